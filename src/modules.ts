@@ -1,0 +1,2 @@
+// Every module of the app, imported for its registration on `qz`, in load order.
+export {};

@@ -1,0 +1,35 @@
+/** HTTP client of the platform (fetch-based on every runtime). */
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  /** A text body (JSON is sent as text with its content type) or a multipart form. */
+  body?: string | FormData;
+  signal?: AbortSignal;
+  /** Milliseconds until the request is aborted as timed out; none when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  text: string;
+}
+
+export type HttpFailureKind = 'timeout' | 'abort' | 'network';
+
+/** A request that got no answer at all. An answer with any status resolves instead. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}

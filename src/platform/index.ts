@@ -1,0 +1,54 @@
+/**
+ * The platform layer: one contract per kind, one implementation per runtime.
+ * The app installs one platform at start-up (tests install their own) and reaches it only through `platform()`.
+ * To add a kind: write its interface in a file of its own here, add it to `Platform`,
+ * and give both `web/index.ts` and `sim/index.ts` an implementation.
+ */
+import type { DeviceService } from './device';
+import type { ChromeService, DialogService, ToastService } from './dialogs';
+import type { HttpClient } from './http';
+import type { Lifecycle } from './lifecycle';
+import type { NetworkService } from './network';
+import type { ScreenContainer, ViewportService } from './screen';
+import type { SqliteBridge } from './sqlite';
+import type { WebStorageService } from './storage';
+
+export interface Platform {
+  lifecycle: Lifecycle;
+  device: DeviceService;
+  dialogs: DialogService;
+  toast: ToastService;
+  chrome: ChromeService;
+  screen: ScreenContainer;
+  viewport: ViewportService;
+  http: HttpClient;
+  sqlite: SqliteBridge;
+  webStorage: WebStorageService;
+  network: NetworkService;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(p: Platform): void {
+  installed = p;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed');
+  return installed;
+}
+
+export function hasPlatform(): boolean {
+  return installed !== undefined;
+}
+
+export type * from './device';
+export type * from './dialogs';
+export type * from './lifecycle';
+export type * from './network';
+export type * from './screen';
+export type * from './sqlite';
+export type * from './storage';
+export { HttpFailure } from './http';
+export type { HttpClient, HttpRequest, HttpResponse, HttpFailureKind } from './http';
+export { MemoryKeyValueArea } from './storage';

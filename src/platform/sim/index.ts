@@ -1,0 +1,5 @@
+import type { Platform } from '..';
+
+export function createSimPlatform(): Platform {
+  return {} as Platform;
+}
