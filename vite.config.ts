@@ -10,7 +10,7 @@ function screens(): Plugin {
       order: 'pre',
       handler(html) {
         return html.replace(/<!--\s*screen:\s*(\S+)\s*-->/g, (_m, file: string) =>
-          readFileSync(resolve(__dirname, file), 'utf8'),
+          readFileSync(resolve(import.meta.dirname, file), 'utf8'),
         );
       },
     },

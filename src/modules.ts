@@ -1,2 +1,3 @@
 // Every module of the app, imported for its registration on `qz`, in load order.
-export {};
+import './utilities/util';
+import './utilities/dataManager';

@@ -1,0 +1,13 @@
+// `qz.dataManager`: the queries over the local databases, one file per group under dataManager/, merged here.
+import { qz } from '../qz';
+
+export const dataManager = {
+  // ...spread each group of dataManager/ here
+};
+
+declare module '../qz' {
+  interface Qz {
+    dataManager: typeof dataManager;
+  }
+}
+qz.dataManager = dataManager;

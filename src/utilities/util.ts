@@ -1,0 +1,13 @@
+// `qz.util`: the shared helpers, one file per group under util/, merged here.
+import { qz } from '../qz';
+
+export const util = {
+  // ...spread each group of util/ here
+};
+
+declare module '../qz' {
+  interface Qz {
+    util: typeof util;
+  }
+}
+qz.util = util;
