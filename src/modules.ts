@@ -1,3 +1,7 @@
 // Every module of the app, imported for its registration on `qz`, in load order.
+import './startup';
+import './models/configuration';
+import './utilities/constants';
 import './utilities/util';
 import './utilities/dataManager';
+import './views/welcome';
