@@ -1,5 +1,13 @@
 import type { Platform } from '..';
+import type { SqliteBridge } from '../sqlite';
 
-export function createSimPlatform(): Platform {
-  return {} as Platform;
+export interface SimPlatformOptions {
+  /** Real SQLite for the simulation: tests pass the Node bridge. */
+  sqlite?: SqliteBridge;
+}
+
+export function createSimPlatform(options: SimPlatformOptions = {}): Platform {
+  return {
+    ...(options.sqlite ? { sqlite: options.sqlite } : {}),
+  } as Platform;
 }
