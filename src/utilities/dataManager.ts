@@ -8,8 +8,12 @@ import { configurationQueries } from './dataManager/configurationQueries';
 import { dispositionQueries } from './dataManager/dispositionQueries';
 import { fleetQueries } from './dataManager/fleetQueries';
 import { worklistQueries } from './dataManager/worklistQueries';
+import { photoRows } from './dataManager/photoRows';
+import { currentUser, queryRunners } from './dataManager/queryRunners';
 
 export const dataManager = {
+  ...queryRunners,
+  ...photoRows,
   // ...spread each group of dataManager/ here
   ...fleetQueries,
   ...catalogueQueries,
@@ -19,6 +23,10 @@ export const dataManager = {
   ...dispositionQueries,
   ...addressQueries,
   ...worklistQueries,
+  /** The logged-in user as the state store holds it now. */
+  get user(): unknown {
+    return currentUser();
+  },
 };
 
 declare module '../qz' {
