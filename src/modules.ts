@@ -2,6 +2,8 @@
 import './startup';
 import './models/configuration';
 import './utilities/constants';
+import './models/sqliteSchema';
 import './utilities/util';
+import './utilities/sqliteFactory';
 import './utilities/dataManager';
 import './views/welcome';
