@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../src/platform';
 import { createSimPlatform, type SimPlatform, type SimPlatformOptions } from '../../src/platform/sim';
 import { qz } from '../../src/qz';
@@ -6,36 +8,34 @@ import { androidTargetDensity, getDeviceOs, IOS_OLD_VIEWPORT, wantsResizeHandler
 import '../../src/modules';
 import * as startup from '../../src/startup';
 import { log, setLogSink } from '../../src/utilities/logger';
+import { tempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
 
 const PAGES = ['application_welcome_page', 'moravo_login'];
 type AnyRecord = Record<string, unknown>;
 const q = qz as unknown as AnyRecord;
 
-/** Stand-ins for the modules of later work that start-up calls; each records what it was asked. */
-function laterModules(calls: string[], options: { failTable?: string } = {}) {
+/**
+ * Stand-ins for the modules of later work that start-up calls; each records what it was asked.
+ * The SQLite factory is the real one, on real SQLite files in a temporary directory.
+ */
+function laterModules(calls: string[]) {
   const store = new Map<string, unknown>();
   const records: Array<{ table: string; text: string; level: string }> = [];
-  const factory = {
-    db: 'db',
-    logDb: 'logDb',
-    probeDb: 'probeDb',
-    transactionDb: 'transactionDb',
-    async init() {
-      calls.push('init');
-      await qz.sqliteFactoryReady();
-      platformNow().screen.hideLoading();
-    },
-    setPageSize: () => calls.push('setPageSize'),
-    async createTable(table: string, database: unknown = 'db') {
-      calls.push(`createTable ${table} ${String(database)}`);
-      if (table === options.failTable) throw new Error('disk I/O error');
-    },
-  };
+  const factory = qz.sqliteFactory as unknown as AnyRecord;
+  const handleName = (h: unknown): string => (h as { name?: string } | undefined)?.name ?? 'default';
+  vi.spyOn(qz.sqliteFactory, 'init').mockImplementation(async function (this: unknown) {
+    calls.push('init');
+    return (originals.get('init') as () => Promise<void>).call(qz.sqliteFactory);
+  });
+  vi.spyOn(qz.sqliteFactory, 'createTable').mockImplementation(async (table: string, database?: unknown) => {
+    calls.push(`createTable ${table} ${handleName(database)}`);
+    return (originals.get('createTable') as (t: string, d?: unknown) => Promise<void>).call(factory, table, database);
+  });
+  vi.spyOn(qz.sqliteFactory, 'setPageSize').mockImplementation(() => void calls.push('setPageSize'));
   return {
     store,
     records,
     install() {
-      q.sqliteFactory = factory;
       q.storage = {
         restore: async () => calls.push('restore'),
         get: (k: string) => store.get(k),
@@ -56,19 +56,28 @@ function laterModules(calls: string[], options: { failTable?: string } = {}) {
 }
 
 let sim: SimPlatform;
+let files: TempSqlite | undefined;
 const platformNow = (): SimPlatform => sim;
-const LATER = ['sqliteFactory', 'storage', 'logManager', 'probeManager', 'localizationManager', 'login', 'ResizeEventHandler'];
+const STAND_INS = ['storage', 'logManager', 'probeManager', 'localizationManager', 'login', 'ResizeEventHandler', 'page'];
+const saved = new Map<string, unknown>();
+const originals = new Map<string, unknown>([
+  ['init', qz.sqliteFactory.init],
+  ['createTable', qz.sqliteFactory.createTable],
+]);
 
 function install(options: SimPlatformOptions = {}): SimPlatform {
-  sim = createSimPlatform({ pages: PAGES, ...options });
+  files?.remove();
+  files = tempSqlite();
+  sim = createSimPlatform({ pages: PAGES, sqlite: files.bridge, ...options });
   installPlatform(sim);
   return sim;
 }
 
-async function start(options: SimPlatformOptions = {}, failTable?: string) {
+async function start(options: SimPlatformOptions = {}, prepare?: (t: TempSqlite) => void) {
   const calls: string[] = [];
   const p = install(options);
-  const later = laterModules(calls, { failTable });
+  prepare?.(files!);
+  const later = laterModules(calls);
   later.install();
   qz.initialize();
   p.lifecycle.fireDeviceReady();
@@ -77,36 +86,50 @@ async function start(options: SimPlatformOptions = {}, failTable?: string) {
   return { p, calls, later };
 }
 
+async function tablesOf(name: string): Promise<string[]> {
+  const h = await files!.bridge.open(name);
+  const r = await h.execute({ sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name" });
+  return r.rows.map((row) => String(row.name));
+}
+
 beforeEach(() => {
+  for (const m of STAND_INS) saved.set(m, q[m]);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  for (const m of LATER) delete q[m];
+afterEach(async () => {
+  for (const m of STAND_INS) {
+    if (saved.get(m) === undefined) delete q[m];
+    else q[m] = saved.get(m);
+  }
   setLogSink(undefined);
   vi.restoreAllMocks();
 });
+afterAll(() => files?.remove());
 
 describe('device ready', () => {
   it('opens the databases, creates the start tables in order, then restores, localizes and hides the splash', async () => {
     const { p, calls } = await start();
     expect(calls).toEqual([
       'init',
-      'createTable storage transactionDb',
-      'createTable zipcodes db',
-      'createTable images transactionDb',
-      'createTable mainLog logDb',
+      'createTable storage mrvtrans.db',
+      'createTable zipcodes default',
+      'createTable images mrvtrans.db',
+      'createTable mainLog qzlog.db',
       'deleteLogs mainLog',
-      'createTable deviceLog logDb',
+      'createTable deviceLog qzlog.db',
       'deleteLogs deviceLog',
-      'createTable surveyLog logDb',
+      'createTable surveyLog qzlog.db',
       'deleteLogs surveyLog',
       'initProbeSettings',
       'restore',
       'localizeApplication',
       'ResizeEventHandler.create',
     ]);
+    expect(await tablesOf('mrvtrans.db')).toEqual(['images', 'storage']);
+    expect(await tablesOf('qzsurvey.db')).toEqual(['zipcodes']);
+    expect(await tablesOf('qzlog.db')).toEqual(['deviceLog', 'mainLog', 'surveyLog']);
     expect(p.chrome.splashHidden).toBe(true);
     expect(p.chrome.statusBarShown).toBe(true);
     expect(p.screen.defaultTransition()).toBe('slide');
@@ -114,9 +137,15 @@ describe('device ready', () => {
   });
 
   it('logs the user out and opens the login page when a start table cannot be made, and still hides the splash', async () => {
-    const { p, calls } = await start({}, 'images');
+    // An index of that name makes the creation of the "images" table fail in SQLite itself.
+    const { p, calls } = await start({}, (t) => {
+      const db = new Database(join(t.directory, 'mrvtrans.db'));
+      db.exec('CREATE TABLE other (x); CREATE INDEX images ON other (x);');
+      db.close();
+    });
+    expect(calls).toContain('createTable images mrvtrans.db');
     expect(calls).toContain('logout');
-    expect(calls).not.toContain('createTable mainLog logDb');
+    expect(calls).not.toContain('createTable mainLog qzlog.db');
     expect(p.screen.activePageId()).toBe('moravo_login');
     expect(p.chrome.splashHidden).toBe(true);
     expect(calls.slice(-3)).toEqual(['restore', 'localizeApplication', 'ResizeEventHandler.create']);
@@ -124,18 +153,19 @@ describe('device ready', () => {
 
   it('issues the storage settings first on iOS', async () => {
     const { calls } = await start({ device: { platform: 'iOS', osVersion: '15.2' } });
-    expect(calls.slice(0, 3)).toEqual(['init', 'setPageSize', 'createTable storage transactionDb']);
+    expect(calls.slice(0, 3)).toEqual(['init', 'setPageSize', 'createTable storage mrvtrans.db']);
   });
 
   it('stops after the databases when they cannot be opened, and hides the loading indicator', async () => {
     const calls: string[] = [];
     const p = install();
+    p.sqlite = { ...p.sqlite, open: async () => Promise.reject(new Error('cannot open qzsurvey.db')) };
     laterModules(calls).install();
-    q.sqliteFactory = { init: async () => Promise.reject(new Error('cannot open qzsurvey.db')) };
     const info = vi.mocked(console.info);
     qz.initialize();
     p.screen.showLoading({ text: 'Loading...' });
     qz.onDeviceReady();
+    await vi.waitFor(() => expect(calls).toContain('init'));
     await startup.startupDone;
     expect(p.chrome.splashHidden).toBe(false);
     expect(calls).not.toContain('restore');
@@ -306,6 +336,5 @@ describe('user and the global error handler', () => {
     expect(info).toHaveBeenCalledWith('GE: reason: {"code":7}, type: unhandledrejection, message: x is undefined, stack: at y');
     expect(p.screen.isLoadingShown()).toBe(false);
     expect(pageHide).toHaveBeenCalled();
-    delete q.page;
   });
 });
