@@ -3,6 +3,7 @@ import { qz } from '../qz';
 import { conversion, conversionAccessors } from './util/conversion';
 import { recordHelpers } from './util/recordHelpers';
 import { recordTiming, recordTimingAccessors } from './util/recordTiming';
+import { referenceData } from './util/referenceData';
 
 /** Copies getters as getters (a spread would read them once). */
 function withAccessors<T extends object, A extends object>(target: T, ...sources: A[]): T & A {
@@ -16,6 +17,7 @@ export const util = withAccessors(
     ...recordHelpers,
     ...conversion,
     ...recordTiming,
+    ...referenceData,
   },
   conversionAccessors as typeof conversionAccessors & typeof recordTimingAccessors,
   recordTimingAccessors as typeof conversionAccessors & typeof recordTimingAccessors,
