@@ -1,0 +1,267 @@
+// The three log tables of "qzlog.db": records in, records out for export, the age purge, and the console logger.
+import type { SqlResult, SqlRow, SqlStatement, SqliteHandle, SqlValue } from '../platform';
+import { qz } from '../qz';
+
+export type LogTable = 'mainLog' | 'deviceLog' | 'surveyLog';
+
+export interface LogRecord {
+  id: number;
+  addTimestamp: string;
+  level: string;
+  text: string;
+}
+
+const LOG_TABLES: readonly string[] = ['mainLog', 'deviceLog', 'surveyLog'];
+const EXPORT_LIMIT = 30000;
+const DEFAULT_LEVEL = 'DEBUG';
+const SUBTRACTED_DAYS = 30;
+
+type ConsoleMethod = 'debug' | 'log' | 'info' | 'warn' | 'error';
+const METHODS: readonly ConsoleMethod[] = ['debug', 'log', 'info', 'warn', 'error'];
+
+// The console as it was before the logger wrapped it: failures of the log itself go only there.
+let unwrapped: Partial<Record<ConsoleMethod, (...args: unknown[]) => void>> = {};
+const rawConsole = {
+  error: (...args: unknown[]): void => (unwrapped.error ?? console.error.bind(console))(...args),
+};
+
+// ---- keeping secrets out of every record ----
+
+const SECRET_NAMES = new Set([
+  'password',
+  'plaintextpassword',
+  'newpassword',
+  'usertoken',
+  'token',
+  'access_token',
+  'refresh_token',
+  'accesstoken',
+  'refreshtoken',
+  'authorization',
+  'api_key',
+  'apikey',
+  'secret',
+  'client_secret',
+  'resetcode',
+]);
+// "Key" carries the reset code in the password-reset body; other "key" members are ordinary data.
+const SECRET_EXACT = new Set(['Key']);
+const DROPPED_NAMES = new Set(['headers', 'requestheaders', '_header', 'config']);
+const REDACTED = '[redacted]';
+
+function isSecretName(name: string): boolean {
+  return SECRET_EXACT.has(name) || SECRET_NAMES.has(name.toLowerCase());
+}
+
+/** JSON text of a value with secrets masked and request headers left out. */
+export function safeJson(value: unknown): string | undefined {
+  const seen = new WeakSet<object>();
+  return JSON.stringify(value, function (name: string, v: unknown) {
+    if (name !== '' && DROPPED_NAMES.has(name.toLowerCase())) return undefined;
+    if (name !== '' && isSecretName(name) && v !== null && v !== undefined && v !== '') return REDACTED;
+    if (v instanceof Error) return { name: v.name, message: v.message, stack: v.stack };
+    if (typeof v === 'object' && v !== null) {
+      if (seen.has(v)) return '[circular]';
+      seen.add(v);
+    }
+    return v;
+  });
+}
+
+const SECRET_PATTERNS: [RegExp, string][] = [
+  [/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/g, `$1 ${REDACTED}`],
+  [
+    /("(?:password|plainTextPassword|newPassword|userToken|token|access_token|refresh_token|accessToken|refreshToken|authorization|api_key|apiKey|secret|client_secret|resetCode)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
+    `$1"${REDACTED}"`,
+  ],
+  // "Key" only in its own case: it carries the reset code, while ordinary "key" members are data
+  [/("Key"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${REDACTED}"`],
+];
+
+/** The text with anything that looks like a credential masked. */
+export function redact(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of SECRET_PATTERNS) out = out.replace(pattern, replacement);
+  return out;
+}
+
+/** One logger argument as text: texts as they are, errors with message and stack, objects as JSON. */
+export function argumentText(arg: unknown): string {
+  if (typeof arg === 'string') return arg;
+  if (arg instanceof Error) return arg.stack ? `${arg.message}\n${arg.stack}` : arg.message;
+  if (typeof arg === 'object' && arg !== null) {
+    try {
+      return safeJson(arg) ?? String(arg);
+    } catch {
+      return String(arg);
+    }
+  }
+  return String(arg);
+}
+
+// ---- the database ----
+
+function logDb(): SqliteHandle {
+  const factory = (qz as unknown as { sqliteFactory?: { logDb?: SqliteHandle | null } }).sqliteFactory;
+  const handle = factory?.logDb;
+  if (!handle) throw new Error('The log database is not open');
+  return handle;
+}
+
+function hasSchema(table: string): boolean {
+  const schema = (qz as unknown as { sqliteSchema?: Record<string, unknown> }).sqliteSchema;
+  if (schema) return Object.prototype.hasOwnProperty.call(schema, table) && LOG_TABLES.includes(table);
+  return LOG_TABLES.includes(table);
+}
+
+function toRecord(row: SqlRow): LogRecord {
+  return {
+    id: Number(row.id),
+    addTimestamp: String(row.addTimestamp ?? ''),
+    level: String(row.level ?? ''),
+    text: row.text === null || row.text === undefined ? '' : String(row.text),
+  };
+}
+
+/** Seconds since the epoch of the local time `days` calendar days before now. */
+export function purgeCutoff(days: number, now: Date = new Date()): number {
+  const then = new Date(now.getTime());
+  then.setDate(then.getDate() - days);
+  return Math.floor(then.getTime() / 1000);
+}
+
+let loggerInstalled = false;
+
+export const logManager = {
+  subtractedDays: SUBTRACTED_DAYS,
+
+  async insert(table: string, values: unknown): Promise<SqlResult> {
+    if (!hasSchema(table) || !Array.isArray(values)) {
+      const message = 'Error: Could not find Sqlite schema for ' + table + ' table or data is not array';
+      rawConsole.error(message);
+      throw new Error(message);
+    }
+    const [level, text] = values as unknown[];
+    const params: SqlValue[] = [level === undefined || level === null ? DEFAULT_LEVEL : String(level), text === undefined || text === null ? null : redact(String(text))];
+    try {
+      return await logDb().execute({ sql: `INSERT INTO "${table}" (level, text) VALUES (?, ?)`, params });
+    } catch (e) {
+      // Never into the log tables: a broken log database must not feed on its own failures.
+      rawConsole.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
+      throw e;
+    }
+  },
+
+  writeMainLog(text: unknown, level: string = DEFAULT_LEVEL): Promise<SqlResult> {
+    return logManager.insert('mainLog', [level, String(text)]);
+  },
+  writeDeviceLog(text: unknown, level: string = DEFAULT_LEVEL): Promise<SqlResult> {
+    return logManager.insert('deviceLog', [level, String(text)]);
+  },
+  writeSurveyLog(text: unknown, level: string = DEFAULT_LEVEL): Promise<SqlResult> {
+    return logManager.insert('surveyLog', [level, String(text)]);
+  },
+
+  async getAll(table: string, limit?: number): Promise<LogRecord[]> {
+    if (!hasSchema(table)) {
+      const message = 'Error: Could not find Sqlite schema for ' + table + ' table!.';
+      console.error(message);
+      throw new Error(message);
+    }
+    const statement: SqlStatement =
+      limit === undefined
+        ? { sql: `SELECT id, addTimestamp, level, text FROM "${table}" ORDER BY id ASC` }
+        : { sql: `SELECT id, addTimestamp, level, text FROM "${table}" ORDER BY id DESC LIMIT ?`, params: [limit] };
+    try {
+      const result = await logManager.runQuery(statement);
+      return result.rows.map(toRecord);
+    } catch (e) {
+      console.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
+      throw e;
+    }
+  },
+
+  getAllMainLogs(): Promise<LogRecord[]> {
+    return logManager.getAll('mainLog', EXPORT_LIMIT);
+  },
+  getAllDeviceLogs(): Promise<LogRecord[]> {
+    return logManager.getAll('deviceLog', EXPORT_LIMIT);
+  },
+  getAllSurveyLogs(): Promise<LogRecord[]> {
+    return logManager.getAll('surveyLog');
+  },
+
+  runQuery(statement: SqlStatement | string, params: SqlValue[] = []): Promise<SqlResult> {
+    const s = typeof statement === 'string' ? { sql: statement, params } : statement;
+    return logDb().execute(s);
+  },
+
+  async deleteLogs(table: string, days: number = SUBTRACTED_DAYS): Promise<void> {
+    try {
+      if (!LOG_TABLES.includes(table)) throw new Error(`${table} is not a log table`);
+      await logManager.runQuery({
+        sql: `DELETE FROM "${table}" WHERE CAST(strftime('%s', addTimestamp) AS INTEGER) < ?`,
+        params: [purgeCutoff(days)],
+      });
+      console.info('Log records have been removed older than ' + days + ' days from ' + table + ' table');
+    } catch (e) {
+      console.error('Error: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  },
+
+  getLogsString(records: LogRecord[]): string {
+    return records.map((r) => `${r.addTimestamp} ${r.level}: ${redact(r.text)}`).join('\n');
+  },
+
+  /**
+   * Connects the console to the main log: every debug, log, info, warn and error call still prints and
+   * also becomes a main-log record at "DEBUG", its arguments as text joined by ",".
+   */
+  installLogger(write?: (text: string, level: string) => Promise<unknown>): void {
+    if (loggerInstalled) return;
+    loggerInstalled = true;
+    const writer =
+      write ??
+      ((text: string, level: string) => {
+        const w = (qz as unknown as { writeLog?: (t: string, l: string) => Promise<unknown> }).writeLog;
+        return w ? w(text, level) : logManager.writeMainLog(text, level);
+      });
+    unwrapped = {};
+    for (const method of METHODS) {
+      const original = console[method].bind(console);
+      unwrapped[method] = original;
+      console[method] = (...args: unknown[]) => {
+        original(...args);
+        let text: string;
+        try {
+          text = args.map(argumentText).join(',');
+        } catch {
+          return;
+        }
+        try {
+          writer(text, DEFAULT_LEVEL).catch((e: unknown) => rawConsole.error('Log write failed:', e));
+        } catch (e) {
+          rawConsole.error('Log write failed:', e);
+        }
+      };
+    }
+  },
+
+  /** Puts the console back as it was (tests). */
+  uninstallLogger(): void {
+    if (!loggerInstalled) return;
+    for (const method of METHODS) {
+      const original = unwrapped[method];
+      if (original) console[method] = original;
+    }
+    unwrapped = {};
+    loggerInstalled = false;
+  },
+};
+
+declare module '../qz' {
+  interface Qz {
+    logManager: typeof logManager;
+  }
+}
+qz.logManager = logManager;

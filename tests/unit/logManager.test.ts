@@ -1,0 +1,229 @@
+import { unzipSync, strFromU8 } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type Database from 'better-sqlite3';
+import '../../src/modules';
+import { qz } from '../../src/qz';
+import { logManager, purgeCutoff } from '../../src/utilities/logManager';
+import { installKit, openLogDb, type Kit } from './logTestKit';
+
+const loose = qz as unknown as Record<string, unknown>;
+let raw: Database.Database;
+let kit: Kit;
+let posted: { logZip: string; isUserRequired: boolean }[];
+
+function sqliteUtc(d: Date): string {
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function rows(table: string): { id: number; addTimestamp: string; level: string; text: string }[] {
+  return raw.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as never;
+}
+
+beforeEach(() => {
+  const db = openLogDb();
+  raw = db.raw;
+  loose.sqliteFactory = { logDb: db.handle };
+  kit = installKit();
+  posted = [];
+  loose.datahelper = {
+    postLogsApiCall: async (logZip: string, isUserRequired = false) => void posted.push({ logZip, isUserRequired }),
+  };
+});
+
+afterEach(() => {
+  logManager.uninstallLogger();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  raw.close();
+});
+
+describe('log records', () => {
+  it('writes level and text with the database time, and renders export lines', async () => {
+    await logManager.writeMainLog('first');
+    await logManager.writeMainLog(null, 'ERROR');
+    const all = await logManager.getAll('mainLog');
+    expect(all.map((r) => [r.level, r.text])).toEqual([
+      ['DEBUG', 'first'],
+      ['ERROR', 'null'],
+    ]);
+    expect(all[0].addTimestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(logManager.getLogsString(all)).toBe(`${all[0].addTimestamp} DEBUG: first\n${all[1].addTimestamp} ERROR: null`);
+    expect(logManager.getLogsString([])).toBe('');
+  });
+
+  it('rejects a table without schema and values that are not a list', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(logManager.insert('nope', ['DEBUG', 'x'])).rejects.toThrow('Error: Could not find Sqlite schema for nope table or data is not array');
+    await expect(logManager.insert('mainLog', 'x')).rejects.toThrow('or data is not array');
+    await expect(logManager.getAll('nope')).rejects.toThrow('Error: Could not find Sqlite schema for nope table!.');
+    quiet.mockRestore();
+  });
+
+  it('purges records older than the cutoff; one exactly at the cutoff stays', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-03-15T10:20:30Z'));
+    const cutoff = new Date(purgeCutoff(30) * 1000);
+    const insert = raw.prepare('INSERT INTO deviceLog (addTimestamp, level, text) VALUES (?, ?, ?)');
+    insert.run(sqliteUtc(new Date(cutoff.getTime() - 1000)), 'DEBUG', 'a second too old');
+    insert.run(sqliteUtc(cutoff), 'DEBUG', 'exactly 30 days');
+    insert.run(sqliteUtc(new Date()), 'DEBUG', 'today');
+    await logManager.deleteLogs('deviceLog');
+    expect(rows('deviceLog').map((r) => r.text)).toEqual(['exactly 30 days', 'today']);
+    expect(rows('mainLog').at(-1)?.text).toBeUndefined(); // the logger is not connected here
+  });
+
+  it('never fails the caller of a purge', async () => {
+    raw.exec('DROP TABLE surveyLog');
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(logManager.deleteLogs('surveyLog')).resolves.toBeUndefined();
+    expect(spy.mock.calls[0][0]).toMatch(/^Error: .*surveyLog/);
+  });
+});
+
+describe('the logger', () => {
+  it('records every console call at DEBUG with its arguments joined by ","', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const write = vi.fn(logManager.writeMainLog);
+    logManager.uninstallLogger();
+    logManager.installLogger(write);
+    console.warn('text', 42);
+    console.error({ a: 1 });
+    await Promise.all(write.mock.results.map((r) => r.value));
+    expect(rows('mainLog').map((r) => [r.level, r.text])).toEqual([
+      ['DEBUG', 'text,42'],
+      ['DEBUG', '{"a":1}'],
+    ]);
+  });
+
+  it('keeps tokens, passwords, reset codes and request headers out of the records', async () => {
+    const write = vi.fn(logManager.writeMainLog);
+    logManager.installLogger(write);
+    const err = Object.assign(new Error('HTTP 401'), { config: { headers: { Authorization: 'Bearer tok-123' } } });
+    console.log({ userName: 'dana', userToken: 'tok-123', password: 'hunter2' });
+    console.log('fail postApiData', { status: 401, headers: { Authorization: 'Bearer tok-123' } });
+    console.log('request', '{"Email":"a@b.c","Key":"RESET-77","PlainTextPassword":"NEWPW"}');
+    console.log('GET with Authorization: Bearer tok-123');
+    console.log(err);
+    await Promise.all(write.mock.results.map((r) => r.value));
+    const all = rows('mainLog').map((r) => r.text).join('\n');
+    for (const secret of ['tok-123', 'hunter2', 'RESET-77', 'NEWPW']) expect(all).not.toContain(secret);
+    expect(all).toContain('"userName":"dana"');
+    expect(all).toContain('"Email":"a@b.c"');
+  });
+
+  it('reports a failing log write on the console only, without writing again', async () => {
+    raw.exec('DROP TABLE mainLog');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const write = vi.fn((t: string, l: string) => logManager.writeMainLog(t, l));
+    logManager.installLogger(write);
+    console.info('hello');
+    await Promise.allSettled(write.mock.results.map((r) => r.value));
+    logManager.uninstallLogger();
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/^Error: .*mainLog/), 'Log write failed:']);
+  });
+});
+
+describe('export', () => {
+  it('exports the newest 30000 main records newest first and the whole survey log oldest first', async () => {
+    const many = raw.prepare("INSERT INTO mainLog (level, text) VALUES ('DEBUG', ?)");
+    raw.transaction(() => {
+      for (let i = 1; i <= 30001; i++) many.run(`m${i}`);
+    })();
+    for (const t of ['s1', 's2', 's3']) await logManager.writeSurveyLog(t);
+    const main = await qz.createAndWriteLogEntry('mainLog.txt', await logManager.getAllMainLogs());
+    const survey = await qz.createAndWriteLogEntry('surveyLog.txt', await logManager.getAllSurveyLogs());
+    expect(await qz.createAndWriteLogEntry('deviceLog.txt', await logManager.getAllDeviceLogs())).toBeUndefined();
+    const mainLines = kit.files.files.get(main!.nativeURL)!.split('\n');
+    expect(mainLines).toHaveLength(30000);
+    expect(mainLines[0]).toMatch(/ DEBUG: m30001$/);
+    expect(mainLines[29999]).toMatch(/ DEBUG: m2$/);
+    expect(kit.files.files.get(survey!.nativeURL)!.split('\n').map((l) => l.split(': ')[1])).toEqual(['s1', 's2', 's3']);
+  });
+
+  it('replaces the whole content of a log file: no tail of a longer earlier export stays', async () => {
+    const entry = await qz.createLogFile('mainLog.txt');
+    await qz.writeData('a much longer earlier export\nwith two lines', entry);
+    await qz.writeData('short', entry);
+    expect(kit.files.files.get(entry.nativeURL)).toBe('short');
+  });
+
+  it.each([
+    ['https://api-test.moravo.example/', 'TEST'],
+    ['https://api-prod.moravo.example/', 'PROD'],
+    ['http://127.0.0.1:5000/', ''],
+  ])('header line for base %s', async (base, env) => {
+    loose.CLOUD_API = base;
+    const header = await qz.generateConfig();
+    expect(header).toBe(`[Environment: ${env}][Device: Android(13), Acme Phone X. Virtual: true][MRV version: 2.4.1][MRV build: 241]`);
+    delete loose.CLOUD_API;
+  });
+
+  it('names the account of the current survey in the header only when it has a fleet', async () => {
+    kit.store.set('Current_Survey', { fleet: { customerTypeId: '3', nationalAccountNumber: 'NA-9', fleetLocationName: 'Depot' } });
+    expect(await qz.generateConfig()).toContain('[Account: FleetType(3), NaNum(NA-9), Location(Depot)]');
+    kit.store.set('Current_Survey', { fleet: {} });
+    expect(await qz.generateConfig()).not.toContain('[Account: ');
+  });
+
+  it('refresh: purges, records the saved surveys without secrets, and writes the header', async () => {
+    await qz.updateLogObj();
+    expect(rows('surveyLog')).toHaveLength(0);
+    kit.store.set('Saved_Surveys', []);
+    await qz.updateLogObj();
+    kit.store.set('Saved_Surveys', [{ id: 'S1', owner: { userName: 'dana', userToken: 'tok-9' } }]);
+    await qz.updateLogObj();
+    expect(rows('surveyLog').map((r) => r.text)).toEqual(['[]', '[{"id":"S1","owner":{"userName":"dana","userToken":"[redacted]"}}]']);
+    expect(rows('mainLog').filter((r) => r.text.startsWith('[Environment: '))).toHaveLength(3);
+  });
+
+  it('uploads a ZIP holding only mainLog.txt and deviceLog.txt', async () => {
+    await logManager.writeDeviceLog('probe says hi');
+    await logManager.writeSurveyLog('never uploaded');
+    await qz.createAndSendLogZip(true);
+    expect(posted).toHaveLength(1);
+    expect(posted[0].isUserRequired).toBe(true);
+    const entries = unzipSync(Uint8Array.from(Buffer.from(posted[0].logZip, 'base64')));
+    expect(Object.keys(entries)).toEqual(['mainLog.txt', 'deviceLog.txt']);
+    expect(strFromU8(entries['deviceLog.txt'])).toMatch(/ DEBUG: probe says hi$/);
+    expect(strFromU8(entries['mainLog.txt'])).toContain('[Environment: ');
+  });
+
+  it('with an empty device log the archive holds mainLog.txt alone; a failed step uploads nothing', async () => {
+    await qz.createAndSendLogZip();
+    expect(Object.keys(unzipSync(Uint8Array.from(Buffer.from(posted[0].logZip, 'base64'))))).toEqual(['mainLog.txt']);
+    kit.files.failing.add('read');
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(qz.createAndSendLogZip()).rejects.toThrow('Simulated read failure');
+    expect(posted).toHaveLength(1);
+  });
+
+  it('support e-mail: recipient from the country properties, attachments main, device, survey', async () => {
+    await logManager.writeSurveyLog('s');
+    kit.store.set('Country_Properties', { Support_email: 'help@example.test' });
+    await qz.submitMailAttachments();
+    expect(kit.email.opened).toEqual([
+      { to: ['help@example.test'], subject: 'Moravo Support Email', attachments: ['sim:///data/mainLog.txt', 'sim:///data/surveyLog.txt'] },
+    ]);
+  });
+
+  it('support e-mail on Android without a mail app shows the error toast and opens nothing', async () => {
+    kit.email.available = false;
+    await qz.submitMailAttachments();
+    expect(kit.email.opened).toHaveLength(0);
+    expect(kit.toasts).toEqual([{ kind: 'error', message: 'Mail application is not available' }]);
+  });
+
+  it('shares the written files and logs the outcome', async () => {
+    const info = vi.spyOn(console, 'info');
+    await logManager.writeDeviceLog('d');
+    await qz.shareLogs();
+    expect(kit.share.shared[0].files).toEqual(['sim:///data/mainLog.txt', 'sim:///data/deviceLog.txt']);
+    expect(info).toHaveBeenCalledWith('Share completed? true');
+    kit.share.failure = new Error('no app');
+    await qz.shareLogs();
+    expect(info).toHaveBeenCalledWith('Sharing failed with message: no app');
+  });
+});
