@@ -1,7 +1,11 @@
 // Every module of the app, imported for its registration on `qz`, in load order.
+import './startup';
+import './models/configuration';
+import './utilities/constants';
 import './utilities/util';
 import './utilities/dataManager';
 import './utilities/localizationManager';
 import './models/localizedMessages';
 import './utilities/logManager';
 import './utilities/logExport';
+import './views/welcome';

@@ -1,6 +1,9 @@
 // Locale, region and regional server base; the dictionary of the locale, its lookup and the markup rewriting.
+import { CLOUD_APIS_GLOBAL, ENVIRONMENT, resetApiUrls } from '../models/configuration';
 import { platform } from '../platform';
 import { qz } from '../qz';
+import { StorageConstants } from './constants';
+import { log } from './logger';
 
 export type Dictionary = Record<string, unknown>;
 
@@ -15,18 +18,12 @@ interface DatahelperLike {
   getTranslationJson(locale: string): Promise<unknown>;
   getCountryList(region: string): Promise<unknown>;
 }
-interface ConfigLike {
-  CLOUD_APIS_GLOBAL?: Record<string, Record<string, string> | undefined>;
-  ENVIRONMENT?: string;
-  resetApiUrls?: (url: string) => void;
-}
-
 const KEYS = {
-  DEVICE_LOCALE: 'device_locale',
-  REGION: 'Region',
-  COUNTRY_PROPERTIES: 'Country_Properties',
-  LOCALIZATION: 'Localization',
-  COUNTRY_LIST: 'Country_List',
+  DEVICE_LOCALE: StorageConstants.DEVICE_LOCALE,
+  REGION: StorageConstants.REGION,
+  COUNTRY_PROPERTIES: StorageConstants.COUNTRY_PROPERTIES,
+  LOCALIZATION: StorageConstants.LOCALIZATION,
+  COUNTRY_LIST: StorageConstants.COUNTRY_LIST,
 } as const;
 
 const DEFAULT_LOCALE = 'en-US';
@@ -48,15 +45,6 @@ function datahelper(): DatahelperLike {
   const d = member<DatahelperLike>('datahelper');
   if (!d) throw new Error('The server calls are not loaded');
   return d;
-}
-
-function config(): ConfigLike {
-  const cfg = member<ConfigLike>('config') ?? {};
-  return {
-    CLOUD_APIS_GLOBAL: member<ConfigLike['CLOUD_APIS_GLOBAL']>('CLOUD_APIS_GLOBAL') ?? cfg.CLOUD_APIS_GLOBAL,
-    ENVIRONMENT: member<string>('ENVIRONMENT') ?? cfg.ENVIRONMENT,
-    resetApiUrls: member<ConfigLike['resetApiUrls']>('resetApiUrls') ?? cfg.resetApiUrls,
-  };
 }
 
 function errorText(e: unknown): string {
@@ -82,21 +70,21 @@ export const localizationManager = {
   localizationJsonObjLower: {} as Dictionary,
 
   async localizeApplication(): Promise<void> {
-    console.info('localizeApplication: start');
+    log.info('localizeApplication: start');
     try {
       const locale = await this.getLocale();
       await storage().set(KEYS.DEVICE_LOCALE, locale);
       await this.setRegion(locale);
       const region = String((await storage().get(KEYS.REGION)) ?? DEFAULT_REGION);
-      const cfg = config();
-      const base = cfg.ENVIRONMENT !== undefined ? cfg.CLOUD_APIS_GLOBAL?.[cfg.ENVIRONMENT]?.[region] : undefined;
-      if (base && cfg.resetApiUrls) cfg.resetApiUrls(base);
+      const bases: Partial<Record<string, string>> | undefined = CLOUD_APIS_GLOBAL[ENVIRONMENT];
+      const base = bases && Object.prototype.hasOwnProperty.call(bases, region) ? bases[region] : undefined;
+      if (base) resetApiUrls(base);
       await Promise.all([this.setCountryProperties(locale), this.localize(locale), this.setCountries(region)]);
     } catch (e) {
       // The run never fails its caller: what is stored stays in use.
-      console.error('localizeApplication: ' + errorText(e));
+      log.error('localizeApplication: ' + errorText(e));
     }
-    console.info('localizeApplication: finish');
+    log.info('localizeApplication: finish');
   },
 
   async getLocale(): Promise<string> {
@@ -104,10 +92,10 @@ export const localizationManager = {
     if (typeof stored === 'string' && stored !== '') return stored;
     try {
       const locale = await platform().device.preferredLanguage();
-      console.info('Current phone locale: ' + locale);
+      log.info('Current phone locale: ' + locale);
       return locale;
     } catch {
-      console.error('Error retrieving locale');
+      log.error('Error retrieving locale');
       return DEFAULT_LOCALE;
     }
   },
@@ -117,7 +105,7 @@ export const localizationManager = {
     try {
       answer = await datahelper().getRegion(localeName);
     } catch (e) {
-      console.error(errorText(e));
+      log.error(errorText(e));
     }
     if (typeof answer === 'string' && answer !== '') {
       await storage().set(KEYS.REGION, answer);
@@ -132,7 +120,7 @@ export const localizationManager = {
     try {
       answer = await datahelper().getCountryProperties(localeName);
     } catch {
-      console.error('Error calling getCountryProperties');
+      log.error('Error calling getCountryProperties');
       return;
     }
     if (answer !== null && answer !== undefined) await storage().set(KEYS.COUNTRY_PROPERTIES, answer);
@@ -143,7 +131,7 @@ export const localizationManager = {
     try {
       answer = await datahelper().getTranslationJson(localeName);
     } catch {
-      console.error('Error calling getTranslationJson');
+      log.error('Error calling getTranslationJson');
     }
     const received = answer !== null && answer !== undefined;
     if (received) await storage().set(KEYS.LOCALIZATION, answer);
@@ -154,7 +142,7 @@ export const localizationManager = {
       try {
         dictionary = JSON.parse(stored);
       } catch {
-        console.error('Error calling getTranslationJson');
+        log.error('Error calling getTranslationJson');
         return;
       }
     }
@@ -169,7 +157,7 @@ export const localizationManager = {
     try {
       answer = await datahelper().getCountryList(region);
     } catch {
-      console.error('Error calling getCountryList');
+      log.error('Error calling getCountryList');
       return;
     }
     if (!isRecord(answer) || Object.keys(answer).length === 0) return;

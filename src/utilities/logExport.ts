@@ -1,29 +1,25 @@
 // Handing the logs to support: export files, the header line, the ZIP upload, the support e-mail and the share sheet.
 import { strToU8, zip, type Zippable } from 'fflate';
+import { CLOUD_API } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
-import { platform, type FileEntry, type ToastService } from '../platform';
+import { platform, type FileEntry } from '../platform';
 import { qz } from '../qz';
+import { DEFAULT_SUPPORT_EMAIL, PLATFORM, StorageConstants } from './constants';
+import { log } from './logger';
 import { logManager, safeJson, type LogRecord } from './logManager';
 
 export const MAIN_LOG_FILE = 'mainLog.txt';
 export const DEVICE_LOG_FILE = 'deviceLog.txt';
 export const SURVEY_LOG_FILE = 'surveyLog.txt';
 const SUPPORT_SUBJECT = 'Moravo Support Email';
-const FALLBACK_SUPPORT_EMAIL = 'support@moravo.example';
 
 interface StorageLike {
   get(key: string): unknown;
 }
 interface Loose {
   storage?: StorageLike;
-  writeLog?: (text: unknown, level?: string) => Promise<unknown>;
-  writeSurveyLog?: (text: unknown, level?: string) => Promise<unknown>;
   datahelper?: { postLogsApiCall(logZip: string, isUserRequired?: boolean): Promise<unknown> };
   util?: { getPlatformSpecificLogFilePath?: () => string | null | undefined };
-  getDeviceOs?: () => string | null;
-  config?: { URL?: { BASE_URL?: string } };
-  CLOUD_API?: string;
-  DEFAULT_SUPPORT_EMAIL?: string;
 }
 
 function loose(): Loose {
@@ -33,29 +29,6 @@ function loose(): Loose {
 async function stored(key: string): Promise<unknown> {
   const s = loose().storage;
   return s ? await s.get(key) : undefined;
-}
-
-function writeLog(text: unknown, level = 'DEBUG'): Promise<unknown> {
-  const w = loose().writeLog;
-  return w ? w(text, level) : logManager.writeMainLog(text, level);
-}
-
-async function writeSurveyLog(text: unknown): Promise<unknown> {
-  const w = loose().writeSurveyLog;
-  if (w) return w(text);
-  if (!text) return undefined;
-  return logManager.writeSurveyLog(String(text));
-}
-
-function currentBaseUrl(): string {
-  return loose().CLOUD_API ?? loose().config?.URL?.BASE_URL ?? '';
-}
-
-function isIos(): boolean {
-  const os = loose().getDeviceOs?.();
-  if (os !== undefined) return os === 'ios';
-  const name = platform().device.info().platform.toLowerCase();
-  return !name.includes('android') && (name.includes('ios') || name.includes('mac'));
 }
 
 function errorText(e: unknown): string {
@@ -104,23 +77,23 @@ function urlsOf(files: ExportFiles): string[] {
 export const logExport = {
   async updateLogObj(): Promise<void> {
     await logManager.deleteLogs('mainLog', 30);
-    const saved = await stored('Saved_Surveys');
-    await writeSurveyLog(saved === undefined || saved === null ? undefined : safeJson(saved));
+    const saved = await stored(StorageConstants.SAVED_SURVEYS);
+    await qz.writeSurveyLog(saved === undefined || saved === null ? undefined : safeJson(saved));
     const header = await logExport.generateConfig();
     try {
-      await writeLog(header, 'DEBUG');
+      await qz.writeLog(header, 'DEBUG');
     } catch (e) {
-      console.error('write log error: ' + errorText(e));
+      log.error('write log error: ' + errorText(e));
     }
   },
 
   async generateConfig(): Promise<string> {
-    const base = currentBaseUrl();
+    const base = CLOUD_API;
     const env = base.includes('test') ? 'TEST' : base.includes('prod') ? 'PROD' : '';
     const d = platform().device.info();
     let header = `[Environment: ${env}]`;
     header += `[Device: ${d.platform}(${d.osVersion}), ${d.manufacturer} ${d.model}. Virtual: ${d.isVirtual ? 'true' : 'false'}]`;
-    const survey = (await stored('Current_Survey')) as { fleet?: Record<string, unknown> | null } | null | undefined;
+    const survey = (await stored(StorageConstants.CURRENT_SURVEY)) as { fleet?: Record<string, unknown> | null } | null | undefined;
     const fleet = survey?.fleet;
     if (fleet && typeof fleet === 'object' && Object.keys(fleet).length > 0) {
       header += `[Account: FleetType(${text(fleet.customerTypeId)}), NaNum(${text(fleet.nationalAccountNumber)}), Location(${text(fleet.fleetLocationName)})]`;
@@ -133,7 +106,7 @@ export const logExport = {
   async createAndSendLogZip(isUserRequired = false): Promise<void> {
     let logZip: string;
     try {
-      console.info('createAndSendLogZip');
+      log.info('createAndSendLogZip');
       await logExport.updateLogObj();
       const files = await writeExportFiles(false);
       const parts: Zippable = {};
@@ -143,8 +116,8 @@ export const logExport = {
       for (const name of [MAIN_LOG_FILE, DEVICE_LOG_FILE]) if (parts[name]) ordered[name] = parts[name];
       logZip = await zipToBase64(ordered);
     } catch (e) {
-      console.info('Error during sending zip logs');
-      console.info(e);
+      log.info('Error during sending zip logs');
+      log.info(e);
       throw e;
     }
     const datahelper = loose().datahelper;
@@ -153,16 +126,16 @@ export const logExport = {
   },
 
   async submitMailAttachments(): Promise<void> {
-    const props = (await stored('Country_Properties')) as { Support_email?: unknown } | null | undefined;
+    const props = (await stored(StorageConstants.COUNTRY_PROPERTIES)) as { Support_email?: unknown } | null | undefined;
     const fromCountry = props && typeof props === 'object' ? text(props.Support_email) : '';
-    const recipient = fromCountry !== '' ? fromCountry : (loose().DEFAULT_SUPPORT_EMAIL ?? FALLBACK_SUPPORT_EMAIL);
+    const recipient = fromCountry !== '' ? fromCountry : DEFAULT_SUPPORT_EMAIL;
     await logExport.updateLogObj();
     const files = await writeExportFiles(true);
     const { email } = platform();
-    if (!isIos() && !(await email.isAvailable())) {
-      console.info('Mail is not available');
-      const toast = platform().toast as ToastService & { clear?: () => void };
-      toast.clear?.();
+    if (qz.getDeviceOs() !== PLATFORM.IOS && !(await email.isAvailable())) {
+      log.info('Mail is not available');
+      const { toast } = platform();
+      toast.clear();
       toast.show('error', localizedMessages.MAIL_APP_IS_NOT_AV);
       return;
     }
@@ -175,15 +148,15 @@ export const logExport = {
       await logExport.updateLogObj();
       urls = urlsOf(await writeExportFiles(true));
     } catch (e) {
-      console.info('Sharing failed: ' + errorText(e));
+      log.info('Sharing failed: ' + errorText(e));
       return;
     }
     try {
       const result = await platform().share.share({ files: urls });
-      console.info('Share completed? ' + result.completed);
-      console.info('Shared to app: ' + result.app);
+      log.info('Share completed? ' + result.completed);
+      log.info('Shared to app: ' + result.app);
     } catch (e) {
-      console.info('Sharing failed with message: ' + errorText(e));
+      log.info('Sharing failed with message: ' + errorText(e));
     }
   },
 
@@ -209,7 +182,7 @@ export const logExport = {
       if (!entry) throw new Error('No log file to add');
       archive[entry.name] = strToU8(await platform().files.read(entry.nativeURL));
     } catch (e) {
-      console.error('createFileInZip: ' + errorText(e));
+      log.error('createFileInZip: ' + errorText(e));
       throw e;
     }
   },

@@ -1,6 +1,7 @@
 // The three log tables of "qzlog.db": records in, records out for export, the age purge, and the console logger.
 import type { SqlResult, SqlRow, SqlStatement, SqliteHandle, SqlValue } from '../platform';
 import { qz } from '../qz';
+import { log } from './logger';
 
 export type LogTable = 'mainLog' | 'deviceLog' | 'surveyLog';
 
@@ -15,15 +16,6 @@ const LOG_TABLES: readonly string[] = ['mainLog', 'deviceLog', 'surveyLog'];
 const EXPORT_LIMIT = 30000;
 const DEFAULT_LEVEL = 'DEBUG';
 const SUBTRACTED_DAYS = 30;
-
-type ConsoleMethod = 'debug' | 'log' | 'info' | 'warn' | 'error';
-const METHODS: readonly ConsoleMethod[] = ['debug', 'log', 'info', 'warn', 'error'];
-
-// The console as it was before the logger wrapped it: failures of the log itself go only there.
-let unwrapped: Partial<Record<ConsoleMethod, (...args: unknown[]) => void>> = {};
-const rawConsole = {
-  error: (...args: unknown[]): void => (unwrapped.error ?? console.error.bind(console))(...args),
-};
 
 // ---- keeping secrets out of every record ----
 
@@ -85,20 +77,6 @@ export function redact(text: string): string {
   return out;
 }
 
-/** One logger argument as text: texts as they are, errors with message and stack, objects as JSON. */
-export function argumentText(arg: unknown): string {
-  if (typeof arg === 'string') return arg;
-  if (arg instanceof Error) return arg.stack ? `${arg.message}\n${arg.stack}` : arg.message;
-  if (typeof arg === 'object' && arg !== null) {
-    try {
-      return safeJson(arg) ?? String(arg);
-    } catch {
-      return String(arg);
-    }
-  }
-  return String(arg);
-}
-
 // ---- the database ----
 
 function logDb(): SqliteHandle {
@@ -130,15 +108,13 @@ export function purgeCutoff(days: number, now: Date = new Date()): number {
   return Math.floor(then.getTime() / 1000);
 }
 
-let loggerInstalled = false;
-
 export const logManager = {
   subtractedDays: SUBTRACTED_DAYS,
 
   async insert(table: string, values: unknown): Promise<SqlResult> {
     if (!hasSchema(table) || !Array.isArray(values)) {
       const message = 'Error: Could not find Sqlite schema for ' + table + ' table or data is not array';
-      rawConsole.error(message);
+      console.error(message);
       throw new Error(message);
     }
     const [level, text] = values as unknown[];
@@ -147,7 +123,7 @@ export const logManager = {
       return await logDb().execute({ sql: `INSERT INTO "${table}" (level, text) VALUES (?, ?)`, params });
     } catch (e) {
       // Never into the log tables: a broken log database must not feed on its own failures.
-      rawConsole.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
+      console.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
       throw e;
     }
   },
@@ -165,7 +141,7 @@ export const logManager = {
   async getAll(table: string, limit?: number): Promise<LogRecord[]> {
     if (!hasSchema(table)) {
       const message = 'Error: Could not find Sqlite schema for ' + table + ' table!.';
-      console.error(message);
+      log.error(message);
       throw new Error(message);
     }
     const statement: SqlStatement =
@@ -176,7 +152,7 @@ export const logManager = {
       const result = await logManager.runQuery(statement);
       return result.rows.map(toRecord);
     } catch (e) {
-      console.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
+      log.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
       throw e;
     }
   },
@@ -203,9 +179,9 @@ export const logManager = {
         sql: `DELETE FROM "${table}" WHERE CAST(strftime('%s', addTimestamp) AS INTEGER) < ?`,
         params: [purgeCutoff(days)],
       });
-      console.info('Log records have been removed older than ' + days + ' days from ' + table + ' table');
+      log.info('Log records have been removed older than ' + days + ' days from ' + table + ' table');
     } catch (e) {
-      console.error('Error: ' + (e instanceof Error ? e.message : String(e)));
+      log.error('Error: ' + (e instanceof Error ? e.message : String(e)));
     }
   },
 
@@ -213,50 +189,6 @@ export const logManager = {
     return records.map((r) => `${r.addTimestamp} ${r.level}: ${redact(r.text)}`).join('\n');
   },
 
-  /**
-   * Connects the console to the main log: every debug, log, info, warn and error call still prints and
-   * also becomes a main-log record at "DEBUG", its arguments as text joined by ",".
-   */
-  installLogger(write?: (text: string, level: string) => Promise<unknown>): void {
-    if (loggerInstalled) return;
-    loggerInstalled = true;
-    const writer =
-      write ??
-      ((text: string, level: string) => {
-        const w = (qz as unknown as { writeLog?: (t: string, l: string) => Promise<unknown> }).writeLog;
-        return w ? w(text, level) : logManager.writeMainLog(text, level);
-      });
-    unwrapped = {};
-    for (const method of METHODS) {
-      const original = console[method].bind(console);
-      unwrapped[method] = original;
-      console[method] = (...args: unknown[]) => {
-        original(...args);
-        let text: string;
-        try {
-          text = args.map(argumentText).join(',');
-        } catch {
-          return;
-        }
-        try {
-          writer(text, DEFAULT_LEVEL).catch((e: unknown) => rawConsole.error('Log write failed:', e));
-        } catch (e) {
-          rawConsole.error('Log write failed:', e);
-        }
-      };
-    }
-  },
-
-  /** Puts the console back as it was (tests). */
-  uninstallLogger(): void {
-    if (!loggerInstalled) return;
-    for (const method of METHODS) {
-      const original = unwrapped[method];
-      if (original) console[method] = original;
-    }
-    unwrapped = {};
-    loggerInstalled = false;
-  },
 };
 
 declare module '../qz' {

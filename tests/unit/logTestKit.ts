@@ -2,8 +2,8 @@
 // an in-memory state store and a simulated platform with the device facts of the header.
 import Database from 'better-sqlite3';
 import type { SqlResult, SqlStatement, SqliteHandle } from '../../src/platform';
-import { installPlatform, type Platform } from '../../src/platform';
-import { SimEmail, SimFiles, SimShare } from '../../src/platform/sim';
+import { installPlatform } from '../../src/platform';
+import { createSimPlatform, type SimEmail, type SimFiles, type SimPlatform, type SimShare } from '../../src/platform/sim';
 import { qz } from '../../src/qz';
 
 export const LOG_DDL = ['mainLog', 'deviceLog', 'surveyLog'].map(
@@ -30,32 +30,18 @@ export function openLogDb(): { handle: SqliteHandle; raw: Database.Database } {
 }
 
 export interface Kit {
+  sim: SimPlatform;
   files: SimFiles;
   email: SimEmail;
   share: SimShare;
-  toasts: { kind: string; message: string }[];
   store: Map<string, unknown>;
-  device: { platform: string };
 }
 
-export function installKit(devicePlatform = 'Android'): Kit {
-  const files = new SimFiles();
-  const email = new SimEmail();
-  const share = new SimShare();
-  const toasts: Kit['toasts'] = [];
-  const device = { platform: devicePlatform };
+export function installKit(): Kit {
+  const sim = createSimPlatform({ device: { platform: 'Android', osVersion: '13', manufacturer: 'Acme', model: 'Phone X', isVirtual: true, appVersion: '2.4.1', appBuild: '241' } });
+  installPlatform(sim);
   const store = new Map<string, unknown>();
-  installPlatform({
-    files,
-    email,
-    share,
-    device: {
-      info: () => ({ platform: device.platform, osVersion: '13', manufacturer: 'Acme', model: 'Phone X', isVirtual: true, uuid: 'u', appVersion: '2.4.1', appBuild: '241' }),
-      preferredLanguage: async () => 'en-US',
-    },
-    toast: { show: (kind: string, message: string) => toasts.push({ kind, message }), configure: () => undefined },
-  } as unknown as Platform);
   const loose = qz as unknown as Record<string, unknown>;
   loose.storage = { get: (k: string) => store.get(k), set: async (k: string, v: unknown) => void store.set(k, v) };
-  return { files, email, share, toasts, store, device };
+  return { sim, files: sim.files, email: sim.email, share: sim.share, store };
 }
