@@ -28,7 +28,8 @@ const KEYS = {
 
 const DEFAULT_LOCALE = 'en-US';
 const DEFAULT_REGION = 'NA';
-const MARKER = 'sourceLocalization';
+// The marker attribute; screens may also write it in its data- form.
+const MARKERS = ['sourceLocalization', 'data-localize'] as const;
 const KEY_ATTRIBUTE = 'localizationKey';
 
 function member<T>(name: string): T | undefined {
@@ -185,8 +186,8 @@ export const localizationManager = {
   localizeAll(root: ParentNode | undefined = typeof document !== 'undefined' ? document : undefined): void {
     if (!root) return;
     const owner = 'ownerDocument' in root && root.ownerDocument ? root.ownerDocument : (root as Document);
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>(`[${MARKER}]`))) {
-      const marker = el.getAttribute(MARKER) ?? '';
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>(MARKERS.map((m) => `[${m}]`).join(',')))) {
+      const marker = el.getAttribute(MARKERS[0]) ?? el.getAttribute(MARKERS[1]) ?? '';
       let key = el.getAttribute(KEY_ATTRIBUTE);
       if (!key) {
         key = marker === 'text' ? (el.textContent ?? '') : (el.getAttribute(marker) ?? '');
