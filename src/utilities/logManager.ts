@@ -1,7 +1,9 @@
 // The three log tables of "qzlog.db": records in, records out for export, the age purge, and the console logger.
+import { schemaEntry } from '../models/sqliteSchema';
 import type { SqlResult, SqlRow, SqlStatement, SqliteHandle, SqlValue } from '../platform';
 import { qz } from '../qz';
 import { log } from './logger';
+import { sqliteFactory } from './sqliteFactory';
 
 export type LogTable = 'mainLog' | 'deviceLog' | 'surveyLog';
 
@@ -80,16 +82,17 @@ export function redact(text: string): string {
 // ---- the database ----
 
 function logDb(): SqliteHandle {
-  const factory = (qz as unknown as { sqliteFactory?: { logDb?: SqliteHandle | null } }).sqliteFactory;
-  const handle = factory?.logDb;
+  const handle = sqliteFactory.logDb;
   if (!handle) throw new Error('The log database is not open');
   return handle;
 }
 
-function hasSchema(table: string): boolean {
-  const schema = (qz as unknown as { sqliteSchema?: Record<string, unknown> }).sqliteSchema;
-  if (schema) return Object.prototype.hasOwnProperty.call(schema, table) && LOG_TABLES.includes(table);
-  return LOG_TABLES.includes(table);
+/** The columns an insert binds: the table's columns other than the key and the defaulted ones. */
+function insertColumns(table: string): string[] | undefined {
+  if (!LOG_TABLES.includes(table)) return undefined;
+  const entry = schemaEntry(table);
+  if (!entry) return undefined;
+  return entry.fields.filter((f) => !/primary key|default/i.test(f.constraint ?? '')).map((f) => f.name);
 }
 
 function toRecord(row: SqlRow): LogRecord {
@@ -112,15 +115,20 @@ export const logManager = {
   subtractedDays: SUBTRACTED_DAYS,
 
   async insert(table: string, values: unknown): Promise<SqlResult> {
-    if (!hasSchema(table) || !Array.isArray(values)) {
+    const columns = insertColumns(table);
+    if (!columns || !Array.isArray(values)) {
       const message = 'Error: Could not find Sqlite schema for ' + table + ' table or data is not array';
       console.error(message);
       throw new Error(message);
     }
-    const [level, text] = values as unknown[];
-    const params: SqlValue[] = [level === undefined || level === null ? DEFAULT_LEVEL : String(level), text === undefined || text === null ? null : redact(String(text))];
+    const params: SqlValue[] = columns.map((name, i) => {
+      const v = (values as unknown[])[i];
+      if (v === undefined || v === null) return name === 'level' ? DEFAULT_LEVEL : null;
+      return redact(String(v));
+    });
+    const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
     try {
-      return await logDb().execute({ sql: `INSERT INTO "${table}" (level, text) VALUES (?, ?)`, params });
+      return await logDb().execute({ sql, params });
     } catch (e) {
       // Never into the log tables: a broken log database must not feed on its own failures.
       console.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
@@ -139,7 +147,7 @@ export const logManager = {
   },
 
   async getAll(table: string, limit?: number): Promise<LogRecord[]> {
-    if (!hasSchema(table)) {
+    if (!insertColumns(table)) {
       const message = 'Error: Could not find Sqlite schema for ' + table + ' table!.';
       log.error(message);
       throw new Error(message);

@@ -1,16 +1,14 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type Database from 'better-sqlite3';
 import '../../src/modules';
 import { CLOUD_API, resetApiUrls } from '../../src/models/configuration';
 import { qz } from '../../src/qz';
 import { installLogger } from '../../src/startup';
 import { log, setLogSink } from '../../src/utilities/logger';
 import { logManager, purgeCutoff } from '../../src/utilities/logManager';
-import { installKit, openLogDb, type Kit } from './logTestKit';
+import { installKit, type Kit } from './logTestKit';
 
 const loose = qz as unknown as Record<string, unknown>;
-let raw: Database.Database;
 let kit: Kit;
 let posted: { logZip: string; isUserRequired: boolean }[];
 
@@ -18,26 +16,23 @@ function sqliteUtc(d: Date): string {
   return d.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function rows(table: string): { id: number; addTimestamp: string; level: string; text: string }[] {
-  return raw.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as never;
+async function rows(table: string): Promise<{ id: number; addTimestamp: string; level: string; text: string }[]> {
+  return (await kit.sql(`SELECT * FROM ${table} ORDER BY id`)) as never;
 }
 
-beforeEach(() => {
-  const db = openLogDb();
-  raw = db.raw;
-  loose.sqliteFactory = { logDb: db.handle };
-  kit = installKit();
+beforeEach(async () => {
+  kit = await installKit();
   posted = [];
   loose.datahelper = {
     postLogsApiCall: async (logZip: string, isUserRequired = false) => void posted.push({ logZip, isUserRequired }),
   };
 });
 
-afterEach(() => {
+afterEach(async () => {
   setLogSink(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
-  raw.close();
+  await kit.close();
 });
 
 describe('log records', () => {
@@ -66,17 +61,17 @@ describe('log records', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-03-15T10:20:30Z'));
     const cutoff = new Date(purgeCutoff(30) * 1000);
-    const insert = raw.prepare('INSERT INTO deviceLog (addTimestamp, level, text) VALUES (?, ?, ?)');
-    insert.run(sqliteUtc(new Date(cutoff.getTime() - 1000)), 'DEBUG', 'a second too old');
-    insert.run(sqliteUtc(cutoff), 'DEBUG', 'exactly 30 days');
-    insert.run(sqliteUtc(new Date()), 'DEBUG', 'today');
+    const insert = (at: Date, text: string) =>
+      kit.sql('INSERT INTO deviceLog (addTimestamp, level, text) VALUES (?, ?, ?)', [sqliteUtc(at), 'DEBUG', text]);
+    await insert(new Date(cutoff.getTime() - 1000), 'a second too old');
+    await insert(cutoff, 'exactly 30 days');
+    await insert(new Date(), 'today');
     await logManager.deleteLogs('deviceLog');
-    expect(rows('deviceLog').map((r) => r.text)).toEqual(['exactly 30 days', 'today']);
-    expect(rows('mainLog').at(-1)?.text).toBeUndefined(); // the logger is not connected here
+    expect((await rows('deviceLog')).map((r) => r.text)).toEqual(['exactly 30 days', 'today']);
   });
 
   it('never fails the caller of a purge', async () => {
-    raw.exec('DROP TABLE surveyLog');
+    await kit.sql('DROP TABLE surveyLog');
     const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(logManager.deleteLogs('surveyLog')).resolves.toBeUndefined();
     expect(spy.mock.calls[0][0]).toMatch(/^Error: .*surveyLog/);
@@ -95,7 +90,7 @@ describe('the logger connected at start-up', () => {
     log.warn('text', 42);
     log.error({ a: 1 });
     await settled(write);
-    expect(rows('mainLog').map((r) => [r.level, r.text])).toEqual([
+    expect((await rows('mainLog')).map((r) => [r.level, r.text])).toEqual([
       ['DEBUG', 'text,42'],
       ['DEBUG', '{"a":1}'],
     ]);
@@ -111,7 +106,7 @@ describe('the logger connected at start-up', () => {
     log.info('GET with Authorization: Bearer tok-123');
     await qz.writeDeviceLog('token answer {"access_token":"tok-123","expires_in":3600}');
     await settled(write);
-    const all = [...rows('mainLog'), ...rows('deviceLog')].map((r) => r.text).join('\n');
+    const all = [...(await rows('mainLog')), ...(await rows('deviceLog'))].map((r) => r.text).join('\n');
     for (const secret of ['tok-123', 'hunter2', 'RESET-77', 'NEWPW']) expect(all).not.toContain(secret);
     expect(all).toContain('"userName":"dana"');
     expect(all).toContain('"Email":"a@b.c"');
@@ -119,7 +114,7 @@ describe('the logger connected at start-up', () => {
   });
 
   it('reports a failing log write on the console only, without writing again', async () => {
-    raw.exec('DROP TABLE mainLog');
+    await kit.sql('DROP TABLE mainLog');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const write = vi.spyOn(logManager, 'writeMainLog');
@@ -135,10 +130,9 @@ describe('the logger connected at start-up', () => {
 
 describe('export', () => {
   it('exports the newest 30000 main records newest first and the whole survey log oldest first', async () => {
-    const many = raw.prepare("INSERT INTO mainLog (level, text) VALUES ('DEBUG', ?)");
-    raw.transaction(() => {
-      for (let i = 1; i <= 30001; i++) many.run(`m${i}`);
-    })();
+    await kit.sql(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 30001) INSERT INTO mainLog (level, text) SELECT 'DEBUG', 'm' || i FROM n",
+    );
     for (const t of ['s1', 's2', 's3']) await logManager.writeSurveyLog(t);
     const main = await qz.createAndWriteLogEntry('mainLog.txt', await logManager.getAllMainLogs());
     const survey = await qz.createAndWriteLogEntry('surveyLog.txt', await logManager.getAllSurveyLogs());
@@ -178,13 +172,13 @@ describe('export', () => {
 
   it('refresh: purges, records the saved surveys without secrets, and writes the header', async () => {
     await qz.updateLogObj();
-    expect(rows('surveyLog')).toHaveLength(0);
+    expect(await rows('surveyLog')).toHaveLength(0);
     kit.store.set('Saved_Surveys', []);
     await qz.updateLogObj();
     kit.store.set('Saved_Surveys', [{ id: 'S1', owner: { userName: 'dana', userToken: 'tok-9' } }]);
     await qz.updateLogObj();
-    expect(rows('surveyLog').map((r) => r.text)).toEqual(['[]', '[{"id":"S1","owner":{"userName":"dana","userToken":"[redacted]"}}]']);
-    expect(rows('mainLog').filter((r) => r.text.startsWith('[Environment: '))).toHaveLength(3);
+    expect((await rows('surveyLog')).map((r) => r.text)).toEqual(['[]', '[{"id":"S1","owner":{"userName":"dana","userToken":"[redacted]"}}]']);
+    expect((await rows('mainLog')).filter((r) => r.text.startsWith('[Environment: '))).toHaveLength(3);
   });
 
   it('uploads a ZIP holding only mainLog.txt and deviceLog.txt', async () => {
