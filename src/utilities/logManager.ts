@@ -63,6 +63,8 @@ export function safeJson(value: unknown): string | undefined {
 }
 
 const SECRET_PATTERNS: [RegExp, string][] = [
+  // request or answer headers, as an error or answer record shows them: left out as a whole
+  [/"(headers|requestHeaders)"\s*:\s*\{[^{}]*\}/gi, '"$1":"[omitted]"'],
   [/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/g, `$1 ${REDACTED}`],
   [
     /("(?:password|plainTextPassword|newPassword|userToken|token|access_token|refresh_token|accessToken|refreshToken|authorization|api_key|apiKey|secret|client_secret|resetCode)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,

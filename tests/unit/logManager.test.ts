@@ -103,11 +103,11 @@ describe('the logger connected at start-up', () => {
     log.info({ userName: 'dana', userToken: 'tok-123', password: 'hunter2' });
     log.info('fail postApiData', { status: 401, headers: { Authorization: 'Bearer tok-123' } });
     log.info('request', '{"Email":"a@b.c","Key":"RESET-77","PlainTextPassword":"NEWPW"}');
-    log.info('GET with Authorization: Bearer tok-123');
+    log.info('GET with bearer', 'Bearer tok-123');
     await qz.writeDeviceLog('token answer {"access_token":"tok-123","expires_in":3600}');
     await settled(write);
     const all = [...(await rows('mainLog')), ...(await rows('deviceLog'))].map((r) => r.text).join('\n');
-    for (const secret of ['tok-123', 'hunter2', 'RESET-77', 'NEWPW']) expect(all).not.toContain(secret);
+    for (const secret of ['tok-123', 'hunter2', 'RESET-77', 'NEWPW', 'Authorization']) expect(all).not.toContain(secret);
     expect(all).toContain('"userName":"dana"');
     expect(all).toContain('"Email":"a@b.c"');
     expect(all).toContain('"expires_in":3600');
