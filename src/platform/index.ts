@@ -6,10 +6,13 @@
  */
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
+import type { EmailComposer } from './email';
+import type { FilesService } from './files';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { NetworkService } from './network';
 import type { ScreenContainer, ViewportService } from './screen';
+import type { ShareService } from './share';
 import type { SqliteBridge } from './sqlite';
 import type { WebStorageService } from './storage';
 
@@ -25,6 +28,9 @@ export interface Platform {
   sqlite: SqliteBridge;
   webStorage: WebStorageService;
   network: NetworkService;
+  files: FilesService;
+  email: EmailComposer;
+  share: ShareService;
 }
 
 let installed: Platform | undefined;
@@ -44,9 +50,12 @@ export function hasPlatform(): boolean {
 
 export type * from './device';
 export type * from './dialogs';
+export type * from './email';
+export type * from './files';
 export type * from './lifecycle';
 export type * from './network';
 export type * from './screen';
+export type * from './share';
 export type * from './sqlite';
 export type * from './storage';
 export { HttpFailure } from './http';

@@ -1,3 +1,4 @@
+import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
 import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
@@ -40,6 +41,9 @@ export interface SimPlatform extends Platform {
   viewport: SimViewport;
   network: SimNetwork;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
+  files: SimFiles;
+  email: SimEmail;
+  share: SimShare;
 }
 
 function noSqlite(): SqliteBridge {
@@ -73,5 +77,11 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     sqlite: options.sqlite ?? noSqlite(),
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
+    files: new SimFiles(),
+    email: new SimEmail(),
+    share: new SimShare(),
   };
 }
+
+export { SimEmail, SimFiles, SimShare } from './files';
+export type { SimFileOp } from './files';

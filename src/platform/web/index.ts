@@ -1,3 +1,6 @@
+import { createWebEmail } from './email';
+import { createWebFiles } from './files';
+import { createWebShare } from './share';
 import type { Platform } from '..';
 import type { SqliteBridge } from '../sqlite';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
@@ -24,5 +27,8 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sqlite: options.sqlite ?? createWebSqlite(),
     webStorage: createWebStorage(),
     network: createWebNetwork(),
+    files: createWebFiles(),
+    email: createWebEmail(),
+    share: createWebShare(),
   };
 }
