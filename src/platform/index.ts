@@ -10,6 +10,7 @@ import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { NetworkService } from './network';
 import type { ScreenContainer, ViewportService } from './screen';
+import type { SettingsOpener, SoundService, VibrationService } from './sound';
 import type { SqliteBridge } from './sqlite';
 import type { WebStorageService } from './storage';
 
@@ -25,6 +26,10 @@ export interface Platform {
   sqlite: SqliteBridge;
   webStorage: WebStorageService;
   network: NetworkService;
+  sound: SoundService;
+  vibration: VibrationService;
+  /** The opener of system settings pages, where the platform has one. */
+  settings?: SettingsOpener;
 }
 
 let installed: Platform | undefined;
@@ -47,6 +52,7 @@ export type * from './dialogs';
 export type * from './lifecycle';
 export type * from './network';
 export type * from './screen';
+export type * from './sound';
 export type * from './sqlite';
 export type * from './storage';
 export { HttpFailure } from './http';

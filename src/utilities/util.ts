@@ -1,7 +1,9 @@
 // `qz.util`: the shared helpers, one file per group under util/, merged here.
 import { qz } from '../qz';
+import { screen } from './util/screen';
 
 export const util = {
+  ...screen,
   // ...spread each group of util/ here
 };
 

@@ -1,6 +1,7 @@
 import type { Platform } from '..';
+import { createWebSound, createWebVibration } from './sound';
 
 // Filled kind by kind; start-up installs it once.
 export function createWebPlatform(): Platform {
-  return {} as Platform;
+  return { sound: createWebSound(), vibration: createWebVibration() } as Platform;
 }
