@@ -2,3 +2,4 @@
 import './utilities/util';
 import './utilities/dataManager';
 import './utilities/page';
+import './utilities/formRules';
