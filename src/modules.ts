@@ -1,5 +1,9 @@
 // Every module of the app, imported for its registration on `qz`, in load order.
+import './startup';
+import './models/configuration';
+import './utilities/constants';
 import './utilities/util';
 import './utilities/dataManager';
 import './utilities/page';
 import './utilities/formRules';
+import './views/welcome';

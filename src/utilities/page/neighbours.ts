@@ -1,6 +1,7 @@
 // Reaches the modules of other areas through `qz` at call time, so that load order and missing
 // modules (in tests that load only part of the app) never break the framework.
 import { qz } from '../../qz';
+import { EVENT, StorageConstants } from '../constants';
 
 type Fn = (...args: never[]) => unknown;
 
@@ -15,18 +16,9 @@ function call<T>(owner: Record<string, unknown> | undefined, name: string, ...ar
 }
 
 /** Keys of the state store that the framework reads. */
-export const KEYS = {
-  USER: 'User',
-  CURRENT_SURVEY: 'Current_Survey',
-  CURRENT_PAGE: 'Current_Page',
-  CURRENT_UNIT_NUMBER: 'CURRENT_UNIT_NUMBER',
-  CURRENT_TIRE_VIEW_ID: 'CURRENT_TIRE_VIEW_ID',
-  CURRENT_LUG_NUT_NUMBER: 'CURRENT_LUG_NUT_NUMBER',
-  SURVEY_CURRENT_TIRE_SUBMISSION_ID: 'SURVEY_CURRENT_TIRE_SUBMISSION_ID',
-  REGION: 'Region',
-} as const;
+export const KEYS = StorageConstants;
 
-export const DATA_MODEL_UPDATE = 'DATA_MODEL_UPDATE';
+export const DATA_MODEL_UPDATE = EVENT.DATA_MODEL_UPDATE;
 
 export const store = {
   get<T = unknown>(key: string): T | undefined {
