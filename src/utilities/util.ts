@@ -1,10 +1,12 @@
 // `qz.util`: the shared helpers, one file per group under util/, merged here.
 import { qz } from '../qz';
 import { screen } from './util/screen';
+import { referenceData } from './util/referenceData';
 
 export const util = {
   ...screen,
   // ...spread each group of util/ here
+  ...referenceData,
 };
 
 declare module '../qz' {
