@@ -20,4 +20,6 @@ import './utilities/localizationManager';
 import './models/localizedMessages';
 import './utilities/logManager';
 import './utilities/logExport';
+import './utilities/page';
+import './utilities/formRules';
 import './views/welcome';

@@ -1,5 +1,6 @@
 import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
+import { SimSettingsOpener, SimSound, SimVibration } from './sound';
 import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
@@ -15,6 +16,7 @@ export { SimLifecycle } from './lifecycle';
 export { SimDevice, SimHttp, SimNetwork } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
+export { SimSettingsOpener, SimSound, SimVibration } from './sound';
 
 export interface SimPlatformOptions {
   /** Device facts; the rest are those of an Android phone. */
@@ -40,6 +42,9 @@ export interface SimPlatform extends Platform {
   screen: SimScreen;
   viewport: SimViewport;
   network: SimNetwork;
+  sound: SimSound;
+  vibration: SimVibration;
+  settings: SimSettingsOpener;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
   files: SimFiles;
   email: SimEmail;
@@ -80,6 +85,9 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     files: new SimFiles(),
     email: new SimEmail(),
     share: new SimShare(),
+    sound: new SimSound(),
+    vibration: new SimVibration(),
+    settings: new SimSettingsOpener(),
   };
 }
 
