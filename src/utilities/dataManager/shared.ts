@@ -2,20 +2,12 @@
 // and the few services of other modules these queries read (looked up at call time, so load order does not matter).
 import { qz } from '../../qz';
 import type { SqlRow, SqlValue } from '../../platform';
+import { escapeLike, queryRunners } from './queryRunners';
 
 export type Row = SqlRow;
 /** What a query answers: its rows, or nothing when the database file cannot be opened. */
 export type Rows = Row[] | undefined;
 export type Param = SqlValue | boolean | undefined;
-
-interface Runners {
-  getResults(sql: string, params?: SqlValue[]): Promise<Row[] | undefined>;
-  getAll(key: string): Promise<Row[] | undefined>;
-}
-
-function runners(): Runners {
-  return qz.dataManager as unknown as Runners;
-}
 
 function bindable(value: Param): SqlValue {
   if (value === undefined) return null;
@@ -25,40 +17,19 @@ function bindable(value: Param): SqlValue {
 
 /** One statement through the module's runner; every value is bound. */
 export function run(sql: string, params: Param[] = []): Promise<Rows> {
-  return runners().getResults(sql, params.map(bindable));
+  return queryRunners.getResults(sql, params.map(bindable));
 }
 
 /** Every row of a schema table. */
 export function all(key: string): Promise<Rows> {
-  return runners().getAll(key);
+  return queryRunners.getAll(key);
 }
 
-/** Makes typed "%", "_" and "\" plain characters of a LIKE pattern (used with ESCAPE '\'). */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** Pattern for "contains the text". */
-export function contains(text: unknown): string {
-  return `%${escapeLike(asText(text))}%`;
-}
-
-/** Pattern for "begins with the text". */
-export function startsWith(text: unknown): string {
-  return `${escapeLike(asText(text))}%`;
-}
+// Bound LIKE patterns: typed "%", "_" and "\\" are plain characters (the pattern goes with `LIKE ? ESCAPE '\\'`).
+export { escapeLike, likeContains as contains, likeStartsWith as startsWith, LIKE_ESCAPED as LIKE } from './queryRunners';
 
 /** Pattern for an equality that ignores ASCII letter case. */
-export function equalsIgnoringCase(text: unknown): string {
-  return escapeLike(asText(text));
-}
-
-/** The clause that goes with each bound pattern. */
-export const LIKE = "LIKE ? ESCAPE '\\'";
+export const equalsIgnoringCase = (value: unknown): string => escapeLike(value);
 
 /** True for null, absent and the empty text. */
 export function isEmpty(value: unknown): boolean {
