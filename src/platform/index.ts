@@ -8,6 +8,7 @@ import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
+import type { LinkService } from './links';
 import type { NetworkService } from './network';
 import type { ScreenContainer, ViewportService } from './screen';
 import type { SqliteBridge } from './sqlite';
@@ -25,6 +26,7 @@ export interface Platform {
   sqlite: SqliteBridge;
   webStorage: WebStorageService;
   network: NetworkService;
+  links: LinkService;
 }
 
 let installed: Platform | undefined;
@@ -45,6 +47,7 @@ export function hasPlatform(): boolean {
 export type * from './device';
 export type * from './dialogs';
 export type * from './lifecycle';
+export type * from './links';
 export type * from './network';
 export type * from './screen';
 export type * from './sqlite';

@@ -5,13 +5,13 @@ import type { SqliteBridge } from '../sqlite';
 import { MemoryKeyValueArea } from '../storage';
 import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
-import { SimDevice, SimHttp, SimNetwork } from './misc';
+import { SimDevice, SimHttp, SimLinks, SimNetwork } from './misc';
 import { SimScreen, SimViewport } from './screen';
 
 export { SimChrome, SimDialogs, SimToasts } from './dialogs';
 export type { SimDialogRecord, SimToastRecord } from './dialogs';
 export { SimLifecycle } from './lifecycle';
-export { SimDevice, SimHttp, SimNetwork } from './misc';
+export { SimDevice, SimHttp, SimLinks, SimNetwork } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
 
@@ -39,6 +39,7 @@ export interface SimPlatform extends Platform {
   screen: SimScreen;
   viewport: SimViewport;
   network: SimNetwork;
+  links: SimLinks;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
 }
 
@@ -73,5 +74,6 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     sqlite: options.sqlite ?? noSqlite(),
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
+    links: new SimLinks(),
   };
 }

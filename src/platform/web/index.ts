@@ -5,6 +5,7 @@ import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
+import { createWebLinks } from './links';
 import { createWebNetwork } from './network';
 import { createWebScreen, createWebViewport } from './screen';
 import { createWebStorage } from './storage';
@@ -24,5 +25,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sqlite: options.sqlite ?? createWebSqlite(),
     webStorage: createWebStorage(),
     network: createWebNetwork(),
+    links: createWebLinks(),
   };
 }

@@ -158,9 +158,7 @@ export function telephoneLink(phone: unknown): string | undefined {
 
 function openOutside(url: string): void {
   if (!hasPlatform()) return;
-  const links = (platform() as unknown as { links?: { openExternal(url: string): void } }).links;
-  if (!links) throw new Error('No way to open links outside the app on this platform');
-  links.openExternal(url);
+  platform().links.openExternal(url);
 }
 
 const wired = new WeakSet<Element>();
