@@ -1,6 +1,5 @@
 import type { Platform } from '..';
 import type { SqliteBridge } from '../sqlite';
-import { createWebSqlite } from './sqlite';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
@@ -8,6 +7,7 @@ import { createWebLifecycle } from './lifecycle';
 import { createWebLinks } from './links';
 import { createWebNetwork } from './network';
 import { createWebScreen, createWebViewport } from './screen';
+import { createWebSqlite } from './sqlite';
 import { createWebStorage } from './storage';
 import './platform.css';
 
