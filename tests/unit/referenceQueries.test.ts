@@ -196,7 +196,7 @@ describe('nearest fleets', () => {
 
   it('carries the fields of each kind', async () => {
     const rows = await dm().getNearestFleets({ lat: 20, long: 20 }, 3219, { enabledTypeNames: all, consumer: false });
-    const byId = new Map(rows.map((r) => [r.accountId, r]));
+    const byId = new Map(rows.map((r) => [r.accountId, r] as const));
     expect(byId.get(3001)).toMatchObject({ natAccNum: 'NA100', fleetName: 'National Freight', fleetId: 300, selectfleetAccTp: '2', address: '10 Summer St Suite 5' });
     expect(byId.get(9001)).toMatchObject({ mileageNum: 'M900', mileagePropertyValue: 'LC-77' });
     expect(byId.get(3004)).toMatchObject({ commonOwner: 'CO1', nonsig: 'NS400', selectFleetType: 4 });
