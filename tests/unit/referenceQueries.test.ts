@@ -16,11 +16,7 @@ afterAll(async () => {
   await db.close();
 });
 
-const storage = (): { set(key: string, value: unknown): Promise<unknown>; delete(key: string): Promise<unknown> } =>
-  (qz as unknown as { storage: ReturnType<typeof storage> }).storage;
-// Cases that read the state store run once it is loaded.
-const withStore = it.skipIf(!('storage' in qz));
-
+const storage = (): typeof qz.storage => qz.storage;
 async function store(key: string, value: unknown): Promise<void> {
   await storage().set(key, value);
 }
@@ -203,7 +199,7 @@ describe('nearest fleets', () => {
     expect(byId.get(6302)).toMatchObject({ prefFleetNum: 'PF1', companyName: 'Pref Company', dealerName: 'Pref Dealer', selectfleetAccTp: '1' });
   });
 
-  withStore('needs a current survey when the caller does not say whether it is a consumer survey', async () => {
+  it('needs a current survey when the caller does not say whether it is a consumer survey', async () => {
     await storage().delete('Current_Survey');
     await expect(dm().getNearestFleets({ lat: 20, long: 20 }, 3219, { enabledTypeNames: all })).rejects.toThrow();
     await store('Current_Survey', { businessUnit: '01' });
@@ -261,7 +257,7 @@ describe('tire catalogue and default specs', () => {
     ]);
   });
 
-  withStore.each([
+  it.each([
     ['NonMetric', 'pullTreadDepthNonMetric', 'pressureNonMetric', 5, 100],
     ['MillimetersAndPsi', 'pullTreadDepth', 'pressureNonMetric', 4, 100],
     ['Metric', 'pullTreadDepth', 'pressure', 4, 7],
@@ -364,7 +360,7 @@ describe('wheel positions and tire navigation', () => {
 });
 
 describe('categories, features and fleet properties', () => {
-  withStore.each([
+  it.each([
     ['en-US', ['ExpressSurvey', 'TeamSurvey', 'TeamSurvey']],
     ['de-DE', ['CityList', 'TeamSurvey', 'TeamSurvey']],
     ['fr-CA', ['TeamSurvey', 'TeamSurvey']],
@@ -413,7 +409,7 @@ describe('disposition and back-office codes', () => {
     expect(await dm().getDispositionByCode(undefined)).toBeUndefined();
   });
 
-  withStore('tread-depth rule under the disposition code of the survey in progress', async () => {
+  it('tread-depth rule under the disposition code of the survey in progress', async () => {
     await store('Current_Survey', { dispositionCode: '10' });
     expect([await dm().getTreadDepthRequirementForInspectionCode(1), await dm().getTreadDepthRequirementForInspectionCode('2')]).toEqual([1, 0]);
     expect(await dm().getTreadDepthRequirementForInspectionCode(3)).toBeUndefined();

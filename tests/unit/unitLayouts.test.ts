@@ -13,7 +13,6 @@ afterAll(async () => {
   await db.close();
 });
 
-const withStore = it.skipIf(!('storage' in qz));
 const layout = (id: number): UnitLayout | undefined => qz.unitConfiguration.get().find((c) => c.id === id);
 
 /** The slot ids of one side element of an axle of a block tree. */
@@ -136,8 +135,8 @@ describe('layouts of the reference data', () => {
     }
   });
 
-  withStore('the stored copy restores with its side-count maps', async () => {
-    const stored = (qz as unknown as { storage: { get(key: string): unknown } }).storage.get('unit_config_images') as UnitLayout[];
+  it('the stored copy restores with its side-count maps', async () => {
+    const stored = qz.storage.get('unit_config_images') as UnitLayout[];
     expect(stored.map((c) => c.id)).toEqual([14, 11, 12, 10]);
     expect(stored[3].wheelCountOnOneSide.get(2)).toBe(2);
   });

@@ -47,38 +47,25 @@ export function text(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
 }
 
-// Services of other modules, reached by name so that these queries do not depend on their load order.
 interface Neighbours {
   localizationManager?: { findLocalizedTextByKey?: (key: string) => string };
-  storage?: { get(key: string): unknown; set(key: string, value: unknown): Promise<unknown> | unknown; delete(key: string): Promise<unknown> | unknown };
 }
 
-function neighbours(): Neighbours {
-  return qz as unknown as Neighbours;
-}
-
-/** The translation of an English text, or the text itself. */
+/** The translation of an English text, or the text itself (the localization manager answers when loaded). */
 export function localize(key: string): string {
-  const find = neighbours().localizationManager?.findLocalizedTextByKey;
-  if (!find) return key;
-  const found = find.call(neighbours().localizationManager, key);
+  const manager = (qz as unknown as Neighbours).localizationManager;
+  const found = manager?.findLocalizedTextByKey?.call(manager, key);
   return typeof found === 'string' ? found : key;
 }
 
-function store(): NonNullable<Neighbours['storage']> {
-  const s = neighbours().storage;
-  if (!s) throw new Error('The state store is not loaded');
-  return s;
-}
-
 export function storageGet<T = unknown>(key: string): T | undefined {
-  return store().get(key) as T | undefined;
+  return qz.storage.get(key) as T | undefined;
 }
 
 export async function storageSet(key: string, value: unknown): Promise<void> {
-  await store().set(key, value);
+  await qz.storage.set(key, value);
 }
 
 export async function storageDelete(key: string): Promise<void> {
-  await store().delete(key);
+  await qz.storage.delete(key);
 }
