@@ -1,7 +1,7 @@
 // The reference-data queries of qz.dataManager over a real SQLite database filled from the fixture files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qz } from '../../src/qz';
-import { openReferenceDb } from '../fixtures/referenceDb';
+import { fixtures, openReferenceDb } from '../fixtures/referenceDb';
 
 type Row = Record<string, unknown>;
 const dm = (): typeof qz.dataManager => qz.dataManager;
@@ -349,6 +349,17 @@ describe('wheel positions and tire navigation', () => {
     expect(ids(configs)).toEqual([14, 13, 11, 12, 10]);
     expect(configs?.[4]).toEqual({ id: 10, type: 'Tractor/Rigid Truck', parentid: 1, axles: 2, tires: 6, label: 'Tractor 2 axles', parentType: 1 });
     expect(ids(await dm().getAllUnitConfigurations())).toEqual([11, 10, 12, 13, 14]);
+  });
+
+  it('the configuration queries find their columns when the other schema entry created the shared table first', async () => {
+    await qz.sqliteFactory.runQuery('DROP TABLE unitConfigurations');
+    await qz.sqliteFactory.createTable('unitconfigurations');
+    await qz.sqliteFactory.createTable('unitConfigurations');
+    await qz.sqliteFactory.insertRows('unitconfigurations', [{ id: 10, axles: 2, tires: 6, unitTypeId: 1, description: 'Tractor' }]);
+    await qz.sqliteFactory.insertRows('unitConfigurations', fixtures.lookups().unitConfigurations);
+    expect(ids(await dm().getUnitConfigs())).toEqual([14, 13, 11, 12, 10]);
+    expect(field(await dm().getAllUnitConfigurations(), 'sequence')).toEqual([1, 2, 3, 4, 5]);
+    expect(await dm().getAxleConfig({ type: 'tractor/rigid truck', axleNumber: 2, tireNumber: 6 })).toHaveLength(2);
   });
 
   it('unit manufacturers', async () => {
