@@ -4,12 +4,14 @@ export function createWebLinks(): LinkService {
   return {
     openExternal(url: string): void {
       const parsed = checkExternalUrl(url);
-      // A web view hands tel: and mailto: to the system; pages open in a browser of their own.
-      if (parsed.protocol === 'tel:' || parsed.protocol === 'mailto:') {
-        window.location.href = parsed.href;
-        return;
+      // A link the user follows: the web view hands tel: and mailto: to the system, pages to a browser of their own.
+      const a = document.createElement('a');
+      a.href = parsed.href;
+      if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+        a.target = '_blank';
+        a.rel = 'noopener noreferrer';
       }
-      window.open(parsed.href, '_blank', 'noopener');
+      a.click();
     },
   };
 }
