@@ -2,11 +2,11 @@
 import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { createGuid, deepClone, generateId } from '../utilities/util/recordTiming';
+import { SCRAP_SURVEY_CONFIG_ID } from '../utilities/constants';
 import { Fleet } from './Fleet';
 import type { Spec } from './Spec';
 import { currentUserName, nowIso, RECORD_SOURCE_SYSTEM, timeZoneOffsetHours } from './recordSupport';
 
-const SCRAP_SURVEY_CONFIG_ID = 1000;
 
 function stored(key: string): unknown {
   return qz.storage?.get(key);

@@ -1,7 +1,8 @@
 // What the record classes share: the signed-in user's name, timestamps, and the source-system value.
 import { qz } from '../qz';
+import { SOURCE_SYSTEM, TPMS_MAPPINGS, UNIT_TYPE, type UnitTypeEntry } from '../utilities/constants';
 
-export const RECORD_SOURCE_SYSTEM = 'Morav';
+export const RECORD_SOURCE_SYSTEM = SOURCE_SYSTEM;
 
 /** The `name` of the user stored under "User", when one is stored. */
 export function currentUserName(): string | undefined {
@@ -29,15 +30,10 @@ export function holdsValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-export interface UnitTypeEntry {
-  id: unknown;
-  parentId: unknown;
-}
-
 /** The global unit-type map of the signed-in user (empty until reference data is ready). */
 export function unitTypeTable(): Record<string, UnitTypeEntry> {
-  return (qz as unknown as { UNIT_TYPE?: Record<string, UnitTypeEntry> }).UNIT_TYPE ?? {};
+  return UNIT_TYPE;
 }
 
 /** Customer types that the unit-status (TPMS) service can name. */
-export const TPMS_CUSTOMER_TYPES: readonly string[] = ['2', '3', '4'];
+export const TPMS_CUSTOMER_TYPES: readonly string[] = Object.keys(TPMS_MAPPINGS);

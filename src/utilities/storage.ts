@@ -157,7 +157,7 @@ class StateStore {
   private pause: Pause = finishedPause;
   private pendingSurvey: PendingSurvey | undefined;
   private readonly versions = new Map<string, number>();
-  private lifecycleWatched = false;
+  private watched: { lifecycle: object; stop: () => void } | undefined;
 
   /** The registered record classes, in the store's order. */
   get types(): Array<{ tag: string; cls: RecordClass }> {
@@ -333,12 +333,13 @@ class StateStore {
     }
   }
 
+  /** Writes the pending survey when the platform reports that the app goes to the background. */
   private watchLifecycle(): void {
-    if (this.lifecycleWatched || !hasPlatform()) return;
+    if (!hasPlatform()) return;
     const lifecycle = platform().lifecycle;
-    if (!lifecycle?.onPause) return;
-    this.lifecycleWatched = true;
-    lifecycle.onPause(() => this.flush());
+    if (!lifecycle?.onPause || this.watched?.lifecycle === lifecycle) return;
+    this.watched?.stop();
+    this.watched = { lifecycle, stop: lifecycle.onPause(() => this.flush()) };
   }
 }
 

@@ -1,5 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type Platform } from '../../src/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/modules';
 import { qz } from '../../src/qz';
 import { storage } from '../../src/utilities/storage';
@@ -12,28 +11,13 @@ import { User } from '../../src/models/User';
 import { ScrapSurvey, ScrapTire, ScrapWearCondition } from '../../src/models/Scrap';
 import { compress, decompress, openStateDb, type StateDb } from '../helpers/stateDb';
 
-const pauseListeners: Array<() => void> = [];
 let db: StateDb;
 
-beforeAll(() => {
-  installPlatform({
-    lifecycle: {
-      onDeviceReady: (l: () => void) => l(),
-      onResume: () => () => undefined,
-      onPause: (l: () => void) => {
-        pauseListeners.push(l);
-        return () => undefined;
-      },
-      onBackButton: () => () => undefined,
-    },
-  } as unknown as Platform);
-});
-
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2024-03-05T14:00:00.000Z') });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  db = openStateDb();
+  db = await openStateDb();
   storage.savedData = new Map();
 });
 
@@ -42,7 +26,7 @@ afterEach(async () => {
   await storage.dbCallChain;
   vi.useRealTimers();
   vi.restoreAllMocks();
-  db.close();
+  await db.close();
 });
 
 /** Rows of the table as key -> parsed value (the survey decompressed). */
@@ -197,8 +181,7 @@ describe('write chain', () => {
     const survey = new Survey('TECH1');
     const written = storage.set('Current_Survey', survey);
     await vi.advanceTimersByTimeAsync(100);
-    expect(pauseListeners.length).toBeGreaterThan(0);
-    pauseListeners.forEach((l) => l());
+    db.platform.lifecycle.firePause();
     await written;
     expect(Date.now() - Date.parse('2024-03-05T14:00:00.000Z')).toBe(100);
     expect(storedRows()[0].value).toMatchObject({ submissionID: survey.submissionID });
