@@ -327,11 +327,12 @@ export const referenceData = {
     if (!hasPlatform()) return undefined;
     const p = platform() as unknown as {
       device: { info(): { platform: string } };
-      files?: { dataDirectory?: string; externalDataDirectory?: string };
+      files?: { dataDirectory?(): string | null; externalDataDirectory?(): string | null };
     };
+    const files = p.files;
     const name = p.device.info().platform;
-    if (name === 'iOS') return p.files?.dataDirectory;
-    if (name === 'Android') return p.files?.externalDataDirectory;
+    if (name === 'iOS') return files?.dataDirectory?.() ?? undefined;
+    if (name === 'Android') return (files?.externalDataDirectory?.() ?? files?.dataDirectory?.()) || undefined;
     return undefined;
   },
 };
