@@ -16,4 +16,8 @@ import './utilities/sqliteFactory';
 import './utilities/storage';
 import './utilities/dataManager';
 import './utilities/unitConfiguration';
+import './utilities/localizationManager';
+import './models/localizedMessages';
+import './utilities/logManager';
+import './utilities/logExport';
 import './views/welcome';

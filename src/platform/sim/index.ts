@@ -1,3 +1,4 @@
+import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
 import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
@@ -41,6 +42,9 @@ export interface SimPlatform extends Platform {
   network: SimNetwork;
   links: SimLinks;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
+  files: SimFiles;
+  email: SimEmail;
+  share: SimShare;
 }
 
 function noSqlite(): SqliteBridge {
@@ -75,5 +79,11 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
     links: new SimLinks(),
+    files: new SimFiles(),
+    email: new SimEmail(),
+    share: new SimShare(),
   };
 }
+
+export { SimEmail, SimFiles, SimShare } from './files';
+export type { SimFileOp } from './files';

@@ -1,3 +1,6 @@
+import { createWebEmail } from './email';
+import { createWebFiles } from './files';
+import { createWebShare } from './share';
 import type { Platform } from '..';
 import type { SqliteBridge } from '../sqlite';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
@@ -26,5 +29,8 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     webStorage: createWebStorage(),
     network: createWebNetwork(),
     links: createWebLinks(),
+    files: createWebFiles(),
+    email: createWebEmail(),
+    share: createWebShare(),
   };
 }
