@@ -107,11 +107,25 @@ describe('layouts of the reference data', () => {
       TRAILER: { id: 2, parentId: 2 },
       'TRACTOR/RIGID TRUCK': { id: 1, parentId: 1 },
     });
+    // The catalog has keys for these three types, so its texts name them.
+    const texts = qz.localizedMessages;
     expect(qz.util.getUnitTypeOptions().map((o) => [o.id, o.value])).toEqual([
-      [1, 'Tractor/Rigid truck'],
-      [2, 'Trailer'],
-      [3, 'Bus/Coach'],
+      [1, texts.TRACTORRIGIDTRUCK],
+      [2, texts.TRAILER],
+      [3, texts.BUSCOACH],
     ]);
+  });
+
+  it('a type whose key form is no catalog key shows its display form', () => {
+    const caches = qz as unknown as { unitTypes?: unknown; unitTypeOptions?: unknown };
+    const saved = [caches.unitTypes, caches.unitTypeOptions];
+    try {
+      caches.unitTypes = { 'LOW LOADER/HEAVY': { id: 7, parentId: 2 } };
+      caches.unitTypeOptions = undefined;
+      expect(qz.util.getUnitTypeOptions()).toEqual([{ id: 7, value: 'Low loader/Heavy' }]);
+    } finally {
+      [caches.unitTypes, caches.unitTypeOptions] = saved;
+    }
   });
 
   it('DOT options of a configuration keep the types of its parent type; an unknown configuration keeps all', async () => {
