@@ -1,3 +1,7 @@
 // Every module of the app, imported for its registration on `qz`, in load order.
 import './utilities/util';
 import './utilities/dataManager';
+import './utilities/executer';
+import './controllers/api';
+import './controllers/requestEngines';
+import './controllers/datahelper';
