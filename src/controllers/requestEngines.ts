@@ -137,7 +137,8 @@ type Outcome =
   | { kind: 'status'; status: number; phrase: string; data: FailedAnswer }
   | { kind: 'transport'; failure: HttpFailure | Error };
 
-async function attempt(method: string, url: string, headers: Record<string, string>, body: string | FormData | undefined, timeoutMs: number | undefined): Promise<Outcome> {
+/** `named` is the URL of the request description, the one the error texts name. */
+async function attempt(method: string, url: string, named: string, headers: Record<string, string>, body: string | FormData | undefined, timeoutMs: number | undefined): Promise<Outcome> {
   let answer: HttpResponse;
   try {
     answer = await platform().http.request({ method, url, headers, body, timeoutMs });
@@ -151,10 +152,10 @@ async function attempt(method: string, url: string, headers: Record<string, stri
   try {
     value = JSON.parse(answer.text);
   } catch {
-    if (isJsonDeclared(answer)) return { kind: 'badJson', record: { responseText: TEXT.INVALID_RESPONSE + url }, status: answer.status };
-    return { kind: 'invalid', record: { responseText: TEXT.INVALID_RESPONSE + url }, status: answer.status };
+    if (isJsonDeclared(answer)) return { kind: 'badJson', record: { responseText: TEXT.INVALID_RESPONSE + named }, status: answer.status };
+    return { kind: 'invalid', record: { responseText: TEXT.INVALID_RESPONSE + named }, status: answer.status };
   }
-  if (!isJsonDeclared(answer) && !value) return { kind: 'invalid', record: { responseText: TEXT.INVALID_RESPONSE + url }, status: answer.status };
+  if (!isJsonDeclared(answer) && !value) return { kind: 'invalid', record: { responseText: TEXT.INVALID_RESPONSE + named }, status: answer.status };
   if (value === null || value === undefined) return { kind: 'errorAnswer', record: { responseText: TEXT.NO_RESPONSE, data: value }, status: answer.status };
   if (typeof value === 'object' && !Array.isArray(value) && 'error' in value && (value as Record<string, unknown>).error !== null && (value as Record<string, unknown>).error !== undefined) {
     return { kind: 'errorAnswer', record: { responseText: TEXT.NO_RESPONSE, data: value }, status: answer.status };
@@ -251,7 +252,7 @@ function downloadData(
       body = req.data;
     }
     log(`qz-downloaddata, request: ${method} ${url}`);
-    const outcome = await attempt(method, url, requestHeaders(req.headers), body, timeoutMs);
+    const outcome = await attempt(method, url, req.url, requestHeaders(req.headers), body, timeoutMs);
     let failedRecord: ErrorRecord | undefined;
     let failedText: string | undefined;
     switch (outcome.kind) {
@@ -339,7 +340,7 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
   void (async () => {
     if (name === 'qz-uploadsurveydata') log(`API Call Individual Start ${url}`);
     else log(`${name}, request: ${method} ${url}`);
-    const outcome = await attempt(method, url, requestHeaders(request.headers), request.data, timeoutMs);
+    const outcome = await attempt(method, url, url, requestHeaders(request.headers), request.data, timeoutMs);
     if (name === 'qz-uploadsurveydata') log('API Call End');
     switch (outcome.kind) {
       case 'answer':
