@@ -195,6 +195,11 @@ function createAccount(db: ServerDb, info: Row, user: string): number {
 
 interface EchoUnit { id: number; submissionID: unknown; unitNumber: unknown; tires: { id: number; submissionID: unknown }[] }
 
+function tireBefore(db: ServerDb, id: number): Row {
+  const r = db.prepare('SELECT row FROM tires WHERE id = ?').get(id) as { row: string } | undefined;
+  return r ? (JSON.parse(r.row) as Row) : {};
+}
+
 function storeUnit(db: ServerDb, accountId: number, u: Row, isNew: boolean): EchoUnit {
   const sub = typeof u.submissionID === 'string' ? u.submissionID : null;
   let unitId = 0;
@@ -206,7 +211,8 @@ function storeUnit(db: ServerDb, accountId: number, u: Row, isNew: boolean): Ech
   const { tires = [], ...fields } = u as Row & { tires?: Row[] };
   const stamp = nowIso();
   if (!unitId) unitId = nextId(db, 'unit', 71_000_000);
-  const unitRow = { ...fields, id: unitId, accountId, lastInspectionDate: stamp, updateTimestamp: stamp };
+  const before = db.prepare('SELECT row FROM units WHERE id = ?').get(unitId) as { row: string } | undefined;
+  const unitRow = { ...(before ? (JSON.parse(before.row) as Row) : {}), ...fields, id: unitId, accountId, lastInspectionDate: stamp, updateTimestamp: stamp };
   db.prepare('INSERT INTO units (id, accountId, isNew, unitNumber, submissionID, row) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET accountId = excluded.accountId, unitNumber = excluded.unitNumber, submissionID = excluded.submissionID, row = excluded.row')
     .run(unitId, accountId, isNew ? 1 : 0, String(u.unitNumber ?? ''), sub, JSON.stringify(unitRow));
   const echoTires: EchoUnit['tires'] = [];
@@ -216,7 +222,7 @@ function storeUnit(db: ServerDb, accountId: number, u: Row, isNew: boolean): Ech
     if (!tireId && t.positionId !== undefined) tireId = (db.prepare('SELECT id FROM tires WHERE unitId = ? AND positionId = ?').get(unitId, t.positionId) as { id: number } | undefined)?.id ?? 0;
     if (!tireId) tireId = nextId(db, 'tire', 810_000_000);
     db.prepare('INSERT INTO tires (id, unitId, positionId, submissionID, row) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET unitId = excluded.unitId, positionId = excluded.positionId, submissionID = excluded.submissionID, row = excluded.row')
-      .run(tireId, unitId, t.positionId ?? null, tsub, JSON.stringify({ ...t, id: tireId }));
+      .run(tireId, unitId, t.positionId ?? null, tsub, JSON.stringify({ ...tireBefore(db, tireId), ...t, id: tireId }));
     echoTires.push({ id: tireId, submissionID: t.submissionID ?? null });
   }
   return { id: unitId, submissionID: u.submissionID ?? null, unitNumber: u.unitNumber ?? null, tires: echoTires };
@@ -291,6 +297,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
   const localization = readDataFile<{ regions: Record<string, string>; regionProperties: Record<string, Row>; translations: Record<string, Row>; countries: Record<string, Row> }>('localization');
   const specsFile = readDataFile<{ noSpecsCustomerTypes: number[] }>('specs');
+  // every list of the demo file is a member of the lookups answer, also when it holds no rows
+  const referenceTables = Object.keys(readDataFile<Record<string, unknown>>('reference'));
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     if (err instanceof BadRequest) return reply.code(400).send({ $id: '1', error: err.message, message: err.message });
@@ -388,6 +396,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const lastLocation = optionalInt(q(req, 'lastFLeetLocationId'), 'lastFLeetLocationId');
     const incremental = lastFleet !== undefined || lastLocation !== undefined;
     const set: Record<string, unknown> = {};
+    for (const t of referenceTables) set[t] = [];
     const refRows = db.prepare('SELECT tbl, row FROM reference ORDER BY tbl, seq').all() as { tbl: string; row: string }[];
     for (const r of refRows) ((set[r.tbl] ??= []) as unknown[]).push(JSON.parse(r.row));
     set.fleet = parseRows(db.prepare('SELECT row FROM fleets WHERE id > ? ORDER BY id').all(lastFleet ?? -1) as { row: string }[]);
