@@ -21,7 +21,7 @@ async function call(method: string, path: string, body?: unknown, auth: string |
   if (body !== undefined) headers['Content-Type'] = type;
   const res = await fetch(h.base + path, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
   const text = await res.text();
-  let json: unknown = null;
+  let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
@@ -213,6 +213,18 @@ describe('fault injection', () => {
     if ('empty' in fault) expect(r.text).toBe('');
     expect((await call('GET', 'api/accounts?isShort=true')).status).toBe(200);
     expect((await call('GET', 'api/Localization/Region/en-US')).text).toBe('NA');
+  });
+
+  it('delays an answer and then answers normally', async () => {
+    h.server.faults.add({ path: '/api/Localization/Region/en-US', delayMs: 20, times: 1 });
+    expect((await call('GET', 'api/Localization/Region/en-US')).text).toBe('NA');
+  });
+
+  it('answers a CORS preflight for the headers the app sends', async () => {
+    const res = await fetch(`${h.base}api/Accounts?skipEmail=true`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type,cache-control' } });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
   });
 
   it('drops the connection', async () => {
