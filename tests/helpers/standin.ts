@@ -88,7 +88,6 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
     API_CONFIG: { DEFAULT_OFFSET: 0, DEFAULT_LIMIT: 50000, RETRY_LIMIT: 1, TIME_OUT: 120000 },
     RFID_USER: { TOKEN: server.credentials.rfidClientCredential },
   };
-  delete peers.user;
 
   const h: Harness = {
     server,

@@ -32,7 +32,6 @@ beforeAll(async () => {
   installPlatform({ http: fetchClient(), webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() } } as unknown as Platform);
   const loose = qz as unknown as Record<string, unknown>;
   loose.config = { URL: { BASE_URL: base } };
-  delete loose.user;
 }, 60_000);
 
 afterAll(() => {

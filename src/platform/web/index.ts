@@ -1,6 +1,28 @@
 import type { Platform } from '..';
+import type { SqliteBridge } from '../sqlite';
+import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
+import { createWebDevice } from './device';
+import { createFetchHttp } from './http';
+import { createWebLifecycle } from './lifecycle';
+import { createWebNetwork } from './network';
+import { createWebScreen, createWebViewport } from './screen';
+import { createWebSqlite } from './sqlite';
+import { createWebStorage } from './storage';
+import './platform.css';
 
-// Filled kind by kind; start-up installs it once.
-export function createWebPlatform(): Platform {
-  return {} as Platform;
+// Start-up installs it once.
+export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Platform {
+  return {
+    lifecycle: createWebLifecycle(),
+    device: createWebDevice(),
+    dialogs: createWebDialogs(),
+    toast: createWebToasts(),
+    chrome: createWebChrome(),
+    screen: createWebScreen(),
+    viewport: createWebViewport(),
+    http: createFetchHttp(),
+    sqlite: options.sqlite ?? createWebSqlite(),
+    webStorage: createWebStorage(),
+    network: createWebNetwork(),
+  };
 }
