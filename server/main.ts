@@ -10,6 +10,12 @@ const { app } = await createServer({
   staticDir: resolve(process.env.MORAVO_STATIC_DIR ?? 'dist'),
   log: process.env.MORAVO_QUIET !== '1',
   referenceScale: scale,
+  // credentials the outside-service stand-ins expect; the demo values of server/data/outside-services.json by default
+  outside: {
+    ...(process.env.MORAVO_RFID_CLIENT_CREDENTIAL ? { rfidClientCredential: process.env.MORAVO_RFID_CLIENT_CREDENTIAL } : {}),
+    ...(process.env.MORAVO_CATALOGUE_API_KEY ? { catalogueApiKey: process.env.MORAVO_CATALOGUE_API_KEY } : {}),
+    ...(process.env.MORAVO_SIDE_SERVICE_API_KEY ? { sideServiceApiKey: process.env.MORAVO_SIDE_SERVICE_API_KEY } : {}),
+  },
 });
 await app.listen({ port, host });
 const address = app.server.address();

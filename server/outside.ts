@@ -6,8 +6,8 @@ import { readDataFile, type Row, type ServerDb } from './db';
 export interface OutsideCredentials {
   rfidClientCredential: string;
   catalogueApiKey: string;
-  unitStatusApiKey: string;
-  serviceTicketApiKey: string;
+  /** One key for the unit-status, service-ticket and call-centre services, as the app's configuration holds it. */
+  sideServiceApiKey: string;
 }
 
 export function defaultOutsideCredentials(): OutsideCredentials {
@@ -89,7 +89,7 @@ export function registerOutside(app: FastifyInstance, db: ServerDb, creds: Outsi
 
   // Unit-status service with TPMS data.
   app.post('/ext/hlx/api/unit/hlx-status', async (req, reply) => {
-    if (!same(header(req, 'api_key'), creds.unitStatusApiKey)) return refuse(reply);
+    if (!same(header(req, 'api_key'), creds.sideServiceApiKey)) return refuse(reply);
     const b = (req.body ?? {}) as Row;
     const asked = Array.isArray(b.Unit) ? (b.Unit as Row[]) : [];
     const Units = asked.flatMap((u) => {
@@ -117,7 +117,7 @@ export function registerOutside(app: FastifyInstance, db: ServerDb, creds: Outsi
   });
 
   // Service-ticket and call-centre services.
-  const ticketKey = (req: FastifyRequest) => same(header(req, 'api_key'), creds.serviceTicketApiKey);
+  const ticketKey = (req: FastifyRequest) => same(header(req, 'api_key'), creds.sideServiceApiKey);
   const store = (kind: string, body: unknown) => Number(db.prepare('INSERT INTO documents (kind, body, createdAt) VALUES (?, ?, ?)').run(kind, JSON.stringify(body ?? null), new Date().toISOString()).lastInsertRowid);
   app.post('/ext/serviceticket/api/v1/serviceticket/calls/Documents', async (req, reply) => {
     if (!ticketKey(req)) return refuse(reply);

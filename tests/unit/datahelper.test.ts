@@ -1,5 +1,5 @@
 // The server-call wrappers against the real stand-in; the account write into a real SQLite file.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -139,6 +139,17 @@ describe('unit list, history and write-back', () => {
     await qz.datahelper.postLogsApiCall('UEsDBAo=', true).catch(() => undefined);
     expect(lastRequest().url).toBe('/api/SurveyLogs');
     expect(h.logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('packaged files', () => {
+  it('reads the results of a packaged JSON file, absent when missing, and fails on a broken one', async () => {
+    h.server.faults.add({ path: '/res/zipcodes.json', body: readFileSync('server/data/zipcodes.json', 'utf8'), contentType: 'application/json', times: 1 });
+    const rows = (await qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')) as { Zipcode: string }[];
+    expect(rows.map((r) => r.Zipcode)).toContain('02108');
+    await expect(qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')).resolves.toBeUndefined();
+    h.server.faults.add({ path: '/res/zipcodes.json', body: '{"results": [', contentType: 'application/json', times: 1 });
+    await expect(qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')).rejects.toThrow();
   });
 });
 

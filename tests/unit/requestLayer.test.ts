@@ -169,6 +169,13 @@ describe('paged GET engine', () => {
     expect(h.logout).toHaveBeenCalledTimes(1);
   });
 
+  it('classifies by the status code when the answer has no reason phrase', async () => {
+    h.server.faults.add({ path: '/api/Lookups', status: 500, reason: '' });
+    const { reports } = await paged({ url: `${h.base}api/Lookups/`, method: 'GET' });
+    expect(h.server.requests).toHaveLength(1);
+    expect(reports[0].err).toMatchObject({ responseText: 'Internal Server Error', data: { status: 500 } });
+  });
+
   it('treats a success with an error member as a failed try, and an empty non-JSON body as invalid', async () => {
     h.server.faults.add({ path: '/api/Lookups', error: 'database busy' });
     const e = await paged({ url: `${h.base}api/Lookups/`, method: 'GET' });

@@ -192,7 +192,7 @@ describe('outside services', () => {
     const good = await fetch(`${h.base}ext/catalogue/product/v1/graphql`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'x-api-key': h.server.credentials.catalogueApiKey }, body: JSON.stringify(gql) });
     const skus = ((await good.json()) as { data: { skus: Record<string, unknown>[] } }).data.skus;
     expect(skus[0]).toMatchObject({ ean: '4012345678901', brand: { name: expect.any(String) }, product: { designName: expect.any(String) } });
-    const hlx = await fetch(`${h.base}ext/hlx/api/unit/hlx-status`, { method: 'POST', headers: { 'Content-Type': 'application/json', Api_key: h.server.credentials.unitStatusApiKey }, body: JSON.stringify({ FleetType: '1', Unit: [{ UnitNumbers: 'T-101' }], IncludeSpecs: false }) });
+    const hlx = await fetch(`${h.base}ext/hlx/api/unit/hlx-status`, { method: 'POST', headers: { 'Content-Type': 'application/json', Api_key: h.server.credentials.sideServiceApiKey }, body: JSON.stringify({ FleetType: '1', Unit: [{ UnitNumbers: 'T-101' }], IncludeSpecs: false }) });
     const units = ((await hlx.json()) as { Units: { UnitNumber: string; Axles: { Sides: { Tires: unknown[] }[] }[] }[] }).Units;
     expect(units[0].UnitNumber).toBe('T-101');
     expect(units[0].Axles.flatMap((a) => a.Sides.flatMap((s) => s.Tires))).toHaveLength(6);
