@@ -27,13 +27,6 @@ function header(req: FastifyRequest, name: string): string {
 
 const refuse = (reply: FastifyReply, message = 'Unauthorized') => reply.code(401).send({ error: 'unauthorized', message });
 
-// EAN-13 of the demo catalogue: prefix 40 + a 10-digit RFID tire number, check digit last.
-function ean13(twelve: string): string {
-  const digits = twelve.split('').map(Number);
-  const sum = digits.reduce((acc, d, i) => acc + d * (i % 2 === 0 ? 1 : 3), 0);
-  return twelve + String((10 - (sum % 10)) % 10);
-}
-
 export function registerOutside(app: FastifyInstance, db: ServerDb, creds: OutsideCredentials): void {
   const rfidTokens = new Map<string, number>(); // token digest -> expiry
   const digest = (t: string) => createHash('sha256').update(t).digest('hex');
@@ -80,7 +73,7 @@ export function registerOutside(app: FastifyInstance, db: ServerDb, creds: Outsi
     if (typeof b.query !== 'string' || !/skuSearch/.test(b.query)) return reply.code(400).send({ errors: [{ message: 'Unknown query' }] });
     if (b.variables?.channelName !== 'WEBSERVICE') return reply.code(400).send({ errors: [{ message: 'Unknown channel' }] });
     const eans = Array.isArray(b.variables?.tire?.ean) ? (b.variables?.tire?.ean as unknown[]).map(String) : [];
-    const skus = eans.filter((e) => /^\d{13}$/.test(e) && ean13(e.slice(0, 12)) === e).map((ean) => {
+    const skus = eans.filter((e) => /^\d{13}$/.test(e)).map((ean) => {
       const p = productFor(ean);
       return { materialNumber: `M${p.productCode}`, ean, designCode: `D${p.productLineId}`, tireSize: sizes.get(p.tireSizeId) ?? '', name: `${brands.get(p.brandId)} ${lines.get(p.productLineId)} ${sizes.get(p.tireSizeId)}`, brand: { name: brands.get(p.brandId) }, product: { designName: lines.get(p.productLineId) } };
     });
@@ -93,7 +86,8 @@ export function registerOutside(app: FastifyInstance, db: ServerDb, creds: Outsi
     const b = (req.body ?? {}) as Row;
     const asked = Array.isArray(b.Unit) ? (b.Unit as Row[]) : [];
     const Units = asked.flatMap((u) => {
-      const number = String(u.UnitNumbers ?? u.publicId ?? u.VIN ?? '');
+      const given = u.UnitNumbers ?? u.publicId ?? u.VIN ?? '';
+      const number = String(Array.isArray(given) ? (given[0] ?? '') : given);
       const row = db.prepare('SELECT row FROM units WHERE unitNumber = ? COLLATE NOCASE').get(number) as { row: string } | undefined;
       if (!row) return [];
       const unit = JSON.parse(row.row) as Row;

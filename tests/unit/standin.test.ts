@@ -1,5 +1,6 @@
 // The stand-in's own contract: tokens, what it keeps and answers back, the reference data, faults and scale.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sqliteSchema } from '../../src/models/sqliteSchema';
 import { startHarness, sha512hex, type Harness } from '../helpers/standin';
 
 let h: Harness;
@@ -61,8 +62,13 @@ describe('reference data', () => {
   it('answers one lookup set with a member per reference table, the user’s group and the questionnaire', async () => {
     const r = await call('GET', 'api/Lookups/?lastFLeetId=&isShort=true');
     const set = (r.json as unknown as { results: Record<string, unknown[]>[] }).results[0];
-    const tables = ['nationalAccounts', 'canadianNationalAccounts', 'fleet', 'fleetLocation', 'preferredFleet', 'ovFleetExtension', 'locationCodes', 'mobileCustomerTypes', 'customerTypes', 'surveyCategories', 'surveyCategoriesConfigs', 'surveyCategoriesFleetMappings', 'feature', 'country', 'countryFeatures', 'unitTypes', 'unitConfigurations', 'wheelPositions', 'unitManufacturers', 'vocations', 'airtowerHoseWheelposition', 'airtowerManualEntryReason', 'tireBrands', 'productLines', 'products', 'tireSizes', 'valveStems', 'defaultAccountSpecs', 'specConstants', 'wearConditions', 'wearConditionMaps', 'wearConditionMapTypes', 'tireRemovalReasons', 'wheelPositionIssue', 'workListResolutions', 'workListExceptionStatuses', 'dotSurveyArea', 'dotSurveyDocumentType', 'dotSurveyItem', 'dotUnitType', 'dotBrakeType', 'dispositionCodes', 'dispositionCodeOptions', 'dispositionToInspectionCodes', 'inspectionCodes', 'tarnuToPlant', 'tarnuTireSize', 'tarnuRemovalReason', 'qzRarCode', 'scrapTireCategory'];
+    // every table of the schema but those with writers of their own (and the second spelling of unitConfigurations,
+    // which names the same SQLite table and would fix its columns wrongly when created first)
+    const ownWriters = ['storage', 'images', 'mainLog', 'surveyLog', 'deviceLog', 'probeSettings', 'zipcodes', 'accounts', 'units', 'calls', 'repairs', 'surveys', 'qzApiCallStatus', 'unitconfigurations', 'trailerReadinessField', 'trailerReadinessValue'];
+    const tables = Object.keys(sqliteSchema).filter((k) => !ownWriters.includes(k));
+    expect(tables.length).toBeGreaterThan(45);
     for (const t of tables) expect(set[t]?.length, t).toBeGreaterThan(0);
+    expect(Object.keys(set).filter((k) => !(k in sqliteSchema))).toEqual(expect.arrayContaining(['trailerReadiness', 'userGroupAndAccounts']));
     expect(set.units).toEqual([]);
     const internal = (set.surveyCategories as { internalName: string }[]).map((c) => c.internalName);
     expect(internal).toEqual(expect.arrayContaining(['STD', 'SCRP', 'DOT', 'TNF', 'TW', 'TDS', 'TCHS', 'SSI', 'CHNC']));
