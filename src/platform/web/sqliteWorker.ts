@@ -24,7 +24,7 @@ const connections = new Map<string, Connection>();
 function takeLock(): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     // Wait a little: on a reload the closing page's worker may still hold the lock for a moment.
-    const signal = AbortSignal.timeout(4000);
+    const signal = AbortSignal.timeout(3000);
     navigator.locks
       .request(LOCK_NAME, { signal }, () => {
         resolve(true);
