@@ -1,5 +1,25 @@
 // Every module of the app, imported for its registration on `qz`, in load order.
+import './startup';
 import './models/sqliteSchema';
+import './models/configuration';
+import './utilities/constants';
 import './utilities/util';
+import './models/Spec';
+import './models/Fleet';
+import './models/User';
+import './models/Tire';
+import './models/Unit';
+import './models/Survey';
+import './models/Leasing';
+import './models/Scrap';
 import './utilities/sqliteFactory';
+import './utilities/storage';
 import './utilities/dataManager';
+import './utilities/unitConfiguration';
+import './utilities/localizationManager';
+import './models/localizedMessages';
+import './utilities/logManager';
+import './utilities/logExport';
+import './utilities/page';
+import './utilities/formRules';
+import './views/welcome';

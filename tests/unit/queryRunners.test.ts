@@ -115,6 +115,8 @@ describe('photo rows', () => {
   const names = async () => (await qz.sqliteFactory.runQuery('SELECT name FROM images ORDER BY rowid', tdb())).rows.map((r) => r.name);
 
   it('does nothing while table images does not exist', async () => {
+    // The database-ready hook creates it at init.
+    await qz.sqliteFactory.runQuery('DROP TABLE IF EXISTS images', tdb());
     qz.dataManager.deleteFromImages('*');
     await settle();
     expect(logged(info)).toEqual([]);

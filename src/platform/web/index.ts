@@ -1,9 +1,37 @@
+import { createWebEmail } from './email';
+import { createWebFiles } from './files';
+import { createWebShare } from './share';
 import type { Platform } from '..';
+import { createWebSound, createWebVibration } from './sound';
+import type { SqliteBridge } from '../sqlite';
+import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
+import { createWebDevice } from './device';
+import { createFetchHttp } from './http';
+import { createWebLifecycle } from './lifecycle';
+import { createWebNetwork } from './network';
+import { createWebScreen, createWebViewport } from './screen';
 import { createWebSqlite } from './sqlite';
+import { createWebStorage } from './storage';
+import './platform.css';
 
-// Filled kind by kind; start-up installs it once.
-export function createWebPlatform(): Platform {
+// Start-up installs it once.
+export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Platform {
   return {
-    sqlite: createWebSqlite(),
-  } as Platform;
+    lifecycle: createWebLifecycle(),
+    device: createWebDevice(),
+    dialogs: createWebDialogs(),
+    toast: createWebToasts(),
+    chrome: createWebChrome(),
+    screen: createWebScreen(),
+    viewport: createWebViewport(),
+    http: createFetchHttp(),
+    sqlite: options.sqlite ?? createWebSqlite(),
+    webStorage: createWebStorage(),
+    network: createWebNetwork(),
+    files: createWebFiles(),
+    email: createWebEmail(),
+    share: createWebShare(),
+    sound: createWebSound(),
+    vibration: createWebVibration(),
+  };
 }
