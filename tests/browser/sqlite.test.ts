@@ -29,7 +29,7 @@ describe('browser SQLite', () => {
       await f.createTable('tireBrands');
       await f.insertRows('tireBrands', [{ id: 1, brand: 'Roadmax', sequence: 1 }, { id: 2, brand: 'Haulstar', sequence: 2 }]);
       await f.createTable('storage', f.transactionDb);
-      await f.insertRows('storage', { name: 'User-storetimestamp-1', data: '{"a":1}' }, {}, f.transactionDb);
+      await f.insertRows('storage', { name: 'reloadProbe-storetimestamp-1', data: '{"a":1}' }, {}, f.transactionDb);
     });
     await app.page.reload();
     await app.page.waitForFunction(() => 'moravoSqlite' in globalThis);
@@ -41,7 +41,9 @@ describe('browser SQLite', () => {
       { id: 2, brand: 'Haulstar' },
     ]);
     const state = await bridge.open('mrvtrans.db');
-    expect((await state.execute({ sql: 'SELECT data FROM storage' })).rows).toEqual([{ data: '{"a":1}' }]);
+    expect((await state.execute({ sql: 'SELECT data FROM storage WHERE name = ?', params: ['reloadProbe-storetimestamp-1'] })).rows).toEqual([
+      { data: '{"a":1}' },
+    ]);
   });
 
   it('tells a second tab that the app is already open', async () => {
