@@ -27,3 +27,5 @@ import './utilities/logExport';
 import './utilities/page';
 import './utilities/formRules';
 import './views/welcome';
+import './views/apiDownloadData';
+import './utilities/offlineManager';
