@@ -41,6 +41,8 @@ const n = (): Neighbours => qz as unknown as Neighbours;
 /** One run (full or incremental); once it has failed its parts write nothing more and store no restart point. */
 interface Run {
   failed: boolean;
+  /** Decided once as the run starts, before any of its parts stores a restart point. */
+  afterReset: boolean;
 }
 let currentRun: Run | undefined;
 
@@ -83,6 +85,10 @@ function rowsOf(value: unknown, what: string): Row[] {
 
 function lastId(rows: Row[]): unknown {
   return rows[rows.length - 1]?.id;
+}
+
+function afterReset(run: Run | undefined): boolean {
+  return run ? run.afterReset : resetWithoutWipe();
 }
 
 /** The run the caller belongs to, unless it has failed; a part called on its own belongs to none. */
@@ -170,6 +176,7 @@ async function writeForRun(run: Run | undefined, tableName: string, rows: Row[],
 
 async function accountsPart(run: Run | undefined): Promise<void> {
   const { sqliteFactory, storage, api } = n();
+  const replaceKnown = afterReset(run);
   await sqliteFactory.createTable('accounts');
   const lastAccountId = storage.get(StorageConstants.LAST_SYNCED_ACCOUNT_ID);
   const restarted = isSet(lastAccountId);
@@ -182,19 +189,20 @@ async function accountsPart(run: Run | undefined): Promise<void> {
     log.info(`No accounts to download: ${json(answer)}`);
     return;
   }
-  if (await writeForRun(run, 'accounts', rows, restarted || resetWithoutWipe())) {
+  if (await writeForRun(run, 'accounts', rows, restarted || replaceKnown)) {
     await storeRestartPoint(run, StorageConstants.LAST_SYNCED_ACCOUNT_ID, lastId(rows));
   }
 }
 
 async function zipCodesPart(run: Run | undefined): Promise<void> {
+  const replaceKnown = afterReset(run);
   const rows = await readPackagedList(PACKAGED_ZIPCODES);
   if (!rows || rows.length === 0) {
     log.error(`Zip codes not loaded: ${PACKAGED_ZIPCODES} is missing or empty`);
     return;
   }
   await n().sqliteFactory.createTable('zipcodes');
-  await writeForRun(run, 'zipcodes', rows, resetWithoutWipe());
+  await writeForRun(run, 'zipcodes', rows, replaceKnown);
 }
 
 /** Splits the questionnaire into its field rows (less `values`) and their value rows, in order. */
@@ -261,6 +269,7 @@ function takeUserGroup(groupAndAccounts: unknown): void {
 
 async function lookupsPart(run: Run | undefined): Promise<void> {
   const { storage, api } = n();
+  const replaceKnown = afterReset(run);
   const lastFleetId = storage.get(StorageConstants.LAST_SYNCED_FLEET_ID);
   const lastLocationId = storage.get(StorageConstants.LAST_SYNCED_LOCATION_ID);
   const restarted = isSet(lastFleetId) || isSet(lastLocationId);
@@ -281,7 +290,7 @@ async function lookupsPart(run: Run | undefined): Promise<void> {
   if (typeof set !== 'object' || Array.isArray(set)) throw new Error('The lookup set is not a record');
   const members = set as Row;
   takeUserGroup(members.userGroupAndAccounts);
-  const isReplace = restarted || resetWithoutWipe();
+  const isReplace = restarted || replaceKnown;
   await Promise.all(Object.entries(members).map(([name, list]) => lookupMember(run, name, list, isReplace)));
 }
 
@@ -289,7 +298,7 @@ async function lookupsPart(run: Run | undefined): Promise<void> {
 async function run(parts: Array<(run: Run) => Promise<void>>, step: number, finalStep: boolean): Promise<void> {
   const om = n().offlineManager;
   om.abortControllerList = [];
-  const own: Run = { failed: false };
+  const own: Run = { failed: false, afterReset: resetWithoutWipe() };
   currentRun = own;
   const progress = createProgressBarUpdateFunc(step);
   try {
