@@ -1,0 +1,107 @@
+// What the spec lookup needs of its neighbours (constants, user, store, rounding, queries, records).
+import { qz } from '../qz';
+
+export interface SpecLike {
+  position?: unknown;
+  tireSizeId?: unknown;
+  loadRange?: unknown;
+  pressure?: unknown;
+  pullTreadDepth?: unknown;
+  pressureMin?: unknown;
+  pressureTarget?: unknown;
+  pressureMax?: unknown;
+  treadDepthMin?: unknown;
+  treadDepthTarget?: unknown;
+}
+export type SpecList = SpecLike[];
+export type SpecMap = Record<string, SpecList> | Map<string, SpecList>;
+
+export interface FleetLike {
+  locationId?: unknown;
+  fleetId?: unknown;
+  isCustTable?: boolean;
+}
+
+export interface SpecsPriorityEntry {
+  key: string;
+  isConfig?: boolean;
+  isExplicit?: boolean;
+}
+
+interface SpecAnswer {
+  basicSpec?: Record<string, unknown>;
+  accountProducts?: unknown;
+  unitSurveyDateInterval?: unknown;
+  locationCode?: unknown;
+}
+
+interface Neighbours {
+  SPECS_PRIORITY?: SpecsPriorityEntry[];
+  user?: { unitOfMeasurement?: string; defaultSpecsFull?: SpecList };
+  storage?: { get(key: string): unknown };
+  util?: { roundTD?(v: unknown): number; roundPressure?(v: unknown): number };
+  dataManager?: { getSpecConstant?(name: string): Promise<Record<string, unknown> | undefined | null> };
+  offlineManager?: { downloadSpecs?(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> };
+  localizedMessages?: Record<string, unknown>;
+  Spec?: new (...args: unknown[]) => SpecLike;
+  ExplicitSpec?: new (...args: unknown[]) => SpecLike;
+}
+
+function n(): Neighbours {
+  return qz as unknown as Neighbours;
+}
+
+function need<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is not available`);
+  return value;
+}
+
+const DEFAULT_PRIORITY: SpecsPriorityEntry[] = [
+  { key: 'unitConfigurationAccountExplicitSpecs', isConfig: true, isExplicit: true },
+  { key: 'unitConfigurationAccountNormalSpecs', isConfig: true },
+  { key: 'accountExplicitSpecs', isExplicit: true },
+  { key: 'accountNormalSpecs' },
+  { key: 'unitConfigurationFleetExplicitSpecs', isConfig: true, isExplicit: true },
+  { key: 'unitConfigurationFleetNormalSpecs', isConfig: true },
+  { key: 'fleetExplicitSpecs', isExplicit: true },
+  { key: 'fleetNormalSpecs' },
+];
+
+const impl = {
+  specsPriority: (): SpecsPriorityEntry[] => n().SPECS_PRIORITY ?? DEFAULT_PRIORITY,
+  unitOfMeasurement: (): string | undefined => n().user?.unitOfMeasurement,
+  defaultSpecsFull: (): SpecList => n().user?.defaultSpecsFull ?? [],
+  currentSurveyIsConsumer: (): boolean => {
+    const survey = n().storage?.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
+    return survey?.isConsumer === true;
+  },
+  roundTD: (v: unknown): number => need(n().util?.roundTD, 'qz.util.roundTD')(v),
+  roundPressure: (v: unknown): number => need(n().util?.roundPressure, 'qz.util.roundPressure')(v),
+  getSpecConstant: (name: string) => need(n().dataManager?.getSpecConstant, 'qz.dataManager.getSpecConstant')(name),
+  downloadSpecs: (query: Record<string, unknown>) => need(n().offlineManager?.downloadSpecs, 'qz.offlineManager.downloadSpecs')(query),
+  message: (key: string): string => {
+    const m = n().localizedMessages?.[key];
+    return typeof m === 'string' ? m : key;
+  },
+  isExplicitSpec: (spec: SpecLike): boolean => {
+    const cls = n().ExplicitSpec;
+    return cls !== undefined && spec instanceof cls;
+  },
+  /** A normal spec of the spec answer, in the user's unit system; absent columns give NaN, empty ones 0. */
+  specFromRow: (row: Record<string, unknown>): SpecLike => {
+    const uom = n().user?.unitOfMeasurement;
+    const Spec = need(n().Spec, 'Spec');
+    return new Spec(
+      row.tirePosition,
+      Number(uom === 'Metric' ? row.pressure : row.pressureNonMetric),
+      Number(uom === 'NonMetric' ? row.treadDepthNonMetric : row.treadDepth),
+      row.tireSizeId,
+      row.loadRange ?? null,
+    );
+  },
+  explicitSpecFromRow: (row: Record<string, unknown>): SpecLike => new (need(n().ExplicitSpec, 'ExplicitSpec'))(row),
+};
+
+export function deps(): typeof impl {
+  return impl;
+}
