@@ -2,3 +2,4 @@
 import './utilities/util';
 import './utilities/dataManager';
 import './utilities/specsUtil';
+import './utilities/unitFromServer';
