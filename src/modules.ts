@@ -3,3 +3,4 @@ import './utilities/util';
 import './utilities/dataManager';
 import './utilities/specsUtil';
 import './utilities/unitFromServer';
+import './utilities/camera';
