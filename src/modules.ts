@@ -4,3 +4,4 @@ import './utilities/dataManager';
 import './utilities/specsUtil';
 import './utilities/unitFromServer';
 import './utilities/camera';
+import './utilities/surveyImages';
