@@ -1,7 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  define: { __MORAVO_ENV__: JSON.stringify('LOCAL') },
+  define: {
+    __MORAVO_ENV__: JSON.stringify('LOCAL'),
+    __MORAVO_SETTINGS__: JSON.stringify({}),
+    __MORAVO_APP_VERSION__: JSON.stringify('1.0.0'),
+    __MORAVO_APP_BUILD__: JSON.stringify('1'),
+  },
   test: {
     include: ['tests/unit/**/*.test.ts'],
     environment: 'node',

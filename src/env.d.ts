@@ -1,2 +1,7 @@
 /** The build environment (LOCAL, TEST, TEST_STAGING, PROD_STAGING, PROD), fixed at build time. */
 declare const __MORAVO_ENV__: string;
+/** The app's version number and build number, fixed at build time. */
+declare const __MORAVO_APP_VERSION__: string;
+declare const __MORAVO_APP_BUILD__: string;
+/** Settings of this build (hosts, keys, credentials, addresses), by name; a missing name takes its default. */
+declare const __MORAVO_SETTINGS__: Record<string, string>;

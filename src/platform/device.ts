@@ -1,13 +1,15 @@
 /** Facts about the device and the app build. */
 export interface DeviceInfo {
-  /** "Android", "iOS", "browser", ... as the platform names itself. */
+  /** The platform's own name: "Android", "iOS", "browser", ... */
   platform: string;
+  /** Such as "13.4" or "14". Empty when unknown. */
   osVersion: string;
   manufacturer: string;
   model: string;
+  /** True on an emulator or simulator. */
   isVirtual: boolean;
-  uuid: string;
   appVersion: string;
+  /** The build number (version code). */
   appBuild: string;
 }
 

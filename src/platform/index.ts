@@ -56,3 +56,4 @@ export type * from './storage';
 export { HttpFailure } from './http';
 export type { HttpClient, HttpRequest, HttpResponse, HttpFailureKind } from './http';
 export { MemoryKeyValueArea } from './storage';
+export { DEFAULT_TOAST_OPTIONS } from './dialogs';

@@ -3,6 +3,8 @@ export interface KeyValueArea {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  keys(): string[];
+  clear(): void;
 }
 
 export interface WebStorageService {
@@ -20,5 +22,11 @@ export class MemoryKeyValueArea implements KeyValueArea {
   }
   removeItem(key: string): void {
     this.items.delete(key);
+  }
+  keys(): string[] {
+    return [...this.items.keys()];
+  }
+  clear(): void {
+    this.items.clear();
   }
 }

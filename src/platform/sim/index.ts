@@ -1,5 +1,77 @@
 import type { Platform } from '..';
+import type { DeviceInfo } from '../device';
+import type { HttpClient } from '../http';
+import type { SqliteBridge } from '../sqlite';
+import { MemoryKeyValueArea } from '../storage';
+import { SimChrome, SimDialogs, SimToasts } from './dialogs';
+import { SimLifecycle } from './lifecycle';
+import { SimDevice, SimHttp, SimNetwork } from './misc';
+import { SimScreen, SimViewport } from './screen';
 
-export function createSimPlatform(): Platform {
-  return {} as Platform;
+export { SimChrome, SimDialogs, SimToasts } from './dialogs';
+export type { SimDialogRecord, SimToastRecord } from './dialogs';
+export { SimLifecycle } from './lifecycle';
+export { SimDevice, SimHttp, SimNetwork } from './misc';
+export type { SimResponder } from './misc';
+export { SimScreen, SimViewport } from './screen';
+
+export interface SimPlatformOptions {
+  /** Device facts; the rest are those of an Android phone. */
+  device?: Partial<DeviceInfo>;
+  language?: string;
+  /** The SQLite bridge to use (the Node one in tests). Without it every database call fails. */
+  sqlite?: SqliteBridge;
+  /** An HTTP client (such as the fetch client against a stand-in); a scriptable `SimHttp` when absent. */
+  http?: HttpClient;
+  /** Page ids of the start page, in order (the first is shown at start). */
+  pages?: string[];
+  viewport?: { width?: number; height?: number; content?: string | null };
+  network?: { type?: string; online?: boolean };
+}
+
+/** The simulated platform, with each kind typed as its scriptable class. */
+export interface SimPlatform extends Platform {
+  lifecycle: SimLifecycle;
+  device: SimDevice;
+  dialogs: SimDialogs;
+  toast: SimToasts;
+  chrome: SimChrome;
+  screen: SimScreen;
+  viewport: SimViewport;
+  network: SimNetwork;
+  webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
+}
+
+function noSqlite(): SqliteBridge {
+  const fail = (): never => {
+    throw new Error('The simulated platform was given no SQLite bridge');
+  };
+  return { open: async () => fail(), deleteDatabase: async () => fail(), exists: async () => fail() };
+}
+
+export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
+  const device: DeviceInfo = {
+    platform: 'Android',
+    osVersion: '13',
+    manufacturer: 'Simulated',
+    model: 'Sim Phone',
+    isVirtual: true,
+    appVersion: '1.0.0',
+    appBuild: '1',
+    ...options.device,
+  };
+  const vp = options.viewport ?? {};
+  return {
+    lifecycle: new SimLifecycle(),
+    device: new SimDevice(device, options.language),
+    dialogs: new SimDialogs(),
+    toast: new SimToasts(),
+    chrome: new SimChrome(),
+    screen: new SimScreen(options.pages),
+    viewport: new SimViewport(vp.width, vp.height, vp.content === undefined ? undefined : vp.content),
+    http: options.http ?? new SimHttp(),
+    sqlite: options.sqlite ?? noSqlite(),
+    webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
+    network: new SimNetwork(options.network?.type, options.network?.online),
+  };
 }

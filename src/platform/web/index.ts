@@ -1,6 +1,35 @@
 import type { Platform } from '..';
+import type { SqliteBridge } from '../sqlite';
+import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
+import { createWebDevice } from './device';
+import { createFetchHttp } from './http';
+import { createWebLifecycle } from './lifecycle';
+import { createWebNetwork } from './network';
+import { createWebScreen, createWebViewport } from './screen';
+import { createWebStorage } from './storage';
+import './platform.css';
 
-// Filled kind by kind; start-up installs it once.
-export function createWebPlatform(): Platform {
-  return {} as Platform;
+/** A bridge that fails every call: the browser's SQLite bridge is not wired in yet. */
+function missingSqlite(): SqliteBridge {
+  const fail = (): never => {
+    throw new Error('No SQLite bridge in this build');
+  };
+  return { open: async () => fail(), deleteDatabase: async () => fail(), exists: async () => fail() };
+}
+
+// Start-up installs it once.
+export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Platform {
+  return {
+    lifecycle: createWebLifecycle(),
+    device: createWebDevice(),
+    dialogs: createWebDialogs(),
+    toast: createWebToasts(),
+    chrome: createWebChrome(),
+    screen: createWebScreen(),
+    viewport: createWebViewport(),
+    http: createFetchHttp(),
+    sqlite: options.sqlite ?? missingSqlite(),
+    webStorage: createWebStorage(),
+    network: createWebNetwork(),
+  };
 }
