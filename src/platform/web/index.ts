@@ -1,5 +1,6 @@
 import type { Platform } from '..';
 import type { SqliteBridge } from '../sqlite';
+import { createWebCamera } from './camera';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
@@ -31,5 +32,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sqlite: options.sqlite ?? missingSqlite(),
     webStorage: createWebStorage(),
     network: createWebNetwork(),
+    camera: createWebCamera(),
   };
 }
