@@ -37,18 +37,27 @@ interface SpecAnswer {
 
 interface Neighbours {
   SPECS_PRIORITY?: SpecsPriorityEntry[];
-  user?: { unitOfMeasurement?: string; defaultSpecsFull?: SpecList };
   storage?: { get(key: string): unknown };
   util?: { roundTD?(v: unknown): number; roundPressure?(v: unknown): number };
   dataManager?: { getSpecConstant?(name: string): Promise<Record<string, unknown> | undefined | null> };
   offlineManager?: { downloadSpecs?(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> };
   localizedMessages?: Record<string, unknown>;
-  Spec?: new (...args: unknown[]) => SpecLike;
+  Spec?: (new (...args: unknown[]) => SpecLike) & { fromSpecAnswer?(row: Record<string, unknown>): SpecLike };
   ExplicitSpec?: new (...args: unknown[]) => SpecLike;
 }
 
 function n(): Neighbours {
   return qz as unknown as Neighbours;
+}
+
+interface StoredUser {
+  unitOfMeasurement?: string;
+  defaultSpecsFull?: SpecList;
+}
+
+function user(): StoredUser | undefined {
+  const u = n().storage?.get('User');
+  return u && typeof u === 'object' ? (u as StoredUser) : undefined;
 }
 
 function need<T>(value: T | undefined, what: string): T {
@@ -69,8 +78,8 @@ const DEFAULT_PRIORITY: SpecsPriorityEntry[] = [
 
 const impl = {
   specsPriority: (): SpecsPriorityEntry[] => n().SPECS_PRIORITY ?? DEFAULT_PRIORITY,
-  unitOfMeasurement: (): string | undefined => n().user?.unitOfMeasurement,
-  defaultSpecsFull: (): SpecList => n().user?.defaultSpecsFull ?? [],
+  unitOfMeasurement: (): string | undefined => user()?.unitOfMeasurement,
+  defaultSpecsFull: (): SpecList => user()?.defaultSpecsFull ?? [],
   currentSurveyIsConsumer: (): boolean => {
     const survey = n().storage?.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
     return survey?.isConsumer === true;
@@ -89,8 +98,9 @@ const impl = {
   },
   /** A normal spec of the spec answer, in the user's unit system; absent columns give NaN, empty ones 0. */
   specFromRow: (row: Record<string, unknown>): SpecLike => {
-    const uom = n().user?.unitOfMeasurement;
+    const uom = user()?.unitOfMeasurement;
     const Spec = need(n().Spec, 'Spec');
+    if (Spec.fromSpecAnswer) return Spec.fromSpecAnswer(row);
     return new Spec(
       row.tirePosition,
       Number(uom === 'Metric' ? row.pressure : row.pressureNonMetric),

@@ -72,7 +72,6 @@ interface WheelPosition extends Rec {
 type Ctor = new (...args: unknown[]) => unknown;
 
 interface Neighbours {
-  user?: { name?: string; unitOfMeasurement?: string };
   storage?: { get(key: string): unknown };
   unitConfiguration?: { get(): Layout[] };
   dataManager?: { getTirePositionById?(id: unknown): Promise<WheelPosition[] | null | undefined> };
@@ -82,11 +81,15 @@ interface Neighbours {
     getPositionsForTPMSCodes?(id: unknown): Promise<Record<string, WheelPosition> | Map<string, WheelPosition>>;
     roundPressure?(v: unknown): number;
   };
-  records?: Record<string, Ctor>;
 }
 
 function n(): Neighbours {
   return qz as unknown as Neighbours;
+}
+
+function storedUserName(): string | undefined {
+  const user = n().storage?.get('User') as { name?: unknown } | undefined | null;
+  return typeof user?.name === 'string' ? user.name : undefined;
 }
 
 function need<T>(value: T | undefined, what: string): T {
@@ -95,7 +98,7 @@ function need<T>(value: T | undefined, what: string): T {
 }
 
 function make<T>(name: string, ...args: unknown[]): T {
-  const cls = need(n().records?.[name], name);
+  const cls = need((qz as unknown as Record<string, Ctor | undefined>)[name], name);
   return new cls(...args) as T;
 }
 
@@ -185,7 +188,7 @@ export const unitFromServer = {
     const configId = parseInt(String(serverUnit.unitConfigurationId), 10);
     const layout = layouts.find((l) => Number(l.id) === configId);
     if (!layout) throw new Error(`Unit configuration ${String(serverUnit.unitConfigurationId)} is not among the unit configurations`);
-    const userName = n().user?.name;
+    const userName = storedUserName();
     const survey = n().storage?.get('Current_Survey') as { isTeam?: boolean; fleet?: { isCustTable?: boolean } } | undefined;
 
     const unit = make<UnitLike>(
@@ -274,7 +277,7 @@ export const unitFromServer = {
     const codes = await need(util.getPositionsForTPMSCodes, 'qz.util.getPositionsForTPMSCodes')(unit.configurationId);
     const lookup = (code: string | undefined): WheelPosition | undefined =>
       code === undefined ? undefined : codes instanceof Map ? codes.get(code) : codes[code];
-    const userName = n().user?.name;
+    const userName = storedUserName();
     const roundPressure = need(util.roundPressure, 'qz.util.roundPressure');
 
     for (const entry of unitInfo.pressureHistory ?? []) {
