@@ -51,6 +51,7 @@ export interface SurveyLike {
 }
 
 interface Neighbours {
+  storage?: { get(key: string): unknown };
   config?: { URL?: { BASE_URL?: string } };
   network?: { isOnline(): boolean };
   offlineManager?: { postImage?(url: string, body: ImageBody | ImageBody[]): Promise<number> };
@@ -148,9 +149,29 @@ function deleteRows(names: string | string[]): void {
   }
 }
 
+function bearerToken(): string | undefined {
+  const user = n().storage?.get('User') as { userToken?: unknown } | undefined | null;
+  return typeof user?.userToken === 'string' ? user.userToken : undefined;
+}
+
+/** One JSON image post with the bearer token, used when the offline manager offers none. */
+async function postImageDirect(url: string, body: ImageBody | ImageBody[]): Promise<number> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' };
+  const token = bearerToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const answer = await platform().http.request({ method: 'POST', url, headers, body: JSON.stringify(body) });
+  if (answer.status >= 200 && answer.status < 300) return SYNCED;
+  const first = Array.isArray(body) ? body[0] : body;
+  console.error('error: ' + answer.statusText);
+  console.error('POSTIMAGES error: ' + String(first?.mime) + ' (' + String(first?.data.length) + ' characters)');
+  console.error('URL: ' + url);
+  return SURVEY_WITHOUT_IMAGES_SYNCED;
+}
+
 async function post(url: string, body: ImageBody | ImageBody[]): Promise<number> {
   try {
-    return await need(n().offlineManager?.postImage, 'qz.offlineManager.postImage')(url, body);
+    const postImage = n().offlineManager?.postImage;
+    return await (postImage ? postImage(url, body) : postImageDirect(url, body));
   } catch (e) {
     console.error('Photo post failed: ' + String(e) + ' URL: ' + url);
     return SURVEY_WITHOUT_IMAGES_SYNCED;
