@@ -202,6 +202,23 @@ async function sendSignature(url: string, signature: unknown): Promise<number | 
   return post(url, imageOf(signature));
 }
 
+/** Asks the server to e-mail the survey report; not awaited, a failure is only logged. */
+function requestSurveyEmail(url: string): void {
+  const downloadData = n().api?.downloadData;
+  let request: Promise<unknown>;
+  if (downloadData) {
+    request = downloadData({ url });
+  } else {
+    const token = bearerToken();
+    request = platform()
+      .http.request({ method: 'GET', url, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+      .then((answer) => {
+        if (answer.status < 200 || answer.status >= 300) throw new Error(`HTTP ${answer.status}`);
+      });
+  }
+  request.catch((e: unknown) => console.error('Survey e-mail request failed: ' + String(e)));
+}
+
 export const surveyImages = {
   /** Sends the survey's photos and signatures; yields the sync status reached, also stored in `status`. */
   async uploadSurveyImages(survey: SurveyLike): Promise<number> {
@@ -365,8 +382,7 @@ export const surveyImages = {
 
     if (status === SYNCED) {
       if (leftBehind.length > 0) deleteRows(leftBehind);
-      const request = n().api?.downloadData?.({ url: `${baseUrl()}api/Accounts/SendSurveyEmail?SurveyId=${String(survey.id)}` });
-      request?.catch((e: unknown) => console.error('Survey e-mail request failed: ' + String(e)));
+      requestSurveyEmail(`${baseUrl()}api/Accounts/SendSurveyEmail?SurveyId=${encodeURIComponent(String(survey.id))}`);
     } else {
       const title = message('PHOTO_NOT_FOUND', 'Error Accessing Photo(s)');
       const ok = message('OK', 'Ok');
