@@ -219,6 +219,14 @@ function requestSurveyEmail(url: string): void {
   request.catch((e: unknown) => console.error('Survey e-mail request failed: ' + String(e)));
 }
 
+function askForSurveyEmail(url: string): void {
+  try {
+    requestSurveyEmail(url);
+  } catch (e) {
+    console.error('Survey e-mail request failed: ' + String(e));
+  }
+}
+
 export const surveyImages = {
   /** Sends the survey's photos and signatures; yields the sync status reached, also stored in `status`. */
   async uploadSurveyImages(survey: SurveyLike): Promise<number> {
@@ -382,7 +390,7 @@ export const surveyImages = {
 
     if (status === SYNCED) {
       if (leftBehind.length > 0) deleteRows(leftBehind);
-      requestSurveyEmail(`${baseUrl()}api/Accounts/SendSurveyEmail?SurveyId=${encodeURIComponent(String(survey.id))}`);
+      askForSurveyEmail(`${baseUrl()}api/Accounts/SendSurveyEmail?SurveyId=${encodeURIComponent(String(survey.id))}`);
     } else {
       const title = message('PHOTO_NOT_FOUND', 'Error Accessing Photo(s)');
       const ok = message('OK', 'Ok');
