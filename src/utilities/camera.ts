@@ -10,8 +10,8 @@ interface Neighbours {
   localizedMessages?: Record<string, unknown>;
   sqliteFactory?: {
     transactionDb?: unknown;
-    createTable?(db: unknown, tableKey: string): Promise<unknown>;
-    insertRows?(db: unknown, tableKey: string, rows: Record<string, unknown>[]): Promise<unknown>;
+    createTable?(tableKey: string, db?: unknown): Promise<unknown>;
+    insertRows?(tableKey: string, rows: Record<string, unknown>[], options?: Record<string, unknown>, db?: unknown): Promise<unknown>;
   };
 }
 
@@ -94,13 +94,13 @@ export const camera = {
     const factory = n().sqliteFactory;
     try {
       if (!factory?.createTable) throw new Error('qz.sqliteFactory.createTable is not available');
-      await factory.createTable(factory.transactionDb, IMAGES_TABLE);
+      await factory.createTable(IMAGES_TABLE, factory.transactionDb);
     } catch (e) {
       console.error('Unable to create images table: ' + asJson(e));
     }
     try {
       if (!factory?.insertRows) throw new Error('qz.sqliteFactory.insertRows is not available');
-      await factory.insertRows(factory.transactionDb, IMAGES_TABLE, [{ name: entry.name, nativeURL: entry.nativeURL, imgB64: dataUrl }]);
+      await factory.insertRows(IMAGES_TABLE, [{ name: entry.name, nativeURL: entry.nativeURL, imgB64: dataUrl }], {}, factory.transactionDb);
     } catch (e) {
       console.error('Unable to save image to local db: ' + asJson(e));
       return undefined;

@@ -61,7 +61,7 @@ interface Neighbours {
     getResults?(sql: string, params?: unknown[], db?: unknown): Promise<Rec[] | undefined>;
     deleteFromImages?(names: string | string[]): void;
   };
-  sqliteFactory?: { transactionDb?: unknown; createTable?(db: unknown, tableKey: string): Promise<unknown> };
+  sqliteFactory?: { transactionDb?: unknown; createTable?(tableKey: string, db?: unknown): Promise<unknown> };
   localizedMessages?: Record<string, unknown>;
 }
 
@@ -121,7 +121,7 @@ function isRemoved(tire: TireLike): boolean {
 
 async function ensureImagesTable(): Promise<void> {
   const factory = n().sqliteFactory;
-  if (factory?.createTable) await factory.createTable(factory.transactionDb, 'images');
+  if (factory?.createTable) await factory.createTable('images', factory.transactionDb);
 }
 
 /** The stored rows of these names, in the record's order; a name without a row is skipped. */
