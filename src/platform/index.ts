@@ -57,3 +57,4 @@ export { HttpFailure } from './http';
 export type { HttpClient, HttpRequest, HttpResponse, HttpFailureKind } from './http';
 export { MemoryKeyValueArea } from './storage';
 export { DEFAULT_TOAST_OPTIONS } from './dialogs';
+export { CANNOT_OPEN, checkDatabaseName } from './sqlite';

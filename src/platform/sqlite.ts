@@ -15,12 +15,28 @@ export interface SqlStatement {
 }
 
 export interface SqlResult {
+  /** Result rows in order, each keyed by column name or alias (a later column of the same name wins). */
   rows: SqlRow[];
   changes: number;
   lastInsertRowid: number;
 }
 
+/**
+ * What a failed call rejects with: an Error whose `message` is SQLite's own text
+ * ("UNIQUE constraint failed: ...", "no such table: ...").
+ */
+export interface SqlFailure extends Error {
+  /** SQLite's result code name where known, e.g. "SQLITE_CONSTRAINT_PRIMARYKEY"; "ALREADY_OPEN" for a second tab. */
+  code?: string;
+  /** In a transaction: the index of the statement that failed. */
+  statementIndex?: number;
+}
+
+/** The message of every call on a handle that was closed or whose file was deleted. */
+export const CANNOT_OPEN = 'unable to open database file';
+
 export interface SqliteHandle {
+  /** The file name the handle was opened with. */
   readonly name: string;
   /** One statement. Statements of one handle run in the order they were issued. */
   execute(statement: SqlStatement): Promise<SqlResult>;
@@ -30,10 +46,20 @@ export interface SqliteHandle {
 }
 
 export interface SqliteBridge {
-  /** Opens (creating when missing) the database file of this name in the default location. */
+  /**
+   * Opens (creating when missing) the database file of this name in the default location.
+   * A name that is already open answers its open handle.
+   */
   open(name: string): Promise<SqliteHandle>;
   /** Deletes the database file; an open handle of it is closed first. Deleting a missing file succeeds. */
   deleteDatabase(name: string): Promise<void>;
   /** Whether the database file exists. */
   exists(name: string): Promise<boolean>;
+}
+
+/** Database file names are plain names: no folders, nothing that could leave the database location. */
+export function checkDatabaseName(name: string): void {
+  if (typeof name !== 'string' || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/.test(name)) {
+    throw new Error(`Not a database file name: ${JSON.stringify(name)}`);
+  }
 }

@@ -7,16 +7,9 @@ import { createFetchHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
 import { createWebNetwork } from './network';
 import { createWebScreen, createWebViewport } from './screen';
+import { createWebSqlite } from './sqlite';
 import { createWebStorage } from './storage';
 import './platform.css';
-
-/** A bridge that fails every call: the browser's SQLite bridge is not wired in yet. */
-function missingSqlite(): SqliteBridge {
-  const fail = (): never => {
-    throw new Error('No SQLite bridge in this build');
-  };
-  return { open: async () => fail(), deleteDatabase: async () => fail(), exists: async () => fail() };
-}
 
 // Start-up installs it once.
 export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Platform {
@@ -29,7 +22,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     screen: createWebScreen(),
     viewport: createWebViewport(),
     http: createFetchHttp(),
-    sqlite: options.sqlite ?? missingSqlite(),
+    sqlite: options.sqlite ?? createWebSqlite(),
     webStorage: createWebStorage(),
     network: createWebNetwork(),
     camera: createWebCamera(),

@@ -1,0 +1,62 @@
+// What both SQLite bridges do around the engine: compressing bound texts, decompressing read texts,
+// and shaping failures the same way on every runtime.
+import { compressToBase64, decompressFromBase64 } from 'lz-string';
+import type { SqlFailure, SqlRow, SqlStatement, SqlValue } from './sqlite';
+
+/** The statement's parameters with the marked texts compressed. */
+export function boundParams(statement: SqlStatement): SqlValue[] {
+  const params = statement.params ? statement.params.slice() : [];
+  for (const i of statement.compress ?? []) {
+    const v = params[i];
+    if (typeof v === 'string') params[i] = compressToBase64(v);
+  }
+  return params;
+}
+
+const EMPTY = compressToBase64('');
+
+/** A compressed text read back; null when it does not decompress. */
+export function decompressText(value: string): string | null {
+  // lz-string decodes any text into something; a text outside the Base64 alphabet was never compressed.
+  if (!/^[A-Za-z0-9+/]+=*$/.test(value)) return null;
+  try {
+    const out = decompressFromBase64(value);
+    if (out === null || out === undefined) return null;
+    // lz-string answers "" for input it cannot read.
+    if (out === '' && value !== EMPTY) return null;
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+export function decodeRows(rows: SqlRow[], statement: SqlStatement): SqlRow[] {
+  const columns = statement.decompress;
+  if (!columns || columns.length === 0) return rows;
+  for (const row of rows) {
+    for (const c of columns) {
+      const v = row[c];
+      if (typeof v === 'string') row[c] = decompressText(v);
+    }
+  }
+  return rows;
+}
+
+export function sqlFailure(message: string, code?: string, statementIndex?: number): SqlFailure {
+  const e = new Error(message) as SqlFailure;
+  if (code !== undefined) e.code = code;
+  if (statementIndex !== undefined) e.statementIndex = statementIndex;
+  return e;
+}
+
+/** A plain record of a failure, for passing across a worker boundary or into a log line. */
+export function failureRecord(e: unknown): { message: string; code?: string; statementIndex?: number } {
+  if (e && typeof e === 'object') {
+    const r = e as { message?: unknown; code?: unknown; statementIndex?: unknown };
+    const out: { message: string; code?: string; statementIndex?: number } = { message: String(r.message ?? e) };
+    if (typeof r.code === 'string') out.code = r.code;
+    if (typeof r.statementIndex === 'number') out.statementIndex = r.statementIndex;
+    return out;
+  }
+  return { message: String(e) };
+}

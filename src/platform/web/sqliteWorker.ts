@@ -1,0 +1,181 @@
+/// <reference lib="webworker" />
+// The browser's SQLite: the official WASM build on the OPFS SAH-pool VFS, in this worker, one connection per file.
+// That VFS allows one connection per file, so the worker first takes a Web Lock: a second tab is told the app is
+// already open instead of failing on the files.
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { boundParams, decodeRows, failureRecord, sqlFailure } from '../sqliteCodec';
+import { CANNOT_OPEN, checkDatabaseName, type SqlResult, type SqlRow, type SqlStatement } from '../sqlite';
+import { ALREADY_OPEN_MESSAGE, LOCK_NAME, type WorkerReply, type WorkerRequest } from './sqliteProtocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+interface Engine {
+  sqlite3: Sqlite3Static;
+  pool: SAHPoolUtil;
+}
+
+interface Connection {
+  db: Database;
+  statements: Map<string, PreparedStatement>;
+}
+
+const connections = new Map<string, Connection>();
+
+function takeLock(): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    // Wait a little: on a reload the closing page's worker may still hold the lock for a moment.
+    const signal = AbortSignal.timeout(4000);
+    navigator.locks
+      .request(LOCK_NAME, { signal }, () => {
+        resolve(true);
+        return new Promise<never>(() => undefined); // held for the worker's life
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+const engine: Promise<Engine> = (async () => {
+  if (!(await takeLock())) throw sqlFailure(ALREADY_OPEN_MESSAGE, 'ALREADY_OPEN');
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 12 });
+  await pool.reserveMinimumCapacity(12);
+  return { sqlite3, pool };
+})();
+
+const path = (name: string): string => `/${name}`;
+
+function failure(sqlite3: Sqlite3Static, e: unknown, statementIndex?: number): Error {
+  const r = e as { message?: unknown; resultCode?: unknown; code?: unknown };
+  const message = String(r?.message ?? e).replace(/^.*?sqlite3 result code \d+: /, '');
+  const code =
+    typeof r?.resultCode === 'number' ? sqlite3.capi.sqlite3_js_rc_str(r.resultCode) : typeof r?.code === 'string' ? r.code : undefined;
+  return sqlFailure(message, code, statementIndex);
+}
+
+function connection(name: string): Connection {
+  const c = connections.get(name);
+  if (!c) throw sqlFailure(CANNOT_OPEN, 'SQLITE_CANTOPEN');
+  return c;
+}
+
+async function open({ sqlite3, pool }: Engine, name: string): Promise<void> {
+  checkDatabaseName(name);
+  if (connections.has(name)) return;
+  // Each file and its journal take a slot of the pool.
+  if (Number(pool.getCapacity()) - Number(pool.getFileCount()) < 3) await pool.addCapacity(4);
+  let db: Database;
+  try {
+    db = new pool.OpfsSAHPoolDb(path(name));
+  } catch (e) {
+    throw failure(sqlite3, e);
+  }
+  // One connection per file: exclusive locking spares a lock round trip on every statement.
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  connections.set(name, { db, statements: new Map() });
+}
+
+function shut(name: string): void {
+  const c = connections.get(name);
+  if (!c) return;
+  for (const s of c.statements.values()) s.finalize();
+  c.statements.clear();
+  c.db.close();
+  connections.delete(name);
+}
+
+function run(sqlite3: Sqlite3Static, c: Connection, statement: SqlStatement): SqlResult {
+  let stmt = c.statements.get(statement.sql);
+  if (!stmt) {
+    stmt = c.db.prepare(statement.sql);
+    if (c.statements.size > 200) {
+      for (const s of c.statements.values()) s.finalize();
+      c.statements.clear();
+    }
+    c.statements.set(statement.sql, stmt);
+  }
+  const capi = sqlite3.capi;
+  try {
+    const params = boundParams(statement);
+    if (params.length > 0) stmt.bind(params);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) {
+      const row: SqlRow = {};
+      const n = stmt.columnCount;
+      for (let i = 0; i < n; i++) {
+        const v = stmt.get(i) as unknown;
+        row[stmt.getColumnName(i) as string] = typeof v === 'bigint' ? Number(v) : (v as SqlRow[string]);
+      }
+      rows.push(row);
+    }
+    const readOnly = capi.sqlite3_stmt_readonly(stmt) !== 0;
+    return {
+      rows: decodeRows(rows, statement),
+      changes: readOnly ? 0 : c.db.changes(),
+      lastInsertRowid: readOnly ? 0 : Number(capi.sqlite3_last_insert_rowid(c.db)),
+    };
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<unknown> {
+  const e = await engine;
+  const { sqlite3, pool } = e;
+  switch (request.op) {
+    case 'open':
+      return open(e, request.name);
+    case 'close':
+      shut(request.name);
+      return undefined;
+    case 'delete':
+      checkDatabaseName(request.name);
+      shut(request.name);
+      pool.unlink(path(request.name));
+      pool.unlink(`${path(request.name)}-journal`);
+      return undefined;
+    case 'exists':
+      checkDatabaseName(request.name);
+      return pool.getFileNames().includes(path(request.name));
+    case 'execute': {
+      const c = connection(request.name);
+      try {
+        return run(sqlite3, c, request.statement);
+      } catch (err) {
+        throw failure(sqlite3, err);
+      }
+    }
+    case 'transaction': {
+      const c = connection(request.name);
+      try {
+        c.db.exec('BEGIN');
+      } catch (err) {
+        throw failure(sqlite3, err);
+      }
+      const results: SqlResult[] = [];
+      let index = 0;
+      try {
+        for (; index < request.statements.length; index++) results.push(run(sqlite3, c, request.statements[index]));
+        c.db.exec('COMMIT');
+        return results;
+      } catch (err) {
+        if (sqlite3.capi.sqlite3_get_autocommit(c.db) === 0) c.db.exec('ROLLBACK');
+        throw failure(sqlite3, err, index < request.statements.length ? index : undefined);
+      }
+    }
+  }
+}
+
+// One request at a time, in arrival order: the order in which statements were issued is the order they run.
+let queue: Promise<unknown> = Promise.resolve();
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = { id: request.id, ok: true, result: await handle(request) };
+    } catch (err) {
+      reply = { id: request.id, ok: false, error: failureRecord(err) };
+    }
+    self.postMessage(reply);
+  });
+};

@@ -1,0 +1,89 @@
+// The general runners of `qz.dataManager` and the helpers every query group shares.
+import { CANNOT_OPEN, type SqlFailure, type SqlRow, type SqlStatement } from '../../platform';
+import { qz } from '../../qz';
+import { schemaEntry } from '../../models/sqliteSchema';
+import { DATABASE_FILES, errorJson, sqliteFactory, storedValue, type Handle } from '../sqliteFactory';
+
+/** What a query answers: its row records, or nothing at all when the database file cannot be opened. */
+export type Rows = SqlRow[] | undefined;
+
+/** Makes "%", "_" and "\" plain characters of a LIKE pattern; use with `LIKE ? ESCAPE '\'` (see LIKE_ESCAPED). */
+export function escapeLike(text: unknown): string {
+  return (text === undefined || text === null ? '' : String(text)).replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** The comparison that goes with a pattern made by `escapeLike`. */
+export const LIKE_ESCAPED = "LIKE ? ESCAPE '\\'";
+
+/** Bound pattern: contains the text. */
+export const likeContains = (text: unknown): string => `%${escapeLike(text)}%`;
+/** Bound pattern: starts with the text. */
+export const likeStartsWith = (text: unknown): string => `${escapeLike(text)}%`;
+
+function handleOf(database: Handle | undefined): { handle: Handle; name: string } {
+  const handle = database === undefined ? sqliteFactory.db : database;
+  return { handle, name: handle?.name ?? (database === undefined ? DATABASE_FILES.db : 'none') };
+}
+
+function cannotOpen(): SqlFailure {
+  const e = new Error(CANNOT_OPEN) as SqlFailure;
+  e.code = 'SQLITE_CANTOPEN';
+  return e;
+}
+
+/** The stored "User" record, read afresh from the state store. */
+export function currentUser(): unknown {
+  const storage = (qz as unknown as { storage?: { get(key: string): unknown } }).storage;
+  return storage?.get('User') ?? undefined;
+}
+
+export const queryRunners = {
+  /**
+   * Runs one statement with its values bound, in a transaction of its own, on the main database unless another
+   * is given. Resolves with the row records; with nothing at all when the database file cannot be opened.
+   */
+  async getResults(statement: string | SqlStatement, params: unknown[] = [], database?: Handle): Promise<Rows> {
+    const { handle, name } = handleOf(database);
+    const stmt: SqlStatement = typeof statement === 'string' ? { sql: statement } : { ...statement };
+    if (typeof statement === 'string' || params.length > 0) stmt.params = params.map((v) => storedValue(v));
+    try {
+      if (!handle) throw cannotOpen();
+      const [result] = await handle.transaction([stmt]);
+      return result.rows;
+    } catch (e) {
+      if ((e as SqlFailure)?.statementIndex !== undefined) {
+        console.error(`Transaction error: ${errorJson(e)}`);
+        console.error(`DB Name: ${name}`);
+      }
+      console.error(`Datamanager getResults error: ${errorJson(e)}`);
+      console.error(`DB Name: ${name}`);
+      if ((e as Error)?.message === CANNOT_OPEN) return undefined;
+      throw e;
+    }
+  },
+
+  /** Every row of a schema table of the main database. */
+  async getAll(key: string): Promise<SqlRow[]> {
+    const entry = schemaEntry(key);
+    if (!entry) {
+      const message = `Error: Could not find Sqlite schema for ${String(key)} table!.`;
+      console.error(message);
+      throw new Error(message);
+    }
+    try {
+      const handle = sqliteFactory.db;
+      if (!handle) throw cannotOpen();
+      const [result] = await handle.transaction([{ sql: `SELECT * FROM "${entry.tableName}"` }]);
+      return result.rows;
+    } catch (e) {
+      if ((e as SqlFailure)?.statementIndex !== undefined) console.error(`GetAll Transaction Error: ${errorJson(e)}`);
+      console.error(`GetAll Error: ${errorJson(e)}`);
+      throw e;
+    }
+  },
+
+  /** True for null, absent and the empty text; false for everything else (0, false and blanks included). */
+  checkIsEmptyValue(value?: unknown): boolean {
+    return value === undefined || value === null || value === '';
+  },
+};

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { startApp, type AppHarness } from '../helpers/browser';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openApp(page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
+  await page.goto(app.baseUrl + '/');
+  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+  return lines;
+}
+
+const stepNumbers = (lines: string[]): number[] =>
+  lines.map((l) => /^Start-up step (\d+):/.exec(l)?.[1]).filter((n): n is string => n !== undefined).map(Number);
+
+describe('start-up in the browser', () => {
+  it('shows the welcome page alone, runs every step in order and hides the splash screen', async () => {
+    const page = await app.newPage();
+    const lines = await openApp(page);
+    await page.waitForFunction(() => document.querySelector('#application_welcome_page.ui-page-active'));
+    expect(await page.locator('[data-role="page"]:visible').count()).toBe(1);
+    await expect.poll(() => page.locator('#application_welcome_page').isVisible()).toBe(true);
+    await page.waitForFunction(() => !document.getElementById('splash') || document.getElementById('splash')!.hidden);
+
+    expect(lines.indexOf('onDeviceReady called')).toBeGreaterThan(lines.indexOf('DOM fully loaded and parsed'));
+    expect(stepNumbers(lines)).toEqual([2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
+    expect(lines.indexOf('Start-up finished')).toBeGreaterThan(0);
+    expect(await page.evaluate(() => typeof window.qz.initialize)).toBe('function');
+    // A desktop browser is no iOS device below 13.5: the start page's viewport setting stays.
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toContain('width=device-width, initial-scale=1');
+    await page.close();
+  });
+
+  it('swallows taps while the loading indicator shows, and takes the focus from a tapped field', async () => {
+    const page = await app.newPage();
+    await openApp(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { taps: number };
+      w.taps = 0;
+      document.getElementById('go-to-app')!.addEventListener('click', () => w.taps++);
+      const input = document.createElement('input');
+      input.id = 'probe-field';
+      input.type = 'text';
+      document.querySelector('#application_welcome_page main')!.append(input);
+    });
+    const taps = (): Promise<number> => page.evaluate(() => (window as unknown as { taps: number }).taps);
+
+    await page.click('#go-to-app');
+    expect(await taps()).toBe(1);
+
+    await page.focus('#probe-field');
+    await page.evaluate(() => window.moravoPlatform.screen.showLoading({ text: 'Loading...' }));
+    await expect.poll(() => page.locator('.qz-loader-text').textContent()).toBe('Loading...');
+    await page.click('#go-to-app', { force: true });
+    expect(await taps()).toBe(1);
+    await page.click('#probe-field', { force: true });
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('probe-field');
+
+    await page.evaluate(() => window.moravoPlatform.screen.hideLoading());
+    await page.click('#go-to-app');
+    expect(await taps()).toBe(2);
+    await page.click('#probe-field');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('probe-field');
+    await page.close();
+  });
+
+  it("runs only the screen's own back action, and nothing while the loading indicator shows", async () => {
+    const page = await app.newPage();
+    await openApp(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { backs: number; qz: { util: Record<string, unknown> } };
+      w.backs = 0;
+      w.qz.util.onBackClick = () => w.backs++;
+    });
+    const backs = (): Promise<number> => page.evaluate(() => (window as unknown as { backs: number }).backs);
+    const url = page.url();
+
+    await page.keyboard.press('Escape');
+    expect(await backs()).toBe(1);
+    await page.evaluate(() => history.back());
+    await expect.poll(backs).toBe(2);
+    await page.evaluate(() => history.back());
+    await expect.poll(backs).toBe(3);
+    expect(page.url()).toBe(url);
+    expect(await page.evaluate(() => window.moravoPlatform.screen.activePageId())).toBe('application_welcome_page');
+
+    await page.evaluate(() => window.moravoPlatform.screen.showLoading({ text: 'Loading...' }));
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(100);
+    expect(await backs()).toBe(3);
+    await page.close();
+  });
+
+  it('answers confirm dialogs with the pressed button 1-based, 0 when dismissed by back', async () => {
+    const page = await app.newPage();
+    await openApp(page);
+    const ask = (): Promise<void> =>
+      page.evaluate(() => {
+        const w = window as unknown as { answer?: number };
+        delete w.answer;
+        void window.moravoPlatform.dialogs.confirm('Delete the survey?', 'Survey', ['Yes', 'No', 'Later']).then((n) => (w.answer = n));
+      });
+    const answer = (): Promise<number | undefined> => page.evaluate(() => (window as unknown as { answer?: number }).answer);
+
+    await ask();
+    await expect.poll(() => page.locator('.qz-dialog-title').textContent()).toBe('Survey');
+    await page.getByRole('button', { name: 'Later' }).click();
+    await expect.poll(answer).toBe(3);
+
+    await ask();
+    await page.evaluate(() => ((window as unknown as { qz: { util: Record<string, unknown> } }).qz.util.onBackClick = () => {
+      throw new Error('back reached the screen');
+    }));
+    await page.keyboard.press('Escape');
+    await expect.poll(answer).toBe(0);
+    expect(await page.locator('.qz-dialog').count()).toBe(0);
+    await page.close();
+  });
+
+  it('adapts the viewport of an Android phone 360 wide', async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: 360, height: 740 },
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    });
+    const page = await context.newPage();
+    const lines = await openApp(page);
+    expect(stepNumbers(lines)).toContain(6);
+    expect(await page.locator('meta#meta_special').getAttribute('content')).toBe(
+      'width=640, user-scalable=0, initial-scale=0.55,target-densitydpi=853dpi',
+    );
+    expect(await page.locator('meta[name="viewport"]').count()).toBe(1);
+    expect(await page.evaluate(() => document.body.classList.contains('android'))).toBe(true);
+    await context.close();
+  });
+});
