@@ -2,17 +2,13 @@
 import { qz } from '../qz';
 import { platform } from '../platform';
 import type { CameraOptions, PictureEntry } from '../platform/camera';
+import { log } from './logger';
 
 const IMAGES_TABLE = 'images';
 
 interface Neighbours {
   util?: { showLoading?(text: string): void; hideLoading?(): void };
   localizedMessages?: Record<string, unknown>;
-  sqliteFactory?: {
-    transactionDb?: unknown;
-    createTable?(tableKey: string, db?: unknown): Promise<unknown>;
-    insertRows?(tableKey: string, rows: Record<string, unknown>[], options?: Record<string, unknown>, db?: unknown): Promise<unknown>;
-  };
 }
 
 function n(): Neighbours {
@@ -51,7 +47,7 @@ export const camera = {
     try {
       return await camera.capture();
     } catch (e) {
-      console.error('Unable to take photo: ' + asJson(e));
+      log.error('Unable to take photo: ' + asJson(e));
       return undefined;
     } finally {
       n().util?.hideLoading?.();
@@ -63,7 +59,7 @@ export const camera = {
     try {
       uri = await camera.takePhoto();
     } catch (e) {
-      console.error('Unable to take photo: ' + asJson(e));
+      log.error('Unable to take photo: ' + asJson(e));
       return undefined;
     }
     if (!uri) return undefined;
@@ -72,7 +68,7 @@ export const camera = {
     try {
       entry = await camera.getImageByUrl(uri);
     } catch (e) {
-      console.error('Unable to find photo file: ' + asJson(e));
+      log.error('Unable to find photo file: ' + asJson(e));
       return undefined;
     }
     let file: Blob;
@@ -85,24 +81,22 @@ export const camera = {
     try {
       dataUrl = await camera.asyncFileRead(file);
     } catch (e) {
-      console.error('Unable to read photo file: ' + asJson(e));
+      log.error('Unable to read photo file: ' + asJson(e));
       return undefined;
     }
-    console.info('Photo file: ' + file.size);
-    console.info('Photo file 64: ' + dataUrl.length);
+    log.info('Photo file: ' + file.size);
+    log.info('Photo file 64: ' + dataUrl.length);
 
-    const factory = n().sqliteFactory;
+    const factory = qz.sqliteFactory;
     try {
-      if (!factory?.createTable) throw new Error('qz.sqliteFactory.createTable is not available');
       await factory.createTable(IMAGES_TABLE, factory.transactionDb);
     } catch (e) {
-      console.error('Unable to create images table: ' + asJson(e));
+      log.error('Unable to create images table: ' + asJson(e));
     }
     try {
-      if (!factory?.insertRows) throw new Error('qz.sqliteFactory.insertRows is not available');
       await factory.insertRows(IMAGES_TABLE, [{ name: entry.name, nativeURL: entry.nativeURL, imgB64: dataUrl }], {}, factory.transactionDb);
     } catch (e) {
-      console.error('Unable to save image to local db: ' + asJson(e));
+      log.error('Unable to save image to local db: ' + asJson(e));
       return undefined;
     }
     return entry.name;

@@ -1,5 +1,6 @@
 // What the spec lookup needs of its neighbours (constants, user, store, rounding, queries, records).
 import { qz } from '../qz';
+import { SPECS_PRIORITY } from './constants';
 
 export interface SpecLike {
   position?: unknown;
@@ -36,7 +37,6 @@ interface SpecAnswer {
 }
 
 interface Neighbours {
-  SPECS_PRIORITY?: SpecsPriorityEntry[];
   storage?: { get(key: string): unknown };
   util?: { roundTD?(v: unknown): number; roundPressure?(v: unknown): number };
   dataManager?: { getSpecConstant?(name: string): Promise<Record<string, unknown> | undefined | null> };
@@ -65,19 +65,9 @@ function need<T>(value: T | undefined, what: string): T {
   return value;
 }
 
-const DEFAULT_PRIORITY: SpecsPriorityEntry[] = [
-  { key: 'unitConfigurationAccountExplicitSpecs', isConfig: true, isExplicit: true },
-  { key: 'unitConfigurationAccountNormalSpecs', isConfig: true },
-  { key: 'accountExplicitSpecs', isExplicit: true },
-  { key: 'accountNormalSpecs' },
-  { key: 'unitConfigurationFleetExplicitSpecs', isConfig: true, isExplicit: true },
-  { key: 'unitConfigurationFleetNormalSpecs', isConfig: true },
-  { key: 'fleetExplicitSpecs', isExplicit: true },
-  { key: 'fleetNormalSpecs' },
-];
 
 const impl = {
-  specsPriority: (): SpecsPriorityEntry[] => n().SPECS_PRIORITY ?? DEFAULT_PRIORITY,
+  specsPriority: (): readonly SpecsPriorityEntry[] => SPECS_PRIORITY,
   unitOfMeasurement: (): string | undefined => user()?.unitOfMeasurement,
   defaultSpecsFull: (): SpecList => user()?.defaultSpecsFull ?? [],
   currentSurveyIsConsumer: (): boolean => {

@@ -2,8 +2,8 @@
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
 import { qz } from '../qz';
 import { platform } from '../platform';
-
-export const SYNC_STATUS = { UNSYNCED: 0, SURVEY_WITHOUT_IMAGES_SYNCED: 1, UNIT_IMAGES_SYNCED: 2, SYNCED: 3 } as const;
+import { SYNC_STATUS } from './constants';
+import { log } from './logger';
 
 const { SURVEY_WITHOUT_IMAGES_SYNCED, UNIT_IMAGES_SYNCED, SYNCED } = SYNC_STATUS;
 
@@ -52,16 +52,10 @@ export interface SurveyLike {
 
 interface Neighbours {
   storage?: { get(key: string): unknown };
-  config?: { URL?: { BASE_URL?: string } };
   network?: { isOnline(): boolean };
   offlineManager?: { postImage?(url: string, body: ImageBody | ImageBody[]): Promise<number> };
   api?: { downloadData?(request: { url: string }): Promise<unknown> };
   fileUpload?: (key: string, url: string, rows: PhotoRow[], done: (answer: string | null, error: string | null) => void) => void;
-  dataManager?: {
-    getResults?(sql: string, params?: unknown[], db?: unknown): Promise<Rec[] | undefined>;
-    deleteFromImages?(names: string | string[]): void;
-  };
-  sqliteFactory?: { transactionDb?: unknown; createTable?(tableKey: string, db?: unknown): Promise<unknown> };
   localizedMessages?: Record<string, unknown>;
 }
 
@@ -91,7 +85,7 @@ function isOnline(): boolean {
 }
 
 function baseUrl(): string {
-  return need(n().config?.URL?.BASE_URL, 'qz.config.URL.BASE_URL');
+  return qz.config.URL.BASE_URL;
 }
 
 function photoNames(list: unknown[] | undefined): string[] {
@@ -120,17 +114,19 @@ function isRemoved(tire: TireLike): boolean {
 }
 
 async function ensureImagesTable(): Promise<void> {
-  const factory = n().sqliteFactory;
-  if (factory?.createTable) await factory.createTable('images', factory.transactionDb);
+  await qz.sqliteFactory.createTable('images', qz.sqliteFactory.transactionDb);
 }
 
 /** The stored rows of these names, in the record's order; a name without a row is skipped. */
 async function readRows(names: string[]): Promise<PhotoRow[]> {
   const wanted = names.filter((name) => !accepted.has(name));
   if (wanted.length === 0) return [];
-  const getResults = need(n().dataManager?.getResults, 'qz.dataManager.getResults');
   const placeholders = wanted.map(() => '?').join(', ');
-  const rows = await getResults(`SELECT DISTINCT name, imgB64 FROM images WHERE name IN (${placeholders})`, wanted, n().sqliteFactory?.transactionDb);
+  const rows = await qz.dataManager.getResults(
+    `SELECT DISTINCT name, imgB64 FROM images WHERE name IN (${placeholders})`,
+    wanted,
+    qz.sqliteFactory.transactionDb,
+  );
   if (!rows) throw new Error('The photo database could not be opened');
   const byName = new Map<string, PhotoRow>();
   for (const row of rows) {
@@ -143,9 +139,9 @@ async function readRows(names: string[]): Promise<PhotoRow[]> {
 
 function deleteRows(names: string | string[]): void {
   try {
-    need(n().dataManager?.deleteFromImages, 'qz.dataManager.deleteFromImages')(names);
+    qz.dataManager.deleteFromImages(names);
   } catch (e) {
-    console.error('Unable to delete sent photos: ' + String(e));
+    log.error('Unable to delete sent photos: ' + String(e));
   }
 }
 
@@ -162,9 +158,9 @@ async function postImageDirect(url: string, body: ImageBody | ImageBody[]): Prom
   const answer = await platform().http.request({ method: 'POST', url, headers, body: JSON.stringify(body) });
   if (answer.status >= 200 && answer.status < 300) return SYNCED;
   const first = Array.isArray(body) ? body[0] : body;
-  console.error('error: ' + answer.statusText);
-  console.error('POSTIMAGES error: ' + String(first?.mime) + ' (' + String(first?.data.length) + ' characters)');
-  console.error('URL: ' + url);
+  log.error('error: ' + answer.statusText);
+  log.error('POSTIMAGES error: ' + String(first?.mime) + ' (' + String(first?.data.length) + ' characters)');
+  log.error('URL: ' + url);
   return SURVEY_WITHOUT_IMAGES_SYNCED;
 }
 
@@ -173,7 +169,7 @@ async function post(url: string, body: ImageBody | ImageBody[]): Promise<number>
     const postImage = n().offlineManager?.postImage;
     return await (postImage ? postImage(url, body) : postImageDirect(url, body));
   } catch (e) {
-    console.error('Photo post failed: ' + String(e) + ' URL: ' + url);
+    log.error('Photo post failed: ' + String(e) + ' URL: ' + url);
     return SURVEY_WITHOUT_IMAGES_SYNCED;
   }
 }
@@ -185,7 +181,7 @@ async function sendPhotos(names: string[], url: string): Promise<number> {
   try {
     rows = await readRows(names);
   } catch (e) {
-    console.error('Unable to read photos: ' + String(e));
+    log.error('Unable to read photos: ' + String(e));
     return SURVEY_WITHOUT_IMAGES_SYNCED;
   }
   for (const row of rows) {
@@ -216,14 +212,14 @@ function requestSurveyEmail(url: string): void {
         if (answer.status < 200 || answer.status >= 300) throw new Error(`HTTP ${answer.status}`);
       });
   }
-  request.catch((e: unknown) => console.error('Survey e-mail request failed: ' + String(e)));
+  request.catch((e: unknown) => log.error('Survey e-mail request failed: ' + String(e)));
 }
 
 function askForSurveyEmail(url: string): void {
   try {
     requestSurveyEmail(url);
   } catch (e) {
-    console.error('Survey e-mail request failed: ' + String(e));
+    log.error('Survey e-mail request failed: ' + String(e));
   }
 }
 
@@ -254,7 +250,7 @@ export const surveyImages = {
     try {
       await ensureImagesTable();
     } catch (e) {
-      console.error('Unable to create images table: ' + String(e));
+      log.error('Unable to create images table: ' + String(e));
     }
 
     if (previous !== UNIT_IMAGES_SYNCED) {
@@ -399,7 +395,7 @@ export const surveyImages = {
         : status === UNIT_IMAGES_SYNCED
           ? message('SYNC_SOME_PHOTOS_MSG', 'Photos synchronization failed. Some photos were not able to be sent. Survey data synchronization completed.')
           : message('SYNC_NO_PHOTOS_MSG', 'Photos synchronization failed. Survey data synchronization completed.');
-      if (signatureMissing) console.error('Photo upload stopped: the survey has no signature');
+      if (signatureMissing) log.error('Photo upload stopped: the survey has no signature');
       void platform()
         .dialogs.alert(text, title, ok)
         .catch(() => undefined);
@@ -409,7 +405,7 @@ export const surveyImages = {
 
   /** Sends photo rows in one multipart request; yields 3 when the server processed every one, else 1. Never fails. */
   async uploadImages(images: PhotoRow[], url: string): Promise<number> {
-    console.info(url);
+    log.info(url);
     try {
       const upload = need(n().fileUpload, 'qz.fileUpload');
       const answer = await new Promise<string | null>((resolve) => upload('files', url, images, (text, error) => resolve(error ? null : text)));
@@ -422,8 +418,8 @@ export const surveyImages = {
       const results = (parsed as { results?: { uploadImagesResponse?: { filesProcessed?: unknown } } } | undefined)?.results;
       const processed = results?.uploadImagesResponse?.filesProcessed;
       if (results) {
-        console.info('response photo: ' + (Array.isArray(processed) ? processed.length : 0));
-        console.info('request photo: ' + images.length);
+        log.info('response photo: ' + (Array.isArray(processed) ? processed.length : 0));
+        log.info('request photo: ' + images.length);
       }
       if (Array.isArray(processed) && processed.length === images.length) {
         const names = images.map((row) => row.name);
@@ -432,9 +428,9 @@ export const surveyImages = {
         return SYNCED;
       }
     } catch (e) {
-      console.error('Photo upload failed: ' + String(e));
+      log.error('Photo upload failed: ' + String(e));
     }
-    console.error('error: ' + 'Images upload failed');
+    log.error('error: ' + 'Images upload failed');
     return SURVEY_WITHOUT_IMAGES_SYNCED;
   },
 

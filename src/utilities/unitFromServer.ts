@@ -1,9 +1,8 @@
 // Units and tires built from what the servers know: a server unit record, and unit-status (TPMS) readings.
 import { qz } from '../qz';
+import { SOURCE_SYSTEM, SOURCE_SYSTEM_DOR } from './constants';
 
 const DAY_MS = 86_400_000;
-const SOURCE_SYSTEM = 'Morav';
-const SOURCE_SYSTEM_DOR = 'DOR';
 
 type Rec = Record<string, unknown>;
 
