@@ -1,5 +1,13 @@
 // `qz.dataManager`: the queries over the local databases, one file per group under dataManager/, merged here.
 import { qz } from '../qz';
+import { addressQueries } from './dataManager/addressQueries';
+import { catalogueQueries } from './dataManager/catalogueQueries';
+import { categoryQueries } from './dataManager/categoryQueries';
+import { conditionQueries } from './dataManager/conditionQueries';
+import { configurationQueries } from './dataManager/configurationQueries';
+import { dispositionQueries } from './dataManager/dispositionQueries';
+import { fleetQueries } from './dataManager/fleetQueries';
+import { worklistQueries } from './dataManager/worklistQueries';
 import { photoRows } from './dataManager/photoRows';
 import { currentUser, queryRunners } from './dataManager/queryRunners';
 
@@ -7,6 +15,14 @@ export const dataManager = {
   ...queryRunners,
   ...photoRows,
   // ...spread each group of dataManager/ here
+  ...fleetQueries,
+  ...catalogueQueries,
+  ...conditionQueries,
+  ...configurationQueries,
+  ...categoryQueries,
+  ...dispositionQueries,
+  ...addressQueries,
+  ...worklistQueries,
   /** The logged-in user as the state store holds it now. */
   get user(): unknown {
     return currentUser();

@@ -1,0 +1,458 @@
+// Fleet, account and location queries of fleet selection, add location and unit selection.
+import { qz } from '../../qz';
+import { contains, equalsIgnoringCase, isEmpty, LIKE, limitOf, localize, run, storageGet, text, type Param, type Row, type Rows } from './shared';
+
+export interface Point {
+  lat: number;
+  long: number;
+}
+
+export interface NearestFleetOptions {
+  /** Shown names of the enabled entries of the fleet-type select; read from the screen when absent. */
+  enabledTypeNames?: string[];
+  /** Whether the survey in progress is a consumer survey; read from "Current_Survey" when absent. */
+  consumer?: boolean;
+}
+
+export interface FleetUnit {
+  unitNumber?: unknown;
+  active?: unknown;
+  [member: string]: unknown;
+}
+
+const LOCATION_ADDRESS = "COALESCE(l.addressLine1, '') || ' ' || COALESCE(l.addressLine2, '')";
+const GROUP_KEYS = 'LOWER(TRIM(accountName)), LOWER(TRIM(address)), LOWER(TRIM(zip))';
+
+/** The location search fields of a `fleetLocation` row aliased `l`, with tp "2". */
+const LOCATION_FIELDS =
+  `l.id AS id, l.name AS accountName, ${LOCATION_ADDRESS} AS address, l.country AS country, l.city AS city, ` +
+  `l.territory AS state, l.postalCode AS zip, '2' AS tp`;
+
+function anyContains(columns: string[], pattern: string): { clause: string; params: Param[] } {
+  return { clause: `(${columns.map((c) => `${c} ${LIKE}`).join(' OR ')})`, params: columns.map(() => pattern) };
+}
+
+/** A text that, trimmed, reads as a decimal number (the empty text counts as one). */
+function readsAsNumber(value: unknown): boolean {
+  const t = String(value ?? '').trim();
+  return t === '' || /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t);
+}
+
+// Geometry of the nearest-fleet search; the geolocation module answers when it is loaded.
+const EARTH_RADIUS = 6371000;
+const rad = (d: number): number => (d * Math.PI) / 180;
+const deg = (r: number): number => (r * 180) / Math.PI;
+
+interface Geo {
+  getNESWpoints(center: Point, radius: number): { p1: Point; p2: Point; p3: Point; p4: Point };
+  _getDistanceBetweenTwoPoints(a: Point, b: Point): number;
+}
+
+function derived(point: Point, range: number, bearing: number): Point {
+  const f1 = rad(point.lat);
+  const l1 = rad(point.long);
+  const d = range / EARTH_RADIUS;
+  const t = rad(bearing);
+  const f2 = Math.asin(Math.sin(f1) * Math.cos(d) + Math.cos(f1) * Math.sin(d) * Math.cos(t));
+  const dl = Math.atan2(Math.sin(t) * Math.sin(d) * Math.cos(f1), Math.cos(d) - Math.sin(f1) * Math.sin(f2));
+  const l2 = ((l1 + dl + Math.PI) % (2 * Math.PI)) - Math.PI;
+  return { lat: deg(f2), long: deg(l2) };
+}
+
+const ownGeo: Geo = {
+  getNESWpoints(center, radius) {
+    const r = radius * 1.1;
+    return { p1: derived(center, r, 0), p2: derived(center, r, 90), p3: derived(center, r, 180), p4: derived(center, r, 270) };
+  },
+  _getDistanceBetweenTwoPoints(a, b) {
+    const f1 = rad(a.lat);
+    const f2 = rad(b.lat);
+    const dl = rad(b.long - a.long);
+    const y = Math.sqrt((Math.cos(f2) * Math.sin(dl)) ** 2 + (Math.cos(f1) * Math.sin(f2) - Math.sin(f1) * Math.cos(f2) * Math.cos(dl)) ** 2);
+    const x = Math.sin(f1) * Math.sin(f2) + Math.cos(f1) * Math.cos(f2) * Math.cos(dl);
+    return Math.ceil(Math.atan2(y, x) * EARTH_RADIUS);
+  },
+};
+
+function geo(): Geo {
+  const loaded = (qz as unknown as { geolocation?: Partial<Geo> }).geolocation;
+  return loaded?.getNESWpoints && loaded._getDistanceBetweenTwoPoints ? (loaded as Geo) : ownGeo;
+}
+
+/** Labels of the enabled fleet-type options on the fleet-selection screen. */
+function enabledFleetTypeNames(): string[] {
+  if (typeof document === 'undefined') return [];
+  const select = document.getElementById('selectFleetType');
+  if (!(select instanceof HTMLSelectElement)) return [];
+  return Array.from(select.options)
+    .filter((o) => !o.disabled)
+    .map((o) => (o.textContent ?? '').trim());
+}
+
+function currentSurveyIsConsumer(): boolean {
+  const survey = storageGet<{ isConsumer?: boolean; businessUnit?: unknown }>('Current_Survey');
+  if (!survey) throw new Error('No current survey for the nearest-fleet search');
+  return survey.isConsumer ?? survey.businessUnit === '01';
+}
+
+const NATIONAL_LOCATION_FIELDS =
+  `f.usePredefinedUnitsOnly AS usePredefinedUnitsOnly, l.id AS accountId, l.name AS fleetNameLoc, f.name AS fleetName, ` +
+  `${LOCATION_ADDRESS} AS address, l.country AS country, l.city AS city, l.territory AS state, l.postalCode AS zip, ` +
+  `f.accountTypeId AS selectFleetType, '2' AS selectfleetAccTp, f.id AS fleetId, f.accountSpecs AS fleetSpecs, ` +
+  `l.latitude AS latitude, l.longitude AS longitude`;
+const IN_BOX_LOCATION = 'l.latitude > ? AND l.latitude < ? AND l.longitude < ? AND l.longitude > ?';
+const IN_BOX_ACCOUNT = 'a.latitude > ? AND a.latitude < ? AND a.longitude < ? AND a.longitude > ?';
+
+export const fleetQueries = {
+  /** Location search for local book, government and preferred fleets while none is chosen. */
+  getFleetsByAccountName(options: { accountName?: unknown; mode?: unknown }): Promise<Rows> {
+    const pattern = contains(options.accountName);
+    const type = text(options.mode);
+    const parts: string[] = [];
+    const params: Param[] = [];
+    if (type !== '5') {
+      const match = anyContains(['accountName', 'address', 'city', 'zip'], pattern);
+      parts.push(
+        `SELECT id, accountName, address, country, city, state, zip, '1' AS tp FROM accounts WHERE customerTypeId = ? AND ${match.clause}`,
+      );
+      params.push(type, ...match.params);
+    }
+    const match = anyContains(['l.name', 'l.addressLine1', 'l.postalCode', 'l.city'], pattern);
+    parts.push(
+      `SELECT ${LOCATION_FIELDS} FROM fleetLocation l JOIN fleet f ON f.id = l.fleetId WHERE f.accountTypeId = ? AND ${match.clause}`,
+    );
+    params.push(type, ...match.params);
+    return run(
+      `SELECT id, accountName, address, country, city, state, zip, tp, MIN(tp) AS accTp FROM (${parts.join(' UNION ')}) ` +
+        `GROUP BY ${GROUP_KEYS} ORDER BY ${GROUP_KEYS} LIMIT ?`,
+      [...params, 10],
+    );
+  },
+
+  getPreferredLocation(options: { prefFleetNum?: unknown; dealerNonsig?: unknown; value?: unknown }): Promise<Rows> {
+    const match = anyContains(['city', 'state', 'accountName'], contains(options.value));
+    return run(
+      `SELECT id, accountName, address, country, city, state, zip FROM accounts ` +
+        `WHERE TRIM(preferredFleetNum) = ? AND TRIM(nonSig) = ? AND ${match.clause} LIMIT ?`,
+      [text(options.prefFleetNum), text(options.dealerNonsig), ...match.params, 10],
+    );
+  },
+
+  async getNatFleetsByLocation(
+    options: { locationCode?: unknown; id?: unknown; nationalAccount?: unknown; mode?: unknown },
+    limit: number = 10,
+  ): Promise<Rows> {
+    if (isEmpty(options.id)) return [];
+    const match = anyContains(
+      ['l.name', 'l.addressLine1', 'l.addressLine2', 'l.postalCode', 'l.city', 'l.territory'],
+      contains(options.locationCode),
+    );
+    let where = `l.fleetId = ? AND ${match.clause}`;
+    const params: Param[] = [text(options.id), ...match.params];
+    if (!isEmpty(options.nationalAccount) && String(options.mode) === '4') {
+      where += ' AND TRIM(l.number) = ?';
+      params.push(text(options.nationalAccount));
+    }
+    return run(
+      `SELECT id, accountName, address, country, city, state, zip, tp, MIN(tp) AS accTp FROM ` +
+        `(SELECT ${LOCATION_FIELDS} FROM fleetLocation l WHERE ${where}) GROUP BY ${GROUP_KEYS} ORDER BY ${GROUP_KEYS} LIMIT ?`,
+      [...params, limitOf(limit, 10)],
+    );
+  },
+
+  getMileageFleetsByLocation(
+    options: { locationCode?: unknown; id?: unknown; excludeLocationId?: unknown },
+    limit: number = 10,
+  ): Promise<Rows> {
+    const match = anyContains(
+      ['l.name', 'l.addressLine1', 'l.addressLine2', 'l.postalCode', 'l.city', 'l.territory', 'l.number', 'e.propertyValue'],
+      contains(options.locationCode),
+    );
+    const conditions = [match.clause];
+    const params: Param[] = ['LOCATION_CODE', ...match.params];
+    if (!isEmpty(options.id)) {
+      conditions.push('l.fleetId = ?');
+      params.push(text(options.id));
+    }
+    if (!isEmpty(options.excludeLocationId)) {
+      conditions.push('l.id <> ?');
+      params.push(text(options.excludeLocationId));
+    }
+    const keys = `${GROUP_KEYS}, mileageNumber`;
+    return run(
+      `SELECT id, accountName, address, country, city, state, zip, tp, MIN(tp) AS accTp, mileageNumber, mileagePropertyValue FROM ` +
+        `(SELECT ${LOCATION_FIELDS}, l.number AS mileageNumber, e.propertyValue AS mileagePropertyValue FROM fleetLocation l ` +
+        `LEFT JOIN ovFleetExtension e ON e.fleetLocationId = l.id AND e.propertyName = ? WHERE ${conditions.join(' AND ')}) ` +
+        `GROUP BY ${keys} ORDER BY ${keys} LIMIT ?`,
+      [...params, limitOf(limit, 10)],
+    );
+  },
+
+  getPreferredAccounts(options: { preferredAcc?: unknown }): Promise<Rows> {
+    const match = anyContains(['prefFleetNum', 'companyName', 'dealerNonsig', 'dealerName'], contains(options.preferredAcc));
+    return run(`SELECT prefFleetNum, companyName, dealerNonsig, dealerName FROM preferredFleet WHERE ${match.clause} LIMIT ?`, [
+      ...match.params,
+      10,
+    ]);
+  },
+
+  getPreferredAccount(options: { prefFleetNum?: unknown; dealerNonsig?: unknown }): Promise<Rows> {
+    return run('SELECT * FROM preferredFleet WHERE prefFleetNum = ? AND dealerNonsig = ?', [
+      text(options.prefFleetNum),
+      text(options.dealerNonsig),
+    ]);
+  },
+
+  getNationalAccountNo(options: { nationalAccount?: unknown; mode?: unknown; commonOwner?: unknown }, limit: number = 30): Promise<Rows> {
+    const typed = options.nationalAccount;
+    const pattern = contains(typed);
+    const byNumber = readsAsNumber(typed);
+    if (String(options.mode) === '4') {
+      const column = byNumber ? 'c.nonSig' : 'c.name';
+      const conditions = [`${column} ${LIKE}`];
+      const params: Param[] = [pattern];
+      if (!isEmpty(options.commonOwner)) {
+        conditions.unshift(`c.commonOwner ${LIKE}`);
+        params.unshift(contains(options.commonOwner));
+      }
+      return run(
+        `SELECT c.name AS name, c.nonSig AS nonSig, f.id AS id, f.number AS number FROM canadianNationalAccounts c ` +
+          `LEFT JOIN fleet f ON f.number = c.commonOwner WHERE ${conditions.join(' AND ')} ORDER BY ${column} LIMIT ?`,
+        [...params, limitOf(limit, 30)],
+      );
+    }
+    const listColumn = byNumber ? 'nationalAccountNumber' : 'name';
+    return run(
+      `SELECT MAX(id) AS id, name, nationalAccountNumber, country, usePredefinedUnitsOnly, nonSig FROM (` +
+        `SELECT NULL AS id, name, nationalAccountNumber, country, nonSig, ? AS usePredefinedUnitsOnly FROM nationalAccounts ` +
+        `WHERE ${listColumn} ${LIKE} ` +
+        `UNION ALL SELECT id, name, number AS nationalAccountNumber, '' AS country, '' AS nonSig, usePredefinedUnitsOnly FROM fleet ` +
+        `WHERE accountTypeId = ? AND (name ${LIKE} OR number ${LIKE})` +
+        `) GROUP BY nationalAccountNumber, name ORDER BY nationalAccountNumber, name LIMIT ?`,
+      ['false', pattern, 3, pattern, pattern, limitOf(limit, 30)],
+    );
+  },
+
+  getMileageAccountNo(value: unknown, limit: number = 30): Promise<Rows> {
+    const pattern = contains(value);
+    return run(
+      `SELECT f.*, f.id AS fleetId, e.propertyValue AS propertyValue FROM fleet f ` +
+        `LEFT JOIN ovFleetExtension e ON e.fleetId = f.id AND e.propertyName = ? ` +
+        `WHERE f.accountTypeId = ? AND (f.name ${LIKE} OR f.number ${LIKE} OR e.propertyValue ${LIKE}) ORDER BY f.id LIMIT ?`,
+      ['BRAND_PREFIX', 9, pattern, pattern, pattern, limitOf(limit, 30)],
+    );
+  },
+
+  getCommonOwner(options: { commonOwner?: unknown }, limit: number = 30): Promise<Rows> {
+    const pattern = contains(options.commonOwner);
+    return run(
+      `SELECT MAX(id) AS id, name, commonOwner, country, nonSig, usePredefinedUnitsOnly FROM (` +
+        `SELECT NULL AS id, name, commonOwner, country, nonSig, ? AS usePredefinedUnitsOnly FROM canadianNationalAccounts ` +
+        `WHERE name ${LIKE} OR commonOwner ${LIKE} ` +
+        `UNION ALL SELECT id, name, number AS commonOwner, '' AS country, '' AS nonSig, usePredefinedUnitsOnly FROM fleet ` +
+        `WHERE accountTypeId = ? AND (name ${LIKE} OR number ${LIKE})` +
+        `) GROUP BY LOWER(name) ORDER BY LOWER(name) LIMIT ?`,
+      ['false', pattern, pattern, 4, pattern, pattern, limitOf(limit, 30)],
+    );
+  },
+
+  getCommonOwnersByNonsigs(nonsigs: unknown[]): Promise<Rows> {
+    const trimmed = (nonsigs ?? []).map((n) => String(n ?? '').trim());
+    if (trimmed.includes('all')) return run('SELECT DISTINCT commonOwner FROM canadianNationalAccounts');
+    const list = trimmed.length > 0 ? trimmed : [''];
+    return run(`SELECT DISTINCT commonOwner FROM canadianNationalAccounts WHERE nonSig IN (${list.map(() => '?').join(', ')})`, list);
+  },
+
+  async getFleetNumberByAccountTypeid(type: unknown): Promise<unknown[] | undefined> {
+    const rows = await run('SELECT number FROM fleet WHERE accountTypeId = ?', [text(type)]);
+    return rows?.map((r) => r.number);
+  },
+
+  getFleetAccountCount(options: {
+    mode?: unknown;
+    prefFleetNum?: unknown;
+    dealerNonsig?: unknown;
+    id?: unknown;
+    accountNumber?: unknown;
+  }): Promise<Rows> {
+    switch (String(options.mode)) {
+      case '2':
+        return run('SELECT COUNT(*) AS count FROM accounts WHERE TRIM(preferredFleetNum) = ? AND TRIM(nonSig) = ?', [
+          text(options.prefFleetNum),
+          text(options.dealerNonsig),
+        ]);
+      case '3':
+      case '9':
+        return run('SELECT COUNT(*) AS count FROM fleetLocation WHERE fleetId = ?', [text(options.id)]);
+      case '4':
+        return isEmpty(options.id)
+          ? run('SELECT COUNT(*) AS count FROM fleetLocation WHERE TRIM(number) = ?', [text(options.accountNumber)])
+          : run('SELECT COUNT(*) AS count FROM fleetLocation WHERE TRIM(number) = ? AND fleetId = ?', [
+              text(options.accountNumber),
+              text(options.id),
+            ]);
+      default:
+        return Promise.reject(new Error(`No location count for customer type ${String(options.mode)}`));
+    }
+  },
+
+  getExistingLocation(options: {
+    mode?: unknown;
+    fleetId?: unknown;
+    preffFleetNum?: unknown;
+    dealerNonsig?: unknown;
+    address?: unknown;
+    city?: unknown;
+    territory?: unknown;
+    country?: unknown;
+  }): Promise<Rows> {
+    const accountMatch = `city ${LIKE} AND state ${LIKE} AND address ${LIKE} AND country ${LIKE}`;
+    const accountParams = [contains(options.city), contains(options.territory), contains(options.address), contains(options.country)];
+    const locationMatch = `l.addressLine1 ${LIKE} AND l.city ${LIKE} AND l.territory IS ? AND l.country IS ?`;
+    const locationParams = [
+      equalsIgnoringCase(options.address),
+      equalsIgnoringCase(options.city),
+      text(options.territory),
+      text(options.country),
+    ];
+    switch (String(options.mode)) {
+      case '1':
+        return run(`SELECT * FROM accounts WHERE customerTypeId = ? AND ${accountMatch}`, [1, ...accountParams]);
+      case '2':
+        return run(`SELECT * FROM accounts WHERE TRIM(preferredFleetNum) = ? AND TRIM(nonSig) = ? AND ${accountMatch}`, [
+          text(options.preffFleetNum),
+          text(options.dealerNonsig),
+          ...accountParams,
+        ]);
+      case '3':
+      case '4':
+        return run(`SELECT l.* FROM fleetLocation l WHERE l.fleetId = ? AND ${locationMatch}`, [
+          String(options.fleetId ?? '').trim(),
+          ...locationParams,
+        ]);
+      case '5':
+        return run(`SELECT l.* FROM fleetLocation l JOIN fleet f ON f.id = l.fleetId WHERE f.accountTypeId = ? AND ${locationMatch}`, [
+          5,
+          ...locationParams,
+        ]);
+      default:
+        return Promise.resolve([]);
+    }
+  },
+
+  async getFleetById(id: unknown, table: string = 'accounts'): Promise<Row | null | undefined> {
+    if (!['accounts', 'fleet', 'fleetLocation'].includes(table)) throw new Error(`getFleetById: no account table ${table}`);
+    const rows = await run(`SELECT * FROM ${table} WHERE id = ? LIMIT 1`, [text(id)]);
+    if (!rows) return undefined;
+    return rows[0] ?? null;
+  },
+
+  async selectAccountById(id: unknown): Promise<Rows> {
+    if (isEmpty(id) || id === 0) return undefined;
+    return run('SELECT * FROM accounts WHERE id = ?', [text(id)]);
+  },
+
+  getAccUsePredefined(fleetId: unknown): Promise<Rows> {
+    return run('SELECT usePredefinedUnitsOnly FROM fleet WHERE id = ?', [text(fleetId)]);
+  },
+
+  async isFleetMileage(fleetId: unknown): Promise<boolean> {
+    const rows = await run('SELECT COUNT(*) AS count FROM fleet WHERE id = ? AND accountTypeId = ?', [text(fleetId), 9]);
+    if (!rows) throw new Error('The fleet database could not be opened');
+    return Number(rows[0]?.count ?? 0) > 0;
+  },
+
+  /**
+   * Accounts and locations within the radius of the centre, nearest first, at most 7.
+   * Every candidate in the box is ranked by distance before the count is limited.
+   */
+  async getNearestFleets(center: Point, radius: number, options: NearestFleetOptions = {}): Promise<Row[]> {
+    const consumer = options.consumer ?? currentSurveyIsConsumer();
+    const enabled = new Set(options.enabledTypeNames ?? enabledFleetTypeNames());
+    const takesPart = (name: string): boolean => enabled.has(localize(name));
+    const { p1, p2, p3, p4 } = geo().getNESWpoints(center, radius);
+    const box = [p3.lat, p1.lat, p2.long, p4.long];
+
+    const statements: Array<{ type: string; sql: string; params: Param[]; commercialOnly: boolean }> = [
+      {
+        type: 'Local Book',
+        commercialOnly: false,
+        sql:
+          `SELECT a.id AS accountId, a.accountName AS fleetNameLoc, a.address AS address, a.country AS country, a.city AS city, ` +
+          `a.state AS state, a.zip AS zip, a.latitude AS latitude, a.longitude AS longitude, a.customerTypeId AS selectFleetType, ` +
+          `'1' AS selectfleetAccTp FROM accounts a WHERE a.customerTypeId = ? AND ${IN_BOX_ACCOUNT}`,
+        params: [1, ...box],
+      },
+      {
+        type: 'National Account',
+        commercialOnly: true,
+        sql:
+          `SELECT ${NATIONAL_LOCATION_FIELDS}, f.number AS natAccNum FROM fleetLocation l JOIN fleet f ON f.id = l.fleetId ` +
+          `WHERE f.accountTypeId IN (?, ?) AND ${IN_BOX_LOCATION}`,
+        params: [3, 5, ...box],
+      },
+      {
+        type: 'Mileage',
+        commercialOnly: true,
+        sql:
+          `SELECT ${NATIONAL_LOCATION_FIELDS}, f.number AS mileageNum, e.propertyValue AS mileagePropertyValue FROM fleetLocation l ` +
+          `JOIN fleet f ON f.id = l.fleetId LEFT JOIN ovFleetExtension e ON e.fleetLocationId = l.id AND e.propertyName = ? ` +
+          `WHERE f.accountTypeId = ? AND ${IN_BOX_LOCATION}`,
+        params: ['LOCATION_CODE', 9, ...box],
+      },
+      {
+        type: 'Canadian National Account',
+        commercialOnly: true,
+        sql:
+          `SELECT ${NATIONAL_LOCATION_FIELDS}, f.number AS commonOwner, l.number AS nonsig FROM fleetLocation l ` +
+          `JOIN fleet f ON f.id = l.fleetId WHERE f.accountTypeId = ? AND f.number IS NOT NULL AND f.number <> '' AND ${IN_BOX_LOCATION}`,
+        params: [4, ...box],
+      },
+      {
+        type: 'Preferred Fleet Accounts',
+        commercialOnly: true,
+        sql:
+          `SELECT DISTINCT a.id AS accountId, a.accountName AS fleetNameLoc, a.address AS address, a.country AS country, ` +
+          `a.city AS city, a.state AS state, a.zip AS zip, p.prefFleetNum AS prefFleetNum, p.companyName AS companyName, ` +
+          `p.dealerNonsig AS dealerNonsig, p.dealerName AS dealerName, a.customerTypeId AS selectFleetType, ` +
+          `'1' AS selectfleetAccTp, a.latitude AS latitude, a.longitude AS longitude FROM accounts a ` +
+          `JOIN preferredFleet p ON p.prefFleetNum = a.preferredFleetNum AND p.dealerNonsig = a.nonSig WHERE ${IN_BOX_ACCOUNT}`,
+        params: box,
+      },
+    ];
+
+    const kept: Row[] = [];
+    for (const s of statements) {
+      if (!takesPart(s.type) || (s.commercialOnly && consumer)) continue;
+      const rows = await run(s.sql, s.params);
+      for (const row of rows ?? []) {
+        const distance = geo()._getDistanceBetweenTwoPoints({ lat: Number(row.latitude), long: Number(row.longitude) }, center);
+        if (distance <= radius) kept.push({ ...row, distanceFromC: distance });
+      }
+    }
+    // Array.prototype.sort is stable: equal distances keep the order found.
+    kept.sort((a, b) => Number(a.distanceFromC) - Number(b.distanceFromC));
+    return kept.slice(0, 7);
+  },
+
+  /** Active units of the fleet whose number equals the text, then those that contain it (no database). */
+  getUnitNumbers(value: unknown, limit: number = 5): FleetUnit[] {
+    const max = limitOf(limit, 5);
+    const needle = String(value ?? '').toLowerCase();
+    const units = ((qz as unknown as { fleetUnitList?: FleetUnit[] }).fleetUnitList ?? []).filter((u) => u && u.active === 'Y');
+    const numberOf = (u: FleetUnit): string => String(u.unitNumber ?? '').toLowerCase();
+    const equal = units.filter((u) => numberOf(u) === needle).slice(0, max);
+    const containing = units.filter((u) => numberOf(u) !== needle && numberOf(u).includes(needle)).slice(0, max);
+    return [...equal, ...containing];
+  },
+
+  /** Drops an account or location from the device's data; the caller does not wait. */
+  async deleteFromAccounts(id: unknown, accountTable: string): Promise<void> {
+    const table = accountTable === 'ov_account' ? 'accounts' : accountTable === 'fleetLocation' ? 'fleetLocation' : undefined;
+    if (!table) throw new Error(`deleteFromAccounts: no account table ${accountTable}`);
+    const factory = (qz as unknown as { sqliteFactory: { runQuery(sql: string, db?: unknown, params?: unknown[]): Promise<unknown> } })
+      .sqliteFactory;
+    await factory.runQuery(`DELETE FROM ${table} WHERE id = ?`, undefined, [text(id)]);
+    console.info(`record id ${String(id)} was deleted from ${table}`);
+  },
+};

@@ -1,0 +1,344 @@
+// Reference-data helpers of `qz.util`: regional features, unit types and their options, copy-unit buttons,
+// configuration look-ups, TPMS position codes, the state/province wording and the support controls.
+import { qz } from '../../qz';
+import { hasPlatform, platform } from '../../platform';
+import { all, localize, storageGet, storageSet } from '../dataManager/shared';
+import { sideOf, tireViewId, type UnitLayout } from '../unitConfiguration';
+
+export type FeatureMap = Record<string, string>;
+export interface UnitTypeEntry {
+  id: unknown;
+  parentId: unknown;
+}
+export interface DotUnitTypeEntry extends UnitTypeEntry {
+  dotTypeId: unknown;
+}
+export type UnitTypeMap = Record<string, UnitTypeEntry>;
+export type DotUnitTypeMap = Record<string, DotUnitTypeEntry>;
+export interface UnitTypeOption {
+  id: unknown;
+  value: string;
+  dotTypeId?: unknown;
+}
+export type TpmsPosition = Record<string, unknown> & { viewId: string };
+
+const REGION_FEATURES = 'regional_features';
+const DEVICE_COUNTRY = 'device_country';
+const COUNTRY_PROPERTIES = 'Country_Properties';
+/** The localization pass rewrites elements that carry this marker. */
+const LOCALIZATION_MARKER = 'sourceLocalization';
+const BUTTON_STYLE = 'btn-blue';
+const HIDDEN = 'display--none';
+
+// Members of other modules that these helpers use, looked up when called.
+interface Neighbours {
+  localizedMessages?: Record<string, unknown>;
+  constants?: Record<string, unknown>;
+  config?: Record<string, unknown>;
+  submitMailAttachments?: () => unknown;
+  unitTypes?: UnitTypeMap;
+  dotUnitTypes?: DotUnitTypeMap;
+  unitTypeOptions?: UnitTypeOption[];
+}
+
+function n(): Neighbours {
+  return qz as unknown as Neighbours;
+}
+
+/** A text of the message catalog, read now (so in the language loaded at this time). */
+function catalogText(key: string): string | undefined {
+  const value = n().localizedMessages?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A constant table value or setting, wherever start-up put it. */
+function setting(name: string): unknown {
+  const fromGlobal = (globalThis as Record<string, unknown>)[name];
+  return n().constants?.[name] ?? n().config?.[name] ?? fromGlobal;
+}
+
+function features(): FeatureMap {
+  return (qz.util as unknown as { _features: FeatureMap })._features;
+}
+
+function setFeatures(map: FeatureMap): void {
+  (qz.util as unknown as { _features: FeatureMap })._features = map;
+}
+
+function layouts(): UnitLayout[] {
+  return qz.unitConfiguration.get();
+}
+
+/** The wheels on one side of an axle; a stored copy may hold the side counts as a plain record. */
+function wheelsOnOneSide(layout: UnitLayout, axle: number): number | undefined {
+  const counts = layout.wheelCountOnOneSide as unknown;
+  if (counts instanceof Map) return counts.get(axle) as number | undefined;
+  if (counts && typeof counts === 'object') return (counts as Record<string, number>)[String(axle)];
+  return undefined;
+}
+
+function caseFirst(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1).toLowerCase();
+}
+
+/** Steps shared by the key and display forms: the word after "/" (or "&") starts upper-case. */
+function splitAtSymbol(name: string, keepSymbol: boolean): string {
+  const s = caseFirst(name);
+  let at = s.indexOf('/');
+  if (at < 0) at = s.indexOf('&');
+  if (at < 0) return s;
+  const head = s.charAt(0) + s.slice(1, at).toLowerCase();
+  const tail = s.charAt(at + 1).toUpperCase() + s.slice(at + 2).toLowerCase();
+  return head + (keepSymbol ? s.charAt(at) : '') + tail;
+}
+
+function trimUnitTypeName(unitTypeName: unknown): string {
+  return splitAtSymbol(String(unitTypeName ?? ''), false).replace(/\s/g, '');
+}
+
+function camelUnitTypeName(unitTypeName: unknown): string {
+  return splitAtSymbol(String(unitTypeName ?? ''), true);
+}
+
+/** The catalog text of the type when the catalog has one, else its display form. */
+function displayName(unitTypeName: string): string {
+  return catalogText(trimUnitTypeName(unitTypeName).toUpperCase()) ?? camelUnitTypeName(unitTypeName);
+}
+
+function getUnitTypes(): UnitTypeMap {
+  const cached = n().unitTypes;
+  if (cached && Object.keys(cached).length > 0) return cached;
+  const map: UnitTypeMap = {};
+  for (const layout of layouts()) {
+    const key = String(layout.type ?? '').toUpperCase();
+    if (!(key in map)) map[key] = { id: layout.parentid, parentId: layout.parentType };
+  }
+  // An empty map is not kept: layouts built later must still give the types.
+  if (Object.keys(map).length > 0) n().unitTypes = map;
+  return map;
+}
+
+async function getDotUnitTypes(): Promise<DotUnitTypeMap> {
+  const cached = n().dotUnitTypes;
+  if (cached) return cached;
+  const rows = (await all('dotUnitType')) ?? [];
+  const map: DotUnitTypeMap = {};
+  for (const row of rows) {
+    map[String(row.name ?? '').toUpperCase()] = { id: row.realUnitTypeId, parentId: row.realUnitTypeId, dotTypeId: row.id };
+  }
+  n().dotUnitTypes = map;
+  return map;
+}
+
+function getUnitTypeOptions(): UnitTypeOption[] {
+  const cached = n().unitTypeOptions;
+  if (cached && cached.length > 0) return cached;
+  const options = Object.entries(getUnitTypes()).map(([name, entry]) => ({ id: entry.id, value: displayName(name) }));
+  options.sort((a, b) => Number(a.id) - Number(b.id));
+  if (options.length > 0) n().unitTypeOptions = options;
+  return options;
+}
+
+function getConfiguration(id: unknown): UnitLayout | undefined {
+  return layouts().find((c) => c.id === id);
+}
+
+async function getDotUnitTypeOptions(configId: unknown): Promise<UnitTypeOption[]> {
+  const map = await getDotUnitTypes();
+  const config = getConfiguration(configId);
+  const parentType = config?.parentType;
+  return Object.entries(map)
+    .filter(([, entry]) => parentType === undefined || parentType === null || String(entry.id) === String(parentType))
+    .map(([name, entry]) => ({ id: entry.id, value: displayName(name), dotTypeId: entry.dotTypeId }));
+}
+
+/** Digits of a phone number for a "tel:" link, with a leading "+" kept. */
+export function telephoneLink(phone: unknown): string | undefined {
+  const raw = String(phone ?? '').trim();
+  const digits = raw.replace(/\D/g, '');
+  if (!digits) return undefined;
+  return `tel:${raw.startsWith('+') ? '+' : ''}${digits}`;
+}
+
+function openOutside(url: string): void {
+  if (!hasPlatform()) return;
+  const links = (platform() as unknown as { links?: { openExternal(url: string): void } }).links;
+  if (!links) throw new Error('No way to open links outside the app on this platform');
+  links.openExternal(url);
+}
+
+const wired = new WeakSet<Element>();
+
+function onTap(target: Element, handler: (event: Event) => void): void {
+  if (wired.has(target)) return;
+  wired.add(target);
+  target.addEventListener('click', handler);
+}
+
+export const referenceData = {
+  /** Regional feature switches: each enabled feature's name maps to itself. */
+  _features: {} as FeatureMap,
+
+  /** Adds the features on for this device to the cache and stores it; never fails. */
+  async loadRegionalFeatures(): Promise<void> {
+    try {
+      const rows = await qz.dataManager.getFeatures();
+      if (!rows) throw new Error('The feature list could not be read');
+      const cache = features();
+      for (const row of rows) {
+        const name = String(row.name);
+        if (!(name in cache)) cache[name] = name;
+      }
+      await storageSet(REGION_FEATURES, cache);
+    } catch (error) {
+      console.error('Feature list loading failed', error);
+    }
+  },
+
+  getFeatures(): FeatureMap {
+    const cache = features();
+    if (Object.keys(cache).length > 0) return cache;
+    const stored = storageGet<FeatureMap>(REGION_FEATURES);
+    if (stored && typeof stored === 'object') {
+      setFeatures(stored);
+      return stored;
+    }
+    return cache;
+  },
+
+  getUnitTypes,
+  getDotUnitTypes,
+  getUnitTypeOptions,
+  getDotUnitTypeOptions,
+  trimUnitTypeName,
+  camelUnitTypeName,
+
+  /** Fills a select with the unit types (the DOT types of the configuration for a DOT survey). */
+  async renderUnitTypes(elementName: string, isDotSurvey: boolean = false, configId?: unknown): Promise<void> {
+    const options = isDotSurvey ? await getDotUnitTypeOptions(configId) : getUnitTypeOptions();
+    const select = typeof document === 'undefined' ? null : document.querySelector(elementName);
+    if (!(select instanceof HTMLSelectElement)) throw new Error(`No select ${elementName} for the unit types`);
+    const built = options.map((o) => {
+      const option = document.createElement('option');
+      option.value = String(o.id);
+      option.textContent = localize(o.value);
+      if (isDotSurvey) option.setAttribute('data-dot-unit-type', String(o.dotTypeId));
+      return option;
+    });
+    select.replaceChildren(...built);
+    select.selectedIndex = -1;
+    select.blur();
+  },
+
+  /** One "Copy Last ..." button per unit type, then "Create New Unit", in the copy-unit popup. */
+  createUnitCopyButtons(): void {
+    const block = typeof document === 'undefined' ? null : document.getElementById('copyLastVehicle');
+    if (!block) return;
+    const buttons = Object.entries(getUnitTypes()).map(([name, entry]) => {
+      const button = document.createElement('button');
+      button.id = `copyLast${trimUnitTypeName(name)}`;
+      button.className = `copyUnit ${BUTTON_STYLE}`;
+      button.setAttribute('data-unit-type', String(entry.id));
+      button.setAttribute(LOCALIZATION_MARKER, 'text');
+      button.textContent = ` Copy Last ${camelUnitTypeName(name)}`;
+      return button;
+    });
+    const create = document.createElement('button');
+    create.id = 'createNewUnit';
+    create.className = BUTTON_STYLE;
+    create.setAttribute(LOCALIZATION_MARKER, 'text');
+    create.textContent = ' Create New Unit';
+    block.replaceChildren(...buttons, create);
+  },
+
+  /** The signed-in user's unit type whose name starts with the text ("tractor", "trailer", "misc"). */
+  getSpecificUnitType(unitName: string): UnitTypeEntry | undefined {
+    const map = (setting('UNIT_TYPE') ?? {}) as UnitTypeMap;
+    const prefix = String(unitName ?? '').toLowerCase();
+    const key = Object.keys(map).find((k) => k.toLowerCase().startsWith(prefix));
+    return key === undefined ? undefined : map[key];
+  },
+
+  getConfiguration,
+
+  getConfigurationImage(id: unknown): string | undefined {
+    const wanted = parseInt(String(id), 10);
+    return layouts().find((c) => c.id === wanted)?.table;
+  },
+
+  /** Wheel positions of a configuration by TPMS position code (axle, side, inner/outer letter). */
+  async getPositionsForTPMSCodes(configurationId: unknown): Promise<Record<string, TpmsPosition>> {
+    const rows = (await qz.dataManager.getWheelPositionsByUnitConfigurationId(configurationId)) ?? [];
+    const config = getConfiguration(configurationId);
+    if (!config) throw new Error(`Unit configuration ${String(configurationId)} is not loaded`);
+    const map: Record<string, TpmsPosition> = {};
+    for (const row of rows) {
+      const axle = Number(row.axle);
+      const perSide = wheelsOnOneSide(config, axle);
+      const place = perSide === 1 ? 'I' : String(row.position ?? '').charAt(0);
+      map[`${axle}${sideOf(row.sequenceNumber, perSide)}${place}`] = { ...row, viewId: tireViewId(row) };
+    }
+    return map;
+  },
+
+  calculateTireSide(sequenceNumber: unknown, wheelCountOnOneSide: unknown): 'L' | 'R' {
+    return sideOf(sequenceNumber, wheelCountOnOneSide);
+  },
+
+  /** The state or province wording of a country on the address fields; the code is remembered. */
+  setCountry(countryCode?: string): void {
+    const stored = storageGet<string>(DEVICE_COUNTRY);
+    const code = countryCode || stored || 'US';
+    const wording = code === 'US' ? catalogText('STATE') ?? 'State' : code === 'CA' ? catalogText('PROVINCE') ?? 'Province' : undefined;
+    if (wording !== undefined && typeof document !== 'undefined') {
+      for (const input of Array.from(document.querySelectorAll('input[placeholder]'))) {
+        const placeholder = input.getAttribute('placeholder');
+        if (placeholder === 'State' || placeholder === 'Province') input.setAttribute('placeholder', wording);
+      }
+      for (const label of Array.from(document.querySelectorAll('label[for="addlocfleetState"]'))) label.textContent = wording;
+    }
+    void storageSet(DEVICE_COUNTRY, code);
+  },
+
+  /** Wires the support call, mail and privacy-policy controls of the sign-in screens. */
+  setSupportInfo(): void {
+    if (typeof document === 'undefined') return;
+    const properties = storageGet<Record<string, unknown>>(COUNTRY_PROPERTIES);
+    const phone = properties?.Support_phone;
+    for (const button of Array.from(document.querySelectorAll('.phone-support'))) {
+      button.classList.toggle(HIDDEN, !telephoneLink(phone));
+      onTap(button, (event) => {
+        event.preventDefault();
+        const current = storageGet<Record<string, unknown>>(COUNTRY_PROPERTIES)?.Support_phone ?? setting('DEFAULT_SUPPORT_PHONE');
+        const link = telephoneLink(current);
+        if (link) openOutside(link);
+      });
+    }
+    for (const link of Array.from(document.querySelectorAll('.footer-site-links a, .footer-site-links [href]'))) {
+      onTap(link, (event) => {
+        event.preventDefault();
+        const address = setting('PRIVACY_POLICY_URL');
+        if (typeof address === 'string' && address) openOutside(address);
+      });
+    }
+    for (const button of Array.from(document.querySelectorAll('.mail-support'))) {
+      onTap(button, (event) => {
+        event.preventDefault();
+        void n().submitMailAttachments?.();
+      });
+    }
+  },
+
+  /** Where exported log files go: the app's data directory (iOS) or its external data directory (Android). */
+  getPlatformSpecificLogFilePath(): string | undefined {
+    if (!hasPlatform()) return undefined;
+    const p = platform() as unknown as {
+      device: { info(): { platform: string } };
+      files?: { dataDirectory?: string; externalDataDirectory?: string };
+    };
+    const name = p.device.info().platform;
+    if (name === 'iOS') return p.files?.dataDirectory;
+    if (name === 'Android') return p.files?.externalDataDirectory;
+    return undefined;
+  },
+};
