@@ -57,7 +57,7 @@ interface UnitLike extends Rec {
 interface Layout {
   id: unknown;
   parentid?: unknown;
-  wheelCountOnOneSide?: Record<string, number>;
+  wheelCountOnOneSide?: Map<number, number> | Record<string, number>;
 }
 
 interface WheelPosition extends Rec {
@@ -115,7 +115,8 @@ function orElse(value: unknown, fallback: unknown): unknown {
 }
 
 function sideLetter(position: WheelPosition, layout: Layout | undefined): string {
-  const perSide = layout?.wheelCountOnOneSide?.[String(position.axle)];
+  const counts = layout?.wheelCountOnOneSide;
+  const perSide = counts instanceof Map ? counts.get(Number(position.axle)) : counts?.[String(position.axle)];
   const calc = n().util?.calculateTireSide;
   if (calc) return calc(position.sequenceNumber, perSide);
   return Number(position.sequenceNumber ?? 0) > Number(perSide) ? 'R' : 'L';
