@@ -1,6 +1,8 @@
 // What the spec lookup needs of its neighbours (constants, user, store, rounding, queries, records).
 import { qz } from '../qz';
+import { platform } from '../platform';
 import { SPECS_PRIORITY } from './constants';
+import { log } from './logger';
 
 export interface SpecLike {
   position?: unknown;
@@ -41,6 +43,8 @@ interface Neighbours {
   util?: { roundTD?(v: unknown): number; roundPressure?(v: unknown): number };
   dataManager?: { getSpecConstant?(name: string): Promise<Record<string, unknown> | undefined | null> };
   offlineManager?: { downloadSpecs?(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> };
+  api?: { downloadData?(request: { url: string; filters?: Record<string, unknown> }): Promise<unknown> };
+  config?: { URL?: { BASE_URL?: string } };
   localizedMessages?: Record<string, unknown>;
   Spec?: (new (...args: unknown[]) => SpecLike) & { fromSpecAnswer?(row: Record<string, unknown>): SpecLike };
   ExplicitSpec?: new (...args: unknown[]) => SpecLike;
@@ -66,6 +70,30 @@ function need<T>(value: T | undefined, what: string): T {
 }
 
 
+/** The spec download through the API client, telling the user of failures, when the offline manager offers none. */
+async function downloadSpecsDirect(query: Record<string, unknown>): Promise<SpecAnswer | undefined> {
+  try {
+    const downloadData = need(n().api?.downloadData, 'qz.api.downloadData');
+    const base = need(n().config?.URL?.BASE_URL, 'qz.config.URL.BASE_URL');
+    const answer = (await downloadData({ url: `${base}api/Accounts/specV2`, filters: query })) as { results?: SpecAnswer } | SpecAnswer | null;
+    if (answer && typeof answer === 'object' && 'results' in answer && answer.results) return answer.results;
+    return (answer as SpecAnswer | null) ?? undefined;
+  } catch (e) {
+    const status = (e as { name?: string; statusCode?: number }).name === 'HttpError' ? (e as { statusCode?: number }).statusCode : undefined;
+    if (status === 404) {
+      platform().toast.show('error', 'Specs has not been found for current account. Please select another account');
+    } else if (status === 400) {
+      log.info('WARNING: looks like user selected account from G03 or similar. Therefore specs are empty');
+    } else if (status !== undefined) {
+      log.info(`Specs download failed with HTTP ${status}`);
+    } else {
+      log.info('Specs download failed: ' + String(e));
+      platform().toast.show('error', 'Bad specs, please contact with support');
+    }
+    return undefined;
+  }
+}
+
 const impl = {
   specsPriority: (): readonly SpecsPriorityEntry[] => SPECS_PRIORITY,
   unitOfMeasurement: (): string | undefined => user()?.unitOfMeasurement,
@@ -77,7 +105,10 @@ const impl = {
   roundTD: (v: unknown): number => need(n().util?.roundTD, 'qz.util.roundTD')(v),
   roundPressure: (v: unknown): number => need(n().util?.roundPressure, 'qz.util.roundPressure')(v),
   getSpecConstant: (name: string) => need(n().dataManager?.getSpecConstant, 'qz.dataManager.getSpecConstant')(name),
-  downloadSpecs: (query: Record<string, unknown>) => need(n().offlineManager?.downloadSpecs, 'qz.offlineManager.downloadSpecs')(query),
+  downloadSpecs: (query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> => {
+    const own = n().offlineManager?.downloadSpecs;
+    return own ? own(query) : downloadSpecsDirect(query);
+  },
   message: (key: string): string => {
     const m = n().localizedMessages?.[key];
     return typeof m === 'string' ? m : key;
