@@ -7,10 +7,13 @@
 import type { CameraService } from './camera';
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
+import type { EmailComposer } from './email';
+import type { FilesService } from './files';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { NetworkService } from './network';
 import type { ScreenContainer, ViewportService } from './screen';
+import type { ShareService } from './share';
 import type { SqliteBridge } from './sqlite';
 import type { WebStorageService } from './storage';
 
@@ -27,6 +30,9 @@ export interface Platform {
   webStorage: WebStorageService;
   network: NetworkService;
   camera: CameraService;
+  files: FilesService;
+  email: EmailComposer;
+  share: ShareService;
 }
 
 let installed: Platform | undefined;
@@ -48,9 +54,12 @@ export type * from './camera';
 export { CameraCancelled } from './camera';
 export type * from './device';
 export type * from './dialogs';
+export type * from './email';
+export type * from './files';
 export type * from './lifecycle';
 export type * from './network';
 export type * from './screen';
+export type * from './share';
 export type * from './sqlite';
 export type * from './storage';
 export { HttpFailure } from './http';

@@ -1,3 +1,4 @@
+import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
 import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
@@ -44,6 +45,9 @@ export interface SimPlatform extends Platform {
   network: SimNetwork;
   camera: SimCamera;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
+  files: SimFiles;
+  email: SimEmail;
+  share: SimShare;
 }
 
 function noSqlite(): SqliteBridge {
@@ -78,5 +82,11 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
     camera: createSimCamera(),
+    files: new SimFiles(),
+    email: new SimEmail(),
+    share: new SimShare(),
   };
 }
+
+export { SimEmail, SimFiles, SimShare } from './files';
+export type { SimFileOp } from './files';

@@ -1,3 +1,6 @@
+import { createWebEmail } from './email';
+import { createWebFiles } from './files';
+import { createWebShare } from './share';
 import type { Platform } from '..';
 import type { SqliteBridge } from '../sqlite';
 import { createWebCamera } from './camera';
@@ -26,5 +29,8 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     webStorage: createWebStorage(),
     network: createWebNetwork(),
     camera: createWebCamera(),
+    files: createWebFiles(),
+    email: createWebEmail(),
+    share: createWebShare(),
   };
 }
