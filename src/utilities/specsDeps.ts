@@ -23,6 +23,14 @@ export interface FleetLike {
   locationId?: unknown;
   fleetId?: unknown;
   isCustTable?: boolean;
+  unitConfigurationAccountExplicitSpecs?: unknown;
+  unitConfigurationAccountNormalSpecs?: unknown;
+  accountExplicitSpecs?: unknown;
+  accountNormalSpecs?: unknown;
+  unitConfigurationFleetExplicitSpecs?: unknown;
+  unitConfigurationFleetNormalSpecs?: unknown;
+  fleetExplicitSpecs?: unknown;
+  fleetNormalSpecs?: unknown;
 }
 
 export interface SpecsPriorityEntry {

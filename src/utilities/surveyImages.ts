@@ -2,6 +2,7 @@
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
 import { qz } from '../qz';
 import { platform } from '../platform';
+import { Survey } from '../models/Survey';
 import { SYNC_STATUS } from './constants';
 import { log } from './logger';
 
@@ -43,11 +44,11 @@ export interface SurveyLike {
   signature?: string;
   customerSignature?: string;
   leasingSignature?: string;
-  isDot(): Promise<boolean>;
-  isTW(): Promise<boolean>;
-  isTireChange(): Promise<boolean>;
-  isLeasing(): Promise<boolean>;
-  isSpareStockInventory(): Promise<boolean>;
+  readonly isDot: Promise<boolean>;
+  readonly isTW: Promise<boolean>;
+  readonly isTireChange: Promise<boolean>;
+  readonly isLeasing: Promise<boolean>;
+  readonly isSpareStockInventory: Promise<boolean>;
 }
 
 interface Neighbours {
@@ -270,8 +271,8 @@ export const surveyImages = {
     }
 
     if (failure === undefined) {
-      const isTW = await survey.isTW();
-      const isTireChange = !isTW && (await survey.isTireChange());
+      const isTW = await survey.isTW;
+      const isTireChange = !isTW && (await survey.isTireChange);
       tirePhase: for (const unit of unitList) {
         for (const tire of unit.tires ?? []) {
           if (!isOnline()) {
@@ -301,7 +302,7 @@ export const surveyImages = {
       if (failure !== undefined) failure = UNIT_IMAGES_SYNCED;
     }
 
-    if (failure === undefined && (await survey.isDot())) {
+    if (failure === undefined && (await survey.isDot)) {
       dotItems: for (const unit of unitList) {
         for (const category of unit.categories ?? []) {
           for (const item of category.items ?? []) {
@@ -332,7 +333,7 @@ export const surveyImages = {
       if (failure === undefined) await signature(`${surveys}${String(survey.id)}/SignatureImage`, survey.signature);
     }
 
-    if (failure === undefined && (await survey.isLeasing())) {
+    if (failure === undefined && (await survey.isLeasing)) {
       for (const tire of survey.tires ?? []) {
         if (!isOnline()) {
           failure = SURVEY_WITHOUT_IMAGES_SYNCED;
@@ -358,7 +359,7 @@ export const surveyImages = {
       }
     }
 
-    if (failure === undefined && (await survey.isSpareStockInventory())) {
+    if (failure === undefined && (await survey.isSpareStockInventory)) {
       let tireNumber = 1;
       for (const entry of survey.tires ?? []) {
         if (!isOnline()) {
@@ -376,7 +377,7 @@ export const surveyImages = {
       if (failure === undefined) await signature(`${surveys}${String(survey.id)}/SpareStockSignatureImage`, survey.leasingSignature);
     }
 
-    if (failure === undefined && (await survey.isTireChange())) {
+    if (failure === undefined && (await survey.isTireChange)) {
       await signature(`${surveys}${String(survey.id)}/ReplaceSignatureImage`, survey.leasingSignature);
     }
 
@@ -452,3 +453,18 @@ declare module '../qz' {
   }
 }
 qz.surveyImages = surveyImages;
+
+declare module '../models/Survey' {
+  interface Survey {
+    /** Sends the survey's photos and signatures; yields the sync status reached (also stored in `status`). */
+    uploadSurveyImages(): Promise<number>;
+    /** Sends photo rows in one multipart request; yields 3 or 1, never fails. */
+    uploadImages(images: PhotoRow[], url: string): Promise<number>;
+  }
+}
+Survey.prototype.uploadSurveyImages = function (this: Survey): Promise<number> {
+  return surveyImages.uploadSurveyImages(this as unknown as SurveyLike);
+};
+Survey.prototype.uploadImages = function (this: Survey, images: PhotoRow[], url: string): Promise<number> {
+  return surveyImages.uploadImages(images, url);
+};

@@ -1,5 +1,6 @@
 // Units and tires built from what the servers know: a server unit record, and unit-status (TPMS) readings.
 import { qz } from '../qz';
+import { Unit } from '../models/Unit';
 import { SOURCE_SYSTEM, SOURCE_SYSTEM_DOR } from './constants';
 
 const DAY_MS = 86_400_000;
@@ -313,3 +314,20 @@ declare module '../qz' {
   }
 }
 qz.unitFromServer = unitFromServer;
+
+declare module '../models/Unit' {
+  interface Unit {
+    /** Fills the unit's tires from unit-status (TPMS) information. */
+    createTiresFromUnitInfo(unitInfo: UnitInfo | undefined | null): Promise<void>;
+  }
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace Unit {
+    /** A new unit built from a server unit record. */
+    let convertToUnit: (serverUnit: ServerUnit, restoreFullData?: boolean) => Promise<Unit>;
+  }
+}
+Unit.convertToUnit = async (serverUnit: ServerUnit, restoreFullData = false): Promise<Unit> =>
+  (await unitFromServer.convertToUnit(serverUnit, restoreFullData)) as unknown as Unit;
+Unit.prototype.createTiresFromUnitInfo = function (this: Unit, unitInfo: UnitInfo | undefined | null): Promise<void> {
+  return unitFromServer.createTiresFromUnitInfo(this as unknown as UnitLike, unitInfo);
+};
