@@ -23,5 +23,7 @@ import './utilities/localizationManager';
 import './models/localizedMessages';
 import './utilities/logManager';
 import './utilities/logExport';
+import './utilities/page';
+import './utilities/formRules';
 import './views/welcome';
 import './utilities/camera';

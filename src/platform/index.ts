@@ -14,6 +14,7 @@ import type { Lifecycle } from './lifecycle';
 import type { NetworkService } from './network';
 import type { ScreenContainer, ViewportService } from './screen';
 import type { ShareService } from './share';
+import type { SettingsOpener, SoundService, VibrationService } from './sound';
 import type { SqliteBridge } from './sqlite';
 import type { WebStorageService } from './storage';
 
@@ -33,6 +34,10 @@ export interface Platform {
   files: FilesService;
   email: EmailComposer;
   share: ShareService;
+  sound: SoundService;
+  vibration: VibrationService;
+  /** The opener of system settings pages, where the platform has one. */
+  settings?: SettingsOpener;
 }
 
 let installed: Platform | undefined;
@@ -60,6 +65,7 @@ export type * from './lifecycle';
 export type * from './network';
 export type * from './screen';
 export type * from './share';
+export type * from './sound';
 export type * from './sqlite';
 export type * from './storage';
 export { HttpFailure } from './http';

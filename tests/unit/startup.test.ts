@@ -51,6 +51,15 @@ function laterModules(calls: string[]) {
       q.localizationManager = { localizeApplication: async () => void calls.push('localizeApplication') };
       q.login = { logout: async () => void calls.push('logout') };
       q.ResizeEventHandler = { create: () => void calls.push('ResizeEventHandler.create') };
+      // Node has no document: the overlays themselves are checked in the browser.
+      const overlay = (_name: string) => () => undefined;
+      q.page = {
+        createImagePopup: overlay('createImagePopup'),
+        createProbePopup: overlay('createProbePopup'),
+        createSelectPanel: overlay('createSelectPanel'),
+        createCustomLoading: overlay('createCustomLoading'),
+        hideLoading: () => undefined,
+      };
     },
   };
 }

@@ -1,5 +1,6 @@
 import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
+import { SimSettingsOpener, SimSound, SimVibration } from './sound';
 import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
@@ -18,6 +19,7 @@ export { SimLifecycle } from './lifecycle';
 export { SimDevice, SimHttp, SimNetwork } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
+export { SimSettingsOpener, SimSound, SimVibration } from './sound';
 
 export interface SimPlatformOptions {
   /** Device facts; the rest are those of an Android phone. */
@@ -44,6 +46,9 @@ export interface SimPlatform extends Platform {
   viewport: SimViewport;
   network: SimNetwork;
   camera: SimCamera;
+  sound: SimSound;
+  vibration: SimVibration;
+  settings: SimSettingsOpener;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
   files: SimFiles;
   email: SimEmail;
@@ -85,6 +90,9 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     files: new SimFiles(),
     email: new SimEmail(),
     share: new SimShare(),
+    sound: new SimSound(),
+    vibration: new SimVibration(),
+    settings: new SimSettingsOpener(),
   };
 }
 

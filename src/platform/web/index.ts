@@ -2,6 +2,7 @@ import { createWebEmail } from './email';
 import { createWebFiles } from './files';
 import { createWebShare } from './share';
 import type { Platform } from '..';
+import { createWebSound, createWebVibration } from './sound';
 import type { SqliteBridge } from '../sqlite';
 import { createWebCamera } from './camera';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
@@ -32,5 +33,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     files: createWebFiles(),
     email: createWebEmail(),
     share: createWebShare(),
+    sound: createWebSound(),
+    vibration: createWebVibration(),
   };
 }
