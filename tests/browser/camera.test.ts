@@ -57,6 +57,26 @@ describe('web camera', () => {
     expect(pictures[0].name).not.toBe(pictures[1].name);
   });
 
+  it('keeps a photo taken in the app as a row of the photo table under its file name', async () => {
+    await app.page.waitForFunction(() => Boolean((window as unknown as { qz: { sqliteFactory: { transactionDb: unknown } } }).qz.sqliteFactory.transactionDb));
+    const chooser = app.page.waitForEvent('filechooser');
+    const stored = app.page.evaluate(async () => {
+      const qz = (window as unknown as { qz: {
+        camera: { start(): Promise<string | undefined> };
+        dataManager: { getImageByName(n: string): Promise<Array<Record<string, unknown>> | undefined> };
+      } }).qz;
+      const name = await qz.camera.start();
+      const rows = name ? await qz.dataManager.getImageByName(name) : [];
+      return { name, rows };
+    });
+    await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: rotatedJpeg() });
+    const { name, rows } = await stored;
+    expect(name).toMatch(/\.jpg$/);
+    expect(rows).toHaveLength(1);
+    expect(rows?.[0]).toMatchObject({ name, nativeURL: `opfs:///photos/${name}` });
+    expect(String(rows?.[0].imgB64)).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+  });
+
   it('fails with a cancel when the user closes the camera without a picture', async () => {
     const chooser = app.page.waitForEvent('filechooser');
     const taken = app.page.evaluate(() =>

@@ -26,13 +26,11 @@ function pickPicture(): Promise<File> {
     input.type = 'file';
     input.accept = 'image/*';
     input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
     let settled = false;
     const finish = (file: File | undefined) => {
       if (settled) return;
       settled = true;
       window.removeEventListener('focus', onFocus);
-      input.remove();
       if (file) resolve(file);
       else reject(new CameraCancelled());
     };
@@ -40,7 +38,7 @@ function pickPicture(): Promise<File> {
     const onFocus = () => setTimeout(() => finish(input.files?.[0]), 1500);
     input.addEventListener('change', () => finish(input.files?.[0]));
     input.addEventListener('cancel', () => finish(undefined));
-    document.body.appendChild(input);
+    // Kept out of the document: the app's tap blocker (while the loading overlay shows) must not swallow this click.
     window.addEventListener('focus', onFocus, { once: true });
     input.click();
   });
