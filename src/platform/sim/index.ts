@@ -8,7 +8,7 @@ import { MemoryKeyValueArea } from '../storage';
 import { createSimCamera, type SimCamera } from './camera';
 import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
-import { SimDevice, SimHttp, SimNetwork } from './misc';
+import { SimDevice, SimHttp, SimLinks, SimNetwork } from './misc';
 import { SimScreen, SimViewport } from './screen';
 
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
@@ -16,7 +16,7 @@ export type { SimCamera } from './camera';
 export { SimChrome, SimDialogs, SimToasts } from './dialogs';
 export type { SimDialogRecord, SimToastRecord } from './dialogs';
 export { SimLifecycle } from './lifecycle';
-export { SimDevice, SimHttp, SimNetwork } from './misc';
+export { SimDevice, SimHttp, SimLinks, SimNetwork } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
@@ -49,6 +49,7 @@ export interface SimPlatform extends Platform {
   sound: SimSound;
   vibration: SimVibration;
   settings: SimSettingsOpener;
+  links: SimLinks;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
   files: SimFiles;
   email: SimEmail;
@@ -87,6 +88,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
     camera: createSimCamera(),
+    links: new SimLinks(),
     files: new SimFiles(),
     email: new SimEmail(),
     share: new SimShare(),

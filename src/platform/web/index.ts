@@ -9,6 +9,7 @@ import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
+import { createWebLinks } from './links';
 import { createWebNetwork } from './network';
 import { createWebScreen, createWebViewport } from './screen';
 import { createWebSqlite } from './sqlite';
@@ -30,6 +31,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     webStorage: createWebStorage(),
     network: createWebNetwork(),
     camera: createWebCamera(),
+    links: createWebLinks(),
     files: createWebFiles(),
     email: createWebEmail(),
     share: createWebShare(),
