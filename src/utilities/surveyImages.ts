@@ -58,6 +58,7 @@ interface Neighbours {
   api?: { downloadData?(request: { url: string }): Promise<unknown> };
   fileUpload?: (key: string, url: string, rows: PhotoRow[], done: (answer: string | null, error: string | null) => void) => void;
   localizedMessages?: Record<string, unknown>;
+  localizationManager?: { findLocalizedTextByKey?(key: string): string | undefined };
 }
 
 function n(): Neighbours {
@@ -72,6 +73,10 @@ function need<T>(value: T | undefined, what: string): T {
 function message(key: string, fallback: string): string {
   const m = n().localizedMessages?.[key];
   return typeof m === 'string' ? m : fallback;
+}
+
+function translated(text: string): string {
+  return n().localizationManager?.findLocalizedTextByKey?.(text) ?? text;
 }
 
 const SIGNATURE_MISSING =
@@ -392,7 +397,7 @@ export const surveyImages = {
       const title = message('PHOTO_NOT_FOUND', 'Error Accessing Photo(s)');
       const ok = message('OK', 'Ok');
       const text = signatureMissing
-        ? SIGNATURE_MISSING
+        ? translated(SIGNATURE_MISSING)
         : status === UNIT_IMAGES_SYNCED
           ? message('SYNC_SOME_PHOTOS_MSG', 'Photos synchronization failed. Some photos were not able to be sent. Survey data synchronization completed.')
           : message('SYNC_NO_PHOTOS_MSG', 'Photos synchronization failed. Survey data synchronization completed.');
