@@ -31,9 +31,9 @@ export function registerOutside(app: FastifyInstance, db: ServerDb, creds: Outsi
   const rfidTokens = new Map<string, number>(); // token digest -> expiry
   const digest = (t: string) => createHash('sha256').update(t).digest('hex');
   const products = (db.prepare("SELECT row FROM reference WHERE tbl = 'products' AND json_extract(row, '$.id') < 1000000 ORDER BY seq").all() as { row: string }[]).map((r) => JSON.parse(r.row) as Row);
-  const sizes = new Map((db.prepare("SELECT row FROM reference WHERE tbl = 'tireSizes' AND json_extract(row, '$.id') < 1000000").all() as { row: string }[]).map((r) => { const s = JSON.parse(r.row) as Row; return [s.id, s.tireSize]; }));
-  const lines = new Map((db.prepare("SELECT row FROM reference WHERE tbl = 'productLines' AND json_extract(row, '$.id') < 1000000").all() as { row: string }[]).map((r) => { const s = JSON.parse(r.row) as Row; return [s.id, s.productLine]; }));
-  const brands = new Map((db.prepare("SELECT row FROM reference WHERE tbl = 'tireBrands' AND json_extract(row, '$.id') < 1000000").all() as { row: string }[]).map((r) => { const s = JSON.parse(r.row) as Row; return [s.id, s.brand]; }));
+  const sizes = new Map((db.prepare("SELECT row FROM reference WHERE tbl = 'tireSizes' AND json_extract(row, '$.id') < 1000000").all() as { row: string }[]).map((r) => { const s = JSON.parse(r.row) as Row; return [s.id, s.tireSize] as [unknown, unknown]; }));
+  const lines = new Map((db.prepare("SELECT row FROM reference WHERE tbl = 'productLines' AND json_extract(row, '$.id') < 1000000").all() as { row: string }[]).map((r) => { const s = JSON.parse(r.row) as Row; return [s.id, s.productLine] as [unknown, unknown]; }));
+  const brands = new Map((db.prepare("SELECT row FROM reference WHERE tbl = 'tireBrands' AND json_extract(row, '$.id') < 1000000").all() as { row: string }[]).map((r) => { const s = JSON.parse(r.row) as Row; return [s.id, s.brand] as [unknown, unknown]; }));
   const productFor = (key: string) => {
     const n = Number.parseInt(createHash('sha256').update(key).digest('hex').slice(0, 8), 16);
     return products.filter((p) => p.retread === 'N')[n % Math.max(1, products.filter((p) => p.retread === 'N').length)];
