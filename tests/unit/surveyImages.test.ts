@@ -213,8 +213,8 @@ describe('a DOT survey', () => {
   });
 });
 
-describe('leasing surveys', () => {
-  async function leasingSurvey(categoryId: number, internalName: string): Promise<Survey> {
+describe('the photo paths of each survey kind', () => {
+  async function surveyOfKind(categoryId: number, internalName: string): Promise<Survey> {
     await qz.sqliteFactory.createTable('surveyCategories');
     await qz.sqliteFactory.insertRows('surveyCategories', [{ id: categoryId, internalName, name: internalName }]);
     const survey = new Survey('tech', undefined, '1.0.0', undefined, 1);
@@ -225,8 +225,32 @@ describe('leasing surveys', () => {
     return survey;
   }
 
+  it('sends tire-change photos by unit and position, then the leasing signature', async () => {
+    const survey = await surveyOfKind(14, 'TCHS');
+    const unit = new Unit('U1');
+    unit.id = UNIT_ID;
+    unit.tires.push({ viewId: 'tblUnitLayout_tire_101_1_1', positionId: 101, images: [await photo()] } as never);
+    survey.units.push(unit);
+    expect(await survey.uploadSurveyImages()).toBe(3);
+    expect(photoPosts()).toEqual([
+      expect.stringMatching(`/api/Tires//${UNIT_ID}/Replace/101/ReplaceImage$`),
+      expect.stringMatching(`/api/Surveys/${SURVEY_ID}/ReplaceSignatureImage$`),
+    ]);
+  });
+
+  it('sends the photos of each lug nut of a torque survey, and nothing else of its tires', async () => {
+    const survey = await surveyOfKind(15, 'TW');
+    delete survey.leasingSignature;
+    const unit = new Unit('U1');
+    unit.id = UNIT_ID;
+    unit.tires.push({ id: 601, images: [await photo()], lugNuts: [{ number: 1, images: [] }, { number: 3, images: [await photo()] }] } as never);
+    survey.units.push(unit);
+    expect(await survey.uploadSurveyImages()).toBe(3);
+    expect(photoPosts()).toEqual([expect.stringMatching(/\/api\/Tires\/\/601\/LugNut\/3\/LugNutImage$/)]);
+  });
+
   it('numbers spare-stock photos by the place of their first tire, then posts the signature', async () => {
-    const survey = await leasingSurvey(12, 'SSI');
+    const survey = await surveyOfKind(12, 'SSI');
     survey.tires.push(
       { images: [await photo()] } as never,
       { selectRange: true, brandStart: 10, brandEnd: 14, images: [await photo()] } as never,
@@ -239,7 +263,7 @@ describe('leasing surveys', () => {
   });
 
   it('sends both disposition signatures in one request after the tire photos', async () => {
-    const survey = await leasingSurvey(13, 'TDS');
+    const survey = await surveyOfKind(13, 'TDS');
     survey.tires.push({ number: 4, images: [await photo()] } as never);
     expect(await survey.uploadSurveyImages()).toBe(3);
     expect(photoPosts()).toEqual([
