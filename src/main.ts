@@ -2,6 +2,7 @@
 import { installPlatform, type Platform } from './platform';
 import { createWebPlatform } from './platform/web';
 import './startup.css';
+import '../styles/app.css';
 
 const webPlatform = createWebPlatform();
 installPlatform(webPlatform);

@@ -4,6 +4,7 @@ import { conversion, conversionAccessors } from './util/conversion';
 import { recordHelpers } from './util/recordHelpers';
 import { recordTiming, recordTimingAccessors } from './util/recordTiming';
 import { referenceData } from './util/referenceData';
+import { screen } from './util/screen';
 
 /** Copies getters as getters (a spread would read them once). */
 function withAccessors<T extends object, A extends object>(target: T, ...sources: A[]): T & A {
@@ -14,6 +15,7 @@ function withAccessors<T extends object, A extends object>(target: T, ...sources
 export const util = withAccessors(
   {
     // ...spread each group of util/ here
+    ...screen,
     ...recordHelpers,
     ...conversion,
     ...recordTiming,

@@ -1,4 +1,6 @@
+import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
+import { SimSettingsOpener, SimSound, SimVibration } from './sound';
 import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
@@ -14,6 +16,7 @@ export { SimLifecycle } from './lifecycle';
 export { SimDevice, SimHttp, SimNetwork } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
+export { SimSettingsOpener, SimSound, SimVibration } from './sound';
 
 export interface SimPlatformOptions {
   /** Device facts; the rest are those of an Android phone. */
@@ -39,7 +42,13 @@ export interface SimPlatform extends Platform {
   screen: SimScreen;
   viewport: SimViewport;
   network: SimNetwork;
+  sound: SimSound;
+  vibration: SimVibration;
+  settings: SimSettingsOpener;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
+  files: SimFiles;
+  email: SimEmail;
+  share: SimShare;
 }
 
 function noSqlite(): SqliteBridge {
@@ -73,5 +82,14 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     sqlite: options.sqlite ?? noSqlite(),
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
+    files: new SimFiles(),
+    email: new SimEmail(),
+    share: new SimShare(),
+    sound: new SimSound(),
+    vibration: new SimVibration(),
+    settings: new SimSettingsOpener(),
   };
 }
+
+export { SimEmail, SimFiles, SimShare } from './files';
+export type { SimFileOp } from './files';

@@ -1,4 +1,8 @@
+import { createWebEmail } from './email';
+import { createWebFiles } from './files';
+import { createWebShare } from './share';
 import type { Platform } from '..';
+import { createWebSound, createWebVibration } from './sound';
 import type { SqliteBridge } from '../sqlite';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
@@ -24,5 +28,10 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sqlite: options.sqlite ?? createWebSqlite(),
     webStorage: createWebStorage(),
     network: createWebNetwork(),
+    files: createWebFiles(),
+    email: createWebEmail(),
+    share: createWebShare(),
+    sound: createWebSound(),
+    vibration: createWebVibration(),
   };
 }

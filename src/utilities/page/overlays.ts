@@ -1,0 +1,298 @@
+// The four shared overlays (photo preview, device chooser, select panel, loading overlay) and the
+// search panel of a text field. Overlays are built once and keep their listeners for the whole run.
+import { utils, ensureValueInterception } from './elementModel';
+import { catalog, qzMember } from './neighbours';
+import type { PageFramework } from './Page';
+import type { ElementModel, FieldModel, SelectData } from './types';
+
+/** Select panel state, held for the whole run. */
+export const panelState: { initiatorId: string | undefined; remembered: Record<string, string> } = {
+  initiatorId: undefined,
+  remembered: {},
+};
+
+let selectLayer: HTMLElement | null = null;
+let selectList: HTMLUListElement | null = null;
+let filterInput: HTMLInputElement | null = null;
+
+const FILTER_ID = 'select-panel__filter';
+const LOADER_IMAGE = 'img/retina/loader.gif';
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  return node;
+}
+
+function trailingDebounce(fn: () => void, ms: number): () => void {
+  const util = qzMember('util') as { debounce?: (f: () => void, t: number) => () => void } | undefined;
+  if (typeof util?.debounce === 'function') return util.debounce(fn, ms);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      fn();
+    }, ms);
+  };
+}
+
+export function wrapWithBackground(this: PageFramework | void, block: HTMLElement, colour = 'rgba(0, 0, 0, 0.6)', centred = false): HTMLElement {
+  const layer = el('div', centred ? 'background background--centred' : 'background');
+  layer.style.backgroundColor = colour;
+  layer.appendChild(block);
+  return layer;
+}
+
+export function createCloseIcon(this: PageFramework, layer: HTMLElement): HTMLElement {
+  const closeIcon = el('i', 'custom-icon--close');
+  closeIcon.setAttribute('role', 'button');
+  closeIcon.setAttribute('aria-label', 'Close');
+  this.wrapWithRippleEffect(closeIcon);
+  closeIcon.addEventListener('click', () => layer.classList.remove('display--flex'));
+  return closeIcon;
+}
+
+export function createImagePopup(this: PageFramework): HTMLElement {
+  const wrapper = el('div', 'preview__photo-wrapper');
+  const layer = this.wrapWithBackground(wrapper);
+  const image = el('img', 'preview__photo');
+  image.alt = '';
+  wrapper.append(this.createCloseIcon(layer), image);
+  return layer;
+}
+
+export function createProbePopup(this: PageFramework): HTMLElement {
+  const container = el('div');
+  container.id = 'popup-container--ble';
+  const layer = this.wrapWithBackground(container);
+
+  const connectedBlock = el('div', 'ble__block');
+  connectedBlock.id = 'connectedDevicesBlock';
+  const connectedHeader = el('h3', 'ble__header');
+  connectedHeader.textContent = 'Connected devices';
+  const connected = el('ul', 'ble__list');
+  connected.id = 'connectedDevices';
+  connectedBlock.append(connectedHeader, connected);
+
+  const availableHeaderRow = el('div', 'ble__header-row');
+  availableHeaderRow.id = 'header--available';
+  const spinner = el('span', 'ble-spinner');
+  const availableHeader = el('h3', 'ble__header');
+  availableHeader.textContent = 'Available devices';
+  const connectAll = this.createButtonCustom({ text: 'Connect All', options: { id: 'ble__connect-all', className: 'display--none' }, styles: { height: '56px', fontSize: '20px', padding: '0 16px' } });
+  this.wrapWithRippleEffect(connectAll);
+  availableHeaderRow.append(spinner, availableHeader, connectAll);
+
+  const available = el('ul', 'ble__list ble__list--scroll');
+  available.id = 'availableDevices';
+
+  container.append(connectedBlock, availableHeaderRow, available, this.createCloseIcon(layer));
+  return layer;
+}
+
+// ---- select panel ----
+
+export function createSelectPanel(this: PageFramework): HTMLElement {
+  ensureValueInterception();
+  const wrapper = el('div', 'select-panel-wrapper');
+  const layer = this.wrapWithBackground(wrapper);
+  const filterModel = Object.setPrototypeOf(
+    { domElementId: FILTER_ID, placeholder: 'Filter', className: 'select-panel__filter', creationOptions: { searchIcon: true, clearIcon: true, hasPanels: false } },
+    utils,
+  ) as ElementModel;
+  const filterBlock = this.createInputBlock(filterModel);
+  const input = filterBlock.querySelector('input')!;
+  const panel = el('div', 'select-panel');
+  const list = el('ul', 'select-panel__list');
+  panel.appendChild(list);
+  wrapper.append(this.createFlexRow(filterBlock, { isBigMargins: false }), panel, this.createCloseIcon(layer));
+
+  list.addEventListener('click', (event) => {
+    const item = (event.target as Element | null)?.closest('li');
+    if (!item || !list.contains(item) || item.classList.contains('select-panel__subcategory')) return;
+    const field = panelState.initiatorId ? document.getElementById(panelState.initiatorId) : null;
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.value = item.textContent ?? '';
+    toggleSelectPanel(false);
+  });
+
+  const runFilter = trailingDebounce(() => {
+    filterSelectPanel(input.value);
+    panel.scrollTop = 0;
+  }, 300);
+  input.addEventListener('input', runFilter);
+
+  selectLayer = layer;
+  selectList = list;
+  filterInput = input;
+  return layer;
+}
+
+export function toggleSelectPanel(this: PageFramework | void, show: boolean): void {
+  selectLayer?.classList.toggle('display--flex', Boolean(show));
+}
+
+export function setupSelectPanel(this: PageFramework, input: HTMLInputElement, model: FieldModel): void {
+  this.addEventListener(input, 'mousedown', () => {
+    updateSelectPanelData(input.id, model.defaultOption, model.selectData);
+    toggleSelectPanel(true);
+    setTimeout(() => filterInput?.focus(), 0);
+  });
+}
+
+function item(text: string, className: string): HTMLLIElement {
+  const li = el('li', className);
+  li.textContent = text;
+  return li;
+}
+
+export function updateSelectPanelData(this: PageFramework | void, fieldId: string, defaultOption?: string, data?: SelectData): void {
+  panelState.initiatorId = fieldId;
+  const list = selectList;
+  if (!list) return;
+  list.replaceChildren();
+  clearFilters(false);
+  if (defaultOption !== undefined && defaultOption !== null && defaultOption !== '') list.appendChild(item(String(defaultOption), 'select-panel__item'));
+  if (Array.isArray(data)) {
+    for (const entry of data) list.appendChild(item(String(entry?.name ?? ''), 'select-panel__item'));
+  } else if (data && typeof data === 'object') {
+    for (const category of Object.keys(data)) {
+      const entries = data[category];
+      if (!Array.isArray(entries) || entries.length === 0) continue;
+      list.appendChild(item(category, 'select-panel__subcategory'));
+      for (const entry of entries) list.appendChild(item(String(entry?.name ?? ''), 'select-panel__item'));
+    }
+  }
+  const remembered = panelState.remembered[fieldId];
+  if (remembered && filterInput) filterInput.value = remembered;
+}
+
+export function filterSelectPanel(this: PageFramework | void, text: string): void {
+  if (panelState.initiatorId !== undefined) panelState.remembered[panelState.initiatorId] = text;
+  const list = selectList;
+  if (!list) return;
+  const items = Array.from(list.children) as HTMLElement[];
+  if (!text) {
+    for (const li of items) li.classList.remove('display--none');
+    return;
+  }
+  const wanted = text.toUpperCase();
+  let header: HTMLElement | null = null;
+  let matched = false;
+  const closeCategory = (): void => {
+    header?.classList.toggle('display--none', !matched);
+  };
+  for (const li of items) {
+    if (li.classList.contains('select-panel__subcategory')) {
+      closeCategory();
+      header = li;
+      matched = false;
+      continue;
+    }
+    const hit = (li.textContent ?? '').toUpperCase().includes(wanted);
+    li.classList.toggle('display--none', !hit);
+    if (hit) matched = true;
+  }
+  closeCategory();
+}
+
+/** Empties the filter field by program and, unless told otherwise, forgets every remembered filter. */
+export function clearFilters(this: PageFramework | void, forget = true): void {
+  if (filterInput) filterInput.value = '';
+  if (forget) panelState.remembered = {};
+}
+
+// ---- search panel ----
+
+export function appendSearchPanel(this: PageFramework, input: HTMLInputElement): void {
+  input.classList.add('input--filterable');
+  const wrapper = el('div', 'filterable-panel-wrapper filterable-panel-wrapper--empty');
+  const panel = el('div', 'filterable-panel');
+  panel.appendChild(el('ul', 'filterable-panel__list'));
+  wrapper.appendChild(panel);
+  input.parentElement?.appendChild(wrapper);
+}
+
+const MAX_SUGGESTIONS = 5;
+const HOUSE_BRAND = 'VANTREEL';
+
+export function addFilterToSearchPanel(this: PageFramework, input: HTMLInputElement, model: ElementModel): void {
+  const wrapper = input.parentElement?.querySelector<HTMLElement>('.filterable-panel-wrapper');
+  const list = wrapper?.querySelector('ul');
+  if (!wrapper || !list) return;
+  const fieldName = model.fieldName;
+  const source = model.filterData;
+  let suggestions: string[] = [];
+  let generation = 0;
+
+  const refresh = (text: string): void => {
+    const wanted = text.toUpperCase();
+    const shown = suggestions.filter((s) => s.toUpperCase().includes(wanted)).slice(0, MAX_SUGGESTIONS);
+    wrapper.classList.toggle('filterable-panel-wrapper--empty', shown.length === 0);
+    list.replaceChildren(...shown.map((s) => item(s, 'filterable-panel__item')));
+  };
+
+  this.addEventListener(input, 'focusin', () => {
+    if (typeof source !== 'function') return;
+    const mine = ++generation;
+    Promise.resolve(source(fieldName)).then((values) => {
+      if (mine !== generation) return;
+      const seen = new Set<string>();
+      const distinct: string[] = [];
+      for (const v of Array.isArray(values) ? values : []) {
+        if (v === null || v === undefined) continue;
+        const s = String(v);
+        if (seen.has(s)) continue;
+        seen.add(s);
+        distinct.push(s);
+      }
+      const house = distinct.findIndex((s) => s.toUpperCase() === HOUSE_BRAND);
+      if (house > 0) distinct.unshift(...distinct.splice(house, 1));
+      suggestions = distinct;
+      refresh(input.value);
+    }, (error: unknown) => console.error('search panel data failed', error));
+  });
+  this.addEventListener(input, 'input', () => refresh(input.value));
+  this.addEventListener(list, 'mousedown', (event: Event) => {
+    const li = (event.target as Element | null)?.closest('li');
+    if (li && list.contains(li)) input.value = li.textContent ?? '';
+  });
+}
+
+// ---- loading overlay ----
+
+export function createCustomLoading(this: PageFramework): HTMLElement {
+  const panel = el('div', 'loading-panel');
+  const loader = el('span');
+  loader.id = 'loading--custom';
+  const image = el('img');
+  image.src = LOADER_IMAGE;
+  image.width = 60;
+  image.height = 60;
+  image.alt = '';
+  loader.appendChild(image);
+  const text = el('span', 'loading-panel__text');
+  text.textContent = catalog('LOADING', 'Loading...');
+  panel.append(loader, text);
+  return this.wrapWithBackground(panel, 'rgba(90, 90, 90, 0.55)', true);
+}
+
+function loadingLayer(): { layer: HTMLElement | null; text: HTMLElement | null } {
+  const loader = document.getElementById('loading--custom');
+  return {
+    layer: loader?.closest<HTMLElement>('.background') ?? null,
+    text: (loader?.nextElementSibling as HTMLElement | null) ?? null,
+  };
+}
+
+/** Shows the framework loading overlay with the text as given (callers pass catalog or fixed texts). */
+export function showLoading(this: PageFramework | void, text?: string): void {
+  const { layer, text: span } = loadingLayer();
+  if (span) span.textContent = text ? text : catalog('LOADING', 'Loading...');
+  layer?.classList.add('display--flex');
+}
+
+export function hideLoading(this: PageFramework | void): void {
+  loadingLayer().layer?.classList.remove('display--flex');
+}
+

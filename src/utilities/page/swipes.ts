@@ -1,0 +1,83 @@
+// Swipes between records: a swipe left shows the next record of the ring, a swipe right the previous
+// one, on the same page; a full circle (or a ring of one) leaves the page.
+import { navigation, store } from './neighbours';
+import type { PageFramework } from './Page';
+import { swipeStep, type WalkMemory } from './swipeRing';
+
+export type { WalkMemory };
+
+export interface SwipeParams {
+  page: string;
+  exitPage: string;
+  checkIsSwipeAllowed: () => boolean | Promise<boolean>;
+  pageUniqIdStorageVariable: string;
+  getNextPageUniqId: (clockwise: boolean) => unknown;
+}
+
+export interface SwipeChangeParams {
+  allowSamePageTransition: true;
+  transition: 'slide';
+  reverse: boolean;
+}
+
+/** The walk memory, one for the whole application. */
+export const walk: { memory: WalkMemory | null } = { memory: null };
+
+const SWIPE_MIN_DISTANCE = 30;
+const SWIPE_MAX_DRIFT = 75;
+const SWIPE_MAX_DURATION = 1000;
+
+export function clearSwipeData(this: PageFramework | void, previousPageId: string | undefined, nextPageId: string | undefined): void {
+  if (previousPageId !== nextPageId) walk.memory = null;
+}
+
+async function leave(params: SwipeParams, change: SwipeChangeParams): Promise<void> {
+  await store.delete(params.pageUniqIdStorageVariable);
+  const wentBack = await navigation.goBack();
+  if (!wentBack) navigation.changePage(params.exitPage, { ...change });
+}
+
+export async function onSwipe(this: PageFramework | void, params: SwipeParams & { clockwise: boolean; changeParams?: SwipeChangeParams }): Promise<void> {
+  const { clockwise } = params;
+  const change: SwipeChangeParams = params.changeParams ?? { allowSamePageTransition: true, transition: 'slide', reverse: !clockwise };
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  if ((await params.checkIsSwipeAllowed()) === false) return;
+  const current = store.get(params.pageUniqIdStorageVariable);
+  const next = await params.getNextPageUniqId(clockwise);
+  const decision = swipeStep(walk.memory, current, next, clockwise);
+  walk.memory = decision.memory;
+  if (decision.action === 'leave') {
+    await leave(params, change);
+    return;
+  }
+  await store.set(params.pageUniqIdStorageVariable, next);
+  navigation.changePage(params.page, { ...change }, false);
+}
+
+/** Binds swipe left (clockwise) and right on the record page; once per page, for the whole run. */
+export function createPageSwipes(this: PageFramework | void, params: SwipeParams): void {
+  const pageElementId = params.page.replace(/^#/, '');
+  let start: { x: number; y: number; t: number } | null = null;
+  let busy = false;
+  document.addEventListener('touchstart', (event: TouchEvent) => {
+    const target = event.target as Element | null;
+    const touch = event.touches[0];
+    start = touch && target?.closest(`#${CSS.escape(pageElementId)}`) ? { x: touch.pageX, y: touch.pageY, t: event.timeStamp } : null;
+  }, { passive: true });
+  document.addEventListener('touchend', (event: TouchEvent) => {
+    const from = start;
+    start = null;
+    const touch = event.changedTouches[0];
+    if (!from || !touch || busy) return;
+    const dx = touch.pageX - from.x;
+    const dy = touch.pageY - from.y;
+    if (Math.abs(dx) < SWIPE_MIN_DISTANCE || Math.abs(dy) > SWIPE_MAX_DRIFT || event.timeStamp - from.t > SWIPE_MAX_DURATION) return;
+    busy = true;
+    onSwipe({ ...params, clockwise: dx < 0 })
+      .catch((error: unknown) => console.error('swipe failed', error))
+      .finally(() => {
+        busy = false;
+      });
+  }, { passive: true });
+}

@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppHarness } from '../helpers/browser';
+
+let app: AppHarness;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.newPage();
+  await page.goto(app.baseUrl + '/');
+  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+  // markup forms as the screens declare them, on a visible test page
+  await page.evaluate(() => {
+    const host = document.createElement('div');
+    host.id = 'forms_host';
+    host.style.cssText = 'position:fixed;inset:0;overflow:auto;z-index:5000;background:#fff';
+    document.body.append(host);
+    const form = (id: string, fields: Array<{ name: string; type?: string; hidden?: boolean; group?: string }>) => {
+      const f = document.createElement('form');
+      f.id = id;
+      for (const field of fields) {
+        const group = document.createElement('div');
+        group.className = field.group ?? 'form-group';
+        const inner = document.createElement('div');
+        inner.className = 'field';
+        const input = document.createElement('input');
+        input.name = field.name;
+        input.id = `${id}-${field.name}`;
+        input.type = field.type ?? 'text';
+        inner.append(input);
+        group.append(inner);
+        if (field.hidden) group.style.display = 'none';
+        f.append(group);
+      }
+      host.append(f);
+    };
+    form('addLocation', [{ name: 'fleetNameLoc' }, { name: 'fleetCity' }, { name: 'fleetCountry' }, { name: 'fleetContactEmail' }, { name: 'fleetState' }]);
+    form('customPullPoints', ['steerPsi', 'steerTd', 'drivePsi', 'driveTd', 'trailerPsi', 'trailerTd'].map((name) => ({ name })));
+    form('unitSelection', [
+      { name: 'surveyUnitNumber' },
+      { name: 'dotInspectorName' },
+      { name: 'dotInspectorLocation', hidden: true },
+      { name: 'checkbox-0', type: 'checkbox', hidden: true },
+      { name: 'dotVin', hidden: true },
+      { name: 'dotLicensePlate', hidden: true },
+    ]);
+    form('scrapTire', [{ name: 'dot' }, { name: 'cost' }, { name: 'comments' }]);
+    form('consumerUnitSummaryForm', [{ name: 'consumer_summary_email' }]);
+    form('tdsSurveySummary', [
+      { name: 'tdsSummaryCustomerName', group: 'tds-survey-summary-email' },
+      { name: 'tdsSummaryEmail', group: 'tds-survey-summary-email' },
+    ]);
+  });
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Sets the values, checks the form and reads each field's message and where it was placed. */
+async function check(formId: string, values: Record<string, string | boolean>) {
+  return page.evaluate(
+    ([id, vals]) => {
+      for (const [name, v] of Object.entries(vals)) {
+        const input = document.querySelector<HTMLInputElement>(`#${id} [name="${name}"]`)!;
+        if (typeof v === 'boolean') input.checked = v;
+        else input.value = v;
+      }
+      const valid = window.qz.validate.isValid(id);
+      const messages: Record<string, string> = {};
+      const placed: Record<string, string> = {};
+      for (const name of Object.keys(vals)) {
+        messages[name] = window.qz.validate.messageOf(id, name);
+        const label = document.getElementById(`${name}-error`);
+        placed[name] = label?.parentElement?.className ?? '';
+      }
+      return { valid, messages, placed };
+    },
+    [formId, values] as const,
+  );
+}
+
+describe('form rules of the markup screens', () => {
+  it('checks the add-location names trimmed, with the booked names in English and the message in the grandparent block', async () => {
+    const r = await check('addLocation', { fleetNameLoc: '  consumer global spec ', fleetCity: '', fleetCountry: 'US', fleetContactEmail: 'fleet+ops@example.com', fleetState: 'x'.repeat(36) });
+    expect(r.valid).toBe(false);
+    expect(r.messages).toEqual({
+      fleetNameLoc: 'This location name is booked for system purposes.',
+      fleetCity: 'Please enter City.',
+      fleetCountry: '',
+      fleetContactEmail: 'Please enter a valid email address.',
+      fleetState: 'Please enter a value less than or equal to 35',
+    });
+    expect(r.placed.fleetNameLoc).toBe('form-group');
+    const fixed = await check('addLocation', { fleetNameLoc: 'North Yard', fleetCity: 'Akron', fleetContactEmail: '', fleetState: 'OH' });
+    expect(fixed.valid).toBe(true);
+    expect(await page.locator('#addLocation label.error').count()).toBe(0);
+  });
+
+  it.each([
+    ['', 'Please complete blank fields.'],
+    ['abc', 'Please enter a valid number'],
+    ['0.0', 'Number must be not equal to 0'],
+    ['-0', 'Number must be not equal to 0'],
+    ['105', ''],
+  ])('custom pull point %j shows %j on each of the six fields', async (value, message) => {
+    const names = ['steerPsi', 'steerTd', 'drivePsi', 'driveTd', 'trailerPsi', 'trailerTd'];
+    const r = await check('customPullPoints', Object.fromEntries(names.map((n) => [n, value])));
+    expect(r.valid).toBe(message === '');
+    expect(new Set(Object.values(r.messages))).toEqual(new Set([message]));
+    if (message) expect(new Set(Object.values(r.placed))).toEqual(new Set(['field']));
+  });
+
+  it('skips hidden fields and writes a blank inspector name back empty before it fails', async () => {
+    const r = await check('unitSelection', { surveyUnitNumber: 'T-100', dotInspectorName: '   ' });
+    expect(r.valid).toBe(false);
+    expect(r.messages).toEqual({ surveyUnitNumber: '', dotInspectorName: "Please enter inspector's name" });
+    expect(r.placed.dotInspectorName).toBe('form-group');
+    expect(await page.inputValue('#unitSelection [name="dotInspectorName"]')).toBe('');
+    const ok = await check('unitSelection', { dotInspectorName: '  Pat Lee ' });
+    expect(ok.valid).toBe(true);
+    expect(await page.inputValue('#unitSelection [name="dotInspectorName"]')).toBe('Pat Lee');
+  });
+
+  it.each([
+    ['0100', ''],
+    ['5299', ''],
+    ['0099', "Please enter value beetwen '0100' and '5299'"],
+    ['12345', "Please enter value beetwen '0100' and '5299'"],
+    ['12a4', 'Please enter only digits.'],
+  ])('scrap DOT code %j gives %j', async (dot, message) => {
+    const r = await check('scrapTire', { dot, cost: '', comments: '' });
+    expect(r.messages.dot).toBe(message);
+  });
+
+  it.each([
+    ['15000', ''],
+    ['15001', 'The value is not in range [0-15000]'],
+    ['', ''],
+  ])('scrap cost %j gives %j', async (cost, message) => {
+    const r = await check('scrapTire', { dot: '', cost, comments: '' });
+    expect(r.messages.cost).toBe(message);
+  });
+
+  it('validates an e-mail field when it loses focus and clears the message once it is fixed', async () => {
+    await page.fill('#consumerUnitSummaryForm [name="consumer_summary_email"]', "o'brien@example.com");
+    await page.locator('#consumerUnitSummaryForm [name="consumer_summary_email"]').blur();
+    expect(await page.evaluate(() => window.qz.validate.messageOf('consumerUnitSummaryForm', 'consumer_summary_email'))).toBe('Please enter a valid email address.');
+    await page.fill('#consumerUnitSummaryForm [name="consumer_summary_email"]', 'obrien@example.com');
+    expect(await page.evaluate(() => window.qz.validate.messageOf('consumerUnitSummaryForm', 'consumer_summary_email'))).toBe('');
+  });
+
+  it('places summary messages in the e-mail block, skips focus-out checks and focuses the first invalid field', async () => {
+    await page.fill('#tdsSurveySummary [name="tdsSummaryEmail"]', 'bad@');
+    await page.locator('#tdsSurveySummary [name="tdsSummaryEmail"]').blur();
+    expect(await page.locator('#tdsSurveySummary label.error').count()).toBe(0);
+    const r = await check('tdsSurveySummary', { tdsSummaryCustomerName: '', tdsSummaryEmail: 'bad@' });
+    expect(r.valid).toBe(false);
+    expect(r.placed).toEqual({ tdsSummaryCustomerName: 'tds-survey-summary-email', tdsSummaryEmail: 'tds-survey-summary-email' });
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).name)).toBe('tdsSummaryCustomerName');
+  });
+
+  it('never submits a registered form', async () => {
+    const navigated = await page.evaluate(() => {
+      const form = document.getElementById('scrapTire') as HTMLFormElement;
+      const event = new SubmitEvent('submit', { bubbles: true, cancelable: true });
+      form.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(navigated).toBe(true);
+  });
+});

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { isEmailAddress } from '../../src/utilities/formRules/email';
+import { validate } from '../../src/utilities/formRules';
+
+validate.register();
+const methods = validate.engine.methods;
+const check = (rule: string, value: string, param?: unknown, required = false) =>
+  methods[rule]!.check(value, param, { element: {} as HTMLElement, required });
+
+describe('e-mail rule', () => {
+  it.each([
+    'john.smith@example.com',
+    'first-last_name@sub-domain.example.org',
+    'JOHN@EXAMPLE.COM',
+    'a@example.co.uk',
+    'user@[192.168.0.1]',
+    'user@10.0.0.255',
+    'user@01.2.3.4',
+    '"john doe"@example.com',
+    '"quoted"and.words@example.com',
+    'x@b.travel',
+  ])('%s passes', (address) => expect(isEmailAddress(address)).toBe(true));
+
+  it.each([
+    'john+tag@example.com',
+    "o'brien@example.com",
+    'user@localhost',
+    'user@example.c',
+    'user@example.abcdefg',
+    'user@256.1.1.1',
+    'user@1.2.3',
+    'user@012.1.1.1',
+    'two@@example.com',
+    'a..b@example.com',
+    '.a@example.com',
+    '@example.com',
+    'user@example.com.',
+    'user@-example.com',
+    'user@example.com x',
+  ])('%s fails', (address) => expect(isEmailAddress(address)).toBe(false));
+
+  it('answers long crafted input in linear time', () => {
+    const crafted = `${'a.'.repeat(50_000)}@${'b-'.repeat(50_000)}.${'c.'.repeat(50_000)}!`;
+    expect(isEmailAddress(crafted)).toBe(false);
+  });
+
+  it('lets an empty optional field pass', () => {
+    expect(check('email', '')).toBe(true);
+    expect(check('email', '', undefined, true)).toBe(false);
+  });
+});
+
+describe("the app's own rules", () => {
+  it.each([
+    ['0100', true],
+    ['5299', true],
+    ['0099', false],
+    ['5300', false],
+    ['123', false],
+    ['12345', false],
+    ['', true],
+  ])('DOT code %j passes: %s', (code, ok) => expect(check('isValidDot', code)).toBe(ok));
+
+  it.each([
+    ['Secret1', true],
+    ['myVANTpass', false],
+    ['xxReElxx', false],
+    ['', true],
+  ])('password %j passes the word rule: %s', (pw, ok) => expect(check('isPswrdValidated', pw)).toBe(ok));
+
+  it.each(['0', '0.0', '00', '-0'])('%j fails notEqual 0', (value) => expect(check('notEqual', value, 0)).toBe(false));
+
+  it.each([
+    ['  consumer global spec ', false],
+    ['System Global Spec', false],
+    ['Main Street Depot', true],
+  ])('location name %j passes: %s', (name, ok) => expect(check('isLocationBooked', name)).toBe(ok));
+});
