@@ -88,6 +88,8 @@ describe('state store in the browser', () => {
     await page.close({ runBeforeUnload: false });
 
     const next = await app.newPage();
+    // The clock belongs to the browser context: let time run again for the restarted app.
+    await next.clock.resume();
     await openApp(next);
     expect((await restoredSurvey(next))?.id).toBe(id);
     await next.close();
