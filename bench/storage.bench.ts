@@ -11,6 +11,8 @@ const TIRES = 10;
 const RUNS = 5;
 
 interface Figures {
+  /** Plain JSON.stringify of the same survey, for comparison. */
+  jsonMs?: number;
   setMs: number;
   writtenMs: number;
   restoreMs: number;
@@ -50,6 +52,7 @@ const BUILD_SURVEY = `
 
 interface StoreLike {
   savedData: Map<string, unknown>;
+  delete(key: string): Promise<void>;
   set(key: string, value: unknown): Promise<void>;
   flush(): void;
   restore(): Promise<unknown>;
@@ -75,6 +78,8 @@ export async function nodePath(): Promise<Figures[]> {
     const store = qz.storage as unknown as StoreLike;
     const out: Figures[] = [];
     for (let run = 0; run < RUNS; run++) {
+      // Each run starts like a technician's device with this one survey in progress.
+      await qz.storage.delete('Saved_Surveys');
       const survey = new Function('qz', BUILD_SURVEY)(qz) as object;
       const t0 = performance.now();
       const written = store.set('Current_Survey', survey);
@@ -82,6 +87,8 @@ export async function nodePath(): Promise<Figures[]> {
       store.flush();
       await written;
       const t2 = performance.now();
+      // As at start-up: no pause after a survey write holds the restore's own write back.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
       store.savedData = new Map();
       const t3 = performance.now();
       await store.restore();
@@ -114,7 +121,9 @@ export async function browserPath(): Promise<Figures[]> {
         const qz = (globalThis as unknown as { qz: Q }).qz;
         console.info = () => undefined;
         const out = [];
+        const jsonOnly: number[] = [];
         for (let run = 0; run < runs; run++) {
+          await qz.storage.delete('Saved_Surveys');
           const survey = new Function('qz', build)(qz) as object;
           const t0 = performance.now();
           const written = qz.storage.set('Current_Survey', survey);
@@ -122,6 +131,10 @@ export async function browserPath(): Promise<Figures[]> {
           qz.storage.flush();
           await written;
           const t2 = performance.now();
+          await new Promise((resolve) => setTimeout(resolve, 1100));
+          const s0 = performance.now();
+          JSON.stringify(survey);
+          jsonOnly.push(performance.now() - s0);
           qz.storage.savedData = new Map();
           const t3 = performance.now();
           await qz.storage.restore();
@@ -129,7 +142,7 @@ export async function browserPath(): Promise<Figures[]> {
           const row = await qz.sqliteFactory.transactionDb.execute({
             sql: "SELECT length(data) AS n FROM storage WHERE substr(name, 1, 30) = 'Current_Survey-storetimestamp-' ORDER BY name DESC LIMIT 1",
           });
-          out.push({ setMs: t1 - t0, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n) });
+          out.push({ setMs: t1 - t0, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n), jsonMs: jsonOnly[run] });
         }
         return out;
       },
@@ -146,6 +159,7 @@ export function report(label: string, runs: Figures[]): void {
   const stored = f((x) => x.storedChars);
   console.log(`  ${label}`);
   console.log(`    set on the main thread (tagging + JSON)   ${f((x) => x.setMs).toFixed(1)} ms   (aim in Chromium: under 16 ms)`);
+  if (runs[0].jsonMs !== undefined) console.log(`      of which plain JSON.stringify           ${f((x) => x.jsonMs ?? 0).toFixed(1)} ms`);
   console.log(`    set until the compressed row is written   ${f((x) => x.writtenMs).toFixed(1)} ms`);
   console.log(`    restore                                   ${f((x) => x.restoreMs).toFixed(1)} ms   (aim: under 500 ms)`);
   console.log(`    JSON ${(raw / 1e6).toFixed(2)} M chars, stored ${(stored / 1e6).toFixed(2)} M chars, compressed/raw ${(stored / raw).toFixed(3)}`);
