@@ -6,10 +6,13 @@
  */
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
+import type { EmailComposer } from './email';
+import type { FilesService } from './files';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { NetworkService } from './network';
 import type { ScreenContainer, ViewportService } from './screen';
+import type { ShareService } from './share';
 import type { SettingsOpener, SoundService, VibrationService } from './sound';
 import type { SqliteBridge } from './sqlite';
 import type { WebStorageService } from './storage';
@@ -26,6 +29,9 @@ export interface Platform {
   sqlite: SqliteBridge;
   webStorage: WebStorageService;
   network: NetworkService;
+  files: FilesService;
+  email: EmailComposer;
+  share: ShareService;
   sound: SoundService;
   vibration: VibrationService;
   /** The opener of system settings pages, where the platform has one. */
@@ -49,9 +55,12 @@ export function hasPlatform(): boolean {
 
 export type * from './device';
 export type * from './dialogs';
+export type * from './email';
+export type * from './files';
 export type * from './lifecycle';
 export type * from './network';
 export type * from './screen';
+export type * from './share';
 export type * from './sound';
 export type * from './sqlite';
 export type * from './storage';

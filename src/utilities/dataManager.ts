@@ -10,11 +10,13 @@ import { fleetQueries } from './dataManager/fleetQueries';
 import { worklistQueries } from './dataManager/worklistQueries';
 import { photoRows } from './dataManager/photoRows';
 import { currentUser, queryRunners } from './dataManager/queryRunners';
+import { storageRows } from './dataManager/storageRows';
 
 export const dataManager = {
   ...queryRunners,
   ...photoRows,
   // ...spread each group of dataManager/ here
+  ...storageRows,
   ...fleetQueries,
   ...catalogueQueries,
   ...conditionQueries,

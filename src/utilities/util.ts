@@ -1,13 +1,29 @@
 // `qz.util`: the shared helpers, one file per group under util/, merged here.
 import { qz } from '../qz';
-import { screen } from './util/screen';
+import { conversion, conversionAccessors } from './util/conversion';
+import { recordHelpers } from './util/recordHelpers';
+import { recordTiming, recordTimingAccessors } from './util/recordTiming';
 import { referenceData } from './util/referenceData';
+import { screen } from './util/screen';
 
-export const util = {
-  ...screen,
-  // ...spread each group of util/ here
-  ...referenceData,
-};
+/** Copies getters as getters (a spread would read them once). */
+function withAccessors<T extends object, A extends object>(target: T, ...sources: A[]): T & A {
+  for (const source of sources) Object.defineProperties(target, Object.getOwnPropertyDescriptors(source));
+  return target as T & A;
+}
+
+export const util = withAccessors(
+  {
+    // ...spread each group of util/ here
+    ...screen,
+    ...recordHelpers,
+    ...conversion,
+    ...recordTiming,
+    ...referenceData,
+  },
+  conversionAccessors as typeof conversionAccessors & typeof recordTimingAccessors,
+  recordTimingAccessors as typeof conversionAccessors & typeof recordTimingAccessors,
+);
 
 declare module '../qz' {
   interface Qz {

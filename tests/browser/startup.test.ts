@@ -127,6 +127,35 @@ describe('start-up in the browser', () => {
     await page.close();
   });
 
+  it('leaves the four database files in OPFS with the start tables, and they survive a reload', async () => {
+    const page = await app.newPage();
+    const lines = await openApp(page);
+    expect(lines).toContain('DB opened');
+    const tables = (): Promise<Record<string, string[]>> =>
+      page.evaluate(async () => {
+        type H = { execute(s: { sql: string; params?: unknown[] }): Promise<{ rows: Array<Record<string, unknown>> }> };
+        const f = (window.qz as unknown as { sqliteFactory: Record<'db' | 'logDb' | 'probeDb' | 'transactionDb', H> }).sqliteFactory;
+        const names = async (h: H) =>
+          (await h.execute({ sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name" })).rows.map((r) => String(r.name));
+        return { db: await names(f.db), logDb: await names(f.logDb), transactionDb: await names(f.transactionDb) };
+      });
+    expect(await tables()).toEqual({ db: ['zipcodes'], logDb: ['deviceLog', 'mainLog', 'surveyLog'], transactionDb: ['images', 'storage'] });
+    await page.evaluate(async () => {
+      const f = (window.qz as unknown as { sqliteFactory: { db: { execute(s: { sql: string; params: unknown[] }): Promise<unknown> } } }).sqliteFactory;
+      await f.db.execute({ sql: 'INSERT OR REPLACE INTO zipcodes (Zipcode, City) VALUES (?, ?)', params: ['44308', 'Akron'] });
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    expect(await tables()).toEqual({ db: ['zipcodes'], logDb: ['deviceLog', 'mainLog', 'surveyLog'], transactionDb: ['images', 'storage'] });
+    const city = await page.evaluate(async () => {
+      const f = (window.qz as unknown as { sqliteFactory: { db: { execute(s: { sql: string; params: unknown[] }): Promise<{ rows: Array<Record<string, unknown>> }> } } }).sqliteFactory;
+      return (await f.db.execute({ sql: 'SELECT City FROM zipcodes WHERE Zipcode = ?', params: ['44308'] })).rows[0]?.City;
+    });
+    expect(city).toBe('Akron');
+    await page.close();
+  });
+
   it('adapts the viewport of an Android phone 360 wide', async () => {
     const context = await app.browser.newContext({
       viewport: { width: 360, height: 740 },

@@ -1,3 +1,4 @@
+import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
 import { SimSettingsOpener, SimSound, SimVibration } from './sound';
 import type { DeviceInfo } from '../device';
@@ -45,6 +46,9 @@ export interface SimPlatform extends Platform {
   vibration: SimVibration;
   settings: SimSettingsOpener;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
+  files: SimFiles;
+  email: SimEmail;
+  share: SimShare;
 }
 
 function noSqlite(): SqliteBridge {
@@ -78,8 +82,14 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     sqlite: options.sqlite ?? noSqlite(),
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
+    files: new SimFiles(),
+    email: new SimEmail(),
+    share: new SimShare(),
     sound: new SimSound(),
     vibration: new SimVibration(),
     settings: new SimSettingsOpener(),
   };
 }
+
+export { SimEmail, SimFiles, SimShare } from './files';
+export type { SimFileOp } from './files';

@@ -1,3 +1,6 @@
+import { createWebEmail } from './email';
+import { createWebFiles } from './files';
+import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
 import type { SqliteBridge } from '../sqlite';
@@ -25,6 +28,9 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sqlite: options.sqlite ?? createWebSqlite(),
     webStorage: createWebStorage(),
     network: createWebNetwork(),
+    files: createWebFiles(),
+    email: createWebEmail(),
+    share: createWebShare(),
     sound: createWebSound(),
     vibration: createWebVibration(),
   };

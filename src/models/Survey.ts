@@ -1,0 +1,254 @@
+// The survey in progress or finished: its fleet, units, survey-level tires, signatures and sync state.
+import { qz } from '../qz';
+import { registerRecordClass } from '../utilities/recordClasses';
+import { createGuid, deepClone, generateId } from '../utilities/util/recordTiming';
+import type { Fleet } from './Fleet';
+import type { Unit } from './Unit';
+import { nowIso, RECORD_SOURCE_SYSTEM, timeZoneOffsetHours, TPMS_CUSTOMER_TYPES } from './recordSupport';
+
+const CURRENT_SURVEY = 'Current_Survey';
+const SAVED_SURVEYS = 'Saved_Surveys';
+
+/** A survey-level tire (disposition or spare stock), known by its `submissionId`. */
+export interface SurveyTire {
+  submissionId: string;
+  images: string[];
+}
+
+interface SavedEntry {
+  submissionID?: string;
+}
+
+interface SurveyQueries {
+  getSurveyCategory?: (id: unknown) => Promise<{ internalName?: unknown } | null | undefined>;
+  getTPMSPlusEligible?: (column: string, id: unknown) => Promise<unknown>;
+}
+interface FeatureSource {
+  getFeatures?: () => Record<string, unknown> | undefined;
+}
+interface TeamSurveyCalls {
+  checkIsSurveyOpen?: (id: unknown) => Promise<{ isOpen?: boolean } | undefined>;
+}
+
+function sameUnitNumber(a: unknown, b: unknown): boolean {
+  return typeof a === 'string' && typeof b === 'string' && a.toUpperCase() === b.toUpperCase();
+}
+
+function savedList(): SavedEntry[] {
+  const stored = qz.storage.get(SAVED_SURVEYS);
+  return Array.isArray(stored) ? (stored as SavedEntry[]) : [];
+}
+
+export class Survey {
+  id: string;
+  owner: string;
+  submissionID: string;
+  sourceSystem: string;
+  mobileAppVersion: string;
+  declare businessUnit?: string;
+  fleet: Fleet;
+  declare shipToLocation?: Fleet;
+  declare shipToLocationId?: unknown;
+  declare transfer?: Fleet;
+  status: number;
+  units: Unit[];
+  tires: SurveyTire[];
+  surveyTimeOffset: number;
+  declare surveyType?: string;
+  declare surveyCategory?: string;
+  startTimestamp: string;
+  declare teamSurveyId?: unknown;
+  declare customerFirstName?: string;
+  declare customerLastName?: string;
+  declare customerEmail?: string;
+  modifiedDate: number;
+  declare dispositionCode?: string;
+  numberOfConsumerTires: number;
+  numberOfTruckBusTires: number;
+  declare leasingSignature?: string;
+  declare leasingSignatureBase30?: string;
+  declare customerSignature?: string;
+  declare customerSignatureBase30?: string;
+  emailsTo: string[];
+  // Added by other screens.
+  declare signature?: string;
+  declare leasingName?: string;
+  declare customerName?: string;
+  declare inspectorName?: string;
+  declare inspectorLocation?: string;
+  declare technicianNumber?: string;
+
+  constructor(owner?: string, submissionID?: string, appVersion?: string, fleet?: Fleet, status = 0) {
+    this.id = generateId();
+    this.owner = owner as string;
+    this.submissionID = submissionID || createGuid();
+    this.sourceSystem = RECORD_SOURCE_SYSTEM;
+    this.mobileAppVersion = appVersion as string;
+    this.fleet = fleet as Fleet;
+    this.status = status;
+    this.units = [];
+    this.tires = [];
+    this.surveyTimeOffset = timeZoneOffsetHours();
+    this.startTimestamp = nowIso();
+    this.modifiedDate = Date.now();
+    this.numberOfConsumerTires = 0;
+    this.numberOfTruckBusTires = 0;
+    this.emailsTo = [];
+  }
+
+  get isTeam(): boolean {
+    return this.surveyType === 'TS';
+  }
+
+  get isConsumer(): boolean {
+    return this.businessUnit === '01';
+  }
+
+  get isIndividualSurveyWithWorklist(): boolean {
+    if (this.surveyType === 'ISW') return true;
+    if (this.surveyType !== 'IS') return false;
+    const features = (qz.util as unknown as FeatureSource).getFeatures?.();
+    return !!features && Object.prototype.hasOwnProperty.call(features, 'AlwaysShowWorkList');
+  }
+
+  get isScrap(): boolean {
+    return this.surveyType === 'SCRP';
+  }
+
+  get isTds(): Promise<boolean> {
+    return this.categoryIs('TDS');
+  }
+
+  get isLeasing(): Promise<boolean> {
+    return this.categoryIs('TDS');
+  }
+
+  get isDot(): Promise<boolean> {
+    return this.categoryIs('DOT');
+  }
+
+  get isTW(): Promise<boolean> {
+    return this.categoryIs('TW');
+  }
+
+  get isTireChange(): Promise<boolean> {
+    return this.categoryIs('TCHS');
+  }
+
+  get isSpareStockInventory(): Promise<boolean> {
+    return this.categoryIs('SSI');
+  }
+
+  get isCheckAndCorrect(): Promise<boolean> {
+    return this.categoryIs('CHNC');
+  }
+
+  private async categoryIs(internalName: string): Promise<boolean> {
+    return (await this.getCategoryInternalName()) === internalName;
+  }
+
+  /** The internal name of the survey's category, looked up afresh; null without a category or name. */
+  async getCategoryInternalName(): Promise<string | null> {
+    if (this.surveyCategory === undefined || this.surveyCategory === null || this.surveyCategory === '') return null;
+    const queries = qz.dataManager as unknown as SurveyQueries;
+    if (!queries.getSurveyCategory) throw new Error('The category queries are not loaded');
+    const row = await queries.getSurveyCategory(this.surveyCategory);
+    const name = row?.internalName;
+    return typeof name === 'string' && name !== '' ? name : null;
+  }
+
+  /** Whether the shared survey is still open on the server. */
+  async isOpenSurvey(): Promise<boolean | undefined> {
+    const calls = (qz as unknown as { offlineManager?: TeamSurveyCalls }).offlineManager;
+    if (!calls?.checkIsSurveyOpen) throw new Error('The team-survey calls are not loaded');
+    const answer = await calls.checkIsSurveyOpen(this.teamSurveyId);
+    return answer?.isOpen;
+  }
+
+  /** Whether unit selection may look units up in the unit-status (TPMS) service. */
+  async shouldRunTPMSLookup(): Promise<boolean> {
+    const fleet = this.fleet;
+    if (!fleet) return false;
+    const [column, id] = fleet.isCustTable ? ['fleetId', fleet.fleetId] : ['accountId', fleet.locationId];
+    const queries = qz.dataManager as unknown as SurveyQueries;
+    if (!queries.getTPMSPlusEligible) throw new Error('The fleet property queries are not loaded');
+    if ((await queries.getTPMSPlusEligible(column, id)) !== 'Y') return false;
+    if (fleet.customerTypeId === undefined || !TPMS_CUSTOMER_TYPES.includes(fleet.customerTypeId)) return false;
+    if (await this.isDot) return false;
+    return !(await this.isTW);
+  }
+
+  addUnit(unit: Unit): void {
+    this.units.push(unit);
+  }
+
+  /** The first unit of that number, ignoring case; null for an empty number or none. */
+  getUnit(number: string | null | undefined): Unit | null {
+    if (!number) return null;
+    return this.units.find((u) => sameUnitNumber(u.number, number)) ?? null;
+  }
+
+  updateUnit(number: string, newUnit: Unit): void {
+    const unit = this.getUnit(number);
+    if (!unit) return;
+    const at = this.units.indexOf(unit);
+    this.units[at] = newUnit;
+  }
+
+  /** Removes every unit of the number (ignoring case) and writes the survey as the current one. */
+  deleteUnit(number: string | null | undefined): void {
+    if (!number) return;
+    this.units = this.units.filter((u) => !sameUnitNumber(u.number, number));
+    void qz.storage.set(CURRENT_SURVEY, this);
+  }
+
+  addOrUpdateTire(tire: SurveyTire): void {
+    const at = this.tires.findIndex((t) => t.submissionId === tire.submissionId);
+    if (at >= 0) this.tires[at] = tire;
+    else this.tires.push(tire);
+  }
+
+  addTireCopy(tire: SurveyTire): void {
+    const copy = deepClone(tire);
+    copy.images = [];
+    copy.submissionId = createGuid();
+    this.tires.push(copy);
+  }
+
+  removeTire(tire: SurveyTire): void {
+    const at = this.tires.indexOf(tire);
+    if (at >= 0) this.tires.splice(at, 1);
+  }
+
+  /** Stamps the survey and stores a deep copy of it in the saved-survey list; completes when the list is written. */
+  static async upsertSurveyIntoSaved(survey: { submissionID?: string; modifiedDate?: number }): Promise<void> {
+    const list = savedList();
+    console.info(`Getting saved surveys: ${list.length}`);
+    survey.modifiedDate = Date.now();
+    const at = list.findIndex((entry) => entry?.submissionID === survey.submissionID);
+    const copy = deepClone(survey);
+    if (at >= 0) list[at] = copy;
+    else list.push(copy);
+    await qz.storage.set(SAVED_SURVEYS, list);
+    console.info(`Finish upsertSurveyIntoSaved: ${list.length}`);
+  }
+
+  /** Removes the survey's entries from the saved-survey list; completes when the list is written. */
+  static async removeSurveyFromSaved(survey: { submissionID?: string }): Promise<void> {
+    const list = savedList();
+    console.info('method: removeSurveyFromSaved');
+    console.info(`Getting saved surveys: ${list.length}`);
+    const remaining = list.filter((entry) => entry?.submissionID !== survey.submissionID);
+    console.info(`surveys after removing: ${JSON.stringify(remaining)}`);
+    await qz.storage.set(SAVED_SURVEYS, remaining);
+  }
+}
+
+registerRecordClass(Survey, 'Survey');
+
+declare module '../qz' {
+  interface Qz {
+    Survey: typeof Survey;
+  }
+}
+Object.assign(qz, { Survey });

@@ -1,0 +1,169 @@
+// The row operations of the state store's table `storage` in "mrvtrans.db".
+import { qz } from '../../qz';
+import type { SqlResult, SqlStatement, SqliteHandle } from '../../platform';
+
+export const STORE_INFIX = '-storetimestamp-';
+/** The key whose rows hold compressed text. */
+export const COMPRESSED_KEY = 'Current_Survey';
+
+export interface StorageRow {
+  /** The key (the row name without its time suffix). */
+  name: string;
+  /** The JSON text; for the compressed key the decompressed text, null when it does not decompress. */
+  data: string | null;
+  /** The full row name as stored. */
+  rowName: string;
+}
+
+interface FactoryView {
+  transactionDb?: SqliteHandle;
+}
+interface SchemaEntryView {
+  tableName?: string;
+}
+
+function stateDb(): SqliteHandle {
+  const db = (qz as unknown as { sqliteFactory?: FactoryView }).sqliteFactory?.transactionDb;
+  if (!db) throw new Error('The state database is not open');
+  return db;
+}
+
+function storageTableName(tableReference: string): string | undefined {
+  const schema = (qz as unknown as { sqliteSchema?: Record<string, SchemaEntryView> }).sqliteSchema;
+  if (!schema) return tableReference === 'storage' ? 'storage' : undefined;
+  const entry = schema[tableReference];
+  return entry ? (entry.tableName ?? tableReference) : undefined;
+}
+
+export function errorJson(error: unknown): string {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return JSON.stringify(code === undefined ? { message: error.message } : { message: error.message, code });
+  }
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The key of a row: the text before the first infix; a row without it is an old row named by its key alone.
+const KEY_OF_NAME = `CASE WHEN instr(name, '${STORE_INFIX}') > 0 THEN substr(name, 1, instr(name, '${STORE_INFIX}') - 1) ELSE name END`;
+const NEWEST = `SELECT rowName, k, data FROM (
+    SELECT name AS rowName, data, substr(name, 1, instr(name, '${STORE_INFIX}') - 1) AS k,
+      ROW_NUMBER() OVER (PARTITION BY substr(name, 1, instr(name, '${STORE_INFIX}') - 1)
+        ORDER BY substr(name, instr(name, '${STORE_INFIX}') + ${STORE_INFIX.length}) DESC) AS rn
+    FROM storage WHERE instr(name, '${STORE_INFIX}') > 0)
+  WHERE rn = 1`;
+
+function rowsOf(result: SqlResult): StorageRow[] {
+  return result.rows.map((r) => {
+    const compressed = r.k === COMPRESSED_KEY;
+    const data = compressed ? r.packed : r.data;
+    return { name: String(r.k), rowName: String(r.rowName), data: typeof data === 'string' ? data : null };
+  });
+}
+
+async function readRows(sql: string, label: string): Promise<StorageRow[] | undefined> {
+  const statement: SqlStatement = { sql, params: [COMPRESSED_KEY, COMPRESSED_KEY], decompress: ['packed'] };
+  try {
+    return rowsOf(await stateDb().execute(statement));
+  } catch (error) {
+    console.error(`Datamanager ${label} error: ${errorJson(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Writes one versioned row of the key. `compress` compresses the text where the database lives (off the main thread).
+ */
+export async function insertStorage(tableReference: string, values: unknown, options: { compress?: boolean } = {}): Promise<void> {
+  const table = storageTableName(tableReference);
+  if (!table || !Array.isArray(values)) {
+    console.error(`Error: Could not find Sqlite schema for ${tableReference} table or data is not array`);
+    return;
+  }
+  const name = `${String(values[0])}${STORE_INFIX}${Date.now()}`;
+  const statement: SqlStatement = {
+    sql: `INSERT OR REPLACE INTO ${table} (name, data) VALUES (?, ?)`,
+    params: [name, values[1] === undefined ? null : (values[1] as string)],
+  };
+  if (options.compress) statement.compress = [1];
+  let db: SqliteHandle;
+  try {
+    db = stateDb();
+  } catch (error) {
+    console.error(`InsertStorage Error: ${errorJson(error)}`);
+    throw error;
+  }
+  try {
+    await db.transaction([statement]);
+  } catch (error) {
+    console.error(`InsertStorage transaction Error: ${errorJson(error)}`);
+    throw error;
+  }
+}
+
+/** The newest row of every key; nothing when the table cannot be read. */
+export function getStorage(): Promise<StorageRow[] | undefined> {
+  return readRows(
+    `SELECT rowName, k, CASE WHEN k = ? THEN NULL ELSE data END AS data, CASE WHEN k = ? THEN data END AS packed FROM (${NEWEST})`,
+    'getStorage',
+  );
+}
+
+/** The rows of the earlier form of the store, named by their key alone; nothing on failure. */
+export function getOldStorage(): Promise<StorageRow[] | undefined> {
+  return readRows(
+    `SELECT name AS rowName, name AS k, CASE WHEN name = ? THEN NULL ELSE data END AS data, CASE WHEN name = ? THEN data END AS packed
+       FROM storage WHERE instr(name, '${STORE_INFIX}') = 0`,
+    'getOldStorage',
+  );
+}
+
+/** Deletes every row that is not the newest of its key (old rows included), except the rows of the keys in `keep`. */
+export async function deleteStorageCrap(keep: string[] = []): Promise<number | undefined> {
+  try {
+    const result = await stateDb().execute({
+      sql: `DELETE FROM storage WHERE name NOT IN (SELECT rowName FROM (${NEWEST}))
+              AND ${KEY_OF_NAME} NOT IN (SELECT value FROM json_each(?))`,
+      params: [JSON.stringify(keep)],
+    });
+    return result.changes;
+  } catch (error) {
+    console.error(`Datamanager deleteStorageCrap error: ${errorJson(error)}`);
+    return undefined;
+  }
+}
+
+/** Deletes exactly the rows of one key: its old row and its versioned rows, nothing of another key. */
+export async function deleteStorageKey(key: string): Promise<void> {
+  const prefix = key + STORE_INFIX;
+  try {
+    await stateDb().execute({
+      sql: `DELETE FROM storage WHERE name = ?
+              OR (substr(name, 1, length(?)) = ? AND substr(name, length(?) + 1) <> ''
+                  AND substr(name, length(?) + 1) NOT GLOB '*[^0-9]*')`,
+      params: [key, prefix, prefix, prefix, prefix],
+    });
+  } catch (error) {
+    console.error(`Error: ${errorJson(error)}`);
+    throw error;
+  }
+}
+
+/** Deletes every row of the table. */
+export async function deleteAllStorage(): Promise<void> {
+  try {
+    await stateDb().execute({ sql: 'DELETE FROM storage' });
+  } catch (error) {
+    console.error(`Datamanager getResults error: ${errorJson(error)}`);
+    throw error;
+  }
+}
+
+export const storageRows = { insertStorage, getStorage, getOldStorage, deleteStorageCrap };

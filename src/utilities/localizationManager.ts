@@ -1,0 +1,214 @@
+// Locale, region and regional server base; the dictionary of the locale, its lookup and the markup rewriting.
+import { CLOUD_APIS_GLOBAL, ENVIRONMENT, resetApiUrls } from '../models/configuration';
+import { platform } from '../platform';
+import { qz } from '../qz';
+import { StorageConstants } from './constants';
+import { log } from './logger';
+
+export type Dictionary = Record<string, unknown>;
+
+/** What the manager uses of the state store, the server calls and the configuration (other modules own them). */
+interface StorageLike {
+  get(key: string): unknown;
+  set(key: string, value: unknown): unknown;
+}
+interface DatahelperLike {
+  getRegion(locale: string): Promise<unknown>;
+  getCountryProperties(locale: string): Promise<unknown>;
+  getTranslationJson(locale: string): Promise<unknown>;
+  getCountryList(region: string): Promise<unknown>;
+}
+const KEYS = {
+  DEVICE_LOCALE: StorageConstants.DEVICE_LOCALE,
+  REGION: StorageConstants.REGION,
+  COUNTRY_PROPERTIES: StorageConstants.COUNTRY_PROPERTIES,
+  LOCALIZATION: StorageConstants.LOCALIZATION,
+  COUNTRY_LIST: StorageConstants.COUNTRY_LIST,
+} as const;
+
+const DEFAULT_LOCALE = 'en-US';
+const DEFAULT_REGION = 'NA';
+// The marker attribute; screens may also write it in its data- form.
+const MARKERS = ['sourceLocalization', 'data-localize'] as const;
+const KEY_ATTRIBUTE = 'localizationKey';
+
+function member<T>(name: string): T | undefined {
+  return (qz as unknown as Record<string, unknown>)[name] as T | undefined;
+}
+
+function storage(): StorageLike {
+  const s = member<StorageLike>('storage');
+  if (!s) throw new Error('The state store is not loaded');
+  return s;
+}
+
+function datahelper(): DatahelperLike {
+  const d = member<DatahelperLike>('datahelper');
+  if (!d) throw new Error('The server calls are not loaded');
+  return d;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function translationOf(map: Dictionary, key: string): string | undefined {
+  if (!Object.prototype.hasOwnProperty.call(map, key)) return undefined;
+  const v = map[key];
+  if (v === null || v === undefined) return undefined;
+  const text = String(v);
+  return text === '' ? undefined : text;
+}
+
+export const localizationManager = {
+  /** The dictionary in use: English text to translation. */
+  localizationJsonObj: {} as Dictionary,
+  /** Every key applied in this run, lower-cased and trimmed, to its translation. */
+  localizationJsonObjLower: {} as Dictionary,
+
+  async localizeApplication(): Promise<void> {
+    log.info('localizeApplication: start');
+    try {
+      const locale = await this.getLocale();
+      await storage().set(KEYS.DEVICE_LOCALE, locale);
+      await this.setRegion(locale);
+      const region = String((await storage().get(KEYS.REGION)) ?? DEFAULT_REGION);
+      const bases: Partial<Record<string, string>> | undefined = CLOUD_APIS_GLOBAL[ENVIRONMENT];
+      const base = bases && Object.prototype.hasOwnProperty.call(bases, region) ? bases[region] : undefined;
+      if (base) resetApiUrls(base);
+      await Promise.all([this.setCountryProperties(locale), this.localize(locale), this.setCountries(region)]);
+    } catch (e) {
+      // The run never fails its caller: what is stored stays in use.
+      log.error('localizeApplication: ' + errorText(e));
+    }
+    log.info('localizeApplication: finish');
+  },
+
+  async getLocale(): Promise<string> {
+    const stored = await storage().get(KEYS.DEVICE_LOCALE);
+    if (typeof stored === 'string' && stored !== '') return stored;
+    try {
+      const locale = await platform().device.preferredLanguage();
+      log.info('Current phone locale: ' + locale);
+      return locale;
+    } catch {
+      log.error('Error retrieving locale');
+      return DEFAULT_LOCALE;
+    }
+  },
+
+  async setRegion(localeName: string): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await datahelper().getRegion(localeName);
+    } catch (e) {
+      log.error(errorText(e));
+    }
+    if (typeof answer === 'string' && answer !== '') {
+      await storage().set(KEYS.REGION, answer);
+      return;
+    }
+    const stored = await storage().get(KEYS.REGION);
+    if (stored === null || stored === undefined || stored === '') await storage().set(KEYS.REGION, DEFAULT_REGION);
+  },
+
+  async setCountryProperties(localeName: string): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await datahelper().getCountryProperties(localeName);
+    } catch {
+      log.error('Error calling getCountryProperties');
+      return;
+    }
+    if (answer !== null && answer !== undefined) await storage().set(KEYS.COUNTRY_PROPERTIES, answer);
+  },
+
+  async localize(localeName: string): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await datahelper().getTranslationJson(localeName);
+    } catch {
+      log.error('Error calling getTranslationJson');
+    }
+    const received = answer !== null && answer !== undefined;
+    if (received) await storage().set(KEYS.LOCALIZATION, answer);
+    const stored = await storage().get(KEYS.LOCALIZATION);
+    this.localizationJsonObj = {};
+    let dictionary: unknown = stored;
+    if (typeof stored === 'string') {
+      try {
+        dictionary = JSON.parse(stored);
+      } catch {
+        log.error('Error calling getTranslationJson');
+        return;
+      }
+    }
+    if (!isRecord(dictionary) || Object.keys(dictionary).length === 0) return;
+    this.localizationJsonObj = dictionary;
+    this.fillLowercaseLocalizedTextJson();
+    if (received || localeName !== DEFAULT_LOCALE) this.localizeAll();
+  },
+
+  async setCountries(region: string): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await datahelper().getCountryList(region);
+    } catch {
+      log.error('Error calling getCountryList');
+      return;
+    }
+    if (!isRecord(answer) || Object.keys(answer).length === 0) return;
+    const list = Object.entries(answer).map(([id, text]) => ({ id, text }));
+    await storage().set(KEYS.COUNTRY_LIST, list);
+  },
+
+  fillLowercaseLocalizedTextJson(): void {
+    for (const [key, value] of Object.entries(this.localizationJsonObj)) {
+      this.localizationJsonObjLower[key.toLowerCase().trim()] = value;
+    }
+  },
+
+  findLocalizedTextByKey(key: unknown): string | undefined {
+    if (key === null || key === undefined) return undefined;
+    const text = String(key);
+    return (
+      translationOf(this.localizationJsonObj, text) ??
+      translationOf(this.localizationJsonObjLower, text.toLowerCase().trim()) ??
+      text
+    );
+  },
+
+  /** Rewrites every marked element under `root` (the whole document by default) from its English key. */
+  localizeAll(root: ParentNode | undefined = typeof document !== 'undefined' ? document : undefined): void {
+    if (!root) return;
+    const owner = 'ownerDocument' in root && root.ownerDocument ? root.ownerDocument : (root as Document);
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>(MARKERS.map((m) => `[${m}]`).join(',')))) {
+      const marker = el.getAttribute(MARKERS[0]) ?? el.getAttribute(MARKERS[1]) ?? '';
+      let key = el.getAttribute(KEY_ATTRIBUTE);
+      if (!key) {
+        key = marker === 'text' ? (el.textContent ?? '') : (el.getAttribute(marker) ?? '');
+        el.setAttribute(KEY_ATTRIBUTE, key);
+      }
+      const result = this.findLocalizedTextByKey(key);
+      if (!result) continue;
+      if (marker === 'text') el.textContent = result;
+      else el.setAttribute(marker, result);
+      if (el.id) {
+        for (const label of Array.from(owner.querySelectorAll<HTMLElement>(`[for="${CSS.escape(el.id)}"]`))) {
+          label.textContent = result;
+        }
+      }
+    }
+  },
+};
+
+declare module '../qz' {
+  interface Qz {
+    localizationManager: typeof localizationManager;
+  }
+}
+qz.localizationManager = localizationManager;

@@ -1,0 +1,204 @@
+// Handing the logs to support: export files, the header line, the ZIP upload, the support e-mail and the share sheet.
+import { strToU8, zip, type Zippable } from 'fflate';
+import { CLOUD_API } from '../models/configuration';
+import { localizedMessages } from '../models/localizedMessages';
+import { platform, type FileEntry } from '../platform';
+import { qz } from '../qz';
+import { DEFAULT_SUPPORT_EMAIL, PLATFORM, StorageConstants } from './constants';
+import { log } from './logger';
+import { logManager, safeJson, type LogRecord } from './logManager';
+
+export const MAIN_LOG_FILE = 'mainLog.txt';
+export const DEVICE_LOG_FILE = 'deviceLog.txt';
+export const SURVEY_LOG_FILE = 'surveyLog.txt';
+const SUPPORT_SUBJECT = 'Moravo Support Email';
+
+interface StorageLike {
+  get(key: string): unknown;
+}
+interface Loose {
+  storage?: StorageLike;
+  datahelper?: { postLogsApiCall(logZip: string, isUserRequired?: boolean): Promise<unknown> };
+  util?: { getPlatformSpecificLogFilePath?: () => string | null | undefined };
+}
+
+function loose(): Loose {
+  return qz as unknown as Loose;
+}
+
+async function stored(key: string): Promise<unknown> {
+  const s = loose().storage;
+  return s ? await s.get(key) : undefined;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** Base64 of bytes, in chunks so that large archives do not overflow the argument list. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+/** The archive as Base64, DEFLATE level 9; compressed off the main thread where the runtime allows. */
+export function zipToBase64(files: Zippable): Promise<string> {
+  return new Promise((resolve, reject) => {
+    zip(files, { level: 9 }, (err, data) => (err ? reject(err) : resolve(bytesToBase64(data))));
+  });
+}
+
+interface ExportFiles {
+  main?: FileEntry;
+  device?: FileEntry;
+  survey?: FileEntry;
+}
+
+async function writeExportFiles(withSurvey: boolean): Promise<ExportFiles> {
+  const out: ExportFiles = {};
+  out.main = await logExport.createAndWriteLogEntry(MAIN_LOG_FILE, await logManager.getAllMainLogs());
+  out.device = await logExport.createAndWriteLogEntry(DEVICE_LOG_FILE, await logManager.getAllDeviceLogs());
+  if (withSurvey) out.survey = await logExport.createAndWriteLogEntry(SURVEY_LOG_FILE, await logManager.getAllSurveyLogs());
+  return out;
+}
+
+function urlsOf(files: ExportFiles): string[] {
+  return [files.main, files.device, files.survey].filter((f): f is FileEntry => !!f).map((f) => f.nativeURL);
+}
+
+export const logExport = {
+  async updateLogObj(): Promise<void> {
+    await logManager.deleteLogs('mainLog', 30);
+    const saved = await stored(StorageConstants.SAVED_SURVEYS);
+    await qz.writeSurveyLog(saved === undefined || saved === null ? undefined : safeJson(saved));
+    const header = await logExport.generateConfig();
+    try {
+      await qz.writeLog(header, 'DEBUG');
+    } catch (e) {
+      log.error('write log error: ' + errorText(e));
+    }
+  },
+
+  async generateConfig(): Promise<string> {
+    const base = CLOUD_API;
+    const env = base.includes('test') ? 'TEST' : base.includes('prod') ? 'PROD' : '';
+    const d = platform().device.info();
+    let header = `[Environment: ${env}]`;
+    header += `[Device: ${d.platform}(${d.osVersion}), ${d.manufacturer} ${d.model}. Virtual: ${d.isVirtual ? 'true' : 'false'}]`;
+    const survey = (await stored(StorageConstants.CURRENT_SURVEY)) as { fleet?: Record<string, unknown> | null } | null | undefined;
+    const fleet = survey?.fleet;
+    if (fleet && typeof fleet === 'object' && Object.keys(fleet).length > 0) {
+      header += `[Account: FleetType(${text(fleet.customerTypeId)}), NaNum(${text(fleet.nationalAccountNumber)}), Location(${text(fleet.fleetLocationName)})]`;
+    }
+    header += `[MRV version: ${d.appVersion}]`;
+    header += `[MRV build: ${d.appBuild}]`;
+    return header;
+  },
+
+  async createAndSendLogZip(isUserRequired = false): Promise<void> {
+    let logZip: string;
+    try {
+      log.info('createAndSendLogZip');
+      await logExport.updateLogObj();
+      const files = await writeExportFiles(false);
+      const parts: Zippable = {};
+      await Promise.all([logExport.createFileInZip(parts, files.main), files.device ? logExport.createFileInZip(parts, files.device) : undefined]);
+      // main first in the archive, whichever read finished first
+      const ordered: Zippable = {};
+      for (const name of [MAIN_LOG_FILE, DEVICE_LOG_FILE]) if (parts[name]) ordered[name] = parts[name];
+      logZip = await zipToBase64(ordered);
+    } catch (e) {
+      log.info('Error during sending zip logs');
+      log.info(e);
+      throw e;
+    }
+    const datahelper = loose().datahelper;
+    if (!datahelper) throw new Error('The server calls are not loaded');
+    await datahelper.postLogsApiCall(logZip, isUserRequired);
+  },
+
+  async submitMailAttachments(): Promise<void> {
+    const props = (await stored(StorageConstants.COUNTRY_PROPERTIES)) as { Support_email?: unknown } | null | undefined;
+    const fromCountry = props && typeof props === 'object' ? text(props.Support_email) : '';
+    const recipient = fromCountry !== '' ? fromCountry : DEFAULT_SUPPORT_EMAIL;
+    await logExport.updateLogObj();
+    const files = await writeExportFiles(true);
+    const { email } = platform();
+    if (qz.getDeviceOs() !== PLATFORM.IOS && !(await email.isAvailable())) {
+      log.info('Mail is not available');
+      const { toast } = platform();
+      toast.clear();
+      toast.show('error', localizedMessages.MAIL_APP_IS_NOT_AV);
+      return;
+    }
+    await email.open({ to: [recipient], subject: SUPPORT_SUBJECT, attachments: urlsOf(files) });
+  },
+
+  async shareLogs(): Promise<void> {
+    let urls: string[];
+    try {
+      await logExport.updateLogObj();
+      urls = urlsOf(await writeExportFiles(true));
+    } catch (e) {
+      log.info('Sharing failed: ' + errorText(e));
+      return;
+    }
+    try {
+      const result = await platform().share.share({ files: urls });
+      log.info('Share completed? ' + result.completed);
+      log.info('Shared to app: ' + result.app);
+    } catch (e) {
+      log.info('Sharing failed with message: ' + errorText(e));
+    }
+  },
+
+  writeData(data: string, entry: FileEntry): Promise<void> {
+    return platform().files.write(entry.nativeURL, data);
+  },
+
+  async createLogFile(fileName: string): Promise<FileEntry> {
+    const dir = loose().util?.getPlatformSpecificLogFilePath?.() || platform().files.dataDirectory();
+    if (!dir) throw new Error('No log directory on this platform');
+    return platform().files.getFile(dir, fileName);
+  },
+
+  async createAndWriteLogEntry(fileName: string, logs: LogRecord[]): Promise<FileEntry | undefined> {
+    if (!logs || logs.length === 0) return undefined;
+    const entry = await logExport.createLogFile(fileName);
+    await logExport.writeData(logManager.getLogsString(logs), entry);
+    return entry;
+  },
+
+  async createFileInZip(archive: Zippable, entry: FileEntry | undefined): Promise<void> {
+    try {
+      if (!entry) throw new Error('No log file to add');
+      archive[entry.name] = strToU8(await platform().files.read(entry.nativeURL));
+    } catch (e) {
+      log.error('createFileInZip: ' + errorText(e));
+      throw e;
+    }
+  },
+};
+
+declare module '../qz' {
+  interface Qz {
+    updateLogObj: typeof logExport.updateLogObj;
+    generateConfig: typeof logExport.generateConfig;
+    createAndSendLogZip: typeof logExport.createAndSendLogZip;
+    submitMailAttachments: typeof logExport.submitMailAttachments;
+    shareLogs: typeof logExport.shareLogs;
+    writeData: typeof logExport.writeData;
+    createLogFile: typeof logExport.createLogFile;
+    createAndWriteLogEntry: typeof logExport.createAndWriteLogEntry;
+    createFileInZip: typeof logExport.createFileInZip;
+  }
+}
+Object.assign(qz, logExport);

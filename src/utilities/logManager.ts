@@ -1,0 +1,209 @@
+// The three log tables of "qzlog.db": records in, records out for export, the age purge, and the console logger.
+import { schemaEntry } from '../models/sqliteSchema';
+import type { SqlResult, SqlRow, SqlStatement, SqliteHandle, SqlValue } from '../platform';
+import { qz } from '../qz';
+import { log } from './logger';
+import { sqliteFactory } from './sqliteFactory';
+
+export type LogTable = 'mainLog' | 'deviceLog' | 'surveyLog';
+
+export interface LogRecord {
+  id: number;
+  addTimestamp: string;
+  level: string;
+  text: string;
+}
+
+const LOG_TABLES: readonly string[] = ['mainLog', 'deviceLog', 'surveyLog'];
+const EXPORT_LIMIT = 30000;
+const DEFAULT_LEVEL = 'DEBUG';
+const SUBTRACTED_DAYS = 30;
+
+// ---- keeping secrets out of every record ----
+
+const SECRET_NAMES = new Set([
+  'password',
+  'plaintextpassword',
+  'newpassword',
+  'usertoken',
+  'token',
+  'access_token',
+  'refresh_token',
+  'accesstoken',
+  'refreshtoken',
+  'authorization',
+  'api_key',
+  'apikey',
+  'secret',
+  'client_secret',
+  'resetcode',
+]);
+// "Key" carries the reset code in the password-reset body; other "key" members are ordinary data.
+const SECRET_EXACT = new Set(['Key']);
+const DROPPED_NAMES = new Set(['headers', 'requestheaders', '_header', 'config']);
+const REDACTED = '[redacted]';
+
+function isSecretName(name: string): boolean {
+  return SECRET_EXACT.has(name) || SECRET_NAMES.has(name.toLowerCase());
+}
+
+/** JSON text of a value with secrets masked and request headers left out. */
+export function safeJson(value: unknown): string | undefined {
+  const seen = new WeakSet<object>();
+  return JSON.stringify(value, function (name: string, v: unknown) {
+    if (name !== '' && DROPPED_NAMES.has(name.toLowerCase())) return undefined;
+    if (name !== '' && isSecretName(name) && v !== null && v !== undefined && v !== '') return REDACTED;
+    if (v instanceof Error) return { name: v.name, message: v.message, stack: v.stack };
+    if (typeof v === 'object' && v !== null) {
+      if (seen.has(v)) return '[circular]';
+      seen.add(v);
+    }
+    return v;
+  });
+}
+
+const SECRET_PATTERNS: [RegExp, string][] = [
+  // request or answer headers, as an error or answer record shows them: left out as a whole
+  [/"(headers|requestHeaders)"\s*:\s*\{[^{}]*\}/gi, '"$1":"[omitted]"'],
+  [/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/g, `$1 ${REDACTED}`],
+  [
+    /("(?:password|plainTextPassword|newPassword|userToken|token|access_token|refresh_token|accessToken|refreshToken|authorization|api_key|apiKey|secret|client_secret|resetCode)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
+    `$1"${REDACTED}"`,
+  ],
+  // "Key" only in its own case: it carries the reset code, while ordinary "key" members are data
+  [/("Key"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${REDACTED}"`],
+];
+
+/** The text with anything that looks like a credential masked. */
+export function redact(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of SECRET_PATTERNS) out = out.replace(pattern, replacement);
+  return out;
+}
+
+// ---- the database ----
+
+function logDb(): SqliteHandle {
+  const handle = sqliteFactory.logDb;
+  if (!handle) throw new Error('The log database is not open');
+  return handle;
+}
+
+/** The columns an insert binds: the table's columns other than the key and the defaulted ones. */
+function insertColumns(table: string): string[] | undefined {
+  if (!LOG_TABLES.includes(table)) return undefined;
+  const entry = schemaEntry(table);
+  if (!entry) return undefined;
+  return entry.fields.filter((f) => !/primary key|default/i.test(f.constraint ?? '')).map((f) => f.name);
+}
+
+function toRecord(row: SqlRow): LogRecord {
+  return {
+    id: Number(row.id),
+    addTimestamp: String(row.addTimestamp ?? ''),
+    level: String(row.level ?? ''),
+    text: row.text === null || row.text === undefined ? '' : String(row.text),
+  };
+}
+
+/** Seconds since the epoch of the local time `days` calendar days before now. */
+export function purgeCutoff(days: number, now: Date = new Date()): number {
+  const then = new Date(now.getTime());
+  then.setDate(then.getDate() - days);
+  return Math.floor(then.getTime() / 1000);
+}
+
+export const logManager = {
+  subtractedDays: SUBTRACTED_DAYS,
+
+  async insert(table: string, values: unknown): Promise<SqlResult> {
+    const columns = insertColumns(table);
+    if (!columns || !Array.isArray(values)) {
+      const message = 'Error: Could not find Sqlite schema for ' + table + ' table or data is not array';
+      console.error(message);
+      throw new Error(message);
+    }
+    const params: SqlValue[] = columns.map((name, i) => {
+      const v = (values as unknown[])[i];
+      if (v === undefined || v === null) return name === 'level' ? DEFAULT_LEVEL : null;
+      return redact(String(v));
+    });
+    const sql = `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    try {
+      return await logDb().execute({ sql, params });
+    } catch (e) {
+      // Never into the log tables: a broken log database must not feed on its own failures.
+      console.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
+      throw e;
+    }
+  },
+
+  writeMainLog(text: unknown, level: string = DEFAULT_LEVEL): Promise<SqlResult> {
+    return logManager.insert('mainLog', [level, String(text)]);
+  },
+  writeDeviceLog(text: unknown, level: string = DEFAULT_LEVEL): Promise<SqlResult> {
+    return logManager.insert('deviceLog', [level, String(text)]);
+  },
+  writeSurveyLog(text: unknown, level: string = DEFAULT_LEVEL): Promise<SqlResult> {
+    return logManager.insert('surveyLog', [level, String(text)]);
+  },
+
+  async getAll(table: string, limit?: number): Promise<LogRecord[]> {
+    if (!insertColumns(table)) {
+      const message = 'Error: Could not find Sqlite schema for ' + table + ' table!.';
+      log.error(message);
+      throw new Error(message);
+    }
+    const statement: SqlStatement =
+      limit === undefined
+        ? { sql: `SELECT id, addTimestamp, level, text FROM "${table}" ORDER BY id ASC` }
+        : { sql: `SELECT id, addTimestamp, level, text FROM "${table}" ORDER BY id DESC LIMIT ?`, params: [limit] };
+    try {
+      const result = await logManager.runQuery(statement);
+      return result.rows.map(toRecord);
+    } catch (e) {
+      log.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
+      throw e;
+    }
+  },
+
+  getAllMainLogs(): Promise<LogRecord[]> {
+    return logManager.getAll('mainLog', EXPORT_LIMIT);
+  },
+  getAllDeviceLogs(): Promise<LogRecord[]> {
+    return logManager.getAll('deviceLog', EXPORT_LIMIT);
+  },
+  getAllSurveyLogs(): Promise<LogRecord[]> {
+    return logManager.getAll('surveyLog');
+  },
+
+  runQuery(statement: SqlStatement | string, params: SqlValue[] = []): Promise<SqlResult> {
+    const s = typeof statement === 'string' ? { sql: statement, params } : statement;
+    return logDb().execute(s);
+  },
+
+  async deleteLogs(table: string, days: number = SUBTRACTED_DAYS): Promise<void> {
+    try {
+      if (!LOG_TABLES.includes(table)) throw new Error(`${table} is not a log table`);
+      await logManager.runQuery({
+        sql: `DELETE FROM "${table}" WHERE CAST(strftime('%s', addTimestamp) AS INTEGER) < ?`,
+        params: [purgeCutoff(days)],
+      });
+      log.info('Log records have been removed older than ' + days + ' days from ' + table + ' table');
+    } catch (e) {
+      log.error('Error: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  },
+
+  getLogsString(records: LogRecord[]): string {
+    return records.map((r) => `${r.addTimestamp} ${r.level}: ${redact(r.text)}`).join('\n');
+  },
+
+};
+
+declare module '../qz' {
+  interface Qz {
+    logManager: typeof logManager;
+  }
+}
+qz.logManager = logManager;

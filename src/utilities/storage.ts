@@ -1,0 +1,378 @@
+// `qz.storage`: the persistent key-value store of application state, as class-tagged JSON rows in "mrvtrans.db".
+import { qz } from '../qz';
+import { hasPlatform, platform } from '../platform';
+import { recordClassByTag, recordTagOf, registeredRecordClasses, type RecordClass } from './recordClasses';
+import { debounce, makeDeferred, type Debounced, type Deferred } from './util/recordTiming';
+import {
+  COMPRESSED_KEY,
+  deleteAllStorage,
+  deleteStorageCrap,
+  deleteStorageKey,
+  errorMessage,
+  getOldStorage,
+  getStorage,
+  insertStorage,
+  type StorageRow,
+} from './dataManager/storageRows';
+
+const CLASS_PROP = '_className_';
+const MAP_TAG = 'Map';
+const SET_TAG = 'Set';
+const SURVEY_DEBOUNCE_MS = 1000;
+const SURVEY_PAUSE_MS = 1000;
+const FIRST_KEYS = ['User', 'Saved_Surveys'];
+
+interface Pause {
+  promise: Promise<void>;
+  release(): void;
+}
+
+const finishedPause: Pause = { promise: Promise.resolve(), release: () => undefined };
+
+function startPause(ms: number): Pause {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let done!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    done = resolve;
+    timer = setTimeout(resolve, ms);
+  });
+  return {
+    promise,
+    release() {
+      if (timer !== undefined) clearTimeout(timer);
+      done();
+    },
+  };
+}
+
+/** The promise goes back to the caller, who may await it; a caller who does not is not troubled by its failure. */
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+// Maps and sets are written as tagged entry lists so that they restore whole.
+function mapToJSON(this: Map<unknown, unknown>): unknown {
+  return { [CLASS_PROP]: MAP_TAG, entries: Array.from(this) };
+}
+function setToJSON(this: Set<unknown>): unknown {
+  return { [CLASS_PROP]: SET_TAG, values: Array.from(this) };
+}
+
+/** Tags the live objects of registered classes with their class name, depth first. */
+function tag(value: unknown, seen: WeakSet<object>): void {
+  if (value === null || typeof value !== 'object' || seen.has(value)) return;
+  seen.add(value);
+  if (Array.isArray(value)) {
+    for (const item of value) tag(item, seen);
+    return;
+  }
+  if (value instanceof Map) {
+    if (!Object.prototype.hasOwnProperty.call(value, 'toJSON')) Object.defineProperty(value, 'toJSON', { value: mapToJSON, configurable: true });
+    for (const [k, v] of value) {
+      tag(k, seen);
+      tag(v, seen);
+    }
+    return;
+  }
+  if (value instanceof Set) {
+    if (!Object.prototype.hasOwnProperty.call(value, 'toJSON')) Object.defineProperty(value, 'toJSON', { value: setToJSON, configurable: true });
+    for (const v of value) tag(v, seen);
+    return;
+  }
+  if (value instanceof Date) return;
+  const name = recordTagOf(value);
+  if (name !== undefined) (value as Record<string, unknown>)[CLASS_PROP] = name;
+  for (const key of Object.keys(value)) tag((value as Record<string, unknown>)[key], seen);
+}
+
+/** The stored text of a value: class-tagged JSON; U+2028 and U+2029 become blanks. */
+export function toStoredText(value: unknown): string {
+  tag(value, new WeakSet());
+  const text = JSON.stringify(value) ?? 'null';
+  return /[\u2028\u2029]/.test(text) ? text.replace(/[\u2028\u2029]/g, ' ') : text;
+}
+
+function assignMembers(target: Record<string, unknown>, source: Record<string, unknown>): void {
+  for (const key of Object.keys(source)) {
+    if (key === CLASS_PROP || key === '__proto__') continue;
+    try {
+      target[key] = rebuild(source[key]);
+    } catch {
+      // A member the class only computes (a getter without setter) is not assigned.
+    }
+  }
+}
+
+/** Turns tagged objects of parsed JSON back into instances of their class; unknown tags stay plain records. */
+export function rebuild(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = rebuild(value[i]);
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  const name = record[CLASS_PROP];
+  if (typeof name === 'string') {
+    if (name === MAP_TAG && Array.isArray(record.entries)) {
+      return new Map((record.entries as unknown[]).map((e): [unknown, unknown] => (Array.isArray(e) ? [rebuild(e[0]), rebuild(e[1])] : [e, undefined])));
+    }
+    if (name === SET_TAG && Array.isArray(record.values)) return new Set((record.values as unknown[]).map(rebuild));
+    const cls: RecordClass | undefined = recordClassByTag(name);
+    if (cls) {
+      const instance = new cls() as Record<string, unknown>;
+      assignMembers(instance, record);
+      return instance;
+    }
+  }
+  for (const key of Object.keys(record)) {
+    if (key === '__proto__') {
+      delete record[key];
+      continue;
+    }
+    record[key] = rebuild(record[key]);
+  }
+  return record;
+}
+
+export function fromStoredText(text: string): unknown {
+  return rebuild(JSON.parse(text));
+}
+
+interface PendingSurvey {
+  text: string;
+  waiters: Deferred<void>[];
+}
+
+class StateStore {
+  /** The memory: key -> live value. */
+  savedData = new Map<string, unknown>();
+  readonly classPropName = CLASS_PROP;
+  /** The end of the queue of row writes. */
+  dbCallChain: Promise<void> = Promise.resolve();
+  /** The pause that the next write waits for. */
+  delay: Promise<void> = Promise.resolve();
+  debouncedSurvey: Debounced<[]> | undefined;
+
+  private pause: Pause = finishedPause;
+  private pendingSurvey: PendingSurvey | undefined;
+  private readonly versions = new Map<string, number>();
+  private watched: { lifecycle: object; stop: () => void } | undefined;
+
+  /** The registered record classes, in the store's order. */
+  get types(): Array<{ tag: string; cls: RecordClass }> {
+    return registeredRecordClasses();
+  }
+
+  /** The survey in progress. */
+  get survey(): unknown {
+    return this.get(COMPRESSED_KEY);
+  }
+
+  /** The live value in memory (no copy). */
+  get(key: string): unknown {
+    return this.savedData.get(key);
+  }
+
+  /**
+   * Puts the value in memory and writes a new row of it. Resolves when the row is written and rejects when the write
+   * fails (memory keeps the value); writes of the survey in progress are debounced and compressed.
+   */
+  set(key: string, value: unknown): Promise<void> {
+    this.savedData.set(key, value);
+    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
+    let text: string;
+    try {
+      text = toStoredText(value);
+    } catch (error) {
+      console.error(`Storage set error: ${errorMessage(error)}`);
+      console.error(`Key ${key}`);
+      this.savedData.delete(key);
+      return quiet(Promise.reject(error instanceof Error ? error : new Error(String(error))));
+    }
+    if (key === COMPRESSED_KEY) return quiet(this.debounceSurvey(text));
+    return quiet(this.enqueue(() => this.writeRow(key, text)));
+  }
+
+  /** Writes the pending survey row now (the app goes to the background or the page is being hidden). */
+  flush(): void {
+    if (!this.debouncedSurvey?.pending) return;
+    this.pause.release();
+    this.debouncedSurvey.flush();
+  }
+
+  /** Deletes every row of the key, then its memory entry; a write of the key asked before does not land after. */
+  async delete(key: string): Promise<void> {
+    if (key === COMPRESSED_KEY) this.dropPendingSurvey();
+    const version = this.versions.get(key);
+    try {
+      await this.enqueue(() => deleteStorageKey(key), false);
+      if (this.versions.get(key) === version) this.savedData.delete(key);
+    } catch (error) {
+      console.error(`Storage delete error: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Deletes every row, then empties the memory; values set after the call stay. */
+  async clearAllData(): Promise<void> {
+    this.dropPendingSurvey();
+    const before = new Map(this.versions);
+    try {
+      await this.enqueue(() => deleteAllStorage(), false);
+      const next = new Map<string, unknown>();
+      for (const [key, value] of this.savedData) if (this.versions.get(key) !== before.get(key)) next.set(key, value);
+      this.savedData = next;
+    } catch (error) {
+      console.error(`Storage clearAllData error: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Fills the memory from the table. A row that does not parse, decompress or rebuild is logged, skipped and left as it is. */
+  async restore(): Promise<Map<string, unknown>> {
+    this.watchLifecycle();
+    // Writes asked for before now land first, so that the table holds what memory holds.
+    this.flush();
+    await this.dbCallChain;
+
+    const newest = await getStorage();
+    const old = await getOldStorage();
+    if (!newest || !old) {
+      if (!newest) console.error('Storage restore error: the stored rows could not be read');
+      else console.error('Storage restore error: the old rows could not be read');
+      return this.savedData;
+    }
+    const newestKeys = new Set(newest.map((r) => r.name));
+    const adopted = old.filter((r) => !newestKeys.has(r.name));
+    const rows = [...newest, ...adopted].sort((a, b) => rank(a.name) - rank(b.name));
+    const keep = new Set<string>();
+    const adoptWrites: Array<Promise<void>> = [];
+
+    for (const row of rows) {
+      const isOld = !newestKeys.has(row.name);
+      let value: unknown;
+      try {
+        value = decodeRow(row);
+      } catch (error) {
+        console.error(`Storage restore error: ${errorMessage(error)} (row ${row.rowName} skipped)`);
+        keep.add(row.name);
+        continue;
+      }
+      this.savedData.set(row.name, value);
+      if (isOld) {
+        console.info(`Copy old storage: ${row.rowName}`);
+        const text = row.data as string;
+        adoptWrites.push(
+          this.enqueue(() => this.writeRow(row.name, text)).catch(() => {
+            keep.add(row.name);
+          }),
+        );
+      }
+      if (row.name === COMPRESSED_KEY) await upsertRestoredSurvey(value);
+    }
+    await Promise.all(adoptWrites);
+    await deleteStorageCrap([...keep]);
+    return this.savedData;
+  }
+
+  private debounceSurvey(text: string): Promise<void> {
+    this.watchLifecycle();
+    const waiter = makeDeferred<void>();
+    if (this.pendingSurvey) {
+      this.pendingSurvey.text = text;
+      this.pendingSurvey.waiters.push(waiter);
+    } else {
+      this.pendingSurvey = { text, waiters: [waiter] };
+    }
+    this.debouncedSurvey ??= debounce(() => this.releaseSurvey(), SURVEY_DEBOUNCE_MS);
+    this.debouncedSurvey();
+    return waiter.promise;
+  }
+
+  private releaseSurvey(): void {
+    const pending = this.pendingSurvey;
+    this.pendingSurvey = undefined;
+    if (!pending) return;
+    this.enqueue(() => this.writeRow(COMPRESSED_KEY, pending.text)).then(
+      () => pending.waiters.forEach((w) => w.resolve()),
+      (error: unknown) => pending.waiters.forEach((w) => w.reject(error)),
+    );
+  }
+
+  private dropPendingSurvey(): void {
+    this.debouncedSurvey?.cancel();
+    const pending = this.pendingSurvey;
+    this.pendingSurvey = undefined;
+    pending?.waiters.forEach((w) => w.resolve());
+  }
+
+  /** One step of the serial write chain; row writes wait for the pause after a survey write. */
+  private enqueue<T>(step: () => Promise<T>, waitForPause = true): Promise<T> {
+    const run = async (): Promise<T> => {
+      if (waitForPause) await this.delay;
+      return step();
+    };
+    const result = this.dbCallChain.then(run);
+    this.dbCallChain = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  private async writeRow(key: string, text: string): Promise<void> {
+    console.info(String(Date.now()));
+    try {
+      await insertStorage('storage', [key, text], { compress: key === COMPRESSED_KEY });
+    } catch (error) {
+      console.error(errorMessage(error));
+      throw error;
+    }
+    if (key === COMPRESSED_KEY) {
+      this.pause = startPause(SURVEY_PAUSE_MS);
+      this.delay = this.pause.promise;
+    }
+  }
+
+  /** Writes the pending survey when the platform reports that the app goes to the background. */
+  private watchLifecycle(): void {
+    if (!hasPlatform()) return;
+    const lifecycle = platform().lifecycle;
+    if (!lifecycle?.onPause || this.watched?.lifecycle === lifecycle) return;
+    this.watched?.stop();
+    this.watched = { lifecycle, stop: lifecycle.onPause(() => this.flush()) };
+  }
+}
+
+function rank(key: string): number {
+  const at = FIRST_KEYS.indexOf(key);
+  return at < 0 ? FIRST_KEYS.length : at;
+}
+
+function decodeRow(row: StorageRow): unknown {
+  if (row.data === null) {
+    throw new Error(row.name === COMPRESSED_KEY ? 'the compressed text does not decompress' : 'the row holds no text');
+  }
+  return fromStoredText(row.data);
+}
+
+async function upsertRestoredSurvey(value: unknown): Promise<void> {
+  const units = (value as { units?: unknown } | null)?.units;
+  if (!Array.isArray(units) || units.length === 0) return;
+  const survey = recordClassByTag('Survey') as unknown as { upsertSurveyIntoSaved?: (s: unknown) => Promise<void> } | undefined;
+  if (!survey?.upsertSurveyIntoSaved) return;
+  try {
+    await survey.upsertSurveyIntoSaved(value);
+  } catch (error) {
+    console.error(`Storage restore error: ${errorMessage(error)}`);
+  }
+}
+
+export const storage = new StateStore();
+export type Storage = StateStore;
+
+declare module '../qz' {
+  interface Qz {
+    storage: Storage;
+  }
+}
+qz.storage = storage;

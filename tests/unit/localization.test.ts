@@ -1,0 +1,96 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import '../../src/modules';
+import { localizedMessages } from '../../src/models/localizedMessages';
+import { localizationManager as lm } from '../../src/utilities/localizationManager';
+
+function apply(dictionary: Record<string, string>): void {
+  lm.localizationJsonObj = dictionary;
+  lm.fillLowercaseLocalizedTextJson();
+}
+
+beforeEach(() => {
+  lm.localizationJsonObj = {};
+  lm.localizationJsonObjLower = {};
+});
+
+describe('lookup', () => {
+  it.each([
+    ['the exact key', 'Loading...', 'Chargement...'],
+    ['other case and blanks through the lower-case index', '  LOADING...  ', 'Chargement...'],
+    ['a key neither map holds, unchanged with its blanks and case', '  Not Here ', '  Not Here '],
+    ['an empty translation counts as missing', 'Empty', 'Empty'],
+    ['a number as text', 42, '42'],
+    ['a number the dictionary holds', 7, 'sept'],
+  ])('%s', (_case, key, expected) => {
+    apply({ 'Loading...': 'Chargement...', Empty: '', '7': 'sept' });
+    expect(lm.findLocalizedTextByKey(key)).toBe(expected);
+  });
+
+  it('yields nothing for null or absent keys', () => {
+    expect(lm.findLocalizedTextByKey(null)).toBeUndefined();
+    expect(lm.findLocalizedTextByKey(undefined)).toBeUndefined();
+  });
+
+  it('keeps keys of an earlier dictionary findable through the lower-case index', () => {
+    apply({ Ok: 'D\'accord', Yes: 'Oui' });
+    apply({ Ok: 'Va bene' });
+    expect(lm.findLocalizedTextByKey('Ok')).toBe('Va bene');
+    expect(lm.findLocalizedTextByKey('Yes')).toBe('Oui');
+  });
+});
+
+describe('message catalog', () => {
+  it('holds 375 keys; validation entries are providers, the rest texts', () => {
+    const keys = Object.keys(localizedMessages);
+    expect(keys).toHaveLength(375);
+    expect(keys.filter((k) => typeof (localizedMessages as Record<string, unknown>)[k] === 'function')).toHaveLength(47);
+  });
+
+  it('reads each text afresh through the dictionary in use', () => {
+    expect(localizedMessages.OK).toBe('Ok');
+    apply({ Ok: 'Oké' });
+    expect(localizedMessages.OK).toBe('Oké');
+    apply({ Ok: 'Va bene' });
+    expect(localizedMessages.OK).toBe('Va bene');
+    expect(localizedMessages.PASSWORD_TOO_LONG).toBe('Password is too long');
+  });
+
+  it('yields English without a lookup for the keys that serve as English keys', () => {
+    apply({ 'Individual Survey': 'Enquête individuelle', '*Vocation': '*Métier' });
+    expect(localizedMessages.IND_SUR).toBe('Individual Survey');
+    expect(localizedMessages.VOCATION).toBe('*Vocation');
+  });
+
+  it('fills arguments in and looks the filled text up as a whole', () => {
+    const provider = localizedMessages.CUSTOM_PULL_POINTS_RANGE(150);
+    expect(provider()).toBe('The value is not in range [0-150]');
+    apply({ 'the value is not in range [0-150]': 'Hors plage [0-150]' });
+    expect(provider()).toBe('Hors plage [0-150]');
+    expect(localizedMessages.AIR_TOWER_SET_TARGET_PRESSURE('PCL-1')).toBe('The target pressure set to the PCL-1 device.');
+    expect(localizedMessages.AIR_TOWER_CURRENT_SECTION_INFO('Left 1')).toBe(
+      'Section Selected: Left 1\nSP = Start Pressure\nEP = End Pressure\nD = Tread Depth',
+    );
+  });
+
+  it.each([
+    ['EDIT', 'Edit'],
+    ['BUS', 'Bus/Coach'],
+    ['BUSCOACH', 'Bus/Coach'],
+    ['VAN', 'Van/LCV'],
+    ['AIR_TOWER_TIRE_RESET', 'Are you sure you want to reset tire '],
+    ['GETTING_ACCOUNT_INFO', 'Getting account info.\nPlease wait...'],
+    ['DOWNLOAD_ERROR_MSG', 'Please check your internet connection and tap on "Retry" to continue.'],
+    ['FILL_FROM_SAVED_DATA', "Fill 'Front\\Rear air target pressure' and 'license' fields from saved data?"],
+    ['TEAM_SURV_FAIL_TO_CREATE', 'Team Survey Failed to created'],
+    ['AUTORIZATION_ERROR_TITLE', 'Autorization error'],
+    ['MAIL_APP_IS_NOT_AV', 'Mail application is not available'],
+  ])('%s reads as given', (key, text) => {
+    expect((localizedMessages as unknown as Record<string, string>)[key]).toBe(text);
+  });
+
+  it('validation providers look their text up when called', () => {
+    expect(localizedMessages.DOT_QUALIFICATION_VALIDATION()).toBe('The checkbox is reuqired');
+    apply({ 'Please enter a valid number': 'Veuillez saisir un nombre valide' });
+    expect(localizedMessages.NUMBER_VALIDATION()).toBe('Veuillez saisir un nombre valide');
+  });
+});

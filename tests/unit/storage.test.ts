@@ -1,0 +1,351 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../src/modules';
+import { qz } from '../../src/qz';
+import { storage } from '../../src/utilities/storage';
+import { Survey } from '../../src/models/Survey';
+import { DotUnit, Unit } from '../../src/models/Unit';
+import { Tire, TreadDepth, WearCondition } from '../../src/models/Tire';
+import { Fleet } from '../../src/models/Fleet';
+import { ExplicitSpec, Spec } from '../../src/models/Spec';
+import { User } from '../../src/models/User';
+import { ScrapSurvey, ScrapTire, ScrapWearCondition } from '../../src/models/Scrap';
+import { compress, decompress, openStateDb, type StateDb } from '../helpers/stateDb';
+
+let db: StateDb;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: new Date('2024-03-05T14:00:00.000Z') });
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  db = await openStateDb();
+  storage.savedData = new Map();
+});
+
+afterEach(async () => {
+  await vi.runAllTimersAsync();
+  await storage.dbCallChain;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await db.close();
+});
+
+/** Rows of the table as key -> parsed value (the survey decompressed). */
+function storedRows(): Array<{ name: string; value: unknown }> {
+  return db.rows().map((r) => {
+    const key = r.name.split('-storetimestamp-')[0];
+    return { name: r.name, value: JSON.parse(key === 'Current_Survey' ? (decompress(r.data) as string) : r.data) };
+  });
+}
+
+/** Restores into an empty memory; the pause after a survey write runs on the fake clock. */
+async function reload(): Promise<void> {
+  storage.savedData = new Map();
+  const done = storage.restore();
+  await vi.advanceTimersByTimeAsync(1000);
+  await done;
+}
+
+function sampleSurvey(): Survey {
+  qz.storage.savedData.set('User', new User('TECH1', 'token', 'NonMetric', ['OVCMRCL'], {}));
+  const fleet = new Fleet();
+  fleet.customerTypeId = '3';
+  fleet.accountExplicitSpecs.push(new ExplicitSpec({ tirePosition: 1, pressureMinNonMetric: 90 }));
+  fleet.accountNormalSpecs.push(new Spec(0, 100, 4, null));
+  const survey = new Survey('TECH1', undefined, '1.0.0', fleet);
+  const unit = new DotUnit('ab12', 3, 'VIN1', 'LIC');
+  unit.addTypeNumber({ type: 'REG', number: 'R-1' });
+  unit.addTypeNumber({ type: 'INS', number: 'I-9' });
+  const tire = new Tire('tblUnitLayout_tire_5_1_1', 1, 5, 1, '2024-03-05T14:00:00.000Z', 'TECH1', 'TECH1', '1L');
+  tire.treadDepths.push(new TreadDepth(0, 12));
+  tire.addWearCondition(new WearCondition(7, 'TECH1', '2024-03-05T14:00:00.000Z', 0, 1));
+  tire.images.push('photo-1.jpg');
+  unit.updateOrAddTire(tire);
+  survey.addUnit(unit);
+  survey.addUnit(new Unit('CD34', undefined, undefined, 4));
+  return survey;
+}
+
+describe('stored form and restore', () => {
+  it('keeps the live object, tags registered classes and rebuilds them whole', async () => {
+    const survey = sampleSurvey();
+    class Note {
+      text = 'plain';
+    }
+    const extra = { note: new Note(), when: new Date('2024-01-02T03:04:05.000Z') };
+    void storage.set('Current_Survey', survey);
+    await storage.set('Extra', extra);
+    expect(storage.get('Current_Survey')).toBe(survey);
+    expect((survey as unknown as Record<string, unknown>)._className_).toBe('Survey');
+    await vi.advanceTimersByTimeAsync(1000);
+    await storage.dbCallChain;
+
+    await reload();
+    const back = storage.survey as Survey;
+    expect(back).toBeInstanceOf(Survey);
+    expect(Object.keys(back)).not.toContain('_className_');
+    expect(back.submissionID).toBe(survey.submissionID);
+    const dot = back.getUnit('AB12') as DotUnit;
+    expect(dot).toBeInstanceOf(DotUnit);
+    expect(back.units[1]).toBeInstanceOf(Unit);
+    expect(dot.typeNumber).toEqual(new Map([['REG', 'R-1'], ['INS', 'I-9']]));
+    const tire = dot.getTireByViewId<Tire>('tblUnitLayout_tire_5_1_1') as Tire;
+    expect(tire).toBeInstanceOf(Tire);
+    expect(tire.treadDepths[0]).toBeInstanceOf(TreadDepth);
+    expect(tire.minTreadDepth).toBe(12);
+    expect(tire.wearConditionId).toBe(7);
+    expect(tire.wearConditions[0]).not.toBeInstanceOf(WearCondition);
+    expect(back.fleet).toBeInstanceOf(Fleet);
+    expect(back.fleet.accountExplicitSpecs[0]).toBeInstanceOf(ExplicitSpec);
+    expect(back.fleet.accountNormalSpecs[0]).toBeInstanceOf(Spec);
+    expect(back.fleet.accountNormalSpecs[0]).not.toBeInstanceOf(ExplicitSpec);
+    expect(back.fleet.customerTypeId).toBe('3');
+    expect(back.fleet.isCustTable).toBe(true);
+    expect(storage.get('Extra')).toEqual({ note: { text: 'plain' }, when: '2024-01-02T03:04:05.000Z' });
+  });
+
+  it('restores a scrap survey with its tires and wear conditions as their classes', async () => {
+    const scrap = new ScrapSurvey();
+    const tire = new ScrapTire();
+    const condition = new ScrapWearCondition();
+    condition.wearConditionId = '12';
+    condition.rank = '2';
+    tire.addWearCondition(condition, 0);
+    scrap.addTire(tire);
+    await storage.set('current_scrap_analysis', scrap);
+    await reload();
+    const back = storage.get('current_scrap_analysis') as ScrapSurvey;
+    expect(back).toBeInstanceOf(ScrapSurvey);
+    expect(back.tires[0]).toBeInstanceOf(ScrapTire);
+    expect(back.tires[0].wearConditions[0]).toBeInstanceOf(ScrapWearCondition);
+    expect(back.tires[0].wearConditions[0]).toMatchObject({ wearConditionId: '12', rank: '2' });
+  });
+
+  it.each([
+    ['zero', 0],
+    ['false', false],
+    ['empty text', ''],
+    ['null', null],
+    ['apostrophe and quote', `it's "x"`],
+    ['a list', [1, 'two', null]],
+  ])('stores %s as its own JSON and restores it', async (_label, value) => {
+    await storage.set('Region', value);
+    expect(db.rows()[0].data).toBe(JSON.stringify(value));
+    await reload();
+    expect(storage.get('Region')).toEqual(value);
+  });
+
+  it('reads an old empty-text row back as the empty text, and turns U+2028 into a blank', async () => {
+    db.insertRaw('Region', '""');
+    await storage.set('Note', 'a\u2028b\u2029c');
+    await reload();
+    expect(storage.get('Region')).toBe('');
+    expect(storage.get('Note')).toBe('a b c');
+  });
+});
+
+describe('write chain', () => {
+  it('writes three survey changes 300 ms apart as one row, about 1 s after the last, with the last value', async () => {
+    const survey = new Survey('TECH1');
+    void storage.set('Current_Survey', survey);
+    await vi.advanceTimersByTimeAsync(300);
+    survey.owner = 'second';
+    void storage.set('Current_Survey', survey);
+    await vi.advanceTimersByTimeAsync(300);
+    survey.owner = 'third';
+    const written = storage.set('Current_Survey', survey);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(db.rows()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await written;
+    const rows = storedRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].name).toBe(`Current_Survey-storetimestamp-${Date.parse('2024-03-05T14:00:01.600Z')}`);
+    expect(rows[0].value).toMatchObject({ owner: 'third', _className_: 'Survey' });
+  });
+
+  it('holds back the next write until 1 s after a survey row was written', async () => {
+    const surveyWritten = storage.set('Current_Survey', new Survey('TECH1'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await surveyWritten;
+    const surveyAt = Date.now();
+    await vi.advanceTimersByTimeAsync(200);
+    const regionWritten = storage.set('Region', 'NA');
+    await vi.advanceTimersByTimeAsync(799);
+    expect(db.rows().map((r) => r.name.split('-')[0])).toEqual(['Current_Survey']);
+    await vi.advanceTimersByTimeAsync(1);
+    await regionWritten;
+    expect(db.rows().find((r) => r.name.startsWith('Region'))?.name).toBe(`Region-storetimestamp-${surveyAt + 1000}`);
+  });
+
+  it('writes the pending survey at once when the app goes to the background', async () => {
+    const survey = new Survey('TECH1');
+    const written = storage.set('Current_Survey', survey);
+    await vi.advanceTimersByTimeAsync(100);
+    db.platform.lifecycle.firePause();
+    await written;
+    expect(Date.now() - Date.parse('2024-03-05T14:00:00.000Z')).toBe(100);
+    expect(storedRows()[0].value).toMatchObject({ submissionID: survey.submissionID });
+  });
+
+  it('resolves a set when its row is written, and rejects when the write fails while memory keeps the value', async () => {
+    let settled = false;
+    const ok = storage.set('Region', 'NA').then(() => (settled = true));
+    expect(settled).toBe(false);
+    await ok;
+    expect(db.rows()).toHaveLength(1);
+
+    db.handle.failWith = 'disk I/O error';
+    void storage.set('Region', 'EMEA'); // not awaited: no unhandled rejection
+    await expect(storage.set('Region', 'LA')).rejects.toThrow('disk I/O error');
+    expect(storage.get('Region')).toBe('LA');
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('InsertStorage transaction Error: '));
+    db.handle.failWith = undefined;
+    await storage.set('Other', 1);
+    expect(db.rows().map((r) => [r.name.split('-')[0], JSON.parse(r.data)])).toEqual([['Other', 1], ['Region', 'NA']]);
+  });
+
+  it('fails a set of a value that cannot be written, and drops the key from memory', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    await expect(storage.set('Loop', cyclic)).rejects.toThrow();
+    expect(storage.get('Loop')).toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith('Key Loop');
+  });
+
+  it('completes upsertSurveyIntoSaved and removeSurveyFromSaved only when the list is written', async () => {
+    const survey = new Survey('TECH1');
+    await Survey.upsertSurveyIntoSaved(survey);
+    expect(storedRows().map((r) => r.value)).toEqual([[expect.objectContaining({ submissionID: survey.submissionID })]]);
+    survey.owner = 'changed';
+    expect((storage.get('Saved_Surveys') as Survey[])[0].owner).toBe('TECH1');
+    await Survey.removeSurveyFromSaved(survey);
+    expect(storedRows().at(-1)?.value).toEqual([]);
+  });
+});
+
+describe('restore', () => {
+  it.each([
+    {
+      label: 'the newest versioned row wins and older rows go',
+      rows: [['Region-storetimestamp-1709647200000', '"old"'], ['Region-storetimestamp-1709647205000', '"new"']],
+      value: 'new',
+      left: ['Region-storetimestamp-1709647205000'],
+    },
+    {
+      label: 'a versioned row wins over an old row, which goes',
+      rows: [['Region', '"legacy"'], ['Region-storetimestamp-1709647200000', '"new"']],
+      value: 'new',
+      left: ['Region-storetimestamp-1709647200000'],
+    },
+    {
+      label: 'an old row alone is adopted as a versioned row',
+      rows: [['Region', '"legacy"']],
+      value: 'legacy',
+      left: [`Region-storetimestamp-${Date.parse('2024-03-05T14:00:00.000Z')}`],
+    },
+  ])('$label', async ({ rows, value, left }) => {
+    for (const [name, data] of rows) db.insertRaw(name, data);
+    await reload();
+    expect(storage.get('Region')).toBe(value);
+    expect(db.rows().map((r) => r.name)).toEqual(left);
+  });
+
+  it('adopts an old compressed survey row', async () => {
+    db.insertRaw('Current_Survey', compress(JSON.stringify({ _className_: 'Survey', owner: 'legacy', units: [] })));
+    const at = Date.now();
+    await reload();
+    expect(storage.survey).toBeInstanceOf(Survey);
+    expect(storedRows()).toEqual([{ name: `Current_Survey-storetimestamp-${at}`, value: expect.objectContaining({ owner: 'legacy' }) }]);
+  });
+
+  it('skips corrupt rows, logs them, leaves them untouched and restores every other row', async () => {
+    const fixture: Array<[string, string]> = [
+      ['Region-storetimestamp-1709647200000', '"NA"'],
+      ['Broken-storetimestamp-1709647100000', '"older good value"'],
+      ['Broken-storetimestamp-1709647200000', '{"unterminated'],
+      ['Current_Survey-storetimestamp-1709647200000', 'this is not compressed text!'],
+      ['Saved_Surveys-storetimestamp-1709647200000', '[{"_className_":"NoSuchClass","submissionID":"S1"}]'],
+      ['OldBroken', '{{'],
+    ];
+    for (const [name, data] of fixture) db.insertRaw(name, data);
+    storage.savedData.set('Kept', 'memory only');
+    await storage.restore();
+    expect(storage.get('Region')).toBe('NA');
+    expect(storage.get('Saved_Surveys')).toEqual([{ _className_: 'NoSuchClass', submissionID: 'S1' }]);
+    expect(storage.get('Kept')).toBe('memory only');
+    expect(storage.get('Broken')).toBeUndefined();
+    expect(storage.survey).toBeUndefined();
+    expect(db.rows().map((r) => [r.name, r.data])).toEqual(
+      [...fixture].sort(([a], [b]) => (a < b ? -1 : 1)),
+    );
+    const errors = vi.mocked(console.error).mock.calls.map((c) => String(c[0])).filter((m) => m.startsWith('Storage restore error: '));
+    expect(errors).toHaveLength(3);
+  });
+
+  it('puts a restored current survey with units into the saved surveys, and one without units not', async () => {
+    const withUnits = sampleSurvey();
+    await storage.set('Saved_Surveys', []);
+    void storage.set('Current_Survey', withUnits);
+    storage.flush();
+    await storage.dbCallChain;
+    await reload();
+    expect((storage.get('Saved_Surveys') as Survey[]).map((s) => s.submissionID)).toEqual([withUnits.submissionID]);
+    expect((storage.get('Saved_Surveys') as Survey[])[0]).not.toBe(storage.survey);
+
+    await storage.set('Saved_Surveys', []);
+    void storage.set('Current_Survey', new Survey('TECH1'));
+    storage.flush();
+    await reload();
+    expect(storage.get('Saved_Surveys')).toEqual([]);
+  });
+
+  it('leaves the memory as it was when the table is empty or cannot be read', async () => {
+    storage.savedData.set('Region', 'NA');
+    await storage.restore();
+    expect(storage.get('Region')).toBe('NA');
+    db.handle.failWith = 'no such table: storage';
+    await storage.restore();
+    expect(storage.get('Region')).toBe('NA');
+  });
+});
+
+describe('delete and clear', () => {
+  const keys = ['Region', 'Reg', 'RegionX', 'R_gion', 'Re%', 'region'];
+
+  it.each([
+    ['Region', ['Reg', 'RegionX', 'R_gion', 'Re%', 'region']],
+    ['R_gion', ['Region', 'Reg', 'RegionX', 'Re%', 'region']],
+    ['Re%', ['Region', 'Reg', 'RegionX', 'R_gion', 'region']],
+    ['Reg', ['Region', 'RegionX', 'R_gion', 'Re%', 'region']],
+  ])('delete(%s) removes exactly that key', async (key, remaining) => {
+    for (const k of keys) {
+      db.insertRaw(`${k}-storetimestamp-1709647200000`, '1');
+      db.insertRaw(`${k}-storetimestamp-1709647300000`, '2');
+      storage.savedData.set(k, 2);
+    }
+    db.insertRaw(key, '0');
+    await storage.delete(key);
+    expect([...new Set(db.rows().map((r) => r.name.split('-storetimestamp-')[0]))].sort()).toEqual([...remaining].sort());
+    expect(storage.get(key)).toBeUndefined();
+    expect(storage.get(remaining[0])).toBe(2);
+  });
+
+  it('drops a survey write still in the debounce when the survey is deleted', async () => {
+    db.insertRaw('Current_Survey', compress('{}'));
+    const pending = storage.set('Current_Survey', new Survey('TECH1'));
+    await storage.delete('Current_Survey');
+    await pending;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(db.rows()).toEqual([]);
+    expect(storage.survey).toBeUndefined();
+  });
+
+  it('clears every row and the memory, after the writes asked for before', async () => {
+    void storage.set('Region', 'NA');
+    void storage.set('Current_Survey', new Survey('TECH1'));
+    await storage.clearAllData();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(db.rows()).toEqual([]);
+    expect(storage.savedData.size).toBe(0);
+  });
+});
