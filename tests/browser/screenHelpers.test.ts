@@ -90,6 +90,28 @@ describe('screen helpers', () => {
     expect(await page.locator('#photo_box').isVisible()).toBe(false);
   });
 
+  it('previews a stored photo in the shared photo overlay and shows nothing for an unknown name', async () => {
+    const r = await page.evaluate(async () => {
+      const qz = window.qz;
+      const pixel = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+      await qz.sqliteFactory.insertRows('images', [{ name: 'unit_9.jpg', nativeURL: '', imgB64: pixel }], {}, qz.sqliteFactory.transactionDb);
+      const layer = document.querySelector('.preview__photo')!.closest('.background')!;
+      const tap = async (name: string) => {
+        const button = document.createElement('a');
+        button.setAttribute('data-name', name);
+        document.body.append(button);
+        await qz.util.imagePreview({ currentTarget: button } as unknown as Event);
+        return layer.classList.contains('display--flex');
+      };
+      const unknown = await tap('missing.jpg');
+      const shown = await tap('unit_9.jpg');
+      return { unknown, shown, src: (document.querySelector('.preview__photo') as HTMLImageElement).src === pixel };
+    });
+    expect(r).toEqual({ unknown: false, shown: true, src: true });
+    await page.locator('.preview__photo-wrapper .custom-icon--close').click();
+    expect(await page.locator('.preview__photo').isVisible()).toBe(false);
+  });
+
   it('steps through a form with the Go key, skipping read-only fields, and clicks the done button last', async () => {
     const r = await page.evaluate(() => {
       const form = document.createElement('form');
