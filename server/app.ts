@@ -1,34 +1,142 @@
-// The stand-in for the own server: serves the built app and answers the API under /api.
+// The stand-in for the own server: serves the built app and answers the API under /api and the outside services under /ext.
 import { existsSync, mkdirSync } from 'node:fs';
+import { parse as parseQuery } from 'node:querystring';
 import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerApi, type ApiContext } from './api';
+import { isPublicPath, ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
+import { applyFault, FaultSet, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
+import { defaultOutsideCredentials, registerOutside, type OutsideCredentials } from './outside';
+import { registerUploads } from './uploads';
 
 export interface ServerOptions {
   /** Folder of the server's own SQLite file; created when missing. */
   dataDir: string;
   /** Folder of the built app to serve; nothing is served when absent. */
   staticDir?: string;
-  /** Request log on stdout. */
+  /** Request log on stdout (method and URL; never headers or bodies). */
   log?: boolean;
+  /** Multiplies the demo reference rows (accounts, locations and every lookup list); 200 gives over 100,000 rows. */
+  referenceScale?: number;
+  /** Life of a bearer token; 12 hours by default. */
+  tokenTtlMs?: number;
+  /** Credentials of the outside services; the demo values of server/data/outside-services.json by default. */
+  outside?: Partial<OutsideCredentials>;
+  /** Opens /__test/faults and /__test/requests over HTTP (for tests in another process). */
+  testHooks?: boolean;
 }
 
 export interface StandIn {
   app: FastifyInstance;
   db: ServerDb;
+  /** Faults to inject, by path. */
+  faults: FaultSet;
+  /** Every request received, in order (Authorization only as present or absent). */
+  requests: LoggedRequest[];
+  tokens: Tokens;
+  /** Mail the stand-in sent (password-reset codes). */
+  outbox: ApiContext['outbox'];
+  credentials: OutsideCredentials;
 }
+
+const MAX_LOGGED = 2000;
 
 export async function createServer(options: ServerOptions): Promise<StandIn> {
   mkdirSync(options.dataDir, { recursive: true });
-  const db = openServerDb(resolve(options.dataDir, 'standin.db'));
-  const app = Fastify({ logger: options.log ? { level: 'info' } : false });
+  const scale = options.referenceScale ?? (Number(process.env.MORAVO_REFERENCE_SCALE) || 1);
+  const db = openServerDb(resolve(options.dataDir, 'standin.db'), scale);
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    bodyLimit: 64 * 1024 * 1024,
+    forceCloseConnections: true,
+    routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+  });
+  const faults = new FaultSet();
+  const requests: LoggedRequest[] = [];
+  const tokens = new Tokens(db, options.tokenTtlMs ?? 12 * 3600 * 1000);
+  const credentials = { ...defaultOutsideCredentials(), ...(options.outside ?? {}) };
+  const ctx: ApiContext = { db, tokens, resets: new ResetCodes(db), dataDir: options.dataDir, outbox: [] };
+
+  // Bodies: JSON (also empty, as a DELETE with a JSON content type sends), form bodies and plain text.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const s = String(text);
+    if (s.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      const err = new Error('The body is not valid JSON') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => done(null, parseQuery(String(text))));
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'cache-control', 'x-api-key', 'Api_key', 'api_key'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 100 } });
+
+  app.decorateRequest('user', null);
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'OPTIONS') return;
+    const path = rawPath(request.url);
+    const entry: LoggedRequest = {
+      method: request.method,
+      url: request.url,
+      path,
+      query: queryPairs(request.url),
+      authorization: typeof request.headers.authorization === 'string',
+      contentType: request.headers['content-type'],
+      body: request.isMultipart() ? { multipart: true } : request.body,
+    };
+    requests.push(entry);
+    if (requests.length > MAX_LOGGED) requests.splice(0, requests.length - MAX_LOGGED);
+
+    const fault = faults.take(request.method, request.url);
+    if (fault && (await applyFault(fault, request, reply))) return reply;
+
+    if (!/^\/+api\//i.test(path) || isPublicPath(path.replace(/\/{2,}/g, '/'))) return;
+    const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+    const user = m ? tokens.check(m[1]) : null;
+    if (user) {
+      request.user = user;
+      return;
+    }
+    // the version check and the monitor may be asked before anyone logs in; a token sent must still be valid
+    if (!m && /^\/+api\/+(versionv2|monitor\/+version)\/*$/i.test(path)) return;
+    return reply.code(401).type('application/json').send({ $id: '1', error: 'Unauthorized', message: 'Authorization has been denied for this request.' });
+  });
+
+  registerApi(app, ctx);
+  registerUploads(app, db);
+  registerOutside(app, db, credentials);
 
   app.get('/health', async () => ({ ok: true }));
+
+  if (options.testHooks) {
+    app.post('/__test/faults', async (req) => {
+      faults.add(req.body as Fault);
+      return { ok: true };
+    });
+    app.delete('/__test/faults', async () => {
+      faults.clear();
+      return { ok: true };
+    });
+    app.get('/__test/requests', async () => requests);
+  }
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), index: ['index.html'] });
   }
   app.addHook('onClose', async () => db.close());
-  return { app, db };
+  return { app, db, faults, requests, tokens, outbox: ctx.outbox, credentials };
 }

@@ -1,16 +1,14 @@
 // The namespace object's own members and the way the app comes to life: `qz.initialize` (toasts, document
 // listeners), `qz.onDeviceReady` (databases, overlays, logger, platform adaptation, store, localization),
 // the database-ready hook, the log writers, the device GUID and the global error handler.
+import type { User } from './models/User';
 import { DEFAULT_TOAST_OPTIONS, hasPlatform, platform, type BackButtonEvent, type UncaughtErrorEvent } from './platform';
 import { qz } from './qz';
 import { PAGES, PLATFORM, StorageConstants } from './utilities/constants';
 import { log, setLogSink } from './utilities/logger';
 
-/** The stored user as start-up sees it; the record class of the user gives the full shape. */
-export interface QzUser {
-  userToken?: string;
-  [key: string]: unknown;
-}
+/** The stored user. */
+export type QzUser = User;
 
 type Db = unknown;
 

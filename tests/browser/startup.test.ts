@@ -156,6 +156,55 @@ describe('start-up in the browser', () => {
     await page.close();
   });
 
+  it('changes pages with their lifecycle events in order, one page on screen at a time', async () => {
+    const page = await app.newPage();
+    await openApp(page);
+    const events = await page.evaluate(async () => {
+      const seen: string[] = [];
+      for (const type of ['pagebeforecreate', 'pageinit', 'pagebeforehide', 'pagebeforeshow', 'pagehide', 'pageshow']) {
+        document.addEventListener(type, (e) => seen.push(`${type}#${(e.target as HTMLElement).id}`));
+      }
+      const shown = new Promise<void>((r) => document.getElementById('moravo_login')!.addEventListener('pageshow', () => r(), { once: true }));
+      window.moravoPlatform.screen.changePage('#moravo_login');
+      await shown;
+      return seen;
+    });
+    expect(events).toEqual([
+      'pagebeforecreate#moravo_login',
+      'pageinit#moravo_login',
+      'pagebeforehide#application_welcome_page',
+      'pagebeforeshow#moravo_login',
+      'pagehide#application_welcome_page',
+      'pageshow#moravo_login',
+    ]);
+    expect(await page.locator('[data-role="page"]:visible').evaluateAll((els) => els.map((e) => e.id))).toEqual(['moravo_login']);
+    expect(await page.evaluate(() => window.moravoPlatform.screen.defaultTransition())).toBe('slide');
+    expect(new URL(page.url()).hash).toBe('#moravo_login');
+    await page.close();
+  });
+
+  it('shows toasts as text across the bottom, and not again while an equal one is on screen', async () => {
+    const page = await app.newPage();
+    await openApp(page);
+    await page.evaluate(() => {
+      const t = window.moravoPlatform.toast;
+      t.show('error', '<b>Bad specs</b>, please contact with support');
+      t.show('error', '<b>Bad specs</b>, please contact with support');
+      t.show('info', 'Network connection lost. You are currently offline.');
+    });
+    const toasts = page.locator('.qz-toast');
+    await expect.poll(() => toasts.count()).toBe(2);
+    expect(await toasts.first().textContent()).toBe('<b>Bad specs</b>, please contact with support');
+    expect(await page.locator('.qz-toast b').count()).toBe(0);
+    const box = await page.locator('#toast-container').boundingBox();
+    const size = page.viewportSize()!;
+    expect(box).toMatchObject({ x: 0, width: size.width });
+    expect(Math.round(box!.y + box!.height)).toBe(size.height);
+    await page.evaluate(() => window.moravoPlatform.toast.clear());
+    expect(await toasts.count()).toBe(0);
+    await page.close();
+  });
+
   it('adapts the viewport of an Android phone 360 wide', async () => {
     const context = await app.browser.newContext({
       viewport: { width: 360, height: 740 },

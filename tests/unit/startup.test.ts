@@ -307,16 +307,24 @@ describe('log writers and the logger', () => {
 });
 
 describe('device GUID', () => {
-  it('is made once, in the version-4 form, and anew after the store is cleared', async () => {
-    const { later } = await start();
+  it('is made once, kept in the state store, and made anew after the store is cleared', async () => {
+    await start();
+    // The real state store, on the real SQLite files of this start.
+    const storage = saved.get('storage') as { clearAllData(): Promise<void>; restore(): Promise<unknown>; get(k: string): unknown };
+    q.storage = storage;
+    await storage.clearAllData();
     const first = qz.getDeviceGuid();
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(qz.getDeviceGuid()).toBe(first);
-    expect(later.store.get('deviceGuid')).toBe(first);
-    later.store.clear();
+    await storage.restore();
+    expect(storage.get('deviceGuid')).toBe(first);
+    expect(qz.getDeviceGuid()).toBe(first);
+
+    await storage.clearAllData();
     const second = qz.getDeviceGuid();
     expect(second).not.toBe(first);
     expect(qz.getDeviceGuid()).toBe(second);
+    await storage.clearAllData();
   });
 
   it('spreads the variant digit over 8, 9, a and b', () => {

@@ -7,13 +7,13 @@ import type { SqliteBridge } from '../sqlite';
 import { MemoryKeyValueArea } from '../storage';
 import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
-import { SimDevice, SimHttp, SimNetwork } from './misc';
+import { SimDevice, SimHttp, SimLinks, SimNetwork } from './misc';
 import { SimScreen, SimViewport } from './screen';
 
 export { SimChrome, SimDialogs, SimToasts } from './dialogs';
 export type { SimDialogRecord, SimToastRecord } from './dialogs';
 export { SimLifecycle } from './lifecycle';
-export { SimDevice, SimHttp, SimNetwork } from './misc';
+export { SimDevice, SimHttp, SimLinks, SimNetwork } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
@@ -45,6 +45,7 @@ export interface SimPlatform extends Platform {
   sound: SimSound;
   vibration: SimVibration;
   settings: SimSettingsOpener;
+  links: SimLinks;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
   files: SimFiles;
   email: SimEmail;
@@ -82,6 +83,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     sqlite: options.sqlite ?? noSqlite(),
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
+    links: new SimLinks(),
     files: new SimFiles(),
     email: new SimEmail(),
     share: new SimShare(),

@@ -1,3 +1,4 @@
+import { checkExternalUrl, type LinkService } from '../links';
 import type { DeviceInfo, DeviceService } from '../device';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 import type { NetworkService } from '../network';
@@ -76,5 +77,13 @@ export class SimHttp implements HttpClient {
     if (!route) return { status: 404, statusText: 'Not Found', headers: {}, text: '' };
     const answer = await route.respond(request);
     return { status: 200, statusText: 'OK', headers: {}, text: '', ...answer };
+  }
+}
+
+/** Simulated link opener: records what the app handed to the system. */
+export class SimLinks implements LinkService {
+  readonly opened: string[] = [];
+  openExternal(url: string): void {
+    this.opened.push(checkExternalUrl(url).href);
   }
 }

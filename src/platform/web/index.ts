@@ -8,6 +8,7 @@ import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
+import { createWebLinks } from './links';
 import { createWebNetwork } from './network';
 import { createWebScreen, createWebViewport } from './screen';
 import { createWebSqlite } from './sqlite';
@@ -28,6 +29,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sqlite: options.sqlite ?? createWebSqlite(),
     webStorage: createWebStorage(),
     network: createWebNetwork(),
+    links: createWebLinks(),
     files: createWebFiles(),
     email: createWebEmail(),
     share: createWebShare(),

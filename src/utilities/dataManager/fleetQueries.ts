@@ -450,9 +450,7 @@ export const fleetQueries = {
   async deleteFromAccounts(id: unknown, accountTable: string): Promise<void> {
     const table = accountTable === 'ov_account' ? 'accounts' : accountTable === 'fleetLocation' ? 'fleetLocation' : undefined;
     if (!table) throw new Error(`deleteFromAccounts: no account table ${accountTable}`);
-    const factory = (qz as unknown as { sqliteFactory: { runQuery(sql: string, db?: unknown, params?: unknown[]): Promise<unknown> } })
-      .sqliteFactory;
-    await factory.runQuery(`DELETE FROM ${table} WHERE id = ?`, undefined, [text(id)]);
+    await qz.sqliteFactory.runQuery(`DELETE FROM ${table} WHERE id = ?`, undefined, [text(id)]);
     console.info(`record id ${String(id)} was deleted from ${table}`);
   },
 };

@@ -3,6 +3,8 @@
 import { qz } from '../../qz';
 import { hasPlatform, platform } from '../../platform';
 import { all, localize, storageGet, storageSet } from '../dataManager/shared';
+import { setting } from '../../models/settings';
+import { DEFAULT_SUPPORT_PHONE, UNIT_TYPE, SUPPORT_PHONE_FIELD_NAME } from '../constants';
 import { sideOf, tireViewId, type UnitLayout } from '../unitConfiguration';
 
 export type FeatureMap = Record<string, string>;
@@ -29,12 +31,12 @@ const COUNTRY_PROPERTIES = 'Country_Properties';
 const LOCALIZATION_MARKER = 'sourceLocalization';
 const BUTTON_STYLE = 'btn-blue';
 const HIDDEN = 'display--none';
+/** The maker's privacy-policy page, opened from the sign-in screens' footer. */
+const PRIVACY_POLICY_URL = setting('PRIVACY_POLICY_URL', 'https://www.vantreel.example/privacy-policy');
 
 // Members of other modules that these helpers use, looked up when called.
 interface Neighbours {
   localizedMessages?: Record<string, unknown>;
-  constants?: Record<string, unknown>;
-  config?: Record<string, unknown>;
   submitMailAttachments?: () => unknown;
   unitTypes?: UnitTypeMap;
   dotUnitTypes?: DotUnitTypeMap;
@@ -49,12 +51,6 @@ function n(): Neighbours {
 function catalogText(key: string): string | undefined {
   const value = n().localizedMessages?.[key];
   return typeof value === 'string' ? value : undefined;
-}
-
-/** A constant table value or setting, wherever start-up put it. */
-function setting(name: string): unknown {
-  const fromGlobal = (globalThis as Record<string, unknown>)[name];
-  return n().constants?.[name] ?? n().config?.[name] ?? fromGlobal;
 }
 
 function features(): FeatureMap {
@@ -162,9 +158,7 @@ export function telephoneLink(phone: unknown): string | undefined {
 
 function openOutside(url: string): void {
   if (!hasPlatform()) return;
-  const links = (platform() as unknown as { links?: { openExternal(url: string): void } }).links;
-  if (!links) throw new Error('No way to open links outside the app on this platform');
-  links.openExternal(url);
+  platform().links.openExternal(url);
 }
 
 const wired = new WeakSet<Element>();
@@ -253,7 +247,7 @@ export const referenceData = {
 
   /** The signed-in user's unit type whose name starts with the text ("tractor", "trailer", "misc"). */
   getSpecificUnitType(unitName: string): UnitTypeEntry | undefined {
-    const map = (setting('UNIT_TYPE') ?? {}) as UnitTypeMap;
+    const map: UnitTypeMap = UNIT_TYPE;
     const prefix = String(unitName ?? '').toLowerCase();
     const key = Object.keys(map).find((k) => k.toLowerCase().startsWith(prefix));
     return key === undefined ? undefined : map[key];
@@ -304,12 +298,12 @@ export const referenceData = {
   setSupportInfo(): void {
     if (typeof document === 'undefined') return;
     const properties = storageGet<Record<string, unknown>>(COUNTRY_PROPERTIES);
-    const phone = properties?.Support_phone;
+    const phone = properties?.[SUPPORT_PHONE_FIELD_NAME];
     for (const button of Array.from(document.querySelectorAll('.phone-support'))) {
       button.classList.toggle(HIDDEN, !telephoneLink(phone));
       onTap(button, (event) => {
         event.preventDefault();
-        const current = storageGet<Record<string, unknown>>(COUNTRY_PROPERTIES)?.Support_phone ?? setting('DEFAULT_SUPPORT_PHONE');
+        const current = storageGet<Record<string, unknown>>(COUNTRY_PROPERTIES)?.[SUPPORT_PHONE_FIELD_NAME] ?? DEFAULT_SUPPORT_PHONE;
         const link = telephoneLink(current);
         if (link) openOutside(link);
       });
@@ -317,8 +311,7 @@ export const referenceData = {
     for (const link of Array.from(document.querySelectorAll('.footer-site-links a, .footer-site-links [href]'))) {
       onTap(link, (event) => {
         event.preventDefault();
-        const address = setting('PRIVACY_POLICY_URL');
-        if (typeof address === 'string' && address) openOutside(address);
+        if (PRIVACY_POLICY_URL) openOutside(PRIVACY_POLICY_URL);
       });
     }
     for (const button of Array.from(document.querySelectorAll('.mail-support'))) {
@@ -334,11 +327,12 @@ export const referenceData = {
     if (!hasPlatform()) return undefined;
     const p = platform() as unknown as {
       device: { info(): { platform: string } };
-      files?: { dataDirectory?: string; externalDataDirectory?: string };
+      files?: { dataDirectory?(): string | null; externalDataDirectory?(): string | null };
     };
+    const files = p.files;
     const name = p.device.info().platform;
-    if (name === 'iOS') return p.files?.dataDirectory;
-    if (name === 'Android') return p.files?.externalDataDirectory;
+    if (name === 'iOS') return files?.dataDirectory?.() ?? undefined;
+    if (name === 'Android') return (files?.externalDataDirectory?.() ?? files?.dataDirectory?.()) || undefined;
     return undefined;
   },
 };

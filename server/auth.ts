@@ -1,0 +1,99 @@
+// Bearer tokens: issued at login, kept only as digests, checked on every own-server call but the public ones.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { passwordVerifier, type ServerDb } from './db';
+
+export interface UserProfile {
+  userId: string;
+  UnitOfMeasurement: string;
+  group: string[];
+  FirstName: string;
+  LastName: string;
+  WebID: string;
+  Email: string;
+  Phone: string;
+  PhoneExt: string;
+  QzNonsig: string;
+  BillingLocation: string;
+  status: string;
+  locale: string;
+  access: Record<string, unknown>;
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** Paths that need no token: login, the two password-reset steps and the localization look-ups. */
+export function isPublicPath(path: string): boolean {
+  return /^\/api\/+(authorization\/*$|security\/+passwordresetstep[12]\/*$|localization\/)/i.test(path);
+}
+
+export class Tokens {
+  constructor(
+    private readonly db: ServerDb,
+    private readonly ttlMs: number,
+  ) {}
+
+  issue(userId: string, now = Date.now()): { token: string; expiresIn: number } {
+    const token = randomBytes(32).toString('base64url');
+    this.db.prepare('INSERT INTO tokens (digest, userId, expiresAt) VALUES (?, ?, ?)').run(sha256(token), userId, now + this.ttlMs);
+    this.db.prepare('DELETE FROM tokens WHERE expiresAt < ?').run(now);
+    return { token, expiresIn: Math.floor(this.ttlMs / 1000) };
+  }
+
+  /** The user of a valid token, or null for an unknown or expired one. */
+  check(token: string, now = Date.now()): UserProfile | null {
+    const row = this.db.prepare('SELECT userId, expiresAt FROM tokens WHERE digest = ?').get(sha256(token)) as { userId: string; expiresAt: number } | undefined;
+    if (!row || row.expiresAt <= now) return null;
+    return userById(this.db, row.userId);
+  }
+
+  /** Makes every token of a user expire (tests use it for the expired-token case). */
+  expireAll(userId?: string): void {
+    if (userId) this.db.prepare('UPDATE tokens SET expiresAt = 0 WHERE userId = ?').run(userId.toUpperCase());
+    else this.db.prepare('UPDATE tokens SET expiresAt = 0').run();
+  }
+}
+
+export function userById(db: ServerDb, userId: string): UserProfile | null {
+  const row = db.prepare('SELECT profile FROM users WHERE userId = ?').get(userId.toUpperCase()) as { profile: string } | undefined;
+  return row ? (JSON.parse(row.profile) as UserProfile) : null;
+}
+
+export function userByEmail(db: ServerDb, email: string): UserProfile | null {
+  const row = db.prepare('SELECT profile FROM users WHERE email = ?').get(email.toLowerCase()) as { profile: string } | undefined;
+  return row ? (JSON.parse(row.profile) as UserProfile) : null;
+}
+
+/** Checks a login: the name as sent (upper-case) and the digest the app made of the password. */
+export function verifyLogin(db: ServerDb, login: string, digest: string): UserProfile | null {
+  const row = db.prepare('SELECT salt, verifier, profile FROM users WHERE userId = ?').get(login.toUpperCase()) as { salt: string; verifier: string; profile: string } | undefined;
+  if (!row || !/^[0-9a-f]{128}$/i.test(digest)) return null;
+  const given = Buffer.from(passwordVerifier(digest, row.salt), 'hex');
+  const kept = Buffer.from(row.verifier, 'hex');
+  if (given.length !== kept.length || !timingSafeEqual(given, kept)) return null;
+  return JSON.parse(row.profile) as UserProfile;
+}
+
+export function setPasswordDigest(db: ServerDb, userId: string, digest: string): void {
+  const salt = randomBytes(16).toString('hex');
+  db.prepare('UPDATE users SET salt = ?, verifier = ? WHERE userId = ?').run(salt, passwordVerifier(digest, salt), userId.toUpperCase());
+}
+
+export class ResetCodes {
+  constructor(private readonly db: ServerDb) {}
+
+  create(email: string, now = Date.now()): string {
+    const code = String(100000 + (randomBytes(4).readUInt32BE(0) % 900000));
+    this.db
+      .prepare('INSERT INTO reset_codes (email, digest, expiresAt) VALUES (?, ?, ?) ON CONFLICT(email) DO UPDATE SET digest = excluded.digest, expiresAt = excluded.expiresAt')
+      .run(email.toLowerCase(), sha256(code), now + 3600_000);
+    return code;
+  }
+
+  /** True once for a matching, unexpired code; the code is used up. */
+  consume(email: string, code: string, now = Date.now()): boolean {
+    const row = this.db.prepare('SELECT digest, expiresAt FROM reset_codes WHERE email = ?').get(email.toLowerCase()) as { digest: string; expiresAt: number } | undefined;
+    if (!row || row.expiresAt <= now || row.digest !== sha256(code)) return false;
+    this.db.prepare('DELETE FROM reset_codes WHERE email = ?').run(email.toLowerCase());
+    return true;
+  }
+}

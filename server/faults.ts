@@ -1,0 +1,126 @@
+// Fault injection and the request log, for tests. Faults match a path (case-insensitive, without the query).
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export interface Fault {
+  /** Path to match, e.g. "/api/Lookups"; a trailing "*" matches every path that starts with the rest. */
+  path: string;
+  method?: string;
+  /** Answer with this status (default 200 when `error`, `body` or `empty` is given). */
+  status?: number;
+  /** Reason phrase to send instead of the standard one ("" sends none). */
+  reason?: string;
+  /** Answer the list envelope with this `error` member. */
+  error?: unknown;
+  /** Answer this raw text (not JSON unless `contentType` says so). */
+  body?: string;
+  contentType?: string;
+  /** Answer 200 with an empty body. */
+  empty?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Never answer (until the server closes). */
+  hang?: boolean;
+  /** Wait this long first; alone, the normal answer follows. */
+  delayMs?: number;
+  /** How many requests the fault applies to; unlimited when absent. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  /** The URL as received, double slashes and all. */
+  url: string;
+  path: string;
+  /** Query pairs in order, duplicate keys kept. */
+  query: [string, string][];
+  authorization: boolean;
+  contentType?: string;
+  body?: unknown;
+}
+
+function normalise(path: string): string {
+  return path.replace(/\/{2,}/g, '/').replace(/\/+$/, '').toLowerCase() || '/';
+}
+
+export function rawPath(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+export function queryPairs(url: string): [string, string][] {
+  const q = url.indexOf('?');
+  if (q < 0) return [];
+  const pairs: [string, string][] = [];
+  for (const part of url.slice(q + 1).split('&')) {
+    if (!part) continue;
+    const eq = part.indexOf('=');
+    const dec = (s: string) => {
+      try {
+        return decodeURIComponent(s.replace(/\+/g, ' '));
+      } catch {
+        return s;
+      }
+    };
+    pairs.push(eq < 0 ? [dec(part), ''] : [dec(part.slice(0, eq)), dec(part.slice(eq + 1))]);
+  }
+  return pairs;
+}
+
+export class FaultSet {
+  private faults: Fault[] = [];
+
+  add(fault: Fault): void {
+    this.faults.push({ ...fault });
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  take(method: string, url: string): Fault | undefined {
+    const path = normalise(rawPath(url));
+    const i = this.faults.findIndex((f) => {
+      if (f.method && f.method.toUpperCase() !== method.toUpperCase()) return false;
+      const want = f.path.endsWith('*') ? normalise(f.path.slice(0, -1)) : normalise(f.path);
+      return f.path.endsWith('*') ? path.startsWith(want) : path === want;
+    });
+    if (i < 0) return undefined;
+    const f = this.faults[i];
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults.splice(i, 1);
+    }
+    return f;
+  }
+}
+
+/** Applies a fault; resolves true when the answer has been taken care of. */
+export async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (fault.drop) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return true;
+  }
+  if (fault.hang) {
+    reply.hijack();
+    return true;
+  }
+  const answers = fault.status !== undefined || fault.error !== undefined || fault.body !== undefined || fault.empty;
+  if (!answers) return false;
+  const status = fault.status ?? 200;
+  reply.code(status);
+  if (fault.reason !== undefined) reply.raw.statusMessage = fault.reason;
+  if (fault.empty) {
+    if (fault.contentType) reply.type(fault.contentType);
+    reply.send('');
+  } else if (fault.body !== undefined) {
+    reply.type(fault.contentType ?? 'text/plain').send(fault.body);
+  } else if (fault.error !== undefined) {
+    reply.type('application/json').send(JSON.stringify({ $id: '1', error: fault.error, pagination: { totalItems: 0 }, results: [] }));
+  } else {
+    reply.type('application/json').send(JSON.stringify({ $id: '1', error: null, message: `injected ${status}` }));
+  }
+  return true;
+}

@@ -1,0 +1,117 @@
+// Photo posts (JSON and multipart), signatures, scrap photos and the log upload.
+import type { FastifyInstance } from 'fastify';
+import { BadRequest, NotFound, envelope, intParam, q, saveImage } from './api';
+import { type Row, type ServerDb } from './db';
+
+interface ImageBody {
+  mime?: unknown;
+  data?: unknown;
+  name?: unknown;
+  guid?: unknown;
+}
+
+function decodeImage(b: ImageBody): Buffer {
+  if (typeof b.data !== 'string' || !b.data) throw new BadRequest('data is required');
+  if (!/^[A-Za-z0-9+/=\s]+$/.test(b.data)) throw new BadRequest('data must be Base64 without a data-URL prefix');
+  return Buffer.from(b.data, 'base64');
+}
+
+function images(req: { body: unknown }): ImageBody[] {
+  const b = req.body;
+  if (Array.isArray(b)) return b as ImageBody[];
+  if (b && typeof b === 'object') return [b as ImageBody];
+  throw new BadRequest('An image record is required');
+}
+
+export function registerUploads(app: FastifyInstance, db: ServerDb): void {
+  const exists = (table: 'surveys' | 'units' | 'tires', id: number) => Boolean(db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
+
+  /** One JSON photo route: checks the ids it names, stores every image of the body. */
+  const photo = (path: string, kind: string, ids: (p: Row, url: string) => { surveyId?: number; unitId?: number; tireId?: number; name?: string }) => {
+    app.post(path, async (req) => {
+      const found = ids(req.params as Row, req.url);
+      if (found.surveyId !== undefined && !exists('surveys', found.surveyId)) throw new NotFound('Survey not found');
+      if (found.unitId !== undefined && !exists('units', found.unitId)) throw new NotFound('Unit not found');
+      if (found.tireId !== undefined && !exists('tires', found.tireId)) throw new NotFound('Tire not found');
+      const saved = images(req).map((img) =>
+        saveImage(db, {
+          path: req.url, kind, surveyId: found.surveyId?.toString(), unitId: found.unitId?.toString(), tireId: found.tireId?.toString(),
+          name: typeof img.name === 'string' ? img.name : found.name, mime: typeof img.mime === 'string' ? img.mime : 'jpeg', data: decodeImage(img),
+        }),
+      );
+      return envelope(saved.map((id) => ({ id })), saved.length);
+    });
+  };
+  const int = intParam;
+
+  photo('/api/Surveys/:surveyId/Units/:unitId/ImagesNew', 'unit', (p) => ({ surveyId: int(p.surveyId, 'survey id'), unitId: int(p.unitId, 'unit id') }));
+  photo('/api/Surveys/Tires/:tireId/ImagesNew', 'tire', (p) => ({ tireId: int(p.tireId, 'tire id') }));
+  photo('/api/Tires/:tireId/LugNut/:number/LugNutImage', 'lugNut', (p) => ({ tireId: int(p.tireId, 'tire id'), name: `lugnut-${int(p.number, 'lug nut')}` }));
+  photo('/api/Tires/:unitId/Replace/:positionId/ReplaceImage', 'tireChange', (p) => ({ unitId: int(p.unitId, 'unit id'), name: `position-${int(p.positionId, 'position id')}` }));
+  photo('/api/Units/:unitId/DotSurveyItemImages', 'dotItem', (p, url) => {
+    const itemId = new URL(url, 'http://x').searchParams.get('itemId');
+    const name = new URL(url, 'http://x').searchParams.get('name');
+    if (!itemId && !name) throw new BadRequest('itemId or name is required');
+    return { unitId: int(p.unitId, 'unit id'), name: itemId ? `item-${int(itemId, 'itemId')}` : `item-${name}` };
+  });
+  photo('/api/Units/:unitId/DotBrakeImage', 'dotBrake', (p, url) => ({ unitId: int(p.unitId, 'unit id'), name: `brake-${int(new URL(url, 'http://x').searchParams.get('brakePos'), 'brakePos')}` }));
+  photo('/api/Surveys/:surveyId/SignatureImage', 'signature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
+  photo('/api/Tires/:surveyId/Disposition/:number/DispositionImage', 'disposition', (p) => ({ surveyId: int(p.surveyId, 'survey id'), name: `tire-${String(p.number)}` }));
+  photo('/api/Surveys/:surveyId/DispositionSignatureImage', 'dispositionSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
+  photo('/api/Tires/:surveyId/SpareStock/:number/SpareStockImage', 'spareStock', (p) => ({ surveyId: int(p.surveyId, 'survey id'), name: `tire-${int(p.number, 'tire number')}` }));
+  photo('/api/Surveys/:surveyId/SpareStockSignatureImage', 'spareStockSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
+  photo('/api/Surveys/:surveyId/ReplaceSignatureImage', 'tireChangeSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
+
+  app.post('/api/Accounts/scrapImage/:surveyId', async (req) => {
+    const surveyId = int((req.params as Row).surveyId, 'survey id');
+    if (!db.prepare('SELECT 1 FROM scrap_surveys WHERE id = ?').get(surveyId)) throw new NotFound('Scrap survey not found');
+    const [img] = images(req);
+    const id = saveImage(db, { path: req.url, kind: 'scrap', surveyId: String(surveyId), name: typeof img.guid === 'string' ? img.guid : undefined, mime: typeof img.mime === 'string' ? img.mime : 'jpeg', data: decodeImage(img) });
+    return { id, guid: img.guid ?? null, surveyId };
+  });
+
+  // Multipart photos of a team unit and its tires: every part named "files" is one photo.
+  const multipart = (path: string) => {
+    app.post(path, async (req) => {
+      const p = req.params as Row;
+      const tsId = int(p.tsId, 'survey id');
+      const unitId = int(p.unitId, 'unit id');
+      const tireId = p.tireId === undefined ? undefined : int(p.tireId, 'tire id');
+      if (!db.prepare('SELECT 1 FROM team_surveys WHERE id = ?').get(tsId)) throw new NotFound('Survey not found');
+      if (!db.prepare('SELECT 1 FROM units WHERE id = ?').get(unitId)) throw new NotFound('Unit not found');
+      if (tireId !== undefined && !db.prepare('SELECT 1 FROM tires WHERE id = ? AND unitId = ?').get(tireId, unitId)) throw new NotFound('Tire not found');
+      if (!req.isMultipart()) throw new BadRequest('A multipart form is required');
+      const filesProcessed: { fileName: string; id: number }[] = [];
+      const ignored: string[] = [];
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue;
+        const data = await part.toBuffer();
+        if (part.fieldname !== 'files') {
+          ignored.push(part.fieldname);
+          continue;
+        }
+        const id = saveImage(db, { path: req.url, kind: tireId === undefined ? 'teamUnit' : 'teamTire', surveyId: String(tsId), unitId: String(unitId), tireId: tireId?.toString(), name: part.filename, mime: part.mimetype, data });
+        filesProcessed.push({ fileName: part.filename, id });
+      }
+      return { $id: '1', error: null, results: { uploadImagesResponse: { filesProcessed, ignoredFields: ignored } } };
+    });
+  };
+  multipart('/api/Surveys/:tsId/Units/:unitId/Images');
+  multipart('/api/Surveys/:tsId/Units/:unitId/Tires/:tireId/Images');
+
+  app.post('/api/SurveyLogs', async (req) => {
+    const b = req.body as Row | undefined;
+    if (!b || typeof b !== 'object' || typeof b.logZip !== 'string' || !b.logZip) throw new BadRequest('logZip is required');
+    if (!/^[A-Za-z0-9+/=\s]+$/.test(b.logZip)) throw new BadRequest('logZip must be Base64');
+    const r = db.prepare('INSERT INTO survey_logs (userId, forUser, backupId, size, logZip, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(req.user?.userId ?? null, q(req, 'user') ?? null, b.backupId === undefined || b.backupId === null ? null : String(b.backupId), b.logZip.length, b.logZip, new Date().toISOString());
+    return { $id: '1', error: null, results: [{ id: Number(r.lastInsertRowid) }] };
+  });
+
+  app.post('/api/ServiceActivation/SubmitServiceActivation', async (req) => {
+    const b = req.body;
+    if (!b || typeof b !== 'object') throw new BadRequest('A JSON body is required');
+    const r = db.prepare('INSERT INTO documents (kind, body, createdAt) VALUES (?, ?, ?)').run('serviceActivation', JSON.stringify(b), new Date().toISOString());
+    return { $id: '1', error: null, results: [{ id: Number(r.lastInsertRowid), status: 'SUBMITTED' }] };
+  });
+}

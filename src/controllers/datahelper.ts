@@ -1,0 +1,410 @@
+// `qz.datahelper`: the named server calls of login, password reset, localization, units, write-back, logs and RFID.
+// Secrets (passwords, their digests, tokens, reset codes, login answers) never reach a log line.
+import { sha512 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { HttpFailure, platform, type HttpResponse } from '../platform';
+import { qz } from '../qz';
+import { isSuccess } from './httpStatus';
+import { baseUrl, configValue, deviceLog, endpoint, log, logout, peerFunction, stored, storedUser, userToken } from './peers';
+import type { EngineError, FailedAnswer, OnComplete, OnResponse } from './requestEngines';
+import './requestEngines';
+
+const JSON_UTF8 = 'application/json; charset=utf8';
+
+/** What a failed direct request is reported as: the status (0 without an answer) and the answer text. */
+export interface FailedRequest {
+  status: number;
+  responseText: string;
+}
+
+export interface ResetResult {
+  status: number;
+  responseText?: string;
+}
+
+/** SHA-512, lower-case hex, of the password upper-cased and then trimmed (the server's login format). */
+export function passwordHash(password: string): string {
+  const text = String(password ?? '').toUpperCase().trim();
+  return bytesToHex(sha512(new TextEncoder().encode(text)));
+}
+
+function contentTypeOf(answer: HttpResponse): string {
+  return Object.entries(answer.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+}
+
+function failed(answer: HttpResponse | null): FailedRequest {
+  return answer ? { status: answer.status, responseText: answer.text } : { status: 0, responseText: '' };
+}
+
+async function send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<HttpResponse> {
+  return platform().http.request({ method, url, headers, body });
+}
+
+function parseByType(answer: HttpResponse): unknown {
+  if (/json/i.test(contentTypeOf(answer))) {
+    try {
+      return JSON.parse(answer.text);
+    } catch {
+      return answer.text;
+    }
+  }
+  return answer.text;
+}
+
+function failureText(e: unknown): string {
+  if (e instanceof HttpFailure) return `${e.kind}: ${e.message}`;
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Integers only: ids built into paths and filter expressions. */
+function integerId(value: unknown, what: string): string {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n)) throw new Error(`${what} is not an integer id`);
+  return String(n);
+}
+
+// ---- helpers without and with token ----
+
+async function getOpenApiData(url: string, answerKind: string): Promise<unknown> {
+  let answer: HttpResponse;
+  try {
+    answer = await send('GET', url, { 'Content-Type': JSON_UTF8 });
+  } catch (e) {
+    log(`getOpenApiData failed for ${url}: ${failureText(e)}`, 'ERROR');
+    throw e;
+  }
+  if (!isSuccess(answer.status)) return undefined;
+  return answerKind === 'object' ? JSON.parse(answer.text) : answer.text;
+}
+
+async function postOpenApiData(url: string, body: string): Promise<unknown> {
+  let answer: HttpResponse;
+  try {
+    answer = await send('POST', url, { 'Content-Type': JSON_UTF8 }, body);
+  } catch (e) {
+    log(`fail postApiData ${url}: ${failureText(e)}`, 'INFO');
+    throw failed(null);
+  }
+  if (isSuccess(answer.status)) {
+    log(`success postApiData ${url}`, 'INFO');
+    return parseByType(answer);
+  }
+  log(`fail postApiData ${url}: status ${answer.status}`, 'INFO');
+  throw failed(answer);
+}
+
+async function postApiData(url: string, body: string): Promise<void> {
+  const token = userToken();
+  const headers: Record<string, string> = { 'Content-Type': JSON_UTF8 };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  let answer: HttpResponse;
+  try {
+    answer = await send('POST', url, headers, body);
+  } catch (e) {
+    log(`fail postApiData ${url}: ${failureText(e)}`, 'INFO');
+    throw undefined;
+  }
+  if (isSuccess(answer.status)) {
+    log(`success postApiData ${url}`, 'INFO');
+    return;
+  }
+  log(`fail postApiData ${url}: status ${answer.status} ${answer.text.slice(0, 200)}`, 'INFO');
+  if (answer.status === 401) {
+    log(`Logout from postApiData ${url}`, 'INFO');
+    await logout();
+  }
+  throw undefined;
+}
+
+// ---- login and password reset ----
+
+async function loginUser(userId: string, password: string): Promise<unknown> {
+  const body = JSON.stringify({ Login: String(userId ?? '').toUpperCase().trim(), Password: passwordHash(password) });
+  return postOpenApiData(`${baseUrl()}api/Authorization/`, body);
+}
+
+async function resetStep(path: string, body: string): Promise<{ ok: boolean; result: ResetResult }> {
+  try {
+    const answer = await send('POST', baseUrl() + path, { 'Content-Type': JSON_UTF8 }, body);
+    if (isSuccess(answer.status)) return { ok: true, result: { status: 200, responseText: answer.text } };
+    log(`${path} failed with status ${answer.status}`, 'INFO');
+    return { ok: false, result: failed(answer) };
+  } catch (e) {
+    log(`${path} failed: ${failureText(e)}`, 'INFO');
+    return { ok: false, result: failed(null) };
+  }
+}
+
+async function sendRecoveryEmail(email: string): Promise<ResetResult> {
+  const { ok, result } = await resetStep('api/Security/passwordResetStep1', JSON.stringify({ Email: String(email ?? '').trim() }));
+  return ok ? { status: 200 } : result;
+}
+
+async function setNewPassword(code: string, newPassword: string, email: string): Promise<ResetResult> {
+  const body = JSON.stringify({
+    Email: String(email ?? '').trim(),
+    Key: String(code ?? '').trim(),
+    Password: passwordHash(newPassword),
+    PlainTextPassword: String(newPassword ?? '').toUpperCase().trim(),
+  });
+  return (await resetStep('api/Security/passwordResetStep2', body)).result;
+}
+
+// ---- localization ----
+
+const enc = encodeURIComponent;
+
+const getRegion = (locale: string) => getOpenApiData(`${baseUrl()}api/Localization/Region/${enc(locale)}`, 'text') as Promise<string | undefined>;
+const getCountryProperties = (locale: string) => getOpenApiData(`${baseUrl()}api/Localization/RegionProperties/${enc(locale)}`, 'object') as Promise<Record<string, unknown> | undefined>;
+const getTranslationJson = (locale: string) => getOpenApiData(`${baseUrl()}api/Localization/Translate/${enc(locale)}`, 'object') as Promise<Record<string, string> | undefined>;
+const getCountryList = (region: string) => getOpenApiData(`${baseUrl()}api/Localization/Country/${enc(region)}`, 'object') as Promise<Record<string, string> | undefined>;
+
+// ---- units and accounts through the paged engine ----
+
+function getFleetUnitsApiCall(accountId: number | string, isNew: boolean, onResponse: OnResponse, onComplete?: OnComplete): void {
+  let id: string;
+  try {
+    id = integerId(accountId, 'account id');
+  } catch (e) {
+    onResponse(() => onComplete?.(e), null, { responseText: (e as Error).message });
+    return;
+  }
+  const url = `${baseUrl()}api/Accounts/${enc(id)}/ShortUnits?isNew=${enc(String(isNew))}&isIncludeUniqueTireIds=${Number(id) > 0}&isIncludeImvaroToMoravoMapping=true`;
+  qz.downloadData({ url, method: 'GET', data: '' }, undefined, undefined, onResponse, onComplete);
+}
+
+function getUnitHistoryByNumber(accountId: number | string, unitNumber: string, isCust: boolean): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const url = `${endpoint('GET_UNIT_INSPECTION', 'api/accounts/')}/Unit/WithLastInspection?isNew=${enc(String(isCust))}&id=${enc(String(accountId))}&unitNumber=${enc(String(unitNumber ?? ''))}`;
+    qz.downloadData({ url, method: 'GET', data: '' }, undefined, undefined, (_done, response, err: EngineError | null) => {
+      if (!err) return resolve(response);
+      // The server answers 404 for a unit it has no history of: that is an answer, not a failure.
+      const data = typeof err === 'object' ? (err.data as FailedAnswer | undefined) : undefined;
+      if (data && data.status === 404) return resolve(data);
+      reject(err);
+    });
+  });
+}
+
+function uploadManagerAccountWritebackApiCall(accountId: number | string, onResponse: OnResponse, onComplete?: OnComplete): void {
+  let id: string;
+  try {
+    id = integerId(accountId, 'account id');
+  } catch (e) {
+    onResponse(() => onComplete?.(e), null, { responseText: (e as Error).message });
+    return;
+  }
+  const url = `${endpoint('GET_ACCOUNTS', 'api/accounts')}/?filter=${enc(`id eq ${id}`)}`;
+  qz.downloadData({ url, method: 'GET', data: '' }, 0, 50000, onResponse, onComplete);
+}
+
+function uploadManagerSyncSurveysApiCall(url: string, method: string, surveyBody: unknown, onResponse: OnResponse, onComplete?: OnComplete): void {
+  qz.uploadSurveyData(
+    {
+      url,
+      method,
+      data: JSON.stringify(surveyBody),
+      processData: false,
+      headers: { 'content-type': 'application/json', 'cache-control': 'no-cache' },
+    },
+    onResponse,
+    onComplete,
+  );
+}
+
+function postLogsApiCall(logZip: string, userRequired = false): Promise<void> {
+  const body: Record<string, unknown> = {};
+  const backupId = stored('backupId');
+  if (backupId !== undefined) body.backupId = backupId;
+  body.logZip = logZip;
+  const name = storedUser()?.name;
+  const query = userRequired && typeof name === 'string' && name ? `?user=${enc(name)}` : '';
+  return postApiData(`${baseUrl()}api/SurveyLogs${query}`, JSON.stringify(body));
+}
+
+// ---- RFID bead-barcode service ----
+
+async function loginRFIDUser(): Promise<unknown> {
+  const url = endpoint('AUTH_RFID', 'ext/rfid/oauth2/token');
+  const credential = configValue(['RFID_USER', 'TOKEN']);
+  let answer: HttpResponse;
+  try {
+    answer = await send('POST', url, { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Basic ${typeof credential === 'string' ? credential : ''}` }, 'grant_type=client_credentials');
+  } catch (e) {
+    deviceLog(`fail postApiData ${failureText(e)}`, 'INFO');
+    throw failed(null);
+  }
+  if (isSuccess(answer.status)) return parseByType(answer);
+  deviceLog(`fail postApiData status ${answer.status}`, 'INFO');
+  throw failed(answer);
+}
+
+async function getRFIDData(rfidToken: string, tireId: string): Promise<unknown> {
+  const url = endpoint('GET_RFID_DATA', 'ext/rfid/tire/v1/beadbarcode/') + enc(String(tireId ?? ''));
+  let answer: HttpResponse;
+  try {
+    answer = await send('GET', url, { Authorization: `Bearer ${rfidToken}` });
+  } catch (e) {
+    deviceLog(`error getting rfid '${tireId}' from api: ${JSON.stringify({ status: 0, message: failureText(e) })}`, 'INFO');
+    throw failed(null);
+  }
+  if (isSuccess(answer.status)) return parseByType(answer);
+  const err = failed(answer);
+  deviceLog(`error getting rfid '${tireId}' from api: ${JSON.stringify(err)}`, 'INFO');
+  throw err;
+}
+
+// ---- writing a fetched account into the local tables ----
+
+export interface AccountRecord {
+  id?: number;
+  fleetLocationId?: number;
+  accountName?: string;
+  fleetId?: number;
+  fleetName?: string;
+  customerTypeId?: number | string;
+  nationalAccount?: string;
+  nonSig?: string;
+  commonOwner?: string;
+  address?: string;
+  city?: string;
+  state?: string;
+  zip?: string;
+  country?: string;
+  contactPhone?: string;
+  active?: unknown;
+  addTimestamp?: string;
+  addUser?: string;
+  updateTimestamp?: string;
+  updateUser?: string;
+  accountSpecs?: unknown;
+  [key: string]: unknown;
+}
+
+async function insertRows(table: string, rows: Record<string, unknown>[]): Promise<void> {
+  const insertNewData = peerFunction(['individualSurveyManager', 'insertNewData']);
+  if (insertNewData) {
+    await insertNewData(table, rows);
+    return;
+  }
+  const insert = peerFunction(['sqliteFactory', 'insertRows']);
+  if (!insert) throw new Error('no database module is loaded');
+  try {
+    await insert(table, rows, { isReplace: true });
+    log(`${rows.length} items inserted`);
+  } catch (e) {
+    log(`insertNewData error: ${e instanceof Error ? e.message : String(e)}`, 'ERROR');
+  }
+}
+
+function specsText(specs: unknown): unknown {
+  if (specs === undefined || specs === null || typeof specs === 'string') return specs;
+  return JSON.stringify(specs);
+}
+
+async function populateNewAccount(records: AccountRecord[] | null, task: { taskRef?: string } | null, done: (err?: unknown) => void, error?: unknown): Promise<void> {
+  if (error) {
+    log(`populateNewAccount ${task?.taskRef ?? ''}: ${typeof error === 'string' ? error : JSON.stringify(error)}`, 'INFO');
+    done(error);
+    return;
+  }
+  if (records === null || records === undefined) {
+    log('Skipping insertSQLData results == null');
+    done();
+    return;
+  }
+  try {
+    const rows = records.map((r) => (r.accountSpecs ? { ...r, accountSpecs: specsText(r.accountSpecs) } : { ...r }));
+    await insertRows('accounts', rows);
+    const first = records[0];
+    const type = Number(first?.customerTypeId);
+    if (first && (type === 3 || type === 4 || type === 5)) {
+      await insertRows('fleetLocation', [
+        {
+          id: first.fleetLocationId,
+          name: first.accountName,
+          fleetId: first.fleetId,
+          number: type === 3 ? first.nationalAccount : type === 4 ? first.nonSig : '',
+          active: first.active,
+          city: first.city,
+          country: first.country,
+          addTimestamp: first.addTimestamp,
+          addUser: first.addUser,
+          updateTimestamp: first.updateTimestamp,
+          updateUser: first.updateUser,
+          addressLine1: first.address,
+          addressLine2: '',
+          postalCode: first.zip,
+          territory: first.state,
+          phoneNumber: first.contactPhone,
+          accountSpecs: specsText(first.accountSpecs),
+        },
+      ]);
+      const getFleetById = peerFunction(['dataManager', 'getFleetById']);
+      const existing = getFleetById ? await getFleetById(first.fleetId, 'fleet') : null;
+      if (!existing) {
+        await insertRows('fleet', [
+          { id: first.fleetId, number: type === 4 ? first.commonOwner : first.nationalAccount, name: first.fleetName, accountTypeId: first.customerTypeId, active: first.active },
+        ]);
+      } else {
+        log('fleet already exists in local DB');
+      }
+    }
+  } catch (e) {
+    // a failed write is logged and does not stop the write-back
+    log(`populateNewAccount error: ${e instanceof Error ? e.message : String(e)}`, 'ERROR');
+  }
+  done();
+  log('saved new account locally');
+}
+
+// ---- files packaged with the app ----
+
+async function readJsonFromFileByUrl(path: string): Promise<unknown> {
+  const relative = String(path ?? '').replace(/^\/?www\//, '');
+  const url = typeof location !== 'undefined' && location.href ? new URL(relative, location.href).toString() : baseUrl() + relative;
+  let answer: HttpResponse;
+  try {
+    answer = await platform().http.request({ method: 'GET', url });
+  } catch (e) {
+    log(`readJsonFromFileByUrl: ${path}: ${failureText(e)}`, 'ERROR');
+    return undefined;
+  }
+  if (!isSuccess(answer.status)) {
+    log(`readJsonFromFileByUrl: ${path} not found (${answer.status})`, 'ERROR');
+    return undefined;
+  }
+  // a file that is there but cannot be parsed is a failure of its reader, not an absent file
+  const parsed = JSON.parse(answer.text) as { results?: unknown } | null;
+  return parsed?.results;
+}
+
+export const datahelper = {
+  loginUser,
+  sendRecoveryEmail,
+  setNewPassword,
+  getRegion,
+  getCountryProperties,
+  getTranslationJson,
+  getCountryList,
+  getFleetUnitsApiCall,
+  getUnitHistoryByNumber,
+  uploadManagerAccountWritebackApiCall,
+  uploadManagerSyncSurveysApiCall,
+  postLogsApiCall,
+  loginRFIDUser,
+  getRFIDData,
+  getOpenApiData,
+  postOpenApiData,
+  postApiData,
+  populateNewAccount,
+  readJsonFromFileByUrl,
+  passwordHash,
+};
+
+declare module '../qz' {
+  interface Qz {
+    datahelper: typeof datahelper;
+  }
+}
+qz.datahelper = datahelper;

@@ -1,0 +1,131 @@
+// Node tests of the server-call layer: the real stand-in on a free loopback port, and a small platform of the
+// tests' own (fetch-based HTTP, in-memory web storage) with spies for the log and the logout.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { vi } from 'vitest';
+import { createServer, type ServerOptions, type StandIn } from '../../server/app';
+import { HttpFailure, installPlatform, MemoryKeyValueArea, type HttpClient, type HttpRequest, type Platform } from '../../src/platform';
+import { qz } from '../../src/qz';
+
+export interface Harness {
+  server: StandIn;
+  base: string;
+  http: HttpClient & { calls: HttpRequest[] };
+  local: MemoryKeyValueArea;
+  logLines: { text: string; level: string }[];
+  deviceLines: string[];
+  logout: ReturnType<typeof vi.fn>;
+  /** The stored user of the app ("User"), as the store would give it. */
+  setUser(user: Record<string, unknown> | null): void;
+  setStored(key: string, value: unknown): void;
+  login(userId?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const DEMO = { userId: 'DEMO.METRIC', password: 'Metric#2024' };
+
+export function sha512hex(text: string): string {
+  return createHash('sha512').update(text, 'utf8').digest('hex');
+}
+
+/** A fetch-based client honouring the platform contract: any answer resolves, no answer rejects with HttpFailure. */
+export function fetchClient(): HttpClient & { calls: HttpRequest[] } {
+  const calls: HttpRequest[] = [];
+  return {
+    calls,
+    async request(req: HttpRequest) {
+      calls.push(req);
+      const ctrl = new AbortController();
+      let timedOut = false;
+      const onAbort = () => ctrl.abort();
+      if (req.signal?.aborted) throw new HttpFailure('abort', 'aborted');
+      req.signal?.addEventListener('abort', onAbort);
+      const timer = req.timeoutMs ? setTimeout(() => { timedOut = true; ctrl.abort(); }, req.timeoutMs) : undefined;
+      try {
+        const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal });
+        const text = await res.text();
+        const headers: Record<string, string> = {};
+        res.headers.forEach((v, k) => { headers[k] = v; });
+        return { status: res.status, statusText: res.statusText, headers, text };
+      } catch (e) {
+        if (timedOut) throw new HttpFailure('timeout', 'timeout');
+        if (req.signal?.aborted) throw new HttpFailure('abort', 'aborted');
+        throw new HttpFailure('network', e instanceof Error ? e.message : String(e));
+      } finally {
+        if (timer) clearTimeout(timer);
+        req.signal?.removeEventListener('abort', onAbort);
+      }
+    },
+  };
+}
+
+type Loose = Record<string, unknown>;
+const peers = qz as unknown as Loose;
+
+export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'moravo-standin-'));
+  const server = await createServer({ dataDir, ...options });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}/`;
+  const http = fetchClient();
+  const local = new MemoryKeyValueArea();
+  installPlatform({ http, webStorage: { local, session: new MemoryKeyValueArea() } } as unknown as Platform);
+
+  const logLines: { text: string; level: string }[] = [];
+  const deviceLines: string[] = [];
+  const logout = vi.fn(async () => undefined);
+  const store = new Map<string, unknown>();
+  peers.writeLog = (text: string, level = 'DEBUG') => { logLines.push({ text: String(text), level }); return Promise.resolve(); };
+  peers.writeDeviceLog = (text: string) => { deviceLines.push(String(text)); return Promise.resolve(); };
+  peers.login = { logout };
+  peers.storage = { get: (key: string) => store.get(key) };
+  peers.config = {
+    URL: { BASE_URL: base, GET_ACCOUNTS: `${base}api/accounts`, GET_UNIT_INSPECTION: `${base}api/accounts/`, AUTH_RFID: `${base}ext/rfid/oauth2/token`, GET_RFID_DATA: `${base}ext/rfid/tire/v1/beadbarcode/` },
+    API_CONFIG: { DEFAULT_OFFSET: 0, DEFAULT_LIMIT: 50000, RETRY_LIMIT: 1, TIME_OUT: 120000 },
+    RFID_USER: { TOKEN: server.credentials.rfidClientCredential },
+  };
+
+  const h: Harness = {
+    server,
+    base,
+    http,
+    local,
+    logLines,
+    deviceLines,
+    logout,
+    setUser(user) {
+      if (user) store.set('User', user);
+      else store.delete('User');
+    },
+    setStored(key, value) {
+      store.set(key, value);
+    },
+    async login(userId = DEMO.userId, password = DEMO.password) {
+      const res = await fetch(`${base}api/Authorization/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf8' },
+        body: JSON.stringify({ Login: userId.toUpperCase().trim(), Password: sha512hex(password.toUpperCase().trim()) }),
+      });
+      const answer = (await res.json()) as { access_token: string; UserId: string };
+      store.set('User', { name: answer.UserId, userToken: answer.access_token });
+      return answer.access_token;
+    },
+    async close() {
+      await server.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return h;
+}
+
+/** Waits until `check` holds, letting real I/O run (for callback APIs). */
+export async function until(check: () => boolean, rounds = 200_000): Promise<void> {
+  for (let i = 0; !check(); i++) {
+    if (i > rounds) throw new Error('condition not reached');
+    await new Promise((r) => setImmediate(r));
+  }
+}
