@@ -168,11 +168,16 @@ describe('uploadSurveyImages against the stand-in', () => {
   });
 
   it('never lowers a status that an earlier attempt reached', async () => {
-    const { survey } = await syncedSurvey();
+    await qz.sqliteFactory.createTable('surveyCategories');
+    await qz.sqliteFactory.insertRows('surveyCategories', [{ id: 9, internalName: 'DOT', name: 'DOT' }]);
+    const { survey, unitPhoto } = await syncedSurvey();
+    survey.surveyCategory = '9';
     survey.status = 2;
-    server.faults.add({ path: '/api/Surveys/Tires/601/ImagesNew', status: 503 });
+    // The unit photos went before; the tires go through, and the missing signature fails a later phase.
     expect(await survey.uploadSurveyImages()).toBe(2);
+    expect(survey.status).toBe(2);
     expect(photoPosts().some((u) => u.includes('/Units/'))).toBe(false);
+    expect(await rowNames()).toEqual([unitPhoto]);
   });
 });
 
