@@ -34,7 +34,7 @@ async function openApp(): Promise<void> {
 }
 
 /** Watches the bar and the data-ready event, then opens the data-download page as the app's own flows do. */
-async function showDownloadPage(open: 'page' | 'syncAccounts'): Promise<void> {
+async function showDownloadPage(open: 'page' | 'syncAccounts', waitForData = true): Promise<void> {
   await page.evaluate((how) => {
     const w = window as unknown as {
       widths: string[];
@@ -56,7 +56,7 @@ async function showDownloadPage(open: 'page' | 'syncAccounts'): Promise<void> {
     else if (w.qz.navigator?.changePage) w.qz.navigator.changePage('#sv_api_data_download_page');
     else window.moravoPlatform.screen.changePage('#sv_api_data_download_page');
   }, open);
-  await page.waitForFunction(() => (window as unknown as { ready: number }).ready === 1);
+  if (waitForData) await page.waitForFunction(() => (window as unknown as { ready: number }).ready === 1);
 }
 
 const widths = (): Promise<string[]> => page.evaluate(() => (window as unknown as { widths: string[] }).widths);
@@ -117,5 +117,41 @@ describe('data-download page', () => {
     expect(lookups.query.map(([k]) => k)).toEqual(['lastFLeetId', 'lastFLeetLocationId', 'isShort']);
     expect(String(await stored('LastFullSyncTime')) >= before).toBe(true);
     expect(await count('products')).toBe(reference.products.length);
+  });
+
+  it('a failed part stops the bar; Retry empties the tables but the service calls and downloads in full', async () => {
+    await page.evaluate(async () => {
+      const { qz } = window as unknown as {
+        qz: { storage: { delete(k: string): Promise<void> }; sqliteFactory: { createTable(t: string): Promise<void>; runQuery(s: string): Promise<unknown> } };
+      };
+      await qz.storage.delete('LastFullSyncTime');
+      await qz.sqliteFactory.createTable('calls');
+      await qz.sqliteFactory.runQuery("INSERT INTO calls (id) VALUES ('C-1')");
+    });
+    app.server.faults.add({ path: '/api/Lookups', hang: true, times: 1 });
+    app.server.faults.add({ path: '/api/accounts', status: 500, delayMs: 300, times: 1 });
+    app.server.requests.length = 0;
+
+    await showDownloadPage('page', false);
+    const dialog = page.locator('.qz-dialog');
+    await dialog.waitFor();
+
+    expect(await dialog.locator('.qz-dialog-title').textContent()).toBe('Error in synchronization');
+    expect(await dialog.locator('.qz-dialog-message').textContent()).toBe('Please check your internet connection and tap on "Retry" to continue.');
+    // Only the zip codes had ended: the bar keeps their step.
+    expect(await widths()).toEqual(['0%', '25%']);
+    expect(await stored('LAST_SYNCED_FLEET_ID')).toBeNull();
+    await dialog.locator('button', { hasText: 'Retry' }).click();
+    await page.waitForFunction(() => (window as unknown as { ready: number }).ready === 1);
+
+    const lookups = downloads().filter((r) => /Lookups/i.test(r.path));
+    // The run after the Retry starts from empty tables and without restart points.
+    expect(lookups).toHaveLength(2);
+    expect(lookups[1].query).toEqual([['isShort', 'true']]);
+    expect(await count('accounts')).toBe(accounts.length);
+    expect(await count('fleetLocation')).toBe(reference.fleetLocation.length);
+    expect(await count('zipcodes')).toBeGreaterThan(50);
+    expect(await count('calls')).toBe(1);
+    expect(await stored('Download_Finished')).toBe(true);
   });
 });

@@ -195,14 +195,14 @@ async function accountsPart(run: Run | undefined): Promise<void> {
 }
 
 async function zipCodesPart(run: Run | undefined): Promise<void> {
-  const replaceKnown = afterReset(run);
   const rows = await readPackagedList(PACKAGED_ZIPCODES);
   if (!rows || rows.length === 0) {
     log.error(`Zip codes not loaded: ${PACKAGED_ZIPCODES} is missing or empty`);
     return;
   }
   await n().sqliteFactory.createTable('zipcodes');
-  await writeForRun(run, 'zipcodes', rows, replaceKnown);
+  // The packaged list is the same on every run: a full run over a table that still holds it must not fail on it.
+  await writeForRun(run, 'zipcodes', rows, true);
 }
 
 /** Splits the questionnaire into its field rows (less `values`) and their value rows, in order. */
