@@ -90,6 +90,24 @@ describe('data-download page', () => {
     expect(await count('trailerReadinessField')).toBe(reference.trailerReadiness.length);
   });
 
+  it("reads packaged files from the app's assets: null for one it lacks, refused outside them", async () => {
+    const [zips, missing, outside] = await page.evaluate(async () => {
+      const files = window.moravoPlatform.files;
+      const text = await files.readPackaged('www/res/zipcodes.json');
+      return [
+        (JSON.parse(text ?? '{}') as { results?: unknown[] }).results?.length ?? 0,
+        await files.readPackaged('res/none.json'),
+        await files.readPackaged('../index.html').then(
+          () => 'read',
+          (e: Error) => e.message,
+        ),
+      ];
+    });
+    expect(zips).toBeGreaterThan(50);
+    expect(missing).toBeNull();
+    expect(outside).toMatch(/Invalid packaged file path/);
+  });
+
   it('after a reload the same day downloads nothing and raises the event at once', async () => {
     await openApp();
     app.server.requests.length = 0;
