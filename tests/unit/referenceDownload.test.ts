@@ -173,6 +173,20 @@ describe('incremental run', () => {
     expect(stored('LAST_SYNCED_FLEET_ID')).toBe(lastOf(reference.fleet));
     expect(count('products')).toBe(reference.products.length);
     expect(count('trailerReadinessField')).toBe(reference.trailerReadiness.length);
+    // Lists sent again whole: rows of tables without a key of their own are not stored twice.
+    expect(count('locationCodes')).toBe(reference.locationCodes.length);
+    expect(count('preferredFleet')).toBe(reference.preferredFleet.length);
+  });
+
+  it('adds the new rows of a list without a key of its own, and keeps those it holds', async () => {
+    await qz.offlineManager.syncData();
+    const codes = [...reference.locationCodes, { custLocation: 'NEW-1', natlAcctNum: 'NA-77' }];
+    server.faults.add({ path: '/api/Lookups', body: JSON.stringify({ results: [{ locationCodes: codes, preferredFleet: reference.preferredFleet.slice(1) }] }), contentType: 'application/json' });
+
+    await qz.offlineManager.loadAdditionalData();
+
+    expect(count('locationCodes')).toBe(reference.locationCodes.length + 1);
+    expect(count('preferredFleet')).toBe(reference.preferredFleet.length);
   });
 
   it('sends only the location restart point when it alone is stored, and writes every lookup table with REPLACE', async () => {

@@ -4,6 +4,7 @@
 // first failure.
 import { platform } from '../../platform';
 import { schemaEntry } from '../../models/sqliteSchema';
+import { storedValue } from '../sqliteFactory';
 import { qz } from '../../qz';
 import { StorageConstants } from '../constants';
 import { log } from '../logger';
@@ -29,6 +30,7 @@ const OTHER_DATABASE_TABLES = new Set(['storage', 'images', 'mainlog', 'surveylo
 interface Neighbours {
   storage: { get(key: string): unknown; set(key: string, value: unknown): Promise<void> };
   sqliteFactory: {
+    runQuery(sql: string): Promise<{ rows: Row[] }>;
     createTable(table: string): Promise<void>;
     insertRows(table: string, items: unknown, options?: { source?: string; isReplace?: boolean }): Promise<unknown>;
   };
@@ -232,6 +234,33 @@ async function trailerReadinessPart(run: Run | undefined, list: unknown): Promis
   await writeForRun(run, 'trailerReadinessValue', values, true);
 }
 
+/**
+ * The columns by which a row of a table without a key of the server's is known again: every column of a table
+ * without a key, the two written columns of `locationCodes` (whose key the database assigns); none for the others.
+ */
+function contentColumns(name: string): string[] | undefined {
+  if (name.toLowerCase() === 'locationcodes') return ['custLocation', 'natlAcctNum'];
+  const entry = schemaEntry(name);
+  if (!entry || entry.primarykey || entry.fields.some((f) => f.constraint === 'primary key')) return undefined;
+  return entry.fields.map((f) => f.name);
+}
+
+/**
+ * The rows not yet stored, for tables that REPLACE cannot match by key: lists sent again by a later answer would
+ * otherwise be stored once more on every run.
+ */
+async function rowsNotStored(name: string, rows: Row[]): Promise<Row[]> {
+  const columns = contentColumns(name);
+  if (!columns) return rows;
+  const entry = schemaEntry(name)!;
+  const quoted = columns.map((c) => `"${c.replace(/"/g, '""')}"`).join(', ');
+  const stored = await n().sqliteFactory.runQuery(`SELECT ${quoted} FROM "${entry.tableName}"`);
+  if (stored.rows.length === 0) return rows;
+  const keyOf = (values: unknown[]): string => values.map((v) => (v === null || v === undefined ? '\u0000' : String(v))).join('\u0001');
+  const known = new Set(stored.rows.map((r) => keyOf(columns.map((c) => r[c]))));
+  return rows.filter((r) => !known.has(keyOf(columns.map((c) => storedValue(r[c])))));
+}
+
 function referenceTable(name: string): boolean {
   return schemaEntry(name) !== undefined && !OTHER_DATABASE_TABLES.has(name.toLowerCase());
 }
@@ -251,7 +280,8 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
     log.warn(`Lookup list ${name} is empty; skipped`);
     return;
   }
-  if (!(await writeForRun(run, name, rows, isReplace))) return;
+  const fresh = await rowsNotStored(name, rows);
+  if (fresh.length > 0 && !(await writeForRun(run, name, fresh, isReplace))) return;
   if (name === 'fleet') await storeRestartPoint(run, StorageConstants.LAST_SYNCED_FLEET_ID, lastId(rows));
   if (name === 'fleetLocation') await storeRestartPoint(run, StorageConstants.LAST_SYNCED_LOCATION_ID, lastId(rows));
 }
