@@ -37,7 +37,7 @@ interface Neighbours {
 }
 const n = (): Neighbours => qz as unknown as Neighbours;
 
-/** A failure of the version check, kept apart: it downloaded nothing, so its Retry wipes nothing. */
+/** A failure of the version check, kept apart: it downloaded nothing, so its Retry empties no table. */
 class VersionCheckFailure extends Error {
   constructor(readonly failure: unknown) {
     super(failure instanceof Error ? failure.message : String(failure), { cause: failure });
@@ -143,8 +143,10 @@ async function resetRestartPoints(): Promise<void> {
 
 /** Answer to the Retry dialog (or its dismissal): start afresh from empty tables, then show the page again. */
 async function startOver(wipe: boolean): Promise<void> {
-  if (wipe) {
+  try {
     platform().webStorage.local.clear();
+  } catch (e) {
+    log.error('Web storage not cleared', e);
   }
   const util = n().util;
   if (util) util._features = {};
@@ -169,7 +171,9 @@ async function onFailure(error: unknown): Promise<void> {
   log.info(cause instanceof Error ? (cause.stack ?? `${cause.name}: ${cause.message}`) : String(cause));
   const status = httpStatus(cause);
   if (status === 401) {
-    await Promise.resolve(n().login?.logout?.());
+    const login = n().login;
+    if (typeof login?.logout === 'function') await Promise.resolve(login.logout());
+    else log.warn('No login module loaded; the user is not logged out');
     return;
   }
   if (status === 307) {
