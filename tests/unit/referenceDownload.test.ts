@@ -315,6 +315,39 @@ describe('data-download page', () => {
     expect(peers.checkForUpdate).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['00:30 today', new Date(2024, 4, 6, 0, 30, 0), 'none'],
+    ['23:59 yesterday', new Date(2024, 4, 5, 23, 59, 0), 'incremental'],
+    ['a month ago', new Date(2024, 3, 6, 10, 0, 0), 'incremental'],
+    ['never', undefined, 'full'],
+  ])('last download %s: downloads %s', async (_when, last, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 6, 10, 0, 0));
+    try {
+      if (last) await qz.storage.set('LastFullSyncTime', localTimeText(last));
+      const full = vi.spyOn(qz.offlineManager, 'syncData').mockResolvedValue(undefined);
+      const incremental = vi.spyOn(qz.offlineManager, 'loadAdditionalData').mockResolvedValue(undefined);
+
+      await qz.apiDownloadData.onPageShow();
+
+      const ran = full.mock.calls.length ? 'full' : incremental.mock.calls.length ? 'incremental' : 'none';
+      expect(ran).toBe(expected);
+      expect(stored('LastFullSyncTime')).toBe(expected === 'none' ? localTimeText(last!) : localTimeText(new Date(2024, 4, 6, 10, 0, 0)));
+      full.mockRestore();
+      incremental.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [new Date(2024, 2, 1, 0, 30, 5), new Date(2024, 1, 29, 0, 30, 5)],
+    [new Date(2025, 0, 1, 23, 59, 59), new Date(2024, 11, 31, 23, 59, 59)],
+  ])('moves %s one calendar day back in the same form', (from, to) => {
+    expect(dayEarlier(localTimeText(from))).toBe(localTimeText(to));
+    expect(dayEarlier('not a time')).toBeNull();
+  });
+
   it('"Sync Accounts" moves the last download a day back and runs the incremental download', async () => {
     await downloaded();
     const today = todayText();
