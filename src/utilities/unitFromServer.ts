@@ -67,8 +67,10 @@ function orElse(value: unknown, fallback: unknown): unknown {
   return isEmptyText(value) ? fallback : value;
 }
 
-function sideLetter(position: WheelPosition, layout: Pick<UnitLayout, 'wheelCountOnOneSide'> | undefined): string {
-  const perSide = layout?.wheelCountOnOneSide.get(Number(position.axle));
+function sideLetter(position: WheelPosition, layout: UnitLayout | undefined): string {
+  // A stored copy of a layout may hold the side counts as a plain record.
+  const counts = layout?.wheelCountOnOneSide as Map<number, number> | Record<string, number> | undefined;
+  const perSide = counts instanceof Map ? counts.get(Number(position.axle)) : counts?.[String(position.axle)];
   return qz.util.calculateTireSide(position.sequenceNumber, perSide);
 }
 
