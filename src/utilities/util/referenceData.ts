@@ -41,11 +41,11 @@ function catalogText(key: string): string | undefined {
 }
 
 function features(): FeatureMap {
-  return (qz.util as unknown as { _features: FeatureMap })._features;
+  return qz.util._features;
 }
 
 function setFeatures(map: FeatureMap): void {
-  (qz.util as unknown as { _features: FeatureMap })._features = map;
+  qz.util._features = map;
 }
 
 function layouts(): UnitLayout[] {
