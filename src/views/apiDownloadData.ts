@@ -21,21 +21,13 @@ const RESTART_KEYS = [
   StorageConstants.LAST_SYNCED_LOCATION_ID,
 ] as const;
 
-// Neighbours, looked up at each call so that load order does not matter and tests can stand in for them.
-interface Neighbours {
-  storage: { get(key: string): unknown; set(key: string, value: unknown): Promise<void>; delete(key: string): Promise<void> };
-  sqliteFactory: {
-    runQuery(sql: string): Promise<{ rows: Array<Record<string, unknown>> }>;
-    clearTable(table: string): Promise<unknown>;
-  };
-  offlineManager: { syncData(): Promise<void>; loadAdditionalData(): Promise<void> };
-  localizedMessages: Record<string, unknown>;
-  util?: { hideLoading?(): void; closeSideMenu?(): void; isToday?(date: unknown): boolean; _features?: unknown };
+// The version check, the login and the navigator load after this screen and are used when loaded.
+interface LaterModules {
   checkForUpdate?: () => Promise<void>;
   login?: { logout?(): unknown };
   navigator?: { changePage?(page: string, params?: unknown, addToBackStack?: boolean): unknown; clearBackStack?(): unknown };
 }
-const n = (): Neighbours => qz as unknown as Neighbours;
+const later = (): LaterModules => qz as unknown as LaterModules;
 
 /** A failure of the version check, kept apart: it downloaded nothing, so its Retry empties no table. */
 class VersionCheckFailure extends Error {
@@ -67,14 +59,6 @@ export function dayEarlier(text: string): string | null {
   return localTimeText(date);
 }
 
-function sameLocalDay(value: unknown): boolean {
-  const isToday = n().util?.isToday;
-  if (typeof isToday === 'function') return isToday(value);
-  const d = new Date(String(value));
-  const now = new Date();
-  return d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
-}
-
 /** The HTTP status of a failed answer, for an `HttpError` (Part of the promise client); undefined for others. */
 function httpStatus(error: unknown): number | undefined {
   if (error && typeof error === 'object' && (error as Error).name === 'HttpError') {
@@ -85,7 +69,7 @@ function httpStatus(error: unknown): number | undefined {
 }
 
 function text(key: string, english: string): string {
-  const value = n().localizedMessages?.[key];
+  const value = (qz.localizedMessages as unknown as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : english;
 }
 
@@ -95,19 +79,13 @@ function raiseDataReady(): void {
 }
 
 function changePage(selector: string, options: Record<string, unknown>): void {
-  const navigator = n().navigator;
+  const navigator = later().navigator;
   if (typeof navigator?.changePage === 'function') navigator.changePage(selector, options);
   else platform().screen.changePage(selector, options);
 }
 
-function hideLoading(): void {
-  const util = n().util;
-  if (typeof util?.hideLoading === 'function') util.hideLoading();
-  else platform().screen.hideLoading();
-}
-
 async function runVersionCheck(): Promise<void> {
-  const check = n().checkForUpdate;
+  const check = later().checkForUpdate;
   if (typeof check !== 'function') {
     log.warn('No version check loaded; going on without it');
     return;
@@ -121,7 +99,7 @@ async function runVersionCheck(): Promise<void> {
 
 /** Empties every table of the reference database, one after the other; the tables themselves stay. */
 async function wipeReferenceTables(): Promise<void> {
-  const factory = n().sqliteFactory;
+  const factory = qz.sqliteFactory;
   const result = await factory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
   for (const row of result.rows) {
     const name = String(row.name ?? '');
@@ -131,7 +109,7 @@ async function wipeReferenceTables(): Promise<void> {
 }
 
 async function resetRestartPoints(): Promise<void> {
-  const storage = n().storage;
+  const storage = qz.storage;
   for (const key of RESTART_KEYS) {
     try {
       await storage.set(key, null);
@@ -148,14 +126,13 @@ async function startOver(wipe: boolean): Promise<void> {
   } catch (e) {
     log.error('Web storage not cleared', e);
   }
-  const util = n().util;
-  if (util) util._features = {};
-  n().navigator?.clearBackStack?.();
+  qz.util._features = {};
+  later().navigator?.clearBackStack?.();
   if (wipe) {
     try {
       await wipeReferenceTables();
       // The tables are empty now: without these keys the next showing runs the full download.
-      const storage = n().storage;
+      const storage = qz.storage;
       await storage.delete(StorageConstants.LAST_SYNC_TIME);
       await storage.delete(StorageConstants.DOWNLOAD_FINISHED);
     } catch (e) {
@@ -171,7 +148,7 @@ async function onFailure(error: unknown): Promise<void> {
   log.info(cause instanceof Error ? (cause.stack ?? `${cause.name}: ${cause.message}`) : String(cause));
   const status = httpStatus(cause);
   if (status === 401) {
-    const login = n().login;
+    const login = later().login;
     if (typeof login?.logout === 'function') await Promise.resolve(login.logout());
     else log.warn('No login module loaded; the user is not logged out');
     return;
@@ -191,12 +168,12 @@ async function onFailure(error: unknown): Promise<void> {
 }
 
 async function download(): Promise<void> {
-  const { storage, offlineManager } = n();
+  const { storage, offlineManager } = qz;
   await runVersionCheck();
   if (platform().network.isOnline()) {
     const last = storage.get(StorageConstants.LAST_SYNC_TIME);
     const set = last !== undefined && last !== null && last !== '';
-    if (set && sameLocalDay(last)) {
+    if (set && qz.util.isToday(last)) {
       log.info('no need to download new data');
       raiseDataReady();
       return;
@@ -234,14 +211,14 @@ export const apiDownloadData = {
         log.error('Download failure not handled', inner);
       }
     } finally {
-      hideLoading();
+      qz.util.hideLoading();
     }
   },
 
   /** Side-menu entry "Sync Accounts": moves the last download a day back, so the page downloads again. */
   async syncAccountsFromSideMenu(): Promise<void> {
-    n().util?.closeSideMenu?.();
-    const storage = n().storage;
+    qz.util.closeSideMenu();
+    const storage = qz.storage;
     const last = storage.get(StorageConstants.LAST_SYNC_TIME);
     if (typeof last === 'string' && last) {
       const earlier = dayEarlier(last);

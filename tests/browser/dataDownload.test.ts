@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { DEMO, sha512hex } from '../helpers/standin';
+import { openStarted } from '../helpers/startedApp';
 
 let app: AppHarness;
 let page: Page;
@@ -29,8 +30,7 @@ afterAll(async () => {
 
 /** Opens the app and waits for start-up to finish on the welcome page. */
 async function openApp(): Promise<void> {
-  await page.goto(app.baseUrl + '/');
-  await page.waitForFunction(() => document.querySelector('#application_welcome_page.ui-page-active') && document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+  await openStarted(app, page);
 }
 
 /** Watches the bar and the data-ready event, then opens the data-download page as the app's own flows do. */

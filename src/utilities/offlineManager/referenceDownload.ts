@@ -26,20 +26,6 @@ const RESTART_KEYS = [
 // Tables of the other three databases: a lookups member of such a name is no reference table.
 const OTHER_DATABASE_TABLES = new Set(['storage', 'images', 'mainlog', 'surveylog', 'devicelog', 'probesettings']);
 
-// Neighbours, looked up at each call so that load order does not matter and tests can stand in for them.
-interface Neighbours {
-  storage: { get(key: string): unknown; set(key: string, value: unknown): Promise<void> };
-  sqliteFactory: {
-    runQuery(sql: string): Promise<{ rows: Row[] }>;
-    createTable(table: string): Promise<void>;
-    insertRows(table: string, items: unknown, options?: { source?: string; isReplace?: boolean }): Promise<unknown>;
-  };
-  api: { downloadData(request: { url: string; filters?: Record<string, unknown> }): Promise<unknown> };
-  config?: { URL?: Record<string, unknown>; CLOUD_API?: unknown };
-  offlineManager: { abortControllerList: AbortController[] };
-}
-const n = (): Neighbours => qz as unknown as Neighbours;
-
 /** One run (full or incremental); once it has failed its parts write nothing more and store no restart point. */
 interface Run {
   failed: boolean;
@@ -55,16 +41,7 @@ const isSet = (value: unknown): boolean => value !== undefined && value !== null
  * wipes them): the next run then writes with REPLACE, so that a row it already holds is no failure.
  */
 function resetWithoutWipe(): boolean {
-  const storage = n().storage;
-  return RESTART_KEYS.some((key) => storage.get(key) === null);
-}
-
-function endpoint(key: string, path: string): string {
-  const url = n().config?.URL?.[key];
-  if (typeof url === 'string' && url) return url;
-  const base = n().config?.URL?.BASE_URL ?? n().config?.CLOUD_API;
-  if (typeof base !== 'string' || !base) throw new Error(`No server address configured for ${path}`);
-  return (base.endsWith('/') ? base : `${base}/`) + path;
+  return RESTART_KEYS.some((key) => qz.storage.get(key) === null);
 }
 
 function json(value: unknown): string {
@@ -104,11 +81,11 @@ async function storeRestartPoint(run: Run | undefined, key: string, id: unknown)
     log.warn(`${key} not stored: the last row has no id`);
     return;
   }
-  await n().storage.set(key, id);
+  await qz.storage.set(key, id);
 }
 
 function abortAll(): void {
-  const om = n().offlineManager;
+  const om = qz.offlineManager;
   const handles = om.abortControllerList;
   om.abortControllerList = [];
   for (const handle of handles) {
@@ -163,7 +140,7 @@ async function putDownloadedDataToDb(tableName: string, rows: unknown[], isRepla
     log.warn(`No rows to write into ${tableName}`);
     return;
   }
-  await n().sqliteFactory.insertRows(tableName, rows, { isReplace });
+  await qz.sqliteFactory.insertRows(tableName, rows, { isReplace });
 }
 
 /** Writes into a table for a run: a run that has already failed starts no further write. */
@@ -177,13 +154,12 @@ async function writeForRun(run: Run | undefined, tableName: string, rows: Row[],
 }
 
 async function accountsPart(run: Run | undefined): Promise<void> {
-  const { sqliteFactory, storage, api } = n();
   const replaceKnown = afterReset(run);
-  await sqliteFactory.createTable('accounts');
-  const lastAccountId = storage.get(StorageConstants.LAST_SYNCED_ACCOUNT_ID);
+  await qz.sqliteFactory.createTable('accounts');
+  const lastAccountId = qz.storage.get(StorageConstants.LAST_SYNCED_ACCOUNT_ID);
   const restarted = isSet(lastAccountId);
-  const answer = await api.downloadData({
-    url: endpoint('GET_ACCOUNTS', 'api/accounts'),
+  const answer = await qz.api.downloadData({
+    url: qz.config.URL.GET_ACCOUNTS,
     filters: { lastAccountId: restarted ? (lastAccountId as string | number) : undefined, isShort: 'true' },
   });
   const rows = rowsOf(answer, 'accounts');
@@ -202,7 +178,7 @@ async function zipCodesPart(run: Run | undefined): Promise<void> {
     log.error(`Zip codes not loaded: ${PACKAGED_ZIPCODES} is missing or empty`);
     return;
   }
-  await n().sqliteFactory.createTable('zipcodes');
+  await qz.sqliteFactory.createTable('zipcodes');
   // The packaged list is the same on every run: a full run over a table that still holds it must not fail on it.
   await writeForRun(run, 'zipcodes', rows, true);
 }
@@ -226,7 +202,7 @@ async function trailerReadinessPart(run: Run | undefined, list: unknown): Promis
     return;
   }
   const { fields, values } = splitTrailerReadiness(rows);
-  const { sqliteFactory } = n();
+  const { sqliteFactory } = qz;
   // Written with REPLACE: the questionnaire comes again with a later full answer, and its keys are known by then.
   await sqliteFactory.createTable('trailerReadinessField');
   await writeForRun(run, 'trailerReadinessField', fields, true);
@@ -254,7 +230,7 @@ async function rowsNotStored(name: string, rows: Row[]): Promise<Row[]> {
   if (!columns) return rows;
   const entry = schemaEntry(name)!;
   const quoted = columns.map((c) => `"${c.replace(/"/g, '""')}"`).join(', ');
-  const stored = await n().sqliteFactory.runQuery(`SELECT ${quoted} FROM "${entry.tableName}"`);
+  const stored = await qz.sqliteFactory.runQuery(`SELECT ${quoted} FROM "${entry.tableName}"`);
   if (stored.rows.length === 0) return rows;
   const keyOf = (values: unknown[]): string => values.map((v) => (v === null || v === undefined ? '\u0000' : String(v))).join('\u0001');
   const known = new Set(stored.rows.map((r) => keyOf(columns.map((c) => r[c]))));
@@ -275,7 +251,7 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
     return;
   }
   const rows = rowsOf(list, `lookups ${name}`);
-  await n().sqliteFactory.createTable(name);
+  await qz.sqliteFactory.createTable(name);
   if (rows.length === 0) {
     log.warn(`Lookup list ${name} is empty; skipped`);
     return;
@@ -289,7 +265,7 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
 /** The user record gains the group and the available locations of the lookup set (written back by others). */
 function takeUserGroup(groupAndAccounts: unknown): void {
   if (groupAndAccounts === null || typeof groupAndAccounts !== 'object' || Object.keys(groupAndAccounts).length === 0) return;
-  const user = n().storage.get(StorageConstants.USER);
+  const user = qz.storage.get(StorageConstants.USER);
   if (!user || typeof user !== 'object') throw new Error('The lookups carry the user group, but no user is stored');
   const { group, $id: _id, ...locations } = groupAndAccounts as Row;
   const record = user as Row;
@@ -298,13 +274,12 @@ function takeUserGroup(groupAndAccounts: unknown): void {
 }
 
 async function lookupsPart(run: Run | undefined): Promise<void> {
-  const { storage, api } = n();
   const replaceKnown = afterReset(run);
-  const lastFleetId = storage.get(StorageConstants.LAST_SYNCED_FLEET_ID);
-  const lastLocationId = storage.get(StorageConstants.LAST_SYNCED_LOCATION_ID);
+  const lastFleetId = qz.storage.get(StorageConstants.LAST_SYNCED_FLEET_ID);
+  const lastLocationId = qz.storage.get(StorageConstants.LAST_SYNCED_LOCATION_ID);
   const restarted = isSet(lastFleetId) || isSet(lastLocationId);
-  const answer = await api.downloadData({
-    url: endpoint('GET_LOOKUPS', 'api/Lookups/'),
+  const answer = await qz.api.downloadData({
+    url: qz.config.URL.GET_LOOKUPS,
     filters: {
       lastFLeetId: isSet(lastFleetId) ? (lastFleetId as string | number) : undefined,
       lastFLeetLocationId: isSet(lastLocationId) ? (lastLocationId as string | number) : undefined,
@@ -326,8 +301,7 @@ async function lookupsPart(run: Run | undefined): Promise<void> {
 
 /** Runs the parts side by side; the first failure aborts every request of the client and rejects the run. */
 async function run(parts: Array<(run: Run) => Promise<void>>, step: number, finalStep: boolean): Promise<void> {
-  const om = n().offlineManager;
-  om.abortControllerList = [];
+  qz.offlineManager.abortControllerList = [];
   const own: Run = { failed: false, afterReset: resetWithoutWipe() };
   currentRun = own;
   const progress = createProgressBarUpdateFunc(step);
@@ -358,7 +332,7 @@ export const referenceDownload = {
         (r) => accountsPart(r),
         (r) => lookupsPart(r),
         async () => {
-          await n().sqliteFactory.createTable('units');
+          await qz.sqliteFactory.createTable('units');
         },
       ],
       25,
