@@ -5,7 +5,8 @@ import { qz } from '../qz';
 import { StorageConstants } from './constants';
 
 const HIDDEN = 'display--none';
-const MARKED = '[onResize="remove"], [onresize="remove"]';
+// `data-onresize` in the markup: an `onresize` attribute would be taken for an event handler.
+const MARKED = '[onresize="remove"], [data-onresize="remove"]';
 const SHOW_AGAIN_MS = 300;
 
 function storedPage(): string | undefined {

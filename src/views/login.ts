@@ -329,7 +329,13 @@ async function onLogInButton(): Promise<void> {
   hideLoading();
   platform().toast.clear();
   if (errorText) toast('error', errorText);
-  else if (loggedIn) qz.navigator.changePage(PAGES.API_DOWNLOAD_DATA);
+  else if (loggedIn) {
+    try {
+      qz.navigator.changePage(PAGES.API_DOWNLOAD_DATA);
+    } catch (error) {
+      log.error('The data-download page could not be shown', error);
+    }
+  }
   log.info('OnClickButton Login finished' + (errorText ? ' ' + errorText : ''));
 }
 
