@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
-import { activePage, answerDialog, DEMO, ensureDownloadPage, logIn, openApp, referenceDataReady, storedValue, waitForPage } from './shellFixture';
+import { activePage, answerDialog, ensureDownloadPage, logIn, openApp, referenceDataReady, storedValue, waitForPage } from './shellFixture';
 
 let app: AppHarness;
 
