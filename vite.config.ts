@@ -46,6 +46,12 @@ export function buildSettings(): Record<string, string> {
   for (const [k, v] of Object.entries(process.env)) {
     if (k.startsWith('MORAVO_SET_') && v !== undefined) settings[k.slice('MORAVO_SET_'.length)] = v;
   }
+  if (buildEnvironment() === 'LOCAL') {
+    // A LOCAL build talks to the stand-ins: their demo credentials are its defaults.
+    const demo = JSON.parse(readFileSync(resolve(import.meta.dirname, 'server/data/outside-services.json'), 'utf8')) as Record<string, string>;
+    settings.RFID_CLIENT_TOKEN ??= demo.rfidClientCredential ?? '';
+    settings.SIDE_SERVICE_API_KEY_TEST ??= demo.sideServiceApiKey ?? '';
+  }
   return settings;
 }
 

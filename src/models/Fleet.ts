@@ -44,7 +44,7 @@ export class Fleet {
   declare locationCode?: string;
   isUnitsPredefined = false;
   isUnsetSpecs = false;
-  // Written by the spec download.
+  // Written by the specs download.
   declare products?: number[];
   declare unitExpirationInterval?: number;
 

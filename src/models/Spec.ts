@@ -25,7 +25,7 @@ export class Spec {
     this.sourceSystem = RECORD_SOURCE_SYSTEM;
   }
 
-  /** A normal spec of the spec answer, in the signed-in user's units (numbers; an absent column gives NaN). */
+  /** A normal spec of the specs answer, in the signed-in user's units (numbers; an absent column gives NaN). */
   static fromSpecAnswer(row: Row, unitSystem = currentUserUnitSystem()): Spec {
     return new Spec(
       row.tirePosition as number,
@@ -60,7 +60,7 @@ export class ExplicitSpec {
   declare submissionID: string;
   declare sourceSystem: string;
 
-  /** Made from an explicit spec row of the spec answer; made without one it sets no field. */
+  /** Made from an explicit spec row of the specs answer; made without one it sets no field. */
   constructor(row?: Row) {
     if (!row) return;
     const unitSystem = currentUserUnitSystem();

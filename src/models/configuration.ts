@@ -147,8 +147,10 @@ export function createConfiguration(environment: string, read: SettingReader = s
   const naBase = CLOUD_APIS_GLOBAL[ENVIRONMENT]?.NA;
   if (!naBase) throw new Error(`No "NA" base address for ${ENVIRONMENT}`);
 
-  const rfidAuthHost = withSlash(read('RFID_AUTH_HOST', 'https://auth.rfid.moravo.example/'));
-  const rfidDataHost = withSlash(read('RFID_DATA_HOST', 'https://beadbarcode.rfid.moravo.example/'));
+  // A LOCAL build reaches the stand-ins of the outside services beside the own server's stand-in.
+  const localExt = (path: string, fallback: string): string => (ENVIRONMENT === 'LOCAL' ? `${naBase}ext/${path}` : fallback);
+  const rfidAuthHost = withSlash(read('RFID_AUTH_HOST', localExt('rfid/', 'https://auth.rfid.moravo.example/')));
+  const rfidDataHost = withSlash(read('RFID_DATA_HOST', localExt('rfid/', 'https://beadbarcode.rfid.moravo.example/')));
 
   const URL = {
     BASE_URL: naBase,
@@ -175,22 +177,22 @@ export function createConfiguration(environment: string, read: SettingReader = s
   };
   const pick = (table: SideServiceTable): SideService => table[ENVIRONMENT] ?? table.TEST;
 
-  const HLX_STATUS_API_CONFIG = side('UNIT_STATUS_HOST', (e) => `https://unit-status.${e}.moravo.example/`, 'api/unit/hlx-status');
+  const HLX_STATUS_API_CONFIG = side('UNIT_STATUS_HOST', (e) => localExt('hlx/', `https://unit-status.${e}.moravo.example/`), 'api/unit/hlx-status');
   const SUBMIT_DISPATCHED_REQUEST_API_CONFIG = side('SERVICE_TICKET_HOST',
-    (e) => `https://service-ticket.${e}.moravo.example/`,
+    (e) => localExt('serviceticket/', `https://service-ticket.${e}.moravo.example/`),
     'api/v1/serviceticket/SubmitDispatchedRequest',
     true,
   );
   const POST_DOCUMENTS_API_CONFIG = side('SERVICE_TICKET_HOST',
-    (e) => `https://service-ticket.${e}.moravo.example/`,
+    (e) => localExt('serviceticket/', `https://service-ticket.${e}.moravo.example/`),
     'api/v1/serviceticket/calls/Documents',
   );
   const GET_SERVICE_TICKET_REPAIR_API_CONFIG = side('CALL_CENTRE_HOST',
-    (e) => `https://call-centre.${e}.moravo.example/`,
+    (e) => localExt('callcentre/', `https://call-centre.${e}.moravo.example/`),
     'api/KorvathLite/ServiceTicket/{callId}/Repair/Get',
   );
   const SERVICE_COMPLETE_API_CONFIG = side('CALL_CENTRE_HOST',
-    (e) => `https://call-centre.${e}.moravo.example/`,
+    (e) => localExt('callcentre/', `https://call-centre.${e}.moravo.example/`),
     'api/KorvathLite/ServiceTicket/{callId}/Action/ServiceComplete',
   );
 

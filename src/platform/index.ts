@@ -4,6 +4,7 @@
  * To add a kind: write its interface in a file of its own here, add it to `Platform`,
  * and give both `web/index.ts` and `sim/index.ts` an implementation.
  */
+import type { CameraService } from './camera';
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
 import type { EmailComposer } from './email';
@@ -30,6 +31,7 @@ export interface Platform {
   sqlite: SqliteBridge;
   webStorage: WebStorageService;
   network: NetworkService;
+  camera: CameraService;
   links: LinkService;
   files: FilesService;
   email: EmailComposer;
@@ -55,6 +57,8 @@ export function hasPlatform(): boolean {
   return installed !== undefined;
 }
 
+export type * from './camera';
+export { CameraCancelled } from './camera';
 export type * from './device';
 export type * from './dialogs';
 export type * from './email';

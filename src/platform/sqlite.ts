@@ -38,6 +38,11 @@ export const CANNOT_OPEN = 'unable to open database file';
 export interface SqliteHandle {
   /** The file name the handle was opened with. */
   readonly name: string;
+  /**
+   * True where a batch write goes faster as one statement over `json_each(?)` than as one statement per record
+   * (WASM, where every bound value is copied into the engine's memory on its own).
+   */
+  readonly jsonBatches?: boolean;
   /** One statement. Statements of one handle run in the order they were issued. */
   execute(statement: SqlStatement): Promise<SqlResult>;
   /** All statements in one transaction: all are applied or none. */

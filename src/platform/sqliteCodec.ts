@@ -1,10 +1,11 @@
 // What both SQLite bridges do around the engine: compressing bound texts, decompressing read texts,
 // and shaping failures the same way on every runtime.
-import { compressToBase64, decompressFromBase64 } from 'lz-string';
+import LZString from 'lz-string';
 import type { SqlFailure, SqlRow, SqlStatement, SqlValue } from './sqlite';
 
 /** The statement's parameters with the marked texts compressed. */
 export function boundParams(statement: SqlStatement): SqlValue[] {
+  if (!statement.compress || statement.compress.length === 0) return statement.params ?? [];
   const params = statement.params ? statement.params.slice() : [];
   for (const i of statement.compress ?? []) {
     const v = params[i];
@@ -13,6 +14,8 @@ export function boundParams(statement: SqlStatement): SqlValue[] {
   return params;
 }
 
+// lz-string is CommonJS: its default export is what Node and the bundler both give.
+const { compressToBase64, decompressFromBase64 } = LZString;
 const EMPTY = compressToBase64('');
 
 /** A compressed text read back; null when it does not decompress. */

@@ -19,7 +19,7 @@ interface StorageLike {
 interface Loose {
   storage?: StorageLike;
   datahelper?: { postLogsApiCall(logZip: string, isUserRequired?: boolean): Promise<unknown> };
-  util?: { getPlatformSpecificLogFilePath?: () => string | null | undefined };
+  util?: { getPlatformSpecificLogFilePath?: () => unknown };
 }
 
 function loose(): Loose {
@@ -165,7 +165,9 @@ export const logExport = {
   },
 
   async createLogFile(fileName: string): Promise<FileEntry> {
-    const dir = loose().util?.getPlatformSpecificLogFilePath?.() || platform().files.dataDirectory();
+    // the utilities' answer where it names a directory, else the files kind's own data directory
+    const fromUtil: unknown = loose().util?.getPlatformSpecificLogFilePath?.();
+    const dir = typeof fromUtil === 'string' && fromUtil !== '' ? fromUtil : platform().files.dataDirectory();
     if (!dir) throw new Error('No log directory on this platform');
     return platform().files.getFile(dir, fileName);
   },

@@ -57,6 +57,7 @@ function cannotOpen(): SqlFailure {
 
 /** A value as SQLite gets it: booleans as "true"/"false" (or 1/0 where the table says so), lists and objects as JSON. */
 export function storedValue(value: unknown, integerFlags = false): SqlValue {
+  if (typeof value === 'string') return value;
   if (value === undefined || value === null) return null;
   if (typeof value === 'boolean') return integerFlags ? (value ? 1 : 0) : value ? 'true' : 'false';
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -111,7 +112,7 @@ function handleOr(database: Handle | undefined): SqliteHandle {
 }
 
 /** The statements that write the rows (values in column order) into the table. */
-function insertStatements(entry: SchemaEntry, columns: string[], rows: SqlValue[][], verb: 'REPLACE' | 'INSERT'): SqlStatement[] {
+function insertStatements(entry: SchemaEntry, columns: string[], rows: SqlValue[][], verb: 'REPLACE' | 'INSERT', json: boolean): SqlStatement[] {
   const table = quote(entry.tableName);
   const names = columns.map(quote).join(', ');
   // A table shared by two entries is updated column by column, so a write of one entry keeps the other's columns.
@@ -122,14 +123,14 @@ function insertStatements(entry: SchemaEntry, columns: string[], rows: SqlValue[
     : '';
   const head = upsert ? `INSERT INTO ${table} (${names})` : `${verb} INTO ${table} (${names})`;
 
-  if (rows.some((r) => r.some((v) => v instanceof Uint8Array))) {
-    // Blobs cannot travel in JSON: one statement per record.
+  if (!json || rows.some((r) => r.some((v) => v instanceof Uint8Array))) {
+    // One prepared statement run per record (blobs cannot travel in JSON).
     const marks = columns.map(() => '?').join(', ');
     const sql = upsert ? `${head} VALUES (${marks})${conflict}` : `${head} VALUES (${marks})`;
     return rows.map((params) => ({ sql, params }));
   }
-  // One statement per chunk of records over json_each: far fewer crossings into the engine than one per record,
-  // and the records are written in the order given.
+  // Where the engine prefers it, one statement per chunk of records over json_each: one crossing into the engine
+  // instead of one per value, and the records are written in the order given.
   const picks = columns.map((_c, i) => `value->>${i}`).join(', ');
   const sql = `${head} SELECT ${picks} FROM json_each(?)${upsert ? ` WHERE true${conflict}` : ''}`;
   const out: SqlStatement[] = [];
@@ -230,15 +231,16 @@ export const sqliteFactory = {
     const records = (Array.isArray(items) ? items : items === undefined || items === null ? [] : [items]) as unknown[];
     const integerFlags = INTEGER_FLAG_TABLES.has(entry.tableName);
 
+    const json = (database === undefined ? sqliteFactory.db : database)?.jsonBatches === true;
     let statements: SqlStatement[];
     if (tableReference.toLowerCase() === 'locationcodes') {
       const columns = ['custLocation', 'natlAcctNum'];
       const rows = records.map((r) => columns.map((c) => storedValue((r as Record_ | null)?.[c], integerFlags)));
-      statements = insertStatements(entry, columns, rows, 'INSERT');
+      statements = insertStatements(entry, columns, rows, 'INSERT', json);
     } else {
       const columns = entry.fields.map((f) => f.name);
       const rows = records.map((r) => columns.map((c) => storedValue((r as Record_ | null)?.[c], integerFlags)));
-      statements = insertStatements(entry, columns, rows, isReplace ? 'REPLACE' : 'INSERT');
+      statements = insertStatements(entry, columns, rows, isReplace ? 'REPLACE' : 'INSERT', json);
     }
     if (statements.length === 0) return [];
 

@@ -59,36 +59,42 @@ function setToJSON(this: Set<unknown>): unknown {
   return { [CLASS_PROP]: SET_TAG, values: Array.from(this) };
 }
 
-/** Tags the live objects of registered classes with their class name, depth first. */
-function tag(value: unknown, seen: WeakSet<object>): void {
-  if (value === null || typeof value !== 'object' || seen.has(value)) return;
-  seen.add(value);
-  if (Array.isArray(value)) {
-    for (const item of value) tag(item, seen);
-    return;
+const MAX_DEPTH = 200;
+
+function tagCollection(value: Map<unknown, unknown> | Set<unknown>, depth: number): void {
+  if (!Object.prototype.hasOwnProperty.call(value, 'toJSON')) {
+    Object.defineProperty(value, 'toJSON', { value: value instanceof Map ? mapToJSON : setToJSON, configurable: true });
   }
-  if (value instanceof Map) {
-    if (!Object.prototype.hasOwnProperty.call(value, 'toJSON')) Object.defineProperty(value, 'toJSON', { value: mapToJSON, configurable: true });
-    for (const [k, v] of value) {
-      tag(k, seen);
-      tag(v, seen);
+  for (const item of value instanceof Map ? value.values() : value) if (item !== null && typeof item === 'object') tag(item, depth + 1);
+}
+
+/** Tags the live objects of registered classes with their class name, depth first. */
+function tag(value: object, depth: number): void {
+  if (depth > MAX_DEPTH) throw new Error('The value is nested too deeply or refers to itself');
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (item !== null && typeof item === 'object') tag(item, depth + 1);
     }
     return;
   }
-  if (value instanceof Set) {
-    if (!Object.prototype.hasOwnProperty.call(value, 'toJSON')) Object.defineProperty(value, 'toJSON', { value: setToJSON, configurable: true });
-    for (const v of value) tag(v, seen);
+  if (value instanceof Map || value instanceof Set) {
+    tagCollection(value, depth);
     return;
   }
   if (value instanceof Date) return;
+  const record = value as Record<string, unknown>;
   const name = recordTagOf(value);
-  if (name !== undefined) (value as Record<string, unknown>)[CLASS_PROP] = name;
-  for (const key of Object.keys(value)) tag((value as Record<string, unknown>)[key], seen);
+  if (name !== undefined && record[CLASS_PROP] !== name) record[CLASS_PROP] = name;
+  for (const key in record) {
+    const member = record[key];
+    if (member !== null && typeof member === 'object') tag(member, depth + 1);
+  }
 }
 
 /** The stored text of a value: class-tagged JSON; U+2028 and U+2029 become blanks. */
 export function toStoredText(value: unknown): string {
-  tag(value, new WeakSet());
+  if (value !== null && typeof value === 'object') tag(value, 0);
   const text = JSON.stringify(value) ?? 'null';
   return /[\u2028\u2029]/.test(text) ? text.replace(/[\u2028\u2029]/g, ' ') : text;
 }

@@ -47,6 +47,9 @@ beforeAll(async () => {
     ]);
     form('scrapTire', [{ name: 'dot' }, { name: 'cost' }, { name: 'comments' }]);
     form('consumerUnitSummaryForm', [{ name: 'consumer_summary_email' }]);
+    form('new-password', [{ name: 'passwordNew' }]);
+    form('unitInspectionForm', [{ name: 'mileage' }, { name: 'hours' }]);
+    form('consumerTireInspection', [{ name: 'surveyTreadDepth' }, { name: 'surveyAirPressure' }]);
     form('tdsSurveySummary', [
       { name: 'tdsSummaryCustomerName', group: 'tds-survey-summary-email' },
       { name: 'tdsSummaryEmail', group: 'tds-survey-summary-email' },
@@ -158,6 +161,50 @@ describe('form rules of the markup screens', () => {
     expect(r.valid).toBe(false);
     expect(r.placed).toEqual({ tdsSummaryCustomerName: 'tds-survey-summary-email', tdsSummaryEmail: 'tds-survey-summary-email' });
     expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).name)).toBe('tdsSummaryCustomerName');
+  });
+
+  it('refuses the maker words anywhere in a new password, and its length by region', async () => {
+    expect((await check('new-password', { passwordNew: 'myREELpass' })).messages.passwordNew).toBe("Password does not have to include 'vant' or/and 'reel' words");
+    await page.evaluate(() => window.qz.storage.set('Region', 'NA'));
+    expect((await check('new-password', { passwordNew: 'a'.repeat(16) })).messages.passwordNew).toBe('Password is too long');
+    expect((await check('new-password', { passwordNew: '' })).valid).toBe(true);
+    await page.evaluate(() => window.qz.storage.set('Region', 'EMEA'));
+    expect((await check('new-password', { passwordNew: 'a'.repeat(16) })).valid).toBe(true);
+  });
+
+  it.each([
+    ['', ''],
+    ['600', 'One of the tires has higher mileage ( 900 )'],
+    ['900', ''],
+    ['1.5', 'Number is not integer'],
+    ['-1', 'Minimum value is 0'],
+    ['10000000', 'Maximum allowed (9 999 999)'],
+    ['12k', 'Please enter a valid number'],
+  ])('unit mileage %j against tires of 400 and 900 gives %j', async (mileage, message) => {
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      const survey = new qz.Survey('tech');
+      const unit = new qz.Unit('T-7');
+      for (const odometer of ['400', 0, '900']) {
+        const tire = new qz.Tire();
+        tire.appliedOdometer = odometer as never;
+        unit.tires.push(tire);
+      }
+      survey.units.push(unit);
+      await qz.storage.set('Current_Survey', survey);
+      await qz.storage.set('CURRENT_UNIT_NUMBER', 't-7');
+    });
+    expect((await check('unitInspectionForm', { mileage, hours: '' })).messages.mileage).toBe(message);
+  });
+
+  it.each([
+    ['NonMetric', '31', '', '16', ''],
+    ['Metric', '31', 'Please enter a value less than or equal to 30', '16', 'Please enter a value less than or equal to 15'],
+    ['MillimetersAndPsi', '31', 'Please enter a value less than or equal to 30', '16', ''],
+  ])('a %s user: tread %s gives %j, pressure %s gives %j', async (unitOfMeasurement, tread, treadMessage, pressure, pressureMessage) => {
+    await page.evaluate((u) => window.qz.storage.set('User', { unitOfMeasurement: u }), unitOfMeasurement);
+    const r = await check('consumerTireInspection', { surveyTreadDepth: tread, surveyAirPressure: pressure });
+    expect(r.messages).toEqual({ surveyTreadDepth: treadMessage, surveyAirPressure: pressureMessage });
   });
 
   it('never submits a registered form', async () => {

@@ -95,3 +95,31 @@ describe('markup rewriting', () => {
     expect(seen.keys).toEqual(['Fleet Name', 'City']);
   });
 });
+
+describe('log export in the browser', () => {
+  it('writes the main log of start-up into OPFS and, without file sharing, downloads the files and opens a mail link', async () => {
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    const seen = await page.evaluate(async () => {
+      const mailLinks: string[] = [];
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('mailto:')) mailLinks.push(this.href);
+        else click.call(this);
+      };
+      try {
+        await window.qz.logManager.writeDeviceLog('probe connected');
+        await window.qz.submitMailAttachments();
+      } finally {
+        HTMLAnchorElement.prototype.click = click;
+      }
+      const main = await window.moravoPlatform.files.read('opfs:///appdata/mainLog.txt');
+      return { mailLinks, firstLine: main.split('\n')[0], hasStartup: main.includes('DEBUG: Start-up step 16: splash screen') };
+    });
+    expect(seen.firstLine).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d DEBUG: \[Environment: \]\[Device: /);
+    expect(seen.hasStartup).toBe(true);
+    expect(seen.mailLinks).toEqual(['mailto:support%40moravo.example?subject=Moravo%20Support%20Email']);
+    await expect.poll(() => downloads.sort()).toEqual(['deviceLog.txt', 'mainLog.txt']);
+  });
+});

@@ -13,8 +13,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function openFixture(): Promise<Page> {
-  const p = await app.newPage();
+async function openFixture(ownContext = false): Promise<Page> {
+  // the fake clock belongs to a context: tests that pause it get a context of their own
+  const p = ownContext ? await (await app.browser.newContext({ viewport: { width: 412, height: 860 } })).newPage() : await app.newPage();
   p.on('pageerror', (e) => console.error('[page error]', e.message));
   await p.goto(app.baseUrl + '/');
   await p.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
@@ -192,6 +193,19 @@ describe('page framework in the browser', () => {
     expect(r).toEqual({ own: 0, shared: 1, left: 0, base: 0 });
   });
 
+  it("names a model by its key in the data model of the page stored as current", async () => {
+    const r = await page.evaluate(async () => {
+      const qz = window.qz as unknown as Record<string, unknown> & typeof window.qz;
+      const w = window as unknown as { fwPage: { dataModel: Record<string, { fieldName: string | undefined }> } };
+      const before = w.fwPage.dataModel.depth!.fieldName;
+      if (!qz.brakes) qz.brakes = w.fwPage;
+      await qz.storage.set('Current_Page', '#brakes_page');
+      const registered = qz.page.getPageDataModel('#brakes_page') === (qz.brakes as { dataModel: unknown }).dataModel;
+      return { before, after: w.fwPage.dataModel.target2!.fieldName, registered, unknown: qz.page.getPageDataModel('#nut_results_page') };
+    });
+    expect(r).toEqual({ before: undefined, after: 'target2', registered: true, unknown: undefined });
+  });
+
   it('numbers a custom table down the columns', async () => {
     const r = await page.evaluate(() => {
       const cells = (t: HTMLTableElement) =>
@@ -236,10 +250,12 @@ describe('page framework in the browser', () => {
 
 describe('select and search panels', () => {
   beforeEach(async () => {
-    page = await openFixture();
+    page = await openFixture(true);
     await page.clock.install();
+    // stop the natural flow of time: only runFor moves it
+    await page.clock.pauseAt(Date.now() + 60_000);
     return async () => {
-      await page.close();
+      await page.context().close();
     };
   });
 

@@ -7,8 +7,14 @@ import { installLogger } from '../../src/startup';
 import { log, setLogSink } from '../../src/utilities/logger';
 import { logManager, purgeCutoff } from '../../src/utilities/logManager';
 import { installKit, type Kit } from './logTestKit';
+import { createServer } from '../../server/app';
+import { DEMO, fetchClient, sha512hex } from '../helpers/standin';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const loose = qz as unknown as Record<string, unknown>;
+const realDatahelper = loose.datahelper;
 let kit: Kit;
 let posted: { logZip: string; isUserRequired: boolean }[];
 
@@ -228,5 +234,41 @@ describe('export', () => {
     kit.share.failure = new Error('no app');
     await qz.shareLogs();
     expect(info).toHaveBeenCalledWith('Sharing failed with message: no app');
+  });
+});
+
+describe('upload to the stand-in', () => {
+  it('posts {backupId, logZip} with the bearer token, the user named when asked', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'moravo-logs-standin-'));
+    const server = await createServer({ dataDir });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+    const before = CLOUD_API;
+    try {
+      resetApiUrls(base);
+      loose.datahelper = realDatahelper;
+      kit.sim.http = fetchClient();
+      const res = await fetch(`${base}api/Authorization/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf8' },
+        body: JSON.stringify({ Login: DEMO.userId, Password: sha512hex(DEMO.password.toUpperCase()) }),
+      });
+      const answer = (await res.json()) as { access_token: string; UserId: string };
+      kit.store.set('User', { name: answer.UserId, userToken: answer.access_token });
+      kit.store.set('backupId', 'BK-42');
+      await logManager.writeDeviceLog('probe connected');
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      await qz.createAndSendLogZip(true);
+      const row = server.db.prepare('SELECT forUser, backupId, logZip FROM survey_logs').get() as { forUser: string; backupId: string; logZip: string };
+      expect([row.forUser, row.backupId]).toEqual([answer.UserId, 'BK-42']);
+      const entries = unzipSync(Uint8Array.from(Buffer.from(row.logZip, 'base64')));
+      expect(Object.keys(entries)).toEqual(['mainLog.txt', 'deviceLog.txt']);
+      expect(strFromU8(entries['mainLog.txt'])).not.toContain(answer.access_token);
+    } finally {
+      resetApiUrls(before);
+      await server.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

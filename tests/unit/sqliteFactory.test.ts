@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { qz } from '../../src/qz';
 import { sqliteSchema } from '../../src/models/sqliteSchema';
 import { sqliteFactory } from '../../src/utilities/sqliteFactory';
+import type { SqliteHandle } from '../../src/platform';
 import { installTempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
 
 type Loose = Record<string, unknown>;
@@ -95,19 +96,35 @@ describe('createTable', () => {
     const columns = (await sqliteFactory.runQuery('PRAGMA table_info(unitConfigurations)', h)).rows.map((r) => r.name);
     expect(columns).toEqual(expect.arrayContaining(['id', 'sequence', 'axles', 'tires', 'unitTypeId', 'unitConfiguration', 'ovUnit', 'description']));
     expect(columns).toHaveLength(16);
-    // Writes of the two entries for one id keep each other's columns.
-    await sqliteFactory.insertRows('unitConfigurations', { id: 7, sequence: 2, axles: 3, tires: 10, unitTypeId: 1, unitConfiguration: '3 axles' }, {}, h);
-    await sqliteFactory.insertRows('unitconfigurations', { id: 7, axles: 3, tires: 10, unitTypeId: 1, description: 'tractor' }, {}, h);
-    const [row] = (await sqliteFactory.runQuery('SELECT sequence, unitConfiguration, description FROM unitConfigurations WHERE id = ?', h, [7])).rows;
-    expect(row).toEqual({ sequence: 2, unitConfiguration: '3 axles', description: 'tractor' });
   });
 });
 
-describe('insertRows', () => {
+// The two forms a batch takes: one statement per record, or one statement over json_each (the browser's form).
+const asJson = (h: SqliteHandle): SqliteHandle => ({
+  name: h.name,
+  jsonBatches: true,
+  execute: (s) => h.execute(s),
+  transaction: (s) => h.transaction(s),
+  close: () => h.close(),
+});
+const forms: Array<[string, (h: SqliteHandle) => SqliteHandle]> = [
+  ['per record', (h) => h],
+  ['json_each', asJson],
+];
+
+describe.each(forms)('insertRows, %s', (form, wrap) => {
+  let db: SqliteHandle;
+  const q = async (sql: string, params: unknown[] = []) => (await sqliteFactory.runQuery(sql, db, params)).rows;
+  const create = (t: string) => sqliteFactory.createTable(t, db);
+  const insert = (t: string, items: unknown, options = {}) => sqliteFactory.insertRows(t, items, options, db);
+  beforeAll(async () => {
+    db = wrap(await temp.bridge.open(`insert-${form.replace(/\W/g, '')}.db`));
+  });
+
   it('writes a single record as one row; missing members are NULL and unknown members ignored', async () => {
-    await sqliteFactory.createTable('tireBrands');
-    await sqliteFactory.insertRows('tireBrands', { id: '12', brand: 'Roadmax', unknown: 'x' });
-    expect(await rows('SELECT id, typeof(id) AS t, brand, sequence FROM tireBrands')).toEqual([{ id: 12, t: 'integer', brand: 'Roadmax', sequence: null }]);
+    await create('tireBrands');
+    await insert('tireBrands', { id: '12', brand: 'Roadmax', unknown: 'x' });
+    expect(await q('SELECT id, typeof(id) AS t, brand, sequence FROM tireBrands')).toEqual([{ id: 12, t: 'integer', brand: 'Roadmax', sequence: null }]);
     expect(logged(info)).toContain('Completed: Insertion tireBrands. 1');
   });
 
@@ -121,40 +138,43 @@ describe('insertRows', () => {
     ['workListResolutions', 'serviceActivation', true, 'true'],
     ['feature', 'regional', 'true', 'true'],
     ['surveyCategories', 'global', 1, 1],
+    ['fleet', 'accountSpecs', [{ tireSizeId: 3 }], '[{"tireSizeId":3}]'],
+    ['dotBrakeType', 'threshold', 2.5, 2.5],
+    ['calls', 'id', 501, '501'],
   ])('stores %s.%s = %j as %j', async (table, column, value, stored) => {
-    await sqliteFactory.createTable(table);
-    await sqliteFactory.insertRows(table, [{ id: 1, [column]: value }]);
-    expect(await rows(`SELECT ${column} AS v FROM ${table} WHERE id = 1`)).toEqual([{ v: stored }]);
+    await create(table);
+    await insert(table, [{ id: 1, [column]: value }]);
+    expect(await q(`SELECT ${column} AS v FROM ${table} LIMIT 1`)).toEqual([{ v: stored }]);
   });
 
   it('adds a row at every write into a table without a key, keeping the order of the records', async () => {
-    await sqliteFactory.createTable('images', sqliteFactory.transactionDb);
+    await create('images');
     const photo = { name: 'a.jpg', nativeURL: 'file:///a.jpg', imgB64: 'data:image/jpeg;base64,AAAA' };
-    await sqliteFactory.insertRows('images', photo, {}, sqliteFactory.transactionDb);
-    await sqliteFactory.insertRows('images', photo, {}, sqliteFactory.transactionDb);
-    expect((await sqliteFactory.runQuery('SELECT count(*) AS n FROM images', sqliteFactory.transactionDb)).rows).toEqual([{ n: 2 }]);
+    await insert('images', photo);
+    await insert('images', photo);
+    expect(await q('SELECT count(*) AS n FROM images')).toEqual([{ n: 2 }]);
 
-    await sqliteFactory.createTable('preferredFleet');
+    await create('preferredFleet');
     const many = Array.from({ length: 25_000 }, (_v, i) => ({ prefFleetNum: `P${i}`, zip: i % 3 === 0 ? null : String(i) }));
-    await sqliteFactory.insertRows('preferredFleet', many);
-    const back = await rows('SELECT prefFleetNum, zip FROM preferredFleet ORDER BY rowid');
+    await insert('preferredFleet', many);
+    const back = await q('SELECT prefFleetNum, zip FROM preferredFleet ORDER BY rowid');
     expect(back).toHaveLength(25_000);
     expect(back.map((r) => r.prefFleetNum)).toEqual(many.map((r) => r.prefFleetNum));
     expect(back[3]).toEqual({ prefFleetNum: 'P3', zip: null });
   });
 
   it('leaves the table as it was when one record of the batch fails, logging both lines', async () => {
-    await sqliteFactory.createTable('tireSizes');
-    await sqliteFactory.insertRows('tireSizes', [{ id: 1, tireSize: '11R22.5' }]);
+    await create('tireSizes');
+    await insert('tireSizes', [{ id: 1, tireSize: '11R22.5' }]);
     const batch = [{ id: 2, tireSize: '295/75R22.5' }, { id: 3, tireSize: '255/70R22.5' }, { id: 1, tireSize: 'duplicate' }];
-    await expect(sqliteFactory.insertRows('tireSizes', batch, { isReplace: false })).rejects.toThrow('UNIQUE constraint failed');
-    expect(await rows('SELECT * FROM tireSizes')).toEqual([{ id: 1, tireSize: '11R22.5' }]);
+    await expect(insert('tireSizes', batch, { isReplace: false })).rejects.toThrow('UNIQUE constraint failed');
+    expect(await q('SELECT * FROM tireSizes')).toEqual([{ id: 1, tireSize: '11R22.5' }]);
     const lines = logged(error);
     expect(lines[0]).toMatch(/^Insertion error in: tireSizes --> \{.*UNIQUE constraint failed/);
     expect(lines[1]).toMatch(/^DB error: \{/);
     // With the default REPLACE the same batch goes in.
-    await sqliteFactory.insertRows('tireSizes', batch);
-    expect(await rows('SELECT id, tireSize FROM tireSizes ORDER BY id')).toEqual([
+    await insert('tireSizes', batch);
+    expect(await q('SELECT id, tireSize FROM tireSizes ORDER BY id')).toEqual([
       { id: 1, tireSize: 'duplicate' },
       { id: 2, tireSize: '295/75R22.5' },
       { id: 3, tireSize: '255/70R22.5' },
@@ -162,21 +182,21 @@ describe('insertRows', () => {
   });
 
   it('replaces a national account by its (nonSig, nationalAccountNumber) pair', async () => {
-    await sqliteFactory.createTable('nationalAccounts');
-    await sqliteFactory.insertRows('nationalAccounts', [{ nonSig: 'N1', nationalAccountNumber: 'A1', name: 'old' }, { nonSig: 'N1', nationalAccountNumber: 'A2', name: 'other' }]);
-    await sqliteFactory.insertRows('nationalAccounts', { nonSig: 'N1', nationalAccountNumber: 'A1', name: 'new' });
-    expect(await rows('SELECT nationalAccountNumber, name FROM nationalAccounts ORDER BY nationalAccountNumber')).toEqual([
+    await create('nationalAccounts');
+    await insert('nationalAccounts', [{ nonSig: 'N1', nationalAccountNumber: 'A1', name: 'old' }, { nonSig: 'N1', nationalAccountNumber: 'A2', name: 'other' }]);
+    await insert('nationalAccounts', { nonSig: 'N1', nationalAccountNumber: 'A1', name: 'new' });
+    expect(await q('SELECT nationalAccountNumber, name FROM nationalAccounts ORDER BY nationalAccountNumber')).toEqual([
       { nationalAccountNumber: 'A1', name: 'new' },
       { nationalAccountNumber: 'A2', name: 'other' },
     ]);
   });
 
   it('adds location codes at every call, leaving the id to SQLite', async () => {
-    await sqliteFactory.createTable('locationCodes');
+    await create('locationCodes');
     const codes = [{ id: 99, custLocation: 'L1', natlAcctNum: 'NA1' }, { custLocation: 'L2', natlAcctNum: 'NA1' }];
-    await sqliteFactory.insertRows('locationCodes', codes);
-    await sqliteFactory.insertRows('locationCodes', codes, { isReplace: true });
-    expect(await rows('SELECT id, custLocation FROM locationCodes ORDER BY id')).toEqual([
+    await insert('locationCodes', codes);
+    await insert('locationCodes', codes, { isReplace: true });
+    expect(await q('SELECT id, custLocation FROM locationCodes ORDER BY id')).toEqual([
       { id: 1, custLocation: 'L1' },
       { id: 2, custLocation: 'L2' },
       { id: 3, custLocation: 'L1' },
@@ -184,6 +204,18 @@ describe('insertRows', () => {
     ]);
   });
 
+  it('keeps both entries\' columns when both write one configuration', async () => {
+    await create('unitconfigurations');
+    await create('unitConfigurations');
+    await insert('unitConfigurations', { id: 7, sequence: 2, axles: 3, tires: 10, unitTypeId: 1, unitConfiguration: '3 axles' });
+    await insert('unitconfigurations', { id: 7, axles: 3, tires: 10, unitTypeId: 1, description: 'tractor' });
+    expect(await q('SELECT sequence, unitConfiguration, description FROM unitConfigurations WHERE id = ?', [7])).toEqual([
+      { sequence: 2, unitConfiguration: '3 axles', description: 'tractor' },
+    ]);
+  });
+});
+
+describe('insertRows, special cases', () => {
   it('keeps a fleet\'s units in memory and stores "Unique_Ids" without "$id", writing nothing', async () => {
     const set = vi.fn();
     loose.storage = { set };

@@ -56,10 +56,10 @@ class NodeHandle implements SqliteHandle {
     const stmt = this.prepared(db, statement.sql);
     const params = boundParams(statement).map(bindable);
     if (stmt.reader) {
-      const rows = stmt.all(...params) as SqlRow[];
+      const rows = stmt.all(params) as SqlRow[];
       return { rows: decodeRows(rows, statement), changes: 0, lastInsertRowid: 0 };
     }
-    const info = stmt.run(...params);
+    const info = stmt.run(params);
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 

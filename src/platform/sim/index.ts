@@ -5,11 +5,14 @@ import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
 import { MemoryKeyValueArea } from '../storage';
+import { createSimCamera, type SimCamera } from './camera';
 import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork } from './misc';
 import { SimScreen, SimViewport } from './screen';
 
+export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
+export type { SimCamera } from './camera';
 export { SimChrome, SimDialogs, SimToasts } from './dialogs';
 export type { SimDialogRecord, SimToastRecord } from './dialogs';
 export { SimLifecycle } from './lifecycle';
@@ -42,6 +45,7 @@ export interface SimPlatform extends Platform {
   screen: SimScreen;
   viewport: SimViewport;
   network: SimNetwork;
+  camera: SimCamera;
   sound: SimSound;
   vibration: SimVibration;
   settings: SimSettingsOpener;
@@ -83,6 +87,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     sqlite: options.sqlite ?? noSqlite(),
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
+    camera: createSimCamera(),
     links: new SimLinks(),
     files: new SimFiles(),
     email: new SimEmail(),

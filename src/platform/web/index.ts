@@ -4,6 +4,7 @@ import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
 import type { SqliteBridge } from '../sqlite';
+import { createWebCamera } from './camera';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
@@ -29,6 +30,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sqlite: options.sqlite ?? createWebSqlite(),
     webStorage: createWebStorage(),
     network: createWebNetwork(),
+    camera: createWebCamera(),
     links: createWebLinks(),
     files: createWebFiles(),
     email: createWebEmail(),

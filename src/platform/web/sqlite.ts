@@ -46,6 +46,7 @@ export function createWebSqlite(): SqliteBridge {
 
   class WebHandle implements SqliteHandle {
     closed = false;
+    readonly jsonBatches = true;
     constructor(readonly name: string) {}
     private check(): void {
       if (this.closed) throw sqlFailure(CANNOT_OPEN, 'SQLITE_CANTOPEN');

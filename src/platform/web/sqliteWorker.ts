@@ -20,11 +20,13 @@ interface Connection {
 }
 
 const connections = new Map<string, Connection>();
+const PAGE_SIZE = 32768;
+const CACHE_KIB = 16384;
 
 function takeLock(): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     // Wait a little: on a reload the closing page's worker may still hold the lock for a moment.
-    const signal = AbortSignal.timeout(4000);
+    const signal = AbortSignal.timeout(3000);
     navigator.locks
       .request(LOCK_NAME, { signal }, () => {
         resolve(true);
@@ -71,6 +73,10 @@ async function open({ sqlite3, pool }: Engine, name: string): Promise<void> {
   }
   // One connection per file: exclusive locking spares a lock round trip on every statement.
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  // Every page is one synchronous write to its access handle: a new file gets larger pages, so a big reference
+  // download costs far fewer writes. The cache holds a whole batch of a large table.
+  if (Number(db.selectValue('PRAGMA page_count')) === 0) db.exec(`PRAGMA page_size=${PAGE_SIZE}`);
+  db.exec(`PRAGMA cache_size=-${CACHE_KIB}`);
   connections.set(name, { db, statements: new Map() });
 }
 

@@ -1,6 +1,7 @@
 // The element model: the one place where a field's value lives, with validation and change events.
 import { checkCriterion, FIXED_MESSAGES, NUMBER_MESSAGE_EN, toNumber } from './criteria';
 import { catalog, DATA_MODEL_UPDATE, KEYS, store } from './neighbours';
+import { recordOps } from '../util/recordHelpers';
 import type { DataModel, ElementModel, ElementUtils, FieldModel, FieldValue } from './types';
 
 export interface ElementModelHost {
@@ -197,69 +198,28 @@ export const utils: ElementUtils & ThisType<ElementModel> = {
   },
 };
 
-// ---- template fields --------------------------------------------------------------------------
+// ---- page data models ----------------------------------------------------------------------
 
-/** Deep copy of a field model: nested records and lists copied, functions shared. */
-export function copyModel<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((v: unknown) => copyModel(v)) as T;
-  if (value && typeof value === 'object' && !(value instanceof RegExp) && !(value instanceof Node)) {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) out[key] = copyModel((value as Record<string, unknown>)[key]);
-    return out as T;
+type Entries = Record<string, FieldModel | undefined | null>;
+
+function getElementModelById(this: Record<string, ElementModel>, domElementId: string): ElementModel | undefined {
+  for (const key of Object.keys(this)) {
+    if (this[key]?.domElementId === domElementId) return this[key];
   }
-  return value;
+  return undefined;
 }
 
-/** The numbered fields a template entry stands for: `name`+i for i from `fieldIndex` to `creationCount`. */
-export function expandTemplate(key: string, template: FieldModel): Array<[string, FieldModel]> {
-  const stem = key.slice(0, key.indexOf('Template'));
-  const from = template.fieldIndex ?? 0;
-  const to = template.creationCount;
-  const out: Array<[string, FieldModel]> = [];
-  if (typeof to !== 'number') return out;
-  for (let i = from; i <= to; i++) {
-    const field = copyModel(template);
-    if (typeof field.domElementId === 'string') field.domElementId = field.domElementId.replace('{id}', String(i));
-    field.placeholder = typeof field._placeholder === 'string' ? field._placeholder.replace('{id}', String(i)) : field._placeholder;
-    field.fieldIndex = i;
-    out.push([`${stem}${i}`, field]);
-  }
-  return out;
-}
-
-function isEmptyEntry(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
-  if (typeof value === 'object') return Object.keys(value).length === 0;
-  return false;
-}
-
-/** A new page data model: the hidden lookup, then the fields of each group with its base. */
-export function buildDataModel(...groups: Array<[base: object, entries: Record<string, FieldModel | undefined | null> | undefined]>): DataModel {
-  const dm = {} as Record<string, ElementModel>;
-  Object.defineProperty(dm, 'getElementModelById', {
-    enumerable: false,
-    writable: false,
-    configurable: false,
-    value(this: Record<string, ElementModel>, domElementId: string): ElementModel | undefined {
-      for (const key of Object.keys(this)) {
-        if (this[key]?.domElementId === domElementId) return this[key];
-      }
-      return undefined;
-    },
-  });
+/**
+ * A new page data model, built the one way every page builds it: an empty record, the hidden
+ * `getElementModelById`, then the field models of each group on their base (templates expanded).
+ */
+export function buildDataModel(...groups: Array<[base: object, entries: Entries | undefined]>): DataModel {
+  const dm: object = {};
+  (recordOps.defineNotEnumerable as (this: object, entries: object) => unknown).call(dm, { getElementModelById });
   for (const [base, entries] of groups) {
-    if (!entries) continue;
-    for (const key of Object.keys(entries)) {
-      const entry = entries[key];
-      if (isEmptyEntry(entry)) continue;
-      const fields = key.includes('Template') ? expandTemplate(key, entry as FieldModel) : [[key, entry as FieldModel] as [string, FieldModel]];
-      for (const [name, field] of fields) {
-        Object.setPrototypeOf(field, base);
-        Object.defineProperty(dm, name, { value: field, enumerable: true, writable: false, configurable: false });
-      }
-    }
+    if (entries) (recordOps.defineWithPrototype as (this: object, base: object, entries: object) => unknown).call(dm, base, entries);
   }
-  return dm as unknown as DataModel;
+  return dm as DataModel;
 }
 
 // ---- values set by program raise one input event ----------------------------------------------

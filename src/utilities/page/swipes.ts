@@ -51,7 +51,8 @@ export async function onSwipe(this: PageFramework | void, params: SwipeParams & 
     await leave(params, change);
     return;
   }
-  await store.set(params.pageUniqIdStorageVariable, next);
+  // the store keeps the value in memory at once; the row is written behind
+  void store.set(params.pageUniqIdStorageVariable, next);
   navigation.changePage(params.page, { ...change }, false);
 }
 

@@ -2,17 +2,26 @@
 import { qz } from '../../qz';
 import { recordClassOf, type RecordClass } from '../recordClasses';
 
-const HEX = '0123456789ABCDEF';
+const BYTE_HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).toUpperCase().padStart(2, '0'));
+
+// Random bytes are drawn in blocks: restoring a large survey makes thousands of ids at once.
+const POOL_SIZE = 4096;
+const pool = new Uint8Array(POOL_SIZE);
+let poolAt = POOL_SIZE;
 
 function randomBytes(count: number): Uint8Array {
-  const bytes = new Uint8Array(count);
-  crypto.getRandomValues(bytes);
+  if (poolAt + count > POOL_SIZE) {
+    crypto.getRandomValues(pool);
+    poolAt = 0;
+  }
+  const bytes = pool.slice(poolAt, poolAt + count);
+  poolAt += count;
   return bytes;
 }
 
 function hex(bytes: Uint8Array): string {
   let out = '';
-  for (const b of bytes) out += HEX[b >> 4] + HEX[b & 15];
+  for (let i = 0; i < bytes.length; i++) out += BYTE_HEX[bytes[i]];
   return out;
 }
 

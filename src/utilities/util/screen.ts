@@ -275,6 +275,14 @@ export const screen = {
   },
 };
 
+// A tap on a collapsible block's heading opens or closes it.
+if (typeof document !== 'undefined') {
+  document.addEventListener('click', (event) => {
+    const heading = (event.target as Element | null)?.closest?.('.collapsible > h1, .collapsible > h2, .collapsible > h3, .collapsible > h4, .collapsible > .collapsible__title');
+    heading?.parentElement?.classList.toggle('collapsible--collapsed');
+  });
+}
+
 // When the device is ready: network hooks and the header buttons of the markup pages.
 if (hasPlatform()) {
   platform().lifecycle?.onDeviceReady(() => {

@@ -1,0 +1,172 @@
+// State store: `set` + restore of a "Current_Survey" with 200 units of 10 tires each, in Node and in headless Chromium.
+// Figures: main-thread time of a `set` (class tagging + JSON), time until the compressed row is written, raw and
+// compressed size with their ratio, and the restore time.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { startApp } from '../tests/helpers/browser';
+import { tempSqlite } from '../tests/helpers/nodeSqlite';
+
+const UNITS = 200;
+const TIRES = 10;
+const RUNS = 5;
+
+interface Figures {
+  /** Plain JSON.stringify of the same survey, for comparison. */
+  jsonMs?: number;
+  setMs: number;
+  writtenMs: number;
+  restoreMs: number;
+  jsonChars: number;
+  storedChars: number;
+}
+
+// Run as the body of `new Function('qz', ...)` in Node and in the page alike, so both build the same survey.
+const BUILD_SURVEY = `
+  const user = new qz.User('TECH1', 'token', 'NonMetric', ['OVCMRCL'], {});
+  qz.storage.savedData.set('User', user);
+  const fleet = new qz.Fleet();
+  fleet.customerTypeId = '3';
+  fleet.locationId = 1234;
+  fleet.fleetLocationName = 'Bench Location';
+  const survey = new qz.Survey('TECH1', undefined, '1.0.0', fleet);
+  survey.surveyType = 'IS';
+  survey.surveyCategory = '1';
+  for (let u = 0; u < ${UNITS}; u++) {
+    const unit = new qz.Unit('UNIT' + u, undefined, undefined, 12);
+    unit.mileages = [120000 + u];
+    for (let t = 0; t < ${TIRES}; t++) {
+      const axle = 1 + Math.floor(t / 4);
+      const tire = new qz.Tire('tblUnitLayout_tire_' + (100 + t) + '_' + axle + '_' + (1 + (t % 4)), t < 2 ? 1 : 0, 100 + t, axle,
+        new Date().toISOString(), 'TECH1', 'TECH1', axle + (t % 4 < 2 ? 'L' : 'R'));
+      tire.brand = 10 + t; tire.productLine = 200 + t; tire.size = 30 + t; tire.valveCapId = 3;
+      tire.pressure = 100 + t; tire.dot = 'DOT' + u + t; tire.uniqueId = 'U' + u + '-' + t;
+      for (let g = 0; g < 3; g++) tire.treadDepths.push(new qz.TreadDepth(0, 10 + g));
+      for (let w = 0; w < 2; w++) tire.addWearCondition(new qz.WearCondition(5 + w, 'TECH1', new Date().toISOString(), 0, w + 1));
+      tire.images.push(qz.util.createGuid() + '.jpg', qz.util.createGuid() + '.jpg');
+      unit.updateOrAddTire(tire);
+    }
+    survey.addUnit(unit);
+  }
+  return survey;
+`;
+
+interface StoreLike {
+  savedData: Map<string, unknown>;
+  delete(key: string): Promise<void>;
+  set(key: string, value: unknown): Promise<void>;
+  flush(): void;
+  restore(): Promise<unknown>;
+}
+
+const median = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function nodePath(): Promise<Figures[]> {
+  const sqlite = tempSqlite();
+  // The build fixes the environment; outside a build the modules read it from the global.
+  if (!('__MORAVO_ENV__' in globalThis)) Object.assign(globalThis, { __MORAVO_ENV__: 'LOCAL' });
+  const { installPlatform } = await import('../src/platform');
+  const { createSimPlatform } = await import('../src/platform/sim');
+  installPlatform(createSimPlatform({ sqlite: sqlite.bridge }));
+  await import('../src/modules');
+  const { qz } = await import('../src/qz');
+  const { sqliteFactory } = await import('../src/utilities/sqliteFactory');
+  const info = console.info;
+  console.info = () => undefined;
+  try {
+    sqliteFactory.transactionDb = await sqlite.bridge.open('mrvtrans.db');
+    await sqliteFactory.createTable('storage', sqliteFactory.transactionDb);
+    const store = qz.storage as unknown as StoreLike;
+    const out: Figures[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Each run starts like a technician's device with this one survey in progress.
+      await qz.storage.delete('Saved_Surveys');
+      const survey = new Function('qz', BUILD_SURVEY)(qz) as object;
+      const t0 = performance.now();
+      const written = store.set('Current_Survey', survey);
+      const t1 = performance.now();
+      store.flush();
+      await written;
+      const t2 = performance.now();
+      // As at start-up: no pause after a survey write holds the restore's own write back.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      store.savedData = new Map();
+      const t3 = performance.now();
+      await store.restore();
+      const t4 = performance.now();
+      const row = await sqliteFactory.transactionDb.execute({
+        sql: "SELECT length(data) AS n FROM storage WHERE name LIKE 'Current\\_Survey-storetimestamp-%' ESCAPE '\\' ORDER BY name DESC LIMIT 1",
+      });
+      out.push({ setMs: t1 - t0, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n) });
+    }
+    return out;
+  } finally {
+    console.info = info;
+    await sqliteFactory.transactionDb?.close();
+    sqlite.remove();
+  }
+}
+
+export async function browserPath(): Promise<Figures[]> {
+  if (process.env.MORAVO_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  const app = await startApp();
+  try {
+    await app.page.goto(app.baseUrl);
+    await app.page.waitForFunction(() => {
+      const g = globalThis as unknown as { qz?: { sqliteFactory?: { transactionDb?: unknown }; storage?: unknown } };
+      return !!g.qz?.storage && !!g.qz.sqliteFactory?.transactionDb;
+    });
+    return await app.page.evaluate(
+      async ({ build, runs }) => {
+        type Q = { storage: StoreLike; sqliteFactory: { transactionDb: { execute(s: unknown): Promise<{ rows: Array<{ n: number }> }> } } };
+        const qz = (globalThis as unknown as { qz: Q }).qz;
+        console.info = () => undefined;
+        const out = [];
+        const jsonOnly: number[] = [];
+        for (let run = 0; run < runs; run++) {
+          await qz.storage.delete('Saved_Surveys');
+          const survey = new Function('qz', build)(qz) as object;
+          const t0 = performance.now();
+          const written = qz.storage.set('Current_Survey', survey);
+          const t1 = performance.now();
+          qz.storage.flush();
+          await written;
+          const t2 = performance.now();
+          await new Promise((resolve) => setTimeout(resolve, 1100));
+          const s0 = performance.now();
+          JSON.stringify(survey);
+          jsonOnly.push(performance.now() - s0);
+          qz.storage.savedData = new Map();
+          const t3 = performance.now();
+          await qz.storage.restore();
+          const t4 = performance.now();
+          const row = await qz.sqliteFactory.transactionDb.execute({
+            sql: "SELECT length(data) AS n FROM storage WHERE substr(name, 1, 30) = 'Current_Survey-storetimestamp-' ORDER BY name DESC LIMIT 1",
+          });
+          out.push({ setMs: t1 - t0, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n), jsonMs: jsonOnly[run] });
+        }
+        return out;
+      },
+      { build: BUILD_SURVEY, runs: RUNS },
+    );
+  } finally {
+    await app.close();
+  }
+}
+
+export function report(label: string, runs: Figures[]): void {
+  const f = (pick: (x: Figures) => number): number => median(runs.map(pick));
+  const raw = f((x) => x.jsonChars);
+  const stored = f((x) => x.storedChars);
+  console.log(`  ${label}`);
+  console.log(`    set on the main thread (tagging + JSON)   ${f((x) => x.setMs).toFixed(1)} ms   (aim in Chromium: under 16 ms)`);
+  if (runs[0].jsonMs !== undefined) console.log(`      of which plain JSON.stringify           ${f((x) => x.jsonMs ?? 0).toFixed(1)} ms`);
+  console.log(`    set until the compressed row is written   ${f((x) => x.writtenMs).toFixed(1)} ms`);
+  console.log(`    restore                                   ${f((x) => x.restoreMs).toFixed(1)} ms   (aim: under 500 ms)`);
+  console.log(`    JSON ${(raw / 1e6).toFixed(2)} M chars, stored ${(stored / 1e6).toFixed(2)} M chars, compressed/raw ${(stored / raw).toFixed(3)}`);
+}
+
+export default async function run(): Promise<void> {
+  console.log(`state store: "Current_Survey" with ${UNITS} units x ${TIRES} tires (3 tread depths, 2 wear conditions, 2 photo names each), median of ${RUNS}`);
+  report('Node (better-sqlite3; compression on the same thread)', await nodePath());
+  report('Chromium (WASM on OPFS; compression in the SQLite worker)', await browserPath());
+}

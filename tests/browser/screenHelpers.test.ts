@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppHarness } from '../helpers/browser';
+
+let app: AppHarness;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.newPage();
+  await page.goto(app.baseUrl + '/');
+  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('screen helpers', () => {
+  it('adds back and menu buttons to the headers once; back calls the slot as it is at the tap', async () => {
+    const r = await page.evaluate(() => {
+      const util = window.qz.util;
+      const host = document.createElement('div');
+      host.style.cssText = 'position:fixed;top:0;left:0;right:0;z-index:5000';
+      const plain = document.createElement('header');
+      plain.className = 'sv-header';
+      const bare = document.createElement('header');
+      bare.className = 'sv-header no-header-nav';
+      const menu = document.createElement('nav');
+      menu.id = 'app_side_menu';
+      host.append(plain, bare, menu);
+      document.body.append(host);
+      util.addHeaderNavs();
+      util.addHeaderNavs();
+      const calls: string[] = [];
+      util.onBackClick = () => calls.push('first');
+      util.onBackClick = () => calls.push('second');
+      (plain.querySelector('.sv-header-back') as HTMLElement).click();
+      (plain.querySelector('.sv-header-menu') as HTMLElement).click();
+      const opened = menu.style.width;
+      util.closeSideMenu();
+      return {
+        buttons: Array.from(plain.children, (c) => c.className),
+        bare: bare.children.length,
+        calls,
+        opened,
+        closed: menu.style.width,
+      };
+    });
+    expect(r.buttons).toEqual([
+      'sv-header-back ui-qz-header-icon ui-qz-header-icon-left ui-qz-header-icon-back',
+      'sv-header-menu ui-qz-header-icon ui-qz-header-icon-right',
+    ]);
+    expect(r.bare).toBe(0);
+    expect(r.calls).toEqual(['second']);
+    expect(r).toMatchObject({ opened: '100%', closed: '0px' });
+  });
+
+  it('lists photos with Preview and Delete, and deletes on Yes only', async () => {
+    await page.evaluate(() => {
+      const box = document.createElement('div');
+      box.id = 'photo_box';
+      box.className = 'collapsible';
+      box.style.cssText = 'position:fixed;bottom:0;left:0;right:0;z-index:5000;background:#fff';
+      const title = document.createElement('h3');
+      title.textContent = 'Photos';
+      box.append(title, document.createElement('ul'));
+      document.body.append(box);
+      const w = window as unknown as { photos: string[]; deletes: number };
+      w.photos = ['unit_1.jpg', 'unit_2.jpg', 'unit_"3".jpg'];
+      w.deletes = 0;
+      window.qz.util.renderImageList(w.photos, '#photo_box', () => w.deletes++);
+    });
+    const labels = () => page.evaluate(() => Array.from(document.querySelectorAll('#photo_box .photo_item'), (li) => `${li.id}:${li.querySelector('label')!.textContent}:${li.querySelector('.imgDelete')!.getAttribute('data-name')}`));
+    expect(await labels()).toEqual(['IMAGE_1:IMAGE_1:unit_1.jpg', 'IMAGE_2:IMAGE_2:unit_2.jpg', 'IMAGE_3:IMAGE_3:unit_"3".jpg']);
+    expect(await page.locator('#IMAGE_1').isVisible()).toBe(false);
+    await page.getByText('Photos', { exact: true }).click();
+
+    await page.locator('#IMAGE_2 .imgDelete').click();
+    await expect.poll(() => page.getByText('Delete Image IMAGE_2').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'No' }).click();
+    expect((await labels()).length).toBe(3);
+
+    await page.locator('#IMAGE_2 .imgDelete').click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Photos', { exact: true }).click();
+    await expect.poll(labels).toEqual(['IMAGE_1:IMAGE_1:unit_1.jpg', 'IMAGE_2:IMAGE_2:unit_"3".jpg']);
+    expect(await page.evaluate(() => (window as unknown as { photos: string[]; deletes: number }).deletes)).toBe(1);
+
+    await page.evaluate(() => window.qz.util.renderImageList([], '#photo_box'));
+    expect(await page.locator('#photo_box').isVisible()).toBe(false);
+  });
+
+  it('previews a stored photo in the shared photo overlay and shows nothing for an unknown name', async () => {
+    const r = await page.evaluate(async () => {
+      const qz = window.qz;
+      const pixel = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+      await qz.sqliteFactory.insertRows('images', [{ name: 'unit_9.jpg', nativeURL: '', imgB64: pixel }], {}, qz.sqliteFactory.transactionDb);
+      const layer = document.querySelector('.preview__photo')!.closest('.background')!;
+      const tap = async (name: string) => {
+        const button = document.createElement('a');
+        button.setAttribute('data-name', name);
+        document.body.append(button);
+        await qz.util.imagePreview({ currentTarget: button } as unknown as Event);
+        return layer.classList.contains('display--flex');
+      };
+      const unknown = await tap('missing.jpg');
+      const shown = await tap('unit_9.jpg');
+      return { unknown, shown, src: (document.querySelector('.preview__photo') as HTMLImageElement).src === pixel };
+    });
+    expect(r).toEqual({ unknown: false, shown: true, src: true });
+    await page.locator('.preview__photo-wrapper .custom-icon--close').click();
+    expect(await page.locator('.preview__photo').isVisible()).toBe(false);
+  });
+
+  it('steps through a form with the Go key, skipping read-only fields, and clicks the done button last', async () => {
+    const r = await page.evaluate(() => {
+      const form = document.createElement('form');
+      form.id = 'go_form';
+      for (const [id, readOnly] of [['go_a', false], ['go_b', true], ['go_c', false]] as const) {
+        const input = document.createElement('input');
+        input.id = id;
+        input.readOnly = readOnly;
+        form.append(input);
+      }
+      const done = document.createElement('button');
+      done.type = 'button';
+      done.id = 'go_done';
+      const clicks: string[] = [];
+      done.addEventListener('click', () => clicks.push('done'));
+      form.append(done);
+      document.body.append(form);
+      window.qz.util.processGoButton('go_form', 'go_done');
+      const press = (id: string) => document.getElementById(id)!.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }));
+      press('go_a');
+      const afterA = document.activeElement?.id;
+      press('go_c');
+      return { afterA, afterC: document.activeElement?.id, clicks };
+    });
+    expect(r).toEqual({ afterA: 'go_c', afterC: 'go_done', clicks: ['done'] });
+  });
+});

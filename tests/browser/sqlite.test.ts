@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp, type AppHarness } from '../helpers/browser';
+import { pageSqlite } from '../helpers/pageSqlite';
+import { sqliteContract } from '../helpers/sqliteContract';
+
+let app: AppHarness;
+
+async function openApp(page = app.page): Promise<void> {
+  await page.goto(app.baseUrl);
+  await page.waitForFunction(() => 'moravoSqlite' in globalThis && 'qz' in globalThis);
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  await openApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+sqliteContract('browser (WASM on OPFS)', () => pageSqlite(app.page));
+
+describe('browser SQLite', () => {
+  it('keeps the four database files and their rows across a reload', async () => {
+    await app.page.evaluate(async () => {
+      const qz = (globalThis as unknown as { qz: { sqliteFactory: { init(): Promise<void>; createTable(t: string, d?: unknown): Promise<void>; insertRows(t: string, r: unknown, o?: unknown, d?: unknown): Promise<unknown>; transactionDb: unknown } } }).qz;
+      const f = qz.sqliteFactory;
+      await f.init();
+      await f.createTable('tireBrands');
+      await f.insertRows('tireBrands', [{ id: 1, brand: 'Roadmax', sequence: 1 }, { id: 2, brand: 'Haulstar', sequence: 2 }]);
+      await f.createTable('storage', f.transactionDb);
+      await f.insertRows('storage', { name: 'reloadProbe-storetimestamp-1', data: '{"a":1}' }, {}, f.transactionDb);
+    });
+    await app.page.reload();
+    await app.page.waitForFunction(() => 'moravoSqlite' in globalThis);
+    const bridge = pageSqlite(app.page);
+    for (const name of ['qzsurvey.db', 'qzlog.db', 'qzprobe.db', 'mrvtrans.db']) expect(await bridge.exists(name)).toBe(true);
+    const db = await bridge.open('qzsurvey.db');
+    expect((await db.execute({ sql: 'SELECT id, brand FROM tireBrands ORDER BY id' })).rows).toEqual([
+      { id: 1, brand: 'Roadmax' },
+      { id: 2, brand: 'Haulstar' },
+    ]);
+    const state = await bridge.open('mrvtrans.db');
+    expect((await state.execute({ sql: 'SELECT data FROM storage WHERE name = ?', params: ['reloadProbe-storetimestamp-1'] })).rows).toEqual([
+      { data: '{"a":1}' },
+    ]);
+  });
+
+  it('tells a second tab that the app is already open', async () => {
+    const second = await app.newPage();
+    try {
+      await openApp(second);
+      const failure = await second.evaluate(async () => {
+        const b = (globalThis as unknown as { moravoSqlite: { open(n: string): Promise<unknown> } }).moravoSqlite;
+        try {
+          await b.open('qzsurvey.db');
+          return null;
+        } catch (e) {
+          return { message: (e as Error).message, code: (e as { code?: string }).code };
+        }
+      });
+      expect(failure).toEqual({ code: 'ALREADY_OPEN', message: expect.stringContaining('already open in another tab') });
+      // The first tab goes on working.
+      const db = await pageSqlite(app.page).open('qzsurvey.db');
+      expect((await db.execute({ sql: 'SELECT count(*) AS n FROM tireBrands' })).rows).toEqual([{ n: 2 }]);
+    } finally {
+      await second.close();
+    }
+  });
+});
