@@ -221,4 +221,88 @@ describe('first road', () => {
     await expect.poll(footerHidden).toBe(false);
     await context.close();
   });
+
+  it('password reset: the code by e-mail, the rule of the new password, then a login with it', async () => {
+    const context = await app.browser.newContext();
+    const page = await context.newPage();
+    await openApp(page, app.baseUrl);
+    await page.click('#go-to-app');
+    await waitForPage(page, 'moravo_login');
+    await page.click('#forgotPasswordLink');
+    await page.waitForSelector('#passwordRecoveryDialog.qz-popup-open');
+    await page.fill('#recovery-email', 'dale.okafor@example.com');
+    await page.click('#recoverySend');
+    await waitForPage(page, 'set_new_password');
+    expect(await storedValue(page, 'Recovery_Email')).toBe('dale.okafor@example.com');
+    const mail = app.server.outbox.find((m) => m.to === 'dale.okafor@example.com');
+    const code = /code is (\d+)/.exec(mail?.text ?? '')?.[1];
+    expect(code).toMatch(/^\d{6}$/);
+
+    // region "NA": 16 characters are too long; nothing is sent
+    const before = app.server.requests.length;
+    await page.fill('#email-code', code!);
+    await page.fill('#password-new', 'abcdefghijklmnop');
+    await page.click('#saveNewPassword');
+    await expect.poll(() => page.locator('#set_new_password label.error:visible').textContent()).toBe('Password is too long');
+    expect(app.server.requests.slice(before).some((r) => r.path.includes('passwordResetStep2'))).toBe(false);
+
+    await page.fill('#password-new', 'Fresh#2025');
+    await page.click('#saveNewPassword');
+    await waitForPage(page, 'moravo_login');
+    await expect.poll(() => page.textContent('.qz-toast-info .qz-toast-message')).toBe('Your password has been changed.');
+    await ensureDownloadPage(page);
+    await logIn(page, 'demo.nonmetric', 'fresh#2025');
+    await referenceDataReady(page);
+    expect(await storedValue<{ name: string }>(page, 'User')).toMatchObject({ name: 'DEMO.NONMETRIC' });
+    await context.close();
+  });
+
+  it('swipes open the menu on fleet selection and close it; "Delete Survey" also deletes the photos; another user may take over', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await freshLogin(page);
+    const menuWidth = () => page.evaluate(() => document.getElementById('app_side_menu')!.getBoundingClientRect().width);
+    const swipe = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, 400);
+      await page.mouse.down();
+      await page.mouse.move(toX, 405, { steps: 5 });
+      await page.mouse.up();
+    };
+    await swipe(40, 300);
+    await expect.poll(menuWidth).toBeGreaterThan(300);
+    await swipe(300, 40);
+    await expect.poll(menuWidth).toBe(0);
+
+    // a survey with a photo, left unfinished; the server then ends the session
+    await page.evaluate(async () => {
+      const q = window.qz as unknown as Record<string, new (...a: unknown[]) => Record<string, unknown>>;
+      const survey = new q.Survey('DEMO.METRIC') as Record<string, unknown> & { addUnit(u: unknown): void };
+      const unit = new q.Unit('TRK-7') as { images: string[] };
+      unit.images.push('photo-1.jpg');
+      survey.addUnit(unit);
+      await window.qz.sqliteFactory.runQuery('INSERT INTO images (name, imgB64) VALUES (?, ?)', window.qz.sqliteFactory.transactionDb, ['photo-1.jpg', 'data:image/jpeg;base64,AAAA']);
+      await window.qz.storage.set('Current_Survey', survey);
+      await window.qz.storage.set('Current_Page', '#sv_unit_inspection_page');
+      window.qz.storage.flush();
+    });
+    const photos = () => page.evaluate(async () => (await window.qz.sqliteFactory.runQuery('SELECT name FROM images', window.qz.sqliteFactory.transactionDb)).rows.length);
+    expect(await photos()).toBe(1);
+    await page.evaluate(() => window.qz.login.logout());
+    await waitForPage(page, 'moravo_login');
+    await ensureDownloadPage(page);
+    await logIn(page);
+    await referenceDataReady(page);
+    await page.click('#resumeCancelButton');
+    await expect.poll(photos).toBe(0);
+
+    // another user logs in while nothing unsynced is left: no question, the first user's data goes
+    await page.evaluate(() => window.qz.login.logout());
+    await waitForPage(page, 'moravo_login');
+    await ensureDownloadPage(page);
+    await logIn(page, 'demo.mmpsi', 'mmpsi#2024');
+    await referenceDataReady(page);
+    expect(await page.locator('.qz-dialog').count()).toBe(0);
+    expect(await storedValue(page, 'Data_Owner')).toBe('DEMO.MMPSI');
+    await context.close();
+  });
 });
