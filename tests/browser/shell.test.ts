@@ -305,4 +305,25 @@ describe('first road', () => {
     expect(await storedValue(page, 'Data_Owner')).toBe('DEMO.MMPSI');
     await context.close();
   });
+
+  it('welcome: with a stored token the data download opens at once; offline without one, an alert and the page stays', async () => {
+    const context = await app.browser.newContext();
+    const page = await context.newPage();
+    await freshLogin(page);
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    await ensureDownloadPage(page);
+    await page.click('#go-to-app');
+    await waitForPage(page, 'sv_api_data_download_page');
+
+    const fresh = await app.browser.newContext();
+    const other = await fresh.newPage();
+    await openApp(other, app.baseUrl);
+    await fresh.setOffline(true);
+    await other.click('#go-to-app');
+    expect(await answerDialog(other, 1)).toBe('We have cached your survey, you can sync it from recent surveys page when you have internet connection.');
+    expect(await activePage(other)).toBe('application_welcome_page');
+    await fresh.close();
+    await context.close();
+  });
 });
