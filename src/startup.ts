@@ -41,7 +41,7 @@ interface LaterModules {
   network?: { onOffline(): unknown; onOnline(): unknown };
   geolocation?: { initialize(): unknown };
   probeManager?: { initProbeSettings(): Promise<unknown> };
-  login?: { logout(): Promise<unknown> | unknown };
+  login?: { logout(): Promise<unknown> | unknown; finishPendingLogout?(): Promise<unknown> };
   navigator?: { changePage(page: string, params?: unknown, addToBackStack?: boolean): unknown };
   page?: {
     createImagePopup?(): Element;
@@ -421,7 +421,11 @@ function onDeviceReady(): void {
   log.info('onDeviceReady called');
   step(2, 'databases');
   const factory = later.sqliteFactory;
-  const databases = factory ? Promise.resolve().then(() => factory.init()) : (skipped('qz.sqliteFactory'), Promise.resolve());
+  // Files that an earlier logout could not delete go before anything opens them.
+  const pending = Promise.resolve()
+    .then(() => later.login?.finishPendingLogout?.())
+    .catch((err: unknown) => log.error('Pending database deletion failed', err));
+  const databases = factory ? pending.then(() => factory.init()) : (skipped('qz.sqliteFactory'), pending);
   step(3, 'overlays');
   appendOverlays();
   startupDone = databases.then(afterDatabases, (err: unknown) => {

@@ -21,11 +21,10 @@ const RESTART_KEYS = [
   StorageConstants.LAST_SYNCED_LOCATION_ID,
 ] as const;
 
-// The version check, the login and the navigator load after this screen and are used when loaded.
+// The version check and the login load after this screen and are used when loaded.
 interface LaterModules {
   checkForUpdate?: () => Promise<void>;
   login?: { logout?(): unknown };
-  navigator?: { changePage?(page: string, params?: unknown, addToBackStack?: boolean): unknown; clearBackStack?(): unknown };
 }
 const later = (): LaterModules => qz as unknown as LaterModules;
 
@@ -78,12 +77,6 @@ function raiseDataReady(): void {
   document.dispatchEvent(new CustomEvent(DATA_READY_EVENT, { bubbles: true }));
 }
 
-function changePage(selector: string, options: Record<string, unknown>): void {
-  const navigator = later().navigator;
-  if (typeof navigator?.changePage === 'function') navigator.changePage(selector, options);
-  else platform().screen.changePage(selector, options);
-}
-
 async function runVersionCheck(): Promise<void> {
   const check = later().checkForUpdate;
   if (typeof check !== 'function') {
@@ -127,7 +120,7 @@ async function startOver(wipe: boolean): Promise<void> {
     log.error('Web storage not cleared', e);
   }
   qz.util._features = {};
-  later().navigator?.clearBackStack?.();
+  qz.navigator.clearBackStack();
   if (wipe) {
     try {
       await wipeReferenceTables();
@@ -139,7 +132,7 @@ async function startOver(wipe: boolean): Promise<void> {
       log.error('Reference tables not emptied', e);
     }
   }
-  changePage(PAGES.API_DOWNLOAD_DATA, { transition: 'none' });
+  qz.navigator.changePage(PAGES.API_DOWNLOAD_DATA, { transition: 'none' });
 }
 
 async function onFailure(error: unknown): Promise<void> {
@@ -154,7 +147,7 @@ async function onFailure(error: unknown): Promise<void> {
     return;
   }
   if (status === 307) {
-    changePage(PAGES.UPDATE, {});
+    qz.navigator.changePage(PAGES.UPDATE);
     return;
   }
   try {
@@ -224,7 +217,7 @@ export const apiDownloadData = {
       const earlier = dayEarlier(last);
       if (earlier) await storage.set(StorageConstants.LAST_SYNC_TIME, earlier);
     }
-    changePage(PAGES.API_DOWNLOAD_DATA, {});
+    qz.navigator.changePage(PAGES.API_DOWNLOAD_DATA);
   },
 
   /** Binds the show handler to the page (once). */

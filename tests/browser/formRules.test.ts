@@ -15,6 +15,8 @@ beforeAll(async () => {
     host.style.cssText = 'position:fixed;inset:0;overflow:auto;z-index:5000;background:#fff';
     document.body.append(host);
     const form = (id: string, fields: Array<{ name: string; type?: string; hidden?: boolean; group?: string }>) => {
+      // the start page's own form of that id (a real screen) gives way to the fixture
+      document.getElementById(id)?.remove();
       const f = document.createElement('form');
       f.id = id;
       for (const field of fields) {

@@ -141,7 +141,7 @@ describe('support controls', () => {
       window.qz.util.setSupportInfo();
     });
     const hidden = (): Promise<boolean[]> =>
-      page.evaluate(() => Array.from(document.querySelectorAll('.phone-support')).map((b) => b.classList.contains('display--none')));
+      page.evaluate(() => Array.from(document.querySelectorAll('#supportBlock .phone-support')).map((b) => b.classList.contains('display--none')));
     expect(await hidden()).toEqual([true, true]);
 
     await page.evaluate(async () => {

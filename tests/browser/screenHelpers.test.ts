@@ -17,6 +17,9 @@ describe('screen helpers', () => {
   it('adds back and menu buttons to the headers once; back calls the slot as it is at the tap', async () => {
     const r = await page.evaluate(() => {
       const util = window.qz.util;
+      // the real screens got their buttons at start; this fixture's headers are the only ones
+      document.querySelectorAll('.sv-header').forEach((h) => h.remove());
+      document.getElementById('app_side_menu')?.remove();
       const host = document.createElement('div');
       host.style.cssText = 'position:fixed;top:0;left:0;right:0;z-index:5000';
       const plain = document.createElement('header');

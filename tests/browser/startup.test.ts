@@ -46,7 +46,12 @@ describe('start-up in the browser', () => {
     await page.evaluate(() => {
       const w = window as unknown as { taps: number };
       w.taps = 0;
-      document.getElementById('go-to-app')!.addEventListener('click', () => w.taps++);
+      // a button of its own: the welcome button leaves the page when tapped
+      const button = document.createElement('button');
+      button.id = 'probe-button';
+      button.textContent = 'probe';
+      button.addEventListener('click', () => w.taps++);
+      document.querySelector('#application_welcome_page main')!.append(button);
       const input = document.createElement('input');
       input.id = 'probe-field';
       input.type = 'text';
@@ -54,19 +59,19 @@ describe('start-up in the browser', () => {
     });
     const taps = (): Promise<number> => page.evaluate(() => (window as unknown as { taps: number }).taps);
 
-    await page.click('#go-to-app');
+    await page.click('#probe-button');
     expect(await taps()).toBe(1);
 
     await page.focus('#probe-field');
     await page.evaluate(() => window.moravoPlatform.screen.showLoading({ text: 'Loading...' }));
     await expect.poll(() => page.locator('.qz-loader-text').textContent()).toBe('Loading...');
-    await page.click('#go-to-app', { force: true });
+    await page.click('#probe-button', { force: true });
     expect(await taps()).toBe(1);
     await page.click('#probe-field', { force: true });
     expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('probe-field');
 
     await page.evaluate(() => window.moravoPlatform.screen.hideLoading());
-    await page.click('#go-to-app');
+    await page.click('#probe-button');
     expect(await taps()).toBe(2);
     await page.click('#probe-field');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('probe-field');

@@ -1,0 +1,88 @@
+// `qz.license`: the terms page shown before login in region "EA". The terms come from the region's
+// dictionary and may hold markup, which is shown through an allow-list sanitizer, never as given.
+import DOMPurify from 'dompurify';
+import { localizedMessages } from '../models/localizedMessages';
+import { hasPlatform, platform } from '../platform';
+import { qz } from '../qz';
+import { PAGES } from '../utilities/constants';
+import { byId, t } from './shellSupport';
+
+const PAGE_ID = 'license_page';
+const END_SLACK_PX = 5;
+const TERMS_KEY = 'Placeholder for license text';
+
+/** The terms markup, sanitized, as nodes to put into the page. */
+export function termsFragment(markup: string): DocumentFragment {
+  const fragment = DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] });
+  return fragment ?? document.createDocumentFragment();
+}
+
+function box(): HTMLElement | null {
+  return byId('licenseText');
+}
+
+function setAcceptable(enabled: boolean): void {
+  const checkbox = byId<HTMLInputElement>('licenseAccept');
+  if (checkbox) checkbox.disabled = !enabled;
+  byId('licenseAcceptLabel')?.classList.toggle('license-accept--disabled', !enabled);
+}
+
+function renderTerms(): void {
+  box()?.replaceChildren(termsFragment(t(TERMS_KEY)));
+}
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight < END_SLACK_PX;
+}
+
+function onContinueClick(): void {
+  if (platform().network.isOnline()) {
+    qz.navigator.changePage(PAGES.MORAVO_LOGIN);
+    return;
+  }
+  void platform().dialogs.alert(localizedMessages.SYNC_OFFLINE_MSG, localizedMessages.YOU_ARE_OFFLINE, localizedMessages.OK);
+}
+
+export const license = { onContinueClick };
+
+declare module '../qz' {
+  interface Qz {
+    license: typeof license;
+  }
+}
+qz.license = license;
+
+if (typeof document !== 'undefined' && hasPlatform()) {
+  const screen = platform().screen;
+  screen.on('pageinit', PAGE_ID, () => {
+    renderTerms();
+    const text = box();
+    text?.addEventListener('scroll', () => {
+      if (atEnd(text)) setAcceptable(true);
+    });
+    const checkbox = byId<HTMLInputElement>('licenseAccept');
+    const button = byId<HTMLButtonElement>('licenseContinue');
+    checkbox?.addEventListener('change', () => {
+      if (button) button.disabled = !checkbox.checked;
+    });
+    button?.addEventListener('click', () => {
+      if (checkbox?.checked) license.onContinueClick();
+    });
+  });
+  screen.on('pagebeforeshow', PAGE_ID, () => {
+    renderTerms();
+    const checkbox = byId<HTMLInputElement>('licenseAccept');
+    if (checkbox) checkbox.checked = false;
+    const button = byId<HTMLButtonElement>('licenseContinue');
+    if (button) button.disabled = true;
+    setAcceptable(false);
+  });
+  screen.on('pageshow', PAGE_ID, () => {
+    const text = box();
+    if (text && text.scrollHeight - text.clientHeight < END_SLACK_PX) setAcceptable(true);
+  });
+  screen.on('pagebeforehide', PAGE_ID, () => {
+    const text = box();
+    if (text) text.scrollTop = 0;
+  });
+}

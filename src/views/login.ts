@@ -1,0 +1,442 @@
+// `qz.login`: the login page with its password-recovery dialog, and logout.
+// A logout the user asks for wipes the user's data from the device; a logout forced by the server or by a
+// failed start keeps every survey and photo and only forgets the token, so that nothing unsynced is lost.
+import { ENVIRONMENT } from '../models/configuration';
+import { localizedMessages } from '../models/localizedMessages';
+import { User } from '../models/User';
+import { hasPlatform, platform } from '../platform';
+import { qz } from '../qz';
+import { PAGES, StorageConstants } from '../utilities/constants';
+import { log } from '../utilities/logger';
+import { byId, emptyField, inputValue, sameUserName, stored, t, toast, unsyncedSurveyCount } from './shellSupport';
+
+const LOGIN_PAGE_ID = 'moravo_login';
+/** Name of the user whose surveys and state the device holds; kept by a forced logout. */
+export const DATA_OWNER_KEY = 'Data_Owner';
+/** The page stored when a forced logout interrupted the user, put back when the same user logs in again. */
+export const PAGE_BEFORE_LOGOUT_KEY = 'Page_Before_Logout';
+/** Database files that a logout could not delete; deleted at the next start, before they are opened. */
+export const PENDING_DELETION_KEY = 'moravo.pendingDatabaseDeletion';
+const WIPED_DATABASES = ['qzsurvey.db', 'mrvtrans.db'];
+
+export const TEXTS = {
+  offline: 'You are offline. Please check your internet connection.',
+  loginFailed: 'Login failed. Please check your connection and try again.',
+  noLoginRecord: 'The server did not answer with a login record.',
+  sessionExpired: 'Your session has expired. Please log in again.',
+  otherUserData: 'Surveys of another user that are not synced yet are on this device:',
+  otherUserQuestion: 'Logging in as a different user deletes them. Delete them and log in?',
+  unsyncedOnLogout: 'Surveys not synced yet, which logout deletes:',
+  deletionFailed: 'Some local data could not be deleted. It will be deleted at the next start of the app.',
+  recoveryFailed: 'The recovery e-mail could not be sent.',
+};
+
+interface LoginReply {
+  UserId?: unknown;
+  access_token?: unknown;
+  UnitOfMeasurement?: unknown;
+  group?: unknown;
+  FirstName?: unknown;
+  LastName?: unknown;
+  WebID?: unknown;
+  Email?: unknown;
+  Phone?: unknown;
+  PhoneExt?: unknown;
+  QzNonsig?: unknown;
+  BillingLocation?: unknown;
+}
+
+/** The `User` record of a login reply; members the reply lacks stay absent. */
+export function userFromReply(reply: LoginReply): User {
+  const info: Record<string, unknown> = {};
+  const map: Array<[keyof LoginReply, string]> = [
+    ['FirstName', 'firstname'],
+    ['LastName', 'lastname'],
+    ['WebID', 'webId'],
+    ['Email', 'email'],
+    ['Phone', 'phoneNumber'],
+    ['PhoneExt', 'phoneNumberExtension'],
+    ['QzNonsig', 'qzNonSig'],
+    ['BillingLocation', 'billingLocation'],
+  ];
+  for (const [from, to] of map) if (reply[from] !== undefined) info[to] = reply[from];
+  return new User(
+    reply.UserId as string,
+    reply.access_token as string,
+    reply.UnitOfMeasurement as string,
+    reply.group as string[],
+    info,
+  );
+}
+
+function isLoginReply(value: unknown): value is LoginReply {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const r = value as LoginReply;
+  return typeof r.access_token === 'string' && r.access_token !== '' && typeof r.UserId === 'string' && r.UserId !== '';
+}
+
+function replyText(failure: unknown): string {
+  const text = (failure as { responseText?: unknown } | null)?.responseText;
+  return typeof text === 'string' ? text.trim() : '';
+}
+
+function showLoading(text: string): void {
+  qz.util.showLoading(text);
+}
+
+function hideLoading(): void {
+  qz.util.hideLoading();
+}
+
+function storeIsEmpty(): boolean {
+  return qz.storage.savedData.size === 0;
+}
+
+/** After a logout the databases are reopened and the app localized again. */
+let reopening: Promise<void> | undefined;
+async function reopenIfWiped(): Promise<void> {
+  if (!storeIsEmpty()) return;
+  reopening ??= (async () => {
+    await qz.sqliteFactory.init();
+    await qz.localizationManager.localizeApplication();
+  })().finally(() => {
+    reopening = undefined;
+  });
+  await reopening;
+}
+
+// ---- pending database deletions ----
+
+function pendingDeletions(): string[] {
+  try {
+    const raw = platform().webStorage.local.getItem(PENDING_DELETION_KEY);
+    const list: unknown = raw ? JSON.parse(raw) : [];
+    return Array.isArray(list) ? list.filter((n): n is string => WIPED_DATABASES.includes(n)) : [];
+  } catch {
+    return [];
+  }
+}
+
+function setPendingDeletions(names: string[]): void {
+  const area = platform().webStorage.local;
+  if (names.length === 0) area.removeItem(PENDING_DELETION_KEY);
+  else area.setItem(PENDING_DELETION_KEY, JSON.stringify(names));
+}
+
+/** Deletes the files in order; answers those that could not be deleted. */
+async function deleteDatabases(names: string[]): Promise<string[]> {
+  const failed: string[] = [];
+  for (const name of names) {
+    try {
+      await platform().sqlite.deleteDatabase(name);
+      log.info(name === 'qzsurvey.db' ? 'db deleted' : 'transaction db deleted');
+    } catch (error) {
+      failed.push(name);
+      log.error(`${name === 'qzsurvey.db' ? 'db delete error:' : 'transaction db delete error:'} ${JSON.stringify(error instanceof Error ? { message: error.message } : error)}`);
+    }
+  }
+  return failed;
+}
+
+/** At start, before the databases open: deletes what an earlier logout could not. */
+async function finishPendingLogout(): Promise<void> {
+  const names = pendingDeletions();
+  if (names.length === 0) return;
+  log.info('Deleting the databases an earlier logout left: ' + names.join(', '));
+  setPendingDeletions(await deleteDatabases(names));
+}
+
+// ---- logout ----
+
+function resetSession(): void {
+  try {
+    platform().webStorage.local.clear();
+  } catch (error) {
+    log.error('Web storage not cleared', error);
+  }
+}
+
+function leaveToLogin(): void {
+  qz.navigator.clearBackStack();
+  qz.navigator.changePage(PAGES.MORAVO_LOGIN);
+}
+
+/** Wipes the user's data: the state store, then the reference-data and state databases (with the photos). */
+async function wipeUserData(): Promise<string[]> {
+  await qz.storage.clearAllData();
+  log.info('cache cleared for logout');
+  const failed = await deleteDatabases(WIPED_DATABASES);
+  if (failed.length > 0) setPendingDeletions([...new Set([...pendingDeletions(), ...failed])]);
+  return failed;
+}
+
+async function logoutAndWipe(): Promise<void> {
+  showLoading(localizedMessages.LOADING_LOGOUT);
+  resetSession();
+  qz.util._features = {};
+  qz.navigator.clearBackStack();
+  qz.util.onBackClick = () => undefined;
+  emptyField('password-text');
+  await qz.storage.clearAllData();
+  log.info('cache cleared for logout');
+  // The deletions go on after this returns; the login page opens when they are done, whatever their outcome.
+  void (async () => {
+    const failed = await deleteDatabases(WIPED_DATABASES);
+    if (failed.length > 0) setPendingDeletions([...new Set([...pendingDeletions(), ...failed])]);
+    else log.info('user logout');
+    hideLoading();
+    try {
+      leaveToLogin();
+    } catch (error) {
+      log.error('Login page not shown', error);
+    }
+    if (failed.length > 0) toast('error', t(TEXTS.deletionFailed));
+  })();
+}
+
+let expiring: Promise<void> | undefined;
+
+/** The server refused the token (or start-up failed): forget the token only, keep every survey and photo. */
+async function expireSession(): Promise<void> {
+  showLoading(localizedMessages.LOADING_LOGOUT);
+  try {
+    qz.util._features = {};
+    qz.navigator.clearBackStack();
+    qz.util.onBackClick = () => undefined;
+    emptyField('password-text');
+    const user = stored<User>(StorageConstants.USER);
+    if (user) {
+      if (!stored(DATA_OWNER_KEY) && user.name) await qz.storage.set(DATA_OWNER_KEY, user.name);
+      const page = stored<string>(StorageConstants.CURRENT_PAGE);
+      if (page && page !== PAGES.MORAVO_LOGIN) await qz.storage.set(PAGE_BEFORE_LOGOUT_KEY, page);
+      delete (user as Partial<User>).userToken;
+      await qz.storage.set(StorageConstants.USER, user);
+    }
+    log.info('session ended; local data kept');
+  } catch (error) {
+    log.error('Session end not stored', error);
+  } finally {
+    hideLoading();
+  }
+  try {
+    leaveToLogin();
+  } catch (error) {
+    log.error('Login page not shown', error);
+  }
+  toast('info', t(TEXTS.sessionExpired));
+}
+
+/**
+ * Before the new user is stored: when the device holds another user's data, ask (when some of it is
+ * unsynced) and wipe it. False when the user keeps the other user's surveys, and the login stops.
+ */
+async function takeOverDevice(previousOwner: string | undefined, newUser: string): Promise<boolean> {
+  if (!previousOwner || sameUserName(previousOwner, newUser)) {
+    if (previousOwner) {
+      // the same user again: everything continues where the forced logout left it
+      await qz.storage.restore();
+      const page = stored<string>(PAGE_BEFORE_LOGOUT_KEY);
+      if (page) await qz.storage.set(StorageConstants.CURRENT_PAGE, page);
+      await qz.storage.delete(PAGE_BEFORE_LOGOUT_KEY);
+    }
+    return true;
+  }
+  const unsynced = unsyncedSurveyCount();
+  if (unsynced > 0) {
+    hideLoading();
+    const answer = await platform().dialogs.confirm(
+      `${t(TEXTS.otherUserData)} ${unsynced} (${previousOwner}). ${t(TEXTS.otherUserQuestion)}`,
+      localizedMessages.CONFIRMATION,
+      [localizedMessages.YES, localizedMessages.NO],
+    );
+    if (answer !== 1) {
+      log.info('Login as another user stopped: the unsynced surveys stay');
+      return false;
+    }
+    showLoading(localizedMessages.LOADING_LOGIN);
+  }
+  log.info('Another user logs in: the data of the previous user is deleted');
+  const locale = stored<string>(StorageConstants.DEVICE_LOCALE);
+  resetSession();
+  qz.util._features = {};
+  const failed = await wipeUserData();
+  if (failed.length > 0) throw { responseText: TEXTS.deletionFailed };
+  await qz.sqliteFactory.init();
+  if (locale) await qz.storage.set(StorageConstants.DEVICE_LOCALE, locale);
+  await qz.localizationManager.localizeApplication();
+  return true;
+}
+
+// ---- the login page ----
+
+async function onLogInButton(): Promise<void> {
+  log.info('Button Login click');
+  const { network } = platform();
+  if (!network.isOnline()) {
+    toast('info', t(TEXTS.offline));
+    return;
+  }
+  if (stored(StorageConstants.LOCALIZATION)) {
+    showLoading(localizedMessages.LOADING_LOGIN);
+  } else {
+    log.info('No dictionary is stored; localizing first');
+    if (network.isOnline()) {
+      showLoading(localizedMessages.LOADING);
+      await qz.localizationManager.localizeApplication();
+      hideLoading();
+    } else {
+      toast('info', t(TEXTS.offline));
+    }
+  }
+  const username = inputValue('username');
+  const password = inputValue('password-text');
+  const locale = inputValue('locale');
+  const previousOwner = stored<string>(DATA_OWNER_KEY) ?? stored<User>(StorageConstants.USER)?.name;
+  void qz.storage.delete(StorageConstants.USER);
+
+  const prod = ENVIRONMENT === 'PROD';
+  let errorText: string | undefined;
+  let loggedIn = false;
+  if (!prod && (!username || !password || !locale)) errorText = localizedMessages.LOGIN_OR_PASSWORD_OR_LOCALE_IS_EMPTY;
+  else if (!username || !password) errorText = localizedMessages.LOGIN_OR_PASSWORD_IS_EMPTY;
+  else {
+    try {
+      if (!prod && locale !== stored(StorageConstants.DEVICE_LOCALE)) {
+        await qz.datahelper.getRegion(locale);
+        await qz.storage.set(StorageConstants.DEVICE_LOCALE, locale);
+        await qz.localizationManager.localizeApplication();
+      }
+      const reply = await qz.datahelper.loginUser(username, password);
+      if (!isLoginReply(reply)) throw { responseText: TEXTS.noLoginRecord };
+      log.info('User LOGIN: ' + String(reply.UserId));
+      const user = userFromReply(reply);
+      if (await takeOverDevice(previousOwner, user.name)) {
+        await qz.storage.set(StorageConstants.USER, user);
+        await qz.storage.set(DATA_OWNER_KEY, user.name);
+        const version = platform().device.info().appVersion;
+        void qz.storage.set(StorageConstants.LAST_SYNC_VERSION, version);
+        loggedIn = true;
+      } else {
+        // the previous user's surveys stay; so does the knowledge of whose they are
+        await qz.storage.set(DATA_OWNER_KEY, previousOwner);
+      }
+    } catch (failure) {
+      const text = replyText(failure);
+      errorText = text ? t(text) : t(TEXTS.loginFailed);
+      emptyField('password-text');
+    }
+  }
+  hideLoading();
+  platform().toast.clear();
+  if (errorText) toast('error', errorText);
+  else if (loggedIn) {
+    try {
+      qz.navigator.changePage(PAGES.API_DOWNLOAD_DATA);
+    } catch (error) {
+      log.error('The data-download page could not be shown', error);
+    }
+  }
+  log.info('OnClickButton Login finished' + (errorText ? ' ' + errorText : ''));
+}
+
+async function sendRecoveryEmail(): Promise<void> {
+  showLoading(localizedMessages.LOADING);
+  try {
+    const email = inputValue('recovery-email');
+    if (!email) return;
+    platform().screen.closePopup('#passwordRecoveryDialog');
+    const result = await qz.datahelper.sendRecoveryEmail(email);
+    if (result.status === 200) {
+      await qz.storage.set(StorageConstants.RECOVERY_EMAIL, email);
+      log.info('Sent recovery email: ' + email);
+      qz.navigator.changePage(PAGES.SET_NEW_PASSWORD);
+    } else {
+      log.error('Error sending recovery email: ' + email);
+      log.info(String(result.responseText ?? ''));
+      toast('error', result.responseText ? String(result.responseText) : t(TEXTS.recoveryFailed));
+    }
+  } finally {
+    hideLoading();
+  }
+}
+
+function logoutWithPopup(): void {
+  const unsynced = unsyncedSurveyCount();
+  const message = unsynced > 0 ? `${localizedMessages.WOULD_YOU_LIKE_TO_LOGOUT}\n${t(TEXTS.unsyncedOnLogout)} ${unsynced}` : localizedMessages.WOULD_YOU_LIKE_TO_LOGOUT;
+  platform()
+    .dialogs.confirm(message, localizedMessages.CONFIRMATION, [localizedMessages.YES, localizedMessages.NO])
+    .then(async (answer) => {
+      if (answer !== 1) return;
+      log.info('Logout button was clicked');
+      await logoutAndWipe();
+    })
+    .catch((error: unknown) => log.error('Logout failed', error));
+}
+
+/**
+ * Every caller but the side menu's "Logout" reaches this when the server refuses the token or start-up fails:
+ * the session ends and the data stays. `userAsked` wipes the device as the user's own logout does.
+ */
+function logout(userAsked = false): Promise<void> {
+  if (userAsked) return logoutAndWipe();
+  expiring ??= expireSession().finally(() => {
+    expiring = undefined;
+  });
+  return expiring;
+}
+
+async function onInit(): Promise<void> {
+  try {
+    await reopenIfWiped();
+  } catch (error) {
+    log.error('Login page set-up failed', error);
+  }
+  qz.util.setSupportInfo();
+  byId('loginButton')?.addEventListener('click', () => void login.onLogInButton());
+  byId('forgotPasswordLink')?.addEventListener('click', (event) => {
+    event.preventDefault();
+    platform().screen.openPopup('#passwordRecoveryDialog');
+  });
+  byId('recoveryClose')?.addEventListener('click', () => platform().screen.closePopup('#passwordRecoveryDialog'));
+  byId('recoverySend')?.addEventListener('click', () => void login.sendRecoveryEmail());
+  const heading = byId('loginHeading');
+  if (heading) heading.textContent = 'Vantreel Moravo Login';
+  document.querySelectorAll('.support-heading').forEach((h) => (h.textContent = 'Moravo Support'));
+}
+
+async function beforeShow(): Promise<void> {
+  log.info(`pagebeforeshow: #${LOGIN_PAGE_ID}`);
+  qz.storage.savedData.delete(StorageConstants.CURRENT_SURVEY);
+  try {
+    await reopenIfWiped();
+  } catch (error) {
+    log.error('Databases not reopened', error);
+  }
+  if (ENVIRONMENT !== 'PROD') {
+    byId('localeRow')?.classList.remove('display--none');
+    const field = byId<HTMLInputElement>('locale');
+    if (field) field.value = String(stored(StorageConstants.DEVICE_LOCALE) ?? '');
+  }
+  void qz.storage.set(StorageConstants.CURRENT_PAGE, PAGES.MORAVO_LOGIN);
+}
+
+export const login = {
+  onLogInButton,
+  sendRecoveryEmail,
+  logoutWithPopup,
+  logout,
+  finishPendingLogout,
+};
+
+declare module '../qz' {
+  interface Qz {
+    login: typeof login;
+  }
+}
+qz.login = login;
+
+if (typeof document !== 'undefined' && hasPlatform()) {
+  const screen = platform().screen;
+  screen.on('pageinit', LOGIN_PAGE_ID, () => void onInit());
+  screen.on('pagebeforeshow', LOGIN_PAGE_ID, () => void beforeShow());
+}

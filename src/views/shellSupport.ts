@@ -1,0 +1,86 @@
+// Small helpers shared by the shell screens: translated texts, elements, stored values and the
+// unsynced work on the device.
+import { platform } from '../platform';
+import { qz } from '../qz';
+import { StorageConstants, SYNC_STATUS } from '../utilities/constants';
+
+/** The current dictionary's text for an English text. */
+export function t(english: string): string {
+  return qz.localizationManager?.findLocalizedTextByKey(english) ?? english;
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return typeof document === 'undefined' ? null : (document.getElementById(id.replace(/^#/, '')) as T | null);
+}
+
+export function stored<T = unknown>(key: string): T | undefined {
+  const value = qz.storage?.get(key);
+  return value === null || value === undefined ? undefined : (value as T);
+}
+
+export function inputValue(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? '';
+}
+
+/** Empties a field as a user would: a change notification, and the focus taken from it. */
+export function emptyField(id: string): void {
+  const field = byId<HTMLInputElement>(id);
+  if (!field) return;
+  field.value = '';
+  field.dispatchEvent(new Event('change', { bubbles: true }));
+  field.blur();
+}
+
+export function toast(kind: 'error' | 'warning' | 'info', text: string): void {
+  const t = platform().toast;
+  t.clear();
+  t.show(kind, text);
+}
+
+export function sameUserName(a: unknown, b: unknown): boolean {
+  return String(a ?? '').trim().toUpperCase() === String(b ?? '').trim().toUpperCase();
+}
+
+interface SurveyLike {
+  submissionID?: string;
+  status?: unknown;
+  units?: unknown[];
+  tires?: unknown[];
+}
+
+function hasWork(survey: SurveyLike | undefined): boolean {
+  return !!survey && ((Array.isArray(survey.units) && survey.units.length > 0) || (Array.isArray(survey.tires) && survey.tires.length > 0));
+}
+
+/** How many surveys on the device have not reached the server completely. */
+export function unsyncedSurveyCount(): number {
+  const saved = stored<SurveyLike[]>(StorageConstants.SAVED_SURVEYS);
+  const list = Array.isArray(saved) ? saved : [];
+  let count = list.filter((s) => s && s.status !== SYNC_STATUS.SYNCED).length;
+  const current = stored<SurveyLike>(StorageConstants.CURRENT_SURVEY);
+  if (hasWork(current) && !list.some((s) => s?.submissionID === current?.submissionID)) count += 1;
+  const scrap = stored<SurveyLike>(StorageConstants.CURRENT_SCRAP_ANALYSIS);
+  if (scrap && scrap.status !== SYNC_STATUS.SYNCED) count += 1;
+  return count;
+}
+
+/** Every photo name a record holds in its `images` lists, at any depth. */
+export function photoNamesOf(record: unknown): string[] {
+  const names = new Set<string>();
+  const seen = new WeakSet<object>();
+  const walk = (value: unknown): void => {
+    if (!value || typeof value !== 'object' || seen.has(value)) return;
+    seen.add(value);
+    if (Array.isArray(value)) {
+      value.forEach(walk);
+      return;
+    }
+    for (const [key, member] of Object.entries(value)) {
+      if (key === 'images' && Array.isArray(member)) {
+        for (const name of member) if (typeof name === 'string' && name) names.add(name);
+      } else walk(member);
+    }
+  };
+  walk(record);
+  return [...names];
+}

@@ -1,0 +1,149 @@
+// The side menu: the app-wide functions reached from every survey screen, and the swipes that open and close it.
+import { hasPlatform, platform } from '../platform';
+import { qz } from '../qz';
+import { PAGES, StorageConstants, SUPPORT_PHONE_FIELD_NAME } from '../utilities/constants';
+import { log } from '../utilities/logger';
+import { telephoneLink } from '../utilities/util/referenceData';
+import { stored, t, toast } from './shellSupport';
+
+/** Pages on which a swipe to the right opens the menu. */
+export const menuSwipePages = [
+  'survey_custom_pull_page',
+  'sv_add_fleet_page',
+  'sv_add_location_page',
+  'expand_unit_footprint',
+  'survey_unit_selection',
+  'survey_unit_footprint',
+  'sv_fleet_select_page',
+  'sv_unit_inspection_page',
+  'sv_consumer_unit_inspection_page',
+  'sv_business_unit_selection_page',
+  'sv_type_selection_page',
+  'survey_recent_surveys',
+  'sv_summary_page',
+  'sv_consumer_summary_page',
+  'sv_dashboard_page',
+  'survey_wear_conditions',
+  'settings_page',
+];
+
+const SWIPE_MIN_PX = 60;
+
+interface SurveyScreens {
+  survey?: { showRecentSurveys?: () => unknown; startNewSurvey?: () => unknown };
+  apiDownloadData?: { syncAccountsFromSideMenu?: () => unknown };
+}
+
+function neighbours(): SurveyScreens {
+  return qz as unknown as SurveyScreens;
+}
+
+function run(what: string, action: (() => unknown) | undefined): void {
+  if (!action) {
+    log.warn(`${what} is not available`);
+    return;
+  }
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch((error: unknown) => log.error(`${what} failed`, error));
+  } catch (error) {
+    log.error(`${what} failed`, error);
+  }
+}
+
+function openPage(page: string): void {
+  try {
+    qz.navigator.changePage(page);
+  } catch (error) {
+    log.error(`${page} not shown`, error);
+  }
+}
+
+/** The entry's work; entries that open a page close the menu first. */
+export const entries: Record<string, () => void> = {
+  recentSurveys: () => {
+    qz.util.closeSideMenu();
+    const s = neighbours().survey;
+    run('Recent surveys', s?.showRecentSurveys?.bind(s));
+  },
+  newSurvey: () => {
+    qz.util.closeSideMenu();
+    const s = neighbours().survey;
+    run('New survey', s?.startNewSurvey?.bind(s));
+  },
+  deviceCalibration: () => {
+    qz.util.closeSideMenu();
+    openPage(PAGES.DEVICE_CALIBRATION);
+  },
+  probeSettings: () => {
+    qz.util.closeSideMenu();
+    openPage(PAGES.PROBE_SETTINGS);
+  },
+  emailSupport: () => run('Support e-mail', () => qz.submitMailAttachments()),
+  sendLogs: () => {
+    qz.createAndSendLogZip().then(
+      () => toast('info', t('Successfully sent to server')),
+      (error: unknown) => log.info('Logs not sent: ' + (error instanceof Error ? error.message : String(error))),
+    );
+  },
+  shareLogs: () => run('Sharing the logs', () => qz.shareLogs()),
+  callSupport: () => {
+    const phone = stored<Record<string, unknown>>(StorageConstants.COUNTRY_PROPERTIES)?.[SUPPORT_PHONE_FIELD_NAME];
+    const link = telephoneLink(phone);
+    if (link) platform().links.openExternal(link);
+  },
+  update: () => {
+    qz.util.closeSideMenu();
+    openPage(PAGES.UPDATE);
+  },
+  about: () => run('About', () => qz.appVersion()),
+  syncAccounts: () => {
+    const d = neighbours().apiDownloadData;
+    run('Sync accounts', d?.syncAccountsFromSideMenu?.bind(d));
+  },
+  logout: () => {
+    qz.util.closeSideMenu();
+    qz.login.logoutWithPopup();
+  },
+  close: () => qz.util.closeSideMenu(),
+};
+
+function watchSwipes(): void {
+  let start: { x: number; y: number; target: EventTarget | null } | undefined;
+  document.addEventListener('pointerdown', (e) => (start = { x: e.clientX, y: e.clientY, target: e.target }), { passive: true });
+  document.addEventListener(
+    'pointerup',
+    (e) => {
+      if (!start) return;
+      const dx = e.clientX - start.x;
+      const dy = e.clientY - start.y;
+      const from = start.target instanceof Element ? start.target : null;
+      start = undefined;
+      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy) * 2 || !from) return;
+      const menu = from.closest('#app_side_menu');
+      if (menu && dx < 0) qz.util.closeSideMenu();
+      if (menu || dx < 0) return;
+      const page = from.closest<HTMLElement>('[data-role="page"]');
+      if (page && menuSwipePages.includes(page.id)) qz.util.openSideMenu();
+    },
+    { passive: true },
+  );
+}
+
+export const sideMenu = { entries, menuSwipePages };
+
+declare module '../qz' {
+  interface Qz {
+    sideMenu: typeof sideMenu;
+  }
+}
+qz.sideMenu = sideMenu;
+
+if (typeof document !== 'undefined' && hasPlatform()) {
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest<HTMLElement>('#app_side_menu [data-menu]') : null;
+    const name = target?.dataset.menu;
+    if (name && entries[name]) entries[name]();
+  });
+  watchSwipes();
+}
