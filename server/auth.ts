@@ -1,23 +1,8 @@
 // Bearer tokens: issued at login, kept only as digests, checked on every own-server call but the public ones.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { passwordVerifier, type ServerDb } from './db';
+import { passwordVerifier, type ServerDb, type UserProfile } from './db';
 
-export interface UserProfile {
-  userId: string;
-  UnitOfMeasurement: string;
-  group: string[];
-  FirstName: string;
-  LastName: string;
-  WebID: string;
-  Email: string;
-  Phone: string;
-  PhoneExt: string;
-  QzNonsig: string;
-  BillingLocation: string;
-  status: string;
-  locale: string;
-  access: Record<string, unknown>;
-}
+export type { UserProfile };
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 

@@ -14,9 +14,9 @@ export function readDataFile<T>(name: string): T {
   return JSON.parse(readFileSync(resolve(DATA_DIR, `${name}.json`), 'utf8')) as T;
 }
 
-export interface SeedUser {
+/** A user as the own server answers for it (never with its password). */
+export interface UserProfile {
   userId: string;
-  passwordDigest: string;
   UnitOfMeasurement: string;
   group: string[];
   FirstName: string;
@@ -30,6 +30,10 @@ export interface SeedUser {
   status: string;
   locale: string;
   access: Record<string, unknown>;
+}
+
+export interface SeedUser extends UserProfile {
+  passwordDigest: string;
 }
 
 export type Row = Record<string, unknown>;

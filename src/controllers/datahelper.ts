@@ -161,14 +161,19 @@ const getCountryList = (region: string) => getOpenApiData(`${baseUrl()}api/Local
 
 // ---- units and accounts through the paged engine ----
 
-function getFleetUnitsApiCall(accountId: number | string, isNew: boolean, onResponse: OnResponse, onComplete?: OnComplete): void {
-  let id: string;
+/** The account id as an integer text; a bad id is reported through the callbacks as a failed call. */
+function accountIdOrReport(accountId: unknown, onResponse: OnResponse, onComplete?: OnComplete): string | undefined {
   try {
-    id = integerId(accountId, 'account id');
+    return integerId(accountId, 'account id');
   } catch (e) {
     onResponse(() => onComplete?.(e), null, { responseText: (e as Error).message });
-    return;
+    return undefined;
   }
+}
+
+function getFleetUnitsApiCall(accountId: number | string, isNew: boolean, onResponse: OnResponse, onComplete?: OnComplete): void {
+  const id = accountIdOrReport(accountId, onResponse, onComplete);
+  if (id === undefined) return;
   const url = `${baseUrl()}api/Accounts/${enc(id)}/ShortUnits?isNew=${enc(String(isNew))}&isIncludeUniqueTireIds=${Number(id) > 0}&isIncludeImvaroToMoravoMapping=true`;
   qz.downloadData({ url, method: 'GET', data: '' }, undefined, undefined, onResponse, onComplete);
 }
@@ -187,13 +192,8 @@ function getUnitHistoryByNumber(accountId: number | string, unitNumber: string, 
 }
 
 function uploadManagerAccountWritebackApiCall(accountId: number | string, onResponse: OnResponse, onComplete?: OnComplete): void {
-  let id: string;
-  try {
-    id = integerId(accountId, 'account id');
-  } catch (e) {
-    onResponse(() => onComplete?.(e), null, { responseText: (e as Error).message });
-    return;
-  }
+  const id = accountIdOrReport(accountId, onResponse, onComplete);
+  if (id === undefined) return;
   const url = `${endpoint('GET_ACCOUNTS', 'api/accounts')}/?filter=${enc(`id eq ${id}`)}`;
   qz.downloadData({ url, method: 'GET', data: '' }, 0, 50000, onResponse, onComplete);
 }

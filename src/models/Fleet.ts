@@ -6,10 +6,6 @@ import { holdsValue } from './recordSupport';
 
 const FLEET_LOCATION_TYPES = ['3', '4', '5', '9'];
 
-interface FleetQueries {
-  getAccUsePredefined?: (fleetId: unknown) => Promise<Array<{ usePredefinedUnitsOnly?: unknown }> | undefined>;
-}
-
 export class Fleet {
   unitConfigurationAccountExplicitSpecs: Record<string, ExplicitSpec[]> = {};
   unitConfigurationAccountNormalSpecs: Record<string, Spec[]> = {};
@@ -98,8 +94,8 @@ export class Fleet {
 
   async getIsUnitsPredefined(): Promise<boolean> {
     if (!holdsValue(this.fleetId)) return false;
-    const queries = qz.dataManager as unknown as FleetQueries;
-    if (!queries.getAccUsePredefined) throw new Error('The fleet queries are not loaded');
+    const queries = qz.dataManager;
+    if (!queries?.getAccUsePredefined) throw new Error('The fleet queries are not loaded');
     const rows = await queries.getAccUsePredefined(this.fleetId);
     return Array.isArray(rows) && rows.length > 0 && rows[0]?.usePredefinedUnitsOnly === 'true';
   }

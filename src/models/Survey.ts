@@ -19,13 +19,7 @@ interface SavedEntry {
   submissionID?: string;
 }
 
-interface SurveyQueries {
-  getSurveyCategory?: (id: unknown) => Promise<{ internalName?: unknown } | null | undefined>;
-  getTPMSPlusEligible?: (column: string, id: unknown) => Promise<unknown>;
-}
-interface FeatureSource {
-  getFeatures?: () => Record<string, unknown> | undefined;
-}
+/** The team-survey calls sit in the offline manager, above this layer. */
 interface TeamSurveyCalls {
   checkIsSurveyOpen?: (id: unknown) => Promise<{ isOpen?: boolean } | undefined>;
 }
@@ -107,7 +101,7 @@ export class Survey {
   get isIndividualSurveyWithWorklist(): boolean {
     if (this.surveyType === 'ISW') return true;
     if (this.surveyType !== 'IS') return false;
-    const features = (qz.util as unknown as FeatureSource).getFeatures?.();
+    const features = qz.util?.getFeatures?.();
     return !!features && Object.prototype.hasOwnProperty.call(features, 'AlwaysShowWorkList');
   }
 
@@ -150,8 +144,8 @@ export class Survey {
   /** The internal name of the survey's category, looked up afresh; null without a category or name. */
   async getCategoryInternalName(): Promise<string | null> {
     if (this.surveyCategory === undefined || this.surveyCategory === null || this.surveyCategory === '') return null;
-    const queries = qz.dataManager as unknown as SurveyQueries;
-    if (!queries.getSurveyCategory) throw new Error('The category queries are not loaded');
+    const queries = qz.dataManager;
+    if (!queries?.getSurveyCategory) throw new Error('The category queries are not loaded');
     const row = await queries.getSurveyCategory(this.surveyCategory);
     const name = row?.internalName;
     return typeof name === 'string' && name !== '' ? name : null;
@@ -170,8 +164,8 @@ export class Survey {
     const fleet = this.fleet;
     if (!fleet) return false;
     const [column, id] = fleet.isCustTable ? ['fleetId', fleet.fleetId] : ['accountId', fleet.locationId];
-    const queries = qz.dataManager as unknown as SurveyQueries;
-    if (!queries.getTPMSPlusEligible) throw new Error('The fleet property queries are not loaded');
+    const queries = qz.dataManager;
+    if (!queries?.getTPMSPlusEligible) throw new Error('The fleet property queries are not loaded');
     if ((await queries.getTPMSPlusEligible(column, id)) !== 'Y') return false;
     if (fleet.customerTypeId === undefined || !TPMS_CUSTOMER_TYPES.includes(fleet.customerTypeId)) return false;
     if (await this.isDot) return false;

@@ -2,6 +2,7 @@
 import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { createGuid, deepClone } from '../utilities/util/recordTiming';
+import type { UnitLayout } from '../utilities/unitConfiguration';
 import { currentUserName, nowIso, unitTypeTable } from './recordSupport';
 import { TORQUE_TYPE } from './Tire';
 
@@ -32,21 +33,10 @@ export interface AirTowerSection {
   tires: AirTowerWheel[];
 }
 
-interface Configuration {
-  id: number;
-  parentid?: number | string;
-  axles?: number;
-}
-
-interface ConfigurationSource {
-  getConfiguration?: (id: unknown) => Configuration | undefined;
-  getSpecificUnitType?: (prefix: string) => { id: unknown; parentId: unknown } | undefined;
-}
-
 /** The unit configuration whose id equals the given one; a text id matches the equal number. */
-function findConfiguration(id: unknown): Configuration | undefined {
-  const source = qz.util as unknown as ConfigurationSource;
-  if (!source.getConfiguration || id === undefined || id === null || id === '') return undefined;
+function findConfiguration(id: unknown): UnitLayout | undefined {
+  const source = qz.util;
+  if (!source?.getConfiguration || id === undefined || id === null || id === '') return undefined;
   const found = source.getConfiguration(id);
   if (found) return found;
   const asNumber = Number(id);
@@ -140,7 +130,7 @@ export class Unit {
 
   get axles(): number | undefined {
     if (this._axles) return this._axles;
-    const axles = findConfiguration(this.configurationId)?.axles;
+    const axles = findConfiguration(this.configurationId)?.axles as number | undefined;
     if (axles === undefined) return undefined;
     this._axles = axles;
     return axles;
@@ -169,7 +159,7 @@ export class Unit {
   private isLike(prefix: string): boolean {
     const table = unitTypeTable();
     const reference =
-      (qz.util as unknown as ConfigurationSource).getSpecificUnitType?.(prefix) ??
+      qz.util?.getSpecificUnitType?.(prefix) ??
       Object.entries(table).find(([key]) => key.toLowerCase().startsWith(prefix))?.[1];
     if (!reference) return false;
     const own = Object.values(table).find((entry) => sameId(entry.id, this.type));

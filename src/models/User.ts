@@ -14,10 +14,6 @@ export interface UserInfo {
   billingLocation?: string;
 }
 
-interface UnitTypeSource {
-  getUnitTypes?: () => unknown;
-}
-
 export class User {
   name: string;
   userToken: string;
@@ -75,7 +71,7 @@ export class User {
   /** The user's unit-type map: `_unitTypes` when it holds one, else the map built from the unit layouts. */
   get unitTypes(): unknown {
     if (this._unitTypes instanceof Map || (this._unitTypes !== null && typeof this._unitTypes === 'object')) return this._unitTypes;
-    return (qz.util as unknown as UnitTypeSource).getUnitTypes?.();
+    return qz.util?.getUnitTypes?.();
   }
 
   toString(): string {

@@ -6,15 +6,6 @@ import { log } from './logger';
 
 const IMAGES_TABLE = 'images';
 
-interface Neighbours {
-  util?: { showLoading?(text: string): void; hideLoading?(): void };
-  localizedMessages?: Record<string, unknown>;
-}
-
-function n(): Neighbours {
-  return qz as unknown as Neighbours;
-}
-
 function asJson(e: unknown): string {
   if (e instanceof Error) return JSON.stringify({ name: e.name, message: e.message });
   try {
@@ -25,7 +16,7 @@ function asJson(e: unknown): string {
 }
 
 function loadingText(): string {
-  const m = n().localizedMessages?.PHOTO_UPLOADING;
+  const m = qz.localizedMessages?.PHOTO_UPLOADING;
   return typeof m === 'string' ? m : 'Photo uploading..';
 }
 
@@ -43,14 +34,14 @@ export const camera = {
 
   /** Takes and stores one photo; yields its file name once its row is stored, nothing otherwise. Never fails. */
   async start(): Promise<string | undefined> {
-    n().util?.showLoading?.(loadingText());
+    qz.util?.showLoading?.(loadingText());
     try {
       return await camera.capture();
     } catch (e) {
       log.error('Unable to take photo: ' + asJson(e));
       return undefined;
     } finally {
-      n().util?.hideLoading?.();
+      qz.util?.hideLoading?.();
     }
   },
 

@@ -7,17 +7,6 @@ import { log } from './logger';
 
 export type Dictionary = Record<string, unknown>;
 
-/** What the manager uses of the state store, the server calls and the configuration (other modules own them). */
-interface StorageLike {
-  get(key: string): unknown;
-  set(key: string, value: unknown): unknown;
-}
-interface DatahelperLike {
-  getRegion(locale: string): Promise<unknown>;
-  getCountryProperties(locale: string): Promise<unknown>;
-  getTranslationJson(locale: string): Promise<unknown>;
-  getCountryList(region: string): Promise<unknown>;
-}
 const KEYS = {
   DEVICE_LOCALE: StorageConstants.DEVICE_LOCALE,
   REGION: StorageConstants.REGION,
@@ -32,18 +21,14 @@ const DEFAULT_REGION = 'NA';
 const MARKERS = ['sourceLocalization', 'data-localize'] as const;
 const KEY_ATTRIBUTE = 'localizationKey';
 
-function member<T>(name: string): T | undefined {
-  return (qz as unknown as Record<string, unknown>)[name] as T | undefined;
-}
-
-function storage(): StorageLike {
-  const s = member<StorageLike>('storage');
+function storage(): typeof qz.storage {
+  const s = qz.storage;
   if (!s) throw new Error('The state store is not loaded');
   return s;
 }
 
-function datahelper(): DatahelperLike {
-  const d = member<DatahelperLike>('datahelper');
+function datahelper(): typeof qz.datahelper {
+  const d = qz.datahelper;
   if (!d) throw new Error('The server calls are not loaded');
   return d;
 }

@@ -13,21 +13,8 @@ export const DEVICE_LOG_FILE = 'deviceLog.txt';
 export const SURVEY_LOG_FILE = 'surveyLog.txt';
 const SUPPORT_SUBJECT = 'Moravo Support Email';
 
-interface StorageLike {
-  get(key: string): unknown;
-}
-interface Loose {
-  storage?: StorageLike;
-  datahelper?: { postLogsApiCall(logZip: string, isUserRequired?: boolean): Promise<unknown> };
-  util?: { getPlatformSpecificLogFilePath?: () => unknown };
-}
-
-function loose(): Loose {
-  return qz as unknown as Loose;
-}
-
 async function stored(key: string): Promise<unknown> {
-  const s = loose().storage;
+  const s = qz.storage;
   return s ? await s.get(key) : undefined;
 }
 
@@ -120,7 +107,7 @@ export const logExport = {
       log.info(e);
       throw e;
     }
-    const datahelper = loose().datahelper;
+    const datahelper = qz.datahelper;
     if (!datahelper) throw new Error('The server calls are not loaded');
     await datahelper.postLogsApiCall(logZip, isUserRequired);
   },
@@ -166,7 +153,7 @@ export const logExport = {
 
   async createLogFile(fileName: string): Promise<FileEntry> {
     // the utilities' answer where it names a directory, else the files kind's own data directory
-    const fromUtil: unknown = loose().util?.getPlatformSpecificLogFilePath?.();
+    const fromUtil: unknown = qz.util?.getPlatformSpecificLogFilePath?.();
     const dir = typeof fromUtil === 'string' && fromUtil !== '' ? fromUtil : platform().files.dataDirectory();
     if (!dir) throw new Error('No log directory on this platform');
     return platform().files.getFile(dir, fileName);

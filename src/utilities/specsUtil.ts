@@ -1,6 +1,88 @@
 // `qz.specsUtil`: which tire spec applies to a reading, and the colour the reading earns.
 import { qz } from '../qz';
-import { deps, type SpecLike, type SpecList, type SpecMap, type FleetLike } from './specsDeps';
+import { platform } from '../platform';
+import { HttpError, type FilterValue } from '../controllers/api';
+import { ExplicitSpec, Spec } from '../models/Spec';
+import type { Fleet } from '../models/Fleet';
+import type { User } from '../models/User';
+import { currentUserUnitSystem } from '../models/recordSupport';
+import { SPECS_PRIORITY } from './constants';
+import { log } from './logger';
+import { roundPressure, roundTD } from './util/conversion';
+
+/** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
+export type SpecLike = Partial<Spec & ExplicitSpec>;
+type SpecList = SpecLike[];
+type SpecMap = Record<string, SpecList> | Map<string, SpecList>;
+
+type SpecListName =
+  | 'unitConfigurationAccountExplicitSpecs'
+  | 'unitConfigurationAccountNormalSpecs'
+  | 'accountExplicitSpecs'
+  | 'accountNormalSpecs'
+  | 'unitConfigurationFleetExplicitSpecs'
+  | 'unitConfigurationFleetNormalSpecs'
+  | 'fleetExplicitSpecs'
+  | 'fleetNormalSpecs';
+
+/** What the lookups read of a fleet: its ids and its eight spec lists, any of them absent. */
+export type FleetSpecs = Partial<Pick<Fleet, 'locationId' | 'fleetId' | 'isCustTable' | SpecListName>>;
+
+interface SpecAnswer {
+  basicSpec?: Record<string, unknown>;
+  accountProducts?: unknown;
+  unitSurveyDateInterval?: unknown;
+  locationCode?: unknown;
+}
+
+/** The offline manager sits above this layer; when it is loaded its download is used. */
+interface OfflineSpecs {
+  offlineManager?: { downloadSpecs?(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> };
+}
+
+function storedUser(): Partial<User> | undefined {
+  const u = qz.storage.get('User');
+  return u && typeof u === 'object' ? (u as Partial<User>) : undefined;
+}
+
+function defaultSpecsFull(): SpecList {
+  return storedUser()?.defaultSpecsFull ?? [];
+}
+
+function currentSurveyIsConsumer(): boolean {
+  const survey = qz.storage.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
+  return survey?.isConsumer === true;
+}
+
+function downloadSpecs(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> {
+  const own = (qz as unknown as OfflineSpecs).offlineManager?.downloadSpecs;
+  return own ? own(query) : downloadSpecsDirect(query);
+}
+
+/** The spec download through the API client, telling the user of failures. */
+async function downloadSpecsDirect(query: Record<string, unknown>): Promise<SpecAnswer | undefined> {
+  try {
+    const answer = (await qz.api.downloadData({
+      url: `${qz.config.URL.BASE_URL}api/Accounts/specV2`,
+      filters: query as Record<string, FilterValue>,
+    })) as { results?: SpecAnswer } | SpecAnswer | null;
+    if (answer && typeof answer === 'object' && 'results' in answer && answer.results) return answer.results;
+    return (answer as SpecAnswer | null) ?? undefined;
+  } catch (e) {
+    const status = e instanceof HttpError ? e.statusCode : undefined;
+    if (status === 404) {
+      platform().toast.show('error', 'Specs has not been found for current account. Please select another account');
+    } else if (status === 400) {
+      log.info('WARNING: looks like user selected account from G03 or similar. Therefore specs are empty');
+    } else if (status !== undefined) {
+      log.info(`Specs download failed with HTTP ${status}`);
+    } else {
+      log.info('Specs download failed: ' + String(e));
+      platform().toast.show('error', 'Bad specs, please contact with support');
+    }
+    return undefined;
+  }
+}
 
 export type ReadingColor = 'red' | 'yellow' | 'white';
 
@@ -76,21 +158,21 @@ function findInThreeSteps(list: SpecList, positionType: unknown, sizeId: unknown
 
 export const specsUtil = {
   /** Fills the fleet's eight spec lists, products, expiry interval and location code from the spec answer. */
-  async fillSpecs(fleet: FleetLike): Promise<void> {
+  async fillSpecs(fleet: FleetSpecs): Promise<void> {
     const query: Record<string, unknown> = {};
     if (hasValue(fleet.locationId)) {
       query[fleet.isCustTable ? 'fleetLocationId' : 'accountId'] = fleet.locationId;
     }
     if (hasValue(fleet.fleetId)) query.fleetId = fleet.fleetId;
 
-    const answer = await deps().downloadSpecs(query);
+    const answer = await downloadSpecs(query);
     const basic = answer?.basicSpec;
     if (!answer || !basic || typeof basic !== 'object' || Object.keys(basic).length === 0) return;
 
     const target = fleet as unknown as Record<string, unknown>;
-    for (const entry of deps().specsPriority()) {
+    for (const entry of SPECS_PRIORITY) {
       const rows = Array.isArray(basic[entry.key]) ? (basic[entry.key] as Record<string, unknown>[]) : [];
-      const make = (row: Record<string, unknown>): SpecLike => (entry.isExplicit ? deps().explicitSpecFromRow(row) : deps().specFromRow(row));
+      const make = (row: Record<string, unknown>): SpecLike => (entry.isExplicit ? new ExplicitSpec(row) : Spec.fromSpecAnswer(row));
       if (entry.isConfig) {
         const map: Record<string, SpecLike[]> = {};
         for (const row of rows) {
@@ -108,10 +190,10 @@ export const specsUtil = {
   },
 
   /** The first non-empty list by precedence wins whole; lower lists are never consulted. */
-  getSpecsArray(fleet: FleetLike | undefined | null, configurationId?: unknown): SpecList {
+  getSpecsArray(fleet: FleetSpecs | undefined | null, configurationId?: unknown): SpecList {
     if (!fleet) return [];
     const source = fleet as unknown as Record<string, unknown>;
-    for (const entry of deps().specsPriority()) {
+    for (const entry of SPECS_PRIORITY) {
       if (entry.isConfig) {
         if (!hasConfigId(configurationId)) continue;
         const list = configList(source[entry.key] as SpecMap | undefined, configurationId);
@@ -124,30 +206,30 @@ export const specsUtil = {
     return [];
   },
 
-  getSpecForAxle(positionType: unknown, fleet: FleetLike | undefined | null, configurationId?: unknown): SpecLike | undefined {
+  getSpecForAxle(positionType: unknown, fleet: FleetSpecs | undefined | null, configurationId?: unknown): SpecLike | undefined {
     const general = (list: SpecList) => list.find((s) => s.position === positionType && isNone(s.tireSizeId) && isNone(s.loadRange));
-    return general(specsUtil.getSpecsArray(fleet, configurationId)) ?? general(deps().defaultSpecsFull());
+    return general(specsUtil.getSpecsArray(fleet, configurationId)) ?? general(defaultSpecsFull());
   },
 
   getSpecForTire(
     positionType: unknown,
     sizeId: unknown,
     loadRange: unknown,
-    fleet: FleetLike | undefined | null,
+    fleet: FleetSpecs | undefined | null,
     configurationId?: unknown,
   ): SpecLike | undefined {
     const lr = trimmedText(loadRange);
     return (
       findInThreeSteps(specsUtil.getSpecsArray(fleet, configurationId), positionType, sizeId, lr) ??
-      findInThreeSteps(deps().defaultSpecsFull(), positionType, sizeId, lr)
+      findInThreeSteps(defaultSpecsFull(), positionType, sizeId, lr)
     );
   },
 
   getTreadDepthColor(reading: unknown, spec: SpecLike | undefined | null): ReadingColor {
     if (!spec) return 'white';
-    if (deps().isExplicitSpec(spec)) return specsUtil.getTreadDepthColorExplicit(reading, spec);
+    if (spec instanceof ExplicitSpec) return specsUtil.getTreadDepthColorExplicit(reading, spec);
     const pull = toDecimal(spec.pullTreadDepth);
-    return deps().currentSurveyIsConsumer()
+    return currentSurveyIsConsumer()
       ? specsUtil.getTreadDepthColorConsumer(reading, pull)
       : specsUtil.getTreadDepthColorCommercial(reading, pull);
   },
@@ -155,7 +237,7 @@ export const specsUtil = {
   getTreadDepthColorCommercial(reading: unknown, pullTreadDepth: unknown): ReadingColor {
     const s = toDecimal(pullTreadDepth);
     if (!hasValue(reading) || !s) return 'white';
-    const r = deps().roundTD(reading);
+    const r = roundTD(reading as number | string);
     if (r <= s) return 'red';
     if (r > s && r <= s + TREAD_MARGIN) return 'yellow';
     return 'white';
@@ -164,7 +246,7 @@ export const specsUtil = {
   getTreadDepthColorConsumer(reading: unknown, pullTreadDepth: unknown): ReadingColor {
     const s = toDecimal(pullTreadDepth);
     if (!hasValue(reading) || !s) return 'white';
-    const r = deps().roundTD(reading);
+    const r = roundTD(reading as number | string);
     if (r < s) return 'red';
     if (r >= s && r < s + TREAD_MARGIN) return 'yellow';
     return 'white';
@@ -175,7 +257,7 @@ export const specsUtil = {
     const min = toDecimal(spec.treadDepthMin);
     let target = toDecimal(spec.treadDepthTarget);
     if (!target) target = min + TREAD_MARGIN;
-    const r = deps().roundTD(reading);
+    const r = roundTD(reading as number | string);
     if (r <= min) return 'red';
     if (r > min && r <= target) return 'yellow';
     return 'white';
@@ -183,14 +265,14 @@ export const specsUtil = {
 
   getAirPressureColor(reading: unknown, spec: SpecLike | undefined | null): ReadingColor {
     if (!spec) return 'white';
-    if (deps().isExplicitSpec(spec)) return specsUtil.getAirPressureColorExplicit(reading, spec);
+    if (spec instanceof ExplicitSpec) return specsUtil.getAirPressureColorExplicit(reading, spec);
     return specsUtil.getAirPressureColorNonExplicit(reading, spec.pressure);
   },
 
   getAirPressureColorNonExplicit(reading: unknown, specPressure: unknown): ReadingColor {
     const p = toDecimal(specPressure);
     if (!hasValue(reading) || !p) return 'white';
-    const r = deps().roundPressure(reading);
+    const r = roundPressure(reading as number | string);
     if (r <= RED_PRESSURE_FACTOR * p) return 'red';
     if (r > RED_PRESSURE_FACTOR * p && r < YELLOW_PRESSURE_FACTOR * p) return 'yellow';
     return 'white';
@@ -200,7 +282,7 @@ export const specsUtil = {
     if (!hasValue(reading)) return 'white';
     const min = toDecimal(spec.pressureMin);
     const target = toDecimal(spec.pressureTarget);
-    const r = deps().roundPressure(reading);
+    const r = roundPressure(reading as number | string);
     if (r <= min) return 'red';
     if (r > min && r < target) return 'yellow';
     return 'white';
@@ -226,8 +308,8 @@ export const specsUtil = {
   /** Class of the tread difference between the duals of one axle side; thresholds are held in millimetres. */
   async getMismatchThreadClass(difference: number): Promise<string> {
     const [minRow, maxRow] = await Promise.all([
-      deps().getSpecConstant(DUAL_MISMATCH_MIN_THRESHOLD),
-      deps().getSpecConstant(DUAL_MISMATCH_MAX_THRESHOLD),
+      qz.dataManager.getSpecConstant(DUAL_MISMATCH_MIN_THRESHOLD),
+      qz.dataManager.getSpecConstant(DUAL_MISMATCH_MAX_THRESHOLD),
     ]);
     let min = toDecimal(minRow?.treadDepth);
     let max = toDecimal(maxRow?.treadDepth);
@@ -235,7 +317,7 @@ export const specsUtil = {
       min = MISMATCH_TREAD_MIN_M;
       max = MISMATCH_TREAD_MAX_M;
     }
-    if (deps().unitOfMeasurement() === 'NonMetric') {
+    if (currentUserUnitSystem() === 'NonMetric') {
       min = roundHalfUp(min * MM_TO_INCH * 32);
       max = roundHalfUp(max * MM_TO_INCH * 32);
     }
@@ -246,9 +328,9 @@ export const specsUtil = {
 
   getReplaceRemainingMessageByPositionType(positionType: unknown): string {
     const key = String(positionType);
-    if (key === '0') return deps().message('REPLACE_DRIVE_REMAINING_TIRES');
-    if (key === '1') return deps().message('REPLACE_STEER_REMAINING_TIRES');
-    return deps().message('REPLACE_TRAIL_REMAINING_TIRES');
+    if (key === '0') return qz.localizedMessages.REPLACE_DRIVE_REMAINING_TIRES;
+    if (key === '1') return qz.localizedMessages.REPLACE_STEER_REMAINING_TIRES;
+    return qz.localizedMessages.REPLACE_TRAIL_REMAINING_TIRES;
   },
 };
 

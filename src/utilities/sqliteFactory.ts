@@ -27,14 +27,11 @@ export interface InsertOptions {
 export type Handle = SqliteHandle | null;
 type Record_ = Record<string, unknown>;
 
-// Services of other modules, looked up when called so that load order does not matter.
-interface Neighbours {
+// The database-ready hook belongs to start-up, above this layer; it is looked up when the files are open.
+interface StartUp {
   sqliteFactoryReady?: () => Promise<unknown>;
-  util?: { hideLoading?: () => void };
-  storage?: { set(key: string, value: unknown): unknown };
-  fleetUnitList?: unknown[];
 }
-const neighbours = (): Neighbours => qz as unknown as Neighbours;
+const startUp = (): StartUp => qz as unknown as StartUp;
 
 /** An error as the log lines show it. */
 export function errorJson(e: unknown): string {
@@ -144,11 +141,11 @@ function insertStatements(entry: SchemaEntry, columns: string[], rows: SqlValue[
 function keepFleetUnits(items: unknown): void {
   const first = (Array.isArray(items) ? items[0] : items) as Record_ | undefined;
   const units = first && Array.isArray(first.units) ? first.units : [];
-  neighbours().fleetUnitList = units;
+  qz.fleetUnitList = units;
   if (first && first.tireIds && typeof first.tireIds === 'object') {
     const ids = { ...(first.tireIds as Record_) };
     delete ids.$id;
-    const storage = neighbours().storage;
+    const storage = qz.storage;
     if (storage) {
       Promise.resolve()
         .then(() => storage.set('Unique_Ids', ids))
@@ -171,14 +168,14 @@ export const sqliteFactory = {
       sqliteFactory.logDb = await bridge.open(DATABASE_FILES.logDb);
       sqliteFactory.probeDb = await bridge.open(DATABASE_FILES.probeDb);
       sqliteFactory.transactionDb = await bridge.open(DATABASE_FILES.transactionDb);
-      const ready = neighbours().sqliteFactoryReady;
+      const ready = startUp().sqliteFactoryReady;
       if (typeof ready === 'function') {
         if ((await ready.call(qz)) === true) console.info('DB opened');
       } else {
         console.warn('No database-ready hook loaded; start tables not created');
       }
     } finally {
-      neighbours().util?.hideLoading?.();
+      qz.util?.hideLoading?.();
     }
   },
 
@@ -281,6 +278,8 @@ export const sqliteFactory = {
 declare module '../qz' {
   interface Qz {
     sqliteFactory: typeof sqliteFactory;
+    /** The fleet's short-unit answer, kept in memory only. */
+    fleetUnitList?: unknown[];
   }
 }
 qz.sqliteFactory = sqliteFactory;

@@ -2,6 +2,7 @@
 import { qz } from '../qz';
 import { hasPlatform, platform } from '../platform';
 import { recordClassByTag, recordTagOf, registeredRecordClasses, type RecordClass } from './recordClasses';
+import type { Survey } from '../models/Survey';
 import { debounce, makeDeferred, type Debounced, type Deferred } from './util/recordTiming';
 import {
   COMPRESSED_KEY,
@@ -390,10 +391,10 @@ function decodeRow(row: StorageRow): unknown {
 async function upsertRestoredSurvey(value: unknown): Promise<void> {
   const units = (value as { units?: unknown } | null)?.units;
   if (!Array.isArray(units) || units.length === 0) return;
-  const survey = recordClassByTag('Survey') as unknown as { upsertSurveyIntoSaved?: (s: unknown) => Promise<void> } | undefined;
+  const survey = recordClassByTag('Survey') as typeof Survey | undefined;
   if (!survey?.upsertSurveyIntoSaved) return;
   try {
-    await survey.upsertSurveyIntoSaved(value);
+    await survey.upsertSurveyIntoSaved(value as Parameters<typeof Survey.upsertSurveyIntoSaved>[0]);
   } catch (error) {
     console.error(`Storage restore error: ${errorMessage(error)}`);
   }

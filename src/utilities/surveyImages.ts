@@ -51,18 +51,14 @@ export interface SurveyLike {
   readonly isSpareStockInventory: Promise<boolean>;
 }
 
-interface Neighbours {
-  storage?: { get(key: string): unknown };
+// The network state and the offline manager sit above this layer and are used when loaded.
+interface LaterModules {
   network?: { isOnline(): boolean };
   offlineManager?: { postImage?(url: string, body: ImageBody | ImageBody[]): Promise<number> };
-  api?: { downloadData?(request: { url: string }): Promise<unknown> };
-  fileUpload?: (key: string, url: string, rows: PhotoRow[], done: (answer: string | null, error: string | null) => void) => void;
-  localizedMessages?: Record<string, unknown>;
-  localizationManager?: { findLocalizedTextByKey?(key: string): string | undefined };
 }
 
-function n(): Neighbours {
-  return qz as unknown as Neighbours;
+function later(): LaterModules {
+  return qz as unknown as LaterModules;
 }
 
 function need<T>(value: T | undefined, what: string): T {
@@ -71,12 +67,12 @@ function need<T>(value: T | undefined, what: string): T {
 }
 
 function message(key: string, fallback: string): string {
-  const m = n().localizedMessages?.[key];
+  const m = (qz.localizedMessages as Record<string, unknown> | undefined)?.[key];
   return typeof m === 'string' ? m : fallback;
 }
 
 function translated(text: string): string {
-  return n().localizationManager?.findLocalizedTextByKey?.(text) ?? text;
+  return qz.localizationManager?.findLocalizedTextByKey?.(text) ?? text;
 }
 
 const SIGNATURE_MISSING =
@@ -86,7 +82,7 @@ const SIGNATURE_MISSING =
 const accepted = new Set<string>();
 
 function isOnline(): boolean {
-  const network = n().network;
+  const network = later().network;
   return network ? network.isOnline() : platform().network.isOnline();
 }
 
@@ -152,7 +148,7 @@ function deleteRows(names: string | string[]): void {
 }
 
 function bearerToken(): string | undefined {
-  const user = n().storage?.get('User') as { userToken?: unknown } | undefined | null;
+  const user = qz.storage?.get('User') as { userToken?: unknown } | undefined | null;
   return typeof user?.userToken === 'string' ? user.userToken : undefined;
 }
 
@@ -172,7 +168,7 @@ async function postImageDirect(url: string, body: ImageBody | ImageBody[]): Prom
 
 async function post(url: string, body: ImageBody | ImageBody[]): Promise<number> {
   try {
-    const postImage = n().offlineManager?.postImage;
+    const postImage = later().offlineManager?.postImage;
     return await (postImage ? postImage(url, body) : postImageDirect(url, body));
   } catch (e) {
     log.error('Photo post failed: ' + String(e) + ' URL: ' + url);
@@ -206,7 +202,7 @@ async function sendSignature(url: string, signature: unknown): Promise<number | 
 
 /** Asks the server to e-mail the survey report; not awaited, a failure is only logged. */
 function requestSurveyEmail(url: string): void {
-  const downloadData = n().api?.downloadData;
+  const downloadData = qz.api?.downloadData;
   let request: Promise<unknown>;
   if (downloadData) {
     request = downloadData({ url });
@@ -413,7 +409,7 @@ export const surveyImages = {
   async uploadImages(images: PhotoRow[], url: string): Promise<number> {
     log.info(url);
     try {
-      const upload = need(n().fileUpload, 'qz.fileUpload');
+      const upload = need(qz.fileUpload, 'qz.fileUpload');
       const answer = await new Promise<string | null>((resolve) => upload('files', url, images, (text, error) => resolve(error ? null : text)));
       let parsed: unknown;
       try {

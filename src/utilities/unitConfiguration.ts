@@ -85,11 +85,6 @@ function errorJson(error: unknown): string {
   }
 }
 
-interface LayoutQueries {
-  getUnitConfigs(): Promise<Array<Record<string, unknown>> | undefined>;
-  getWheelPositions(): Promise<WheelPositionRow[] | undefined>;
-}
-
 async function read<T>(query: () => Promise<T[] | undefined>): Promise<T[]> {
   try {
     return (await query()) ?? [];
@@ -112,13 +107,13 @@ export const unitConfiguration = {
   /** Rebuilds every layout from the reference tables and stores the list; failures are only logged. */
   async generate(): Promise<void> {
     layouts = [];
-    const queries = qz.dataManager as unknown as LayoutQueries;
+    const queries = qz.dataManager;
     const configs = await read(() => queries.getUnitConfigs());
     if (configs.length === 0) {
       console.error('qz.unitConfiguration.generate has failed on qz.dataManager.getUnitConfigs()');
       return;
     }
-    const positions = await read(() => queries.getWheelPositions());
+    const positions = await read(() => queries.getWheelPositions() as Promise<WheelPositionRow[] | undefined>);
     if (positions.length === 0) {
       console.error('qz.unitConfiguration.generate has failed on qz.dataManager.getWheelPositions()');
       return;

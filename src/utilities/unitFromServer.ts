@@ -1,7 +1,10 @@
 // Units and tires built from what the servers know: a server unit record, and unit-status (TPMS) readings.
 import { qz } from '../qz';
 import { Unit } from '../models/Unit';
+import { RemovalReason, Tire, TreadDepth, WearCondition, WheelPositionIssue } from '../models/Tire';
 import { SOURCE_SYSTEM, SOURCE_SYSTEM_DOR } from './constants';
+import type { UnitLayout } from './unitConfiguration';
+import { roundPressure } from './util/conversion';
 
 const DAY_MS = 86_400_000;
 
@@ -33,34 +36,6 @@ export interface UnitInfo {
   }>;
 }
 
-interface TireLike extends Rec {
-  viewId?: string;
-  axle?: unknown;
-  hubometer?: unknown;
-  removalReasons?: unknown[];
-  treadDepths: unknown[];
-  addWearCondition(w: unknown): void;
-  addWheelPositionIssue(w: unknown): void;
-  addRemovalReason(r: unknown): void;
-}
-
-interface UnitLike extends Rec {
-  tires: TireLike[];
-  mileages: unknown[];
-  nonTransmittingTires: string[];
-  configurationId?: unknown;
-  isTractorLike: boolean;
-  isTrailerLike: boolean;
-  getTireByViewId(viewId: string): TireLike | undefined;
-  updateOrAddTire(tire: TireLike): void;
-}
-
-interface Layout {
-  id: unknown;
-  parentid?: unknown;
-  wheelCountOnOneSide?: Map<number, number> | Record<string, number>;
-}
-
 interface WheelPosition extends Rec {
   id?: unknown;
   axle?: unknown;
@@ -69,37 +44,14 @@ interface WheelPosition extends Rec {
   viewId?: string;
 }
 
-type Ctor = new (...args: unknown[]) => unknown;
-
-interface Neighbours {
-  storage?: { get(key: string): unknown };
-  unitConfiguration?: { get(): Layout[] };
-  dataManager?: { getTirePositionById?(id: unknown): Promise<WheelPosition[] | null | undefined> };
-  util?: {
-    calculateTireSide?(sequenceNumber: unknown, wheelCountOnOneSide: unknown): string;
-    getConfiguration?(id: unknown): Layout | undefined;
-    getPositionsForTPMSCodes?(id: unknown): Promise<Record<string, WheelPosition> | Map<string, WheelPosition>>;
-    roundPressure?(v: unknown): number;
-  };
-}
-
-function n(): Neighbours {
-  return qz as unknown as Neighbours;
+/** A record's fields by name, for copying what a server record holds. */
+function fields(record: object): Rec {
+  return record as Rec;
 }
 
 function storedUserName(): string | undefined {
-  const user = n().storage?.get('User') as { name?: unknown } | undefined | null;
+  const user = qz.storage.get('User') as { name?: unknown } | undefined | null;
   return typeof user?.name === 'string' ? user.name : undefined;
-}
-
-function need<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`${what} is not available`);
-  return value;
-}
-
-function make<T>(name: string, ...args: unknown[]): T {
-  const cls = need((qz as unknown as Record<string, Ctor | undefined>)[name], name);
-  return new cls(...args) as T;
 }
 
 function isEmptyText(v: unknown): boolean {
@@ -115,12 +67,11 @@ function orElse(value: unknown, fallback: unknown): unknown {
   return isEmptyText(value) ? fallback : value;
 }
 
-function sideLetter(position: WheelPosition, layout: Layout | undefined): string {
-  const counts = layout?.wheelCountOnOneSide;
+function sideLetter(position: WheelPosition, layout: UnitLayout | undefined): string {
+  // A stored copy of a layout may hold the side counts as a plain record.
+  const counts = layout?.wheelCountOnOneSide as Map<number, number> | Record<string, number> | undefined;
   const perSide = counts instanceof Map ? counts.get(Number(position.axle)) : counts?.[String(position.axle)];
-  const calc = n().util?.calculateTireSide;
-  if (calc) return calc(position.sequenceNumber, perSide);
-  return Number(position.sequenceNumber ?? 0) > Number(perSide) ? 'R' : 'L';
+  return qz.util.calculateTireSide(position.sequenceNumber, perSide);
 }
 
 function viewIdOf(positionId: unknown, position: WheelPosition): string {
@@ -131,7 +82,8 @@ function copyMembers(target: Rec, source: Rec, names: string[]): void {
   for (const name of names) if (source[name] !== undefined) target[name] = source[name];
 }
 
-function takeHistory(tire: TireLike, st: ServerTire): void {
+function takeHistory(record: Tire, st: ServerTire): void {
+  const tire = fields(record);
   const retread = firstNonEmpty(st.retreadBrand, st.retreadProductLine, st.retreadTireSize, st.casingManufacturer);
   tire.retread = retread;
   tire.brand = orElse(st.brand, st.retreadBrand);
@@ -149,31 +101,32 @@ function takeHistory(tire: TireLike, st: ServerTire): void {
   tire.isHasHistory = true;
 }
 
-function restoreRecorded(tire: TireLike, st: ServerTire): void {
-  tire.isHasHistory = false;
-  tire.pressure = st.pressure;
-  tire.id = st.id;
-  tire.regrooved = st.regrooved;
-  tire.comments = st.comments;
+function restoreRecorded(tire: Tire, st: ServerTire): void {
+  const t0 = fields(tire);
+  t0.isHasHistory = false;
+  t0.pressure = st.pressure;
+  t0.id = st.id;
+  t0.regrooved = st.regrooved;
+  t0.comments = st.comments;
   for (const t of st.treadDepths ?? []) {
-    const td = make<Rec>('TreadDepth', t.groove, t.tread);
-    copyMembers(td, t, ['id', 'addTimestamp', 'addUser', 'tireId', 'updateTimestamp', 'tire', 'updateUser']);
+    const td = new TreadDepth(t.groove as number, t.tread as number | string);
+    copyMembers(fields(td), t, ['id', 'addTimestamp', 'addUser', 'tireId', 'updateTimestamp', 'tire', 'updateUser']);
     tire.treadDepths.push(td);
   }
   (st.wearConditions ?? []).forEach((w, index) => {
-    const wc = make<Rec>('WearCondition', w.wearConditionId, w.addUser, w.addTimestamp, w.tireId, index);
-    copyMembers(wc, w, ['id', 'updateTimestamp', 'updateUser', 'tire', 'rank']);
+    const wc = new WearCondition(w.wearConditionId as number | string, w.addUser as string, w.addTimestamp as string, w.tireId as number, index);
+    copyMembers(fields(wc), w, ['id', 'updateTimestamp', 'updateUser', 'tire', 'rank']);
     tire.addWearCondition(wc);
   });
   for (const w of st.wheelPositionIssues ?? []) {
-    const issue = make<Rec>('WheelPositionIssue', w.wheelPositionIssueId, w.addUser, w.addTimestamp, w.tireId, w.description);
-    copyMembers(issue, w, ['id', 'updateTimestamp', 'updateUser', 'tire', 'resolutionId']);
+    const issue = new WheelPositionIssue(w.wheelPositionIssueId as number, w.addUser as string, w.addTimestamp as string, w.tireId as number, w.description as string);
+    copyMembers(fields(issue), w, ['id', 'updateTimestamp', 'updateUser', 'tire', 'resolutionId']);
     tire.addWheelPositionIssue(issue);
   }
   const r = st.removalReasons?.[0];
   if (r) {
-    const reason = make<Rec>('RemovalReason', r.removalReasonId, r.addTimestamp, r.addUser, r.tireId);
-    copyMembers(reason, r, ['id', 'updateUser', 'updateTimestamp']);
+    const reason = new RemovalReason(r.removalReasonId as number, r.addTimestamp as string, r.addUser as string, r.tireId as number);
+    copyMembers(fields(reason), r, ['id', 'updateUser', 'updateTimestamp']);
     tire.addRemovalReason(reason);
   }
 }
@@ -184,48 +137,56 @@ function hasRemovalReason(t: { removalReasons?: unknown[] }): boolean {
 
 export const unitFromServer = {
   /** A new unit from a server unit record: its history, or with `restoreFullData` everything as it was recorded. */
-  async convertToUnit(serverUnit: ServerUnit, restoreFullData = false): Promise<UnitLike> {
-    const layouts = need(n().unitConfiguration, 'qz.unitConfiguration').get();
+  async convertToUnit(serverUnit: ServerUnit, restoreFullData = false): Promise<Unit> {
+    const layouts = qz.unitConfiguration.get();
     const configId = parseInt(String(serverUnit.unitConfigurationId), 10);
     const layout = layouts.find((l) => Number(l.id) === configId);
     if (!layout) throw new Error(`Unit configuration ${String(serverUnit.unitConfigurationId)} is not among the unit configurations`);
     const userName = storedUserName();
-    const survey = n().storage?.get('Current_Survey') as { isTeam?: boolean; fleet?: { isCustTable?: boolean } } | undefined;
+    const survey = qz.storage.get('Current_Survey') as { isTeam?: boolean; fleet?: { isCustTable?: boolean } } | undefined;
 
-    const unit = make<UnitLike>(
-      'Unit',
-      serverUnit.unitNumber,
-      isEmptyText(serverUnit.addTimestamp) ? undefined : serverUnit.addTimestamp,
-      isEmptyText(serverUnit.addUser) ? undefined : serverUnit.addUser,
+    const unit = new Unit(
+      serverUnit.unitNumber as string,
+      isEmptyText(serverUnit.addTimestamp) ? undefined : (serverUnit.addTimestamp as string),
+      isEmptyText(serverUnit.addUser) ? undefined : (serverUnit.addUser as string),
     );
+    const u = fields(unit);
     if (survey?.isTeam) {
-      unit.id = parseInt(String(serverUnit.id), 10);
-      unit.custUnitId = serverUnit.custUnitId ?? 0;
+      u.id = parseInt(String(serverUnit.id), 10);
+      u.custUnitId = serverUnit.custUnitId ?? 0;
     } else {
-      unit.id = survey?.fleet?.isCustTable ? serverUnit.custUnitId : parseInt(String(serverUnit.id), 10);
+      u.id = survey?.fleet?.isCustTable ? serverUnit.custUnitId : parseInt(String(serverUnit.id), 10);
     }
-    unit.inspectionId = 0;
-    unit.type = parseInt(String(layout.parentid), 10);
-    unit.configurationId = configId;
-    copyMembers(unit, serverUnit, ['updateTimestamp', 'lastInspectionDate', 'manufacturerId', 'frontTargetAirPressure', 'rearTargetAirPressure']);
-    unit.license = serverUnit.licensePlate;
-    unit.sourceSystem = SOURCE_SYSTEM;
-    unit.updateUser = userName;
+    u.inspectionId = 0;
+    u.type = parseInt(String(layout.parentid), 10);
+    u.configurationId = configId;
+    copyMembers(u, serverUnit, ['updateTimestamp', 'lastInspectionDate', 'manufacturerId', 'frontTargetAirPressure', 'rearTargetAirPressure']);
+    u.license = serverUnit.licensePlate;
+    u.sourceSystem = SOURCE_SYSTEM;
+    u.updateUser = userName;
 
     const fromDor = serverUnit.sourceSystem === SOURCE_SYSTEM_DOR;
     const restore = restoreFullData && !fromDor;
     // In a history unit the removed tire carries no removal reason, so remember which slots it filled.
     const filledByRemoved = new Set<string>();
-    const getPosition = need(n().dataManager?.getTirePositionById, 'qz.dataManager.getTirePositionById');
 
     for (const st of serverUnit.tires ?? []) {
-      const position = (await getPosition(st.positionId))?.[0];
+      const position = ((await qz.dataManager.getTirePositionById(st.positionId)) as WheelPosition[] | null | undefined)?.[0];
       if (!position) throw new Error(`Wheel position ${String(st.positionId)} is not among the wheel positions`);
       const viewId = viewIdOf(st.positionId, position);
       const side = `${String(position.axle)}${sideLetter(position, layout)}`;
-      const tire = make<TireLike>('Tire', viewId, position.positionType, st.positionId, position.axle, st.addTimestamp, st.addUser, st.owner, side);
+      const tire = new Tire(
+        viewId,
+        position.positionType as number,
+        st.positionId as number | string,
+        position.axle as number,
+        st.addTimestamp as string,
+        st.addUser as string,
+        st.owner as string,
+        side,
+      );
       tire.id = 0;
-      tire.hubometer = st.hubometer;
+      fields(tire).hubometer = st.hubometer;
       if (!fromDor) takeHistory(tire, st);
       if (restore) restoreRecorded(tire, st);
 
@@ -245,24 +206,24 @@ export const unitFromServer = {
     const inspection = serverUnit.inspections?.[0];
     const comment = serverUnit.comments?.[0];
     if (restoreFullData && inspection) {
-      unit.hours = inspection.hours;
-      if (!isEmptyText(inspection.comments)) unit.comments = inspection.comments;
-      else if (comment && !isEmptyText(comment.comment)) unit.comments = comment.comment;
-      else delete unit.comments;
-      if (comment) unit.commentId = comment.id;
-      unit.inspectionId = inspection.id;
+      u.hours = inspection.hours;
+      if (!isEmptyText(inspection.comments)) u.comments = inspection.comments;
+      else if (comment && !isEmptyText(comment.comment)) u.comments = comment.comment;
+      else delete u.comments;
+      if (comment) u.commentId = comment.id;
+      u.inspectionId = inspection.id;
     }
 
     if (unit.isTractorLike && inspection) {
-      unit.hours = inspection.hours;
-      unit.mileages.push(inspection.odometer);
+      u.hours = inspection.hours;
+      unit.mileages.push(inspection.odometer as number | string | null);
     } else if (unit.isTrailerLike) {
       for (const tire of unit.tires) {
-        const hub = tire.hubometer;
+        const hub = fields(tire).hubometer;
         if (hub === undefined || hub === null || hub === '' || hub === 0) continue;
-        const index = Number(tire.axle) - 1;
+        const index = Number(fields(tire).axle) - 1;
         if (index < 0 || Number.isNaN(index)) continue;
-        unit.mileages[index] = hub;
+        unit.mileages[index] = hub as number | string;
       }
       for (let i = 0; i < unit.mileages.length; i++) if (unit.mileages[i] === undefined) unit.mileages[i] = null;
     }
@@ -270,16 +231,13 @@ export const unitFromServer = {
   },
 
   /** Fills the unit's tires with the latest pressures reported in the last 24 hours; notes silent sensors. */
-  async createTiresFromUnitInfo(unit: UnitLike, unitInfo: UnitInfo | undefined | null, now: number = Date.now()): Promise<void> {
+  async createTiresFromUnitInfo(unit: Unit, unitInfo: UnitInfo | undefined | null, now: number = Date.now()): Promise<void> {
     if (!unitInfo) return;
-    const util = need(n().util, 'qz.util');
-    const layout = need(util.getConfiguration, 'qz.util.getConfiguration')(unit.configurationId);
+    const layout = qz.util.getConfiguration(unit.configurationId);
     if (!layout) throw new Error(`Unit configuration ${String(unit.configurationId)} is not among the unit configurations`);
-    const codes = await need(util.getPositionsForTPMSCodes, 'qz.util.getPositionsForTPMSCodes')(unit.configurationId);
-    const lookup = (code: string | undefined): WheelPosition | undefined =>
-      code === undefined ? undefined : codes instanceof Map ? codes.get(code) : codes[code];
+    const codes = await qz.util.getPositionsForTPMSCodes(unit.configurationId);
+    const lookup = (code: string | undefined): WheelPosition | undefined => (code === undefined ? undefined : codes[code]);
     const userName = storedUserName();
-    const roundPressure = need(util.roundPressure, 'qz.util.roundPressure');
 
     for (const entry of unitInfo.pressureHistory ?? []) {
       const readAt = entry.lastReadTime ? Date.parse(entry.lastReadTime) : NaN;
@@ -289,19 +247,18 @@ export const unitFromServer = {
       if (entry.isNonTransmittingSensor === true) unit.nonTransmittingTires.push(position.viewId);
       if (!recent || entry.isNonTransmittingSensor === true) continue;
       const tire =
-        unit.getTireByViewId(position.viewId) ??
-        make<TireLike>(
-          'Tire',
+        unit.getTireByViewId<Tire>(position.viewId) ??
+        new Tire(
           position.viewId,
-          position.positionType,
-          position.id,
-          position.axle,
+          position.positionType as number,
+          position.id as number | string,
+          position.axle as number,
           new Date(now).toISOString(),
-          userName,
-          userName,
+          userName as string,
+          userName as string,
           `${String(position.axle)}${sideLetter(position, layout)}`,
         );
-      tire.pressure = String(roundPressure(entry.pressureLastReported));
+      tire.pressure = String(roundPressure(entry.pressureLastReported as number | string));
       tire.airPressureMeasured = entry.airPressureMeasured;
       unit.updateOrAddTire(tire);
     }
@@ -326,8 +283,7 @@ declare module '../models/Unit' {
     let convertToUnit: (serverUnit: ServerUnit, restoreFullData?: boolean) => Promise<Unit>;
   }
 }
-Unit.convertToUnit = async (serverUnit: ServerUnit, restoreFullData = false): Promise<Unit> =>
-  (await unitFromServer.convertToUnit(serverUnit, restoreFullData)) as unknown as Unit;
+Unit.convertToUnit = (serverUnit: ServerUnit, restoreFullData = false): Promise<Unit> => unitFromServer.convertToUnit(serverUnit, restoreFullData);
 Unit.prototype.createTiresFromUnitInfo = function (this: Unit, unitInfo: UnitInfo | undefined | null): Promise<void> {
-  return unitFromServer.createTiresFromUnitInfo(this as unknown as UnitLike, unitInfo);
+  return unitFromServer.createTiresFromUnitInfo(this, unitInfo);
 };

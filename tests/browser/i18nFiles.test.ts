@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
+import { waitForStart } from '../helpers/startedApp';
 
 let app: AppHarness;
 let page: Page;
@@ -100,7 +101,7 @@ describe('log export in the browser', () => {
   it('writes the main log of start-up into OPFS and, without file sharing, downloads the files and opens a mail link', async () => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    await waitForStart(page);
     const seen = await page.evaluate(async () => {
       const mailLinks: string[] = [];
       const click = HTMLAnchorElement.prototype.click;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
+import { openStarted } from '../helpers/startedApp';
 import { installFixture } from './pageFixture';
 
 let app: AppHarness;
@@ -17,8 +18,7 @@ async function openFixture(ownContext = false): Promise<Page> {
   // the fake clock belongs to a context: tests that pause it get a context of their own
   const p = ownContext ? await (await app.browser.newContext({ viewport: { width: 412, height: 860 } })).newPage() : await app.newPage();
   p.on('pageerror', (e) => console.error('[page error]', e.message));
-  await p.goto(app.baseUrl + '/');
-  await p.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+  await openStarted(app, p);
   await p.evaluate(installFixture);
   await p.evaluate(async () => {
     const w = window as unknown as { fwPage: { initPage(): Promise<void> } };

@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppHarness } from '../helpers/browser';
+import type { AppHarness } from '../helpers/browser';
+import { startWithPage } from '../helpers/startedApp';
 
 let app: AppHarness;
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp();
-  page = await app.newPage();
-  await page.goto(app.baseUrl + '/');
-  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+  ({ app, page } = await startWithPage());
 });
 afterAll(async () => {
   await app?.close();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
+import { openStarted } from '../helpers/startedApp';
 
 let app: AppHarness;
 
@@ -10,11 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto(app.baseUrl + '/');
-  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
-}
 
 /** Builds a survey with two units of four tires in the page and stores it; resolves when its row is written. */
 function storeSurvey(page: Page, options: { await: boolean }): Promise<string> {
@@ -58,7 +54,7 @@ async function restoredSurvey(page: Page): Promise<{ id: string; survey: boolean
 describe('state store in the browser', () => {
   it('restores a stored survey after a reload as a Survey with Unit and Tire instances', async () => {
     const page = await app.newPage();
-    await openApp(page);
+    await openStarted(app, page);
     const id = await storeSurvey(page, { await: true });
     await page.reload();
     await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
@@ -75,7 +71,7 @@ describe('state store in the browser', () => {
 
   it('loses nothing when the app is killed within the debounce window after going to the background', async () => {
     const page = await app.newPage();
-    await openApp(page);
+    await openStarted(app, page);
     // Timers stand still from here: only the background notification can write the survey.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -90,7 +86,7 @@ describe('state store in the browser', () => {
     const next = await app.newPage();
     // The clock belongs to the browser context: let time run again for the restarted app.
     await next.clock.resume();
-    await openApp(next);
+    await openStarted(app, next);
     expect((await restoredSurvey(next))?.id).toBe(id);
     await next.close();
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
+import { openStarted } from '../helpers/startedApp';
 
 let app: AppHarness;
 
@@ -10,11 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-async function started(page: Page): Promise<void> {
-  await page.goto(app.baseUrl + '/');
-  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
-}
 
 const texts = (page: Page): Promise<string[]> =>
   page.evaluate(() => [
@@ -32,7 +28,7 @@ async function switchLocale(page: Page, locale: string): Promise<void> {
 describe('welcome page in the locale of the stand-in', () => {
   it('shows the welcome texts in each locale in turn, translated from English, and again after a restart', async () => {
     const page = await app.newPage();
-    await started(page);
+    await openStarted(app, page);
     expect(await texts(page)).toEqual(['Welcome', 'GET STARTED']);
     expect(await page.evaluate(() => window.qz.storage.get('Region'))).toBe('NA');
 
@@ -54,7 +50,7 @@ describe('welcome page in the locale of the stand-in', () => {
   it('a browser whose language is French starts in French', async () => {
     const context = await app.browser.newContext({ locale: 'fr-CA' });
     const page = await context.newPage();
-    await started(page);
+    await openStarted(app, page);
     expect(await texts(page)).toEqual(['Bienvenue', 'GET STARTED']);
     expect(await page.evaluate(() => window.qz.storage.get('device_locale'))).toBe('fr-CA');
     await context.close();

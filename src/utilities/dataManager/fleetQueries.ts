@@ -439,7 +439,7 @@ export const fleetQueries = {
   getUnitNumbers(value: unknown, limit: number = 5): FleetUnit[] {
     const max = limitOf(limit, 5);
     const needle = String(value ?? '').toLowerCase();
-    const units = ((qz as unknown as { fleetUnitList?: FleetUnit[] }).fleetUnitList ?? []).filter((u) => u && u.active === 'Y');
+    const units = ((qz.fleetUnitList ?? []) as FleetUnit[]).filter((u) => u && u.active === 'Y');
     const numberOf = (u: FleetUnit): string => String(u.unitNumber ?? '').toLowerCase();
     const equal = units.filter((u) => numberOf(u) === needle).slice(0, max);
     const containing = units.filter((u) => numberOf(u) !== needle && numberOf(u).includes(needle)).slice(0, max);

@@ -33,8 +33,7 @@ function cannotOpen(): SqlFailure {
 
 /** The stored "User" record, read afresh from the state store. */
 export function currentUser(): unknown {
-  const storage = (qz as unknown as { storage?: { get(key: string): unknown } }).storage;
-  return storage?.get('User') ?? undefined;
+  return qz.storage?.get('User') ?? undefined;
 }
 
 export const queryRunners = {

@@ -47,13 +47,9 @@ export function text(value: unknown): string | null {
   return value === undefined || value === null ? null : String(value);
 }
 
-interface Neighbours {
-  localizationManager?: { findLocalizedTextByKey?: (key: string) => string };
-}
-
 /** The translation of an English text, or the text itself (the localization manager answers when loaded). */
 export function localize(key: string): string {
-  const manager = (qz as unknown as Neighbours).localizationManager;
+  const manager = qz.localizationManager;
   const found = manager?.findLocalizedTextByKey?.call(manager, key);
   return typeof found === 'string' ? found : key;
 }

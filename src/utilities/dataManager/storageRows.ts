@@ -15,21 +15,14 @@ export interface StorageRow {
   rowName: string;
 }
 
-interface FactoryView {
-  transactionDb?: SqliteHandle;
-}
-interface SchemaEntryView {
-  tableName?: string;
-}
-
 function stateDb(): SqliteHandle {
-  const db = (qz as unknown as { sqliteFactory?: FactoryView }).sqliteFactory?.transactionDb;
+  const db = qz.sqliteFactory?.transactionDb;
   if (!db) throw new Error('The state database is not open');
   return db;
 }
 
 function storageTableName(tableReference: string): string | undefined {
-  const schema = (qz as unknown as { sqliteSchema?: Record<string, SchemaEntryView> }).sqliteSchema;
+  const schema = qz.sqliteSchema as Record<string, { tableName?: string } | undefined> | undefined;
   if (!schema) return tableReference === 'storage' ? 'storage' : undefined;
   const entry = schema[tableReference];
   return entry ? (entry.tableName ?? tableReference) : undefined;

@@ -34,31 +34,18 @@ const HIDDEN = 'display--none';
 /** The maker's privacy-policy page, opened from the sign-in screens' footer. */
 const PRIVACY_POLICY_URL = setting('PRIVACY_POLICY_URL', 'https://www.vantreel.example/privacy-policy');
 
-// Members of other modules that these helpers use, looked up when called.
-interface Neighbours {
-  localizedMessages?: Record<string, unknown>;
-  submitMailAttachments?: () => unknown;
-  unitTypes?: UnitTypeMap;
-  dotUnitTypes?: DotUnitTypeMap;
-  unitTypeOptions?: UnitTypeOption[];
-}
-
-function n(): Neighbours {
-  return qz as unknown as Neighbours;
-}
-
 /** A text of the message catalog, read now (so in the language loaded at this time). */
 function catalogText(key: string): string | undefined {
-  const value = n().localizedMessages?.[key];
+  const value = (qz.localizedMessages as Record<string, unknown> | undefined)?.[key];
   return typeof value === 'string' ? value : undefined;
 }
 
 function features(): FeatureMap {
-  return (qz.util as unknown as { _features: FeatureMap })._features;
+  return qz.util._features;
 }
 
 function setFeatures(map: FeatureMap): void {
-  (qz.util as unknown as { _features: FeatureMap })._features = map;
+  qz.util._features = map;
 }
 
 function layouts(): UnitLayout[] {
@@ -102,7 +89,7 @@ function displayName(unitTypeName: string): string {
 }
 
 function getUnitTypes(): UnitTypeMap {
-  const cached = n().unitTypes;
+  const cached = qz.unitTypes;
   if (cached && Object.keys(cached).length > 0) return cached;
   const map: UnitTypeMap = {};
   for (const layout of layouts()) {
@@ -110,28 +97,28 @@ function getUnitTypes(): UnitTypeMap {
     if (!(key in map)) map[key] = { id: layout.parentid, parentId: layout.parentType };
   }
   // An empty map is not kept: layouts built later must still give the types.
-  if (Object.keys(map).length > 0) n().unitTypes = map;
+  if (Object.keys(map).length > 0) qz.unitTypes = map;
   return map;
 }
 
 async function getDotUnitTypes(): Promise<DotUnitTypeMap> {
-  const cached = n().dotUnitTypes;
+  const cached = qz.dotUnitTypes;
   if (cached) return cached;
   const rows = (await all('dotUnitType')) ?? [];
   const map: DotUnitTypeMap = {};
   for (const row of rows) {
     map[String(row.name ?? '').toUpperCase()] = { id: row.realUnitTypeId, parentId: row.realUnitTypeId, dotTypeId: row.id };
   }
-  n().dotUnitTypes = map;
+  qz.dotUnitTypes = map;
   return map;
 }
 
 function getUnitTypeOptions(): UnitTypeOption[] {
-  const cached = n().unitTypeOptions;
+  const cached = qz.unitTypeOptions;
   if (cached && cached.length > 0) return cached;
   const options = Object.entries(getUnitTypes()).map(([name, entry]) => ({ id: entry.id, value: displayName(name) }));
   options.sort((a, b) => Number(a.id) - Number(b.id));
-  if (options.length > 0) n().unitTypeOptions = options;
+  if (options.length > 0) qz.unitTypeOptions = options;
   return options;
 }
 
@@ -317,7 +304,7 @@ export const referenceData = {
     for (const button of Array.from(document.querySelectorAll('.mail-support'))) {
       onTap(button, (event) => {
         event.preventDefault();
-        void n().submitMailAttachments?.();
+        void qz.submitMailAttachments?.();
       });
     }
   },
@@ -336,3 +323,12 @@ export const referenceData = {
     return undefined;
   },
 };
+
+// The unit-type maps and options, kept on the namespace once built from the unit layouts.
+declare module '../../qz' {
+  interface Qz {
+    unitTypes?: UnitTypeMap;
+    dotUnitTypes?: DotUnitTypeMap;
+    unitTypeOptions?: UnitTypeOption[];
+  }
+}
