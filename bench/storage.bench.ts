@@ -1,6 +1,6 @@
 // State store: `set` + restore of a "Current_Survey" with 200 units of 10 tires each, in Node and in headless Chromium.
-// Figures: main-thread time of a `set` (class tagging + JSON), time until the compressed row is written, raw and
-// compressed size with their ratio, and the restore time.
+// Figures: main-thread time of a `set` and of the flush that makes the survey's text, time until the compressed row
+// is written, raw and compressed size with their ratio, and the restore time.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { startApp } from '../tests/helpers/browser';
@@ -14,6 +14,8 @@ interface Figures {
   /** Plain JSON.stringify of the same survey, for comparison. */
   jsonMs?: number;
   setMs: number;
+  /** The flush that sends the debounced survey write out: its text is made there. */
+  flushMs: number;
   writtenMs: number;
   restoreMs: number;
   jsonChars: number;
@@ -85,6 +87,7 @@ export async function nodePath(): Promise<Figures[]> {
       const written = store.set('Current_Survey', survey);
       const t1 = performance.now();
       store.flush();
+      const f1 = performance.now();
       await written;
       const t2 = performance.now();
       // As at start-up: no pause after a survey write holds the restore's own write back.
@@ -96,7 +99,7 @@ export async function nodePath(): Promise<Figures[]> {
       const row = await sqliteFactory.transactionDb.execute({
         sql: "SELECT length(data) AS n FROM storage WHERE name LIKE 'Current\\_Survey-storetimestamp-%' ESCAPE '\\' ORDER BY name DESC LIMIT 1",
       });
-      out.push({ setMs: t1 - t0, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n) });
+      out.push({ setMs: t1 - t0, flushMs: f1 - t1, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n) });
     }
     return out;
   } finally {
@@ -129,6 +132,7 @@ export async function browserPath(): Promise<Figures[]> {
           const written = qz.storage.set('Current_Survey', survey);
           const t1 = performance.now();
           qz.storage.flush();
+          const f1 = performance.now();
           await written;
           const t2 = performance.now();
           await new Promise((resolve) => setTimeout(resolve, 1100));
@@ -142,7 +146,7 @@ export async function browserPath(): Promise<Figures[]> {
           const row = await qz.sqliteFactory.transactionDb.execute({
             sql: "SELECT length(data) AS n FROM storage WHERE substr(name, 1, 30) = 'Current_Survey-storetimestamp-' ORDER BY name DESC LIMIT 1",
           });
-          out.push({ setMs: t1 - t0, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n), jsonMs: jsonOnly[run] });
+          out.push({ setMs: t1 - t0, flushMs: f1 - t1, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n), jsonMs: jsonOnly[run] });
         }
         return out;
       },
@@ -158,7 +162,8 @@ export function report(label: string, runs: Figures[]): void {
   const raw = f((x) => x.jsonChars);
   const stored = f((x) => x.storedChars);
   console.log(`  ${label}`);
-  console.log(`    set on the main thread (tagging + JSON)   ${f((x) => x.setMs).toFixed(1)} ms   (aim in Chromium: under 16 ms)`);
+  console.log(`    set on the main thread                    ${f((x) => x.setMs).toFixed(1)} ms   (aim in Chromium: under 16 ms)`);
+  console.log(`    flush (tagging + JSON of the survey)      ${f((x) => x.flushMs).toFixed(1)} ms`);
   if (runs[0].jsonMs !== undefined) console.log(`      of which plain JSON.stringify           ${f((x) => x.jsonMs ?? 0).toFixed(1)} ms`);
   console.log(`    set until the compressed row is written   ${f((x) => x.writtenMs).toFixed(1)} ms`);
   console.log(`    restore                                   ${f((x) => x.restoreMs).toFixed(1)} ms   (aim: under 500 ms)`);

@@ -157,7 +157,7 @@ function findInThreeSteps(list: SpecList, positionType: unknown, sizeId: unknown
 }
 
 export const specsUtil = {
-  /** Fills the fleet's eight spec lists, products, expiry interval and location code from the spec answer. */
+  /** Fills the fleet's eight spec lists, products, expiry interval and location code from the specs answer. */
   async fillSpecs(fleet: FleetSpecs): Promise<void> {
     const query: Record<string, unknown> = {};
     if (hasValue(fleet.locationId)) {

@@ -126,10 +126,11 @@ function insertStatements(entry: SchemaEntry, columns: string[], rows: SqlValue[
     const sql = upsert ? `${head} VALUES (${marks})${conflict}` : `${head} VALUES (${marks})`;
     return rows.map((params) => ({ sql, params }));
   }
-  // Where the engine prefers it, one statement per chunk of records over json_each: one crossing into the engine
-  // instead of one per value, and the records are written in the order given.
+  // Where the engine prefers it, one statement per chunk of records over jsonb_each: one crossing into the engine
+  // instead of one per value, and the records are written in the order given. jsonb_each hands each record over
+  // parsed, so picking its values does not parse its text again for every column.
   const picks = columns.map((_c, i) => `value->>${i}`).join(', ');
-  const sql = `${head} SELECT ${picks} FROM json_each(?)${upsert ? ` WHERE true${conflict}` : ''}`;
+  const sql = `${head} SELECT ${picks} FROM jsonb_each(?)${upsert ? ` WHERE true${conflict}` : ''}`;
   const out: SqlStatement[] = [];
   for (let i = 0; i < rows.length; i += RECORDS_PER_STATEMENT) {
     out.push({ sql, params: [JSON.stringify(rows.slice(i, i + RECORDS_PER_STATEMENT))] });

@@ -93,9 +93,13 @@ function tag(value: object, depth: number): void {
   }
 }
 
+function tagValue(value: unknown): void {
+  if (value !== null && typeof value === 'object') tag(value, 0);
+}
+
 /** The stored text of a value: class-tagged JSON; U+2028 and U+2029 become blanks. */
 export function toStoredText(value: unknown): string {
-  if (value !== null && typeof value === 'object') tag(value, 0);
+  tagValue(value);
   const text = JSON.stringify(value) ?? 'null';
   return /[\u2028\u2029]/.test(text) ? text.replace(/[\u2028\u2029]/g, ' ') : text;
 }
@@ -147,7 +151,9 @@ export function fromStoredText(text: string): unknown {
 }
 
 interface PendingSurvey {
-  text: string;
+  value: unknown;
+  /** The key's version when the value was set. */
+  version: number;
   waiters: Deferred<void>[];
 }
 
@@ -183,22 +189,25 @@ class StateStore {
 
   /**
    * Puts the value in memory and writes a new row of it. Resolves when the row is written and rejects when the write
-   * fails (memory keeps the value); writes of the survey in progress are debounced and compressed.
+   * fails (memory keeps the value); writes of the survey in progress are debounced and compressed, and the row holds
+   * the survey as it is when the write goes out.
    */
   set(key: string, value: unknown): Promise<void> {
     this.savedData.set(key, value);
-    this.versions.set(key, (this.versions.get(key) ?? 0) + 1);
-    let text: string;
+    const version = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, version);
+    let text: string | undefined;
     try {
-      text = toStoredText(value);
+      // The survey is large and changes often: it is tagged now, and its text is made once, when the debounced
+      // write goes out.
+      if (key === COMPRESSED_KEY) tagValue(value);
+      else text = toStoredText(value);
     } catch (error) {
-      console.error(`Storage set error: ${errorMessage(error)}`);
-      console.error(`Key ${key}`);
-      this.savedData.delete(key);
-      return quiet(Promise.reject(error instanceof Error ? error : new Error(String(error))));
+      return quiet(Promise.reject(this.unwritable(key, version, error)));
     }
-    if (key === COMPRESSED_KEY) return quiet(this.debounceSurvey(text));
-    return quiet(this.enqueue(() => this.writeRow(key, text)));
+    if (text === undefined) return quiet(this.debounceSurvey(value, version));
+    const row = text;
+    return quiet(this.enqueue(() => this.writeRow(key, row)));
   }
 
   /** Writes the pending survey row now (the app goes to the background or the page is being hidden). */
@@ -281,14 +290,23 @@ class StateStore {
     return this.savedData;
   }
 
-  private debounceSurvey(text: string): Promise<void> {
+  /** Logs a value that cannot be written and drops it from memory unless the key was set again since. */
+  private unwritable(key: string, version: number, error: unknown): Error {
+    console.error(`Storage set error: ${errorMessage(error)}`);
+    console.error(`Key ${key}`);
+    if (this.versions.get(key) === version) this.savedData.delete(key);
+    return error instanceof Error ? error : new Error(String(error));
+  }
+
+  private debounceSurvey(value: unknown, version: number): Promise<void> {
     this.watchLifecycle();
     const waiter = makeDeferred<void>();
     if (this.pendingSurvey) {
-      this.pendingSurvey.text = text;
+      this.pendingSurvey.value = value;
+      this.pendingSurvey.version = version;
       this.pendingSurvey.waiters.push(waiter);
     } else {
-      this.pendingSurvey = { text, waiters: [waiter] };
+      this.pendingSurvey = { value, version, waiters: [waiter] };
     }
     this.debouncedSurvey ??= debounce(() => this.releaseSurvey(), SURVEY_DEBOUNCE_MS);
     this.debouncedSurvey();
@@ -299,7 +317,15 @@ class StateStore {
     const pending = this.pendingSurvey;
     this.pendingSurvey = undefined;
     if (!pending) return;
-    this.enqueue(() => this.writeRow(COMPRESSED_KEY, pending.text)).then(
+    let text: string;
+    try {
+      text = toStoredText(pending.value);
+    } catch (error) {
+      const failure = this.unwritable(COMPRESSED_KEY, pending.version, error);
+      pending.waiters.forEach((w) => w.reject(failure));
+      return;
+    }
+    this.enqueue(() => this.writeRow(COMPRESSED_KEY, text)).then(
       () => pending.waiters.forEach((w) => w.resolve()),
       (error: unknown) => pending.waiters.forEach((w) => w.reject(error)),
     );

@@ -67,7 +67,7 @@ describe('reading colours', () => {
   });
 
   it.each([
-    // normal specs: red at or below 80 %, yellow below 85 %, never coloured above the spec
+    // normal specs: red at or below 80 %, yellow below 85 %, never coloured above its target
     ['NonMetric', 80, normal(0, 100), 'red'],
     ['NonMetric', 81, normal(0, 100), 'yellow'],
     ['NonMetric', 84, normal(0, 100), 'yellow'],

@@ -204,12 +204,20 @@ describe('write chain', () => {
     expect(db.rows().map((r) => [r.name.split('-')[0], JSON.parse(r.data)])).toEqual([['Other', 1], ['Region', 'NA']]);
   });
 
-  it('fails a set of a value that cannot be written, and drops the key from memory', async () => {
-    const cyclic: Record<string, unknown> = {};
-    cyclic.self = cyclic;
-    await expect(storage.set('Loop', cyclic)).rejects.toThrow();
-    expect(storage.get('Loop')).toBeUndefined();
-    expect(console.error).toHaveBeenCalledWith('Key Loop');
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each([
+    ['Loop', cyclic],
+    ['Current_Survey', cyclic],
+    // Found only when the debounced text is made.
+    ['Current_Survey', { units: [], count: 1n }],
+  ])('fails a set of a value that cannot be written, and drops the key from memory (%s)', async (key, value) => {
+    const failed = expect(storage.set(key, value)).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(1000);
+    await failed;
+    expect(storage.get(key)).toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith(`Key ${key}`);
+    expect(db.rows()).toEqual([]);
   });
 
   it('completes upsertSurveyIntoSaved and removeSurveyFromSaved only when the list is written', async () => {
