@@ -245,8 +245,15 @@ describe('write chain', () => {
     expect(storedRows().map((r) => r.value)).toEqual([[expect.objectContaining({ submissionID: survey.submissionID })]]);
     survey.owner = 'changed';
     expect((storage.get('Saved_Surveys') as Survey[])[0].owner).toBe('TECH1');
+    const other = new Survey('TECH2');
+    await Survey.upsertSurveyIntoSaved(other);
+    await Survey.upsertSurveyIntoSaved(survey);
+    expect((storage.get('Saved_Surveys') as Survey[]).map((s) => [s.submissionID, s.owner])).toEqual([
+      [survey.submissionID, 'changed'],
+      [other.submissionID, 'TECH2'],
+    ]);
     await Survey.removeSurveyFromSaved(survey);
-    expect(storedRows().at(-1)?.value).toEqual([]);
+    expect(storedRows().at(-1)?.value).toEqual([expect.objectContaining({ submissionID: other.submissionID })]);
   });
 });
 
