@@ -35,6 +35,22 @@ describe('start-up in the browser', () => {
     expect(stepNumbers(lines)).toEqual([2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
     expect(lines.indexOf('Start-up finished')).toBeGreaterThan(0);
     expect(await page.evaluate(() => typeof window.qz.initialize)).toBe('function');
+    // the four shared overlays close the document, in their order, hidden
+    const overlays = await page.evaluate(() =>
+      Array.from(document.body.children)
+        .slice(-4)
+        .map((e) => {
+          const hidden = e.classList.contains('background') && !e.classList.contains('display--flex');
+          const marks = ['img.preview__photo', '#popup-container--ble', '#select-panel__filter', '#loading--custom'];
+          return [hidden, marks.find((m) => e.querySelector(m))];
+        }),
+    );
+    expect(overlays).toEqual([
+      [true, 'img.preview__photo'],
+      [true, '#popup-container--ble'],
+      [true, '#select-panel__filter'],
+      [true, '#loading--custom'],
+    ]);
     // A desktop browser is no iOS device below 13.5: the start page's viewport setting stays.
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toContain('width=device-width, initial-scale=1');
     await page.close();
