@@ -33,6 +33,8 @@ import './utilities/network';
 import './utilities/navigator';
 import './utilities/resizeEventHandler';
 import './views/welcome';
+import './views/apiDownloadData';
+import './utilities/offlineManager';
 import './views/login';
 import './views/setPassword';
 import './views/license';

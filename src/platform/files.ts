@@ -17,4 +17,19 @@ export interface FilesService {
   read(url: string): Promise<string>;
   /** Removes the file; removing a missing file succeeds. */
   remove(url: string): Promise<void>;
+  /**
+   * The text of a file packaged with the app, by its path below the installation directory ("www/res/zipcodes.json";
+   * the leading "www/" may be left out). Null when the app holds no such file; fails when it cannot be read.
+   */
+  readPackaged(path: string): Promise<string | null>;
+}
+
+/** A packaged file's path relative to the app's web root; fails for a path that would leave it. */
+export function packagedPath(path: string): string {
+  const relative = String(path ?? '').replace(/^\/+/, '').replace(/^www\//, '');
+  const parts = relative.split('/');
+  if (!relative || /^[a-z][a-z0-9+.-]*:/i.test(relative) || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) {
+    throw new Error(`Invalid packaged file path: ${path}`);
+  }
+  return relative;
 }

@@ -1,5 +1,6 @@
 // The first road of the app in Chromium against the stand-in: welcome, terms, login, side menu, About, logout,
 // and a session that the server ends while a survey waits unsynced.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
@@ -35,6 +36,13 @@ async function openMenu(page: Page): Promise<void> {
 
 describe('first road', () => {
   it('fresh start to fleet selection; menu entries; the update page; About; logout keeps the logs', async () => {
+    // the data-download page's check offers a direct download, so the menu shows "Update"
+    app.server.faults.add({
+      path: '/api/VersionV2',
+      contentType: 'application/json',
+      body: JSON.stringify({ isValid: true, userStatus: 'A', ForceUserLogout: false, ForceSendLogs: false, apk_url: 'https://example.com/moravo.apk' }),
+      times: 1,
+    });
     const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
     await freshLogin(page);
@@ -45,7 +53,7 @@ describe('first road', () => {
     expect(await activePage(page)).toBe('sv_fleet_select_page');
     expect(await page.evaluate(() => (window.qz as unknown as { navigator: { backStack: string[] } }).navigator.backStack)).toEqual([]);
 
-    // feature "TeamSurvey" on and a support phone: both entries show; "Update" as the markup has it
+    // feature "TeamSurvey" on and a support phone: both entries show; "Update" as the check's download link has it
     expect(await hidden(page, 'syncButton')).toBe(false);
     expect(await hidden(page, 'supportPhone')).toBe(false);
     await openMenu(page);
@@ -90,6 +98,9 @@ describe('first road', () => {
   });
 
   it('without the feature "TeamSurvey" the menu offers no "Sync Accounts"', async () => {
+    const reference = JSON.parse(readFileSync('server/data/reference.json', 'utf8')) as Record<string, Array<{ name?: string }>>;
+    const lookups = { ...reference, feature: reference.feature.filter((f) => f.name !== 'TeamSurvey') };
+    app.server.faults.add({ path: '/api/Lookups', contentType: 'application/json', body: JSON.stringify({ results: [lookups] }), times: 1 });
     const context = await app.browser.newContext();
     const page = await context.newPage();
     await freshLogin(page, { withoutFeatures: ['TeamSurvey'] });

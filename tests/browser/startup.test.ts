@@ -225,4 +225,33 @@ describe('start-up in the browser', () => {
     expect(await page.evaluate(() => document.body.classList.contains('android'))).toBe(true);
     await context.close();
   });
+
+  it.each([
+    { os: '13_4', old: true },
+    { os: '14_0', old: false },
+  ])('adapts the viewport, status bar and headers of an iPhone on iOS $os', async ({ os, old }) => {
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      userAgent: `Mozilla/5.0 (iPhone; CPU iPhone OS ${os} like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148`,
+    });
+    const page = await context.newPage();
+    await openApp(page);
+    const seen = await page.evaluate(() => ({
+      viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+      themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
+      headerPadding: (document.querySelector('#application_welcome_page .sv-header') as HTMLElement | null)?.style.paddingTop,
+      zoom: document.documentElement.style.getPropertyValue('--zoom-level'),
+    }));
+    expect(seen.zoom).toBe('1');
+    if (old) {
+      expect(seen.viewport).toContain('initial-scale=0.42');
+      expect(seen.themeColour).toBeNull();
+      expect(seen.headerPadding).toBe('');
+    } else {
+      expect(seen.viewport).toContain('width=device-width, initial-scale=1');
+      expect(seen.themeColour).toBe('#1a263c');
+      expect(seen.headerPadding).toBe('15px');
+    }
+    await context.close();
+  });
 });

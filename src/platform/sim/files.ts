@@ -1,12 +1,14 @@
 import type { EmailComposer, EmailMessage } from '../email';
-import type { FileEntry, FilesService } from '../files';
+import { packagedPath, type FileEntry, type FilesService } from '../files';
 import type { ShareRequest, ShareResult, ShareService } from '../share';
 
-export type SimFileOp = 'getFile' | 'write' | 'read' | 'remove';
+export type SimFileOp = 'getFile' | 'write' | 'read' | 'remove' | 'readPackaged';
 
 /** Files in memory, keyed by URL; tests can make an operation fail. */
 export class SimFiles implements FilesService {
   readonly files = new Map<string, string>();
+  /** Files packaged with the app, by their path below the web root ("res/zipcodes.json"). */
+  readonly packaged = new Map<string, string>();
   readonly failing = new Set<SimFileOp>();
   constructor(public directory: string | null = 'sim:///data/') {}
   dataDirectory(): string | null {
@@ -35,6 +37,10 @@ export class SimFiles implements FilesService {
   async remove(url: string): Promise<void> {
     this.check('remove');
     this.files.delete(url);
+  }
+  async readPackaged(path: string): Promise<string | null> {
+    this.check('readPackaged');
+    return this.packaged.get(packagedPath(path)) ?? null;
   }
 }
 

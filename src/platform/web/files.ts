@@ -1,4 +1,4 @@
-import type { FileEntry, FilesService } from '../files';
+import { packagedPath, type FileEntry, type FilesService } from '../files';
 
 // Files live in the origin private file system, under a folder of their own (the SQLite pool keeps its own).
 const SCHEME = 'opfs:///';
@@ -68,6 +68,16 @@ export function createWebFiles(): FilesService {
         if (e instanceof DOMException && e.name === 'NotFoundError') return;
         throw e;
       }
+    },
+    async readPackaged(path: string): Promise<string | null> {
+      // Packaged files are the assets served beside the start page.
+      const url = new URL(packagedPath(path), document.baseURI);
+      const answer = await fetch(url, { cache: 'no-cache' });
+      if (answer.status === 404) return null;
+      if (!answer.ok) throw new Error(`Packaged file ${path} could not be read: ${answer.status} ${answer.statusText}`);
+      // A development server answers an unknown path with the start page itself.
+      if ((answer.headers.get('content-type') ?? '').includes('text/html') && !/\.html?$/i.test(url.pathname)) return null;
+      return answer.text();
     },
   };
 }

@@ -1,0 +1,366 @@
+// The reference-data download of `qz.offlineManager`: the full run (packaged zip codes, accounts, lookups, the
+// `units` table) and the incremental run (accounts and lookups from the stored restart points), their parts running
+// side by side, each list written in one transaction, and every request of the promise client aborted at the
+// first failure.
+import { platform } from '../../platform';
+import { schemaEntry } from '../../models/sqliteSchema';
+import { storedValue } from '../sqliteFactory';
+import { qz } from '../../qz';
+import { StorageConstants } from '../constants';
+import { log } from '../logger';
+
+type Row = Record<string, unknown>;
+
+/** The packaged zip-code list, below the app's installation directory. */
+export const PACKAGED_ZIPCODES = 'www/res/zipcodes.json';
+
+/** The element whose inner bar shows how far a run has come. */
+export const PROGRESS_BAR_ID = 'dataDownloadProgressBar';
+
+const RESTART_KEYS = [
+  StorageConstants.LAST_SYNCED_ACCOUNT_ID,
+  StorageConstants.LAST_SYNCED_FLEET_ID,
+  StorageConstants.LAST_SYNCED_LOCATION_ID,
+] as const;
+
+// Tables of the other three databases: a lookups member of such a name is no reference table.
+const OTHER_DATABASE_TABLES = new Set(['storage', 'images', 'mainlog', 'surveylog', 'devicelog', 'probesettings']);
+
+/** One run (full or incremental); once it has failed its parts write nothing more and store no restart point. */
+interface Run {
+  failed: boolean;
+  /** Decided once as the run starts, before any of its parts stores a restart point. */
+  afterReset: boolean;
+}
+let currentRun: Run | undefined;
+
+const isSet = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
+
+/**
+ * Restart points stored as null were reset after a failed run whose rows may still be in the tables (only a Retry
+ * wipes them): the next run then writes with REPLACE, so that a row it already holds is no failure.
+ */
+function resetWithoutWipe(): boolean {
+  return RESTART_KEYS.some((key) => qz.storage.get(key) === null);
+}
+
+function json(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A list of rows from the server: null counts as empty; anything else that is not a list of records fails. */
+function rowsOf(value: unknown, what: string): Row[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new Error(`The ${what} answer is not a list`);
+  for (const row of value) {
+    if (row === null || typeof row !== 'object' || Array.isArray(row)) throw new Error(`The ${what} answer holds an entry that is not a record`);
+  }
+  return value as Row[];
+}
+
+function lastId(rows: Row[]): unknown {
+  return rows[rows.length - 1]?.id;
+}
+
+function afterReset(run: Run | undefined): boolean {
+  return run ? run.afterReset : resetWithoutWipe();
+}
+
+/** The run the caller belongs to, unless it has failed; a part called on its own belongs to none. */
+function live(run: Run | undefined): boolean {
+  return !run?.failed;
+}
+
+async function storeRestartPoint(run: Run | undefined, key: string, id: unknown): Promise<void> {
+  if (!live(run)) return;
+  if (!isSet(id)) {
+    log.warn(`${key} not stored: the last row has no id`);
+    return;
+  }
+  await qz.storage.set(key, id);
+}
+
+function abortAll(): void {
+  const om = qz.offlineManager;
+  const handles = om.abortControllerList;
+  om.abortControllerList = [];
+  for (const handle of handles) {
+    try {
+      handle.abort();
+    } catch {
+      // a handle of an ended request has nothing to abort
+    }
+  }
+}
+
+/** The packaged list's rows, or undefined when the app holds no such file; a file that cannot be parsed fails. */
+async function readPackagedList(path: string): Promise<Row[] | undefined> {
+  const text = await platform().files.readPackaged(path);
+  if (text === null) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    throw new Error(`The packaged file ${path} is not valid JSON: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
+  const results = parsed && typeof parsed === 'object' ? (parsed as Row).results : undefined;
+  return rowsOf(results, 'packaged zip-code');
+}
+
+function setBarWidth(percent: number): void {
+  if (typeof document === 'undefined') return;
+  const container = document.getElementById(PROGRESS_BAR_ID);
+  const bar = container?.querySelector<HTMLElement>('.progress-bar');
+  if (!bar) return;
+  const shown = Math.max(0, Math.min(100, percent));
+  bar.style.width = `${shown}%`;
+  bar.closest('[role="progressbar"]')?.setAttribute('aria-valuenow', String(shown));
+}
+
+/** Puts the bar back to 0 %, as a new showing of the page begins. */
+export function resetProgressBar(): void {
+  setBarWidth(0);
+}
+
+function createProgressBarUpdateFunc(step: number): () => void {
+  let counter = 0;
+  return () => {
+    counter += step;
+    setBarWidth(counter);
+  };
+}
+
+/** Writes the rows in one transaction; an empty list writes nothing. */
+async function putDownloadedDataToDb(tableName: string, rows: unknown[], isReplace = true): Promise<void> {
+  if (!Array.isArray(rows) || rows.length === 0) {
+    log.warn(`No rows to write into ${tableName}`);
+    return;
+  }
+  await qz.sqliteFactory.insertRows(tableName, rows, { isReplace });
+}
+
+/** Writes into a table for a run: a run that has already failed starts no further write. */
+async function writeForRun(run: Run | undefined, tableName: string, rows: Row[], isReplace: boolean): Promise<boolean> {
+  if (!live(run)) {
+    log.info(`${tableName} not written: the download has already failed`);
+    return false;
+  }
+  await putDownloadedDataToDb(tableName, rows, isReplace);
+  return true;
+}
+
+async function accountsPart(run: Run | undefined): Promise<void> {
+  const replaceKnown = afterReset(run);
+  await qz.sqliteFactory.createTable('accounts');
+  const lastAccountId = qz.storage.get(StorageConstants.LAST_SYNCED_ACCOUNT_ID);
+  const restarted = isSet(lastAccountId);
+  const answer = await qz.api.downloadData({
+    url: qz.config.URL.GET_ACCOUNTS,
+    filters: { lastAccountId: restarted ? (lastAccountId as string | number) : undefined, isShort: 'true' },
+  });
+  const rows = rowsOf(answer, 'accounts');
+  if (rows.length === 0) {
+    log.info(`No accounts to download: ${json(answer)}`);
+    return;
+  }
+  if (await writeForRun(run, 'accounts', rows, restarted || replaceKnown)) {
+    await storeRestartPoint(run, StorageConstants.LAST_SYNCED_ACCOUNT_ID, lastId(rows));
+  }
+}
+
+async function zipCodesPart(run: Run | undefined): Promise<void> {
+  const rows = await readPackagedList(PACKAGED_ZIPCODES);
+  if (!rows || rows.length === 0) {
+    log.error(`Zip codes not loaded: ${PACKAGED_ZIPCODES} is missing or empty`);
+    return;
+  }
+  await qz.sqliteFactory.createTable('zipcodes');
+  // The packaged list is the same on every run: a full run over a table that still holds it must not fail on it.
+  await writeForRun(run, 'zipcodes', rows, true);
+}
+
+/** Splits the questionnaire into its field rows (less `values`) and their value rows, in order. */
+export function splitTrailerReadiness(list: Row[]): { fields: Row[]; values: Row[] } {
+  const fields: Row[] = [];
+  const values: Row[] = [];
+  for (const field of list) {
+    const { values: own, ...rest } = field;
+    if (own !== undefined && own !== null) values.push(...rowsOf(own, 'trailer-readiness values'));
+    fields.push(rest);
+  }
+  return { fields, values };
+}
+
+async function trailerReadinessPart(run: Run | undefined, list: unknown): Promise<void> {
+  const rows = rowsOf(list, 'trailer-readiness');
+  if (rows.length === 0) {
+    log.warn('trailerReadiness is empty');
+    return;
+  }
+  const { fields, values } = splitTrailerReadiness(rows);
+  const { sqliteFactory } = qz;
+  // Written with REPLACE: the questionnaire comes again with a later full answer, and its keys are known by then.
+  await sqliteFactory.createTable('trailerReadinessField');
+  await writeForRun(run, 'trailerReadinessField', fields, true);
+  await sqliteFactory.createTable('trailerReadinessValue');
+  await writeForRun(run, 'trailerReadinessValue', values, true);
+}
+
+/**
+ * The columns by which a row of a table without a key of the server's is known again: every column of a table
+ * without a key, the two written columns of `locationCodes` (whose key the database assigns); none for the others.
+ */
+function contentColumns(name: string): string[] | undefined {
+  if (name.toLowerCase() === 'locationcodes') return ['custLocation', 'natlAcctNum'];
+  const entry = schemaEntry(name);
+  if (!entry || entry.primarykey || entry.fields.some((f) => f.constraint === 'primary key')) return undefined;
+  return entry.fields.map((f) => f.name);
+}
+
+/**
+ * The rows not yet stored, for tables that REPLACE cannot match by key: lists sent again by a later answer would
+ * otherwise be stored once more on every run.
+ */
+async function rowsNotStored(name: string, rows: Row[]): Promise<Row[]> {
+  const columns = contentColumns(name);
+  if (!columns) return rows;
+  const entry = schemaEntry(name)!;
+  const quoted = columns.map((c) => `"${c.replace(/"/g, '""')}"`).join(', ');
+  const stored = await qz.sqliteFactory.runQuery(`SELECT ${quoted} FROM "${entry.tableName}"`);
+  if (stored.rows.length === 0) return rows;
+  const keyOf = (values: unknown[]): string => values.map((v) => (v === null || v === undefined ? '\u0000' : String(v))).join('\u0001');
+  const known = new Set(stored.rows.map((r) => keyOf(columns.map((c) => r[c]))));
+  return rows.filter((r) => !known.has(keyOf(columns.map((c) => storedValue(r[c])))));
+}
+
+function referenceTable(name: string): boolean {
+  return schemaEntry(name) !== undefined && !OTHER_DATABASE_TABLES.has(name.toLowerCase());
+}
+
+async function lookupMember(run: Run | undefined, name: string, list: unknown, isReplace: boolean): Promise<void> {
+  if (name === 'trailerReadiness') {
+    await trailerReadinessPart(run, list);
+    return;
+  }
+  if (!referenceTable(name)) {
+    log.warn(`Lookup member ${name} is no table; skipped`);
+    return;
+  }
+  const rows = rowsOf(list, `lookups ${name}`);
+  await qz.sqliteFactory.createTable(name);
+  if (rows.length === 0) {
+    log.warn(`Lookup list ${name} is empty; skipped`);
+    return;
+  }
+  const fresh = await rowsNotStored(name, rows);
+  if (fresh.length > 0 && !(await writeForRun(run, name, fresh, isReplace))) return;
+  if (name === 'fleet') await storeRestartPoint(run, StorageConstants.LAST_SYNCED_FLEET_ID, lastId(rows));
+  if (name === 'fleetLocation') await storeRestartPoint(run, StorageConstants.LAST_SYNCED_LOCATION_ID, lastId(rows));
+}
+
+/** The user record gains the group and the available locations of the lookup set (written back by others). */
+function takeUserGroup(groupAndAccounts: unknown): void {
+  if (groupAndAccounts === null || typeof groupAndAccounts !== 'object' || Object.keys(groupAndAccounts).length === 0) return;
+  const user = qz.storage.get(StorageConstants.USER);
+  if (!user || typeof user !== 'object') throw new Error('The lookups carry the user group, but no user is stored');
+  const { group, $id: _id, ...locations } = groupAndAccounts as Row;
+  const record = user as Row;
+  record.uGroup = group;
+  record.availableLocations = locations;
+}
+
+async function lookupsPart(run: Run | undefined): Promise<void> {
+  const replaceKnown = afterReset(run);
+  const lastFleetId = qz.storage.get(StorageConstants.LAST_SYNCED_FLEET_ID);
+  const lastLocationId = qz.storage.get(StorageConstants.LAST_SYNCED_LOCATION_ID);
+  const restarted = isSet(lastFleetId) || isSet(lastLocationId);
+  const answer = await qz.api.downloadData({
+    url: qz.config.URL.GET_LOOKUPS,
+    filters: {
+      lastFLeetId: isSet(lastFleetId) ? (lastFleetId as string | number) : undefined,
+      lastFLeetLocationId: isSet(lastLocationId) ? (lastLocationId as string | number) : undefined,
+      isShort: 'true',
+    },
+  });
+  if (answer !== null && answer !== undefined && !Array.isArray(answer)) throw new Error('The lookups answer is not a list');
+  const set = (answer as unknown[] | null | undefined)?.[0];
+  if (set === null || set === undefined || (typeof set === 'object' && Object.keys(set).length === 0)) {
+    log.info(`No lookups to download: ${json(answer)}`);
+    return;
+  }
+  if (typeof set !== 'object' || Array.isArray(set)) throw new Error('The lookup set is not a record');
+  const members = set as Row;
+  takeUserGroup(members.userGroupAndAccounts);
+  const isReplace = restarted || replaceKnown;
+  await Promise.all(Object.entries(members).map(([name, list]) => lookupMember(run, name, list, isReplace)));
+}
+
+/** Runs the parts side by side; the first failure aborts every request of the client and rejects the run. */
+async function run(parts: Array<(run: Run) => Promise<void>>, step: number, finalStep: boolean): Promise<void> {
+  qz.offlineManager.abortControllerList = [];
+  const own: Run = { failed: false, afterReset: resetWithoutWipe() };
+  currentRun = own;
+  const progress = createProgressBarUpdateFunc(step);
+  try {
+    await Promise.all(
+      parts.map(async (part, i) => {
+        await part(own);
+        // the `units` table (last of the full run) moves nothing
+        if (!(finalStep && i === parts.length - 1) && live(own)) progress();
+      }),
+    );
+  } catch (e) {
+    own.failed = true;
+    abortAll();
+    throw e;
+  } finally {
+    if (currentRun === own) currentRun = undefined;
+  }
+  if (finalStep) progress();
+}
+
+export const referenceDownload = {
+  /** The full run: packaged zip codes, accounts, lookups and the `units` table; the bar moves in steps of 25 %. */
+  syncData(): Promise<void> {
+    return run(
+      [
+        (r) => zipCodesPart(r),
+        (r) => accountsPart(r),
+        (r) => lookupsPart(r),
+        async () => {
+          await qz.sqliteFactory.createTable('units');
+        },
+      ],
+      25,
+      true,
+    );
+  },
+
+  /** The incremental run: accounts and lookups from the restart points; the bar moves in steps of 50 %. */
+  loadAdditionalData(): Promise<void> {
+    return run([(r) => accountsPart(r), (r) => lookupsPart(r)], 50, false);
+  },
+
+  downloadAndProcessAccounts(): Promise<void> {
+    return accountsPart(currentRun);
+  },
+
+  downloadAndProcessZipCodes(): Promise<void> {
+    return zipCodesPart(currentRun);
+  },
+
+  downloadAndProcessLookups(): Promise<void> {
+    return lookupsPart(currentRun);
+  },
+
+  processTrailerReadiness(trailerReadiness: unknown): Promise<void> {
+    return trailerReadinessPart(currentRun, trailerReadiness);
+  },
+
+  putDownloadedDataToDb,
+  createProgressBarUpdateFunc,
+};
