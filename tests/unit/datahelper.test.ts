@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { passwordHash } from '../../src/controllers/datahelper';
 import { qz } from '../../src/qz';
 import '../../src/modules';
-import { DEMO, startHarness, type Harness } from '../helpers/standin';
+import { DEMO, sha512hex, startHarness, type Harness } from '../helpers/standin';
 
 let h: Harness;
 beforeAll(async () => {
@@ -34,6 +34,8 @@ describe('login and password reset', () => {
   it('digests the upper-cased, trimmed password as SHA-512 hex', () => {
     expect(passwordHash('   ')).toBe('cf83e1357eefb8bdf1542850d66d8007d620e4050b5715dc83f4a921d36ce9ce47d0d13c5d85f2b0ff8318d2877eec2f63b931bd47417a81a538327af927da3e');
     expect(passwordHash(' metric#2024 ')).toBe(passwordHash('METRIC#2024'));
+    // a second SHA-512 implementation (node:crypto) on the upper-cased, trimmed text
+    expect(passwordHash('\t Metric#2024 \n')).toBe(sha512hex('METRIC#2024'));
     expect(passwordHash('Metric#2024')).toMatch(/^[0-9a-f]{128}$/);
   });
 
