@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
+import { waitForStart } from '../helpers/startedApp';
 import { activePage, answerDialog, logIn, openApp, referenceDataReady, storedValue, waitForPage } from './shellFixture';
 
 let app: AppHarness;
@@ -209,7 +210,7 @@ describe('first road', () => {
     expect(await page.evaluate(() => localStorage.getItem('moravo.pendingDatabaseDeletion'))).toBe('["qzsurvey.db"]');
 
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    await waitForStart(page);
     const after = await page.evaluate(async () => ({
       pending: localStorage.getItem('moravo.pendingDatabaseDeletion'),
       accounts: (await window.qz.sqliteFactory.runQuery("SELECT count(*) AS n FROM sqlite_master WHERE name = 'accounts'")).rows[0].n,
@@ -318,7 +319,7 @@ describe('first road', () => {
     const page = await context.newPage();
     await freshLogin(page);
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    await waitForStart(page);
     await page.click('#go-to-app');
     await waitForPage(page, 'sv_api_data_download_page');
 

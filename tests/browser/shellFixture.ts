@@ -1,13 +1,14 @@
 // Browser-test helpers of the shell screens: page waits, the login form, dialogs, and the wait for the
 // data-download page to finish.
 import type { Page } from 'playwright-core';
+import { waitForStart } from '../helpers/startedApp';
 
 export const DEMO = { user: 'demo.metric', password: 'metric#2024', locale: 'en-US' };
 
 export async function openApp(page: Page, baseUrl: string): Promise<void> {
   if (process.env.SHOW_CONSOLE) page.on('console', (m) => console.log('[console]', m.text()));
   await page.goto(baseUrl + '/');
-  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+  await waitForStart(page);
 }
 
 export const activePage = (page: Page): Promise<string | undefined> =>
