@@ -59,7 +59,7 @@ export function dayEarlier(text: string): string | null {
   return localTimeText(date);
 }
 
-/** The HTTP status of a failed answer, for an `HttpError` (Part of the promise client); undefined for others. */
+/** The HTTP status of a failed answer, for an `HttpError` (the promise client's failure); undefined for others. */
 function httpStatus(error: unknown): number | undefined {
   if (error && typeof error === 'object' && (error as Error).name === 'HttpError') {
     const status = (error as { statusCode?: unknown }).statusCode;
