@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
+import { openStarted, waitForStart } from '../helpers/startedApp';
 
 let app: AppHarness;
 
@@ -14,8 +15,7 @@ afterAll(async () => {
 async function openApp(page: Page): Promise<string[]> {
   const lines: string[] = [];
   page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
-  await page.goto(app.baseUrl + '/');
-  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+  await openStarted(app, page);
   return lines;
 }
 
@@ -167,7 +167,7 @@ describe('start-up in the browser', () => {
     });
 
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    await waitForStart(page);
     expect(await tables()).toEqual({ db: ['zipcodes'], logDb: ['deviceLog', 'mainLog', 'surveyLog'], transactionDb: ['images', 'storage'] });
     const city = await page.evaluate(async () => {
       const f = (window.qz as unknown as { sqliteFactory: { db: { execute(s: { sql: string; params: unknown[] }): Promise<{ rows: Array<Record<string, unknown>> }> } } }).sqliteFactory;

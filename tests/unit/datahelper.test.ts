@@ -145,13 +145,18 @@ describe('unit list, history and write-back', () => {
 });
 
 describe('packaged files', () => {
-  it('reads the results of a packaged JSON file, absent when missing, and fails on a broken one', async () => {
-    h.server.faults.add({ path: '/res/zipcodes.json', body: readFileSync('server/data/zipcodes.json', 'utf8'), contentType: 'application/json', times: 1 });
+  it('reads the results of a packaged JSON file, absent when missing or unreadable, and fails on a broken one', async () => {
+    h.files.packaged.set('res/zipcodes.json', readFileSync('server/data/zipcodes.json', 'utf8'));
     const rows = (await qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')) as { Zipcode: string }[];
     expect(rows.map((r) => r.Zipcode)).toContain('02108');
+    expect(h.server.requests).toHaveLength(0);
+    h.files.failing.add('readPackaged');
     await expect(qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')).resolves.toBeUndefined();
-    h.server.faults.add({ path: '/res/zipcodes.json', body: '{"results": [', contentType: 'application/json', times: 1 });
+    h.files.failing.clear();
+    h.files.packaged.set('res/zipcodes.json', '{"results": [');
     await expect(qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')).rejects.toThrow();
+    h.files.packaged.clear();
+    await expect(qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')).resolves.toBeUndefined();
   });
 });
 
