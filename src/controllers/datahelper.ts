@@ -361,21 +361,19 @@ async function populateNewAccount(records: AccountRecord[] | null, task: { taskR
 // ---- files packaged with the app ----
 
 async function readJsonFromFileByUrl(path: string): Promise<unknown> {
-  const relative = String(path ?? '').replace(/^\/?www\//, '');
-  const url = typeof location !== 'undefined' && location.href ? new URL(relative, location.href).toString() : baseUrl() + relative;
-  let answer: HttpResponse;
+  let text: string | null;
   try {
-    answer = await platform().http.request({ method: 'GET', url });
+    text = await platform().files.readPackaged(path);
   } catch (e) {
     log(`readJsonFromFileByUrl: ${path}: ${failureText(e)}`, 'ERROR');
     return undefined;
   }
-  if (!isSuccess(answer.status)) {
-    log(`readJsonFromFileByUrl: ${path} not found (${answer.status})`, 'ERROR');
+  if (text === null) {
+    log(`readJsonFromFileByUrl: ${path} not found`, 'ERROR');
     return undefined;
   }
   // a file that is there but cannot be parsed is a failure of its reader, not an absent file
-  const parsed = JSON.parse(answer.text) as { results?: unknown } | null;
+  const parsed = JSON.parse(text) as { results?: unknown } | null;
   return parsed?.results;
 }
 

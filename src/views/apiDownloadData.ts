@@ -6,6 +6,7 @@ import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { resetProgressBar } from '../utilities/offlineManager/referenceDownload';
 import './apiDownloadData.css';
+import { clearWebStorage, toast } from './shellSupport';
 
 export const DATA_DOWNLOAD_PAGE_ID = PAGES.API_DOWNLOAD_DATA.slice(1);
 export const DATA_READY_EVENT = 'apiUpdate:finished';
@@ -58,7 +59,7 @@ export function dayEarlier(text: string): string | null {
   return localTimeText(date);
 }
 
-/** The HTTP status of a failed answer, for an `HttpError` (Part of the promise client); undefined for others. */
+/** The HTTP status of a failed answer, for an `HttpError` (the promise client's failure); undefined for others. */
 function httpStatus(error: unknown): number | undefined {
   if (error && typeof error === 'object' && (error as Error).name === 'HttpError') {
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -114,11 +115,7 @@ async function resetRestartPoints(): Promise<void> {
 
 /** Answer to the Retry dialog (or its dismissal): start afresh from empty tables, then show the page again. */
 async function startOver(wipe: boolean): Promise<void> {
-  try {
-    platform().webStorage.local.clear();
-  } catch (e) {
-    log.error('Web storage not cleared', e);
-  }
+  clearWebStorage();
   qz.util._features = {};
   qz.navigator.clearBackStack();
   if (wipe) {
@@ -180,9 +177,7 @@ async function download(): Promise<void> {
   }
   if (storage.get(StorageConstants.DOWNLOAD_FINISHED)) {
     raiseDataReady();
-    const toast = platform().toast;
-    toast.clear();
-    toast.show('info', text('OFFLINE', 'You are currently offline, but you can keep working'));
+    toast('info', text('OFFLINE', 'You are currently offline, but you can keep working'));
     return;
   }
   throw new Error(NO_DATA_OFFLINE);

@@ -8,7 +8,7 @@ import { hasPlatform, platform } from '../platform';
 import { qz } from '../qz';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { byId, emptyField, inputValue, sameUserName, stored, t, toast, unsyncedSurveyCount } from './shellSupport';
+import { byId, clearWebStorage, emptyField, inputValue, sameUserName, stored, t, toast, unsyncedSurveyCount } from './shellSupport';
 
 const LOGIN_PAGE_ID = 'moravo_login';
 /** Name of the user whose surveys and state the device holds; kept by a forced logout. */
@@ -148,14 +148,6 @@ async function finishPendingLogout(): Promise<void> {
 
 // ---- logout ----
 
-function resetSession(): void {
-  try {
-    platform().webStorage.local.clear();
-  } catch (error) {
-    log.error('Web storage not cleared', error);
-  }
-}
-
 function leaveToLogin(): void {
   qz.navigator.clearBackStack();
   qz.navigator.changePage(PAGES.MORAVO_LOGIN);
@@ -172,7 +164,7 @@ async function wipeUserData(): Promise<string[]> {
 
 async function logoutAndWipe(): Promise<void> {
   showLoading(localizedMessages.LOADING_LOGOUT);
-  resetSession();
+  clearWebStorage();
   qz.util._features = {};
   qz.navigator.clearBackStack();
   qz.util.onBackClick = () => undefined;
@@ -257,7 +249,7 @@ async function takeOverDevice(previousOwner: string | undefined, newUser: string
   }
   log.info('Another user logs in: the data of the previous user is deleted');
   const locale = stored<string>(StorageConstants.DEVICE_LOCALE);
-  resetSession();
+  clearWebStorage();
   qz.util._features = {};
   const failed = await wipeUserData();
   if (failed.length > 0) throw { responseText: TEXTS.deletionFailed };

@@ -3,6 +3,7 @@
 import { platform } from '../platform';
 import { qz } from '../qz';
 import { StorageConstants, SYNC_STATUS } from '../utilities/constants';
+import { log } from '../utilities/logger';
 
 /** The current dictionary's text for an English text. */
 export function t(english: string): string {
@@ -35,6 +36,15 @@ export function toast(kind: 'error' | 'warning' | 'info', text: string): void {
   const t = platform().toast;
   t.clear();
   t.show(kind, text);
+}
+
+/** Empties the app's web storage; a failure is logged and does not stop the caller. */
+export function clearWebStorage(): void {
+  try {
+    platform().webStorage.local.clear();
+  } catch (error) {
+    log.error('Web storage not cleared', error);
+  }
 }
 
 export function sameUserName(a: unknown, b: unknown): boolean {

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { qz } from '../qz';
 import { PAGES, PLATFORM, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
+import { byId, clearWebStorage, stored, t } from './shellSupport';
 
 const HIDDEN = 'display--none';
 const UPDATE_PAGE_ID = 'update_page';
@@ -72,14 +73,6 @@ function baseAddress(): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
-function byId(id: string): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(id);
-}
-
-function stored(key: string): unknown {
-  return qz.storage?.get(key);
-}
-
 function errorJson(error: unknown): string {
   if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
   try {
@@ -105,7 +98,8 @@ async function checkForUpdate(): Promise<void> {
     const info = platform().device.info();
     const version = info.appVersion;
     log.info('Current version ' + version);
-    const lastSyncVersion = stored(StorageConstants.LAST_SYNC_VERSION);
+    // the raw stored value: the query has always sent a missing one as its text
+    const lastSyncVersion: unknown = qz.storage?.get(StorageConstants.LAST_SYNC_VERSION);
     const user = qz.user as { name?: unknown } | undefined;
     const answer = await qz.api.downloadData({
       url: baseAddress() + 'api/VersionV2',
@@ -135,11 +129,7 @@ async function checkForUpdate(): Promise<void> {
 
 /** The answer to the retry dialog after a failed check: nothing is wiped, the data-download page runs again. */
 function retryAfterFailedCheck(): void {
-  try {
-    platform().webStorage.local.clear();
-  } catch (error) {
-    log.error('Web storage not cleared', error);
-  }
+  clearWebStorage();
   qz.util._features = {};
   qz.navigator.clearBackStack();
   platform().screen.changePage(PAGES.API_DOWNLOAD_DATA, { transition: 'none', changeHash: false });
@@ -218,7 +208,7 @@ function openOutside(url: string): void {
     platform().links.openExternal(url);
   } catch (error) {
     log.error('The address could not be opened: ' + errorJson(error));
-    platform().toast.show('error', qz.localizationManager.findLocalizedTextByKey('The link could not be opened.') ?? 'The link could not be opened.');
+    platform().toast.show('error', t('The link could not be opened.'));
   }
 }
 

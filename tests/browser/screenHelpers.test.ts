@@ -139,4 +139,61 @@ describe('screen helpers', () => {
     });
     expect(r).toEqual({ afterA: 'go_c', afterC: 'go_done', clicks: ['done'] });
   });
+
+  it('runs the nearby-fleet search when the device comes online on the fleet selection page only', async () => {
+    const runs = await page.evaluate(async () => {
+      const w = window as unknown as { qz: Record<string, unknown> };
+      let count = 0;
+      const before = w.qz.fleetSelect;
+      w.qz.fleetSelect = { showNearbyFleet: () => count++ };
+      const at = async (pageId: string) => {
+        await window.qz.storage.set('Current_Page', pageId);
+        window.dispatchEvent(new Event('online'));
+        window.dispatchEvent(new Event('offline'));
+        return count;
+      };
+      const result = [await at('#sv_unit_selection_page'), await at('#sv_fleet_select_page')];
+      w.qz.fleetSelect = before;
+      return result;
+    });
+    expect(runs).toEqual([0, 1]);
+  });
+
+  it('toggles visibility by class and removes only the given page back arrow', async () => {
+    const r = await page.evaluate(() => {
+      const util = window.qz.util;
+      const box = document.createElement('div');
+      const states: boolean[] = [];
+      const hidden = () => box.classList.contains('display--none');
+      util.toggleElementVisibility(box);
+      states.push(hidden());
+      util.toggleElementVisibility(box);
+      states.push(hidden());
+      util.toggleElementVisibility(box, true);
+      util.toggleElementVisibility(box, true);
+      states.push(hidden());
+      util.showElement(box);
+      states.push(hidden());
+      util.hideElement(box);
+      states.push(hidden());
+      const pages = ['rb_one', 'rb_two'].map((id) => {
+        const pageEl = document.createElement('div');
+        pageEl.id = id;
+        const header = document.createElement('div');
+        header.className = 'sv-header';
+        const back = document.createElement('button');
+        back.className = 'sv-header-back ui-qz-header-icon ui-qz-header-icon-back';
+        header.append(back);
+        pageEl.append(header);
+        document.body.append(pageEl);
+        return pageEl;
+      });
+      util.removePageBackButton('#rb_one');
+      util.removePageBackButton('#rb_none');
+      const arrows = pages.map((p) => p.querySelectorAll('.ui-qz-header-icon-back').length);
+      pages.forEach((p) => p.remove());
+      return { states, arrows };
+    });
+    expect(r).toEqual({ states: [true, false, true, false, true], arrows: [0, 1] });
+  });
 });

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
-import { activePage, answerDialog, ensureDownloadPage, logIn, openApp, referenceDataReady, storedValue, waitForPage } from './shellFixture';
+import { waitForStart } from '../helpers/startedApp';
+import { activePage, answerDialog, logIn, openApp, referenceDataReady, storedValue, waitForPage } from './shellFixture';
 
 let app: AppHarness;
 
@@ -18,13 +19,12 @@ beforeEach(() => {
   app.server.faults.clear();
 });
 
-async function freshLogin(page: Page, options: { withoutFeatures?: string[] } = {}): Promise<void> {
+async function freshLogin(page: Page): Promise<void> {
   await openApp(page, app.baseUrl);
-  await ensureDownloadPage(page);
   expect(await activePage(page)).toBe('application_welcome_page');
   await page.click('#go-to-app');
   await logIn(page);
-  await referenceDataReady(page, options);
+  await referenceDataReady(page);
 }
 
 const hidden = (page: Page, id: string): Promise<boolean> => page.evaluate((i) => document.getElementById(i)!.classList.contains('display--none'), id);
@@ -103,7 +103,7 @@ describe('first road', () => {
     app.server.faults.add({ path: '/api/Lookups', contentType: 'application/json', body: JSON.stringify({ results: [lookups] }), times: 1 });
     const context = await app.browser.newContext();
     const page = await context.newPage();
-    await freshLogin(page, { withoutFeatures: ['TeamSurvey'] });
+    await freshLogin(page);
     expect(await hidden(page, 'syncButton')).toBe(true);
     await context.close();
   });
@@ -210,7 +210,7 @@ describe('first road', () => {
     expect(await page.evaluate(() => localStorage.getItem('moravo.pendingDatabaseDeletion'))).toBe('["qzsurvey.db"]');
 
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    await waitForStart(page);
     const after = await page.evaluate(async () => ({
       pending: localStorage.getItem('moravo.pendingDatabaseDeletion'),
       accounts: (await window.qz.sqliteFactory.runQuery("SELECT count(*) AS n FROM sqlite_master WHERE name = 'accounts'")).rows[0].n,
@@ -261,7 +261,6 @@ describe('first road', () => {
     await page.click('#saveNewPassword');
     await waitForPage(page, 'moravo_login');
     await expect.poll(() => page.textContent('.qz-toast-info .qz-toast-message')).toBe('Your password has been changed.');
-    await ensureDownloadPage(page);
     await logIn(page, 'demo.nonmetric', 'fresh#2025');
     await referenceDataReady(page);
     expect(await storedValue<{ name: string }>(page, 'User')).toMatchObject({ name: 'DEMO.NONMETRIC' });
@@ -300,7 +299,6 @@ describe('first road', () => {
     expect(await photos()).toBe(1);
     await page.evaluate(() => window.qz.login.logout());
     await waitForPage(page, 'moravo_login');
-    await ensureDownloadPage(page);
     await logIn(page);
     await referenceDataReady(page);
     await page.click('#resumeCancelButton');
@@ -309,7 +307,6 @@ describe('first road', () => {
     // another user logs in while nothing unsynced is left: no question, the first user's data goes
     await page.evaluate(() => window.qz.login.logout());
     await waitForPage(page, 'moravo_login');
-    await ensureDownloadPage(page);
     await logIn(page, 'demo.mmpsi', 'mmpsi#2024');
     await referenceDataReady(page);
     expect(await page.locator('.qz-dialog').count()).toBe(0);
@@ -322,8 +319,7 @@ describe('first road', () => {
     const page = await context.newPage();
     await freshLogin(page);
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
-    await ensureDownloadPage(page);
+    await waitForStart(page);
     await page.click('#go-to-app');
     await waitForPage(page, 'sv_api_data_download_page');
 

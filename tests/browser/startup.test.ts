@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
+import { openStarted, waitForStart } from '../helpers/startedApp';
 
 let app: AppHarness;
 
@@ -14,8 +15,7 @@ afterAll(async () => {
 async function openApp(page: Page): Promise<string[]> {
   const lines: string[] = [];
   page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
-  await page.goto(app.baseUrl + '/');
-  await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+  await openStarted(app, page);
   return lines;
 }
 
@@ -35,6 +35,22 @@ describe('start-up in the browser', () => {
     expect(stepNumbers(lines)).toEqual([2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
     expect(lines.indexOf('Start-up finished')).toBeGreaterThan(0);
     expect(await page.evaluate(() => typeof window.qz.initialize)).toBe('function');
+    // the four shared overlays close the document, in their order, hidden
+    const overlays = await page.evaluate(() =>
+      Array.from(document.body.children)
+        .slice(-4)
+        .map((e) => {
+          const hidden = e.classList.contains('background') && !e.classList.contains('display--flex');
+          const marks = ['img.preview__photo', '#popup-container--ble', '#select-panel__filter', '#loading--custom'];
+          return [hidden, marks.find((m) => e.querySelector(m))];
+        }),
+    );
+    expect(overlays).toEqual([
+      [true, 'img.preview__photo'],
+      [true, '#popup-container--ble'],
+      [true, '#select-panel__filter'],
+      [true, '#loading--custom'],
+    ]);
     // A desktop browser is no iOS device below 13.5: the start page's viewport setting stays.
     expect(await page.locator('meta[name="viewport"]').getAttribute('content')).toContain('width=device-width, initial-scale=1');
     await page.close();
@@ -151,7 +167,7 @@ describe('start-up in the browser', () => {
     });
 
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    await waitForStart(page);
     expect(await tables()).toEqual({ db: ['zipcodes'], logDb: ['deviceLog', 'mainLog', 'surveyLog'], transactionDb: ['images', 'storage'] });
     const city = await page.evaluate(async () => {
       const f = (window.qz as unknown as { sqliteFactory: { db: { execute(s: { sql: string; params: unknown[] }): Promise<{ rows: Array<Record<string, unknown>> }> } } }).sqliteFactory;
@@ -223,6 +239,35 @@ describe('start-up in the browser', () => {
     );
     expect(await page.locator('meta[name="viewport"]').count()).toBe(1);
     expect(await page.evaluate(() => document.body.classList.contains('android'))).toBe(true);
+    await context.close();
+  });
+
+  it.each([
+    { os: '13_4', old: true },
+    { os: '14_0', old: false },
+  ])('adapts the viewport, status bar and headers of an iPhone on iOS $os', async ({ os, old }) => {
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      userAgent: `Mozilla/5.0 (iPhone; CPU iPhone OS ${os} like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148`,
+    });
+    const page = await context.newPage();
+    await openApp(page);
+    const seen = await page.evaluate(() => ({
+      viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+      themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? null,
+      headerPadding: (document.querySelector('#application_welcome_page .sv-header') as HTMLElement | null)?.style.paddingTop,
+      zoom: document.documentElement.style.getPropertyValue('--zoom-level'),
+    }));
+    expect(seen.zoom).toBe('1');
+    if (old) {
+      expect(seen.viewport).toContain('initial-scale=0.42');
+      expect(seen.themeColour).toBeNull();
+      expect(seen.headerPadding).toBe('');
+    } else {
+      expect(seen.viewport).toContain('width=device-width, initial-scale=1');
+      expect(seen.themeColour).toBe('#1a263c');
+      expect(seen.headerPadding).toBe('15px');
+    }
     await context.close();
   });
 });

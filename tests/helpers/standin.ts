@@ -1,5 +1,5 @@
 // Node tests of the server-call layer: the real stand-in on a free loopback port, and a small platform of the
-// tests' own (fetch-based HTTP, in-memory web storage) with spies for the log and the logout.
+// tests' own (fetch-based HTTP, in-memory web storage and files) with spies for the log and the logout.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,12 +8,15 @@ import { vi } from 'vitest';
 import { createServer, type ServerOptions, type StandIn } from '../../server/app';
 import { HttpFailure, installPlatform, MemoryKeyValueArea, type HttpClient, type HttpRequest, type Platform } from '../../src/platform';
 import { qz } from '../../src/qz';
+import { SimFiles } from '../../src/platform/sim/files';
 
 export interface Harness {
   server: StandIn;
   base: string;
   http: HttpClient & { calls: HttpRequest[] };
   local: MemoryKeyValueArea;
+  /** The app's files, with the packaged ones in `files.packaged`. */
+  files: SimFiles;
   logLines: { text: string; level: string }[];
   deviceLines: string[];
   logout: ReturnType<typeof vi.fn>;
@@ -73,7 +76,8 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
   const base = `http://127.0.0.1:${port}/`;
   const http = fetchClient();
   const local = new MemoryKeyValueArea();
-  installPlatform({ http, webStorage: { local, session: new MemoryKeyValueArea() } } as unknown as Platform);
+  const files = new SimFiles();
+  installPlatform({ http, files, webStorage: { local, session: new MemoryKeyValueArea() } } as unknown as Platform);
 
   const logLines: { text: string; level: string }[] = [];
   const deviceLines: string[] = [];
@@ -94,6 +98,7 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
     base,
     http,
     local,
+    files,
     logLines,
     deviceLines,
     logout,

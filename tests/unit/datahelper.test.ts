@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { passwordHash } from '../../src/controllers/datahelper';
 import { qz } from '../../src/qz';
 import '../../src/modules';
-import { DEMO, startHarness, type Harness } from '../helpers/standin';
+import { DEMO, sha512hex, startHarness, type Harness } from '../helpers/standin';
 
 let h: Harness;
 beforeAll(async () => {
@@ -34,6 +34,8 @@ describe('login and password reset', () => {
   it('digests the upper-cased, trimmed password as SHA-512 hex', () => {
     expect(passwordHash('   ')).toBe('cf83e1357eefb8bdf1542850d66d8007d620e4050b5715dc83f4a921d36ce9ce47d0d13c5d85f2b0ff8318d2877eec2f63b931bd47417a81a538327af927da3e');
     expect(passwordHash(' metric#2024 ')).toBe(passwordHash('METRIC#2024'));
+    // a second SHA-512 implementation (node:crypto) on the upper-cased, trimmed text
+    expect(passwordHash('\t Metric#2024 \n')).toBe(sha512hex('METRIC#2024'));
     expect(passwordHash('Metric#2024')).toMatch(/^[0-9a-f]{128}$/);
   });
 
@@ -143,13 +145,18 @@ describe('unit list, history and write-back', () => {
 });
 
 describe('packaged files', () => {
-  it('reads the results of a packaged JSON file, absent when missing, and fails on a broken one', async () => {
-    h.server.faults.add({ path: '/res/zipcodes.json', body: readFileSync('server/data/zipcodes.json', 'utf8'), contentType: 'application/json', times: 1 });
+  it('reads the results of a packaged JSON file, absent when missing or unreadable, and fails on a broken one', async () => {
+    h.files.packaged.set('res/zipcodes.json', readFileSync('server/data/zipcodes.json', 'utf8'));
     const rows = (await qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')) as { Zipcode: string }[];
     expect(rows.map((r) => r.Zipcode)).toContain('02108');
+    expect(h.server.requests).toHaveLength(0);
+    h.files.failing.add('readPackaged');
     await expect(qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')).resolves.toBeUndefined();
-    h.server.faults.add({ path: '/res/zipcodes.json', body: '{"results": [', contentType: 'application/json', times: 1 });
+    h.files.failing.clear();
+    h.files.packaged.set('res/zipcodes.json', '{"results": [');
     await expect(qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')).rejects.toThrow();
+    h.files.packaged.clear();
+    await expect(qz.datahelper.readJsonFromFileByUrl('www/res/zipcodes.json')).resolves.toBeUndefined();
   });
 });
 

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { qz } from '../../src/qz';
 import '../../src/modules';
 import { storage } from '../../src/utilities/storage';
 import { setUnitTypes } from '../../src/utilities/constants';
@@ -66,6 +67,41 @@ describe('survey units and tires', () => {
     expect(await Promise.all([survey.isTds, survey.isLeasing, survey.isDot, survey.isTW, survey.isTireChange, survey.isSpareStockInventory, survey.isCheckAndCorrect])).toEqual(
       [false, false, false, false, false, false, false],
     );
+  });
+});
+
+describe('survey predicates that read reference data', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    qz.util._features = {};
+  });
+
+  it('counts an "IS" survey as one with a work list once "AlwaysShowWorkList" is on', () => {
+    const survey = new Survey('TECH1');
+    survey.surveyType = 'IS';
+    qz.util._features = {};
+    expect(survey.isIndividualSurveyWithWorklist).toBe(false);
+    qz.util._features = { AlwaysShowWorkList: 'AlwaysShowWorkList' };
+    expect(survey.isIndividualSurveyWithWorklist).toBe(true);
+  });
+
+  it.each([
+    { label: 'a national fleet with the property', customerTypeId: '3', eligible: 'Y', category: 'IND', expected: true },
+    { label: 'a local-book fleet with the property', customerTypeId: '1', eligible: 'Y', category: 'IND', expected: false },
+    { label: 'a fleet without the property', customerTypeId: '3', eligible: 'N', category: 'IND', expected: false },
+    { label: 'a DOT survey', customerTypeId: '2', eligible: 'Y', category: 'DOT', expected: false },
+    { label: 'a torque survey', customerTypeId: '4', eligible: 'Y', category: 'TW', expected: false },
+  ])('runs the unit-status lookup for $label: $expected', async ({ customerTypeId, eligible, category, expected }) => {
+    const fleet = new Fleet();
+    fleet.customerTypeId = customerTypeId;
+    fleet.fleetId = 11;
+    fleet.locationId = 22;
+    const survey = new Survey('TECH1', undefined, '1.0.0', fleet);
+    survey.surveyCategory = '5';
+    const eligibility = vi.spyOn(qz.dataManager, 'getTPMSPlusEligible').mockResolvedValue(eligible);
+    vi.spyOn(qz.dataManager, 'getSurveyCategory').mockResolvedValue({ internalName: category });
+    expect(await survey.shouldRunTPMSLookup()).toBe(expected);
+    expect(eligibility).toHaveBeenCalledWith(...(fleet.isCustTable ? ['fleetId', 11] : ['accountId', 22]));
   });
 });
 

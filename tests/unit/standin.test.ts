@@ -99,6 +99,43 @@ describe('reference data', () => {
   });
 });
 
+describe('routes', () => {
+  const routerMiss = (r: { status: number; json: Record<string, unknown> | null }) => r.status === 404 && /^Route .* not found$/.test(String(r.json?.message ?? ''));
+
+  it('has no route for a made-up path, so a missing route shows', async () => {
+    expect(routerMiss(await call('GET', 'api/NoSuchThing/1'))).toBe(true);
+  });
+
+  // Unknown ids throughout: each call reaches its handler without changing what the stand-in keeps.
+  it.each([
+    ['GET', 'api/accounts?isShort=true'], ['GET', 'api/Lookups/?isShort=true'], ['GET', 'api/Lookups?isShort=true'],
+    ['POST', 'api/Authorization/'], ['POST', 'api/Security/passwordResetStep1'], ['POST', 'api/Security/passwordResetStep2'],
+    ['GET', 'api/Localization/Region/en-US'], ['GET', 'api/Localization/RegionProperties/en-US'], ['GET', 'api/Localization/Translate/en-US'], ['GET', 'api/Localization/Country/NA'],
+    ['GET', 'api/Accounts/999999/ShortUnits?isNew=false&isIncludeUniqueTireIds=true&isIncludeImvaroToMoravoMapping=true'],
+    ['GET', 'api/accounts//Unit/WithLastInspection?isNew=false&id=999999&unitNumber=X%201'],
+    ['GET', `api/accounts/?filter=${encodeURIComponent('id eq 999999')}&offset=0&limit=50000&filter=&fullload=true`],
+    ['POST', 'api/SurveyLogs'], ['GET', 'api/VersionV2?CurrentVersion=1.0.0'], ['GET', 'api/Monitor/version'],
+    ['POST', 'api/Accounts?skipEmail=true'], ['PUT', 'api/Accounts?skipEmail=true'], ['POST', 'api/Accounts/SyncTorque'], ['PUT', 'api/Accounts/SyncTorque'],
+    ['PUT', 'api/Accounts/SyncDisposition'], ['PUT', 'api/Accounts/SyncSpareStock'], ['PUT', 'api/Accounts/SyncReplace'],
+    ['GET', 'api/Accounts/SendSurveyEmail?SurveyId=999999'], ['GET', 'api/Accounts/specV2?accountId=999999'], ['GET', 'api/Tires/GetTarnuTires?fleetId=999999'],
+    ['GET', 'api/OstvaneFast/CheckOpenSurvey/999999/1'], ['POST', 'api/Ostvane/CreateSurvey'], ['GET', 'api/OstvaneFast/IsSurveyOpen/999999'],
+    ['GET', 'api/OstvaneFast/GetSurveyUnits/999999'], ['GET', 'api/Ostvane/UnitWithInspectedUnit/999999'], ['GET', 'api/OstvaneFast/InspectedUnit/999999'],
+    ['POST', 'api/Ostvane/UpsertUnit'], ['DELETE', 'api/Ostvane/DeleteUnit/999999'], ['POST', 'api/Ostvane/SyncTeamSurvey/true'], ['POST', 'api/Ostvane/SyncTeamSurvey/false'],
+    ['GET', 'api/Worklist/StatusV2/999999'], ['GET', 'api/WorkList/item/999999/999999'], ['PUT', 'api/WorkList'],
+    ['GET', 'api/TrailerReadiness/GetLastTrailerReadinessDate/999999'], ['GET', 'api/TrailerReadiness/999999'],
+    ['POST', 'api/Accounts/scrap'], ['POST', 'api/Accounts/scrapImage/999999'],
+    ['POST', 'api/Surveys/999999/Units/999999/ImagesNew'], ['POST', 'api/Tires//999999/LugNut/1/LugNutImage'], ['POST', 'api/Tires//999999/Replace/1/ReplaceImage'],
+    ['POST', 'api/Surveys/Tires/999999/ImagesNew'], ['POST', 'api/Units/999999/DotSurveyItemImages?itemId=1'], ['POST', 'api/Units/999999/DotSurveyItemImages?name=Air%20lines'],
+    ['POST', 'api/Units/999999/DotBrakeImage?brakePos=1'], ['POST', 'api/Surveys/999999/SignatureImage'], ['POST', 'api/Tires//999999/Disposition/1/DispositionImage'],
+    ['POST', 'api/Surveys//999999/DispositionSignatureImage'], ['POST', 'api/Tires/999999/SpareStock/1/SpareStockImage'], ['POST', 'api/Surveys/999999/SpareStockSignatureImage'],
+    ['POST', 'api/Surveys/999999/ReplaceSignatureImage'], ['POST', 'api/Surveys/999999/Units/999999/Images'], ['POST', 'api/Surveys/999999/Units/999999/Tires/999999/Images'],
+    ['POST', 'api/ServiceActivation/SubmitServiceActivation'],
+  ])('routes %s %s', async (method, path) => {
+    const r = await call(method, path, method === 'GET' || method === 'DELETE' ? undefined : {});
+    expect(routerMiss(r), r.text).toBe(false);
+  });
+});
+
 describe('survey submission and what the stand-in keeps', () => {
   const body = (over: Record<string, unknown> = {}) => ({
     id: 0, customerTypeId: '3', accountName: 'New Terminal', nationalAccount: 'NA30001', address: '9 New Rd', city: 'Columbus', state: 'OH', zip: '43215', country: 'US',

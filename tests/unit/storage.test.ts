@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/modules';
 import { qz } from '../../src/qz';
-import { storage } from '../../src/utilities/storage';
+import { storage, toStoredText } from '../../src/utilities/storage';
 import { Survey } from '../../src/models/Survey';
 import { DotUnit, Unit } from '../../src/models/Unit';
 import { Tire, TreadDepth, WearCondition } from '../../src/models/Tire';
@@ -9,6 +9,7 @@ import { Fleet } from '../../src/models/Fleet';
 import { ExplicitSpec, Spec } from '../../src/models/Spec';
 import { User } from '../../src/models/User';
 import { ScrapSurvey, ScrapTire, ScrapWearCondition } from '../../src/models/Scrap';
+import { RECORD_CLASS_ORDER, recordClassByTag } from '../../src/utilities/recordClasses';
 import { compress, decompress, openStateDb, type StateDb } from '../helpers/stateDb';
 
 let db: StateDb;
@@ -101,6 +102,24 @@ describe('stored form and restore', () => {
     expect(back.fleet.customerTypeId).toBe('3');
     expect(back.fleet.isCustTable).toBe(true);
     expect(storage.get('Extra')).toEqual({ note: { text: 'plain' }, when: '2024-01-02T03:04:05.000Z' });
+  });
+
+  // The device drivers register themselves only where the Bluetooth layer is loaded.
+  const loaded = RECORD_CLASS_ORDER.filter((tag) => recordClassByTag(tag) !== undefined);
+  it.each(loaded)('makes a %s without arguments, stores it with its own members only and restores it as its class', async (tag) => {
+    const cls = recordClassByTag(tag)!;
+    const record = new cls() as Record<string, unknown>;
+    await storage.set('Record', record);
+    const stored = JSON.parse(db.rows()[0].data) as Record<string, unknown>;
+    expect(stored._className_).toBe(tag);
+    // Fields without a value are left out, not stored as null.
+    const unset = Object.keys(record).filter((k) => record[k] === undefined);
+    for (const key of unset) expect(stored).not.toHaveProperty(key);
+    await reload();
+    const back = storage.get('Record') as Record<string, unknown>;
+    expect(back).toBeInstanceOf(cls);
+    expect(Object.keys(back)).not.toContain('_className_');
+    expect(JSON.parse(toStoredText(back))).toEqual(stored);
   });
 
   it('restores a scrap survey with its tires and wear conditions as their classes', async () => {
@@ -226,8 +245,15 @@ describe('write chain', () => {
     expect(storedRows().map((r) => r.value)).toEqual([[expect.objectContaining({ submissionID: survey.submissionID })]]);
     survey.owner = 'changed';
     expect((storage.get('Saved_Surveys') as Survey[])[0].owner).toBe('TECH1');
+    const other = new Survey('TECH2');
+    await Survey.upsertSurveyIntoSaved(other);
+    await Survey.upsertSurveyIntoSaved(survey);
+    expect((storage.get('Saved_Surveys') as Survey[]).map((s) => [s.submissionID, s.owner])).toEqual([
+      [survey.submissionID, 'changed'],
+      [other.submissionID, 'TECH2'],
+    ]);
     await Survey.removeSurveyFromSaved(survey);
-    expect(storedRows().at(-1)?.value).toEqual([]);
+    expect(storedRows().at(-1)?.value).toEqual([expect.objectContaining({ submissionID: other.submissionID })]);
   });
 });
 

@@ -15,8 +15,13 @@ function liveUtil(): { onBackClick?: () => void; openSideMenu?: () => void } {
   return (qzMember('util') as { onBackClick?: () => void; openSideMenu?: () => void } | undefined) ?? screen;
 }
 
+// Outside a page (Node tests, workers) the screen helpers do nothing.
+function doc(): Document | null {
+  return typeof document === 'undefined' ? null : document;
+}
+
 function byId(id: string): HTMLElement | null {
-  return document.getElementById(id.replace(/^#/, ''));
+  return doc()?.getElementById(id.replace(/^#/, '')) ?? null;
 }
 
 function collapse(container: HTMLElement): void {
@@ -39,6 +44,7 @@ export const screen = {
   },
 
   addHeaderNavs(): void {
+    if (!doc()) return;
     const headers = Array.from(document.querySelectorAll<HTMLElement>('.sv-header:not(.no-header-nav)'));
     if (headers.some((h) => Array.from(h.children).some((c) => c.classList.contains('ui-qz-header-icon-back')))) return;
     for (const header of headers) {
@@ -61,12 +67,12 @@ export const screen = {
   },
 
   openSideMenu(): void {
-    const menu = document.getElementById('app_side_menu');
+    const menu = byId('app_side_menu');
     if (menu) menu.style.width = '100%';
   },
 
   closeSideMenu(): void {
-    const menu = document.getElementById('app_side_menu');
+    const menu = byId('app_side_menu');
     if (menu) menu.style.width = '0';
   },
 
@@ -103,7 +109,7 @@ export const screen = {
 
   /** A collapsible list of stored photo names with Preview and Delete. */
   renderImageList(imageNamesList: string[] | null | undefined, renderId: string, onDeleteAction?: () => void): void {
-    const container = document.querySelector<HTMLElement>(renderId);
+    const container = doc()?.querySelector<HTMLElement>(renderId);
     if (!container) return;
     if (!imageNamesList || imageNamesList.length === 0) {
       container.classList.add('display--none');
@@ -167,7 +173,7 @@ export const screen = {
     }
     const row = (Array.isArray(result) ? result[0] : result) as { imgB64?: string } | undefined;
     if (!row?.imgB64) return;
-    const image = document.querySelector<HTMLImageElement>('.preview__photo');
+    const image = doc()?.querySelector<HTMLImageElement>('.preview__photo');
     if (!image) return;
     image.src = row.imgB64;
     image.closest('.background')?.classList.add('display--flex');
