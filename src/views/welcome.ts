@@ -8,6 +8,7 @@ import { qz } from '../qz';
 import { PAGES, setUnitTypes, StorageConstants, SUPPORT_PHONE_FIELD_NAME, type UnitTypeEntry } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { byId, photoNamesOf, stored, t } from './shellSupport';
+import './welcome.css';
 
 export const WELCOME_PAGE_ID = 'application_welcome_page';
 export const START_BUTTON_ID = 'go-to-app';
