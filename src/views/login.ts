@@ -77,7 +77,9 @@ function isLoginReply(value: unknown): value is LoginReply {
 
 function replyText(failure: unknown): string {
   const text = (failure as { responseText?: unknown } | null)?.responseText;
-  return typeof text === 'string' ? text.trim() : '';
+  if (typeof text !== 'string') return '';
+  // An error page of a proxy or server is no message for the user.
+  return /^\s*</.test(text) ? '' : text.trim();
 }
 
 function showLoading(text: string): void {

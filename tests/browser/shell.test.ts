@@ -219,6 +219,22 @@ describe('first road', () => {
     await context.close();
   });
 
+  it.each([
+    ['a wrong password shows the server\'s reply', {}, 'The user name or password is incorrect.'],
+    ['an error page shows the plain failure text, not its markup', { status: 500, contentType: 'text/html', body: '<html><body>boom</body></html>' }, 'Login failed. Please check your connection and try again.'],
+  ])('login failure: %s', async (_name, fault, message) => {
+    if ('status' in fault) app.server.faults.add({ path: '/api/Authorization/', times: 1, ...fault });
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    await openApp(page, app.baseUrl);
+    await page.click('#go-to-app');
+    await logIn(page, 'demo.metric', 'not-the-password');
+    await page.waitForSelector('.qz-toast-error .qz-toast-message');
+    expect(await page.textContent('.qz-toast-error .qz-toast-message')).toBe(message);
+    expect(await activePage(page)).toBe('moravo_login');
+    await context.close();
+  });
+
   it('the login footer hides while the keyboard shortens the view, and shows again after it', async () => {
     const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
     const page = await context.newPage();
