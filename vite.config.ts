@@ -9,9 +9,13 @@ function screens(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        return html.replace(/<!--\s*screen:\s*(\S+)\s*-->/g, (_m, file: string) =>
-          readFileSync(resolve(import.meta.dirname, file), 'utf8'),
-        );
+        // A screen's markup may include a shared piece of markup the same way.
+        const include = (text: string, depth: number): string =>
+          text.replace(/<!--\s*screen:\s*(\S+)\s*-->/g, (_m, file: string) => {
+            if (depth > 4) throw new Error(`Markup includes nest too deep at ${file}`);
+            return include(readFileSync(resolve(import.meta.dirname, file), 'utf8'), depth + 1);
+          });
+        return include(html, 0);
       },
     },
     handleHotUpdate({ file, server }) {
