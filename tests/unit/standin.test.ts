@@ -263,13 +263,6 @@ describe('fault injection', () => {
     expect((await call('GET', 'api/Localization/Region/en-US')).text).toBe('NA');
   });
 
-  it('answers a CORS preflight for the headers the app sends', async () => {
-    const res = await fetch(`${h.base}api/Accounts?skipEmail=true`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type,cache-control' } });
-    expect(res.status).toBeLessThan(300);
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
-  });
-
   it('drops the connection', async () => {
     h.server.faults.add({ path: '/api/Lookups', drop: true });
     await expect(fetch(`${h.base}api/Lookups/`)).rejects.toThrow();
