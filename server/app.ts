@@ -12,6 +12,7 @@ import { openServerDb, type ServerDb } from './db';
 import { applyFault, FaultSet, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
 import { defaultOutsideCredentials, registerOutside, type OutsideCredentials } from './outside';
 import { registerUploads } from './uploads';
+import { builtPolicy, sendSecurityPolicy } from './securityPolicy';
 
 export interface ServerOptions {
   /** Folder of the server's own SQLite file; created when missing. */
@@ -135,6 +136,8 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   }
 
   if (options.staticDir && existsSync(options.staticDir)) {
+    const policy = builtPolicy(options.staticDir);
+    if (policy) sendSecurityPolicy(app, policy);
     await app.register(fastifyStatic, { root: resolve(options.staticDir), index: ['index.html'] });
   }
   app.addHook('onClose', async () => db.close());

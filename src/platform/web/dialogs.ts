@@ -218,6 +218,19 @@ export function createWebChrome(): ChromeService {
       splash.setAttribute('aria-hidden', 'true');
       setTimeout(() => (splash.hidden = true), 300);
     },
+    showSplashMessage(text) {
+      const splash = document.getElementById('splash');
+      if (!splash) return;
+      let line = splash.querySelector<HTMLElement>('.qz-splash-message');
+      if (!line) {
+        line = document.createElement('p');
+        line.className = 'qz-splash-message';
+        line.setAttribute('role', 'alert');
+        splash.append(line);
+      }
+      line.textContent = text;
+      splash.removeAttribute('role');
+    },
     showStatusBar() {
       document.documentElement.dataset.statusBar = 'shown';
     },
