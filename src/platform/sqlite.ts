@@ -32,6 +32,9 @@ export interface SqlFailure extends Error {
   statementIndex?: number;
 }
 
+/** The failure code of a second tab: another tab of the app holds the databases. */
+export const ALREADY_OPEN = 'ALREADY_OPEN';
+
 /** The message of every call on a handle that was closed or whose file was deleted. */
 export const CANNOT_OPEN = 'unable to open database file';
 
