@@ -2,6 +2,8 @@
 // JSON engines `qz.uploadData` and `qz.uploadSurveyData`, and the multipart photo upload `qz.fileUpload`.
 import { HttpFailure, platform, type HttpResponse } from '../platform';
 import { qz } from '../qz';
+import { bearerHeader } from '../utilities/bearer';
+import { asError, errorText } from '../utilities/errors';
 import { isSuccess, reasonPhrase } from './httpStatus';
 import { apiConfig, log, logout, userToken } from './peers';
 
@@ -46,6 +48,9 @@ export const TEXT = {
   FILE_UPLOAD_ERROR: 'File upload error.',
 } as const;
 
+/** Failure texts in the engines' log lines are cut here: a failed answer can carry a whole error page. */
+const LOGGED_FAILURE_LENGTH = 500;
+
 // ---- statistics per URL ----
 
 export interface RequestStats {
@@ -67,6 +72,7 @@ export function readStats(url: string): RequestStats | null {
     const parsed = JSON.parse(text) as RequestStats;
     return parsed && typeof parsed === 'object' ? parsed : null;
   } catch {
+    // a record that is not JSON is no statistics: the request starts without a restart key
     return null;
   }
 }
@@ -75,7 +81,7 @@ function writeStats(stats: RequestStats): void {
   try {
     platform().webStorage.local.setItem(statsKey(stats.url), JSON.stringify(stats));
   } catch (e) {
-    log(`request statistics not written for ${stats.url}: ${e instanceof Error ? e.message : String(e)}`, 'WARN');
+    log(`request statistics not written for ${stats.url}: ${errorText(e, 'message')}`, 'WARN');
   }
 }
 
@@ -106,10 +112,7 @@ function finishStats(stats: RequestStats, err: unknown): void {
 // ---- one request and its classification ----
 
 function requestHeaders(own: Record<string, string> | undefined): Record<string, string> {
-  const headers: Record<string, string> = {};
-  const token = userToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
-  return { ...headers, ...(own ?? {}) };
+  return { ...bearerHeader(userToken()), ...(own ?? {}) };
 }
 
 function isJsonDeclared(answer: HttpResponse): boolean {
@@ -143,7 +146,7 @@ async function attempt(method: string, url: string, named: string, headers: Reco
   try {
     answer = await platform().http.request({ method, url, headers, body, timeoutMs });
   } catch (e) {
-    return { kind: 'transport', failure: e instanceof Error ? e : new Error(String(e)) };
+    return { kind: 'transport', failure: asError(e) };
   }
   if (!isSuccess(answer.status)) {
     return { kind: 'status', status: answer.status, phrase: reasonPhrase(answer.status, answer.statusText), data: failedAnswer(answer) };
@@ -152,6 +155,7 @@ async function attempt(method: string, url: string, named: string, headers: Reco
   try {
     value = JSON.parse(answer.text);
   } catch {
+    // classified below: a body that is not JSON is an invalid answer of its own kind
     if (isJsonDeclared(answer)) return { kind: 'badJson', record: { responseText: TEXT.INVALID_RESPONSE + named }, status: answer.status };
     return { kind: 'invalid', record: { responseText: TEXT.INVALID_RESPONSE + named }, status: answer.status };
   }
@@ -166,16 +170,6 @@ async function attempt(method: string, url: string, named: string, headers: Reco
 function transportText(failure: HttpFailure | Error): string | undefined {
   if (failure instanceof HttpFailure) return failure.kind === 'network' ? undefined : failure.kind;
   return failure.message || undefined;
-}
-
-function describe(err: unknown): string {
-  if (typeof err === 'string') return err;
-  if (err && typeof err === 'object') {
-    const r = err as ErrorRecord;
-    const status = (r.data as FailedAnswer | undefined)?.status;
-    return `${r.responseText ?? 'error'}${typeof status === 'number' ? ` (status ${status})` : ''}`;
-  }
-  return String(err);
 }
 
 /** Appends the engine's query text the way the old client did: "?" or "&", then the text as given. */
@@ -213,7 +207,7 @@ function downloadData(
   const finish = (err: unknown) => {
     if (finished) return;
     finished = true;
-    if (err) log(`qz-downloaddata, failed: ${req.url}: ${describe(err)}`, 'INFO');
+    if (err) log(`qz-downloaddata, failed: ${req.url}: ${errorText(err).slice(0, LOGGED_FAILURE_LENGTH)}`, 'INFO');
     finishStats(stats, err);
     onComplete?.(err ?? null);
   };
@@ -320,7 +314,7 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
   const finish = (err: unknown) => {
     if (finished) return;
     finished = true;
-    if (err) log(`${name}, failed: ${url}: ${describe(err)}`, 'INFO');
+    if (err) log(`${name}, failed: ${url}: ${errorText(err).slice(0, LOGGED_FAILURE_LENGTH)}`, 'INFO');
     finishStats(stats, err);
     onComplete?.(err ?? null);
   };
@@ -414,15 +408,14 @@ function fileUpload(_uploadKey: unknown, uploadURL: string, entries: PhotoEntry[
         form.append('files', new Blob([bytes], { type }), entry.name);
         log(`upload ${entry.name}, ${entry.imgB64.length}`);
       }
-      const token = userToken();
-      const answer = await platform().http.request({ method: 'POST', url: uploadURL, headers: token ? { Authorization: `Bearer ${token}` } : {}, body: form });
+      const answer = await platform().http.request({ method: 'POST', url: uploadURL, headers: bearerHeader(userToken()), body: form });
       if (answer.status === 200) {
         done(answer.text, null);
         return;
       }
       log(`file upload status ${answer.status}: ${answer.text}`, 'INFO');
     } catch (e) {
-      log(`file upload failed: ${e instanceof Error ? e.message : String(e)}`, 'INFO');
+      log(`file upload failed: ${errorText(e, 'message')}`, 'INFO');
     }
     log(TEXT.FILE_UPLOAD_ERROR, 'ERROR');
     done(null, TEXT.FILE_UPLOAD_ERROR);

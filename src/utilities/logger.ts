@@ -13,6 +13,7 @@ export function logText(value: unknown): string {
     try {
       return JSON.stringify(value) ?? String(value);
     } catch {
+      // a record JSON cannot write (a cycle) still gets a text
       return String(value);
     }
   }

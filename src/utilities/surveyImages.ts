@@ -1,6 +1,7 @@
 // The photos and signatures of a synced survey, sent phase by phase after its body was accepted.
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
 import { qz } from '../qz';
+import { bearerHeader } from './bearer';
 import { platform } from '../platform';
 import { Survey } from '../models/Survey';
 import { SYNC_STATUS } from './constants';
@@ -154,9 +155,7 @@ function bearerToken(): string | undefined {
 
 /** One JSON image post with the bearer token, used when the offline manager offers none. */
 async function postImageDirect(url: string, body: ImageBody | ImageBody[]): Promise<number> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' };
-  const token = bearerToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache', ...bearerHeader(bearerToken()) };
   const answer = await platform().http.request({ method: 'POST', url, headers, body: JSON.stringify(body) });
   if (answer.status >= 200 && answer.status < 300) return SYNCED;
   const first = Array.isArray(body) ? body[0] : body;
@@ -207,9 +206,8 @@ function requestSurveyEmail(url: string): void {
   if (downloadData) {
     request = downloadData({ url });
   } else {
-    const token = bearerToken();
     request = platform()
-      .http.request({ method: 'GET', url, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+      .http.request({ method: 'GET', url, headers: bearerHeader(bearerToken()) })
       .then((answer) => {
         if (answer.status < 200 || answer.status >= 300) throw new Error(`HTTP ${answer.status}`);
       });
@@ -415,6 +413,7 @@ export const surveyImages = {
       try {
         parsed = answer === null ? undefined : JSON.parse(answer);
       } catch {
+        // an answer that is not JSON reports no processed photo
         parsed = undefined;
       }
       const results = (parsed as { results?: { uploadImagesResponse?: { filesProcessed?: unknown } } } | undefined)?.results;

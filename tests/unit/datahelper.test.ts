@@ -53,7 +53,7 @@ describe('login and password reset', () => {
   });
 
   it('rejects a wrong password with the status and the answer text', async () => {
-    await expect(qz.datahelper.loginUser(DEMO.userId, 'wrong')).rejects.toEqual({ status: 400, responseText: 'The user name or password is incorrect.' });
+    await expect(qz.datahelper.loginUser(DEMO.userId, 'wrong')).rejects.toMatchObject({ name: 'RequestFailure', status: 400, responseText: 'The user name or password is incorrect.' });
   });
 
   it('resets a password in two steps; the new password then logs in and the old one does not', async () => {
