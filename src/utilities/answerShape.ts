@@ -10,6 +10,11 @@ export const recordShape = v.custom<Record<string, unknown>>(
   'expected a record',
 );
 
+/** A record (never a list) with the given members; other members are kept as they came. */
+export function recordWith<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(recordShape, v.looseObject(entries));
+}
+
 /** A list of records; null or absent count as an empty list. */
 export const rowListShape = v.nullish(v.array(recordShape), []);
 

@@ -7,7 +7,7 @@ import type { Fleet } from '../models/Fleet';
 import type { User } from '../models/User';
 import { currentUserUnitSystem } from '../models/recordSupport';
 import { SPECS_PRIORITY } from './constants';
-import { checkedAnswer, recordShape, v } from './answerShape';
+import { checkedAnswer, recordShape, recordWith, v } from './answerShape';
 import { errorText } from './errors';
 import { log } from './logger';
 import { roundPressure, roundTD } from './util/conversion';
@@ -30,7 +30,7 @@ type SpecListName =
 /** What the lookups read of a fleet: its ids and its eight spec lists, any of them absent. */
 export type FleetSpecs = Partial<Pick<Fleet, 'locationId' | 'fleetId' | 'isCustTable' | SpecListName>>;
 
-const SpecAnswerShape = v.looseObject({
+const SpecAnswerShape = recordWith({
   basicSpec: v.optional(v.nullable(recordShape)),
   accountProducts: v.optional(v.unknown()),
   unitSurveyDateInterval: v.optional(v.unknown()),
@@ -38,7 +38,7 @@ const SpecAnswerShape = v.looseObject({
 });
 type SpecAnswer = v.InferOutput<typeof SpecAnswerShape>;
 /** The spec answer, bare or under `results`; none at all is no spec. */
-const SpecDownloadShape = v.nullish(v.union([v.looseObject({ results: SpecAnswerShape }), SpecAnswerShape]));
+const SpecDownloadShape = v.nullish(v.union([recordWith({ results: SpecAnswerShape }), SpecAnswerShape]));
 
 /** The offline manager sits above this layer; when it is loaded its download is used. */
 interface OfflineSpecs {

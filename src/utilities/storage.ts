@@ -4,7 +4,7 @@ import { hasPlatform, platform } from '../platform';
 import { recordClassByTag, recordTagOf, registeredRecordClasses, type RecordClass } from './recordClasses';
 import type { Survey } from '../models/Survey';
 import { debounce, makeDeferred, type Debounced, type Deferred } from './util/recordTiming';
-import { errorText } from './errors';
+import { asError, errorText } from './errors';
 import { log } from './logger';
 import {
   COMPRESSED_KEY,
@@ -296,7 +296,7 @@ class StateStore {
     log.error(`Storage set error: ${errorText(error, 'message')}`);
     log.error(`Key ${key}`);
     if (this.versions.get(key) === version) this.savedData.delete(key);
-    return error instanceof Error ? error : new Error(String(error));
+    return asError(error);
   }
 
   private debounceSurvey(value: unknown, version: number): Promise<void> {

@@ -2,6 +2,7 @@
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
 import { qz } from '../qz';
 import { bearerHeader } from './bearer';
+import { errorText } from './errors';
 import { platform } from '../platform';
 import { Survey } from '../models/Survey';
 import { SYNC_STATUS } from './constants';
@@ -144,7 +145,7 @@ function deleteRows(names: string | string[]): void {
   try {
     qz.dataManager.deleteFromImages(names);
   } catch (e) {
-    log.error('Unable to delete sent photos: ' + String(e));
+    log.error('Unable to delete sent photos: ' + errorText(e));
   }
 }
 
@@ -170,7 +171,7 @@ async function post(url: string, body: ImageBody | ImageBody[]): Promise<number>
     const postImage = later().offlineManager?.postImage;
     return await (postImage ? postImage(url, body) : postImageDirect(url, body));
   } catch (e) {
-    log.error('Photo post failed: ' + String(e) + ' URL: ' + url);
+    log.error('Photo post failed: ' + errorText(e) + ' URL: ' + url);
     return SURVEY_WITHOUT_IMAGES_SYNCED;
   }
 }
@@ -182,7 +183,7 @@ async function sendPhotos(names: string[], url: string): Promise<number> {
   try {
     rows = await readRows(names);
   } catch (e) {
-    log.error('Unable to read photos: ' + String(e));
+    log.error('Unable to read photos: ' + errorText(e));
     return SURVEY_WITHOUT_IMAGES_SYNCED;
   }
   for (const row of rows) {
@@ -212,14 +213,14 @@ function requestSurveyEmail(url: string): void {
         if (answer.status < 200 || answer.status >= 300) throw new Error(`HTTP ${answer.status}`);
       });
   }
-  request.catch((e: unknown) => log.error('Survey e-mail request failed: ' + String(e)));
+  request.catch((e: unknown) => log.error('Survey e-mail request failed: ' + errorText(e)));
 }
 
 function askForSurveyEmail(url: string): void {
   try {
     requestSurveyEmail(url);
   } catch (e) {
-    log.error('Survey e-mail request failed: ' + String(e));
+    log.error('Survey e-mail request failed: ' + errorText(e));
   }
 }
 
@@ -250,7 +251,7 @@ export const surveyImages = {
     try {
       await ensureImagesTable();
     } catch (e) {
-      log.error('Unable to create images table: ' + String(e));
+      log.error('Unable to create images table: ' + errorText(e));
     }
 
     if (previous !== UNIT_IMAGES_SYNCED) {
@@ -429,7 +430,7 @@ export const surveyImages = {
         return SYNCED;
       }
     } catch (e) {
-      log.error('Photo upload failed: ' + String(e));
+      log.error('Photo upload failed: ' + errorText(e));
     }
     log.error('error: ' + 'Images upload failed');
     return SURVEY_WITHOUT_IMAGES_SYNCED;

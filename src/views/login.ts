@@ -8,7 +8,7 @@ import { hasPlatform, platform } from '../platform';
 import { qz } from '../qz';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { checkedAnswer, v } from '../utilities/answerShape';
+import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
 import { MalformedAnswer, RequestFailure, errorText as failureText } from '../utilities/errors';
 import { byId, clearWebStorage, emptyField, inputValue, sameUserName, stored, t, toast, unsyncedSurveyCount } from './shellSupport';
 
@@ -36,7 +36,7 @@ export const TEXTS = {
 const given = v.optional(v.unknown());
 
 /** The login answer: a user id and a token at least; the profile members are kept as they come. */
-const LoginReplyShape = v.looseObject({
+const LoginReplyShape = recordWith({
   UserId: v.pipe(v.string(), v.nonEmpty()),
   access_token: v.pipe(v.string(), v.nonEmpty()),
   UnitOfMeasurement: v.optional(v.nullable(v.string())),

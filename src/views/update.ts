@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { qz } from '../qz';
 import { PAGES, PLATFORM, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { checkedAnswer, recordShape, v } from '../utilities/answerShape';
+import { checkedAnswer, recordShape, recordWith, v } from '../utilities/answerShape';
 import { errorText } from '../utilities/errors';
 import { byId, clearWebStorage, stored, t } from './shellSupport';
 
@@ -20,7 +20,7 @@ const flag = v.optional(v.nullable(v.boolean()));
 const text = v.optional(v.nullable(v.string()));
 
 /** The members of the version-check answer that the app acts on; others are kept as they came. */
-export const VersionAnswerShape = v.looseObject({
+export const VersionAnswerShape = recordWith({
   isValid: flag,
   userStatus: text,
   ForceUserLogout: flag,
