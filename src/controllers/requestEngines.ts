@@ -3,6 +3,7 @@
 import { HttpFailure, platform, type HttpResponse } from '../platform';
 import { qz } from '../qz';
 import { bearerHeader } from '../utilities/bearer';
+import { recordWith, v } from '../utilities/answerShape';
 import { asError, errorText } from '../utilities/errors';
 import { isSuccess, reasonPhrase } from './httpStatus';
 import { apiConfig, log, logout, userToken } from './peers';
@@ -180,6 +181,20 @@ function withQuery(url: string, data: string): string {
 
 // ---- paged GET engine ----
 
+/** A page of a paged list: `pagination` with the total number of items. */
+const PagedAnswerShape = recordWith({ pagination: recordWith({ totalItems: v.pipe(v.number(), v.integer(), v.minValue(0)) }) });
+
+/**
+ * How an answer pages: a single page without `pagination`; else its total. A `pagination` without a usable total is
+ * malformed: read as a single page, the items after the first page would be silently missing.
+ */
+function pagingOf(value: unknown): { kind: 'single' } | { kind: 'paged'; total: number } | { kind: 'malformed' } {
+  const pagination = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>).pagination : undefined;
+  if (pagination === undefined || pagination === null) return { kind: 'single' };
+  const paged = v.safeParse(PagedAnswerShape, value);
+  return paged.success ? { kind: 'paged', total: paged.output.pagination.totalItems } : { kind: 'malformed' };
+}
+
 function downloadData(
   request: EngineRequest,
   offset: number | undefined,
@@ -252,13 +267,14 @@ function downloadData(
     switch (outcome.kind) {
       case 'answer': {
         log(`qz-downloaddata, status: ${outcome.status}`);
-        const value = outcome.value as Record<string, unknown>;
-        const pagination = value && typeof value === 'object' && !Array.isArray(value) ? (value.pagination as Record<string, unknown> | undefined) : undefined;
-        if (pagination && typeof pagination === 'object') {
-          if (!fixed && typeof pagination.totalItems === 'number') total = pagination.totalItems;
-        } else {
-          stop = true;
+        const paging = pagingOf(outcome.value);
+        if (paging.kind === 'malformed' && !fixed) {
+          log(`qz-downloaddata, malformed pagination: ${req.url}`, 'INFO');
+          failedRecord = { responseText: TEXT.NO_RESPONSE, data: outcome.value };
+          break;
         }
+        if (paging.kind === 'paged' && !fixed) total = paging.total;
+        if (paging.kind === 'single') stop = true;
         report(outcome.value, null);
         return;
       }

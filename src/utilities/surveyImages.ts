@@ -2,6 +2,7 @@
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
 import { qz } from '../qz';
 import { bearerHeader } from './bearer';
+import { checkedAnswer, recordWith, v } from './answerShape';
 import { errorText } from './errors';
 import { platform } from '../platform';
 import { Survey } from '../models/Survey';
@@ -153,6 +154,12 @@ function bearerToken(): string | undefined {
   const user = qz.storage?.get('User') as { userToken?: unknown } | undefined | null;
   return typeof user?.userToken === 'string' ? user.userToken : undefined;
 }
+
+/** The multipart upload's answer: the photos the server took, under `results`. */
+const given = <S extends v.GenericSchema>(shape: S) => v.optional(v.nullable(shape));
+const UploadAnswerShape = recordWith({
+  results: given(recordWith({ uploadImagesResponse: given(recordWith({ filesProcessed: given(v.array(v.unknown())) })) })),
+});
 
 /** One JSON image post with the bearer token, used when the offline manager offers none. */
 async function postImageDirect(url: string, body: ImageBody | ImageBody[]): Promise<number> {
@@ -417,7 +424,7 @@ export const surveyImages = {
         // an answer that is not JSON reports no processed photo
         parsed = undefined;
       }
-      const results = (parsed as { results?: { uploadImagesResponse?: { filesProcessed?: unknown } } } | undefined)?.results;
+      const results = parsed === undefined ? undefined : checkedAnswer(UploadAnswerShape, parsed, 'the photo upload').results;
       const processed = results?.uploadImagesResponse?.filesProcessed;
       if (results) {
         log.info('response photo: ' + (Array.isArray(processed) ? processed.length : 0));
