@@ -6,7 +6,7 @@ import { platform, type HttpResponse } from '../platform';
 import { qz } from '../qz';
 import { bearerHeader } from '../utilities/bearer';
 import { checkedAnswer, v } from '../utilities/answerShape';
-import { MalformedAnswer, NotAvailable, RequestFailure, errorText } from '../utilities/errors';
+import { EngineFailure, MalformedAnswer, NotAvailable, RequestFailure, errorText } from '../utilities/errors';
 import { isSuccess } from './httpStatus';
 import { baseUrl, configValue, deviceLog, endpoint, log, logout, peerFunction, stored, storedUser, userToken } from './peers';
 import type { EngineError, FailedAnswer, OnComplete, OnResponse } from './requestEngines';
@@ -176,7 +176,7 @@ function accountIdOrReport(accountId: unknown, onResponse: OnResponse, onComplet
   try {
     return integerId(accountId, 'account id');
   } catch (e) {
-    onResponse(() => onComplete?.(e), null, { responseText: (e as Error).message });
+    onResponse(() => onComplete?.(e), null, { responseText: errorText(e, 'message') });
     return undefined;
   }
 }
@@ -196,7 +196,7 @@ function getUnitHistoryByNumber(accountId: number | string, unitNumber: string, 
       // The server answers 404 for a unit it has no history of: that is an answer, not a failure.
       const data = typeof err === 'object' ? (err.data as FailedAnswer | undefined) : undefined;
       if (data && data.status === 404) return resolve(data);
-      reject(err);
+      reject(new EngineFailure(err));
     });
   });
 }

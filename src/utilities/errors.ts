@@ -29,6 +29,22 @@ export class RequestFailure extends Error {
   }
 }
 
+/**
+ * A call over a request engine that failed, rejected with the engine's error record: its `responseText` (the
+ * engine's text, or the bare description it reported) and its `data` (the failed answer), as the engines report them.
+ */
+export class EngineFailure extends Error {
+  readonly responseText: string;
+  readonly data?: unknown;
+  constructor(record: { responseText: string; data?: unknown } | string) {
+    const responseText = typeof record === 'string' ? record : record.responseText;
+    super(responseText);
+    this.name = 'EngineFailure';
+    this.responseText = responseText;
+    if (typeof record !== 'string' && record.data !== undefined) this.data = record.data;
+  }
+}
+
 /** An answer that came but does not have the shape its call declares. */
 export class MalformedAnswer extends Error {
   /** What was asked for, e.g. "the version check". */

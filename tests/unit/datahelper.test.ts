@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { passwordHash } from '../../src/controllers/datahelper';
 import { qz } from '../../src/qz';
+import { EngineFailure } from '../../src/utilities/errors';
 import '../../src/modules';
 import { DEMO, sha512hex, startHarness, type Harness } from '../helpers/standin';
 
@@ -121,6 +122,10 @@ describe('unit list, history and write-back', () => {
     expect(none.status).toBe(404);
     expect(lastRequest().url).toContain('unitNumber=A%201%2F2%26x&');
     expect(lastRequest().query).toContainEqual(['unitNumber', 'A 1/2&x']);
+    h.server.faults.add({ path: '/api/accounts//Unit/WithLastInspection', status: 500 });
+    const failure = await qz.datahelper.getUnitHistoryByNumber(1001, 't-101', false).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(EngineFailure);
+    expect(failure).toMatchObject({ responseText: 'Internal Server Error', data: { status: 500 } });
   });
 
   it('refuses an account id that is not an integer instead of building a filter from it', async () => {
