@@ -5,7 +5,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform, type HttpResponse } from '../platform';
 import { qz } from '../qz';
 import { bearerHeader } from '../utilities/bearer';
-import { checkedAnswer, v } from '../utilities/answerShape';
+import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
 import { EngineFailure, MalformedAnswer, NotAvailable, RequestFailure, errorText } from '../utilities/errors';
 import { isSuccess } from './httpStatus';
 import { baseUrl, configValue, deviceLog, endpoint, log, logout, peerFunction, stored, storedUser, userToken } from './peers';
@@ -234,7 +234,10 @@ function postLogsApiCall(logZip: string, userRequired = false): Promise<void> {
 
 // ---- RFID bead-barcode service ----
 
-async function loginRFIDUser(): Promise<unknown> {
+/** The RFID service's token answer: the token and its lifetime in seconds. */
+const RfidTokenShape = recordWith({ access_token: v.pipe(v.string(), v.nonEmpty()), expires_in: v.optional(v.number()) });
+
+async function loginRFIDUser(): Promise<v.InferOutput<typeof RfidTokenShape>> {
   const url = endpoint('AUTH_RFID', 'ext/rfid/oauth2/token');
   const credential = configValue(['RFID_USER', 'TOKEN']);
   let answer: HttpResponse;
@@ -244,7 +247,7 @@ async function loginRFIDUser(): Promise<unknown> {
     deviceLog(`fail postApiData ${errorText(e)}`, 'INFO');
     throw failed(null);
   }
-  if (isSuccess(answer.status)) return parseByType(answer);
+  if (isSuccess(answer.status)) return checkedAnswer(RfidTokenShape, parseByType(answer), 'the RFID token request');
   deviceLog(`fail postApiData status ${answer.status}`, 'INFO');
   throw failed(answer);
 }

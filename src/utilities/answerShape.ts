@@ -32,7 +32,7 @@ function expectation(issue: v.BaseIssue<unknown>): string {
 function problems(issues: readonly v.BaseIssue<unknown>[]): string {
   return issues
     .slice(0, 3)
-    .map((issue) => `${v.getDotPath(issue) ?? 'the answer'}: expected ${expectation(issue)}`)
+    .map((issue) => `${v.getDotPath(issue) ?? 'the answer'}: ${issue.received === 'undefined' ? 'missing' : `expected ${expectation(issue)}`}`)
     .join('; ');
 }
 

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { passwordHash } from '../../src/controllers/datahelper';
 import { qz } from '../../src/qz';
-import { EngineFailure } from '../../src/utilities/errors';
+import { EngineFailure, MalformedAnswer } from '../../src/utilities/errors';
 import '../../src/modules';
 import { DEMO, sha512hex, startHarness, type Harness } from '../helpers/standin';
 
@@ -167,7 +167,7 @@ describe('packaged files', () => {
 
 describe('RFID service', () => {
   it('gets a token with the client credential, reads a tire, and answers 401 for a bad token', async () => {
-    const token = (await qz.datahelper.loginRFIDUser()) as { access_token: string; expires_in: number };
+    const token = await qz.datahelper.loginRFIDUser();
     expect(token.expires_in).toBeGreaterThan(0);
     expect(lastRequest().body).toEqual({ grant_type: 'client_credentials' });
     const tire = (await qz.datahelper.getRFIDData(token.access_token, '0123456789')) as { dimensions: { geometricalTyreSize: string }; brandName: string };
@@ -182,6 +182,13 @@ describe('RFID service', () => {
     (qz as unknown as { config: { RFID_USER: { TOKEN: string } } }).config.RFID_USER.TOKEN = 'wrong';
     await expect(qz.datahelper.loginRFIDUser()).rejects.toMatchObject({ status: 401 });
     (qz as unknown as { config: { RFID_USER: { TOKEN: string } } }).config.RFID_USER.TOKEN = h.server.credentials.rfidClientCredential;
+  });
+
+  it('rejects a token answer without a token as malformed', async () => {
+    h.server.faults.add({ path: '/ext/rfid/oauth2/token', body: '{"token_type":"Bearer","expires_in":3600}', contentType: 'application/json' });
+    const failure = await qz.datahelper.loginRFIDUser().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(MalformedAnswer);
+    expect((failure as Error).message).toBe('Malformed answer of the RFID token request: access_token: missing');
   });
 });
 

@@ -57,6 +57,7 @@ describe('checkedAnswer', () => {
     ['no record at all', 'OK', 'the answer: expected a record'],
     ['a list for a record', [{ UserId: 'U1' }], 'the answer: expected a record'],
     ['an empty user id', { UserId: '', access_token: 't' }, 'UserId: expected a value'],
+    ['no token', { UserId: 'U1' }, 'access_token: missing'],
     ['a token of the wrong type', { UserId: 'U1', access_token: 918273 }, 'access_token: expected string'],
     ['a wrong list entry', { UserId: 'U1', access_token: 't', group: ['A', 3] }, 'group.1: expected string'],
   ])('fails on %s with a clear message that holds no value of the answer', (_what, answer, problem) => {
