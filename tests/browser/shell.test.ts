@@ -226,6 +226,7 @@ describe('first road', () => {
   it.each([
     ['a wrong password shows the server\'s reply', {}, 'The user name or password is incorrect.'],
     ['an error page shows the plain failure text, not its markup', { status: 500, contentType: 'text/html', body: '<html><body>boom</body></html>' }, 'Login failed. Please check your connection and try again.'],
+    ['an answer without a token is no login', { status: 200, contentType: 'application/json', body: '{"UserId":"DEMO.METRIC","access_token":""}' }, 'The server did not answer with a login record.'],
   ])('login failure: %s', async (_name, fault, message) => {
     if ('status' in fault) app.server.faults.add({ path: '/api/Authorization/', times: 1, ...fault });
     const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
