@@ -170,7 +170,8 @@ describe('first road', () => {
     const question = await answerDialog(page, 2);
     expect(question).toContain('1 (DEMO.METRIC)');
     await page.waitForFunction(() => !document.querySelector('.qz-dialog'));
-    expect(await storedValue(page, 'User')).toBeNull();
+    // the user goes once the store's queue has deleted the row
+    await expect.poll(() => storedValue(page, 'User')).toBeNull();
     expect(await activePage(page)).toBe('moravo_login');
 
     // the same user again: the survey is there, and the prompt offers to continue it
