@@ -270,7 +270,10 @@ function hideOverlay(): void {
 }
 
 async function storeSurvey(survey: Survey): Promise<void> {
-  await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  const written = storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  // The server has taken the survey: its new ids must be on disk before the run goes on, not after the debounce.
+  storage.flush();
+  await written;
   await Survey.upsertSurveyIntoSaved(survey);
 }
 

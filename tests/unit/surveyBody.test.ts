@@ -38,10 +38,9 @@ describe('createIndividualSurvey', () => {
     expect(body.submissionID).toBe(survey.submissionID);
     expect(survey.submissionID).toMatch(/^[0-9A-F-]{36}$/);
     expect(first.treadDepths.map((t) => t.groove)).toEqual([1, 2, 3]);
-    expect(retread.submissionID).toBe(body.surveys[0].units[0].tires[1].submissionID);
-
-    const again = await createIndividualSurvey(survey);
-    expect(again.surveys[0].units[0].tires[1].submissionID).toBe(retread.submissionID);
+    const sentTire = (b: typeof body) => (b.surveys[0].units[0].tires as Array<{ submissionID?: string }>)[1].submissionID;
+    expect(retread.submissionID).toBe(sentTire(body));
+    expect(sentTire(await createIndividualSurvey(survey))).toBe(retread.submissionID);
   });
 
   it('makes torque and tire-change ids for the document only', async () => {
