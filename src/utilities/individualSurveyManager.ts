@@ -531,7 +531,7 @@ async function syncIndividualSurvey(surveyToSync: Survey | null, done: SyncDone)
   let submission: Submission;
   try {
     body = await createIndividualSurvey(survey);
-    kind = await surveyKind(survey);
+    kind = (await surveyKind(survey)).kind;
     submission = submissionFor(kind, survey.fleet?.isNew === true);
   } catch (e) {
     running.delete(before);

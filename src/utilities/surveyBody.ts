@@ -50,13 +50,16 @@ function cut(value: unknown, length: number): string {
   return hasValue(value) ? String(value).slice(0, length) : '';
 }
 
-/** The kind by the first predicate that holds, in the order torque, disposition, tire change, spare stock. */
-export async function surveyKind(survey: Survey): Promise<BodyKind> {
-  if (await survey.isTW) return 'torque';
-  if (await survey.isLeasing) return 'disposition';
-  if (await survey.isTireChange) return 'tireChange';
-  if (await survey.isSpareStockInventory) return 'spareStock';
-  return 'standard';
+const KIND_BY_CATEGORY: Record<string, BodyKind> = { TW: 'torque', TDS: 'disposition', TCHS: 'tireChange', SSI: 'spareStock' };
+
+/**
+ * The kind by the category's internal name, as the kind predicates read it (torque, disposition, tire change, spare
+ * stock, else standard), with one look-up; `checkAndCorrect` for a standard survey of the "CHNC" category.
+ */
+export async function surveyKind(survey: Survey): Promise<{ kind: BodyKind; checkAndCorrect: boolean }> {
+  const name = await survey.getCategoryInternalName();
+  const kind = (name !== null && KIND_BY_CATEGORY[name]) || 'standard';
+  return { kind, checkAndCorrect: kind === 'standard' && name === 'CHNC' };
 }
 
 interface UnitContext {
@@ -403,8 +406,7 @@ export async function createIndividualSurvey(survey: Survey, environment: Enviro
   if (!fleet) throw new SurveyBodyError('The survey has no fleet');
   if (!hasValue(survey.submissionID)) survey.submissionID = createGuid();
   const specs = fleet.isNew && !fleet.isUnsetSpecs && Array.isArray(fleet.accountNormalSpecs) ? fleet.accountNormalSpecs : [];
-  const kind = await surveyKind(survey);
-  const checkAndCorrect = kind === 'standard' && (await survey.isCheckAndCorrect);
+  const { kind, checkAndCorrect } = await surveyKind(survey);
   const ctx: UnitContext = { accountId: fleet.locationId, unitIsNew: fleet.isCustTable };
   const units = (Array.isArray(survey.units) ? survey.units : []) as unknown as Array<Rec & { isTractorLike?: boolean; isTrailerLike?: boolean }>;
   const surveyTires = (Array.isArray(survey.tires) ? survey.tires : []) as unknown as Rec[];
