@@ -155,16 +155,43 @@ describe('a clean sync', () => {
     registerServiceDocuments(undefined);
   });
 
-  it('logs ids, counts and size of the document, never its names or e-mails', async () => {
+  it('logs ids, counts and size of the document, never its names or e-mails, also when it fails', async () => {
     const survey = await newLocationSurvey();
     survey.customerEmail = 'private.person@example.com';
     const lines: string[] = [];
-    vi.mocked(console.info).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(',')));
+    const levels = ['info', 'warn', 'debug', 'error'] as const;
+    for (const level of levels) vi.mocked(console[level]).mockImplementation((...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(',')));
+    server.faults.add({ path: '/api/Accounts', method: 'POST', status: 500, times: 1 });
     await sync(survey);
-    vi.mocked(console.info).mockImplementation(() => undefined);
+    await sync(survey);
+    for (const level of levels) vi.mocked(console[level]).mockImplementation(() => undefined);
     const line = lines.find((l) => l.startsWith('Survey post json '));
     expect(JSON.parse(line!.slice('Survey post json '.length))).toMatchObject({ submissionID: survey.submissionID, units: 1, tires: 2 });
     expect(lines.join('\n')).not.toMatch(/private\.person|Sync Yard|2 Side St/);
+  });
+});
+
+describe('the consumer home location', () => {
+  it('becomes the synced account for a consumer user without one, and stays on a later sync', async () => {
+    const user = qz.storage.get('User') as Record<string, unknown>;
+    const saved = { ...user };
+    Object.assign(user, { groups: ['OVCNSMER'], availableLocations: {} });
+    await qz.sqliteFactory.insertRows('accounts', [{ id: 1001, accountName: 'Home Tires', address: '5 Elm St', city: 'Dayton', state: 'OH', zip: '45402', country: 'US', nonSig: 'NS5' }]);
+    const consumer = (n: number) => {
+      const survey = fixtureSurvey('consumer');
+      survey.submissionID = `S-HOME-${n}`;
+      survey.fleet.locationId = 1001;
+      (survey.units[0] as Unit).submissionID = `U-HOME-${n}`;
+      return survey;
+    };
+    const home = { id: 1001, isOv: true, city: 'Dayton', state: 'OH', zip: '45402', country: 'US', accountName: 'Home Tires', address: '5 Elm St', nonSig: 'NS5' };
+
+    expect((await sync(consumer(1))).status).toBe(3);
+    expect((qz.storage.get('User') as { availableLocations: unknown }).availableLocations).toEqual({ address: home });
+    await qz.sqliteFactory.insertRows('accounts', [{ id: 1001, accountName: 'Renamed', city: 'Toledo' }]);
+    expect((await sync(consumer(2))).status).toBe(3);
+    expect((qz.storage.get('User') as { availableLocations: unknown }).availableLocations).toEqual({ address: home });
+    setStored({ User: saved });
   });
 });
 
