@@ -266,6 +266,17 @@ describe('faults against the stand-in, then a clean retry', () => {
     expect(serverRows(survey.submissionID)).toEqual({ surveys: 1, units: 1, tires: 2 });
   });
 
+  it.each([
+    ['a 500 whose body names one', { status: 500, body: '{"error":"down","results":[{"backupId":"BK-500"}]}' }, 'BK-500'],
+    ['an answer with an error member', { status: 200, body: '{"error":"refused","results":[{"backupId":"BK-ERR"}]}' }, 'BK-ERR'],
+    ['a 404 without one', { status: 404, body: '{"error":"gone"}' }, null],
+  ])('keeps the backup id of %s', async (_name, fault, backupId) => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Accounts', method: 'POST', contentType: 'application/json', times: 1, ...fault });
+    expect((await sync(survey)).status).toBe(0);
+    expect(qz.storage.get('backupId')).toBe(backupId);
+  });
+
   it('an answer without results fails with "unknown error" at status 0', async () => {
     const survey = await newLocationSurvey();
     server.faults.add({ path: '/api/Accounts', method: 'POST', body: '{"results":[]}', contentType: 'application/json', times: 1 });
