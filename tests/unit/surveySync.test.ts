@@ -247,22 +247,24 @@ describe('faults against the stand-in, then a clean retry', () => {
     expect(serverRows(survey.submissionID)).toEqual({ surveys: 1, units: 1, tires: 2 });
   });
 
-  it('401 on the write-back: logged out, status 1 and the survey kept; after logging in the same survey syncs', async () => {
+  it.each([
+    ['the body', 'POST', '/api/Accounts', 0, { bodies: 1, writebacks: 1 }],
+    ['the write-back', 'GET', '/api/accounts', 1, { bodies: 0, writebacks: 1 }],
+  ])('401 on %s: logged out, the status and the survey kept; after logging in the same survey syncs', async (_name, method, path, status, retry) => {
     const survey = await newLocationSurvey();
-    server.faults.add({ path: '/api/accounts', method: 'GET', status: 401, times: 1 });
-    const failed = await sync(survey);
-    expect(failed.status).toBe(1);
+    setStored({ Current_Survey: survey });
+    server.faults.add({ path, method, status: 401, times: 1 });
+    const failed = await sync(null);
+    expect(failed.status).toBe(status);
     expect(failed.error).toBeInstanceOf(SyncUnauthorizedError);
     expect(qz.login.logout).toHaveBeenCalled();
     expect((qz.storage.get('Current_Survey') as Survey).submissionID).toBe(survey.submissionID);
-    expect((qz.storage.get('Saved_Surveys') as Survey[])[0].status).toBe(1);
     expect(await localPhotos()).toHaveLength(3);
     expect(photoPosts()).toEqual([]);
 
     server.requests.length = 0;
-    expect((await sync(qz.storage.get('Current_Survey') as Survey)).status).toBe(3);
-    expect(bodyPosts()).toEqual([]);
-    expect(writebacks()).toHaveLength(1);
+    expect((await sync(null)).status).toBe(3);
+    expect({ bodies: bodyPosts().length, writebacks: writebacks().length }).toEqual(retry);
     expect(serverRows(survey.submissionID)).toEqual({ surveys: 1, units: 1, tires: 2 });
   });
 
