@@ -153,7 +153,7 @@ describe('units of a customer-table fleet', () => {
   });
 });
 
-describe('surveys of a location created in the survey', () => {
+describe('survey sync', () => {
   it.each(['SyncDisposition', 'SyncSpareStock', 'SyncReplace'])('PUT api/Accounts/%s with id 0 creates the location and syncs', async (path) => {
     const r = await call('PUT', `api/Accounts/${path}`, {
       id: 0, customerTypeId: '3', accountName: `New ${path}`, nationalAccount: `N-${path}`, address: '1 Yard Rd', city: 'Dayton', state: 'OH', zip: '45402', country: 'US',
@@ -164,6 +164,12 @@ describe('surveys of a location created in the survey', () => {
     expect(id).toBeGreaterThan(0);
     const back = await call('GET', `api/accounts/?filter=${encodeURIComponent(`id eq ${id}`)}`);
     expect(results(back)[0]).toMatchObject({ id, accountName: `New ${path}`, customerTypeId: 3 });
+  });
+
+  it('keeps a refused survey and answers its backup id with the error', async () => {
+    const r = await call('PUT', 'api/Accounts?skipEmail=true', { id: 1001, surveys: [] });
+    expect(r.status).toBe(400);
+    expect(results(r)[0]).toEqual({ backupId: expect.stringMatching(/^BK-/) });
   });
 });
 
