@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer } from '../../server/app';
+import { createServer, parseOrigins } from '../../server/app';
 import { startHarness, type Harness } from '../helpers/standin';
 
 type Json = Record<string, unknown>;
@@ -251,6 +251,17 @@ describe('defence and transport', () => {
     const res = await fetch(`${h.base}api/Accounts?skipEmail=true`, { method: 'OPTIONS', headers: { Origin: origin(), 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type,cache-control' } });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
     if (allowed) expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+  });
+
+  it.each([
+    [' https://App.Example.com/path , http://10.0.0.5:8080', ['https://app.example.com', 'http://10.0.0.5:8080']],
+    ['', []],
+  ])('reads the allowed origins %j as origins', (text, origins) => {
+    expect(parseOrigins(text)).toEqual(origins);
+  });
+
+  it.each(['app.example.com', 'file:///x'])('refuses the allowed origin %j at start-up', (text) => {
+    expect(() => parseOrigins(text)).toThrow(/Not an origin/);
   });
 
   it.each([
