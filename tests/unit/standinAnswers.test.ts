@@ -280,6 +280,17 @@ describe('defence and transport', () => {
   });
 });
 
+describe('request log', () => {
+  it('keeps which members a password reset sent, never the plain password or the reset code', async () => {
+    const secret = { Email: 'dale.okafor@example.com', Key: '123456', Password: 'a'.repeat(128), PlainTextPassword: 'FRESH#2025' };
+    await call('POST', 'api/Security/passwordResetStep2', secret);
+    const logged = h.server.requests[h.server.requests.length - 1].body as Json;
+    expect(Object.keys(logged)).toEqual(Object.keys(secret));
+    expect(logged.Email).toBe(secret.Email);
+    expect(JSON.stringify(h.server.requests)).not.toMatch(/123456|FRESH#2025/);
+  });
+});
+
 describe('demo data reset', () => {
   it('starts from the seed again when asked to reset', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'moravo-reset-'));
