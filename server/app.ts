@@ -13,6 +13,7 @@ import { applyFault, FaultSet, queryPairs, rawPath, type Fault, type LoggedReque
 import { BadRequest, intText, sendFailure } from './http';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
 import { registerRoutes, type ApiContext } from './routes';
+import { builtPolicy, sendSecurityPolicy } from './securityPolicy';
 
 export interface ServerOptions {
   /** Folder of the server's own SQLite file; created when missing. */
@@ -196,6 +197,8 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   }
 
   if (options.staticDir && existsSync(options.staticDir)) {
+    const policy = builtPolicy(options.staticDir);
+    if (policy) sendSecurityPolicy(app, policy);
     await app.register(fastifyStatic, { root: resolve(options.staticDir), index: ['index.html'] });
   }
   app.addHook('onClose', async () => db.close());

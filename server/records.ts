@@ -145,6 +145,15 @@ function knownUnitId(db: ServerDb, accountId: number, u: Row, sub: string | null
   return 0;
 }
 
+/** A survey-level tire keeps its id when the same survey is sent again: it is known by survey and place. */
+function surveyTireId(db: ServerDb, surveyId: number, at: number, t: Row): number {
+  const key = `survey:${surveyId}:${at}`;
+  const known = db.prepare('SELECT id FROM tires WHERE submissionID = ?').get(key) as { id: number } | undefined;
+  const id = known?.id ?? nextId(db, 'tire', 810_000_000);
+  db.prepare('INSERT INTO tires (id, unitId, positionId, submissionID, row) VALUES (?, NULL, NULL, ?, ?) ON CONFLICT(id) DO UPDATE SET row = excluded.row').run(id, key, JSON.stringify({ ...t, id }));
+  return id;
+}
+
 export function storeUnit(db: ServerDb, accountId: number, u: Row, isNew: boolean): EchoUnit {
   const sub = typeof u.submissionID === 'string' ? u.submissionID : null;
   let unitId = knownUnitId(db, accountId, u, sub);
@@ -192,7 +201,7 @@ export function submitSurvey(db: ServerDb, req: FastifyRequest, kind: string, cr
     const surveyId = previous?.id ?? nextId(db, 'survey', 5_000_000);
     const isNewUnits = Boolean(locationRow(db, accountId));
     const units = (Array.isArray(survey.units) ? (survey.units as Row[]) : []).map((u) => storeUnit(db, accountId, u, isNewUnits));
-    const tires = (Array.isArray(survey.tires) ? (survey.tires as Row[]) : []).map((t) => ({ id: nextId(db, 'tire', 810_000_000), submissionID: t.submissionID ?? null, number: t.number ?? null }));
+    const tires = (Array.isArray(survey.tires) ? (survey.tires as Row[]) : []).map((t, at) => ({ id: surveyTireId(db, surveyId, at, t), submissionID: t.submissionID ?? null, number: t.number ?? null }));
     db.prepare('INSERT INTO surveys (id, submissionID, accountId, kind, userId, createdAt, body) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET body = excluded.body')
       .run(surveyId, surveySub, accountId, kind, user, nowIso(), JSON.stringify(doc));
     return {

@@ -44,6 +44,13 @@ const results = (r: { json: Json }) => r.json.results as Json[];
 let guid = 0;
 const nextGuid = () => `0000000${++guid}-AAAA-4BBB-8CCC-DDDDEEEEFFFF`.slice(-36);
 
+
+// the members the stand-in requires of every survey body, whatever a test is about
+const sent_ = { submissionID: 'body-guid', sourceSystem: 'MORAVO' };
+const survey_ = (surveyType: string) => ({ submissionID: nextGuid(), surveyType, surveyConfigId: 1, sourceSystem: 'MORAVO', units: [], tires: [] });
+const unit_ = { sourceSystem: 'MORAVO', comments: [], inspections: [] };
+const tire_ = { treadDepths: [], wearConditions: [], imageCount: 0 };
+
 describe('team work list', () => {
   let surveyId: number;
   const inspected: Record<string, { inspectionId: number; unitId: number }> = {};
@@ -136,8 +143,8 @@ describe('units of a customer-table fleet', () => {
   it('takes the id of a unit sent with unitIsNew as its customer unit id, renaming no other unit', async () => {
     // NA-1 (server id 70005) has the customer unit id 70006, which is the server id of NA-TR1
     const sent = await call('PUT', 'api/Accounts?skipEmail=true', {
-      id: 6001, customerTypeId: '3', accountTable: 'fleetLocation',
-      surveys: [{ submissionID: nextGuid(), surveyType: 'IS', units: [{ id: 70006, unitIsNew: true, unitNumber: 'NA-1', submissionID: nextGuid(), unitConfigurationId: 1, tires: [] }] }],
+      id: 6001, customerTypeId: '3', accountTable: 'fleetLocation', ...sent_,
+      surveys: [{ ...survey_('IS'), units: [{ ...unit_, id: 70006, unitIsNew: true, unitNumber: 'NA-1', submissionID: nextGuid(), unitConfigurationId: 1, tires: [] }] }],
     });
     expect((((results(sent)[0].surveys as Json[])[0].units as Json[])[0]).id).toBe(70005);
     const other = await call('GET', 'api/accounts//Unit/WithLastInspection?isNew=true&id=3001&unitNumber=NA-TR1');
@@ -146,7 +153,7 @@ describe('units of a customer-table fleet', () => {
 
   it('lists each unique tire id with the units and positions that carry it', async () => {
     await call('PUT', 'api/Accounts?skipEmail=true', {
-      id: 1001, surveys: [{ submissionID: nextGuid(), units: [{ id: 70002, unitNumber: 'T-102', submissionID: nextGuid(), tires: [{ positionId: 3, uniqueId: 'RFID-0001', submissionID: nextGuid() }] }] }],
+      id: 1001, ...sent_, surveys: [{ ...survey_('IS'), units: [{ ...unit_, id: 70002, unitNumber: 'T-102', submissionID: nextGuid(), tires: [{ ...tire_, positionId: 3, uniqueId: 'RFID-0001', submissionID: nextGuid() }] }] }],
     });
     const r = await call('GET', 'api/Accounts/1001/ShortUnits?isNew=false&isIncludeUniqueTireIds=true&isIncludeImvaroToMoravoMapping=true');
     expect((results(r)[0] as Json).tireIds).toMatchObject({ $id: expect.any(String), 'RFID-0001': [{ unitNumber: 'T-102', positionId: 3 }] });
@@ -156,8 +163,8 @@ describe('units of a customer-table fleet', () => {
 describe('survey sync', () => {
   it.each(['SyncDisposition', 'SyncSpareStock', 'SyncReplace'])('PUT api/Accounts/%s with id 0 creates the location and syncs', async (path) => {
     const r = await call('PUT', `api/Accounts/${path}`, {
-      id: 0, customerTypeId: '3', accountName: `New ${path}`, nationalAccount: `N-${path}`, address: '1 Yard Rd', city: 'Dayton', state: 'OH', zip: '45402', country: 'US',
-      surveys: [{ submissionID: nextGuid(), surveyConfigId: 31, units: [], tires: [{ submissionID: nextGuid(), number: 1 }] }],
+      id: 0, customerTypeId: '3', accountName: `New ${path}`, nationalAccount: `N-${path}`, address: '1 Yard Rd', city: 'Dayton', state: 'OH', zip: '45402', country: 'US', ...sent_,
+      surveys: [{ ...survey_(path === 'SyncReplace' ? 'TCHS' : path === 'SyncSpareStock' ? 'SSI' : 'TDS'), surveyConfigId: 31, units: [], tires: path === 'SyncReplace' ? [] : [{ submissionID: nextGuid(), number: 1, imageCount: 0 }] }],
     });
     expect(r.status).toBe(200);
     const id = results(r)[0].id as number;
