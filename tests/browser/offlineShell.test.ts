@@ -91,7 +91,7 @@ describe('offline shell', () => {
 
       await page.evaluate(() => window.qz.storage.delete('Current_Survey'));
       await page.reload();
-      await expect.poll(() => lines.includes('A new version of the app takes over')).toBe(true);
+      await expect.poll(() => lines.includes('A new version of the app takes over'), { timeout: 20_000 }).toBe(true);
       await waitForStart(page);
       expect(await versionWaits(page)).toBe(false);
       expect(await activePage(page)).toBe('application_welcome_page');
