@@ -2,7 +2,7 @@
 // listeners), `qz.onDeviceReady` (databases, overlays, logger, platform adaptation, store, localization),
 // the database-ready hook, the log writers, the device GUID and the global error handler.
 import type { User } from './models/User';
-import { ALREADY_OPEN, DEFAULT_TOAST_OPTIONS, hasPlatform, platform, type BackButtonEvent, type UncaughtErrorEvent } from './platform';
+import { ALREADY_OPEN, DEFAULT_TOAST_OPTIONS, hasPlatform, platform, randomGuid, type BackButtonEvent, type UncaughtErrorEvent } from './platform';
 import { qz } from './qz';
 import { PAGES, PLATFORM, StorageConstants } from './utilities/constants';
 import { log, setLogSink } from './utilities/logger';
@@ -133,6 +133,7 @@ async function writeLog(text: unknown, level = 'DEBUG'): Promise<void> {
 
 async function writeDeviceLog(text: unknown, level = 'DEBUG'): Promise<void> {
   const t = String(text);
+  // The device traffic is mirrored on the console only: through the logger it would fill the main log too.
   console.log(t);
   await logManagerOrNote()?.writeDeviceLog(t, level);
 }
@@ -148,6 +149,7 @@ async function writeSurveyLog(text: unknown, level = 'DEBUG'): Promise<void> {
 /** Step 4 of device ready: every logger message also becomes a main-log record at level "DEBUG". */
 export function installLogger(): void {
   setLogSink((text) => {
+    // Console only: a main log that cannot be written must not log its own failures into itself.
     qz.writeLog(text, 'DEBUG').catch((err: unknown) => console.error('Error: ', err));
   });
 }
@@ -156,13 +158,7 @@ export function installLogger(): void {
 
 /** A version-4 UUID in lower case from the platform's random source. */
 export function makeGuid(): string {
-  const random = new Uint8Array(31);
-  crypto.getRandomValues(random);
-  let i = 0;
-  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
-    const r = random[i++]! & 0xf;
-    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
-  });
+  return randomGuid('lower');
 }
 
 let runGuid: string | undefined;
@@ -191,6 +187,7 @@ function errorPart(value: unknown): unknown {
   try {
     return JSON.stringify(value, value instanceof Error ? Object.getOwnPropertyNames(value) : undefined);
   } catch {
+    // a value JSON cannot write (a cycle) still gets a text
     return String(value);
   }
 }
@@ -206,6 +203,7 @@ function globalErrorHandler(event: UncaughtErrorEvent): void {
       hideStandardLoading();
       later.page?.hideLoading?.();
     } catch (err) {
+      // Console only: this runs inside the handler of uncaught failures, whose own line may be what failed.
       console.error('Error: ', err);
     }
   }

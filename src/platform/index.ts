@@ -79,4 +79,6 @@ export { HttpFailure } from './http';
 export type { HttpClient, HttpRequest, HttpResponse, HttpFailureKind } from './http';
 export { MemoryKeyValueArea } from './storage';
 export { DEFAULT_TOAST_OPTIONS } from './dialogs';
-export { ALREADY_OPEN, CANNOT_OPEN, checkDatabaseName } from './sqlite';
+export { ALREADY_OPEN, CANNOT_OPEN, SqlFailure, checkDatabaseName } from './sqlite';
+export { hexOf, randomBytes, randomGuid } from './random';
+export type { LetterCase } from './random';
