@@ -41,4 +41,5 @@ import './views/setPassword';
 import './views/license';
 import './views/update';
 import './views/sideMenu';
+import './views/fleetSelectionLoader';
 import './utilities/camera';

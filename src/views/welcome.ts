@@ -8,6 +8,7 @@ import { qz } from '../qz';
 import { PAGES, setUnitTypes, StorageConstants, SUPPORT_PHONE_FIELD_NAME, type UnitTypeEntry } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { errorText } from '../utilities/errors';
+import { loadFleetSelection } from './fleetSelectionLoader';
 import { byId, photoNamesOf, stored, t } from './shellSupport';
 import './welcome.css';
 
@@ -134,6 +135,8 @@ function showEntry(id: string, shown: boolean): void {
 }
 
 async function onReferenceDataReady(): Promise<void> {
+  // Fleet selection comes next: its module is there before its page shows.
+  await loadFleetSelection().catch((error: unknown) => log.error('Fleet selection not loaded', error));
   await qz.unitConfiguration.generate();
   await qz.util.loadRegionalFeatures();
   if (Object.prototype.hasOwnProperty.call(qz.util.getFeatures(), 'TeamSurvey')) showEntry('syncButton', true);

@@ -1,0 +1,175 @@
+// Search-as-you-type on fleet selection in headless Chromium: after a real download of the demo data, the
+// account and location tables are grown to about 100,000 rows each, then words are typed into each search field
+// one key at a time; per list, the time from the keystroke to the list's answer on screen (95th percentile).
+import { startApp } from '../tests/helpers/browser';
+import { DEMO, sha512hex } from '../tests/helpers/standin';
+import { ensureBuilt, figure, sized } from './config';
+
+const TARGET_ROWS = sized(100_000, 2_000);
+const REPEATS = sized(3, 1);
+
+interface ListCase {
+  label: string;
+  type: string;
+  field: string;
+  list: string;
+  words: string[];
+  /** An account pick that comes before the location search. */
+  before?: { field: string; list: string; text: string };
+}
+
+const CASES: ListCase[] = [
+  { label: 'location, local book', type: '1', field: 'fleetNameLoc', list: 'autocomplete', words: ['Dayton', 'Main St', 'zzzz'] },
+  { label: 'location, government', type: '5', field: 'fleetNameLoc', list: 'autocomplete', words: ['Garage', 'Columbus'] },
+  { label: 'preferred fleet', type: '2', field: 'preferred-fleet', list: 'prefAutoComplete', words: ['Keystone', 'PF700'] },
+  {
+    label: 'location, preferred fleet',
+    type: '2',
+    field: 'fleetNameLoc',
+    list: 'autocomplete',
+    words: ['Dayton', 'OH'],
+    before: { field: 'preferred-fleet', list: 'prefAutoComplete', text: 'PF7001' },
+  },
+  { label: 'national account', type: '3', field: 'nat-acc-number-text', list: 'natAutoComplete', words: ['Trans', '30001'] },
+  {
+    label: 'location, national account',
+    type: '3',
+    field: 'fleetNameLoc',
+    list: 'autocomplete',
+    words: ['Columbus', 'TN'],
+    before: { field: 'nat-acc-number-text', list: 'natAutoComplete', text: 'TransAmerica' },
+  },
+  { label: 'common owner', type: '4', field: 'common-owner-text', list: 'comOwnerAutoComplete', words: ['Maple', 'CO400'] },
+  { label: 'mileage account', type: '9', field: 'mileage-no-text', list: 'mileageAutoComplete', words: ['Velocity', 'ML900'] },
+  {
+    label: 'location, mileage account',
+    type: '9',
+    field: 'fleetNameLoc',
+    list: 'autocomplete',
+    words: ['Louisville', 'DAY0'],
+    before: { field: 'mileage-no-text', list: 'mileageAutoComplete', text: 'VEL' },
+  },
+];
+
+const p95 = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[Math.min(xs.length - 1, Math.ceil(xs.length * 0.95) - 1)];
+
+export default async function run(): Promise<void> {
+  ensureBuilt();
+  const app = await startApp({ bypassCSP: true });
+  try {
+    const res = await fetch(`${app.baseUrl}/api/Authorization/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf8' },
+      body: JSON.stringify({ Login: DEMO.userId, Password: sha512hex(DEMO.password.toUpperCase()) }),
+    });
+    const token = ((await res.json()) as { access_token: string }).access_token;
+    const page = app.page;
+    await page.goto(app.baseUrl + '/');
+    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    // tsx names the functions it compiles with a helper the page does not have
+    await page.evaluate('globalThis.__name = (f) => f');
+    await page.evaluate(async (t) => {
+      const { qz } = window as unknown as { qz: { storage: { set(k: string, v: unknown): Promise<void> }; navigator: { changePage(p: string): void } } };
+      console.info = () => undefined;
+      await qz.storage.set('User', { name: 'DEMO.METRIC', userToken: t });
+      qz.navigator.changePage('#sv_api_data_download_page');
+    }, token);
+    await page.waitForFunction(() => (window as unknown as { qz: { fleetSelect?: { isActive: boolean } } }).qz.fleetSelect?.isActive === true, undefined, {
+      timeout: 120_000,
+    });
+
+    // Grow the searched tables with copies of the demo rows (new ids and names, the same shape).
+    const sizes = await page.evaluate(async (target) => {
+      const f = (window as unknown as { qz: { sqliteFactory: { runQuery(s: string, h?: unknown, p?: unknown[]): Promise<{ rows: Array<Record<string, number>> }> } } }).qz
+        .sqliteFactory;
+      const count = async (table: string): Promise<number> => (await f.runQuery(`SELECT count(*) AS n FROM "${table}"`)).rows[0]!.n!;
+      const grow = async (table: string, idColumn: string | null, nameColumn: string, suffixColumns: string[]): Promise<number> => {
+        const base = await count(table);
+        const copies = Math.ceil(target / base) - 1;
+        if (copies <= 0) return base;
+        const columns = (await f.runQuery(`PRAGMA table_info("${table}")`)).rows.map((r) => String(r.name));
+        const select = columns.map((c) => {
+          if (c === idColumn) return `"${c}" + k * 1000000`;
+          if (c === nameColumn) return `"${c}" || ' ' || k`;
+          if (suffixColumns.includes(c)) return `"${c}" || '-' || k`;
+          return `"${c}"`;
+        });
+        await f.runQuery(
+          `WITH RECURSIVE n(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM n WHERE k < ?) ` +
+            `INSERT INTO "${table}" (${columns.map((c) => `"${c}"`).join(', ')}) SELECT ${select.join(', ')} FROM "${table}", n`,
+          undefined,
+          [copies],
+        );
+        return count(table);
+      };
+      return {
+        accounts: await grow('accounts', 'id', 'accountName', ['nonSig']),
+        fleetLocation: await grow('fleetLocation', 'id', 'name', []),
+        preferredFleet: await grow('preferredFleet', null, 'companyName', ['prefFleetNum']),
+        nationalAccounts: await grow('nationalAccounts', null, 'name', ['nonSig']),
+        canadianNationalAccounts: await grow('canadianNationalAccounts', null, 'name', ['nonSig']),
+      };
+    }, TARGET_ROWS);
+
+    console.log(`Search as you type on fleet selection (rows: ${Object.entries(sizes).map(([t, n]) => `${t} ${n.toLocaleString('en-US')}`).join(', ')})`);
+    for (const c of CASES) {
+      const times = await page.evaluate(
+        async ({ c, repeats }) => {
+          const fs = (window as unknown as { qz: { fleetSelect: { isActive: boolean; currentSurvey?: { fleet: { customerTypeId?: string } } } } }).qz.fleetSelect;
+          const select = document.getElementById('selectFleetType') as HTMLSelectElement;
+          const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 30));
+          const loadingGone = (): Promise<void> =>
+            new Promise((resolve) => {
+              const poll = (): void => {
+                if (!window.moravoPlatform.screen.isLoadingShown() && fs.currentSurvey?.fleet.customerTypeId === c.type) resolve();
+                else setTimeout(poll, 10);
+              };
+              poll();
+            });
+          /** Types the text into the field and resolves with the time until its list has answered. */
+          const keystroke = (field: HTMLInputElement, list: HTMLElement, text: string): Promise<number> =>
+            new Promise((resolve) => {
+              const t0 = performance.now();
+              const done = (): boolean => list.children.length > 0 && !list.querySelector('[aria-busy]');
+              const observer = new MutationObserver(() => {
+                if (!done()) return;
+                observer.disconnect();
+                // the list is in the document; the next frame shows it
+                requestAnimationFrame(() => resolve(performance.now() - t0));
+              });
+              observer.observe(list, { childList: true, subtree: true });
+              field.value = text;
+              field.dispatchEvent(new Event('input', { bubbles: true }));
+            });
+          const out: number[] = [];
+          for (let r = 0; r < repeats; r++) {
+            select.value = c.type;
+            select.dispatchEvent(new Event('change', { bubbles: true }));
+            await loadingGone();
+            if (c.before) {
+              const f = document.getElementById(c.before.field) as HTMLInputElement;
+              const l = document.getElementById(c.before.list)!;
+              await keystroke(f, l, c.before.text);
+              l.querySelector<HTMLElement>('li[data-row]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+              await settle();
+            }
+            const field = document.getElementById(c.field) as HTMLInputElement;
+            const list = document.getElementById(c.list)!;
+            for (const word of c.words) {
+              for (let i = 1; i <= word.length; i++) out.push(await keystroke(field, list, word.slice(0, i)));
+              field.value = '';
+              field.dispatchEvent(new Event('input', { bubbles: true }));
+              await settle();
+            }
+          }
+          return out;
+        },
+        { c, repeats: REPEATS },
+      );
+      const median = times.slice().sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+      console.log(figure(`${c.label} (${times.length} keys, median ${median.toFixed(0)} ms)`, `p95 ${p95(times).toFixed(0)} ms`, 'under 100 ms'));
+    }
+  } finally {
+    await app.close();
+  }
+}
