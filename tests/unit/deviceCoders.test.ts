@@ -14,6 +14,7 @@ import {
 } from '../../src/device/libs/rfidCoder';
 import { decodeWUS, encodeMakerDataWUS, encodeStandartDataWUS } from '../../src/device/libs/wusCoder';
 import { qz } from '../../src/qz';
+import { logText } from '../../src/utilities/logger';
 import '../../src/device/coders';
 
 const EPC = '3005FB63AC1F3681EC880468';
@@ -39,6 +40,7 @@ describe('RFID tag coder', () => {
     });
     expect(decodeDataRFID(EPC).binNumber).toBe(hex2bin(EPC));
     expect(getEAN(EPC)).toBe('068100645113906');
+    expect(logText(decodeDataRFID(EPC))).toContain('"companyPrefix":"68100645113","cai":90,"sn":"8263304296"');
   });
 
   it.each(['301854AAC', '307854AAC'])('remaps the company prefix 86699 of a tag beginning %s', (start) => {
