@@ -223,10 +223,7 @@ function uploadManagerSyncSurveysApiCall(url: string, method: string, surveyBody
 }
 
 function postLogsApiCall(logZip: string, userRequired = false): Promise<void> {
-  const body: Record<string, unknown> = {};
-  const backupId = stored('backupId');
-  if (backupId !== undefined) body.backupId = backupId;
-  body.logZip = logZip;
+  const body = { backupId: stored('backupId') ?? null, logZip };
   const name = storedUser()?.name;
   const query = userRequired && typeof name === 'string' && name ? `?user=${enc(name)}` : '';
   return postApiData(`${baseUrl()}api/SurveyLogs${query}`, JSON.stringify(body));

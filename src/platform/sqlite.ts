@@ -38,6 +38,9 @@ export class SqlFailure extends Error {
   }
 }
 
+/** The failure code of a second tab: another tab of the app holds the databases. */
+export const ALREADY_OPEN = 'ALREADY_OPEN';
+
 /** The message of every call on a handle that was closed or whose file was deleted. */
 export const CANNOT_OPEN = 'unable to open database file';
 

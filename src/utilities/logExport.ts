@@ -116,7 +116,7 @@ export const logExport = {
     await logExport.updateLogObj();
     const files = await writeExportFiles(true);
     const { email } = platform();
-    if (qz.getDeviceOs() !== PLATFORM.IOS && !(await email.isAvailable())) {
+    if (qz.getDeviceOs() === PLATFORM.ANDROID && !(await email.isAvailable())) {
       log.info('Mail is not available');
       const { toast } = platform();
       toast.clear();

@@ -31,6 +31,7 @@ export const TEXTS = {
   unsyncedOnLogout: 'Surveys not synced yet, which logout deletes:',
   deletionFailed: 'Some local data could not be deleted. It will be deleted at the next start of the app.',
   recoveryFailed: 'The recovery e-mail could not be sent.',
+  loading: 'Loading',
 };
 
 const given = v.optional(v.unknown());
@@ -269,6 +270,13 @@ async function takeOverDevice(previousOwner: string | undefined, newUser: string
 
 // ---- the login page ----
 
+// Locale names run to a few subtags ("en-US", "zh-Hant-TW"); anything longer is not one, and is neither sent nor stored.
+const LOCALE_MAX_LENGTH = 35;
+
+function isSaneLocale(locale: string): boolean {
+  return locale.length <= LOCALE_MAX_LENGTH;
+}
+
 async function onLogInButton(): Promise<void> {
   log.info('Button Login click');
   const { network } = platform();
@@ -281,7 +289,7 @@ async function onLogInButton(): Promise<void> {
   } else {
     log.info('No dictionary is stored; localizing first');
     if (network.isOnline()) {
-      showLoading(localizedMessages.LOADING);
+      showLoading(t(TEXTS.loading));
       await qz.localizationManager.localizeApplication();
       hideLoading();
     } else {
@@ -295,10 +303,13 @@ async function onLogInButton(): Promise<void> {
   void qz.storage.delete(StorageConstants.USER);
 
   const prod = ENVIRONMENT === 'PROD';
+  // a field of blanks only is as empty as an untouched one
+  const blank = (text: string): boolean => text.trim() === '';
   let errorText: string | undefined;
   let loggedIn = false;
-  if (!prod && (!username || !password || !locale)) errorText = localizedMessages.LOGIN_OR_PASSWORD_OR_LOCALE_IS_EMPTY;
-  else if (!username || !password) errorText = localizedMessages.LOGIN_OR_PASSWORD_IS_EMPTY;
+  if (!prod && (blank(username) || blank(password) || blank(locale))) errorText = localizedMessages.LOGIN_OR_PASSWORD_OR_LOCALE_IS_EMPTY;
+  else if (blank(username) || blank(password)) errorText = localizedMessages.LOGIN_OR_PASSWORD_IS_EMPTY;
+  else if (!prod && !isSaneLocale(locale)) errorText = localizedMessages.INCORRECT_INPUT_DATA;
   else {
     try {
       if (!prod && locale !== stored(StorageConstants.DEVICE_LOCALE)) {

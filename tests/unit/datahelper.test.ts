@@ -134,13 +134,14 @@ describe('unit list, history and write-back', () => {
     expect(h.server.requests).toHaveLength(0);
   });
 
-  it('posts the logs with backupId when stored and ?user= only when asked and a user is stored', async () => {
+  it('posts the logs with the stored backupId (null when none) and ?user= only when asked and a user is stored', async () => {
     await qz.datahelper.postLogsApiCall('UEsDBAo=');
     expect(lastRequest().url).toBe('/api/SurveyLogs');
-    expect(lastRequest().body).toEqual({ logZip: 'UEsDBAo=' });
-    h.setStored('backupId', null);
+    expect(lastRequest().body).toEqual({ backupId: null, logZip: 'UEsDBAo=' });
+    h.setStored('backupId', 'BK-7');
     await qz.datahelper.postLogsApiCall('UEsDBAo=', true);
     expect(lastRequest().url).toBe('/api/SurveyLogs?user=DEMO.METRIC');
+    expect(lastRequest().body).toEqual({ backupId: 'BK-7', logZip: 'UEsDBAo=' });
     expect(Object.keys(lastRequest().body as object)).toEqual(['backupId', 'logZip']);
     h.setUser(null);
     await qz.datahelper.postLogsApiCall('UEsDBAo=', true).catch(() => undefined);

@@ -40,9 +40,14 @@ export function localize(text: string): string {
   return typeof found === 'string' ? found : text;
 }
 
-/** A text of the message catalog, read afresh; the English text while the catalog is not loaded. */
+/** A text of the message catalog (a text entry, or a message provider called), read afresh; the English text while the catalog is not loaded. */
 export function catalog(key: string, english: string): string {
-  const value = member('localizedMessages')?.[key];
+  const catalogue = member('localizedMessages');
+  const value = catalogue?.[key];
+  if (typeof value === 'function' && value.length === 0) {
+    const text = (value as () => unknown).call(catalogue);
+    return typeof text === 'string' ? text : english;
+  }
   return typeof value === 'string' ? value : english;
 }
 
