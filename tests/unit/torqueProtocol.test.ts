@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   TorqueProtocolError,
   calculateCheckSum,
+  checkResponse,
   calibrationDay,
   eraseJobCommand,
   frameToBase64,
@@ -37,6 +38,7 @@ describe('torque wrench command frames', () => {
     const lines: string[] = [];
     expect(build((t) => lines.push(t))).toBe(frame);
     expect(lines).toEqual([`${frame.slice(0, -3)}: ${frame}`]);
+    expect(checkResponse(frame.trimEnd())).toBe(true);
   });
 
   it('builds the worked job frame', () => {
@@ -59,6 +61,10 @@ describe('torque wrench command frames', () => {
   it('pads the job name to 20 characters and never cuts it', () => {
     expect(sendJobNameCommand('Tire 1LO', 10)).toMatch(/^\$9230,Tire: 1LO, Nut: 10 {2}\*[0-9A-F]{2}\r$/);
     expect(sendJobNameCommand('Tire 1LOUTER-LEFT-REAR', 10)).toContain(',Tire: 1LOUTER-LEFT-REAR, Nut: 10*');
+  });
+
+  it('refuses to send a frame that is not ASCII', () => {
+    expect(() => frameToBase64(sendJobNameCommand('Tire 1LÖ', 1))).toThrow(TorqueProtocolError);
   });
 
   it('sets the clock from the local time', () => {

@@ -318,5 +318,6 @@ export function calibrationDay(text: string): { day: number; month: number; year
 
 /** A frame as the BLE client carries it: Base64 of its bytes, one per character. */
 export function frameToBase64(frame: string): string {
+  if ([...frame].some((c) => c.charCodeAt(0) > 0x7f)) throw new TorqueProtocolError(`a frame is ASCII: ${JSON.stringify(frame)}`);
   return btoa(frame);
 }
