@@ -35,6 +35,7 @@ import './utilities/resizeEventHandler';
 import './views/welcome';
 import './views/apiDownloadData';
 import './utilities/offlineManager';
+import './utilities/individualSurveyManager';
 import './views/login';
 import './views/setPassword';
 import './views/license';
