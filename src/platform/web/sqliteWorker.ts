@@ -231,7 +231,18 @@ function answer(request: WorkerRequest, outcome: Outcome): void {
   self.postMessage(reply);
 }
 
+/** Each file's requests in their order; the files one after the other (the order holds within one file). */
 async function serve(requests: WorkerRequest[]): Promise<void> {
+  const byFile = new Map<string, WorkerRequest[]>();
+  for (const r of requests) {
+    const list = byFile.get(r.name);
+    if (list) list.push(r);
+    else byFile.set(r.name, [r]);
+  }
+  for (const list of byFile.values()) await serveInOrder(list);
+}
+
+async function serveInOrder(requests: WorkerRequest[]): Promise<void> {
   for (let i = 0; i < requests.length; ) {
     const request = requests[i];
     let end = i + 1;
@@ -252,12 +263,32 @@ async function serve(requests: WorkerRequest[]): Promise<void> {
   }
 }
 
-// One message at a time, in arrival order: the order in which statements were issued is the order they run.
-let queue: Promise<unknown> = Promise.resolve();
+// Requests in arrival order: the order in which statements were issued is the order they run. What arrives while
+// the worker is busy is served together after it, so that the writes of many small callers share a transaction.
+const inbox: WorkerRequest[] = [];
+let serving = false;
+
+async function pump(): Promise<void> {
+  serving = true;
+  try {
+    while (inbox.length > 0) {
+      const requests = inbox.splice(0);
+      try {
+        await serve(requests);
+      } catch (err) {
+        for (const r of requests) answer(r, { ok: false, error: err });
+      }
+      // Let the messages that came meanwhile in before the next round.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  } finally {
+    serving = false;
+  }
+}
+
 self.onmessage = (event: MessageEvent<WorkerMessage>) => {
   const message = event.data;
-  const requests = message.op === 'batch' ? message.requests : [message];
-  queue = queue.then(() => serve(requests)).catch((err: unknown) => {
-    for (const r of requests) answer(r, { ok: false, error: err });
-  });
+  if (message.op === 'batch') inbox.push(...message.requests);
+  else inbox.push(message);
+  if (!serving) void pump();
 };
