@@ -15,6 +15,8 @@ export interface SchemaEntry {
   fields: SchemaField[];
   /** Composite key: parenthesised, comma-separated, double-quoted column names. */
   primarykey?: string;
+  /** Columns with an index of their own (the searches narrow by them before they compare texts). */
+  indexes?: string[];
 }
 
 export const sqliteSchema = {
@@ -300,6 +302,7 @@ export const sqliteSchema = {
   },
   fleet: {
     tableName: 'fleet',
+    indexes: ['accountTypeId'],
     fields: [
       { type: 'integer', name: 'id', constraint: 'primary key' },
       { type: 'text', name: 'name', constraint: '' },
@@ -318,6 +321,7 @@ export const sqliteSchema = {
   },
   fleetLocation: {
     tableName: 'fleetLocation',
+    indexes: ['fleetId'],
     fields: [
       { type: 'integer', name: 'id', constraint: 'primary key' },
       { type: 'text', name: 'name', constraint: '' },

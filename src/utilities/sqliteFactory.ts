@@ -195,8 +195,11 @@ export const sqliteFactory = {
     if (!entry) throw notInSchema(tableReference);
     const sql = createTableSql(entry);
     log.info(sql);
+    const indexes = (entry.indexes ?? []).map((column) => ({
+      sql: `CREATE INDEX IF NOT EXISTS "${entry.tableName}_${column}" ON "${entry.tableName}" ("${column}")`,
+    }));
     try {
-      await handleOr(database).transaction([{ sql }]);
+      await handleOr(database).transaction([{ sql }, ...indexes]);
     } catch (e) {
       log.error(`Error: ${errorText(e)}`);
       throw new SqlFailure(`Error: ${errorText(e, 'message')}`, e instanceof SqlFailure ? e.code : undefined);
