@@ -40,5 +40,8 @@ import './views/login';
 import './views/setPassword';
 import './views/license';
 import './views/update';
+import './views/survey';
 import './views/sideMenu';
+import './views/recentSurveysPorts';
+import './views/lazyScreens';
 import './utilities/camera';
