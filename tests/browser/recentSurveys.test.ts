@@ -177,3 +177,79 @@ describe('dashboard and the leave-survey guard', () => {
     expect(await page.evaluate(() => ({ current: window.qz.storage.get('Current_Survey') ?? null, stack: window.qz.navigator.backStack }))).toEqual({ current: null, stack: [] });
   });
 });
+
+describe('a survey in progress', () => {
+  /** The unit inspection page comes with its own screens; a bare page of that id stands in for it here. */
+  async function onUnitInspection(unitFinished: boolean): Promise<void> {
+    await page.evaluate(async (finished) => {
+      const qz = window.qz;
+      if (!document.getElementById('sv_unit_inspection_page')) {
+        const stand = document.createElement('div');
+        stand.dataset.role = 'page';
+        stand.id = 'sv_unit_inspection_page';
+        const heading = document.createElement('h1');
+        heading.textContent = 'Unit inspection';
+        stand.append(heading);
+        document.body.append(stand);
+      }
+      const survey = new qz.Survey('DEMO', 'S-LIVE', '1.0.0', new qz.Fleet());
+      const done = new qz.Unit('L1');
+      done.completed = 1;
+      const open = new qz.Unit('L2');
+      open.completed = finished ? 1 : 0;
+      survey.addUnit(done);
+      survey.addUnit(open);
+      await qz.storage.set('Current_Survey', survey);
+      await qz.storage.set('CURRENT_UNIT_NUMBER', 'L2');
+      await qz.storage.set('Current_Page', '#sv_unit_inspection_page');
+      qz.navigator.changePage('#sv_unit_inspection_page');
+    }, unitFinished);
+    await waitForPage(page, 'sv_unit_inspection_page');
+  }
+  const live = async () => (await storedValue<SavedRow[]>(page, 'Saved_Surveys')).find((s) => s.submissionID === 'S-LIVE');
+
+  it('asks before a unit in progress is left: "Cancel" keeps everything, "Discard unit" keeps the survey without it', async () => {
+    await onUnitInspection(false);
+    await page.evaluate(() => window.qz.sideMenu.entries.recentSurveys());
+    expect(await page.textContent('.qz-dialog .qz-dialog-title')).toBe('Discard unit');
+    await answerDialog(page, 3);
+    expect({ saved: await live(), unit: await storedValue(page, 'CURRENT_UNIT_NUMBER') }).toEqual({ saved: undefined, unit: 'L2' });
+
+    await page.evaluate(() => window.qz.sideMenu.entries.recentSurveys());
+    await answerDialog(page, 1);
+    await waitForPage(page, 'survey_recent_surveys');
+    expect((await live())?.units.map((u) => u.number)).toEqual(['L1']);
+    await page.waitForSelector(row('S-LIVE'));
+    expect(await page.evaluate(() => ({ current: window.qz.storage.get('Current_Survey') ?? null, stack: window.qz.navigator.backStack }))).toEqual({
+      current: null,
+      stack: [],
+    });
+  });
+
+  it('keeps a finished unit on "Discard unit", and "Discard survey" leaves nothing of the survey', async () => {
+    await onUnitInspection(true);
+    await page.evaluate(() => window.qz.sideMenu.entries.newSurvey());
+    await answerDialog(page, 1);
+    await waitForPage(page, 'sv_fleet_select_page');
+    expect((await live())?.units.map((u) => u.number)).toEqual(['L1', 'L2']);
+
+    await onUnitInspection(false);
+    await page.evaluate(() => window.qz.sideMenu.entries.newSurvey());
+    await answerDialog(page, 2);
+    await waitForPage(page, 'sv_fleet_select_page');
+    expect({ saved: await live(), current: await storedValue(page, 'Current_Survey') }).toEqual({ saved: undefined, current: null });
+  });
+
+  it('opening recent surveys by another way keeps an unsaved survey in the saved list', async () => {
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      const survey = new qz.Survey('DEMO', 'S-KEPT', '1.0.0', new qz.Fleet());
+      survey.addUnit(new qz.Unit('K1'));
+      await qz.storage.set('Current_Survey', survey);
+      qz.navigator.clearBackStack();
+      qz.navigator.changePage('#survey_recent_surveys');
+    });
+    await page.waitForSelector(row('S-KEPT'));
+    expect(await storedValue(page, 'Current_Survey')).toBeNull();
+  });
+});
