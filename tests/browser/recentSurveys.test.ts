@@ -47,6 +47,10 @@ async function saveSurveys(page: Page, specs: Array<{ sub: string; start: string
 const saved = async (): Promise<Record<string, { status: number; id: unknown }>> =>
   Object.fromEntries((await storedValue<SavedRow[]>(page, 'Saved_Surveys')).map((s) => [s.submissionID, { status: s.status, id: s.id }]));
 
+/** The header of a page without a way back: its menu button only. */
+const headerButtons = (id: string) =>
+  page.$eval(`#${id} .sv-header`, (h) => ({ back: h.querySelectorAll('.ui-qz-header-icon-back').length, menu: h.querySelectorAll('.sv-header-menu').length }));
+
 const row = (sub: string) => `#recentSurveySection li[data-submission-id="${sub}"]`;
 
 beforeAll(async () => {
@@ -79,6 +83,7 @@ describe('recent surveys', () => {
     await waitForPage(page, 'survey_recent_surveys');
     await page.waitForSelector(row('S-C'));
     await expectAccessible(page, 'recent surveys', 'Recent Surveys');
+    expect(await headerButtons('survey_recent_surveys')).toEqual({ back: 0, menu: 1 });
     expect(await page.$$eval('#recentSurveySection li', (items) => items.map((i) => i.getAttribute('data-submission-id')))).toEqual(['S-A', 'S-B', 'S-C']);
 
     await page.route('**/api/Accounts?skipEmail=true', async (route) => {
@@ -153,6 +158,7 @@ describe('dashboard and the leave-survey guard', () => {
       'dashBoardTireCount=0',
     ]);
     await expectAccessible(page, 'dashboard', 'Survey Statistics');
+    expect(await headerButtons('sv_dashboard_page')).toEqual({ back: 0, menu: 1 });
 
     // a survey in progress on a scrap page: "Cancel" keeps it, "Discard survey" drops it and opens fleet selection
     await page.evaluate(async () => {
