@@ -72,6 +72,20 @@ beforeAll(async () => {
 });
 afterAll(async () => app?.close());
 
+
+/** Fleet selection stores a new survey of its own at every show: what the store holds once it has. */
+async function freshSurvey(): Promise<{ units: number } | null> {
+  await page.waitForFunction(() => {
+    const fs = (window.qz as unknown as { fleetSelect?: { isActive: boolean; currentSurvey?: unknown } }).fleetSelect;
+    return !!fs?.isActive && fs.currentSurvey !== undefined && window.qz.storage.get('Current_Survey') === fs.currentSurvey;
+  });
+  return page.evaluate(() => {
+    const survey = window.qz.storage.get('Current_Survey') as { units?: unknown[]; submissionID?: string } | undefined;
+    if (!survey || survey.submissionID === 'S-LIVE') return null;
+    return { units: survey.units?.length ?? -1 };
+  });
+}
+
 describe('recent surveys', () => {
   it('syncs every sendable survey in turn; the refused one keeps its data and status, and the count dialog says so', async () => {
     await saveSurveys(page, [
@@ -180,7 +194,7 @@ describe('dashboard and the leave-survey guard', () => {
     await answerDialog(page, 1);
     await waitForPage(page, 'sv_fleet_select_page');
     expect(Object.keys(await saved())).not.toContain('S-SCRAP');
-    expect(await page.evaluate(() => ({ current: window.qz.storage.get('Current_Survey') ?? null, stack: window.qz.navigator.backStack }))).toEqual({ current: null, stack: [] });
+    expect({ current: await freshSurvey(), stack: await page.evaluate(() => window.qz.navigator.backStack) }).toEqual({ current: { units: 0 }, stack: [] });
   });
 });
 
@@ -243,7 +257,7 @@ describe('a survey in progress', () => {
     await page.evaluate(() => window.qz.sideMenu.entries.newSurvey());
     await answerDialog(page, 2);
     await waitForPage(page, 'sv_fleet_select_page');
-    expect({ saved: await live(), current: await storedValue(page, 'Current_Survey') }).toEqual({ saved: undefined, current: null });
+    expect({ saved: await live(), current: await freshSurvey() }).toEqual({ saved: undefined, current: { units: 0 } });
   });
 
   it('opening recent surveys by another way keeps an unsaved survey in the saved list', async () => {
