@@ -4,7 +4,7 @@ import { hasPlatform, platform } from '../platform';
 import { qz } from '../qz';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { resetProgressBar } from '../utilities/offlineManager/referenceDownload';
+import { resetProgressBar, RESTART_KEYS } from '../utilities/offlineManager/referenceDownload';
 import './apiDownloadData.css';
 import { clearWebStorage, toast } from './shellSupport';
 
@@ -15,12 +15,6 @@ export const NO_DATA_OFFLINE = 'no internet, no data';
 
 // Service-call records are the technician's own work, not downloaded data: a Retry keeps them.
 const KEPT_TABLES = new Set(['calls', 'repairs']);
-
-const RESTART_KEYS = [
-  StorageConstants.LAST_SYNCED_ACCOUNT_ID,
-  StorageConstants.LAST_SYNCED_FLEET_ID,
-  StorageConstants.LAST_SYNCED_LOCATION_ID,
-] as const;
 
 // The version check and the login load after this screen and are used when loaded.
 interface LaterModules {

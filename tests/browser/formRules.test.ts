@@ -216,4 +216,23 @@ describe('form rules of the markup screens', () => {
     });
     expect(navigated).toBe(true);
   });
+
+  it('shows the validation messages in the language of the loaded dictionary', async () => {
+    await page.evaluate(async () => {
+      await window.qz.storage.set('device_locale', 'fr-CA');
+      await window.qz.localizationManager.localizeApplication();
+    });
+    try {
+      expect((await check('addLocation', { fleetNameLoc: 'North Yard', fleetCity: '', fleetCountry: 'US', fleetContactEmail: '', fleetState: 'OH' })).messages.fleetCity).toBe(
+        'Veuillez saisir la ville.',
+      );
+      const pull = await check('customPullPoints', { steerPsi: '', steerTd: 'abc' });
+      expect([pull.messages.steerPsi, pull.messages.steerTd]).toEqual(['Veuillez remplir les champs vides.', 'Veuillez saisir un nombre valide']);
+    } finally {
+      await page.evaluate(async () => {
+        await window.qz.storage.set('device_locale', 'en-US');
+        await window.qz.localizationManager.localizeApplication();
+      });
+    }
+  });
 });

@@ -17,7 +17,8 @@ export const PACKAGED_ZIPCODES = 'www/res/zipcodes.json';
 /** The element whose inner bar shows how far a run has come. */
 export const PROGRESS_BAR_ID = 'dataDownloadProgressBar';
 
-const RESTART_KEYS = [
+/** The restart points of the incremental run. */
+export const RESTART_KEYS = [
   StorageConstants.LAST_SYNCED_ACCOUNT_ID,
   StorageConstants.LAST_SYNCED_FLEET_ID,
   StorageConstants.LAST_SYNCED_LOCATION_ID,

@@ -42,7 +42,9 @@ export function localize(text: string): string {
 /** A text of the message catalog, read afresh; the English text while the catalog is not loaded. */
 export function catalog(key: string, english: string): string {
   const value = member('localizedMessages')?.[key];
-  return typeof value === 'string' ? value : english;
+  // entries are texts (getters) or providers that look the text up when called
+  const text = typeof value === 'function' ? (value as () => unknown)() : value;
+  return typeof text === 'string' ? text : english;
 }
 
 export function writeLog(text: string, level = 'debug'): void {
