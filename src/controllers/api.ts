@@ -1,6 +1,5 @@
 // `qz.api`: the promise-based client of the newer server calls (reference data, specs, catalogue, version check).
 import { HttpFailure, platform } from '../platform';
-import { qz } from '../qz';
 import { reasonPhrase, isSuccess } from './httpStatus';
 import { abortList, apiConfig, log, userToken } from './peers';
 
@@ -91,9 +90,3 @@ export const api = {
   HttpError,
 };
 
-declare module '../qz' {
-  interface Qz {
-    api: typeof api;
-  }
-}
-qz.api = api;

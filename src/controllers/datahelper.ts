@@ -3,11 +3,14 @@
 import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { HttpFailure, platform, type HttpResponse } from '../platform';
-import { qz } from '../qz';
 import { isSuccess } from './httpStatus';
-import { baseUrl, configValue, deviceLog, endpoint, log, logout, peerFunction, stored, storedUser, userToken } from './peers';
+import { config } from '../models/configuration';
+import { dataManager } from '../utilities/dataManager';
+import { sqliteFactory } from '../utilities/sqliteFactory';
+import { baseUrl, deviceLog, endpoint, log, logout, stored, storedUser, userToken } from './peers';
 import type { EngineError, FailedAnswer, OnComplete, OnResponse } from './requestEngines';
 import './requestEngines';
+import { downloadData, uploadSurveyData } from './requestEngines';
 
 const JSON_UTF8 = 'application/json; charset=utf8';
 
@@ -175,13 +178,13 @@ function getFleetUnitsApiCall(accountId: number | string, isNew: boolean, onResp
   const id = accountIdOrReport(accountId, onResponse, onComplete);
   if (id === undefined) return;
   const url = `${baseUrl()}api/Accounts/${enc(id)}/ShortUnits?isNew=${enc(String(isNew))}&isIncludeUniqueTireIds=${Number(id) > 0}&isIncludeImvaroToMoravoMapping=true`;
-  qz.downloadData({ url, method: 'GET', data: '' }, undefined, undefined, onResponse, onComplete);
+  downloadData({ url, method: 'GET', data: '' }, undefined, undefined, onResponse, onComplete);
 }
 
 function getUnitHistoryByNumber(accountId: number | string, unitNumber: string, isCust: boolean): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const url = `${endpoint('GET_UNIT_INSPECTION', 'api/accounts/')}/Unit/WithLastInspection?isNew=${enc(String(isCust))}&id=${enc(String(accountId))}&unitNumber=${enc(String(unitNumber ?? ''))}`;
-    qz.downloadData({ url, method: 'GET', data: '' }, undefined, undefined, (_done, response, err: EngineError | null) => {
+    downloadData({ url, method: 'GET', data: '' }, undefined, undefined, (_done, response, err: EngineError | null) => {
       if (!err) return resolve(response);
       // The server answers 404 for a unit it has no history of: that is an answer, not a failure.
       const data = typeof err === 'object' ? (err.data as FailedAnswer | undefined) : undefined;
@@ -195,11 +198,11 @@ function uploadManagerAccountWritebackApiCall(accountId: number | string, onResp
   const id = accountIdOrReport(accountId, onResponse, onComplete);
   if (id === undefined) return;
   const url = `${endpoint('GET_ACCOUNTS', 'api/accounts')}/?filter=${enc(`id eq ${id}`)}`;
-  qz.downloadData({ url, method: 'GET', data: '' }, 0, 50000, onResponse, onComplete);
+  downloadData({ url, method: 'GET', data: '' }, 0, 50000, onResponse, onComplete);
 }
 
 function uploadManagerSyncSurveysApiCall(url: string, method: string, surveyBody: unknown, onResponse: OnResponse, onComplete?: OnComplete): void {
-  qz.uploadSurveyData(
+  uploadSurveyData(
     {
       url,
       method,
@@ -226,7 +229,7 @@ function postLogsApiCall(logZip: string, userRequired = false): Promise<void> {
 
 async function loginRFIDUser(): Promise<unknown> {
   const url = endpoint('AUTH_RFID', 'ext/rfid/oauth2/token');
-  const credential = configValue(['RFID_USER', 'TOKEN']);
+  const credential = config.RFID_USER.TOKEN;
   let answer: HttpResponse;
   try {
     answer = await send('POST', url, { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Basic ${typeof credential === 'string' ? credential : ''}` }, 'grant_type=client_credentials');
@@ -282,15 +285,8 @@ export interface AccountRecord {
 }
 
 async function insertRows(table: string, rows: Record<string, unknown>[]): Promise<void> {
-  const insertNewData = peerFunction(['individualSurveyManager', 'insertNewData']);
-  if (insertNewData) {
-    await insertNewData(table, rows);
-    return;
-  }
-  const insert = peerFunction(['sqliteFactory', 'insertRows']);
-  if (!insert) throw new Error('no database module is loaded');
   try {
-    await insert(table, rows, { isReplace: true });
+    await sqliteFactory.insertRows(table, rows, { isReplace: true });
     log(`${rows.length} items inserted`);
   } catch (e) {
     log(`insertNewData error: ${e instanceof Error ? e.message : String(e)}`, 'ERROR');
@@ -340,8 +336,7 @@ async function populateNewAccount(records: AccountRecord[] | null, task: { taskR
           accountSpecs: specsText(first.accountSpecs),
         },
       ]);
-      const getFleetById = peerFunction(['dataManager', 'getFleetById']);
-      const existing = getFleetById ? await getFleetById(first.fleetId, 'fleet') : null;
+      const existing = await dataManager.getFleetById(first.fleetId, 'fleet');
       if (!existing) {
         await insertRows('fleet', [
           { id: first.fleetId, number: type === 4 ? first.commonOwner : first.nationalAccount, name: first.fleetName, accountTypeId: first.customerTypeId, active: first.active },
@@ -400,9 +395,3 @@ export const datahelper = {
   passwordHash,
 };
 
-declare module '../qz' {
-  interface Qz {
-    datahelper: typeof datahelper;
-  }
-}
-qz.datahelper = datahelper;

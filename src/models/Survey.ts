@@ -1,10 +1,14 @@
 // The survey in progress or finished: its fleet, units, survey-level tires, signatures and sync state.
-import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { createGuid, deepClone, generateId } from '../utilities/util/recordTiming';
 import type { Fleet } from './Fleet';
 import type { Unit } from './Unit';
 import { nowIso, RECORD_SOURCE_SYSTEM, timeZoneOffsetHours, TPMS_CUSTOMER_TYPES } from './recordSupport';
+import { dataManager } from '../utilities/dataManager';
+import { storage } from '../utilities/storage';
+import { util } from '../utilities/util';
+import { definePort } from '../utilities/ports';
+import { StorageConstants } from '../utilities/constants';
 
 const CURRENT_SURVEY = 'Current_Survey';
 const SAVED_SURVEYS = 'Saved_Surveys';
@@ -15,22 +19,26 @@ export interface SurveyTire {
   images: string[];
 }
 
-interface SavedEntry {
-  submissionID?: string;
+/** The team-survey calls of the offline manager, above the records. */
+export interface TeamSurveyCalls {
+  checkIsSurveyOpen(id: unknown): Promise<{ isOpen?: boolean } | undefined>;
 }
-
-/** The team-survey calls sit in the offline manager, above this layer. */
-interface TeamSurveyCalls {
-  checkIsSurveyOpen?: (id: unknown) => Promise<{ isOpen?: boolean } | undefined>;
-}
+export const teamSurveyCalls = definePort<TeamSurveyCalls>('team-survey calls', { optional: true });
 
 function sameUnitNumber(a: unknown, b: unknown): boolean {
   return typeof a === 'string' && typeof b === 'string' && a.toUpperCase() === b.toUpperCase();
 }
 
-function savedList(): SavedEntry[] {
-  const stored = qz.storage.get(SAVED_SURVEYS);
-  return Array.isArray(stored) ? (stored as SavedEntry[]) : [];
+function savedList(): Survey[] {
+  const stored = storage.get(SAVED_SURVEYS);
+  return Array.isArray(stored) ? stored : [];
+}
+
+declare module '../utilities/storeRecords' {
+  interface StoredRecords {
+    [StorageConstants.CURRENT_SURVEY]: Survey;
+    [StorageConstants.SAVED_SURVEYS]: Survey[];
+  }
 }
 
 export class Survey {
@@ -101,7 +109,7 @@ export class Survey {
   get isIndividualSurveyWithWorklist(): boolean {
     if (this.surveyType === 'ISW') return true;
     if (this.surveyType !== 'IS') return false;
-    const features = qz.util?.getFeatures?.();
+    const features = util?.getFeatures?.();
     return !!features && Object.prototype.hasOwnProperty.call(features, 'AlwaysShowWorkList');
   }
 
@@ -144,7 +152,7 @@ export class Survey {
   /** The internal name of the survey's category, looked up afresh; null without a category or name. */
   async getCategoryInternalName(): Promise<string | null> {
     if (this.surveyCategory === undefined || this.surveyCategory === null || this.surveyCategory === '') return null;
-    const queries = qz.dataManager;
+    const queries = dataManager;
     if (!queries?.getSurveyCategory) throw new Error('The category queries are not loaded');
     const row = await queries.getSurveyCategory(this.surveyCategory);
     const name = row?.internalName;
@@ -153,9 +161,7 @@ export class Survey {
 
   /** Whether the shared survey is still open on the server. */
   async isOpenSurvey(): Promise<boolean | undefined> {
-    const calls = (qz as unknown as { offlineManager?: TeamSurveyCalls }).offlineManager;
-    if (!calls?.checkIsSurveyOpen) throw new Error('The team-survey calls are not loaded');
-    const answer = await calls.checkIsSurveyOpen(this.teamSurveyId);
+    const answer = await teamSurveyCalls.get().checkIsSurveyOpen(this.teamSurveyId);
     return answer?.isOpen;
   }
 
@@ -164,7 +170,7 @@ export class Survey {
     const fleet = this.fleet;
     if (!fleet) return false;
     const [column, id] = fleet.isCustTable ? ['fleetId', fleet.fleetId] : ['accountId', fleet.locationId];
-    const queries = qz.dataManager;
+    const queries = dataManager;
     if (!queries?.getTPMSPlusEligible) throw new Error('The fleet property queries are not loaded');
     if ((await queries.getTPMSPlusEligible(column, id)) !== 'Y') return false;
     if (fleet.customerTypeId === undefined || !TPMS_CUSTOMER_TYPES.includes(fleet.customerTypeId)) return false;
@@ -193,7 +199,7 @@ export class Survey {
   deleteUnit(number: string | null | undefined): void {
     if (!number) return;
     this.units = this.units.filter((u) => !sameUnitNumber(u.number, number));
-    void qz.storage.set(CURRENT_SURVEY, this);
+    void storage.set(CURRENT_SURVEY, this);
   }
 
   addOrUpdateTire(tire: SurveyTire): void {
@@ -215,7 +221,7 @@ export class Survey {
   }
 
   /** Stamps the survey and stores a deep copy of it in the saved-survey list; completes when the list is written. */
-  static async upsertSurveyIntoSaved(survey: { submissionID?: string; modifiedDate?: number }): Promise<void> {
+  static async upsertSurveyIntoSaved(survey: Survey): Promise<void> {
     const list = savedList();
     console.info(`Getting saved surveys: ${list.length}`);
     survey.modifiedDate = Date.now();
@@ -223,7 +229,7 @@ export class Survey {
     const copy = deepClone(survey);
     if (at >= 0) list[at] = copy;
     else list.push(copy);
-    await qz.storage.set(SAVED_SURVEYS, list);
+    await storage.set(SAVED_SURVEYS, list);
     console.info(`Finish upsertSurveyIntoSaved: ${list.length}`);
   }
 
@@ -234,15 +240,9 @@ export class Survey {
     console.info(`Getting saved surveys: ${list.length}`);
     const remaining = list.filter((entry) => entry?.submissionID !== survey.submissionID);
     console.info(`surveys after removing: ${JSON.stringify(remaining)}`);
-    await qz.storage.set(SAVED_SURVEYS, remaining);
+    await storage.set(SAVED_SURVEYS, remaining);
   }
 }
 
 registerRecordClass(Survey, 'Survey');
 
-declare module '../qz' {
-  interface Qz {
-    Survey: typeof Survey;
-  }
-}
-Object.assign(qz, { Survey });

@@ -1,10 +1,10 @@
 // A vehicle of a survey with its tires, brakes, photos and air-tower state; DOT and torque units extend it.
-import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { createGuid, deepClone } from '../utilities/util/recordTiming';
 import type { UnitLayout } from '../utilities/unitConfiguration';
 import { currentUserName, nowIso, unitTypeTable } from './recordSupport';
 import { TORQUE_TYPE } from './Tire';
+import { util } from '../utilities/util';
 
 /** What a unit needs of a tire record (Tire, NutTire or TireChange). */
 export interface UnitTire {
@@ -35,7 +35,7 @@ export interface AirTowerSection {
 
 /** The unit configuration whose id equals the given one; a text id matches the equal number. */
 function findConfiguration(id: unknown): UnitLayout | undefined {
-  const source = qz.util;
+  const source = util;
   if (!source?.getConfiguration || id === undefined || id === null || id === '') return undefined;
   const found = source.getConfiguration(id);
   if (found) return found;
@@ -159,7 +159,7 @@ export class Unit {
   private isLike(prefix: string): boolean {
     const table = unitTypeTable();
     const reference =
-      qz.util?.getSpecificUnitType?.(prefix) ??
+      util?.getSpecificUnitType?.(prefix) ??
       Object.entries(table).find(([key]) => key.toLowerCase().startsWith(prefix))?.[1];
     if (!reference) return false;
     const own = Object.values(table).find((entry) => sameId(entry.id, this.type));
@@ -327,11 +327,3 @@ registerRecordClass(Unit, 'Unit');
 registerRecordClass(DotUnit, 'DotUnit');
 registerRecordClass(NutUnit, 'NutUnit');
 
-declare module '../qz' {
-  interface Qz {
-    Unit: typeof Unit;
-    DotUnit: typeof DotUnit;
-    NutUnit: typeof NutUnit;
-  }
-}
-Object.assign(qz, { Unit, DotUnit, NutUnit });

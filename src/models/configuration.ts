@@ -1,6 +1,5 @@
 // Which servers the app talks to: the build environment, the regional base addresses, the endpoint table
 // and the side services. Hosts, keys and credentials are settings (see settings.ts); none is ever logged.
-import { qz } from '../qz';
 import { setting } from './settings';
 
 export const ENVIRONMENTS = ['LOCAL', 'TEST', 'TEST_STAGING', 'PROD_STAGING', 'PROD'] as const;
@@ -292,9 +291,3 @@ export function regionalBase(region: string): string | undefined {
   return active.regionalBase(region);
 }
 
-declare module '../qz' {
-  interface Qz {
-    config: AppConfig;
-  }
-}
-qz.config = config;

@@ -1,6 +1,5 @@
 // The form rules of the markup screens: the app's own rules and the rule set of every form,
 // registered once when the document is ready. Screens ask `qz.validate.isValid(formId)`.
-import { qz } from '../qz';
 import { isEmailAddress } from './formRules/email';
 import { FormValidator, type RuleSpec } from './formRules/engine';
 import { catalog, KEYS, store } from './page/neighbours';
@@ -323,12 +322,6 @@ export const validate = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    validate: typeof validate;
-  }
-}
-qz.validate = validate;
 
 if (typeof document !== 'undefined') {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => validate.register(), { once: true });

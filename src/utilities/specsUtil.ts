@@ -1,7 +1,6 @@
 // `qz.specsUtil`: which tire spec applies to a reading, and the colour the reading earns.
-import { qz } from '../qz';
 import { platform } from '../platform';
-import { HttpError, type FilterValue } from '../controllers/api';
+import { api, HttpError, type FilterValue } from '../controllers/api';
 import { ExplicitSpec, Spec } from '../models/Spec';
 import type { Fleet } from '../models/Fleet';
 import type { User } from '../models/User';
@@ -9,6 +8,10 @@ import { currentUserUnitSystem } from '../models/recordSupport';
 import { SPECS_PRIORITY } from './constants';
 import { log } from './logger';
 import { roundPressure, roundTD } from './util/conversion';
+import { config } from '../models/configuration';
+import { localizedMessages } from '../models/localizedMessages';
+import { dataManager } from './dataManager';
+import { currentUser, storage } from './storage';
 
 /** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
 export type SpecLike = Partial<Spec & ExplicitSpec>;
@@ -35,14 +38,8 @@ interface SpecAnswer {
   locationCode?: unknown;
 }
 
-/** The offline manager sits above this layer; when it is loaded its download is used. */
-interface OfflineSpecs {
-  offlineManager?: { downloadSpecs?(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> };
-}
-
 function storedUser(): Partial<User> | undefined {
-  const u = qz.storage.get('User');
-  return u && typeof u === 'object' ? (u as Partial<User>) : undefined;
+  return currentUser();
 }
 
 function defaultSpecsFull(): SpecList {
@@ -50,20 +47,19 @@ function defaultSpecsFull(): SpecList {
 }
 
 function currentSurveyIsConsumer(): boolean {
-  const survey = qz.storage.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
+  const survey = storage.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
   return survey?.isConsumer === true;
 }
 
 function downloadSpecs(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> {
-  const own = (qz as unknown as OfflineSpecs).offlineManager?.downloadSpecs;
-  return own ? own(query) : downloadSpecsDirect(query);
+  return downloadSpecsDirect(query);
 }
 
 /** The spec download through the API client, telling the user of failures. */
 async function downloadSpecsDirect(query: Record<string, unknown>): Promise<SpecAnswer | undefined> {
   try {
-    const answer = (await qz.api.downloadData({
-      url: `${qz.config.URL.BASE_URL}api/Accounts/specV2`,
+    const answer = (await api.downloadData({
+      url: `${config.URL.BASE_URL}api/Accounts/specV2`,
       filters: query as Record<string, FilterValue>,
     })) as { results?: SpecAnswer } | SpecAnswer | null;
     if (answer && typeof answer === 'object' && 'results' in answer && answer.results) return answer.results;
@@ -308,8 +304,8 @@ export const specsUtil = {
   /** Class of the tread difference between the duals of one axle side; thresholds are held in millimetres. */
   async getMismatchThreadClass(difference: number): Promise<string> {
     const [minRow, maxRow] = await Promise.all([
-      qz.dataManager.getSpecConstant(DUAL_MISMATCH_MIN_THRESHOLD),
-      qz.dataManager.getSpecConstant(DUAL_MISMATCH_MAX_THRESHOLD),
+      dataManager.getSpecConstant(DUAL_MISMATCH_MIN_THRESHOLD),
+      dataManager.getSpecConstant(DUAL_MISMATCH_MAX_THRESHOLD),
     ]);
     let min = toDecimal(minRow?.treadDepth);
     let max = toDecimal(maxRow?.treadDepth);
@@ -328,9 +324,9 @@ export const specsUtil = {
 
   getReplaceRemainingMessageByPositionType(positionType: unknown): string {
     const key = String(positionType);
-    if (key === '0') return qz.localizedMessages.REPLACE_DRIVE_REMAINING_TIRES;
-    if (key === '1') return qz.localizedMessages.REPLACE_STEER_REMAINING_TIRES;
-    return qz.localizedMessages.REPLACE_TRAIL_REMAINING_TIRES;
+    if (key === '0') return localizedMessages.REPLACE_DRIVE_REMAINING_TIRES;
+    if (key === '1') return localizedMessages.REPLACE_STEER_REMAINING_TIRES;
+    return localizedMessages.REPLACE_TRAIL_REMAINING_TIRES;
   },
 };
 
@@ -339,9 +335,3 @@ function setOrClear(target: Record<string, unknown>, name: string, value: unknow
   else target[name] = value;
 }
 
-declare module '../qz' {
-  interface Qz {
-    specsUtil: typeof specsUtil;
-  }
-}
-qz.specsUtil = specsUtil;

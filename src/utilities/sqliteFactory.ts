@@ -1,8 +1,10 @@
 // `qz.sqliteFactory`: the one place that opens the database files. It keeps a handle per file, creates tables
 // from `qz.sqliteSchema`, writes batches of records, runs single statements and empties tables.
 import { CANNOT_OPEN, platform, type SqlFailure, type SqlResult, type SqliteHandle, type SqlStatement, type SqlValue } from '../platform';
-import { qz } from '../qz';
 import { schemaEntry, sqliteSchema, type SchemaEntry, type SchemaField } from '../models/sqliteSchema';
+import { util } from './util';
+import { storage } from './storage';
+import { definePort } from './ports';
 
 export const DATABASE_FILES = {
   db: 'qzsurvey.db',
@@ -25,13 +27,16 @@ export interface InsertOptions {
 }
 
 export type Handle = SqliteHandle | null;
+
+/** The units of the fleet read last, kept for the unit lists of the screens. */
+export const fleetUnits: { list?: unknown[] } = {};
 type Record_ = Record<string, unknown>;
 
-// The database-ready hook belongs to start-up, above this layer; it is looked up when the files are open.
-interface StartUp {
-  sqliteFactoryReady?: () => Promise<unknown>;
+/** Start-up's hook, run once the database files are open: it creates the start tables (true when it did). */
+export interface DatabaseReady {
+  sqliteFactoryReady(): Promise<true | undefined>;
 }
-const startUp = (): StartUp => qz as unknown as StartUp;
+export const databaseReady = definePort<DatabaseReady>('database-ready hook');
 
 /** An error as the log lines show it. */
 export function errorJson(e: unknown): string {
@@ -141,11 +146,10 @@ function insertStatements(entry: SchemaEntry, columns: string[], rows: SqlValue[
 function keepFleetUnits(items: unknown): void {
   const first = (Array.isArray(items) ? items[0] : items) as Record_ | undefined;
   const units = first && Array.isArray(first.units) ? first.units : [];
-  qz.fleetUnitList = units;
+  fleetUnits.list = units;
   if (first && first.tireIds && typeof first.tireIds === 'object') {
     const ids = { ...(first.tireIds as Record_) };
     delete ids.$id;
-    const storage = qz.storage;
     if (storage) {
       Promise.resolve()
         .then(() => storage.set('Unique_Ids', ids))
@@ -168,14 +172,9 @@ export const sqliteFactory = {
       sqliteFactory.logDb = await bridge.open(DATABASE_FILES.logDb);
       sqliteFactory.probeDb = await bridge.open(DATABASE_FILES.probeDb);
       sqliteFactory.transactionDb = await bridge.open(DATABASE_FILES.transactionDb);
-      const ready = startUp().sqliteFactoryReady;
-      if (typeof ready === 'function') {
-        if ((await ready.call(qz)) === true) console.info('DB opened');
-      } else {
-        console.warn('No database-ready hook loaded; start tables not created');
-      }
+      if ((await databaseReady.get().sqliteFactoryReady()) === true) console.info('DB opened');
     } finally {
-      qz.util?.hideLoading?.();
+      util?.hideLoading?.();
     }
   },
 
@@ -275,11 +274,3 @@ export const sqliteFactory = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    sqliteFactory: typeof sqliteFactory;
-    /** The fleet's short-unit answer, kept in memory only. */
-    fleetUnitList?: unknown[];
-  }
-}
-qz.sqliteFactory = sqliteFactory;

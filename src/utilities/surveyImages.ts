@@ -1,10 +1,18 @@
 // The photos and signatures of a synced survey, sent phase by phase after its body was accepted.
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
-import { qz } from '../qz';
 import { platform } from '../platform';
 import { Survey } from '../models/Survey';
 import { SYNC_STATUS } from './constants';
 import { log } from './logger';
+import { fileUpload } from '../controllers/requestEngines';
+import { config } from '../models/configuration';
+import { localizedMessages } from '../models/localizedMessages';
+import { dataManager } from './dataManager';
+import { localizationManager } from './localizationManager';
+import { sqliteFactory } from './sqliteFactory';
+import { currentUser } from './storage';
+import { api } from '../controllers/api';
+import { network } from './network';
 
 const { SURVEY_WITHOUT_IMAGES_SYNCED, UNIT_IMAGES_SYNCED, SYNCED } = SYNC_STATUS;
 
@@ -51,15 +59,6 @@ export interface SurveyLike {
   readonly isSpareStockInventory: Promise<boolean>;
 }
 
-// The network state and the offline manager sit above this layer and are used when loaded.
-interface LaterModules {
-  network?: { isOnline(): boolean };
-  offlineManager?: { postImage?(url: string, body: ImageBody | ImageBody[]): Promise<number> };
-}
-
-function later(): LaterModules {
-  return qz as unknown as LaterModules;
-}
 
 function need<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is not available`);
@@ -67,12 +66,12 @@ function need<T>(value: T | undefined, what: string): T {
 }
 
 function message(key: string, fallback: string): string {
-  const m = (qz.localizedMessages as Record<string, unknown> | undefined)?.[key];
+  const m = (localizedMessages as Record<string, unknown> | undefined)?.[key];
   return typeof m === 'string' ? m : fallback;
 }
 
 function translated(text: string): string {
-  return qz.localizationManager?.findLocalizedTextByKey?.(text) ?? text;
+  return localizationManager?.findLocalizedTextByKey?.(text) ?? text;
 }
 
 const SIGNATURE_MISSING =
@@ -82,12 +81,11 @@ const SIGNATURE_MISSING =
 const accepted = new Set<string>();
 
 function isOnline(): boolean {
-  const network = later().network;
-  return network ? network.isOnline() : platform().network.isOnline();
+  return network.isOnline();
 }
 
 function baseUrl(): string {
-  return qz.config.URL.BASE_URL;
+  return config.URL.BASE_URL;
 }
 
 function photoNames(list: unknown[] | undefined): string[] {
@@ -116,7 +114,7 @@ function isRemoved(tire: TireLike): boolean {
 }
 
 async function ensureImagesTable(): Promise<void> {
-  await qz.sqliteFactory.createTable('images', qz.sqliteFactory.transactionDb);
+  await sqliteFactory.createTable('images', sqliteFactory.transactionDb);
 }
 
 /** The stored rows of these names, in the record's order; a name without a row is skipped. */
@@ -124,10 +122,10 @@ async function readRows(names: string[]): Promise<PhotoRow[]> {
   const wanted = names.filter((name) => !accepted.has(name));
   if (wanted.length === 0) return [];
   const placeholders = wanted.map(() => '?').join(', ');
-  const rows = await qz.dataManager.getResults(
+  const rows = await dataManager.getResults(
     `SELECT DISTINCT name, imgB64 FROM images WHERE name IN (${placeholders})`,
     wanted,
-    qz.sqliteFactory.transactionDb,
+    sqliteFactory.transactionDb,
   );
   if (!rows) throw new Error('The photo database could not be opened');
   const byName = new Map<string, PhotoRow>();
@@ -141,14 +139,14 @@ async function readRows(names: string[]): Promise<PhotoRow[]> {
 
 function deleteRows(names: string | string[]): void {
   try {
-    qz.dataManager.deleteFromImages(names);
+    dataManager.deleteFromImages(names);
   } catch (e) {
     log.error('Unable to delete sent photos: ' + String(e));
   }
 }
 
 function bearerToken(): string | undefined {
-  const user = qz.storage?.get('User') as { userToken?: unknown } | undefined | null;
+  const user = currentUser();
   return typeof user?.userToken === 'string' ? user.userToken : undefined;
 }
 
@@ -168,8 +166,7 @@ async function postImageDirect(url: string, body: ImageBody | ImageBody[]): Prom
 
 async function post(url: string, body: ImageBody | ImageBody[]): Promise<number> {
   try {
-    const postImage = later().offlineManager?.postImage;
-    return await (postImage ? postImage(url, body) : postImageDirect(url, body));
+    return await postImageDirect(url, body);
   } catch (e) {
     log.error('Photo post failed: ' + String(e) + ' URL: ' + url);
     return SURVEY_WITHOUT_IMAGES_SYNCED;
@@ -202,7 +199,7 @@ async function sendSignature(url: string, signature: unknown): Promise<number | 
 
 /** Asks the server to e-mail the survey report; not awaited, a failure is only logged. */
 function requestSurveyEmail(url: string): void {
-  const downloadData = qz.api?.downloadData;
+  const downloadData = api.downloadData;
   let request: Promise<unknown>;
   if (downloadData) {
     request = downloadData({ url });
@@ -409,7 +406,7 @@ export const surveyImages = {
   async uploadImages(images: PhotoRow[], url: string): Promise<number> {
     log.info(url);
     try {
-      const upload = need(qz.fileUpload, 'qz.fileUpload');
+      const upload = need(fileUpload, 'qz.fileUpload');
       const answer = await new Promise<string | null>((resolve) => upload('files', url, images, (text, error) => resolve(error ? null : text)));
       let parsed: unknown;
       try {
@@ -448,12 +445,6 @@ export const surveyImages = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    surveyImages: typeof surveyImages;
-  }
-}
-qz.surveyImages = surveyImages;
 
 declare module '../models/Survey' {
   interface Survey {

@@ -1,5 +1,4 @@
 // `qz.util`: the shared helpers, one file per group under util/, merged here.
-import { qz } from '../qz';
 import { conversion, conversionAccessors } from './util/conversion';
 import { recordHelpers } from './util/recordHelpers';
 import { recordTiming, recordTimingAccessors } from './util/recordTiming';
@@ -25,9 +24,3 @@ export const util = withAccessors(
   recordTimingAccessors as typeof conversionAccessors & typeof recordTimingAccessors,
 );
 
-declare module '../qz' {
-  interface Qz {
-    util: typeof util;
-  }
-}
-qz.util = util;

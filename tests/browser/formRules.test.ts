@@ -202,7 +202,7 @@ describe('form rules of the markup screens', () => {
     ['Metric', '31', 'Please enter a value less than or equal to 30', '16', 'Please enter a value less than or equal to 15'],
     ['MillimetersAndPsi', '31', 'Please enter a value less than or equal to 30', '16', ''],
   ])('a %s user: tread %s gives %j, pressure %s gives %j', async (unitOfMeasurement, tread, treadMessage, pressure, pressureMessage) => {
-    await page.evaluate((u) => window.qz.storage.set('User', { unitOfMeasurement: u }), unitOfMeasurement);
+    await page.evaluate((u) => window.qz.storage.set('User', { unitOfMeasurement: u } as never), unitOfMeasurement);
     const r = await check('consumerTireInspection', { surveyTreadDepth: tread, surveyAirPressure: pressure });
     expect(r.messages).toEqual({ surveyTreadDepth: treadMessage, surveyAirPressure: pressureMessage });
   });

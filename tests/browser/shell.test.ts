@@ -148,7 +148,7 @@ describe('first road', () => {
       const survey = new q.Survey('DEMO.METRIC') as Record<string, unknown> & { addUnit(u: unknown): void; submissionID: string };
       survey.surveyType = 'IS';
       survey.addUnit(new q.Unit('TRK-1'));
-      await window.qz.storage.set('Current_Survey', survey);
+      await window.qz.storage.set('Current_Survey', survey as never);
       await window.qz.storage.set('CURRENT_UNIT_NUMBER', 'TRK-1');
       await window.qz.storage.set('Current_Page', '#sv_unit_inspection_page');
       await (q.Survey as unknown as { upsertSurveyIntoSaved(s: unknown): Promise<void> }).upsertSurveyIntoSaved(survey);
@@ -307,7 +307,7 @@ describe('first road', () => {
       unit.images.push('photo-1.jpg');
       survey.addUnit(unit);
       await window.qz.sqliteFactory.runQuery('INSERT INTO images (name, imgB64) VALUES (?, ?)', window.qz.sqliteFactory.transactionDb, ['photo-1.jpg', 'data:image/jpeg;base64,AAAA']);
-      await window.qz.storage.set('Current_Survey', survey);
+      await window.qz.storage.set('Current_Survey', survey as never);
       await window.qz.storage.set('Current_Page', '#sv_unit_inspection_page');
       window.qz.storage.flush();
     });

@@ -1,6 +1,5 @@
 // The general runners of `qz.dataManager` and the helpers every query group shares.
 import { CANNOT_OPEN, type SqlFailure, type SqlRow, type SqlStatement } from '../../platform';
-import { qz } from '../../qz';
 import { schemaEntry } from '../../models/sqliteSchema';
 import { DATABASE_FILES, errorJson, sqliteFactory, storedValue, type Handle } from '../sqliteFactory';
 
@@ -29,11 +28,6 @@ function cannotOpen(): SqlFailure {
   const e = new Error(CANNOT_OPEN) as SqlFailure;
   e.code = 'SQLITE_CANTOPEN';
   return e;
-}
-
-/** The stored "User" record, read afresh from the state store. */
-export function currentUser(): unknown {
-  return qz.storage?.get('User') ?? undefined;
 }
 
 export const queryRunners = {

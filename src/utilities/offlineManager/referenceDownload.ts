@@ -4,10 +4,13 @@
 // first failure.
 import { platform } from '../../platform';
 import { schemaEntry } from '../../models/sqliteSchema';
-import { storedValue } from '../sqliteFactory';
-import { qz } from '../../qz';
 import { StorageConstants } from '../constants';
 import { log } from '../logger';
+import { api } from '../../controllers/api';
+import { config } from '../../models/configuration';
+import { offlineManager } from '../offlineManager';
+import { currentUser, storage } from '../storage';
+import { sqliteFactory, storedValue } from '../sqliteFactory';
 
 type Row = Record<string, unknown>;
 
@@ -42,7 +45,7 @@ const isSet = (value: unknown): boolean => value !== undefined && value !== null
  * wipes them): the next run then writes with REPLACE, so that a row it already holds is no failure.
  */
 function resetWithoutWipe(): boolean {
-  return RESTART_KEYS.some((key) => qz.storage.get(key) === null);
+  return RESTART_KEYS.some((key) => storage.get(key) === null);
 }
 
 function json(value: unknown): string {
@@ -82,11 +85,11 @@ async function storeRestartPoint(run: Run | undefined, key: string, id: unknown)
     log.warn(`${key} not stored: the last row has no id`);
     return;
   }
-  await qz.storage.set(key, id);
+  await storage.set(key, id);
 }
 
 function abortAll(): void {
-  const om = qz.offlineManager;
+  const om = offlineManager;
   const handles = om.abortControllerList;
   om.abortControllerList = [];
   for (const handle of handles) {
@@ -141,7 +144,7 @@ async function putDownloadedDataToDb(tableName: string, rows: unknown[], isRepla
     log.warn(`No rows to write into ${tableName}`);
     return;
   }
-  await qz.sqliteFactory.insertRows(tableName, rows, { isReplace });
+  await sqliteFactory.insertRows(tableName, rows, { isReplace });
 }
 
 /** Writes into a table for a run: a run that has already failed starts no further write. */
@@ -156,11 +159,11 @@ async function writeForRun(run: Run | undefined, tableName: string, rows: Row[],
 
 async function accountsPart(run: Run | undefined): Promise<void> {
   const replaceKnown = afterReset(run);
-  await qz.sqliteFactory.createTable('accounts');
-  const lastAccountId = qz.storage.get(StorageConstants.LAST_SYNCED_ACCOUNT_ID);
+  await sqliteFactory.createTable('accounts');
+  const lastAccountId = storage.get(StorageConstants.LAST_SYNCED_ACCOUNT_ID);
   const restarted = isSet(lastAccountId);
-  const answer = await qz.api.downloadData({
-    url: qz.config.URL.GET_ACCOUNTS,
+  const answer = await api.downloadData({
+    url: config.URL.GET_ACCOUNTS,
     filters: { lastAccountId: restarted ? (lastAccountId as string | number) : undefined, isShort: 'true' },
   });
   const rows = rowsOf(answer, 'accounts');
@@ -179,7 +182,7 @@ async function zipCodesPart(run: Run | undefined): Promise<void> {
     log.error(`Zip codes not loaded: ${PACKAGED_ZIPCODES} is missing or empty`);
     return;
   }
-  await qz.sqliteFactory.createTable('zipcodes');
+  await sqliteFactory.createTable('zipcodes');
   // The packaged list is the same on every run: a full run over a table that still holds it must not fail on it.
   await writeForRun(run, 'zipcodes', rows, true);
 }
@@ -203,8 +206,7 @@ async function trailerReadinessPart(run: Run | undefined, list: unknown): Promis
     return;
   }
   const { fields, values } = splitTrailerReadiness(rows);
-  const { sqliteFactory } = qz;
-  // Written with REPLACE: the questionnaire comes again with a later full answer, and its keys are known by then.
+    // Written with REPLACE: the questionnaire comes again with a later full answer, and its keys are known by then.
   await sqliteFactory.createTable('trailerReadinessField');
   await writeForRun(run, 'trailerReadinessField', fields, true);
   await sqliteFactory.createTable('trailerReadinessValue');
@@ -231,7 +233,7 @@ async function rowsNotStored(name: string, rows: Row[]): Promise<Row[]> {
   if (!columns) return rows;
   const entry = schemaEntry(name)!;
   const quoted = columns.map((c) => `"${c.replace(/"/g, '""')}"`).join(', ');
-  const stored = await qz.sqliteFactory.runQuery(`SELECT ${quoted} FROM "${entry.tableName}"`);
+  const stored = await sqliteFactory.runQuery(`SELECT ${quoted} FROM "${entry.tableName}"`);
   if (stored.rows.length === 0) return rows;
   const keyOf = (values: unknown[]): string => values.map((v) => (v === null || v === undefined ? '\u0000' : String(v))).join('\u0001');
   const known = new Set(stored.rows.map((r) => keyOf(columns.map((c) => r[c]))));
@@ -252,7 +254,7 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
     return;
   }
   const rows = rowsOf(list, `lookups ${name}`);
-  await qz.sqliteFactory.createTable(name);
+  await sqliteFactory.createTable(name);
   if (rows.length === 0) {
     log.warn(`Lookup list ${name} is empty; skipped`);
     return;
@@ -266,21 +268,19 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
 /** The user record gains the group and the available locations of the lookup set (written back by others). */
 function takeUserGroup(groupAndAccounts: unknown): void {
   if (groupAndAccounts === null || typeof groupAndAccounts !== 'object' || Object.keys(groupAndAccounts).length === 0) return;
-  const user = qz.storage.get(StorageConstants.USER);
-  if (!user || typeof user !== 'object') throw new Error('The lookups carry the user group, but no user is stored');
+  const user = currentUser();
+  if (!user) throw new Error('The lookups carry the user group, but no user is stored');
   const { group, $id: _id, ...locations } = groupAndAccounts as Row;
-  const record = user as Row;
-  record.uGroup = group;
-  record.availableLocations = locations;
+  Object.assign(user, { uGroup: group, availableLocations: locations });
 }
 
 async function lookupsPart(run: Run | undefined): Promise<void> {
   const replaceKnown = afterReset(run);
-  const lastFleetId = qz.storage.get(StorageConstants.LAST_SYNCED_FLEET_ID);
-  const lastLocationId = qz.storage.get(StorageConstants.LAST_SYNCED_LOCATION_ID);
+  const lastFleetId = storage.get(StorageConstants.LAST_SYNCED_FLEET_ID);
+  const lastLocationId = storage.get(StorageConstants.LAST_SYNCED_LOCATION_ID);
   const restarted = isSet(lastFleetId) || isSet(lastLocationId);
-  const answer = await qz.api.downloadData({
-    url: qz.config.URL.GET_LOOKUPS,
+  const answer = await api.downloadData({
+    url: config.URL.GET_LOOKUPS,
     filters: {
       lastFLeetId: isSet(lastFleetId) ? (lastFleetId as string | number) : undefined,
       lastFLeetLocationId: isSet(lastLocationId) ? (lastLocationId as string | number) : undefined,
@@ -302,7 +302,7 @@ async function lookupsPart(run: Run | undefined): Promise<void> {
 
 /** Runs the parts side by side; the first failure aborts every request of the client and rejects the run. */
 async function run(parts: Array<(run: Run) => Promise<void>>, step: number, finalStep: boolean): Promise<void> {
-  qz.offlineManager.abortControllerList = [];
+  offlineManager.abortControllerList = [];
   const own: Run = { failed: false, afterReset: resetWithoutWipe() };
   currentRun = own;
   const progress = createProgressBarUpdateFunc(step);
@@ -333,7 +333,7 @@ export const referenceDownload = {
         (r) => accountsPart(r),
         (r) => lookupsPart(r),
         async () => {
-          await qz.sqliteFactory.createTable('units');
+          await sqliteFactory.createTable('units');
         },
       ],
       25,

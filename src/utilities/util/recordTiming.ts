@@ -1,6 +1,6 @@
 // Ids, deferred promises, the callback wrapper, the trailing debounce, the class-keeping deep copy and dates.
-import { qz } from '../../qz';
 import { recordClassOf, type RecordClass } from '../recordClasses';
+import { storage } from '../storage';
 
 const BYTE_HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).toUpperCase().padStart(2, '0'));
 
@@ -149,12 +149,12 @@ const PROCESSED_UNITS_KEY = 'unit_with_processed_worklist';
 type ProcessedUnits = Record<string, string[]>;
 
 function processedUnits(): ProcessedUnits | undefined {
-  const stored = qz.storage?.get(PROCESSED_UNITS_KEY);
+  const stored = storage?.get(PROCESSED_UNITS_KEY);
   return stored && typeof stored === 'object' ? (stored as ProcessedUnits) : undefined;
 }
 
 function storeProcessedUnits(record: ProcessedUnits): void {
-  void qz.storage.set(PROCESSED_UNITS_KEY, record);
+  void storage.set(PROCESSED_UNITS_KEY, record);
 }
 
 export function addProcessedUnit(surveyId: string, unitNumber: string): void {

@@ -1,11 +1,15 @@
 // Reference-data helpers of `qz.util`: regional features, unit types and their options, copy-unit buttons,
 // configuration look-ups, TPMS position codes, the state/province wording and the support controls.
-import { qz } from '../../qz';
 import { hasPlatform, platform } from '../../platform';
 import { all, localize, storageGet, storageSet } from '../dataManager/shared';
 import { setting } from '../../models/settings';
 import { DEFAULT_SUPPORT_PHONE, UNIT_TYPE, SUPPORT_PHONE_FIELD_NAME } from '../constants';
 import { sideOf, tireViewId, type UnitLayout } from '../unitConfiguration';
+import { localizedMessages } from '../../models/localizedMessages';
+import { dataManager } from '../dataManager';
+import { logExport } from '../logExport';
+import { unitConfiguration } from '../unitConfiguration';
+import { util } from '../util';
 
 export type FeatureMap = Record<string, string>;
 export interface UnitTypeEntry {
@@ -35,21 +39,24 @@ const HIDDEN = 'display--none';
 const PRIVACY_POLICY_URL = setting('PRIVACY_POLICY_URL', 'https://www.vantreel.example/privacy-policy');
 
 /** A text of the message catalog, read now (so in the language loaded at this time). */
+/** The unit-type tables, built once from the reference data (also shown on the namespace object). */
+export const unitTypeCache: { unitTypes?: UnitTypeMap; dotUnitTypes?: DotUnitTypeMap; unitTypeOptions?: UnitTypeOption[] } = {};
+
 function catalogText(key: string): string | undefined {
-  const value = (qz.localizedMessages as Record<string, unknown> | undefined)?.[key];
+  const value = (localizedMessages as Record<string, unknown> | undefined)?.[key];
   return typeof value === 'string' ? value : undefined;
 }
 
 function features(): FeatureMap {
-  return qz.util._features;
+  return util._features;
 }
 
 function setFeatures(map: FeatureMap): void {
-  qz.util._features = map;
+  util._features = map;
 }
 
 function layouts(): UnitLayout[] {
-  return qz.unitConfiguration.get();
+  return unitConfiguration.get();
 }
 
 /** The wheels on one side of an axle; a stored copy may hold the side counts as a plain record. */
@@ -89,7 +96,7 @@ function displayName(unitTypeName: string): string {
 }
 
 function getUnitTypes(): UnitTypeMap {
-  const cached = qz.unitTypes;
+  const cached = unitTypeCache.unitTypes;
   if (cached && Object.keys(cached).length > 0) return cached;
   const map: UnitTypeMap = {};
   for (const layout of layouts()) {
@@ -97,28 +104,28 @@ function getUnitTypes(): UnitTypeMap {
     if (!(key in map)) map[key] = { id: layout.parentid, parentId: layout.parentType };
   }
   // An empty map is not kept: layouts built later must still give the types.
-  if (Object.keys(map).length > 0) qz.unitTypes = map;
+  if (Object.keys(map).length > 0) unitTypeCache.unitTypes = map;
   return map;
 }
 
 async function getDotUnitTypes(): Promise<DotUnitTypeMap> {
-  const cached = qz.dotUnitTypes;
+  const cached = unitTypeCache.dotUnitTypes;
   if (cached) return cached;
   const rows = (await all('dotUnitType')) ?? [];
   const map: DotUnitTypeMap = {};
   for (const row of rows) {
     map[String(row.name ?? '').toUpperCase()] = { id: row.realUnitTypeId, parentId: row.realUnitTypeId, dotTypeId: row.id };
   }
-  qz.dotUnitTypes = map;
+  unitTypeCache.dotUnitTypes = map;
   return map;
 }
 
 function getUnitTypeOptions(): UnitTypeOption[] {
-  const cached = qz.unitTypeOptions;
+  const cached = unitTypeCache.unitTypeOptions;
   if (cached && cached.length > 0) return cached;
   const options = Object.entries(getUnitTypes()).map(([name, entry]) => ({ id: entry.id, value: displayName(name) }));
   options.sort((a, b) => Number(a.id) - Number(b.id));
-  if (options.length > 0) qz.unitTypeOptions = options;
+  if (options.length > 0) unitTypeCache.unitTypeOptions = options;
   return options;
 }
 
@@ -163,7 +170,7 @@ export const referenceData = {
   /** Adds the features on for this device to the cache and stores it; never fails. */
   async loadRegionalFeatures(): Promise<void> {
     try {
-      const rows = await qz.dataManager.getFeatures();
+      const rows = await dataManager.getFeatures();
       if (!rows) throw new Error('The feature list could not be read');
       const cache = features();
       for (const row of rows) {
@@ -249,7 +256,7 @@ export const referenceData = {
 
   /** Wheel positions of a configuration by TPMS position code (axle, side, inner/outer letter). */
   async getPositionsForTPMSCodes(configurationId: unknown): Promise<Record<string, TpmsPosition>> {
-    const rows = (await qz.dataManager.getWheelPositionsByUnitConfigurationId(configurationId)) ?? [];
+    const rows = (await dataManager.getWheelPositionsByUnitConfigurationId(configurationId)) ?? [];
     const config = getConfiguration(configurationId);
     if (!config) throw new Error(`Unit configuration ${String(configurationId)} is not loaded`);
     const map: Record<string, TpmsPosition> = {};
@@ -304,7 +311,7 @@ export const referenceData = {
     for (const button of Array.from(document.querySelectorAll('.mail-support'))) {
       onTap(button, (event) => {
         event.preventDefault();
-        void qz.submitMailAttachments?.();
+        void logExport.submitMailAttachments?.();
       });
     }
   },
@@ -325,10 +332,3 @@ export const referenceData = {
 };
 
 // The unit-type maps and options, kept on the namespace once built from the unit layouts.
-declare module '../../qz' {
-  interface Qz {
-    unitTypes?: UnitTypeMap;
-    dotUnitTypes?: DotUnitTypeMap;
-    unitTypeOptions?: UnitTypeOption[];
-  }
-}

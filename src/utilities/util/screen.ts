@@ -1,7 +1,9 @@
 // Screen helpers of `util`: back action slot, header buttons, side menu, loading indicator,
 // photo list, settings opener, signals, the Go key and the network hooks.
 import { hasPlatform, platform } from '../../platform';
-import { catalog, dataManager, deviceOs, KEYS, localize, logError, logInfo, qzMember, store } from '../page/neighbours';
+import { catalog, dataManager, deviceOs, KEYS, localize, logError, logInfo, store } from '../page/neighbours';
+import { screenModule } from '../screens';
+import { util } from '../util';
 
 const SUCCESS_BEEP = 'res/sounds/beep_plus24db.mp3';
 const FAILURE_BEEP = 'res/sounds/beep_fail.mp3';
@@ -12,7 +14,7 @@ const FLEET_SELECTION_PAGE = '#sv_fleet_select_page';
 
 /** The util object as it stands on `qz` (screens replace its `onBackClick`). */
 function liveUtil(): { onBackClick?: () => void; openSideMenu?: () => void } {
-  return (qzMember('util') as { onBackClick?: () => void; openSideMenu?: () => void } | undefined) ?? screen;
+  return util;
 }
 
 // Outside a page (Node tests, workers) the screen helpers do nothing.
@@ -272,7 +274,7 @@ export const screen = {
 
   doOnline(): void {
     if (store.get(KEYS.CURRENT_PAGE) !== FLEET_SELECTION_PAGE) return;
-    const fleetSelect = qzMember('fleetSelect') as { showNearbyFleet?: () => unknown } | undefined;
+    const fleetSelect = screenModule('fleetSelect');
     void fleetSelect?.showNearbyFleet?.();
   },
 
