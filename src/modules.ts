@@ -36,7 +36,8 @@ import { surveyImages } from './utilities/surveyImages';
 import { unitConfiguration } from './utilities/unitConfiguration';
 import { unitFromServer } from './utilities/unitFromServer';
 import { util } from './utilities/util';
-import { unitTypeCache } from './utilities/util/referenceData';
+import { supportMail, unitTypeCache } from './utilities/util/referenceData';
+import { errorReporting } from './utilities/errorReport';
 
 type UnitTypeCache = typeof unitTypeCache;
 import { apiDownloadData } from './views/apiDownloadData';
@@ -52,6 +53,9 @@ import { welcome } from './views/welcome';
 sessionExpiry.register({ logout: () => login.logout() });
 databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() });
 localizationSource.register(datahelper);
+errorReporting.register({ report: (event) => startup.globalErrorHandler(event) });
+// looked up at each call: the console and tests may replace the export's member
+supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 

@@ -2,7 +2,6 @@
 // from `qz.sqliteSchema`, writes batches of records, runs single statements and empties tables.
 import { CANNOT_OPEN, platform, type SqlFailure, type SqlResult, type SqliteHandle, type SqlStatement, type SqlValue } from '../platform';
 import { schemaEntry, sqliteSchema, type SchemaEntry, type SchemaField } from '../models/sqliteSchema';
-import { util } from './util';
 import { storage } from './storage';
 import { definePort } from './ports';
 
@@ -174,7 +173,7 @@ export const sqliteFactory = {
       sqliteFactory.transactionDb = await bridge.open(DATABASE_FILES.transactionDb);
       if ((await databaseReady.get().sqliteFactoryReady()) === true) console.info('DB opened');
     } finally {
-      util?.hideLoading?.();
+      platform().screen.hideLoading();
     }
   },
 

@@ -8,7 +8,6 @@ import { PAGES, setUnitTypes, StorageConstants, SUPPORT_PHONE_FIELD_NAME, type U
 import { log } from '../utilities/logger';
 import { byId, photoNamesOf, stored, t } from './shellSupport';
 import './welcome.css';
-import { globalErrorHandler } from '../startup';
 import { dataManager } from '../utilities/dataManager';
 import { validate } from '../utilities/formRules';
 import { navigator } from '../utilities/navigator';
@@ -17,6 +16,7 @@ import { page } from '../utilities/page';
 import { screenModule } from '../utilities/screens';
 import { unitConfiguration } from '../utilities/unitConfiguration';
 import { util } from '../utilities/util';
+import { reportFailure } from '../utilities/errorReport';
 
 export const WELCOME_PAGE_ID = 'application_welcome_page';
 export const START_BUTTON_ID = 'go-to-app';
@@ -289,7 +289,7 @@ function failed(what: string): (error: unknown) => void {
   return (error) => {
     log.error(`${what} failed`, error);
     // as an uncaught failure would: logged, and no overlay left blocking the screen
-    globalErrorHandler({ type: 'unhandledrejection', reason: error, message: error instanceof Error ? error.message : String(error) });
+    reportFailure(error);
   };
 }
 

@@ -3,7 +3,7 @@ import { qz } from '../../src/qz';
 import { sqliteSchema } from '../../src/models/sqliteSchema';
 import { databaseReady, sqliteFactory } from '../../src/utilities/sqliteFactory';
 import '../../src/modules';
-import type { SqliteHandle } from '../../src/platform';
+import { platform, type SqliteHandle } from '../../src/platform';
 import { installTempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
 
 
@@ -41,8 +41,7 @@ describe('schema', () => {
 
 describe('init', () => {
   it('opens the four files in order, runs the ready hook and hides the loader whatever its outcome', async () => {
-    const hideLoading = vi.fn();
-    vi.spyOn(qz.util, 'hideLoading').mockImplementation(hideLoading);
+    const hideLoading = vi.spyOn(platform().screen, 'hideLoading');
     const ready = vi.spyOn(qz, 'sqliteFactoryReady');
     databaseReady.register({ sqliteFactoryReady: () => ready() });
     const seen: Array<string | undefined> = [];

@@ -7,9 +7,9 @@ import { DEFAULT_SUPPORT_PHONE, UNIT_TYPE, SUPPORT_PHONE_FIELD_NAME } from '../c
 import { sideOf, tireViewId, type UnitLayout } from '../unitConfiguration';
 import { localizedMessages } from '../../models/localizedMessages';
 import { dataManager } from '../dataManager';
-import { logExport } from '../logExport';
 import { unitConfiguration } from '../unitConfiguration';
 import { util } from '../util';
+import { definePort } from '../ports';
 
 export type FeatureMap = Record<string, string>;
 export interface UnitTypeEntry {
@@ -39,6 +39,12 @@ const HIDDEN = 'display--none';
 const PRIVACY_POLICY_URL = setting('PRIVACY_POLICY_URL', 'https://www.vantreel.example/privacy-policy');
 
 /** A text of the message catalog, read now (so in the language loaded at this time). */
+/** The support e-mail with the logs attached, sent by the log export above this layer. */
+export interface SupportMail {
+  submitMailAttachments(): Promise<void>;
+}
+export const supportMail = definePort<SupportMail>('support e-mail');
+
 /** The unit-type tables, built once from the reference data (also shown on the namespace object). */
 export const unitTypeCache: { unitTypes?: UnitTypeMap; dotUnitTypes?: DotUnitTypeMap; unitTypeOptions?: UnitTypeOption[] } = {};
 
@@ -311,7 +317,7 @@ export const referenceData = {
     for (const button of Array.from(document.querySelectorAll('.mail-support'))) {
       onTap(button, (event) => {
         event.preventDefault();
-        void logExport.submitMailAttachments?.();
+        void supportMail.get().submitMailAttachments();
       });
     }
   },
