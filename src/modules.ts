@@ -8,9 +8,9 @@ import { localizedMessages } from './models/localizedMessages';
 import { ScrapSurvey, ScrapTire, ScrapWearCondition } from './models/Scrap';
 import { ExplicitSpec, Spec } from './models/Spec';
 import { sqliteSchema } from './models/sqliteSchema';
-import { Survey } from './models/Survey';
+import { Survey, surveyPhotoUpload } from './models/Survey';
 import { LugNut, NutTire, RemovalReason, Tire, TORQUE_TYPE, TreadDepth, WearCondition, WearConditionNut, WheelPositionIssue, Worklist } from './models/Tire';
-import { DotUnit, NutUnit, Unit } from './models/Unit';
+import { DotUnit, NutUnit, Unit, unitServerRecords } from './models/Unit';
 import { User } from './models/User';
 import { api } from './controllers/api';
 import { datahelper } from './controllers/datahelper';
@@ -32,9 +32,9 @@ import { ResizeEventHandler } from './utilities/resizeEventHandler';
 import { specsUtil } from './utilities/specsUtil';
 import { databaseReady, fleetUnits, sqliteFactory } from './utilities/sqliteFactory';
 import { currentUser, storage } from './utilities/storage';
-import { surveyImages } from './utilities/surveyImages';
+import { surveyImages, type SurveyLike } from './utilities/surveyImages';
 import { unitConfiguration } from './utilities/unitConfiguration';
-import { unitFromServer } from './utilities/unitFromServer';
+import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unitFromServer';
 import { util } from './utilities/util';
 import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
@@ -53,6 +53,14 @@ import { welcome } from './views/welcome';
 sessionExpiry.register({ logout: () => login.logout() });
 databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() });
 localizationSource.register(datahelper);
+unitServerRecords.register({
+  convertToUnit: (serverUnit, restoreFullData) => unitFromServer.convertToUnit(serverUnit as ServerUnit, restoreFullData),
+  createTiresFromUnitInfo: (unit, unitInfo) => unitFromServer.createTiresFromUnitInfo(unit, unitInfo as UnitInfo | null),
+});
+surveyPhotoUpload.register({
+  uploadSurveyImages: (survey) => surveyImages.uploadSurveyImages(survey as unknown as SurveyLike),
+  uploadImages: (images, url) => surveyImages.uploadImages(images, url),
+});
 errorReporting.register({ report: (event) => startup.globalErrorHandler(event) });
 // looked up at each call: the console and tests may replace the export's member
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });

@@ -41,6 +41,13 @@ declare module '../utilities/storeRecords' {
   }
 }
 
+/** The photo upload of a survey, in the record services above this layer. */
+export interface SurveyPhotoUpload {
+  uploadSurveyImages(survey: Survey): Promise<number>;
+  uploadImages(images: Array<{ name: string; imgB64: string }>, url: string): Promise<number>;
+}
+export const surveyPhotoUpload = definePort<SurveyPhotoUpload>('survey photo upload');
+
 export class Survey {
   id: string;
   owner: string;
@@ -157,6 +164,16 @@ export class Survey {
     const row = await queries.getSurveyCategory(this.surveyCategory);
     const name = row?.internalName;
     return typeof name === 'string' && name !== '' ? name : null;
+  }
+
+  /** Sends the survey's photos and signatures; yields the sync status reached (also stored in `status`). */
+  uploadSurveyImages(): Promise<number> {
+    return surveyPhotoUpload.get().uploadSurveyImages(this);
+  }
+
+  /** Sends photo rows in one multipart request; yields 3 or 1, never fails. */
+  uploadImages(images: Array<{ name: string; imgB64: string }>, url: string): Promise<number> {
+    return surveyPhotoUpload.get().uploadImages(images, url);
   }
 
   /** Whether the shared survey is still open on the server. */

@@ -5,6 +5,7 @@ import type { UnitLayout } from '../utilities/unitConfiguration';
 import { currentUserName, nowIso, unitTypeTable } from './recordSupport';
 import { TORQUE_TYPE } from './Tire';
 import { util } from '../utilities/util';
+import { definePort } from '../utilities/ports';
 
 /** What a unit needs of a tire record (Tire, NutTire or TireChange). */
 export interface UnitTire {
@@ -50,6 +51,13 @@ function hasRemovalReason(tire: UnitTire): boolean {
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
+
+/** Units from the server's records, built by the record services above this layer. */
+export interface UnitServerRecords {
+  convertToUnit(serverUnit: Record<string, unknown>, restoreFullData: boolean): Promise<Unit>;
+  createTiresFromUnitInfo(unit: Unit, unitInfo: unknown): Promise<void>;
+}
+export const unitServerRecords = definePort<UnitServerRecords>('units from server records');
 
 export class Unit {
   images: string[];
@@ -197,6 +205,16 @@ export class Unit {
   /** The removed tire (with a removal reason) of the view id. */
   getRemovalTire<T extends UnitTire = UnitTire>(viewId?: string | null): T | undefined {
     return this.tires.find((t) => t.viewId === viewId && hasRemovalReason(t)) as T | undefined;
+  }
+
+  /** A new unit built from a server unit record. */
+  static convertToUnit(serverUnit: Record<string, unknown>, restoreFullData = false): Promise<Unit> {
+    return unitServerRecords.get().convertToUnit(serverUnit, restoreFullData);
+  }
+
+  /** Fills the unit's tires from unit-status (TPMS) information. */
+  createTiresFromUnitInfo(unitInfo: unknown): Promise<void> {
+    return unitServerRecords.get().createTiresFromUnitInfo(this, unitInfo);
   }
 
   updateOrAddTire(tire: UnitTire): void {

@@ -1,7 +1,6 @@
 // The photos and signatures of a synced survey, sent phase by phase after its body was accepted.
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
 import { platform } from '../platform';
-import { Survey } from '../models/Survey';
 import { SYNC_STATUS } from './constants';
 import { log } from './logger';
 import { fileUpload } from '../controllers/requestEngines';
@@ -445,18 +444,3 @@ export const surveyImages = {
   },
 };
 
-
-declare module '../models/Survey' {
-  interface Survey {
-    /** Sends the survey's photos and signatures; yields the sync status reached (also stored in `status`). */
-    uploadSurveyImages(): Promise<number>;
-    /** Sends photo rows in one multipart request; yields 3 or 1, never fails. */
-    uploadImages(images: PhotoRow[], url: string): Promise<number>;
-  }
-}
-Survey.prototype.uploadSurveyImages = function (this: Survey): Promise<number> {
-  return surveyImages.uploadSurveyImages(this as unknown as SurveyLike);
-};
-Survey.prototype.uploadImages = function (this: Survey, images: PhotoRow[], url: string): Promise<number> {
-  return surveyImages.uploadImages(images, url);
-};

@@ -268,19 +268,3 @@ export const unitFromServer = {
   },
 };
 
-
-declare module '../models/Unit' {
-  interface Unit {
-    /** Fills the unit's tires from unit-status (TPMS) information. */
-    createTiresFromUnitInfo(unitInfo: UnitInfo | undefined | null): Promise<void>;
-  }
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace Unit {
-    /** A new unit built from a server unit record. */
-    let convertToUnit: (serverUnit: ServerUnit, restoreFullData?: boolean) => Promise<Unit>;
-  }
-}
-Unit.convertToUnit = (serverUnit: ServerUnit, restoreFullData = false): Promise<Unit> => unitFromServer.convertToUnit(serverUnit, restoreFullData);
-Unit.prototype.createTiresFromUnitInfo = function (this: Unit, unitInfo: UnitInfo | undefined | null): Promise<void> {
-  return unitFromServer.createTiresFromUnitInfo(this, unitInfo);
-};
