@@ -19,6 +19,7 @@ import { downloadData, fileUpload, uploadData, uploadSurveyData } from './contro
 import { camera } from './utilities/camera';
 import { dataManager } from './utilities/dataManager';
 import { executer } from './utilities/executer';
+import { individualSurveyManager } from './utilities/individualSurveyManager';
 import { validate } from './utilities/formRules';
 import { localizationManager, localizationSource } from './utilities/localizationManager';
 import { logExport } from './utilities/logExport';
@@ -109,6 +110,7 @@ export const qz = {
   camera,
   dataManager,
   executer,
+  individualSurveyManager,
   validate,
   localizationManager,
   logManager,

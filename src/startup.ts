@@ -2,7 +2,7 @@
 // listeners), `qz.onDeviceReady` (databases, overlays, logger, platform adaptation, store, localization),
 // the database-ready hook, the log writers, the device GUID and the global error handler.
 import type { User } from './models/User';
-import { DEFAULT_TOAST_OPTIONS, hasPlatform, platform, type BackButtonEvent, type UncaughtErrorEvent } from './platform';
+import { ALREADY_OPEN, DEFAULT_TOAST_OPTIONS, hasPlatform, platform, randomGuid, type BackButtonEvent, type UncaughtErrorEvent } from './platform';
 import { PAGES, PLATFORM, StorageConstants } from './utilities/constants';
 import { log, setLogSink } from './utilities/logger';
 import { getDeviceOs } from './utilities/deviceOs';
@@ -79,6 +79,7 @@ function pageHeaders(): HTMLElement[] {
 /** Step 4 of device ready: every logger message also becomes a main-log record at level "DEBUG". */
 export function installLogger(): void {
   setLogSink((text) => {
+    // Console only: a main log that cannot be written must not log its own failures into itself.
     writeLog(text, 'DEBUG').catch((err: unknown) => console.error('Error: ', err));
   });
 }
@@ -87,13 +88,7 @@ export function installLogger(): void {
 
 /** A version-4 UUID in lower case from the platform's random source. */
 export function makeGuid(): string {
-  const random = new Uint8Array(31);
-  crypto.getRandomValues(random);
-  let i = 0;
-  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
-    const r = random[i++]! & 0xf;
-    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
-  });
+  return randomGuid('lower');
 }
 
 export function getDeviceGuid(): string {
@@ -115,6 +110,7 @@ function errorPart(value: unknown): unknown {
   try {
     return JSON.stringify(value, value instanceof Error ? Object.getOwnPropertyNames(value) : undefined);
   } catch {
+    // a value JSON cannot write (a cycle) still gets a text
     return String(value);
   }
 }
@@ -130,6 +126,7 @@ export function globalErrorHandler(event: UncaughtErrorEvent): void {
       hideStandardLoading();
       page.hideLoading();
     } catch (err) {
+      // Console only: this runs inside the handler of uncaught failures, whose own line may be what failed.
       console.error('Error: ', err);
     }
   }
@@ -307,6 +304,8 @@ async function afterDatabases(): Promise<void> {
     log.error('State store not restored', err);
   }
 
+  if (await offlineShellAtStart()) return;
+
   step(15, 'localization');
   try {
     await localizationManager.localizeApplication();
@@ -325,8 +324,36 @@ async function afterDatabases(): Promise<void> {
   log.debug('Start-up finished');
 }
 
+/**
+ * Registers the browser's offline shell and lets a new version that waits take over, but only at a start with no
+ * survey in progress (a page of the old version may still need its files). True when the page reloads for it.
+ */
+async function offlineShellAtStart(): Promise<boolean> {
+  const shell = platform().offlineShell;
+  if (!shell) return false;
+  shell.register().catch((err: unknown) => log.warn('The offline shell is not registered', err));
+  const inProgress = [StorageConstants.CURRENT_SURVEY, StorageConstants.CURRENT_SCRAP_ANALYSIS].some((key) => {
+    const value = storage.get(key);
+    return value !== undefined && value !== null;
+  });
+  if (inProgress) return false;
+  try {
+    if (await shell.takeOverWaitingVersion()) {
+      log.info('A new version of the app takes over');
+      return true;
+    }
+  } catch (err) {
+    log.warn('The new version of the app could not take over', err);
+  }
+  return false;
+}
+
 /** Resolves when the steps after the databases have run (or start-up stopped); for callers that must wait. */
 export let startupDone: Promise<void> = Promise.resolve();
+
+function isAlreadyOpen(err: unknown): err is Error {
+  return err instanceof Error && (err as { code?: unknown }).code === ALREADY_OPEN;
+}
 
 export function onDeviceReady(): void {
   log.info('onDeviceReady called');
@@ -341,6 +368,12 @@ export function onDeviceReady(): void {
   appendOverlays();
   startupDone = databases.then(afterDatabases, (err: unknown) => {
     // The databases cannot be opened at all: start-up stops here.
+    if (isAlreadyOpen(err)) {
+      // another tab holds the databases: this one says so and goes no further
+      log.warn('Start-up stopped: ' + err.message);
+      platform().chrome.showSplashMessage(err.message);
+      return;
+    }
     globalErrorHandler({ type: 'unhandledrejection', reason: err, message: err instanceof Error ? err.message : undefined, stack: err instanceof Error ? err.stack : undefined });
   });
 }

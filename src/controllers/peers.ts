@@ -4,6 +4,7 @@ import { config } from '../models/configuration';
 import type { User } from '../models/User';
 import { writeDeviceLog, writeLog } from '../utilities/logWriters';
 import { definePort } from '../utilities/ports';
+import { errorText } from '../utilities/errors';
 import { currentUser, storage } from '../utilities/storage';
 import type { StoredValue } from '../utilities/storeRecords';
 
@@ -79,7 +80,7 @@ export function logout(): Promise<void> {
   }
   return pending.then(
     () => undefined,
-    (e: unknown) => log(`logout failed: ${e instanceof Error ? e.message : String(e)}`, 'ERROR'),
+    (e: unknown) => log(`logout failed: ${errorText(e, 'message')}`, 'ERROR'),
   );
 }
 

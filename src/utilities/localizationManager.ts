@@ -2,6 +2,7 @@
 import { CLOUD_APIS_GLOBAL, ENVIRONMENT, resetApiUrls } from '../models/configuration';
 import { platform } from '../platform';
 import { StorageConstants } from './constants';
+import { errorText } from './errors';
 import { log } from './logger';
 import { definePort } from './ports';
 import { storage as stateStore, type Storage as StateStore } from './storage';
@@ -39,10 +40,6 @@ function datahelper(): LocalizationSource {
   return localizationSource.get();
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -74,7 +71,7 @@ export const localizationManager = {
       await Promise.all([this.setCountryProperties(locale), this.localize(locale), this.setCountries(region)]);
     } catch (e) {
       // The run never fails its caller: what is stored stays in use.
-      log.error('localizeApplication: ' + errorText(e));
+      log.error('localizeApplication: ' + errorText(e, 'message'));
     }
     log.info('localizeApplication: finish');
   },
@@ -97,7 +94,7 @@ export const localizationManager = {
     try {
       answer = await datahelper().getRegion(localeName);
     } catch (e) {
-      log.error(errorText(e));
+      log.error(errorText(e, 'message'));
     }
     if (typeof answer === 'string' && answer !== '') {
       await storage().set(KEYS.REGION, answer);

@@ -4,6 +4,7 @@ import { CLOUD_API } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { platform, type FileEntry } from '../platform';
 import { DEFAULT_SUPPORT_EMAIL, PLATFORM, StorageConstants } from './constants';
+import { errorText } from './errors';
 import { log } from './logger';
 import { logManager, safeJson, type LogRecord } from './logManager';
 import { getDeviceOs } from './deviceOs';
@@ -20,10 +21,6 @@ const SUPPORT_SUBJECT = 'Moravo Support Email';
 async function stored(key: string): Promise<unknown> {
   const s = storage;
   return s ? await s.get(key) : undefined;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function text(v: unknown): string {
@@ -74,7 +71,7 @@ export const logExport = {
     try {
       await writeLog(header, 'DEBUG');
     } catch (e) {
-      log.error('write log error: ' + errorText(e));
+      log.error('write log error: ' + errorText(e, 'message'));
     }
   },
 
@@ -122,7 +119,7 @@ export const logExport = {
     await logExport.updateLogObj();
     const files = await writeExportFiles(true);
     const { email } = platform();
-    if (getDeviceOs() !== PLATFORM.IOS && !(await email.isAvailable())) {
+    if (getDeviceOs() === PLATFORM.ANDROID && !(await email.isAvailable())) {
       log.info('Mail is not available');
       const { toast } = platform();
       toast.clear();
@@ -138,7 +135,7 @@ export const logExport = {
       await logExport.updateLogObj();
       urls = urlsOf(await writeExportFiles(true));
     } catch (e) {
-      log.info('Sharing failed: ' + errorText(e));
+      log.info('Sharing failed: ' + errorText(e, 'message'));
       return;
     }
     try {
@@ -146,7 +143,7 @@ export const logExport = {
       log.info('Share completed? ' + result.completed);
       log.info('Shared to app: ' + result.app);
     } catch (e) {
-      log.info('Sharing failed with message: ' + errorText(e));
+      log.info('Sharing failed with message: ' + errorText(e, 'message'));
     }
   },
 
@@ -174,7 +171,7 @@ export const logExport = {
       if (!entry) throw new Error('No log file to add');
       archive[entry.name] = strToU8(await platform().files.read(entry.nativeURL));
     } catch (e) {
-      log.error('createFileInZip: ' + errorText(e));
+      log.error('createFileInZip: ' + errorText(e, 'message'));
       throw e;
     }
   },

@@ -8,6 +8,7 @@ export async function writeLog(text: unknown, level = 'DEBUG'): Promise<void> {
 
 export async function writeDeviceLog(text: unknown, level = 'DEBUG'): Promise<void> {
   const t = String(text);
+  // The device traffic is mirrored on the console only: through the logger it would fill the main log too.
   console.log(t);
   await logManager.writeDeviceLog(t, level);
 }

@@ -6,6 +6,8 @@ import type { Fleet } from '../models/Fleet';
 import type { User } from '../models/User';
 import { currentUserUnitSystem } from '../models/recordSupport';
 import { SPECS_PRIORITY } from './constants';
+import { checkedAnswer, recordShape, recordWith, v } from './answerShape';
+import { errorText } from './errors';
 import { log } from './logger';
 import { roundPressure, roundTD } from './util/conversion';
 import { config } from '../models/configuration';
@@ -31,12 +33,15 @@ type SpecListName =
 /** What the lookups read of a fleet: its ids and its eight spec lists, any of them absent. */
 export type FleetSpecs = Partial<Pick<Fleet, 'locationId' | 'fleetId' | 'isCustTable' | SpecListName>>;
 
-interface SpecAnswer {
-  basicSpec?: Record<string, unknown>;
-  accountProducts?: unknown;
-  unitSurveyDateInterval?: unknown;
-  locationCode?: unknown;
-}
+const SpecAnswerShape = recordWith({
+  basicSpec: v.optional(v.nullable(recordShape)),
+  accountProducts: v.optional(v.unknown()),
+  unitSurveyDateInterval: v.optional(v.unknown()),
+  locationCode: v.optional(v.unknown()),
+});
+type SpecAnswer = v.InferOutput<typeof SpecAnswerShape>;
+/** The spec answer, bare or under `results`; none at all is no spec. */
+const SpecDownloadShape = v.nullish(v.union([recordWith({ results: SpecAnswerShape }), SpecAnswerShape]));
 
 function storedUser(): Partial<User> | undefined {
   return currentUser();
@@ -58,12 +63,13 @@ function downloadSpecs(query: Record<string, unknown>): Promise<SpecAnswer | und
 /** The spec download through the API client, telling the user of failures. */
 async function downloadSpecsDirect(query: Record<string, unknown>): Promise<SpecAnswer | undefined> {
   try {
-    const answer = (await api.downloadData({
-      url: `${config.URL.BASE_URL}api/Accounts/specV2`,
-      filters: query as Record<string, FilterValue>,
-    })) as { results?: SpecAnswer } | SpecAnswer | null;
-    if (answer && typeof answer === 'object' && 'results' in answer && answer.results) return answer.results;
-    return (answer as SpecAnswer | null) ?? undefined;
+    const answer = checkedAnswer(
+      SpecDownloadShape,
+      await api.downloadData({ url: `${config.URL.BASE_URL}api/Accounts/specV2`, filters: query as Record<string, FilterValue> }),
+      'the spec download',
+    );
+    if (!answer) return undefined;
+    return 'results' in answer && answer.results ? (answer.results as SpecAnswer) : answer;
   } catch (e) {
     const status = e instanceof HttpError ? e.statusCode : undefined;
     if (status === 404) {
@@ -73,7 +79,7 @@ async function downloadSpecsDirect(query: Record<string, unknown>): Promise<Spec
     } else if (status !== undefined) {
       log.info(`Specs download failed with HTTP ${status}`);
     } else {
-      log.info('Specs download failed: ' + String(e));
+      log.info('Specs download failed: ' + errorText(e));
       platform().toast.show('error', 'Bad specs, please contact with support');
     }
     return undefined;

@@ -1,6 +1,7 @@
 // The photo rows of table `images` in the state database: read one by name, delete once uploaded or removed.
 import { sqliteFactory } from '../sqliteFactory';
 import { queryRunners, type Rows } from './queryRunners';
+import { log } from '../logger';
 
 export const photoRows = {
   /** The `images` rows with exactly this name (callers take the first). */
@@ -26,7 +27,7 @@ export const photoRows = {
       } else {
         await factory.runQuery('DELETE FROM images WHERE name = ?', db, [names]);
       }
-      console.info(`image ${JSON.stringify(names)} successfully removed`);
+      log.info(`image ${JSON.stringify(names)} successfully removed`);
     })();
   },
 };

@@ -4,7 +4,7 @@ import { EVENT, StorageConstants } from '../constants';
 import { dataManager as dataQueries } from '../dataManager';
 import { getDeviceOs } from '../deviceOs';
 import { localizationManager } from '../localizationManager';
-import { writeLog as writeMainLog } from '../logWriters';
+import { log } from '../logger';
 import { navigator } from '../navigator';
 import { storage } from '../storage';
 import type { StoredValue } from '../storeRecords';
@@ -37,19 +37,12 @@ export function catalog(key: string, english: string): string {
   return messageText(key, english);
 }
 
-export function writeLog(text: string, level = 'debug'): void {
-  // a broken log must never break a screen
-  writeMainLog(text, level).catch(() => undefined);
-}
-
 export function logInfo(text: string): void {
-  console.info(text);
-  writeLog(text, 'info');
+  log.info(text);
 }
 
 export function logError(text: string): void {
-  console.error(text);
-  writeLog(text, 'error');
+  log.error(text);
 }
 
 export function deviceOs(): string | null {

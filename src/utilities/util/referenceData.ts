@@ -10,6 +10,7 @@ import { dataManager } from '../dataManager';
 import { unitConfiguration } from '../unitConfiguration';
 import { util } from '../util';
 import { definePort } from '../ports';
+import { log } from '../logger';
 
 export type FeatureMap = Record<string, string>;
 export interface UnitTypeEntry {
@@ -185,7 +186,7 @@ export const referenceData = {
       }
       await storageSet(REGION_FEATURES, cache);
     } catch (error) {
-      console.error('Feature list loading failed', error);
+      log.error('Feature list loading failed', error);
     }
   },
 
