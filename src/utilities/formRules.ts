@@ -3,6 +3,7 @@
 import { isEmailAddress } from './formRules/email';
 import { FormValidator, type RuleSpec } from './formRules/engine';
 import { catalog, KEYS, store } from './page/neighbours';
+import { currentUser } from './storage';
 
 export type { RuleSpec, RuleSet, RuleSetOptions, Placement } from './formRules/engine';
 
@@ -94,7 +95,7 @@ function registerForms(v: FormValidator): void {
   const sectionRepairMessage = catalog('SECTION_REPAIR_VALIDATION', 'The value is not in range [0-100]');
   const costMessage = catalog('COST_VALIDATION', 'The value is not in range [0-15000]');
 
-  const user = (): UserLike | undefined => store.get<UserLike>(KEYS.USER);
+  const user = (): UserLike | undefined => currentUser();
   const nonMetric = (): boolean => user()?.unitOfMeasurement === 'NonMetric';
   const metric = (): boolean => user()?.unitOfMeasurement === 'Metric';
   const treadDepth = (): RuleSpec[] => [

@@ -3,7 +3,7 @@ import { hasPlatform, platform } from '../platform';
 import { recordClassByTag, recordTagOf, registeredRecordClasses, type RecordClass } from './recordClasses';
 import type { StoredValue } from './storeRecords';
 import { StorageConstants } from './constants';
-import { debounce, makeDeferred, type Debounced, type Deferred } from './util/recordTiming';
+import { debounce, makeDeferred, type Debounced, type Deferred } from './util/timing';
 import { asError, errorText } from './errors';
 import { log } from './logger';
 import {

@@ -14,7 +14,7 @@ import { datahelper } from '../controllers/datahelper';
 import { localizationManager } from '../utilities/localizationManager';
 import { navigator } from '../utilities/navigator';
 import { sqliteFactory } from '../utilities/sqliteFactory';
-import { storage } from '../utilities/storage';
+import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 
 const LOGIN_PAGE_ID = 'moravo_login';
@@ -210,7 +210,7 @@ async function expireSession(): Promise<void> {
     navigator.clearBackStack();
     util.onBackClick = () => undefined;
     emptyField('password-text');
-    const user = stored<User>(StorageConstants.USER);
+    const user = currentUser();
     if (user) {
       if (!stored(DATA_OWNER_KEY) && user.name) await storage.set(DATA_OWNER_KEY, user.name);
       const page = stored<string>(StorageConstants.CURRENT_PAGE);
@@ -304,7 +304,7 @@ async function onLogInButton(): Promise<void> {
   const username = inputValue('username');
   const password = inputValue('password-text');
   const locale = inputValue('locale');
-  const previousOwner = stored<string>(DATA_OWNER_KEY) ?? stored<User>(StorageConstants.USER)?.name;
+  const previousOwner = stored<string>(DATA_OWNER_KEY) ?? currentUser()?.name;
   void storage.delete(StorageConstants.USER);
 
   const prod = ENVIRONMENT === 'PROD';

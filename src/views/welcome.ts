@@ -2,7 +2,6 @@
 // that offers to continue a survey left unfinished.
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
-import type { User } from '../models/User';
 import { hasPlatform, platform } from '../platform';
 import { PAGES, setUnitTypes, StorageConstants, SUPPORT_PHONE_FIELD_NAME, type UnitTypeEntry } from '../utilities/constants';
 import { log } from '../utilities/logger';
@@ -11,7 +10,7 @@ import './welcome.css';
 import { dataManager } from '../utilities/dataManager';
 import { validate } from '../utilities/formRules';
 import { navigator } from '../utilities/navigator';
-import { storage } from '../utilities/storage';
+import { currentUser, storage } from '../utilities/storage';
 import { page } from '../utilities/page';
 import { screenModule } from '../utilities/screens';
 import { unitConfiguration } from '../utilities/unitConfiguration';
@@ -116,7 +115,7 @@ export function continueTarget(survey: ContinueSurvey, storedPage: string | unde
 
 async function onStart(): Promise<void> {
   await storage.restore();
-  const token = stored<User>(StorageConstants.USER)?.userToken;
+  const token = currentUser()?.userToken;
   if (token) {
     // The request layer sends the stored token with every request; a refused one ends the session (401).
     navigator.changePage(PAGES.API_DOWNLOAD_DATA);
@@ -148,7 +147,7 @@ async function onReferenceDataReady(): Promise<void> {
   showEntry('supportPhone', typeof phone === 'string' ? phone.trim() !== '' : phone !== undefined && phone !== null && String(phone) !== '');
   util.createUnitCopyButtons();
 
-  const user = stored<User>(StorageConstants.USER);
+  const user = currentUser();
   if (user) {
     user.defaultSpecsFull = need(await dataManager.getDefaultSpecsFull(), 'The default specs') as Array<Record<string, unknown>>;
     user.defaultConsumerAccountSpecs = need(await dataManager.getConsumerGlobalSpecsFull(), 'The consumer default specs') as Array<Record<string, unknown>>;

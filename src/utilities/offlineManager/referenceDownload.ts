@@ -8,7 +8,7 @@ import { StorageConstants } from '../constants';
 import { log } from '../logger';
 import { api } from '../../controllers/api';
 import { config } from '../../models/configuration';
-import { offlineManager } from '../offlineManager';
+import { requestAborts } from '../../controllers/peers';
 import { currentUser, storage } from '../storage';
 import { sqliteFactory, storedValue } from '../sqliteFactory';
 import { checkedAnswer, recordShape, rowListShape, v } from '../answerShape';
@@ -90,9 +90,8 @@ async function storeRestartPoint(run: Run | undefined, key: string, id: unknown)
 }
 
 function abortAll(): void {
-  const om = offlineManager;
-  const handles = om.abortControllerList;
-  om.abortControllerList = [];
+  const handles = requestAborts.list;
+  requestAborts.list = [];
   for (const handle of handles) {
     try {
       handle.abort();
@@ -301,7 +300,7 @@ async function lookupsPart(run: Run | undefined): Promise<void> {
 
 /** Runs the parts side by side; the first failure aborts every request of the client and rejects the run. */
 async function run(parts: Array<(run: Run) => Promise<void>>, step: number, finalStep: boolean): Promise<void> {
-  offlineManager.abortControllerList = [];
+  requestAborts.list = [];
   const own: Run = { failed: false, afterReset: resetWithoutWipe() };
   currentRun = own;
   const progress = createProgressBarUpdateFunc(step);

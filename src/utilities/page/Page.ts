@@ -9,6 +9,7 @@ import type { CreationOptions, DataModel, ElementModel, FieldModel, ListenerMode
 import { screenModule } from '../screens';
 import { util } from '../util';
 import { log } from '../logger';
+import { currentUser } from '../storage';
 
 /** Page ids whose page objects answer `getPageDataModel`, to the `qz` member of each page object. */
 const PAGE_REGISTRY: Readonly<Record<string, string>> = {
@@ -201,7 +202,7 @@ export class PageFramework {
   }
 
   get user(): unknown {
-    return store.get(KEYS.USER);
+    return currentUser();
   }
 
   // ---- listener bookkeeping ----
