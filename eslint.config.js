@@ -25,15 +25,19 @@ export default tseslint.config(
       ],
     },
   },
-  // The layer order: every import of the app points downwards, so no two layers import each other in a circle;
-  // an import that does not resolve fails too, since its layer could not be checked.
+  // The layer order: every import of the app points downwards, and no files import each other in a circle; an
+  // import that does not resolve fails too, since its layer could not be checked.
   {
     files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })] },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
       'import-x/no-unresolved': ['error', { ignore: ['\\.(css|html)$', '^virtual:'] }],
+      'import-x/no-cycle': 'error',
     },
   },
   // The platform layer imports nothing of the app.

@@ -31,7 +31,8 @@ import { page } from './utilities/page';
 import { assertPortsRegistered } from './utilities/ports';
 import { ResizeEventHandler } from './utilities/resizeEventHandler';
 import { specsUtil } from './utilities/specsUtil';
-import { databaseReady, fleetUnits, sqliteFactory } from './utilities/sqliteFactory';
+import { databaseReady, fleetUnits, sqliteFactory, uniqueIdsStore } from './utilities/sqliteFactory';
+import { StorageConstants } from './utilities/constants';
 import { currentUser, storage } from './utilities/storage';
 import { surveyImages, type SurveyLike } from './utilities/surveyImages';
 import { unitConfiguration } from './utilities/unitConfiguration';
@@ -52,6 +53,7 @@ import { welcome } from './views/welcome';
 // ---- upward ports -------------------------------------------------------------------------------
 
 sessionExpiry.register({ logout: () => login.logout() });
+uniqueIdsStore.register({ storeUniqueIds: (ids) => storage.set(StorageConstants.UNIQUE_IDS, ids) });
 databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() });
 localizationSource.register(datahelper);
 unitServerRecords.register({

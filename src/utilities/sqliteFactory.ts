@@ -5,7 +5,6 @@ import { schemaEntry, sqliteSchema, type SchemaEntry, type SchemaField } from '.
 import { errorText } from './errors';
 import { log } from './logger';
 import { definePort } from './ports';
-import { storage } from './storage';
 
 export const DATABASE_FILES = {
   db: 'qzsurvey.db',
@@ -136,13 +135,17 @@ function keepFleetUnits(items: unknown): void {
   if (first && first.tireIds && typeof first.tireIds === 'object') {
     const ids = { ...(first.tireIds as Record_) };
     delete ids.$id;
-    if (storage) {
-      Promise.resolve()
-        .then(() => storage.set('Unique_Ids', ids))
-        .catch((e: unknown) => log.error(`Error: ${errorText(e)}`));
-    }
+    Promise.resolve()
+      .then(() => uniqueIdsStore.get().storeUniqueIds(ids))
+      .catch((e: unknown) => log.error(`Error: ${errorText(e)}`));
   }
 }
+
+/** Where the unique tire ids of a fleet's units go: the state store, which itself writes through this factory. */
+export interface UniqueIdsStore {
+  storeUniqueIds(ids: Record<string, unknown>): Promise<void>;
+}
+export const uniqueIdsStore = definePort<UniqueIdsStore>('unique tire ids store');
 
 export const sqliteFactory = {
   db: null as Handle,

@@ -8,7 +8,7 @@ import { SYNC_STATUS } from './constants';
 import { log } from './logger';
 import { fileUpload } from '../controllers/requestEngines';
 import { config } from '../models/configuration';
-import { localizedMessages } from '../models/localizedMessages';
+import { messageText } from '../models/localizedMessages';
 import { dataManager } from './dataManager';
 import { localizationManager } from './localizationManager';
 import { sqliteFactory } from './sqliteFactory';
@@ -68,8 +68,7 @@ function need<T>(value: T | undefined, what: string): T {
 }
 
 function message(key: string, fallback: string): string {
-  const m = (localizedMessages as Record<string, unknown> | undefined)?.[key];
-  return typeof m === 'string' ? m : fallback;
+  return messageText(key, fallback);
 }
 
 function translated(text: string): string {

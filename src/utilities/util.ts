@@ -2,8 +2,8 @@
 import { conversion, conversionAccessors } from './util/conversion';
 import { recordHelpers } from './util/recordHelpers';
 import { recordTiming, recordTimingAccessors } from './util/recordTiming';
-import { referenceData } from './util/referenceData';
-import { screen } from './util/screen';
+import { referenceData, referenceDataAccessors } from './util/referenceData';
+import { screen, screenAccessors } from './util/screen';
 
 /** Copies getters as getters (a spread would read them once). */
 function withAccessors<T extends object, A extends object>(target: T, ...sources: A[]): T & A {
@@ -20,7 +20,9 @@ export const util = withAccessors(
     ...recordTiming,
     ...referenceData,
   },
-  conversionAccessors as typeof conversionAccessors & typeof recordTimingAccessors,
-  recordTimingAccessors as typeof conversionAccessors & typeof recordTimingAccessors,
+  conversionAccessors as typeof conversionAccessors & typeof recordTimingAccessors & typeof screenAccessors & typeof referenceDataAccessors,
+  recordTimingAccessors as typeof conversionAccessors & typeof recordTimingAccessors & typeof screenAccessors & typeof referenceDataAccessors,
+  screenAccessors as typeof conversionAccessors & typeof recordTimingAccessors & typeof screenAccessors & typeof referenceDataAccessors,
+  referenceDataAccessors as typeof conversionAccessors & typeof recordTimingAccessors & typeof screenAccessors & typeof referenceDataAccessors,
 );
 

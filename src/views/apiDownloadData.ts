@@ -7,7 +7,7 @@ import { HttpError, errorText } from '../utilities/errors';
 import { resetProgressBar, RESTART_KEYS } from '../utilities/offlineManager/referenceDownload';
 import './apiDownloadData.css';
 import { clearWebStorage, toast } from './shellSupport';
-import { localizedMessages } from '../models/localizedMessages';
+import { messageText } from '../models/localizedMessages';
 import { navigator } from '../utilities/navigator';
 import { sqliteFactory } from '../utilities/sqliteFactory';
 import { util } from '../utilities/util';
@@ -61,8 +61,7 @@ function httpStatus(error: unknown): number | undefined {
 }
 
 function text(key: string, english: string): string {
-  const value = (localizedMessages as unknown as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : english;
+  return messageText(key, english);
 }
 
 function raiseDataReady(): void {

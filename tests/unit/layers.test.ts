@@ -1,4 +1,5 @@
 // The lint rule of the layer order, run through ESLint on small sources placed in the tree.
+import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -31,5 +32,12 @@ describe('layer order', () => {
     ['the composition root to screens', 'src/qz.ts', "import { login } from './views/login';\nexport const x = login;\n"],
   ])('lets an import point downwards: %s', async (_what, file, source) => {
     expect(await layerErrors(file, source)).toEqual([]);
+  });
+
+  it('refuses a circle of imports, also within one layer', async () => {
+    // the constant tables, which the state store imports, importing the state store back
+    const source = `${readFileSync('src/utilities/constants.ts', 'utf8')}\nimport { storage } from './storage';\nexport const circle = storage;\n`;
+    const [result] = await eslint.lintText(source, { filePath: 'src/utilities/constants.ts' });
+    expect(result!.messages.filter((m) => m.ruleId === 'import-x/no-cycle').map((m) => m.message)).toEqual([expect.stringContaining('Dependency cycle')]);
   });
 });

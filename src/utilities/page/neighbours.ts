@@ -8,7 +8,7 @@ import { log } from '../logger';
 import { navigator } from '../navigator';
 import { storage } from '../storage';
 import type { StoredValue } from '../storeRecords';
-import { util } from '../util';
+import { deepClone } from '../util/recordTiming';
 
 /** Keys of the state store that the framework reads. */
 export const KEYS = StorageConstants;
@@ -70,7 +70,7 @@ export const navigation = {
   },
 };
 
-/** A deep copy through `util.deepClone` (which keeps record classes). */
+/** A deep copy that keeps record classes. */
 export function deepCloneRecord<T>(value: T): T {
-  return util.deepClone(value);
+  return deepClone(value);
 }

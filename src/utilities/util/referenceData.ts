@@ -8,7 +8,6 @@ import { sideOf, tireViewId, type UnitLayout } from '../unitConfiguration';
 import { localizedMessages } from '../../models/localizedMessages';
 import { dataManager } from '../dataManager';
 import { unitConfiguration } from '../unitConfiguration';
-import { util } from '../util';
 import { definePort } from '../ports';
 import { log } from '../logger';
 
@@ -55,11 +54,11 @@ function catalogText(key: string): string | undefined {
 }
 
 function features(): FeatureMap {
-  return util._features;
+  return featureCache.map;
 }
 
 function setFeatures(map: FeatureMap): void {
-  util._features = map;
+  featureCache.map = map;
 }
 
 function layouts(): UnitLayout[] {
@@ -170,10 +169,20 @@ function onTap(target: Element, handler: (event: Event) => void): void {
   target.addEventListener('click', handler);
 }
 
-export const referenceData = {
-  /** Regional feature switches: each enabled feature's name maps to itself. */
-  _features: {} as FeatureMap,
+/** Regional feature switches: each enabled feature's name maps to itself. */
+const featureCache: { map: FeatureMap } = { map: {} };
 
+/** `util._features` reads and replaces the feature cache (a logout or a new download empties it). */
+export const referenceDataAccessors = {
+  get _features(): FeatureMap {
+    return featureCache.map;
+  },
+  set _features(map: FeatureMap) {
+    featureCache.map = map;
+  },
+};
+
+export const referenceData = {
   /** Adds the features on for this device to the cache and stores it; never fails. */
   async loadRegionalFeatures(): Promise<void> {
     try {
