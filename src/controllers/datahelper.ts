@@ -4,7 +4,7 @@ import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform, type HttpResponse } from '../platform';
 import { bearerHeader } from '../utilities/bearer';
-import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
+import { checkedAnswer, recordWith, rowListShape, v } from '../utilities/answerShape';
 import { EngineFailure, MalformedAnswer, RequestFailure, errorText } from '../utilities/errors';
 import { isSuccess } from './httpStatus';
 import { config } from '../models/configuration';
@@ -320,9 +320,10 @@ async function populateNewAccount(records: AccountRecord[] | null, task: { taskR
     return;
   }
   try {
-    const rows = records.map((r) => (r.accountSpecs ? { ...r, accountSpecs: specsText(r.accountSpecs) } : { ...r }));
+    const accounts = checkedAnswer(rowListShape, records, 'the account write-back') as AccountRecord[];
+    const rows = accounts.map((r) => (r.accountSpecs ? { ...r, accountSpecs: specsText(r.accountSpecs) } : { ...r }));
     await insertRows('accounts', rows);
-    const first = records[0];
+    const first = accounts[0];
     const type = Number(first?.customerTypeId);
     if (first && (type === 3 || type === 4 || type === 5)) {
       await insertRows('fleetLocation', [

@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { SYNC_STATUS, StorageConstants } from './constants';
 import { dataManager } from './dataManager';
 import { executer, type Task } from './executer';
+import { errorText } from './errors';
 import { log } from './logger';
 import { hideLoading } from './page/overlays';
 import { sqliteFactory } from './sqliteFactory';
@@ -139,7 +140,7 @@ export async function insertNewData(tableName: string, rows: unknown[]): Promise
     await sqliteFactory.insertRows(tableName, rows);
     log.info(`${Array.isArray(rows) ? rows.length : 0} items inserted`);
   } catch (e) {
-    log.error(`insertNewData error: ${e instanceof Error ? e.message : String(e)}`);
+    log.error(`insertNewData error: ${errorText(e, 'message')}`);
   }
 }
 
@@ -367,7 +368,7 @@ class SyncRun {
         },
         (e: unknown) => {
           engineDone(e);
-          const error = e instanceof SurveySyncError ? e : new SyncRequestError(e instanceof Error ? e.message : String(e), { cause: e });
+          const error = e instanceof SurveySyncError ? e : new SyncRequestError(errorText(e, 'message'), { cause: e });
           this.fail(complete, error, err);
         },
       );
@@ -411,7 +412,7 @@ class SyncRun {
   }
 
   private async postServiceDocuments(oldId: unknown, newId: unknown, unitNumbers: unknown[]): Promise<void> {
-    sqliteFactory.createTable('calls').catch((e: unknown) => log.error('calls table not created', String(e)));
+    sqliteFactory.createTable('calls').catch((e: unknown) => log.error('calls table not created', errorText(e)));
     if (!serviceDocuments) {
       log.info('No service-document hand-off is registered');
       return;
@@ -419,7 +420,7 @@ class SyncRun {
     try {
       await serviceDocuments.postDocuments(unitNumbers.map((unitNumber) => ({ oldSurveyId: oldId, newSurveyId: newId, unitNumber })));
     } catch (e) {
-      log.error('Service documents not posted', e instanceof Error ? e.message : String(e));
+      log.error('Service documents not posted', errorText(e, 'message'));
     }
   }
 
@@ -488,7 +489,7 @@ class SyncRun {
       complete();
     } catch (e) {
       survey.status = Math.max(before, statusOf(survey));
-      log.error('Photo upload failed', e instanceof Error ? e.message : String(e));
+      log.error('Photo upload failed', errorText(e, 'message'));
       this.fail(complete, new SyncRequestError('The photos were not sent', { cause: e }), { responseText: 'photo upload failed' });
     }
   }
@@ -535,7 +536,7 @@ async function syncIndividualSurvey(surveyToSync: Survey | null, done: SyncDone)
     submission = submissionFor(kind, survey.fleet?.isNew === true);
   } catch (e) {
     running.delete(before);
-    const error = e instanceof SurveyBodyError ? e : new SurveyBodyError(`The survey document could not be built: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    const error = e instanceof SurveyBodyError ? e : new SurveyBodyError(`The survey document could not be built: ${errorText(e, 'message')}`, { cause: e });
     log.error(JSON.stringify({ error: error.message }));
     hideOverlay();
     settle(statusOf(survey), error);

@@ -33,8 +33,15 @@ type SpecListName =
 /** What the lookups read of a fleet: its ids and its eight spec lists, any of them absent. */
 export type FleetSpecs = Partial<Pick<Fleet, 'locationId' | 'fleetId' | 'isCustTable' | SpecListName>>;
 
+const SpecRowsShape = v.nullish(v.array(recordShape));
+/** The spec lists of an answer, each a list of spec rows when present. */
+const BasicSpecShape = v.pipe(
+  recordShape,
+  v.check((basic) => SPECS_PRIORITY.every((entry) => v.is(SpecRowsShape, basic[entry.key])), 'expected lists of spec rows'),
+);
+
 const SpecAnswerShape = recordWith({
-  basicSpec: v.optional(v.nullable(recordShape)),
+  basicSpec: v.optional(v.nullable(BasicSpecShape)),
   accountProducts: v.optional(v.unknown()),
   unitSurveyDateInterval: v.optional(v.unknown()),
   locationCode: v.optional(v.unknown()),
@@ -168,12 +175,13 @@ export const specsUtil = {
     if (hasValue(fleet.fleetId)) query.fleetId = fleet.fleetId;
 
     const answer = await downloadSpecs(query);
-    const basic = answer?.basicSpec;
-    if (!answer || !basic || typeof basic !== 'object' || Object.keys(basic).length === 0) return;
+    // checked before anything is taken, so that a malformed answer leaves the fleet as it was
+    const basic = checkedAnswer(v.nullish(BasicSpecShape), answer?.basicSpec, 'the spec download');
+    if (!answer || !basic || Object.keys(basic).length === 0) return;
 
     const target = fleet as unknown as Record<string, unknown>;
     for (const entry of SPECS_PRIORITY) {
-      const rows = Array.isArray(basic[entry.key]) ? (basic[entry.key] as Record<string, unknown>[]) : [];
+      const rows = v.parse(SpecRowsShape, basic[entry.key]) ?? [];
       const make = (row: Record<string, unknown>): SpecLike => (entry.isExplicit ? new ExplicitSpec(row) : Spec.fromSpecAnswer(row));
       if (entry.isConfig) {
         const map: Record<string, SpecLike[]> = {};

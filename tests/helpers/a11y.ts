@@ -5,15 +5,9 @@ import type { Page } from 'playwright-core';
 
 /** axe-core's serious and critical findings, one line per element. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  // colours are judged as they end up: a sheet still fading in blends its text with what lies beneath
-  // (spinners run for ever: only animations with an end are waited for)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
+  // colours are read once fades and slides have ended (endless ones, such as a spinner, aside)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations

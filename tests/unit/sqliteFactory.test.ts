@@ -4,6 +4,7 @@ import { sqliteSchema } from '../../src/models/sqliteSchema';
 import { databaseReady, sqliteFactory } from '../../src/utilities/sqliteFactory';
 import '../../src/modules';
 import { platform, SqlFailure, type SqliteHandle } from '../../src/platform';
+import { setLogSink } from '../../src/utilities/logger';
 import { installTempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
 
 
@@ -162,6 +163,23 @@ describe.each(forms)('insertRows, %s', (form, wrap) => {
     expect(back).toHaveLength(25_000);
     expect(back.map((r) => r.prefFleetNum)).toEqual(many.map((r) => r.prefFleetNum));
     expect(back[3]).toEqual({ prefFleetNum: 'P3', zip: null });
+  });
+
+  it('logs through the logger, so that its lines reach the main log once start-up connects it', async () => {
+    const recorded: string[] = [];
+    setLogSink((text, level) => recorded.push(`${level} ${text}`));
+    try {
+      await create('tireSizes');
+      await insert('tireSizes', [{ id: 7, tireSize: 'a' }]);
+      await insert('tireSizes', [{ id: 7, tireSize: 'b' }], { isReplace: false }).catch(() => undefined);
+    } finally {
+      setLogSink(undefined);
+      await q('DELETE FROM tireSizes');
+    }
+    expect(recorded).toContain('info Table created successfully : tireSizes');
+    expect(recorded).toContain('info Completed: Insertion tireSizes. 1');
+    expect(recorded.find((l) => l.startsWith('error Insertion error in: tireSizes --> '))).toMatch(/"code":"SQLITE_CONSTRAINT_PRIMARYKEY"/);
+    expect(recorded.some((l) => l.startsWith('error DB error: '))).toBe(true);
   });
 
   it('leaves the table as it was when one record of the batch fails, logging both lines', async () => {
