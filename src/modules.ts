@@ -1,6 +1,7 @@
 // The composition root: every module of the app, the upward ports wired to their upper side, and the `qz`
 // namespace object built from the typed modules (for the markup's handlers, the console and the tests).
 import * as startup from './startup';
+import { coders, parser } from './device/coders';
 import { config } from './models/configuration';
 import { Fleet } from './models/Fleet';
 import { TireChange, TireDisposition, TireSpareStock } from './models/Leasing';
@@ -73,6 +74,9 @@ assertPortsRegistered();
 // ---- the namespace object -----------------------------------------------------------------------
 
 export const qz = {
+  // device coders and the reply parser, under their global names
+  ...coders,
+  parser,
   // records and tables
   config,
   localizedMessages,
