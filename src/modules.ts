@@ -50,6 +50,11 @@ import { setPassword } from './views/setPassword';
 import { sideMenu } from './views/sideMenu';
 import { appVersion, checkForUpdate, resume, update, updateState } from './views/update';
 import { welcome } from './views/welcome';
+import { survey } from './views/survey';
+import './views/lazyScreens';
+import type { dashboard } from './views/dashboard';
+import type { recentSurveys } from './views/surveyRecentSurveys';
+import { screenModule } from './utilities/screens';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -144,6 +149,14 @@ export const qz = {
   resume,
   appVersion,
   welcome,
+  survey,
+  /** The screens that load when first opened: undefined until then. */
+  get dashboard(): typeof dashboard | undefined {
+    return screenModule('dashboard') as typeof dashboard | undefined;
+  },
+  get surveyRecentSurveys(): typeof recentSurveys | undefined {
+    return screenModule('surveyRecentSurveys') as typeof recentSurveys | undefined;
+  },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,
   initialize: startup.initialize,

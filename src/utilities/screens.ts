@@ -19,8 +19,8 @@ export interface ScreenModule {
 
 const screens = new Map<string, ScreenModule>();
 
-export function registerScreen(name: string, module: ScreenModule): void {
-  screens.set(name, module);
+export function registerScreen(name: string, module: ScreenModule | object): void {
+  screens.set(name, module as ScreenModule);
 }
 
 export function screenModule(name: string): ScreenModule | undefined {

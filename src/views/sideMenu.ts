@@ -10,8 +10,8 @@ import { navigator } from '../utilities/navigator';
 import { util } from '../utilities/util';
 import { login } from './login';
 import { appVersion } from './update';
-import { screenModule, type ScreenModule } from '../utilities/screens';
 import { apiDownloadData } from './apiDownloadData';
+import { survey } from './survey';
 
 /** Pages on which a swipe to the right opens the menu. */
 export const menuSwipePages = [
@@ -35,10 +35,6 @@ export const menuSwipePages = [
 ];
 
 const SWIPE_MIN_PX = 60;
-
-function neighbours(): { survey?: ScreenModule } {
-  return { survey: screenModule('survey') };
-}
 
 function run(what: string, action: (() => unknown) | undefined): void {
   if (!action) {
@@ -65,13 +61,11 @@ function openPage(page: string): void {
 export const entries: Record<string, () => void> = {
   recentSurveys: () => {
     util.closeSideMenu();
-    const s = neighbours().survey;
-    run('Recent surveys', s?.showRecentSurveys?.bind(s));
+    run('Recent surveys', () => survey.showRecentSurveys());
   },
   newSurvey: () => {
     util.closeSideMenu();
-    const s = neighbours().survey;
-    run('New survey', s?.startNewSurvey?.bind(s));
+    run('New survey', () => survey.startNewSurvey());
   },
   deviceCalibration: () => {
     util.closeSideMenu();
