@@ -7,7 +7,6 @@ import { config } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
-import { qz } from '../qz';
 import { SYNC_STATUS, StorageConstants } from './constants';
 import { dataManager } from './dataManager';
 import { executer, type Task } from './executer';
@@ -15,7 +14,7 @@ import { errorText } from './errors';
 import { log } from './logger';
 import { hideLoading } from './page/overlays';
 import { sqliteFactory } from './sqliteFactory';
-import { storage } from './storage';
+import { currentUser, storage } from './storage';
 import { createIndividualSurvey, getEmptyIfNA, surveyKind, SurveyBodyError, type BodyKind, type SurveyBody } from './surveyBody';
 import { surveyImages, type SurveyLike } from './surveyImages';
 
@@ -236,8 +235,9 @@ const HOME_FIELDS = ['city', 'state', 'zip', 'country', 'accountName', 'address'
 /** The consumer user's home location becomes the synced account when it has none yet; true when it was taken. */
 async function takeHomeLocation(survey: Survey, accountId: unknown, source: () => Promise<Rec | undefined>): Promise<void> {
   if (survey.businessUnit !== CONSUMER) return;
-  const user = storage.get(StorageConstants.USER) as StoredUser | null | undefined;
-  if (!user || typeof user !== 'object') return;
+  const stored = currentUser();
+  if (!stored) return;
+  const user: StoredUser = stored;
   user.availableLocations ??= {};
   user.availableLocations.address ??= {};
   const address = user.availableLocations.address;
@@ -251,7 +251,7 @@ async function takeHomeLocation(survey: Survey, accountId: unknown, source: () =
   } else {
     user.availableLocations.address = {};
   }
-  await storage.set(StorageConstants.USER, user);
+  await storage.set(StorageConstants.USER, stored);
 }
 
 // ---- one run ----
@@ -582,10 +582,3 @@ export const individualSurveyManager = {
     return storage.get(StorageConstants.CURRENT_SURVEY) as Survey | undefined;
   },
 };
-
-declare module '../qz' {
-  interface Qz {
-    individualSurveyManager: typeof individualSurveyManager;
-  }
-}
-qz.individualSurveyManager = individualSurveyManager;

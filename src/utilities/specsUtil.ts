@@ -1,7 +1,6 @@
 // `qz.specsUtil`: which tire spec applies to a reading, and the colour the reading earns.
-import { qz } from '../qz';
 import { platform } from '../platform';
-import { HttpError, type FilterValue } from '../controllers/api';
+import { api, HttpError, type FilterValue } from '../controllers/api';
 import { ExplicitSpec, Spec } from '../models/Spec';
 import type { Fleet } from '../models/Fleet';
 import type { User } from '../models/User';
@@ -11,6 +10,10 @@ import { checkedAnswer, recordShape, recordWith, v } from './answerShape';
 import { errorText } from './errors';
 import { log } from './logger';
 import { roundPressure, roundTD } from './util/conversion';
+import { config } from '../models/configuration';
+import { localizedMessages } from '../models/localizedMessages';
+import { dataManager } from './dataManager';
+import { currentUser, storage } from './storage';
 
 /** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
 export type SpecLike = Partial<Spec & ExplicitSpec>;
@@ -47,14 +50,8 @@ type SpecAnswer = v.InferOutput<typeof SpecAnswerShape>;
 /** The spec answer, bare or under `results`; none at all is no spec. */
 const SpecDownloadShape = v.nullish(v.union([recordWith({ results: SpecAnswerShape }), SpecAnswerShape]));
 
-/** The offline manager sits above this layer; when it is loaded its download is used. */
-interface OfflineSpecs {
-  offlineManager?: { downloadSpecs?(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> };
-}
-
 function storedUser(): Partial<User> | undefined {
-  const u = qz.storage.get('User');
-  return u && typeof u === 'object' ? (u as Partial<User>) : undefined;
+  return currentUser();
 }
 
 function defaultSpecsFull(): SpecList {
@@ -62,13 +59,12 @@ function defaultSpecsFull(): SpecList {
 }
 
 function currentSurveyIsConsumer(): boolean {
-  const survey = qz.storage.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
+  const survey = storage.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
   return survey?.isConsumer === true;
 }
 
 function downloadSpecs(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> {
-  const own = (qz as unknown as OfflineSpecs).offlineManager?.downloadSpecs;
-  return own ? own(query) : downloadSpecsDirect(query);
+  return downloadSpecsDirect(query);
 }
 
 /** The spec download through the API client, telling the user of failures. */
@@ -76,7 +72,7 @@ async function downloadSpecsDirect(query: Record<string, unknown>): Promise<Spec
   try {
     const answer = checkedAnswer(
       SpecDownloadShape,
-      await qz.api.downloadData({ url: `${qz.config.URL.BASE_URL}api/Accounts/specV2`, filters: query as Record<string, FilterValue> }),
+      await api.downloadData({ url: `${config.URL.BASE_URL}api/Accounts/specV2`, filters: query as Record<string, FilterValue> }),
       'the spec download',
     );
     if (!answer) return undefined;
@@ -322,8 +318,8 @@ export const specsUtil = {
   /** Class of the tread difference between the duals of one axle side; thresholds are held in millimetres. */
   async getMismatchThreadClass(difference: number): Promise<string> {
     const [minRow, maxRow] = await Promise.all([
-      qz.dataManager.getSpecConstant(DUAL_MISMATCH_MIN_THRESHOLD),
-      qz.dataManager.getSpecConstant(DUAL_MISMATCH_MAX_THRESHOLD),
+      dataManager.getSpecConstant(DUAL_MISMATCH_MIN_THRESHOLD),
+      dataManager.getSpecConstant(DUAL_MISMATCH_MAX_THRESHOLD),
     ]);
     let min = toDecimal(minRow?.treadDepth);
     let max = toDecimal(maxRow?.treadDepth);
@@ -342,9 +338,9 @@ export const specsUtil = {
 
   getReplaceRemainingMessageByPositionType(positionType: unknown): string {
     const key = String(positionType);
-    if (key === '0') return qz.localizedMessages.REPLACE_DRIVE_REMAINING_TIRES;
-    if (key === '1') return qz.localizedMessages.REPLACE_STEER_REMAINING_TIRES;
-    return qz.localizedMessages.REPLACE_TRAIL_REMAINING_TIRES;
+    if (key === '0') return localizedMessages.REPLACE_DRIVE_REMAINING_TIRES;
+    if (key === '1') return localizedMessages.REPLACE_STEER_REMAINING_TIRES;
+    return localizedMessages.REPLACE_TRAIL_REMAINING_TIRES;
   },
 };
 
@@ -353,9 +349,3 @@ function setOrClear(target: Record<string, unknown>, name: string, value: unknow
   else target[name] = value;
 }
 
-declare module '../qz' {
-  interface Qz {
-    specsUtil: typeof specsUtil;
-  }
-}
-qz.specsUtil = specsUtil;

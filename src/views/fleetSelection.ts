@@ -1,7 +1,10 @@
 // The fleet selection page, where every survey begins: a new survey at every show, the fleet type, the account
 // and location search lists, and the automatic account choice of customer users.
 import { platform, type SqlRow } from '../platform';
-import { qz } from '../qz';
+import { storage } from '../utilities/storage';
+import { dataManager } from '../utilities/dataManager';
+import { util } from '../utilities/util';
+import { fleetUnits } from '../utilities/sqliteFactory';
 import { Fleet } from '../models/Fleet';
 import { Survey } from '../models/Survey';
 import { localizedMessages } from '../models/localizedMessages';
@@ -21,6 +24,7 @@ import {
   type MileageGrant,
   type PreferredGrant,
 } from './fleetSelection/grants';
+import { registerScreen } from '../utilities/screens';
 import { t } from './shellSupport';
 
 export const FLEET_SELECTION_PAGE_ID = PAGES.FLEET_SELECTION.slice(1);
@@ -102,7 +106,7 @@ let active = false;
 function persist(): void {
   const survey = cache;
   // A survey that another screen has stored since is not overwritten by this page's late writes.
-  if (survey && qz.storage.get(StorageConstants.CURRENT_SURVEY) === survey) void qz.storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  if (survey && storage.get(StorageConstants.CURRENT_SURVEY) === survey) void storage.set(StorageConstants.CURRENT_SURVEY, survey);
 }
 
 function reset(fleet: FleetRecord, fields: string[]): void {
@@ -127,7 +131,7 @@ const lists = {
     list: 'commonOwner',
     hideWhenEmpty: true,
     noMatch,
-    query: (text) => qz.dataManager.getCommonOwner({ commonOwner: text }),
+    query: (text) => dataManager.getCommonOwner({ commonOwner: text }),
     customerType: fleetTypeValue,
     onPick: (row, text) => pickCommonOwner(row, text),
   }),
@@ -139,7 +143,7 @@ const lists = {
     noMatch: noMatchEnglish,
     query: (text) => {
       const fleet = fleetOrNew();
-      return qz.dataManager.getNationalAccountNo({
+      return dataManager.getNationalAccountNo({
         nationalAccount: text,
         mode: fleet.customerTypeId,
         commonOwner: fleet.customerTypeId === CUSTOMER_TYPE.CANADIAN_NATIONAL_ACCOUNT ? fleet.commonOwner : undefined,
@@ -154,7 +158,7 @@ const lists = {
     list: 'preferredFleet',
     hideWhenEmpty: true,
     noMatch: noMatchEnglish,
-    query: (text) => qz.dataManager.getPreferredAccounts({ preferredAcc: text }),
+    query: (text) => dataManager.getPreferredAccounts({ preferredAcc: text }),
     customerType: fleetTypeValue,
     onPick: (row) => pickPreferredFleet(row),
   }),
@@ -164,7 +168,7 @@ const lists = {
     list: 'mileageAccount',
     hideWhenEmpty: true,
     noMatch: noMatchEnglish,
-    query: (text) => qz.dataManager.getMileageAccountNo(text),
+    query: (text) => dataManager.getMileageAccountNo(text),
     customerType: fleetTypeValue,
     onPick: (row, text) => pickMileageAccount(row, text),
   }),
@@ -184,7 +188,7 @@ const lists = {
     list: 'mileageAccount',
     hideWhenEmpty: true,
     noMatch: noMatchEnglish,
-    query: (text) => qz.dataManager.getMileageAccountNo(text),
+    query: (text) => dataManager.getMileageAccountNo(text),
     customerType: fleetTypeValue,
     onPick: (row, text) => pickTransferName(row, text),
   }),
@@ -208,7 +212,7 @@ const lists = {
     list: 'shipTo',
     hideWhenEmpty: false,
     noMatch,
-    query: (text) => qz.dataManager.getTarnuToPlant(text),
+    query: (text) => dataManager.getTarnuToPlant(text),
     customerType: fleetTypeValue,
     onPick: (row) => pickShipTo(row),
   }),
@@ -217,7 +221,7 @@ const lists = {
 /** The location query by the fleet's type; `other` stands in for the transfer (or, for a transfer, the fleet). */
 function locationQuery(text: string, fleet: FleetRecord, other: FleetRecord | undefined): Promise<SqlRow[] | undefined | ListHint> {
   const type = str(fleet.customerTypeId);
-  const dm = qz.dataManager;
+  const dm = dataManager;
   if (type === CUSTOMER_TYPE.PREFERRED_FLEET && fieldText('preferred-fleet') !== '') {
     log.info(`prepare to get preferred location number: ${str(fleet.preferredFleetNumber)}, nonsig: ${str(fleet.nonsig)}`);
     return dm.getPreferredLocation({ prefFleetNum: fleet.preferredFleetNumber, dealerNonsig: fleet.nonsig, value: text });
@@ -241,12 +245,12 @@ function locationQuery(text: string, fleet: FleetRecord, other: FleetRecord | un
   return dm.getFleetsByAccountName({ accountName: text, mode: type });
 }
 
-async function accountCount(options: Parameters<typeof qz.dataManager.getFleetAccountCount>[0]): Promise<number> {
-  const rows = await qz.dataManager.getFleetAccountCount(options);
+async function accountCount(options: Parameters<typeof dataManager.getFleetAccountCount>[0]): Promise<number> {
+  const rows = await dataManager.getFleetAccountCount(options);
   return Number(rows?.[0]?.count ?? 0);
 }
 
-async function warnWithoutLocations(options: Parameters<typeof qz.dataManager.getFleetAccountCount>[0]): Promise<boolean> {
+async function warnWithoutLocations(options: Parameters<typeof dataManager.getFleetAccountCount>[0]): Promise<boolean> {
   const count = await accountCount(options);
   if (count > 0) return true;
   warn(str(options.mode) === CUSTOMER_TYPE.MILEAGE ? localizedMessages.NO_MILEAGE_ACCOUNTS_TOASTR : localizedMessages.NO_ACCOUNTS_TOASTR);
@@ -336,7 +340,7 @@ function pickCommonOwner(row: ListRow, text: string): void {
   fleet.commonOwner = row.values.commonOwner as string;
   fleet.fleetId = row.values.id as number;
   fleet.fleetName = row.values.name as string;
-  qz.util.setCountry(str(row.values.country));
+  util.setCountry(str(row.values.country));
   persist();
   lists.commonOwner.setText(text.trim());
   lists.commonOwner.hide();
@@ -359,7 +363,7 @@ async function pickNationalAccount(row: ListRow, text: string): Promise<void> {
     fleet.fleetId = row.values.id as number;
     fleet.fleetName = row.values.name as string;
     fleet.nationalAccountNumber = row.values.nationalAccountNumber as string;
-    qz.util.setCountry(str(row.values.country));
+    util.setCountry(str(row.values.country));
     lists.nationalAccount.setText(text);
     accountNumber = row.values.nationalAccountNumber;
   }
@@ -410,10 +414,10 @@ async function pickLocation(row: ListRow): Promise<void> {
   const survey = fleetSelect.currentSurvey;
   const fleet = fleetOrNew();
   writeLocation(fleet, row);
-  qz.util.setCountry(str(row.values.country));
+  util.setCountry(str(row.values.country));
   persist();
   if (fleet.customerTypeId === CUSTOMER_TYPE.GOVERNMENT) {
-    const location = await qz.dataManager.getFleetById(row.values.id, 'fleetLocation');
+    const location = await dataManager.getFleetById(row.values.id, 'fleetLocation');
     if (location?.fleetId !== undefined && location.fleetId !== null && location.fleetId !== '') {
       fleet.fleetId = location.fleetId as number;
       persist();
@@ -515,7 +519,7 @@ async function onFleetTypeChange(): Promise<void> {
     enable('fleetNameLoc', true);
     steps.clearTDS();
   } else {
-    qz.util.showLoading(messages.LOADING);
+    util.showLoading(messages.LOADING);
     try {
       if (type === CUSTOMER_TYPE.NATIONAL_ACCOUNT) {
         setLocationHint(messages.LOCATION_SEARCH_BY_STATE);
@@ -546,7 +550,7 @@ async function onFleetTypeChange(): Promise<void> {
       // The automatic choice only helps: the page stays usable for a search by hand.
       log.error('Automatic account choice failed', error);
     } finally {
-      qz.util.hideLoading();
+      util.hideLoading();
     }
     show('newFleet', false);
   }
@@ -565,7 +569,7 @@ async function rebuildDispositions(): Promise<void> {
   select.replaceChildren();
   let rows: SqlRow[] = [];
   try {
-    rows = await qz.dataManager.getAll('dispositionCodes');
+    rows = await dataManager.getAll('dispositionCodes');
   } catch (error) {
     // The page goes on without the codes: the fleet type and the searches do not need them.
     log.error('Disposition codes not read', error);
@@ -684,7 +688,7 @@ async function pageInit(): Promise<void> {
   });
   el('sv_fleet_select_page')
     ?.querySelector('.page-header__menu')
-    ?.addEventListener('click', () => qz.util.openSideMenu?.());
+    ?.addEventListener('click', () => util.openSideMenu?.());
 }
 
 async function beforeShow(): Promise<void> {
@@ -692,9 +696,8 @@ async function beforeShow(): Promise<void> {
   active = true;
   platform().webStorage.local.removeItem(HIDE_OFFLINE_POPUP);
   cache = undefined;
-  qz.fleetUnitList = [];
-  const storage = qz.storage;
-  qz.util.onBackClick = () => undefined;
+  fleetUnits.list = [];
+    util.onBackClick = () => undefined;
   const user = fleetSelect.user;
   const version = storage.get(StorageConstants.LAST_SYNC_VERSION);
   const survey = new Survey(user?.name, createGuid(), version === undefined || version === null ? undefined : String(version), new Fleet());
@@ -735,7 +738,7 @@ function beforeHide(): void {
 export const fleetSelect = {
   get currentSurvey(): Survey | undefined {
     if (!cache) {
-      const stored = qz.storage.get(StorageConstants.CURRENT_SURVEY);
+      const stored = storage.get(StorageConstants.CURRENT_SURVEY);
       cache = stored instanceof Survey ? stored : (stored as Survey | undefined);
     }
     return cache ?? undefined;
@@ -746,7 +749,7 @@ export const fleetSelect = {
   },
 
   get user(): FleetUser | undefined {
-    return (qz.storage.get(StorageConstants.USER) as FleetUser | null | undefined) ?? undefined;
+    return (storage.get(StorageConstants.USER) as FleetUser | null | undefined) ?? undefined;
   },
 
   /** Whether the page is between its before-show and its before-hide. */
@@ -763,7 +766,7 @@ export const fleetSelect = {
     const select = fleetTypeSelect();
     let rows: SqlRow[];
     try {
-      rows = await qz.dataManager.getAll('mobileCustomerTypes');
+      rows = await dataManager.getAll('mobileCustomerTypes');
     } catch (error) {
       log.error('Fleet types not read', error);
       return;
@@ -828,30 +831,30 @@ export const fleetSelect = {
     try {
       const grant = singlePreferredGrant(preferredAccounts);
       if (!grant) return;
-      const rows = rowsOf(await qz.dataManager.getPreferredAccount({ prefFleetNum: grant.prefFleetNum, dealerNonsig: grant.dealerNonsig }));
+      const rows = rowsOf(await dataManager.getPreferredAccount({ prefFleetNum: grant.prefFleetNum, dealerNonsig: grant.dealerNonsig }));
       const first = rows[0];
       if (!first) return;
       await this.populatePreferredFleet(first);
       enable('fleetNameLoc', true);
       enable('newLoc', true);
     } finally {
-      qz.util.hideLoading();
+      util.hideLoading();
     }
   },
 
   async countAndChooseNatAccount(nationalAccounts: unknown[] | undefined): Promise<void> {
     try {
-      const numbers = (await qz.dataManager.getFleetNumberByAccountTypeid(CUSTOMER_TYPE.NATIONAL_ACCOUNT)) ?? [];
+      const numbers = (await dataManager.getFleetNumberByAccountTypeid(CUSTOMER_TYPE.NATIONAL_ACCOUNT)) ?? [];
       const usable = usableNationalAccounts(nationalAccounts, numbers);
       if (usable.length !== 1 || usable[0] === 'all') return;
-      const rows = rowsOf(await qz.dataManager.getNationalAccountNo({ nationalAccount: usable[0], mode: CUSTOMER_TYPE.NATIONAL_ACCOUNT }));
+      const rows = rowsOf(await dataManager.getNationalAccountNo({ nationalAccount: usable[0], mode: CUSTOMER_TYPE.NATIONAL_ACCOUNT }));
       const first = rows[0];
       if (!first) return;
       void this.fillNatAccount(first).catch((error: unknown) => log.error('National account not filled', error));
       lists.nationalAccount.hide();
       enable('beginSurvey', false);
     } finally {
-      qz.util.hideLoading();
+      util.hideLoading();
     }
   },
 
@@ -861,7 +864,7 @@ export const fleetSelect = {
     const fleet = fleetOrNew();
     fleet.fleetId = row.id as number;
     fleet.fleetName = str(row.name);
-    qz.util.setCountry(str(row.country));
+    util.setCountry(str(row.country));
     lists.nationalAccount.setText(`${str(row.nationalAccountNumber)} - ${str(row.name)}`, true);
     fleet.nationalAccountNumber = str(row.nationalAccountNumber);
     persist();
@@ -872,7 +875,7 @@ export const fleetSelect = {
     try {
       if (canadianGrantsTooWide(canadianAccounts, commonOwners)) return;
       const granted = (canadianAccounts ?? []).map((a) => str(a).trim());
-      const found = rowsOf(await qz.dataManager.getCommonOwnersByNonsigs(granted)).map((row) => row.commonOwner);
+      const found = rowsOf(await dataManager.getCommonOwnersByNonsigs(granted)).map((row) => row.commonOwner);
       log.info(`common owners of the granted accounts: ${JSON.stringify(found)}`);
       const owners = commonOwnersToFill(found, commonOwners);
       if (owners.length !== 1 || /all/i.test(owners[0]!)) return;
@@ -883,12 +886,12 @@ export const fleetSelect = {
         await this.fillNonsig(owners[0]!, (canadianAccounts ?? [])[0]);
       }
     } finally {
-      qz.util.hideLoading();
+      util.hideLoading();
     }
   },
 
   async fillComOwner(commonOwner: unknown): Promise<void> {
-    const rows = rowsOf(await qz.dataManager.getCommonOwner({ commonOwner }));
+    const rows = rowsOf(await dataManager.getCommonOwner({ commonOwner }));
     const first = rows[0];
     if (!first) {
       log.info('Selected common owner not found in DB!');
@@ -899,7 +902,7 @@ export const fleetSelect = {
     fleet.commonOwner = str(first.commonOwner);
     fleet.fleetName = str(first.name);
     if (first.id !== null && first.id !== undefined) fleet.fleetId = first.id as number;
-    qz.util.setCountry(str(first.country));
+    util.setCountry(str(first.country));
     persist();
     lists.commonOwner.setText(`${str(first.commonOwner)} - ${str(first.name)}`, true);
     lists.commonOwner.hide();
@@ -907,7 +910,7 @@ export const fleetSelect = {
 
   async fillNonsig(commonOwner: unknown, nonsig: unknown): Promise<void> {
     const rows = rowsOf(
-      await qz.dataManager.getNationalAccountNo({ nationalAccount: nonsig, mode: CUSTOMER_TYPE.CANADIAN_NATIONAL_ACCOUNT, commonOwner }),
+      await dataManager.getNationalAccountNo({ nationalAccount: nonsig, mode: CUSTOMER_TYPE.CANADIAN_NATIONAL_ACCOUNT, commonOwner }),
     );
     const first = rows[0];
     if (!first) return;
@@ -924,17 +927,17 @@ export const fleetSelect = {
 
   async countAndChooseMileageAccount(mileageAccounts: MileageGrant[] | undefined): Promise<void> {
     try {
-      const numbers = (await qz.dataManager.getFleetNumberByAccountTypeid(CUSTOMER_TYPE.MILEAGE)) ?? [];
+      const numbers = (await dataManager.getFleetNumberByAccountTypeid(CUSTOMER_TYPE.MILEAGE)) ?? [];
       const usable = usableMileageNumbers(mileageAccounts, numbers);
       if (usable.length !== 1 || usable[0] === 'ALL') return;
-      const rows = rowsOf(await qz.dataManager.getMileageAccountNo(usable[0]));
+      const rows = rowsOf(await dataManager.getMileageAccountNo(usable[0]));
       const first = rows[0];
       if (!first) return;
       void this.fillMileageAccount(first).catch((error: unknown) => log.error('Mileage account not filled', error));
       lists.mileageAccount.hide();
       enable('beginSurvey', false);
     } finally {
-      qz.util.hideLoading();
+      util.hideLoading();
     }
   },
 
@@ -949,8 +952,8 @@ export const fleetSelect = {
     persist();
     if (!(await warnWithoutLocations({ mode: CUSTOMER_TYPE.MILEAGE, id: fleet.fleetId }))) return;
     const locations = rowsOf(
-      await qz.dataManager.getMileageFleetsByLocation({ mileageAccount: fleet.mileageNumber, id: fleet.fleetId, locationCode: '' } as Parameters<
-        typeof qz.dataManager.getMileageFleetsByLocation
+      await dataManager.getMileageFleetsByLocation({ mileageAccount: fleet.mileageNumber, id: fleet.fleetId, locationCode: '' } as Parameters<
+        typeof dataManager.getMileageFleetsByLocation
       >[0]),
     );
     if (locations.length !== 1) return;
@@ -973,9 +976,4 @@ export const fleetSelect = {
   beforeHide,
 };
 
-declare module '../qz' {
-  interface Qz {
-    fleetSelect: typeof fleetSelect;
-  }
-}
-qz.fleetSelect = fleetSelect;
+registerScreen('fleetSelect', fleetSelect);
