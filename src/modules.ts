@@ -35,9 +35,16 @@ import './utilities/resizeEventHandler';
 import './views/welcome';
 import './views/apiDownloadData';
 import './utilities/offlineManager';
+import './utilities/individualSurveyManager';
+import './utilities/advancedSurveyManager';
 import './views/login';
 import './views/setPassword';
 import './views/license';
 import './views/update';
 import './views/sideMenu';
 import './utilities/camera';
+
+// Start-up keeps the device GUID; the team requests send it.
+import { getDeviceGuid } from './startup';
+import { registerDeviceIdentity } from './utilities/advancedSurveyManager';
+registerDeviceIdentity({ getDeviceGuid });

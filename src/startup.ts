@@ -167,7 +167,7 @@ export function makeGuid(): string {
 
 let runGuid: string | undefined;
 
-function getDeviceGuid(): string {
+export function getDeviceGuid(): string {
   const storage = later.storage;
   if (!storage) {
     skipped('qz.storage (the device GUID is kept for this run only)');

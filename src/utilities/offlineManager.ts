@@ -1,6 +1,8 @@
 // `qz.offlineManager`: the reference-data download and the online calls, one file per group under
 // offlineManager/, merged here around the abort list that every request of the promise client joins.
 import { qz } from '../qz';
+import { onlineCalls } from './offlineManager/onlineCalls';
+import { outsideCalls } from './offlineManager/outsideCalls';
 import { referenceDownload } from './offlineManager/referenceDownload';
 
 export const offlineManager = {
@@ -8,6 +10,8 @@ export const offlineManager = {
   abortControllerList: [] as AbortController[],
   // ...spread each group of offlineManager/ here
   ...referenceDownload,
+  ...onlineCalls,
+  ...outsideCalls,
 };
 
 declare module '../qz' {

@@ -1,13 +1,11 @@
 // `qz.specsUtil`: which tire spec applies to a reading, and the colour the reading earns.
 import { qz } from '../qz';
-import { platform } from '../platform';
-import { HttpError, type FilterValue } from '../controllers/api';
 import { ExplicitSpec, Spec } from '../models/Spec';
 import type { Fleet } from '../models/Fleet';
 import type { User } from '../models/User';
 import { currentUserUnitSystem } from '../models/recordSupport';
 import { SPECS_PRIORITY } from './constants';
-import { log } from './logger';
+import { onlineCalls, type SpecsQuery } from './offlineManager/onlineCalls';
 import { roundPressure, roundTD } from './util/conversion';
 
 /** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
@@ -35,11 +33,6 @@ interface SpecAnswer {
   locationCode?: unknown;
 }
 
-/** The offline manager sits above this layer; when it is loaded its download is used. */
-interface OfflineSpecs {
-  offlineManager?: { downloadSpecs?(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> };
-}
-
 function storedUser(): Partial<User> | undefined {
   const u = qz.storage.get('User');
   return u && typeof u === 'object' ? (u as Partial<User>) : undefined;
@@ -54,34 +47,8 @@ function currentSurveyIsConsumer(): boolean {
   return survey?.isConsumer === true;
 }
 
-function downloadSpecs(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> {
-  const own = (qz as unknown as OfflineSpecs).offlineManager?.downloadSpecs;
-  return own ? own(query) : downloadSpecsDirect(query);
-}
-
-/** The spec download through the API client, telling the user of failures. */
-async function downloadSpecsDirect(query: Record<string, unknown>): Promise<SpecAnswer | undefined> {
-  try {
-    const answer = (await qz.api.downloadData({
-      url: `${qz.config.URL.BASE_URL}api/Accounts/specV2`,
-      filters: query as Record<string, FilterValue>,
-    })) as { results?: SpecAnswer } | SpecAnswer | null;
-    if (answer && typeof answer === 'object' && 'results' in answer && answer.results) return answer.results;
-    return (answer as SpecAnswer | null) ?? undefined;
-  } catch (e) {
-    const status = e instanceof HttpError ? e.statusCode : undefined;
-    if (status === 404) {
-      platform().toast.show('error', 'Specs has not been found for current account. Please select another account');
-    } else if (status === 400) {
-      log.info('WARNING: looks like user selected account from G03 or similar. Therefore specs are empty');
-    } else if (status !== undefined) {
-      log.info(`Specs download failed with HTTP ${status}`);
-    } else {
-      log.info('Specs download failed: ' + String(e));
-      platform().toast.show('error', 'Bad specs, please contact with support');
-    }
-    return undefined;
-  }
+function downloadSpecs(query: SpecsQuery): Promise<SpecAnswer | undefined> {
+  return onlineCalls.downloadSpecs(query) as Promise<SpecAnswer | undefined>;
 }
 
 export type ReadingColor = 'red' | 'yellow' | 'white';
@@ -159,7 +126,7 @@ function findInThreeSteps(list: SpecList, positionType: unknown, sizeId: unknown
 export const specsUtil = {
   /** Fills the fleet's eight spec lists, products, expiry interval and location code from the specs answer. */
   async fillSpecs(fleet: FleetSpecs): Promise<void> {
-    const query: Record<string, unknown> = {};
+    const query: SpecsQuery = {};
     if (hasValue(fleet.locationId)) {
       query[fleet.isCustTable ? 'fleetLocationId' : 'accountId'] = fleet.locationId;
     }

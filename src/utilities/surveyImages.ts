@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { Survey } from '../models/Survey';
 import { SYNC_STATUS } from './constants';
 import { log } from './logger';
+import { onlineCalls } from './offlineManager/onlineCalls';
 
 const { SURVEY_WITHOUT_IMAGES_SYNCED, UNIT_IMAGES_SYNCED, SYNCED } = SYNC_STATUS;
 
@@ -51,10 +52,9 @@ export interface SurveyLike {
   readonly isSpareStockInventory: Promise<boolean>;
 }
 
-// The network state and the offline manager sit above this layer and are used when loaded.
+// The network state sits above this layer and is used when loaded.
 interface LaterModules {
   network?: { isOnline(): boolean };
-  offlineManager?: { postImage?(url: string, body: ImageBody | ImageBody[]): Promise<number> };
 }
 
 function later(): LaterModules {
@@ -152,24 +152,9 @@ function bearerToken(): string | undefined {
   return typeof user?.userToken === 'string' ? user.userToken : undefined;
 }
 
-/** One JSON image post with the bearer token, used when the offline manager offers none. */
-async function postImageDirect(url: string, body: ImageBody | ImageBody[]): Promise<number> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' };
-  const token = bearerToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const answer = await platform().http.request({ method: 'POST', url, headers, body: JSON.stringify(body) });
-  if (answer.status >= 200 && answer.status < 300) return SYNCED;
-  const first = Array.isArray(body) ? body[0] : body;
-  log.error('error: ' + answer.statusText);
-  log.error('POSTIMAGES error: ' + String(first?.mime) + ' (' + String(first?.data.length) + ' characters)');
-  log.error('URL: ' + url);
-  return SURVEY_WITHOUT_IMAGES_SYNCED;
-}
-
 async function post(url: string, body: ImageBody | ImageBody[]): Promise<number> {
   try {
-    const postImage = later().offlineManager?.postImage;
-    return await (postImage ? postImage(url, body) : postImageDirect(url, body));
+    return await onlineCalls.postImage(url, body);
   } catch (e) {
     log.error('Photo post failed: ' + String(e) + ' URL: ' + url);
     return SURVEY_WITHOUT_IMAGES_SYNCED;
