@@ -1,6 +1,8 @@
 // `qz.advancedSurveyManager`: what the app sends of a team survey: the creation body of its location, one finished
 // unit as the server's inspected-unit entity with its photos, a unit's deletion and the survey's sync.
 import { localizedMessages } from '../models/localizedMessages';
+import type { Survey } from '../models/Survey';
+import type { Unit } from '../models/Unit';
 import { currentUserName, timeZoneOffsetHours } from '../models/recordSupport';
 import { qz } from '../qz';
 import { CUSTOMER_TYPE, SOURCE_SYSTEM, StorageConstants, SYNC_STATUS } from './constants';
@@ -312,7 +314,14 @@ function unitRecord(unit: TeamUnit, fleet: TeamFleet, teamSurveyId: unknown, use
   };
 }
 
-export function buildInspectedUnit(unit: TeamUnit, survey: TeamSurvey): Row {
+/** A unit of the survey as the requests read it (a stored unit may lack any field). */
+function teamUnit(unit: Unit | TeamUnit): TeamUnit {
+  return unit as TeamUnit;
+}
+
+export function buildInspectedUnit(given: Unit | TeamUnit, givenSurvey: Survey | TeamSurvey): Row {
+  const unit = teamUnit(given);
+  const survey = givenSurvey as TeamSurvey;
   const fleet = (survey.fleet ?? {}) as TeamFleet;
   const userName = currentUserName();
   const mileage = unit.mileages?.[0];
@@ -350,7 +359,8 @@ export function buildInspectedUnit(unit: TeamUnit, survey: TeamSurvey): Row {
   };
 }
 
-export function buildUpsertBody(unit: TeamUnit, survey: TeamSurvey): Row {
+export function buildUpsertBody(given: Unit | TeamUnit, survey: TeamSurvey): Row {
+  const unit = teamUnit(given);
   for (const tire of unit.tires ?? []) renumberGrooves(tire);
   return {
     deviceId: deviceGuid(),
@@ -443,7 +453,8 @@ async function createTeamSurvey(): Promise<{ surveyId: number; accountId: number
 }
 
 /** Sends one finished unit of the current team survey; the server's inspected-unit id, or null. */
-async function upsertUnit(unit: TeamUnit): Promise<unknown> {
+async function upsertUnit(given: Unit | TeamUnit): Promise<unknown> {
+  const unit = teamUnit(given);
   const survey = currentSurvey();
   const body = buildUpsertBody(unit, survey);
   const answer = await onlineCalls.editUnit(JSON.stringify(body));
