@@ -6,12 +6,12 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerApi, type ApiContext } from './api';
 import { isPublicPath, ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
 import { applyFault, FaultSet, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
-import { defaultOutsideCredentials, registerOutside, type OutsideCredentials } from './outside';
-import { registerUploads } from './uploads';
+import { BadRequest, intText, sendFailure } from './http';
+import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
+import { registerRoutes, type ApiContext } from './routes';
 
 export interface ServerOptions {
   /** Folder of the server's own SQLite file; created when missing. */
@@ -54,12 +54,21 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     bodyLimit: 64 * 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
+    schemaErrorFormatter: (errors, dataVar) =>
+      new BadRequest(
+        errors
+          .map((e) => {
+            const field = e.instancePath.replace(/^\//, '') || (typeof e.params.missingProperty === 'string' ? e.params.missingProperty : dataVar);
+            return e.keyword === 'pattern' && e.params.pattern === intText.pattern ? `${field} must be an integer` : `${field} ${e.message ?? 'is not valid'}`;
+          })
+          .join('; '),
+      ),
   });
   const faults = new FaultSet();
   const requests: LoggedRequest[] = [];
   const tokens = new Tokens(db, options.tokenTtlMs ?? 12 * 3600 * 1000);
   const credentials = { ...defaultOutsideCredentials(), ...(options.outside ?? {}) };
-  const ctx: ApiContext = { db, tokens, resets: new ResetCodes(db), dataDir: options.dataDir, outbox: [] };
+  const ctx: ApiContext = { db, tokens, resets: new ResetCodes(db), dataDir: options.dataDir, outbox: [], credentials };
 
   // Bodies: JSON (also empty, as a DELETE with a JSON content type sends), form bodies and plain text.
   app.removeContentTypeParser('application/json');
@@ -116,9 +125,8 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     return reply.code(401).type('application/json').send({ $id: '1', error: 'Unauthorized', message: 'Authorization has been denied for this request.' });
   });
 
-  registerApi(app, ctx);
-  registerUploads(app, db);
-  registerOutside(app, db, credentials);
+  app.setErrorHandler((err, _req, reply) => sendFailure(err, reply, (message) => app.log.error({ err: message }, 'stand-in error')));
+  await registerRoutes(app, ctx);
 
   app.get('/health', async () => ({ ok: true }));
 

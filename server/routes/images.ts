@@ -1,7 +1,9 @@
-// Photo posts (JSON and multipart), signatures, scrap photos and the log upload.
-import type { FastifyInstance } from 'fastify';
-import { BadRequest, NotFound, envelope, intParam, q, saveImage } from './api';
-import { type Row, type ServerDb } from './db';
+// Photo posts (JSON and multipart): units, tires, lug nuts, DOT items and brakes, signatures, scrap photos.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Row } from '../db';
+import { BadRequest, NotFound, anyText, envelope, intParam, intText, params, pathOf } from '../http';
+import { saveImage } from '../records';
+import type { ApiContext } from './context';
 
 interface ImageBody {
   mime?: unknown;
@@ -16,6 +18,12 @@ function decodeImage(b: ImageBody): Buffer {
   return Buffer.from(b.data, 'base64');
 }
 
+/** Every parameter of a photo path is an id or a number; a disposition tire's number is its text. */
+function pathSchema(path: string) {
+  const names = [...path.matchAll(/:(\w+)/g)].map((m) => m[1]);
+  return pathOf(Object.fromEntries(names.map((n) => [n, n === 'number' && /Disposition/.test(path) ? anyText : intText])));
+}
+
 function images(req: { body: unknown }): ImageBody[] {
   const b = req.body;
   if (Array.isArray(b)) return b as ImageBody[];
@@ -23,13 +31,13 @@ function images(req: { body: unknown }): ImageBody[] {
   throw new BadRequest('An image record is required');
 }
 
-export function registerUploads(app: FastifyInstance, db: ServerDb): void {
+export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
   const exists = (table: 'surveys' | 'units' | 'tires', id: number) => Boolean(db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
 
   /** One JSON photo route: checks the ids it names, stores every image of the body. */
   const photo = (path: string, kind: string, ids: (p: Row, url: string) => { surveyId?: number; unitId?: number; tireId?: number; name?: string }) => {
-    app.post(path, async (req) => {
-      const found = ids(req.params as Row, req.url);
+    app.post(path, { schema: { params: pathSchema(path) } }, async (req) => {
+      const found = ids(params(req), req.url);
       if (found.surveyId !== undefined && !exists('surveys', found.surveyId)) throw new NotFound('Survey not found');
       if (found.unitId !== undefined && !exists('units', found.unitId)) throw new NotFound('Unit not found');
       if (found.tireId !== undefined && !exists('tires', found.tireId)) throw new NotFound('Tire not found');
@@ -62,8 +70,8 @@ export function registerUploads(app: FastifyInstance, db: ServerDb): void {
   photo('/api/Surveys/:surveyId/SpareStockSignatureImage', 'spareStockSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
   photo('/api/Surveys/:surveyId/ReplaceSignatureImage', 'tireChangeSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
 
-  app.post('/api/Accounts/scrapImage/:surveyId', async (req) => {
-    const surveyId = int((req.params as Row).surveyId, 'survey id');
+  app.post('/api/Accounts/scrapImage/:surveyId', { schema: { params: pathSchema('/:surveyId') } }, async (req) => {
+    const surveyId = int(params(req).surveyId, 'survey id');
     if (!db.prepare('SELECT 1 FROM scrap_surveys WHERE id = ?').get(surveyId)) throw new NotFound('Scrap survey not found');
     const [img] = images(req);
     const id = saveImage(db, { path: req.url, kind: 'scrap', surveyId: String(surveyId), name: typeof img.guid === 'string' ? img.guid : undefined, mime: typeof img.mime === 'string' ? img.mime : 'jpeg', data: decodeImage(img) });
@@ -72,8 +80,8 @@ export function registerUploads(app: FastifyInstance, db: ServerDb): void {
 
   // Multipart photos of a team unit and its tires: every part named "files" is one photo.
   const multipart = (path: string) => {
-    app.post(path, async (req) => {
-      const p = req.params as Row;
+    app.post(path, { schema: { params: pathSchema(path) } }, async (req) => {
+      const p = params(req);
       const tsId = int(p.tsId, 'survey id');
       const unitId = int(p.unitId, 'unit id');
       const tireId = p.tireId === undefined ? undefined : int(p.tireId, 'tire id');
@@ -98,20 +106,4 @@ export function registerUploads(app: FastifyInstance, db: ServerDb): void {
   };
   multipart('/api/Surveys/:tsId/Units/:unitId/Images');
   multipart('/api/Surveys/:tsId/Units/:unitId/Tires/:tireId/Images');
-
-  app.post('/api/SurveyLogs', async (req) => {
-    const b = req.body as Row | undefined;
-    if (!b || typeof b !== 'object' || typeof b.logZip !== 'string' || !b.logZip) throw new BadRequest('logZip is required');
-    if (!/^[A-Za-z0-9+/=\s]+$/.test(b.logZip)) throw new BadRequest('logZip must be Base64');
-    const r = db.prepare('INSERT INTO survey_logs (userId, forUser, backupId, size, logZip, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(req.user?.userId ?? null, q(req, 'user') ?? null, b.backupId === undefined || b.backupId === null ? null : String(b.backupId), b.logZip.length, b.logZip, new Date().toISOString());
-    return { $id: '1', error: null, results: [{ id: Number(r.lastInsertRowid) }] };
-  });
-
-  app.post('/api/ServiceActivation/SubmitServiceActivation', async (req) => {
-    const b = req.body;
-    if (!b || typeof b !== 'object') throw new BadRequest('A JSON body is required');
-    const r = db.prepare('INSERT INTO documents (kind, body, createdAt) VALUES (?, ?, ?)').run('serviceActivation', JSON.stringify(b), new Date().toISOString());
-    return { $id: '1', error: null, results: [{ id: Number(r.lastInsertRowid), status: 'SUBMITTED' }] };
-  });
-}
+};

@@ -1,0 +1,118 @@
+// What every route of the own server shares: its failures, the list envelope and the readers of query and body.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { Row } from './db';
+import { queryPairs } from './faults';
+
+/** A request the stand-in refuses with 400 and the reason. */
+export class BadRequest extends Error {
+  override name = 'BadRequest';
+}
+/** A record the request names that does not exist: 404. */
+export class NotFound extends Error {
+  override name = 'NotFound';
+}
+/** A record that already exists: 409 with the reason as plain text. */
+export class Conflict extends Error {
+  override name = 'Conflict';
+}
+
+export const envelope = (results: unknown, totalItems?: number) => ({
+  $id: '1',
+  error: null,
+  pagination: { totalItems: totalItems ?? (Array.isArray(results) ? results.length : 1) },
+  results,
+});
+
+/** The answer to a failure: the status its kind gives, the reason in `error` and `message`. */
+export function sendFailure(err: unknown, reply: FastifyReply, logError: (message: string) => void) {
+  if (err instanceof BadRequest) return reply.code(400).send({ $id: '1', error: err.message, message: err.message });
+  if (err instanceof NotFound) return reply.code(404).send({ $id: '1', error: err.message, message: err.message });
+  if (err instanceof Conflict) return reply.code(409).type('text/plain').send(err.message);
+  const text = err instanceof Error ? err.message : String(err);
+  const code = (err as Partial<FastifyError> | null)?.statusCode;
+  const status = typeof code === 'number' && code >= 400 ? code : 500;
+  if (status >= 500) logError(text);
+  const message = status >= 500 ? 'Internal error' : text;
+  return reply.code(status).send({ $id: '1', error: message, message });
+}
+
+/** Last non-empty value of a query key (duplicate keys are legal here). */
+export function q(req: FastifyRequest, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  const values = queryPairs(req.url).filter(([k, v]) => k.toLowerCase() === lower && v !== '');
+  return values.length ? values[values.length - 1][1] : undefined;
+}
+
+export function intParam(value: unknown, what: string): number {
+  const text = String(value ?? '');
+  if (!/^-?\d{1,15}$/.test(text)) throw new BadRequest(`${what} must be an integer`);
+  return Number(text);
+}
+
+export function optionalInt(value: string | undefined, what: string): number | undefined {
+  return value === undefined ? undefined : intParam(value, what);
+}
+
+export const params = (req: FastifyRequest): Row => req.params as Row;
+
+interface Filters {
+  idEq?: number;
+  since?: string;
+}
+
+/** The filter expressions the app sends: "id eq <integer>" and "UpdateTimestamp gt <ISO time>"; nothing else. */
+export function filters(req: FastifyRequest): Filters {
+  const out: Filters = {};
+  for (const [k, v] of queryPairs(req.url)) {
+    if (k.toLowerCase() !== 'filter' || v.trim() === '') continue;
+    let m = /^\s*id\s+eq\s+(-?\d{1,15})\s*$/i.exec(v);
+    if (m) {
+      out.idEq = Number(m[1]);
+      continue;
+    }
+    m = /^\s*UpdateTimestamp\s+gt\s+(\S+)\s*$/i.exec(v);
+    if (m && !Number.isNaN(Date.parse(m[1]))) {
+      out.since = new Date(m[1]).toISOString();
+      continue;
+    }
+    throw new BadRequest('Unsupported filter expression');
+  }
+  return out;
+}
+
+export function paged<T>(req: FastifyRequest, rows: T[]): { rows: T[]; total: number } {
+  const offset = optionalInt(q(req, 'offset'), 'offset') ?? 0;
+  const limit = optionalInt(q(req, 'limit'), 'limit');
+  return { rows: limit ? rows.slice(offset, offset + limit) : rows.slice(offset), total: rows.length };
+}
+
+function parsedText(b: unknown): unknown {
+  if (typeof b !== 'string' || !b.trim()) return b;
+  try {
+    return JSON.parse(b) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The JSON object of a body (also one sent as text). */
+export function body(req: FastifyRequest): Row {
+  const b = parsedText(req.body);
+  if (b && typeof b === 'object' && !Array.isArray(b)) return b as Row;
+  throw new BadRequest('A JSON object body is required');
+}
+
+export const nowIso = () => new Date().toISOString();
+
+// Route schemas: the path parameters the app fills in and the query keys it sends. Query keys may repeat, so
+// their values are not typed here; the handlers read the last non-empty one.
+export const intText = { type: 'string', pattern: '^-?\\d{1,15}$' } as const;
+export const anyText = { type: 'string', minLength: 1 } as const;
+
+export function pathOf(fields: Record<string, typeof intText | typeof anyText>) {
+  return { type: 'object', required: Object.keys(fields), properties: fields } as const;
+}
+
+export function queryOf(...keys: string[]) {
+  return { type: 'object', properties: Object.fromEntries(keys.map((k) => [k, {}])) } as const;
+}

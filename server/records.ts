@@ -1,0 +1,203 @@
+// The stand-in's records as the routes read and write them: accounts, fleets and locations, surveys, units and tires.
+import type { FastifyRequest } from 'fastify';
+import { nextId, type Row, type ServerDb } from './db';
+import { BadRequest, NotFound, body, intParam, nowIso } from './http';
+
+export const parseRows = (rows: { row: string }[]): Row[] => rows.map((r) => JSON.parse(r.row) as Row);
+
+// ---- accounts, fleets and locations ----
+
+export function accountRow(db: ServerDb, id: number): Row | undefined {
+  const r = db.prepare('SELECT row FROM accounts WHERE id = ?').get(id) as { row: string } | undefined;
+  return r ? (JSON.parse(r.row) as Row) : undefined;
+}
+
+export function locationRow(db: ServerDb, id: number): Row | undefined {
+  const r = db.prepare('SELECT row FROM locations WHERE id = ?').get(id) as { row: string } | undefined;
+  return r ? (JSON.parse(r.row) as Row) : undefined;
+}
+
+export function fleetRow(db: ServerDb, id: number): Row | undefined {
+  const r = db.prepare('SELECT row FROM fleets WHERE id = ?').get(id) as { row: string } | undefined;
+  return r ? (JSON.parse(r.row) as Row) : undefined;
+}
+
+/** The account record of the write-back read: a local-book or preferred account, or a fleet location. */
+export function accountView(db: ServerDb, id: number): Row | undefined {
+  const a = accountRow(db, id);
+  if (a) return { ...a, fleetLocationId: a.id, fleetId: null, fleetName: null, contactPhone: a.contactPhone ?? '', addTimestamp: a.addTimestamp ?? null, addUser: a.addUser ?? null, updateTimestamp: a.updateTimestamp ?? null, updateUser: a.updateUser ?? null };
+  const l = locationRow(db, id);
+  if (!l) return undefined;
+  const f = fleetRow(db, Number(l.fleetId)) ?? {};
+  const type = Number(f.accountTypeId);
+  return {
+    id: l.id,
+    fleetLocationId: l.id,
+    accountName: l.name,
+    fleetId: l.fleetId,
+    fleetName: f.name ?? null,
+    customerTypeId: type,
+    nationalAccount: type === 3 || type === 5 || type === 9 ? (f.number ?? '') : '',
+    nonSig: type === 4 ? (l.number ?? '') : '',
+    commonOwner: type === 4 ? (f.number ?? '') : '',
+    address: l.addressLine1,
+    city: l.city,
+    state: l.territory,
+    zip: l.postalCode,
+    country: l.country,
+    contactPhone: l.phoneNumber ?? '',
+    active: l.active,
+    addTimestamp: l.addTimestamp,
+    addUser: l.addUser,
+    updateTimestamp: l.updateTimestamp,
+    updateUser: l.updateUser,
+    accountSpecs: l.accountSpecs ?? null,
+    latitude: l.latitude ?? null,
+    longitude: l.longitude ?? null,
+  };
+}
+
+export function accountExists(db: ServerDb, id: number): boolean {
+  return Boolean(accountRow(db, id) ?? locationRow(db, id));
+}
+
+/** A location created in a survey: a fleet location for types 3, 4, 5 and 9, an account for the others. */
+export function createAccount(db: ServerDb, info: Row, user: string): number {
+  const type = Number(info.customerTypeId);
+  const stamp = nowIso();
+  const specs = info.accountSpecs === undefined ? null : typeof info.accountSpecs === 'string' ? info.accountSpecs : JSON.stringify(info.accountSpecs);
+  if ([3, 4, 5, 9].includes(type)) {
+    const fleetNumber = String((type === 4 ? info.commonOwner : info.nationalAccount) ?? '').trim();
+    let fleet = fleetNumber
+      ? (db.prepare('SELECT id FROM fleets WHERE accountTypeId = ? AND number = ?').get(type, fleetNumber) as { id: number } | undefined)
+      : undefined;
+    if (!fleet) {
+      const fid = nextId(db, 'fleet', 3_100_000);
+      const row = { id: fid, name: info.accountName ?? '', accountTypeId: type, number: fleetNumber, parentNumber: '', active: 'true', addTimestamp: stamp, addUser: user, updateTimestamp: stamp, updateUser: user, accountSpecs: null, usePredefinedUnitsOnly: 'false', locationFlag: '' };
+      db.prepare('INSERT INTO fleets (id, accountTypeId, number, row) VALUES (?, ?, ?, ?)').run(fid, type, fleetNumber, JSON.stringify(row));
+      fleet = { id: fid };
+    }
+    const id = nextId(db, 'location', 6_100_000);
+    const row = {
+      id, name: info.accountName ?? '', fleetId: fleet.id, locationTypeId: 1, number: type === 4 ? String(info.nonSig ?? '') : type === 3 ? fleetNumber : '',
+      active: 'true', addressLine1: info.address ?? '', addressLine2: '', postalCode: info.zip ?? '', territory: info.state ?? '', city: info.city ?? '', country: info.country ?? '',
+      phoneNumber: info.contactPhone ?? '', addTimestamp: stamp, addUser: user, updateTimestamp: stamp, updateUser: user, accountSpecs: specs,
+      latitude: info.latitude ?? null, longitude: info.longitude ?? null,
+    };
+    db.prepare('INSERT INTO locations (id, fleetId, updateTimestamp, row) VALUES (?, ?, ?, ?)').run(id, fleet.id, stamp, JSON.stringify(row));
+    return id;
+  }
+  const id = nextId(db, 'account', 1_100_000);
+  const row = {
+    commonOwner: '', country: info.country ?? '', customerTypeId: Number.isFinite(type) ? type : 1, id, nationalAccount: '', nonSig: info.nonSig ?? '',
+    preferredFleetNum: info.PreferredFleetNum ?? '', state: info.state ?? '', userGroup: '', zip: info.zip ?? '', accountName: info.accountName ?? '', active: 'true',
+    address: info.address ?? '', city: info.city ?? '', owner: info.owner ?? user, isTest: 'false', accountSpecs: specs, latitude: info.latitude ?? null, longitude: info.longitude ?? null,
+    addTimestamp: stamp, addUser: user, updateTimestamp: stamp, updateUser: user, contactPhone: info.contactPhone ?? '',
+  };
+  db.prepare('INSERT INTO accounts (id, customerTypeId, updateTimestamp, row) VALUES (?, ?, ?, ?)').run(id, row.customerTypeId, stamp, JSON.stringify(row));
+  return id;
+}
+
+// ---- survey submission ----
+
+interface EchoUnit { id: number; submissionID: unknown; unitNumber: unknown; tires: { id: number; submissionID: unknown }[] }
+
+function tireBefore(db: ServerDb, id: number): Row {
+  const r = db.prepare('SELECT row FROM tires WHERE id = ?').get(id) as { row: string } | undefined;
+  return r ? (JSON.parse(r.row) as Row) : {};
+}
+
+export function storeUnit(db: ServerDb, accountId: number, u: Row, isNew: boolean): EchoUnit {
+  const sub = typeof u.submissionID === 'string' ? u.submissionID : null;
+  let unitId = 0;
+  if (sub) unitId = (db.prepare('SELECT id FROM units WHERE submissionID = ? COLLATE NOCASE').get(sub) as { id: number } | undefined)?.id ?? 0;
+  if (!unitId && typeof u.id === 'number' && u.id > 0 && db.prepare('SELECT 1 FROM units WHERE id = ?').get(u.id)) unitId = u.id;
+  if (!unitId && u.unitNumber) {
+    unitId = (db.prepare('SELECT id FROM units WHERE accountId = ? AND unitNumber = ? COLLATE NOCASE').get(accountId, String(u.unitNumber)) as { id: number } | undefined)?.id ?? 0;
+  }
+  const { tires = [], ...fields } = u as Row & { tires?: Row[] };
+  const stamp = nowIso();
+  if (!unitId) unitId = nextId(db, 'unit', 71_000_000);
+  const before = db.prepare('SELECT row FROM units WHERE id = ?').get(unitId) as { row: string } | undefined;
+  const unitRow = { ...(before ? (JSON.parse(before.row) as Row) : {}), ...fields, id: unitId, accountId, lastInspectionDate: stamp, updateTimestamp: stamp };
+  db.prepare('INSERT INTO units (id, accountId, isNew, unitNumber, submissionID, row) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET accountId = excluded.accountId, unitNumber = excluded.unitNumber, submissionID = excluded.submissionID, row = excluded.row')
+    .run(unitId, accountId, isNew ? 1 : 0, String(u.unitNumber ?? ''), sub, JSON.stringify(unitRow));
+  const echoTires: EchoUnit['tires'] = [];
+  for (const t of Array.isArray(tires) ? tires : []) {
+    const tsub = typeof t.submissionID === 'string' ? t.submissionID : null;
+    let tireId = tsub ? ((db.prepare('SELECT id FROM tires WHERE submissionID = ? COLLATE NOCASE').get(tsub) as { id: number } | undefined)?.id ?? 0) : 0;
+    if (!tireId && t.positionId !== undefined) tireId = (db.prepare('SELECT id FROM tires WHERE unitId = ? AND positionId = ?').get(unitId, t.positionId) as { id: number } | undefined)?.id ?? 0;
+    if (!tireId) tireId = nextId(db, 'tire', 810_000_000);
+    db.prepare('INSERT INTO tires (id, unitId, positionId, submissionID, row) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET unitId = excluded.unitId, positionId = excluded.positionId, submissionID = excluded.submissionID, row = excluded.row')
+      .run(tireId, unitId, t.positionId ?? null, tsub, JSON.stringify({ ...tireBefore(db, tireId), ...t, id: tireId }));
+    echoTires.push({ id: tireId, submissionID: t.submissionID ?? null });
+  }
+  return { id: unitId, submissionID: u.submissionID ?? null, unitNumber: u.unitNumber ?? null, tires: echoTires };
+}
+
+export function submitSurvey(db: ServerDb, req: FastifyRequest, kind: string, createsAccount: boolean): Row {
+  const doc = body(req);
+  const surveys = Array.isArray(doc.surveys) ? (doc.surveys as Row[]) : [];
+  if (surveys.length === 0) throw new BadRequest('The account record holds no survey');
+  const user = req.user?.userId ?? 'UNKNOWN';
+  return db.transaction(() => {
+    const survey = surveys[0];
+    const surveySub = typeof survey.submissionID === 'string' ? survey.submissionID : null;
+    const previous = surveySub ? (db.prepare('SELECT id, accountId FROM surveys WHERE submissionID = ? COLLATE NOCASE').get(surveySub) as { id: number; accountId: number } | undefined) : undefined;
+    let accountId: number;
+    if (previous) {
+      accountId = previous.accountId; // the same survey sent again: same ids, no second account
+    } else if (createsAccount) {
+      accountId = createAccount(db, doc, user);
+    } else {
+      accountId = intParam(doc.id, 'id');
+      if (!accountExists(db, accountId)) throw new NotFound('Account not found');
+    }
+    const surveyId = previous?.id ?? nextId(db, 'survey', 5_000_000);
+    const isNewUnits = Boolean(locationRow(db, accountId));
+    const units = (Array.isArray(survey.units) ? (survey.units as Row[]) : []).map((u) => storeUnit(db, accountId, u, isNewUnits));
+    const tires = (Array.isArray(survey.tires) ? (survey.tires as Row[]) : []).map((t) => ({ id: nextId(db, 'tire', 810_000_000), submissionID: t.submissionID ?? null, number: t.number ?? null }));
+    db.prepare('INSERT INTO surveys (id, submissionID, accountId, kind, userId, createdAt, body) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET body = excluded.body')
+      .run(surveyId, surveySub, accountId, kind, user, nowIso(), JSON.stringify(doc));
+    return {
+      id: accountId,
+      backupId: `BK-${surveyId}`,
+      submissionID: doc.submissionID ?? null,
+      surveys: [{ id: surveyId, submissionID: surveySub, surveyType: survey.surveyType ?? '', units, tires }],
+    };
+  })();
+}
+
+
+// ---- units ----
+
+export function unitWithTires(db: ServerDb, unitId: number): Row | undefined {
+  const u = db.prepare('SELECT row FROM units WHERE id = ?').get(unitId) as { row: string } | undefined;
+  if (!u) return undefined;
+  const tires = parseRows(db.prepare('SELECT row FROM tires WHERE unitId = ? ORDER BY positionId').all(unitId) as { row: string }[]);
+  return { ...(JSON.parse(u.row) as Row), tires };
+}
+
+// ---- team surveys ----
+
+export function teamUnits(db: ServerDb, surveyId: number): { id: number; unitId: number; unitNumber: string; row: Row; updatedAt: string }[] {
+  return (db.prepare('SELECT id, unitId, unitNumber, row, updatedAt FROM team_units WHERE surveyId = ? ORDER BY id').all(surveyId) as { id: number; unitId: number; unitNumber: string; row: string; updatedAt: string }[]).map((r) => ({ ...r, row: JSON.parse(r.row) as Row }));
+}
+
+export function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function minTread(t: Row): number | null {
+  const list = Array.isArray(t.ovTireTreadDepthMeasured) ? (t.ovTireTreadDepthMeasured as Row[]) : [];
+  const values = list.map((d) => num(d.treadDepth ?? d.value)).filter((v) => v > 0);
+  return values.length ? Math.min(...values) : null;
+}
+
+export function saveImage(db: ServerDb, info: { path: string; kind: string; surveyId?: string; unitId?: string; tireId?: string; name?: string; mime?: string; data: Buffer }): number {
+  const r = db.prepare('INSERT INTO images (path, kind, surveyId, unitId, tireId, name, mime, size, data, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(info.path, info.kind, info.surveyId ?? null, info.unitId ?? null, info.tireId ?? null, info.name ?? null, info.mime ?? null, info.data.length, info.data, nowIso());
+  return Number(r.lastInsertRowid);
+}
+

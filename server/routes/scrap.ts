@@ -1,0 +1,23 @@
+// Scrap surveys (their photos are uploads).
+import type { FastifyPluginAsync } from 'fastify';
+import type { Row } from '../db';
+import { nextId } from '../db';
+import { BadRequest, body, intParam, nowIso } from '../http';
+import { createAccount } from '../records';
+import type { ApiContext } from './context';
+
+export const scrapRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
+  app.post('/api/Accounts/scrap', async (req) => {
+    const b = body(req);
+    const surveys = Array.isArray(b.surveys) ? (b.surveys as Row[]) : [];
+    if (!surveys.length) throw new BadRequest('surveys is required');
+    const s = surveys[0];
+    return db.transaction(() => {
+      const rawId = s.accountId ?? b.accountId ?? b.id;
+      const accountId = rawId && Number(rawId) > 0 ? intParam(rawId, 'accountId') : createAccount(db, (s.fleet as Row | undefined) ?? b, req.user?.userId ?? '');
+      const id = nextId(db, 'scrap', 7_000_000);
+      db.prepare('INSERT INTO scrap_surveys (id, accountId, body, createdAt) VALUES (?, ?, ?, ?)').run(id, accountId, JSON.stringify(b), nowIso());
+      return { surveyId: id, accountId, locationId: accountId };
+    })();
+  });
+};

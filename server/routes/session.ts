@@ -1,0 +1,62 @@
+// The version check, the monitor, login and the two password-reset steps.
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { FastifyPluginAsync } from 'fastify';
+import { setPasswordDigest, userByEmail, verifyLogin } from '../auth';
+import { body, q, queryOf } from '../http';
+import type { ApiContext } from './context';
+
+export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  const { db } = ctx;
+
+  app.get('/api/VersionV2', { schema: { querystring: queryOf('CurrentVersion') } }, async (req) => {
+    const user = req.user;
+    return { isValid: true, userStatus: user ? user.status : '', ForceUserLogout: false, ForceSendLogs: false, apk_url: '', CurrentVersion: q(req, 'CurrentVersion') ?? '' };
+  });
+  app.get('/api/Monitor/version', async () => ({ 'API.Version': '1.0.0-standin', Region: 'NA', 'Database.Name': 'moravo-standin' }));
+
+  app.post('/api/Authorization', async (req, reply) => {
+    const b = body(req);
+    const login = typeof b.Login === 'string' ? b.Login : '';
+    const digest = typeof b.Password === 'string' ? b.Password : '';
+    const user = login && digest ? verifyLogin(db, login, digest) : null;
+    if (!user) return reply.code(400).type('text/plain').send('The user name or password is incorrect.');
+    if (user.status.trim() !== 'A') return reply.code(400).type('text/plain').send('The user account is not active.');
+    const { token, expiresIn } = ctx.tokens.issue(user.userId.toUpperCase());
+    return {
+      UserId: user.userId, access_token: token, token_type: 'bearer', expires_in: expiresIn,
+      UnitOfMeasurement: user.UnitOfMeasurement, group: user.group, FirstName: user.FirstName, LastName: user.LastName, WebID: user.WebID,
+      Email: user.Email, Phone: user.Phone, PhoneExt: user.PhoneExt, QzNonsig: user.QzNonsig, BillingLocation: user.BillingLocation,
+    };
+  });
+
+  app.post('/api/Security/passwordResetStep1', async (req, reply) => {
+    const email = String(body(req).Email ?? '').trim();
+    if (!/^[^@\s]+@[^@\s]+$/.test(email)) return reply.code(400).type('text/plain').send('A valid e-mail address is required.');
+    const user = userByEmail(db, email);
+    if (user) {
+      const code = ctx.resets.create(email);
+      const mail = { to: email, subject: 'Moravo password reset', text: `Your password reset code is ${code}. It is valid for one hour.` };
+      ctx.outbox.push(mail);
+      // the stand-in's mail delivery: a file per recipient in the data folder
+      const dir = resolve(ctx.dataDir, 'outbox');
+      mkdirSync(dir, { recursive: true });
+      appendFileSync(resolve(dir, `${email.toLowerCase().replace(/[^a-z0-9@._-]/g, '_')}.txt`), `${new Date().toISOString()} ${mail.subject}\n${mail.text}\n\n`);
+    }
+    // the same answer for known and unknown addresses: the answer tells nobody who has an account
+    return reply.type('text/plain').send('If the address belongs to an account, a reset code has been sent.');
+  });
+
+  app.post('/api/Security/passwordResetStep2', async (req, reply) => {
+    const b = body(req);
+    const email = String(b.Email ?? '').trim();
+    const key = String(b.Key ?? '').trim();
+    const digest = String(b.Password ?? '');
+    if (!/^[0-9a-f]{128}$/i.test(digest)) return reply.code(400).type('text/plain').send('The new password is missing.');
+    const user = userByEmail(db, email);
+    if (!user || !ctx.resets.consume(email, key)) return reply.code(400).type('text/plain').send('The reset code is invalid or has expired.');
+    // only the digest is kept (as a salted verifier); the plain-text copy the app sends is not stored
+    setPasswordDigest(db, user.userId, digest);
+    return reply.type('text/plain').send('Your password has been changed.');
+  });
+};
