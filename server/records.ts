@@ -191,7 +191,8 @@ export function num(v: unknown): number {
 
 export function minTread(t: Row): number | null {
   const list = Array.isArray(t.ovTireTreadDepthMeasured) ? (t.ovTireTreadDepthMeasured as Row[]) : [];
-  const values = list.map((d) => num(d.treadDepth ?? d.value)).filter((v) => v > 0);
+  // the app sends each reading as `tread`
+  const values = list.map((d) => num(d.tread ?? d.treadDepth ?? d.value)).filter((v) => v > 0);
   return values.length ? Math.min(...values) : null;
 }
 

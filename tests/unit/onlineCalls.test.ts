@@ -87,9 +87,12 @@ const calls: Call[] = [
   { name: 'getWorkListStatsByTeamSurveyId', run: () => om().getWorkListStatsByTeamSurveyId(ts), method: 'GET', path: () => `/api/Worklist/StatusV2/${ts}`, engine: 'paged',
     check: (a) => expect(a).toHaveProperty('totalSurveyedUnitsCount'), fails: 'rejects', alert: 'Error getting work list' },
   { name: 'getWorkListDetailsByUnitId', run: () => om().getWorkListDetailsByUnitId(unitId, ts), method: 'GET', path: () => `/api/WorkList/item/${unitId}/${ts}`, engine: 'paged',
-    check: (a) => expect(a).toBeTruthy(), fails: 'rejects', alert: 'Error getting work list details' },
-  { name: 'saveWorkListItems', run: () => om().saveWorkListItems({ unitId, surveyId: ts, items: [] }), method: 'PUT', path: () => '/api/WorkList', bodyKeys: ['unitId', 'surveyId', 'items'], engine: 'single',
-    check: (a) => expect(a).toBeTruthy(), fails: 'rejects', alert: 'Error saving work list details' },
+    check: (a) => expect(a).toEqual([]), fails: 'rejects', alert: 'Error getting work list details' },
+  { name: 'saveWorkListItems', run: () => om().saveWorkListItems([{ workListId: 'ABCDEF12', resolutionId: 3, statusId: 2 }]), method: 'PUT', path: () => '/api/WorkList', engine: 'single',
+    check: (a) => {
+      expect(a).toMatchObject({ results: [{ workListId: 'ABCDEF12', resolutionId: 3 }] });
+      expect(w.server.requests.at(-1)?.body).toEqual([{ workListId: 'ABCDEF12', resolutionId: 3, statusId: 2 }]);
+    }, fails: 'rejects', alert: 'Error saving work list details' },
   { name: 'getTrailerReadinessByUnit', run: () => om().getTrailerReadinessByUnit(unitId), method: 'GET', path: () => `/api/TrailerReadiness/${unitId}`, engine: 'paged',
     check: (a) => expect(Array.isArray(a)).toBe(true), fails: 'rejects', alert: 'Error getting trailer readiness data' },
   { name: 'getLastTrailerReadinessByUnitId', run: () => om().getLastTrailerReadinessByUnitId(unitId), method: 'GET', path: () => `/api/TrailerReadiness/GetLastTrailerReadinessDate/${unitId}`, engine: 'paged',
@@ -139,7 +142,7 @@ describe('requests and answers', () => {
     if (c.engine === 'paged') expect(sent?.query).toEqual([['filter', ''], ['fullload', 'true']]);
     if (c.query) expect(sent?.query).toEqual(c.query);
     if (c.bodyKeys) expect(Object.keys(sent?.body as object)).toEqual(c.bodyKeys);
-    if (c.bodyKeys || c.method === 'DELETE') expect(sent?.contentType).toMatch(/^application\/json/);
+    if (c.method !== 'GET') expect(sent?.contentType).toMatch(/^application\/json/);
     expect(TIMEOUT[c.engine](w.http.calls.at(-1) ?? {})).toBe(true);
     c.check(answer);
     expect(alerts(w)).toEqual([]);

@@ -247,5 +247,48 @@ describe('two devices in one team survey', () => {
     await expect(qz.offlineManager.checkIsSurveyOpen(created.surveyId)).resolves.toEqual({ isOpen: false });
     expect((await qz.offlineManager.getSurveyTypes(1003, '1'))?.map((s) => s.surveyId)).not.toContain(created.surveyId);
     await expect(asm().upsertUnit(unitWith('TB-2', [1]))).rejects.toMatchObject({ status: 400 });
+    await expect(asm().deleteUnit(idA)).resolves.toBe(false);
+    expect(((await qz.offlineManager.getSurveyById(created.surveyId)).units as unknown[]).length).toBe(1);
+  });
+});
+
+describe('the work list of a team survey, from what the devices sent', () => {
+  it('lists each tire’s wear conditions, counts wheel-position issues, keeps saved resolutions, and reads the sent treads', async () => {
+    const device: Device = { user: 'DEMO.METRIC', token: w.tokens.metric, guid: 'GUID-W', survey: surveyFor('DEMO.METRIC', fleetOf({ locationId: 1005, customerTypeId: '1' })) };
+    await on(device);
+    device.survey.teamSurveyId = (await asm().createTeamSurvey())!.surveyId;
+    await on(device);
+    const ts = Number(device.survey.teamSurveyId);
+
+    const worn = unitWith('WL-1', [1, 2]);
+    (worn.tires[0] as Tire).wearConditions = [new WearCondition(2)];
+    (worn.tires[1] as Tire).wheelPositionIssues = [new WheelPositionIssue(3, 'tech', 'now', 0, 'loose')];
+    worn.inspectionId = Number(await asm().upsertUnit(worn));
+    const ticketed = unitWith('WL-2', [1]);
+    ticketed.ticketId = 'TK-1';
+    await asm().upsertUnit(ticketed);
+    await asm().upsertUnit(unitWith('WL-3', [1]));
+
+    const entry = (unitNumber: string, alerts: number, open: number, extra = {}) => expect.objectContaining({ unitNumber, alertExceptionsCount: alerts, warningExceptionsCount: 0, unresolvedExceptionsCount: open, ...extra });
+    expect(await qz.offlineManager.getWorkListStatsByTeamSurveyId(ts)).toEqual({
+      totalSurveyedUnitsCount: 3,
+      totalExceptionsCount: 2,
+      unresolvedItems: [entry('WL-1', 2, 2)],
+      resolvedItems: [entry('WL-3', 0, 0)],
+      serviceTickets: [entry('WL-2', 0, 0, { ticketId: 'TK-1' })],
+    });
+
+    const unitId = (await qz.offlineManager.getUnitById(worn.inspectionId)).id;
+    const items = (await qz.offlineManager.getWorkListDetailsByUnitId(unitId, ts)) as Record<string, unknown>[];
+    expect(items).toEqual([expect.objectContaining({ type: 'TIRE', wheelPositionId: 1, wearDescription: 'Low Pressure', resolutionId: null, workListId: expect.stringMatching(/^[0-9A-F]{8}$/) })]);
+    await qz.offlineManager.saveWorkListItems([{ workListId: items[0].workListId, resolutionId: 4, statusId: 2 }]);
+    (worn.tires[1] as Tire).wheelPositionIssues[0].resolutionId = 5;
+    await asm().upsertUnit(worn);
+
+    expect(await qz.offlineManager.getWorkListDetailsByUnitId(unitId, ts)).toEqual([expect.objectContaining({ workListId: items[0].workListId, resolutionId: 4 })]);
+    const stats = await qz.offlineManager.getWorkListStatsByTeamSurveyId(ts);
+    expect((stats.resolvedItems as { unitNumber: string }[]).map((u) => u.unitNumber)).toEqual(['WL-1', 'WL-3']);
+    const short = await qz.offlineManager.getShortUnitById(worn.inspectionId);
+    expect((short.tires as { minTreadDepth: number }[]).map((t) => t.minTreadDepth)).toEqual([10, 10]);
   });
 });
