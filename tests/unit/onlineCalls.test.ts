@@ -15,10 +15,11 @@ let inspected = 0;
 let unitId = 0;
 let scrapId = 0;
 let tireId = 0;
+let workListId = '';
 const EAN = '0681006451139';
 
 const upsertBody = (surveyId: number, unitNumber: string) =>
-  JSON.stringify({ deviceId: 'D-1', fleetType: '1', unitInspected: { id: 0, surveyId, unit: { id: 0, unitNumber, unitConfigurationId: 1, ovTire: [{ positionId: 1, pressure: 100 }] } }, trailerReadiness: [] });
+  JSON.stringify({ deviceId: 'D-1', fleetType: '1', unitInspected: { id: 0, surveyId, unit: { id: 0, unitNumber, unitConfigurationId: 1, ovTire: [{ positionId: 1, pressure: 100, ovTireWearCondition: [{ wearConditionId: 2 }] }] } }, trailerReadiness: [] });
 
 beforeAll(async () => {
   w = await startWorld();
@@ -28,6 +29,7 @@ beforeAll(async () => {
   const unit = await om().getUnitById(inspected);
   unitId = Number(unit.id);
   tireId = Number((unit.tires as { id: number }[])[0].id);
+  workListId = String(((await om().getWorkListDetailsByUnitId(unitId, ts)) as { workListId: string }[])[0].workListId);
   scrapId = Number((await om().createScrapSurvey({ surveys: [{ accountId: 1001, tires: [] }] })).surveyId);
   registerEanDecoder({ getEAN: (tag) => (tag === '3005FB63AC1F3681EC880468' ? EAN : '') });
 });
@@ -87,11 +89,11 @@ const calls: Call[] = [
   { name: 'getWorkListStatsByTeamSurveyId', run: () => om().getWorkListStatsByTeamSurveyId(ts), method: 'GET', path: () => `/api/Worklist/StatusV2/${ts}`, engine: 'paged',
     check: (a) => expect(a).toHaveProperty('totalSurveyedUnitsCount'), fails: 'rejects', alert: 'Error getting work list' },
   { name: 'getWorkListDetailsByUnitId', run: () => om().getWorkListDetailsByUnitId(unitId, ts), method: 'GET', path: () => `/api/WorkList/item/${unitId}/${ts}`, engine: 'paged',
-    check: (a) => expect(a).toEqual([]), fails: 'rejects', alert: 'Error getting work list details' },
-  { name: 'saveWorkListItems', run: () => om().saveWorkListItems([{ workListId: 'ABCDEF12', resolutionId: 3, statusId: 2 }]), method: 'PUT', path: () => '/api/WorkList', engine: 'single',
+    check: (a) => expect(a).toEqual([expect.objectContaining({ type: 'TIRE', workListId, wheelPositionId: 1, wearDescription: 'Low Pressure' })]), fails: 'rejects', alert: 'Error getting work list details' },
+  { name: 'saveWorkListItems', run: () => om().saveWorkListItems([{ workListId, resolutionId: 3, statusId: 2 }]), method: 'PUT', path: () => '/api/WorkList', engine: 'single',
     check: (a) => {
-      expect(a).toMatchObject({ results: [{ workListId: 'ABCDEF12', resolutionId: 3 }] });
-      expect(w.server.requests.at(-1)?.body).toEqual([{ workListId: 'ABCDEF12', resolutionId: 3, statusId: 2 }]);
+      expect(a).toMatchObject({ results: [{ workListId, resolutionId: 3 }] });
+      expect(w.server.requests.at(-1)?.body).toEqual([{ workListId, resolutionId: 3, statusId: 2 }]);
     }, fails: 'rejects', alert: 'Error saving work list details' },
   { name: 'getTrailerReadinessByUnit', run: () => om().getTrailerReadinessByUnit(unitId), method: 'GET', path: () => `/api/TrailerReadiness/${unitId}`, engine: 'paged',
     check: (a) => expect(Array.isArray(a)).toBe(true), fails: 'rejects', alert: 'Error getting trailer readiness data' },
