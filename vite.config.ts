@@ -1,6 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { createConfiguration } from './src/models/serviceConfiguration.ts';
 
 // Puts each screen's markup (kept beside its module) into the start page at build time.
 function screens(): Plugin {
@@ -60,10 +62,93 @@ export function buildSettings(): Record<string, string> {
   return settings;
 }
 
+// Stands for the page's own origin, where a LOCAL build's server is unless a setting names another.
+const OWN_ORIGIN = 'http://own-origin.invalid';
+
+/** Every origin the app of this build may talk to: the regional bases, the endpoint table and the side services. */
+export function serviceOrigins(environment: string, settings: Record<string, string>): string[] {
+  const c = createConfiguration(environment, (name, fallback) => settings[name] ?? fallback, OWN_ORIGIN);
+  const side = [c.HLX_STATUS_API, c.SUBMIT_DISPATCHED_REQUEST_API, c.POST_DOCUMENTS_API_API, c.GET_SERVICE_TICKET_REPAIR_API, c.SERVICE_COMPLETE_API];
+  const urls = [...Object.values(c.CLOUD_APIS_GLOBAL[c.ENVIRONMENT] ?? {}), ...Object.values(c.config.URL), ...side.map((s) => s.URL)];
+  const origins = new Set<string>();
+  for (const url of urls) {
+    if (typeof url === 'string' && /^https?:\/\//i.test(url)) origins.add(new URL(url).origin);
+  }
+  origins.delete(OWN_ORIGIN);
+  return [...origins].sort();
+}
+
+/**
+ * The start page's Content-Security-Policy: scripts, workers and connections only from our own origin and the
+ * service hosts of this build; no inline script, no eval (WebAssembly compiles for SQLite), no plugins. The
+ * stand-in sends the same policy as a header, read from the built start page.
+ */
+export function contentSecurityPolicy(environment = buildEnvironment(), settings = buildSettings()): string {
+  const hosts = serviceOrigins(environment, settings).join(' ');
+  const connect = hosts ? `'self' ${hosts}` : "'self'";
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src ${connect}`,
+    "img-src 'self' data: blob:",
+    "media-src 'self' data: blob:",
+    "font-src 'self' data:",
+    // markup from the server (terms) and a few style attributes of our own keep their looks
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/;
+
+// The start page's policy meta is filled at build time; the dev server (whose own client needs more) drops it.
+function securityPolicy(): Plugin {
+  let build = false;
+  return {
+    name: 'moravo-security-policy',
+    configResolved(config) {
+      build = config.command === 'build';
+    },
+    transformIndexHtml(html) {
+      if (!POLICY_META.test(html)) throw new Error('index.html lacks its Content-Security-Policy meta');
+      const policy = contentSecurityPolicy().replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+      return html.replace(POLICY_META, build ? `<meta http-equiv="Content-Security-Policy" content="${policy}" />` : '');
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
 
-export default defineConfig({
-  plugins: [screens()],
+/**
+ * The offline shell of a browser: a service worker that precaches every built file (the SQLite WASM and the
+ * packaged files too), so the app opens without network. It never skips waiting: the app itself lets a new
+ * version take over at a start with no survey in progress.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,json,svg,gif,png,mp3}'],
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      navigateFallback: 'index.html',
+      // the server's own paths are never answered from the shell
+      navigateFallbackDenylist: [/^\/api\//i, /^\/ext\//i, /^\/__test\//i],
+    },
+  });
+}
+
+export default defineConfig(({ command }) => ({
+  plugins: [screens(), securityPolicy(), offlineShell()],
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -72,5 +157,6 @@ export default defineConfig({
     __MORAVO_SETTINGS__: JSON.stringify(buildSettings()),
     __MORAVO_APP_VERSION__: JSON.stringify(pkg.version),
     __MORAVO_APP_BUILD__: JSON.stringify(process.env.MORAVO_BUILD ?? '1'),
+    __MORAVO_OFFLINE_SHELL__: JSON.stringify(command === 'build'),
   },
-});
+}));

@@ -6,6 +6,7 @@ export default defineConfig({
     include: ['tests/browser/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['tests/helpers/buildOnce.ts'],
+    setupFiles: ['tests/helpers/failOnPageErrors.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,

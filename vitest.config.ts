@@ -12,6 +12,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20_000,
     passWithNoTests: false,
+    // Logs of a test show only when it fails.
+    silent: 'passed-only',
     reporters: ['default', 'json'],
     outputFile: { json: '.data/results/unit.json' },
   },

@@ -1,8 +1,7 @@
 // The full reference-data download (packaged zip codes, accounts, lookups) of the demo data scaled to a large fleet,
 // from the stand-in into SQLite on OPFS in headless Chromium: wall time and rows per second, beside the pure
 // insertRows time of the same rows in the same browser and the raw better-sqlite3 prepared-statement loop.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,15 +9,15 @@ import { schemaEntry, type SchemaEntry } from '../src/models/sqliteSchema';
 import { createTableSql } from '../src/utilities/sqliteFactory';
 import { startApp } from '../tests/helpers/browser';
 import { DEMO, sha512hex } from '../tests/helpers/standin';
+import { ensureBuilt, figure, median, sized } from './config';
 
-const SCALE = Number(process.env.MORAVO_BENCH_SCALE ?? 200);
-const RUNS = 3;
-const MIN_ROWS = 100_000;
+const SCALE = Number(process.env.MORAVO_BENCH_SCALE ?? sized(200, 1));
+const RUNS = sized(3, 1);
+const MIN_ROWS = sized(100_000, 0);
 
 type Row = Record<string, unknown>;
 type Tables = Record<string, Row[]>;
 
-const median = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The rows of one full download, table by table, as the app writes them. */
 async function downloadedRows(base: string, token: string): Promise<Tables> {
@@ -142,7 +141,7 @@ async function browserFigures(tables: Tables, app: Awaited<ReturnType<typeof sta
 }
 
 export default async function run(): Promise<void> {
-  if (process.env.MORAVO_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  ensureBuilt();
   const previousScale = process.env.MORAVO_REFERENCE_SCALE;
   process.env.MORAVO_REFERENCE_SCALE = String(SCALE);
   const app = await startApp();
@@ -162,11 +161,12 @@ export default async function run(): Promise<void> {
     if (browser.written !== rows) throw new Error(`The download wrote ${browser.written} rows, the answers hold ${rows}`);
 
     const rate = (ms: number): string => `${Math.round(rows / (ms / 1000)).toLocaleString('en-US')} rows/s`;
-    const ratio = (ms: number): string => `${(ms / raw).toFixed(2)}x raw`;
+    const line = (ms: number): string => `${rate(ms)}  ${ms.toFixed(0).padStart(5)} ms  ${(ms / raw).toFixed(2)}x raw`;
     console.log(`Full reference-data download: ${rows.toLocaleString('en-US')} rows in ${Object.keys(tables).length} tables (scale ${SCALE}, median of ${RUNS})`);
-    console.log(`  Chromium download (HTTP + JSON + WASM, OPFS)  ${rate(browser.download).padStart(18)}   ${browser.download.toFixed(0)} ms wall   ${ratio(browser.download)}`);
-    console.log(`  Chromium insertRows of the same rows          ${rate(browser.insertRows).padStart(18)}   ${browser.insertRows.toFixed(0)} ms   ${ratio(browser.insertRows)}`);
-    console.log(`  raw better-sqlite3 prepared loop (Node)       ${rate(raw).padStart(18)}   ${raw.toFixed(0)} ms`);
+    console.log(figure('Chromium download (HTTP + JSON + WASM, OPFS)', line(browser.download)));
+    console.log(figure('Chromium insertRows of the same rows', line(browser.insertRows)));
+    console.log(figure('download / insertRows', `${(browser.download / browser.insertRows).toFixed(2)}x`, 'at most 1.3x'));
+    console.log(figure('raw better-sqlite3 prepared loop (Node)', `${rate(raw)}  ${raw.toFixed(0).padStart(5)} ms`));
   } finally {
     await app.close();
     if (previousScale === undefined) delete process.env.MORAVO_REFERENCE_SCALE;

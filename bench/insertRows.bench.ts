@@ -1,7 +1,6 @@
 // 50,000 reference rows through `insertRows` in one transaction, in Node (better-sqlite3) and in headless
 // Chromium (WASM on OPFS), each beside a raw better-sqlite3 prepared-statement loop on the same rows.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,9 +9,10 @@ import { createNodeSqlite } from '../src/platform/node/sqlite';
 import { sqliteSchema } from '../src/models/sqliteSchema';
 import { createTableSql, sqliteFactory } from '../src/utilities/sqliteFactory';
 import { startApp } from '../tests/helpers/browser';
+import { ensureBuilt, figure, median, sized } from './config';
 
-const ROWS = 50_000;
-const RUNS = 3;
+const ROWS = sized(50_000, 2_000);
+const RUNS = sized(3, 1);
 const TABLE = 'fleetLocation';
 
 type Row = Record<string, string | number | null>;
@@ -47,7 +47,6 @@ function referenceRows(n: number): Row[] {
   return rows;
 }
 
-const median = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const rate = (ms: number): string => `${Math.round(ROWS / (ms / 1000)).toLocaleString('en-US')} rows/s`;
 
 function rawLoop(rows: Row[]): number {
@@ -104,7 +103,7 @@ async function nodePath(rows: Row[]): Promise<{ insertRows: number; perRow: numb
 }
 
 async function browserPath(rows: Row[]): Promise<{ insertRows: number; perRow: number }> {
-  if (process.env.MORAVO_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  ensureBuilt();
   const app = await startApp();
   try {
     await app.page.goto(app.baseUrl);
@@ -156,11 +155,12 @@ export default async function run(): Promise<void> {
   const node = await nodePath(rows);
   const browser = await browserPath(rows);
   const ratio = (ms: number): string => `${(ms / raw).toFixed(2)}x raw`;
+  const line = (ms: number): string => `${rate(ms)}  ${ms.toFixed(0).padStart(5)} ms  ${ratio(ms)}`;
   console.log(`insertRows: ${ROWS.toLocaleString('en-US')} rows of ${TABLE} in one transaction (median of ${RUNS})`);
-  console.log(`  raw better-sqlite3 prepared loop   ${rate(raw).padStart(18)}   ${raw.toFixed(0)} ms`);
-  console.log(`  Node insertRows (better-sqlite3)   ${rate(node.insertRows).padStart(18)}   ${node.insertRows.toFixed(0)} ms   ${ratio(node.insertRows)}  (aim 1.5x)`);
-  console.log(`  Chromium insertRows (WASM, OPFS)   ${rate(browser.insertRows).padStart(18)}   ${browser.insertRows.toFixed(0)} ms   ${ratio(browser.insertRows)}  (aim 4x)`);
-  console.log(`  for comparison, one statement per row through the bridge:`);
-  console.log(`    Node                             ${rate(node.perRow).padStart(18)}   ${node.perRow.toFixed(0)} ms   ${ratio(node.perRow)}`);
-  console.log(`    Chromium                         ${rate(browser.perRow).padStart(18)}   ${browser.perRow.toFixed(0)} ms   ${ratio(browser.perRow)}`);
+  console.log(figure('raw better-sqlite3 prepared loop', `${rate(raw)}  ${raw.toFixed(0).padStart(5)} ms`));
+  console.log(figure('Node insertRows (better-sqlite3)', line(node.insertRows), 'at most 1.5x raw'));
+  console.log(figure('Chromium insertRows (WASM, OPFS)', line(browser.insertRows), 'at most 2.5x raw'));
+  console.log('    for comparison, one statement per row through the bridge:');
+  console.log(figure('  Node', line(node.perRow)));
+  console.log(figure('  Chromium', line(browser.perRow)));
 }

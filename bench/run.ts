@@ -1,13 +1,30 @@
 // Runs every bench/*.bench.ts in turn (each exports a default async function that prints its figures).
-// `npm run bench -- <word>` runs only the files whose name contains the word.
-import { readdirSync } from 'node:fs';
+// `npm run bench -- <word>` runs only the files whose name contains the word; `--smoke` runs each once at a small
+// size (figures printed, nothing compared), so that a benchmark that no longer runs is noticed;
+// `--results <file>` writes how many benchmarks ran and failed in the form the test totals read.
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+// The app's modules import their style sheets for the bundler; under plain Node a style sheet is an empty module.
+const STYLE_SHEETS_EMPTY = `export async function load(url, context, next) {
+  if (new URL(url).pathname.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return next(url, context);
+}`;
+register(`data:text/javascript,${encodeURIComponent(STYLE_SHEETS_EMPTY)}`);
+
 const here = dirname(fileURLToPath(import.meta.url));
-const filter = process.argv[2];
+const args = process.argv.slice(2);
+let resultsFile: string | undefined;
+const words: string[] = [];
+for (let i = 0; i < args.length; i++) {
+  if (args[i] === '--smoke') process.env.MORAVO_BENCH_SMOKE = '1';
+  else if (args[i] === '--results') resultsFile = args[++i];
+  else words.push(args[i]);
+}
 const files = readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts') && (!filter || f.includes(filter)))
+  .filter((f) => f.endsWith('.bench.ts') && (words.length === 0 || words.some((w) => f.includes(w))))
   .sort();
 
 let failed = 0;
@@ -23,4 +40,8 @@ for (const file of files) {
   }
 }
 if (files.length === 0) console.log('no benchmarks matched');
-process.exitCode = failed ? 1 : 0;
+if (resultsFile) {
+  mkdirSync(dirname(resultsFile), { recursive: true });
+  writeFileSync(resultsFile, JSON.stringify({ numPassedTests: files.length - failed, numFailedTests: failed }));
+}
+process.exitCode = failed || files.length === 0 ? 1 : 0;

@@ -1,19 +1,21 @@
 // State store: `set` + restore of a "Current_Survey" with 200 units of 10 tires each, in Node and in headless Chromium.
-// Figures: main-thread time of a `set` and of the flush that makes the survey's text, time until the compressed row
-// is written, raw and compressed size with their ratio, and the restore time.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Figures: main-thread time of a `set`, the longest main-thread task while the debounced write goes out, the flush
+// that makes the survey's text at once (the app going to the background), time until the compressed row is written,
+// raw and compressed size with their ratio, and the restore time.
 import { startApp } from '../tests/helpers/browser';
 import { tempSqlite } from '../tests/helpers/nodeSqlite';
+import { ensureBuilt, figure, median, sized } from './config';
 
-const UNITS = 200;
+const UNITS = sized(200, 20);
 const TIRES = 10;
-const RUNS = 5;
+const RUNS = sized(5, 1);
 
 interface Figures {
   /** Plain JSON.stringify of the same survey, for comparison. */
   jsonMs?: number;
   setMs: number;
+  /** The longest main-thread task from after the `set` until its debounced row is written (in the page). */
+  longestTaskMs?: number;
   /** The flush that sends the debounced survey write out: its text is made there. */
   flushMs: number;
   writtenMs: number;
@@ -59,8 +61,6 @@ interface StoreLike {
   flush(): void;
   restore(): Promise<unknown>;
 }
-
-const median = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function nodePath(): Promise<Figures[]> {
   const sqlite = tempSqlite();
@@ -110,7 +110,7 @@ export async function nodePath(): Promise<Figures[]> {
 }
 
 export async function browserPath(): Promise<Figures[]> {
-  if (process.env.MORAVO_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  ensureBuilt();
   const app = await startApp();
   try {
     await app.page.goto(app.baseUrl);
@@ -128,6 +128,21 @@ export async function browserPath(): Promise<Figures[]> {
         for (let run = 0; run < runs; run++) {
           await qz.storage.delete('Saved_Surveys');
           const survey = new Function('qz', build)(qz) as object;
+          // The debounced write, with a ticker that notes the longest stretch the main thread was busy.
+          const ticker = { worst: 0, last: 0, on: true };
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const now = performance.now();
+            ticker.worst = Math.max(ticker.worst, now - ticker.last);
+            ticker.last = now;
+            if (ticker.on) channel.port2.postMessage(0);
+          };
+          const debounced = qz.storage.set('Current_Survey', new Function('qz', build)(qz) as object);
+          ticker.last = performance.now();
+          channel.port2.postMessage(0);
+          await debounced.finally(() => (ticker.on = false));
+          channel.port1.close();
+          await new Promise((resolve) => setTimeout(resolve, 1100));
           const t0 = performance.now();
           const written = qz.storage.set('Current_Survey', survey);
           const t1 = performance.now();
@@ -146,7 +161,7 @@ export async function browserPath(): Promise<Figures[]> {
           const row = await qz.sqliteFactory.transactionDb.execute({
             sql: "SELECT length(data) AS n FROM storage WHERE substr(name, 1, 30) = 'Current_Survey-storetimestamp-' ORDER BY name DESC LIMIT 1",
           });
-          out.push({ setMs: t1 - t0, flushMs: f1 - t1, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n), jsonMs: jsonOnly[run] });
+          out.push({ setMs: t1 - t0, longestTaskMs: ticker.worst, flushMs: f1 - t1, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n), jsonMs: jsonOnly[run] });
         }
         return out;
       },
@@ -157,21 +172,24 @@ export async function browserPath(): Promise<Figures[]> {
   }
 }
 
-export function report(label: string, runs: Figures[]): void {
+export function report(label: string, runs: Figures[], aims: boolean): void {
   const f = (pick: (x: Figures) => number): number => median(runs.map(pick));
+  const ms = (pick: (x: Figures) => number): string => `${f(pick).toFixed(1)} ms`;
+  const aim = (text: string): string | undefined => (aims ? text : undefined);
   const raw = f((x) => x.jsonChars);
   const stored = f((x) => x.storedChars);
   console.log(`  ${label}`);
-  console.log(`    set on the main thread                    ${f((x) => x.setMs).toFixed(1)} ms   (aim in Chromium: under 16 ms)`);
-  console.log(`    flush (tagging + JSON of the survey)      ${f((x) => x.flushMs).toFixed(1)} ms`);
-  if (runs[0].jsonMs !== undefined) console.log(`      of which plain JSON.stringify           ${f((x) => x.jsonMs ?? 0).toFixed(1)} ms`);
-  console.log(`    set until the compressed row is written   ${f((x) => x.writtenMs).toFixed(1)} ms`);
-  console.log(`    restore                                   ${f((x) => x.restoreMs).toFixed(1)} ms   (aim: under 500 ms)`);
+  console.log(figure('set on the main thread', ms((x) => x.setMs), aim('under 16 ms')));
+  if (runs[0].longestTaskMs !== undefined) console.log(figure('debounced write: longest main-thread task', ms((x) => x.longestTaskMs ?? 0), aim('under 16 ms')));
+  console.log(figure('flush at once (tagging + JSON of the survey)', ms((x) => x.flushMs)));
+  if (runs[0].jsonMs !== undefined) console.log(figure('  of which plain JSON.stringify', ms((x) => x.jsonMs ?? 0)));
+  console.log(figure('set until the compressed row is written', ms((x) => x.writtenMs)));
+  console.log(figure('restore', ms((x) => x.restoreMs), aim('under 500 ms')));
   console.log(`    JSON ${(raw / 1e6).toFixed(2)} M chars, stored ${(stored / 1e6).toFixed(2)} M chars, compressed/raw ${(stored / raw).toFixed(3)}`);
 }
 
 export default async function run(): Promise<void> {
   console.log(`state store: "Current_Survey" with ${UNITS} units x ${TIRES} tires (3 tread depths, 2 wear conditions, 2 photo names each), median of ${RUNS}`);
-  report('Node (better-sqlite3; compression on the same thread)', await nodePath());
-  report('Chromium (WASM on OPFS; compression in the SQLite worker)', await browserPath());
+  report('Node (better-sqlite3; compression on the same thread)', await nodePath(), false);
+  report('Chromium (WASM on OPFS; compression in the SQLite worker)', await browserPath(), true);
 }

@@ -1,17 +1,19 @@
 // The stand-in for the own server: serves the built app and answers the API under /api and the outside services under /ext.
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { parse as parseQuery } from 'node:querystring';
 import { resolve } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { isPublicPath, ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
 import { applyFault, FaultSet, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
 import { BadRequest, intText, sendFailure } from './http';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
 import { registerRoutes, type ApiContext } from './routes';
+import { builtPolicy, sendSecurityPolicy } from './securityPolicy';
 
 export interface ServerOptions {
   /** Folder of the server's own SQLite file; created when missing. */
@@ -28,6 +30,33 @@ export interface ServerOptions {
   outside?: Partial<OutsideCredentials>;
   /** Opens /__test/faults and /__test/requests over HTTP (for tests in another process). */
   testHooks?: boolean;
+  /** Deletes the stand-in's data (database and outbox) first, so that it starts from the seed again. */
+  resetData?: boolean;
+  /** Origins other than its own whose pages may call the stand-in (CORS); none by default. */
+  allowedOrigins?: string[];
+}
+
+/** The origins a comma-separated setting names, each in its normal form; a malformed entry is an error. */
+export function parseOrigins(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      let origin: string;
+      try {
+        origin = new URL(o).origin;
+      } catch {
+        origin = 'null';
+      }
+      if (origin === 'null') throw new Error(`Not an origin: ${o}`);
+      return origin;
+    });
+}
+
+/** The origin a request was sent to, as a page served from here has it. */
+function ownOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? ''}`.toLowerCase();
 }
 
 export interface StandIn {
@@ -46,6 +75,9 @@ export interface StandIn {
 const MAX_LOGGED = 2000;
 
 export async function createServer(options: ServerOptions): Promise<StandIn> {
+  if (options.resetData) {
+    for (const name of ['standin.db', 'standin.db-wal', 'standin.db-shm', 'outbox']) rmSync(resolve(options.dataDir, name), { recursive: true, force: true });
+  }
   mkdirSync(options.dataDir, { recursive: true });
   const scale = options.referenceScale ?? (Number(process.env.MORAVO_REFERENCE_SCALE) || 1);
   const db = openServerDb(resolve(options.dataDir, 'standin.db'), scale);
@@ -85,11 +117,24 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => done(null, parseQuery(String(text))));
 
-  await app.register(cors, {
-    origin: true,
+  // pages of the stand-in's own origin and of the configured ones only; no origin is reflected blindly
+  const allowed = new Set((options.allowedOrigins ?? parseOrigins(process.env.MORAVO_ALLOWED_ORIGINS)).map((o) => o.toLowerCase()));
+  const corsRules = {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'cache-control', 'x-api-key', 'Api_key', 'api_key'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (req, callback) => {
+      const origin = req.headers.origin?.toLowerCase();
+      callback(null, { ...corsRules, origin: origin !== undefined && (origin === ownOrigin(req) || allowed.has(origin)) });
+    },
+  });
+  await app.register(compress, { global: true });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
   });
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 100 } });
 
@@ -143,6 +188,8 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   }
 
   if (options.staticDir && existsSync(options.staticDir)) {
+    const policy = builtPolicy(options.staticDir);
+    if (policy) sendSecurityPolicy(app, policy);
     await app.register(fastifyStatic, { root: resolve(options.staticDir), index: ['index.html'] });
   }
   app.addHook('onClose', async () => db.close());

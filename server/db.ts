@@ -55,7 +55,7 @@ CREATE TABLE IF NOT EXISTS surveys (id INTEGER PRIMARY KEY, submissionID TEXT, a
 CREATE TABLE IF NOT EXISTS images (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT, kind TEXT, surveyId TEXT, unitId TEXT, tireId TEXT, name TEXT, mime TEXT, size INTEGER, data BLOB, createdAt TEXT);
 CREATE TABLE IF NOT EXISTS team_surveys (id INTEGER PRIMARY KEY, accountId INTEGER, fleetType TEXT, isOpen INTEGER, surveyDate TEXT, userId TEXT, firstName TEXT, lastName TEXT, body TEXT);
 CREATE TABLE IF NOT EXISTS team_units (id INTEGER PRIMARY KEY, surveyId INTEGER, unitId INTEGER, unitNumber TEXT, deviceId TEXT, row TEXT NOT NULL, trailerReadiness TEXT, updatedAt TEXT);
-CREATE TABLE IF NOT EXISTS worklist_items (unitId INTEGER, surveyId INTEGER, row TEXT NOT NULL, PRIMARY KEY (unitId, surveyId));
+CREATE TABLE IF NOT EXISTS worklist_resolutions (workListId TEXT PRIMARY KEY, surveyId INTEGER, resolutionId INTEGER, statusId INTEGER, updatedAt TEXT);
 CREATE TABLE IF NOT EXISTS trailer_readiness (unitId INTEGER PRIMARY KEY, answers TEXT NOT NULL, answeredAt TEXT);
 CREATE TABLE IF NOT EXISTS scrap_surveys (id INTEGER PRIMARY KEY, accountId INTEGER, body TEXT NOT NULL, createdAt TEXT);
 CREATE TABLE IF NOT EXISTS survey_logs (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT, forUser TEXT, backupId TEXT, size INTEGER, logZip TEXT, createdAt TEXT);

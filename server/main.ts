@@ -10,6 +10,9 @@ const { app } = await createServer({
   staticDir: resolve(process.env.MORAVO_STATIC_DIR ?? 'dist'),
   log: process.env.MORAVO_QUIET !== '1',
   referenceScale: scale,
+  // MORAVO_FAULTS=1 opens /__test/faults and /__test/requests; MORAVO_RESET=1 starts again from the seed data
+  testHooks: process.env.MORAVO_FAULTS === '1',
+  resetData: process.env.MORAVO_RESET === '1',
   // credentials the outside-service stand-ins expect; the demo values of server/data/outside-services.json by default
   outside: {
     ...(process.env.MORAVO_RFID_CLIENT_CREDENTIAL ? { rfidClientCredential: process.env.MORAVO_RFID_CLIENT_CREDENTIAL } : {}),

@@ -107,19 +107,63 @@ function tireBefore(db: ServerDb, id: number): Row {
   return r ? (JSON.parse(r.row) as Row) : {};
 }
 
+/** The ids of a fleet's locations: a customer-table fleet's units are asked for by the fleet's id. */
+export function fleetLocationIds(db: ServerDb, fleetId: number): number[] {
+  return (db.prepare('SELECT id FROM locations WHERE fleetId = ? ORDER BY id').all(fleetId) as { id: number }[]).map((r) => r.id);
+}
+
+/** The accounts whose units a unit request means: the locations of the fleet for a customer table, else the account. */
+export function unitScope(db: ServerDb, id: number, customerTable: boolean): number[] {
+  if (customerTable && fleetRow(db, id)) return fleetLocationIds(db, id);
+  return [id];
+}
+
+const isUnsetId = (v: unknown) => v === undefined || v === null || v === '' || v === 'undefined' || Number(v) === 0;
+
+/** The server's id of a unit sent in a survey, or 0 for a unit it does not know yet. */
+function knownUnitId(db: ServerDb, accountId: number, u: Row, sub: string | null): number {
+  if (sub) {
+    const bySubmission = db.prepare('SELECT id FROM units WHERE submissionID = ? COLLATE NOCASE').get(sub) as { id: number } | undefined;
+    if (bySubmission) return bySubmission.id;
+  }
+  const given = Number(u.id);
+  if (Number.isInteger(given) && given > 0) {
+    if (u.unitIsNew === true) {
+      // a customer-table unit carries its customer unit id, which says nothing about the server's own ids
+      const location = locationRow(db, accountId);
+      const scope = location ? fleetLocationIds(db, Number(location.fleetId)) : [accountId];
+      const marks = scope.map(() => '?').join(', ');
+      const byCustomerId = db.prepare(`SELECT id FROM units WHERE accountId IN (${marks}) AND json_extract(row, '$.custUnitId') = ?`).get(...scope, given) as { id: number } | undefined;
+      if (byCustomerId) return byCustomerId.id;
+    } else if (db.prepare('SELECT 1 FROM units WHERE id = ?').get(given)) {
+      return given;
+    }
+  }
+  if (u.unitNumber) {
+    return (db.prepare('SELECT id FROM units WHERE accountId = ? AND unitNumber = ? COLLATE NOCASE').get(accountId, String(u.unitNumber)) as { id: number } | undefined)?.id ?? 0;
+  }
+  return 0;
+}
+
+/** A survey-level tire keeps its id when the same survey is sent again: it is known by survey and place. */
+function surveyTireId(db: ServerDb, surveyId: number, at: number, t: Row): number {
+  const key = `survey:${surveyId}:${at}`;
+  const known = db.prepare('SELECT id FROM tires WHERE submissionID = ?').get(key) as { id: number } | undefined;
+  const id = known?.id ?? nextId(db, 'tire', 810_000_000);
+  db.prepare('INSERT INTO tires (id, unitId, positionId, submissionID, row) VALUES (?, NULL, NULL, ?, ?) ON CONFLICT(id) DO UPDATE SET row = excluded.row').run(id, key, JSON.stringify({ ...t, id }));
+  return id;
+}
+
 export function storeUnit(db: ServerDb, accountId: number, u: Row, isNew: boolean): EchoUnit {
   const sub = typeof u.submissionID === 'string' ? u.submissionID : null;
-  let unitId = 0;
-  if (sub) unitId = (db.prepare('SELECT id FROM units WHERE submissionID = ? COLLATE NOCASE').get(sub) as { id: number } | undefined)?.id ?? 0;
-  if (!unitId && typeof u.id === 'number' && u.id > 0 && db.prepare('SELECT 1 FROM units WHERE id = ?').get(u.id)) unitId = u.id;
-  if (!unitId && u.unitNumber) {
-    unitId = (db.prepare('SELECT id FROM units WHERE accountId = ? AND unitNumber = ? COLLATE NOCASE').get(accountId, String(u.unitNumber)) as { id: number } | undefined)?.id ?? 0;
-  }
+  let unitId = knownUnitId(db, accountId, u, sub);
   const { tires = [], ...fields } = u as Row & { tires?: Row[] };
   const stamp = nowIso();
   if (!unitId) unitId = nextId(db, 'unit', 71_000_000);
   const before = db.prepare('SELECT row FROM units WHERE id = ?').get(unitId) as { row: string } | undefined;
-  const unitRow = { ...(before ? (JSON.parse(before.row) as Row) : {}), ...fields, id: unitId, accountId, lastInspectionDate: stamp, updateTimestamp: stamp };
+  const kept = before ? (JSON.parse(before.row) as Row) : {};
+  const customerId = u.unitIsNew === true && Number(u.id) > 0 ? Number(u.id) : (kept.custUnitId ?? fields.custUnitId ?? 0);
+  const unitRow = { ...kept, ...fields, id: unitId, custUnitId: customerId, accountId, lastInspectionDate: stamp, updateTimestamp: stamp };
   db.prepare('INSERT INTO units (id, accountId, isNew, unitNumber, submissionID, row) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET accountId = excluded.accountId, unitNumber = excluded.unitNumber, submissionID = excluded.submissionID, row = excluded.row')
     .run(unitId, accountId, isNew ? 1 : 0, String(u.unitNumber ?? ''), sub, JSON.stringify(unitRow));
   const echoTires: EchoUnit['tires'] = [];
@@ -147,7 +191,8 @@ export function submitSurvey(db: ServerDb, req: FastifyRequest, kind: string, cr
     let accountId: number;
     if (previous) {
       accountId = previous.accountId; // the same survey sent again: same ids, no second account
-    } else if (createsAccount) {
+    } else if (createsAccount || isUnsetId(doc.id)) {
+      // a location created in the survey has no id yet, whichever method its kind of survey is sent with
       accountId = createAccount(db, doc, user);
     } else {
       accountId = intParam(doc.id, 'id');
@@ -156,7 +201,7 @@ export function submitSurvey(db: ServerDb, req: FastifyRequest, kind: string, cr
     const surveyId = previous?.id ?? nextId(db, 'survey', 5_000_000);
     const isNewUnits = Boolean(locationRow(db, accountId));
     const units = (Array.isArray(survey.units) ? (survey.units as Row[]) : []).map((u) => storeUnit(db, accountId, u, isNewUnits));
-    const tires = (Array.isArray(survey.tires) ? (survey.tires as Row[]) : []).map((t) => ({ id: nextId(db, 'tire', 810_000_000), submissionID: t.submissionID ?? null, number: t.number ?? null }));
+    const tires = (Array.isArray(survey.tires) ? (survey.tires as Row[]) : []).map((t, at) => ({ id: surveyTireId(db, surveyId, at, t), submissionID: t.submissionID ?? null, number: t.number ?? null }));
     db.prepare('INSERT INTO surveys (id, submissionID, accountId, kind, userId, createdAt, body) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET body = excluded.body')
       .run(surveyId, surveySub, accountId, kind, user, nowIso(), JSON.stringify(doc));
     return {
@@ -170,6 +215,67 @@ export function submitSurvey(db: ServerDb, req: FastifyRequest, kind: string, cr
 
 
 // ---- units ----
+
+const listOf = (...candidates: unknown[]): Row[] => (candidates.find((c) => Array.isArray(c)) as Row[] | undefined) ?? [];
+
+/** A tire as the unit reads answer it: readings, wear conditions, issues and removal reasons under the names the app reads. */
+export function serverTire(t: Row): Row {
+  const issues = Array.isArray(t.wheelPositionIssues)
+    ? (t.wheelPositionIssues as Row[])
+    : listOf(t.ovTireWheelPositionIssue).map((i) => ({
+        id: i.id ?? 0, wheelPositionIssueId: i.wheel_position_issue_id ?? i.wheelPositionIssueId ?? null, description: i.description ?? '', resolutionId: i.resolutionId ?? null,
+        tireId: i.tire_id ?? t.id ?? null, addTimestamp: i.addTimestamp ?? null, addUser: i.addUser ?? null, updateTimestamp: i.updateTimestamp ?? null, updateUser: i.updateUser ?? null,
+      }));
+  return {
+    ...t,
+    treadDepths: listOf(t.treadDepths, t.ovTireTreadDepthMeasured),
+    wearConditions: listOf(t.wearConditions, t.ovTireWearCondition),
+    wheelPositionIssues: issues,
+    removalReasons: listOf(t.removalReasons, t.ovTireRemovalReason),
+  };
+}
+
+interface TeamUnitRow { id: number; unitId: number; unitNumber: string; row: Row; updatedAt: string }
+
+/** The inspection and comment lists of a unit inspected in a team survey. */
+function teamHistory(tu: TeamUnitRow): { inspections: Row[]; comments: Row[] } {
+  const unit = (tu.row.unit ?? {}) as Row;
+  const text = typeof tu.row.unitComments === 'string' ? tu.row.unitComments : '';
+  const inspections = [{ id: tu.id, hours: tu.row.hours ?? null, odometer: tu.row.odometer ?? null, comments: text, inspectionDate: tu.updatedAt }];
+  const comments = listOf(unit.ovUnitComments).filter((c) => c && typeof c === 'object').map((c) => ({ id: c.id ?? 0, comment: c.comment ?? '' }));
+  return { inspections, comments };
+}
+
+function teamUnitRow(db: ServerDb, sql: string, id: number): TeamUnitRow | undefined {
+  const r = db.prepare(sql).get(id) as (Omit<TeamUnitRow, 'row'> & { row: string }) | undefined;
+  return r ? { ...r, row: JSON.parse(r.row) as Row } : undefined;
+}
+
+/** A unit with its tires and its last inspection, as the unit history read gives it. */
+export function unitWithHistory(db: ServerDb, unitId: number): Row | undefined {
+  const unit = unitWithTires(db, unitId);
+  if (!unit) return undefined;
+  const tu = teamUnitRow(db, 'SELECT id, unitId, unitNumber, row, updatedAt FROM team_units WHERE unitId = ? ORDER BY updatedAt DESC, id DESC LIMIT 1', unitId);
+  const history = tu ? teamHistory(tu) : { inspections: listOf(unit.inspections), comments: listOf(unit.comments) };
+  const studPilot = unit.isStudPilot === undefined ? [] : [{ propertY_NAME: 'isStudPilot', propertY_VALUE: unit.isStudPilot === true || String(unit.isStudPilot).toLowerCase() === 'true' ? 'True' : 'False' }];
+  let seq = 100;
+  const axle = listOf(unit.axle).map((a) => ({ $id: String(seq++), ...a }));
+  return {
+    ...unit, custUnitId: unit.custUnitId ?? 0, vehicleId: unit.vehicleId ?? null, lastDotDate: unit.lastDotDate ?? null, axle,
+    unitExtensions: Array.isArray(unit.unitExtensions) ? unit.unitExtensions : studPilot, tires: (unit.tires as Row[]).map(serverTire), ...history,
+  };
+}
+
+/** The unit of one team-survey inspection, with the tires, readings and comments recorded in it. */
+export function inspectedUnit(db: ServerDb, inspectionId: number): Row | undefined {
+  const tu = teamUnitRow(db, 'SELECT id, unitId, unitNumber, row, updatedAt FROM team_units WHERE id = ?', inspectionId);
+  if (!tu) return undefined;
+  const unit = unitWithTires(db, tu.unitId);
+  if (!unit) return undefined;
+  const recorded = listOf(((tu.row.unit ?? {}) as Row).ovTire);
+  const { ovTire: _tires, ...fields } = unit;
+  return { ...fields, id: tu.unitId, custUnitId: unit.custUnitId ?? 0, tires: (recorded.length ? recorded : (unit.tires as Row[])).map(serverTire), ...teamHistory(tu), inspectionId };
+}
 
 export function unitWithTires(db: ServerDb, unitId: number): Row | undefined {
   const u = db.prepare('SELECT row FROM units WHERE id = ?').get(unitId) as { row: string } | undefined;
@@ -191,8 +297,7 @@ export function num(v: unknown): number {
 
 export function minTread(t: Row): number | null {
   const list = Array.isArray(t.ovTireTreadDepthMeasured) ? (t.ovTireTreadDepthMeasured as Row[]) : [];
-  // the app sends each reading as `tread`
-  const values = list.map((d) => num(d.tread ?? d.treadDepth ?? d.value)).filter((v) => v > 0);
+  const values = list.map((d) => num(d.tread ?? d.treadDepth)).filter((v) => v > 0);
   return values.length ? Math.min(...values) : null;
 }
 

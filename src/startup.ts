@@ -2,7 +2,7 @@
 // listeners), `qz.onDeviceReady` (databases, overlays, logger, platform adaptation, store, localization),
 // the database-ready hook, the log writers, the device GUID and the global error handler.
 import type { User } from './models/User';
-import { DEFAULT_TOAST_OPTIONS, hasPlatform, platform, type BackButtonEvent, type UncaughtErrorEvent } from './platform';
+import { ALREADY_OPEN, DEFAULT_TOAST_OPTIONS, hasPlatform, platform, randomGuid, type BackButtonEvent, type UncaughtErrorEvent } from './platform';
 import { qz } from './qz';
 import { PAGES, PLATFORM, StorageConstants } from './utilities/constants';
 import { log, setLogSink } from './utilities/logger';
@@ -133,6 +133,7 @@ async function writeLog(text: unknown, level = 'DEBUG'): Promise<void> {
 
 async function writeDeviceLog(text: unknown, level = 'DEBUG'): Promise<void> {
   const t = String(text);
+  // The device traffic is mirrored on the console only: through the logger it would fill the main log too.
   console.log(t);
   await logManagerOrNote()?.writeDeviceLog(t, level);
 }
@@ -148,6 +149,7 @@ async function writeSurveyLog(text: unknown, level = 'DEBUG'): Promise<void> {
 /** Step 4 of device ready: every logger message also becomes a main-log record at level "DEBUG". */
 export function installLogger(): void {
   setLogSink((text) => {
+    // Console only: a main log that cannot be written must not log its own failures into itself.
     qz.writeLog(text, 'DEBUG').catch((err: unknown) => console.error('Error: ', err));
   });
 }
@@ -156,13 +158,7 @@ export function installLogger(): void {
 
 /** A version-4 UUID in lower case from the platform's random source. */
 export function makeGuid(): string {
-  const random = new Uint8Array(31);
-  crypto.getRandomValues(random);
-  let i = 0;
-  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
-    const r = random[i++]! & 0xf;
-    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
-  });
+  return randomGuid('lower');
 }
 
 let runGuid: string | undefined;
@@ -191,6 +187,7 @@ function errorPart(value: unknown): unknown {
   try {
     return JSON.stringify(value, value instanceof Error ? Object.getOwnPropertyNames(value) : undefined);
   } catch {
+    // a value JSON cannot write (a cycle) still gets a text
     return String(value);
   }
 }
@@ -206,6 +203,7 @@ function globalErrorHandler(event: UncaughtErrorEvent): void {
       hideStandardLoading();
       later.page?.hideLoading?.();
     } catch (err) {
+      // Console only: this runs inside the handler of uncaught failures, whose own line may be what failed.
       console.error('Error: ', err);
     }
   }
@@ -393,6 +391,8 @@ async function afterDatabases(): Promise<void> {
     }
   } else skipped('qz.storage');
 
+  if (await offlineShellAtStart()) return;
+
   step(15, 'localization');
   if (later.localizationManager) {
     try {
@@ -414,8 +414,36 @@ async function afterDatabases(): Promise<void> {
   log.debug('Start-up finished');
 }
 
+/**
+ * Registers the browser's offline shell and lets a new version that waits take over, but only at a start with no
+ * survey in progress (a page of the old version may still need its files). True when the page reloads for it.
+ */
+async function offlineShellAtStart(): Promise<boolean> {
+  const shell = platform().offlineShell;
+  if (!shell) return false;
+  shell.register().catch((err: unknown) => log.warn('The offline shell is not registered', err));
+  const inProgress = [StorageConstants.CURRENT_SURVEY, StorageConstants.CURRENT_SCRAP_ANALYSIS].some((key) => {
+    const value = later.storage?.get(key);
+    return value !== undefined && value !== null;
+  });
+  if (inProgress) return false;
+  try {
+    if (await shell.takeOverWaitingVersion()) {
+      log.info('A new version of the app takes over');
+      return true;
+    }
+  } catch (err) {
+    log.warn('The new version of the app could not take over', err);
+  }
+  return false;
+}
+
 /** Resolves when the steps after the databases have run (or start-up stopped); for callers that must wait. */
 export let startupDone: Promise<void> = Promise.resolve();
+
+function isAlreadyOpen(err: unknown): err is Error {
+  return err instanceof Error && (err as { code?: unknown }).code === ALREADY_OPEN;
+}
 
 function onDeviceReady(): void {
   log.info('onDeviceReady called');
@@ -430,6 +458,12 @@ function onDeviceReady(): void {
   appendOverlays();
   startupDone = databases.then(afterDatabases, (err: unknown) => {
     // The databases cannot be opened at all: start-up stops here.
+    if (isAlreadyOpen(err)) {
+      // another tab holds the databases: this one says so and goes no further
+      log.warn('Start-up stopped: ' + err.message);
+      platform().chrome.showSplashMessage(err.message);
+      return;
+    }
     qz.globalErrorHandler({ type: 'unhandledrejection', reason: err, message: err instanceof Error ? err.message : undefined, stack: err instanceof Error ? err.stack : undefined });
   });
 }

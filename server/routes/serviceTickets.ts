@@ -1,6 +1,8 @@
 // The service-ticket and call-centre services' stand-ins.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { anyText, params, pathOf } from '../http';
+import { callRepairs, completeCall, duplicateOf, openCall } from '../calls';
+import type { Row } from '../db';
+import { BadRequest, NotFound, anyText, params, pathOf } from '../http';
 import { header, refuse, same } from '../outside';
 import type { ApiContext } from './context';
 
@@ -15,16 +17,23 @@ export const serviceTicketRoutes: FastifyPluginAsync<ApiContext> = async (app, {
   });
   app.post('/ext/serviceticket/api/v1/serviceticket/SubmitDispatchedRequest', async (req, reply) => {
     if (!ticketKey(req)) return refuse(reply);
-    const id = store('dispatchedRequest', req.body);
-    return { success: true, callId: `C${String(id).padStart(7, '0')}` };
+    const request = (req.body ?? {}) as Row;
+    const duplicate = duplicateOf(db, request);
+    if (duplicate) return reply.code(400).send({ Group: null, ServiceRequests: [{ CallId: duplicate, ResponseMessage: 'duplicated call' }] });
+    const call = db.transaction(() => openCall(db, request))();
+    return { Group: `G${call.callId}`, ServiceRequests: [{ CallId: call.callId, UnitNumber: call.unitNumber, UnitType: call.unitType }] };
   });
   app.get('/ext/callcentre/api/KorvathLite/ServiceTicket/:callId/Repair/Get', { schema: byCall }, async (req, reply) => {
     if (!ticketKey(req)) return refuse(reply);
-    return { callId: String(params(req).callId), repairs: [] };
+    const data = callRepairs(db, String(params(req).callId));
+    if (!data) throw new NotFound('Call not found');
+    return { data };
   });
-  app.post('/ext/callcentre/api/KorvathLite/ServiceTicket/:callId/Action/ServiceComplete', { schema: byCall }, async (req, reply) => {
+  app.put('/ext/callcentre/api/KorvathLite/ServiceTicket/:callId/Action/ServiceComplete', { schema: byCall }, async (req, reply) => {
     if (!ticketKey(req)) return refuse(reply);
-    store('serviceComplete', { callId: String(params(req).callId), body: req.body });
+    const b = req.body;
+    if (!b || typeof b !== 'object' || Array.isArray(b)) throw new BadRequest('A JSON body is required');
+    if (!completeCall(db, String(params(req).callId), b)) throw new NotFound('Call not found');
     return { success: true };
   });
 };

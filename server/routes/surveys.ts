@@ -2,11 +2,15 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { NotFound, envelope, intParam, nowIso, q, queryOf } from '../http';
 import { submitSurvey } from '../records';
+import { checkSurveyBody } from '../surveyShape';
 import type { ApiContext } from './context';
 
 export const surveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
   const submission = (kind: string, createsOnPost: boolean) => async (req: FastifyRequest) => {
-    const createsAccount = createsOnPost && req.method === 'POST';
+    checkSurveyBody(req.body, kind);
+    // The leasing paths are always put, also for a location created in the survey (id 0).
+    const accountId = (req.body as { id?: unknown }).id;
+    const createsAccount = (createsOnPost && req.method === 'POST') || (!createsOnPost && (accountId === undefined || accountId === null || Number(accountId) === 0));
     return envelope([submitSurvey(db, req, kind, createsAccount)], 1);
   };
   app.post('/api/Accounts', submission('individual', true));

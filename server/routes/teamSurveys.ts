@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { UserProfile } from '../auth';
 import { nextId, type Row } from '../db';
 import { BadRequest, Conflict, NotFound, body, envelope, intParam, anyText, intText, nowIso, params, pathOf } from '../http';
-import { accountExists, accountView, createAccount, minTread, num, storeUnit, teamUnits, unitWithTires } from '../records';
+import { accountExists, accountView, createAccount, inspectedUnit, minTread, num, storeUnit, teamUnits } from '../records';
 import type { ApiContext } from './context';
 
 export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
@@ -60,12 +60,9 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
   });
 
   app.get('/api/Ostvane/UnitWithInspectedUnit/:id', { schema: byId }, async (req) => {
-    const id = intParam(params(req).id, 'inspected unit id');
-    const tu = db.prepare('SELECT unitId FROM team_units WHERE id = ?').get(id) as { unitId: number } | undefined;
-    if (!tu) throw new NotFound('Inspected unit not found');
-    const unit = unitWithTires(db, tu.unitId);
-    if (!unit) throw new NotFound('Unit not found');
-    return { ...unit, inspectionId: id };
+    const unit = inspectedUnit(db, intParam(params(req).id, 'inspected unit id'));
+    if (!unit) throw new NotFound('Inspected unit not found');
+    return unit;
   });
 
   app.get('/api/OstvaneFast/InspectedUnit/:id', { schema: byId }, async (req) => {

@@ -24,8 +24,12 @@ export const unitStatusRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
           AxleNumber: a,
           Sides: ['L', 'R'].map((side) => ({
             Side: side,
-            Tires: positions.filter((p) => Number(p.axle) === a && p.side === side).map((p) => ({
-              PositionCode: `${a}${side}${String(p.position).charAt(0)}`, SensorId: `S${unit.id}${p.id}`, PressureLastReported: 100 + (Number(p.id) % 7), LastReadTime: new Date().toISOString(), TireStatuses: [],
+            Tires: positions.filter((p) => Number(p.axle) === a && p.side === side).map((p, _i, onSide) => ({
+              // a single wheel on its side is "I"; otherwise the first letter of its position
+              PositionCode: `${a}${side}${onSide.length === 1 ? 'I' : String(p.position).charAt(0)}`, SensorId: `S${unit.id}${p.id}`, PressureLastReported: 100 + (Number(p.id) % 7),
+              // some readings are a day old and one sensor is silent, as on a real fleet
+              LastReadTime: new Date(Date.now() - (Number(p.id) % 5 === 3 ? 25 * 3600_000 : 600_000)).toISOString(),
+              TireStatuses: Number(p.id) % 7 === 5 ? ['NON_TRANSMITTING_SENSOR'] : [],
             })),
           })),
         })),

@@ -1,36 +1,124 @@
-// The work list of a team survey: its status, the items of a unit, and resolutions.
+// The work list of a team survey: built from the units the team upserted (a tire's wear conditions are its
+// exceptions, a wheel-position issue carries its own resolution), with the resolutions the app puts back.
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { BadRequest, NotFound, body, envelope, intParam, intText, params, pathOf } from '../http';
-import { unitWithTires } from '../records';
-import { isChangeList, saveWorklistChanges, worklistItems, worklistStats } from '../teamWorklist';
+import type { Row, ServerDb } from '../db';
+import { BadRequest, NotFound, envelope, intParam, intText, nowIso, params, pathOf } from '../http';
+import { parseRows, teamUnits } from '../records';
 import type { ApiContext } from './context';
 
+interface Resolution { resolutionId: number | null; statusId: number | null }
+
+const rows = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]).filter((r) => r && typeof r === 'object') : []);
+
+/** The work-list id of one exception: eight upper-case hexadecimal digits, the same at every read. */
+function workListId(inspectionId: number, positionId: unknown, wearConditionId: unknown): string {
+  return createHash('sha256').update(`${inspectionId}:${String(positionId)}:${String(wearConditionId)}`).digest('hex').slice(0, 8).toUpperCase();
+}
+
+function ticketOf(inspected: Row): string | null {
+  const unit = (inspected.unit ?? {}) as Row;
+  const ext = [...rows(unit.ovUnitExtension), ...rows(inspected.ovUnitExtension)].find((e) => String(e.PROPERTY_NAME ?? '').toLowerCase() === 'ticketid');
+  return ext && ext.PROPERTY_VALUE !== undefined && ext.PROPERTY_VALUE !== null && ext.PROPERTY_VALUE !== '' ? String(ext.PROPERTY_VALUE) : null;
+}
+
+function reference(db: ServerDb, table: string): Row[] {
+  return parseRows(db.prepare('SELECT row FROM reference WHERE tbl = ? ORDER BY seq').all(table) as { row: string }[]);
+}
+
 export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
-  // Answered from what the devices upserted into the team survey.
+  const conditions = new Map(reference(db, 'wearConditions').map((w) => [Number(w.id), String(w.condition ?? '').trim()] as [number, string]));
+  const openStatus = reference(db, 'workListExceptionStatuses').find((s) => String(s.statusCode ?? '').trim().toLowerCase() === 'open');
+  const stored = (surveyId: number) =>
+    new Map((db.prepare('SELECT workListId, resolutionId, statusId FROM worklist_resolutions WHERE surveyId = ?').all(surveyId) as ({ workListId: string } & Resolution)[]).map((r) => [r.workListId, r] as [string, Resolution]));
+
+  /** The tire exceptions of one inspected unit, and the resolutions of its wheel-position issues. */
+  const exceptionsOf = (tu: ReturnType<typeof teamUnits>[number], resolved: Map<string, Resolution>) => {
+    const tires = rows(((tu.row.unit ?? {}) as Row).ovTire);
+    const items = tires.flatMap((t) =>
+      rows(t.ovTireWearCondition).map((wc) => {
+        const id = workListId(tu.id, t.positionId, wc.wearConditionId);
+        const r = resolved.get(id);
+        const description = conditions.get(Number(wc.wearConditionId));
+        return {
+          workListId: id, type: 'TIRE', unitId: tu.unitId, tireId: t.id ?? null, wheelPositionId: t.positionId ?? null, wearConditionId: wc.wearConditionId ?? null,
+          ...(description === undefined ? {} : { wearDescription: description }),
+          resolutionId: r?.resolutionId ?? null, exceptionStatusId: r?.statusId ?? openStatus?.id ?? null,
+        };
+      }),
+    );
+    const issues = tires.flatMap((t) => rows(t.ovTireWheelPositionIssue).map((i) => ({ resolutionId: (i.resolutionId ?? null) as unknown })));
+    return { items, issues };
+  };
+
   app.get('/api/Worklist/StatusV2/:id', { schema: { params: pathOf({ id: intText }) } }, async (req) => {
     const id = intParam(params(req).id, 'survey id');
     if (!db.prepare('SELECT 1 FROM team_surveys WHERE id = ?').get(id)) throw new NotFound('Survey not found');
-    return worklistStats(db, id);
+    const resolved = stored(id);
+    const units = teamUnits(db, id);
+    const stats = { totalSurveyedUnitsCount: units.length, totalExceptionsCount: 0, unresolvedItems: [] as Row[], resolvedItems: [] as Row[], serviceTickets: [] as Row[] };
+    for (const tu of units) {
+      const { items, issues } = exceptionsOf(tu, resolved);
+      const all = [...items, ...issues];
+      const unresolved = all.filter((e) => e.resolutionId === null || e.resolutionId === undefined).length;
+      const unit = (tu.row.unit ?? {}) as Row;
+      const entry: Row = {
+        unitId: tu.unitId, unitNumber: tu.unitNumber, submissionId: unit.submissionID ?? tu.row.submissionID ?? null,
+        alertExceptionsCount: all.length, warningExceptionsCount: 0, unresolvedExceptionsCount: unresolved,
+      };
+      stats.totalExceptionsCount += all.length;
+      const ticketId = ticketOf(tu.row);
+      if (ticketId) stats.serviceTickets.push({ ...entry, ticketId });
+      else if (unresolved > 0) stats.unresolvedItems.push(entry);
+      else stats.resolvedItems.push(entry);
+    }
+    return stats;
   });
+
   app.get('/api/WorkList/item/:unitId/:surveyId', { schema: { params: pathOf({ unitId: intText, surveyId: intText }) } }, async (req) => {
     const p = params(req);
     const unitId = intParam(p.unitId, 'unit id');
     const surveyId = intParam(p.surveyId, 'survey id');
     if (!db.prepare('SELECT 1 FROM team_surveys WHERE id = ?').get(surveyId)) throw new NotFound('Survey not found');
-    if (!unitWithTires(db, unitId)) throw new NotFound('Unit not found');
-    return worklistItems(db, surveyId, unitId);
+    const tu = teamUnits(db, surveyId).find((u) => u.unitId === unitId);
+    if (!tu) throw new NotFound('Unit not found in this survey');
+    return exceptionsOf(tu, stored(surveyId)).items;
   });
+
+  // the changed items only: [{workListId, resolutionId, statusId}]
   app.put('/api/WorkList', async (req) => {
-    // The work-list changes of a team survey: a list of { workListId, resolutionId, statusId }.
-    if (Array.isArray(req.body)) {
-      if (!isChangeList(req.body)) throw new BadRequest('Each change needs a workListId of 8 hex digits and a resolutionId');
-      saveWorklistChanges(db, req.body);
-      return envelope(req.body, req.body.length);
-    }
-    const b = body(req);
-    const unitId = intParam(b.unitId, 'unitId');
-    const surveyId = intParam(b.surveyId, 'surveyId');
-    db.prepare('INSERT INTO worklist_items (unitId, surveyId, row) VALUES (?, ?, ?) ON CONFLICT(unitId, surveyId) DO UPDATE SET row = excluded.row').run(unitId, surveyId, JSON.stringify(b));
-    return envelope([b], 1);
+    const b = req.body;
+    if (!Array.isArray(b)) throw new BadRequest('A JSON list of work-list items is required');
+    const changes = b.map((item: unknown, i: number) => {
+      const r = (item && typeof item === 'object' ? item : {}) as Row;
+      if (typeof r.workListId !== 'string' || !/^[0-9A-F]{8}$/i.test(r.workListId)) throw new BadRequest(`item ${i + 1}: workListId must be eight hexadecimal digits`);
+      const id = r.workListId.toUpperCase();
+      const optional = (v: unknown, what: string) => (v === null || v === undefined ? null : intParam(v, `item ${i + 1}: ${what}`));
+      return { id, resolutionId: optional(r.resolutionId, 'resolutionId'), statusId: optional(r.statusId, 'statusId') };
+    });
+    const surveyOf = findSurveys(db);
+    db.transaction(() => {
+      for (const c of changes) {
+        const surveyId = surveyOf(c.id);
+        if (surveyId === undefined) throw new NotFound(`Work-list item ${c.id} not found`);
+        db.prepare('INSERT INTO worklist_resolutions (workListId, surveyId, resolutionId, statusId, updatedAt) VALUES (?, ?, ?, ?, ?) ON CONFLICT(workListId) DO UPDATE SET resolutionId = excluded.resolutionId, statusId = excluded.statusId, updatedAt = excluded.updatedAt')
+          .run(c.id, surveyId, c.resolutionId, c.statusId, nowIso());
+      }
+    })();
+    return envelope(changes.map((c) => ({ workListId: c.id, resolutionId: c.resolutionId, statusId: c.statusId })), changes.length);
   });
 };
+
+/** Finds the team survey of a work-list id among the exceptions of every team survey. */
+function findSurveys(db: ServerDb): (workListId: string) => number | undefined {
+  const index = new Map<string, number>();
+  const surveys = db.prepare('SELECT DISTINCT surveyId AS id FROM team_units').all() as { id: number }[];
+  for (const s of surveys) {
+    for (const tu of teamUnits(db, s.id)) {
+      for (const t of rows(((tu.row.unit ?? {}) as Row).ovTire)) {
+        for (const wc of rows(t.ovTireWearCondition)) index.set(workListId(tu.id, t.positionId, wc.wearConditionId), s.id);
+      }
+    }
+  }
+  return (id) => index.get(id);
+}

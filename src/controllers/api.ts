@@ -1,18 +1,12 @@
 // `qz.api`: the promise-based client of the newer server calls (reference data, specs, catalogue, version check).
 import { HttpFailure, platform } from '../platform';
 import { qz } from '../qz';
+import { HttpError, errorText } from '../utilities/errors';
+import { bearerHeader } from '../utilities/bearer';
 import { reasonPhrase, isSuccess } from './httpStatus';
 import { abortList, apiConfig, log, userToken } from './peers';
 
-/** A failed answer: `statusCode` is the HTTP status, `message` its reason phrase or the raiser's text. */
-export class HttpError extends Error {
-  readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
-    super(message);
-    this.name = 'HttpError';
-    this.statusCode = statusCode;
-  }
-}
+export { HttpError };
 
 export type FilterValue = string | number | boolean | null | undefined;
 
@@ -26,7 +20,7 @@ export interface ApiRequest {
 
 function getDefaultHeaders(): Record<string, string> {
   const token = userToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
+  return bearerHeader(token);
 }
 
 /** Only truthy values go out, in the record's key order (0, false, NaN and "" are dropped). */
@@ -43,6 +37,7 @@ function answerValue(text: string): unknown {
   try {
     parsed = JSON.parse(text);
   } catch {
+    // the empty answer of a request that only triggers work on the server
     return null;
   }
   if (Array.isArray(parsed)) return parsed;
@@ -76,8 +71,7 @@ async function downloadData(request: ApiRequest): Promise<unknown> {
       return answerValue(answer.text);
     } catch (e) {
       const failure = timedOut && e instanceof HttpFailure ? new HttpFailure('timeout', 'timeout') : e;
-      const what = failure instanceof HttpError ? `${failure.statusCode} ${failure.message}` : failure instanceof Error ? failure.message : String(failure);
-      log(`api.downloadData failed for ${request.method ?? 'GET'} ${request.url}: ${what}`, 'INFO');
+      log(`api.downloadData failed for ${request.method ?? 'GET'} ${request.url}: ${errorText(failure)}`, 'INFO');
       throw failure;
     }
   } finally {

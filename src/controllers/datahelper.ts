@@ -2,8 +2,11 @@
 // Secrets (passwords, their digests, tokens, reset codes, login answers) never reach a log line.
 import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { HttpFailure, platform, type HttpResponse } from '../platform';
+import { platform, type HttpResponse } from '../platform';
 import { qz } from '../qz';
+import { bearerHeader } from '../utilities/bearer';
+import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
+import { EngineFailure, MalformedAnswer, NotAvailable, RequestFailure, errorText } from '../utilities/errors';
 import { isSuccess } from './httpStatus';
 import { baseUrl, configValue, deviceLog, endpoint, log, logout, peerFunction, stored, storedUser, userToken } from './peers';
 import type { EngineError, FailedAnswer, OnComplete, OnResponse } from './requestEngines';
@@ -12,10 +15,7 @@ import './requestEngines';
 const JSON_UTF8 = 'application/json; charset=utf8';
 
 /** What a failed direct request is reported as: the status (0 without an answer) and the answer text. */
-export interface FailedRequest {
-  status: number;
-  responseText: string;
-}
+export type FailedRequest = RequestFailure;
 
 export interface ResetResult {
   status: number;
@@ -32,8 +32,8 @@ function contentTypeOf(answer: HttpResponse): string {
   return Object.entries(answer.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
 }
 
-function failed(answer: HttpResponse | null): FailedRequest {
-  return answer ? { status: answer.status, responseText: answer.text } : { status: 0, responseText: '' };
+function failed(answer: HttpResponse | null): RequestFailure {
+  return answer ? new RequestFailure(answer.status, answer.text) : new RequestFailure(0);
 }
 
 async function send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<HttpResponse> {
@@ -45,15 +45,11 @@ function parseByType(answer: HttpResponse): unknown {
     try {
       return JSON.parse(answer.text);
     } catch {
+      // declared JSON that does not parse is handed over as the text it is
       return answer.text;
     }
   }
   return answer.text;
-}
-
-function failureText(e: unknown): string {
-  if (e instanceof HttpFailure) return `${e.kind}: ${e.message}`;
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Integers only: ids built into paths and filter expressions. */
@@ -70,11 +66,17 @@ async function getOpenApiData(url: string, answerKind: string): Promise<unknown>
   try {
     answer = await send('GET', url, { 'Content-Type': JSON_UTF8 });
   } catch (e) {
-    log(`getOpenApiData failed for ${url}: ${failureText(e)}`, 'ERROR');
+    log(`getOpenApiData failed for ${url}: ${errorText(e)}`, 'ERROR');
     throw e;
   }
   if (!isSuccess(answer.status)) return undefined;
-  return answerKind === 'object' ? JSON.parse(answer.text) : answer.text;
+  if (answerKind !== 'object') return answer.text;
+  try {
+    return JSON.parse(answer.text);
+  } catch {
+    // the parser's own text adds nothing to the address
+    throw new MalformedAnswer(url, 'not JSON');
+  }
 }
 
 async function postOpenApiData(url: string, body: string): Promise<unknown> {
@@ -82,7 +84,7 @@ async function postOpenApiData(url: string, body: string): Promise<unknown> {
   try {
     answer = await send('POST', url, { 'Content-Type': JSON_UTF8 }, body);
   } catch (e) {
-    log(`fail postApiData ${url}: ${failureText(e)}`, 'INFO');
+    log(`fail postApiData ${url}: ${errorText(e)}`, 'INFO');
     throw failed(null);
   }
   if (isSuccess(answer.status)) {
@@ -95,14 +97,13 @@ async function postOpenApiData(url: string, body: string): Promise<unknown> {
 
 async function postApiData(url: string, body: string): Promise<void> {
   const token = userToken();
-  const headers: Record<string, string> = { 'Content-Type': JSON_UTF8 };
-  if (token) headers.Authorization = `Bearer ${token}`;
+  const headers: Record<string, string> = { 'Content-Type': JSON_UTF8, ...bearerHeader(token) };
   let answer: HttpResponse;
   try {
     answer = await send('POST', url, headers, body);
   } catch (e) {
-    log(`fail postApiData ${url}: ${failureText(e)}`, 'INFO');
-    throw undefined;
+    log(`fail postApiData ${url}: ${errorText(e)}`, 'INFO');
+    throw failed(null);
   }
   if (isSuccess(answer.status)) {
     log(`success postApiData ${url}`, 'INFO');
@@ -113,7 +114,7 @@ async function postApiData(url: string, body: string): Promise<void> {
     log(`Logout from postApiData ${url}`, 'INFO');
     await logout();
   }
-  throw undefined;
+  throw failed(answer);
 }
 
 // ---- login and password reset ----
@@ -128,10 +129,10 @@ async function resetStep(path: string, body: string): Promise<{ ok: boolean; res
     const answer = await send('POST', baseUrl() + path, { 'Content-Type': JSON_UTF8 }, body);
     if (isSuccess(answer.status)) return { ok: true, result: { status: 200, responseText: answer.text } };
     log(`${path} failed with status ${answer.status}`, 'INFO');
-    return { ok: false, result: failed(answer) };
+    return { ok: false, result: { status: answer.status, responseText: answer.text } };
   } catch (e) {
-    log(`${path} failed: ${failureText(e)}`, 'INFO');
-    return { ok: false, result: failed(null) };
+    log(`${path} failed: ${errorText(e)}`, 'INFO');
+    return { ok: false, result: { status: 0, responseText: '' } };
   }
 }
 
@@ -154,10 +155,19 @@ async function setNewPassword(code: string, newPassword: string, email: string):
 
 const enc = encodeURIComponent;
 
-const getRegion = (locale: string) => getOpenApiData(`${baseUrl()}api/Localization/Region/${enc(locale)}`, 'text') as Promise<string | undefined>;
-const getCountryProperties = (locale: string) => getOpenApiData(`${baseUrl()}api/Localization/RegionProperties/${enc(locale)}`, 'object') as Promise<Record<string, unknown> | undefined>;
-const getTranslationJson = (locale: string) => getOpenApiData(`${baseUrl()}api/Localization/Translate/${enc(locale)}`, 'object') as Promise<Record<string, string> | undefined>;
-const getCountryList = (region: string) => getOpenApiData(`${baseUrl()}api/Localization/Country/${enc(region)}`, 'object') as Promise<Record<string, string> | undefined>;
+const TextAnswer = v.optional(v.string());
+const RecordAnswer = v.optional(v.record(v.string(), v.unknown()));
+const TextsAnswer = v.optional(v.record(v.string(), v.string()));
+
+/** A localization answer in its declared shape; absent when the server answered with a failure status. */
+async function localizationAnswer<S extends v.GenericSchema>(path: string, kind: 'text' | 'object', shape: S, what: string): Promise<v.InferOutput<S>> {
+  return checkedAnswer(shape, await getOpenApiData(baseUrl() + path, kind), what);
+}
+
+const getRegion = (locale: string) => localizationAnswer(`api/Localization/Region/${enc(locale)}`, 'text', TextAnswer, 'the region');
+const getCountryProperties = (locale: string) => localizationAnswer(`api/Localization/RegionProperties/${enc(locale)}`, 'object', RecordAnswer, 'the country properties');
+const getTranslationJson = (locale: string) => localizationAnswer(`api/Localization/Translate/${enc(locale)}`, 'object', TextsAnswer, 'the dictionary');
+const getCountryList = (region: string) => localizationAnswer(`api/Localization/Country/${enc(region)}`, 'object', TextsAnswer, 'the country list');
 
 // ---- units and accounts through the paged engine ----
 
@@ -166,7 +176,7 @@ function accountIdOrReport(accountId: unknown, onResponse: OnResponse, onComplet
   try {
     return integerId(accountId, 'account id');
   } catch (e) {
-    onResponse(() => onComplete?.(e), null, { responseText: (e as Error).message });
+    onResponse(() => onComplete?.(e), null, { responseText: errorText(e, 'message') });
     return undefined;
   }
 }
@@ -186,7 +196,7 @@ function getUnitHistoryByNumber(accountId: number | string, unitNumber: string, 
       // The server answers 404 for a unit it has no history of: that is an answer, not a failure.
       const data = typeof err === 'object' ? (err.data as FailedAnswer | undefined) : undefined;
       if (data && data.status === 404) return resolve(data);
-      reject(err);
+      reject(new EngineFailure(err));
     });
   });
 }
@@ -213,10 +223,7 @@ function uploadManagerSyncSurveysApiCall(url: string, method: string, surveyBody
 }
 
 function postLogsApiCall(logZip: string, userRequired = false): Promise<void> {
-  const body: Record<string, unknown> = {};
-  const backupId = stored('backupId');
-  if (backupId !== undefined) body.backupId = backupId;
-  body.logZip = logZip;
+  const body = { backupId: stored('backupId') ?? null, logZip };
   const name = storedUser()?.name;
   const query = userRequired && typeof name === 'string' && name ? `?user=${enc(name)}` : '';
   return postApiData(`${baseUrl()}api/SurveyLogs${query}`, JSON.stringify(body));
@@ -224,17 +231,20 @@ function postLogsApiCall(logZip: string, userRequired = false): Promise<void> {
 
 // ---- RFID bead-barcode service ----
 
-async function loginRFIDUser(): Promise<unknown> {
+/** The RFID service's token answer: the token and its lifetime in seconds. */
+const RfidTokenShape = recordWith({ access_token: v.pipe(v.string(), v.nonEmpty()), expires_in: v.optional(v.number()) });
+
+async function loginRFIDUser(): Promise<v.InferOutput<typeof RfidTokenShape>> {
   const url = endpoint('AUTH_RFID', 'ext/rfid/oauth2/token');
   const credential = configValue(['RFID_USER', 'TOKEN']);
   let answer: HttpResponse;
   try {
     answer = await send('POST', url, { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Basic ${typeof credential === 'string' ? credential : ''}` }, 'grant_type=client_credentials');
   } catch (e) {
-    deviceLog(`fail postApiData ${failureText(e)}`, 'INFO');
+    deviceLog(`fail postApiData ${errorText(e)}`, 'INFO');
     throw failed(null);
   }
-  if (isSuccess(answer.status)) return parseByType(answer);
+  if (isSuccess(answer.status)) return checkedAnswer(RfidTokenShape, parseByType(answer), 'the RFID token request');
   deviceLog(`fail postApiData status ${answer.status}`, 'INFO');
   throw failed(answer);
 }
@@ -243,14 +253,14 @@ async function getRFIDData(rfidToken: string, tireId: string): Promise<unknown> 
   const url = endpoint('GET_RFID_DATA', 'ext/rfid/tire/v1/beadbarcode/') + enc(String(tireId ?? ''));
   let answer: HttpResponse;
   try {
-    answer = await send('GET', url, { Authorization: `Bearer ${rfidToken}` });
+    answer = await send('GET', url, bearerHeader(rfidToken));
   } catch (e) {
-    deviceLog(`error getting rfid '${tireId}' from api: ${JSON.stringify({ status: 0, message: failureText(e) })}`, 'INFO');
+    deviceLog(`error getting rfid '${tireId}' from api: ${JSON.stringify({ status: 0, message: errorText(e, 'message') })}`, 'INFO');
     throw failed(null);
   }
   if (isSuccess(answer.status)) return parseByType(answer);
   const err = failed(answer);
-  deviceLog(`error getting rfid '${tireId}' from api: ${JSON.stringify(err)}`, 'INFO');
+  deviceLog(`error getting rfid '${tireId}' from api: ${JSON.stringify({ status: err.status, responseText: err.responseText })}`, 'INFO');
   throw err;
 }
 
@@ -288,12 +298,12 @@ async function insertRows(table: string, rows: Record<string, unknown>[]): Promi
     return;
   }
   const insert = peerFunction(['sqliteFactory', 'insertRows']);
-  if (!insert) throw new Error('no database module is loaded');
+  if (!insert) throw new NotAvailable('no database module is loaded');
   try {
     await insert(table, rows, { isReplace: true });
     log(`${rows.length} items inserted`);
   } catch (e) {
-    log(`insertNewData error: ${e instanceof Error ? e.message : String(e)}`, 'ERROR');
+    log(`insertNewData error: ${errorText(e, 'message')}`, 'ERROR');
   }
 }
 
@@ -304,7 +314,7 @@ function specsText(specs: unknown): unknown {
 
 async function populateNewAccount(records: AccountRecord[] | null, task: { taskRef?: string } | null, done: (err?: unknown) => void, error?: unknown): Promise<void> {
   if (error) {
-    log(`populateNewAccount ${task?.taskRef ?? ''}: ${typeof error === 'string' ? error : JSON.stringify(error)}`, 'INFO');
+    log(`populateNewAccount ${task?.taskRef ?? ''}: ${errorText(error)}`, 'INFO');
     done(error);
     return;
   }
@@ -352,7 +362,7 @@ async function populateNewAccount(records: AccountRecord[] | null, task: { taskR
     }
   } catch (e) {
     // a failed write is logged and does not stop the write-back
-    log(`populateNewAccount error: ${e instanceof Error ? e.message : String(e)}`, 'ERROR');
+    log(`populateNewAccount error: ${errorText(e, 'message')}`, 'ERROR');
   }
   done();
   log('saved new account locally');
@@ -365,7 +375,7 @@ async function readJsonFromFileByUrl(path: string): Promise<unknown> {
   try {
     text = await platform().files.readPackaged(path);
   } catch (e) {
-    log(`readJsonFromFileByUrl: ${path}: ${failureText(e)}`, 'ERROR');
+    log(`readJsonFromFileByUrl: ${path}: ${errorText(e)}`, 'ERROR');
     return undefined;
   }
   if (text === null) {

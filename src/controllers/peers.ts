@@ -1,6 +1,7 @@
 // What the server-call layer reads of neighbouring modules (configuration, stored user, logger, logout).
 // They are looked up on `qz` at each call, so a module loaded later, or replaced by a test, is used.
 import { qz } from '../qz';
+import { errorText } from '../utilities/errors';
 
 type Loose = Record<string, unknown>;
 
@@ -77,6 +78,7 @@ export function stored(key: string): unknown {
   try {
     return get.call(member(['storage']), key);
   } catch {
+    // a store that cannot answer holds nothing this layer could use
     return undefined;
   }
 }
@@ -116,10 +118,10 @@ export function logout(): Promise<void> {
   try {
     return Promise.resolve(out.call(member(['login']))).then(
       () => undefined,
-      (e: unknown) => log(`logout failed: ${e instanceof Error ? e.message : String(e)}`, 'ERROR'),
+      (e: unknown) => log(`logout failed: ${errorText(e, 'message')}`, 'ERROR'),
     );
   } catch (e) {
-    log(`logout failed: ${e instanceof Error ? e.message : String(e)}`, 'ERROR');
+    log(`logout failed: ${errorText(e, 'message')}`, 'ERROR');
     return Promise.resolve();
   }
 }

@@ -2,6 +2,9 @@
 // JSON engines `qz.uploadData` and `qz.uploadSurveyData`, and the multipart photo upload `qz.fileUpload`.
 import { HttpFailure, platform, type HttpResponse } from '../platform';
 import { qz } from '../qz';
+import { bearerHeader } from '../utilities/bearer';
+import { recordWith, v } from '../utilities/answerShape';
+import { asError, errorText } from '../utilities/errors';
 import { isSuccess, reasonPhrase } from './httpStatus';
 import { apiConfig, log, logout, userToken } from './peers';
 
@@ -46,6 +49,9 @@ export const TEXT = {
   FILE_UPLOAD_ERROR: 'File upload error.',
 } as const;
 
+/** Failure texts in the engines' log lines are cut here: a failed answer can carry a whole error page. */
+const LOGGED_FAILURE_LENGTH = 500;
+
 // ---- statistics per URL ----
 
 export interface RequestStats {
@@ -67,6 +73,7 @@ export function readStats(url: string): RequestStats | null {
     const parsed = JSON.parse(text) as RequestStats;
     return parsed && typeof parsed === 'object' ? parsed : null;
   } catch {
+    // a record that is not JSON is no statistics: the request starts without a restart key
     return null;
   }
 }
@@ -75,7 +82,7 @@ function writeStats(stats: RequestStats): void {
   try {
     platform().webStorage.local.setItem(statsKey(stats.url), JSON.stringify(stats));
   } catch (e) {
-    log(`request statistics not written for ${stats.url}: ${e instanceof Error ? e.message : String(e)}`, 'WARN');
+    log(`request statistics not written for ${stats.url}: ${errorText(e, 'message')}`, 'WARN');
   }
 }
 
@@ -106,10 +113,7 @@ function finishStats(stats: RequestStats, err: unknown): void {
 // ---- one request and its classification ----
 
 function requestHeaders(own: Record<string, string> | undefined): Record<string, string> {
-  const headers: Record<string, string> = {};
-  const token = userToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
-  return { ...headers, ...(own ?? {}) };
+  return { ...bearerHeader(userToken()), ...(own ?? {}) };
 }
 
 function isJsonDeclared(answer: HttpResponse): boolean {
@@ -143,7 +147,7 @@ async function attempt(method: string, url: string, named: string, headers: Reco
   try {
     answer = await platform().http.request({ method, url, headers, body, timeoutMs });
   } catch (e) {
-    return { kind: 'transport', failure: e instanceof Error ? e : new Error(String(e)) };
+    return { kind: 'transport', failure: asError(e) };
   }
   if (!isSuccess(answer.status)) {
     return { kind: 'status', status: answer.status, phrase: reasonPhrase(answer.status, answer.statusText), data: failedAnswer(answer) };
@@ -152,6 +156,7 @@ async function attempt(method: string, url: string, named: string, headers: Reco
   try {
     value = JSON.parse(answer.text);
   } catch {
+    // classified below: a body that is not JSON is an invalid answer of its own kind
     if (isJsonDeclared(answer)) return { kind: 'badJson', record: { responseText: TEXT.INVALID_RESPONSE + named }, status: answer.status };
     return { kind: 'invalid', record: { responseText: TEXT.INVALID_RESPONSE + named }, status: answer.status };
   }
@@ -168,16 +173,6 @@ function transportText(failure: HttpFailure | Error): string | undefined {
   return failure.message || undefined;
 }
 
-function describe(err: unknown): string {
-  if (typeof err === 'string') return err;
-  if (err && typeof err === 'object') {
-    const r = err as ErrorRecord;
-    const status = (r.data as FailedAnswer | undefined)?.status;
-    return `${r.responseText ?? 'error'}${typeof status === 'number' ? ` (status ${status})` : ''}`;
-  }
-  return String(err);
-}
-
 /** Appends the engine's query text the way the old client did: "?" or "&", then the text as given. */
 function withQuery(url: string, data: string): string {
   if (!data) return url;
@@ -185,6 +180,20 @@ function withQuery(url: string, data: string): string {
 }
 
 // ---- paged GET engine ----
+
+/** A page of a paged list: `pagination` with the total number of items. */
+const PagedAnswerShape = recordWith({ pagination: recordWith({ totalItems: v.pipe(v.number(), v.integer(), v.minValue(0)) }) });
+
+/**
+ * How an answer pages: a single page without `pagination`; else its total. A `pagination` without a usable total is
+ * malformed: read as a single page, the items after the first page would be silently missing.
+ */
+function pagingOf(value: unknown): { kind: 'single' } | { kind: 'paged'; total: number } | { kind: 'malformed' } {
+  const pagination = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>).pagination : undefined;
+  if (pagination === undefined || pagination === null) return { kind: 'single' };
+  const paged = v.safeParse(PagedAnswerShape, value);
+  return paged.success ? { kind: 'paged', total: paged.output.pagination.totalItems } : { kind: 'malformed' };
+}
 
 function downloadData(
   request: EngineRequest,
@@ -213,7 +222,7 @@ function downloadData(
   const finish = (err: unknown) => {
     if (finished) return;
     finished = true;
-    if (err) log(`qz-downloaddata, failed: ${req.url}: ${describe(err)}`, 'INFO');
+    if (err) log(`qz-downloaddata, failed: ${req.url}: ${errorText(err).slice(0, LOGGED_FAILURE_LENGTH)}`, 'INFO');
     finishStats(stats, err);
     onComplete?.(err ?? null);
   };
@@ -258,13 +267,14 @@ function downloadData(
     switch (outcome.kind) {
       case 'answer': {
         log(`qz-downloaddata, status: ${outcome.status}`);
-        const value = outcome.value as Record<string, unknown>;
-        const pagination = value && typeof value === 'object' && !Array.isArray(value) ? (value.pagination as Record<string, unknown> | undefined) : undefined;
-        if (pagination && typeof pagination === 'object') {
-          if (!fixed && typeof pagination.totalItems === 'number') total = pagination.totalItems;
-        } else {
-          stop = true;
+        const paging = pagingOf(outcome.value);
+        if (paging.kind === 'malformed' && !fixed) {
+          log(`qz-downloaddata, malformed pagination: ${req.url}`, 'INFO');
+          failedRecord = { responseText: TEXT.NO_RESPONSE, data: outcome.value };
+          break;
         }
+        if (paging.kind === 'paged' && !fixed) total = paging.total;
+        if (paging.kind === 'single') stop = true;
         report(outcome.value, null);
         return;
       }
@@ -320,7 +330,7 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
   const finish = (err: unknown) => {
     if (finished) return;
     finished = true;
-    if (err) log(`${name}, failed: ${url}: ${describe(err)}`, 'INFO');
+    if (err) log(`${name}, failed: ${url}: ${errorText(err).slice(0, LOGGED_FAILURE_LENGTH)}`, 'INFO');
     finishStats(stats, err);
     onComplete?.(err ?? null);
   };
@@ -414,15 +424,14 @@ function fileUpload(_uploadKey: unknown, uploadURL: string, entries: PhotoEntry[
         form.append('files', new Blob([bytes], { type }), entry.name);
         log(`upload ${entry.name}, ${entry.imgB64.length}`);
       }
-      const token = userToken();
-      const answer = await platform().http.request({ method: 'POST', url: uploadURL, headers: token ? { Authorization: `Bearer ${token}` } : {}, body: form });
+      const answer = await platform().http.request({ method: 'POST', url: uploadURL, headers: bearerHeader(userToken()), body: form });
       if (answer.status === 200) {
         done(answer.text, null);
         return;
       }
       log(`file upload status ${answer.status}: ${answer.text}`, 'INFO');
     } catch (e) {
-      log(`file upload failed: ${e instanceof Error ? e.message : String(e)}`, 'INFO');
+      log(`file upload failed: ${errorText(e, 'message')}`, 'INFO');
     }
     log(TEXT.FILE_UPLOAD_ERROR, 'ERROR');
     done(null, TEXT.FILE_UPLOAD_ERROR);

@@ -5,6 +5,7 @@ import { createGuid, deepClone, generateId } from '../utilities/util/recordTimin
 import type { Fleet } from './Fleet';
 import type { Unit } from './Unit';
 import { nowIso, RECORD_SOURCE_SYSTEM, timeZoneOffsetHours, TPMS_CUSTOMER_TYPES } from './recordSupport';
+import { log } from '../utilities/logger';
 
 const CURRENT_SURVEY = 'Current_Survey';
 const SAVED_SURVEYS = 'Saved_Surveys';
@@ -217,23 +218,23 @@ export class Survey {
   /** Stamps the survey and stores a deep copy of it in the saved-survey list; completes when the list is written. */
   static async upsertSurveyIntoSaved(survey: { submissionID?: string; modifiedDate?: number }): Promise<void> {
     const list = savedList();
-    console.info(`Getting saved surveys: ${list.length}`);
+    log.info(`Getting saved surveys: ${list.length}`);
     survey.modifiedDate = Date.now();
     const at = list.findIndex((entry) => entry?.submissionID === survey.submissionID);
     const copy = deepClone(survey);
     if (at >= 0) list[at] = copy;
     else list.push(copy);
     await qz.storage.set(SAVED_SURVEYS, list);
-    console.info(`Finish upsertSurveyIntoSaved: ${list.length}`);
+    log.info(`Finish upsertSurveyIntoSaved: ${list.length}`);
   }
 
   /** Removes the survey's entries from the saved-survey list; completes when the list is written. */
   static async removeSurveyFromSaved(survey: { submissionID?: string }): Promise<void> {
     const list = savedList();
-    console.info('method: removeSurveyFromSaved');
-    console.info(`Getting saved surveys: ${list.length}`);
+    log.info('method: removeSurveyFromSaved');
+    log.info(`Getting saved surveys: ${list.length}`);
     const remaining = list.filter((entry) => entry?.submissionID !== survey.submissionID);
-    console.info(`surveys after removing: ${JSON.stringify(remaining)}`);
+    log.info(`surveys after removing: ${JSON.stringify(remaining)}`);
     await qz.storage.set(SAVED_SURVEYS, remaining);
   }
 }

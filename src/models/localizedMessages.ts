@@ -11,9 +11,7 @@ export type MessageProvider = () => string;
 
 export const localizedMessages = Object.freeze({
   PASSWORD_VALIDATION: (): string => t("Password does not have to include 'vant' or/and 'reel' words"),
-  get PASSWORD_TOO_LONG(): string {
-    return t("Password is too long");
-  },
+  PASSWORD_TOO_LONG: (): string => t("Password is too long"),
   FLEET_NAME_VALIDATION: (): string => t("Please enter Fleet Name."),
   FLEET_LOCATION_NAME_VALIDATION: (): string => t("Please enter Fleet Location Name."),
   CITY_VALIDATION: (): string => t("Please enter City."),
@@ -41,9 +39,7 @@ export const localizedMessages = Object.freeze({
   REMOVAL_REASON_VALIDATION: (): string => t("Please select Removal Reason."),
   TIRE_MILEAGE_VALIDATION: (): string => t("Total mileage"),
   UNIT_MILEAGE_VALIDATION: (): string => t("One of the tires has higher mileage"),
-  get MAX_MILEAGE_VALUE(): string {
-    return t("Maximum allowed (9 999 999)");
-  },
+  MAX_MILEAGE_VALUE: (): string => t("Maximum allowed (9 999 999)"),
   SPEC_VALIDATION: (): string => t("Please select Spec."),
   NUMBER_NOT_ZERO_VALIDATION: (): string => t("Number must be not equal to 0"),
   CUSTOM_PULL_POINTS_RANGE: (rangeEnd: unknown): MessageProvider => () => t(`The value is not in range [0-${String(rangeEnd)}]`),
@@ -841,7 +837,9 @@ export const localizedMessages = Object.freeze({
   get DISCARD_TIRE_DISPOSITION(): string {
     return t("Discard Tire Disposition");
   },
-  DOT_VALIDATION: (): string => t("Please enter value beetwen '0100' and '5299'"),
+  get DOT_VALIDATION(): string {
+    return t("Please enter value beetwen '0100' and '5299'");
+  },
   get CHANGE(): string {
     return t("Change");
   },
@@ -857,8 +855,12 @@ export const localizedMessages = Object.freeze({
   get USE_SAME_UNIQUE_ID(): string {
     return t("Are you sure you want to use the same Unique Tire ID?");
   },
-  SECTION_REPAIR_VALIDATION: (): string => t("The value is not in range [0-100]"),
-  COST_VALIDATION: (): string => t("The value is not in range [0-15000]"),
+  get SECTION_REPAIR_VALIDATION(): string {
+    return t("The value is not in range [0-100]");
+  },
+  get COST_VALIDATION(): string {
+    return t("The value is not in range [0-15000]");
+  },
   get SCRAP_FORM_NOT_VALID(): string {
     return t("The scrap tire is not valid. Please fix validation errors");
   },

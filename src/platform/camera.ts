@@ -1,4 +1,5 @@
 /** The device camera: one JPEG picture, written as a file of the app's data directory. */
+import { randomGuid } from './random';
 export interface CameraOptions {
   /** JPEG quality, 0 to 100. */
   quality: number;
@@ -40,7 +41,7 @@ export interface CameraService {
 
 /** A fresh, unique picture file name. */
 export function pictureFileName(): string {
-  return `${crypto.randomUUID().toUpperCase()}.jpg`;
+  return `${randomGuid('upper')}.jpg`;
 }
 
 export async function blobToDataURL(file: Blob): Promise<string> {

@@ -54,6 +54,8 @@ export interface ToastService {
 /** Splash screen and status bar. */
 export interface ChromeService {
   hideSplash(): void;
+  /** Keeps the splash screen up with this text on it, announced: for a start that cannot go on. */
+  showSplashMessage(text: string): void;
   showStatusBar(): void;
   /** The status bar stops (or starts) overlaying the web view, and takes this background colour. */
   setStatusBar(options: { overlaysWebView?: boolean; backgroundColor?: string }): void;

@@ -13,6 +13,7 @@ import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { LinkService } from './links';
 import type { NetworkService } from './network';
+import type { OfflineShell } from './offlineShell';
 import type { ScreenContainer, ViewportService } from './screen';
 import type { ShareService } from './share';
 import type { SettingsOpener, SoundService, VibrationService } from './sound';
@@ -40,6 +41,8 @@ export interface Platform {
   vibration: VibrationService;
   /** The opener of system settings pages, where the platform has one. */
   settings?: SettingsOpener;
+  /** The offline shell of a browser, where the runtime has one. */
+  offlineShell?: OfflineShell;
 }
 
 let installed: Platform | undefined;
@@ -66,6 +69,7 @@ export type * from './files';
 export type * from './lifecycle';
 export type * from './links';
 export type * from './network';
+export type * from './offlineShell';
 export type * from './screen';
 export type * from './share';
 export type * from './sound';
@@ -75,4 +79,6 @@ export { HttpFailure } from './http';
 export type { HttpClient, HttpRequest, HttpResponse, HttpFailureKind } from './http';
 export { MemoryKeyValueArea } from './storage';
 export { DEFAULT_TOAST_OPTIONS } from './dialogs';
-export { CANNOT_OPEN, checkDatabaseName } from './sqlite';
+export { ALREADY_OPEN, CANNOT_OPEN, SqlFailure, checkDatabaseName } from './sqlite';
+export { hexOf, randomBytes, randomGuid } from './random';
+export type { LetterCase } from './random';

@@ -12,6 +12,7 @@ export function checkExternalUrl(url: string): URL {
   try {
     parsed = new URL(url);
   } catch {
+    // the parser's text names no more than this
     throw new Error(`Not an address: ${JSON.stringify(url)}`);
   }
   if (!SCHEMES.includes(parsed.protocol)) throw new Error(`Not an address to open outside the app: ${JSON.stringify(url)}`);

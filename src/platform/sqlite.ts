@@ -22,15 +22,24 @@ export interface SqlResult {
 }
 
 /**
- * What a failed call rejects with: an Error whose `message` is SQLite's own text
+ * What a failed call rejects with: `message` is SQLite's own text
  * ("UNIQUE constraint failed: ...", "no such table: ...").
  */
-export interface SqlFailure extends Error {
+export class SqlFailure extends Error {
   /** SQLite's result code name where known, e.g. "SQLITE_CONSTRAINT_PRIMARYKEY"; "ALREADY_OPEN" for a second tab. */
   code?: string;
   /** In a transaction: the index of the statement that failed. */
   statementIndex?: number;
+  constructor(message: string, code?: string, statementIndex?: number) {
+    super(message);
+    this.name = 'SqlFailure';
+    if (code !== undefined) this.code = code;
+    if (statementIndex !== undefined) this.statementIndex = statementIndex;
+  }
 }
+
+/** The failure code of a second tab: another tab of the app holds the databases. */
+export const ALREADY_OPEN = 'ALREADY_OPEN';
 
 /** The message of every call on a handle that was closed or whose file was deleted. */
 export const CANNOT_OPEN = 'unable to open database file';

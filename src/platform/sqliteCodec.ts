@@ -1,7 +1,7 @@
 // What both SQLite bridges do around the engine: compressing bound texts, decompressing read texts,
 // and shaping failures the same way on every runtime.
 import LZString from 'lz-string';
-import type { SqlFailure, SqlRow, SqlStatement, SqlValue } from './sqlite';
+import { SqlFailure, type SqlRow, type SqlStatement, type SqlValue } from './sqlite';
 
 /** The statement's parameters with the marked texts compressed. */
 export function boundParams(statement: SqlStatement): SqlValue[] {
@@ -29,6 +29,7 @@ export function decompressText(value: string): string | null {
     if (out === '' && value !== EMPTY) return null;
     return out;
   } catch {
+    // a text that does not decompress reads as null (the bridge contract)
     return null;
   }
 }
@@ -46,10 +47,7 @@ export function decodeRows(rows: SqlRow[], statement: SqlStatement): SqlRow[] {
 }
 
 export function sqlFailure(message: string, code?: string, statementIndex?: number): SqlFailure {
-  const e = new Error(message) as SqlFailure;
-  if (code !== undefined) e.code = code;
-  if (statementIndex !== undefined) e.statementIndex = statementIndex;
-  return e;
+  return new SqlFailure(message, code, statementIndex);
 }
 
 /** A plain record of a failure, for passing across a worker boundary or into a log line. */

@@ -2,18 +2,10 @@
 import { qz } from '../qz';
 import { platform } from '../platform';
 import type { CameraOptions, PictureEntry } from '../platform/camera';
+import { errorText } from './errors';
 import { log } from './logger';
 
 const IMAGES_TABLE = 'images';
-
-function asJson(e: unknown): string {
-  if (e instanceof Error) return JSON.stringify({ name: e.name, message: e.message });
-  try {
-    return JSON.stringify(e);
-  } catch {
-    return String(e);
-  }
-}
 
 function loadingText(): string {
   const m = qz.localizedMessages?.PHOTO_UPLOADING;
@@ -38,7 +30,7 @@ export const camera = {
     try {
       return await camera.capture();
     } catch (e) {
-      log.error('Unable to take photo: ' + asJson(e));
+      log.error('Unable to take photo: ' + errorText(e));
       return undefined;
     } finally {
       qz.util?.hideLoading?.();
@@ -50,7 +42,7 @@ export const camera = {
     try {
       uri = await camera.takePhoto();
     } catch (e) {
-      log.error('Unable to take photo: ' + asJson(e));
+      log.error('Unable to take photo: ' + errorText(e));
       return undefined;
     }
     if (!uri) return undefined;
@@ -59,20 +51,21 @@ export const camera = {
     try {
       entry = await camera.getImageByUrl(uri);
     } catch (e) {
-      log.error('Unable to find photo file: ' + asJson(e));
+      log.error('Unable to find photo file: ' + errorText(e));
       return undefined;
     }
     let file: Blob;
     try {
       file = await entry.file();
-    } catch {
+    } catch (e) {
+      log.error('Unable to read photo file: ' + errorText(e));
       return undefined;
     }
     let dataUrl: string;
     try {
       dataUrl = await camera.asyncFileRead(file);
     } catch (e) {
-      log.error('Unable to read photo file: ' + asJson(e));
+      log.error('Unable to read photo file: ' + errorText(e));
       return undefined;
     }
     log.info('Photo file: ' + file.size);
@@ -82,12 +75,12 @@ export const camera = {
     try {
       await factory.createTable(IMAGES_TABLE, factory.transactionDb);
     } catch (e) {
-      log.error('Unable to create images table: ' + asJson(e));
+      log.error('Unable to create images table: ' + errorText(e));
     }
     try {
       await factory.insertRows(IMAGES_TABLE, [{ name: entry.name, nativeURL: entry.nativeURL, imgB64: dataUrl }], {}, factory.transactionDb);
     } catch (e) {
-      log.error('Unable to save image to local db: ' + asJson(e));
+      log.error('Unable to save image to local db: ' + errorText(e));
       return undefined;
     }
     return entry.name;

@@ -2,6 +2,7 @@
 // A failed task is reported but never stops the run; each task decides whether an earlier failure matters.
 import { log, logout } from '../controllers/peers';
 import { qz } from '../qz';
+import { errorText } from './errors';
 
 export type TaskEvent = 'PROGRESS_UPDATE' | 'TASK_FAILED';
 
@@ -73,7 +74,7 @@ export class executer {
             this.updateTaskStatus(task, 100);
           }
         } catch (e) {
-          log(`executer: a progress callback failed for ${task.taskRef}: ${e instanceof Error ? e.message : String(e)}`, 'ERROR');
+          log(`executer: a progress callback failed for ${task.taskRef}: ${errorText(e, 'message')}`, 'ERROR');
         }
         resolve();
       };
@@ -81,7 +82,7 @@ export class executer {
         task.onExecute(complete, task);
       } catch (e) {
         // a task that throws is a failed task, not a stopped run
-        complete({ responseText: e instanceof Error ? e.message : String(e) });
+        complete({ responseText: errorText(e, 'message') });
       }
     });
   }

@@ -1,11 +1,587 @@
-// `qz.individualSurveyManager`: the individual survey's server work and what is computed from it on the device,
-// one file per group under individualSurveyManager/, merged here.
+// `qz.individualSurveyManager`: sends one finished individual survey with its photos and brings the server's ids
+// back into the local records. Three tasks in series, each run only while the stored sync status says its step is
+// open, so a later attempt resumes where a failed one stopped. Every run ends with exactly one call of `done`.
+import { datahelper, type AccountRecord } from '../controllers/datahelper';
+import type { EngineError, ErrorRecord, FailedAnswer } from '../controllers/requestEngines';
+import { config } from '../models/configuration';
+import { localizedMessages } from '../models/localizedMessages';
+import { Survey } from '../models/Survey';
+import { platform } from '../platform';
 import { qz } from '../qz';
+import { SYNC_STATUS, StorageConstants } from './constants';
+import { dataManager } from './dataManager';
+import { executer, type Task } from './executer';
+import { log } from './logger';
+import { hideLoading } from './page/overlays';
+import { sqliteFactory } from './sqliteFactory';
+import { storage } from './storage';
+import { createIndividualSurvey, getEmptyIfNA, surveyKind, SurveyBodyError, type BodyKind, type SurveyBody } from './surveyBody';
+import { surveyImages, type SurveyLike } from './surveyImages';
 import { workListStats } from './individualSurveyManager/workListStats';
 
+type Rec = Record<string, unknown>;
+
+const CONSUMER = '01';
+const CONSUMER_GROUP = 'OVCNSMER';
+const UNAUTHORIZED = 'Unauthorized';
+
+// ---- failures that end a run ----
+
+export class SurveySyncError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SurveySyncError';
+  }
+}
+/** The user declined at the validation prompt; nothing was sent. */
+export class SyncDeclinedError extends SurveySyncError {
+  override name = 'SyncDeclinedError';
+}
+/** A run of the same survey is under way; this one sent nothing. */
+export class SyncBusyError extends SurveySyncError {
+  override name = 'SyncBusyError';
+}
+/** The server refused the token; the user is logged out and the survey stays as it is. */
+export class SyncUnauthorizedError extends SurveySyncError {
+  override name = 'SyncUnauthorizedError';
+}
+/** A request failed or its answer could not be used. */
+export class SyncRequestError extends SurveySyncError {
+  override name = 'SyncRequestError';
+}
+
+/** Called once per run with the sync status reached and, when the run did not complete, why. */
+export type SyncDone = (status: number, error?: SurveySyncError | SurveyBodyError) => void;
+
+// ---- the hand-off of service documents (the work-list module registers it) ----
+
+export interface ServiceRequestDocumentInput {
+  oldSurveyId: unknown;
+  newSurveyId: unknown;
+  unitNumber: unknown;
+}
+
+export interface ServiceDocumentsPort {
+  postDocuments(documents: ServiceRequestDocumentInput[]): Promise<unknown>;
+}
+
+let serviceDocuments: ServiceDocumentsPort | undefined;
+
+export function registerServiceDocuments(port: ServiceDocumentsPort | undefined): void {
+  serviceDocuments = port;
+}
+
+// ---- path, method and validation ----
+
+export interface Submission {
+  method: 'POST' | 'PUT';
+  url: string;
+}
+
+/** Path and method by kind; a location created in the survey is posted, every other account put. */
+export function submissionFor(kind: BodyKind, isNewFleet: boolean): Submission {
+  const urls = config.URL;
+  const method = isNewFleet ? 'POST' : 'PUT';
+  switch (kind) {
+    case 'torque':
+      return { method, url: urls.SYNC_TORQUE_SURVEYS };
+    case 'disposition':
+      return { method: 'PUT', url: urls.SYNC_LEASING_SURVEY };
+    case 'spareStock':
+      return { method: 'PUT', url: urls.SYNC_SPARE_STOCK_SURVEY };
+    case 'tireChange':
+      return { method: 'PUT', url: urls.SYNC_TIRE_CHANGE };
+    default:
+      return { method, url: `${isNewFleet ? urls.POST_SURVEYS : urls.PUT_SURVEYS}?skipEmail=true` };
+  }
+}
+
+function missing(value: unknown): boolean {
+  return value === undefined || value === 'undefined';
+}
+
+/** The error texts of the document, in order; empty when it may be sent without asking. */
+export function validateJson(json: SurveyBody): string[] {
+  const errors: string[] = [];
+  const messages = localizedMessages;
+  for (const survey of Array.isArray(json?.surveys) ? json.surveys : []) {
+    for (const unit of Array.isArray(survey.units) ? survey.units : []) {
+      if (missing(unit.unitNumber)) errors.push(messages.EMPTY_UNIT_NUMBER);
+      for (const tire of (Array.isArray(unit.tires) ? unit.tires : []) as Rec[]) {
+        const checks: Array<[string, string, string]> = [
+          ['TireSize', 'tireSize', 'retreadTireSize'],
+          ['Brand', 'brand', 'retreadBrand'],
+          ['Product', 'productId', 'retreadProductId'],
+        ];
+        for (const [word, plain, retread] of checks) {
+          if (missing(tire[plain]) && missing(tire[retread])) errors.push(`${word} ${messages.EMPTY_TIRE_FIELD} ${String(unit.unitNumber)}`);
+        }
+      }
+    }
+    const accountId = json.id;
+    const hasAccount = accountId !== undefined && accountId !== null && accountId !== 0;
+    if (survey.businessUnit !== CONSUMER && !hasAccount) {
+      const specs = json.accountSpecs;
+      if (!Array.isArray(specs) || specs.length < 3) errors.push(messages.EMPTY_ACCOUNT_SPECS);
+    }
+  }
+  return errors;
+}
+
+export function validationPromptText(errors: string[]): string {
+  const m = localizedMessages;
+  return `${m.DETECTED} ${errors.length} ${m.DETECTED_ERR} ${errors[0]}.\n${m.SUBMIT_SURVEY}`;
+}
+
+// ---- local table writes ----
+
+/** Inserts (replacing by key) the rows into the local table; a failure is logged, never passed on. */
+export async function insertNewData(tableName: string, rows: unknown[]): Promise<void> {
+  try {
+    await sqliteFactory.insertRows(tableName, rows);
+    log.info(`${Array.isArray(rows) ? rows.length : 0} items inserted`);
+  } catch (e) {
+    log.error(`insertNewData error: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+// ---- reading the answers ----
+
+function sameSubmission(a: unknown, b: unknown): boolean {
+  return typeof a === 'string' && typeof b === 'string' && a !== '' && a.toLowerCase() === b.toLowerCase();
+}
+
+interface AnswerUnit {
+  id?: unknown;
+  submissionID?: unknown;
+  unitNumber?: unknown;
+  tires?: Array<{ id?: unknown; submissionID?: unknown }>;
+}
+
+/** Gives local units and tires the ids of the answer entries of the same submission id; yields the matched numbers. */
+export function takeServerIds(units: Array<Rec & { tires?: unknown[] }>, answerUnits: AnswerUnit[]): unknown[] {
+  const synced: unknown[] = [];
+  for (const unit of units) {
+    if (!unit.submissionID) continue;
+    const match = answerUnits.find((a) => sameSubmission(a?.submissionID, unit.submissionID));
+    if (!match) continue;
+    unit.id = match.id;
+    synced.push(match.unitNumber);
+    const answerTires = Array.isArray(match.tires) ? match.tires : [];
+    for (const tire of (Array.isArray(unit.tires) ? unit.tires : []) as Rec[]) {
+      if (!tire?.submissionID) continue;
+      const tireMatch = answerTires.find((a) => sameSubmission(a?.submissionID, tire.submissionID));
+      if (tireMatch) tire.id = tireMatch.id;
+    }
+  }
+  return synced;
+}
+
+function firstResult(value: unknown): Rec | undefined {
+  const results = (value as { results?: unknown } | null | undefined)?.results;
+  return Array.isArray(results) && results[0] && typeof results[0] === 'object' ? (results[0] as Rec) : undefined;
+}
+
+/** The backup id of the answer: from the error's data when the server reported an error, else from the success. */
+function backupIdOf(response: unknown, err: EngineError | null): unknown {
+  if (err && typeof err === 'object') {
+    const data = err.data as (Rec & Partial<FailedAnswer>) | undefined;
+    const fromError = firstResult(data)?.backupId ?? firstResult(data?.responseJSON)?.backupId;
+    if (fromError !== undefined) return fromError;
+  }
+  const fromAnswer = firstResult(response)?.backupId;
+  return fromAnswer === undefined ? null : fromAnswer;
+}
+
+function isUnauthorized(err: unknown): boolean {
+  return err === UNAUTHORIZED || (!!err && typeof err === 'object' && (err as ErrorRecord).responseText === UNAUTHORIZED);
+}
+
+/** Status and reason of a failed request, for the log: never the answer's body. */
+function describeError(err: unknown): string {
+  if (typeof err === 'string') return JSON.stringify({ responseText: err });
+  if (err && typeof err === 'object') {
+    const record = err as ErrorRecord;
+    const status = (record.data as Partial<FailedAnswer> | undefined)?.status;
+    return JSON.stringify({ responseText: record.responseText, status });
+  }
+  return JSON.stringify({ responseText: String(err) });
+}
+
+/** Ids, counts and size of the document: its customer names, e-mails and addresses stay out of the log. */
+export function describeBody(body: SurveyBody, size: number): string {
+  const survey = body.surveys?.[0];
+  const units = survey?.units ?? [];
+  const tires = units.reduce((n, u) => n + (Array.isArray(u.tires) ? u.tires.length : 0), 0);
+  return JSON.stringify({
+    accountId: body.id,
+    submissionID: body.submissionID,
+    surveyType: survey?.surveyType,
+    units: units.length,
+    tires,
+    surveyTires: survey?.tires?.length ?? 0,
+    chars: size,
+  });
+}
+
+// ---- the consumer's home location ----
+
+interface StoredUser {
+  groups?: unknown;
+  availableLocations?: Rec & { address?: Rec };
+}
+
+const HOME_FIELDS = ['city', 'state', 'zip', 'country', 'accountName', 'address', 'nonSig'] as const;
+
+/** The consumer user's home location becomes the synced account when it has none yet; true when it was taken. */
+async function takeHomeLocation(survey: Survey, accountId: unknown, source: () => Promise<Rec | undefined>): Promise<void> {
+  if (survey.businessUnit !== CONSUMER) return;
+  const user = storage.get(StorageConstants.USER) as StoredUser | null | undefined;
+  if (!user || typeof user !== 'object') return;
+  user.availableLocations ??= {};
+  user.availableLocations.address ??= {};
+  const address = user.availableLocations.address;
+  const groups = Array.isArray(user.groups) ? user.groups : [];
+  if (!groups.includes(CONSUMER_GROUP) || (address.id !== undefined && address.id !== null)) return;
+  const row = await source();
+  if (row) {
+    const home: Rec = { id: accountId, isOv: true };
+    for (const field of HOME_FIELDS) home[field] = row[field];
+    user.availableLocations.address = home;
+  } else {
+    user.availableLocations.address = {};
+  }
+  await storage.set(StorageConstants.USER, user);
+}
+
+// ---- one run ----
+
+const running = new Set<string>();
+
+function statusOf(survey: Survey): number {
+  return typeof survey.status === 'number' ? survey.status : SYNC_STATUS.UNSYNCED;
+}
+
+function hideOverlay(): void {
+  try {
+    hideLoading();
+  } catch {
+    // no page to hide it on (tests, tools)
+  }
+}
+
+async function storeSurvey(survey: Survey): Promise<void> {
+  const written = storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  // The server has taken the survey: its new ids must be on disk before the run goes on, not after the debounce.
+  storage.flush();
+  await written;
+  await Survey.upsertSurveyIntoSaved(survey);
+}
+
+class SyncRun {
+  failed = false;
+  private ended = false;
+
+  constructor(
+    readonly survey: Survey,
+    readonly body: SurveyBody,
+    readonly submission: Submission,
+    private readonly key: string,
+    private readonly done: SyncDone,
+  ) {}
+
+  /** Ends the run once: releases the survey and reports the status reached. */
+  finish(error?: SurveySyncError): void {
+    if (this.ended) return;
+    this.ended = true;
+    running.delete(this.key);
+    if (error) hideOverlay();
+    try {
+      this.done(statusOf(this.survey), error);
+    } catch (e) {
+      log.error('The sync callback failed', e);
+    }
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  /** A task failed: the run ends now with the status reached; the later tasks only step aside. */
+  fail(complete: (error?: unknown) => void, error: SurveySyncError, record: unknown): void {
+    this.failed = true;
+    log.info('survey upload failed');
+    this.finish(error);
+    complete(record ?? { responseText: error.message });
+  }
+
+  stepAside(complete: () => void): void {
+    hideOverlay();
+    log.info('Synchronization canceled by user');
+    complete();
+  }
+
+  start(): void {
+    const tasks: Task[] = [
+      { taskRef: 'Sync Surveys', onExecute: (complete) => this.syncSurveys(complete) },
+      { taskRef: 'Account Writeback', onExecute: (complete) => this.accountWriteback(complete) },
+      { taskRef: 'Sync Images', onExecute: (complete) => void this.syncImages(complete) },
+    ];
+    new executer(...tasks).run({
+      parallel: false,
+      onTaskComplete: (taskRef, event, progress, average, count) => {
+        log.debug('onTaskComplete', event, taskRef, typeof progress === 'number' ? progress : 'failed', average, count);
+      },
+      onTaskError: (taskRef, event, failure) => {
+        log.error('error', event, taskRef, JSON.stringify({ error: failure.error }));
+      },
+      onComplete: (average) => {
+        log.info(`onComplete upload: ${average} % finished.`);
+        if (this.failed || this.ended) return;
+        log.info('survey upload finished');
+        void storage
+          .delete(StorageConstants.CURRENT_SURVEY)
+          .catch((e: unknown) => log.error('Current survey not deleted', e))
+          .finally(() => this.finish());
+      },
+    });
+  }
+
+  // "Sync Surveys": the document, then the server ids.
+  private syncSurveys(complete: (error?: unknown) => void): void {
+    if (this.failed) return this.stepAside(complete);
+    if (statusOf(this.survey) !== SYNC_STATUS.UNSYNCED) return complete();
+    const { url, method } = this.submission;
+    let size = 0;
+    try {
+      size = JSON.stringify(this.body).length;
+    } catch {
+      // the engine reports a body it cannot send
+    }
+    log.info(`qz-uploadmanager, calling api: ${url}`);
+    log.info(`Survey post json ${describeBody(this.body, size)}`);
+    datahelper.uploadManagerSyncSurveysApiCall(url, method, this.body, (engineDone, response, err) => {
+      void this.takeSubmissionAnswer(response, err).then(
+        () => {
+          engineDone();
+          complete();
+        },
+        (e: unknown) => {
+          engineDone(e);
+          const error = e instanceof SurveySyncError ? e : new SyncRequestError(e instanceof Error ? e.message : String(e), { cause: e });
+          this.fail(complete, error, err);
+        },
+      );
+    });
+  }
+
+  private async takeSubmissionAnswer(response: unknown, err: EngineError | null): Promise<void> {
+    try {
+      await storage.set(StorageConstants.BACKUP_ID, backupIdOf(response, err));
+    } catch (e) {
+      log.error('Backup id not stored', e);
+    }
+    const result = err ? undefined : firstResult(response);
+    if (!result) {
+      if (isUnauthorized(err)) throw new SyncUnauthorizedError('The server refused the session; log in again to sync this survey');
+      if (err) {
+        log.error('error from api', describeError(err));
+        throw new SyncRequestError(`The survey was not accepted: ${typeof err === 'string' ? err : err.responseText}`);
+      }
+      log.error('IM306', JSON.stringify({ responseText: 'unknown error' }));
+      throw new SyncRequestError('unknown error');
+    }
+    const answerSurvey = (Array.isArray(result.surveys) ? result.surveys[0] : undefined) as (Rec & { units?: AnswerUnit[] }) | undefined;
+    if (result.id === undefined || result.id === null || answerSurvey?.id === undefined || answerSurvey.id === null) {
+      log.error('IM306', JSON.stringify({ responseText: 'The answer holds no account or survey id' }));
+      throw new SyncRequestError('The server answer holds no account or survey id');
+    }
+    const survey = this.survey;
+    const oldId = survey.id;
+    survey.fleet.locationId = result.id as number;
+    survey.id = answerSurvey.id as string;
+    log.info(`Survey id ${String(survey.id)}`);
+    await takeHomeLocation(survey, result.id, async () => {
+      const rows = await dataManager.selectAccountById(result.id);
+      return Array.isArray(rows) && rows[0] ? (rows[0] as Rec) : undefined;
+    });
+    const syncedUnits = takeServerIds(survey.units as unknown as Rec[], Array.isArray(answerSurvey.units) ? answerSurvey.units : []);
+    survey.status = SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
+    await storeSurvey(survey);
+    if (syncedUnits.length > 0) await this.postServiceDocuments(oldId, survey.id, syncedUnits);
+  }
+
+  private async postServiceDocuments(oldId: unknown, newId: unknown, unitNumbers: unknown[]): Promise<void> {
+    sqliteFactory.createTable('calls').catch((e: unknown) => log.error('calls table not created', String(e)));
+    if (!serviceDocuments) {
+      log.info('No service-document hand-off is registered');
+      return;
+    }
+    try {
+      await serviceDocuments.postDocuments(unitNumbers.map((unitNumber) => ({ oldSurveyId: oldId, newSurveyId: newId, unitNumber })));
+    } catch (e) {
+      log.error('Service documents not posted', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  // "Account Writeback": a location created in the survey comes back into the local reference tables.
+  private accountWriteback(complete: (error?: unknown) => void): void {
+    if (this.failed) return this.stepAside(complete);
+    const survey = this.survey;
+    if (statusOf(survey) !== SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED || !survey.fleet?.isNew) return complete();
+    const accountId = survey.fleet.locationId;
+    const accountsUrl = config.URL.GET_ACCOUNTS;
+    log.info(`qz-uploadmanager, calling api: ${accountsUrl}/?filter=id eq ${String(accountId)}`);
+    let settled = false;
+    const failWith = (error: SurveySyncError, record: unknown) => {
+      if (settled) return;
+      settled = true;
+      this.fail(complete, error, record);
+    };
+    datahelper.uploadManagerAccountWritebackApiCall(
+      accountId as number,
+      (engineDone, response, err) => {
+        if (err) {
+          if (isUnauthorized(err)) {
+            failWith(new SyncUnauthorizedError('The server refused the session; log in again to sync this survey'), err);
+            engineDone(err);
+            return;
+          }
+          log.error('error from api', describeError(err));
+          failWith(new SyncRequestError(`The new location was not read back: ${typeof err === 'string' ? err : err.responseText}`), err);
+          engineDone(err);
+          return;
+        }
+        const results = (response as { results?: unknown } | null)?.results;
+        if (!Array.isArray(results) || results.length === 0) {
+          const notFound = { responseText: 'Account not found' };
+          log.error('error from api', JSON.stringify(notFound));
+          failWith(new SyncRequestError('Account not found'), notFound);
+          engineDone(notFound);
+          return;
+        }
+        const first = results[0] as Rec;
+        void takeHomeLocation(survey, first.id, async () => first)
+          .catch((e: unknown) => log.error('Home location not stored', e))
+          .finally(() => void datahelper.populateNewAccount(results as AccountRecord[], { taskRef: 'Account Writeback' }, engineDone));
+      },
+      (err) => {
+        if (settled) return;
+        if (err) {
+          log.error('IM382', describeError(err));
+          return failWith(new SyncRequestError('The new location was not written locally'), err);
+        }
+        settled = true;
+        complete();
+      },
+    );
+  }
+
+  // "Sync Images": whatever photos are still stored locally; the status never goes backwards.
+  private async syncImages(complete: (error?: unknown) => void): Promise<void> {
+    if (this.failed) return this.stepAside(complete);
+    const survey = this.survey;
+    const before = statusOf(survey);
+    try {
+      const reached = await surveyImages.uploadSurveyImages(survey as unknown as SurveyLike);
+      survey.status = Math.max(before, reached);
+      await storeSurvey(survey);
+      complete();
+    } catch (e) {
+      survey.status = Math.max(before, statusOf(survey));
+      log.error('Photo upload failed', e instanceof Error ? e.message : String(e));
+      this.fail(complete, new SyncRequestError('The photos were not sent', { cause: e }), { responseText: 'photo upload failed' });
+    }
+  }
+}
+
+function runKey(survey: Survey): string {
+  return typeof survey.submissionID === 'string' && survey.submissionID !== '' ? survey.submissionID.toLowerCase() : `local:${String(survey.id)}`;
+}
+
+/**
+ * Sends the survey (the current one when none is given). Resolves once the run has started; rejects, after
+ * logging, when the document cannot be built. `done` is called once in every case, with the status reached.
+ */
+async function syncIndividualSurvey(surveyToSync: Survey | null, done: SyncDone): Promise<void> {
+  const survey = surveyToSync ?? (storage.get(StorageConstants.CURRENT_SURVEY) as Survey | undefined);
+  const settle = (status: number, error?: SurveySyncError | SurveyBodyError) => {
+    try {
+      done(status, error);
+    } catch (e) {
+      log.error('The sync callback failed', e);
+    }
+  };
+  if (!survey || typeof survey !== 'object') {
+    const error = new SurveyBodyError('There is no survey to sync');
+    log.error(JSON.stringify({ error: error.message }));
+    hideOverlay();
+    settle(SYNC_STATUS.UNSYNCED, error);
+    throw error;
+  }
+  const before = runKey(survey);
+  if (running.has(before)) {
+    log.info(`Sync of survey ${before} is already running`);
+    settle(statusOf(survey), new SyncBusyError('This survey is being synced already'));
+    return;
+  }
+  running.add(before);
+
+  let body: SurveyBody;
+  let kind: BodyKind;
+  let submission: Submission;
+  try {
+    body = await createIndividualSurvey(survey);
+    kind = (await surveyKind(survey)).kind;
+    submission = submissionFor(kind, survey.fleet?.isNew === true);
+  } catch (e) {
+    running.delete(before);
+    const error = e instanceof SurveyBodyError ? e : new SurveyBodyError(`The survey document could not be built: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    log.error(JSON.stringify({ error: error.message }));
+    hideOverlay();
+    settle(statusOf(survey), error);
+    throw error;
+  }
+  // Building may have given the survey its submission id: the run is known under it from now on.
+  const key = runKey(survey);
+  if (key !== before) {
+    running.delete(before);
+    running.add(key);
+  }
+  const run = new SyncRun(survey, body, submission, key, done);
+
+  if (kind !== 'torque' && kind !== 'tireChange') {
+    const errors = validateJson(body);
+    if (errors.length > 0) {
+      const m = localizedMessages;
+      let answer = 0;
+      try {
+        answer = await platform().dialogs.confirm(validationPromptText(errors), m.VALIDATION, [m.NO, m.YES]);
+      } catch (e) {
+        log.error('Validation prompt failed', e);
+      }
+      if (answer !== 2) {
+        hideOverlay();
+        log.info('Synchronization canceled by user');
+        run.finish(new SyncDeclinedError('Synchronization canceled by user'));
+        return;
+      }
+    }
+  }
+  run.start();
+}
+
 export const individualSurveyManager = {
-  // ...spread each group of individualSurveyManager/ here
+  createIndividualSurvey,
+  syncIndividualSurvey,
+  validateJson,
+  insertNewData,
+  getEmptyIfNA,
   ...workListStats,
+  /** The live survey stored under "Current_Survey". */
+  get survey(): Survey | undefined {
+    return storage.get(StorageConstants.CURRENT_SURVEY) as Survey | undefined;
+  },
 };
 
 declare module '../qz' {

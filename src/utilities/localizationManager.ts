@@ -3,6 +3,7 @@ import { CLOUD_APIS_GLOBAL, ENVIRONMENT, resetApiUrls } from '../models/configur
 import { platform } from '../platform';
 import { qz } from '../qz';
 import { StorageConstants } from './constants';
+import { NotAvailable, errorText } from './errors';
 import { log } from './logger';
 
 export type Dictionary = Record<string, unknown>;
@@ -23,18 +24,14 @@ const KEY_ATTRIBUTE = 'localizationKey';
 
 function storage(): typeof qz.storage {
   const s = qz.storage;
-  if (!s) throw new Error('The state store is not loaded');
+  if (!s) throw new NotAvailable('The state store is not loaded');
   return s;
 }
 
 function datahelper(): typeof qz.datahelper {
   const d = qz.datahelper;
-  if (!d) throw new Error('The server calls are not loaded');
+  if (!d) throw new NotAvailable('The server calls are not loaded');
   return d;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -68,7 +65,7 @@ export const localizationManager = {
       await Promise.all([this.setCountryProperties(locale), this.localize(locale), this.setCountries(region)]);
     } catch (e) {
       // The run never fails its caller: what is stored stays in use.
-      log.error('localizeApplication: ' + errorText(e));
+      log.error('localizeApplication: ' + errorText(e, 'message'));
     }
     log.info('localizeApplication: finish');
   },
@@ -91,7 +88,7 @@ export const localizationManager = {
     try {
       answer = await datahelper().getRegion(localeName);
     } catch (e) {
-      log.error(errorText(e));
+      log.error(errorText(e, 'message'));
     }
     if (typeof answer === 'string' && answer !== '') {
       await storage().set(KEYS.REGION, answer);

@@ -5,6 +5,7 @@ import { localizedMessages } from '../models/localizedMessages';
 import { platform, type FileEntry } from '../platform';
 import { qz } from '../qz';
 import { DEFAULT_SUPPORT_EMAIL, PLATFORM, StorageConstants } from './constants';
+import { errorText } from './errors';
 import { log } from './logger';
 import { logManager, safeJson, type LogRecord } from './logManager';
 
@@ -16,10 +17,6 @@ const SUPPORT_SUBJECT = 'Moravo Support Email';
 async function stored(key: string): Promise<unknown> {
   const s = qz.storage;
   return s ? await s.get(key) : undefined;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function text(v: unknown): string {
@@ -70,7 +67,7 @@ export const logExport = {
     try {
       await qz.writeLog(header, 'DEBUG');
     } catch (e) {
-      log.error('write log error: ' + errorText(e));
+      log.error('write log error: ' + errorText(e, 'message'));
     }
   },
 
@@ -119,7 +116,7 @@ export const logExport = {
     await logExport.updateLogObj();
     const files = await writeExportFiles(true);
     const { email } = platform();
-    if (qz.getDeviceOs() !== PLATFORM.IOS && !(await email.isAvailable())) {
+    if (qz.getDeviceOs() === PLATFORM.ANDROID && !(await email.isAvailable())) {
       log.info('Mail is not available');
       const { toast } = platform();
       toast.clear();
@@ -135,7 +132,7 @@ export const logExport = {
       await logExport.updateLogObj();
       urls = urlsOf(await writeExportFiles(true));
     } catch (e) {
-      log.info('Sharing failed: ' + errorText(e));
+      log.info('Sharing failed: ' + errorText(e, 'message'));
       return;
     }
     try {
@@ -143,7 +140,7 @@ export const logExport = {
       log.info('Share completed? ' + result.completed);
       log.info('Shared to app: ' + result.app);
     } catch (e) {
-      log.info('Sharing failed with message: ' + errorText(e));
+      log.info('Sharing failed with message: ' + errorText(e, 'message'));
     }
   },
 
@@ -171,7 +168,7 @@ export const logExport = {
       if (!entry) throw new Error('No log file to add');
       archive[entry.name] = strToU8(await platform().files.read(entry.nativeURL));
     } catch (e) {
-      log.error('createFileInZip: ' + errorText(e));
+      log.error('createFileInZip: ' + errorText(e, 'message'));
       throw e;
     }
   },

@@ -3,6 +3,10 @@ import { schemaEntry } from '../models/sqliteSchema';
 import type { SqlResult, SqlRow, SqlStatement, SqliteHandle, SqlValue } from '../platform';
 import { qz } from '../qz';
 import { log } from './logger';
+import { errorText } from './errors';
+import { redact, safeJson } from './redact';
+
+export { redact, safeJson };
 import { sqliteFactory } from './sqliteFactory';
 
 export type LogTable = 'mainLog' | 'deviceLog' | 'surveyLog';
@@ -18,68 +22,6 @@ const LOG_TABLES: readonly string[] = ['mainLog', 'deviceLog', 'surveyLog'];
 const EXPORT_LIMIT = 30000;
 const DEFAULT_LEVEL = 'DEBUG';
 const SUBTRACTED_DAYS = 30;
-
-// ---- keeping secrets out of every record ----
-
-const SECRET_NAMES = new Set([
-  'password',
-  'plaintextpassword',
-  'newpassword',
-  'usertoken',
-  'token',
-  'access_token',
-  'refresh_token',
-  'accesstoken',
-  'refreshtoken',
-  'authorization',
-  'api_key',
-  'apikey',
-  'secret',
-  'client_secret',
-  'resetcode',
-]);
-// "Key" carries the reset code in the password-reset body; other "key" members are ordinary data.
-const SECRET_EXACT = new Set(['Key']);
-const DROPPED_NAMES = new Set(['headers', 'requestheaders', '_header', 'config']);
-const REDACTED = '[redacted]';
-
-function isSecretName(name: string): boolean {
-  return SECRET_EXACT.has(name) || SECRET_NAMES.has(name.toLowerCase());
-}
-
-/** JSON text of a value with secrets masked and request headers left out. */
-export function safeJson(value: unknown): string | undefined {
-  const seen = new WeakSet<object>();
-  return JSON.stringify(value, function (name: string, v: unknown) {
-    if (name !== '' && DROPPED_NAMES.has(name.toLowerCase())) return undefined;
-    if (name !== '' && isSecretName(name) && v !== null && v !== undefined && v !== '') return REDACTED;
-    if (v instanceof Error) return { name: v.name, message: v.message, stack: v.stack };
-    if (typeof v === 'object' && v !== null) {
-      if (seen.has(v)) return '[circular]';
-      seen.add(v);
-    }
-    return v;
-  });
-}
-
-const SECRET_PATTERNS: [RegExp, string][] = [
-  // request or answer headers, as an error or answer record shows them: left out as a whole
-  [/"(headers|requestHeaders)"\s*:\s*\{[^{}]*\}/gi, '"$1":"[omitted]"'],
-  [/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/g, `$1 ${REDACTED}`],
-  [
-    /("(?:password|plainTextPassword|newPassword|userToken|token|access_token|refresh_token|accessToken|refreshToken|authorization|api_key|apiKey|secret|client_secret|resetCode)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
-    `$1"${REDACTED}"`,
-  ],
-  // "Key" only in its own case: it carries the reset code, while ordinary "key" members are data
-  [/("Key"\s*:\s*)"(?:[^"\\]|\\.)*"/g, `$1"${REDACTED}"`],
-];
-
-/** The text with anything that looks like a credential masked. */
-export function redact(text: string): string {
-  let out = text;
-  for (const [pattern, replacement] of SECRET_PATTERNS) out = out.replace(pattern, replacement);
-  return out;
-}
 
 // ---- the database ----
 
@@ -120,6 +62,7 @@ export const logManager = {
     const columns = insertColumns(table);
     if (!columns || !Array.isArray(values)) {
       const message = 'Error: Could not find Sqlite schema for ' + table + ' table or data is not array';
+      // Console only, like every failed insert: the logger would write it into the log tables again.
       console.error(message);
       throw new Error(message);
     }
@@ -133,7 +76,7 @@ export const logManager = {
       return await logDb().execute({ sql, params });
     } catch (e) {
       // Never into the log tables: a broken log database must not feed on its own failures.
-      console.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
+      console.error('Error: ' + errorText(e));
       throw e;
     }
   },
@@ -162,7 +105,7 @@ export const logManager = {
       const result = await logManager.runQuery(statement);
       return result.rows.map(toRecord);
     } catch (e) {
-      log.error('Error: ' + (safeJson(e instanceof Error ? { message: e.message } : e) ?? String(e)));
+      log.error('Error: ' + errorText(e));
       throw e;
     }
   },
@@ -191,7 +134,7 @@ export const logManager = {
       });
       log.info('Log records have been removed older than ' + days + ' days from ' + table + ' table');
     } catch (e) {
-      log.error('Error: ' + (e instanceof Error ? e.message : String(e)));
+      log.error('Error: ' + errorText(e, 'message'));
     }
   },
 

@@ -1,5 +1,7 @@
 // The app's logger. Every message goes to the console; once start-up has connected the main log table
 // (`setLogSink`), each message is also recorded there as its arguments in text form joined by ",".
+import { errorText } from './errors';
+
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 type Sink = (text: string, level: LogLevel) => void;
@@ -8,11 +10,12 @@ let sink: Sink | undefined;
 /** One argument in text form: texts as they are, records as JSON. */
 export function logText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value instanceof Error) return errorText(value);
   if (value !== null && typeof value === 'object') {
     try {
       return JSON.stringify(value) ?? String(value);
     } catch {
+      // a record JSON cannot write (a cycle) still gets a text
       return String(value);
     }
   }

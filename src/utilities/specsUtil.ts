@@ -26,12 +26,7 @@ type SpecListName =
 /** What the lookups read of a fleet: its ids and its eight spec lists, any of them absent. */
 export type FleetSpecs = Partial<Pick<Fleet, 'locationId' | 'fleetId' | 'isCustTable' | SpecListName>>;
 
-interface SpecAnswer {
-  basicSpec?: Record<string, unknown>;
-  accountProducts?: unknown;
-  unitSurveyDateInterval?: unknown;
-  locationCode?: unknown;
-}
+type SpecAnswer = NonNullable<Awaited<ReturnType<typeof onlineCalls.downloadSpecs>>>;
 
 function storedUser(): Partial<User> | undefined {
   const u = qz.storage.get('User');
@@ -48,7 +43,7 @@ function currentSurveyIsConsumer(): boolean {
 }
 
 function downloadSpecs(query: SpecsQuery): Promise<SpecAnswer | undefined> {
-  return onlineCalls.downloadSpecs(query) as Promise<SpecAnswer | undefined>;
+  return onlineCalls.downloadSpecs(query);
 }
 
 export type ReadingColor = 'red' | 'yellow' | 'white';

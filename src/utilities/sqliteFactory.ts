@@ -1,8 +1,10 @@
 // `qz.sqliteFactory`: the one place that opens the database files. It keeps a handle per file, creates tables
 // from `qz.sqliteSchema`, writes batches of records, runs single statements and empties tables.
-import { CANNOT_OPEN, platform, type SqlFailure, type SqlResult, type SqliteHandle, type SqlStatement, type SqlValue } from '../platform';
+import { CANNOT_OPEN, SqlFailure, platform, type SqlResult, type SqliteHandle, type SqlStatement, type SqlValue } from '../platform';
 import { qz } from '../qz';
 import { schemaEntry, sqliteSchema, type SchemaEntry, type SchemaField } from '../models/sqliteSchema';
+import { errorText } from './errors';
+import { log } from './logger';
 
 export const DATABASE_FILES = {
   db: 'qzsurvey.db',
@@ -33,23 +35,8 @@ interface StartUp {
 }
 const startUp = (): StartUp => qz as unknown as StartUp;
 
-/** An error as the log lines show it. */
-export function errorJson(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const r = e as { code?: unknown; message?: unknown };
-    if (r.message !== undefined) return JSON.stringify({ code: r.code, message: r.message });
-  }
-  try {
-    return JSON.stringify(e) ?? String(e);
-  } catch {
-    return String(e);
-  }
-}
-
 function cannotOpen(): SqlFailure {
-  const e = new Error(CANNOT_OPEN) as SqlFailure;
-  e.code = 'SQLITE_CANTOPEN';
-  return e;
+  return new SqlFailure(CANNOT_OPEN, 'SQLITE_CANTOPEN');
 }
 
 /** A value as SQLite gets it: booleans as "true"/"false" (or 1/0 where the table says so), lists and objects as JSON. */
@@ -98,7 +85,7 @@ export function createTableSql(entry: SchemaEntry): string {
 
 function notInSchema(name: unknown): Error {
   const message = `Error: ${String(name)} not found in schema definition!.`;
-  console.error(message);
+  log.error(message);
   return new Error(message);
 }
 
@@ -149,7 +136,7 @@ function keepFleetUnits(items: unknown): void {
     if (storage) {
       Promise.resolve()
         .then(() => storage.set('Unique_Ids', ids))
-        .catch((e: unknown) => console.error(`Error: ${errorJson(e)}`));
+        .catch((e: unknown) => log.error(`Error: ${errorText(e)}`));
     }
   }
 }
@@ -170,9 +157,9 @@ export const sqliteFactory = {
       sqliteFactory.transactionDb = await bridge.open(DATABASE_FILES.transactionDb);
       const ready = startUp().sqliteFactoryReady;
       if (typeof ready === 'function') {
-        if ((await ready.call(qz)) === true) console.info('DB opened');
+        if ((await ready.call(qz)) === true) log.info('DB opened');
       } else {
-        console.warn('No database-ready hook loaded; start tables not created');
+        log.warn('No database-ready hook loaded; start tables not created');
       }
     } finally {
       qz.util?.hideLoading?.();
@@ -198,6 +185,7 @@ export const sqliteFactory = {
       [f.probeDb, 'vacuum'],
       [f.transactionDb, 'vacuum'],
     ];
+    // failures ignored: a pragma that fails leaves that database as it was
     for (const [h, sql] of plan) h?.execute({ sql }).catch(() => undefined);
   },
 
@@ -206,14 +194,14 @@ export const sqliteFactory = {
     const entry = schemaEntry(tableReference);
     if (!entry) throw notInSchema(tableReference);
     const sql = createTableSql(entry);
-    console.info(sql);
+    log.info(sql);
     try {
       await handleOr(database).transaction([{ sql }]);
     } catch (e) {
-      console.error(`Error: ${errorJson(e)}`);
-      throw `Error: ${(e as Error)?.message ?? String(e)}`;
+      log.error(`Error: ${errorText(e)}`);
+      throw new SqlFailure(`Error: ${errorText(e, 'message')}`, e instanceof SqlFailure ? e.code : undefined);
     }
-    console.info(`Table created successfully : ${entry.tableName}`);
+    log.info(`Table created successfully : ${entry.tableName}`);
   },
 
   /** Writes one record or a list of records into the table of the schema entry, all in one transaction. */
@@ -246,13 +234,13 @@ export const sqliteFactory = {
     try {
       results = await handleOr(database).transaction(statements);
     } catch (e) {
-      if ((e as SqlFailure)?.statementIndex !== undefined) {
-        console.error(`Insertion error in: ${entry.tableName} --> ${errorJson(e)}`);
+      if (e instanceof SqlFailure && e.statementIndex !== undefined) {
+        log.error(`Insertion error in: ${entry.tableName} --> ${errorText(e)}`);
       }
-      console.error(`DB error: ${errorJson(e)}`);
+      log.error(`DB error: ${errorText(e)}`);
       throw e;
     }
-    console.info(`Completed: Insertion ${entry.tableName}. ${records.length}`);
+    log.info(`Completed: Insertion ${entry.tableName}. ${records.length}`);
     return results;
   },
 
@@ -264,7 +252,7 @@ export const sqliteFactory = {
       const [result] = await handleOr(database).transaction([stmt]);
       return result;
     } catch (e) {
-      console.error(`Error: ${errorJson(e)}`);
+      log.error(`Error: ${errorText(e)}`);
       throw e;
     }
   },

@@ -4,12 +4,13 @@ import { hasPlatform, platform } from '../platform';
 import { recordClassByTag, recordTagOf, registeredRecordClasses, type RecordClass } from './recordClasses';
 import type { Survey } from '../models/Survey';
 import { debounce, makeDeferred, type Debounced, type Deferred } from './util/recordTiming';
+import { asError, errorText } from './errors';
+import { log } from './logger';
 import {
   COMPRESSED_KEY,
   deleteAllStorage,
   deleteStorageCrap,
   deleteStorageKey,
-  errorMessage,
   getOldStorage,
   getStorage,
   insertStorage,
@@ -225,7 +226,7 @@ class StateStore {
       await this.enqueue(() => deleteStorageKey(key), false);
       if (this.versions.get(key) === version) this.savedData.delete(key);
     } catch (error) {
-      console.error(`Storage delete error: ${errorMessage(error)}`);
+      log.error(`Storage delete error: ${errorText(error, 'message')}`);
     }
   }
 
@@ -239,7 +240,7 @@ class StateStore {
       for (const [key, value] of this.savedData) if (this.versions.get(key) !== before.get(key)) next.set(key, value);
       this.savedData = next;
     } catch (error) {
-      console.error(`Storage clearAllData error: ${errorMessage(error)}`);
+      log.error(`Storage clearAllData error: ${errorText(error, 'message')}`);
     }
   }
 
@@ -253,8 +254,8 @@ class StateStore {
     const newest = await getStorage();
     const old = await getOldStorage();
     if (!newest || !old) {
-      if (!newest) console.error('Storage restore error: the stored rows could not be read');
-      else console.error('Storage restore error: the old rows could not be read');
+      if (!newest) log.error('Storage restore error: the stored rows could not be read');
+      else log.error('Storage restore error: the old rows could not be read');
       return this.savedData;
     }
     const newestKeys = new Set(newest.map((r) => r.name));
@@ -269,13 +270,13 @@ class StateStore {
       try {
         value = decodeRow(row);
       } catch (error) {
-        console.error(`Storage restore error: ${errorMessage(error)} (row ${row.rowName} skipped)`);
+        log.error(`Storage restore error: ${errorText(error, 'message')} (row ${row.rowName} skipped)`);
         keep.add(row.name);
         continue;
       }
       this.savedData.set(row.name, value);
       if (isOld) {
-        console.info(`Copy old storage: ${row.rowName}`);
+        log.info(`Copy old storage: ${row.rowName}`);
         const text = row.data as string;
         adoptWrites.push(
           this.enqueue(() => this.writeRow(row.name, text)).catch(() => {
@@ -292,10 +293,10 @@ class StateStore {
 
   /** Logs a value that cannot be written and drops it from memory unless the key was set again since. */
   private unwritable(key: string, version: number, error: unknown): Error {
-    console.error(`Storage set error: ${errorMessage(error)}`);
-    console.error(`Key ${key}`);
+    log.error(`Storage set error: ${errorText(error, 'message')}`);
+    log.error(`Key ${key}`);
     if (this.versions.get(key) === version) this.savedData.delete(key);
-    return error instanceof Error ? error : new Error(String(error));
+    return asError(error);
   }
 
   private debounceSurvey(value: unknown, version: number): Promise<void> {
@@ -353,11 +354,10 @@ class StateStore {
   }
 
   private async writeRow(key: string, text: string): Promise<void> {
-    console.info(String(Date.now()));
     try {
       await insertStorage('storage', [key, text], { compress: key === COMPRESSED_KEY });
     } catch (error) {
-      console.error(errorMessage(error));
+      log.error(errorText(error, 'message'));
       throw error;
     }
     if (key === COMPRESSED_KEY) {
@@ -396,7 +396,7 @@ async function upsertRestoredSurvey(value: unknown): Promise<void> {
   try {
     await survey.upsertSurveyIntoSaved(value as Parameters<typeof Survey.upsertSurveyIntoSaved>[0]);
   } catch (error) {
-    console.error(`Storage restore error: ${errorMessage(error)}`);
+    log.error(`Storage restore error: ${errorText(error, 'message')}`);
   }
 }
 

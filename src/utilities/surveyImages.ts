@@ -1,6 +1,9 @@
 // The photos and signatures of a synced survey, sent phase by phase after its body was accepted.
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
 import { qz } from '../qz';
+import { bearerHeader } from './bearer';
+import { checkedAnswer, recordWith, v } from './answerShape';
+import { errorText } from './errors';
 import { platform } from '../platform';
 import { Survey } from '../models/Survey';
 import { SYNC_STATUS } from './constants';
@@ -143,7 +146,7 @@ function deleteRows(names: string | string[]): void {
   try {
     qz.dataManager.deleteFromImages(names);
   } catch (e) {
-    log.error('Unable to delete sent photos: ' + String(e));
+    log.error('Unable to delete sent photos: ' + errorText(e));
   }
 }
 
@@ -152,11 +155,17 @@ function bearerToken(): string | undefined {
   return typeof user?.userToken === 'string' ? user.userToken : undefined;
 }
 
+/** The multipart upload's answer: the photos the server took, under `results`. */
+const given = <S extends v.GenericSchema>(shape: S) => v.optional(v.nullable(shape));
+const UploadAnswerShape = recordWith({
+  results: given(recordWith({ uploadImagesResponse: given(recordWith({ filesProcessed: given(v.array(v.unknown())) })) })),
+});
+
 async function post(url: string, body: ImageBody | ImageBody[]): Promise<number> {
   try {
     return await onlineCalls.postImage(url, body);
   } catch (e) {
-    log.error('Photo post failed: ' + String(e) + ' URL: ' + url);
+    log.error('Photo post failed: ' + errorText(e) + ' URL: ' + url);
     return SURVEY_WITHOUT_IMAGES_SYNCED;
   }
 }
@@ -168,7 +177,7 @@ async function sendPhotos(names: string[], url: string): Promise<number> {
   try {
     rows = await readRows(names);
   } catch (e) {
-    log.error('Unable to read photos: ' + String(e));
+    log.error('Unable to read photos: ' + errorText(e));
     return SURVEY_WITHOUT_IMAGES_SYNCED;
   }
   for (const row of rows) {
@@ -192,21 +201,20 @@ function requestSurveyEmail(url: string): void {
   if (downloadData) {
     request = downloadData({ url });
   } else {
-    const token = bearerToken();
     request = platform()
-      .http.request({ method: 'GET', url, headers: token ? { Authorization: `Bearer ${token}` } : {} })
+      .http.request({ method: 'GET', url, headers: bearerHeader(bearerToken()) })
       .then((answer) => {
         if (answer.status < 200 || answer.status >= 300) throw new Error(`HTTP ${answer.status}`);
       });
   }
-  request.catch((e: unknown) => log.error('Survey e-mail request failed: ' + String(e)));
+  request.catch((e: unknown) => log.error('Survey e-mail request failed: ' + errorText(e)));
 }
 
 function askForSurveyEmail(url: string): void {
   try {
     requestSurveyEmail(url);
   } catch (e) {
-    log.error('Survey e-mail request failed: ' + String(e));
+    log.error('Survey e-mail request failed: ' + errorText(e));
   }
 }
 
@@ -237,7 +245,7 @@ export const surveyImages = {
     try {
       await ensureImagesTable();
     } catch (e) {
-      log.error('Unable to create images table: ' + String(e));
+      log.error('Unable to create images table: ' + errorText(e));
     }
 
     if (previous !== UNIT_IMAGES_SYNCED) {
@@ -400,9 +408,10 @@ export const surveyImages = {
       try {
         parsed = answer === null ? undefined : JSON.parse(answer);
       } catch {
+        // an answer that is not JSON reports no processed photo
         parsed = undefined;
       }
-      const results = (parsed as { results?: { uploadImagesResponse?: { filesProcessed?: unknown } } } | undefined)?.results;
+      const results = parsed === undefined ? undefined : checkedAnswer(UploadAnswerShape, parsed, 'the photo upload').results;
       const processed = results?.uploadImagesResponse?.filesProcessed;
       if (results) {
         log.info('response photo: ' + (Array.isArray(processed) ? processed.length : 0));
@@ -415,7 +424,7 @@ export const surveyImages = {
         return SYNCED;
       }
     } catch (e) {
-      log.error('Photo upload failed: ' + String(e));
+      log.error('Photo upload failed: ' + errorText(e));
     }
     log.error('error: ' + 'Images upload failed');
     return SURVEY_WITHOUT_IMAGES_SYNCED;

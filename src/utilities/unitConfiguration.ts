@@ -1,6 +1,8 @@
 // `qz.unitConfiguration`: the wheel layouts of the unit configurations, built once per reference-data update.
 import { qz } from '../qz';
 import { storageDelete, storageGet, storageSet } from './dataManager/shared';
+import { errorText } from './errors';
+import { log } from './logger';
 
 const STORAGE_KEY = 'unit_config_images';
 
@@ -76,19 +78,12 @@ export function buildLayout(axles: number, positions: WheelPositionRow[]): { blo
   return { block: layout, wheelCountOnOneSide: counts };
 }
 
-function errorJson(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
-  try {
-    return JSON.stringify(error);
-  } catch {
-    return String(error);
-  }
-}
-
 async function read<T>(query: () => Promise<T[] | undefined>): Promise<T[]> {
   try {
     return (await query()) ?? [];
-  } catch {
+  } catch (error) {
+    // a table that cannot be read gives no layouts; the build goes on with what it has
+    log.error(`Unit configuration read error: ${errorText(error)}`);
     return [];
   }
 }
@@ -110,12 +105,12 @@ export const unitConfiguration = {
     const queries = qz.dataManager;
     const configs = await read(() => queries.getUnitConfigs());
     if (configs.length === 0) {
-      console.error('qz.unitConfiguration.generate has failed on qz.dataManager.getUnitConfigs()');
+      log.error('qz.unitConfiguration.generate has failed on qz.dataManager.getUnitConfigs()');
       return;
     }
     const positions = await read(() => queries.getWheelPositions() as Promise<WheelPositionRow[] | undefined>);
     if (positions.length === 0) {
-      console.error('qz.unitConfiguration.generate has failed on qz.dataManager.getWheelPositions()');
+      log.error('qz.unitConfiguration.generate has failed on qz.dataManager.getWheelPositions()');
       return;
     }
     try {
@@ -152,7 +147,7 @@ export const unitConfiguration = {
       } catch {
         // the store is unavailable; nothing more to undo
       }
-      console.error(`Unit configuration error: ${errorJson(error)}`);
+      log.error(`Unit configuration error: ${errorText(error)}`);
     }
   },
 };

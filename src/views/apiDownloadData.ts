@@ -4,6 +4,7 @@ import { hasPlatform, platform } from '../platform';
 import { qz } from '../qz';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
+import { HttpError, errorText } from '../utilities/errors';
 import { resetProgressBar } from '../utilities/offlineManager/referenceDownload';
 import './apiDownloadData.css';
 import { clearWebStorage, toast } from './shellSupport';
@@ -32,7 +33,7 @@ const later = (): LaterModules => qz as unknown as LaterModules;
 /** A failure of the version check, kept apart: it downloaded nothing, so its Retry empties no table. */
 class VersionCheckFailure extends Error {
   constructor(readonly failure: unknown) {
-    super(failure instanceof Error ? failure.message : String(failure), { cause: failure });
+    super(errorText(failure, 'message'), { cause: failure });
     this.name = 'VersionCheckFailure';
   }
 }
@@ -61,11 +62,7 @@ export function dayEarlier(text: string): string | null {
 
 /** The HTTP status of a failed answer, for an `HttpError` (the promise client's failure); undefined for others. */
 function httpStatus(error: unknown): number | undefined {
-  if (error && typeof error === 'object' && (error as Error).name === 'HttpError') {
-    const status = (error as { statusCode?: unknown }).statusCode;
-    if (typeof status === 'number') return status;
-  }
-  return undefined;
+  return error instanceof HttpError ? error.statusCode : undefined;
 }
 
 function text(key: string, english: string): string {

@@ -8,6 +8,8 @@ import { hasPlatform, platform } from '../platform';
 import { qz } from '../qz';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
+import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
+import { MalformedAnswer, RequestFailure, errorText as failureText } from '../utilities/errors';
 import { byId, clearWebStorage, emptyField, inputValue, sameUserName, stored, t, toast, unsyncedSurveyCount } from './shellSupport';
 
 const LOGIN_PAGE_ID = 'moravo_login';
@@ -29,21 +31,36 @@ export const TEXTS = {
   unsyncedOnLogout: 'Surveys not synced yet, which logout deletes:',
   deletionFailed: 'Some local data could not be deleted. It will be deleted at the next start of the app.',
   recoveryFailed: 'The recovery e-mail could not be sent.',
+  loading: 'Loading',
 };
 
-interface LoginReply {
-  UserId?: unknown;
-  access_token?: unknown;
-  UnitOfMeasurement?: unknown;
-  group?: unknown;
-  FirstName?: unknown;
-  LastName?: unknown;
-  WebID?: unknown;
-  Email?: unknown;
-  Phone?: unknown;
-  PhoneExt?: unknown;
-  QzNonsig?: unknown;
-  BillingLocation?: unknown;
+const given = v.optional(v.unknown());
+
+/** The login answer: a user id and a token at least; the profile members are kept as they come. */
+const LoginReplyShape = recordWith({
+  UserId: v.pipe(v.string(), v.nonEmpty()),
+  access_token: v.pipe(v.string(), v.nonEmpty()),
+  UnitOfMeasurement: v.optional(v.nullable(v.string())),
+  group: v.optional(v.nullable(v.array(v.string()))),
+  FirstName: given,
+  LastName: given,
+  WebID: given,
+  Email: given,
+  Phone: given,
+  PhoneExt: given,
+  QzNonsig: given,
+  BillingLocation: given,
+});
+type LoginReply = v.InferOutput<typeof LoginReplyShape>;
+
+/** A login step that stopped with a text for the user (`responseText`, as a failed login answer carries it). */
+class LoginStopped extends Error {
+  readonly responseText: string;
+  constructor(responseText: string) {
+    super(responseText);
+    this.name = 'LoginStopped';
+    this.responseText = responseText;
+  }
 }
 
 /** The `User` record of a login reply; members the reply lacks stay absent. */
@@ -60,23 +77,12 @@ export function userFromReply(reply: LoginReply): User {
     ['BillingLocation', 'billingLocation'],
   ];
   for (const [from, to] of map) if (reply[from] !== undefined) info[to] = reply[from];
-  return new User(
-    reply.UserId as string,
-    reply.access_token as string,
-    reply.UnitOfMeasurement as string,
-    reply.group as string[],
-    info,
-  );
-}
-
-function isLoginReply(value: unknown): value is LoginReply {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
-  const r = value as LoginReply;
-  return typeof r.access_token === 'string' && r.access_token !== '' && typeof r.UserId === 'string' && r.UserId !== '';
+  return new User(reply.UserId, reply.access_token, reply.UnitOfMeasurement ?? undefined, reply.group ?? undefined, info);
 }
 
 function replyText(failure: unknown): string {
-  const text = (failure as { responseText?: unknown } | null)?.responseText;
+  if (failure instanceof MalformedAnswer) return TEXTS.noLoginRecord;
+  const text = failure instanceof RequestFailure || failure instanceof LoginStopped ? failure.responseText : undefined;
   if (typeof text !== 'string') return '';
   // An error page of a proxy or server is no message for the user.
   return /^\s*</.test(text) ? '' : text.trim();
@@ -115,6 +121,7 @@ function pendingDeletions(): string[] {
     const list: unknown = raw ? JSON.parse(raw) : [];
     return Array.isArray(list) ? list.filter((n): n is string => WIPED_DATABASES.includes(n)) : [];
   } catch {
+    // a record that is not JSON names no file
     return [];
   }
 }
@@ -134,7 +141,7 @@ async function deleteDatabases(names: string[]): Promise<string[]> {
       log.info(name === 'qzsurvey.db' ? 'db deleted' : 'transaction db deleted');
     } catch (error) {
       failed.push(name);
-      log.error(`${name === 'qzsurvey.db' ? 'db delete error:' : 'transaction db delete error:'} ${JSON.stringify(error instanceof Error ? { message: error.message } : error)}`);
+      log.error(`${name === 'qzsurvey.db' ? 'db delete error:' : 'transaction db delete error:'} ${failureText(error)}`);
     }
   }
   return failed;
@@ -254,7 +261,7 @@ async function takeOverDevice(previousOwner: string | undefined, newUser: string
   clearWebStorage();
   qz.util._features = {};
   const failed = await wipeUserData();
-  if (failed.length > 0) throw { responseText: TEXTS.deletionFailed };
+  if (failed.length > 0) throw new LoginStopped(TEXTS.deletionFailed);
   await qz.sqliteFactory.init();
   if (locale) await qz.storage.set(StorageConstants.DEVICE_LOCALE, locale);
   await qz.localizationManager.localizeApplication();
@@ -262,6 +269,13 @@ async function takeOverDevice(previousOwner: string | undefined, newUser: string
 }
 
 // ---- the login page ----
+
+// Locale names run to a few subtags ("en-US", "zh-Hant-TW"); anything longer is not one, and is neither sent nor stored.
+const LOCALE_MAX_LENGTH = 35;
+
+function isSaneLocale(locale: string): boolean {
+  return locale.length <= LOCALE_MAX_LENGTH;
+}
 
 async function onLogInButton(): Promise<void> {
   log.info('Button Login click');
@@ -275,7 +289,7 @@ async function onLogInButton(): Promise<void> {
   } else {
     log.info('No dictionary is stored; localizing first');
     if (network.isOnline()) {
-      showLoading(localizedMessages.LOADING);
+      showLoading(t(TEXTS.loading));
       await qz.localizationManager.localizeApplication();
       hideLoading();
     } else {
@@ -289,10 +303,13 @@ async function onLogInButton(): Promise<void> {
   void qz.storage.delete(StorageConstants.USER);
 
   const prod = ENVIRONMENT === 'PROD';
+  // a field of blanks only is as empty as an untouched one
+  const blank = (text: string): boolean => text.trim() === '';
   let errorText: string | undefined;
   let loggedIn = false;
-  if (!prod && (!username || !password || !locale)) errorText = localizedMessages.LOGIN_OR_PASSWORD_OR_LOCALE_IS_EMPTY;
-  else if (!username || !password) errorText = localizedMessages.LOGIN_OR_PASSWORD_IS_EMPTY;
+  if (!prod && (blank(username) || blank(password) || blank(locale))) errorText = localizedMessages.LOGIN_OR_PASSWORD_OR_LOCALE_IS_EMPTY;
+  else if (blank(username) || blank(password)) errorText = localizedMessages.LOGIN_OR_PASSWORD_IS_EMPTY;
+  else if (!prod && !isSaneLocale(locale)) errorText = localizedMessages.INCORRECT_INPUT_DATA;
   else {
     try {
       if (!prod && locale !== stored(StorageConstants.DEVICE_LOCALE)) {
@@ -300,8 +317,7 @@ async function onLogInButton(): Promise<void> {
         await qz.storage.set(StorageConstants.DEVICE_LOCALE, locale);
         await qz.localizationManager.localizeApplication();
       }
-      const reply = await qz.datahelper.loginUser(username, password);
-      if (!isLoginReply(reply)) throw { responseText: TEXTS.noLoginRecord };
+      const reply = checkedAnswer(LoginReplyShape, await qz.datahelper.loginUser(username, password), 'the login');
       log.info('User LOGIN: ' + String(reply.UserId));
       const user = userFromReply(reply);
       if (await takeOverDevice(previousOwner, user.name)) {
@@ -315,6 +331,8 @@ async function onLogInButton(): Promise<void> {
         await qz.storage.set(DATA_OWNER_KEY, previousOwner);
       }
     } catch (failure) {
+      // the failed answer's status and text only: a login answer can carry a token
+      log.info('Login failed: ' + (failure instanceof RequestFailure ? `status ${failure.status}` : failureText(failure)));
       const text = replyText(failure);
       errorText = text ? t(text) : t(TEXTS.loginFailed);
       emptyField('password-text');

@@ -3,6 +3,7 @@ import { hasPlatform, platform } from '../platform';
 import { qz } from '../qz';
 import { PAGES, StorageConstants, SUPPORT_PHONE_FIELD_NAME } from '../utilities/constants';
 import { log } from '../utilities/logger';
+import { errorText } from '../utilities/errors';
 import { telephoneLink } from '../utilities/util/referenceData';
 import { stored, t, toast } from './shellSupport';
 
@@ -83,7 +84,7 @@ export const entries: Record<string, () => void> = {
   sendLogs: () => {
     qz.createAndSendLogZip().then(
       () => toast('info', t('Successfully sent to server')),
-      (error: unknown) => log.info('Logs not sent: ' + (error instanceof Error ? error.message : String(error))),
+      (error: unknown) => log.info('Logs not sent: ' + errorText(error, 'message')),
     );
   },
   shareLogs: () => run('Sharing the logs', () => qz.shareLogs()),

@@ -7,6 +7,8 @@ import { platform } from '../platform';
 import { qz } from '../qz';
 import { PAGES, PLATFORM, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
+import { checkedAnswer, recordShape, recordWith, v } from '../utilities/answerShape';
+import { errorText } from '../utilities/errors';
 import { byId, clearWebStorage, stored, t } from './shellSupport';
 
 const HIDDEN = 'display--none';
@@ -14,14 +16,18 @@ const UPDATE_PAGE_ID = 'update_page';
 /** The support line of the update page names a number of its own (a setting, not the country's phone). */
 export const UPDATE_SUPPORT_PHONE = setting('UPDATE_SUPPORT_PHONE', '1-800-555-0100');
 
-/** The members of the version-check answer that the app acts on. */
-export interface VersionAnswer {
-  isValid?: unknown;
-  userStatus?: unknown;
-  ForceUserLogout?: unknown;
-  ForceSendLogs?: unknown;
-  apk_url?: unknown;
-}
+const flag = v.optional(v.nullable(v.boolean()));
+const text = v.optional(v.nullable(v.string()));
+
+/** The members of the version-check answer that the app acts on; others are kept as they came. */
+export const VersionAnswerShape = recordWith({
+  isValid: flag,
+  userStatus: text,
+  ForceUserLogout: flag,
+  ForceSendLogs: flag,
+  apk_url: text,
+});
+export type VersionAnswer = v.InferOutput<typeof VersionAnswerShape>;
 
 export interface VersionDecision {
   apkUrl: string;
@@ -73,15 +79,6 @@ function baseAddress(): string {
   return base.endsWith('/') ? base : `${base}/`;
 }
 
-function errorJson(error: unknown): string {
-  if (error instanceof Error) return JSON.stringify({ name: error.name, message: error.message });
-  try {
-    return JSON.stringify(error);
-  } catch {
-    return String(error);
-  }
-}
-
 /** Only an https address is handed to the system as the direct download. */
 export function safeDownloadUrl(url: unknown): string | undefined {
   if (typeof url !== 'string' || url.trim() === '') return undefined;
@@ -89,6 +86,7 @@ export function safeDownloadUrl(url: unknown): string | undefined {
     const parsed = new URL(url.trim());
     return parsed.protocol === 'https:' ? parsed.href : undefined;
   } catch {
+    // not an address at all: nothing to hand over
     return undefined;
   }
 }
@@ -105,24 +103,24 @@ async function checkForUpdate(): Promise<void> {
       url: baseAddress() + 'api/VersionV2',
       filters: versionQuery(info.platform, version, lastSyncVersion, user?.name),
     });
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) throw new Error('The version check answered no record');
-    const decision = versionDecision(answer as VersionAnswer, user !== undefined);
-    update.syncUpdateMenuItem(answer as VersionAnswer);
+    const checked = checkedAnswer(VersionAnswerShape, answer, 'the version check');
+    const decision = versionDecision(checked, user !== undefined);
+    update.syncUpdateMenuItem(checked);
     if (decision.sendLogs) {
       Promise.resolve()
         .then(() => qz.createAndSendLogZip(true))
-        .catch((error: unknown) => log.info('Requested log upload failed: ' + errorJson(error)));
+        .catch((error: unknown) => log.info('Requested log upload failed: ' + errorText(error)));
     }
     const failure = decision.failure;
     if (!failure) return;
     if (failure.reason === 'update') qz.forceUpdate = true;
     if (failure.reason === 'userStatus') log.info('Logout from logoutIfNeeded 1');
     if (failure.reason === 'forceLogout') {
-      log.info(`Logout from logoutIfNeeded 2 ${String(lastSyncVersion)} ${String((answer as VersionAnswer).ForceUserLogout)} ${version}`);
+      log.info(`Logout from logoutIfNeeded 2 ${String(lastSyncVersion)} ${String(checked.ForceUserLogout)} ${version}`);
     }
     throw new HttpError(failure.status, failure.message);
   } catch (error) {
-    log.info('Version check: ' + errorJson(error));
+    log.info('Version check: ' + errorText(error));
     if (error instanceof HttpError) throw error;
   }
 }
@@ -196,7 +194,7 @@ async function appVersion(): Promise<void> {
   const rows = [`App version: ${version}`, `Build number: ${build}`, `User: ${String(user?.name ?? '')}`];
   if (locale) rows.push(`Locale: ${String(locale)}`);
   if (label !== '' || region) rows.push(`Phone region: ${label} ${String(region ?? '')}`);
-  const monitor = (await qz.api.downloadData({ url: base + 'api/Monitor/version' })) as Record<string, unknown> | null;
+  const monitor = checkedAnswer(v.nullish(recordShape), await qz.api.downloadData({ url: base + 'api/Monitor/version' }), 'the server version');
   const member = (name: string): string => String(monitor?.[name] ?? '');
   rows.push(`API version: ${member('API.Version')}`, `API region: ${member('Region')}`, `Database name: ${member('Database.Name')}`);
   popup.replaceChildren(...rows.map(paragraph));
@@ -207,7 +205,7 @@ function openOutside(url: string): void {
   try {
     platform().links.openExternal(url);
   } catch (error) {
-    log.error('The address could not be opened: ' + errorJson(error));
+    log.error('The address could not be opened: ' + errorText(error));
     platform().toast.show('error', t('The link could not be opened.'));
   }
 }

@@ -7,6 +7,7 @@ import { hasPlatform, platform } from '../platform';
 import { qz } from '../qz';
 import { PAGES, setUnitTypes, StorageConstants, SUPPORT_PHONE_FIELD_NAME, type UnitTypeEntry } from '../utilities/constants';
 import { log } from '../utilities/logger';
+import { errorText } from '../utilities/errors';
 import { byId, photoNamesOf, stored, t } from './shellSupport';
 import './welcome.css';
 
@@ -287,7 +288,7 @@ function failed(what: string): (error: unknown) => void {
   return (error) => {
     log.error(`${what} failed`, error);
     // as an uncaught failure would: logged, and no overlay left blocking the screen
-    qz.globalErrorHandler({ type: 'unhandledrejection', reason: error, message: error instanceof Error ? error.message : String(error) });
+    qz.globalErrorHandler({ type: 'unhandledrejection', reason: error, message: errorText(error, 'message') });
   };
 }
 

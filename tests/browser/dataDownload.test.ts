@@ -76,7 +76,7 @@ describe('data-download page', () => {
 
     await showDownloadPage('page');
 
-    expect(await page.locator('#dataDownloadProgressBar h3').textContent()).toBe('Synchronization In Progress. Please wait...');
+    expect(await page.locator('#dataDownloadProgressBar h1').textContent()).toBe('Synchronization In Progress. Please wait...');
     // The bar starts at 0 % (already its width before the first showing).
     expect((await widths()).filter((x) => x !== '0%')).toEqual(['25%', '50%', '75%', '100%']);
     expect(await page.locator('#dataDownloadProgressBar [role="progressbar"]').getAttribute('aria-valuenow')).toBe('100');

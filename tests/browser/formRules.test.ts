@@ -181,7 +181,7 @@ describe('form rules of the markup screens', () => {
     ['10000000', 'Maximum allowed (9 999 999)'],
     ['12k', 'Please enter a valid number'],
   ])('unit mileage %j against tires of 400 and 900 gives %j', async (mileage, message) => {
-    await page.evaluate(async () => {
+    await page.evaluate(() => {
       const qz = window.qz;
       const survey = new qz.Survey('tech');
       const unit = new qz.Unit('T-7');
@@ -191,8 +191,9 @@ describe('form rules of the markup screens', () => {
         unit.tires.push(tire);
       }
       survey.units.push(unit);
-      await qz.storage.set('Current_Survey', survey);
-      await qz.storage.set('CURRENT_UNIT_NUMBER', 't-7');
+      // the rule reads the store's memory: the rows need not be written (the survey's waits for a debounce)
+      void qz.storage.set('Current_Survey', survey);
+      void qz.storage.set('CURRENT_UNIT_NUMBER', 't-7');
     });
     expect((await check('unitInspectionForm', { mileage, hours: '' })).messages.mileage).toBe(message);
   });

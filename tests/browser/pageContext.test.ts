@@ -13,9 +13,11 @@ afterAll(async () => {
   await app?.close();
 });
 
+// The page context reads the store's memory, which a set fills at once: no test waits for the rows (the survey's
+// row waits for a debounce).
 describe('page context read from the state store', () => {
   it('reads survey, unit, tire and lug nut afresh at every access', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await page.evaluate(() => {
       const qz = window.qz;
       const p = qz.page;
       const survey = new qz.Survey('tech', undefined, '1.0.0');
@@ -28,22 +30,22 @@ describe('page context read from the state store', () => {
       unitB.tires.push(tire);
       survey.units.push(unitA, unitB);
       (survey as unknown as { tires: Array<{ submissionId: string }> }).tires = [{ submissionId: 'S-1' }, { submissionId: 'S-2' }];
-      await qz.storage.set('Current_Survey', survey);
-      await qz.storage.set('CURRENT_UNIT_NUMBER', 'T-100');
+      void qz.storage.set('Current_Survey', survey);
+      void qz.storage.set('CURRENT_UNIT_NUMBER', 'T-100');
       const first = (p.unit as { number?: string } | null)?.number;
-      await qz.storage.set('CURRENT_UNIT_NUMBER', 'T-200');
+      void qz.storage.set('CURRENT_UNIT_NUMBER', 'T-200');
       const second = (p.unit as { number?: string } | null)?.number;
       const noTireYet = p.tire;
-      await qz.storage.set('CURRENT_TIRE_VIEW_ID', 'tblUnitLayout_tire_7_1_2');
+      void qz.storage.set('CURRENT_TIRE_VIEW_ID', 'tblUnitLayout_tire_7_1_2');
       const sameTire = p.tire === tire;
       const clone = p.tireClone as unknown;
-      await qz.storage.set('CURRENT_LUG_NUT_NUMBER', '2');
+      void qz.storage.set('CURRENT_LUG_NUT_NUMBER', '2');
       const nutByText = p.lugNut;
-      await qz.storage.set('CURRENT_LUG_NUT_NUMBER', 2);
+      void qz.storage.set('CURRENT_LUG_NUT_NUMBER', 2);
       const nut = p.lugNut as { number: unknown } | null;
-      await qz.storage.set('SURVEY_CURRENT_TIRE_SUBMISSION_ID', 'S-2');
+      void qz.storage.set('SURVEY_CURRENT_TIRE_SUBMISSION_ID', 'S-2');
       const surveyTire = p.surveyCurrentTire as { submissionId: string };
-      await qz.storage.set('CURRENT_TIRE_VIEW_ID', 'tblUnitLayout_tire_9_1_1');
+      void qz.storage.set('CURRENT_TIRE_VIEW_ID', 'tblUnitLayout_tire_9_1_1');
       const missing = { tire: p.tire, clone: p.tireClone, nut: p.lugNut, nuts: p.lugNuts };
       return {
         first,
@@ -75,12 +77,12 @@ describe('page context read from the state store', () => {
   });
 
   it('takes the survey date in UTC and gives "" without a start time', async () => {
-    const r = await page.evaluate(async () => {
+    const r = await page.evaluate(() => {
       const qz = window.qz;
       const survey = new qz.Survey('tech');
       // 23:30 local time five hours west of UTC
       survey.startTimestamp = '2024-06-30T23:30:00-05:00';
-      await qz.storage.set('Current_Survey', survey);
+      void qz.storage.set('Current_Survey', survey);
       const late = qz.page.surveyDate;
       survey.startTimestamp = undefined as unknown as string;
       return { late, none: qz.page.surveyDate };
@@ -95,9 +97,9 @@ describe('position code of the current tire', () => {
       const qz = window.qz;
       await qz.sqliteFactory.createTable('wheelPositions');
       await qz.sqliteFactory.insertRows('wheelPositions', [{ id: 7, axle: 2, position: 'Outer', side: 'L', sequenceNumber: 1, unitConfigurationId: 3 }]);
-      await qz.storage.set('CURRENT_TIRE_VIEW_ID', 'tblUnitLayout_tire_7_2_1');
+      void qz.storage.set('CURRENT_TIRE_VIEW_ID', 'tblUnitLayout_tire_7_2_1');
       const code = await qz.page.tirePositionAsync;
-      await qz.storage.set('CURRENT_TIRE_VIEW_ID', 'tblUnitLayout_tire_99_2_1');
+      void qz.storage.set('CURRENT_TIRE_VIEW_ID', 'tblUnitLayout_tire_99_2_1');
       return { code, missing: await qz.page.tirePositionAsync };
     });
     expect(r).toEqual({ code: '2LO', missing: null });

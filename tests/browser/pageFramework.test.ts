@@ -17,7 +17,6 @@ afterAll(async () => {
 async function openFixture(ownContext = false): Promise<Page> {
   // the fake clock belongs to a context: tests that pause it get a context of their own
   const p = ownContext ? await (await app.browser.newContext({ viewport: { width: 412, height: 860 } })).newPage() : await app.newPage();
-  p.on('pageerror', (e) => console.error('[page error]', e.message));
   await openStarted(app, p);
   await p.evaluate(installFixture);
   await p.evaluate(async () => {

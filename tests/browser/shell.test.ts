@@ -148,11 +148,15 @@ describe('first road', () => {
       const survey = new q.Survey('DEMO.METRIC') as Record<string, unknown> & { addUnit(u: unknown): void; submissionID: string };
       survey.surveyType = 'IS';
       survey.addUnit(new q.Unit('TRK-1'));
-      await window.qz.storage.set('Current_Survey', survey);
-      await window.qz.storage.set('CURRENT_UNIT_NUMBER', 'TRK-1');
-      await window.qz.storage.set('Current_Page', '#sv_unit_inspection_page');
+      // the survey's row waits for a debounce: flushed as when the app goes to the background
+      const writes = [
+        window.qz.storage.set('Current_Survey', survey),
+        window.qz.storage.set('CURRENT_UNIT_NUMBER', 'TRK-1'),
+        window.qz.storage.set('Current_Page', '#sv_unit_inspection_page'),
+      ];
       await (q.Survey as unknown as { upsertSurveyIntoSaved(s: unknown): Promise<void> }).upsertSurveyIntoSaved(survey);
       window.qz.storage.flush();
+      await Promise.all(writes);
       return survey.submissionID;
     });
     app.server.faults.add({ path: '/api/VersionV2', status: 401, times: 1 });
@@ -166,7 +170,8 @@ describe('first road', () => {
     const question = await answerDialog(page, 2);
     expect(question).toContain('1 (DEMO.METRIC)');
     await page.waitForFunction(() => !document.querySelector('.qz-dialog'));
-    expect(await storedValue(page, 'User')).toBeNull();
+    // the user goes once the store's queue has deleted the row
+    await expect.poll(() => storedValue(page, 'User')).toBeNull();
     expect(await activePage(page)).toBe('moravo_login');
 
     // the same user again: the survey is there, and the prompt offers to continue it
@@ -222,6 +227,7 @@ describe('first road', () => {
   it.each([
     ['a wrong password shows the server\'s reply', {}, 'The user name or password is incorrect.'],
     ['an error page shows the plain failure text, not its markup', { status: 500, contentType: 'text/html', body: '<html><body>boom</body></html>' }, 'Login failed. Please check your connection and try again.'],
+    ['an answer without a token is no login', { status: 200, contentType: 'application/json', body: '{"UserId":"DEMO.METRIC","access_token":""}' }, 'The server did not answer with a login record.'],
   ])('login failure: %s', async (_name, fault, message) => {
     if ('status' in fault) app.server.faults.add({ path: '/api/Authorization/', times: 1, ...fault });
     const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -307,9 +313,9 @@ describe('first road', () => {
       unit.images.push('photo-1.jpg');
       survey.addUnit(unit);
       await window.qz.sqliteFactory.runQuery('INSERT INTO images (name, imgB64) VALUES (?, ?)', window.qz.sqliteFactory.transactionDb, ['photo-1.jpg', 'data:image/jpeg;base64,AAAA']);
-      await window.qz.storage.set('Current_Survey', survey);
-      await window.qz.storage.set('Current_Page', '#sv_unit_inspection_page');
+      const writes = [window.qz.storage.set('Current_Survey', survey), window.qz.storage.set('Current_Page', '#sv_unit_inspection_page')];
       window.qz.storage.flush();
+      await Promise.all(writes);
     });
     const photos = () => page.evaluate(async () => (await window.qz.sqliteFactory.runQuery('SELECT name FROM images', window.qz.sqliteFactory.transactionDb)).rows.length);
     expect(await photos()).toBe(1);

@@ -60,6 +60,16 @@ describe('browser SQLite', () => {
         }
       });
       expect(failure).toEqual({ code: 'ALREADY_OPEN', message: expect.stringContaining('already open in another tab') });
+      // the start-up of that tab says so on the screen, and leaves no failure unhandled
+      const uncaught: string[] = [];
+      second.on('pageerror', (e) => uncaught.push(e.message));
+      await second.reload();
+      await second.waitForFunction(() => document.getElementById('splash')?.textContent?.includes('already open in another tab'));
+      expect(await second.locator('#splash').isVisible()).toBe(true);
+      expect(await second.getByRole('alert').textContent()).toBe(
+        'Moravo is already open in another tab or window. Close it there, then reload this page.',
+      );
+      expect(uncaught).toEqual([]);
       // The first tab goes on working.
       const db = await pageSqlite(app.page).open('qzsurvey.db');
       expect((await db.execute({ sql: 'SELECT count(*) AS n FROM tireBrands' })).rows).toEqual([{ n: 2 }]);

@@ -226,6 +226,34 @@ describe('start-up in the browser', () => {
     await page.close();
   });
 
+  it('lets taps through a toast to what lies under it; an error toast stays on its page, one raised as a page opens shows there', async () => {
+    const page = await app.newPage();
+    await openApp(page);
+    await page.evaluate(() => {
+      const under = document.createElement('button');
+      under.id = 'under-toast';
+      under.textContent = 'Under';
+      under.style.cssText = 'position: fixed; left: 0; right: 0; bottom: 0; height: 120px; z-index: 1';
+      under.addEventListener('click', () => (under.dataset.tapped = 'yes'));
+      document.querySelector('.ui-page-active')!.append(under);
+      window.moravoPlatform.toast.show('error', 'Login or Password is Empty');
+    });
+    const toast = page.locator('.qz-toast');
+    const box = (await toast.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.getAttribute('#under-toast', 'data-tapped')).toBe('yes');
+
+    await page.evaluate(async () => {
+      const { screen, toast: toasts } = window.moravoPlatform;
+      screen.on('pagebeforeshow', 'moravo_login', () => toasts.show('info', 'Swipe left or right to change tire'));
+      const shown = new Promise<void>((r) => document.getElementById('moravo_login')!.addEventListener('pageshow', () => r(), { once: true }));
+      screen.changePage('#moravo_login');
+      await shown;
+    });
+    await expect.poll(() => toast.allTextContents()).toEqual(['Swipe left or right to change tire']);
+    await page.close();
+  });
+
   it('adapts the viewport of an Android phone 360 wide', async () => {
     const context = await app.browser.newContext({
       viewport: { width: 360, height: 740 },

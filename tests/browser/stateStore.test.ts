@@ -53,9 +53,15 @@ async function restoredSurvey(page: Page): Promise<{ id: string; survey: boolean
 
 describe('state store in the browser', () => {
   it('restores a stored survey after a reload as a Survey with Unit and Tire instances', async () => {
-    const page = await app.newPage();
+    // a context of its own: its clock is faked, and moved past the survey's write debounce
+    const page = await (await app.browser.newContext()).newPage();
     await openStarted(app, page);
-    const id = await storeSurvey(page, { await: true });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const id = await storeSurvey(page, { await: false });
+    await page.clock.runFor(1000);
+    await page.evaluate(() => (window as unknown as { written: Promise<void> }).written);
+    await page.clock.resume();
     await page.reload();
     await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
     expect(await restoredSurvey(page)).toEqual({

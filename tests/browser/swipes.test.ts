@@ -48,7 +48,11 @@ async function swipe(direction: 'left' | 'right'): Promise<void> {
     const [from, to] = dir === 'left' ? [300, 100] : [100, 300];
     target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)], changedTouches: [touch(from)] }));
     target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(to)] }));
-    await new Promise((r) => setTimeout(r, 50));
+    // the swipe runs on once its checks have answered, and leaves after the store's queue has deleted the record
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    await settled();
+    await window.qz.storage.dbCallChain;
+    await settled();
   }, direction);
 }
 

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type StandIn } from '../../server/app';
+import { watchBrowser } from './pageErrors';
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -43,9 +44,10 @@ export async function startApp(): Promise<AppHarness> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  // Every page of every context fails the running test on an uncaught error (see failOnPageErrors.ts).
+  watchBrowser(browser);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
   return {
     server,
     baseUrl,

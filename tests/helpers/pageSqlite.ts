@@ -1,7 +1,7 @@
 // The page's SQLite bridge driven from Node: every call runs in the page on the bridge the app installed
 // (reachable as `moravoSqlite`), so the shared contract suite runs unchanged against the browser's SQLite.
 import type { Page } from 'playwright-core';
-import type { SqlFailure, SqliteBridge, SqliteHandle, SqlResult, SqlStatement } from '../../src/platform';
+import { SqlFailure, type SqliteBridge, type SqliteHandle, type SqlResult, type SqlStatement } from '../../src/platform';
 
 type Op = 'open' | 'delete' | 'exists' | 'execute' | 'transaction' | 'close';
 type Reply = { ok: true; value: unknown } | { ok: false; error: { message: string; code?: string; statementIndex?: number } };
@@ -44,10 +44,7 @@ async function inPage(page: Page, op: Op, name: string, handleId: number, arg: u
     [op, name, handleId, arg] as const,
   );
   if (reply.ok) return reply.value;
-  const e = new Error(reply.error.message) as SqlFailure;
-  if (reply.error.code !== undefined) e.code = reply.error.code;
-  if (reply.error.statementIndex !== undefined) e.statementIndex = reply.error.statementIndex;
-  throw e;
+  throw new SqlFailure(reply.error.message, reply.error.code, reply.error.statementIndex);
 }
 
 export function pageSqlite(page: Page): SqliteBridge {

@@ -1,8 +1,8 @@
 // The behaviour every SQLite bridge keeps, run against each implementation (Node directly, the browser's through
 // the page).
 import { describe, expect, it } from 'vitest';
-import type { SqlFailure, SqliteBridge, SqlResult } from '../../src/platform';
-import { CANNOT_OPEN } from '../../src/platform';
+import type { SqliteBridge, SqlResult } from '../../src/platform';
+import { CANNOT_OPEN, SqlFailure } from '../../src/platform';
 
 let counter = 0;
 const freshName = (): string => `contract-${Date.now().toString(36)}-${(counter++).toString(36)}.db`;
@@ -11,6 +11,8 @@ async function failureOf(p: Promise<unknown>): Promise<SqlFailure> {
   try {
     await p;
   } catch (e) {
+    // every bridge fails with the one failure class, whatever runtime it sits on
+    expect(e).toBeInstanceOf(SqlFailure);
     return e as SqlFailure;
   }
   throw new Error('expected a failure');

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { passwordHash } from '../../src/controllers/datahelper';
 import { qz } from '../../src/qz';
+import { EngineFailure, MalformedAnswer } from '../../src/utilities/errors';
 import '../../src/modules';
 import { DEMO, sha512hex, startHarness, type Harness } from '../helpers/standin';
 
@@ -53,7 +54,7 @@ describe('login and password reset', () => {
   });
 
   it('rejects a wrong password with the status and the answer text', async () => {
-    await expect(qz.datahelper.loginUser(DEMO.userId, 'wrong')).rejects.toEqual({ status: 400, responseText: 'The user name or password is incorrect.' });
+    await expect(qz.datahelper.loginUser(DEMO.userId, 'wrong')).rejects.toMatchObject({ name: 'RequestFailure', status: 400, responseText: 'The user name or password is incorrect.' });
   });
 
   it('resets a password in two steps; the new password then logs in and the old one does not', async () => {
@@ -121,6 +122,10 @@ describe('unit list, history and write-back', () => {
     expect(none.status).toBe(404);
     expect(lastRequest().url).toContain('unitNumber=A%201%2F2%26x&');
     expect(lastRequest().query).toContainEqual(['unitNumber', 'A 1/2&x']);
+    h.server.faults.add({ path: '/api/accounts//Unit/WithLastInspection', status: 500 });
+    const failure = await qz.datahelper.getUnitHistoryByNumber(1001, 't-101', false).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(EngineFailure);
+    expect(failure).toMatchObject({ responseText: 'Internal Server Error', data: { status: 500 } });
   });
 
   it('refuses an account id that is not an integer instead of building a filter from it', async () => {
@@ -129,13 +134,14 @@ describe('unit list, history and write-back', () => {
     expect(h.server.requests).toHaveLength(0);
   });
 
-  it('posts the logs with backupId when stored and ?user= only when asked and a user is stored', async () => {
+  it('posts the logs with the stored backupId (null when none) and ?user= only when asked and a user is stored', async () => {
     await qz.datahelper.postLogsApiCall('UEsDBAo=');
     expect(lastRequest().url).toBe('/api/SurveyLogs');
-    expect(lastRequest().body).toEqual({ logZip: 'UEsDBAo=' });
-    h.setStored('backupId', null);
+    expect(lastRequest().body).toEqual({ backupId: null, logZip: 'UEsDBAo=' });
+    h.setStored('backupId', 'BK-7');
     await qz.datahelper.postLogsApiCall('UEsDBAo=', true);
     expect(lastRequest().url).toBe('/api/SurveyLogs?user=DEMO.METRIC');
+    expect(lastRequest().body).toEqual({ backupId: 'BK-7', logZip: 'UEsDBAo=' });
     expect(Object.keys(lastRequest().body as object)).toEqual(['backupId', 'logZip']);
     h.setUser(null);
     await qz.datahelper.postLogsApiCall('UEsDBAo=', true).catch(() => undefined);
@@ -162,7 +168,7 @@ describe('packaged files', () => {
 
 describe('RFID service', () => {
   it('gets a token with the client credential, reads a tire, and answers 401 for a bad token', async () => {
-    const token = (await qz.datahelper.loginRFIDUser()) as { access_token: string; expires_in: number };
+    const token = await qz.datahelper.loginRFIDUser();
     expect(token.expires_in).toBeGreaterThan(0);
     expect(lastRequest().body).toEqual({ grant_type: 'client_credentials' });
     const tire = (await qz.datahelper.getRFIDData(token.access_token, '0123456789')) as { dimensions: { geometricalTyreSize: string }; brandName: string };
@@ -177,6 +183,13 @@ describe('RFID service', () => {
     (qz as unknown as { config: { RFID_USER: { TOKEN: string } } }).config.RFID_USER.TOKEN = 'wrong';
     await expect(qz.datahelper.loginRFIDUser()).rejects.toMatchObject({ status: 401 });
     (qz as unknown as { config: { RFID_USER: { TOKEN: string } } }).config.RFID_USER.TOKEN = h.server.credentials.rfidClientCredential;
+  });
+
+  it('rejects a token answer without a token as malformed', async () => {
+    h.server.faults.add({ path: '/ext/rfid/oauth2/token', body: '{"token_type":"Bearer","expires_in":3600}', contentType: 'application/json' });
+    const failure = await qz.datahelper.loginRFIDUser().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(MalformedAnswer);
+    expect((failure as Error).message).toBe('Malformed answer of the RFID token request: access_token: missing');
   });
 });
 

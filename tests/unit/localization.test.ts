@@ -39,11 +39,46 @@ describe('lookup', () => {
   });
 });
 
+// The validation messages, in the catalog's order: every function without argument of the catalog.
+const MESSAGE_PROVIDERS = [
+  'PASSWORD_VALIDATION', 'PASSWORD_TOO_LONG', 'FLEET_NAME_VALIDATION', 'FLEET_LOCATION_NAME_VALIDATION', 'CITY_VALIDATION',
+  'COUNTRY_VALIDATION', 'LOCATION_VALIDATION', 'VOCATION_VALIDATION', 'EMAIL_VALIDATION', 'BLANK_FIELD_VALIDATION',
+  'UNIT_NUMBER_VALIDATION', 'DOT_INSPECTOR_NAME_VALIDATION', 'DOT_INSPECTOR_LOCATION_VALIDATION', 'DOT_QUALIFICATION_VALIDATION',
+  'UNIT_VIN_VALIDATION', 'DOT_LICENSE_PLATE_VALIDATION', 'DOT_SIGNATURE_VALIDATION', 'DOT_EMAIL_REQUIRED_VALIDATION',
+  'DOT_EMAIL_FORMAT_VALIDATION', 'SIGNATURE_VALIDATION', 'SELECT_SIZE_VALIDATION', 'NUMBER_VALIDATION', 'INTEGER_VALUE_VALIDATION',
+  'MINIMUM_VALUE_VALIDATION', 'BRAND_VALIDATION', 'PRODUCT_VALIDATION', 'REMOVAL_REASON_VALIDATION', 'TIRE_MILEAGE_VALIDATION',
+  'UNIT_MILEAGE_VALIDATION', 'MAX_MILEAGE_VALUE', 'SPEC_VALIDATION', 'NUMBER_NOT_ZERO_VALIDATION', 'MAX_LENGTH_20_VALIDATION',
+  'MAX_LENGTH_50_VALIDATION', 'MAX_LENGTH_70_VALIDATION', 'MAX_LENGTH_100_VALIDATION', 'MAX_VALUE_15_VALIDATION',
+  'MAX_VALUE_25_VALIDATION', 'MAX_VALUE_30_VALIDATION', 'MAX_VALUE_35_VALIDATION', 'MAX_VALUE_100_VALIDATION',
+  'MAX_VALUE_200_VALIDATION', 'MAX_VALUE_300_VALIDATION',
+];
+
 describe('message catalog', () => {
-  it('holds 375 keys; validation entries are providers, the rest texts', () => {
-    const keys = Object.keys(localizedMessages);
-    expect(keys).toHaveLength(375);
-    expect(keys.filter((k) => typeof (localizedMessages as Record<string, unknown>)[k] === 'function')).toHaveLength(47);
+  it('holds 375 keys: the validation messages are message providers, the filled texts functions, the rest texts', () => {
+    const catalogue = localizedMessages as unknown as Record<string, unknown>;
+    const kinds = new Map<string, string[]>();
+    for (const key of Object.keys(catalogue)) {
+      const descriptor = Object.getOwnPropertyDescriptor(catalogue, key)!;
+      const kind = descriptor.get ? 'text' : typeof descriptor.value === 'function' ? `function of ${(descriptor.value as () => unknown).length}` : 'other';
+      kinds.set(kind, [...(kinds.get(kind) ?? []), key]);
+    }
+    expect(Object.keys(catalogue)).toHaveLength(375);
+    expect(kinds.get('function of 0')).toEqual(MESSAGE_PROVIDERS);
+    expect(kinds.get('function of 1')).toEqual(['CUSTOM_PULL_POINTS_RANGE', 'AIR_TOWER_CURRENT_SECTION_INFO', 'AIR_TOWER_SET_TARGET_PRESSURE']);
+    expect(kinds.get('other')).toBeUndefined();
+    // 330 text definitions, "EDIT" among them twice with the same text
+    expect(kinds.get('text')).toHaveLength(329);
+    expect(typeof (localizedMessages.CUSTOM_PULL_POINTS_RANGE(40) as unknown)).toBe('function');
+  });
+
+  it.each([
+    ['PASSWORD_TOO_LONG', 'Password is too long'],
+    ['MAX_MILEAGE_VALUE', 'Maximum allowed (9 999 999)'],
+  ])('gives %s as a message provider, looked up when it is shown', (key, english) => {
+    const provider = (localizedMessages as unknown as Record<string, () => string>)[key]!;
+    expect(provider()).toBe(english);
+    apply({ [english]: `«${english}»` });
+    expect(provider()).toBe(`«${english}»`);
   });
 
   it('reads each text afresh through the dictionary in use', () => {
@@ -52,7 +87,7 @@ describe('message catalog', () => {
     expect(localizedMessages.OK).toBe('Oké');
     apply({ Ok: 'Va bene' });
     expect(localizedMessages.OK).toBe('Va bene');
-    expect(localizedMessages.PASSWORD_TOO_LONG).toBe('Password is too long');
+    expect(localizedMessages.COST_VALIDATION).toBe('The value is not in range [0-15000]');
   });
 
   it('yields English without a lookup for the keys that serve as English keys', () => {

@@ -218,11 +218,17 @@ describe('export', () => {
     ]);
   });
 
-  it('support e-mail on Android without a mail app shows the error toast and opens nothing', async () => {
+  it.each([
+    ['Android', false],
+    ['iOS', true],
+    ['browser', true],
+  ])('support e-mail on %s, where no mail app answers the check: composer opened %s', async (platformName, opens) => {
+    kit.sim.device.facts = { ...kit.sim.device.facts, platform: platformName };
     kit.email.available = false;
     await qz.submitMailAttachments();
-    expect(kit.email.opened).toHaveLength(0);
-    expect(kit.sim.toast.shown).toEqual([{ kind: 'error', message: 'Mail application is not available', title: undefined }]);
+    // only Android asks whether a mail app is installed
+    expect(kit.email.opened).toHaveLength(opens ? 1 : 0);
+    expect(kit.sim.toast.shown).toEqual(opens ? [] : [{ kind: 'error', message: 'Mail application is not available', title: undefined }]);
   });
 
   it('shares the written files and logs the outcome', async () => {

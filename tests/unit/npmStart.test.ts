@@ -16,7 +16,7 @@ let dataDir = '';
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'moravo-start-'));
   child = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MORAVO_DATA_DIR: dataDir, MORAVO_STATIC_DIR: join(dataDir, 'no-build'), MORAVO_QUIET: '1' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MORAVO_DATA_DIR: dataDir, MORAVO_STATIC_DIR: join(dataDir, 'no-build'), MORAVO_QUIET: '1', MORAVO_FAULTS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   base = await new Promise<string>((ok, fail) => {
@@ -47,5 +47,12 @@ describe('npm start', () => {
     const lookups = (await qz.api.downloadData({ url: `${base}api/Lookups/`, filters: { isShort: true } })) as Record<string, unknown[]>[];
     expect(lookups[0].surveyCategories.length).toBeGreaterThan(0);
     await expect(qz.datahelper.getRegion('en-US')).resolves.toBe('NA');
+  });
+
+  it('injects a fault posted to it when started with MORAVO_FAULTS=1', async () => {
+    const post = await fetch(`${base}__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/api/Monitor/version', status: 503, times: 1 }) });
+    expect(post.status).toBe(200);
+    expect((await fetch(`${base}api/Monitor/version`)).status).toBe(503);
+    expect((await fetch(`${base}api/Monitor/version`)).status).toBe(200);
   });
 });

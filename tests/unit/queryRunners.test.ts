@@ -47,7 +47,7 @@ describe('getResults', () => {
     await temp.bridge.deleteDatabase('doomed.db');
     await expect(qz.dataManager.getResults('SELECT 1', [], h)).resolves.toBeUndefined();
     expect(logged(error)).toEqual([
-      'Datamanager getResults error: {"code":"SQLITE_CANTOPEN","message":"unable to open database file"}',
+      'Datamanager getResults error: {"name":"SqlFailure","code":"SQLITE_CANTOPEN","message":"unable to open database file"}',
       'DB Name: doomed.db',
     ]);
   });

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer, type StandIn } from '../../server/app';
 import { HttpError } from '../../src/controllers/api';
+import { MalformedAnswer } from '../../src/utilities/errors';
 import { resetApiUrls } from '../../src/models/configuration';
 import { packagedPath } from '../../src/platform/files';
 import { createNodeSqlite } from '../../src/platform/node/sqlite';
@@ -239,11 +240,16 @@ describe('incremental run', () => {
   });
 
   it.each([
-    ['a list of lookups that is no list', { results: { fleet: [] } }, /not a list/],
-    ['a lookup list that is no list', { results: [{ fleet: { id: 1 } }] }, /lookups fleet answer is not a list/],
+    ['a list of lookups that is no list', { results: { fleet: [] } }, /^Malformed answer of the lookups: the answer: expected Array$/],
+    ['a lookup set that is a list', { results: [[{ id: 1 }]] }, /^Malformed answer of the lookup set: the answer: expected a record$/],
+    ['a lookup list that is no list', { results: [{ fleet: { id: 1 } }] }, /^Malformed answer of the lookup list fleet: the answer: expected Array$/],
+    ['a lookup row that is no record', { results: [{ fleet: [{ id: 1 }, 7] }] }, /^Malformed answer of the lookup list fleet: 1: expected a record$/],
   ])('fails on %s', async (_what, body, message) => {
     server.faults.add({ path: '/api/Lookups', body: JSON.stringify(body), contentType: 'application/json' });
-    await expect(qz.offlineManager.loadAdditionalData()).rejects.toThrow(message);
+    const failure = await qz.offlineManager.loadAdditionalData().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(MalformedAnswer);
+    expect((failure as Error).message).toMatch(message);
+    expect(stored('LAST_SYNCED_FLEET_ID')).toBeUndefined();
   });
 
   it('fails the lookups when they carry the user group while no user is stored', async () => {

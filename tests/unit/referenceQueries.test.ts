@@ -1,5 +1,5 @@
 // The reference-data queries of qz.dataManager over a real SQLite database filled from the fixture files.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { qz } from '../../src/qz';
 import { fixtures, openReferenceDb } from '../fixtures/referenceDb';
 
@@ -17,8 +17,17 @@ afterAll(async () => {
 });
 
 const storage = (): typeof qz.storage => qz.storage;
+/** Stores the value with the store's timers faked: the survey's write debounce and the pause after it pass at once. */
 async function store(key: string, value: unknown): Promise<void> {
-  await storage().set(key, value);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const written = storage().set(key, value);
+    await vi.advanceTimersByTimeAsync(1000);
+    await written;
+    await vi.runOnlyPendingTimersAsync();
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 describe('typed wildcards are plain characters', () => {

@@ -187,6 +187,19 @@ describe('paged GET engine', () => {
     expect(inv.reports[0].err).toEqual({ responseText: `Invalid response for ${h.base}api/Lookups/` });
   });
 
+  it.each([
+    ['a total in text', '"120000"'],
+    ['no total', 'null'],
+    ['a fractional total', '2.5'],
+  ])('fails a page whose pagination has %s rather than read it as the only page', async (_what, total) => {
+    const body = `{"error":null,"pagination":{"totalItems":${total}},"results":[{"id":1}]}`;
+    h.server.faults.add({ path: '/api/bigList', body, contentType: 'application/json' });
+    const { reports, complete } = await paged({ url: `${h.base}api/bigList`, method: 'GET' }, 0, 50000);
+    expect(h.server.requests.filter((r) => r.path === '/api/bigList')).toHaveLength(2);
+    expect(reports).toEqual([{ response: null, err: { responseText: 'Response not available / error ', data: JSON.parse(body) } }]);
+    expect(complete).not.toBeNull();
+  });
+
   it('times out a page after 120 s, then tries once more', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.server.faults.add({ path: '/api/Lookups', hang: true });

@@ -223,6 +223,22 @@ describe('version check', () => {
     await expect(qz.checkForUpdate()).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['a list', [{ isValid: true }], 'the answer: expected a record'],
+    ['isValid as text', { isValid: 'true' }, 'isValid: expected boolean'],
+    ['a number as download address', { isValid: false, apk_url: 7 }, 'apk_url: expected string'],
+  ])('a malformed answer (%s) is logged and acts on nothing', async (_what, answer, problem) => {
+    const info = vi.spyOn(console, 'info');
+    qz.update.apkUrl = 'https://dl.example/kept.apk';
+    qz.forceUpdate = false;
+    sim.http.route('GET', /api\/VersionV2/, { text: JSON.stringify(answer) });
+    await expect(qz.checkForUpdate()).resolves.toBeUndefined();
+    expect(info).toHaveBeenCalledWith(expect.stringContaining(`Malformed answer of the version check: ${problem}`));
+    expect(qz.forceUpdate).toBe(false);
+    expect(qz.update.apkUrl).toBe('https://dl.example/kept.apk');
+    info.mockRestore();
+  });
+
   it('resume: 401 ends the session, 307 opens the update page, 500 offers a retry that shows the download page again', async () => {
     const logout = vi.spyOn(qz.login, 'logout').mockResolvedValue(undefined);
     sim.http.route('GET', /api\/VersionV2/, { status: 401, statusText: 'Unauthorized' });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { qz } from '../../src/qz';
 import { sqliteSchema } from '../../src/models/sqliteSchema';
 import { sqliteFactory } from '../../src/utilities/sqliteFactory';
-import type { SqliteHandle } from '../../src/platform';
+import { SqlFailure, type SqliteHandle } from '../../src/platform';
 import { installTempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
 
 type Loose = Record<string, unknown>;
@@ -82,7 +82,9 @@ describe('createTable', () => {
   it('fails with "Error: " and the SQL message when the statement fails', async () => {
     const closed = await temp.bridge.open('closed.db');
     await closed.close();
-    await expect(sqliteFactory.createTable('storage', closed)).rejects.toBe('Error: unable to open database file');
+    const failure = await sqliteFactory.createTable('storage', closed).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(SqlFailure);
+    expect(failure).toHaveProperty('message', 'Error: unable to open database file');
     expect(logged(error)[0]).toMatch(/^Error: \{.*unable to open database file/);
   });
 

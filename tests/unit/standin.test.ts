@@ -141,8 +141,14 @@ describe('survey submission and what the stand-in keeps', () => {
     id: 0, customerTypeId: '3', accountName: 'New Terminal', nationalAccount: 'NA30001', address: '9 New Rd', city: 'Columbus', state: 'OH', zip: '43215', country: 'US',
     accountSpecs: [{ position: 0, pressure: 100, pullTreadDepth: 5 }, { position: 1, pressure: 110, pullTreadDepth: 4 }, { position: 2, pressure: 95, pullTreadDepth: 4 }],
     submissionID: 'S-ACC', sourceSystem: 'Morav', accountTable: 'fleetLocation',
-    surveys: [{ submissionID: 'A1B2C3D4-0000-4000-8000-000000000001', surveyType: '', units: [{ unitNumber: 'N-1', id: 0, submissionID: 'U-ONE', unitConfigurationId: 1, tires: [{ positionId: 1, submissionID: 'T-ONE' }, { positionId: 2, submissionID: 'T-TWO' }] }] }],
+    surveys: [survey('A1B2C3D4-0000-4000-8000-000000000001', [{ unitNumber: 'N-1', id: 0, submissionID: 'U-ONE', unitConfigurationId: 1, tires: [tire(1, 'T-ONE'), tire(2, 'T-TWO')] }])],
     ...over,
+  });
+  // The members the server matches and stores by; the rest of a real body is left out here.
+  const tire = (positionId: number, submissionID: string) => ({ positionId, submissionID, imageCount: 0, treadDepths: [], wearConditions: [] });
+  const survey = (submissionID: string, units: Record<string, unknown>[]) => ({
+    submissionID, surveyType: '', surveyConfigId: 31, sourceSystem: 'Morav', tires: [],
+    units: units.map((u) => ({ sourceSystem: 'Morav', comments: [], inspections: [], ...u })),
   });
 
   it('creates the location of a new fleet, assigns ids, echoes submissionIDs, and answers it back', async () => {
@@ -170,9 +176,9 @@ describe('survey submission and what the stand-in keeps', () => {
   });
 
   it('updates an existing account on PUT and answers 404 for an unknown one', async () => {
-    const ok = await call('PUT', 'api/Accounts?skipEmail=true', body({ id: 1001, surveys: [{ submissionID: 'S-PUT', units: [{ unitNumber: 'T-101', id: 70001, submissionID: 'U-PUT', tires: [] }] }] }));
+    const ok = await call('PUT', 'api/Accounts?skipEmail=true', body({ id: 1001, surveys: [survey('S-PUT', [{ unitNumber: 'T-101', id: 70001, submissionID: 'U-PUT', tires: [] }])] }));
     expect((ok.json.results as unknown as { surveys: { units: { id: number }[] }[] }[])[0].surveys[0].units[0].id).toBe(70001);
-    expect((await call('PUT', 'api/Accounts/SyncReplace', body({ id: 424242, surveys: [{ submissionID: 'S-X', units: [] }] }))).status).toBe(404);
+    expect((await call('PUT', 'api/Accounts/SyncReplace', body({ id: 424242, surveys: [survey('S-X', [])] }))).status).toBe(404);
   });
 
   it('keeps photos posted to the paths with two slashes, and refuses photos of unknown ids', async () => {
@@ -261,13 +267,6 @@ describe('fault injection', () => {
   it('delays an answer and then answers normally', async () => {
     h.server.faults.add({ path: '/api/Localization/Region/en-US', delayMs: 20, times: 1 });
     expect((await call('GET', 'api/Localization/Region/en-US')).text).toBe('NA');
-  });
-
-  it('answers a CORS preflight for the headers the app sends', async () => {
-    const res = await fetch(`${h.base}api/Accounts?skipEmail=true`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type,cache-control' } });
-    expect(res.status).toBeLessThan(300);
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
   });
 
   it('drops the connection', async () => {

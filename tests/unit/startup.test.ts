@@ -183,6 +183,29 @@ describe('device ready', () => {
   });
 });
 
+describe('offline shell at start', () => {
+  it.each([
+    ['no survey in progress', undefined, true],
+    ['a survey in progress', 'Current_Survey', false],
+    ['a scrap analysis in progress', 'current_scrap_analysis', false],
+  ])('with %s a waiting new version takes over: %s', async (_case, key, takesOver) => {
+    const calls: string[] = [];
+    const p = install();
+    p.offlineShell.waiting = true;
+    const later = laterModules(calls);
+    later.install();
+    if (key) later.store.set(key, { submissionID: 'S-1' });
+    qz.initialize();
+    p.lifecycle.fireDeviceReady();
+    await vi.waitFor(() => expect(calls).toContain('init'));
+    await startup.startupDone;
+    expect(p.offlineShell.registered).toBe(true);
+    expect(p.offlineShell.takenOver).toBe(takesOver);
+    // the page reloads for the new version: this start goes no further
+    expect(calls.includes('localizeApplication')).toBe(!takesOver);
+  });
+});
+
 describe('platform adaptation', () => {
   it.each([
     [360, 853],

@@ -95,10 +95,14 @@ export class SimToasts implements ToastService {
 
 export class SimChrome implements ChromeService {
   splashHidden = false;
+  splashMessage: string | undefined;
   statusBarShown = false;
   statusBar: { overlaysWebView?: boolean; backgroundColor?: string } = {};
   hideSplash(): void {
     this.splashHidden = true;
+  }
+  showSplashMessage(text: string): void {
+    this.splashMessage = text;
   }
   showStatusBar(): void {
     this.statusBarShown = true;

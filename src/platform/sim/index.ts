@@ -8,7 +8,7 @@ import { MemoryKeyValueArea } from '../storage';
 import { createSimCamera, type SimCamera } from './camera';
 import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
-import { SimDevice, SimHttp, SimLinks, SimNetwork } from './misc';
+import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
 
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
@@ -16,7 +16,7 @@ export type { SimCamera } from './camera';
 export { SimChrome, SimDialogs, SimToasts } from './dialogs';
 export type { SimDialogRecord, SimToastRecord } from './dialogs';
 export { SimLifecycle } from './lifecycle';
-export { SimDevice, SimHttp, SimLinks, SimNetwork } from './misc';
+export { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
@@ -54,6 +54,7 @@ export interface SimPlatform extends Platform {
   files: SimFiles;
   email: SimEmail;
   share: SimShare;
+  offlineShell: SimOfflineShell;
 }
 
 function noSqlite(): SqliteBridge {
@@ -95,6 +96,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     sound: new SimSound(),
     vibration: new SimVibration(),
     settings: new SimSettingsOpener(),
+    offlineShell: new SimOfflineShell(),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { OfflineShell } from '../offlineShell';
 import { checkExternalUrl, type LinkService } from '../links';
 import type { DeviceInfo, DeviceService } from '../device';
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
@@ -85,5 +86,22 @@ export class SimLinks implements LinkService {
   readonly opened: string[] = [];
   openExternal(url: string): void {
     this.opened.push(checkExternalUrl(url).href);
+  }
+}
+
+/** Simulated offline shell: a test says whether a new version waits; takeovers and registrations are recorded. */
+export class SimOfflineShell implements OfflineShell {
+  waiting = false;
+  registered = false;
+  takenOver = false;
+  async register(): Promise<boolean> {
+    this.registered = true;
+    return true;
+  }
+  async takeOverWaitingVersion(): Promise<boolean> {
+    if (!this.waiting) return false;
+    this.waiting = false;
+    this.takenOver = true;
+    return true;
   }
 }

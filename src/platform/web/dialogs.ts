@@ -131,6 +131,7 @@ export function createWebDialogs(): DialogService {
 
 interface ShownToast {
   key: string;
+  kind: ToastKind;
   element: HTMLElement;
   timer?: ReturnType<typeof setTimeout>;
   removing: boolean;
@@ -173,6 +174,12 @@ export function createWebToasts(): ToastService {
     toast.timer = setTimeout(() => remove(toast, true), ms);
   };
 
+  // An error toast tells of its own page (a form's failure): it leaves with the page. Other toasts stay, and so
+  // do those that the next page raises as it opens.
+  document.addEventListener('pagebeforehide', () => {
+    for (const t of [...shown]) if (t.kind === 'error') remove(t, false);
+  });
+
   return {
     show(kind: ToastKind, message: string, title?: string) {
       const key = `${kind}\u0000${title ?? ''}\u0000${message}`;
@@ -183,13 +190,11 @@ export function createWebToasts(): ToastService {
       element.append(el('div', 'qz-toast-message', String(message)));
       element.style.transition = `opacity ${options.showDurationMs}ms ${easing(options.showEasing)}, max-height ${options.showDurationMs}ms ${easing(options.showEasing)}`;
       element.classList.add('qz-toast-entering');
-      const toast: ShownToast = { key, element, removing: false };
+      const toast: ShownToast = { key, kind, element, removing: false };
       const target = getArea();
       if (options.newestOnTop) target.prepend(element);
       else target.append(element);
       requestAnimationFrame(() => element.classList.remove('qz-toast-entering'));
-      element.addEventListener('mouseenter', () => toast.timer && clearTimeout(toast.timer));
-      element.addEventListener('mouseleave', () => !toast.removing && schedule(toast, options.extendedTimeOutMs));
       shown.push(toast);
       last = toast;
       schedule(toast, options.timeOutMs);
@@ -217,6 +222,19 @@ export function createWebChrome(): ChromeService {
       splash.classList.add('qz-splash-hidden');
       splash.setAttribute('aria-hidden', 'true');
       setTimeout(() => (splash.hidden = true), 300);
+    },
+    showSplashMessage(text) {
+      const splash = document.getElementById('splash');
+      if (!splash) return;
+      let line = splash.querySelector<HTMLElement>('.qz-splash-message');
+      if (!line) {
+        line = document.createElement('p');
+        line.className = 'qz-splash-message';
+        line.setAttribute('role', 'alert');
+        splash.append(line);
+      }
+      line.textContent = text;
+      splash.removeAttribute('role');
     },
     showStatusBar() {
       document.documentElement.dataset.statusBar = 'shown';

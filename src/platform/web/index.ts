@@ -11,6 +11,7 @@ import { createFetchHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
 import { createWebLinks } from './links';
 import { createWebNetwork } from './network';
+import { createWebOfflineShell } from './offlineShell';
 import { createWebScreen, createWebViewport } from './screen';
 import { createWebSqlite } from './sqlite';
 import { createWebStorage } from './storage';
@@ -37,5 +38,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     share: createWebShare(),
     sound: createWebSound(),
     vibration: createWebVibration(),
+    offlineShell: createWebOfflineShell(),
   };
 }

@@ -45,7 +45,8 @@ export function createWebScreen(): ScreenContainer {
   loader.setAttribute('aria-live', 'polite');
   const spinner = document.createElement('span');
   spinner.className = 'qz-loader-spinner';
-  const loaderText = document.createElement('h1');
+  // a paragraph: the page beneath keeps its one level-one heading while the indicator shows
+  const loaderText = document.createElement('p');
   loaderText.className = 'qz-loader-text';
   const loaderExtra = document.createElement('div');
   loaderExtra.className = 'qz-loader-extra';

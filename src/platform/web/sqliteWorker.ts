@@ -4,7 +4,7 @@
 // already open instead of failing on the files.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { boundParams, decodeRows, failureRecord, sqlFailure } from '../sqliteCodec';
-import { CANNOT_OPEN, checkDatabaseName, type SqlResult, type SqlRow, type SqlStatement } from '../sqlite';
+import { ALREADY_OPEN, CANNOT_OPEN, checkDatabaseName, type SqlResult, type SqlRow, type SqlStatement } from '../sqlite';
 import { ALREADY_OPEN_MESSAGE, LOCK_NAME, type WorkerReply, type WorkerRequest } from './sqliteProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -37,7 +37,7 @@ function takeLock(): Promise<boolean> {
 }
 
 const engine: Promise<Engine> = (async () => {
-  if (!(await takeLock())) throw sqlFailure(ALREADY_OPEN_MESSAGE, 'ALREADY_OPEN');
+  if (!(await takeLock())) throw sqlFailure(ALREADY_OPEN_MESSAGE, ALREADY_OPEN);
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 12 });
   await pool.reserveMinimumCapacity(12);

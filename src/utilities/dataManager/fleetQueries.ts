@@ -1,6 +1,7 @@
 // Fleet, account and location queries of fleet selection, add location and unit selection.
 import { qz } from '../../qz';
 import { contains, equalsIgnoringCase, isEmpty, LIKE, limitOf, localize, run, storageGet, text, type Param, type Row, type Rows } from './shared';
+import { log } from '../logger';
 
 export interface Point {
   lat: number;
@@ -451,6 +452,6 @@ export const fleetQueries = {
     const table = accountTable === 'ov_account' ? 'accounts' : accountTable === 'fleetLocation' ? 'fleetLocation' : undefined;
     if (!table) throw new Error(`deleteFromAccounts: no account table ${accountTable}`);
     await qz.sqliteFactory.runQuery(`DELETE FROM ${table} WHERE id = ?`, undefined, [text(id)]);
-    console.info(`record id ${String(id)} was deleted from ${table}`);
+    log.info(`record id ${String(id)} was deleted from ${table}`);
   },
 };

@@ -2,6 +2,7 @@
 import { qz } from '../../qz';
 import { sqliteFactory } from '../sqliteFactory';
 import { queryRunners, type Rows } from './queryRunners';
+import { log } from '../logger';
 
 export const photoRows = {
   /** The `images` rows with exactly this name (callers take the first). */
@@ -27,7 +28,7 @@ export const photoRows = {
       } else {
         await factory.runQuery('DELETE FROM images WHERE name = ?', db, [names]);
       }
-      console.info(`image ${JSON.stringify(names)} successfully removed`);
+      log.info(`image ${JSON.stringify(names)} successfully removed`);
     })();
   },
 };

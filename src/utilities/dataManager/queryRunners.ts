@@ -1,8 +1,10 @@
 // The general runners of `qz.dataManager` and the helpers every query group shares.
-import { CANNOT_OPEN, type SqlFailure, type SqlRow, type SqlStatement } from '../../platform';
+import { CANNOT_OPEN, SqlFailure, type SqlRow, type SqlStatement } from '../../platform';
 import { qz } from '../../qz';
 import { schemaEntry } from '../../models/sqliteSchema';
-import { DATABASE_FILES, errorJson, sqliteFactory, storedValue, type Handle } from '../sqliteFactory';
+import { DATABASE_FILES, sqliteFactory, storedValue, type Handle } from '../sqliteFactory';
+import { errorText } from '../errors';
+import { log } from '../logger';
 
 /** What a query answers: its row records, or nothing at all when the database file cannot be opened. */
 export type Rows = SqlRow[] | undefined;
@@ -26,9 +28,7 @@ function handleOf(database: Handle | undefined): { handle: Handle; name: string 
 }
 
 function cannotOpen(): SqlFailure {
-  const e = new Error(CANNOT_OPEN) as SqlFailure;
-  e.code = 'SQLITE_CANTOPEN';
-  return e;
+  return new SqlFailure(CANNOT_OPEN, 'SQLITE_CANTOPEN');
 }
 
 /** The stored "User" record, read afresh from the state store. */
@@ -50,13 +50,13 @@ export const queryRunners = {
       const [result] = await handle.transaction([stmt]);
       return result.rows;
     } catch (e) {
-      if ((e as SqlFailure)?.statementIndex !== undefined) {
-        console.error(`Transaction error: ${errorJson(e)}`);
-        console.error(`DB Name: ${name}`);
+      if (e instanceof SqlFailure && e.statementIndex !== undefined) {
+        log.error(`Transaction error: ${errorText(e)}`);
+        log.error(`DB Name: ${name}`);
       }
-      console.error(`Datamanager getResults error: ${errorJson(e)}`);
-      console.error(`DB Name: ${name}`);
-      if ((e as Error)?.message === CANNOT_OPEN) return undefined;
+      log.error(`Datamanager getResults error: ${errorText(e)}`);
+      log.error(`DB Name: ${name}`);
+      if (e instanceof Error && e.message === CANNOT_OPEN) return undefined;
       throw e;
     }
   },
@@ -66,7 +66,7 @@ export const queryRunners = {
     const entry = schemaEntry(key);
     if (!entry) {
       const message = `Error: Could not find Sqlite schema for ${String(key)} table!.`;
-      console.error(message);
+      log.error(message);
       throw new Error(message);
     }
     try {
@@ -75,8 +75,8 @@ export const queryRunners = {
       const [result] = await handle.transaction([{ sql: `SELECT * FROM "${entry.tableName}"` }]);
       return result.rows;
     } catch (e) {
-      if ((e as SqlFailure)?.statementIndex !== undefined) console.error(`GetAll Transaction Error: ${errorJson(e)}`);
-      console.error(`GetAll Error: ${errorJson(e)}`);
+      if (e instanceof SqlFailure && e.statementIndex !== undefined) log.error(`GetAll Transaction Error: ${errorText(e)}`);
+      log.error(`GetAll Error: ${errorText(e)}`);
       throw e;
     }
   },

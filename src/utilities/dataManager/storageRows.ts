@@ -1,6 +1,8 @@
 // The row operations of the state store's table `storage` in "mrvtrans.db".
 import { qz } from '../../qz';
 import type { SqlResult, SqlStatement, SqliteHandle } from '../../platform';
+import { NotAvailable, errorText } from '../errors';
+import { log } from '../logger';
 
 export const STORE_INFIX = '-storetimestamp-';
 /** The key whose rows hold compressed text. */
@@ -17,7 +19,7 @@ export interface StorageRow {
 
 function stateDb(): SqliteHandle {
   const db = qz.sqliteFactory?.transactionDb;
-  if (!db) throw new Error('The state database is not open');
+  if (!db) throw new NotAvailable('The state database is not open');
   return db;
 }
 
@@ -26,22 +28,6 @@ function storageTableName(tableReference: string): string | undefined {
   if (!schema) return tableReference === 'storage' ? 'storage' : undefined;
   const entry = schema[tableReference];
   return entry ? (entry.tableName ?? tableReference) : undefined;
-}
-
-export function errorJson(error: unknown): string {
-  if (error instanceof Error) {
-    const code = (error as { code?: unknown }).code;
-    return JSON.stringify(code === undefined ? { message: error.message } : { message: error.message, code });
-  }
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // The key of a row: the text before the first infix; a row without it is an old row named by its key alone.
@@ -66,7 +52,7 @@ async function readRows(sql: string, label: string): Promise<StorageRow[] | unde
   try {
     return rowsOf(await stateDb().execute(statement));
   } catch (error) {
-    console.error(`Datamanager ${label} error: ${errorJson(error)}`);
+    log.error(`Datamanager ${label} error: ${errorText(error)}`);
     return undefined;
   }
 }
@@ -77,7 +63,7 @@ async function readRows(sql: string, label: string): Promise<StorageRow[] | unde
 export async function insertStorage(tableReference: string, values: unknown, options: { compress?: boolean } = {}): Promise<void> {
   const table = storageTableName(tableReference);
   if (!table || !Array.isArray(values)) {
-    console.error(`Error: Could not find Sqlite schema for ${tableReference} table or data is not array`);
+    log.error(`Error: Could not find Sqlite schema for ${tableReference} table or data is not array`);
     return;
   }
   const name = `${String(values[0])}${STORE_INFIX}${Date.now()}`;
@@ -90,13 +76,13 @@ export async function insertStorage(tableReference: string, values: unknown, opt
   try {
     db = stateDb();
   } catch (error) {
-    console.error(`InsertStorage Error: ${errorJson(error)}`);
+    log.error(`InsertStorage Error: ${errorText(error)}`);
     throw error;
   }
   try {
     await db.transaction([statement]);
   } catch (error) {
-    console.error(`InsertStorage transaction Error: ${errorJson(error)}`);
+    log.error(`InsertStorage transaction Error: ${errorText(error)}`);
     throw error;
   }
 }
@@ -128,7 +114,7 @@ export async function deleteStorageCrap(keep: string[] = []): Promise<number | u
     });
     return result.changes;
   } catch (error) {
-    console.error(`Datamanager deleteStorageCrap error: ${errorJson(error)}`);
+    log.error(`Datamanager deleteStorageCrap error: ${errorText(error)}`);
     return undefined;
   }
 }
@@ -144,7 +130,7 @@ export async function deleteStorageKey(key: string): Promise<void> {
       params: [key, prefix, prefix, prefix, prefix],
     });
   } catch (error) {
-    console.error(`Error: ${errorJson(error)}`);
+    log.error(`Error: ${errorText(error)}`);
     throw error;
   }
 }
@@ -154,7 +140,7 @@ export async function deleteAllStorage(): Promise<void> {
   try {
     await stateDb().execute({ sql: 'DELETE FROM storage' });
   } catch (error) {
-    console.error(`Datamanager getResults error: ${errorJson(error)}`);
+    log.error(`Datamanager getResults error: ${errorText(error)}`);
     throw error;
   }
 }

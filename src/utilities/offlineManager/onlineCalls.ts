@@ -5,6 +5,7 @@ import { api, HttpError, type FilterValue } from '../../controllers/api';
 import { datahelper, type AccountRecord } from '../../controllers/datahelper';
 import { config } from '../../models/configuration';
 import { localizedMessages } from '../../models/localizedMessages';
+import { checkedAnswer, recordShape, recordWith, v } from '../answerShape';
 import { platform } from '../../platform';
 import { SYNC_STATUS } from '../constants';
 import { log } from '../logger';
@@ -240,10 +241,21 @@ async function postImage(url: string, photo: ImageRecord | ImageRecord[]): Promi
   }
 }
 
-async function downloadSpecs({ accountId = null, fleetId = null, fleetLocationId = null }: SpecsQuery = {}): Promise<Row | undefined> {
+const SpecAnswerShape = recordWith({
+  basicSpec: v.optional(v.nullable(recordShape)),
+  accountProducts: v.optional(v.unknown()),
+  unitSurveyDateInterval: v.optional(v.unknown()),
+  locationCode: v.optional(v.unknown()),
+});
+export type SpecAnswer = v.InferOutput<typeof SpecAnswerShape>;
+/** The spec answer, bare or under `results`; none at all is no spec. */
+const SpecDownloadShape = v.nullish(v.union([recordWith({ results: SpecAnswerShape }), SpecAnswerShape]));
+
+async function downloadSpecs({ accountId = null, fleetId = null, fleetLocationId = null }: SpecsQuery = {}): Promise<SpecAnswer | undefined> {
   try {
-    const answer = await api.downloadData({ url: config.URL.GET_SPECS, filters: { accountId, fleetId, fleetLocationId } });
-    return isRecord(answer) ? answer : undefined;
+    const answer = checkedAnswer(SpecDownloadShape, await api.downloadData({ url: config.URL.GET_SPECS, filters: { accountId, fleetId, fleetLocationId } }), 'the spec download');
+    if (!answer) return undefined;
+    return 'results' in answer && answer.results ? (answer.results as SpecAnswer) : answer;
   } catch (e) {
     if (e instanceof HttpError) {
       if (e.statusCode === 404) platform().toast.show('error', 'Specs has not been found for current account. Please select another account');

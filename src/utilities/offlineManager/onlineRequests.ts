@@ -5,17 +5,14 @@ import { isSuccess, reasonPhrase } from '../../controllers/httpStatus';
 import { requestEngines, type EngineError, type EngineRequest, type FailedAnswer } from '../../controllers/requestEngines';
 import { config } from '../../models/configuration';
 import { HttpFailure, platform, type HttpResponse } from '../../platform';
+import { errorText, RequestFailure } from '../errors';
 import { log } from '../logger';
 
-/** A call that failed: `status` is the HTTP status when the server answered, `responseText` the answer's text. */
-export class OnlineCallError extends Error {
-  readonly status: number | undefined;
-  readonly responseText: string;
+/** An online call that failed: `status` is the HTTP status (0 when no answer came), `responseText` the answer's text. */
+export class OnlineCallError extends RequestFailure {
   constructor(message: string, status: number | undefined, responseText = '') {
-    super(message);
+    super(status ?? 0, responseText, message);
     this.name = 'OnlineCallError';
-    this.status = status;
-    this.responseText = responseText;
   }
 }
 
@@ -48,9 +45,8 @@ export function textSegment(value: unknown, what: string): string {
 
 /** The error text of a failure, for log lines: status and reason, never a body. */
 export function failureSummary(e: unknown): string {
-  if (e instanceof OnlineCallError) return e.status === undefined ? e.message : `${e.message} (status ${e.status})`;
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
+  if (e instanceof OnlineCallError) return e.status === 0 ? e.message : `${e.message} (status ${e.status})`;
+  return errorText(e, 'message');
 }
 
 function engineFailure(err: EngineError, url: string): OnlineCallError {

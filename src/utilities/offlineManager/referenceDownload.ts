@@ -8,6 +8,8 @@ import { storedValue } from '../sqliteFactory';
 import { qz } from '../../qz';
 import { StorageConstants } from '../constants';
 import { log } from '../logger';
+import { checkedAnswer, recordShape, rowListShape, v } from '../answerShape';
+import { NotAvailable, errorText } from '../errors';
 
 type Row = Record<string, unknown>;
 
@@ -48,19 +50,18 @@ function json(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
+    // a value JSON cannot write (a cycle) is still named in the log line
     return String(value);
   }
 }
 
 /** A list of rows from the server: null counts as empty; anything else that is not a list of records fails. */
 function rowsOf(value: unknown, what: string): Row[] {
-  if (value === null || value === undefined) return [];
-  if (!Array.isArray(value)) throw new Error(`The ${what} answer is not a list`);
-  for (const row of value) {
-    if (row === null || typeof row !== 'object' || Array.isArray(row)) throw new Error(`The ${what} answer holds an entry that is not a record`);
-  }
-  return value as Row[];
+  return checkedAnswer(rowListShape, value, what);
 }
+
+const LookupsShape = v.nullish(v.array(v.unknown()));
+const LookupSetShape = v.nullish(recordShape);
 
 function lastId(rows: Row[]): unknown {
   return rows[rows.length - 1]?.id;
@@ -105,10 +106,10 @@ async function readPackagedList(path: string): Promise<Row[] | undefined> {
   try {
     parsed = JSON.parse(text);
   } catch (e) {
-    throw new Error(`The packaged file ${path} is not valid JSON: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    throw new Error(`The packaged file ${path} is not valid JSON: ${errorText(e, 'message')}`, { cause: e });
   }
   const results = parsed && typeof parsed === 'object' ? (parsed as Row).results : undefined;
-  return rowsOf(results, 'packaged zip-code');
+  return rowsOf(results, `the packaged file ${path}`);
 }
 
 function setBarWidth(percent: number): void {
@@ -162,7 +163,7 @@ async function accountsPart(run: Run | undefined): Promise<void> {
     url: qz.config.URL.GET_ACCOUNTS,
     filters: { lastAccountId: restarted ? (lastAccountId as string | number) : undefined, isShort: 'true' },
   });
-  const rows = rowsOf(answer, 'accounts');
+  const rows = rowsOf(answer, 'the accounts');
   if (rows.length === 0) {
     log.info(`No accounts to download: ${json(answer)}`);
     return;
@@ -189,14 +190,14 @@ export function splitTrailerReadiness(list: Row[]): { fields: Row[]; values: Row
   const values: Row[] = [];
   for (const field of list) {
     const { values: own, ...rest } = field;
-    if (own !== undefined && own !== null) values.push(...rowsOf(own, 'trailer-readiness values'));
+    if (own !== undefined && own !== null) values.push(...rowsOf(own, 'the trailer-readiness values'));
     fields.push(rest);
   }
   return { fields, values };
 }
 
 async function trailerReadinessPart(run: Run | undefined, list: unknown): Promise<void> {
-  const rows = rowsOf(list, 'trailer-readiness');
+  const rows = rowsOf(list, 'the trailer-readiness list');
   if (rows.length === 0) {
     log.warn('trailerReadiness is empty');
     return;
@@ -250,7 +251,7 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
     log.warn(`Lookup member ${name} is no table; skipped`);
     return;
   }
-  const rows = rowsOf(list, `lookups ${name}`);
+  const rows = rowsOf(list, `the lookup list ${name}`);
   await qz.sqliteFactory.createTable(name);
   if (rows.length === 0) {
     log.warn(`Lookup list ${name} is empty; skipped`);
@@ -266,7 +267,7 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
 function takeUserGroup(groupAndAccounts: unknown): void {
   if (groupAndAccounts === null || typeof groupAndAccounts !== 'object' || Object.keys(groupAndAccounts).length === 0) return;
   const user = qz.storage.get(StorageConstants.USER);
-  if (!user || typeof user !== 'object') throw new Error('The lookups carry the user group, but no user is stored');
+  if (!user || typeof user !== 'object') throw new NotAvailable('The lookups carry the user group, but no user is stored');
   const { group, $id: _id, ...locations } = groupAndAccounts as Row;
   const record = user as Row;
   record.uGroup = group;
@@ -286,14 +287,12 @@ async function lookupsPart(run: Run | undefined): Promise<void> {
       isShort: 'true',
     },
   });
-  if (answer !== null && answer !== undefined && !Array.isArray(answer)) throw new Error('The lookups answer is not a list');
-  const set = (answer as unknown[] | null | undefined)?.[0];
-  if (set === null || set === undefined || (typeof set === 'object' && Object.keys(set).length === 0)) {
+  const set = checkedAnswer(LookupSetShape, checkedAnswer(LookupsShape, answer, 'the lookups')?.[0], 'the lookup set');
+  if (set === null || set === undefined || Object.keys(set).length === 0) {
     log.info(`No lookups to download: ${json(answer)}`);
     return;
   }
-  if (typeof set !== 'object' || Array.isArray(set)) throw new Error('The lookup set is not a record');
-  const members = set as Row;
+  const members = set;
   takeUserGroup(members.userGroupAndAccounts);
   const isReplace = restarted || replaceKnown;
   await Promise.all(Object.entries(members).map(([name, list]) => lookupMember(run, name, list, isReplace)));

@@ -2,10 +2,11 @@
 import { platform } from '../../platform';
 import * as builders from './builders';
 import { buildDataModel, setElementModelHost, utils, validator, watchProgramValues } from './elementModel';
-import { DATA_MODEL_UPDATE, KEYS, dataManager, deepCloneRecord, localize, qzMember, store, writeLog } from './neighbours';
+import { DATA_MODEL_UPDATE, KEYS, dataManager, deepCloneRecord, localize, qzMember, store } from './neighbours';
 import * as overlays from './overlays';
 import * as swipes from './swipes';
 import type { CreationOptions, DataModel, ElementModel, FieldModel, ListenerModel } from './types';
+import { log } from '../logger';
 
 /** Page ids whose page objects answer `getPageDataModel`, to the `qz` member of each page object. */
 const PAGE_REGISTRY: Readonly<Record<string, string>> = {
@@ -246,6 +247,7 @@ export class PageFramework {
       const answer = await platform().dialogs.confirm(message, title, buttonLabels);
       return typeof answer === 'number' && Number.isInteger(answer) && answer >= 0 ? answer : 0;
     } catch {
+      // a dialog that failed to show counts as dismissed
       return 0;
     }
   }
@@ -263,8 +265,7 @@ export class PageFramework {
   generateEvent(element: EventTarget, name: string, detail: unknown = {}): void {
     const id = (element as Partial<Element>).id ?? '';
     const line = `page generate event: ${id}, ${name}, ${JSON.stringify(detail)}`;
-    console.log(line);
-    writeLog(line);
+    log.debug(line);
     element.dispatchEvent(new CustomEvent(name, { bubbles: true, detail }));
   }
 

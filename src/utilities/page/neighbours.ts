@@ -2,6 +2,7 @@
 // modules (in tests that load only part of the app) never break the framework.
 import { qz } from '../../qz';
 import { EVENT, StorageConstants } from '../constants';
+import { log } from '../logger';
 
 type Fn = (...args: never[]) => unknown;
 
@@ -39,29 +40,23 @@ export function localize(text: string): string {
   return typeof found === 'string' ? found : text;
 }
 
-/** A text of the message catalog, read afresh; the English text while the catalog is not loaded. */
+/** A text of the message catalog (a text entry, or a message provider called), read afresh; the English text while the catalog is not loaded. */
 export function catalog(key: string, english: string): string {
-  const value = member('localizedMessages')?.[key];
+  const catalogue = member('localizedMessages');
+  const value = catalogue?.[key];
+  if (typeof value === 'function' && value.length === 0) {
+    const text = (value as () => unknown).call(catalogue);
+    return typeof text === 'string' ? text : english;
+  }
   return typeof value === 'string' ? value : english;
 }
 
-export function writeLog(text: string, level = 'debug'): void {
-  try {
-    const result = call<unknown>(qz as unknown as Record<string, unknown>, 'writeLog', text, level);
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // a broken log must never break a screen
-  }
-}
-
 export function logInfo(text: string): void {
-  console.info(text);
-  writeLog(text, 'info');
+  log.info(text);
 }
 
 export function logError(text: string): void {
-  console.error(text);
-  writeLog(text, 'error');
+  log.error(text);
 }
 
 export function deviceOs(): string | null {

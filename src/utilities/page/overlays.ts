@@ -4,6 +4,7 @@ import { utils, ensureValueInterception } from './elementModel';
 import { catalog, qzMember } from './neighbours';
 import type { PageFramework } from './Page';
 import type { ElementModel, FieldModel, SelectData } from './types';
+import { log } from '../logger';
 
 /** Select panel state, held for the whole run. */
 export const panelState: { initiatorId: string | undefined; remembered: Record<string, string> } = {
@@ -250,7 +251,7 @@ export function addFilterToSearchPanel(this: PageFramework, input: HTMLInputElem
       if (house > 0) distinct.unshift(...distinct.splice(house, 1));
       suggestions = distinct;
       refresh(input.value);
-    }, (error: unknown) => console.error('search panel data failed', error));
+    }, (error: unknown) => log.error('search panel data failed', error));
   });
   this.addEventListener(input, 'input', () => refresh(input.value));
   this.addEventListener(list, 'mousedown', (event: Event) => {

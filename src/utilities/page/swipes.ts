@@ -3,6 +3,7 @@
 import { navigation, store } from './neighbours';
 import type { PageFramework } from './Page';
 import { swipeStep, type WalkMemory } from './swipeRing';
+import { log } from '../logger';
 
 export type { WalkMemory };
 
@@ -76,7 +77,7 @@ export function createPageSwipes(this: PageFramework | void, params: SwipeParams
     if (Math.abs(dx) < SWIPE_MIN_DISTANCE || Math.abs(dy) > SWIPE_MAX_DRIFT || event.timeStamp - from.t > SWIPE_MAX_DURATION) return;
     busy = true;
     onSwipe({ ...params, clockwise: dx < 0 })
-      .catch((error: unknown) => console.error('swipe failed', error))
+      .catch((error: unknown) => log.error('swipe failed', error))
       .finally(() => {
         busy = false;
       });

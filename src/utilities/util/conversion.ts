@@ -1,5 +1,6 @@
 // Tread-depth and pressure conversion between probe units and the user's unit system, and their rounding.
 import { qz } from '../../qz';
+import { log } from '../logger';
 
 const MM_PER_INCH = 25.4;
 const STEPS_PER_INCH = 32;
@@ -18,7 +19,7 @@ function storedUser(): UnitSystemHolder | undefined {
 type Reading = number | string;
 
 export function convertTreadDepth<T extends Reading>(treadDepth: T, sourceUOM?: string, destinationUOM?: string): T | number {
-  console.info('converting tread depth value');
+  log.info('converting tread depth value');
   if (treadDepth === 0) return 0;
   switch (sourceUOM) {
     case 'UTI':
@@ -33,7 +34,7 @@ export function convertTreadDepth<T extends Reading>(treadDepth: T, sourceUOM?: 
 }
 
 export function convertTirePressure<T extends Reading>(tirePressure: T, sourceUOM?: string, destinationUOM?: string): T | number {
-  console.info('converting tire pressure value');
+  log.info('converting tire pressure value');
   if (tirePressure === 0) return 0;
   switch (sourceUOM) {
     case 'UPP':

@@ -1,29 +1,7 @@
 // Ids, deferred promises, the callback wrapper, the trailing debounce, the class-keeping deep copy and dates.
+import { hexOf, randomBytes, randomGuid } from '../../platform';
 import { qz } from '../../qz';
 import { recordClassOf, type RecordClass } from '../recordClasses';
-
-const BYTE_HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).toUpperCase().padStart(2, '0'));
-
-// Random bytes are drawn in blocks: restoring a large survey makes thousands of ids at once.
-const POOL_SIZE = 4096;
-const pool = new Uint8Array(POOL_SIZE);
-let poolAt = POOL_SIZE;
-
-function randomBytes(count: number): Uint8Array {
-  if (poolAt + count > POOL_SIZE) {
-    crypto.getRandomValues(pool);
-    poolAt = 0;
-  }
-  const bytes = pool.slice(poolAt, poolAt + count);
-  poolAt += count;
-  return bytes;
-}
-
-function hex(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i++) out += BYTE_HEX[bytes[i]];
-  return out;
-}
 
 export interface Deferred<T = unknown> {
   promise: Promise<T>;
@@ -50,17 +28,13 @@ export interface Debounced<A extends unknown[]> {
 }
 
 export function createGuid(): string {
-  const b = randomBytes(16);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = hex(b);
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+  return randomGuid('upper');
 }
 
 export function generateId(): string {
   const b = randomBytes(4);
   b[0] = (b[0] & 0x3f) | 0x80;
-  return hex(b);
+  return hexOf(b, 'upper');
 }
 
 export function waiter<T = unknown>(func: (resolve: (value: T) => void, reject: (reason?: unknown) => void) => void): Promise<T> {

@@ -6,6 +6,7 @@ import { all, localize, storageGet, storageSet } from '../dataManager/shared';
 import { setting } from '../../models/settings';
 import { DEFAULT_SUPPORT_PHONE, UNIT_TYPE, SUPPORT_PHONE_FIELD_NAME } from '../constants';
 import { sideOf, tireViewId, type UnitLayout } from '../unitConfiguration';
+import { log } from '../logger';
 
 export type FeatureMap = Record<string, string>;
 export interface UnitTypeEntry {
@@ -172,7 +173,7 @@ export const referenceData = {
       }
       await storageSet(REGION_FEATURES, cache);
     } catch (error) {
-      console.error('Feature list loading failed', error);
+      log.error('Feature list loading failed', error);
     }
   },
 

@@ -2,6 +2,8 @@
 // photo list, settings opener, signals, the Go key and the network hooks.
 import { hasPlatform, platform } from '../../platform';
 import { catalog, dataManager, deviceOs, KEYS, localize, logError, logInfo, qzMember, store } from '../page/neighbours';
+import { errorText } from '../errors';
+import { log } from '../logger';
 
 const SUCCESS_BEEP = 'res/sounds/beep_plus24db.mp3';
 const FAILURE_BEEP = 'res/sounds/beep_fail.mp3';
@@ -31,10 +33,6 @@ function collapse(container: HTMLElement): void {
 
 function listOf(container: HTMLElement): HTMLElement {
   return container.querySelector<HTMLElement>('ul, ol, .collapsible__content') ?? container;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const screen = {
@@ -81,7 +79,7 @@ export const screen = {
     try {
       platform().screen.showLoading({ text: msg, textVisible: isTextVisible, theme: loadingTheme, html: innerHtml });
     } catch (error) {
-      console.error('showLoading failed', error);
+      log.error('showLoading failed', error);
     }
   },
 
@@ -89,7 +87,7 @@ export const screen = {
     try {
       platform().screen.hideLoading();
     } catch (error) {
-      console.error('hideLoading failed', error);
+      log.error('hideLoading failed', error);
     }
   },
 
@@ -145,7 +143,7 @@ export const screen = {
           .catch(() => 0)
           .then((answer) => {
             if (answer !== 1) return;
-            dataManager('deleteFromImages', name).catch((error: unknown) => console.warn('photo delete failed', error));
+            dataManager('deleteFromImages', name).catch((error: unknown) => log.warn('photo delete failed', error));
             const at = imageNamesList.indexOf(name);
             if (at >= 0) imageNamesList.splice(at, 1);
             onDeleteAction?.();
@@ -168,7 +166,7 @@ export const screen = {
     try {
       result = await dataManager('getImageByName', name);
     } catch (error) {
-      console.warn('photo read failed', error);
+      log.warn('photo read failed', error);
       return;
     }
     const row = (Array.isArray(result) ? result[0] : result) as { imgB64?: string } | undefined;
@@ -224,7 +222,7 @@ export const screen = {
       screen.playSound(true);
       platform().vibration.vibrate(SIGNAL_VIBRATION_MS);
     } catch (error) {
-      logError(`error: ${messageOf(error)}`);
+      logError(`error: ${errorText(error, 'message')}`);
     }
     if (isValid) return;
     setTimeout(() => {
@@ -232,7 +230,7 @@ export const screen = {
         screen.playSound(false);
         platform().vibration.vibrate(SIGNAL_VIBRATION_MS);
       } catch (error) {
-        logError(`error: ${messageOf(error)}`);
+        logError(`error: ${errorText(error, 'message')}`);
       }
     }, SECOND_SIGNAL_DELAY_MS);
   },

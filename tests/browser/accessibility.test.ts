@@ -1,0 +1,156 @@
+// Every built screen and the shared overlays, reached as a user reaches them: no serious or critical axe-core
+// finding, and one level-one heading on each page.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible } from '../helpers/a11y';
+import { startApp, type AppHarness } from '../helpers/browser';
+import { logIn, openApp, referenceDataReady, waitForPage } from './shellFixture';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+beforeEach(() => {
+  app.server.faults.clear();
+});
+
+async function freshPage(): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await openApp(page, app.baseUrl);
+  return page;
+}
+
+const closeAll = (page: Page): Promise<void> => page.context().close();
+
+describe('accessibility', () => {
+  it('the welcome page, and over it a dialog, a toast and the loading indicators and overlays', async () => {
+    const page = await freshPage();
+    await expectAccessible(page, 'welcome', 'Welcome');
+
+    const answer = page.evaluate(() => window.moravoPlatform.dialogs.confirm('Would you like to logout?', 'Logout', ['Yes', 'No']));
+    await page.waitForSelector('.qz-dialog');
+    await expectAccessible(page, 'dialog', 'Welcome');
+    await page.click('.qz-dialog-button[data-button="2"]');
+    expect(await answer).toBe(2);
+
+    await page.evaluate(() => {
+      window.moravoPlatform.toast.show('error', 'Please check your internet connection.', 'Error');
+      window.moravoPlatform.toast.show('warning', 'No accounts found.');
+      window.moravoPlatform.toast.show('info', 'Your password has been changed.');
+    });
+    // their colours are checked once they have faded in
+    await page.waitForFunction(() => {
+      const toasts = Array.from(document.querySelectorAll('.qz-toast'));
+      return toasts.length === 3 && toasts.every((t) => t.getAnimations().length === 0 && !t.classList.contains('qz-toast-entering'));
+    });
+    await expectAccessible(page, 'toasts', 'Welcome');
+    await page.evaluate(() => window.moravoPlatform.toast.clear());
+
+    await page.evaluate(() => window.qz.util.showLoading('Loading...'));
+    await expectAccessible(page, 'loading indicator', 'Welcome');
+    await page.evaluate(() => window.qz.util.hideLoading());
+
+    const overlays = [
+      ['framework loading overlay', () => window.qz.page.showLoading()],
+      ['select panel', () => {
+        window.qz.page.updateSelectPanelData('tireSize', 'Select size', { Steer: [{ name: '295/75R22.5' }], Drive: [{ name: '11R22.5' }] });
+        window.qz.page.toggleSelectPanel(true);
+      }],
+      // shown by the screens that use them: here as those do, by their layer's class
+      ['photo preview', () => document.querySelector('.preview__photo-wrapper')!.parentElement!.classList.add('display--flex')],
+      ['device chooser', () => document.getElementById('popup-container--ble')!.parentElement!.classList.add('display--flex')],
+    ] as const;
+    for (const [name, show] of overlays) {
+      await page.evaluate(show);
+      await expectAccessible(page, name, 'Welcome');
+      await page.evaluate(() => document.querySelectorAll('.background.display--flex').forEach((layer) => layer.classList.remove('display--flex')));
+    }
+    await closeAll(page);
+  });
+
+  it('login with its password-recovery dialog, and the set-password page with a field error', async () => {
+    const page = await freshPage();
+    await page.click('#go-to-app');
+    await waitForPage(page, 'moravo_login');
+    await expectAccessible(page, 'login', 'Vantreel Moravo Login');
+
+    await page.click('#forgotPasswordLink');
+    await page.waitForSelector('#passwordRecoveryDialog.qz-popup-open');
+    await expectAccessible(page, 'password-recovery dialog', 'Vantreel Moravo Login');
+    await page.fill('#recovery-email', 'dale.okafor@example.com');
+    await page.click('#recoverySend');
+
+    await waitForPage(page, 'set_new_password');
+    await expectAccessible(page, 'set password', 'Reset Credentials');
+    await page.fill('#email-code', '123456');
+    await page.fill('#password-new', 'abcdefghijklmnop');
+    await page.click('#saveNewPassword');
+    await page.waitForSelector('#set_new_password label.error', { state: 'visible' });
+    await expectAccessible(page, 'set password with a field error', 'Reset Credentials');
+    await closeAll(page);
+  });
+
+  it('data download in progress, fleet selection, side menu, About, update page and the incomplete-survey prompt', async () => {
+    app.server.faults.add({ path: '/api/Lookups', delayMs: 1500, times: 1 });
+    // a download link in the first version check: the menu offers "Update"
+    app.server.faults.add({
+      path: '/api/VersionV2',
+      contentType: 'application/json',
+      body: JSON.stringify({ isValid: true, userStatus: 'A', ForceUserLogout: false, ForceSendLogs: false, apk_url: 'https://example.com/moravo.apk' }),
+      times: 1,
+    });
+    const page = await freshPage();
+    await page.click('#go-to-app');
+    await logIn(page);
+    await waitForPage(page, 'sv_api_data_download_page');
+    await expectAccessible(page, 'data download', 'Synchronization In Progress. Please wait...');
+    expect(await page.getByRole('progressbar', { name: 'Synchronization In Progress. Please wait...' }).count()).toBe(1);
+    await referenceDataReady(page);
+
+    await expectAccessible(page, 'fleet selection', 'Fleet Selection');
+    await page.click('#sv_fleet_select_page .sv-header-menu');
+    await page.waitForFunction(() => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300);
+    await expectAccessible(page, 'side menu', 'Fleet Selection');
+    await page.click('[data-menu="about"]');
+    await page.waitForSelector('#popupAppVersion.qz-popup-open');
+    await expectAccessible(page, 'About', 'Fleet Selection');
+    await page.click('#popupAppVersion');
+    await page.waitForSelector('#popupAppVersion:not(.qz-popup-open)', { state: 'attached' });
+
+    await page.click('[data-menu="update"]');
+    await waitForPage(page, 'update_page');
+    await expectAccessible(page, 'update', 'PLEASE DOWNLOAD THE NEW UPDATE IN ORDER TO CONTINUE.');
+
+    // a survey left unfinished: the next login asks what to do with it
+    await page.evaluate(async () => {
+      const q = window.qz as unknown as Record<string, new (...a: unknown[]) => Record<string, unknown>>;
+      const survey = new q.Survey('DEMO.METRIC') as Record<string, unknown> & { addUnit(u: unknown): void };
+      survey.addUnit(new q.Unit('TRK-7'));
+      const writes = [window.qz.storage.set('Current_Survey', survey), window.qz.storage.set('Current_Page', '#sv_unit_inspection_page')];
+      window.qz.storage.flush();
+      await Promise.all(writes);
+      await window.qz.login.logout();
+    });
+    await waitForPage(page, 'moravo_login');
+    await logIn(page);
+    await referenceDataReady(page);
+    await page.waitForSelector('#crashedPrompt.qz-popup-open');
+    await expectAccessible(page, 'incomplete-survey prompt', 'Incomplete survey found!');
+    await closeAll(page);
+  });
+
+  it('the terms page of a region that must accept them', async () => {
+    app.server.faults.add({ path: '/api/Localization/Region/*', body: 'EA' });
+    const page = await freshPage();
+    await page.click('#go-to-app');
+    await waitForPage(page, 'license_page');
+    await page.waitForFunction(() => !(document.getElementById('licenseAccept') as HTMLInputElement).disabled);
+    await expectAccessible(page, 'terms', 'License');
+    await closeAll(page);
+  });
+});

@@ -1,0 +1,349 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type StandIn } from '../../server/app';
+import '../../src/modules';
+import { qz } from '../../src/qz';
+import { installPlatform, platform } from '../../src/platform';
+import { createSimPlatform, type SimPlatform } from '../../src/platform/sim';
+import { createNodeSqlite } from '../../src/platform/node/sqlite';
+import { createFetchHttp } from '../../src/platform/web/http';
+import { resetApiUrls } from '../../src/models/configuration';
+import { Fleet } from '../../src/models/Fleet';
+import type { Survey } from '../../src/models/Survey';
+import type { Tire } from '../../src/models/Tire';
+import type { Unit } from '../../src/models/Unit';
+import {
+  registerServiceDocuments,
+  SyncBusyError,
+  SyncDeclinedError,
+  SyncRequestError,
+  SyncUnauthorizedError,
+  takeServerIds,
+  type SurveySyncError,
+} from '../../src/utilities/individualSurveyManager';
+import { SurveyBodyError } from '../../src/utilities/surveyBody';
+import { sha512hex } from '../helpers/standin';
+import { fixtureSurvey, seedCategories, setStored } from '../helpers/surveyFixtures';
+
+const { syncIndividualSurvey } = qz.individualSurveyManager;
+
+let server: StandIn;
+let dataDir: string;
+let dbDir: string;
+const sim = () => platform() as SimPlatform;
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setImmediate(r));
+};
+
+type Outcome = { status: number; error?: SurveySyncError | SurveyBodyError };
+
+/** Runs one sync to its end: the status and error that `done` reported. */
+async function sync(survey: Survey | null): Promise<Outcome> {
+  let settleDone!: (o: Outcome) => void;
+  const ended = new Promise<Outcome>((resolve) => (settleDone = resolve));
+  await syncIndividualSurvey(survey, (status, error) => settleDone({ status, error })).catch(() => undefined);
+  const outcome = await ended;
+  await settle();
+  return outcome;
+}
+
+const bodyPosts = () => server.requests.filter((r) => /^\/api\/Accounts\/?$/i.test(r.path) && r.method !== 'GET');
+const writebacks = () => server.requests.filter((r) => r.method === 'GET' && /^\/api\/accounts\/?$/i.test(r.path));
+const photoPosts = () => server.requests.filter((r) => r.method === 'POST' && /Image/.test(r.path)).map((r) => r.path);
+const serverRows = (submissionID: string) => {
+  const survey = server.db.prepare('SELECT id, accountId FROM surveys WHERE submissionID = ?').all(submissionID) as { id: number; accountId: number }[];
+  const accountId = survey[0]?.accountId;
+  const units = server.db.prepare('SELECT COUNT(*) AS n FROM units WHERE accountId = ?').get(accountId) as { n: number };
+  const tires = server.db.prepare('SELECT COUNT(*) AS n FROM tires WHERE unitId IN (SELECT id FROM units WHERE accountId = ?)').get(accountId) as { n: number };
+  return { surveys: survey.length, units: units.n, tires: tires.n };
+};
+const localPhotos = async () =>
+  ((await qz.dataManager.getResults('SELECT name FROM images ORDER BY rowid', [], qz.sqliteFactory.transactionDb)) ?? []).map((r) => r.name);
+
+async function photo(): Promise<string> {
+  const name = await qz.camera.start();
+  if (!name) throw new Error('no photo');
+  return name;
+}
+
+let serial = 0;
+
+/** A standard survey at a location created in it, one unit with a photo, two tires with a photo each. */
+async function newLocationSurvey(): Promise<Survey> {
+  const survey = fixtureSurvey('standard');
+  serial += 1;
+  survey.submissionID = `S-SYNC-${serial}`;
+  const fleet = new Fleet();
+  Object.assign(fleet, { isNew: true, locationId: 0, customerTypeId: '1', fleetLocationName: `Sync Yard ${serial}`, address: '2 Side St', city: 'Akron', state: 'OH', zip: '44301' });
+  fleet.accountNormalSpecs = [{ position: 0 }, { position: 1 }, { position: 2 }] as unknown as Fleet['accountNormalSpecs'];
+  survey.fleet = fleet;
+  const unit = survey.units[0] as Unit;
+  unit.submissionID = `U-SYNC-${serial}`;
+  unit.number = `SYNC${serial}`;
+  unit.images = [await photo()];
+  for (const tire of unit.tires as Tire[]) {
+    tire.submissionID = `T-SYNC-${serial}-${String(tire.positionId)}`;
+    tire.images = [await photo()];
+  }
+  return survey;
+}
+
+beforeAll(async () => {
+  for (const level of ['info', 'warn', 'debug', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  dataDir = mkdtempSync(join(tmpdir(), 'moravo-standin-'));
+  dbDir = mkdtempSync(join(tmpdir(), 'moravo-db-'));
+  server = await createServer({ dataDir });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  installPlatform(createSimPlatform({ sqlite: createNodeSqlite({ directory: dbDir }), http: createFetchHttp() }));
+  resetApiUrls(base);
+  await qz.sqliteFactory.init();
+  await seedCategories();
+  for (const table of ['accounts', 'fleet', 'fleetLocation']) await qz.sqliteFactory.createTable(table);
+  const res = await fetch(`${base}api/Authorization/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf8' },
+    body: JSON.stringify({ Login: 'DEMO.METRIC', Password: sha512hex('METRIC#2024') }),
+  });
+  const answer = (await res.json()) as { access_token: string; UserId: string };
+  setStored({ User: { name: answer.UserId, userToken: answer.access_token, unitOfMeasurement: 'Metric', groups: [] } });
+  vi.spyOn(qz.login, 'logout').mockResolvedValue(undefined);
+});
+afterAll(async () => {
+  await server?.app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(dbDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  server.faults.clear();
+  server.requests.length = 0;
+  sim().dialogs.shown.splice(0);
+  sim().network.set('wifi', true);
+  vi.mocked(qz.login.logout).mockClear();
+  await qz.sqliteFactory.createTable('images', qz.sqliteFactory.transactionDb);
+  await qz.sqliteFactory.runQuery('DELETE FROM images', qz.sqliteFactory.transactionDb);
+  setStored({ Saved_Surveys: [], Current_Survey: undefined, backupId: undefined });
+});
+
+describe('a clean sync', () => {
+  it('posts a new location, takes the server ids, writes the location back, sends the photos and ends at 3', async () => {
+    const survey = await newLocationSurvey();
+    const posted: unknown[][] = [];
+    registerServiceDocuments({ postDocuments: async (docs) => posted.push(docs) });
+    const localId = survey.id;
+
+    expect(await sync(survey)).toEqual({ status: 3, error: undefined });
+
+    expect(bodyPosts().map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/Accounts?skipEmail=true']);
+    expect(writebacks()).toHaveLength(1);
+    const unit = survey.units[0] as Unit;
+    const [row] = server.db.prepare('SELECT id, accountId FROM surveys WHERE submissionID = ?').all(survey.submissionID) as { id: number; accountId: number }[];
+    expect({ surveyId: survey.id, locationId: survey.fleet.locationId }).toEqual({ surveyId: row.id, locationId: row.accountId });
+    expect(unit.id).toBeGreaterThan(0);
+    expect((unit.tires as Tire[]).every((t) => t.id > 0)).toBe(true);
+    expect(photoPosts()).toHaveLength(3);
+    expect(await localPhotos()).toEqual([]);
+    expect(qz.storage.get('backupId')).toBe(`BK-${row.id}`);
+    expect(qz.storage.get('Current_Survey')).toBeUndefined();
+    expect((qz.storage.get('Saved_Surveys') as Survey[]).map((s) => [s.submissionID, s.status])).toEqual([[survey.submissionID, 3]]);
+    const local = await qz.dataManager.getResults('SELECT id FROM accounts WHERE id = ?', [row.accountId]);
+    expect(local).toHaveLength(1);
+    expect(posted).toEqual([[{ oldSurveyId: localId, newSurveyId: row.id, unitNumber: unit.number }]]);
+    registerServiceDocuments(undefined);
+  });
+
+  it('logs ids, counts and size of the document, never its names or e-mails, also when it fails', async () => {
+    const survey = await newLocationSurvey();
+    survey.customerEmail = 'private.person@example.com';
+    const lines: string[] = [];
+    const levels = ['info', 'warn', 'debug', 'error'] as const;
+    for (const level of levels) vi.mocked(console[level]).mockImplementation((...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(',')));
+    server.faults.add({ path: '/api/Accounts', method: 'POST', status: 500, times: 1 });
+    await sync(survey);
+    await sync(survey);
+    for (const level of levels) vi.mocked(console[level]).mockImplementation(() => undefined);
+    const line = lines.find((l) => l.startsWith('Survey post json '));
+    expect(JSON.parse(line!.slice('Survey post json '.length))).toMatchObject({ submissionID: survey.submissionID, units: 1, tires: 2 });
+    expect(lines.join('\n')).not.toMatch(/private\.person|Sync Yard|2 Side St/);
+  });
+});
+
+describe('the consumer home location', () => {
+  it('becomes the synced account for a consumer user without one, and stays on a later sync', async () => {
+    const user = qz.storage.get('User') as Record<string, unknown>;
+    const saved = { ...user };
+    Object.assign(user, { groups: ['OVCNSMER'], availableLocations: {} });
+    await qz.sqliteFactory.insertRows('accounts', [{ id: 1001, accountName: 'Home Tires', address: '5 Elm St', city: 'Dayton', state: 'OH', zip: '45402', country: 'US', nonSig: 'NS5' }]);
+    const consumer = (n: number) => {
+      const survey = fixtureSurvey('consumer');
+      survey.submissionID = `S-HOME-${n}`;
+      survey.fleet.locationId = 1001;
+      (survey.units[0] as Unit).submissionID = `U-HOME-${n}`;
+      return survey;
+    };
+    const home = { id: 1001, isOv: true, city: 'Dayton', state: 'OH', zip: '45402', country: 'US', accountName: 'Home Tires', address: '5 Elm St', nonSig: 'NS5' };
+
+    expect((await sync(consumer(1))).status).toBe(3);
+    expect((qz.storage.get('User') as { availableLocations: unknown }).availableLocations).toEqual({ address: home });
+    await qz.sqliteFactory.insertRows('accounts', [{ id: 1001, accountName: 'Renamed', city: 'Toledo' }]);
+    expect((await sync(consumer(2))).status).toBe(3);
+    expect((qz.storage.get('User') as { availableLocations: unknown }).availableLocations).toEqual({ address: home });
+    setStored({ User: saved });
+  });
+});
+
+describe('resuming', () => {
+  it.each([
+    [1, { bodies: 0, writebacks: 1, photos: 3 }],
+    [2, { bodies: 0, writebacks: 0, photos: 2 }],
+  ])('from status %i sends only what is left', async (start, sent) => {
+    const survey = await newLocationSurvey();
+    expect((await sync(survey)).status).toBe(3);
+    // The same survey as a later attempt finds it: server ids taken, photos stored again.
+    survey.status = start;
+    const unit = survey.units[0] as Unit;
+    unit.images = [await photo()];
+    for (const tire of unit.tires as Tire[]) tire.images = [await photo()];
+    server.requests.length = 0;
+
+    expect(await sync(survey)).toEqual({ status: 3, error: undefined });
+    expect({ bodies: bodyPosts().length, writebacks: writebacks().length, photos: photoPosts().length }).toEqual(sent);
+    expect(photoPosts().some((p) => p.includes('/Units/'))).toBe(start !== 2);
+  });
+});
+
+describe('faults against the stand-in, then a clean retry', () => {
+  it('500 on the body: status 0, nothing stored, no backup id; the retry reaches 3 with one row each', async () => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Accounts', method: 'POST', status: 500, times: 1 });
+    const failed = await sync(survey);
+    expect(failed.status).toBe(0);
+    expect(failed.error).toBeInstanceOf(SyncRequestError);
+    expect(qz.storage.get('backupId')).toBeNull();
+    expect(qz.storage.get('Saved_Surveys')).toEqual([]);
+    expect(photoPosts()).toEqual([]);
+    expect(writebacks()).toEqual([]);
+
+    expect((await sync(survey)).status).toBe(3);
+    expect(serverRows(survey.submissionID)).toEqual({ surveys: 1, units: 1, tires: 2 });
+  });
+
+  it('a dropped connection on the photos: status 1, the photos kept; the retry sends the rest and no second body', async () => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Surveys/*', method: 'POST', drop: true, times: 1 });
+    const failed = await sync(survey);
+    expect(failed).toEqual({ status: 1, error: undefined });
+    expect(await localPhotos()).toHaveLength(3);
+    expect((qz.storage.get('Saved_Surveys') as Survey[])[0].status).toBe(1);
+    expect(qz.storage.get('Current_Survey')).toBeUndefined();
+
+    server.requests.length = 0;
+    expect((await sync(survey)).status).toBe(3);
+    expect(bodyPosts()).toEqual([]);
+    expect(await localPhotos()).toEqual([]);
+    expect(serverRows(survey.submissionID)).toEqual({ surveys: 1, units: 1, tires: 2 });
+  });
+
+  it.each([
+    ['the body', 'POST', '/api/Accounts', 0, { bodies: 1, writebacks: 1 }],
+    ['the write-back', 'GET', '/api/accounts', 1, { bodies: 0, writebacks: 1 }],
+  ])('401 on %s: logged out, the status and the survey kept; after logging in the same survey syncs', async (_name, method, path, status, retry) => {
+    const survey = await newLocationSurvey();
+    setStored({ Current_Survey: survey });
+    server.faults.add({ path, method, status: 401, times: 1 });
+    const failed = await sync(null);
+    expect(failed.status).toBe(status);
+    expect(failed.error).toBeInstanceOf(SyncUnauthorizedError);
+    expect(qz.login.logout).toHaveBeenCalled();
+    expect((qz.storage.get('Current_Survey') as Survey).submissionID).toBe(survey.submissionID);
+    expect(await localPhotos()).toHaveLength(3);
+    expect(photoPosts()).toEqual([]);
+
+    server.requests.length = 0;
+    expect((await sync(null)).status).toBe(3);
+    expect({ bodies: bodyPosts().length, writebacks: writebacks().length }).toEqual(retry);
+    expect(serverRows(survey.submissionID)).toEqual({ surveys: 1, units: 1, tires: 2 });
+  });
+
+  it.each([
+    ['a 500 whose body names one', { status: 500, body: '{"error":"down","results":[{"backupId":"BK-500"}]}' }, 'BK-500'],
+    ['an answer with an error member', { status: 200, body: '{"error":"refused","results":[{"backupId":"BK-ERR"}]}' }, 'BK-ERR'],
+    ['a 404 without one', { status: 404, body: '{"error":"gone"}' }, null],
+  ])('keeps the backup id of %s', async (_name, fault, backupId) => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Accounts', method: 'POST', contentType: 'application/json', times: 1, ...fault });
+    expect((await sync(survey)).status).toBe(0);
+    expect(qz.storage.get('backupId')).toBe(backupId);
+  });
+
+  it('an answer without results fails with "unknown error" at status 0', async () => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Accounts', method: 'POST', body: '{"results":[]}', contentType: 'application/json', times: 1 });
+    const failed = await sync(survey);
+    expect(failed.status).toBe(0);
+    expect(failed.error?.message).toBe('unknown error');
+  });
+});
+
+describe('every run ends with one call of done', () => {
+  it('a declined validation prompt sends nothing and reports the status unchanged', async () => {
+    const survey = await newLocationSurvey();
+    survey.fleet.accountNormalSpecs = [];
+    sim().dialogs.queueAnswer(1);
+    const outcome = await sync(survey);
+    expect(outcome.status).toBe(0);
+    expect(outcome.error).toBeInstanceOf(SyncDeclinedError);
+    expect(sim().dialogs.shown[0]).toMatchObject({
+      kind: 'confirm',
+      title: 'Validation',
+      buttonLabels: ['No', 'Yes'],
+      message: 'Detected 1 errors.\nFirst error: New location does not contain account specs.\nDo you want to submit this survey?',
+    });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a body that cannot be built rejects and reports through done', async () => {
+    const survey = await newLocationSurvey();
+    const done = vi.fn();
+    vi.spyOn(qz.dataManager, 'getSurveyCategory').mockRejectedValueOnce(new Error('no database'));
+    await expect(syncIndividualSurvey(survey, done)).rejects.toBeInstanceOf(SurveyBodyError);
+    expect(done).toHaveBeenCalledWith(0, expect.any(SurveyBodyError));
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a network failure on the body ends the run at 0', async () => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Accounts', method: 'POST', drop: true, times: 1 });
+    const failed = await sync(survey);
+    expect(failed.status).toBe(0);
+    expect(failed.error).toBeInstanceOf(SyncRequestError);
+  });
+
+  it('refuses a second run of the same survey while one runs: one post reaches the server', async () => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Accounts', method: 'POST', delayMs: 200, times: 1 });
+    const first = sync(survey);
+    const second = await sync(survey);
+    expect(second.error).toBeInstanceOf(SyncBusyError);
+    expect((await first).status).toBe(3);
+    expect(bodyPosts()).toHaveLength(1);
+  });
+});
+
+describe('server ids by submission id', () => {
+  it.each([
+    ['the same case', 'U-A', 'T-A', 'U-A', 'T-A', [7, 70]],
+    ['lower-case answer ids', 'U-A', 'T-A', 'u-a', 't-a', [7, 70]],
+    ['upper-case answer ids', 'u-a', 't-a', 'U-A', 'T-A', [7, 70]],
+    ['no match', 'U-A', 'T-A', 'U-B', 'T-A', [0, 0]],
+    ['a tire without submission id', 'U-A', undefined, 'U-A', 'T-A', [7, 0]],
+  ])('%s', (_name, unitSub, tireSub, answerUnit, answerTire, [unitId, tireId]) => {
+    const units = [{ id: 0, submissionID: unitSub, number: 'A', tires: [{ id: 0, submissionID: tireSub }] }];
+    const synced = takeServerIds(units, [{ id: 7, submissionID: answerUnit, unitNumber: 'A', tires: [{ id: 70, submissionID: answerTire }] }]);
+    expect([units[0].id, units[0].tires[0].id]).toEqual([unitId, tireId]);
+    expect(synced).toEqual(unitId ? ['A'] : []);
+  });
+});
