@@ -7,6 +7,7 @@ import { currentUserName, timeZoneOffsetHours } from '../models/recordSupport';
 import { qz } from '../qz';
 import { CUSTOMER_TYPE, SOURCE_SYSTEM, StorageConstants, SYNC_STATUS } from './constants';
 import { dataManager } from './dataManager';
+import { NotAvailable } from './errors';
 import { log } from './logger';
 import { onlineCalls, DUPLICATE_UNIT_TEXT } from './offlineManager/onlineCalls';
 import { base, failureSummary, idSegment, plainAlert } from './offlineManager/onlineRequests';
@@ -21,7 +22,7 @@ export interface DeviceIdentity {
   getDeviceGuid(): string;
 }
 
-export class MissingRegistration extends Error {
+export class MissingRegistration extends NotAvailable {
   constructor(what: string) {
     super(`${what} is not registered`);
     this.name = 'MissingRegistration';

@@ -17,7 +17,7 @@ export class OnlineCallError extends RequestFailure {
 }
 
 /** A value that cannot go into a request (an id that is not an integer). */
-export class InvalidRequestValue extends Error {
+export class InvalidRequestValue extends RangeError {
   constructor(message: string) {
     super(message);
     this.name = 'InvalidRequestValue';
