@@ -43,7 +43,7 @@ async function once(context: BrowserContext, url: string): Promise<{ drawn: numb
 
 export default async function run(): Promise<void> {
   ensureBuilt();
-  const app = await startApp();
+  const app = await startApp({ bypassCSP: true });
   try {
     await app.context.addInitScript(WATCH);
     await app.page.close();

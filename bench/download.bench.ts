@@ -144,7 +144,7 @@ export default async function run(): Promise<void> {
   ensureBuilt();
   const previousScale = process.env.MORAVO_REFERENCE_SCALE;
   process.env.MORAVO_REFERENCE_SCALE = String(SCALE);
-  const app = await startApp();
+  const app = await startApp({ bypassCSP: true });
   try {
     const res = await fetch(`${app.baseUrl}/api/Authorization/`, {
       method: 'POST',

@@ -104,7 +104,7 @@ async function nodePath(rows: Row[]): Promise<{ insertRows: number; perRow: numb
 
 async function browserPath(rows: Row[]): Promise<{ insertRows: number; perRow: number }> {
   ensureBuilt();
-  const app = await startApp();
+  const app = await startApp({ bypassCSP: true });
   try {
     await app.page.goto(app.baseUrl);
     await app.page.waitForFunction(() => 'qz' in globalThis && 'moravoSqlite' in globalThis);

@@ -111,7 +111,7 @@ export async function nodePath(): Promise<Figures[]> {
 
 export async function browserPath(): Promise<Figures[]> {
   ensureBuilt();
-  const app = await startApp();
+  const app = await startApp({ bypassCSP: true });
   try {
     await app.page.goto(app.baseUrl);
     await app.page.waitForFunction(() => {

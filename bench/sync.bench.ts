@@ -42,7 +42,7 @@ const median = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[Math.f
 
 export default async function run(): Promise<void> {
   if (process.env.MORAVO_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  const app = await startApp();
+  const app = await startApp({ bypassCSP: true });
   try {
     await app.page.goto(app.baseUrl);
     await app.page.waitForFunction(() => {

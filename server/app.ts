@@ -74,6 +74,15 @@ export interface StandIn {
 
 const MAX_LOGGED = 2000;
 
+/** Members whose values the request log never keeps: a password in plain text and the reset code ("Key").
+ * The login digest stays: tests check the digest the app sends through this log, kept in memory only. */
+const isSecret = (name: string) => name === 'Key' || name.toLowerCase() === 'plaintextpassword';
+
+function maskSecrets(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, isSecret(k) && v !== undefined && v !== null ? '[masked]' : v]));
+}
+
 export async function createServer(options: ServerOptions): Promise<StandIn> {
   if (options.resetData) {
     for (const name of ['standin.db', 'standin.db-wal', 'standin.db-shm', 'outbox']) rmSync(resolve(options.dataDir, name), { recursive: true, force: true });
@@ -150,7 +159,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
       query: queryPairs(request.url),
       authorization: typeof request.headers.authorization === 'string',
       contentType: request.headers['content-type'],
-      body: request.isMultipart() ? { multipart: true } : request.body,
+      body: request.isMultipart() ? { multipart: true } : maskSecrets(request.body),
     };
     requests.push(entry);
     if (requests.length > MAX_LOGGED) requests.splice(0, requests.length - MAX_LOGGED);

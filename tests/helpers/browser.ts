@@ -32,7 +32,8 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<AppHarness> {
+/** `bypassCSP` is for benchmarks, which drive the page with code the start page's policy would refuse. */
+export async function startApp(options: { bypassCSP?: boolean } = {}): Promise<AppHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'moravo-standin-'));
   const server = await createServer({ dataDir, staticDir: resolve('dist') });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -46,7 +47,7 @@ export async function startApp(): Promise<AppHarness> {
   });
   // Every page of every context fails the running test on an uncaught error (see failOnPageErrors.ts).
   watchBrowser(browser);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, bypassCSP: options.bypassCSP ?? false });
   const page = await context.newPage();
   return {
     server,

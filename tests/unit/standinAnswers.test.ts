@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer } from '../../server/app';
+import { createServer, parseOrigins } from '../../server/app';
 import { startHarness, type Harness } from '../helpers/standin';
 
 type Json = Record<string, unknown>;
@@ -160,7 +160,7 @@ describe('units of a customer-table fleet', () => {
   });
 });
 
-describe('surveys of a location created in the survey', () => {
+describe('survey sync', () => {
   it.each(['SyncDisposition', 'SyncSpareStock', 'SyncReplace'])('PUT api/Accounts/%s with id 0 creates the location and syncs', async (path) => {
     const r = await call('PUT', `api/Accounts/${path}`, {
       id: 0, customerTypeId: '3', accountName: `New ${path}`, nationalAccount: `N-${path}`, address: '1 Yard Rd', city: 'Dayton', state: 'OH', zip: '45402', country: 'US', ...sent_,
@@ -171,6 +171,12 @@ describe('surveys of a location created in the survey', () => {
     expect(id).toBeGreaterThan(0);
     const back = await call('GET', `api/accounts/?filter=${encodeURIComponent(`id eq ${id}`)}`);
     expect(results(back)[0]).toMatchObject({ id, accountName: `New ${path}`, customerTypeId: 3 });
+  });
+
+  it('keeps a refused survey and answers its backup id with the error', async () => {
+    const r = await call('PUT', 'api/Accounts?skipEmail=true', { id: 1001, surveys: [] });
+    expect(r.status).toBe(400);
+    expect(results(r)[0]).toEqual({ backupId: expect.stringMatching(/^BK-/) });
   });
 });
 
@@ -255,6 +261,17 @@ describe('defence and transport', () => {
   });
 
   it.each([
+    [' https://App.Example.com/path , http://10.0.0.5:8080', ['https://app.example.com', 'http://10.0.0.5:8080']],
+    ['', []],
+  ])('reads the allowed origins %j as origins', (text, origins) => {
+    expect(parseOrigins(text)).toEqual(origins);
+  });
+
+  it.each(['app.example.com', 'file:///x'])('refuses the allowed origin %j at start-up', (text) => {
+    expect(() => parseOrigins(text)).toThrow(/Not an origin/);
+  });
+
+  it.each([
     ['the app', '', {}],
     ['the reference download', 'api/Lookups/?isShort=true', { Authorization: `Bearer TOKEN` }],
   ])('compresses %s', async (_n, path, headers) => {
@@ -267,6 +284,17 @@ describe('defence and transport', () => {
       req.end();
     });
     expect(encoding).toBe('gzip');
+  });
+});
+
+describe('request log', () => {
+  it('keeps which members a password reset sent, never the plain password or the reset code', async () => {
+    const secret = { Email: 'dale.okafor@example.com', Key: '123456', Password: 'a'.repeat(128), PlainTextPassword: 'FRESH#2025' };
+    await call('POST', 'api/Security/passwordResetStep2', secret);
+    const logged = h.server.requests[h.server.requests.length - 1].body as Json;
+    expect(Object.keys(logged)).toEqual(Object.keys(secret));
+    expect(logged.Email).toBe(secret.Email);
+    expect(JSON.stringify(h.server.requests)).not.toMatch(/123456|FRESH#2025/);
   });
 });
 
