@@ -5,7 +5,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform, type HttpResponse } from '../platform';
 import { qz } from '../qz';
 import { bearerHeader } from '../utilities/bearer';
-import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
+import { checkedAnswer, recordWith, rowListShape, v } from '../utilities/answerShape';
 import { EngineFailure, MalformedAnswer, NotAvailable, RequestFailure, errorText } from '../utilities/errors';
 import { isSuccess } from './httpStatus';
 import { baseUrl, configValue, deviceLog, endpoint, log, logout, peerFunction, stored, storedUser, userToken } from './peers';
@@ -324,9 +324,10 @@ async function populateNewAccount(records: AccountRecord[] | null, task: { taskR
     return;
   }
   try {
-    const rows = records.map((r) => (r.accountSpecs ? { ...r, accountSpecs: specsText(r.accountSpecs) } : { ...r }));
+    const accounts = checkedAnswer(rowListShape, records, 'the account write-back') as AccountRecord[];
+    const rows = accounts.map((r) => (r.accountSpecs ? { ...r, accountSpecs: specsText(r.accountSpecs) } : { ...r }));
     await insertRows('accounts', rows);
-    const first = records[0];
+    const first = accounts[0];
     const type = Number(first?.customerTypeId);
     if (first && (type === 3 || type === 4 || type === 5)) {
       await insertRows('fleetLocation', [

@@ -11,6 +11,7 @@ import { qz } from '../qz';
 import { SYNC_STATUS, StorageConstants } from './constants';
 import { dataManager } from './dataManager';
 import { executer, type Task } from './executer';
+import { errorText } from './errors';
 import { log } from './logger';
 import { hideLoading } from './page/overlays';
 import { sqliteFactory } from './sqliteFactory';
@@ -141,7 +142,7 @@ export async function insertNewData(tableName: string, rows: unknown[]): Promise
     await sqliteFactory.insertRows(tableName, rows);
     log.info(`${Array.isArray(rows) ? rows.length : 0} items inserted`);
   } catch (e) {
-    log.error(`insertNewData error: ${e instanceof Error ? e.message : String(e)}`);
+    log.error(`insertNewData error: ${errorText(e, 'message')}`);
   }
 }
 
@@ -368,7 +369,7 @@ class SyncRun {
         },
         (e: unknown) => {
           engineDone(e);
-          const error = e instanceof SurveySyncError ? e : new SyncRequestError(e instanceof Error ? e.message : String(e), { cause: e });
+          const error = e instanceof SurveySyncError ? e : new SyncRequestError(errorText(e, 'message'), { cause: e });
           this.fail(complete, error, err);
         },
       );
@@ -412,7 +413,7 @@ class SyncRun {
   }
 
   private async postServiceDocuments(oldId: unknown, newId: unknown, unitNumbers: unknown[]): Promise<void> {
-    sqliteFactory.createTable('calls').catch((e: unknown) => log.error('calls table not created', String(e)));
+    sqliteFactory.createTable('calls').catch((e: unknown) => log.error('calls table not created', errorText(e)));
     if (!serviceDocuments) {
       log.info('No service-document hand-off is registered');
       return;
@@ -420,7 +421,7 @@ class SyncRun {
     try {
       await serviceDocuments.postDocuments(unitNumbers.map((unitNumber) => ({ oldSurveyId: oldId, newSurveyId: newId, unitNumber })));
     } catch (e) {
-      log.error('Service documents not posted', e instanceof Error ? e.message : String(e));
+      log.error('Service documents not posted', errorText(e, 'message'));
     }
   }
 
@@ -489,7 +490,7 @@ class SyncRun {
       complete();
     } catch (e) {
       survey.status = Math.max(before, statusOf(survey));
-      log.error('Photo upload failed', e instanceof Error ? e.message : String(e));
+      log.error('Photo upload failed', errorText(e, 'message'));
       this.fail(complete, new SyncRequestError('The photos were not sent', { cause: e }), { responseText: 'photo upload failed' });
     }
   }
@@ -536,7 +537,7 @@ async function syncIndividualSurvey(surveyToSync: Survey | null, done: SyncDone)
     submission = submissionFor(kind, survey.fleet?.isNew === true);
   } catch (e) {
     running.delete(before);
-    const error = e instanceof SurveyBodyError ? e : new SurveyBodyError(`The survey document could not be built: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+    const error = e instanceof SurveyBodyError ? e : new SurveyBodyError(`The survey document could not be built: ${errorText(e, 'message')}`, { cause: e });
     log.error(JSON.stringify({ error: error.message }));
     hideOverlay();
     settle(statusOf(survey), error);

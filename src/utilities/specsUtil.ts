@@ -5,7 +5,8 @@ import type { Fleet } from '../models/Fleet';
 import type { User } from '../models/User';
 import { currentUserUnitSystem } from '../models/recordSupport';
 import { SPECS_PRIORITY } from './constants';
-import { onlineCalls, type SpecsQuery } from './offlineManager/onlineCalls';
+import { checkedAnswer, v } from './answerShape';
+import { BasicSpecShape, onlineCalls, SpecRowsShape, type SpecsQuery } from './offlineManager/onlineCalls';
 import { roundPressure, roundTD } from './util/conversion';
 
 /** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
@@ -128,12 +129,13 @@ export const specsUtil = {
     if (hasValue(fleet.fleetId)) query.fleetId = fleet.fleetId;
 
     const answer = await downloadSpecs(query);
-    const basic = answer?.basicSpec;
-    if (!answer || !basic || typeof basic !== 'object' || Object.keys(basic).length === 0) return;
+    // checked before anything is taken, so that a malformed answer leaves the fleet as it was
+    const basic = checkedAnswer(v.nullish(BasicSpecShape), answer?.basicSpec, 'the spec download');
+    if (!answer || !basic || Object.keys(basic).length === 0) return;
 
     const target = fleet as unknown as Record<string, unknown>;
     for (const entry of SPECS_PRIORITY) {
-      const rows = Array.isArray(basic[entry.key]) ? (basic[entry.key] as Record<string, unknown>[]) : [];
+      const rows = v.parse(SpecRowsShape, basic[entry.key]) ?? [];
       const make = (row: Record<string, unknown>): SpecLike => (entry.isExplicit ? new ExplicitSpec(row) : Spec.fromSpecAnswer(row));
       if (entry.isConfig) {
         const map: Record<string, SpecLike[]> = {};

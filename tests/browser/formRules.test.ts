@@ -208,6 +208,28 @@ describe('form rules of the markup screens', () => {
     expect(r.messages).toEqual({ surveyTreadDepth: treadMessage, surveyAirPressure: pressureMessage });
   });
 
+  it('shows the validation messages in the language of the dictionary in use, the DOT range in English', async () => {
+    const useDictionary = (dictionary: Record<string, string>) =>
+      page.evaluate((d) => {
+        const lm = window.qz.localizationManager;
+        lm.localizationJsonObj = d;
+        lm.fillLowercaseLocalizedTextJson();
+      }, dictionary);
+    await page.evaluate(() => window.qz.storage.set('Region', 'NA'));
+    await useDictionary({
+      'Password is too long': 'Mot de passe trop long',
+      'Please enter a valid number': 'Veuillez saisir un nombre valide',
+      "Please enter value beetwen '0100' and '5299'": 'Entre 0100 et 5299',
+    });
+    try {
+      expect((await check('new-password', { passwordNew: 'a'.repeat(16) })).messages.passwordNew).toBe('Mot de passe trop long');
+      expect((await check('unitInspectionForm', { mileage: '12k', hours: '' })).messages.mileage).toBe('Veuillez saisir un nombre valide');
+      expect((await check('scrapTire', { dot: '9999', cost: '', comments: '' })).messages.dot).toBe("Please enter value beetwen '0100' and '5299'");
+    } finally {
+      await useDictionary({});
+    }
+  });
+
   it('never submits a registered form', async () => {
     const navigated = await page.evaluate(() => {
       const form = document.getElementById('scrapTire') as HTMLFormElement;

@@ -250,7 +250,7 @@ describe('start-up in the browser', () => {
       screen.changePage('#moravo_login');
       await shown;
     });
-    await expect.poll(() => toast.allTextContents()).toEqual(['Swipe left or right to change tire']);
+    await expect.poll(() => toast.allTextContents(), { timeout: 20_000 }).toEqual(['Swipe left or right to change tire']);
     await page.close();
   });
 

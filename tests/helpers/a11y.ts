@@ -5,6 +5,10 @@ import type { Page } from 'playwright-core';
 
 /** axe-core's serious and critical findings, one line per element. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // colours are read once fades and slides have ended (endless ones, such as a spinner, aside)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

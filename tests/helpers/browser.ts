@@ -32,10 +32,13 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
-/** `bypassCSP` is for benchmarks, which drive the page with code the start page's policy would refuse. */
-export async function startApp(options: { bypassCSP?: boolean } = {}): Promise<AppHarness> {
+/**
+ * `staticDir`: the built app to serve (dist/ by default). `bypassCSP` is for benchmarks, which drive the page with
+ * code the start page's policy would refuse.
+ */
+export async function startApp(options: { staticDir?: string; bypassCSP?: boolean } = {}): Promise<AppHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'moravo-standin-'));
-  const server = await createServer({ dataDir, staticDir: resolve('dist') });
+  const server = await createServer({ dataDir, staticDir: options.staticDir ?? resolve('dist') });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -255,4 +255,12 @@ describe('populateNewAccount', () => {
     expect(await write(null)).toBeNull();
     expect(h.logLines.some((l) => l.text === 'Skipping insertSQLData results == null')).toBe(true);
   });
+
+  it('writes nothing of a write-back answer that is not a list of records, and logs why', async () => {
+    db.exec('DELETE FROM accounts;');
+    expect(await write({ id: 61 } as never)).toBeNull();
+    expect(await write([account({ customerTypeId: 2 }), 'x'] as never)).toBeNull();
+    expect(db.prepare('SELECT count(*) AS n FROM accounts').get()).toEqual({ n: 0 });
+    expect(h.logLines.filter((l) => l.text.startsWith('populateNewAccount error: Malformed answer of the account write-back'))).toHaveLength(2);
+  });
 });

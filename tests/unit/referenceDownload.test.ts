@@ -244,6 +244,7 @@ describe('incremental run', () => {
     ['a lookup set that is a list', { results: [[{ id: 1 }]] }, /^Malformed answer of the lookup set: the answer: expected a record$/],
     ['a lookup list that is no list', { results: [{ fleet: { id: 1 } }] }, /^Malformed answer of the lookup list fleet: the answer: expected Array$/],
     ['a lookup row that is no record', { results: [{ fleet: [{ id: 1 }, 7] }] }, /^Malformed answer of the lookup list fleet: 1: expected a record$/],
+    ['a user group that is no record', { results: [{ userGroupAndAccounts: 'OVCMRCL' }] }, /^Malformed answer of the user group of the lookups: the answer: expected a record$/],
   ])('fails on %s', async (_what, body, message) => {
     server.faults.add({ path: '/api/Lookups', body: JSON.stringify(body), contentType: 'application/json' });
     const failure = await qz.offlineManager.loadAdditionalData().catch((e: unknown) => e);

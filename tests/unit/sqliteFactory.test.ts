@@ -3,6 +3,7 @@ import { qz } from '../../src/qz';
 import { sqliteSchema } from '../../src/models/sqliteSchema';
 import { sqliteFactory } from '../../src/utilities/sqliteFactory';
 import { SqlFailure, type SqliteHandle } from '../../src/platform';
+import { setLogSink } from '../../src/utilities/logger';
 import { installTempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
 
 type Loose = Record<string, unknown>;
@@ -163,6 +164,23 @@ describe.each(forms)('insertRows, %s', (form, wrap) => {
     expect(back).toHaveLength(25_000);
     expect(back.map((r) => r.prefFleetNum)).toEqual(many.map((r) => r.prefFleetNum));
     expect(back[3]).toEqual({ prefFleetNum: 'P3', zip: null });
+  });
+
+  it('logs through the logger, so that its lines reach the main log once start-up connects it', async () => {
+    const recorded: string[] = [];
+    setLogSink((text, level) => recorded.push(`${level} ${text}`));
+    try {
+      await create('tireSizes');
+      await insert('tireSizes', [{ id: 7, tireSize: 'a' }]);
+      await insert('tireSizes', [{ id: 7, tireSize: 'b' }], { isReplace: false }).catch(() => undefined);
+    } finally {
+      setLogSink(undefined);
+      await q('DELETE FROM tireSizes');
+    }
+    expect(recorded).toContain('info Table created successfully : tireSizes');
+    expect(recorded).toContain('info Completed: Insertion tireSizes. 1');
+    expect(recorded.find((l) => l.startsWith('error Insertion error in: tireSizes --> '))).toMatch(/"code":"SQLITE_CONSTRAINT_PRIMARYKEY"/);
+    expect(recorded.some((l) => l.startsWith('error DB error: '))).toBe(true);
   });
 
   it('leaves the table as it was when one record of the batch fails, logging both lines', async () => {

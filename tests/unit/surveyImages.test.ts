@@ -334,4 +334,17 @@ describe('fillSpecs against the stand-in', () => {
     expect(fleet.accountNormalSpecs).toBe(kept);
     expect(sim().toast.shown.at(-1)).toMatchObject({ message: 'Specs has not been found for current account. Please select another account' });
   });
+
+  it.each([
+    ['a spec list that is no list', { basicSpec: { accountNormalSpecs: { position: 0 } } }],
+    ['a spec row that is no record', { basicSpec: { accountNormalSpecs: [{ position: 0 }, null] } }],
+    ['a list for the answer', [{ basicSpec: {} }]],
+  ])('keeps what the fleet had on a malformed answer (%s), and tells the user', async (_what, answer) => {
+    server.faults.add({ path: '/api/Accounts/specV2', body: JSON.stringify({ results: answer }), contentType: 'application/json', times: 1 });
+    const kept = [new Spec(0, 7, 3, null, null)];
+    const fleet = Object.assign(new Fleet(), { locationId: 1001, customerTypeId: '2', accountNormalSpecs: kept });
+    await qz.specsUtil.fillSpecs(fleet);
+    expect(fleet.accountNormalSpecs).toBe(kept);
+    expect(sim().toast.shown.at(-1)).toMatchObject({ message: 'Bad specs, please contact with support' });
+  });
 });

@@ -1,7 +1,7 @@
 import type { OfflineShell } from '../offlineShell';
 
 // A waiting version that does not answer within this time is left for the next start.
-const TAKE_OVER_WAIT_MS = 5000;
+const TAKE_OVER_WAIT_MS = 10_000;
 
 function container(): ServiceWorkerContainer | undefined {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !window.isSecureContext) return undefined;

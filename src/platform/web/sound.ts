@@ -2,8 +2,10 @@ import type { MediaPlayer, SoundService, VibrationService } from '../sound';
 
 class AudioPlayer implements MediaPlayer {
   private audio: HTMLAudioElement | null;
+  private readonly onError: (error: unknown) => void;
 
   constructor(src: string, onSuccess: () => void, onError: (error: unknown) => void) {
+    this.onError = onError;
     this.audio = new Audio(src);
     this.audio.preload = 'auto';
     this.audio.addEventListener('ended', () => onSuccess(), { once: true });
@@ -15,10 +17,8 @@ class AudioPlayer implements MediaPlayer {
     if (!audio) return;
     // a browser tab has no lock screen; a hidden page stays silent instead
     if (options.playWhenLocked === false && document.visibilityState === 'hidden') return;
-    audio.play().catch((error: unknown) => {
-      audio.dispatchEvent(new Event('error'));
-      console.warn('audio play refused', error);
-    });
+    // a refused play (no user gesture yet, no codec) is reported as a media error, with the browser's reason
+    audio.play().catch((error: unknown) => this.onError({ code: 0, message: error instanceof Error ? error.message : String(error) }));
   }
 
   stop(): void {

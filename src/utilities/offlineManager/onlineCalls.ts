@@ -7,7 +7,7 @@ import { config } from '../../models/configuration';
 import { localizedMessages } from '../../models/localizedMessages';
 import { checkedAnswer, recordShape, recordWith, v } from '../answerShape';
 import { platform } from '../../platform';
-import { SYNC_STATUS } from '../constants';
+import { SPECS_PRIORITY, SYNC_STATUS } from '../constants';
 import { log } from '../logger';
 import {
   answerValue,
@@ -241,8 +241,15 @@ async function postImage(url: string, photo: ImageRecord | ImageRecord[]): Promi
   }
 }
 
+export const SpecRowsShape = v.nullish(v.array(recordShape));
+/** The spec lists of an answer, each a list of spec rows when present. */
+export const BasicSpecShape = v.pipe(
+  recordShape,
+  v.check((basic) => SPECS_PRIORITY.every((entry) => v.is(SpecRowsShape, basic[entry.key])), 'expected lists of spec rows'),
+);
+
 const SpecAnswerShape = recordWith({
-  basicSpec: v.optional(v.nullable(recordShape)),
+  basicSpec: v.optional(v.nullable(BasicSpecShape)),
   accountProducts: v.optional(v.unknown()),
   unitSurveyDateInterval: v.optional(v.unknown()),
   locationCode: v.optional(v.unknown()),

@@ -8,7 +8,7 @@ import { storedValue } from '../sqliteFactory';
 import { qz } from '../../qz';
 import { StorageConstants } from '../constants';
 import { log } from '../logger';
-import { checkedAnswer, recordShape, rowListShape, v } from '../answerShape';
+import { checkedAnswer, recordShape, recordWith, rowListShape, v } from '../answerShape';
 import { NotAvailable, errorText } from '../errors';
 
 type Row = Record<string, unknown>;
@@ -108,8 +108,7 @@ async function readPackagedList(path: string): Promise<Row[] | undefined> {
   } catch (e) {
     throw new Error(`The packaged file ${path} is not valid JSON: ${errorText(e, 'message')}`, { cause: e });
   }
-  const results = parsed && typeof parsed === 'object' ? (parsed as Row).results : undefined;
-  return rowsOf(results, `the packaged file ${path}`);
+  return rowsOf(checkedAnswer(v.nullish(recordWith({ results: v.optional(v.unknown()) })), parsed, `the packaged file ${path}`)?.results, `the packaged file ${path}`);
 }
 
 function setBarWidth(percent: number): void {
@@ -264,11 +263,12 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
 }
 
 /** The user record gains the group and the available locations of the lookup set (written back by others). */
-function takeUserGroup(groupAndAccounts: unknown): void {
-  if (groupAndAccounts === null || typeof groupAndAccounts !== 'object' || Object.keys(groupAndAccounts).length === 0) return;
+function takeUserGroup(member: unknown): void {
+  const groupAndAccounts = checkedAnswer(v.nullish(recordShape), member, 'the user group of the lookups');
+  if (!groupAndAccounts || Object.keys(groupAndAccounts).length === 0) return;
   const user = qz.storage.get(StorageConstants.USER);
   if (!user || typeof user !== 'object') throw new NotAvailable('The lookups carry the user group, but no user is stored');
-  const { group, $id: _id, ...locations } = groupAndAccounts as Row;
+  const { group, $id: _id, ...locations } = groupAndAccounts;
   const record = user as Row;
   record.uGroup = group;
   record.availableLocations = locations;
