@@ -16,6 +16,8 @@ interface Figures {
   setMs: number;
   /** The longest main-thread task from after the `set` until its debounced row is written (in the page). */
   longestTaskMs?: number;
+  /** The longest gap of the same ticker over a second with nothing to do: what the machine itself adds. */
+  idleGapMs?: number;
   /** The flush that sends the debounced survey write out: its text is made there. */
   flushMs: number;
   writtenMs: number;
@@ -137,9 +139,13 @@ export async function browserPath(): Promise<Figures[]> {
             ticker.last = now;
             if (ticker.on) channel.port2.postMessage(0);
           };
-          const debounced = qz.storage.set('Current_Survey', new Function('qz', build)(qz) as object);
           ticker.last = performance.now();
           channel.port2.postMessage(0);
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+          const idleGapMs = ticker.worst;
+          const debounced = qz.storage.set('Current_Survey', new Function('qz', build)(qz) as object);
+          ticker.worst = 0;
+          ticker.last = performance.now();
           await debounced.finally(() => (ticker.on = false));
           channel.port1.close();
           await new Promise((resolve) => setTimeout(resolve, 1100));
@@ -161,7 +167,7 @@ export async function browserPath(): Promise<Figures[]> {
           const row = await qz.sqliteFactory.transactionDb.execute({
             sql: "SELECT length(data) AS n FROM storage WHERE substr(name, 1, 30) = 'Current_Survey-storetimestamp-' ORDER BY name DESC LIMIT 1",
           });
-          out.push({ setMs: t1 - t0, longestTaskMs: ticker.worst, flushMs: f1 - t1, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n), jsonMs: jsonOnly[run] });
+          out.push({ setMs: t1 - t0, longestTaskMs: ticker.worst, idleGapMs, flushMs: f1 - t1, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n), jsonMs: jsonOnly[run] });
         }
         return out;
       },
@@ -180,7 +186,10 @@ export function report(label: string, runs: Figures[], aims: boolean): void {
   const stored = f((x) => x.storedChars);
   console.log(`  ${label}`);
   console.log(figure('set on the main thread', ms((x) => x.setMs), aim('under 16 ms')));
-  if (runs[0].longestTaskMs !== undefined) console.log(figure('debounced write: longest main-thread task', ms((x) => x.longestTaskMs ?? 0), aim('under 16 ms')));
+  if (runs[0].longestTaskMs !== undefined) {
+    console.log(figure('debounced write: longest main-thread task', ms((x) => x.longestTaskMs ?? 0), aim('under 16 ms')));
+    console.log(figure('  the same ticker idle (the machine\'s own noise)', ms((x) => x.idleGapMs ?? 0)));
+  }
   console.log(figure('flush at once (tagging + JSON of the survey)', ms((x) => x.flushMs)));
   if (runs[0].jsonMs !== undefined) console.log(figure('  of which plain JSON.stringify', ms((x) => x.jsonMs ?? 0)));
   console.log(figure('set until the compressed row is written', ms((x) => x.writtenMs)));

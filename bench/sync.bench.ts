@@ -1,13 +1,12 @@
 // Individual survey sync in headless Chromium against the local stand-in: a survey of 200 units with 10 tires each.
 // Figures: main-thread time of building its submission body (median of 5 fresh surveys), then one whole sync from
 // status 0 to its end (wall time, status reached) with the request bodies it sent.
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { startApp } from '../tests/helpers/browser';
+import { ensureBuilt, median, sized } from './config';
 
-const UNITS = 200;
+const UNITS = sized(200, 20);
 const TIRES = 10;
-const RUNS = 5;
+const RUNS = sized(5, 1);
 const ACCOUNT = 1001;
 
 // Run as the body of `new Function('qz', 'tag', ...)` in the page.
@@ -38,10 +37,8 @@ const BUILD_SURVEY = `
   return survey;
 `;
 
-const median = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 export default async function run(): Promise<void> {
-  if (process.env.MORAVO_SKIP_BUILD !== '1' || !existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  ensureBuilt();
   const app = await startApp({ bypassCSP: true });
   try {
     await app.page.goto(app.baseUrl);

@@ -23,6 +23,8 @@ const SET_TAG = 'Set';
 const SURVEY_DEBOUNCE_MS = 1000;
 const SURVEY_PAUSE_MS = 1000;
 const FIRST_KEYS = ['User', 'Saved_Surveys'];
+/** Main-thread time the debounced survey write takes at a stretch before it lets the screen go on. */
+const SLICE_MS = 5;
 
 interface Pause {
   promise: Promise<void>;
@@ -101,8 +103,46 @@ function tagValue(value: unknown): void {
 /** The stored text of a value: class-tagged JSON; U+2028 and U+2029 become blanks. */
 export function toStoredText(value: unknown): string {
   tagValue(value);
-  const text = JSON.stringify(value) ?? 'null';
-  return /[\u2028\u2029]/.test(text) ? text.replace(/[\u2028\u2029]/g, ' ') : text;
+  return blanked(JSON.stringify(value) ?? 'null');
+}
+
+const blanked = (text: string): string => (/[\u2028\u2029]/.test(text) ? text.replace(/[\u2028\u2029]/g, ' ') : text);
+
+/**
+ * The same text as `toStoredText`, made piece by piece (each member of the value, each entry of a list member),
+ * pausing after every piece, so that the text of a large survey can be made between the frames of the screen.
+ */
+export function* storedTextInPieces(value: unknown): Generator<void, string> {
+  const record = value as Record<string, unknown>;
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || typeof record.toJSON === 'function' || value instanceof Map || value instanceof Set) {
+    return toStoredText(value);
+  }
+  const name = recordTagOf(value);
+  if (name !== undefined && record[CLASS_PROP] !== name) record[CLASS_PROP] = name;
+  const members: string[] = [];
+  for (const key of Object.keys(record)) {
+    const member = record[key];
+    let text: string | undefined;
+    if (Array.isArray(member) && typeof (member as { toJSON?: unknown }).toJSON !== 'function') {
+      const entries: string[] = [];
+      for (const entry of member as unknown[]) {
+        if (entry !== null && typeof entry === 'object') tag(entry, 2);
+        entries.push(blanked(JSON.stringify(entry) ?? 'null'));
+        yield;
+      }
+      text = `[${entries.join(',')}]`;
+    } else {
+      if (member !== null && typeof member === 'object') tag(member, 1);
+      const made = JSON.stringify(member);
+      text = made === undefined ? undefined : blanked(made);
+    }
+    if (text !== undefined) members.push(`${blanked(JSON.stringify(key))}:${text}`);
+    yield;
+  }
+  const whole = `{${members.join(',')}}`;
+  // Handing a large text to the database costs a copy of it: that gets a turn of its own.
+  yield;
+  return whole;
 }
 
 function assignMembers(target: Record<string, unknown>, source: Record<string, unknown>): void {
@@ -158,6 +198,12 @@ interface PendingSurvey {
   waiters: Deferred<void>[];
 }
 
+/** A survey whose text is being made, a slice at a time. */
+interface SurveyInMaking {
+  pending: PendingSurvey;
+  pieces: Generator<void, string>;
+}
+
 class StateStore {
   /** The memory: key -> live value. */
   savedData = new Map<string, unknown>();
@@ -170,6 +216,9 @@ class StateStore {
 
   private pause: Pause = finishedPause;
   private pendingSurvey: PendingSurvey | undefined;
+  private making: SurveyInMaking | undefined;
+  /** Set while `flush` runs: the survey's text is made at once. */
+  private urgent = false;
   private readonly versions = new Map<string, number>();
   private watched: { lifecycle: object; stop: () => void } | undefined;
 
@@ -213,9 +262,19 @@ class StateStore {
 
   /** Writes the pending survey row now (the app goes to the background or the page is being hidden). */
   flush(): void {
+    const making = this.making;
+    if (making && !this.pendingSurvey) {
+      this.pause.release();
+      this.continueMaking(making, Infinity);
+    }
     if (!this.debouncedSurvey?.pending) return;
     this.pause.release();
-    this.debouncedSurvey.flush();
+    this.urgent = true;
+    try {
+      this.debouncedSurvey.flush();
+    } finally {
+      this.urgent = false;
+    }
   }
 
   /** Deletes every row of the key, then its memory entry; a write of the key asked before does not land after. */
@@ -318,14 +377,40 @@ class StateStore {
     const pending = this.pendingSurvey;
     this.pendingSurvey = undefined;
     if (!pending) return;
-    let text: string;
+    // A newer value supersedes a text still being made: its row answers the earlier callers too.
+    if (this.making) pending.waiters.unshift(...this.making.pending.waiters);
+    const making: SurveyInMaking = { pending, pieces: storedTextInPieces(pending.value) };
+    this.making = making;
+    this.continueMaking(making, this.urgent ? Infinity : SLICE_MS);
+  }
+
+  /** Makes more of the survey's text for up to `budget` ms; the write goes out once the text is whole. */
+  private continueMaking(making: SurveyInMaking, budget: number): void {
+    if (this.making !== making) return;
+    const { pending } = making;
+    if (this.pendingSurvey && budget !== Infinity) {
+      // Set again meanwhile: the newer write, already debounced, takes over.
+      this.making = undefined;
+      this.pendingSurvey.waiters.unshift(...pending.waiters);
+      return;
+    }
+    const deadline = performance.now() + budget;
+    let step: IteratorResult<void, string>;
     try {
-      text = toStoredText(pending.value);
+      do step = making.pieces.next();
+      while (!step.done && performance.now() < deadline);
     } catch (error) {
+      this.making = undefined;
       const failure = this.unwritable(COMPRESSED_KEY, pending.version, error);
       pending.waiters.forEach((w) => w.reject(failure));
       return;
     }
+    if (!step.done) {
+      setTimeout(() => this.continueMaking(making, SLICE_MS), 0);
+      return;
+    }
+    this.making = undefined;
+    const text = step.value;
     this.enqueue(() => this.writeRow(COMPRESSED_KEY, text)).then(
       () => pending.waiters.forEach((w) => w.resolve()),
       (error: unknown) => pending.waiters.forEach((w) => w.reject(error)),
@@ -337,6 +422,9 @@ class StateStore {
     const pending = this.pendingSurvey;
     this.pendingSurvey = undefined;
     pending?.waiters.forEach((w) => w.resolve());
+    const making = this.making;
+    this.making = undefined;
+    making?.pending.waiters.forEach((w) => w.resolve());
   }
 
   /** One step of the serial write chain; row writes wait for the pause after a survey write. */

@@ -46,6 +46,38 @@ describe('browser SQLite', () => {
     ]);
   });
 
+  it('answers writes issued together each as on its own: the one that fails is undone alone', async () => {
+    const out = await app.page.evaluate(async () => {
+      type H = { execute(s: unknown): Promise<{ rows: unknown[]; changes: number }>; transaction(s: unknown[]): Promise<Array<{ changes: number }>> };
+      const b = (globalThis as unknown as { moravoSqlite: { open(n: string): Promise<H> } }).moravoSqlite;
+      const h = await b.open('together.db');
+      await h.execute({ sql: 'CREATE TABLE IF NOT EXISTS t (k text primary key)' });
+      const put = (k: string) => ({ sql: 'INSERT INTO t VALUES (?)', params: [k] });
+      const settle = (p: Promise<unknown>) =>
+        p.then(
+          (r) => ({ changes: Array.isArray(r) ? r.map((x: { changes: number }) => x.changes) : (r as { changes: number }).changes }),
+          (e: Error & { statementIndex?: number }) => ({ error: e.message, at: e.statementIndex ?? null }),
+        );
+      // Issued within one task, so they reach the worker together.
+      const answers = await Promise.all([
+        settle(h.execute(put('a'))),
+        settle(h.transaction([put('b'), put('a')])),
+        settle(h.transaction([put('c')])),
+        settle(h.execute(put('c'))),
+        settle(h.execute({ sql: "UPDATE t SET k = 'd' WHERE k = 'c'" })),
+      ]);
+      return { answers, rows: (await h.execute({ sql: 'SELECT k FROM t ORDER BY k' })).rows };
+    });
+    expect(out.answers).toEqual([
+      { changes: 1 },
+      { error: 'UNIQUE constraint failed: t.k', at: 1 },
+      { changes: [1] },
+      { error: 'UNIQUE constraint failed: t.k', at: null },
+      { changes: 1 },
+    ]);
+    expect(out.rows).toEqual([{ k: 'a' }, { k: 'd' }]);
+  });
+
   it('tells a second tab that the app is already open', async () => {
     const second = await app.newPage();
     try {

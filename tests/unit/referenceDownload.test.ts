@@ -300,6 +300,51 @@ describe('failure of a part', () => {
   });
 });
 
+describe('after a run cut short', () => {
+  it('writes over the rows it left behind, without a restart point, and completes', async () => {
+    // What a killed run leaves: some accounts and a lookup list written, no restart point, no finished download.
+    await qz.sqliteFactory.createTable('accounts');
+    await qz.sqliteFactory.insertRows('accounts', demoAccounts.slice(0, 3));
+    await qz.sqliteFactory.createTable('fleet');
+    await qz.sqliteFactory.insertRows('fleet', reference.fleet.slice(0, 2));
+
+    await qz.offlineManager.syncData();
+
+    expect(count('accounts')).toBe(demoAccounts.length);
+    expect(count('fleet')).toBe(reference.fleet.length);
+    expect(stored('LAST_SYNCED_ACCOUNT_ID')).toBe(lastOf(demoAccounts));
+  });
+});
+
+describe('syncs of the reference file', () => {
+  const level = async (h: unknown): Promise<unknown> =>
+    (await (h as { execute(s: { sql: string }): Promise<{ rows: Row[] }> }).execute({ sql: 'PRAGMA synchronous' })).rows[0].synchronous;
+
+  it.each([
+    ['a run that ends', () => undefined],
+    ['a run that fails', () => server.faults.add({ path: '/api/accounts', status: 500 })],
+  ])('are skipped only while %s lasts; the state and log files keep theirs', async (_what, arrange) => {
+    arrange();
+    const { sqliteFactory } = qz;
+    const seen: unknown[][] = [];
+    const write = sqliteFactory.insertRows.bind(sqliteFactory);
+    const spy = vi.spyOn(sqliteFactory, 'insertRows').mockImplementation(async (...args) => {
+      seen.push([await level(sqliteFactory.db), await level(sqliteFactory.transactionDb), await level(sqliteFactory.logDb)]);
+      return write(...args);
+    });
+    try {
+      await qz.offlineManager.syncData().catch(() => undefined);
+    } finally {
+      spy.mockRestore();
+    }
+    // 0 is OFF, 2 is FULL
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen.map((s) => s.join()))).toEqual(new Set(['0,2,2']));
+    expect([await level(sqliteFactory.db), await level(sqliteFactory.transactionDb)]).toEqual([2, 2]);
+    server.faults.clear();
+  });
+});
+
 describe('data-download page', () => {
   const show = () => sim.screen.changePage(`#${DATA_DOWNLOAD_PAGE_ID}`);
   const todayText = () => localTimeText(new Date());

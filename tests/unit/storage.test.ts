@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/modules';
 import { qz } from '../../src/qz';
-import { storage, toStoredText } from '../../src/utilities/storage';
+import { storage, storedTextInPieces, toStoredText } from '../../src/utilities/storage';
 import { Survey } from '../../src/models/Survey';
 import { DotUnit, Unit } from '../../src/models/Unit';
 import { Tire, TreadDepth, WearCondition } from '../../src/models/Tire';
@@ -159,6 +159,73 @@ describe('stored form and restore', () => {
     await reload();
     expect(storage.get('Region')).toBe('');
     expect(storage.get('Note')).toBe('a b c');
+  });
+});
+
+describe('survey text made in slices', () => {
+  const drained = (value: unknown): string => {
+    const pieces = storedTextInPieces(value);
+    for (;;) {
+      const step = pieces.next();
+      if (step.done) return step.value;
+    }
+  };
+
+  it.each([
+    ['a survey with units, tires and a fleet', () => sampleSurvey()],
+    ['members that JSON leaves out or turns into null', () => ({ a: undefined, f: () => 1, list: [undefined, () => 1, 2], n: null, d: new Date(0) })],
+    ['maps, sets and nested lists', () => ({ m: new Map([['k', new Unit('M1')]]), s: new Set([1, 2]), deep: [[1, [2]], { x: [] }] })],
+    ['line and paragraph separators in keys and texts', () => ({ ['k\u2028']: 'a\u2029b', list: ['\u2028'] })],
+    ['a list, a map and plain values', () => [new Unit('L1'), 2]],
+    ['a map', () => new Map([[1, 2]])],
+    ['a text', () => 'text'],
+    ['nothing', () => null],
+  ])('is the same text as made at once: %s', (_what, make) => {
+    const value = make();
+    expect(drained(value)).toBe(toStoredText(value));
+  });
+
+  /** Every piece outlasts the slice, so the text of the survey takes many turns of the event loop. */
+  const slowClock = (): void => {
+    let t = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += 10));
+  };
+
+  it('hands over to a set made meanwhile: one row with the newer value answers both callers', async () => {
+    slowClock();
+    const survey = sampleSurvey();
+    const first = storage.set('Current_Survey', survey);
+    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(db.rows()).toEqual([]);
+    survey.owner = 'newer';
+    const second = storage.set('Current_Survey', survey);
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([first, second]);
+    const rows = storedRows();
+    expect(rows.map((r) => (r.value as { owner: string }).owner)).toEqual(['newer']);
+  });
+
+  it('finishes the text at once when the app goes to the background while it is made', async () => {
+    slowClock();
+    const survey = sampleSurvey();
+    const written = storage.set('Current_Survey', survey);
+    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersToNextTimerAsync();
+    db.platform.lifecycle.firePause();
+    await written;
+    expect(storedRows()[0].value).toEqual(JSON.parse(toStoredText(survey)));
+  });
+
+  it('writes nothing of a survey deleted while its text is made', async () => {
+    slowClock();
+    const written = storage.set('Current_Survey', sampleSurvey());
+    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersToNextTimerAsync();
+    await storage.delete('Current_Survey');
+    await written;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(db.rows()).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The browser's SQLite bridge: statements go to the SQLite worker, which owns the database files in OPFS.
 import { CANNOT_OPEN, checkDatabaseName, type SqlResult, type SqliteBridge, type SqliteHandle, type SqlStatement } from '../sqlite';
 import { sqlFailure } from '../sqliteCodec';
-import type { WorkerReply, WorkerRequest } from './sqliteProtocol';
+import type { WorkerMessage, WorkerReply, WorkerRequest } from './sqliteProtocol';
 
 type Body = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
@@ -11,6 +11,15 @@ export function createWebSqlite(): SqliteBridge {
   let next = 1;
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   const handles = new Map<string, WebHandle>();
+  // Requests issued within one task go to the worker as one message, so that it can write them in one transaction.
+  let outbox: WorkerRequest[] = [];
+  const sendSoon = new MessageChannel();
+  sendSoon.port1.onmessage = () => {
+    const requests = outbox;
+    outbox = [];
+    const message: WorkerMessage = requests.length === 1 ? requests[0] : { op: 'batch', requests };
+    worker?.postMessage(message);
+  };
 
   function start(): Worker {
     if (worker) return worker;
@@ -36,11 +45,12 @@ export function createWebSqlite(): SqliteBridge {
 
   function call<T>(body: Body): Promise<T> {
     if (broken) return Promise.reject(broken);
-    const w = start();
+    start();
     const id = next++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      w.postMessage({ ...body, id } as WorkerRequest);
+      outbox.push({ ...body, id } as WorkerRequest);
+      if (outbox.length === 1) sendSoon.port2.postMessage(0);
     });
   }
 
@@ -95,5 +105,7 @@ export function createWebSqlite(): SqliteBridge {
   };
   // Reachable from the page for diagnostics and the browser tests.
   (globalThis as { moravoSqlite?: SqliteBridge }).moravoSqlite = bridge;
+  // The worker loads and compiles the engine while the page loads the app's modules: the databases are ready sooner.
+  start();
   return bridge;
 }

@@ -10,6 +10,9 @@ export type WorkerRequest = { id: number } & (
   | { op: 'transaction'; name: string; statements: SqlStatement[] }
 );
 
+/** What the page posts: one request, or the requests it issued within one task, in order. */
+export type WorkerMessage = WorkerRequest | { op: 'batch'; requests: WorkerRequest[] };
+
 export type WorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { message: string; code?: string; statementIndex?: number } };

@@ -5,7 +5,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { boundParams, decodeRows, failureRecord, sqlFailure } from '../sqliteCodec';
 import { ALREADY_OPEN, CANNOT_OPEN, checkDatabaseName, type SqlResult, type SqlRow, type SqlStatement } from '../sqlite';
-import { ALREADY_OPEN_MESSAGE, LOCK_NAME, type WorkerReply, type WorkerRequest } from './sqliteProtocol';
+import { ALREADY_OPEN_MESSAGE, LOCK_NAME, type WorkerMessage, type WorkerReply, type WorkerRequest } from './sqliteProtocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -171,17 +171,124 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   }
 }
 
-// One request at a time, in arrival order: the order in which statements were issued is the order they run.
-let queue: Promise<unknown> = Promise.resolve();
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    let reply: WorkerReply;
-    try {
-      reply = { id: request.id, ok: true, result: await handle(request) };
-    } catch (err) {
-      reply = { id: request.id, ok: false, error: failureRecord(err) };
+type Outcome = { ok: true; result: unknown } | { ok: false; error: unknown };
+
+/** A request that writes in a transaction of its own: a transaction, or a single data-changing statement. */
+function writes(request: WorkerRequest): request is Extract<WorkerRequest, { op: 'execute' | 'transaction' }> {
+  if (request.op === 'transaction') return true;
+  return request.op === 'execute' && /^\s*(INSERT|REPLACE|UPDATE|DELETE)\b/i.test(request.statement.sql);
+}
+
+/**
+ * Writes that arrived together for one file, in one transaction: each in a savepoint of its own, so that one that
+ * fails is undone alone and answers as it would have on its own. Every write of a file costs the storage the same
+ * few synchronous steps however small it is (many log lines come at once). Answers undefined when the commit fails;
+ * nothing of the group is then applied.
+ */
+function writeTogether(sqlite3: Sqlite3Static, group: Array<Extract<WorkerRequest, { op: 'execute' | 'transaction' }>>): Outcome[] | undefined {
+  const c = connection(group[0].name);
+  const outcomes: Outcome[] = [];
+  try {
+    c.db.exec('BEGIN');
+    for (const request of group) {
+      c.db.exec('SAVEPOINT together');
+      const statements = request.op === 'transaction' ? request.statements : [request.statement];
+      const results: SqlResult[] = [];
+      let index = 0;
+      try {
+        for (; index < statements.length; index++) results.push(run(sqlite3, c, statements[index]));
+        c.db.exec('RELEASE together');
+        outcomes.push({ ok: true, result: request.op === 'transaction' ? results : results[0] });
+      } catch (err) {
+        c.db.exec('ROLLBACK TO together');
+        c.db.exec('RELEASE together');
+        const at = request.op === 'transaction' && index < statements.length ? index : undefined;
+        outcomes.push({ ok: false, error: failure(sqlite3, err, at) });
+      }
     }
-    self.postMessage(reply);
-  });
+    c.db.exec('COMMIT');
+    return outcomes;
+  } catch {
+    try {
+      if (sqlite3.capi.sqlite3_get_autocommit(c.db) === 0) c.db.exec('ROLLBACK');
+    } catch {
+      // the transaction was already undone by the failure itself
+    }
+    return undefined;
+  }
+}
+
+async function settle(request: WorkerRequest): Promise<Outcome> {
+  try {
+    return { ok: true, result: await handle(request) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+function answer(request: WorkerRequest, outcome: Outcome): void {
+  const reply: WorkerReply = outcome.ok ? { id: request.id, ok: true, result: outcome.result } : { id: request.id, ok: false, error: failureRecord(outcome.error) };
+  self.postMessage(reply);
+}
+
+/** Each file's requests in their order; the files one after the other (the order holds within one file). */
+async function serve(requests: WorkerRequest[]): Promise<void> {
+  const byFile = new Map<string, WorkerRequest[]>();
+  for (const r of requests) {
+    const list = byFile.get(r.name);
+    if (list) list.push(r);
+    else byFile.set(r.name, [r]);
+  }
+  for (const list of byFile.values()) await serveInOrder(list);
+}
+
+async function serveInOrder(requests: WorkerRequest[]): Promise<void> {
+  for (let i = 0; i < requests.length; ) {
+    const request = requests[i];
+    let end = i + 1;
+    if (writes(request) && connections.has(request.name)) {
+      while (end < requests.length && writes(requests[end]) && requests[end].name === request.name) end++;
+    }
+    if (end - i > 1) {
+      const group = requests.slice(i, end) as Array<Extract<WorkerRequest, { op: 'execute' | 'transaction' }>>;
+      const { sqlite3 } = await engine;
+      const outcomes = writeTogether(sqlite3, group);
+      // A failed commit: each write again on its own, as if they had come one by one.
+      if (outcomes) group.forEach((r, k) => answer(r, outcomes[k]));
+      else for (const r of group) answer(r, await settle(r));
+    } else {
+      answer(request, await settle(request));
+    }
+    i = end;
+  }
+}
+
+// Requests in arrival order: the order in which statements were issued is the order they run. What arrives while
+// the worker is busy is served together after it, so that the writes of many small callers share a transaction.
+const inbox: WorkerRequest[] = [];
+let serving = false;
+
+async function pump(): Promise<void> {
+  serving = true;
+  try {
+    while (inbox.length > 0) {
+      const requests = inbox.splice(0);
+      try {
+        await serve(requests);
+      } catch (err) {
+        for (const r of requests) answer(r, { ok: false, error: err });
+      }
+      // Let the messages that came meanwhile in before the next round.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  } finally {
+    serving = false;
+  }
+}
+
+self.onmessage = (event: MessageEvent<WorkerMessage>) => {
+  const message = event.data;
+  if (message.op === 'batch') inbox.push(...message.requests);
+  else inbox.push(message);
+  if (!serving) void pump();
 };

@@ -67,6 +67,25 @@ function lastId(rows: Row[]): unknown {
   return rows[rows.length - 1]?.id;
 }
 
+// Tables beside the reference tables in the same file that a download never writes.
+const KEPT_TABLES = new Set(['calls', 'repairs', 'zipcodes', 'units']);
+
+/**
+ * Whether a full run finds rows that an earlier run, cut short (the app killed part way), left behind without a
+ * finished download: they are written over with REPLACE, so that the run does not fail on the keys it already holds.
+ */
+async function rowsOfCutRun(): Promise<boolean> {
+  const { sqliteFactory } = qz;
+  const tables = await sqliteFactory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+  for (const row of tables.rows) {
+    const name = String(row.name);
+    if (name.startsWith('sqlite_') || KEPT_TABLES.has(name.toLowerCase())) continue;
+    const found = await sqliteFactory.runQuery(`SELECT EXISTS (SELECT 1 FROM "${name.replace(/"/g, '""')}") AS found`);
+    if (Number(found.rows[0]?.found) === 1) return true;
+  }
+  return false;
+}
+
 function afterReset(run: Run | undefined): boolean {
   return run ? run.afterReset : resetWithoutWipe();
 }
@@ -298,13 +317,35 @@ async function lookupsPart(run: Run | undefined): Promise<void> {
   await Promise.all(Object.entries(members).map(([name, list]) => lookupMember(run, name, list, isReplace)));
 }
 
+const SYNC_LEVELS = ['OFF', 'NORMAL', 'FULL', 'EXTRA'] as const;
+
+/**
+ * For the length of a run the reference file skips its syncs to the disk. A killed app still leaves the file whole
+ * (the journal stays on, and what SQLite has written the system keeps), so `calls` and `repairs` beside the
+ * reference tables are safe; a run cut short stores no finished download, so the next start downloads again.
+ * Answers the function that puts the file's own setting back.
+ */
+async function relaxSyncs(): Promise<() => Promise<void>> {
+  const db = qz.sqliteFactory.db;
+  if (!db) return async () => undefined;
+  const before = Number((await db.execute({ sql: 'PRAGMA synchronous' })).rows[0]?.synchronous);
+  const level = SYNC_LEVELS[before] ?? 'FULL';
+  await db.execute({ sql: 'PRAGMA synchronous = OFF' });
+  return async () => {
+    await db.execute({ sql: `PRAGMA synchronous = ${level}` });
+  };
+}
+
 /** Runs the parts side by side; the first failure aborts every request of the client and rejects the run. */
-async function run(parts: Array<(run: Run) => Promise<void>>, step: number, finalStep: boolean): Promise<void> {
+async function run(parts: Array<(run: Run) => Promise<void>>, step: number, finalStep: boolean, full: boolean): Promise<void> {
   qz.offlineManager.abortControllerList = [];
   const own: Run = { failed: false, afterReset: resetWithoutWipe() };
   currentRun = own;
   const progress = createProgressBarUpdateFunc(step);
+  let restoreSyncs: (() => Promise<void>) | undefined;
   try {
+    if (full && !own.afterReset) own.afterReset = await rowsOfCutRun();
+    restoreSyncs = await relaxSyncs();
     await Promise.all(
       parts.map(async (part, i) => {
         await part(own);
@@ -318,6 +359,11 @@ async function run(parts: Array<(run: Run) => Promise<void>>, step: number, fina
     throw e;
   } finally {
     if (currentRun === own) currentRun = undefined;
+    try {
+      await restoreSyncs?.();
+    } catch (e) {
+      log.error('The reference file keeps skipping its syncs until it is opened again', e);
+    }
   }
   if (finalStep) progress();
 }
@@ -336,12 +382,13 @@ export const referenceDownload = {
       ],
       25,
       true,
+      true,
     );
   },
 
   /** The incremental run: accounts and lookups from the restart points; the bar moves in steps of 50 %. */
   loadAdditionalData(): Promise<void> {
-    return run([(r) => accountsPart(r), (r) => lookupsPart(r)], 50, false);
+    return run([(r) => accountsPart(r), (r) => lookupsPart(r)], 50, false, false);
   },
 
   downloadAndProcessAccounts(): Promise<void> {
