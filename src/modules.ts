@@ -1,5 +1,6 @@
 // Every module of the app, imported for its registration on `qz`, in load order.
 import './startup';
+import './device/coders';
 import './models/sqliteSchema';
 import './models/configuration';
 import './utilities/constants';

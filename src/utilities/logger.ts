@@ -13,7 +13,8 @@ export function logText(value: unknown): string {
   if (value instanceof Error) return errorText(value);
   if (value !== null && typeof value === 'object') {
     try {
-      return JSON.stringify(value) ?? String(value);
+      // Wide device fields (tag serials, company prefixes) are BigInt, which JSON cannot write on its own.
+      return JSON.stringify(value, (_name, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ?? String(value);
     } catch {
       // a record JSON cannot write (a cycle) still gets a text
       return String(value);
