@@ -49,3 +49,7 @@ import './utilities/camera';
 import { getDeviceGuid } from './startup';
 import { registerDeviceIdentity } from './utilities/advancedSurveyManager';
 registerDeviceIdentity({ getDeviceGuid });
+// The catalogue look-up finds a tire by the EAN in its RFID tag.
+import { getEAN } from './device/libs/rfidCoder';
+import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
+registerEanDecoder({ getEAN });

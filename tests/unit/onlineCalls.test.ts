@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { config } from '../../src/models/configuration';
 import { qz } from '../../src/qz';
 import { OnlineCallError } from '../../src/utilities/offlineManager/onlineRequests';
-import { registerEanDecoder, SKU_SEARCH_QUERY } from '../../src/utilities/offlineManager/outsideCalls';
+import { SKU_SEARCH_QUERY } from '../../src/utilities/offlineManager/outsideCalls';
 import { alerts, startWorld, type World } from '../helpers/onlineWorld';
 import { until } from '../helpers/standin';
 
@@ -16,7 +16,8 @@ let unitId = 0;
 let scrapId = 0;
 let tireId = 0;
 let workListId = '';
-const EAN = '0681006451139';
+// the EAN that the tag below carries: company prefix 068100645113, item reference 90, check digit 6
+const EAN = '068100645113906';
 
 const upsertBody = (surveyId: number, unitNumber: string) =>
   JSON.stringify({ deviceId: 'D-1', fleetType: '1', unitInspected: { id: 0, surveyId, unit: { id: 0, unitNumber, unitConfigurationId: 1, ovTire: [{ positionId: 1, pressure: 100, ovTireWearCondition: [{ wearConditionId: 2 }] }] } }, trailerReadiness: [] });
@@ -31,10 +32,8 @@ beforeAll(async () => {
   tireId = Number((unit.tires as { id: number }[])[0].id);
   workListId = String(((await om().getWorkListDetailsByUnitId(unitId, ts)) as { workListId: string }[])[0].workListId);
   scrapId = Number((await om().createScrapSurvey({ surveys: [{ accountId: 1001, tires: [] }] })).surveyId);
-  registerEanDecoder({ getEAN: (tag) => (tag === '3005FB63AC1F3681EC880468' ? EAN : '') });
 });
 afterAll(async () => {
-  registerEanDecoder(undefined);
   await w.close();
 });
 beforeEach(() => {
