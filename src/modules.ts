@@ -42,7 +42,10 @@ import './views/login';
 import './views/setPassword';
 import './views/license';
 import './views/update';
+import './views/survey';
 import './views/sideMenu';
+import './views/recentSurveysPorts';
+import './views/lazyScreens';
 import './utilities/camera';
 
 // Start-up keeps the device GUID; the team requests send it.

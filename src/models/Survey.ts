@@ -234,7 +234,7 @@ export class Survey {
     log.info('method: removeSurveyFromSaved');
     log.info(`Getting saved surveys: ${list.length}`);
     const remaining = list.filter((entry) => entry?.submissionID !== survey.submissionID);
-    log.info(`surveys after removing: ${JSON.stringify(remaining)}`);
+    log.info(`surveys after removing: ${remaining.length}`);
     await qz.storage.set(SAVED_SURVEYS, remaining);
   }
 }

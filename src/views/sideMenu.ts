@@ -6,6 +6,7 @@ import { log } from '../utilities/logger';
 import { errorText } from '../utilities/errors';
 import { telephoneLink } from '../utilities/util/referenceData';
 import { stored, t, toast } from './shellSupport';
+import { survey } from './survey';
 
 /** Pages on which a swipe to the right opens the menu. */
 export const menuSwipePages = [
@@ -31,7 +32,6 @@ export const menuSwipePages = [
 const SWIPE_MIN_PX = 60;
 
 interface SurveyScreens {
-  survey?: { showRecentSurveys?: () => unknown; startNewSurvey?: () => unknown };
   apiDownloadData?: { syncAccountsFromSideMenu?: () => unknown };
 }
 
@@ -64,13 +64,11 @@ function openPage(page: string): void {
 export const entries: Record<string, () => void> = {
   recentSurveys: () => {
     qz.util.closeSideMenu();
-    const s = neighbours().survey;
-    run('Recent surveys', s?.showRecentSurveys?.bind(s));
+    run('Recent surveys', () => survey.showRecentSurveys());
   },
   newSurvey: () => {
     qz.util.closeSideMenu();
-    const s = neighbours().survey;
-    run('New survey', s?.startNewSurvey?.bind(s));
+    run('New survey', () => survey.startNewSurvey());
   },
   deviceCalibration: () => {
     qz.util.closeSideMenu();

@@ -1,0 +1,34 @@
+// Screens off the first road: their markup is in the start page, their module loads when the page is first
+// opened. The page's lifecycle events are held until the module is in and then handed over in their order.
+import { hasPlatform, platform, type PageEvent, type PageEventName } from '../platform';
+import { errorText } from '../utilities/errors';
+import { log } from '../utilities/logger';
+
+/** What a lazily loaded screen module exports: its handlers of the page's lifecycle events. */
+export interface ScreenModule {
+  pageEvents: Partial<Record<PageEventName, (event: PageEvent) => void | Promise<void>>>;
+}
+
+const EVENTS: PageEventName[] = ['pageinit', 'pagebeforeshow', 'pageshow', 'pagebeforehide', 'pagehide'];
+
+/** Binds the page's events to the module that `load` brings in on the first of them. */
+export function lazyScreen(pageId: string, load: () => Promise<ScreenModule>): void {
+  let loaded: Promise<ScreenModule> | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  const screen = platform().screen;
+  for (const type of EVENTS) {
+    screen.on(type, pageId, (event) => {
+      loaded ??= load();
+      const module = loaded;
+      queue = queue
+        .then(() => module)
+        .then((m) => m.pageEvents[type]?.(event))
+        .catch((error: unknown) => log.error(`${pageId} ${type} failed: ${errorText(error, 'message')}`));
+    });
+  }
+}
+
+if (typeof document !== 'undefined' && hasPlatform()) {
+  lazyScreen('sv_dashboard_page', () => import('./dashboard'));
+  lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
+}

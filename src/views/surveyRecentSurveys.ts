@@ -1,0 +1,436 @@
+// `qz.surveyRecentSurveys`: every saved survey of the device by category, to resume, delete or send one or all.
+import { localizedMessages } from '../models/localizedMessages';
+import { Survey } from '../models/Survey';
+import { platform } from '../platform';
+import { qz } from '../qz';
+import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
+import { dataManager } from '../utilities/dataManager';
+import { errorText } from '../utilities/errors';
+import { individualSurveyManager, SyncDeclinedError, SyncUnauthorizedError } from '../utilities/individualSurveyManager';
+import { log } from '../utilities/logger';
+import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
+import type { ScreenModule } from './lazyScreens';
+import { scrapSurveySync } from './recentSurveysPorts';
+import { byId, stored, t } from './shellSupport';
+import { removePhotos } from './survey';
+import './surveyStart.css';
+
+const PAGE_ID = 'survey_recent_surveys';
+const OWN_SIGN_OFF_KINDS = ['TDS', 'TCHS', 'SSI'];
+const SERIES_TYPES = ['IS', 'ISW', 'SCRP'];
+const SCRAP = 'SCRP';
+
+/** A saved survey or scrap analysis, as far as this page reads it. */
+export interface SavedSurvey {
+  id?: unknown;
+  submissionID?: string;
+  status?: unknown;
+  surveyType?: string;
+  surveyCategory?: unknown;
+  /** A scrap analysis carries its category here. */
+  category?: unknown;
+  businessUnit?: string;
+  fleet?: { fleetLocationName?: unknown; location?: unknown; address?: unknown; city?: unknown; state?: unknown; zip?: unknown } | null;
+  startTimestamp?: string;
+  addTimestamp?: string;
+  modifiedDate?: number;
+  units?: unknown[];
+  tires?: unknown[];
+}
+
+interface Category {
+  internalName?: unknown;
+  name?: unknown;
+}
+
+const isScrap = (s: SavedSurvey) => s.surveyType === SCRAP;
+const isSynced = (s: SavedSurvey) => s.status === SYNC_STATUS.SYNCED;
+
+function categoryIdOf(s: SavedSurvey): unknown {
+  return isScrap(s) ? (s.category ?? s.surveyCategory) : s.surveyCategory;
+}
+
+function kindOf(category: Category | undefined): string {
+  return typeof category?.internalName === 'string' ? category.internalName : '';
+}
+
+/** Whether the row of a survey carries the sync icon: the three leasing kinds are sent from their own pages. */
+export function hasSyncIcon(s: SavedSurvey, kind: string): boolean {
+  return isScrap(s) || !OWN_SIGN_OFF_KINDS.includes(kind);
+}
+
+/** Whether "Sync" sends the survey; the button is enabled exactly when one survey passes. */
+export function inSyncSeries(s: SavedSurvey, kind: string): boolean {
+  if (isSynced(s) || !hasSyncIcon(s, kind)) return false;
+  return SERIES_TYPES.includes(String(s.surveyType)) || s.businessUnit === '01';
+}
+
+/** The list order: latest start first; a scrap analysis starts when it was created. */
+export function listOrder(saved: readonly SavedSurvey[]): SavedSurvey[] {
+  const start = (s: SavedSurvey) => Date.parse(String(s.startTimestamp ?? s.addTimestamp ?? '')) || 0;
+  return saved.filter((s) => s && typeof s === 'object').sort((a, b) => start(b) - start(a));
+}
+
+function fleetLocation(fleet: SavedSurvey['fleet']): string {
+  if (!fleet) return '';
+  if (typeof fleet.location === 'string') return fleet.location;
+  return [fleet.address, fleet.city, fleet.state, fleet.zip].filter((p) => typeof p === 'string' && p !== '').join(', ');
+}
+
+/** The row's label: location name, address and date, each only when present. */
+export function rowLabel(s: SavedSurvey): string {
+  const name = s.fleet?.fleetLocationName;
+  const parts = [typeof name === 'string' ? name : '', fleetLocation(s.fleet), dateTime(s.modifiedDate) ?? ''];
+  return `${parts.filter((p) => p !== '').join('/')}:`;
+}
+
+/** A short form of a survey for the survey log: its ids and counts, never its content. */
+export function surveyLogLine(s: SavedSurvey): string {
+  return JSON.stringify({
+    id: s.id,
+    submissionID: s.submissionID,
+    surveyType: s.surveyType,
+    status: s.status,
+    units: Array.isArray(s.units) ? s.units.length : 0,
+    tires: Array.isArray(s.tires) ? s.tires.length : 0,
+  });
+}
+
+function savedList(): SavedSurvey[] {
+  const value = stored<SavedSurvey[]>(StorageConstants.SAVED_SURVEYS);
+  return Array.isArray(value) ? value : [];
+}
+
+async function categoryOf(s: SavedSurvey): Promise<Category | undefined> {
+  const id = categoryIdOf(s);
+  if (id === undefined || id === null || id === '') return undefined;
+  try {
+    return ((await dataManager.getSurveyCategory(id)) ?? undefined) as Category | undefined;
+  } catch (error) {
+    log.error('Survey category not read: ' + errorText(error, 'message'));
+    return undefined;
+  }
+}
+
+function hasWork(s: SavedSurvey | undefined): boolean {
+  return !!s && ((Array.isArray(s.units) && s.units.length > 0) || (Array.isArray(s.tires) && s.tires.length > 0));
+}
+
+/** A survey or analysis in progress that the saved list does not hold yet goes into it before it is let go. */
+async function keepInProgress(key: string): Promise<void> {
+  const current = stored<SavedSurvey>(key);
+  if (!hasWork(current) || !current?.submissionID) return;
+  if (savedList().some((s) => s?.submissionID === current.submissionID)) return;
+  log.info('A survey in progress is kept in the saved list');
+  await Survey.upsertSurveyIntoSaved(current);
+}
+
+function onBackClick(): void {
+  log.warn(`Cannot go Back from ${PAGES.RECENT_SURVEYS}`);
+}
+
+async function onShow(): Promise<void> {
+  await keepInProgress(StorageConstants.CURRENT_SURVEY);
+  await keepInProgress(StorageConstants.CURRENT_SCRAP_ANALYSIS);
+  await qz.storage.delete(StorageConstants.CURRENT_SURVEY);
+  await qz.storage.delete(StorageConstants.CURRENT_SCRAP_ANALYSIS);
+  qz.util.onBackClick = onBackClick;
+  void qz.storage.set(StorageConstants.CURRENT_PAGE, PAGES.RECENT_SURVEYS).catch((e: unknown) => log.error('Current page not stored', e));
+  await recentSurveys.renderRecentSurveys();
+}
+
+function rebuild(): Promise<void> {
+  return onShow();
+}
+
+function button(label: string, className: string, onClick: () => void, disabled: boolean): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = className;
+  b.textContent = label;
+  b.disabled = disabled;
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+function failed(what: string): (error: unknown) => void {
+  return (error) => log.error(`${what} failed: ${errorText(error, 'message')}`);
+}
+
+async function renderRecentSurveys(): Promise<void> {
+  const section = byId('recentSurveySection');
+  const syncButton = byId<HTMLButtonElement>('syncRecentSurveys');
+  if (!section) return;
+  const m = localizedMessages;
+  const list = recentSurveys.surveys;
+  const rows: Array<{ survey: SavedSurvey; category: Category | undefined }> = [];
+  for (const s of list) rows.push({ survey: s, category: await categoryOf(s) });
+  section.replaceChildren();
+  if (rows.length === 0) {
+    if (syncButton) syncButton.disabled = true;
+    const empty = document.createElement('p');
+    empty.className = 'recent-surveys__empty';
+    empty.textContent = m.NO_SURVEY;
+    section.append(empty);
+    return;
+  }
+  const blocks = new Map<string, HTMLElement>();
+  let anySendable = false;
+  for (const { survey: s, category } of rows) {
+    const kind = kindOf(category);
+    const key = category ? `kind:${kind}` : 'unknown';
+    let block = blocks.get(key);
+    if (!block) {
+      block = document.createElement('section');
+      block.className = 'recent-surveys__block';
+      const heading = document.createElement('h2');
+      heading.className = 'recent-surveys__heading';
+      heading.textContent = category && typeof category.name === 'string' ? category.name : t('Other surveys');
+      const items = document.createElement('ul');
+      items.className = 'recent-surveys__list';
+      block.append(heading, items);
+      section.append(block);
+      blocks.set(key, block);
+    }
+    const item = document.createElement('li');
+    item.className = 'recent-surveys__row';
+    item.dataset.submissionId = String(s.submissionID ?? '');
+    const label = document.createElement('span');
+    label.className = 'recent-surveys__label';
+    label.textContent = rowLabel(s);
+    const actions = document.createElement('div');
+    actions.className = 'recent-surveys__actions';
+    const synced = isSynced(s);
+    if (hasSyncIcon(s, kind)) {
+      const onIcon = synced
+        ? () => {
+            const toast = platform().toast;
+            toast.clear();
+            toast.show('info', m.ALREADY_SYNCED);
+          }
+        : () => void recentSurveys.syncSurvey(s).catch(failed('Survey sync'));
+      const icon = button('', `recent-surveys__sync ${synced ? 'recent-surveys__sync--synced' : 'recent-surveys__sync--unsynced'}`, onIcon, false);
+      icon.setAttribute('aria-label', synced ? m.ALREADY_SYNCED : t('Sync'));
+      actions.append(icon);
+    }
+    const editDisabled = synced || s.status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
+    actions.append(
+      button(m.EDIT, 'button button--small recent-surveys__edit', () => void recentSurveys.editSurvey(s).catch(failed('Edit')), editDisabled),
+      button(m.DELETE, 'button button--small recent-surveys__delete', () => void recentSurveys.deleteSurvey(s).catch(failed('Delete')), synced),
+    );
+    item.append(label, actions);
+    block.querySelector('ul')?.append(item);
+    if (inSyncSeries(s, kind)) anySendable = true;
+  }
+  if (syncButton) syncButton.disabled = !anySendable;
+}
+
+async function summaryPageOf(s: SavedSurvey): Promise<string> {
+  const kind = kindOf(await categoryOf(s));
+  if (kind === 'TDS') return PAGES.SUMMARY_DISPOSITION;
+  if (kind === 'TCHS') return PAGES.SURVEY_CHANGE_TIRE_SUMMARY;
+  if (kind === 'SSI') return PAGES.SUMMARY_SSI;
+  return s.businessUnit === '01' ? PAGES.SUMMARY_CONSUMER : PAGES.SUMMARY;
+}
+
+async function editSurvey(s: SavedSurvey): Promise<void> {
+  if (isScrap(s)) {
+    await qz.storage.set(StorageConstants.CURRENT_SCRAP_ANALYSIS, s);
+    qz.navigator.changePage(PAGES.SCRAP_ANALYSIS);
+    return;
+  }
+  await qz.storage.set(StorageConstants.CURRENT_SURVEY, s);
+  qz.navigator.changePage(await summaryPageOf(s));
+}
+
+async function deleteSurvey(s: SavedSurvey): Promise<void> {
+  const m = localizedMessages;
+  const answer = await platform().dialogs.confirm(m.WOULD_YOU_LIKE_TO_DELETE_SURVEY, m.CONFIRMATION, [m.YES, m.NO]);
+  if (answer !== 1) return;
+  log.info('Delete saved survey');
+  // the submission id stays the same for the survey's life; its id changes once the server has taken it
+  await qz.storage.set(
+    StorageConstants.SAVED_SURVEYS,
+    savedList().filter((entry) => entry?.submissionID !== s.submissionID),
+  );
+  if (typeof s.id === 'string' && s.id !== '') clearProcessedUnitsForSurvey(s.id);
+  await removePhotos(s);
+  await rebuild();
+}
+
+/** How one send ended: the status reached, or nothing when the sync ended without a result. */
+interface SendResult {
+  status?: number;
+  declined?: boolean;
+  loggedOut?: boolean;
+}
+
+function sendScrap(s: SavedSurvey): Promise<SendResult> {
+  const port = scrapSurveySync();
+  if (!port) {
+    log.error('The scrap analysis cannot be sent: its sync is not loaded');
+    return Promise.resolve({});
+  }
+  return new Promise((resolve) => {
+    port.syncScrapSurvey(
+      s,
+      () => {
+        s.status = SYNC_STATUS.SYNCED;
+        Survey.upsertSurveyIntoSaved(s).then(
+          () => resolve({ status: SYNC_STATUS.SYNCED }),
+          (error: unknown) => {
+            log.error('Synced scrap analysis not stored: ' + errorText(error, 'message'));
+            resolve({ status: SYNC_STATUS.SYNCED });
+          },
+        );
+      },
+      () => resolve({}),
+    );
+  });
+}
+
+function sendIndividual(s: SavedSurvey): Promise<SendResult> {
+  return new Promise((resolve) => {
+    individualSurveyManager
+      .syncIndividualSurvey(s as unknown as Survey, (status, error) => {
+        if (error instanceof SyncDeclinedError) resolve({ declined: true });
+        else if (error instanceof SyncUnauthorizedError) resolve({ loggedOut: true });
+        else if (error) resolve({});
+        else resolve({ status });
+      })
+      .catch(() => undefined);
+  });
+}
+
+function send(s: SavedSurvey): Promise<SendResult> {
+  return isScrap(s) ? sendScrap(s) : sendIndividual(s);
+}
+
+function offline(): boolean {
+  if (platform().network.isOnline()) return false;
+  const m = localizedMessages;
+  void platform().dialogs.alert(m.SYNC_OFFLINE_MSG, m.YOU_ARE_OFFLINE, m.OK);
+  return true;
+}
+
+/** The e-mail question after a failed sync; either answer comes back to this page with an empty back stack. */
+async function syncErrorConfirmDismissed(): Promise<void> {
+  const m = localizedMessages;
+  const answer = await platform().dialogs.confirm(m.SEND_AN_EMAIL_TO_SUPPORT, m.EMAIL_SUPPORT, [m.YES, m.NO]);
+  if (answer === 1) {
+    try {
+      await qz.submitMailAttachments();
+    } catch (error) {
+      log.error('Support e-mail not opened: ' + errorText(error, 'message'));
+    }
+  }
+  qz.navigator.clearBackStack();
+  if (platform().screen.activePageId() === PAGE_ID) await rebuild();
+  else qz.navigator.changePage(PAGES.RECENT_SURVEYS);
+}
+
+async function syncFailureDialogs(message: string, postLogs: boolean): Promise<void> {
+  const m = localizedMessages;
+  if (postLogs) {
+    try {
+      await qz.createAndSendLogZip();
+    } catch (error) {
+      log.info('Logs not sent: ' + errorText(error, 'message'));
+    }
+  }
+  await platform().dialogs.confirm(message, m.SYNC_FAILED, [m.OK]);
+  await syncErrorConfirmDismissed();
+}
+
+function hideOverlay(): void {
+  qz.util.hideLoading();
+}
+
+async function syncSurvey(s: SavedSurvey): Promise<void> {
+  if (offline()) return;
+  const m = localizedMessages;
+  qz.util.showLoading(m.SYNC_IN_PROG);
+  const id = s.id;
+  let result: SendResult;
+  try {
+    result = await send(s);
+  } finally {
+    hideOverlay();
+  }
+  if (result.declined || result.loggedOut) return;
+  if (result.status !== SYNC_STATUS.SYNCED) {
+    log.error('Survey sync unsuccessful');
+    await syncFailureDialogs(m.SYNC_FAILED_MSG, true);
+    return;
+  }
+  if (typeof id === 'string' && id !== '') clearProcessedUnitsForSurvey(id);
+  const answer = await platform().dialogs.confirm(m.SYNC_SUCCESS_FINISH_MSG, m.SYNC_SUCCESSFUL, [m.OK]);
+  await recentSurveys.syncSuccess(answer);
+}
+
+async function syncAll(): Promise<void> {
+  if (offline()) return;
+  const m = localizedMessages;
+  const series: SavedSurvey[] = [];
+  for (const s of recentSurveys.surveys) if (inSyncSeries(s, kindOf(await categoryOf(s)))) series.push(s);
+  if (series.length === 0) return;
+  qz.util.showLoading(m.SYNC_IN_PROG);
+  let successful = 0;
+  let failedCount = 0;
+  try {
+    for (const s of series) {
+      const id = s.id;
+      const result = await send(s);
+      if (result.loggedOut) return;
+      if (result.status === SYNC_STATUS.SYNCED) {
+        if (typeof id === 'string' && id !== '') clearProcessedUnitsForSurvey(id);
+        successful += 1;
+      } else {
+        log.error('Survey sync unsuccessful');
+        void qz.writeSurveyLog(`Unsynced: ${surveyLogLine(s)}`).catch(failed('Survey log'));
+        failedCount += 1;
+      }
+    }
+  } finally {
+    hideOverlay();
+  }
+  const counts = [`${m.TOTAL_SURVEYS}${series.length}`, `${m.SYNC_SUCCESSFUL_COUNT}${successful}`, `${m.SYNC_FAILED_COUNT}${failedCount}`];
+  if (failedCount > 0) {
+    await rebuild();
+    await syncFailureDialogs([m.SYNC_FAILED_MSG, ...counts].join('\n'), false);
+    return;
+  }
+  const answer = await platform().dialogs.confirm([m.SYNC_SUCCESS_FINISH_MSG, ...counts].join('\n'), m.SYNC_SUCCESSFUL, [m.OK]);
+  await recentSurveys.syncSuccess(answer);
+}
+
+export const recentSurveys = {
+  /** The saved surveys, latest start first. */
+  get surveys(): SavedSurvey[] {
+    return listOrder(savedList());
+  },
+  renderRecentSurveys,
+  editSurvey,
+  deleteSurvey,
+  syncSurvey,
+  syncAll,
+  async syncSuccess(buttonIndex: number): Promise<void> {
+    if (buttonIndex === 1) await rebuild();
+  },
+  onBackClick,
+};
+
+declare module '../qz' {
+  interface Qz {
+    surveyRecentSurveys: typeof recentSurveys;
+  }
+}
+qz.surveyRecentSurveys = recentSurveys;
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => {
+    qz.util.removePageBackButton(PAGE_ID);
+    byId('syncRecentSurveys')?.addEventListener('click', () => void syncAll().catch(failed('Sync all')));
+  },
+  pageshow: () => onShow(),
+};
