@@ -1,6 +1,8 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layerZones } from './eslint.layers.js';
 
 const appLayers = ['controllers', 'device', 'models', 'utilities', 'views'];
 const implementations = {
@@ -23,6 +25,21 @@ export default tseslint.config(
       ],
     },
   },
+  // The layer order: every import of the app points downwards, and no files import each other in a circle; an
+  // import that does not resolve fails too, since its layer could not be checked.
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
+      'import-x/no-unresolved': ['error', { ignore: ['\\.(css|html)$', '^virtual:'] }],
+      'import-x/no-cycle': 'error',
+    },
+  },
   // The platform layer imports nothing of the app.
   {
     files: ['src/platform/**/*.ts'],
@@ -32,18 +49,10 @@ export default tseslint.config(
       }],
     },
   },
-  // Lower layers never import screens; nobody picks a platform implementation.
+  // Nobody but the entry picks a platform implementation (the layer order above covers the rest).
   {
-    files: ['src/controllers/**/*.ts', 'src/device/**/*.ts', 'src/models/**/*.ts', 'src/utilities/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [implementations, { group: ['**/views/**', '**/main', '**/modules'], message: 'Imports point downwards: screens sit above this layer.' }],
-      }],
-    },
-  },
-  {
-    files: ['src/views/**/*.ts', 'src/*.ts'],
-    ignores: ['src/main.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [implementations, { group: ['**/main'], message: 'Nothing imports the entry module.' }] }] },
+    files: ['src/**/*.ts'],
+    ignores: ['src/main.ts', 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [implementations] }] },
   },
 );

@@ -1,58 +1,244 @@
-// Every module of the app, imported for its registration on `qz`, in load order.
-import './startup';
-import './device/coders';
-import './models/sqliteSchema';
-import './models/configuration';
-import './utilities/constants';
-import './utilities/util';
-import './models/Spec';
-import './models/Fleet';
-import './models/User';
-import './models/Tire';
-import './models/Unit';
-import './models/Survey';
-import './models/Leasing';
-import './models/Scrap';
-import './utilities/sqliteFactory';
-import './utilities/storage';
-import './utilities/dataManager';
-import './utilities/unitConfiguration';
-import './utilities/specsUtil';
-import './utilities/unitFromServer';
-import './utilities/surveyImages';
-import './utilities/executer';
-import './controllers/api';
-import './controllers/requestEngines';
-import './controllers/datahelper';
-import './utilities/localizationManager';
-import './models/localizedMessages';
-import './utilities/logManager';
-import './utilities/logExport';
-import './utilities/page';
-import './utilities/formRules';
-import './utilities/network';
-import './utilities/navigator';
-import './utilities/resizeEventHandler';
-import './views/welcome';
-import './views/apiDownloadData';
-import './utilities/offlineManager';
-import './utilities/individualSurveyManager';
-import './utilities/advancedSurveyManager';
-import './views/login';
-import './views/setPassword';
-import './views/license';
-import './views/update';
-import './views/survey';
-import './views/sideMenu';
-import './views/recentSurveysPorts';
-import './views/lazyScreens';
-import './utilities/camera';
-
-// Start-up keeps the device GUID; the team requests send it.
-import { getDeviceGuid } from './startup';
-import { registerDeviceIdentity } from './utilities/advancedSurveyManager';
-registerDeviceIdentity({ getDeviceGuid });
-// The catalogue look-up finds a tire by the EAN in its RFID tag.
-import { getEAN } from './device/libs/rfidCoder';
+// The composition root: every module of the app, the upward ports wired to their upper side, and the `qz`
+// namespace object built from the typed modules (for the markup's handlers, the console and the tests).
+import * as startup from './startup';
+import { coders, parser } from './device/coders';
+import { config } from './models/configuration';
+import { Fleet } from './models/Fleet';
+import { TireChange, TireDisposition, TireSpareStock } from './models/Leasing';
+import { localizedMessages } from './models/localizedMessages';
+import { ScrapSurvey, ScrapTire, ScrapWearCondition } from './models/Scrap';
+import { ExplicitSpec, Spec } from './models/Spec';
+import { sqliteSchema } from './models/sqliteSchema';
+import { Survey, surveyPhotoUpload } from './models/Survey';
+import { LugNut, NutTire, RemovalReason, Tire, TORQUE_TYPE, TreadDepth, WearCondition, WearConditionNut, WheelPositionIssue, Worklist } from './models/Tire';
+import { DotUnit, NutUnit, Unit, unitServerRecords } from './models/Unit';
+import { User } from './models/User';
+import { api } from './controllers/api';
+import { datahelper } from './controllers/datahelper';
+import { sessionExpiry } from './controllers/peers';
+import { downloadData, fileUpload, uploadData, uploadSurveyData } from './controllers/requestEngines';
+import { camera } from './utilities/camera';
+import { dataManager } from './utilities/dataManager';
+import { executer } from './utilities/executer';
+import { individualSurveyManager } from './utilities/individualSurveyManager';
+import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
 import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
+import { getEAN } from './device/libs/rfidCoder';
+import { validate } from './utilities/formRules';
+import { localizationManager, localizationSource } from './utilities/localizationManager';
+import { logExport } from './utilities/logExport';
+import { logManager } from './utilities/logManager';
+import { navigator } from './utilities/navigator';
+import { network } from './utilities/network';
+import { offlineManager } from './utilities/offlineManager';
+import { page } from './utilities/page';
+import { assertPortsRegistered } from './utilities/ports';
+import { ResizeEventHandler } from './utilities/resizeEventHandler';
+import { specsUtil } from './utilities/specsUtil';
+import { databaseReady, fleetUnits, sqliteFactory, uniqueIdsStore } from './utilities/sqliteFactory';
+import { StorageConstants } from './utilities/constants';
+import { currentUser, storage } from './utilities/storage';
+import { surveyImages, type SurveyLike } from './utilities/surveyImages';
+import { unitConfiguration } from './utilities/unitConfiguration';
+import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unitFromServer';
+import { util } from './utilities/util';
+import { supportMail, unitTypeCache } from './utilities/util/referenceData';
+import { errorReporting } from './utilities/errorReport';
+
+type UnitTypeCache = typeof unitTypeCache;
+import { apiDownloadData } from './views/apiDownloadData';
+import { license } from './views/license';
+import { login } from './views/login';
+import { setPassword } from './views/setPassword';
+import { sideMenu } from './views/sideMenu';
+import { appVersion, checkForUpdate, resume, update, updateState } from './views/update';
+import { welcome } from './views/welcome';
+import { survey } from './views/survey';
+import './views/lazyScreens';
+import type { dashboard } from './views/dashboard';
+import type { recentSurveys } from './views/surveyRecentSurveys';
+import { screenModule } from './utilities/screens';
+
+// ---- upward ports -------------------------------------------------------------------------------
+
+sessionExpiry.register({ logout: () => login.logout() });
+uniqueIdsStore.register({ storeUniqueIds: (ids) => storage.set(StorageConstants.UNIQUE_IDS, ids) });
+databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() });
+localizationSource.register(datahelper);
+unitServerRecords.register({
+  convertToUnit: (serverUnit, restoreFullData) => unitFromServer.convertToUnit(serverUnit as ServerUnit, restoreFullData),
+  createTiresFromUnitInfo: (unit, unitInfo) => unitFromServer.createTiresFromUnitInfo(unit, unitInfo as UnitInfo | null),
+});
+surveyPhotoUpload.register({
+  uploadSurveyImages: (survey) => surveyImages.uploadSurveyImages(survey as unknown as SurveyLike),
+  uploadImages: (images, url) => surveyImages.uploadImages(images, url),
+});
+errorReporting.register({ report: (event) => startup.globalErrorHandler(event) });
+// looked up at each call: the console and tests may replace the export's member
+supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
+// The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
+registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
 registerEanDecoder({ getEAN });
+// Start-up refuses to run with a port left open.
+assertPortsRegistered();
+
+// ---- the namespace object -----------------------------------------------------------------------
+
+export const qz = {
+  // device coders and the reply parser, under their global names
+  ...coders,
+  parser,
+  // records and tables
+  config,
+  localizedMessages,
+  sqliteSchema,
+  Fleet,
+  TireChange,
+  TireDisposition,
+  TireSpareStock,
+  ScrapSurvey,
+  ScrapTire,
+  ScrapWearCondition,
+  Spec,
+  ExplicitSpec,
+  Survey,
+  Tire,
+  NutTire,
+  TreadDepth,
+  WearCondition,
+  WearConditionNut,
+  WheelPositionIssue,
+  RemovalReason,
+  Worklist,
+  LugNut,
+  TORQUE_TYPE,
+  Unit,
+  DotUnit,
+  NutUnit,
+  User,
+  // server calls
+  api,
+  datahelper,
+  downloadData,
+  uploadData,
+  uploadSurveyData,
+  fileUpload,
+  // shared services
+  camera,
+  dataManager,
+  executer,
+  individualSurveyManager,
+  advancedSurveyManager,
+  validate,
+  localizationManager,
+  logManager,
+  navigator,
+  network,
+  offlineManager,
+  page,
+  ResizeEventHandler,
+  specsUtil,
+  sqliteFactory,
+  storage,
+  surveyImages,
+  unitConfiguration,
+  unitFromServer,
+  util,
+  ...logExport,
+  // screens
+  apiDownloadData,
+  license,
+  login,
+  setPassword,
+  sideMenu,
+  update,
+  checkForUpdate,
+  resume,
+  appVersion,
+  welcome,
+  survey,
+  /** The screens that load when first opened: undefined until then. */
+  get dashboard(): typeof dashboard | undefined {
+    return screenModule('dashboard') as typeof dashboard | undefined;
+  },
+  get surveyRecentSurveys(): typeof recentSurveys | undefined {
+    return screenModule('surveyRecentSurveys') as typeof recentSurveys | undefined;
+  },
+  // the namespace's own members
+  getDeviceOs: startup.getDeviceOs,
+  initialize: startup.initialize,
+  backButtonEvent: startup.backButtonEvent,
+  bindEvents: startup.bindEvents,
+  onDeviceReady: startup.onDeviceReady,
+  fixHeaderBars: startup.fixHeaderBars,
+  initMulticoloredSelects: startup.initMulticoloredSelects,
+  writeSurveyLog: startup.writeSurveyLog,
+  writeLog: startup.writeLog,
+  writeDeviceLog: startup.writeDeviceLog,
+  getDeviceGuid: startup.getDeviceGuid,
+  globalErrorHandler: startup.globalErrorHandler,
+  sqliteFactoryReady: startup.sqliteFactoryReady,
+  /** The stored user (read afresh on each access), or nothing. */
+  get user(): User | undefined {
+    return currentUser();
+  },
+  get loadingElement(): HTMLElement | null {
+    return startup.shellState.loadingElement;
+  },
+  set loadingElement(element: HTMLElement | null) {
+    startup.shellState.loadingElement = element;
+  },
+  get forceUpdate(): boolean {
+    return updateState.forceUpdate;
+  },
+  set forceUpdate(value: boolean) {
+    updateState.forceUpdate = value;
+  },
+  get fleetUnitList(): unknown[] | undefined {
+    return fleetUnits.list;
+  },
+  set fleetUnitList(list: unknown[] | undefined) {
+    fleetUnits.list = list;
+  },
+  get unitTypes(): UnitTypeCache['unitTypes'] {
+    return unitTypeCache.unitTypes;
+  },
+  set unitTypes(map: UnitTypeCache['unitTypes']) {
+    unitTypeCache.unitTypes = map;
+  },
+  get dotUnitTypes(): UnitTypeCache['dotUnitTypes'] {
+    return unitTypeCache.dotUnitTypes;
+  },
+  set dotUnitTypes(map: UnitTypeCache['dotUnitTypes']) {
+    unitTypeCache.dotUnitTypes = map;
+  },
+  get unitTypeOptions(): UnitTypeCache['unitTypeOptions'] {
+    return unitTypeCache.unitTypeOptions;
+  },
+  set unitTypeOptions(options: UnitTypeCache['unitTypeOptions']) {
+    unitTypeCache.unitTypeOptions = options;
+  },
+};
+
+// The log-export members stand on the namespace one by one: they read and replace the module's own, so that what
+// the console or a test puts there is what the app calls.
+for (const name of Object.keys(logExport) as Array<keyof typeof logExport>) {
+  Object.defineProperty(qz, name, {
+    configurable: true,
+    enumerable: true,
+    get: () => logExport[name],
+    set: (value: (typeof logExport)[typeof name]) => {
+      (logExport as Record<typeof name, unknown>)[name] = value;
+    },
+  });
+}
+
+export type Qz = typeof qz;
+
+declare global {
+  interface Window {
+    qz: Qz;
+  }
+}
+
+if (typeof window !== 'undefined') window.qz = qz;

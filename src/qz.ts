@@ -1,21 +1,3 @@
-/**
- * The namespace object. Every module hangs its object on it under its own name:
- *
- *   export const storage = { ... };
- *   declare module '../qz' { interface Qz { storage: typeof storage } }
- *   qz.storage = storage;
- *
- * and is imported (for that side effect) from `modules.ts` in load order.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Qz {}
-
-export const qz = {} as Qz;
-
-declare global {
-  interface Window {
-    qz: Qz;
-  }
-}
-
-if (typeof window !== 'undefined') window.qz = qz;
+// The namespace object, built at the composition root (`modules.ts`) from the typed modules. App code imports the
+// modules it uses; only the markup's handlers, the console and the tests go through `qz`.
+export { qz, type Qz } from './modules';

@@ -3,59 +3,28 @@
 // the database-ready hook, the log writers, the device GUID and the global error handler.
 import type { User } from './models/User';
 import { ALREADY_OPEN, DEFAULT_TOAST_OPTIONS, hasPlatform, platform, randomGuid, type BackButtonEvent, type UncaughtErrorEvent } from './platform';
-import { qz } from './qz';
 import { PAGES, PLATFORM, StorageConstants } from './utilities/constants';
 import { log, setLogSink } from './utilities/logger';
+import { getDeviceOs } from './utilities/deviceOs';
+import { definePort } from './utilities/ports';
+import { writeDeviceLog, writeLog, writeSurveyLog } from './utilities/logWriters';
+
+export { getDeviceOs, writeDeviceLog, writeLog, writeSurveyLog };
+import { localizationManager } from './utilities/localizationManager';
+import { logManager } from './utilities/logManager';
+import { network } from './utilities/network';
+import { sqliteFactory } from './utilities/sqliteFactory';
+import { login } from './views/login';
+import { resume } from './views/update';
+import { navigator } from './utilities/navigator';
+import { page } from './utilities/page';
+import { ResizeEventHandler } from './utilities/resizeEventHandler';
+import { storage } from './utilities/storage';
+import { util } from './utilities/util';
 
 /** The stored user. */
 export type QzUser = User;
 
-type Db = unknown;
-
-/**
- * What start-up calls of modules that come with later work. A member that is missing is skipped with a
- * log line; nothing is done in its place.
- */
-interface LaterModules {
-  sqliteFactory?: {
-    init(): Promise<unknown>;
-    setPageSize(): unknown;
-    createTable(table: string, database?: Db): Promise<unknown>;
-    db?: Db;
-    logDb?: Db;
-    probeDb?: Db;
-    transactionDb?: Db;
-  };
-  storage?: {
-    restore(): Promise<unknown>;
-    get(key: string): unknown;
-    set(key: string, value: unknown): unknown;
-  };
-  logManager?: {
-    writeMainLog(text: string, level?: string): Promise<unknown>;
-    writeDeviceLog(text: string, level?: string): Promise<unknown>;
-    writeSurveyLog(text: string, level?: string): Promise<unknown>;
-    deleteLogs(table: string, days?: number): Promise<unknown>;
-  };
-  localizationManager?: { localizeApplication(): Promise<unknown> };
-  network?: { onOffline(): unknown; onOnline(): unknown };
-  geolocation?: { initialize(): unknown };
-  probeManager?: { initProbeSettings(): Promise<unknown> };
-  login?: { logout(): Promise<unknown> | unknown; finishPendingLogout?(): Promise<unknown> };
-  navigator?: { changePage(page: string, params?: unknown, addToBackStack?: boolean): unknown };
-  page?: {
-    createImagePopup?(): Element;
-    createProbePopup?(): Element;
-    createSelectPanel?(): Element;
-    createCustomLoading?(): Element;
-    hideLoading?(): unknown;
-  };
-  util?: { onBackClick?: unknown; hideLoading?(): unknown };
-  resume?: () => unknown;
-  ResizeEventHandler?: { create(): unknown };
-}
-
-const later = qz as unknown as LaterModules;
 
 function skipped(what: string): void {
   log.info(`Start-up: ${what} is not available; step skipped`);
@@ -68,14 +37,6 @@ function step(n: number, what: string): void {
 const doc = (): Document | null => (typeof document === 'undefined' ? null : document);
 
 // ---- platform facts ----------------------------------------------------------------------------
-
-/** "android", "ios" (also for any name containing "mac") or null, from the platform's own name. */
-export function getDeviceOs(): 'android' | 'ios' | null {
-  const name = String(platform().device.info().platform ?? '').toLowerCase();
-  if (name.includes('android')) return PLATFORM.ANDROID;
-  if (name.includes('ios') || name.includes('mac')) return PLATFORM.IOS;
-  return null;
-}
 
 /** Major and minor of an OS version text; NaN parts when it has none. */
 export function osVersionParts(version: string): [number, number] {
@@ -105,8 +66,7 @@ function loadingShows(): boolean {
 }
 
 function hideStandardLoading(): void {
-  if (typeof later.util?.hideLoading === 'function') later.util.hideLoading();
-  else platform().screen.hideLoading();
+  util.hideLoading();
 }
 
 function pageHeaders(): HTMLElement[] {
@@ -116,41 +76,11 @@ function pageHeaders(): HTMLElement[] {
 
 // ---- log writers -------------------------------------------------------------------------------
 
-let warnedNoLogManager = false;
-function logManagerOrNote(): LaterModules['logManager'] {
-  const m = later.logManager;
-  if (!m && !warnedNoLogManager) {
-    warnedNoLogManager = true;
-    // Console only: writing this through the logger would come straight back here.
-    console.info('Start-up: qz.logManager is not available; log records are not written');
-  }
-  return m;
-}
-
-async function writeLog(text: unknown, level = 'DEBUG'): Promise<void> {
-  await logManagerOrNote()?.writeMainLog(String(text), level);
-}
-
-async function writeDeviceLog(text: unknown, level = 'DEBUG'): Promise<void> {
-  const t = String(text);
-  // The device traffic is mirrored on the console only: through the logger it would fill the main log too.
-  console.log(t);
-  await logManagerOrNote()?.writeDeviceLog(t, level);
-}
-
-async function writeSurveyLog(text: unknown, level = 'DEBUG'): Promise<void> {
-  if (!text) {
-    log.info('emtpy data for qz.writeSurveyLog');
-    return;
-  }
-  await logManagerOrNote()?.writeSurveyLog(String(text), level);
-}
-
 /** Step 4 of device ready: every logger message also becomes a main-log record at level "DEBUG". */
 export function installLogger(): void {
   setLogSink((text) => {
     // Console only: a main log that cannot be written must not log its own failures into itself.
-    qz.writeLog(text, 'DEBUG').catch((err: unknown) => console.error('Error: ', err));
+    writeLog(text, 'DEBUG').catch((err: unknown) => console.error('Error: ', err));
   });
 }
 
@@ -161,14 +91,7 @@ export function makeGuid(): string {
   return randomGuid('lower');
 }
 
-let runGuid: string | undefined;
-
 export function getDeviceGuid(): string {
-  const storage = later.storage;
-  if (!storage) {
-    skipped('qz.storage (the device GUID is kept for this run only)');
-    return (runGuid ??= makeGuid());
-  }
   const stored = storage.get(StorageConstants.DEVICE_GUID);
   if (stored !== undefined && stored !== null && stored !== '') {
     log.info('deviceGuid found:', stored);
@@ -192,7 +115,7 @@ function errorPart(value: unknown): unknown {
   }
 }
 
-function globalErrorHandler(event: UncaughtErrorEvent): void {
+export function globalErrorHandler(event: UncaughtErrorEvent): void {
   try {
     log.info(
       `GE: reason: ${errorPart(event?.reason)}, type: ${errorPart(event?.type)}, message: ${errorPart(event?.message)}, stack: ${errorPart(event?.stack)}`,
@@ -201,7 +124,7 @@ function globalErrorHandler(event: UncaughtErrorEvent): void {
     // No overlay may block the screen after an uncaught failure.
     try {
       hideStandardLoading();
-      later.page?.hideLoading?.();
+      page.hideLoading();
     } catch (err) {
       // Console only: this runs inside the handler of uncaught failures, whose own line may be what failed.
       console.error('Error: ', err);
@@ -211,9 +134,9 @@ function globalErrorHandler(event: UncaughtErrorEvent): void {
 
 // ---- back button and tap blocker ---------------------------------------------------------------
 
-function backButtonEvent(): void {
+export function backButtonEvent(): void {
   if (loadingShows()) return;
-  const action = later.util?.onBackClick;
+  const action = util.onBackClick;
   if (typeof action === 'function') (action as () => unknown)();
 }
 
@@ -227,7 +150,7 @@ export function detachBackButton(): void {
 
 export function attachBackButton(): void {
   detachBackButton();
-  removeBackListener = platform().lifecycle.onBackButton(() => qz.backButtonEvent());
+  removeBackListener = platform().lifecycle.onBackButton(() => backButtonEvent());
 }
 
 /** While the standard loading indicator shows, a tap reaches nothing and a tapped field loses the focus. */
@@ -240,26 +163,34 @@ export function clickBlocker(event: Event): void {
   log.info('Loading is open. Cancel click event');
 }
 
-function bindEvents(): void {
+export function bindEvents(): void {
   const lifecycle = platform().lifecycle;
   lifecycle.onResume(() => {
-    if (typeof later.resume === 'function') later.resume();
-    else skipped('qz.resume');
+    void resume();
   });
   attachBackButton();
   doc()?.addEventListener('click', clickBlocker, true);
   lifecycle.onDeviceReady(() => {
     log.info('DOM fully loaded and parsed');
-    qz.onDeviceReady();
+    onDeviceReady();
   });
 }
 
-function initialize(): void {
+/** The probe-settings manager of the device layer, which creates its settings once the databases are open. */
+export interface ProbeSettings {
+  initProbeSettings(): Promise<unknown>;
+}
+export const probeSettings = definePort<ProbeSettings>('probe settings', { optional: true });
+
+/** The platform's loading element, once start-up has found it. */
+export const shellState: { loadingElement: HTMLElement | null } = { loadingElement: null };
+
+export function initialize(): void {
   const p = platform();
   p.toast.configure(DEFAULT_TOAST_OPTIONS);
-  qz.bindEvents();
+  bindEvents();
   p.screen.hideLoading();
-  qz.loadingElement = p.screen.loadingElement();
+  shellState.loadingElement = p.screen.loadingElement();
   const [major] = osVersionParts(p.device.info().osVersion);
   if (getDeviceOs() === PLATFORM.IOS && major >= 9) p.screen.setHashNavigation(false);
   p.screen.start();
@@ -268,18 +199,8 @@ function initialize(): void {
 // ---- device ready ------------------------------------------------------------------------------
 
 function appendOverlays(): void {
-  const pageModule = later.page;
   const d = doc();
-  const makers = ['createImagePopup', 'createProbePopup', 'createSelectPanel', 'createCustomLoading'] as const;
-  for (const name of makers) {
-    const make = pageModule?.[name];
-    if (typeof make !== 'function') {
-      skipped(`qz.page.${name}`);
-      continue;
-    }
-    const overlay = make.call(pageModule);
-    d?.body.append(overlay);
-  }
+  for (const overlay of [page.createImagePopup(), page.createProbePopup(), page.createSelectPanel(), page.createCustomLoading()]) d?.body.append(overlay);
 }
 
 function adaptToAndroid(): void {
@@ -316,7 +237,7 @@ function listenToFocus(): void {
   });
 }
 
-function initMulticoloredSelects(): void {
+export function initMulticoloredSelects(): void {
   doc()
     ?.querySelectorAll<HTMLSelectElement>('select.multi-colored-select')
     .forEach((select) =>
@@ -326,7 +247,7 @@ function initMulticoloredSelects(): void {
     );
 }
 
-function fixHeaderBars(): void {
+export function fixHeaderBars(): void {
   const info = platform().device.info();
   log.info('Platform: ' + info.platform);
   log.info('Version: ' + info.osVersion);
@@ -349,7 +270,7 @@ async function afterDatabases(): Promise<void> {
   step(5, 'status bar');
   p.chrome.showStatusBar();
 
-  if (qz.getDeviceOs() === PLATFORM.ANDROID) {
+  if (getDeviceOs() === PLATFORM.ANDROID) {
     step(6, 'Android adaptation');
     adaptToAndroid();
   } else {
@@ -364,43 +285,33 @@ async function afterDatabases(): Promise<void> {
   p.screen.setDefaultTransition('slide');
 
   step(10, 'network notifications');
-  if (later.network) {
-    p.network.onOffline(() => later.network?.onOffline());
-    p.network.onOnline(() => later.network?.onOnline());
-  } else skipped('qz.network');
+  p.network.onOffline(() => network.onOffline());
+  p.network.onOnline(() => network.onOnline());
 
   step(11, 'location permission');
-  if (typeof later.geolocation?.initialize === 'function') {
-    Promise.resolve()
-      .then(() => later.geolocation?.initialize())
-      .catch((err: unknown) => log.error('Location permission failed', err));
-  } else skipped('qz.geolocation');
+  skipped('geolocation');
 
   step(12, 'multi-coloured selects');
-  qz.initMulticoloredSelects();
+  initMulticoloredSelects();
 
   step(13, 'header bars');
-  qz.fixHeaderBars();
+  fixHeaderBars();
 
   step(14, 'state store');
-  if (later.storage) {
-    try {
-      await later.storage.restore();
-    } catch (err) {
-      log.error('State store not restored', err);
-    }
-  } else skipped('qz.storage');
+  try {
+    await storage.restore();
+  } catch (err) {
+    log.error('State store not restored', err);
+  }
 
   if (await offlineShellAtStart()) return;
 
   step(15, 'localization');
-  if (later.localizationManager) {
-    try {
-      await later.localizationManager.localizeApplication();
-    } catch (err) {
-      log.error('Localization failed', err);
-    }
-  } else skipped('qz.localizationManager');
+  try {
+    await localizationManager.localizeApplication();
+  } catch (err) {
+    log.error('Localization failed', err);
+  }
 
   step(16, 'splash screen');
   p.chrome.hideSplash();
@@ -408,8 +319,7 @@ async function afterDatabases(): Promise<void> {
   step(17, 'keyboard resize handler');
   const info = p.device.info();
   if (wantsResizeHandler(info.platform, info.osVersion)) {
-    if (later.ResizeEventHandler) later.ResizeEventHandler.create();
-    else skipped('ResizeEventHandler');
+    ResizeEventHandler.create();
   }
   log.debug('Start-up finished');
 }
@@ -423,7 +333,7 @@ async function offlineShellAtStart(): Promise<boolean> {
   if (!shell) return false;
   shell.register().catch((err: unknown) => log.warn('The offline shell is not registered', err));
   const inProgress = [StorageConstants.CURRENT_SURVEY, StorageConstants.CURRENT_SCRAP_ANALYSIS].some((key) => {
-    const value = later.storage?.get(key);
+    const value = storage.get(key);
     return value !== undefined && value !== null;
   });
   if (inProgress) return false;
@@ -445,15 +355,15 @@ function isAlreadyOpen(err: unknown): err is Error {
   return err instanceof Error && (err as { code?: unknown }).code === ALREADY_OPEN;
 }
 
-function onDeviceReady(): void {
+export function onDeviceReady(): void {
   log.info('onDeviceReady called');
   step(2, 'databases');
-  const factory = later.sqliteFactory;
+  const factory = sqliteFactory;
   // Files that an earlier logout could not delete go before anything opens them.
   const pending = Promise.resolve()
-    .then(() => later.login?.finishPendingLogout?.())
+    .then(() => login.finishPendingLogout())
     .catch((err: unknown) => log.error('Pending database deletion failed', err));
-  const databases = factory ? pending.then(() => factory.init()) : (skipped('qz.sqliteFactory'), pending);
+  const databases = pending.then(() => factory.init());
   step(3, 'overlays');
   appendOverlays();
   startupDone = databases.then(afterDatabases, (err: unknown) => {
@@ -464,17 +374,16 @@ function onDeviceReady(): void {
       platform().chrome.showSplashMessage(err.message);
       return;
     }
-    qz.globalErrorHandler({ type: 'unhandledrejection', reason: err, message: err instanceof Error ? err.message : undefined, stack: err instanceof Error ? err.stack : undefined });
+    globalErrorHandler({ type: 'unhandledrejection', reason: err, message: err instanceof Error ? err.message : undefined, stack: err instanceof Error ? err.stack : undefined });
   });
 }
 
 // ---- database-ready hook -----------------------------------------------------------------------
 
-async function sqliteFactoryReady(): Promise<true | undefined> {
+export async function sqliteFactoryReady(): Promise<true | undefined> {
   try {
-    const factory = later.sqliteFactory;
-    if (!factory) throw new Error('qz.sqliteFactory is not available');
-    if (qz.getDeviceOs() === PLATFORM.IOS) {
+    const factory = sqliteFactory;
+    if (getDeviceOs() === PLATFORM.IOS) {
       try {
         factory.setPageSize();
       } catch (err) {
@@ -486,24 +395,21 @@ async function sqliteFactoryReady(): Promise<true | undefined> {
     await factory.createTable('images', factory.transactionDb);
     for (const table of ['mainLog', 'deviceLog', 'surveyLog']) {
       await factory.createTable(table, factory.logDb);
-      if (later.logManager) await later.logManager.deleteLogs(table);
-      else skipped(`qz.logManager (purge of ${table})`);
+      await logManager.deleteLogs(table);
     }
-    if (later.probeManager) await later.probeManager.initProbeSettings();
-    else skipped('qz.probeManager');
+    if (probeSettings.registered) await probeSettings.get().initProbeSettings();
+    else skipped('probe settings');
     return true;
   } catch (err) {
     log.error('Database set-up failed', err);
     hideStandardLoading();
     log.info('Logout on sqliteFactoryReady');
     try {
-      if (later.login) await later.login.logout();
-      else skipped('qz.login');
+      await login.logout();
     } catch (logoutErr) {
       log.error('Logout failed', logoutErr);
     }
-    if (later.navigator) later.navigator.changePage(PAGES.MORAVO_LOGIN);
-    else platform().screen.changePage(PAGES.MORAVO_LOGIN);
+    navigator.changePage(PAGES.MORAVO_LOGIN);
     return undefined;
   }
 }
@@ -536,54 +442,6 @@ export function addFloatingLabels(root: ParentNode): void {
 
 // ---- the namespace object's members ------------------------------------------------------------
 
-declare module './qz' {
-  interface Qz {
-    /** The stored user (read afresh on each access), or nothing. */
-    readonly user: QzUser | undefined;
-    getDeviceOs(): 'android' | 'ios' | null;
-    loadingElement: HTMLElement | null;
-    forceUpdate: boolean;
-    initialize(): void;
-    backButtonEvent(): void;
-    bindEvents(): void;
-    onDeviceReady(): void;
-    fixHeaderBars(): void;
-    initMulticoloredSelects(): void;
-    writeSurveyLog(text: unknown, level?: string): Promise<void>;
-    writeLog(text: unknown, level?: string): Promise<void>;
-    writeDeviceLog(text: unknown, level?: string): Promise<void>;
-    getDeviceGuid(): string;
-    globalErrorHandler(event: UncaughtErrorEvent): void;
-    sqliteFactoryReady(): Promise<true | undefined>;
-  }
-}
-
-Object.defineProperty(qz, 'user', {
-  configurable: true,
-  enumerable: true,
-  get(): QzUser | undefined {
-    const stored = later.storage?.get(StorageConstants.USER);
-    return stored === null || stored === undefined || stored === '' ? undefined : (stored as QzUser);
-  },
-});
-Object.assign(qz, {
-  getDeviceOs,
-  loadingElement: null,
-  forceUpdate: false,
-  initialize,
-  backButtonEvent,
-  bindEvents,
-  onDeviceReady,
-  fixHeaderBars,
-  initMulticoloredSelects,
-  writeSurveyLog,
-  writeLog,
-  writeDeviceLog,
-  getDeviceGuid,
-  globalErrorHandler,
-  sqliteFactoryReady,
-});
-
 // Active before the modules that follow load.
-if (hasPlatform()) platform().lifecycle.onUncaughtError((event) => qz.globalErrorHandler(event));
+if (hasPlatform()) platform().lifecycle.onUncaughtError((event) => globalErrorHandler(event));
 

@@ -1,6 +1,5 @@
 // `qz.api`: the promise-based client of the newer server calls (reference data, specs, catalogue, version check).
 import { HttpFailure, platform } from '../platform';
-import { qz } from '../qz';
 import { HttpError, errorText } from '../utilities/errors';
 import { bearerHeader } from '../utilities/bearer';
 import { reasonPhrase, isSuccess } from './httpStatus';
@@ -85,9 +84,3 @@ export const api = {
   HttpError,
 };
 
-declare module '../qz' {
-  interface Qz {
-    api: typeof api;
-  }
-}
-qz.api = api;

@@ -3,14 +3,17 @@
 import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform, type HttpResponse } from '../platform';
-import { qz } from '../qz';
 import { bearerHeader } from '../utilities/bearer';
 import { checkedAnswer, recordWith, rowListShape, v } from '../utilities/answerShape';
-import { EngineFailure, MalformedAnswer, NotAvailable, RequestFailure, errorText } from '../utilities/errors';
+import { EngineFailure, MalformedAnswer, RequestFailure, errorText } from '../utilities/errors';
 import { isSuccess } from './httpStatus';
-import { baseUrl, configValue, deviceLog, endpoint, log, logout, peerFunction, stored, storedUser, userToken } from './peers';
+import { config } from '../models/configuration';
+import { dataManager } from '../utilities/dataManager';
+import { sqliteFactory } from '../utilities/sqliteFactory';
+import { baseUrl, deviceLog, endpoint, log, logout, stored, storedUser, userToken } from './peers';
 import type { EngineError, FailedAnswer, OnComplete, OnResponse } from './requestEngines';
 import './requestEngines';
+import { downloadData, uploadSurveyData } from './requestEngines';
 
 const JSON_UTF8 = 'application/json; charset=utf8';
 
@@ -185,13 +188,13 @@ function getFleetUnitsApiCall(accountId: number | string, isNew: boolean, onResp
   const id = accountIdOrReport(accountId, onResponse, onComplete);
   if (id === undefined) return;
   const url = `${baseUrl()}api/Accounts/${enc(id)}/ShortUnits?isNew=${enc(String(isNew))}&isIncludeUniqueTireIds=${Number(id) > 0}&isIncludeImvaroToMoravoMapping=true`;
-  qz.downloadData({ url, method: 'GET', data: '' }, undefined, undefined, onResponse, onComplete);
+  downloadData({ url, method: 'GET', data: '' }, undefined, undefined, onResponse, onComplete);
 }
 
 function getUnitHistoryByNumber(accountId: number | string, unitNumber: string, isCust: boolean): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const url = `${endpoint('GET_UNIT_INSPECTION', 'api/accounts/')}/Unit/WithLastInspection?isNew=${enc(String(isCust))}&id=${enc(String(accountId))}&unitNumber=${enc(String(unitNumber ?? ''))}`;
-    qz.downloadData({ url, method: 'GET', data: '' }, undefined, undefined, (_done, response, err: EngineError | null) => {
+    downloadData({ url, method: 'GET', data: '' }, undefined, undefined, (_done, response, err: EngineError | null) => {
       if (!err) return resolve(response);
       // The server answers 404 for a unit it has no history of: that is an answer, not a failure.
       const data = typeof err === 'object' ? (err.data as FailedAnswer | undefined) : undefined;
@@ -205,11 +208,11 @@ function uploadManagerAccountWritebackApiCall(accountId: number | string, onResp
   const id = accountIdOrReport(accountId, onResponse, onComplete);
   if (id === undefined) return;
   const url = `${endpoint('GET_ACCOUNTS', 'api/accounts')}/?filter=${enc(`id eq ${id}`)}`;
-  qz.downloadData({ url, method: 'GET', data: '' }, 0, 50000, onResponse, onComplete);
+  downloadData({ url, method: 'GET', data: '' }, 0, 50000, onResponse, onComplete);
 }
 
 function uploadManagerSyncSurveysApiCall(url: string, method: string, surveyBody: unknown, onResponse: OnResponse, onComplete?: OnComplete): void {
-  qz.uploadSurveyData(
+  uploadSurveyData(
     {
       url,
       method,
@@ -236,7 +239,7 @@ const RfidTokenShape = recordWith({ access_token: v.pipe(v.string(), v.nonEmpty(
 
 async function loginRFIDUser(): Promise<v.InferOutput<typeof RfidTokenShape>> {
   const url = endpoint('AUTH_RFID', 'ext/rfid/oauth2/token');
-  const credential = configValue(['RFID_USER', 'TOKEN']);
+  const credential = config.RFID_USER.TOKEN;
   let answer: HttpResponse;
   try {
     answer = await send('POST', url, { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Basic ${typeof credential === 'string' ? credential : ''}` }, 'grant_type=client_credentials');
@@ -292,15 +295,8 @@ export interface AccountRecord {
 }
 
 async function insertRows(table: string, rows: Record<string, unknown>[]): Promise<void> {
-  const insertNewData = peerFunction(['individualSurveyManager', 'insertNewData']);
-  if (insertNewData) {
-    await insertNewData(table, rows);
-    return;
-  }
-  const insert = peerFunction(['sqliteFactory', 'insertRows']);
-  if (!insert) throw new NotAvailable('no database module is loaded');
   try {
-    await insert(table, rows, { isReplace: true });
+    await sqliteFactory.insertRows(table, rows, { isReplace: true });
     log(`${rows.length} items inserted`);
   } catch (e) {
     log(`insertNewData error: ${errorText(e, 'message')}`, 'ERROR');
@@ -351,8 +347,7 @@ async function populateNewAccount(records: AccountRecord[] | null, task: { taskR
           accountSpecs: specsText(first.accountSpecs),
         },
       ]);
-      const getFleetById = peerFunction(['dataManager', 'getFleetById']);
-      const existing = getFleetById ? await getFleetById(first.fleetId, 'fleet') : null;
+      const existing = await dataManager.getFleetById(first.fleetId, 'fleet');
       if (!existing) {
         await insertRows('fleet', [
           { id: first.fleetId, number: type === 4 ? first.commonOwner : first.nationalAccount, name: first.fleetName, accountTypeId: first.customerTypeId, active: first.active },
@@ -411,9 +406,3 @@ export const datahelper = {
   passwordHash,
 };
 
-declare module '../qz' {
-  interface Qz {
-    datahelper: typeof datahelper;
-  }
-}
-qz.datahelper = datahelper;

@@ -1,7 +1,6 @@
 // The callback request engines of the older server calls: the paged GET engine `qz.downloadData`, the single-shot
 // JSON engines `qz.uploadData` and `qz.uploadSurveyData`, and the multipart photo upload `qz.fileUpload`.
 import { HttpFailure, platform, type HttpResponse } from '../platform';
-import { qz } from '../qz';
 import { bearerHeader } from '../utilities/bearer';
 import { recordWith, v } from '../utilities/answerShape';
 import { asError, errorText } from '../utilities/errors';
@@ -195,7 +194,7 @@ function pagingOf(value: unknown): { kind: 'single' } | { kind: 'paged'; total: 
   return paged.success ? { kind: 'paged', total: paged.output.pagination.totalItems } : { kind: 'malformed' };
 }
 
-function downloadData(
+export function downloadData(
   request: EngineRequest,
   offset: number | undefined,
   limit: number | undefined,
@@ -383,11 +382,11 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
   })();
 }
 
-function uploadData(request: EngineRequest, onResponse: OnResponse, onComplete?: OnComplete): void {
+export function uploadData(request: EngineRequest, onResponse: OnResponse, onComplete?: OnComplete): void {
   singleShot('qz-uploaddata', request, onResponse, onComplete);
 }
 
-function uploadSurveyData(request: EngineRequest, onResponse: OnResponse, onComplete?: OnComplete): void {
+export function uploadSurveyData(request: EngineRequest, onResponse: OnResponse, onComplete?: OnComplete): void {
   singleShot('qz-uploadsurveydata', request, onResponse, onComplete);
 }
 
@@ -412,7 +411,7 @@ function dataUrlBytes(dataUrl: string): { bytes: Uint8Array<ArrayBuffer>; type: 
 }
 
 /** `uploadKey` is kept for the callers; the form field is always "files". */
-function fileUpload(_uploadKey: unknown, uploadURL: string, entries: PhotoEntry[], done: (answer: string | null, err: string | null) => void): void {
+export function fileUpload(_uploadKey: unknown, uploadURL: string, entries: PhotoEntry[], done: (answer: string | null, err: string | null) => void): void {
   void (async () => {
     try {
       const list = entries ?? [];
@@ -440,15 +439,3 @@ function fileUpload(_uploadKey: unknown, uploadURL: string, entries: PhotoEntry[
 
 export const requestEngines = { downloadData, uploadData, uploadSurveyData, fileUpload };
 
-declare module '../qz' {
-  interface Qz {
-    downloadData: typeof downloadData;
-    uploadData: typeof uploadData;
-    uploadSurveyData: typeof uploadSurveyData;
-    fileUpload: typeof fileUpload;
-  }
-}
-qz.downloadData = downloadData;
-qz.uploadData = uploadData;
-qz.uploadSurveyData = uploadSurveyData;
-qz.fileUpload = fileUpload;

@@ -1,11 +1,10 @@
-// The device coders and the iProbe reply parser on `qz`, under the global names the tire form, the product
-// lookup and the console know them by.
-import { qz } from '../qz';
+// The device coders and the iProbe reply parser, under the global names the tire form, the product lookup and the
+// console know them by (the composition root puts them on `qz`).
 import { parser } from './libs/parser';
 import * as rfid from './libs/rfidCoder';
 import * as wus from './libs/wusCoder';
 
-const coders = {
+export const coders = {
   hex2bin: rfid.hex2bin,
   bin2hex: rfid.bin2hex,
   zeroToStart: rfid.zeroToStart,
@@ -29,13 +28,4 @@ const coders = {
   decodeChar: wus.decodeChar,
 };
 
-type Coders = typeof coders;
-
-declare module '../qz' {
-  interface Qz extends Coders {
-    parser: typeof parser;
-  }
-}
-
-Object.assign(qz, coders);
-qz.parser = parser;
+export { parser };

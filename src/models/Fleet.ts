@@ -1,8 +1,8 @@
 // The customer account or location a survey is made for, with its ids, new-location data and spec lists.
-import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import type { ExplicitSpec, Spec } from './Spec';
 import { holdsValue } from './recordSupport';
+import { dataManager } from '../utilities/dataManager';
 
 const FLEET_LOCATION_TYPES = ['3', '4', '5', '9'];
 
@@ -94,7 +94,7 @@ export class Fleet {
 
   async getIsUnitsPredefined(): Promise<boolean> {
     if (!holdsValue(this.fleetId)) return false;
-    const queries = qz.dataManager;
+    const queries = dataManager;
     if (!queries?.getAccUsePredefined) throw new Error('The fleet queries are not loaded');
     const rows = await queries.getAccUsePredefined(this.fleetId);
     return Array.isArray(rows) && rows.length > 0 && rows[0]?.usePredefinedUnitsOnly === 'true';
@@ -111,9 +111,3 @@ export class Fleet {
 
 registerRecordClass(Fleet, 'Fleet');
 
-declare module '../qz' {
-  interface Qz {
-    Fleet: typeof Fleet;
-  }
-}
-Object.assign(qz, { Fleet });

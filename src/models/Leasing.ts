@@ -1,5 +1,4 @@
 // The records of the leasing surveys: a tire change at a wheel position, a disposed tire, a spare-stock entry.
-import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { createGuid } from '../utilities/util/recordTiming';
 
@@ -101,11 +100,3 @@ registerRecordClass(TireDisposition, 'TireDisposition');
 registerRecordClass(TireChange, 'TireChange');
 registerRecordClass(TireSpareStock, 'TireSpareStock');
 
-declare module '../qz' {
-  interface Qz {
-    TireChange: typeof TireChange;
-    TireDisposition: typeof TireDisposition;
-    TireSpareStock: typeof TireSpareStock;
-  }
-}
-Object.assign(qz, { TireChange, TireDisposition, TireSpareStock });

@@ -1,15 +1,15 @@
 // The scrap analysis: a survey of its own, its scrapped tires and their wear conditions.
-import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { createGuid, deepClone, generateId } from '../utilities/util/recordTiming';
-import { SCRAP_SURVEY_CONFIG_ID } from '../utilities/constants';
+import { SCRAP_SURVEY_CONFIG_ID, StorageConstants } from '../utilities/constants';
 import { Fleet } from './Fleet';
 import type { Spec } from './Spec';
 import { currentUserName, nowIso, RECORD_SOURCE_SYSTEM, timeZoneOffsetHours } from './recordSupport';
+import { storage } from '../utilities/storage';
 
 
 function stored(key: string): unknown {
-  return qz.storage?.get(key);
+  return storage?.get(key);
 }
 
 function storedText(key: string): string | undefined {
@@ -93,6 +93,12 @@ export class ScrapTire {
 
   removeWearCondition(index: number): void {
     this.wearConditions.splice(index, 1);
+  }
+}
+
+declare module '../utilities/storeRecords' {
+  interface StoredRecords {
+    [StorageConstants.CURRENT_SCRAP_ANALYSIS]: ScrapSurvey;
   }
 }
 
@@ -207,11 +213,3 @@ registerRecordClass(ScrapSurvey, 'ScrapSurvey');
 registerRecordClass(ScrapTire, 'ScrapTire');
 registerRecordClass(ScrapWearCondition, 'ScrapWearCondition');
 
-declare module '../qz' {
-  interface Qz {
-    ScrapSurvey: typeof ScrapSurvey;
-    ScrapTire: typeof ScrapTire;
-    ScrapWearCondition: typeof ScrapWearCondition;
-  }
-}
-Object.assign(qz, { ScrapSurvey, ScrapTire, ScrapWearCondition });

@@ -1,5 +1,4 @@
 // Tire specifications: a normal spec (target pressure, pull-point tread) and an explicit one (min/target/max).
-import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { createGuid } from '../utilities/util/recordTiming';
 import { currentUserUnitSystem, RECORD_SOURCE_SYSTEM } from './recordSupport';
@@ -82,10 +81,3 @@ export class ExplicitSpec {
 registerRecordClass(Spec, 'Spec');
 registerRecordClass(ExplicitSpec, 'ExplicitSpec');
 
-declare module '../qz' {
-  interface Qz {
-    Spec: typeof Spec;
-    ExplicitSpec: typeof ExplicitSpec;
-  }
-}
-Object.assign(qz, { Spec, ExplicitSpec });

@@ -1,10 +1,14 @@
 // The survey in progress or finished: its fleet, units, survey-level tires, signatures and sync state.
-import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { createGuid, deepClone, generateId } from '../utilities/util/recordTiming';
 import type { Fleet } from './Fleet';
 import type { Unit } from './Unit';
 import { nowIso, RECORD_SOURCE_SYSTEM, timeZoneOffsetHours, TPMS_CUSTOMER_TYPES } from './recordSupport';
+import { dataManager } from '../utilities/dataManager';
+import { storage } from '../utilities/storage';
+import { util } from '../utilities/util';
+import { definePort } from '../utilities/ports';
+import { StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 
 const CURRENT_SURVEY = 'Current_Survey';
@@ -16,23 +20,34 @@ export interface SurveyTire {
   images: string[];
 }
 
-interface SavedEntry {
-  submissionID?: string;
+/** The team-survey calls of the offline manager, above the records. */
+export interface TeamSurveyCalls {
+  checkIsSurveyOpen(id: unknown): Promise<{ isOpen?: boolean } | undefined>;
 }
-
-/** The team-survey calls sit in the offline manager, above this layer. */
-interface TeamSurveyCalls {
-  checkIsSurveyOpen?: (id: unknown) => Promise<{ isOpen?: boolean } | undefined>;
-}
+export const teamSurveyCalls = definePort<TeamSurveyCalls>('team-survey calls', { optional: true });
 
 function sameUnitNumber(a: unknown, b: unknown): boolean {
   return typeof a === 'string' && typeof b === 'string' && a.toUpperCase() === b.toUpperCase();
 }
 
-function savedList(): SavedEntry[] {
-  const stored = qz.storage.get(SAVED_SURVEYS);
-  return Array.isArray(stored) ? (stored as SavedEntry[]) : [];
+function savedList(): Survey[] {
+  const stored = storage.get(SAVED_SURVEYS);
+  return Array.isArray(stored) ? stored : [];
 }
+
+declare module '../utilities/storeRecords' {
+  interface StoredRecords {
+    [StorageConstants.CURRENT_SURVEY]: Survey;
+    [StorageConstants.SAVED_SURVEYS]: Survey[];
+  }
+}
+
+/** The photo upload of a survey, in the record services above this layer. */
+export interface SurveyPhotoUpload {
+  uploadSurveyImages(survey: Survey): Promise<number>;
+  uploadImages(images: Array<{ name: string; imgB64: string }>, url: string): Promise<number>;
+}
+export const surveyPhotoUpload = definePort<SurveyPhotoUpload>('survey photo upload');
 
 export class Survey {
   id: string;
@@ -102,7 +117,7 @@ export class Survey {
   get isIndividualSurveyWithWorklist(): boolean {
     if (this.surveyType === 'ISW') return true;
     if (this.surveyType !== 'IS') return false;
-    const features = qz.util?.getFeatures?.();
+    const features = util?.getFeatures?.();
     return !!features && Object.prototype.hasOwnProperty.call(features, 'AlwaysShowWorkList');
   }
 
@@ -145,18 +160,26 @@ export class Survey {
   /** The internal name of the survey's category, looked up afresh; null without a category or name. */
   async getCategoryInternalName(): Promise<string | null> {
     if (this.surveyCategory === undefined || this.surveyCategory === null || this.surveyCategory === '') return null;
-    const queries = qz.dataManager;
+    const queries = dataManager;
     if (!queries?.getSurveyCategory) throw new Error('The category queries are not loaded');
     const row = await queries.getSurveyCategory(this.surveyCategory);
     const name = row?.internalName;
     return typeof name === 'string' && name !== '' ? name : null;
   }
 
+  /** Sends the survey's photos and signatures; yields the sync status reached (also stored in `status`). */
+  uploadSurveyImages(): Promise<number> {
+    return surveyPhotoUpload.get().uploadSurveyImages(this);
+  }
+
+  /** Sends photo rows in one multipart request; yields 3 or 1, never fails. */
+  uploadImages(images: Array<{ name: string; imgB64: string }>, url: string): Promise<number> {
+    return surveyPhotoUpload.get().uploadImages(images, url);
+  }
+
   /** Whether the shared survey is still open on the server. */
   async isOpenSurvey(): Promise<boolean | undefined> {
-    const calls = (qz as unknown as { offlineManager?: TeamSurveyCalls }).offlineManager;
-    if (!calls?.checkIsSurveyOpen) throw new Error('The team-survey calls are not loaded');
-    const answer = await calls.checkIsSurveyOpen(this.teamSurveyId);
+    const answer = await teamSurveyCalls.get().checkIsSurveyOpen(this.teamSurveyId);
     return answer?.isOpen;
   }
 
@@ -165,7 +188,7 @@ export class Survey {
     const fleet = this.fleet;
     if (!fleet) return false;
     const [column, id] = fleet.isCustTable ? ['fleetId', fleet.fleetId] : ['accountId', fleet.locationId];
-    const queries = qz.dataManager;
+    const queries = dataManager;
     if (!queries?.getTPMSPlusEligible) throw new Error('The fleet property queries are not loaded');
     if ((await queries.getTPMSPlusEligible(column, id)) !== 'Y') return false;
     if (fleet.customerTypeId === undefined || !TPMS_CUSTOMER_TYPES.includes(fleet.customerTypeId)) return false;
@@ -194,7 +217,7 @@ export class Survey {
   deleteUnit(number: string | null | undefined): void {
     if (!number) return;
     this.units = this.units.filter((u) => !sameUnitNumber(u.number, number));
-    void qz.storage.set(CURRENT_SURVEY, this);
+    void storage.set(CURRENT_SURVEY, this);
   }
 
   addOrUpdateTire(tire: SurveyTire): void {
@@ -216,7 +239,7 @@ export class Survey {
   }
 
   /** Stamps the survey and stores a deep copy of it in the saved-survey list; completes when the list is written. */
-  static async upsertSurveyIntoSaved(survey: { submissionID?: string; modifiedDate?: number }): Promise<void> {
+  static async upsertSurveyIntoSaved(survey: Survey): Promise<void> {
     const list = savedList();
     log.info(`Getting saved surveys: ${list.length}`);
     survey.modifiedDate = Date.now();
@@ -224,7 +247,7 @@ export class Survey {
     const copy = deepClone(survey);
     if (at >= 0) list[at] = copy;
     else list.push(copy);
-    await qz.storage.set(SAVED_SURVEYS, list);
+    await storage.set(SAVED_SURVEYS, list);
     log.info(`Finish upsertSurveyIntoSaved: ${list.length}`);
   }
 
@@ -235,15 +258,9 @@ export class Survey {
     log.info(`Getting saved surveys: ${list.length}`);
     const remaining = list.filter((entry) => entry?.submissionID !== survey.submissionID);
     log.info(`surveys after removing: ${remaining.length}`);
-    await qz.storage.set(SAVED_SURVEYS, remaining);
+    await storage.set(SAVED_SURVEYS, remaining);
   }
 }
 
 registerRecordClass(Survey, 'Survey');
 
-declare module '../qz' {
-  interface Qz {
-    Survey: typeof Survey;
-  }
-}
-Object.assign(qz, { Survey });

@@ -1,5 +1,4 @@
 // The tire of a wheel position and its sub-records; the torque wheel with its lug nuts.
-import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { createGuid, generateId } from '../utilities/util/recordTiming';
 import { currentUserName, holdsValue, nowIso, RECORD_SOURCE_SYSTEM } from './recordSupport';
@@ -378,18 +377,3 @@ registerRecordClass(Tire, 'Tire');
 registerRecordClass(NutTire, 'NutTire');
 registerRecordClass(TreadDepth, 'TreadDepth');
 
-declare module '../qz' {
-  interface Qz {
-    Tire: typeof Tire;
-    NutTire: typeof NutTire;
-    TreadDepth: typeof TreadDepth;
-    WearCondition: typeof WearCondition;
-    WearConditionNut: typeof WearConditionNut;
-    WheelPositionIssue: typeof WheelPositionIssue;
-    RemovalReason: typeof RemovalReason;
-    Worklist: typeof Worklist;
-    LugNut: typeof LugNut;
-    TORQUE_TYPE: typeof TORQUE_TYPE;
-  }
-}
-Object.assign(qz, { Tire, NutTire, TreadDepth, WearCondition, WearConditionNut, WheelPositionIssue, RemovalReason, Worklist, LugNut, TORQUE_TYPE });

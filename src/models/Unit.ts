@@ -1,10 +1,11 @@
 // A vehicle of a survey with its tires, brakes, photos and air-tower state; DOT and torque units extend it.
-import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { createGuid, deepClone } from '../utilities/util/recordTiming';
 import type { UnitLayout } from '../utilities/unitConfiguration';
 import { currentUserName, nowIso, unitTypeTable } from './recordSupport';
 import { TORQUE_TYPE } from './Tire';
+import { util } from '../utilities/util';
+import { definePort } from '../utilities/ports';
 
 /** What a unit needs of a tire record (Tire, NutTire or TireChange). */
 export interface UnitTire {
@@ -35,7 +36,7 @@ export interface AirTowerSection {
 
 /** The unit configuration whose id equals the given one; a text id matches the equal number. */
 function findConfiguration(id: unknown): UnitLayout | undefined {
-  const source = qz.util;
+  const source = util;
   if (!source?.getConfiguration || id === undefined || id === null || id === '') return undefined;
   const found = source.getConfiguration(id);
   if (found) return found;
@@ -50,6 +51,13 @@ function hasRemovalReason(tire: UnitTire): boolean {
 function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
+
+/** Units from the server's records, built by the record services above this layer. */
+export interface UnitServerRecords {
+  convertToUnit(serverUnit: Record<string, unknown>, restoreFullData: boolean): Promise<Unit>;
+  createTiresFromUnitInfo(unit: Unit, unitInfo: unknown): Promise<void>;
+}
+export const unitServerRecords = definePort<UnitServerRecords>('units from server records');
 
 export class Unit {
   images: string[];
@@ -159,7 +167,7 @@ export class Unit {
   private isLike(prefix: string): boolean {
     const table = unitTypeTable();
     const reference =
-      qz.util?.getSpecificUnitType?.(prefix) ??
+      util?.getSpecificUnitType?.(prefix) ??
       Object.entries(table).find(([key]) => key.toLowerCase().startsWith(prefix))?.[1];
     if (!reference) return false;
     const own = Object.values(table).find((entry) => sameId(entry.id, this.type));
@@ -197,6 +205,16 @@ export class Unit {
   /** The removed tire (with a removal reason) of the view id. */
   getRemovalTire<T extends UnitTire = UnitTire>(viewId?: string | null): T | undefined {
     return this.tires.find((t) => t.viewId === viewId && hasRemovalReason(t)) as T | undefined;
+  }
+
+  /** A new unit built from a server unit record. */
+  static convertToUnit(serverUnit: Record<string, unknown>, restoreFullData = false): Promise<Unit> {
+    return unitServerRecords.get().convertToUnit(serverUnit, restoreFullData);
+  }
+
+  /** Fills the unit's tires from unit-status (TPMS) information. */
+  createTiresFromUnitInfo(unitInfo: unknown): Promise<void> {
+    return unitServerRecords.get().createTiresFromUnitInfo(this, unitInfo);
   }
 
   updateOrAddTire(tire: UnitTire): void {
@@ -327,11 +345,3 @@ registerRecordClass(Unit, 'Unit');
 registerRecordClass(DotUnit, 'DotUnit');
 registerRecordClass(NutUnit, 'NutUnit');
 
-declare module '../qz' {
-  interface Qz {
-    Unit: typeof Unit;
-    DotUnit: typeof DotUnit;
-    NutUnit: typeof NutUnit;
-  }
-}
-Object.assign(qz, { Unit, DotUnit, NutUnit });

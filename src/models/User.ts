@@ -1,7 +1,8 @@
 // The signed-in technician: token, groups, unit system and the system-wide default specs.
-import { qz } from '../qz';
 import { registerRecordClass } from '../utilities/recordClasses';
 import { Spec } from './Spec';
+import { util } from '../utilities/util';
+import { StorageConstants } from '../utilities/constants';
 
 export interface UserInfo {
   firstname?: string;
@@ -12,6 +13,12 @@ export interface UserInfo {
   phoneNumberExtension?: string;
   qzNonSig?: string;
   billingLocation?: string;
+}
+
+declare module '../utilities/storeRecords' {
+  interface StoredRecords {
+    [StorageConstants.USER]: User;
+  }
 }
 
 export class User {
@@ -71,7 +78,7 @@ export class User {
   /** The user's unit-type map: `_unitTypes` when it holds one, else the map built from the unit layouts. */
   get unitTypes(): unknown {
     if (this._unitTypes instanceof Map || (this._unitTypes !== null && typeof this._unitTypes === 'object')) return this._unitTypes;
-    return qz.util?.getUnitTypes?.();
+    return util?.getUnitTypes?.();
   }
 
   toString(): string {
@@ -81,9 +88,3 @@ export class User {
 
 registerRecordClass(User, 'User');
 
-declare module '../qz' {
-  interface Qz {
-    User: typeof User;
-  }
-}
-Object.assign(qz, { User });

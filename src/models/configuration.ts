@@ -1,8 +1,7 @@
 // Which servers the app talks to: the build environment, the regional base addresses, the endpoint table
 // and the side services. Hosts, keys and credentials are settings (see settings.ts); none is ever logged.
-import { qz } from '../qz';
 import { setting } from './settings';
-import { createConfiguration, type AppConfig, type Environment } from './serviceConfiguration';
+import { createConfiguration, type Environment } from './serviceConfiguration';
 
 export * from './serviceConfiguration';
 
@@ -44,9 +43,3 @@ export function regionalBase(region: string): string | undefined {
   return active.regionalBase(region);
 }
 
-declare module '../qz' {
-  interface Qz {
-    config: AppConfig;
-  }
-}
-qz.config = config;

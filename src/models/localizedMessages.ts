@@ -1,5 +1,4 @@
 // The texts that the code itself shows, each under its key, in English; every read looks the text up anew.
-import { qz } from '../qz';
 import { localizationManager } from '../utilities/localizationManager';
 
 function t(english: string): string {
@@ -1046,9 +1045,10 @@ export const localizedMessages = Object.freeze({
   },
 });
 
-declare module '../qz' {
-  interface Qz {
-    localizedMessages: typeof localizedMessages;
-  }
+/** The current text of a catalog entry, a text or a provider alike; the given English text for a key it lacks. */
+export function messageText(key: string, english: string): string {
+  const entry: unknown = Reflect.get(localizedMessages, key);
+  const text = typeof entry === 'function' ? (entry as MessageProvider)() : entry;
+  return typeof text === 'string' ? text : english;
 }
-qz.localizedMessages = localizedMessages;
+

@@ -1,17 +1,17 @@
 // What the record classes share: the signed-in user's name, timestamps, and the source-system value.
-import { qz } from '../qz';
 import { SOURCE_SYSTEM, TPMS_MAPPINGS, UNIT_TYPE, type UnitTypeEntry } from '../utilities/constants';
+import { currentUser } from '../utilities/storage';
 
 export const RECORD_SOURCE_SYSTEM = SOURCE_SYSTEM;
 
 /** The `name` of the user stored under "User", when one is stored. */
 export function currentUserName(): string | undefined {
-  const user = qz.storage?.get('User') as { name?: unknown } | undefined;
+  const user = currentUser();
   return user && typeof user === 'object' && typeof user.name === 'string' ? user.name : undefined;
 }
 
 export function currentUserUnitSystem(): string | undefined {
-  const user = qz.storage?.get('User') as { unitOfMeasurement?: unknown } | undefined;
+  const user = currentUser();
   return user && typeof user === 'object' && typeof user.unitOfMeasurement === 'string' ? user.unitOfMeasurement : undefined;
 }
 

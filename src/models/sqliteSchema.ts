@@ -1,6 +1,5 @@
 // `qz.sqliteSchema`: every local SQLite table, its columns in order (declared type, constraint) and its
 // composite key where it has one. CREATE TABLE statements, batch writes and column lists all come from here.
-import { qz } from '../qz';
 
 export interface SchemaField {
   /** Declared type, passed to SQLite as written. */
@@ -836,9 +835,3 @@ export function schemaEntry(key: unknown): SchemaEntry | undefined {
   return (sqliteSchema as Record<string, SchemaEntry>)[key];
 }
 
-declare module '../qz' {
-  interface Qz {
-    sqliteSchema: typeof sqliteSchema;
-  }
-}
-qz.sqliteSchema = sqliteSchema;

@@ -4,7 +4,6 @@ import { localizedMessages } from '../models/localizedMessages';
 import type { Survey } from '../models/Survey';
 import type { Unit } from '../models/Unit';
 import { currentUserName, timeZoneOffsetHours } from '../models/recordSupport';
-import { qz } from '../qz';
 import { CUSTOMER_TYPE, SOURCE_SYSTEM, StorageConstants, SYNC_STATUS } from './constants';
 import { dataManager } from './dataManager';
 import { NotAvailable } from './errors';
@@ -89,7 +88,7 @@ const now = (): string => new Date().toISOString();
 function currentSurvey(): TeamSurvey {
   const survey = storage.get(StorageConstants.CURRENT_SURVEY);
   if (!survey || typeof survey !== 'object') throw new Error('There is no current survey');
-  return survey as TeamSurvey;
+  return survey as unknown as TeamSurvey;
 }
 
 /** The first characters of a text; an absent or empty value goes unchanged. */
@@ -322,7 +321,7 @@ function teamUnit(unit: Unit | TeamUnit): TeamUnit {
 
 export function buildInspectedUnit(given: Unit | TeamUnit, givenSurvey: Survey | TeamSurvey): Row {
   const unit = teamUnit(given);
-  const survey = givenSurvey as TeamSurvey;
+  const survey = givenSurvey as unknown as TeamSurvey;
   const fleet = (survey.fleet ?? {}) as TeamFleet;
   const userName = currentUserName();
   const mileage = unit.mileages?.[0];
@@ -496,10 +495,3 @@ async function syncTeamSurvey(surveyData: unknown, forceClose: boolean): Promise
 }
 
 export const advancedSurveyManager = { createTeamSurvey, upsertUnit, deleteUnit, syncTeamSurvey };
-
-declare module '../qz' {
-  interface Qz {
-    advancedSurveyManager: typeof advancedSurveyManager;
-  }
-}
-qz.advancedSurveyManager = advancedSurveyManager;

@@ -1,14 +1,16 @@
 // `qz.camera`: takes one photo and keeps it as a row of the photo table; records keep only its name.
-import { qz } from '../qz';
 import { platform } from '../platform';
 import type { CameraOptions, PictureEntry } from '../platform/camera';
 import { errorText } from './errors';
 import { log } from './logger';
+import { localizedMessages } from '../models/localizedMessages';
+import { sqliteFactory } from './sqliteFactory';
+import { util } from './util';
 
 const IMAGES_TABLE = 'images';
 
 function loadingText(): string {
-  const m = qz.localizedMessages?.PHOTO_UPLOADING;
+  const m = localizedMessages?.PHOTO_UPLOADING;
   return typeof m === 'string' ? m : 'Photo uploading..';
 }
 
@@ -26,14 +28,14 @@ export const camera = {
 
   /** Takes and stores one photo; yields its file name once its row is stored, nothing otherwise. Never fails. */
   async start(): Promise<string | undefined> {
-    qz.util?.showLoading?.(loadingText());
+    util?.showLoading?.(loadingText());
     try {
       return await camera.capture();
     } catch (e) {
       log.error('Unable to take photo: ' + errorText(e));
       return undefined;
     } finally {
-      qz.util?.hideLoading?.();
+      util?.hideLoading?.();
     }
   },
 
@@ -71,7 +73,7 @@ export const camera = {
     log.info('Photo file: ' + file.size);
     log.info('Photo file 64: ' + dataUrl.length);
 
-    const factory = qz.sqliteFactory;
+    const factory = sqliteFactory;
     try {
       await factory.createTable(IMAGES_TABLE, factory.transactionDb);
     } catch (e) {
@@ -100,9 +102,3 @@ export const camera = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    camera: typeof camera;
-  }
-}
-qz.camera = camera;

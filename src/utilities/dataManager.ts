@@ -1,5 +1,4 @@
 // `qz.dataManager`: the queries over the local databases, one file per group under dataManager/, merged here.
-import { qz } from '../qz';
 import { addressQueries } from './dataManager/addressQueries';
 import { catalogueQueries } from './dataManager/catalogueQueries';
 import { categoryQueries } from './dataManager/categoryQueries';
@@ -9,7 +8,8 @@ import { dispositionQueries } from './dataManager/dispositionQueries';
 import { fleetQueries } from './dataManager/fleetQueries';
 import { worklistQueries } from './dataManager/worklistQueries';
 import { photoRows } from './dataManager/photoRows';
-import { currentUser, queryRunners } from './dataManager/queryRunners';
+import { queryRunners } from './dataManager/queryRunners';
+import { currentUser } from './storage';
 import { storageRows } from './dataManager/storageRows';
 
 export const dataManager = {
@@ -31,9 +31,3 @@ export const dataManager = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    dataManager: typeof dataManager;
-  }
-}
-qz.dataManager = dataManager;

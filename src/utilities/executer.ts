@@ -1,7 +1,6 @@
 // `executer`: runs a fixed list of asynchronous tasks in series, in parallel or with a limit.
 // A failed task is reported but never stops the run; each task decides whether an earlier failure matters.
 import { log, logout } from '../controllers/peers';
-import { qz } from '../qz';
 import { errorText } from './errors';
 
 export type TaskEvent = 'PROGRESS_UPDATE' | 'TASK_FAILED';
@@ -124,9 +123,3 @@ export class executer {
   }
 }
 
-declare module '../qz' {
-  interface Qz {
-    executer: typeof executer;
-  }
-}
-qz.executer = executer;

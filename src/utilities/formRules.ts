@@ -1,9 +1,9 @@
 // The form rules of the markup screens: the app's own rules and the rule set of every form,
 // registered once when the document is ready. Screens ask `qz.validate.isValid(formId)`.
-import { qz } from '../qz';
 import { isEmailAddress } from './formRules/email';
 import { FormValidator, type RuleSpec } from './formRules/engine';
 import { catalog, KEYS, store } from './page/neighbours';
+import { currentUser } from './storage';
 
 export type { RuleSpec, RuleSet, RuleSetOptions, Placement } from './formRules/engine';
 
@@ -95,7 +95,7 @@ function registerForms(v: FormValidator): void {
   const sectionRepairMessage = catalog('SECTION_REPAIR_VALIDATION', 'The value is not in range [0-100]');
   const costMessage = catalog('COST_VALIDATION', 'The value is not in range [0-15000]');
 
-  const user = (): UserLike | undefined => store.get<UserLike>(KEYS.USER);
+  const user = (): UserLike | undefined => currentUser();
   const nonMetric = (): boolean => user()?.unitOfMeasurement === 'NonMetric';
   const metric = (): boolean => user()?.unitOfMeasurement === 'Metric';
   const treadDepth = (): RuleSpec[] => [
@@ -323,12 +323,6 @@ export const validate = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    validate: typeof validate;
-  }
-}
-qz.validate = validate;
 
 if (typeof document !== 'undefined') {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => validate.register(), { once: true });

@@ -7,7 +7,6 @@ import { config } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
-import { qz } from '../qz';
 import { SYNC_STATUS, StorageConstants } from './constants';
 import { dataManager } from './dataManager';
 import { executer, type Task } from './executer';
@@ -15,7 +14,7 @@ import { errorText } from './errors';
 import { log } from './logger';
 import { hideLoading } from './page/overlays';
 import { sqliteFactory } from './sqliteFactory';
-import { storage } from './storage';
+import { currentUser, storage } from './storage';
 import { createIndividualSurvey, getEmptyIfNA, surveyKind, SurveyBodyError, type BodyKind, type SurveyBody } from './surveyBody';
 import { surveyImages, type SurveyLike } from './surveyImages';
 import { workListStats } from './individualSurveyManager/workListStats';
@@ -237,8 +236,9 @@ const HOME_FIELDS = ['city', 'state', 'zip', 'country', 'accountName', 'address'
 /** The consumer user's home location becomes the synced account when it has none yet; true when it was taken. */
 async function takeHomeLocation(survey: Survey, accountId: unknown, source: () => Promise<Rec | undefined>): Promise<void> {
   if (survey.businessUnit !== CONSUMER) return;
-  const user = storage.get(StorageConstants.USER) as StoredUser | null | undefined;
-  if (!user || typeof user !== 'object') return;
+  const stored = currentUser();
+  if (!stored) return;
+  const user: StoredUser = stored;
   user.availableLocations ??= {};
   user.availableLocations.address ??= {};
   const address = user.availableLocations.address;
@@ -252,7 +252,7 @@ async function takeHomeLocation(survey: Survey, accountId: unknown, source: () =
   } else {
     user.availableLocations.address = {};
   }
-  await storage.set(StorageConstants.USER, user);
+  await storage.set(StorageConstants.USER, stored);
 }
 
 // ---- one run ----
@@ -584,10 +584,3 @@ export const individualSurveyManager = {
     return storage.get(StorageConstants.CURRENT_SURVEY) as Survey | undefined;
   },
 };
-
-declare module '../qz' {
-  interface Qz {
-    individualSurveyManager: typeof individualSurveyManager;
-  }
-}
-qz.individualSurveyManager = individualSurveyManager;

@@ -1,10 +1,11 @@
 // Locale, region and regional server base; the dictionary of the locale, its lookup and the markup rewriting.
 import { CLOUD_APIS_GLOBAL, ENVIRONMENT, resetApiUrls } from '../models/configuration';
 import { platform } from '../platform';
-import { qz } from '../qz';
 import { StorageConstants } from './constants';
-import { NotAvailable, errorText } from './errors';
+import { errorText } from './errors';
 import { log } from './logger';
+import { definePort } from './ports';
+import { storage as stateStore, type Storage as StateStore } from './storage';
 
 export type Dictionary = Record<string, unknown>;
 
@@ -22,16 +23,21 @@ const DEFAULT_REGION = 'NA';
 const MARKERS = ['sourceLocalization', 'data-localize'] as const;
 const KEY_ATTRIBUTE = 'localizationKey';
 
-function storage(): typeof qz.storage {
-  const s = qz.storage;
-  if (!s) throw new NotAvailable('The state store is not loaded');
-  return s;
+/** Where the dictionaries and country facts come from: the server calls, above this layer. */
+export interface LocalizationSource {
+  getRegion(locale: string): Promise<unknown>;
+  getCountryProperties(locale: string): Promise<unknown>;
+  getTranslationJson(locale: string): Promise<unknown>;
+  getCountryList(region: string): Promise<unknown>;
+}
+export const localizationSource = definePort<LocalizationSource>('localization source');
+
+function storage(): StateStore {
+  return stateStore;
 }
 
-function datahelper(): typeof qz.datahelper {
-  const d = qz.datahelper;
-  if (!d) throw new NotAvailable('The server calls are not loaded');
-  return d;
+function datahelper(): LocalizationSource {
+  return localizationSource.get();
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -106,7 +112,7 @@ export const localizationManager = {
       log.error('Error calling getCountryProperties');
       return;
     }
-    if (answer !== null && answer !== undefined) await storage().set(KEYS.COUNTRY_PROPERTIES, answer);
+    if (answer !== null && answer !== undefined) await storage().set(KEYS.COUNTRY_PROPERTIES, answer as Record<string, unknown>);
   },
 
   async localize(localeName: string): Promise<void> {
@@ -117,7 +123,7 @@ export const localizationManager = {
       log.error('Error calling getTranslationJson');
     }
     const received = answer !== null && answer !== undefined;
-    if (received) await storage().set(KEYS.LOCALIZATION, answer);
+    if (received) await storage().set(KEYS.LOCALIZATION, answer as Record<string, string>);
     const stored = await storage().get(KEYS.LOCALIZATION);
     this.localizationJsonObj = {};
     let dictionary: unknown = stored;
@@ -188,9 +194,3 @@ export const localizationManager = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    localizationManager: typeof localizationManager;
-  }
-}
-qz.localizationManager = localizationManager;

@@ -3,11 +3,15 @@ import { strToU8, zip, type Zippable } from 'fflate';
 import { CLOUD_API } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { platform, type FileEntry } from '../platform';
-import { qz } from '../qz';
 import { DEFAULT_SUPPORT_EMAIL, PLATFORM, StorageConstants } from './constants';
 import { errorText } from './errors';
 import { log } from './logger';
 import { logManager, safeJson, type LogRecord } from './logManager';
+import { getDeviceOs } from './deviceOs';
+import { writeLog, writeSurveyLog } from './logWriters';
+import { datahelper } from '../controllers/datahelper';
+import { storage } from './storage';
+import { util } from './util';
 
 export const MAIN_LOG_FILE = 'mainLog.txt';
 export const DEVICE_LOG_FILE = 'deviceLog.txt';
@@ -15,7 +19,7 @@ export const SURVEY_LOG_FILE = 'surveyLog.txt';
 const SUPPORT_SUBJECT = 'Moravo Support Email';
 
 async function stored(key: string): Promise<unknown> {
-  const s = qz.storage;
+  const s = storage;
   return s ? await s.get(key) : undefined;
 }
 
@@ -62,10 +66,10 @@ export const logExport = {
   async updateLogObj(): Promise<void> {
     await logManager.deleteLogs('mainLog', 30);
     const saved = await stored(StorageConstants.SAVED_SURVEYS);
-    await qz.writeSurveyLog(saved === undefined || saved === null ? undefined : safeJson(saved));
+    await writeSurveyLog(saved === undefined || saved === null ? undefined : safeJson(saved));
     const header = await logExport.generateConfig();
     try {
-      await qz.writeLog(header, 'DEBUG');
+      await writeLog(header, 'DEBUG');
     } catch (e) {
       log.error('write log error: ' + errorText(e, 'message'));
     }
@@ -104,7 +108,6 @@ export const logExport = {
       log.info(e);
       throw e;
     }
-    const datahelper = qz.datahelper;
     if (!datahelper) throw new Error('The server calls are not loaded');
     await datahelper.postLogsApiCall(logZip, isUserRequired);
   },
@@ -116,7 +119,7 @@ export const logExport = {
     await logExport.updateLogObj();
     const files = await writeExportFiles(true);
     const { email } = platform();
-    if (qz.getDeviceOs() === PLATFORM.ANDROID && !(await email.isAvailable())) {
+    if (getDeviceOs() === PLATFORM.ANDROID && !(await email.isAvailable())) {
       log.info('Mail is not available');
       const { toast } = platform();
       toast.clear();
@@ -150,7 +153,7 @@ export const logExport = {
 
   async createLogFile(fileName: string): Promise<FileEntry> {
     // the utilities' answer where it names a directory, else the files kind's own data directory
-    const fromUtil: unknown = qz.util?.getPlatformSpecificLogFilePath?.();
+    const fromUtil: unknown = util?.getPlatformSpecificLogFilePath?.();
     const dir = typeof fromUtil === 'string' && fromUtil !== '' ? fromUtil : platform().files.dataDirectory();
     if (!dir) throw new Error('No log directory on this platform');
     return platform().files.getFile(dir, fileName);
@@ -174,17 +177,3 @@ export const logExport = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    updateLogObj: typeof logExport.updateLogObj;
-    generateConfig: typeof logExport.generateConfig;
-    createAndSendLogZip: typeof logExport.createAndSendLogZip;
-    submitMailAttachments: typeof logExport.submitMailAttachments;
-    shareLogs: typeof logExport.shareLogs;
-    writeData: typeof logExport.writeData;
-    createLogFile: typeof logExport.createLogFile;
-    createAndWriteLogEntry: typeof logExport.createAndWriteLogEntry;
-    createFileInZip: typeof logExport.createFileInZip;
-  }
-}
-Object.assign(qz, logExport);

@@ -1,7 +1,6 @@
 // The three log tables of "qzlog.db": records in, records out for export, the age purge, and the console logger.
 import { schemaEntry } from '../models/sqliteSchema';
 import type { SqlResult, SqlRow, SqlStatement, SqliteHandle, SqlValue } from '../platform';
-import { qz } from '../qz';
 import { log } from './logger';
 import { errorText } from './errors';
 import { redact, safeJson } from './redact';
@@ -144,9 +143,3 @@ export const logManager = {
 
 };
 
-declare module '../qz' {
-  interface Qz {
-    logManager: typeof logManager;
-  }
-}
-qz.logManager = logManager;

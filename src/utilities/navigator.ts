@@ -1,7 +1,6 @@
 // `qz.navigator`: the only way screens change. It shows pages through the screen container and keeps
 // its own back stack in memory, so that back actions return to where the user came from.
 import { platform, type ChangePageOptions } from '../platform';
-import { qz } from '../qz';
 import { log } from './logger';
 
 /** A page id ("#id") or an element (or query result) that stands for a page. */
@@ -76,9 +75,3 @@ export const navigator = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    navigator: typeof navigator;
-  }
-}
-qz.navigator = navigator;

@@ -1,10 +1,11 @@
 // `qz.network`: follows the platform's online and offline notifications, shows the offline icon in the
 // page headers while offline and answers whether a server call is worth trying.
 import { hasPlatform, platform } from '../platform';
-import { qz } from '../qz';
 import { log } from './logger';
 import { localizedMessages } from '../models/localizedMessages';
 import { PAGES } from './constants';
+import { navigator } from './navigator';
+import { screenModule } from './screens';
 
 const ICON_CLASS = 'offline-alert';
 const HIDDEN = 'display--none';
@@ -39,9 +40,9 @@ function showIcons(shown: boolean): void {
 }
 
 function tellUnitSelection(online: boolean): void {
-  const current = qz.navigator?.currentPage;
+  const current = navigator?.currentPage;
   if (current !== undefined && current !== PAGES.UNIT_SELECTION) return;
-  const unitSelection = (qz as unknown as { surveyUnitSelection?: { listenInternet?: (online: boolean) => unknown } }).surveyUnitSelection;
+  const unitSelection = screenModule('surveyUnitSelection');
   try {
     unitSelection?.listenInternet?.(online);
   } catch (error) {
@@ -89,11 +90,5 @@ export const network = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    network: typeof network;
-  }
-}
-qz.network = network;
 
 if (typeof document !== 'undefined' && hasPlatform()) platform().lifecycle.onDeviceReady(() => ensureOfflineIcons());

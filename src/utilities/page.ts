@@ -1,5 +1,4 @@
 // `qz.page`: the page framework of the code-built screens.
-import { qz } from '../qz';
 import { page } from './page/Page';
 
 export { page };
@@ -7,9 +6,3 @@ export type { PageFramework, PageObject, PageSteps, InitOptions } from './page/P
 export type { ElementModel, FieldModel, DataModel, DataModelUpdate, CreationOptions, SelectData, SelectEntry } from './page/types';
 export type { ValidationCriteria } from './page/criteria';
 
-declare module '../qz' {
-  interface Qz {
-    page: typeof page;
-  }
-}
-qz.page = page;

@@ -1,8 +1,8 @@
 // Hides the marked footers of the screen on show while the on-screen keyboard shortens the view,
 // so that the keyboard does not push them over the form.
 import { platform } from '../platform';
-import { qz } from '../qz';
 import { StorageConstants } from './constants';
+import { storage } from './storage';
 
 const HIDDEN = 'display--none';
 // `data-onresize` in the markup: an `onresize` attribute would be taken for an event handler.
@@ -10,7 +10,7 @@ const MARKED = '[onresize="remove"], [data-onresize="remove"]';
 const SHOW_AGAIN_MS = 300;
 
 function storedPage(): string | undefined {
-  const page = qz.storage?.get(StorageConstants.CURRENT_PAGE);
+  const page = storage?.get(StorageConstants.CURRENT_PAGE);
   return typeof page === 'string' && page ? page : undefined;
 }
 
@@ -40,9 +40,3 @@ export class ResizeEventHandler {
   }
 }
 
-declare module '../qz' {
-  interface Qz {
-    ResizeEventHandler: typeof ResizeEventHandler;
-  }
-}
-qz.ResizeEventHandler = ResizeEventHandler;

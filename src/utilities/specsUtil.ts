@@ -1,5 +1,4 @@
 // `qz.specsUtil`: which tire spec applies to a reading, and the colour the reading earns.
-import { qz } from '../qz';
 import { ExplicitSpec, Spec } from '../models/Spec';
 import type { Fleet } from '../models/Fleet';
 import type { User } from '../models/User';
@@ -8,6 +7,9 @@ import { SPECS_PRIORITY } from './constants';
 import { checkedAnswer, v } from './answerShape';
 import { BasicSpecShape, onlineCalls, SpecRowsShape, type SpecsQuery } from './offlineManager/onlineCalls';
 import { roundPressure, roundTD } from './util/conversion';
+import { localizedMessages } from '../models/localizedMessages';
+import { dataManager } from './dataManager';
+import { currentUser, storage } from './storage';
 
 /** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
 export type SpecLike = Partial<Spec & ExplicitSpec>;
@@ -30,8 +32,7 @@ export type FleetSpecs = Partial<Pick<Fleet, 'locationId' | 'fleetId' | 'isCustT
 type SpecAnswer = NonNullable<Awaited<ReturnType<typeof onlineCalls.downloadSpecs>>>;
 
 function storedUser(): Partial<User> | undefined {
-  const u = qz.storage.get('User');
-  return u && typeof u === 'object' ? (u as Partial<User>) : undefined;
+  return currentUser();
 }
 
 function defaultSpecsFull(): SpecList {
@@ -39,7 +40,7 @@ function defaultSpecsFull(): SpecList {
 }
 
 function currentSurveyIsConsumer(): boolean {
-  const survey = qz.storage.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
+  const survey = storage.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
   return survey?.isConsumer === true;
 }
 
@@ -272,8 +273,8 @@ export const specsUtil = {
   /** Class of the tread difference between the duals of one axle side; thresholds are held in millimetres. */
   async getMismatchThreadClass(difference: number): Promise<string> {
     const [minRow, maxRow] = await Promise.all([
-      qz.dataManager.getSpecConstant(DUAL_MISMATCH_MIN_THRESHOLD),
-      qz.dataManager.getSpecConstant(DUAL_MISMATCH_MAX_THRESHOLD),
+      dataManager.getSpecConstant(DUAL_MISMATCH_MIN_THRESHOLD),
+      dataManager.getSpecConstant(DUAL_MISMATCH_MAX_THRESHOLD),
     ]);
     let min = toDecimal(minRow?.treadDepth);
     let max = toDecimal(maxRow?.treadDepth);
@@ -292,9 +293,9 @@ export const specsUtil = {
 
   getReplaceRemainingMessageByPositionType(positionType: unknown): string {
     const key = String(positionType);
-    if (key === '0') return qz.localizedMessages.REPLACE_DRIVE_REMAINING_TIRES;
-    if (key === '1') return qz.localizedMessages.REPLACE_STEER_REMAINING_TIRES;
-    return qz.localizedMessages.REPLACE_TRAIL_REMAINING_TIRES;
+    if (key === '0') return localizedMessages.REPLACE_DRIVE_REMAINING_TIRES;
+    if (key === '1') return localizedMessages.REPLACE_STEER_REMAINING_TIRES;
+    return localizedMessages.REPLACE_TRAIL_REMAINING_TIRES;
   },
 };
 
@@ -303,9 +304,3 @@ function setOrClear(target: Record<string, unknown>, name: string, value: unknow
   else target[name] = value;
 }
 
-declare module '../qz' {
-  interface Qz {
-    specsUtil: typeof specsUtil;
-  }
-}
-qz.specsUtil = specsUtil;

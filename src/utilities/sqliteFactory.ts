@@ -1,10 +1,10 @@
 // `qz.sqliteFactory`: the one place that opens the database files. It keeps a handle per file, creates tables
 // from `qz.sqliteSchema`, writes batches of records, runs single statements and empties tables.
 import { CANNOT_OPEN, SqlFailure, platform, type SqlResult, type SqliteHandle, type SqlStatement, type SqlValue } from '../platform';
-import { qz } from '../qz';
 import { schemaEntry, sqliteSchema, type SchemaEntry, type SchemaField } from '../models/sqliteSchema';
 import { errorText } from './errors';
 import { log } from './logger';
+import { definePort } from './ports';
 
 export const DATABASE_FILES = {
   db: 'qzsurvey.db',
@@ -27,13 +27,16 @@ export interface InsertOptions {
 }
 
 export type Handle = SqliteHandle | null;
+
+/** The units of the fleet read last, kept for the unit lists of the screens. */
+export const fleetUnits: { list?: unknown[] } = {};
 type Record_ = Record<string, unknown>;
 
-// The database-ready hook belongs to start-up, above this layer; it is looked up when the files are open.
-interface StartUp {
-  sqliteFactoryReady?: () => Promise<unknown>;
+/** Start-up's hook, run once the database files are open: it creates the start tables (true when it did). */
+export interface DatabaseReady {
+  sqliteFactoryReady(): Promise<true | undefined>;
 }
-const startUp = (): StartUp => qz as unknown as StartUp;
+export const databaseReady = definePort<DatabaseReady>('database-ready hook');
 
 function cannotOpen(): SqlFailure {
   return new SqlFailure(CANNOT_OPEN, 'SQLITE_CANTOPEN');
@@ -128,18 +131,21 @@ function insertStatements(entry: SchemaEntry, columns: string[], rows: SqlValue[
 function keepFleetUnits(items: unknown): void {
   const first = (Array.isArray(items) ? items[0] : items) as Record_ | undefined;
   const units = first && Array.isArray(first.units) ? first.units : [];
-  qz.fleetUnitList = units;
+  fleetUnits.list = units;
   if (first && first.tireIds && typeof first.tireIds === 'object') {
     const ids = { ...(first.tireIds as Record_) };
     delete ids.$id;
-    const storage = qz.storage;
-    if (storage) {
-      Promise.resolve()
-        .then(() => storage.set('Unique_Ids', ids))
-        .catch((e: unknown) => log.error(`Error: ${errorText(e)}`));
-    }
+    Promise.resolve()
+      .then(() => uniqueIdsStore.get().storeUniqueIds(ids))
+      .catch((e: unknown) => log.error(`Error: ${errorText(e)}`));
   }
 }
+
+/** Where the unique tire ids of a fleet's units go: the state store, which itself writes through this factory. */
+export interface UniqueIdsStore {
+  storeUniqueIds(ids: Record<string, unknown>): Promise<void>;
+}
+export const uniqueIdsStore = definePort<UniqueIdsStore>('unique tire ids store');
 
 export const sqliteFactory = {
   db: null as Handle,
@@ -155,14 +161,9 @@ export const sqliteFactory = {
       sqliteFactory.logDb = await bridge.open(DATABASE_FILES.logDb);
       sqliteFactory.probeDb = await bridge.open(DATABASE_FILES.probeDb);
       sqliteFactory.transactionDb = await bridge.open(DATABASE_FILES.transactionDb);
-      const ready = startUp().sqliteFactoryReady;
-      if (typeof ready === 'function') {
-        if ((await ready.call(qz)) === true) log.info('DB opened');
-      } else {
-        log.warn('No database-ready hook loaded; start tables not created');
-      }
+      if ((await databaseReady.get().sqliteFactoryReady()) === true) log.info('DB opened');
     } finally {
-      qz.util?.hideLoading?.();
+      platform().screen.hideLoading();
     }
   },
 
@@ -263,11 +264,3 @@ export const sqliteFactory = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    sqliteFactory: typeof sqliteFactory;
-    /** The fleet's short-unit answer, kept in memory only. */
-    fleetUnitList?: unknown[];
-  }
-}
-qz.sqliteFactory = sqliteFactory;

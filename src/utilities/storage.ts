@@ -1,9 +1,9 @@
 // `qz.storage`: the persistent key-value store of application state, as class-tagged JSON rows in "mrvtrans.db".
-import { qz } from '../qz';
 import { hasPlatform, platform } from '../platform';
 import { recordClassByTag, recordTagOf, registeredRecordClasses, type RecordClass } from './recordClasses';
-import type { Survey } from '../models/Survey';
-import { debounce, makeDeferred, type Debounced, type Deferred } from './util/recordTiming';
+import type { StoredValue } from './storeRecords';
+import { StorageConstants } from './constants';
+import { debounce, makeDeferred, type Debounced, type Deferred } from './util/timing';
 import { asError, errorText } from './errors';
 import { log } from './logger';
 import {
@@ -233,8 +233,8 @@ class StateStore {
   }
 
   /** The live value in memory (no copy). */
-  get(key: string): unknown {
-    return this.savedData.get(key);
+  get<K extends string>(key: K): StoredValue<K> | undefined {
+    return this.savedData.get(key) as StoredValue<K> | undefined;
   }
 
   /**
@@ -242,7 +242,7 @@ class StateStore {
    * fails (memory keeps the value); writes of the survey in progress are debounced and compressed, and the row holds
    * the survey as it is when the write goes out.
    */
-  set(key: string, value: unknown): Promise<void> {
+  set<K extends string>(key: K, value: StoredValue<K> | null): Promise<void> {
     this.savedData.set(key, value);
     const version = (this.versions.get(key) ?? 0) + 1;
     this.versions.set(key, version);
@@ -479,21 +479,22 @@ function decodeRow(row: StorageRow): unknown {
 async function upsertRestoredSurvey(value: unknown): Promise<void> {
   const units = (value as { units?: unknown } | null)?.units;
   if (!Array.isArray(units) || units.length === 0) return;
-  const survey = recordClassByTag('Survey') as typeof Survey | undefined;
+  // the survey class registers itself with the record classes; this layer knows only its tag
+  const survey = recordClassByTag('Survey') as { upsertSurveyIntoSaved?(survey: never): Promise<void> } | undefined;
   if (!survey?.upsertSurveyIntoSaved) return;
   try {
-    await survey.upsertSurveyIntoSaved(value as Parameters<typeof Survey.upsertSurveyIntoSaved>[0]);
+    await survey.upsertSurveyIntoSaved(value as never);
   } catch (error) {
     log.error(`Storage restore error: ${errorText(error, 'message')}`);
   }
 }
 
 export const storage = new StateStore();
+
+/** The logged-in user (with the bearer token), or undefined: the one way the app reads it. */
+export function currentUser(): StoredValue<typeof StorageConstants.USER> | undefined {
+  const stored = storage.get(StorageConstants.USER);
+  return stored && typeof stored === 'object' ? stored : undefined;
+}
 export type Storage = StateStore;
 
-declare module '../qz' {
-  interface Qz {
-    storage: Storage;
-  }
-}
-qz.storage = storage;

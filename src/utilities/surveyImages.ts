@@ -1,14 +1,21 @@
 // The photos and signatures of a synced survey, sent phase by phase after its body was accepted.
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
-import { qz } from '../qz';
 import { bearerHeader } from './bearer';
 import { checkedAnswer, recordWith, v } from './answerShape';
 import { errorText } from './errors';
 import { platform } from '../platform';
-import { Survey } from '../models/Survey';
 import { SYNC_STATUS } from './constants';
 import { log } from './logger';
 import { onlineCalls } from './offlineManager/onlineCalls';
+import { fileUpload } from '../controllers/requestEngines';
+import { config } from '../models/configuration';
+import { messageText } from '../models/localizedMessages';
+import { dataManager } from './dataManager';
+import { localizationManager } from './localizationManager';
+import { sqliteFactory } from './sqliteFactory';
+import { currentUser } from './storage';
+import { api } from '../controllers/api';
+import { network } from './network';
 
 const { SURVEY_WITHOUT_IMAGES_SYNCED, UNIT_IMAGES_SYNCED, SYNCED } = SYNC_STATUS;
 
@@ -55,14 +62,6 @@ export interface SurveyLike {
   readonly isSpareStockInventory: Promise<boolean>;
 }
 
-// The network state sits above this layer and is used when loaded.
-interface LaterModules {
-  network?: { isOnline(): boolean };
-}
-
-function later(): LaterModules {
-  return qz as unknown as LaterModules;
-}
 
 function need<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is not available`);
@@ -70,12 +69,11 @@ function need<T>(value: T | undefined, what: string): T {
 }
 
 function message(key: string, fallback: string): string {
-  const m = (qz.localizedMessages as Record<string, unknown> | undefined)?.[key];
-  return typeof m === 'string' ? m : fallback;
+  return messageText(key, fallback);
 }
 
 function translated(text: string): string {
-  return qz.localizationManager?.findLocalizedTextByKey?.(text) ?? text;
+  return localizationManager?.findLocalizedTextByKey?.(text) ?? text;
 }
 
 const SIGNATURE_MISSING =
@@ -85,12 +83,11 @@ const SIGNATURE_MISSING =
 const accepted = new Set<string>();
 
 function isOnline(): boolean {
-  const network = later().network;
-  return network ? network.isOnline() : platform().network.isOnline();
+  return network.isOnline();
 }
 
 function baseUrl(): string {
-  return qz.config.URL.BASE_URL;
+  return config.URL.BASE_URL;
 }
 
 function photoNames(list: unknown[] | undefined): string[] {
@@ -119,7 +116,7 @@ function isRemoved(tire: TireLike): boolean {
 }
 
 async function ensureImagesTable(): Promise<void> {
-  await qz.sqliteFactory.createTable('images', qz.sqliteFactory.transactionDb);
+  await sqliteFactory.createTable('images', sqliteFactory.transactionDb);
 }
 
 /** The stored rows of these names, in the record's order; a name without a row is skipped. */
@@ -127,10 +124,10 @@ async function readRows(names: string[]): Promise<PhotoRow[]> {
   const wanted = names.filter((name) => !accepted.has(name));
   if (wanted.length === 0) return [];
   const placeholders = wanted.map(() => '?').join(', ');
-  const rows = await qz.dataManager.getResults(
+  const rows = await dataManager.getResults(
     `SELECT DISTINCT name, imgB64 FROM images WHERE name IN (${placeholders})`,
     wanted,
-    qz.sqliteFactory.transactionDb,
+    sqliteFactory.transactionDb,
   );
   if (!rows) throw new Error('The photo database could not be opened');
   const byName = new Map<string, PhotoRow>();
@@ -144,14 +141,14 @@ async function readRows(names: string[]): Promise<PhotoRow[]> {
 
 function deleteRows(names: string | string[]): void {
   try {
-    qz.dataManager.deleteFromImages(names);
+    dataManager.deleteFromImages(names);
   } catch (e) {
     log.error('Unable to delete sent photos: ' + errorText(e));
   }
 }
 
 function bearerToken(): string | undefined {
-  const user = qz.storage?.get('User') as { userToken?: unknown } | undefined | null;
+  const user = currentUser();
   return typeof user?.userToken === 'string' ? user.userToken : undefined;
 }
 
@@ -196,7 +193,7 @@ async function sendSignature(url: string, signature: unknown): Promise<number | 
 
 /** Asks the server to e-mail the survey report; not awaited, a failure is only logged. */
 function requestSurveyEmail(url: string): void {
-  const downloadData = qz.api?.downloadData;
+  const downloadData = api.downloadData;
   let request: Promise<unknown>;
   if (downloadData) {
     request = downloadData({ url });
@@ -402,7 +399,7 @@ export const surveyImages = {
   async uploadImages(images: PhotoRow[], url: string): Promise<number> {
     log.info(url);
     try {
-      const upload = need(qz.fileUpload, 'qz.fileUpload');
+      const upload = need(fileUpload, 'qz.fileUpload');
       const answer = await new Promise<string | null>((resolve) => upload('files', url, images, (text, error) => resolve(error ? null : text)));
       let parsed: unknown;
       try {
@@ -442,24 +439,3 @@ export const surveyImages = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    surveyImages: typeof surveyImages;
-  }
-}
-qz.surveyImages = surveyImages;
-
-declare module '../models/Survey' {
-  interface Survey {
-    /** Sends the survey's photos and signatures; yields the sync status reached (also stored in `status`). */
-    uploadSurveyImages(): Promise<number>;
-    /** Sends photo rows in one multipart request; yields 3 or 1, never fails. */
-    uploadImages(images: PhotoRow[], url: string): Promise<number>;
-  }
-}
-Survey.prototype.uploadSurveyImages = function (this: Survey): Promise<number> {
-  return surveyImages.uploadSurveyImages(this as unknown as SurveyLike);
-};
-Survey.prototype.uploadImages = function (this: Survey, images: PhotoRow[], url: string): Promise<number> {
-  return surveyImages.uploadImages(images, url);
-};

@@ -1,6 +1,6 @@
 // `qz.unitConfiguration`: the wheel layouts of the unit configurations, built once per reference-data update.
-import { qz } from '../qz';
 import { storageDelete, storageGet, storageSet } from './dataManager/shared';
+import { dataManager } from './dataManager';
 import { errorText } from './errors';
 import { log } from './logger';
 
@@ -102,7 +102,7 @@ export const unitConfiguration = {
   /** Rebuilds every layout from the reference tables and stores the list; failures are only logged. */
   async generate(): Promise<void> {
     layouts = [];
-    const queries = qz.dataManager;
+    const queries = dataManager;
     const configs = await read(() => queries.getUnitConfigs());
     if (configs.length === 0) {
       log.error('qz.unitConfiguration.generate has failed on qz.dataManager.getUnitConfigs()');
@@ -152,9 +152,3 @@ export const unitConfiguration = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    unitConfiguration: typeof unitConfiguration;
-  }
-}
-qz.unitConfiguration = unitConfiguration;

@@ -1,10 +1,13 @@
 // Units and tires built from what the servers know: a server unit record, and unit-status (TPMS) readings.
-import { qz } from '../qz';
 import { Unit } from '../models/Unit';
 import { RemovalReason, Tire, TreadDepth, WearCondition, WheelPositionIssue } from '../models/Tire';
 import { SOURCE_SYSTEM, SOURCE_SYSTEM_DOR } from './constants';
 import type { UnitLayout } from './unitConfiguration';
 import { roundPressure } from './util/conversion';
+import { dataManager } from './dataManager';
+import { currentUser, storage } from './storage';
+import { unitConfiguration } from './unitConfiguration';
+import { util } from './util';
 
 const DAY_MS = 86_400_000;
 
@@ -50,7 +53,7 @@ function fields(record: object): Rec {
 }
 
 function storedUserName(): string | undefined {
-  const user = qz.storage.get('User') as { name?: unknown } | undefined | null;
+  const user = currentUser();
   return typeof user?.name === 'string' ? user.name : undefined;
 }
 
@@ -71,7 +74,7 @@ function sideLetter(position: WheelPosition, layout: UnitLayout | undefined): st
   // A stored copy of a layout may hold the side counts as a plain record.
   const counts = layout?.wheelCountOnOneSide as Map<number, number> | Record<string, number> | undefined;
   const perSide = counts instanceof Map ? counts.get(Number(position.axle)) : counts?.[String(position.axle)];
-  return qz.util.calculateTireSide(position.sequenceNumber, perSide);
+  return util.calculateTireSide(position.sequenceNumber, perSide);
 }
 
 function viewIdOf(positionId: unknown, position: WheelPosition): string {
@@ -138,12 +141,12 @@ function hasRemovalReason(t: { removalReasons?: unknown[] }): boolean {
 export const unitFromServer = {
   /** A new unit from a server unit record: its history, or with `restoreFullData` everything as it was recorded. */
   async convertToUnit(serverUnit: ServerUnit, restoreFullData = false): Promise<Unit> {
-    const layouts = qz.unitConfiguration.get();
+    const layouts = unitConfiguration.get();
     const configId = parseInt(String(serverUnit.unitConfigurationId), 10);
     const layout = layouts.find((l) => Number(l.id) === configId);
     if (!layout) throw new Error(`Unit configuration ${String(serverUnit.unitConfigurationId)} is not among the unit configurations`);
     const userName = storedUserName();
-    const survey = qz.storage.get('Current_Survey') as { isTeam?: boolean; fleet?: { isCustTable?: boolean } } | undefined;
+    const survey = storage.get('Current_Survey') as { isTeam?: boolean; fleet?: { isCustTable?: boolean } } | undefined;
 
     const unit = new Unit(
       serverUnit.unitNumber as string,
@@ -171,7 +174,7 @@ export const unitFromServer = {
     const filledByRemoved = new Set<string>();
 
     for (const st of serverUnit.tires ?? []) {
-      const position = ((await qz.dataManager.getTirePositionById(st.positionId)) as WheelPosition[] | null | undefined)?.[0];
+      const position = ((await dataManager.getTirePositionById(st.positionId)) as WheelPosition[] | null | undefined)?.[0];
       if (!position) throw new Error(`Wheel position ${String(st.positionId)} is not among the wheel positions`);
       const viewId = viewIdOf(st.positionId, position);
       const side = `${String(position.axle)}${sideLetter(position, layout)}`;
@@ -233,9 +236,9 @@ export const unitFromServer = {
   /** Fills the unit's tires with the latest pressures reported in the last 24 hours; notes silent sensors. */
   async createTiresFromUnitInfo(unit: Unit, unitInfo: UnitInfo | undefined | null, now: number = Date.now()): Promise<void> {
     if (!unitInfo) return;
-    const layout = qz.util.getConfiguration(unit.configurationId);
+    const layout = util.getConfiguration(unit.configurationId);
     if (!layout) throw new Error(`Unit configuration ${String(unit.configurationId)} is not among the unit configurations`);
-    const codes = await qz.util.getPositionsForTPMSCodes(unit.configurationId);
+    const codes = await util.getPositionsForTPMSCodes(unit.configurationId);
     const lookup = (code: string | undefined): WheelPosition | undefined => (code === undefined ? undefined : codes[code]);
     const userName = storedUserName();
 
@@ -265,25 +268,3 @@ export const unitFromServer = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    unitFromServer: typeof unitFromServer;
-  }
-}
-qz.unitFromServer = unitFromServer;
-
-declare module '../models/Unit' {
-  interface Unit {
-    /** Fills the unit's tires from unit-status (TPMS) information. */
-    createTiresFromUnitInfo(unitInfo: UnitInfo | undefined | null): Promise<void>;
-  }
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace Unit {
-    /** A new unit built from a server unit record. */
-    let convertToUnit: (serverUnit: ServerUnit, restoreFullData?: boolean) => Promise<Unit>;
-  }
-}
-Unit.convertToUnit = (serverUnit: ServerUnit, restoreFullData = false): Promise<Unit> => unitFromServer.convertToUnit(serverUnit, restoreFullData);
-Unit.prototype.createTiresFromUnitInfo = function (this: Unit, unitInfo: UnitInfo | undefined | null): Promise<void> {
-  return unitFromServer.createTiresFromUnitInfo(this, unitInfo);
-};

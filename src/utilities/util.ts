@@ -1,10 +1,9 @@
 // `qz.util`: the shared helpers, one file per group under util/, merged here.
-import { qz } from '../qz';
 import { conversion, conversionAccessors } from './util/conversion';
 import { recordHelpers } from './util/recordHelpers';
 import { recordTiming, recordTimingAccessors } from './util/recordTiming';
-import { referenceData } from './util/referenceData';
-import { screen } from './util/screen';
+import { referenceData, referenceDataAccessors } from './util/referenceData';
+import { screen, screenAccessors } from './util/screen';
 
 /** Copies getters as getters (a spread would read them once). */
 function withAccessors<T extends object, A extends object>(target: T, ...sources: A[]): T & A {
@@ -21,13 +20,9 @@ export const util = withAccessors(
     ...recordTiming,
     ...referenceData,
   },
-  conversionAccessors as typeof conversionAccessors & typeof recordTimingAccessors,
-  recordTimingAccessors as typeof conversionAccessors & typeof recordTimingAccessors,
+  conversionAccessors as typeof conversionAccessors & typeof recordTimingAccessors & typeof screenAccessors & typeof referenceDataAccessors,
+  recordTimingAccessors as typeof conversionAccessors & typeof recordTimingAccessors & typeof screenAccessors & typeof referenceDataAccessors,
+  screenAccessors as typeof conversionAccessors & typeof recordTimingAccessors & typeof screenAccessors & typeof referenceDataAccessors,
+  referenceDataAccessors as typeof conversionAccessors & typeof recordTimingAccessors & typeof screenAccessors & typeof referenceDataAccessors,
 );
 
-declare module '../qz' {
-  interface Qz {
-    util: typeof util;
-  }
-}
-qz.util = util;

@@ -1,13 +1,20 @@
 // The data-download page, the gate between login and work: on every show it runs the version check, then the full,
 // the incremental or no reference-data download, and raises "apiUpdate:finished". Every failure ends in one place.
 import { hasPlatform, platform } from '../platform';
-import { qz } from '../qz';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { HttpError, errorText } from '../utilities/errors';
-import { resetProgressBar } from '../utilities/offlineManager/referenceDownload';
+import { resetProgressBar, RESTART_KEYS } from '../utilities/offlineManager/referenceDownload';
 import './apiDownloadData.css';
 import { clearWebStorage, toast } from './shellSupport';
+import { messageText } from '../models/localizedMessages';
+import { navigator } from '../utilities/navigator';
+import { sqliteFactory } from '../utilities/sqliteFactory';
+import { util } from '../utilities/util';
+import { storage } from '../utilities/storage';
+import { checkForUpdate } from './update';
+import { login } from './login';
+import { offlineManager } from '../utilities/offlineManager';
 
 export const DATA_DOWNLOAD_PAGE_ID = PAGES.API_DOWNLOAD_DATA.slice(1);
 export const DATA_READY_EVENT = 'apiUpdate:finished';
@@ -17,18 +24,6 @@ export const NO_DATA_OFFLINE = 'no internet, no data';
 // Service-call records are the technician's own work, not downloaded data: a Retry keeps them.
 const KEPT_TABLES = new Set(['calls', 'repairs']);
 
-const RESTART_KEYS = [
-  StorageConstants.LAST_SYNCED_ACCOUNT_ID,
-  StorageConstants.LAST_SYNCED_FLEET_ID,
-  StorageConstants.LAST_SYNCED_LOCATION_ID,
-] as const;
-
-// The version check and the login load after this screen and are used when loaded.
-interface LaterModules {
-  checkForUpdate?: () => Promise<void>;
-  login?: { logout?(): unknown };
-}
-const later = (): LaterModules => qz as unknown as LaterModules;
 
 /** A failure of the version check, kept apart: it downloaded nothing, so its Retry empties no table. */
 class VersionCheckFailure extends Error {
@@ -66,8 +61,7 @@ function httpStatus(error: unknown): number | undefined {
 }
 
 function text(key: string, english: string): string {
-  const value = (qz.localizedMessages as unknown as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : english;
+  return messageText(key, english);
 }
 
 function raiseDataReady(): void {
@@ -76,13 +70,8 @@ function raiseDataReady(): void {
 }
 
 async function runVersionCheck(): Promise<void> {
-  const check = later().checkForUpdate;
-  if (typeof check !== 'function') {
-    log.warn('No version check loaded; going on without it');
-    return;
-  }
   try {
-    await check.call(qz);
+    await checkForUpdate();
   } catch (e) {
     throw new VersionCheckFailure(e);
   }
@@ -90,7 +79,7 @@ async function runVersionCheck(): Promise<void> {
 
 /** Empties every table of the reference database, one after the other; the tables themselves stay. */
 async function wipeReferenceTables(): Promise<void> {
-  const factory = qz.sqliteFactory;
+  const factory = sqliteFactory;
   const result = await factory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
   for (const row of result.rows) {
     const name = String(row.name ?? '');
@@ -100,7 +89,6 @@ async function wipeReferenceTables(): Promise<void> {
 }
 
 async function resetRestartPoints(): Promise<void> {
-  const storage = qz.storage;
   for (const key of RESTART_KEYS) {
     try {
       await storage.set(key, null);
@@ -113,20 +101,19 @@ async function resetRestartPoints(): Promise<void> {
 /** Answer to the Retry dialog (or its dismissal): start afresh from empty tables, then show the page again. */
 async function startOver(wipe: boolean): Promise<void> {
   clearWebStorage();
-  qz.util._features = {};
-  qz.navigator.clearBackStack();
+  util._features = {};
+  navigator.clearBackStack();
   if (wipe) {
     try {
       await wipeReferenceTables();
       // The tables are empty now: without these keys the next showing runs the full download.
-      const storage = qz.storage;
       await storage.delete(StorageConstants.LAST_SYNC_TIME);
       await storage.delete(StorageConstants.DOWNLOAD_FINISHED);
     } catch (e) {
       log.error('Reference tables not emptied', e);
     }
   }
-  qz.navigator.changePage(PAGES.API_DOWNLOAD_DATA, { transition: 'none' });
+  navigator.changePage(PAGES.API_DOWNLOAD_DATA, { transition: 'none' });
 }
 
 async function onFailure(error: unknown): Promise<void> {
@@ -135,13 +122,11 @@ async function onFailure(error: unknown): Promise<void> {
   log.info(cause instanceof Error ? (cause.stack ?? `${cause.name}: ${cause.message}`) : String(cause));
   const status = httpStatus(cause);
   if (status === 401) {
-    const login = later().login;
-    if (typeof login?.logout === 'function') await Promise.resolve(login.logout());
-    else log.warn('No login module loaded; the user is not logged out');
+    await login.logout();
     return;
   }
   if (status === 307) {
-    qz.navigator.changePage(PAGES.UPDATE);
+    navigator.changePage(PAGES.UPDATE);
     return;
   }
   try {
@@ -155,12 +140,11 @@ async function onFailure(error: unknown): Promise<void> {
 }
 
 async function download(): Promise<void> {
-  const { storage, offlineManager } = qz;
   await runVersionCheck();
   if (platform().network.isOnline()) {
     const last = storage.get(StorageConstants.LAST_SYNC_TIME);
     const set = last !== undefined && last !== null && last !== '';
-    if (set && qz.util.isToday(last)) {
+    if (set && util.isToday(last)) {
       log.info('no need to download new data');
       raiseDataReady();
       return;
@@ -196,20 +180,19 @@ export const apiDownloadData = {
         log.error('Download failure not handled', inner);
       }
     } finally {
-      qz.util.hideLoading();
+      util.hideLoading();
     }
   },
 
   /** Side-menu entry "Sync Accounts": moves the last download a day back, so the page downloads again. */
   async syncAccountsFromSideMenu(): Promise<void> {
-    qz.util.closeSideMenu();
-    const storage = qz.storage;
+    util.closeSideMenu();
     const last = storage.get(StorageConstants.LAST_SYNC_TIME);
     if (typeof last === 'string' && last) {
       const earlier = dayEarlier(last);
       if (earlier) await storage.set(StorageConstants.LAST_SYNC_TIME, earlier);
     }
-    qz.navigator.changePage(PAGES.API_DOWNLOAD_DATA);
+    navigator.changePage(PAGES.API_DOWNLOAD_DATA);
   },
 
   /** Binds the show handler to the page (once). */
@@ -224,10 +207,4 @@ export const apiDownloadData = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    apiDownloadData: typeof apiDownloadData;
-  }
-}
-qz.apiDownloadData = apiDownloadData;
 if (hasPlatform()) apiDownloadData.bindPage();

@@ -1,12 +1,14 @@
 // The dashboard: figures over the surveys saved on the device, and the start of a new survey.
 import type { PageEvent } from '../platform';
 import './surveyStart.css';
-import { qz } from '../qz';
 import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import type { ScreenModule } from './lazyScreens';
 import { byId, stored } from './shellSupport';
 import { survey } from './survey';
+import { storage } from '../utilities/storage';
+import { util } from '../utilities/util';
+import { registerScreen } from '../utilities/screens';
 
 const PAGE_ID = 'sv_dashboard_page';
 
@@ -77,24 +79,20 @@ function renderStatistics(): void {
 }
 
 export const dashboard = { surveyStatistics, renderStatistics };
+// loaded when first opened: on the namespace object from then on
+registerScreen('dashboard', dashboard);
 
-declare module '../qz' {
-  interface Qz {
-    dashboard: typeof dashboard;
-  }
-}
-qz.dashboard = dashboard;
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: (_event: PageEvent) => {
-    qz.util.removePageBackButton(PAGE_ID);
+    util.removePageBackButton(PAGE_ID);
     byId('fleetSelection')?.addEventListener('click', () => {
       survey.startNewSurvey().catch((error: unknown) => log.error('New survey not started', error));
     });
   },
-  pagebeforeshow: () => qz.storage.set(StorageConstants.CURRENT_PAGE, PAGES.DASHBOARD),
+  pagebeforeshow: () => storage.set(StorageConstants.CURRENT_PAGE, PAGES.DASHBOARD),
   pageshow: () => {
-    qz.util.onBackClick = () => undefined;
+    util.onBackClick = () => undefined;
     renderStatistics();
   },
 };

@@ -3,9 +3,9 @@
 import DOMPurify from 'dompurify';
 import { localizedMessages } from '../models/localizedMessages';
 import { hasPlatform, platform } from '../platform';
-import { qz } from '../qz';
 import { PAGES } from '../utilities/constants';
 import { byId, t } from './shellSupport';
+import { navigator } from '../utilities/navigator';
 
 const PAGE_ID = 'license_page';
 const END_SLACK_PX = 5;
@@ -37,7 +37,7 @@ function atEnd(el: HTMLElement): boolean {
 
 function onContinueClick(): void {
   if (platform().network.isOnline()) {
-    qz.navigator.changePage(PAGES.MORAVO_LOGIN);
+    navigator.changePage(PAGES.MORAVO_LOGIN);
     return;
   }
   void platform().dialogs.alert(localizedMessages.SYNC_OFFLINE_MSG, localizedMessages.YOU_ARE_OFFLINE, localizedMessages.OK);
@@ -45,12 +45,6 @@ function onContinueClick(): void {
 
 export const license = { onContinueClick };
 
-declare module '../qz' {
-  interface Qz {
-    license: typeof license;
-  }
-}
-qz.license = license;
 
 if (typeof document !== 'undefined' && hasPlatform()) {
   const screen = platform().screen;

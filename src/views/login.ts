@@ -5,12 +5,17 @@ import { ENVIRONMENT } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { User } from '../models/User';
 import { hasPlatform, platform } from '../platform';
-import { qz } from '../qz';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
 import { MalformedAnswer, RequestFailure, errorText as failureText } from '../utilities/errors';
 import { byId, clearWebStorage, emptyField, inputValue, sameUserName, stored, t, toast, unsyncedSurveyCount } from './shellSupport';
+import { datahelper } from '../controllers/datahelper';
+import { localizationManager } from '../utilities/localizationManager';
+import { navigator } from '../utilities/navigator';
+import { sqliteFactory } from '../utilities/sqliteFactory';
+import { currentUser, storage } from '../utilities/storage';
+import { util } from '../utilities/util';
 
 const LOGIN_PAGE_ID = 'moravo_login';
 /** Name of the user whose surveys and state the device holds; kept by a forced logout. */
@@ -89,15 +94,15 @@ function replyText(failure: unknown): string {
 }
 
 function showLoading(text: string): void {
-  qz.util.showLoading(text);
+  util.showLoading(text);
 }
 
 function hideLoading(): void {
-  qz.util.hideLoading();
+  util.hideLoading();
 }
 
 function storeIsEmpty(): boolean {
-  return qz.storage.savedData.size === 0;
+  return storage.savedData.size === 0;
 }
 
 /** After a logout the databases are reopened and the app localized again. */
@@ -105,8 +110,8 @@ let reopening: Promise<void> | undefined;
 async function reopenIfWiped(): Promise<void> {
   if (!storeIsEmpty()) return;
   reopening ??= (async () => {
-    await qz.sqliteFactory.init();
-    await qz.localizationManager.localizeApplication();
+    await sqliteFactory.init();
+    await localizationManager.localizeApplication();
   })().finally(() => {
     reopening = undefined;
   });
@@ -158,13 +163,13 @@ async function finishPendingLogout(): Promise<void> {
 // ---- logout ----
 
 function leaveToLogin(): void {
-  qz.navigator.clearBackStack();
-  qz.navigator.changePage(PAGES.MORAVO_LOGIN);
+  navigator.clearBackStack();
+  navigator.changePage(PAGES.MORAVO_LOGIN);
 }
 
 /** Wipes the user's data: the state store, then the reference-data and state databases (with the photos). */
 async function wipeUserData(): Promise<string[]> {
-  await qz.storage.clearAllData();
+  await storage.clearAllData();
   log.info('cache cleared for logout');
   const failed = await deleteDatabases(WIPED_DATABASES);
   if (failed.length > 0) setPendingDeletions([...new Set([...pendingDeletions(), ...failed])]);
@@ -174,11 +179,11 @@ async function wipeUserData(): Promise<string[]> {
 async function logoutAndWipe(): Promise<void> {
   showLoading(localizedMessages.LOADING_LOGOUT);
   clearWebStorage();
-  qz.util._features = {};
-  qz.navigator.clearBackStack();
-  qz.util.onBackClick = () => undefined;
+  util._features = {};
+  navigator.clearBackStack();
+  util.onBackClick = () => undefined;
   emptyField('password-text');
-  await qz.storage.clearAllData();
+  await storage.clearAllData();
   log.info('cache cleared for logout');
   // The deletions go on after this returns; the login page opens when they are done, whatever their outcome.
   void (async () => {
@@ -201,17 +206,17 @@ let expiring: Promise<void> | undefined;
 async function expireSession(): Promise<void> {
   showLoading(localizedMessages.LOADING_LOGOUT);
   try {
-    qz.util._features = {};
-    qz.navigator.clearBackStack();
-    qz.util.onBackClick = () => undefined;
+    util._features = {};
+    navigator.clearBackStack();
+    util.onBackClick = () => undefined;
     emptyField('password-text');
-    const user = stored<User>(StorageConstants.USER);
+    const user = currentUser();
     if (user) {
-      if (!stored(DATA_OWNER_KEY) && user.name) await qz.storage.set(DATA_OWNER_KEY, user.name);
+      if (!stored(DATA_OWNER_KEY) && user.name) await storage.set(DATA_OWNER_KEY, user.name);
       const page = stored<string>(StorageConstants.CURRENT_PAGE);
-      if (page && page !== PAGES.MORAVO_LOGIN) await qz.storage.set(PAGE_BEFORE_LOGOUT_KEY, page);
+      if (page && page !== PAGES.MORAVO_LOGIN) await storage.set(PAGE_BEFORE_LOGOUT_KEY, page);
       delete (user as Partial<User>).userToken;
-      await qz.storage.set(StorageConstants.USER, user);
+      await storage.set(StorageConstants.USER, user);
     }
     log.info('session ended; local data kept');
   } catch (error) {
@@ -235,10 +240,10 @@ async function takeOverDevice(previousOwner: string | undefined, newUser: string
   if (!previousOwner || sameUserName(previousOwner, newUser)) {
     if (previousOwner) {
       // the same user again: everything continues where the forced logout left it
-      await qz.storage.restore();
+      await storage.restore();
       const page = stored<string>(PAGE_BEFORE_LOGOUT_KEY);
-      if (page) await qz.storage.set(StorageConstants.CURRENT_PAGE, page);
-      await qz.storage.delete(PAGE_BEFORE_LOGOUT_KEY);
+      if (page) await storage.set(StorageConstants.CURRENT_PAGE, page);
+      await storage.delete(PAGE_BEFORE_LOGOUT_KEY);
     }
     return true;
   }
@@ -259,12 +264,12 @@ async function takeOverDevice(previousOwner: string | undefined, newUser: string
   log.info('Another user logs in: the data of the previous user is deleted');
   const locale = stored<string>(StorageConstants.DEVICE_LOCALE);
   clearWebStorage();
-  qz.util._features = {};
+  util._features = {};
   const failed = await wipeUserData();
   if (failed.length > 0) throw new LoginStopped(TEXTS.deletionFailed);
-  await qz.sqliteFactory.init();
-  if (locale) await qz.storage.set(StorageConstants.DEVICE_LOCALE, locale);
-  await qz.localizationManager.localizeApplication();
+  await sqliteFactory.init();
+  if (locale) await storage.set(StorageConstants.DEVICE_LOCALE, locale);
+  await localizationManager.localizeApplication();
   return true;
 }
 
@@ -290,7 +295,7 @@ async function onLogInButton(): Promise<void> {
     log.info('No dictionary is stored; localizing first');
     if (network.isOnline()) {
       showLoading(t(TEXTS.loading));
-      await qz.localizationManager.localizeApplication();
+      await localizationManager.localizeApplication();
       hideLoading();
     } else {
       toast('info', t(TEXTS.offline));
@@ -299,8 +304,8 @@ async function onLogInButton(): Promise<void> {
   const username = inputValue('username');
   const password = inputValue('password-text');
   const locale = inputValue('locale');
-  const previousOwner = stored<string>(DATA_OWNER_KEY) ?? stored<User>(StorageConstants.USER)?.name;
-  void qz.storage.delete(StorageConstants.USER);
+  const previousOwner = stored<string>(DATA_OWNER_KEY) ?? currentUser()?.name;
+  void storage.delete(StorageConstants.USER);
 
   const prod = ENVIRONMENT === 'PROD';
   // a field of blanks only is as empty as an untouched one
@@ -313,22 +318,22 @@ async function onLogInButton(): Promise<void> {
   else {
     try {
       if (!prod && locale !== stored(StorageConstants.DEVICE_LOCALE)) {
-        await qz.datahelper.getRegion(locale);
-        await qz.storage.set(StorageConstants.DEVICE_LOCALE, locale);
-        await qz.localizationManager.localizeApplication();
+        await datahelper.getRegion(locale);
+        await storage.set(StorageConstants.DEVICE_LOCALE, locale);
+        await localizationManager.localizeApplication();
       }
-      const reply = checkedAnswer(LoginReplyShape, await qz.datahelper.loginUser(username, password), 'the login');
+      const reply = checkedAnswer(LoginReplyShape, await datahelper.loginUser(username, password), 'the login');
       log.info('User LOGIN: ' + String(reply.UserId));
       const user = userFromReply(reply);
       if (await takeOverDevice(previousOwner, user.name)) {
-        await qz.storage.set(StorageConstants.USER, user);
-        await qz.storage.set(DATA_OWNER_KEY, user.name);
+        await storage.set(StorageConstants.USER, user);
+        await storage.set(DATA_OWNER_KEY, user.name);
         const version = platform().device.info().appVersion;
-        void qz.storage.set(StorageConstants.LAST_SYNC_VERSION, version);
+        void storage.set(StorageConstants.LAST_SYNC_VERSION, version);
         loggedIn = true;
       } else {
         // the previous user's surveys stay; so does the knowledge of whose they are
-        await qz.storage.set(DATA_OWNER_KEY, previousOwner);
+        await storage.set(DATA_OWNER_KEY, previousOwner);
       }
     } catch (failure) {
       // the failed answer's status and text only: a login answer can carry a token
@@ -343,7 +348,7 @@ async function onLogInButton(): Promise<void> {
   if (errorText) toast('error', errorText);
   else if (loggedIn) {
     try {
-      qz.navigator.changePage(PAGES.API_DOWNLOAD_DATA);
+      navigator.changePage(PAGES.API_DOWNLOAD_DATA);
     } catch (error) {
       log.error('The data-download page could not be shown', error);
     }
@@ -357,11 +362,11 @@ async function sendRecoveryEmail(): Promise<void> {
     const email = inputValue('recovery-email');
     if (!email) return;
     platform().screen.closePopup('#passwordRecoveryDialog');
-    const result = await qz.datahelper.sendRecoveryEmail(email);
+    const result = await datahelper.sendRecoveryEmail(email);
     if (result.status === 200) {
-      await qz.storage.set(StorageConstants.RECOVERY_EMAIL, email);
+      await storage.set(StorageConstants.RECOVERY_EMAIL, email);
       log.info('Sent recovery email: ' + email);
-      qz.navigator.changePage(PAGES.SET_NEW_PASSWORD);
+      navigator.changePage(PAGES.SET_NEW_PASSWORD);
     } else {
       log.error('Error sending recovery email: ' + email);
       log.info(String(result.responseText ?? ''));
@@ -403,7 +408,7 @@ async function onInit(): Promise<void> {
   } catch (error) {
     log.error('Login page set-up failed', error);
   }
-  qz.util.setSupportInfo();
+  util.setSupportInfo();
   byId('loginButton')?.addEventListener('click', () => void login.onLogInButton());
   byId('forgotPasswordLink')?.addEventListener('click', (event) => {
     event.preventDefault();
@@ -418,7 +423,7 @@ async function onInit(): Promise<void> {
 
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: #${LOGIN_PAGE_ID}`);
-  qz.storage.savedData.delete(StorageConstants.CURRENT_SURVEY);
+  storage.savedData.delete(StorageConstants.CURRENT_SURVEY);
   try {
     await reopenIfWiped();
   } catch (error) {
@@ -429,7 +434,7 @@ async function beforeShow(): Promise<void> {
     const field = byId<HTMLInputElement>('locale');
     if (field) field.value = String(stored(StorageConstants.DEVICE_LOCALE) ?? '');
   }
-  void qz.storage.set(StorageConstants.CURRENT_PAGE, PAGES.MORAVO_LOGIN);
+  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.MORAVO_LOGIN);
 }
 
 export const login = {
@@ -440,12 +445,6 @@ export const login = {
   finishPendingLogout,
 };
 
-declare module '../qz' {
-  interface Qz {
-    login: typeof login;
-  }
-}
-qz.login = login;
 
 if (typeof document !== 'undefined' && hasPlatform()) {
   const screen = platform().screen;

@@ -1,13 +1,14 @@
 // Small helpers shared by the shell screens: translated texts, elements, stored values and the
 // unsynced work on the device.
 import { platform } from '../platform';
-import { qz } from '../qz';
 import { StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { log } from '../utilities/logger';
+import { localizationManager } from '../utilities/localizationManager';
+import { storage } from '../utilities/storage';
 
 /** The current dictionary's text for an English text. */
 export function t(english: string): string {
-  return qz.localizationManager?.findLocalizedTextByKey(english) ?? english;
+  return localizationManager?.findLocalizedTextByKey(english) ?? english;
 }
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -15,7 +16,7 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
 }
 
 export function stored<T = unknown>(key: string): T | undefined {
-  const value = qz.storage?.get(key);
+  const value = storage.get(key);
   return value === null || value === undefined ? undefined : (value as T);
 }
 

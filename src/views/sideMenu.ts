@@ -1,11 +1,16 @@
 // The side menu: the app-wide functions reached from every survey screen, and the swipes that open and close it.
 import { hasPlatform, platform } from '../platform';
-import { qz } from '../qz';
 import { PAGES, StorageConstants, SUPPORT_PHONE_FIELD_NAME } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { errorText } from '../utilities/errors';
 import { telephoneLink } from '../utilities/util/referenceData';
 import { stored, t, toast } from './shellSupport';
+import { logExport } from '../utilities/logExport';
+import { navigator } from '../utilities/navigator';
+import { util } from '../utilities/util';
+import { login } from './login';
+import { appVersion } from './update';
+import { apiDownloadData } from './apiDownloadData';
 import { survey } from './survey';
 
 /** Pages on which a swipe to the right opens the menu. */
@@ -31,14 +36,6 @@ export const menuSwipePages = [
 
 const SWIPE_MIN_PX = 60;
 
-interface SurveyScreens {
-  apiDownloadData?: { syncAccountsFromSideMenu?: () => unknown };
-}
-
-function neighbours(): SurveyScreens {
-  return qz as unknown as SurveyScreens;
-}
-
 function run(what: string, action: (() => unknown) | undefined): void {
   if (!action) {
     log.warn(`${what} is not available`);
@@ -54,7 +51,7 @@ function run(what: string, action: (() => unknown) | undefined): void {
 
 function openPage(page: string): void {
   try {
-    qz.navigator.changePage(page);
+    navigator.changePage(page);
   } catch (error) {
     log.error(`${page} not shown`, error);
   }
@@ -63,48 +60,48 @@ function openPage(page: string): void {
 /** The entry's work; entries that open a page close the menu first. */
 export const entries: Record<string, () => void> = {
   recentSurveys: () => {
-    qz.util.closeSideMenu();
+    util.closeSideMenu();
     run('Recent surveys', () => survey.showRecentSurveys());
   },
   newSurvey: () => {
-    qz.util.closeSideMenu();
+    util.closeSideMenu();
     run('New survey', () => survey.startNewSurvey());
   },
   deviceCalibration: () => {
-    qz.util.closeSideMenu();
+    util.closeSideMenu();
     openPage(PAGES.DEVICE_CALIBRATION);
   },
   probeSettings: () => {
-    qz.util.closeSideMenu();
+    util.closeSideMenu();
     openPage(PAGES.PROBE_SETTINGS);
   },
-  emailSupport: () => run('Support e-mail', () => qz.submitMailAttachments()),
+  emailSupport: () => run('Support e-mail', () => logExport.submitMailAttachments()),
   sendLogs: () => {
-    qz.createAndSendLogZip().then(
+    logExport.createAndSendLogZip().then(
       () => toast('info', t('Successfully sent to server')),
       (error: unknown) => log.info('Logs not sent: ' + errorText(error, 'message')),
     );
   },
-  shareLogs: () => run('Sharing the logs', () => qz.shareLogs()),
+  shareLogs: () => run('Sharing the logs', () => logExport.shareLogs()),
   callSupport: () => {
     const phone = stored<Record<string, unknown>>(StorageConstants.COUNTRY_PROPERTIES)?.[SUPPORT_PHONE_FIELD_NAME];
     const link = telephoneLink(phone);
     if (link) platform().links.openExternal(link);
   },
   update: () => {
-    qz.util.closeSideMenu();
+    util.closeSideMenu();
     openPage(PAGES.UPDATE);
   },
-  about: () => run('About', () => qz.appVersion()),
+  about: () => run('About', () => appVersion()),
   syncAccounts: () => {
-    const d = neighbours().apiDownloadData;
+    const d = apiDownloadData;
     run('Sync accounts', d?.syncAccountsFromSideMenu?.bind(d));
   },
   logout: () => {
-    qz.util.closeSideMenu();
-    qz.login.logoutWithPopup();
+    util.closeSideMenu();
+    login.logoutWithPopup();
   },
-  close: () => qz.util.closeSideMenu(),
+  close: () => util.closeSideMenu(),
 };
 
 function watchSwipes(): void {
@@ -120,10 +117,10 @@ function watchSwipes(): void {
       start = undefined;
       if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy) * 2 || !from) return;
       const menu = from.closest('#app_side_menu');
-      if (menu && dx < 0) qz.util.closeSideMenu();
+      if (menu && dx < 0) util.closeSideMenu();
       if (menu || dx < 0) return;
       const page = from.closest<HTMLElement>('[data-role="page"]');
-      if (page && menuSwipePages.includes(page.id)) qz.util.openSideMenu();
+      if (page && menuSwipePages.includes(page.id)) util.openSideMenu();
     },
     { passive: true },
   );
@@ -131,12 +128,6 @@ function watchSwipes(): void {
 
 export const sideMenu = { entries, menuSwipePages };
 
-declare module '../qz' {
-  interface Qz {
-    sideMenu: typeof sideMenu;
-  }
-}
-qz.sideMenu = sideMenu;
 
 if (typeof document !== 'undefined' && hasPlatform()) {
   document.addEventListener('click', (event) => {

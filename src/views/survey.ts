@@ -4,12 +4,14 @@ import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import type { Unit } from '../models/Unit';
 import { platform } from '../platform';
-import { qz } from '../qz';
 import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { byId, photoNamesOf, stored } from './shellSupport';
 import { preFillPages } from './welcome';
+import { dataManager } from '../utilities/dataManager';
+import { navigator } from '../utilities/navigator';
+import { storage } from '../utilities/storage';
 
 export const scrapPages = [
   'survey_scrap_analysis_tire',
@@ -94,7 +96,7 @@ async function isNewSurveyPage(pageId: string, survey: Survey): Promise<boolean>
 export async function removePhotos(record: unknown): Promise<void> {
   const names = photoNamesOf(record);
   if (names.length === 0) return;
-  const queries = qz.dataManager;
+  const queries = dataManager;
   for (const name of names) {
     try {
       const rows = (await queries.getImageByName(name)) ?? [];
@@ -110,8 +112,8 @@ export async function removePhotos(record: unknown): Promise<void> {
 }
 
 function openTarget(target: string): void {
-  qz.navigator.clearBackStack();
-  qz.navigator.changePage(target);
+  navigator.clearBackStack();
+  navigator.changePage(target);
 }
 
 function stopAirTowerListening(unit: Unit | null): void {
@@ -194,7 +196,7 @@ export const survey = {
 
   async discardUnit(): Promise<void> {
     await survey.deleteLastUnit();
-    await qz.storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
+    await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
   },
 
   async discardSurvey(): Promise<void> {
@@ -203,8 +205,8 @@ export const survey = {
       await Survey.removeSurveyFromSaved(current);
       await removePhotos(current);
     }
-    await qz.storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
-    await qz.storage.delete(StorageConstants.CURRENT_SURVEY);
+    await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
+    await storage.delete(StorageConstants.CURRENT_SURVEY);
   },
 
   async deleteLastUnit(): Promise<void> {
@@ -219,9 +221,3 @@ export const survey = {
   },
 };
 
-declare module '../qz' {
-  interface Qz {
-    survey: typeof survey;
-  }
-}
-qz.survey = survey;

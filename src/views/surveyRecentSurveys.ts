@@ -2,7 +2,6 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
-import { qz } from '../qz';
 import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
@@ -14,6 +13,12 @@ import { scrapSurveySync } from './recentSurveysPorts';
 import { byId, stored, t } from './shellSupport';
 import { removePhotos } from './survey';
 import './surveyStart.css';
+import { writeSurveyLog } from '../utilities/logWriters';
+import { logExport } from '../utilities/logExport';
+import { navigator } from '../utilities/navigator';
+import { storage } from '../utilities/storage';
+import { util } from '../utilities/util';
+import { registerScreen } from '../utilities/screens';
 
 const PAGE_ID = 'survey_recent_surveys';
 const OWN_SIGN_OFF_KINDS = ['TDS', 'TCHS', 'SSI'];
@@ -122,7 +127,7 @@ async function keepInProgress(key: string): Promise<void> {
   if (!hasWork(current) || !current?.submissionID) return;
   if (savedList().some((s) => s?.submissionID === current.submissionID)) return;
   log.info('A survey in progress is kept in the saved list');
-  await Survey.upsertSurveyIntoSaved(current);
+  await Survey.upsertSurveyIntoSaved(current as Survey);
 }
 
 function onBackClick(): void {
@@ -132,10 +137,10 @@ function onBackClick(): void {
 async function onShow(): Promise<void> {
   await keepInProgress(StorageConstants.CURRENT_SURVEY);
   await keepInProgress(StorageConstants.CURRENT_SCRAP_ANALYSIS);
-  await qz.storage.delete(StorageConstants.CURRENT_SURVEY);
-  await qz.storage.delete(StorageConstants.CURRENT_SCRAP_ANALYSIS);
-  qz.util.onBackClick = onBackClick;
-  void qz.storage.set(StorageConstants.CURRENT_PAGE, PAGES.RECENT_SURVEYS).catch((e: unknown) => log.error('Current page not stored', e));
+  await storage.delete(StorageConstants.CURRENT_SURVEY);
+  await storage.delete(StorageConstants.CURRENT_SCRAP_ANALYSIS);
+  util.onBackClick = onBackClick;
+  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.RECENT_SURVEYS).catch((e: unknown) => log.error('Current page not stored', e));
   await recentSurveys.renderRecentSurveys();
 }
 
@@ -235,12 +240,12 @@ async function summaryPageOf(s: SavedSurvey): Promise<string> {
 
 async function editSurvey(s: SavedSurvey): Promise<void> {
   if (isScrap(s)) {
-    await qz.storage.set(StorageConstants.CURRENT_SCRAP_ANALYSIS, s);
-    qz.navigator.changePage(PAGES.SCRAP_ANALYSIS);
+    await storage.set(StorageConstants.CURRENT_SCRAP_ANALYSIS, s as never);
+    navigator.changePage(PAGES.SCRAP_ANALYSIS);
     return;
   }
-  await qz.storage.set(StorageConstants.CURRENT_SURVEY, s);
-  qz.navigator.changePage(await summaryPageOf(s));
+  await storage.set(StorageConstants.CURRENT_SURVEY, s as Survey);
+  navigator.changePage(await summaryPageOf(s));
 }
 
 async function deleteSurvey(s: SavedSurvey): Promise<void> {
@@ -249,9 +254,9 @@ async function deleteSurvey(s: SavedSurvey): Promise<void> {
   if (answer !== 1) return;
   log.info('Delete saved survey');
   // the submission id stays the same for the survey's life; its id changes once the server has taken it
-  await qz.storage.set(
+  await storage.set(
     StorageConstants.SAVED_SURVEYS,
-    savedList().filter((entry) => entry?.submissionID !== s.submissionID),
+    savedList().filter((entry) => entry?.submissionID !== s.submissionID) as Survey[],
   );
   if (typeof s.id === 'string' && s.id !== '') clearProcessedUnitsForSurvey(s.id);
   await removePhotos(s);
@@ -276,7 +281,7 @@ function sendScrap(s: SavedSurvey): Promise<SendResult> {
       s,
       () => {
         s.status = SYNC_STATUS.SYNCED;
-        Survey.upsertSurveyIntoSaved(s).then(
+        Survey.upsertSurveyIntoSaved(s as Survey).then(
           () => resolve({ status: SYNC_STATUS.SYNCED }),
           (error: unknown) => {
             log.error('Synced scrap analysis not stored: ' + errorText(error, 'message'));
@@ -319,21 +324,21 @@ async function syncErrorConfirmDismissed(): Promise<void> {
   const answer = await platform().dialogs.confirm(m.SEND_AN_EMAIL_TO_SUPPORT, m.EMAIL_SUPPORT, [m.YES, m.NO]);
   if (answer === 1) {
     try {
-      await qz.submitMailAttachments();
+      await logExport.submitMailAttachments();
     } catch (error) {
       log.error('Support e-mail not opened: ' + errorText(error, 'message'));
     }
   }
-  qz.navigator.clearBackStack();
+  navigator.clearBackStack();
   if (platform().screen.activePageId() === PAGE_ID) await rebuild();
-  else qz.navigator.changePage(PAGES.RECENT_SURVEYS);
+  else navigator.changePage(PAGES.RECENT_SURVEYS);
 }
 
 async function syncFailureDialogs(message: string, postLogs: boolean): Promise<void> {
   const m = localizedMessages;
   if (postLogs) {
     try {
-      await qz.createAndSendLogZip();
+      await logExport.createAndSendLogZip();
     } catch (error) {
       log.info('Logs not sent: ' + errorText(error, 'message'));
     }
@@ -343,13 +348,13 @@ async function syncFailureDialogs(message: string, postLogs: boolean): Promise<v
 }
 
 function hideOverlay(): void {
-  qz.util.hideLoading();
+  util.hideLoading();
 }
 
 async function syncSurvey(s: SavedSurvey): Promise<void> {
   if (offline()) return;
   const m = localizedMessages;
-  qz.util.showLoading(m.SYNC_IN_PROG);
+  util.showLoading(m.SYNC_IN_PROG);
   const id = s.id;
   let result: SendResult;
   try {
@@ -374,7 +379,7 @@ async function syncAll(): Promise<void> {
   const series: SavedSurvey[] = [];
   for (const s of recentSurveys.surveys) if (inSyncSeries(s, kindOf(await categoryOf(s)))) series.push(s);
   if (series.length === 0) return;
-  qz.util.showLoading(m.SYNC_IN_PROG);
+  util.showLoading(m.SYNC_IN_PROG);
   let successful = 0;
   let failedCount = 0;
   try {
@@ -387,7 +392,7 @@ async function syncAll(): Promise<void> {
         successful += 1;
       } else {
         log.error('Survey sync unsuccessful');
-        void qz.writeSurveyLog(`Unsynced: ${surveyLogLine(s)}`).catch(failed('Survey log'));
+        void writeSurveyLog(`Unsynced: ${surveyLogLine(s)}`).catch(failed('Survey log'));
         failedCount += 1;
       }
     }
@@ -419,17 +424,13 @@ export const recentSurveys = {
   },
   onBackClick,
 };
+// loaded when first opened: on the namespace object from then on
+registerScreen('surveyRecentSurveys', recentSurveys);
 
-declare module '../qz' {
-  interface Qz {
-    surveyRecentSurveys: typeof recentSurveys;
-  }
-}
-qz.surveyRecentSurveys = recentSurveys;
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => {
-    qz.util.removePageBackButton(PAGE_ID);
+    util.removePageBackButton(PAGE_ID);
     byId('syncRecentSurveys')?.addEventListener('click', () => void syncAll().catch(failed('Sync all')));
   },
   pageshow: () => onShow(),

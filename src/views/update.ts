@@ -4,12 +4,19 @@ import { config } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { setting } from '../models/settings';
 import { platform } from '../platform';
-import { qz } from '../qz';
 import { PAGES, PLATFORM, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { checkedAnswer, recordShape, recordWith, v } from '../utilities/answerShape';
 import { errorText } from '../utilities/errors';
 import { byId, clearWebStorage, stored, t } from './shellSupport';
+import { api } from '../controllers/api';
+import { getDeviceOs } from '../utilities/deviceOs';
+import { logExport } from '../utilities/logExport';
+import { navigator } from '../utilities/navigator';
+import { currentUser, storage } from '../utilities/storage';
+import { util } from '../utilities/util';
+import { login } from './login';
+import { screenModule } from '../utilities/screens';
 
 const HIDDEN = 'display--none';
 const UPDATE_PAGE_ID = 'update_page';
@@ -91,15 +98,18 @@ export function safeDownloadUrl(url: unknown): string | undefined {
   }
 }
 
-async function checkForUpdate(): Promise<void> {
+/** Set when the version check asks for an update; the update page then offers no way back. */
+export const updateState = { forceUpdate: false };
+
+export async function checkForUpdate(): Promise<void> {
   try {
     const info = platform().device.info();
     const version = info.appVersion;
     log.info('Current version ' + version);
     // the raw stored value: the query has always sent a missing one as its text
-    const lastSyncVersion: unknown = qz.storage?.get(StorageConstants.LAST_SYNC_VERSION);
-    const user = qz.user as { name?: unknown } | undefined;
-    const answer = await qz.api.downloadData({
+    const lastSyncVersion: unknown = storage?.get(StorageConstants.LAST_SYNC_VERSION);
+    const user = currentUser();
+    const answer = await api.downloadData({
       url: baseAddress() + 'api/VersionV2',
       filters: versionQuery(info.platform, version, lastSyncVersion, user?.name),
     });
@@ -108,12 +118,12 @@ async function checkForUpdate(): Promise<void> {
     update.syncUpdateMenuItem(checked);
     if (decision.sendLogs) {
       Promise.resolve()
-        .then(() => qz.createAndSendLogZip(true))
+        .then(() => logExport.createAndSendLogZip(true))
         .catch((error: unknown) => log.info('Requested log upload failed: ' + errorText(error)));
     }
     const failure = decision.failure;
     if (!failure) return;
-    if (failure.reason === 'update') qz.forceUpdate = true;
+    if (failure.reason === 'update') updateState.forceUpdate = true;
     if (failure.reason === 'userStatus') log.info('Logout from logoutIfNeeded 1');
     if (failure.reason === 'forceLogout') {
       log.info(`Logout from logoutIfNeeded 2 ${String(lastSyncVersion)} ${String(checked.ForceUserLogout)} ${version}`);
@@ -128,8 +138,8 @@ async function checkForUpdate(): Promise<void> {
 /** The answer to the retry dialog after a failed check: nothing is wiped, the data-download page runs again. */
 function retryAfterFailedCheck(): void {
   clearWebStorage();
-  qz.util._features = {};
-  qz.navigator.clearBackStack();
+  util._features = {};
+  navigator.clearBackStack();
   platform().screen.changePage(PAGES.API_DOWNLOAD_DATA, { transition: 'none', changeHash: false });
 }
 
@@ -145,20 +155,20 @@ function offerRetry(): void {
 /** What app resume and the data-download page do with a failed check. */
 function handleFailedCheck(error: unknown): void {
   for (const key of [StorageConstants.LAST_SYNCED_ACCOUNT_ID, StorageConstants.LAST_SYNCED_FLEET_ID, StorageConstants.LAST_SYNCED_LOCATION_ID]) {
-    void qz.storage.set(key, null);
+    void storage.set(key, null);
   }
   log.info(error instanceof Error ? (error.stack ?? error.message) : String(error));
   const status = error instanceof HttpError ? error.statusCode : undefined;
   if (status === 401) {
-    void Promise.resolve(qz.login?.logout()).catch((e: unknown) => log.error('Logout failed', e));
+    void Promise.resolve(login?.logout()).catch((e: unknown) => log.error('Logout failed', e));
   } else if (status === 307) {
-    qz.navigator.changePage(PAGES.UPDATE);
+    navigator.changePage(PAGES.UPDATE);
   } else {
     offerRetry();
   }
 }
 
-async function resume(): Promise<void> {
+export async function resume(): Promise<void> {
   log.info('resume app');
   try {
     await checkForUpdate();
@@ -169,8 +179,8 @@ async function resume(): Promise<void> {
       log.error('Resume: the failed check could not be handled', handling);
     }
   }
-  const unitSelection = (qz as unknown as { surveyUnitSelection?: { isCameraRun?: boolean } }).surveyUnitSelection;
-  if (!unitSelection?.isCameraRun) qz.util.hideLoading();
+  const unitSelection = screenModule('surveyUnitSelection');
+  if (!unitSelection?.isCameraRun) util.hideLoading();
 }
 
 function paragraph(text: string): HTMLParagraphElement {
@@ -179,14 +189,14 @@ function paragraph(text: string): HTMLParagraphElement {
   return p;
 }
 
-async function appVersion(): Promise<void> {
+export async function appVersion(): Promise<void> {
   const info = platform().device.info();
   const version = info.appVersion;
   const build = shownBuild(info.appBuild);
   await new Promise((resolve) => setTimeout(resolve, 100));
   const popup = byId('popupAppVersion');
   if (!popup) throw new Error('No About popup in the start page');
-  const user = qz.user as { name?: unknown } | undefined;
+  const user = currentUser();
   const base = baseAddress();
   const locale = stored(StorageConstants.DEVICE_LOCALE);
   const region = stored(StorageConstants.REGION);
@@ -194,7 +204,7 @@ async function appVersion(): Promise<void> {
   const rows = [`App version: ${version}`, `Build number: ${build}`, `User: ${String(user?.name ?? '')}`];
   if (locale) rows.push(`Locale: ${String(locale)}`);
   if (label !== '' || region) rows.push(`Phone region: ${label} ${String(region ?? '')}`);
-  const monitor = checkedAnswer(v.nullish(recordShape), await qz.api.downloadData({ url: base + 'api/Monitor/version' }), 'the server version');
+  const monitor = checkedAnswer(v.nullish(recordShape), await api.downloadData({ url: base + 'api/Monitor/version' }), 'the server version');
   const member = (name: string): string => String(monitor?.[name] ?? '');
   rows.push(`API version: ${member('API.Version')}`, `API region: ${member('Region')}`, `Database name: ${member('Database.Name')}`);
   popup.replaceChildren(...rows.map(paragraph));
@@ -217,7 +227,7 @@ function setUpPage(): void {
   pageSetUp = true;
   const store = byId('appUpdateBtn');
   const direct = byId('appDownloadBtn');
-  const os = qz.getDeviceOs();
+  const os = getDeviceOs();
   const link = os === PLATFORM.ANDROID ? config.UPDATE_LINKS.ANDROID : os === PLATFORM.IOS ? config.UPDATE_LINKS.iOS : undefined;
   if (store) {
     store.textContent = os === PLATFORM.ANDROID ? localizedMessages.UPDATE_ANDROID : localizedMessages.UPDATE_IOS;
@@ -233,7 +243,7 @@ function setUpPage(): void {
       else log.warn('Direct download refused: not an https address');
     });
   }
-  if (qz.forceUpdate) {
+  if (updateState.forceUpdate) {
     const page = byId(UPDATE_PAGE_ID);
     page?.querySelectorAll<HTMLElement>('.sv-header-menu, .sv-header-back').forEach((b) => b.classList.add(HIDDEN));
   }
@@ -242,14 +252,14 @@ function setUpPage(): void {
 }
 
 async function beforeShow(): Promise<void> {
-  void qz.storage.set(StorageConstants.CURRENT_PAGE, PAGES.UPDATE);
-  qz.util.onBackClick = update.onBackClick;
+  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.UPDATE);
+  util.onBackClick = update.onBackClick;
   try {
     await checkForUpdate();
   } catch {
     // logged by the check; the update page does not act on it
   }
-  const offer = qz.getDeviceOs() === PLATFORM.ANDROID && safeDownloadUrl(update.apkUrl) !== undefined;
+  const offer = getDeviceOs() === PLATFORM.ANDROID && safeDownloadUrl(update.apkUrl) !== undefined;
   byId('appDownloadBtnContainer')?.classList.toggle(HIDDEN, !offer);
 }
 
@@ -263,22 +273,12 @@ export const update = {
   },
 
   onBackClick(): void {
-    if (qz.navigator.canGoBack()) qz.navigator.goBack();
-    else qz.navigator.changePage(PAGES.FLEET_SELECTION, { reverse: true });
+    if (navigator.canGoBack()) navigator.goBack();
+    else navigator.changePage(PAGES.FLEET_SELECTION, { reverse: true });
   },
 
   handleFailedCheck,
 };
-
-declare module '../qz' {
-  interface Qz {
-    update: typeof update;
-    checkForUpdate: typeof checkForUpdate;
-    resume: typeof resume;
-    appVersion: typeof appVersion;
-  }
-}
-Object.assign(qz, { update, checkForUpdate, resume, appVersion });
 
 if (typeof document !== 'undefined') {
   const screen = platform().screen;

@@ -2,14 +2,20 @@
 // that offers to continue a survey left unfinished.
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
-import type { User } from '../models/User';
 import { hasPlatform, platform } from '../platform';
-import { qz } from '../qz';
 import { PAGES, setUnitTypes, StorageConstants, SUPPORT_PHONE_FIELD_NAME, type UnitTypeEntry } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { errorText } from '../utilities/errors';
 import { byId, photoNamesOf, stored, t } from './shellSupport';
 import './welcome.css';
+import { dataManager } from '../utilities/dataManager';
+import { validate } from '../utilities/formRules';
+import { navigator } from '../utilities/navigator';
+import { currentUser, storage } from '../utilities/storage';
+import { page } from '../utilities/page';
+import { screenModule } from '../utilities/screens';
+import { unitConfiguration } from '../utilities/unitConfiguration';
+import { util } from '../utilities/util';
+import { reportFailure } from '../utilities/errorReport';
 
 export const WELCOME_PAGE_ID = 'application_welcome_page';
 export const START_BUTTON_ID = 'go-to-app';
@@ -108,15 +114,15 @@ export function continueTarget(survey: ContinueSurvey, storedPage: string | unde
 // ---- welcome button ----
 
 async function onStart(): Promise<void> {
-  await qz.storage.restore();
-  const token = stored<User>(StorageConstants.USER)?.userToken;
+  await storage.restore();
+  const token = currentUser()?.userToken;
   if (token) {
     // The request layer sends the stored token with every request; a refused one ends the session (401).
-    qz.navigator.changePage(PAGES.API_DOWNLOAD_DATA);
+    navigator.changePage(PAGES.API_DOWNLOAD_DATA);
     return;
   }
   if (platform().network.isOnline()) {
-    qz.navigator.changePage(stored(StorageConstants.REGION) === 'EA' ? PAGES.LICENSE : PAGES.MORAVO_LOGIN);
+    navigator.changePage(stored(StorageConstants.REGION) === 'EA' ? PAGES.LICENSE : PAGES.MORAVO_LOGIN);
     return;
   }
   await platform().dialogs.alert(localizedMessages.SYNC_OFFLINE_MSG, localizedMessages.YOU_ARE_OFFLINE, localizedMessages.OK);
@@ -134,22 +140,22 @@ function showEntry(id: string, shown: boolean): void {
 }
 
 async function onReferenceDataReady(): Promise<void> {
-  await qz.unitConfiguration.generate();
-  await qz.util.loadRegionalFeatures();
-  if (Object.prototype.hasOwnProperty.call(qz.util.getFeatures(), 'TeamSurvey')) showEntry('syncButton', true);
+  await unitConfiguration.generate();
+  await util.loadRegionalFeatures();
+  if (Object.prototype.hasOwnProperty.call(util.getFeatures(), 'TeamSurvey')) showEntry('syncButton', true);
   const phone = stored<Record<string, unknown>>(StorageConstants.COUNTRY_PROPERTIES)?.[SUPPORT_PHONE_FIELD_NAME];
   showEntry('supportPhone', typeof phone === 'string' ? phone.trim() !== '' : phone !== undefined && phone !== null && String(phone) !== '');
-  qz.util.createUnitCopyButtons();
+  util.createUnitCopyButtons();
 
-  const user = stored<User>(StorageConstants.USER);
+  const user = currentUser();
   if (user) {
-    user.defaultSpecsFull = need(await qz.dataManager.getDefaultSpecsFull(), 'The default specs') as Array<Record<string, unknown>>;
-    user.defaultConsumerAccountSpecs = need(await qz.dataManager.getConsumerGlobalSpecsFull(), 'The consumer default specs') as Array<Record<string, unknown>>;
-    await qz.storage.set(StorageConstants.USER, user);
+    user.defaultSpecsFull = need(await dataManager.getDefaultSpecsFull(), 'The default specs') as Array<Record<string, unknown>>;
+    user.defaultConsumerAccountSpecs = need(await dataManager.getConsumerGlobalSpecsFull(), 'The consumer default specs') as Array<Record<string, unknown>>;
+    await storage.set(StorageConstants.USER, user);
     setUnitTypes((user.unitTypes ?? {}) as Record<string, UnitTypeEntry>);
   }
 
-  const fleetSelect = (qz as unknown as { fleetSelect?: { renderFleetType?: () => Promise<unknown> } }).fleetSelect;
+  const fleetSelect = screenModule('fleetSelect');
   if (fleetSelect?.renderFleetType) {
     void Promise.resolve(fleetSelect.renderFleetType()).then(() => {
       byId('selectFleetType')?.dispatchEvent(new Event('change', { bubbles: true }));
@@ -161,17 +167,17 @@ async function onReferenceDataReady(): Promise<void> {
   const survey = stored<Survey>(StorageConstants.CURRENT_SURVEY);
   const scrap = stored(StorageConstants.CURRENT_SCRAP_ANALYSIS);
 
-  const caches = qz.page as unknown as Record<string, unknown>;
-  caches.newProductsAll = need(await qz.dataManager.getProducts(), 'The new-tire products');
-  caches.retreadProductsAll = need(await qz.dataManager.getProducts(true), 'The retread products');
-  caches.valves = need(await qz.dataManager.getValves(), 'The valves');
-  caches.wearConditions = need(await qz.dataManager.getWearConditionsAll(), 'The wear conditions');
+  const caches = page;
+  caches.newProductsAll = need(await dataManager.getProducts(), 'The new-tire products');
+  caches.retreadProductsAll = need(await dataManager.getProducts(true), 'The retread products');
+  caches.valves = need(await dataManager.getValves(), 'The valves');
+  caches.wearConditions = need(await dataManager.getWearConditionsAll(), 'The wear conditions');
   caches.severities = [
     { id: 1, name: t('Minor') },
     { id: 2, name: t('Moderate') },
     { id: 3, name: t('Major') },
   ];
-  const issues = need(await qz.dataManager.getWheelPositionsIssues(), 'The wheel-position issues');
+  const issues = need(await dataManager.getWheelPositionsIssues(), 'The wheel-position issues');
   caches.wheelPositionIssues = issues.map((row) => ({ id: row.id, code: row.code, name: t(String(row.description ?? '').trim()).trim() }));
 
   const decision = resumeDecision({
@@ -182,11 +188,11 @@ async function onReferenceDataReady(): Promise<void> {
   });
   if (decision.prompt) {
     for (const [name, id] of Object.entries(RESUME_BUTTONS)) showEntry(id, decision.shown.includes(name as ResumeButton));
-    qz.navigator.changePage(`#${PROMPT_PAGE_ID}`);
+    navigator.changePage(`#${PROMPT_PAGE_ID}`);
     return;
   }
-  qz.navigator.clearBackStack();
-  qz.navigator.changePage(PAGES.FLEET_SELECTION);
+  navigator.clearBackStack();
+  navigator.changePage(PAGES.FLEET_SELECTION);
 }
 
 async function surveyFacts(survey: Survey): Promise<StoredSurveyFacts> {
@@ -204,8 +210,8 @@ async function surveyFacts(survey: Survey): Promise<StoredSurveyFacts> {
 // ---- the four choices of the resume prompt ----
 
 function openFresh(page: string): void {
-  qz.navigator.clearBackStack();
-  qz.navigator.changePage(page, undefined, false);
+  navigator.clearBackStack();
+  navigator.changePage(page, undefined, false);
 }
 
 function closePrompt(): void {
@@ -246,9 +252,9 @@ async function onDeleteLastUnit(): Promise<void> {
   closePrompt();
   const survey = stored<Survey>(StorageConstants.CURRENT_SURVEY);
   survey?.deleteUnit(stored<string>(StorageConstants.CURRENT_UNIT_NUMBER));
-  await qz.storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
-  qz.navigator.clearBackStack();
-  qz.navigator.changePage(PAGES.SUMMARY);
+  await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
+  navigator.clearBackStack();
+  navigator.changePage(PAGES.SUMMARY);
 }
 
 async function onDeleteSurvey(): Promise<void> {
@@ -260,11 +266,11 @@ async function onDeleteSurvey(): Promise<void> {
   // The prompt says the survey's data goes: its saved copy and its photos too.
   if (survey?.submissionID) await Survey.removeSurveyFromSaved(survey);
   for (const key of [StorageConstants.CURRENT_SURVEY, StorageConstants.CURRENT_UNIT_NUMBER, StorageConstants.CURRENT_PAGE, StorageConstants.CURRENT_SCRAP_ANALYSIS]) {
-    await qz.storage.delete(key);
+    await storage.delete(key);
   }
-  if (photos.length > 0) qz.dataManager.deleteFromImages(photos);
-  qz.navigator.clearBackStack();
-  qz.navigator.changePage(PAGES.DASHBOARD);
+  if (photos.length > 0) dataManager.deleteFromImages(photos);
+  navigator.clearBackStack();
+  navigator.changePage(PAGES.DASHBOARD);
 }
 
 export const welcome = {
@@ -277,18 +283,12 @@ export const welcome = {
   preFillPages,
 };
 
-declare module '../qz' {
-  interface Qz {
-    welcome: typeof welcome;
-  }
-}
-qz.welcome = welcome;
 
 function failed(what: string): (error: unknown) => void {
   return (error) => {
     log.error(`${what} failed`, error);
     // as an uncaught failure would: logged, and no overlay left blocking the screen
-    qz.globalErrorHandler({ type: 'unhandledrejection', reason: error, message: errorText(error, 'message') });
+    reportFailure(error);
   };
 }
 
@@ -319,6 +319,6 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   screen.on('pagebeforeshow', null, (event) => {
     if (!preFillPages.includes(event.pageId)) return;
     const page = event.page ?? byId(event.pageId);
-    page?.querySelectorAll<HTMLFormElement>('form[id]').forEach((form) => qz.validate.isValid(form.id));
+    page?.querySelectorAll<HTMLFormElement>('form[id]').forEach((form) => validate.isValid(form.id));
   });
 }

@@ -131,7 +131,7 @@ describe('accessibility', () => {
       const q = window.qz as unknown as Record<string, new (...a: unknown[]) => Record<string, unknown>>;
       const survey = new q.Survey('DEMO.METRIC') as Record<string, unknown> & { addUnit(u: unknown): void };
       survey.addUnit(new q.Unit('TRK-7'));
-      const writes = [window.qz.storage.set('Current_Survey', survey), window.qz.storage.set('Current_Page', '#sv_unit_inspection_page')];
+      const writes = [window.qz.storage.set('Current_Survey', survey as never), window.qz.storage.set('Current_Page', '#sv_unit_inspection_page')];
       window.qz.storage.flush();
       await Promise.all(writes);
       await window.qz.login.logout();

@@ -203,7 +203,7 @@ describe('form rules of the markup screens', () => {
     ['Metric', '31', 'Please enter a value less than or equal to 30', '16', 'Please enter a value less than or equal to 15'],
     ['MillimetersAndPsi', '31', 'Please enter a value less than or equal to 30', '16', ''],
   ])('a %s user: tread %s gives %j, pressure %s gives %j', async (unitOfMeasurement, tread, treadMessage, pressure, pressureMessage) => {
-    await page.evaluate((u) => window.qz.storage.set('User', { unitOfMeasurement: u }), unitOfMeasurement);
+    await page.evaluate((u) => window.qz.storage.set('User', { unitOfMeasurement: u } as never), unitOfMeasurement);
     const r = await check('consumerTireInspection', { surveyTreadDepth: tread, surveyAirPressure: pressure });
     expect(r.messages).toEqual({ surveyTreadDepth: treadMessage, surveyAirPressure: pressureMessage });
   });
@@ -238,5 +238,24 @@ describe('form rules of the markup screens', () => {
       return event.defaultPrevented;
     });
     expect(navigated).toBe(true);
+  });
+
+  it('shows the validation messages in the language of the loaded dictionary', async () => {
+    await page.evaluate(async () => {
+      await window.qz.storage.set('device_locale', 'fr-CA');
+      await window.qz.localizationManager.localizeApplication();
+    });
+    try {
+      expect((await check('addLocation', { fleetNameLoc: 'North Yard', fleetCity: '', fleetCountry: 'US', fleetContactEmail: '', fleetState: 'OH' })).messages.fleetCity).toBe(
+        'Veuillez saisir la ville.',
+      );
+      const pull = await check('customPullPoints', { steerPsi: '', steerTd: 'abc' });
+      expect([pull.messages.steerPsi, pull.messages.steerTd]).toEqual(['Veuillez remplir les champs vides.', 'Veuillez saisir un nombre valide']);
+    } finally {
+      await page.evaluate(async () => {
+        await window.qz.storage.set('device_locale', 'en-US');
+        await window.qz.localizationManager.localizeApplication();
+      });
+    }
   });
 });

@@ -83,7 +83,7 @@ describe('offline shell', () => {
       });
       expect(await versionWaits(page)).toBe(true);
 
-      await page.evaluate(() => window.qz.storage.set('Current_Survey', { submissionID: 'S-1' }));
+      await page.evaluate(() => window.qz.storage.set('Current_Survey', { submissionID: 'S-1' } as never));
       await page.reload();
       await waitForStart(page);
       expect(await versionWaits(page)).toBe(true);

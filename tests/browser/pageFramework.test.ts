@@ -194,12 +194,12 @@ describe('page framework in the browser', () => {
 
   it("names a model by its key in the data model of the page stored as current", async () => {
     const r = await page.evaluate(async () => {
-      const qz = window.qz as unknown as Record<string, unknown> & typeof window.qz;
+      const qz = window.qz;
       const w = window as unknown as { fwPage: { dataModel: Record<string, { fieldName: string | undefined }> } };
       const before = w.fwPage.dataModel.depth!.fieldName;
-      if (!qz.brakes) qz.brakes = w.fwPage;
+      if (!window.moravoScreens.get('brakes')) window.moravoScreens.register('brakes', w.fwPage);
       await qz.storage.set('Current_Page', '#brakes_page');
-      const registered = qz.page.getPageDataModel('#brakes_page') === (qz.brakes as { dataModel: unknown }).dataModel;
+      const registered = qz.page.getPageDataModel('#brakes_page') === window.moravoScreens.get('brakes')?.dataModel;
       return { before, after: w.fwPage.dataModel.target2!.fieldName, registered, unknown: qz.page.getPageDataModel('#nut_results_page') };
     });
     expect(r).toEqual({ before: undefined, after: 'target2', registered: true, unknown: undefined });

@@ -40,7 +40,7 @@ async function saveSurveys(page: Page, specs: Array<{ sub: string; start: string
       survey.addUnit(unit);
       saved.push(survey);
     }
-    await qz.storage.set('Saved_Surveys', saved);
+    await qz.storage.set('Saved_Surveys', saved as never);
   }, specs);
 }
 
@@ -65,7 +65,7 @@ beforeAll(async () => {
   await openStarted(app, page);
   await page.evaluate(async ({ token, name }) => {
     const qz = window.qz;
-    await qz.storage.set('User', { name, userToken: token, unitOfMeasurement: 'Metric', groups: [] });
+    await qz.storage.set('User', { name, userToken: token, unitOfMeasurement: 'Metric', groups: [] } as never);
     await qz.sqliteFactory.createTable('surveyCategories');
     await qz.sqliteFactory.insertRows('surveyCategories', [{ id: 1, name: 'Standard inspection', active: true, internalName: '' }]);
   }, { token: answer.access_token, name: answer.UserId });
@@ -114,7 +114,7 @@ describe('recent surveys', () => {
 
   it('deletes the survey whose ids the server changed, with its photo, and only it', async () => {
     await saveSurveys(page, [{ sub: 'S-D', start: '2026-12-04T08:00:00.000Z', unit: 'D1', photo: 'D1.jpg' }]);
-    await page.evaluate(() => window.qz.surveyRecentSurveys.renderRecentSurveys());
+    await page.evaluate(() => window.qz.surveyRecentSurveys!.renderRecentSurveys());
     const localId = (await saved())['S-D'].id;
     await page.route('**/api/Surveys/**', (route) => route.fulfill({ status: 500, body: '' }));
     await page.click(`${row('S-D')} .recent-surveys__sync`);

@@ -142,10 +142,10 @@ describe('screen helpers', () => {
 
   it('runs the nearby-fleet search when the device comes online on the fleet selection page only', async () => {
     const runs = await page.evaluate(async () => {
-      const w = window as unknown as { qz: Record<string, unknown> };
       let count = 0;
-      const before = w.qz.fleetSelect;
-      w.qz.fleetSelect = { showNearbyFleet: () => count++ };
+      const screens = window.moravoScreens;
+      const before = screens.get('fleetSelect') ?? {};
+      screens.register('fleetSelect', { showNearbyFleet: () => count++ });
       const at = async (pageId: string) => {
         await window.qz.storage.set('Current_Page', pageId);
         window.dispatchEvent(new Event('online'));
@@ -153,7 +153,7 @@ describe('screen helpers', () => {
         return count;
       };
       const result = [await at('#sv_unit_selection_page'), await at('#sv_fleet_select_page')];
-      w.qz.fleetSelect = before;
+      screens.register('fleetSelect', before);
       return result;
     });
     expect(runs).toEqual([0, 1]);

@@ -150,7 +150,7 @@ describe('first road', () => {
       survey.addUnit(new q.Unit('TRK-1'));
       // the survey's row waits for a debounce: flushed as when the app goes to the background
       const writes = [
-        window.qz.storage.set('Current_Survey', survey),
+        window.qz.storage.set('Current_Survey', survey as never),
         window.qz.storage.set('CURRENT_UNIT_NUMBER', 'TRK-1'),
         window.qz.storage.set('Current_Page', '#sv_unit_inspection_page'),
       ];
@@ -313,7 +313,7 @@ describe('first road', () => {
       unit.images.push('photo-1.jpg');
       survey.addUnit(unit);
       await window.qz.sqliteFactory.runQuery('INSERT INTO images (name, imgB64) VALUES (?, ?)', window.qz.sqliteFactory.transactionDb, ['photo-1.jpg', 'data:image/jpeg;base64,AAAA']);
-      const writes = [window.qz.storage.set('Current_Survey', survey), window.qz.storage.set('Current_Page', '#sv_unit_inspection_page')];
+      const writes = [window.qz.storage.set('Current_Survey', survey as never), window.qz.storage.set('Current_Page', '#sv_unit_inspection_page')];
       window.qz.storage.flush();
       await Promise.all(writes);
     });

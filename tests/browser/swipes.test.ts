@@ -20,10 +20,9 @@ beforeAll(async () => {
     w.nav = [];
     w.allowed = true;
     // the navigator is another module: record what the swipes ask of it
-    (window.qz as unknown as { navigator: unknown }).navigator = {
-      changePage: (id: string, params: { reverse: boolean }, keep = true) => w.nav.push(`show ${id} reverse=${params.reverse} keep=${keep}`),
-      goBack: async () => (w.nav.push('back'), false),
-    };
+    const nav = window.qz.navigator as unknown as Record<string, unknown>;
+    nav.changePage = (id: string, params: { reverse: boolean }, keep = true) => w.nav.push(`show ${id} reverse=${params.reverse} keep=${keep}`);
+    nav.goBack = async () => (w.nav.push('back'), false);
     const ring = ['A', 'B', 'C'];
     window.qz.page.createPageSwipes({
       page: '#swipe_page',

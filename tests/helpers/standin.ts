@@ -7,7 +7,6 @@ import { createHash } from 'node:crypto';
 import { vi } from 'vitest';
 import { createServer, type ServerOptions, type StandIn } from '../../server/app';
 import { HttpFailure, installPlatform, MemoryKeyValueArea, type HttpClient, type HttpRequest, type Platform } from '../../src/platform';
-import { qz } from '../../src/qz';
 import { SimFiles } from '../../src/platform/sim/files';
 
 export interface Harness {
@@ -64,10 +63,14 @@ export function fetchClient(): HttpClient & { calls: HttpRequest[] } {
   };
 }
 
-type Loose = Record<string, unknown>;
-const peers = qz as unknown as Loose;
-
 export async function startHarness(options: Partial<ServerOptions> = {}): Promise<Harness> {
+  // the app's modules load here, not with this file: browser tests use its other helpers under plain Node (and before
+  // the platform is installed, as in the app)
+  const { sessionExpiry } = await import('../../src/controllers/peers');
+  const { config } = await import('../../src/models/configuration');
+  const { logManager } = await import('../../src/utilities/logManager');
+  const { storage } = await import('../../src/utilities/storage');
+  await import('../../src/modules');
   const dataDir = mkdtempSync(join(tmpdir(), 'moravo-standin-'));
   const server = await createServer({ dataDir, ...options });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -83,15 +86,13 @@ export async function startHarness(options: Partial<ServerOptions> = {}): Promis
   const deviceLines: string[] = [];
   const logout = vi.fn(async () => undefined);
   const store = new Map<string, unknown>();
-  peers.writeLog = (text: string, level = 'DEBUG') => { logLines.push({ text: String(text), level }); return Promise.resolve(); };
-  peers.writeDeviceLog = (text: string) => { deviceLines.push(String(text)); return Promise.resolve(); };
-  peers.login = { logout };
-  peers.storage = { get: (key: string) => store.get(key) };
-  peers.config = {
-    URL: { BASE_URL: base, GET_ACCOUNTS: `${base}api/accounts`, GET_UNIT_INSPECTION: `${base}api/accounts/`, AUTH_RFID: `${base}ext/rfid/oauth2/token`, GET_RFID_DATA: `${base}ext/rfid/tire/v1/beadbarcode/` },
-    API_CONFIG: { DEFAULT_OFFSET: 0, DEFAULT_LIMIT: 50000, RETRY_LIMIT: 1, TIME_OUT: 120000 },
-    RFID_USER: { TOKEN: server.credentials.rfidClientCredential },
-  };
+  vi.spyOn(logManager, 'writeMainLog').mockImplementation(async (text: unknown, level = 'DEBUG') => (logLines.push({ text: String(text), level }), { rows: [] }) as never);
+  vi.spyOn(logManager, 'writeDeviceLog').mockImplementation(async (text: unknown) => (deviceLines.push(String(text)), { rows: [] }) as never);
+  sessionExpiry.register({ logout });
+  vi.spyOn(storage, 'get').mockImplementation(((key: string) => store.get(key)) as typeof storage.get);
+  Object.assign(config.URL, { BASE_URL: base, GET_ACCOUNTS: `${base}api/accounts`, GET_UNIT_INSPECTION: `${base}api/accounts/`, AUTH_RFID: `${base}ext/rfid/oauth2/token`, GET_RFID_DATA: `${base}ext/rfid/tire/v1/beadbarcode/` });
+  config.API_CONFIG = { DEFAULT_OFFSET: 0, DEFAULT_LIMIT: 50000, RETRY_LIMIT: 1, TIME_OUT: 120000 };
+  config.RFID_USER = { TOKEN: server.credentials.rfidClientCredential };
 
   const h: Harness = {
     server,

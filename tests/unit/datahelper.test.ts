@@ -3,9 +3,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordHash } from '../../src/controllers/datahelper';
 import { qz } from '../../src/qz';
+import { dataManager } from '../../src/utilities/dataManager';
+import { sqliteFactory } from '../../src/utilities/sqliteFactory';
 import { EngineFailure, MalformedAnswer } from '../../src/utilities/errors';
 import '../../src/modules';
 import { DEMO, sha512hex, startHarness, type Harness } from '../helpers/standin';
@@ -205,15 +207,14 @@ describe('populateNewAccount', () => {
     dir = mkdtempSync(join(tmpdir(), 'moravo-accounts-'));
     db = new Database(join(dir, 'qzsurvey.db'));
     for (const [t, cols] of Object.entries(COLS)) db.exec(`CREATE TABLE ${t} (${cols.map((c) => (c === 'id' ? 'id integer primary key' : `"${c}"`)).join(', ')})`);
-    const loose = qz as unknown as Record<string, unknown>;
-    loose.individualSurveyManager = {
-      insertNewData: async (table: string, rows: Record<string, unknown>[]) => {
+    vi.spyOn(sqliteFactory, 'insertRows').mockImplementation(async (table: string, items: unknown) => {
+      const rows = items as Record<string, unknown>[];
         const cols = COLS[table];
         const st = db.prepare(`REPLACE INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`);
         db.transaction(() => rows.forEach((r) => st.run(...cols.map((c) => (r[c] === undefined ? null : typeof r[c] === 'boolean' ? String(r[c]) : r[c])))))();
-      },
-    };
-    loose.dataManager = { getFleetById: async (id: number, table = 'accounts') => db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) ?? null };
+      return { rows: [] } as never;
+    });
+    vi.spyOn(dataManager, 'getFleetById').mockImplementation((async (id: number, table = 'accounts') => db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) ?? null) as never);
   });
   afterAll(() => {
     db.close();

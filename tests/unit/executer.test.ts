@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { qz } from '../../src/qz';
+import { sessionExpiry } from '../../src/controllers/peers';
+import '../../src/modules';
 import { executer, type Task } from '../../src/utilities/executer';
 
 const later = () => new Promise((r) => setTimeout(r, 1));
@@ -58,7 +59,7 @@ describe('executer', () => {
 
   it('logs the user out for a bare "Unauthorized", but not for a record of it', async () => {
     const logout = vi.fn();
-    (qz as unknown as Record<string, unknown>).login = { logout };
+    sessionExpiry.register({ logout });
     await run(new executer(task('a', { responseText: 'Unauthorized' }, [])));
     expect(logout).not.toHaveBeenCalled();
     const r = await run(new executer(task('a', 'Unauthorized', [])));

@@ -13,8 +13,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const loose = qz as unknown as Record<string, unknown>;
-const realDatahelper = loose.datahelper;
 let kit: Kit;
 let posted: { logZip: string; isUserRequired: boolean }[];
 
@@ -29,9 +27,7 @@ async function rows(table: string): Promise<{ id: number; addTimestamp: string; 
 beforeEach(async () => {
   kit = await installKit();
   posted = [];
-  loose.datahelper = {
-    postLogsApiCall: async (logZip: string, isUserRequired = false) => void posted.push({ logZip, isUserRequired }),
-  };
+  vi.spyOn(qz.datahelper, 'postLogsApiCall').mockImplementation(async (logZip: string, isUserRequired = false) => void posted.push({ logZip, isUserRequired }));
 });
 
 afterEach(async () => {
@@ -253,7 +249,7 @@ describe('upload to the stand-in', () => {
     const before = CLOUD_API;
     try {
       resetApiUrls(base);
-      loose.datahelper = realDatahelper;
+      vi.mocked(qz.datahelper.postLogsApiCall).mockRestore();
       kit.sim.http = fetchClient();
       const res = await fetch(`${base}api/Authorization/`, {
         method: 'POST',

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { installPlatform, type SqliteHandle, type SqlValue } from '../../src/platform';
 import { createNodeSqlite } from '../../src/platform/node/sqlite';
 import { createSimPlatform, type SimEmail, type SimFiles, type SimPlatform, type SimShare } from '../../src/platform/sim';
+import { vi } from 'vitest';
 import { qz } from '../../src/qz';
 import { sqliteFactory } from '../../src/utilities/sqliteFactory';
 
@@ -31,7 +32,8 @@ export async function installKit(): Promise<Kit> {
   sqliteFactory.logDb = logDb;
   for (const t of ['mainLog', 'deviceLog', 'surveyLog']) await sqliteFactory.createTable(t, logDb);
   const store = new Map<string, unknown>();
-  (qz as unknown as Record<string, unknown>).storage = { get: (k: string) => store.get(k), set: async (k: string, v: unknown) => void store.set(k, v) };
+  vi.spyOn(qz.storage, 'get').mockImplementation(((k: string) => store.get(k)) as never);
+  vi.spyOn(qz.storage, 'set').mockImplementation(async (k: string, v: unknown) => void store.set(k, v));
   return {
     sim,
     files: sim.files,

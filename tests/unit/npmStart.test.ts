@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installPlatform, MemoryKeyValueArea, type Platform } from '../../src/platform';
 import { qz } from '../../src/qz';
 import '../../src/modules';
@@ -30,8 +30,7 @@ beforeAll(async () => {
     child.on('exit', (code) => fail(new Error(`server exited with ${code}: ${out}`)));
   });
   installPlatform({ http: fetchClient(), webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() } } as unknown as Platform);
-  const loose = qz as unknown as Record<string, unknown>;
-  loose.config = { URL: { BASE_URL: base } };
+  qz.config.URL.BASE_URL = base;
 }, 60_000);
 
 afterAll(() => {
@@ -43,7 +42,7 @@ describe('npm start', () => {
   it('lets the demo user log in through qz.datahelper and then read the reference data with the token', async () => {
     const user = (await qz.datahelper.loginUser(DEMO.userId, DEMO.password)) as { UserId: string; access_token: string; UnitOfMeasurement: string };
     expect(user).toMatchObject({ UserId: 'DEMO.METRIC', UnitOfMeasurement: 'Metric' });
-    (qz as unknown as Record<string, unknown>).storage = { get: (k: string) => (k === 'User' ? { name: user.UserId, userToken: user.access_token } : undefined) };
+    vi.spyOn(qz.storage, 'get').mockImplementation(((k: string) => (k === 'User' ? { name: user.UserId, userToken: user.access_token } : undefined)) as never);
     const lookups = (await qz.api.downloadData({ url: `${base}api/Lookups/`, filters: { isShort: true } })) as Record<string, unknown[]>[];
     expect(lookups[0].surveyCategories.length).toBeGreaterThan(0);
     await expect(qz.datahelper.getRegion('en-US')).resolves.toBe('NA');

@@ -2,6 +2,7 @@
 // gets, and what the caller sees when the call fails (server error, conflict, dropped connection, time-out).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../src/models/configuration';
+import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
 import { OnlineCallError } from '../../src/utilities/offlineManager/onlineRequests';
 import { SKU_SEARCH_QUERY } from '../../src/utilities/offlineManager/outsideCalls';
@@ -24,7 +25,7 @@ const upsertBody = (surveyId: number, unitNumber: string) =>
 
 beforeAll(async () => {
   w = await startWorld();
-  await qz.storage.set('User', { name: 'DEMO.METRIC', userToken: w.tokens.metric, unitOfMeasurement: 'Metric' });
+  await qz.storage.set('User', new User('DEMO.METRIC', w.tokens.metric, 'Metric'));
   ts = (await om().createTeamSurvey({ id: 1001, customerTypeId: '1', surveys: [{ category: '1' }] })).surveyId;
   inspected = Number(await om().editUnit(upsertBody(ts, 'OC-1')));
   const unit = await om().getUnitById(inspected);

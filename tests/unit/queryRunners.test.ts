@@ -4,7 +4,6 @@ import '../../src/modules';
 import { escapeLike, LIKE_ESCAPED, likeContains, likeStartsWith } from '../../src/utilities/dataManager/queryRunners';
 import { installTempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
 
-const loose = qz as unknown as Record<string, unknown>;
 let temp: TempSqlite;
 let error: ReturnType<typeof vi.spyOn>;
 let info: ReturnType<typeof vi.spyOn>;
@@ -90,11 +89,11 @@ describe('getAll, user and checkIsEmptyValue', () => {
 
   it('reads the stored user afresh at every access', () => {
     let user: unknown = { userName: 'a' };
-    loose.storage = { get: (key: string) => (key === 'User' ? user : undefined) };
+    const get = vi.spyOn(qz.storage, 'get').mockImplementation(((key: string) => (key === 'User' ? user : undefined)) as never);
     expect(qz.dataManager.user).toEqual({ userName: 'a' });
     user = undefined;
     expect(qz.dataManager.user).toBeUndefined();
-    delete loose.storage;
+    get.mockRestore();
   });
 
   it.each([

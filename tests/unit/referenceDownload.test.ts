@@ -20,8 +20,9 @@ import { DATA_DOWNLOAD_PAGE_ID, dayEarlier, localTimeText } from '../../src/view
 import { DEMO, fetchClient, sha512hex } from '../helpers/standin';
 
 type Row = Record<string, unknown>;
-type Loose = Record<string, unknown>;
-const peers = qz as unknown as Loose;
+// The version check is stubbed: the page's own decisions are under test.
+const checkForUpdate = vi.hoisted(() => vi.fn(async (): Promise<void> => undefined));
+vi.mock('../../src/views/update', async (original) => ({ ...(await original<typeof import('../../src/views/update')>()), checkForUpdate }));
 
 let server: StandIn;
 let base: string;
@@ -70,12 +71,13 @@ beforeEach(async () => {
   await qz.sqliteFactory.createTable('zipcodes');
   await qz.storage.restore();
   await qz.storage.clearAllData();
-  await qz.storage.set('User', { name: DEMO.userId, userToken: token });
+  await qz.storage.set('User', { name: DEMO.userId, userToken: token } as never);
   look = new Database(join(dir, `app${run}`, 'qzsurvey.db'));
   server.requests.length = 0;
   server.faults.clear();
-  peers.checkForUpdate = vi.fn(async () => undefined);
-  peers.login = { logout: vi.fn(async () => undefined) };
+  checkForUpdate.mockReset();
+  checkForUpdate.mockResolvedValue(undefined);
+  vi.spyOn(qz.login, 'logout').mockReset().mockResolvedValue(undefined);
   qz.apiDownloadData.bindPage();
 });
 
@@ -191,7 +193,7 @@ describe('incremental run', () => {
   });
 
   it('sends only the location restart point when it alone is stored, and writes every lookup table with REPLACE', async () => {
-    await qz.storage.set('LAST_SYNCED_LOCATION_ID', reference.fleetLocation[0].id);
+    await qz.storage.set('LAST_SYNCED_LOCATION_ID', reference.fleetLocation[0].id as number);
     await qz.sqliteFactory.createTable('products');
     await qz.sqliteFactory.insertRows('products', [{ id: reference.products[0].id, productCode: 'STALE' }]);
 
@@ -359,12 +361,12 @@ describe('data-download page', () => {
     expect(String(stored('LastFullSyncTime'))).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
     expect(String(stored('LastFullSyncTime')).slice(0, 10)).toBe(todayText().slice(0, 10));
     expect(count('zipcodes')).toBe(zipCount);
-    expect(peers.checkForUpdate).toHaveBeenCalledTimes(1);
+    expect(checkForUpdate).toHaveBeenCalledTimes(1);
 
     server.requests.length = 0;
     await qz.apiDownloadData.onPageShow();
     expect(server.requests).toEqual([]);
-    expect(peers.checkForUpdate).toHaveBeenCalledTimes(2);
+    expect(checkForUpdate).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -452,11 +454,11 @@ describe('data-download page', () => {
     await downloaded();
     await qz.storage.set('LastFullSyncTime', todayText());
     sim.webStorage.local.setItem('api.x.stats', '{}');
-    (peers.checkForUpdate as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new HttpError(500, 'Internal Server Error'));
+    checkForUpdate.mockRejectedValueOnce(new HttpError(500, 'Internal Server Error'));
     sim.dialogs.queueAnswer(1);
 
     show();
-    await vi.waitFor(() => expect(peers.checkForUpdate).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(checkForUpdate).toHaveBeenCalledTimes(2));
 
     expect(sim.dialogs.shown).toHaveLength(1);
     expect(count('accounts')).toBe(demoAccounts.length);
@@ -470,14 +472,14 @@ describe('data-download page', () => {
     [307, 'opens the update page'],
   ])('a version check answering %i %s, with the restart points reset and no download', async (status) => {
     await qz.storage.set('LAST_SYNCED_FLEET_ID', 3);
-    (peers.checkForUpdate as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new HttpError(status, 'decision'));
+    checkForUpdate.mockRejectedValueOnce(new HttpError(status, 'decision'));
 
     await qz.apiDownloadData.onPageShow();
 
     expect(stored('LAST_SYNCED_FLEET_ID')).toBeNull();
     expect(server.requests).toEqual([]);
     expect(sim.dialogs.shown).toEqual([]);
-    const logout = (peers.login as { logout: ReturnType<typeof vi.fn> }).logout;
+    const logout = vi.mocked(qz.login.logout);
     expect(logout).toHaveBeenCalledTimes(status === 401 ? 1 : 0);
     expect(sim.screen.activePageId()).toBe(status === 307 ? 'update_page' : undefined);
   });
@@ -485,7 +487,7 @@ describe('data-download page', () => {
   it('a 401 of the accounts logs the user out', async () => {
     server.faults.add({ path: '/api/accounts', status: 401 });
     await qz.apiDownloadData.onPageShow();
-    expect((peers.login as { logout: ReturnType<typeof vi.fn> }).logout).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(qz.login.logout)).toHaveBeenCalledTimes(1);
     expect(stored('LAST_SYNCED_ACCOUNT_ID')).toBeNull();
     expect(stored('LastFullSyncTime')).toBeUndefined();
   });

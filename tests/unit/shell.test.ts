@@ -7,6 +7,8 @@ import { qz } from '../../src/qz';
 import '../../src/modules';
 import { HttpError } from '../../src/controllers/api';
 import { storage } from '../../src/utilities/storage';
+import { registerScreen } from '../../src/utilities/screens';
+import { logExport } from '../../src/utilities/logExport';
 import { continueTarget, resumeDecision, type ResumeFacts, type StoredSurveyFacts } from '../../src/views/welcome';
 import { environmentLabel, safeDownloadUrl, shownBuild, versionDecision } from '../../src/views/update';
 import { photoNamesOf } from '../../src/views/shellSupport';
@@ -89,7 +91,7 @@ describe('network', () => {
 
   it('offline: one toast and unit selection told; online with type none keeps quiet about the icons', () => {
     const listen = vi.fn();
-    (qz as unknown as Record<string, unknown>).surveyUnitSelection = { listenInternet: listen };
+    registerScreen('surveyUnitSelection', { listenInternet: listen });
     qz.navigator.changePage('#survey_unit_selection');
     qz.network.onOffline();
     expect(sim.toast.visible()).toEqual([{ kind: 'info', message: 'Network connection lost. You are currently offline.', title: undefined }]);
@@ -97,7 +99,7 @@ describe('network', () => {
     qz.navigator.changePage('#A');
     qz.network.onOnline();
     expect(listen).toHaveBeenCalledTimes(1);
-    delete (qz as unknown as Record<string, unknown>).surveyUnitSelection;
+    registerScreen('surveyUnitSelection', {});
   });
 
   it('network state: the type when connected; nothing and the offline notice when the web view is offline', () => {
@@ -210,7 +212,7 @@ describe('version check', () => {
   });
 
   it('starts the requested log upload and still forces the update; no network is no failure', async () => {
-    const upload = vi.spyOn(qz, 'createAndSendLogZip').mockResolvedValue(undefined);
+    const upload = vi.spyOn(logExport, 'createAndSendLogZip').mockResolvedValue(undefined);
     sim.http.route('GET', /api\/VersionV2/, { text: JSON.stringify({ isValid: false, ForceSendLogs: true, apk_url: 'https://dl.example/a.apk' }) });
     await expect(qz.checkForUpdate()).rejects.toMatchObject({ name: 'HttpError', statusCode: 307, message: 'need to be updated' });
     expect(upload).toHaveBeenCalledWith(true);

@@ -1,13 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { qz } from '../../src/qz';
 import { sqliteSchema } from '../../src/models/sqliteSchema';
-import { sqliteFactory } from '../../src/utilities/sqliteFactory';
-import { SqlFailure, type SqliteHandle } from '../../src/platform';
+import { databaseReady, sqliteFactory } from '../../src/utilities/sqliteFactory';
+import '../../src/modules';
+import { platform, SqlFailure, type SqliteHandle } from '../../src/platform';
 import { setLogSink } from '../../src/utilities/logger';
 import { installTempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
 
-type Loose = Record<string, unknown>;
-const loose = qz as unknown as Loose;
 
 let temp: TempSqlite;
 let info: ReturnType<typeof vi.spyOn>;
@@ -43,25 +42,25 @@ describe('schema', () => {
 
 describe('init', () => {
   it('opens the four files in order, runs the ready hook and hides the loader whatever its outcome', async () => {
-    const hideLoading = vi.fn();
-    loose.util = { hideLoading };
+    const hideLoading = vi.spyOn(platform().screen, 'hideLoading');
+    const ready = vi.spyOn(qz, 'sqliteFactoryReady');
+    databaseReady.register({ sqliteFactoryReady: () => ready() });
     const seen: Array<string | undefined> = [];
-    loose.sqliteFactoryReady = async () => {
+    ready.mockImplementation(async () => {
       seen.push(sqliteFactory.db?.name, sqliteFactory.logDb?.name, sqliteFactory.probeDb?.name, sqliteFactory.transactionDb?.name);
       return true;
-    };
+    });
     await sqliteFactory.init();
     expect(seen).toEqual(['qzsurvey.db', 'qzlog.db', 'qzprobe.db', 'mrvtrans.db']);
     expect(logged(info)).toContain('DB opened');
     for (const f of seen) expect(await temp.bridge.exists(f as string)).toBe(true);
 
     info.mockClear();
-    loose.sqliteFactoryReady = async () => undefined; // a handled failure: the hook logged the user out
+    ready.mockImplementation(async () => undefined); // a handled failure: the hook logged the user out
     await sqliteFactory.init();
     expect(logged(info)).not.toContain('DB opened');
     expect(hideLoading).toHaveBeenCalledTimes(2);
-    delete loose.sqliteFactoryReady;
-    delete loose.util;
+    vi.restoreAllMocks();
   });
 });
 
@@ -238,14 +237,14 @@ describe.each(forms)('insertRows, %s', (form, wrap) => {
 describe('insertRows, special cases', () => {
   it('keeps a fleet\'s units in memory and stores "Unique_Ids" without "$id", writing nothing', async () => {
     const set = vi.fn();
-    loose.storage = { set };
+    vi.spyOn(qz.storage, 'set').mockImplementation(set);
     await sqliteFactory.createTable('units');
     const units = [{ unitNumber: 'T-100', active: 'Y' }];
     await expect(sqliteFactory.insertRows('units', [{ units, tireIds: { $id: '1', a: 5 } }], { source: 'fleet' })).resolves.toEqual([]);
-    expect(loose.fleetUnitList).toBe(units);
+    expect(qz.fleetUnitList).toBe(units);
     await vi.waitFor(() => expect(set).toHaveBeenCalledWith('Unique_Ids', { a: 5 }));
     expect(await rows('SELECT count(*) AS n FROM units')).toEqual([{ n: 0 }]);
-    delete loose.storage;
+    vi.restoreAllMocks();
   });
 
   it('fails for a table that is not in the schema, writing nothing', async () => {

@@ -12,7 +12,6 @@ import { tempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
 
 const PAGES = ['application_welcome_page', 'moravo_login'];
 type AnyRecord = Record<string, unknown>;
-const q = qz as unknown as AnyRecord;
 
 /**
  * Stand-ins for the modules of later work that start-up calls; each records what it was asked.
@@ -36,30 +35,21 @@ function laterModules(calls: string[]) {
     store,
     records,
     install() {
-      q.storage = {
-        restore: async () => calls.push('restore'),
-        get: (k: string) => store.get(k),
-        set: (k: string, v: unknown) => void store.set(k, v),
-      };
-      q.logManager = {
-        writeMainLog: async (text: string, level: string) => void records.push({ table: 'mainLog', text, level }),
-        writeDeviceLog: async (text: string, level: string) => void records.push({ table: 'deviceLog', text, level }),
-        writeSurveyLog: async (text: string, level: string) => void records.push({ table: 'surveyLog', text, level }),
-        deleteLogs: async (table: string) => void calls.push(`deleteLogs ${table}`),
-      };
-      q.probeManager = { initProbeSettings: async () => void calls.push('initProbeSettings') };
-      q.localizationManager = { localizeApplication: async () => void calls.push('localizeApplication') };
-      q.login = { logout: async () => void calls.push('logout') };
-      q.ResizeEventHandler = { create: () => void calls.push('ResizeEventHandler.create') };
+      vi.spyOn(qz.storage, 'restore').mockImplementation(async () => (calls.push('restore'), new Map()));
+      vi.spyOn(qz.storage, 'get').mockImplementation(((k: string) => store.get(k)) as never);
+      vi.spyOn(qz.storage, 'set').mockImplementation(async (k: string, v: unknown) => void store.set(k, v));
+      const lm = qz.logManager;
+      vi.spyOn(lm, 'writeMainLog').mockImplementation(async (text: unknown, level = 'DEBUG') => (records.push({ table: 'mainLog', text: String(text), level }), { rows: [] }) as never);
+      vi.spyOn(lm, 'writeDeviceLog').mockImplementation(async (text: unknown, level = 'DEBUG') => (records.push({ table: 'deviceLog', text: String(text), level }), { rows: [] }) as never);
+      vi.spyOn(lm, 'writeSurveyLog').mockImplementation(async (text: unknown, level = 'DEBUG') => (records.push({ table: 'surveyLog', text: String(text), level }), { rows: [] }) as never);
+      vi.spyOn(lm, 'deleteLogs').mockImplementation(async (table: string) => void calls.push(`deleteLogs ${table}`) as never);
+      startup.probeSettings.register({ initProbeSettings: async () => void calls.push('initProbeSettings') });
+      vi.spyOn(qz.localizationManager, 'localizeApplication').mockImplementation(async () => void calls.push('localizeApplication'));
+      vi.spyOn(qz.login, 'logout').mockImplementation(async () => void calls.push('logout'));
+      vi.spyOn(qz.ResizeEventHandler, 'create').mockImplementation((() => void calls.push('ResizeEventHandler.create')) as never);
       // Node has no document: the overlays themselves are checked in the browser.
-      const overlay = (_name: string) => () => undefined;
-      q.page = {
-        createImagePopup: overlay('createImagePopup'),
-        createProbePopup: overlay('createProbePopup'),
-        createSelectPanel: overlay('createSelectPanel'),
-        createCustomLoading: overlay('createCustomLoading'),
-        hideLoading: () => undefined,
-      };
+      for (const name of ['createImagePopup', 'createProbePopup', 'createSelectPanel', 'createCustomLoading'] as const) vi.spyOn(qz.page, name).mockImplementation((() => undefined) as never);
+      vi.spyOn(qz.page, 'hideLoading').mockImplementation(() => undefined);
     },
   };
 }
@@ -67,8 +57,6 @@ function laterModules(calls: string[]) {
 let sim: SimPlatform;
 let files: TempSqlite | undefined;
 const platformNow = (): SimPlatform => sim;
-const STAND_INS = ['storage', 'logManager', 'probeManager', 'localizationManager', 'login', 'ResizeEventHandler', 'page'];
-const saved = new Map<string, unknown>();
 const originals = new Map<string, unknown>([
   ['init', qz.sqliteFactory.init],
   ['createTable', qz.sqliteFactory.createTable],
@@ -102,16 +90,11 @@ async function tablesOf(name: string): Promise<string[]> {
 }
 
 beforeEach(() => {
-  for (const m of STAND_INS) saved.set(m, q[m]);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
-  for (const m of STAND_INS) {
-    if (saved.get(m) === undefined) delete q[m];
-    else q[m] = saved.get(m);
-  }
   setLogSink(undefined);
   vi.restoreAllMocks();
 });
@@ -300,7 +283,7 @@ describe('log writers and the logger', () => {
   it('reports a failing main-log write on the console only', async () => {
     const { later } = await start();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    (q.logManager as AnyRecord).writeMainLog = async () => Promise.reject(new Error('database is locked'));
+    vi.mocked(qz.logManager.writeMainLog).mockImplementation(async () => Promise.reject(new Error('database is locked')));
     later.records.length = 0;
     log.info('anything');
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Error: ', expect.any(Error)));
@@ -333,8 +316,10 @@ describe('device GUID', () => {
   it('is made once, kept in the state store, and made anew after the store is cleared', async () => {
     await start();
     // The real state store, on the real SQLite files of this start.
-    const storage = saved.get('storage') as { clearAllData(): Promise<void>; restore(): Promise<unknown>; get(k: string): unknown };
-    q.storage = storage;
+    vi.mocked(qz.storage.get).mockRestore();
+    vi.mocked(qz.storage.set).mockRestore();
+    vi.mocked(qz.storage.restore).mockRestore();
+    const storage = qz.storage;
     await storage.clearAllData();
     const first = qz.getDeviceGuid();
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -368,8 +353,7 @@ describe('user and the global error handler', () => {
 
   it('logs the failure with its parts and hides both loading overlays', async () => {
     const { p } = await start();
-    const pageHide = vi.fn();
-    q.page = { hideLoading: pageHide };
+    const pageHide = vi.mocked(qz.page.hideLoading);
     const info = vi.spyOn(console, 'info');
     p.screen.showLoading({ text: 'Loading...' });
     qz.globalErrorHandler({ type: 'unhandledrejection', reason: { code: 7 }, message: 'x is undefined', stack: 'at y' });

@@ -147,7 +147,8 @@ describe('stored form and restore', () => {
     ['apostrophe and quote', `it's "x"`],
     ['a list', [1, 'two', null]],
   ])('stores %s as its own JSON and restores it', async (_label, value) => {
-    await storage.set('Region', value);
+    // any JSON value round-trips, whatever the key's record type
+    await storage.set('Region', value as never);
     expect(db.rows()[0].data).toBe(JSON.stringify(value));
     await reload();
     expect(storage.get('Region')).toEqual(value);

@@ -173,7 +173,7 @@ describe('a clean sync', () => {
 
 describe('the consumer home location', () => {
   it('becomes the synced account for a consumer user without one, and stays on a later sync', async () => {
-    const user = qz.storage.get('User') as Record<string, unknown>;
+    const user = qz.storage.get('User') as unknown as Record<string, unknown>;
     const saved = { ...user };
     Object.assign(user, { groups: ['OVCNSMER'], availableLocations: {} });
     await qz.sqliteFactory.insertRows('accounts', [{ id: 1001, accountName: 'Home Tires', address: '5 Elm St', city: 'Dayton', state: 'OH', zip: '45402', country: 'US', nonSig: 'NS5' }]);

@@ -5,6 +5,7 @@ import { Fleet } from '../../src/models/Fleet';
 import { Survey } from '../../src/models/Survey';
 import { RemovalReason, Tire, TreadDepth, WearCondition, WheelPositionIssue } from '../../src/models/Tire';
 import { Unit } from '../../src/models/Unit';
+import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
 import { buildInspectedUnit } from '../../src/utilities/advancedSurveyManager';
 import { alerts, startWorld, type World } from '../helpers/onlineWorld';
@@ -46,7 +47,7 @@ function surveyFor(owner: string, fleet: Fleet): Survey {
 /** Makes this device the one the app runs on: its user, its GUID, its current survey (read from memory at once). */
 async function on(device: Device): Promise<void> {
   const writes = [
-    qz.storage.set('User', { name: device.user, userToken: device.token, unitOfMeasurement: 'Metric' }),
+    qz.storage.set('User', new User(device.user, device.token, 'Metric')),
     qz.storage.set('deviceGuid', device.guid),
     qz.storage.set('Current_Survey', device.survey),
   ];

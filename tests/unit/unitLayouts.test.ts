@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { qz } from '../../src/qz';
 import { buildLayout, layoutMarkup, type LayoutBlock, type UnitLayout } from '../../src/utilities/unitConfiguration';
 import { openReferenceDb } from '../fixtures/referenceDb';
+import { unitTypeCache } from '../../src/utilities/util/referenceData';
 
 let db: Awaited<ReturnType<typeof openReferenceDb>>;
 beforeAll(async () => {
@@ -117,10 +118,10 @@ describe('layouts of the reference data', () => {
   });
 
   it('a type whose key form is no catalog key shows its display form', () => {
-    const caches = qz as unknown as { unitTypes?: unknown; unitTypeOptions?: unknown };
-    const saved = [caches.unitTypes, caches.unitTypeOptions];
+    const caches = unitTypeCache;
+    const saved = [caches.unitTypes, caches.unitTypeOptions] as const;
     try {
-      caches.unitTypes = { 'LOW LOADER/HEAVY': { id: 7, parentId: 2 } };
+      caches.unitTypes = { 'LOW LOADER/HEAVY': { id: 7, parentId: 2 } } as never;
       caches.unitTypeOptions = undefined;
       expect(qz.util.getUnitTypeOptions()).toEqual([{ id: 7, value: 'Low loader/Heavy' }]);
     } finally {

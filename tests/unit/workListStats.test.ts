@@ -2,6 +2,7 @@
 // rows, as the page paints readings in the user's unit system.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Spec } from '../../src/models/Spec';
+import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
 import { startWorld, type World } from '../helpers/onlineWorld';
 
@@ -57,7 +58,7 @@ const cases: Case[] = [
 
 describe('getWorkListStatsBySurvey', () => {
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-    await qz.storage.set('User', { name: 'u', unitOfMeasurement: c.system ?? 'Metric' });
+    await qz.storage.set('User', new User('u', '', c.system ?? 'Metric'));
     const stats = await qz.individualSurveyManager.getWorkListStatsBySurvey({ fleet, units: c.units });
     const want = { totalSurveyedUnitsCount: c.units.length, totalExceptionsCount: 0, unresolvedItems: [] as unknown[], resolvedItems: [] as unknown[], serviceTickets: [] as unknown[] };
     c.expected.forEach(([list, alerts, warnings, unresolved], i) => {

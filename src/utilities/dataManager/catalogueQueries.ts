@@ -1,5 +1,5 @@
 // Tire catalogue, scrap tire type-aheads and default spec queries.
-import { currentUser } from './queryRunners';
+import { currentUser } from '../storage';
 import { contains, isEmpty, LIKE, run, text, type Param, type Row, type Rows } from './shared';
 
 /** The maker's own brand, offered first by the scrap brand search. */
@@ -28,7 +28,7 @@ function retreadSide(flag: unknown): boolean {
 
 /** The tread-depth and pressure columns of the user's unit system. */
 function specColumns(): [string, string] {
-  const user = currentUser() as { unitOfMeasurement?: unknown } | undefined;
+  const user = currentUser();
   switch (user?.unitOfMeasurement) {
     case 'NonMetric':
       return ['pullTreadDepthNonMetric', 'pressureNonMetric'];

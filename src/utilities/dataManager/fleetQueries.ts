@@ -1,6 +1,6 @@
 // Fleet, account and location queries of fleet selection, add location and unit selection.
-import { qz } from '../../qz';
 import { contains, equalsIgnoringCase, isEmpty, LIKE, limitOf, localize, run, storageGet, text, type Param, type Row, type Rows } from './shared';
+import { fleetUnits, sqliteFactory } from '../sqliteFactory';
 import { log } from '../logger';
 
 export interface Point {
@@ -76,8 +76,7 @@ const ownGeo: Geo = {
 };
 
 function geo(): Geo {
-  const loaded = (qz as unknown as { geolocation?: Partial<Geo> }).geolocation;
-  return loaded?.getNESWpoints && loaded._getDistanceBetweenTwoPoints ? (loaded as Geo) : ownGeo;
+  return ownGeo;
 }
 
 /** Labels of the enabled fleet-type options on the fleet-selection screen. */
@@ -440,7 +439,7 @@ export const fleetQueries = {
   getUnitNumbers(value: unknown, limit: number = 5): FleetUnit[] {
     const max = limitOf(limit, 5);
     const needle = String(value ?? '').toLowerCase();
-    const units = ((qz.fleetUnitList ?? []) as FleetUnit[]).filter((u) => u && u.active === 'Y');
+    const units = ((fleetUnits.list ?? []) as FleetUnit[]).filter((u) => u && u.active === 'Y');
     const numberOf = (u: FleetUnit): string => String(u.unitNumber ?? '').toLowerCase();
     const equal = units.filter((u) => numberOf(u) === needle).slice(0, max);
     const containing = units.filter((u) => numberOf(u) !== needle && numberOf(u).includes(needle)).slice(0, max);
@@ -451,7 +450,7 @@ export const fleetQueries = {
   async deleteFromAccounts(id: unknown, accountTable: string): Promise<void> {
     const table = accountTable === 'ov_account' ? 'accounts' : accountTable === 'fleetLocation' ? 'fleetLocation' : undefined;
     if (!table) throw new Error(`deleteFromAccounts: no account table ${accountTable}`);
-    await qz.sqliteFactory.runQuery(`DELETE FROM ${table} WHERE id = ?`, undefined, [text(id)]);
+    await sqliteFactory.runQuery(`DELETE FROM ${table} WHERE id = ?`, undefined, [text(id)]);
     log.info(`record id ${String(id)} was deleted from ${table}`);
   },
 };

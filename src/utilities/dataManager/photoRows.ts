@@ -1,5 +1,4 @@
 // The photo rows of table `images` in the state database: read one by name, delete once uploaded or removed.
-import { qz } from '../../qz';
 import { sqliteFactory } from '../sqliteFactory';
 import { queryRunners, type Rows } from './queryRunners';
 import { log } from '../logger';
@@ -15,7 +14,7 @@ export const photoRows = {
    * background, and a failure goes to the handler of unhandled failures.
    */
   deleteFromImages(names: string | string[]): void {
-    const factory = qz.sqliteFactory ?? sqliteFactory;
+    const factory = sqliteFactory ?? sqliteFactory;
     void (async () => {
       const db = factory.transactionDb;
       const found = await factory.runQuery('SELECT name FROM sqlite_master WHERE type = ? AND name = ?', db, ['table', 'images']);

@@ -1,6 +1,5 @@
 // The general runners of `qz.dataManager` and the helpers every query group shares.
 import { CANNOT_OPEN, SqlFailure, type SqlRow, type SqlStatement } from '../../platform';
-import { qz } from '../../qz';
 import { schemaEntry } from '../../models/sqliteSchema';
 import { DATABASE_FILES, sqliteFactory, storedValue, type Handle } from '../sqliteFactory';
 import { errorText } from '../errors';
@@ -29,11 +28,6 @@ function handleOf(database: Handle | undefined): { handle: Handle; name: string 
 
 function cannotOpen(): SqlFailure {
   return new SqlFailure(CANNOT_OPEN, 'SQLITE_CANTOPEN');
-}
-
-/** The stored "User" record, read afresh from the state store. */
-export function currentUser(): unknown {
-  return qz.storage?.get('User') ?? undefined;
 }
 
 export const queryRunners = {

@@ -1,8 +1,9 @@
 // Helpers shared by the reference-data query groups: the runners of `qz.dataManager`, bound LIKE patterns,
 // and the few services of other modules these queries read (looked up at call time, so load order does not matter).
-import { qz } from '../../qz';
 import type { SqlRow, SqlValue } from '../../platform';
 import { escapeLike, queryRunners } from './queryRunners';
+import { localizationManager } from '../localizationManager';
+import { storage } from '../storage';
 
 export type Row = SqlRow;
 /** What a query answers: its rows, or nothing when the database file cannot be opened. */
@@ -49,19 +50,19 @@ export function text(value: unknown): string | null {
 
 /** The translation of an English text, or the text itself (the localization manager answers when loaded). */
 export function localize(key: string): string {
-  const manager = qz.localizationManager;
+  const manager = localizationManager;
   const found = manager?.findLocalizedTextByKey?.call(manager, key);
   return typeof found === 'string' ? found : key;
 }
 
 export function storageGet<T = unknown>(key: string): T | undefined {
-  return qz.storage.get(key) as T | undefined;
+  return storage.get(key) as T | undefined;
 }
 
 export async function storageSet(key: string, value: unknown): Promise<void> {
-  await qz.storage.set(key, value);
+  await storage.set(key, value);
 }
 
 export async function storageDelete(key: string): Promise<void> {
-  await qz.storage.delete(key);
+  await storage.delete(key);
 }

@@ -1,6 +1,7 @@
 // The row operations of the state store's table `storage` in "mrvtrans.db".
-import { qz } from '../../qz';
 import type { SqlResult, SqlStatement, SqliteHandle } from '../../platform';
+import { sqliteSchema } from '../../models/sqliteSchema';
+import { sqliteFactory } from '../sqliteFactory';
 import { NotAvailable, errorText } from '../errors';
 import { log } from '../logger';
 
@@ -18,13 +19,13 @@ export interface StorageRow {
 }
 
 function stateDb(): SqliteHandle {
-  const db = qz.sqliteFactory?.transactionDb;
+  const db = sqliteFactory?.transactionDb;
   if (!db) throw new NotAvailable('The state database is not open');
   return db;
 }
 
 function storageTableName(tableReference: string): string | undefined {
-  const schema = qz.sqliteSchema as Record<string, { tableName?: string } | undefined> | undefined;
+  const schema = sqliteSchema as Record<string, { tableName?: string } | undefined> | undefined;
   if (!schema) return tableReference === 'storage' ? 'storage' : undefined;
   const entry = schema[tableReference];
   return entry ? (entry.tableName ?? tableReference) : undefined;

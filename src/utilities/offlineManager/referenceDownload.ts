@@ -4,10 +4,13 @@
 // first failure.
 import { platform } from '../../platform';
 import { schemaEntry } from '../../models/sqliteSchema';
-import { storedValue } from '../sqliteFactory';
-import { qz } from '../../qz';
 import { StorageConstants } from '../constants';
 import { log } from '../logger';
+import { api } from '../../controllers/api';
+import { config } from '../../models/configuration';
+import { requestAborts } from '../../controllers/peers';
+import { currentUser, storage } from '../storage';
+import { sqliteFactory, storedValue } from '../sqliteFactory';
 import { checkedAnswer, recordShape, recordWith, rowListShape, v } from '../answerShape';
 import { NotAvailable, errorText } from '../errors';
 
@@ -19,7 +22,8 @@ export const PACKAGED_ZIPCODES = 'www/res/zipcodes.json';
 /** The element whose inner bar shows how far a run has come. */
 export const PROGRESS_BAR_ID = 'dataDownloadProgressBar';
 
-const RESTART_KEYS = [
+/** The restart points of the incremental run. */
+export const RESTART_KEYS = [
   StorageConstants.LAST_SYNCED_ACCOUNT_ID,
   StorageConstants.LAST_SYNCED_FLEET_ID,
   StorageConstants.LAST_SYNCED_LOCATION_ID,
@@ -43,7 +47,7 @@ const isSet = (value: unknown): boolean => value !== undefined && value !== null
  * wipes them): the next run then writes with REPLACE, so that a row it already holds is no failure.
  */
 function resetWithoutWipe(): boolean {
-  return RESTART_KEYS.some((key) => qz.storage.get(key) === null);
+  return RESTART_KEYS.some((key) => storage.get(key) === null);
 }
 
 function json(value: unknown): string {
@@ -75,7 +79,6 @@ const KEPT_TABLES = new Set(['calls', 'repairs', 'zipcodes', 'units']);
  * finished download: they are written over with REPLACE, so that the run does not fail on the keys it already holds.
  */
 async function rowsOfCutRun(): Promise<boolean> {
-  const { sqliteFactory } = qz;
   const tables = await sqliteFactory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
   for (const row of tables.rows) {
     const name = String(row.name);
@@ -101,13 +104,12 @@ async function storeRestartPoint(run: Run | undefined, key: string, id: unknown)
     log.warn(`${key} not stored: the last row has no id`);
     return;
   }
-  await qz.storage.set(key, id);
+  await storage.set(key, id);
 }
 
 function abortAll(): void {
-  const om = qz.offlineManager;
-  const handles = om.abortControllerList;
-  om.abortControllerList = [];
+  const handles = requestAborts.list;
+  requestAborts.list = [];
   for (const handle of handles) {
     try {
       handle.abort();
@@ -159,7 +161,7 @@ async function putDownloadedDataToDb(tableName: string, rows: unknown[], isRepla
     log.warn(`No rows to write into ${tableName}`);
     return;
   }
-  await qz.sqliteFactory.insertRows(tableName, rows, { isReplace });
+  await sqliteFactory.insertRows(tableName, rows, { isReplace });
 }
 
 /** Writes into a table for a run: a run that has already failed starts no further write. */
@@ -174,11 +176,11 @@ async function writeForRun(run: Run | undefined, tableName: string, rows: Row[],
 
 async function accountsPart(run: Run | undefined): Promise<void> {
   const replaceKnown = afterReset(run);
-  await qz.sqliteFactory.createTable('accounts');
-  const lastAccountId = qz.storage.get(StorageConstants.LAST_SYNCED_ACCOUNT_ID);
+  await sqliteFactory.createTable('accounts');
+  const lastAccountId = storage.get(StorageConstants.LAST_SYNCED_ACCOUNT_ID);
   const restarted = isSet(lastAccountId);
-  const answer = await qz.api.downloadData({
-    url: qz.config.URL.GET_ACCOUNTS,
+  const answer = await api.downloadData({
+    url: config.URL.GET_ACCOUNTS,
     filters: { lastAccountId: restarted ? (lastAccountId as string | number) : undefined, isShort: 'true' },
   });
   const rows = rowsOf(answer, 'the accounts');
@@ -197,7 +199,7 @@ async function zipCodesPart(run: Run | undefined): Promise<void> {
     log.error(`Zip codes not loaded: ${PACKAGED_ZIPCODES} is missing or empty`);
     return;
   }
-  await qz.sqliteFactory.createTable('zipcodes');
+  await sqliteFactory.createTable('zipcodes');
   // The packaged list is the same on every run: a full run over a table that still holds it must not fail on it.
   await writeForRun(run, 'zipcodes', rows, true);
 }
@@ -221,8 +223,7 @@ async function trailerReadinessPart(run: Run | undefined, list: unknown): Promis
     return;
   }
   const { fields, values } = splitTrailerReadiness(rows);
-  const { sqliteFactory } = qz;
-  // Written with REPLACE: the questionnaire comes again with a later full answer, and its keys are known by then.
+    // Written with REPLACE: the questionnaire comes again with a later full answer, and its keys are known by then.
   await sqliteFactory.createTable('trailerReadinessField');
   await writeForRun(run, 'trailerReadinessField', fields, true);
   await sqliteFactory.createTable('trailerReadinessValue');
@@ -249,7 +250,7 @@ async function rowsNotStored(name: string, rows: Row[]): Promise<Row[]> {
   if (!columns) return rows;
   const entry = schemaEntry(name)!;
   const quoted = columns.map((c) => `"${c.replace(/"/g, '""')}"`).join(', ');
-  const stored = await qz.sqliteFactory.runQuery(`SELECT ${quoted} FROM "${entry.tableName}"`);
+  const stored = await sqliteFactory.runQuery(`SELECT ${quoted} FROM "${entry.tableName}"`);
   if (stored.rows.length === 0) return rows;
   const keyOf = (values: unknown[]): string => values.map((v) => (v === null || v === undefined ? '\u0000' : String(v))).join('\u0001');
   const known = new Set(stored.rows.map((r) => keyOf(columns.map((c) => r[c]))));
@@ -270,7 +271,7 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
     return;
   }
   const rows = rowsOf(list, `the lookup list ${name}`);
-  await qz.sqliteFactory.createTable(name);
+  await sqliteFactory.createTable(name);
   if (rows.length === 0) {
     log.warn(`Lookup list ${name} is empty; skipped`);
     return;
@@ -285,21 +286,19 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
 function takeUserGroup(member: unknown): void {
   const groupAndAccounts = checkedAnswer(v.nullish(recordShape), member, 'the user group of the lookups');
   if (!groupAndAccounts || Object.keys(groupAndAccounts).length === 0) return;
-  const user = qz.storage.get(StorageConstants.USER);
-  if (!user || typeof user !== 'object') throw new NotAvailable('The lookups carry the user group, but no user is stored');
+  const user = currentUser();
+  if (!user) throw new NotAvailable('The lookups carry the user group, but no user is stored');
   const { group, $id: _id, ...locations } = groupAndAccounts;
-  const record = user as Row;
-  record.uGroup = group;
-  record.availableLocations = locations;
+  Object.assign(user, { uGroup: group, availableLocations: locations });
 }
 
 async function lookupsPart(run: Run | undefined): Promise<void> {
   const replaceKnown = afterReset(run);
-  const lastFleetId = qz.storage.get(StorageConstants.LAST_SYNCED_FLEET_ID);
-  const lastLocationId = qz.storage.get(StorageConstants.LAST_SYNCED_LOCATION_ID);
+  const lastFleetId = storage.get(StorageConstants.LAST_SYNCED_FLEET_ID);
+  const lastLocationId = storage.get(StorageConstants.LAST_SYNCED_LOCATION_ID);
   const restarted = isSet(lastFleetId) || isSet(lastLocationId);
-  const answer = await qz.api.downloadData({
-    url: qz.config.URL.GET_LOOKUPS,
+  const answer = await api.downloadData({
+    url: config.URL.GET_LOOKUPS,
     filters: {
       lastFLeetId: isSet(lastFleetId) ? (lastFleetId as string | number) : undefined,
       lastFLeetLocationId: isSet(lastLocationId) ? (lastLocationId as string | number) : undefined,
@@ -326,7 +325,7 @@ const SYNC_LEVELS = ['OFF', 'NORMAL', 'FULL', 'EXTRA'] as const;
  * Answers the function that puts the file's own setting back.
  */
 async function relaxSyncs(): Promise<() => Promise<void>> {
-  const db = qz.sqliteFactory.db;
+  const db = sqliteFactory.db;
   if (!db) return async () => undefined;
   const before = Number((await db.execute({ sql: 'PRAGMA synchronous' })).rows[0]?.synchronous);
   const level = SYNC_LEVELS[before] ?? 'FULL';
@@ -338,7 +337,7 @@ async function relaxSyncs(): Promise<() => Promise<void>> {
 
 /** Runs the parts side by side; the first failure aborts every request of the client and rejects the run. */
 async function run(parts: Array<(run: Run) => Promise<void>>, step: number, finalStep: boolean, full: boolean): Promise<void> {
-  qz.offlineManager.abortControllerList = [];
+  requestAborts.list = [];
   const own: Run = { failed: false, afterReset: resetWithoutWipe() };
   currentRun = own;
   const progress = createProgressBarUpdateFunc(step);
@@ -377,7 +376,7 @@ export const referenceDownload = {
         (r) => accountsPart(r),
         (r) => lookupsPart(r),
         async () => {
-          await qz.sqliteFactory.createTable('units');
+          await sqliteFactory.createTable('units');
         },
       ],
       25,

@@ -2,11 +2,14 @@
 import { platform } from '../../platform';
 import * as builders from './builders';
 import { buildDataModel, setElementModelHost, utils, validator, watchProgramValues } from './elementModel';
-import { DATA_MODEL_UPDATE, KEYS, dataManager, deepCloneRecord, localize, qzMember, store } from './neighbours';
+import { DATA_MODEL_UPDATE, KEYS, dataManager, deepCloneRecord, localize, store } from './neighbours';
 import * as overlays from './overlays';
 import * as swipes from './swipes';
 import type { CreationOptions, DataModel, ElementModel, FieldModel, ListenerModel } from './types';
+import { screenModule } from '../screens';
+import { util } from '../util';
 import { log } from '../logger';
+import { currentUser } from '../storage';
 
 /** Page ids whose page objects answer `getPageDataModel`, to the `qz` member of each page object. */
 const PAGE_REGISTRY: Readonly<Record<string, string>> = {
@@ -76,7 +79,8 @@ export class PageFramework {
   newProductsAll: unknown[] = [];
   retreadProductsAll: unknown[] = [];
   valves: unknown[] = [];
-  wearConditions: unknown[] = [];
+  // wear conditions by tire kind
+  wearConditions: ReadonlyMap<string, unknown[]> = new Map();
   severities: unknown[] = [];
   wheelPositionIssues: unknown[] = [];
 
@@ -91,7 +95,7 @@ export class PageFramework {
   getPageDataModel(pageId: string): DataModel | undefined {
     const name = PAGE_REGISTRY[pageId];
     if (!name) return undefined;
-    return qzMember(name)?.dataModel as DataModel | undefined;
+    return screenModule(name)?.dataModel as DataModel | undefined;
   }
 
   /** A new data model: the hidden `getElementModelById`, then the given field models on their bases. */
@@ -198,7 +202,7 @@ export class PageFramework {
   }
 
   get user(): unknown {
-    return store.get(KEYS.USER);
+    return currentUser();
   }
 
   // ---- listener bookkeeping ----
@@ -340,8 +344,7 @@ export class PageFramework {
     if (!root || root.dataset.headerBound === 'true') return;
     root.dataset.headerBound = 'true';
     root.querySelector('.page-header__menu')?.addEventListener('click', () => {
-      const util = qzMember('util') as { openSideMenu?: () => void } | undefined;
-      util?.openSideMenu?.();
+      util.openSideMenu();
     });
     root.querySelector('.page-header__back')?.addEventListener('click', () => {
       if (typeof this.onBackClick === 'function') this.onBackClick();

@@ -1,20 +1,14 @@
-// Reaches the modules of other areas through `qz` at call time, so that load order and missing
-// modules (in tests that load only part of the app) never break the framework.
-import { qz } from '../../qz';
+// What the page framework uses of the services beside it, in the forms its parts expect.
+import { messageText } from '../../models/localizedMessages';
 import { EVENT, StorageConstants } from '../constants';
+import { dataManager as dataQueries } from '../dataManager';
+import { getDeviceOs } from '../deviceOs';
+import { localizationManager } from '../localizationManager';
 import { log } from '../logger';
-
-type Fn = (...args: never[]) => unknown;
-
-function member(name: string): Record<string, unknown> | undefined {
-  const value = (qz as unknown as Record<string, unknown>)[name];
-  return value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
-}
-
-function call<T>(owner: Record<string, unknown> | undefined, name: string, ...args: unknown[]): T | undefined {
-  const fn = owner?.[name];
-  return typeof fn === 'function' ? ((fn as Fn).apply(owner, args as never[]) as T) : undefined;
-}
+import { navigator } from '../navigator';
+import { storage } from '../storage';
+import type { StoredValue } from '../storeRecords';
+import { deepClone } from '../util/recordTiming';
 
 /** Keys of the state store that the framework reads. */
 export const KEYS = StorageConstants;
@@ -22,33 +16,25 @@ export const KEYS = StorageConstants;
 export const DATA_MODEL_UPDATE = EVENT.DATA_MODEL_UPDATE;
 
 export const store = {
-  get<T = unknown>(key: string): T | undefined {
-    return call<T>(member('storage'), 'get', key) ?? undefined;
+  get<T = never, K extends string = string>(key: K): ([T] extends [never] ? StoredValue<K> : T) | undefined {
+    return storage.get(key) as ([T] extends [never] ? StoredValue<K> : T) | undefined;
   },
-  set(key: string, value: unknown): Promise<unknown> {
-    return Promise.resolve(call(member('storage'), 'set', key, value));
+  set<K extends string>(key: K, value: StoredValue<K> | null): Promise<void> {
+    return storage.set(key, value);
   },
-  delete(key: string): Promise<unknown> {
-    const storage = member('storage');
-    return Promise.resolve(typeof storage?.delete === 'function' ? call(storage, 'delete', key) : call(storage, 'remove', key));
+  delete(key: string): Promise<void> {
+    return storage.delete(key);
   },
 };
 
 /** The current dictionary's text for an English text (the text itself until a dictionary is loaded). */
 export function localize(text: string): string {
-  const found = call<string>(member('localizationManager'), 'findLocalizedTextByKey', text);
-  return typeof found === 'string' ? found : text;
+  return localizationManager.findLocalizedTextByKey(text) ?? text;
 }
 
-/** A text of the message catalog (a text entry, or a message provider called), read afresh; the English text while the catalog is not loaded. */
+/** A text of the message catalog, read afresh; the English text for a key the catalog lacks. */
 export function catalog(key: string, english: string): string {
-  const catalogue = member('localizedMessages');
-  const value = catalogue?.[key];
-  if (typeof value === 'function' && value.length === 0) {
-    const text = (value as () => unknown).call(catalogue);
-    return typeof text === 'string' ? text : english;
-  }
-  return typeof value === 'string' ? value : english;
+  return messageText(key, english);
 }
 
 export function logInfo(text: string): void {
@@ -60,14 +46,16 @@ export function logError(text: string): void {
 }
 
 export function deviceOs(): string | null {
-  return call<string | null>(qz as unknown as Record<string, unknown>, 'getDeviceOs') ?? null;
+  return getDeviceOs();
 }
 
-export function dataManager(name: string, ...args: unknown[]): Promise<unknown> {
-  const dm = member('dataManager');
-  if (typeof dm?.[name] !== 'function') return Promise.reject(new Error(`dataManager.${name} is not available`));
+type Queries = typeof dataQueries;
+type QueryName = { [K in keyof Queries]: Queries[K] extends (...args: never[]) => unknown ? K : never }[keyof Queries];
+
+export function dataManager<N extends QueryName>(name: N, ...args: Parameters<Queries[N]>): Promise<Awaited<ReturnType<Queries[N]>>> {
   try {
-    return Promise.resolve(call(dm, name, ...args));
+    const query = dataQueries[name] as (...a: Parameters<Queries[N]>) => ReturnType<Queries[N]>;
+    return Promise.resolve(query.apply(dataQueries, args)) as Promise<Awaited<ReturnType<Queries[N]>>>;
   } catch (e) {
     return Promise.reject(e);
   }
@@ -75,23 +63,14 @@ export function dataManager(name: string, ...args: unknown[]): Promise<unknown> 
 
 export const navigation = {
   changePage(pageId: string, options: Record<string, unknown>, keepInStack = true): unknown {
-    const nav = member('navigator');
-    if (!nav) throw new Error('navigator is not available');
-    return call(nav, 'changePage', pageId, options, keepInStack);
+    return navigator.changePage(pageId, options, keepInStack);
   },
   async goBack(): Promise<boolean> {
-    const nav = member('navigator');
-    if (!nav) return false;
-    return Boolean(await call<boolean | Promise<boolean>>(nav, 'goBack'));
+    return Boolean(await navigator.goBack());
   },
 };
 
-export function qzMember(name: string): Record<string, unknown> | undefined {
-  return member(name);
-}
-
-/** A deep copy through `util.deepClone` (which keeps record classes), structured clone otherwise. */
+/** A deep copy that keeps record classes. */
 export function deepCloneRecord<T>(value: T): T {
-  const cloned = call<T>(member('util'), 'deepClone', value);
-  return cloned !== undefined ? cloned : structuredClone(value);
+  return deepClone(value);
 }

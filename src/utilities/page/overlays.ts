@@ -1,7 +1,8 @@
 // The four shared overlays (photo preview, device chooser, select panel, loading overlay) and the
 // search panel of a text field. Overlays are built once and keep their listeners for the whole run.
 import { utils, ensureValueInterception } from './elementModel';
-import { catalog, qzMember } from './neighbours';
+import { catalog } from './neighbours';
+import { util } from '../util';
 import type { PageFramework } from './Page';
 import type { ElementModel, FieldModel, SelectData } from './types';
 import { log } from '../logger';
@@ -26,8 +27,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string): 
 }
 
 function trailingDebounce(fn: () => void, ms: number): () => void {
-  const util = qzMember('util') as { debounce?: (f: () => void, t: number) => () => void } | undefined;
-  if (typeof util?.debounce === 'function') return util.debounce(fn, ms);
+  if (typeof util.debounce === 'function') return util.debounce(fn, ms);
   let timer: ReturnType<typeof setTimeout> | undefined;
   return () => {
     if (timer !== undefined) clearTimeout(timer);

@@ -1,5 +1,5 @@
 // Tread-depth and pressure conversion between probe units and the user's unit system, and their rounding.
-import { qz } from '../../qz';
+import { currentUser } from '../storage';
 import { log } from '../logger';
 
 const MM_PER_INCH = 25.4;
@@ -12,7 +12,7 @@ interface UnitSystemHolder {
 }
 
 function storedUser(): UnitSystemHolder | undefined {
-  const user = qz.storage?.get('User');
+  const user = currentUser();
   return user && typeof user === 'object' ? (user as UnitSystemHolder) : undefined;
 }
 
@@ -91,6 +91,6 @@ export const conversion = {
 export const conversionAccessors = {
   /** The stored signed-in user, read afresh at every access. */
   get user(): unknown {
-    return qz.storage?.get('User');
+    return currentUser();
   },
 };

@@ -1,31 +1,10 @@
 // Ids, deferred promises, the callback wrapper, the trailing debounce, the class-keeping deep copy and dates.
 import { hexOf, randomBytes, randomGuid } from '../../platform';
-import { qz } from '../../qz';
 import { recordClassOf, type RecordClass } from '../recordClasses';
+import { storage } from '../storage';
+import { debounce, makeDeferred, type Debounced, type Deferred } from './timing';
 
-export interface Deferred<T = unknown> {
-  promise: Promise<T>;
-  resolve: (value: T | PromiseLike<T>) => void;
-  reject: (reason?: unknown) => void;
-}
-
-export function makeDeferred<T = unknown>(): Deferred<T> {
-  let resolve!: Deferred<T>['resolve'];
-  let reject!: Deferred<T>['reject'];
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** A debounced function; `flush` runs a pending call at once, `cancel` drops it. */
-export interface Debounced<A extends unknown[]> {
-  (...args: A): void;
-  flush(): void;
-  cancel(): void;
-  readonly pending: boolean;
-}
+export { debounce, makeDeferred, type Debounced, type Deferred };
 
 export function createGuid(): string {
   return randomGuid('upper');
@@ -41,34 +20,6 @@ export function waiter<T = unknown>(func: (resolve: (value: T) => void, reject: 
   return new Promise<T>((resolve, reject) => {
     func(resolve, reject);
   });
-}
-
-export function debounce<A extends unknown[]>(func: (...args: A) => void, timeout = 300): Debounced<A> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let lastArgs: A | undefined;
-  const run = (): void => {
-    timer = undefined;
-    const args = lastArgs as A;
-    lastArgs = undefined;
-    func(...args);
-  };
-  const debounced = ((...args: A): void => {
-    if (timer !== undefined) clearTimeout(timer);
-    lastArgs = args;
-    timer = setTimeout(run, timeout);
-  }) as Debounced<A>;
-  debounced.flush = () => {
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    run();
-  };
-  debounced.cancel = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-    lastArgs = undefined;
-  };
-  Object.defineProperty(debounced, 'pending', { get: () => timer !== undefined });
-  return debounced;
 }
 
 /** Deep copy: registered record classes come back as instances of their class; the source is never changed. */
@@ -123,12 +74,12 @@ const PROCESSED_UNITS_KEY = 'unit_with_processed_worklist';
 type ProcessedUnits = Record<string, string[]>;
 
 function processedUnits(): ProcessedUnits | undefined {
-  const stored = qz.storage?.get(PROCESSED_UNITS_KEY);
+  const stored = storage?.get(PROCESSED_UNITS_KEY);
   return stored && typeof stored === 'object' ? (stored as ProcessedUnits) : undefined;
 }
 
 function storeProcessedUnits(record: ProcessedUnits): void {
-  void qz.storage.set(PROCESSED_UNITS_KEY, record);
+  void storage.set(PROCESSED_UNITS_KEY, record);
 }
 
 export function addProcessedUnit(surveyId: string, unitNumber: string): void {

@@ -1,11 +1,14 @@
 // Reference-data helpers of `qz.util`: regional features, unit types and their options, copy-unit buttons,
 // configuration look-ups, TPMS position codes, the state/province wording and the support controls.
-import { qz } from '../../qz';
 import { hasPlatform, platform } from '../../platform';
 import { all, localize, storageGet, storageSet } from '../dataManager/shared';
 import { setting } from '../../models/settings';
 import { DEFAULT_SUPPORT_PHONE, UNIT_TYPE, SUPPORT_PHONE_FIELD_NAME } from '../constants';
 import { sideOf, tireViewId, type UnitLayout } from '../unitConfiguration';
+import { localizedMessages } from '../../models/localizedMessages';
+import { dataManager } from '../dataManager';
+import { unitConfiguration } from '../unitConfiguration';
+import { definePort } from '../ports';
 import { log } from '../logger';
 
 export type FeatureMap = Record<string, string>;
@@ -36,21 +39,30 @@ const HIDDEN = 'display--none';
 const PRIVACY_POLICY_URL = setting('PRIVACY_POLICY_URL', 'https://www.vantreel.example/privacy-policy');
 
 /** A text of the message catalog, read now (so in the language loaded at this time). */
+/** The support e-mail with the logs attached, sent by the log export above this layer. */
+export interface SupportMail {
+  submitMailAttachments(): Promise<void>;
+}
+export const supportMail = definePort<SupportMail>('support e-mail');
+
+/** The unit-type tables, built once from the reference data (also shown on the namespace object). */
+export const unitTypeCache: { unitTypes?: UnitTypeMap; dotUnitTypes?: DotUnitTypeMap; unitTypeOptions?: UnitTypeOption[] } = {};
+
 function catalogText(key: string): string | undefined {
-  const value = (qz.localizedMessages as Record<string, unknown> | undefined)?.[key];
+  const value = (localizedMessages as Record<string, unknown> | undefined)?.[key];
   return typeof value === 'string' ? value : undefined;
 }
 
 function features(): FeatureMap {
-  return qz.util._features;
+  return featureCache.map;
 }
 
 function setFeatures(map: FeatureMap): void {
-  qz.util._features = map;
+  featureCache.map = map;
 }
 
 function layouts(): UnitLayout[] {
-  return qz.unitConfiguration.get();
+  return unitConfiguration.get();
 }
 
 /** The wheels on one side of an axle; a stored copy may hold the side counts as a plain record. */
@@ -90,7 +102,7 @@ function displayName(unitTypeName: string): string {
 }
 
 function getUnitTypes(): UnitTypeMap {
-  const cached = qz.unitTypes;
+  const cached = unitTypeCache.unitTypes;
   if (cached && Object.keys(cached).length > 0) return cached;
   const map: UnitTypeMap = {};
   for (const layout of layouts()) {
@@ -98,28 +110,28 @@ function getUnitTypes(): UnitTypeMap {
     if (!(key in map)) map[key] = { id: layout.parentid, parentId: layout.parentType };
   }
   // An empty map is not kept: layouts built later must still give the types.
-  if (Object.keys(map).length > 0) qz.unitTypes = map;
+  if (Object.keys(map).length > 0) unitTypeCache.unitTypes = map;
   return map;
 }
 
 async function getDotUnitTypes(): Promise<DotUnitTypeMap> {
-  const cached = qz.dotUnitTypes;
+  const cached = unitTypeCache.dotUnitTypes;
   if (cached) return cached;
   const rows = (await all('dotUnitType')) ?? [];
   const map: DotUnitTypeMap = {};
   for (const row of rows) {
     map[String(row.name ?? '').toUpperCase()] = { id: row.realUnitTypeId, parentId: row.realUnitTypeId, dotTypeId: row.id };
   }
-  qz.dotUnitTypes = map;
+  unitTypeCache.dotUnitTypes = map;
   return map;
 }
 
 function getUnitTypeOptions(): UnitTypeOption[] {
-  const cached = qz.unitTypeOptions;
+  const cached = unitTypeCache.unitTypeOptions;
   if (cached && cached.length > 0) return cached;
   const options = Object.entries(getUnitTypes()).map(([name, entry]) => ({ id: entry.id, value: displayName(name) }));
   options.sort((a, b) => Number(a.id) - Number(b.id));
-  if (options.length > 0) qz.unitTypeOptions = options;
+  if (options.length > 0) unitTypeCache.unitTypeOptions = options;
   return options;
 }
 
@@ -157,14 +169,24 @@ function onTap(target: Element, handler: (event: Event) => void): void {
   target.addEventListener('click', handler);
 }
 
-export const referenceData = {
-  /** Regional feature switches: each enabled feature's name maps to itself. */
-  _features: {} as FeatureMap,
+/** Regional feature switches: each enabled feature's name maps to itself. */
+const featureCache: { map: FeatureMap } = { map: {} };
 
+/** `util._features` reads and replaces the feature cache (a logout or a new download empties it). */
+export const referenceDataAccessors = {
+  get _features(): FeatureMap {
+    return featureCache.map;
+  },
+  set _features(map: FeatureMap) {
+    featureCache.map = map;
+  },
+};
+
+export const referenceData = {
   /** Adds the features on for this device to the cache and stores it; never fails. */
   async loadRegionalFeatures(): Promise<void> {
     try {
-      const rows = await qz.dataManager.getFeatures();
+      const rows = await dataManager.getFeatures();
       if (!rows) throw new Error('The feature list could not be read');
       const cache = features();
       for (const row of rows) {
@@ -250,7 +272,7 @@ export const referenceData = {
 
   /** Wheel positions of a configuration by TPMS position code (axle, side, inner/outer letter). */
   async getPositionsForTPMSCodes(configurationId: unknown): Promise<Record<string, TpmsPosition>> {
-    const rows = (await qz.dataManager.getWheelPositionsByUnitConfigurationId(configurationId)) ?? [];
+    const rows = (await dataManager.getWheelPositionsByUnitConfigurationId(configurationId)) ?? [];
     const config = getConfiguration(configurationId);
     if (!config) throw new Error(`Unit configuration ${String(configurationId)} is not loaded`);
     const map: Record<string, TpmsPosition> = {};
@@ -305,7 +327,7 @@ export const referenceData = {
     for (const button of Array.from(document.querySelectorAll('.mail-support'))) {
       onTap(button, (event) => {
         event.preventDefault();
-        void qz.submitMailAttachments?.();
+        void supportMail.get().submitMailAttachments();
       });
     }
   },
@@ -326,10 +348,3 @@ export const referenceData = {
 };
 
 // The unit-type maps and options, kept on the namespace once built from the unit layouts.
-declare module '../../qz' {
-  interface Qz {
-    unitTypes?: UnitTypeMap;
-    dotUnitTypes?: DotUnitTypeMap;
-    unitTypeOptions?: UnitTypeOption[];
-  }
-}

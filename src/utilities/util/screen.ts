@@ -1,7 +1,8 @@
 // Screen helpers of `util`: back action slot, header buttons, side menu, loading indicator,
 // photo list, settings opener, signals, the Go key and the network hooks.
 import { hasPlatform, platform } from '../../platform';
-import { catalog, dataManager, deviceOs, KEYS, localize, logError, logInfo, qzMember, store } from '../page/neighbours';
+import { catalog, dataManager, deviceOs, KEYS, localize, logError, logInfo, store } from '../page/neighbours';
+import { screenModule } from '../screens';
 import { errorText } from '../errors';
 import { log } from '../logger';
 
@@ -12,10 +13,22 @@ const SIGNAL_VIBRATION_MS = 1000;
 const SECOND_SIGNAL_DELAY_MS = 1300;
 const FLEET_SELECTION_PAGE = '#sv_fleet_select_page';
 
-/** The util object as it stands on `qz` (screens replace its `onBackClick`). */
-function liveUtil(): { onBackClick?: () => void; openSideMenu?: () => void } {
-  return (qzMember('util') as { onBackClick?: () => void; openSideMenu?: () => void } | undefined) ?? screen;
-}
+/** The current screen's back action; every screen puts its own on `util.onBackClick` when it is shown. */
+const back = {
+  action: (): void => {
+    // nothing until a screen sets its back action
+  },
+};
+
+/** `util.onBackClick` reads and replaces the one back action. */
+export const screenAccessors = {
+  get onBackClick(): () => void {
+    return back.action;
+  },
+  set onBackClick(action: () => void) {
+    back.action = action;
+  },
+};
 
 // Outside a page (Node tests, workers) the screen helpers do nothing.
 function doc(): Document | null {
@@ -36,27 +49,22 @@ function listOf(container: HTMLElement): HTMLElement {
 }
 
 export const screen = {
-  /** The current screen's back action; every screen puts its own here when it is shown. */
-  onBackClick(): void {
-    // nothing until a screen sets its back action
-  },
-
   addHeaderNavs(): void {
     if (!doc()) return;
     const headers = Array.from(document.querySelectorAll<HTMLElement>('.sv-header:not(.no-header-nav)'));
     if (headers.some((h) => Array.from(h.children).some((c) => c.classList.contains('ui-qz-header-icon-back')))) return;
     for (const header of headers) {
-      const back = document.createElement('button');
-      back.type = 'button';
-      back.className = 'sv-header-back ui-qz-header-icon ui-qz-header-icon-left ui-qz-header-icon-back';
-      back.setAttribute('aria-label', localize('Back'));
+      const backButton = document.createElement('button');
+      backButton.type = 'button';
+      backButton.className = 'sv-header-back ui-qz-header-icon ui-qz-header-icon-left ui-qz-header-icon-back';
+      backButton.setAttribute('aria-label', localize('Back'));
       const menu = document.createElement('button');
       menu.type = 'button';
       menu.className = 'sv-header-menu ui-qz-header-icon ui-qz-header-icon-right';
       menu.setAttribute('aria-label', localize('Menu'));
-      header.append(back, menu);
-      back.addEventListener('click', () => liveUtil().onBackClick?.());
-      menu.addEventListener('click', () => liveUtil().openSideMenu?.());
+      header.append(backButton, menu);
+      backButton.addEventListener('click', () => back.action());
+      menu.addEventListener('click', () => screen.openSideMenu());
     }
   },
 
@@ -270,7 +278,7 @@ export const screen = {
 
   doOnline(): void {
     if (store.get(KEYS.CURRENT_PAGE) !== FLEET_SELECTION_PAGE) return;
-    const fleetSelect = qzMember('fleetSelect') as { showNearbyFleet?: () => unknown } | undefined;
+    const fleetSelect = screenModule('fleetSelect');
     void fleetSelect?.showNearbyFleet?.();
   },
 
@@ -290,9 +298,8 @@ if (typeof document !== 'undefined') {
 // When the device is ready: network hooks and the header buttons of the markup pages.
 if (hasPlatform()) {
   platform().lifecycle?.onDeviceReady(() => {
-    const util = liveUtil() as typeof screen;
-    platform().network?.onOnline(() => util.doOnline());
-    platform().network?.onOffline(() => util.doOffline());
-    util.addHeaderNavs();
+    platform().network?.onOnline(() => screen.doOnline());
+    platform().network?.onOffline(() => screen.doOffline());
+    screen.addHeaderNavs();
   });
 }

@@ -1,0 +1,32 @@
+// The layers of the app, bottom to top; a file imports only from its own layer and the layers below it.
+// `docs/architecture.md` describes each one. Every entry is a glob (the rule takes no mix of globs and paths).
+const services = ['logExport', 'specsUtil', 'offlineManager', 'executer', 'surveyImages', 'unitFromServer', 'individualSurveyManager', 'surveyBody', 'advancedSurveyManager'];
+const tables = ['settings', 'configuration', 'serviceConfiguration', 'sqliteSchema'];
+
+export const LAYERS = [
+  { name: 'tables', files: [`src/models/@(${tables.join('|')}).ts`] },
+  {
+    name: 'shared services',
+    files: [`src/utilities/!(${services.join('|')}).ts`, 'src/utilities/!(offlineManager|individualSurveyManager)/**/*.ts', 'src/models/@(localizedMessages).ts'],
+  },
+  { name: 'records', files: [`src/models/!(${[...tables, 'localizedMessages'].join('|')}).ts`] },
+  { name: 'devices', files: ['src/device/**/*.ts'] },
+  { name: 'server calls', files: ['src/controllers/**/*.ts'] },
+  { name: 'record services', files: [`src/utilities/@(${services.join('|')}).ts`, 'src/utilities/@(offlineManager|individualSurveyManager)/**/*.ts'] },
+  { name: 'screens', files: ['src/views/**/*.ts'] },
+  { name: 'start-up', files: ['src/@(startup).ts'] },
+  { name: 'composition root', files: ['src/@(modules|qz).ts'] },
+  { name: 'entry', files: ['src/@(main).ts'] },
+];
+
+/** One zone per layer: its files may not import the files of any layer above it. */
+export function layerZones() {
+  return LAYERS.slice(0, -1).map((layer, i) => {
+    const above = LAYERS.slice(i + 1);
+    return {
+      target: layer.files,
+      from: above.flatMap((l) => l.files),
+      message: `Imports point downwards: ${layer.name} may not import ${above.map((l) => l.name).join(', ')}. An upward call goes through a port.`,
+    };
+  });
+}

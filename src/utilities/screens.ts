@@ -1,0 +1,36 @@
+// Screen modules by their name on the namespace. Screens sit above the shared services; a service that must reach
+// the screen on show (its data model, its reaction to the network) finds it here once the screen has registered.
+
+/** What the services call on a screen; each member is optional, since screens differ. */
+export interface ScreenModule {
+  dataModel?: unknown;
+  /** Fleet selection: lists the fleets near the device once it is online again. */
+  showNearbyFleet?(): unknown;
+  /** Fleet selection: fills its fleet types from the reference data. */
+  renderFleetType?(): Promise<unknown>;
+  /** Unit selection: follows the network state. */
+  listenInternet?(online: boolean): unknown;
+  /** Unit selection: the camera (scanner) is running. */
+  isCameraRun?: boolean;
+  /** The survey screens: recent surveys and a new survey, from the side menu. */
+  showRecentSurveys?(): unknown;
+  startNewSurvey?(): unknown;
+}
+
+const screens = new Map<string, ScreenModule>();
+
+export function registerScreen(name: string, module: ScreenModule | object): void {
+  screens.set(name, module as ScreenModule);
+}
+
+export function screenModule(name: string): ScreenModule | undefined {
+  return screens.get(name);
+}
+
+declare global {
+  interface Window {
+    /** The screen registry, for tests and diagnostics in the browser console. */
+    moravoScreens: { register: typeof registerScreen; get: typeof screenModule };
+  }
+}
+if (typeof window !== 'undefined') window.moravoScreens = { register: registerScreen, get: screenModule };

@@ -1,0 +1,43 @@
+// The lint rule of the layer order, run through ESLint on small sources placed in the tree.
+import { readFileSync } from 'node:fs';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function layerErrors(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return result!.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths' || m.ruleId === 'import-x/no-unresolved').map((m) => m.message);
+}
+
+describe('layer order', () => {
+  it.each([
+    ['shared services', 'src/utilities/probeFixture.ts', "import { login } from '../views/login';\nexport const x = login;\n", 'screens'],
+    ['shared services', 'src/utilities/page/probeFixture.ts', "import { api } from '../../controllers/api';\nexport const x = api;\n", 'server calls'],
+    ['records', 'src/models/probeFixture.ts', "import { datahelper } from '../controllers/datahelper';\nexport const x = datahelper;\n", 'server calls'],
+    ['server calls', 'src/controllers/probeFixture.ts', "import { offlineManager } from '../utilities/offlineManager';\nexport const x = offlineManager;\n", 'record services'],
+    ['tables', 'src/models/settings.ts', "import { storage } from '../utilities/storage';\nexport const x = storage;\n", 'shared services'],
+    ['screens', 'src/views/probeFixture.ts', "import { initialize } from '../startup';\nexport const x = initialize;\n", 'start-up'],
+  ])('refuses an upward import from %s (%s)', async (layer, file, source, above) => {
+    const errors = await layerErrors(file, source);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(`${layer} may not import`);
+    expect(errors[0]).toContain(above);
+  });
+
+  it.each([
+    ['screens to shared services and records', 'src/views/probeFixture.ts', "import { storage } from '../utilities/storage';\nimport { Survey } from '../models/Survey';\nexport const x = [storage, Survey];\n"],
+    ['server calls to shared services and tables', 'src/controllers/probeFixture.ts', "import { sqliteFactory } from '../utilities/sqliteFactory';\nimport { config } from '../models/configuration';\nexport const x = [sqliteFactory, config];\n"],
+    ['record services to server calls', 'src/utilities/offlineManager/probeFixture.ts', "import { api } from '../../controllers/api';\nexport const x = api;\n"],
+    ['the composition root to screens', 'src/qz.ts', "import { login } from './views/login';\nexport const x = login;\n"],
+  ])('lets an import point downwards: %s', async (_what, file, source) => {
+    expect(await layerErrors(file, source)).toEqual([]);
+  });
+
+  it('refuses a circle of imports, also within one layer', async () => {
+    // the constant tables, which the state store imports, importing the state store back
+    const source = `${readFileSync('src/utilities/constants.ts', 'utf8')}\nimport { storage } from './storage';\nexport const circle = storage;\n`;
+    const [result] = await eslint.lintText(source, { filePath: 'src/utilities/constants.ts' });
+    expect(result!.messages.filter((m) => m.ruleId === 'import-x/no-cycle').map((m) => m.message)).toEqual([expect.stringContaining('Dependency cycle')]);
+  });
+});
