@@ -57,6 +57,7 @@ export function buildSettings(): Record<string, string> {
     const demo = JSON.parse(readFileSync(resolve(import.meta.dirname, 'server/data/outside-services.json'), 'utf8')) as Record<string, string>;
     settings.RFID_CLIENT_TOKEN ??= demo.rfidClientCredential ?? '';
     settings.SIDE_SERVICE_API_KEY_TEST ??= demo.sideServiceApiKey ?? '';
+    settings.PRODUCT_CATALOGUE_API_KEY ??= demo.catalogueApiKey ?? '';
   }
   return settings;
 }

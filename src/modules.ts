@@ -68,6 +68,9 @@ import { camera } from './utilities/camera';
 import { dataManager } from './utilities/dataManager';
 import { executer } from './utilities/executer';
 import { individualSurveyManager } from './utilities/individualSurveyManager';
+import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
+import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
+import { getEAN } from './device/libs/rfidCoder';
 import { validate } from './utilities/formRules';
 import { localizationManager, localizationSource } from './utilities/localizationManager';
 import { logExport } from './utilities/logExport';
@@ -121,6 +124,9 @@ surveyPhotoUpload.register({
 errorReporting.register({ report: (event) => startup.globalErrorHandler(event) });
 // looked up at each call: the console and tests may replace the export's member
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
+// The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
+registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
+registerEanDecoder({ getEAN });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
@@ -170,6 +176,7 @@ export const qz = {
   dataManager,
   executer,
   individualSurveyManager,
+  advancedSurveyManager,
   validate,
   localizationManager,
   logManager,

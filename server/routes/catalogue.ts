@@ -11,7 +11,8 @@ export const catalogueRoutes: FastifyPluginAsync<ApiContext> = async (app, { db,
     if (typeof b.query !== 'string' || !/skuSearch/.test(b.query)) return reply.code(400).send({ errors: [{ message: 'Unknown query' }] });
     if (b.variables?.channelName !== 'WEBSERVICE') return reply.code(400).send({ errors: [{ message: 'Unknown channel' }] });
     const eans = Array.isArray(b.variables?.tire?.ean) ? (b.variables?.tire?.ean as unknown[]).map(String) : [];
-    const skus = eans.filter((e) => /^\d{13}$/.test(e)).map((ean) => {
+    // a tag's EAN is 13 digits or longer
+    const skus = eans.filter((e) => /^\d{13,}$/.test(e)).map((ean) => {
       const p = productFor(ean);
       return { materialNumber: `M${p.productCode}`, ean, designCode: `D${p.productLineId}`, tireSize: sizes.get(p.tireSizeId) ?? '', name: `${brands.get(p.brandId)} ${lines.get(p.productLineId)} ${sizes.get(p.tireSizeId)}`, brand: { name: brands.get(p.brandId) }, product: { designName: lines.get(p.productLineId) } };
     });

@@ -109,6 +109,8 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
 
   app.delete('/api/Ostvane/DeleteUnit/:unitId', { schema: { params: pathOf({ unitId: intText }) } }, async (req) => {
     const id = intParam(params(req).unitId, 'unit id');
+    const open = db.prepare('SELECT s.isOpen FROM team_units u JOIN team_surveys s ON s.id = u.surveyId WHERE u.id = ?').get(id) as { isOpen: number } | undefined;
+    if (open && open.isOpen !== 1) throw new BadRequest('The survey is closed');
     const info = db.prepare('DELETE FROM team_units WHERE id = ?').run(id);
     if (info.changes === 0) throw new NotFound('Inspected unit not found');
     return { deleted: true, id };

@@ -24,6 +24,7 @@ export const SUBMIT_DISPATCHED_REQUEST_API = active.SUBMIT_DISPATCHED_REQUEST_AP
 export const POST_DOCUMENTS_API_API = active.POST_DOCUMENTS_API_API;
 export const GET_SERVICE_TICKET_REPAIR_API = active.GET_SERVICE_TICKET_REPAIR_API;
 export const SERVICE_COMPLETE_API = active.SERVICE_COMPLETE_API;
+export const PRODUCT_CATALOGUE_API = active.PRODUCT_CATALOGUE_API;
 export const config = active.config;
 
 /** The current base address; `resetApiUrls` moves it (importers see the new value). */

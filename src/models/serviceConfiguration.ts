@@ -95,6 +95,8 @@ export interface Configuration {
   POST_DOCUMENTS_API_API: SideService;
   GET_SERVICE_TICKET_REPAIR_API: SideService;
   SERVICE_COMPLETE_API: SideService;
+  /** The product catalogue (GraphQL): one endpoint and key for every environment. */
+  PRODUCT_CATALOGUE_API: SideService;
   /** The current base address (also `_base_url` and `config.URL.BASE_URL`). */
   readonly CLOUD_API: string;
   readonly _base_url: string;
@@ -193,6 +195,9 @@ export function createConfiguration(environment: string, read: SettingReader, lo
     'api/KorvathLite/ServiceTicket/{callId}/Action/ServiceComplete',
   );
 
+  const catalogueHost = withSlash(read('PRODUCT_CATALOGUE_HOST', localExt('catalogue/', 'https://catalogue.moravo.example/')));
+  const PRODUCT_CATALOGUE_API: SideService = { URL: `${catalogueHost}product/v1/graphql`, API_KEY: read('PRODUCT_CATALOGUE_API_KEY', '') };
+
   const appStoreHost = read('APP_STORE_HOST', 'apps.apple.com').replace(/^\/+|\/+$/g, '');
   const config: AppConfig = {
     URL,
@@ -233,6 +238,7 @@ export function createConfiguration(environment: string, read: SettingReader, lo
     POST_DOCUMENTS_API_API: pick(POST_DOCUMENTS_API_CONFIG),
     GET_SERVICE_TICKET_REPAIR_API: pick(GET_SERVICE_TICKET_REPAIR_API_CONFIG),
     SERVICE_COMPLETE_API: pick(SERVICE_COMPLETE_API_CONFIG),
+    PRODUCT_CATALOGUE_API,
     get CLOUD_API() {
       return current;
     },

@@ -17,6 +17,7 @@ import { sqliteFactory } from './sqliteFactory';
 import { currentUser, storage } from './storage';
 import { createIndividualSurvey, getEmptyIfNA, surveyKind, SurveyBodyError, type BodyKind, type SurveyBody } from './surveyBody';
 import { surveyImages, type SurveyLike } from './surveyImages';
+import { workListStats } from './individualSurveyManager/workListStats';
 
 type Rec = Record<string, unknown>;
 
@@ -577,6 +578,7 @@ export const individualSurveyManager = {
   validateJson,
   insertNewData,
   getEmptyIfNA,
+  ...workListStats,
   /** The live survey stored under "Current_Survey". */
   get survey(): Survey | undefined {
     return storage.get(StorageConstants.CURRENT_SURVEY) as Survey | undefined;

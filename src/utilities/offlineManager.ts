@@ -1,6 +1,8 @@
 // `qz.offlineManager`: the reference-data download and the online calls, one file per group under
 // offlineManager/, merged here around the abort list that every request of the promise client joins.
 import { requestAborts } from '../controllers/peers';
+import { onlineCalls } from './offlineManager/onlineCalls';
+import { outsideCalls } from './offlineManager/outsideCalls';
 import { referenceDownload } from './offlineManager/referenceDownload';
 
 export const offlineManager = {
@@ -13,5 +15,7 @@ export const offlineManager = {
   },
   // ...spread each group of offlineManager/ here
   ...referenceDownload,
+  ...onlineCalls,
+  ...outsideCalls,
 };
 

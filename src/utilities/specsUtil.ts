@@ -1,16 +1,12 @@
 // `qz.specsUtil`: which tire spec applies to a reading, and the colour the reading earns.
-import { platform } from '../platform';
-import { api, HttpError, type FilterValue } from '../controllers/api';
 import { ExplicitSpec, Spec } from '../models/Spec';
 import type { Fleet } from '../models/Fleet';
 import type { User } from '../models/User';
 import { currentUserUnitSystem } from '../models/recordSupport';
 import { SPECS_PRIORITY } from './constants';
-import { checkedAnswer, recordShape, recordWith, v } from './answerShape';
-import { errorText } from './errors';
-import { log } from './logger';
+import { checkedAnswer, v } from './answerShape';
+import { BasicSpecShape, onlineCalls, SpecRowsShape, type SpecsQuery } from './offlineManager/onlineCalls';
 import { roundPressure, roundTD } from './util/conversion';
-import { config } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { dataManager } from './dataManager';
 import { currentUser, storage } from './storage';
@@ -33,22 +29,7 @@ type SpecListName =
 /** What the lookups read of a fleet: its ids and its eight spec lists, any of them absent. */
 export type FleetSpecs = Partial<Pick<Fleet, 'locationId' | 'fleetId' | 'isCustTable' | SpecListName>>;
 
-const SpecRowsShape = v.nullish(v.array(recordShape));
-/** The spec lists of an answer, each a list of spec rows when present. */
-const BasicSpecShape = v.pipe(
-  recordShape,
-  v.check((basic) => SPECS_PRIORITY.every((entry) => v.is(SpecRowsShape, basic[entry.key])), 'expected lists of spec rows'),
-);
-
-const SpecAnswerShape = recordWith({
-  basicSpec: v.optional(v.nullable(BasicSpecShape)),
-  accountProducts: v.optional(v.unknown()),
-  unitSurveyDateInterval: v.optional(v.unknown()),
-  locationCode: v.optional(v.unknown()),
-});
-type SpecAnswer = v.InferOutput<typeof SpecAnswerShape>;
-/** The spec answer, bare or under `results`; none at all is no spec. */
-const SpecDownloadShape = v.nullish(v.union([recordWith({ results: SpecAnswerShape }), SpecAnswerShape]));
+type SpecAnswer = NonNullable<Awaited<ReturnType<typeof onlineCalls.downloadSpecs>>>;
 
 function storedUser(): Partial<User> | undefined {
   return currentUser();
@@ -63,34 +44,8 @@ function currentSurveyIsConsumer(): boolean {
   return survey?.isConsumer === true;
 }
 
-function downloadSpecs(query: Record<string, unknown>): Promise<SpecAnswer | undefined | null> {
-  return downloadSpecsDirect(query);
-}
-
-/** The spec download through the API client, telling the user of failures. */
-async function downloadSpecsDirect(query: Record<string, unknown>): Promise<SpecAnswer | undefined> {
-  try {
-    const answer = checkedAnswer(
-      SpecDownloadShape,
-      await api.downloadData({ url: `${config.URL.BASE_URL}api/Accounts/specV2`, filters: query as Record<string, FilterValue> }),
-      'the spec download',
-    );
-    if (!answer) return undefined;
-    return 'results' in answer && answer.results ? (answer.results as SpecAnswer) : answer;
-  } catch (e) {
-    const status = e instanceof HttpError ? e.statusCode : undefined;
-    if (status === 404) {
-      platform().toast.show('error', 'Specs has not been found for current account. Please select another account');
-    } else if (status === 400) {
-      log.info('WARNING: looks like user selected account from G03 or similar. Therefore specs are empty');
-    } else if (status !== undefined) {
-      log.info(`Specs download failed with HTTP ${status}`);
-    } else {
-      log.info('Specs download failed: ' + errorText(e));
-      platform().toast.show('error', 'Bad specs, please contact with support');
-    }
-    return undefined;
-  }
+function downloadSpecs(query: SpecsQuery): Promise<SpecAnswer | undefined> {
+  return onlineCalls.downloadSpecs(query);
 }
 
 export type ReadingColor = 'red' | 'yellow' | 'white';
@@ -168,7 +123,7 @@ function findInThreeSteps(list: SpecList, positionType: unknown, sizeId: unknown
 export const specsUtil = {
   /** Fills the fleet's eight spec lists, products, expiry interval and location code from the specs answer. */
   async fillSpecs(fleet: FleetSpecs): Promise<void> {
-    const query: Record<string, unknown> = {};
+    const query: SpecsQuery = {};
     if (hasValue(fleet.locationId)) {
       query[fleet.isCustTable ? 'fleetLocationId' : 'accountId'] = fleet.locationId;
     }

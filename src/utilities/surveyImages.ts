@@ -6,6 +6,7 @@ import { errorText } from './errors';
 import { platform } from '../platform';
 import { SYNC_STATUS } from './constants';
 import { log } from './logger';
+import { onlineCalls } from './offlineManager/onlineCalls';
 import { fileUpload } from '../controllers/requestEngines';
 import { config } from '../models/configuration';
 import { messageText } from '../models/localizedMessages';
@@ -157,21 +158,9 @@ const UploadAnswerShape = recordWith({
   results: given(recordWith({ uploadImagesResponse: given(recordWith({ filesProcessed: given(v.array(v.unknown())) })) })),
 });
 
-/** One JSON image post with the bearer token, used when the offline manager offers none. */
-async function postImageDirect(url: string, body: ImageBody | ImageBody[]): Promise<number> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache', ...bearerHeader(bearerToken()) };
-  const answer = await platform().http.request({ method: 'POST', url, headers, body: JSON.stringify(body) });
-  if (answer.status >= 200 && answer.status < 300) return SYNCED;
-  const first = Array.isArray(body) ? body[0] : body;
-  log.error('error: ' + answer.statusText);
-  log.error('POSTIMAGES error: ' + String(first?.mime) + ' (' + String(first?.data.length) + ' characters)');
-  log.error('URL: ' + url);
-  return SURVEY_WITHOUT_IMAGES_SYNCED;
-}
-
 async function post(url: string, body: ImageBody | ImageBody[]): Promise<number> {
   try {
-    return await postImageDirect(url, body);
+    return await onlineCalls.postImage(url, body);
   } catch (e) {
     log.error('Photo post failed: ' + errorText(e) + ' URL: ' + url);
     return SURVEY_WITHOUT_IMAGES_SYNCED;

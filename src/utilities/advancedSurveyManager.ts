@@ -1,0 +1,497 @@
+// `qz.advancedSurveyManager`: what the app sends of a team survey: the creation body of its location, one finished
+// unit as the server's inspected-unit entity with its photos, a unit's deletion and the survey's sync.
+import { localizedMessages } from '../models/localizedMessages';
+import type { Survey } from '../models/Survey';
+import type { Unit } from '../models/Unit';
+import { currentUserName, timeZoneOffsetHours } from '../models/recordSupport';
+import { CUSTOMER_TYPE, SOURCE_SYSTEM, StorageConstants, SYNC_STATUS } from './constants';
+import { dataManager } from './dataManager';
+import { NotAvailable } from './errors';
+import { log } from './logger';
+import { onlineCalls, DUPLICATE_UNIT_TEXT } from './offlineManager/onlineCalls';
+import { base, failureSummary, idSegment, plainAlert } from './offlineManager/onlineRequests';
+import { sqliteFactory } from './sqliteFactory';
+import { storage } from './storage';
+import { surveyImages, type PhotoRow } from './surveyImages';
+
+type Row = Record<string, unknown>;
+
+/** The device's persistent GUID; registered at start-up by the module that keeps it. */
+export interface DeviceIdentity {
+  getDeviceGuid(): string;
+}
+
+export class MissingRegistration extends NotAvailable {
+  constructor(what: string) {
+    super(`${what} is not registered`);
+    this.name = 'MissingRegistration';
+  }
+}
+
+let identity: DeviceIdentity | undefined;
+
+export function registerDeviceIdentity(source: DeviceIdentity): void {
+  identity = source;
+}
+
+export function deviceGuid(): string {
+  if (!identity) throw new MissingRegistration('The device identity');
+  return identity.getDeviceGuid();
+}
+
+// What the requests read of the live records; stored records may lack any of these.
+interface TeamTire {
+  [field: string]: unknown;
+  id?: unknown;
+  positionId?: unknown;
+  viewId?: unknown;
+  retread?: unknown;
+  images?: string[];
+  treadDepths?: Array<Row & { groove?: unknown }>;
+  wearConditions?: Array<Row & { wearConditionId?: unknown }>;
+  removalReasons?: Array<Row & { removalReasonId?: unknown }>;
+  wheelPositionIssues?: Row[];
+}
+
+interface TeamUnit {
+  [field: string]: unknown;
+  id?: unknown;
+  inspectionId?: unknown;
+  number?: unknown;
+  images?: string[];
+  tiresNames?: string[];
+  mileages?: unknown[];
+  trailerReadiness?: unknown[];
+  tires?: TeamTire[];
+  isTractorLike?: boolean;
+  isTrailerLike?: boolean;
+  axles?: unknown;
+  ticketId?: unknown;
+}
+
+interface TeamFleet {
+  [field: string]: unknown;
+  locationId?: unknown;
+  isNew?: boolean;
+  customerTypeId?: unknown;
+}
+
+interface TeamSurvey {
+  [field: string]: unknown;
+  teamSurveyId?: unknown;
+  fleet?: TeamFleet;
+}
+
+const holds = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+const now = (): string => new Date().toISOString();
+
+function currentSurvey(): TeamSurvey {
+  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
+  if (!survey || typeof survey !== 'object') throw new Error('There is no current survey');
+  return survey as unknown as TeamSurvey;
+}
+
+/** The first characters of a text; an absent or empty value goes unchanged. */
+function cut(value: unknown, length: number): unknown {
+  return holds(value) ? String(value).slice(0, length) : value;
+}
+
+// ---- creation body ----
+
+export function buildCreationBody(survey: TeamSurvey): Row {
+  const fleet = (survey.fleet ?? {}) as TeamFleet;
+  const body: Row = {
+    id: holds(fleet.locationId) ? fleet.locationId : 0,
+    accountName: fleet.fleetLocationName,
+    accountTable: fleet.accountTable,
+    country: holds(fleet.country) ? fleet.country : storage.get(StorageConstants.DEVICE_COUNTRY),
+    customerTypeId: holds(fleet.customerTypeId) ? String(fleet.customerTypeId) : undefined,
+    contactPhone: '',
+    latitude: fleet.latitude,
+    longitude: fleet.longitude,
+    sourceSystem: SOURCE_SYSTEM,
+    surveys: [
+      {
+        locale: storage.get(StorageConstants.DEVICE_LOCALE),
+        category: survey.surveyCategory,
+        surveyTimeOffset: timeZoneOffsetHours(),
+        mobileAppVersion: survey.mobileAppVersion,
+      },
+    ],
+    primaryVocationId: holds(fleet.primaryVocationId) ? fleet.primaryVocationId : 0,
+    submissionID: '',
+  };
+  if (fleet.isNew) {
+    body.owner = survey.owner;
+    body.contactEmail = holds(fleet.contactEmail) ? fleet.contactEmail : '';
+    // The server's columns hold 70 and 30 characters.
+    body.address = cut(fleet.address, 70);
+    body.city = cut(fleet.city, 30);
+    body.state = fleet.state;
+    body.zip = fleet.zip;
+    body.accountSpecs = fleet.accountNormalSpecs;
+  }
+  const type = String(fleet.customerTypeId ?? '');
+  if (type === CUSTOMER_TYPE.NATIONAL_ACCOUNT) {
+    // Sent whole: a number cut short names another account.
+    body.nationalAccount = holds(fleet.nationalAccountNumber) ? String(fleet.nationalAccountNumber) : '';
+  } else if (type === CUSTOMER_TYPE.MILEAGE) {
+    body.nationalAccount = fleet.mileageNumber;
+  } else if (type === CUSTOMER_TYPE.CANADIAN_NATIONAL_ACCOUNT) {
+    body.commonOwner = holds(fleet.commonOwner) ? fleet.commonOwner : '';
+    body.nonSig = fleet.nonsig;
+  }
+  return body;
+}
+
+// ---- upsert entity ----
+
+function photoNames(list: unknown): string[] {
+  return Array.isArray(list) ? list.filter((n): n is string => typeof n === 'string' && n !== '') : [];
+}
+
+function renumberGrooves(tire: TeamTire): void {
+  (tire.treadDepths ?? []).forEach((record, i) => {
+    record.groove = i + 1;
+  });
+}
+
+function tireRecord(tire: TeamTire, unit: TeamUnit, teamSurveyId: unknown, userName: string | undefined): Row {
+  const retread = Boolean(tire.retread);
+  const images = photoNames(tire.images);
+  const firstRemoval = tire.removalReasons?.[0];
+  const firstWear = tire.wearConditions?.[0];
+  return {
+    addTimestamp: tire.addTimestamp,
+    addUser: tire.addUser,
+    appliedDate: tire.appliedDate,
+    appliedHours: tire.appliedHours,
+    appliedOdometer: tire.appliedOdometer,
+    airPressureMeasured: tire.airPressureMeasured,
+    brand: retread || !holds(tire.brand) ? null : tire.brand,
+    brandNavigation: null,
+    casingManufacturer: tire.casingManufacturer,
+    comments: tire.comments,
+    cost: 0,
+    diameter: 0,
+    dot: retread || !holds(tire.dot) ? '' : tire.dot,
+    hubometer: tire.hubometer,
+    id: tire.id,
+    imageCount: images.length > 0 ? images.length : null,
+    initialCasingHours: null,
+    initialCasingMiles: null,
+    load: null,
+    loadRange: tire.loadRange,
+    maintenanceCode: '',
+    mobileId: null,
+    mobileImei: null,
+    originalPressure: null,
+    owner: tire.owner,
+    positionId: tire.positionId,
+    pressure: tire.pressure,
+    product: null,
+    productId: retread ? null : tire.productId,
+    productLine: retread || !holds(tire.productLine) ? null : tire.productLine,
+    productLineNavigation: null,
+    removalHours: null,
+    removalOdometer: null,
+    removalReason: firstRemoval ? firstRemoval.removalReasonId : '',
+    regrooved: tire.regrooved,
+    retread: tire.retread,
+    retreadBrand: retread ? tire.brand : null,
+    retreadBrandNavigation: null,
+    retreadDot: retread ? tire.dot : null,
+    retreadProduct: null,
+    retreadProductId: retread ? tire.productId : null,
+    retreadProductLine: retread ? tire.productLine : null,
+    retreadProductLineNavigation: null,
+    retreadTireSize: retread ? tire.size : null,
+    retreadTireSizeNavigation: null,
+    sourceSystem: SOURCE_SYSTEM,
+    survey: null,
+    surveyId: teamSurveyId,
+    ostvaneTireId: tire.viewId,
+    timesRecapped: tire.timesRecapped,
+    tireSize: retread ? null : tire.size,
+    tireSizeNavigation: null,
+    tireValveStem: tire.valveCapId,
+    tire_images: images,
+    treadDepthMeasured: tire.treadDepthMeasured,
+    ovTireImages: [],
+    ovTireRemovalReason: tire.removalReasons ?? [],
+    ovTireTreadDepthMeasured: tire.treadDepths ?? [],
+    ovTireWearCondition: tire.wearConditions ?? [],
+    ovWorkLists: [],
+    uniqueId: tire.uniqueId,
+    unit: null,
+    unitId: unit.id,
+    updateTimestamp: now(),
+    updateUser: userName,
+    valveCap: null,
+    valveCapId: tire.valveCapId,
+    wearCondition: firstWear ? firstWear.wearConditionId : null,
+    ovTireWheelPositionIssue: (tire.wheelPositionIssues ?? []).map((issue) => ({
+      addTimestamp: issue.addTimestamp,
+      addUser: issue.addUser,
+      description: issue.description,
+      source_system: issue.sourceSystem,
+      tire_id: issue.tireId,
+      updateTimestamp: issue.updateTimestamp,
+      updateUser: issue.updateUser,
+      wheel_position_issue_id: issue.wheelPositionIssueId,
+      resolutionId: issue.resolutionId,
+    })),
+  };
+}
+
+function unitRecord(unit: TeamUnit, fleet: TeamFleet, teamSurveyId: unknown, userName: string | undefined): Row {
+  return {
+    account: null,
+    accountId: fleet.locationId,
+    active: null,
+    addTimestamp: unit.addTimestamp,
+    addUser: unit.addUser,
+    aeroDynamic: null,
+    axleMfg: null,
+    axleMfgId: 0,
+    axleRatio: 0,
+    axleType: 0,
+    brakingSystem: null,
+    custUnitId: unit.custUnitId,
+    dot: null,
+    engineMfg: null,
+    engineMfgId: 0,
+    engineType: null,
+    fifthWheelSetting: 0,
+    frontTargetAirPressure: null,
+    gps: null,
+    horsepower: 0,
+    id: unit.id,
+    lastInspectionDate: now(),
+    latitude: null,
+    licensePlate: null,
+    licensePlateState: null,
+    lifeTimeMpg: 0,
+    loadingSystem: null,
+    longitude: null,
+    manufacturer: null,
+    manufacturerId: unit.manufacturerId,
+    mobileId: 0,
+    mobileImei: 0,
+    model: null,
+    modelYear: null,
+    owner: null,
+    rearTargetAirPressure: null,
+    sourceSystem: unit.sourceSystem,
+    suspensionMfg: null,
+    suspensionType: 0,
+    telematics: null,
+    torque: null,
+    transmissionGears: 0,
+    transmissionMfg: null,
+    transmissionMfgId: 0,
+    transmissionType: null,
+    ovCesTire: [],
+    ovCesUnitInspection: [],
+    ovTire: (unit.tires ?? []).map((tire) => tireRecord(tire, unit, teamSurveyId, userName)),
+    ovTireMilesPer32nd: [],
+    ovTireMilesPer32ndA: [],
+    ovUnitComments: [{ id: unit.commentId, comment: unit.comments, surveyId: teamSurveyId, unitId: unit.id }],
+    ovUnitInspection: [],
+    ovWheelConditionSurveyed: [],
+    unitConfigurationId: unit.configurationId,
+    unitNumber: unit.number,
+    updateTimestamp: now(),
+    updateUser: userName,
+    vehicleId: null,
+    vocation: null,
+    vocationId: 41,
+    wheelBaseLength: 0,
+    ovUnitExtension:
+      unit.ticketId === undefined || unit.ticketId === null
+        ? null
+        : [{ PROPERTY_NAME: 'ticketid', PROPERTY_VALUE: unit.ticketId, ADD_TIMESTAMP: now(), ADD_USER: unit.addUser }],
+  };
+}
+
+/** A unit of the survey as the requests read it (a stored unit may lack any field). */
+function teamUnit(unit: Unit | TeamUnit): TeamUnit {
+  return unit as TeamUnit;
+}
+
+export function buildInspectedUnit(given: Unit | TeamUnit, givenSurvey: Survey | TeamSurvey): Row {
+  const unit = teamUnit(given);
+  const survey = givenSurvey as unknown as TeamSurvey;
+  const fleet = (survey.fleet ?? {}) as TeamFleet;
+  const userName = currentUserName();
+  const mileage = unit.mileages?.[0];
+  return {
+    addTimestamp: unit.addTimestamp,
+    addUser: unit.addUser,
+    airLines: null,
+    bodyDamage: null,
+    brakeLights: null,
+    brakes: null,
+    comments: null,
+    frameRails: null,
+    fuelEconomy: null,
+    hours: unit.hours,
+    id: holds(unit.inspectionId) ? unit.inspectionId : 0,
+    imageCount: photoNames(unit.images).length,
+    mudFlaps: null,
+    odometer: unit.isTractorLike && holds(mileage) && mileage !== 0 && mileage !== '0' ? mileage : null,
+    reflectiveTape: null,
+    sourceSystem: unit.sourceSystem,
+    survey: null,
+    surveyId: survey.teamSurveyId,
+    turnSignals: null,
+    ovUnitInspectionImages: [],
+    ovWorkLists: [],
+    unit: unitRecord(unit, fleet, survey.teamSurveyId, userName),
+    unitComments: unit.comments,
+    unitCountAxles: unit.axles,
+    unitId: unit.id,
+    unitTires: unit.tiresNames ?? [],
+    unit_images: photoNames(unit.images),
+    updateTimestamp: now(),
+    updateUser: userName,
+    wheelSeals: null,
+  };
+}
+
+export function buildUpsertBody(given: Unit | TeamUnit, survey: TeamSurvey): Row {
+  const unit = teamUnit(given);
+  for (const tire of unit.tires ?? []) renumberGrooves(tire);
+  return {
+    deviceId: deviceGuid(),
+    fleetType: survey.fleet?.customerTypeId,
+    unitInspected: buildInspectedUnit(unit, survey),
+    trailerReadiness: unit.isTrailerLike ? (unit.trailerReadiness ?? []) : [],
+  };
+}
+
+// ---- photos ----
+
+async function photoRows(names: string[]): Promise<PhotoRow[]> {
+  if (names.length === 0) return [];
+  const rows = await dataManager.getResults(
+    `SELECT DISTINCT name, imgB64 FROM images WHERE name IN (${names.map(() => '?').join(', ')})`,
+    names,
+    sqliteFactory.transactionDb,
+  );
+  if (!rows) throw new Error('The photo table could not be read');
+  const out: PhotoRow[] = [];
+  for (const r of rows) if (typeof r.name === 'string' && typeof r.imgB64 === 'string') out.push({ name: r.name, imgB64: r.imgB64 });
+  return out;
+}
+
+function idBelowOne(id: unknown): boolean {
+  const n = Number(id);
+  return !holds(id) || !Number.isFinite(n) || n < 1;
+}
+
+/** Takes the server's unit id and, by wheel position, its tire ids into the given unit. */
+async function readBackIds(unit: TeamUnit, inspectedUnitId: unknown): Promise<void> {
+  const answer = await onlineCalls.getUnitById(inspectedUnitId);
+  try {
+    if (!holds(answer?.id) || !Array.isArray(answer.tires)) throw new Error('The inspected unit answer has no id or tires');
+    unit.id = answer.id;
+    const serverTires = answer.tires as Row[];
+    for (const tire of unit.tires ?? []) {
+      const partner = serverTires.find((t) => holds(t.positionId) && String(t.positionId) === String(tire.positionId));
+      if (partner && holds(partner.id)) {
+        tire.id = partner.id;
+        log.info('tire id ' + String(partner.id));
+      }
+    }
+    log.info('got tire index to upload image');
+  } catch (e) {
+    log.error('upsertUnit: ids not matched: ' + failureSummary(e));
+    plainAlert(localizedMessages.SOMETHING_WENT_WRONG);
+  }
+}
+
+async function sendPhotos(unit: TeamUnit, survey: TeamSurvey, inspectedUnitId: unknown): Promise<void> {
+  const tiresWithPhotos = (unit.tires ?? []).filter((t) => photoNames(t.images).length > 0);
+  const unitPhotos = photoNames(unit.images);
+  if (unitPhotos.length === 0 && tiresWithPhotos.length === 0) return;
+  if (idBelowOne(unit.inspectionId) || tiresWithPhotos.some((t) => idBelowOne(t.id))) await readBackIds(unit, inspectedUnitId);
+
+  const unitPath = `${base()}api/Surveys/${idSegment(survey.teamSurveyId, 'team survey id')}/Units/${positiveId(unit.id, 'unit id')}`;
+  if (unitPhotos.length > 0) {
+    const result = await surveyImages.uploadImages(await photoRows(unitPhotos), `${unitPath}/Images`);
+    if (result !== SYNC_STATUS.SYNCED) log.error('unit images were not all uploaded');
+    else log.info('unit images was uploaded');
+  }
+  for (const tire of tiresWithPhotos) {
+    const tireId = positiveId(tire.id, 'tire id');
+    const result = await surveyImages.uploadImages(await photoRows(photoNames(tire.images)), `${unitPath}/Tires/${tireId}/Images`);
+    if (result !== SYNC_STATUS.SYNCED) log.error(`tire #${tireId} images were not all uploaded`);
+    else log.info(`tire #${tireId} images was uploaded`);
+  }
+}
+
+/** Photos need the server's ids: an id of 0 would file them under no unit or tire. */
+function positiveId(value: unknown, what: string): string {
+  const id = idSegment(value, what);
+  if (Number(id) < 1) throw new Error(`${what} is not known to the server`);
+  return id;
+}
+
+// ---- the four requests ----
+
+async function createTeamSurvey(): Promise<{ surveyId: number; accountId: number } | null> {
+  try {
+    const survey = currentSurvey();
+    const body = buildCreationBody(survey);
+    log.info(`createTeamSurvey data: location ${String(body.id)}, customer type ${String(body.customerTypeId)}, ${survey.fleet?.isNew ? 'new' : 'existing'} location, ${Object.keys(body).length} fields`);
+    return await onlineCalls.createTeamSurvey(body);
+  } catch (e) {
+    log.error('createTeamSurvey failed: ' + failureSummary(e));
+    return null;
+  }
+}
+
+/** Sends one finished unit of the current team survey; the server's inspected-unit id, or null. */
+async function upsertUnit(given: Unit | TeamUnit): Promise<unknown> {
+  const unit = teamUnit(given);
+  const survey = currentSurvey();
+  const body = buildUpsertBody(unit, survey);
+  const answer = await onlineCalls.editUnit(JSON.stringify(body));
+  if (answer === DUPLICATE_UNIT_TEXT) {
+    plainAlert(localizedMessages.UNIT_ALREADY_EXISTS);
+    return null;
+  }
+  if (!holds(answer)) {
+    plainAlert(localizedMessages.SOMETHING_WENT_WRONG);
+    return answer;
+  }
+  try {
+    await sendPhotos(unit, survey, answer);
+  } catch (e) {
+    // The unit is on the server; some photos may not be, and they stay in the photo table.
+    log.error('upsertUnit: photos not sent: ' + failureSummary(e));
+    return null;
+  }
+  return answer;
+}
+
+async function deleteUnit(inspectedUnitId: unknown): Promise<unknown> {
+  try {
+    return await onlineCalls.deleteUnit(inspectedUnitId);
+  } catch (e) {
+    log.error('error ' + failureSummary(e));
+    return false;
+  }
+}
+
+async function syncTeamSurvey(surveyData: unknown, forceClose: boolean): Promise<unknown> {
+  try {
+    return await onlineCalls.syncTeamSurvey(surveyData, forceClose);
+  } catch (e) {
+    log.error('syncTeamSurvey failed: ' + JSON.stringify(failureSummary(e)));
+    throw e;
+  }
+}
+
+export const advancedSurveyManager = { createTeamSurvey, upsertUnit, deleteUnit, syncTeamSurvey };
