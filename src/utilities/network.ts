@@ -35,7 +35,7 @@ export function ensureOfflineIcons(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(`.${ICON_CLASS}`));
 }
 
-function showIcons(shown: boolean): void {
+export function showOfflineIcons(shown: boolean): void {
   for (const icon of ensureOfflineIcons()) icon.classList.toggle(HIDDEN, !shown);
 }
 
@@ -52,7 +52,7 @@ function tellUnitSelection(online: boolean): void {
 
 export const network = {
   onOffline(): void {
-    showIcons(true);
+    showOfflineIcons(true);
     const { toast } = platform();
     toast.clear();
     toast.show('info', localizedMessages.OFFLINE_ONLY);
@@ -62,7 +62,7 @@ export const network = {
   onOnline(): void {
     const type = platform().network.connectionType();
     if (type !== 'none') {
-      showIcons(false);
+      showOfflineIcons(false);
       log.info('Connection type ' + type);
     }
     tellUnitSelection(true);

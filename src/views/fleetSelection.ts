@@ -25,6 +25,7 @@ import {
   type PreferredGrant,
 } from './fleetSelection/grants';
 import { registerScreen } from '../utilities/screens';
+import { network, showOfflineIcons } from '../utilities/network';
 import { t } from './shellSupport';
 
 export const FLEET_SELECTION_PAGE_ID = PAGES.FLEET_SELECTION.slice(1);
@@ -657,6 +658,7 @@ let initialised = false;
 async function pageInit(): Promise<void> {
   if (initialised) return;
   initialised = true;
+  util.processGoButton(FLEET_SELECTION_PAGE_ID);
   // The reference data may have been ready before this module loaded: the fleet types are read now.
   if ((fleetTypeSelect()?.options.length ?? 0) === 0) await fleetSelect.renderFleetType();
   enable('beginSurvey', false);
@@ -697,7 +699,9 @@ async function beforeShow(): Promise<void> {
   platform().webStorage.local.removeItem(HIDE_OFFLINE_POPUP);
   cache = undefined;
   fleetUnits.list = [];
-    util.onBackClick = () => undefined;
+  util.onBackClick = () => undefined;
+  // An app opened offline hears no offline notice: the indicator starts from the state now.
+  showOfflineIcons(!network.isOnline());
   const user = fleetSelect.user;
   const version = storage.get(StorageConstants.LAST_SYNC_VERSION);
   const survey = new Survey(user?.name, createGuid(), version === undefined || version === null ? undefined : String(version), new Fleet());

@@ -281,6 +281,58 @@ describe('fleet selection for a technician', () => {
   });
 });
 
+describe('fleet selection keys, network and on-screen keyboard', () => {
+  it.each([
+    ['iOS', { reachedPage: false, cancelled: true, synthetic: 65 }],
+    ['Android', { reachedPage: true, cancelled: false, synthetic: null }],
+  ] as const)('the Go key in a field on %s', async (os, expected) => {
+    const seen = await page.evaluate((name) => {
+      const device = window.moravoPlatform.device;
+      const info = device.info.bind(device);
+      device.info = () => ({ ...info(), platform: name });
+      const heard: { detail: unknown; cancelled: boolean }[] = [];
+      const listen = (e: Event): void => {
+        heard.push({ detail: (e as CustomEvent<{ which?: number } | null>).detail ?? null, cancelled: e.defaultPrevented });
+      };
+      document.addEventListener('keypress', listen);
+      const key = new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true });
+      document.getElementById('fleetNameLoc')!.dispatchEvent(key);
+      document.removeEventListener('keypress', listen);
+      device.info = info;
+      const original = heard.find((h) => !(h.detail instanceof Object));
+      const synthetic = heard.find((h) => h.detail instanceof Object)?.detail as { which: number } | undefined;
+      return { reachedPage: !!original, cancelled: key.defaultPrevented, synthetic: synthetic?.which ?? null };
+    }, os);
+    expect(seen).toEqual(expected);
+  });
+
+  it('shows the header offline indicator while offline, also on a show without a notice; a tap tells the offline notice', async () => {
+    const icon = page.locator('#sv_fleet_select_page .sv-header .offline-alert');
+    await page.context().setOffline(true);
+    try {
+      await expect.poll(() => icon.isVisible()).toBe(true);
+      // As when the app opens offline: no notice has been heard, yet the next show knows.
+      await icon.evaluate((i) => i.classList.add('display--none'));
+      await reshow();
+      expect(await icon.isVisible()).toBe(true);
+      await page.locator('.qz-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+      await icon.click();
+      await expect.poll(() => page.locator('.qz-toast-message').allTextContents()).toContain('You are currently offline, but you can keep working');
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await expect.poll(() => icon.isVisible()).toBe(false);
+  });
+
+  it('hides the footer while the keyboard shortens the view and shows it again after', async () => {
+    const size = page.viewportSize()!;
+    await page.setViewportSize({ width: size.width, height: Math.round(size.height / 2) });
+    await expect.poll(() => visible('#sv_fleet_select_page .fleet-select__footer')).toBe(false);
+    await page.setViewportSize(size);
+    await expect.poll(() => visible('#sv_fleet_select_page .fleet-select__footer')).toBe(true);
+  });
+});
+
 describe('fleet selection for a customer user', () => {
   beforeAll(async () => {
     const before = await page.evaluate(() => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.submissionID);
