@@ -85,7 +85,7 @@ import { specsUtil } from './utilities/specsUtil';
 import { databaseReady, fleetUnits, sqliteFactory, uniqueIdsStore } from './utilities/sqliteFactory';
 import { StorageConstants } from './utilities/constants';
 import { currentUser, storage } from './utilities/storage';
-import { surveyImages, type SurveyLike } from './utilities/surveyImages';
+import { surveyImages } from './utilities/surveyImages';
 import { unitConfiguration } from './utilities/unitConfiguration';
 import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unitFromServer';
 import { util } from './utilities/util';
@@ -118,7 +118,7 @@ unitServerRecords.register({
   createTiresFromUnitInfo: (unit, unitInfo) => unitFromServer.createTiresFromUnitInfo(unit, unitInfo as UnitInfo | null),
 });
 surveyPhotoUpload.register({
-  uploadSurveyImages: (survey) => surveyImages.uploadSurveyImages(survey as unknown as SurveyLike),
+  uploadSurveyImages: (survey) => surveyImages.uploadSurveyImages(survey),
   uploadImages: (images, url) => surveyImages.uploadImages(images, url),
 });
 errorReporting.register({ report: (event) => startup.globalErrorHandler(event) });

@@ -27,7 +27,7 @@ export function baseUrl(): string {
 
 /** An entry of the endpoint table, or the base followed by `fallbackPath` when the table lacks it. */
 export function endpoint(key: string, fallbackPath: string): string {
-  const url: unknown = (config.URL as unknown as Partial<Record<string, unknown>>)[key];
+  const url: unknown = Reflect.get(config.URL, key);
   return typeof url === 'string' && url ? url : baseUrl() + fallbackPath;
 }
 

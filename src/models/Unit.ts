@@ -9,6 +9,8 @@ import { definePort } from '../utilities/ports';
 
 /** What a unit needs of a tire record (Tire, NutTire or TireChange). */
 export interface UnitTire {
+  id?: unknown;
+  submissionID?: unknown;
   viewId?: string | null;
   removalReasons?: unknown[];
 }

@@ -16,7 +16,7 @@ import { hideLoading } from './page/overlays';
 import { sqliteFactory } from './sqliteFactory';
 import { currentUser, storage } from './storage';
 import { createIndividualSurvey, getEmptyIfNA, surveyKind, SurveyBodyError, type BodyKind, type SurveyBody } from './surveyBody';
-import { surveyImages, type SurveyLike } from './surveyImages';
+import { surveyImages } from './surveyImages';
 import { workListStats } from './individualSurveyManager/workListStats';
 
 type Rec = Record<string, unknown>;
@@ -107,7 +107,7 @@ export function validateJson(json: SurveyBody): string[] {
   for (const survey of Array.isArray(json?.surveys) ? json.surveys : []) {
     for (const unit of Array.isArray(survey.units) ? survey.units : []) {
       if (missing(unit.unitNumber)) errors.push(messages.EMPTY_UNIT_NUMBER);
-      for (const tire of (Array.isArray(unit.tires) ? unit.tires : []) as Rec[]) {
+      for (const tire of Array.isArray(unit.tires) ? unit.tires : []) {
         const checks: Array<[string, string, string]> = [
           ['TireSize', 'tireSize', 'retreadTireSize'],
           ['Brand', 'brand', 'retreadBrand'],
@@ -159,7 +159,9 @@ interface AnswerUnit {
 }
 
 /** Gives local units and tires the ids of the answer entries of the same submission id; yields the matched numbers. */
-export function takeServerIds(units: Array<Rec & { tires?: unknown[] }>, answerUnits: AnswerUnit[]): unknown[] {
+type MatchedRecord = { id?: unknown; submissionID?: unknown };
+
+export function takeServerIds(units: Array<MatchedRecord & { tires?: MatchedRecord[] }>, answerUnits: AnswerUnit[]): unknown[] {
   const synced: unknown[] = [];
   for (const unit of units) {
     if (!unit.submissionID) continue;
@@ -168,7 +170,7 @@ export function takeServerIds(units: Array<Rec & { tires?: unknown[] }>, answerU
     unit.id = match.id;
     synced.push(match.unitNumber);
     const answerTires = Array.isArray(match.tires) ? match.tires : [];
-    for (const tire of (Array.isArray(unit.tires) ? unit.tires : []) as Rec[]) {
+    for (const tire of Array.isArray(unit.tires) ? unit.tires : []) {
       if (!tire?.submissionID) continue;
       const tireMatch = answerTires.find((a) => sameSubmission(a?.submissionID, tire.submissionID));
       if (tireMatch) tire.id = tireMatch.id;
@@ -406,7 +408,7 @@ class SyncRun {
       const rows = await dataManager.selectAccountById(result.id);
       return Array.isArray(rows) && rows[0] ? (rows[0] as Rec) : undefined;
     });
-    const syncedUnits = takeServerIds(survey.units as unknown as Rec[], Array.isArray(answerSurvey.units) ? answerSurvey.units : []);
+    const syncedUnits = takeServerIds(survey.units ?? [], Array.isArray(answerSurvey.units) ? answerSurvey.units : []);
     survey.status = SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
     await storeSurvey(survey);
     if (syncedUnits.length > 0) await this.postServiceDocuments(oldId, survey.id, syncedUnits);
@@ -484,7 +486,7 @@ class SyncRun {
     const survey = this.survey;
     const before = statusOf(survey);
     try {
-      const reached = await surveyImages.uploadSurveyImages(survey as unknown as SurveyLike);
+      const reached = await surveyImages.uploadSurveyImages(survey);
       survey.status = Math.max(before, reached);
       await storeSurvey(survey);
       complete();

@@ -131,7 +131,7 @@ export const specsUtil = {
 
     const answer = await downloadSpecs(query);
     // checked before anything is taken, so that a malformed answer leaves the fleet as it was
-    const basic = checkedAnswer(v.nullish(BasicSpecShape), answer?.basicSpec, 'the spec download');
+    const basic = checkedAnswer(v.nullish(BasicSpecShape), answer?.basicSpec, 'the tire limits download');
     if (!answer || !basic || Object.keys(basic).length === 0) return;
 
     const target = fleet as unknown as Record<string, unknown>;

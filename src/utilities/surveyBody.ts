@@ -341,7 +341,7 @@ function accountRecord(survey: Survey, fleet: Fleet, specs: unknown[]): Rec {
     customerTypeId: fleet.customerTypeId,
     accountName: fleet.fleetLocationName,
     owner: survey.owner,
-    customerType: (fleet as unknown as Rec).customerType,
+    customerType: Reflect.get(fleet, 'customerType') as unknown,
     nationalAccount: isCanadianNational ? fleet.commonOwner : fleet.nationalAccountNumber,
     commonOwner: isCanadianNational ? fleet.commonOwner : '',
     address: cut(fleet.address, 70),
@@ -363,7 +363,8 @@ function accountRecord(survey: Survey, fleet: Fleet, specs: unknown[]): Rec {
 }
 
 function surveyRecord(survey: Survey, fleet: Fleet, units: Rec[], tires: Rec[], environment: Environment): SurveyRecord {
-  const s = survey as unknown as Rec;
+  // members the screens add to a survey that its class does not declare
+  const s = (name: string): unknown => Reflect.get(survey, name);
   return {
     accountId: fleet.locationId,
     owner: survey.owner,
@@ -391,9 +392,9 @@ function surveyRecord(survey: Survey, fleet: Fleet, units: Rec[], tires: Rec[], 
     truckTires: survey.numberOfTruckBusTires ?? 0,
     leasingName: survey.leasingName,
     customerName: survey.customerName,
-    shipToLocation: s.shipToLocation,
-    shipToLocationId: s.shipToLocationId,
-    transfer: s.transfer,
+    shipToLocation: s('shipToLocation'),
+    shipToLocationId: s('shipToLocationId'),
+    transfer: s('transfer'),
   };
 }
 

@@ -30,8 +30,7 @@ interface ImageBody {
   name?: string;
 }
 
-type Rec = Record<string, unknown>;
-type Named = { images?: unknown[] } & Rec;
+type Named = { images?: unknown[]; id?: unknown; name?: unknown; number?: unknown; selectRange?: unknown; brandEnd?: unknown; brandStart?: unknown };
 
 interface TireLike extends Named {
   id?: unknown;

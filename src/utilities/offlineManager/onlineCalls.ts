@@ -260,7 +260,7 @@ const SpecDownloadShape = v.nullish(v.union([recordWith({ results: SpecAnswerSha
 
 async function downloadSpecs({ accountId = null, fleetId = null, fleetLocationId = null }: SpecsQuery = {}): Promise<SpecAnswer | undefined> {
   try {
-    const answer = checkedAnswer(SpecDownloadShape, await api.downloadData({ url: config.URL.GET_SPECS, filters: { accountId, fleetId, fleetLocationId } }), 'the spec download');
+    const answer = checkedAnswer(SpecDownloadShape, await api.downloadData({ url: config.URL.GET_SPECS, filters: { accountId, fleetId, fleetLocationId } }), 'the tire limits download');
     if (!answer) return undefined;
     return 'results' in answer && answer.results ? (answer.results as SpecAnswer) : answer;
   } catch (e) {
