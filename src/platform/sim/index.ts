@@ -1,6 +1,7 @@
 import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
 import { SimSettingsOpener, SimSound, SimVibration } from './sound';
+import { SimGeolocation, SimLocationDiagnostics } from './geolocation';
 import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
@@ -20,6 +21,8 @@ export { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './mis
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
+export { SimGeolocation, SimLocationDiagnostics } from './geolocation';
+export type { SimFix } from './geolocation';
 
 export interface SimPlatformOptions {
   /** Device facts; the rest are those of an Android phone. */
@@ -55,6 +58,8 @@ export interface SimPlatform extends Platform {
   email: SimEmail;
   share: SimShare;
   offlineShell: SimOfflineShell;
+  geolocation: SimGeolocation;
+  locationDiagnostics: SimLocationDiagnostics;
 }
 
 function noSqlite(): SqliteBridge {
@@ -97,6 +102,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     vibration: new SimVibration(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
+    geolocation: new SimGeolocation(),
+    locationDiagnostics: new SimLocationDiagnostics(),
   };
 }
 
