@@ -67,6 +67,7 @@ import { downloadData, fileUpload, uploadData, uploadSurveyData } from './contro
 import { camera } from './utilities/camera';
 import { dataManager } from './utilities/dataManager';
 import { executer } from './utilities/executer';
+import { geolocation } from './utilities/geolocation';
 import { individualSurveyManager } from './utilities/individualSurveyManager';
 import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
 import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
@@ -175,6 +176,7 @@ export const qz = {
   camera,
   dataManager,
   executer,
+  geolocation,
   individualSurveyManager,
   advancedSurveyManager,
   validate,
