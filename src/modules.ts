@@ -106,6 +106,8 @@ import './views/lazyScreens';
 import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
+import type { addLocation } from './views/addLocation';
+import type { customPullPoints } from './views/customPullPoints';
 import { screenModule } from './utilities/screens';
 
 // ---- upward ports -------------------------------------------------------------------------------
@@ -216,6 +218,12 @@ export const qz = {
   },
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
+  },
+  get addLocation(): typeof addLocation | undefined {
+    return screenModule('addLocation') as typeof addLocation | undefined;
+  },
+  get customPullPoints(): typeof customPullPoints | undefined {
+    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

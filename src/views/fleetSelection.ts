@@ -27,6 +27,7 @@ import {
 import { registerScreen } from '../utilities/screens';
 import { network, showOfflineIcons } from '../utilities/network';
 import { t } from './shellSupport';
+import { createNearbyFleets } from './fleetSelection/nearbyFleets';
 
 export const FLEET_SELECTION_PAGE_ID = PAGES.FLEET_SELECTION.slice(1);
 const HIDDEN = 'display--none';
@@ -59,6 +60,18 @@ let steps: SurveyStartSteps = inertSteps;
 export function registerSurveyStartSteps(next: SurveyStartSteps): void {
   steps = next;
 }
+
+const nearby = createNearbyFleets({
+  get currentSurvey() {
+    return fleetSelect.currentSurvey;
+  },
+  get isActive() {
+    return active;
+  },
+  enableStartSurveyButton: () => steps.enableStartSurveyButton(),
+  displaySurveyTypes: () => steps.displaySurveyTypes(),
+  setupCategories: (fleetId) => steps.setupCategories(fleetId),
+});
 
 interface FleetUser {
   name?: string;
@@ -659,6 +672,7 @@ async function pageInit(): Promise<void> {
   if (initialised) return;
   initialised = true;
   util.processGoButton(FLEET_SELECTION_PAGE_ID);
+  nearby.bindPopup();
   // The reference data may have been ready before this module loaded: the fleet types are read now.
   if ((fleetTypeSelect()?.options.length ?? 0) === 0) await fleetSelect.renderFleetType();
   enable('beginSurvey', false);
@@ -973,6 +987,10 @@ export const fleetSelect = {
     fleet.primaryVocationId = (location.primaryVocationId as number | undefined) ?? '';
     persist();
   },
+
+  /** The nearby-fleets popup: a search at every show and when the device is online again. */
+  showNearbyFleet: (): Promise<void> => nearby.showNearbyFleet(),
+  takeNearbyFleet: (row: SqlRow): Promise<void> => nearby.takeNearbyFleet(row),
 
   /** Page events, forwarded in order by the screen's loader. */
   pageInit,

@@ -31,4 +31,6 @@ export function lazyScreen(pageId: string, load: () => Promise<ScreenModule>): v
 if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
+  lazyScreen('sv_add_location_page', () => import('./addLocation'));
+  lazyScreen('survey_custom_pull_page', () => import('./customPullPoints'));
 }
