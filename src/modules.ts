@@ -105,6 +105,7 @@ import './views/lazyScreens';
 import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
+import type { category } from './views/fleetSelection/category';
 import { screenModule } from './utilities/screens';
 
 // ---- upward ports -------------------------------------------------------------------------------
@@ -214,6 +215,10 @@ export const qz = {
   },
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
+  },
+  /** The category router, loaded with fleet selection. */
+  get category(): typeof category | undefined {
+    return screenModule('category') as typeof category | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

@@ -292,6 +292,27 @@ describe('beginning', () => {
     expect((stored.fleet as { accountNormalSpecs: unknown[] }).accountNormalSpecs).toHaveLength(3);
   });
 
+  it.each([
+    { category: '5', kind: 'torque', page: 'survey_unit_selection', specs: 0 },
+    { category: '9', kind: 'DOT', page: 'survey_unit_selection', specs: 1 },
+    { category: '2', kind: 'consumer', page: 'sv_consumer_unit_inspection_page', specs: 1 },
+    { category: '3', kind: 'scrap', page: 'survey_scrap_analysis_location', specs: 1 },
+  ])('a $kind survey begins on $page ($specs spec downloads)', async (c) => {
+    await pickLocation('1', 'dayton', 'Riverside Haulage');
+    await chooseCategory(c.category);
+    await begin.until(true);
+    const specs: string[] = [];
+    const onRequest = (r: { url(): string }): void => {
+      if (r.url().includes('/specV2')) specs.push(r.url());
+    };
+    page.on('request', onRequest);
+    await page.click('#beginSurvey');
+    await handOff(c.page);
+    await idle();
+    page.off('request', onRequest);
+    expect(specs).toHaveLength(c.specs);
+  });
+
   it('a commercial fleet with two specs shows the spec toast and stays', async () => {
     await pickLocation('1', 'dayton', 'Riverside Haulage');
     await begin.until(true);
