@@ -108,6 +108,7 @@ import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
 import type { addLocation } from './views/addLocation';
 import type { customPullPoints } from './views/customPullPoints';
+import type { category } from './views/fleetSelection/category';
 import { screenModule } from './utilities/screens';
 
 // ---- upward ports -------------------------------------------------------------------------------
@@ -224,6 +225,10 @@ export const qz = {
   },
   get customPullPoints(): typeof customPullPoints | undefined {
     return screenModule('customPullPoints') as typeof customPullPoints | undefined;
+  },
+  /** The category router, loaded with fleet selection. */
+  get category(): typeof category | undefined {
+    return screenModule('category') as typeof category | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

@@ -21,6 +21,9 @@ import { util } from '../utilities/util';
 import { LookupList, type LookupRow } from './addLocation/lookupList';
 import { addressFields, cityRowText, countryByCode, countryText, extractFromAddress, matchingCountries, zipRowText, type CountryEntry } from './addLocation/rows';
 import { t } from './shellSupport';
+import { category, openSurveyPage } from './fleetSelection/category';
+import { pageState } from './fleetSelection/pageState';
+import { createSurvey } from './fleetSelection/teamSurveys';
 import './addLocation.css';
 
 export const ADD_LOCATION_PAGE_ID = PAGES.ADD_LOCATION.slice(1);
@@ -34,19 +37,6 @@ const ADD_FIX = { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 } as co
 
 export const SPEC_CHOICE = { CUSTOM: 'custom', FLEET_DEFAULT: 'fleetDefault', GLOBAL_DEFAULT: 'globalDefault' } as const;
 export type SpecChoice = (typeof SPEC_CHOICE)[keyof typeof SPEC_CHOICE];
-
-/** How a new location's survey starts: the category router and the team-survey creation of fleet selection. */
-export interface NewLocationHandOff {
-  changePage(surveyCategory: unknown, businessUnit: unknown): Promise<void>;
-  /** Creates the team survey of the current survey on the server and empties fleet selection's survey cache. */
-  createSurvey(): Promise<void>;
-}
-let handOff: NewLocationHandOff | undefined;
-
-/** Fleet selection registers how a survey starts once it is loaded. */
-export function registerNewLocationHandOff(next: NewLocationHandOff): void {
-  handOff = next;
-}
 
 type FleetRecord = Fleet & Record<string, unknown>;
 
@@ -595,19 +585,17 @@ export const addLocation = {
       log.error('Category is not selected');
       return;
     }
-    if (!handOff) {
-      log.error('Survey start is not available yet');
-      return;
-    }
     if (survey.isTeam) {
-      const category = await dataManager.getSurveyCategory(survey.surveyCategory);
-      if (str(category?.internalName) !== 'SCRP') {
-        await handOff.createSurvey();
-        navigator.changePage(PAGES.SUMMARY_OV);
+      const row = await dataManager.getSurveyCategory(survey.surveyCategory);
+      if (str(row?.internalName) !== 'SCRP') {
+        // the summary of team surveys opens only on a team survey the server has created
+        const created = await createSurvey();
+        pageState.emptyCache();
+        if (created) openSurveyPage(PAGES.SUMMARY_OV);
         return;
       }
     }
-    await handOff.changePage(survey.surveyCategory, survey.businessUnit);
+    await category.changePage(survey.surveyCategory, survey.businessUnit);
   },
 
   /** Back: the entered location is dropped and fleet selection opens again. */

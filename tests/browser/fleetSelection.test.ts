@@ -52,7 +52,8 @@ async function downloadAs(userName: string, token: string, again: boolean): Prom
   await page.evaluate(
     async ([name, t, incremental]) => {
       const { qz } = window as unknown as Win;
-      await qz.storage.set('User', { name, userToken: t });
+      // the groups that login takes from the server's answer
+      await qz.storage.set('User', { name, userToken: t, groups: ['OVCMRCL'] });
       if (incremental) void qz.apiDownloadData.syncAccountsFromSideMenu();
       else qz.navigator.changePage('#sv_api_data_download_page');
     },

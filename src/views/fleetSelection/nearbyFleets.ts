@@ -114,17 +114,15 @@ export function createNearbyFleets(host: NearbyFleetsHost) {
       try {
         available = await platform().locationDiagnostics.isLocationAvailable();
       } catch (error) {
-        end();
         log.error(`The following error occurred: ${errorText(error)}`);
         return;
       }
+      log.info(`Location is ${available ? 'available' : 'not available'}`);
+      // without location services nothing is searched: the indicator, which other steps of the page may be
+      // showing, is left alone
+      if (!available) return;
       util.showLoading(localizedMessages.LOADING);
       isSearchingNearbyFleets = true;
-      log.info(`Location is ${available ? 'available' : 'not available'}`);
-      if (!available) {
-        end();
-        return;
-      }
       container()?.replaceChildren();
       let lat: number;
       let long: number;
