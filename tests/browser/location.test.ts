@@ -5,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
-import { sha512hex } from '../helpers/standin';
-import { openStarted } from '../helpers/startedApp';
+import { logIn, openApp, referenceDataReady } from './shellFixture';
 
 let app: AppHarness;
 let page: Page;
@@ -23,15 +22,6 @@ interface Win {
     User: new (name?: string, token?: string, unit?: string) => object;
     Fleet: new () => Record<string, unknown>;
   };
-}
-
-async function tokenOf(userId: string, password: string): Promise<string> {
-  const res = await fetch(`${app.baseUrl}/api/Authorization/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf8' },
-    body: JSON.stringify({ Login: userId, Password: sha512hex(password.toUpperCase()) }),
-  });
-  return ((await res.json()) as { access_token: string }).access_token;
 }
 
 const idle = (): Promise<unknown> => page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
@@ -61,14 +51,11 @@ beforeAll(async () => {
   app = await startApp();
   page = app.page;
   page.on('console', (m: ConsoleMessage) => lines.push(m.text()));
-  await openStarted(app, page);
-  const token = await tokenOf('DEMO.NONMETRIC', 'NonMetric#2024');
-  await page.evaluate(async (t) => {
-    const { qz } = window as unknown as Win;
-    await qz.storage.set('User', { name: 'DEMO.NONMETRIC', userToken: t });
-    qz.navigator.changePage('#sv_api_data_download_page');
-  }, token);
-  await page.waitForFunction(() => !!(window as unknown as Win).qz.fleetSelect?.isActive, undefined, { timeout: 60_000 });
+  await openApp(page, app.baseUrl);
+  await page.click('#go-to-app');
+  await logIn(page, 'demo.nonmetric', 'NonMetric#2024');
+  await referenceDataReady(page);
+  await page.waitForFunction(() => !!(window as unknown as Win).qz.fleetSelect?.isActive);
   await idle();
 }, 120_000);
 afterAll(async () => {
@@ -149,5 +136,129 @@ describe('the device position for nearby fleets', () => {
     expect(lines.slice(from).filter((l) => l.startsWith('Location is'))).toEqual([]);
     await page.click('#popupFleetCancel');
     expect(await page.evaluate(() => window.moravoPlatform.screen.openPopupId())).toBeUndefined();
+  });
+});
+
+/** The hand-off to a survey's first page: that page when the start page has it, else the router's notice. */
+async function handOff(pageId: string): Promise<void> {
+  if (await page.evaluate((id) => !!document.getElementById(id), pageId)) {
+    await page.waitForFunction((id) => window.moravoPlatform.screen.activePageId() === id, pageId);
+    return;
+  }
+  await page.waitForFunction(() => Array.from(document.querySelectorAll('.qz-toast')).some((t) => /not available in this version/.test(t.textContent ?? '')));
+}
+
+const fleetOf = (): Promise<Record<string, unknown>> =>
+  page.evaluate(() => JSON.parse(JSON.stringify(((window as unknown as Win).qz.storage.get('Current_Survey') as { fleet: unknown }).fleet)) as Record<string, unknown>);
+
+const toasts = (): Promise<string[]> => page.locator('.qz-toast').allTextContents();
+
+describe('a new location', () => {
+  it('starts from "New Location" of a nearby national account, with the device address offered and taken', async () => {
+    // at the demo terminal of the national account
+    await app.context.grantPermissions(['geolocation']);
+    await app.context.setGeolocation({ latitude: 39.9812, longitude: -83.0188 });
+    await showFleetSelection();
+    await page.waitForFunction(() => window.moravoPlatform.screen.openPopupId() === 'popupFleet');
+    await idle();
+    await page.locator('#accordionLocation .nearby-card__title', { hasText: 'National Account' }).click();
+    await page.locator('#accordionLocation .nearby-card__body:not(.display--none) .nearby-card__go').click();
+    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect?.currentSurvey?.fleet.locationId === 6001);
+    await idle();
+    await page.waitForFunction(() => !(document.getElementById('newLoc') as HTMLButtonElement).disabled);
+    const from = lines.length;
+    await page.click('#newLoc');
+    await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'sv_add_location_page', undefined, { timeout: 5000 }).catch(async (e: unknown) => {
+      console.log(await toasts(), await page.inputValue('#fleetCategorySelect').catch(() => '?'), lines.slice(from).join('\n'));
+      throw e;
+    });
+    await page.waitForSelector('.qz-dialog');
+    expect(await page.locator('.qz-dialog').textContent()).toContain('202 Commerce Dr, Columbus, OH 43215, US');
+    expect(await page.locator('.qz-dialog').textContent()).toContain('Use this location?');
+    await page.click('.qz-dialog-button[data-button="1"]');
+    await page.waitForFunction(() => (document.getElementById('addlocAddress') as HTMLInputElement).value !== '');
+    expect({
+      title: await page.textContent('#addLocationTitle'),
+      name: await page.inputValue('#addLocationName'),
+      address: await page.inputValue('#addlocAddress'),
+      city: await page.inputValue('#addlocfleetCity'),
+      state: await page.inputValue('#addlocfleetState'),
+      zip: await page.inputValue('#addlocfleetZip'),
+      stateLocked: await page.evaluate(() => (document.getElementById('addlocfleetState') as HTMLInputElement).readOnly),
+      deviceCountry: await page.evaluate(() => (window as unknown as Win).qz.storage.get('device_country')),
+    }).toEqual({
+      title: 'Add New Location',
+      name: 'TransAmerica Carriers',
+      address: '202 Commerce Dr',
+      city: 'COLUMBUS',
+      state: 'OH',
+      zip: '43215',
+      stateLocked: (await page.inputValue('#new-country')) !== '',
+      deviceCountry: 'US',
+    });
+    await expectAccessible(page, 'add location', 'Add New Location');
+  });
+
+  it('reports the same address of the fleet as a duplicate, then asks for the specs of a new address', async () => {
+    await page.fill('#addLocationName', 'TransAmerica Harbor');
+    await page.selectOption('#addlocVocation', { index: 1 });
+    if ((await page.inputValue('#new-country')) === '') {
+      await page.fill('#new-country', 'united');
+      await page.locator('#newCountryAutoComplete li[data-row]').first().click();
+    }
+    await page.click('#svCustomSpecBtn');
+    await page.waitForFunction(() => document.getElementById('addLocationBlock')!.classList.contains('add-location__block--duplicate'));
+    expect(await toasts()).toContain('This location already exists!');
+    expect(await page.evaluate(() => window.moravoPlatform.screen.openPopupId())).toBeUndefined();
+
+    await page.fill('#addlocAddress', '990 Harbor Way');
+    await page.click('#svCustomSpecBtn');
+    await page.waitForFunction(() => window.moravoPlatform.screen.openPopupId() === 'popupfleetlocSpecs');
+    expect(await page.evaluate(() => document.getElementById('addLocationBlock')!.classList.contains('add-location__block--duplicate'))).toBe(false);
+    const shown = await page.locator('#popupfleetlocSpecs .shell-dialog__stack button:visible').allTextContents();
+    expect(shown).toContain('Set custom location specs');
+    expect(shown).toContain('Do not set specs');
+    expect(shown.filter((s) => /default specs/.test(s))).toHaveLength(1);
+    expect(await fleetOf()).toMatchObject({ fleetLocationName: 'TransAmerica Harbor', address: '990 Harbor Way', city: 'COLUMBUS', state: 'OH', isNew: true, isNewLoc: true });
+    await expectAccessible(page, 'spec popup', 'Add New Location');
+  });
+
+  it('takes custom pull points within the limits of the unit system, stored drive, steer, trailer, then begins', async () => {
+    await page.click('#addlocCustomSpecButton');
+    await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'survey_custom_pull_page');
+    expect(await page.getAttribute('#custom_pull_page_steerPsi', 'placeholder')).toBe('PSI');
+    await expectAccessible(page, 'custom pull points', 'Custom Pull Points');
+    const enter = async (values: Record<string, string>): Promise<void> => {
+      for (const [name, v] of Object.entries(values)) await page.fill(`#custom_pull_page_${name}`, v);
+    };
+    await enter({ steerPsi: '201', steerTd: '0', drivePsi: '-1', driveTd: '101', trailerPsi: '110', trailerTd: '' });
+    await page.click('#svCustomPullBtn');
+    const message = (name: string): Promise<string> => page.evaluate((n) => window.qz.validate.messageOf('customPullPoints', n), name);
+    expect({
+      steerPsi: await message('steerPsi'),
+      steerTd: await message('steerTd'),
+      drivePsi: await message('drivePsi'),
+      driveTd: await message('driveTd'),
+      trailerPsi: await message('trailerPsi'),
+      trailerTd: await message('trailerTd'),
+    }).toEqual({
+      steerPsi: 'The value is not in range [0-200]',
+      steerTd: 'Number must be not equal to 0',
+      drivePsi: 'The value is not in range [0-200]',
+      driveTd: 'The value is not in range [0-100]',
+      trailerPsi: '',
+      trailerTd: 'Please complete blank fields.',
+    });
+    expect(await page.evaluate(() => window.moravoPlatform.screen.activePageId())).toBe('survey_custom_pull_page');
+
+    await enter({ steerPsi: '200', steerTd: '100', drivePsi: '105', driveTd: '12', trailerPsi: '95', trailerTd: '8' });
+    await page.click('#svCustomPullBtn');
+    await handOff('survey_unit_selection');
+    const specs = (await fleetOf()).accountNormalSpecs as Array<Record<string, unknown>>;
+    expect(specs.map((s) => [s.position, s.pressure, s.pullTreadDepth, s.tireSizeId, s.loadRange])).toEqual([
+      [0, '105', '12', null, null],
+      [1, '200', '100', null, null],
+      [2, '95', '8', null, null],
+    ]);
   });
 });
