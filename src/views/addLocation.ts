@@ -257,9 +257,9 @@ async function pageInit(): Promise<void> {
     void locationCodeList.show(async () => ((await dataManager.getLocationCodes(text, number)) ?? []).map((r) => ({ text: str(r.custLocation), values: { code: r.custLocation } })));
   });
   const page = el(ADD_LOCATION_PAGE_ID);
-  page?.querySelector('.page-header__back')?.addEventListener('click', () => {
-    el('addLocationBlock')?.classList.remove(DUPLICATE_MARK);
-    util.onBackClick();
+  // the header's back arrow (added to every header at start-up) also takes the duplicate mark away
+  page?.querySelector('header')?.addEventListener('click', (event) => {
+    if ((event.target as Element | null)?.closest?.('.ui-qz-header-icon-back')) el('addLocationBlock')?.classList.remove(DUPLICATE_MARK);
   });
   el('svCustomSpecBtn')?.addEventListener('click', () => void addLocation.addNewLoc());
   el('popupfleetlocSpecsClose')?.addEventListener('click', () => platform().screen.closePopup(SPEC_POPUP));

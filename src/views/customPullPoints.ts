@@ -97,7 +97,6 @@ function pageInit(): void {
   document.getElementById('svCustomPullBtn')?.addEventListener('click', () => {
     customPullPoints.addSpecs().catch((error: unknown) => log.error(`Custom pull points not added: ${errorText(error)}`));
   });
-  document.getElementById(CUSTOM_PULL_PAGE_ID)?.querySelector('.page-header__back')?.addEventListener('click', () => util.onBackClick());
 }
 
 function beforeShow(): void {

@@ -262,3 +262,164 @@ describe('a new location', () => {
     ]);
   });
 });
+
+interface QzRecords {
+  qz: Win['qz'] & {
+    Survey: new (owner?: string, id?: string, version?: string, fleet?: object) => Record<string, unknown>;
+    dataManager: Record<string, unknown>;
+  };
+}
+
+/** Opens add location afresh for a survey whose fleet is new, with these members. */
+async function openAddLocation(fleet: Record<string, unknown>, survey: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(() => (window as unknown as Win).qz.navigator.changePage('#license_page'));
+  await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'license_page');
+  const from = lines.length;
+  await page.evaluate(
+    async ([f, s]) => {
+      const { qz } = window as unknown as QzRecords;
+      const record = Object.assign(new qz.Fleet(), { isNew: true, locationId: 0, isNewLoc: true, ...f });
+      const next = Object.assign(new qz.Survey('DEMO.NONMETRIC', crypto.randomUUID().toUpperCase(), '1', record), { surveyCategory: '1', businessUnit: '03', surveyType: 'IS', ...s });
+      await qz.storage.set('Current_Survey', next);
+      qz.navigator.changePage('#sv_add_location_page');
+    },
+    [fleet, survey] as const,
+  );
+  await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'sv_add_location_page');
+  // the page's show has run: the name and the spec buttons are set, the position asked about
+  await logLine('pagebeforeshow: #sv_add_location_page', from);
+  await logLine('Location is ', lines.indexOf('pagebeforeshow: #sv_add_location_page', from));
+  await idle();
+}
+
+/** Fills the form: the country from its list, the address as typed, the city (with its state and zip) from its list. */
+async function enterLocation(entry: { address: string; city: string; country: string }): Promise<void> {
+  await page.fill('#addLocationName', 'New Yard');
+  await page.selectOption('#addlocVocation', { index: 1 });
+  await page.fill('#new-country', entry.country);
+  await page.locator('#newCountryAutoComplete li[data-row]', { hasText: `, ${entry.country}` }).first().click();
+  await page.fill('#addlocAddress', entry.address);
+  await page.fill('#addlocfleetCity', entry.city.slice(0, 4));
+  await page.locator('#addlocCityAutoComplete li[data-row]', { hasText: entry.city }).first().click();
+  await page.waitForFunction(() => (document.getElementById('addlocfleetState') as HTMLInputElement).value !== '');
+}
+
+/** Presses Add and answers what followed: the duplicate mark, the spec popup or a toast. */
+async function add(): Promise<'duplicate' | 'specs' | 'error'> {
+  await page.evaluate(() => window.moravoPlatform.toast.clear());
+  await page.click('#svCustomSpecBtn');
+  await page.waitForFunction(
+    () =>
+      document.getElementById('addLocationBlock')!.classList.contains('add-location__block--duplicate') ||
+      window.moravoPlatform.screen.openPopupId() === 'popupfleetlocSpecs' ||
+      document.querySelector('.qz-toast') !== null,
+    undefined,
+    { timeout: 10_000 },
+  ).catch(async (e: unknown) => {
+    console.log(await page.locator('#addLocation label.error').allTextContents(), lines.slice(-15).join('\n'));
+    throw e;
+  });
+  if (await page.evaluate(() => window.moravoPlatform.screen.openPopupId() === 'popupfleetlocSpecs')) return 'specs';
+  return (await toasts()).includes('This location already exists!') ? 'duplicate' : 'error';
+}
+
+describe('the same location, per customer type', () => {
+  beforeAll(async () => {
+    // no device address is offered: the page goes on without a position
+    await app.context.clearPermissions();
+    // the city and zip lists of the region
+    await page.evaluate(() => {
+      const util = (window as unknown as { qz: { util: { _features: Record<string, string>; getFeatures(): Record<string, string> } } }).qz.util;
+      util._features = { ...util.getFeatures(), CityList: 'CityList' };
+    });
+    // a Canadian city among the packaged zip codes
+    await page.evaluate(() =>
+      (window as unknown as { qz: { sqliteFactory: { insertRows(t: string, rows: object[]): Promise<unknown> } } }).qz.sqliteFactory.insertRows('zipcodes', [
+        { Zipcode: 'M5H 2N2', City: 'Toronto', State: 'ON', Lat: '43.6532', Long: '-79.3832', Country: 'CA' },
+      ]),
+    );
+  });
+
+  it.each([
+    ['local book: every text contained, ignoring case', { customerTypeId: '1' }, { address: 'main street', city: 'Columbus', country: 'US' }, 'duplicate'],
+    ['local book elsewhere', { customerTypeId: '1' }, { address: '1 Other Road', city: 'Columbus', country: 'US' }, 'specs'],
+    ['preferred fleet of the same dealer', { customerTypeId: '2', preferredFleetNumber: 'PF7001', nonsig: '200100' }, { address: '500 industrial', city: 'Columbus', country: 'US' }, 'duplicate'],
+    ['preferred fleet of another dealer', { customerTypeId: '2', preferredFleetNumber: 'PF7001', nonsig: '999999' }, { address: '500 industrial', city: 'Columbus', country: 'US' }, 'specs'],
+    ['national account: the same first line of the fleet', { customerTypeId: '3', fleetId: 3001, nationalAccountNumber: 'NA30001' }, { address: '202 COMMERCE DR', city: 'Columbus', country: 'US' }, 'duplicate'],
+    ['national account: that address of another fleet', { customerTypeId: '3', fleetId: 3002, nationalAccountNumber: 'NA30002' }, { address: '202 Commerce Dr', city: 'Columbus', country: 'US' }, 'specs'],
+    ['Canadian account of the fleet', { customerTypeId: '4', fleetId: 4001, commonOwner: 'CO4001' }, { address: '206 commerce dr', city: 'Toronto', country: 'CA' }, 'duplicate'],
+    ['government: a location of any government fleet', { customerTypeId: '5', isNewLoc: false }, { address: '208 Commerce Dr', city: 'Columbus', country: 'US' }, 'duplicate'],
+  ])('%s', async (_name, fleet, entry, expected) => {
+    await openAddLocation(fleet);
+    await enterLocation(entry);
+    expect(await add()).toBe(expected);
+  });
+
+  it('says so when the check fails, and adds nothing; a refused fix leaves no coordinates', async () => {
+    await openAddLocation({ customerTypeId: '1' });
+    await enterLocation({ address: '1 Other Road', city: 'Columbus', country: 'US' });
+    const from = lines.length;
+    await page.evaluate(() => {
+      const dm = (window as unknown as QzRecords).qz.dataManager;
+      const own = dm.getExistingLocation;
+      dm.getExistingLocation = () => {
+        dm.getExistingLocation = own;
+        return Promise.reject(new Error('database is locked'));
+      };
+    });
+    expect(await add()).toBe('error');
+    expect(await toasts()).toEqual(['A system error has occurred. Please try again later.']);
+    expect(await page.evaluate(() => window.moravoPlatform.screen.openPopupId())).toBeUndefined();
+    expect(await logLine('The check for an existing location failed', from)).toContain('database is locked');
+    expect(await logLine('Unable to find GPS coordinates. ', from)).toContain('"code":1');
+    expect(await fleetOf()).toMatchObject({ latitude: null, longitude: null });
+    expect(await add()).toBe('specs');
+  });
+});
+
+describe('the position fix taken on Add', () => {
+  /** The next fixes wait until the test releases them. */
+  async function holdFixes(): Promise<void> {
+    await page.evaluate(() => {
+      const held: Array<() => void> = [];
+      (window as unknown as { releaseFixes(): void }).releaseFixes = () => held.splice(0).forEach((r) => r());
+      window.moravoPlatform.geolocation = {
+        getCurrentPosition: () =>
+          new Promise((resolve) => held.push(() => resolve({ coords: { latitude: 41.5, longitude: -81.7, accuracy: 4, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() }))),
+      };
+    });
+  }
+  const release = (): Promise<void> => page.evaluate(() => (window as unknown as { releaseFixes(): void }).releaseFixes());
+
+  it('is ignored once the new location was left by Back', async () => {
+    await openAddLocation({ customerTypeId: '1' });
+    await holdFixes();
+    await enterLocation({ address: '7 Late Lane', city: 'Columbus', country: 'US' });
+    expect(await add()).toBe('specs');
+    const left = await page.evaluate(() => (window as unknown as Win).qz.storage.get('Current_Survey'));
+    await page.click('#popupfleetlocSpecsClose');
+    await page.click('#sv_add_location_page .ui-qz-header-icon-back');
+    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect?.isActive === true);
+    const from = lines.length;
+    await release();
+    await logLine('A position fix for a location no longer entered was ignored', from);
+    expect(await page.evaluate((old) => {
+      const survey = old as { fleet: Record<string, unknown> };
+      const current = (window as unknown as Win).qz.storage.get('Current_Survey') as { fleet: Record<string, unknown> };
+      return [survey.fleet.latitude, current.fleet.latitude];
+    }, left)).toEqual([undefined, undefined]);
+  });
+
+  it('lands in the new location when it answers after the spec choice, and the survey is stored', async () => {
+    await openAddLocation({ customerTypeId: '1' });
+    await holdFixes();
+    await enterLocation({ address: '8 Late Lane', city: 'Columbus', country: 'US' });
+    expect(await add()).toBe('specs');
+    await page.click('#addlocStdSpecButton');
+    await handOff('survey_unit_selection');
+    await release();
+    await page.waitForFunction(() => ((window as unknown as Win).qz.storage.get('Current_Survey') as { fleet: { latitude?: number } }).fleet.latitude === 41.5);
+    expect(await fleetOf()).toMatchObject({ latitude: 41.5, longitude: -81.7, address: '8 Late Lane', isUnsetSpecs: false });
+    expect(((await fleetOf()).accountNormalSpecs as unknown[]).length).toBeGreaterThan(0);
+  });
+});
