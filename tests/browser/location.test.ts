@@ -323,22 +323,25 @@ async function add(): Promise<'duplicate' | 'specs' | 'error'> {
   return (await toasts()).includes('This location already exists!') ? 'duplicate' : 'error';
 }
 
-describe('the same location, per customer type', () => {
-  beforeAll(async () => {
-    // no device address is offered: the page goes on without a position
-    await app.context.clearPermissions();
-    // the city and zip lists of the region
-    await page.evaluate(() => {
-      const util = (window as unknown as { qz: { util: { _features: Record<string, string>; getFeatures(): Record<string, string> } } }).qz.util;
-      util._features = { ...util.getFeatures(), CityList: 'CityList' };
-    });
-    // a Canadian city among the packaged zip codes
-    await page.evaluate(() =>
-      (window as unknown as { qz: { sqliteFactory: { insertRows(t: string, rows: object[]): Promise<unknown> } } }).qz.sqliteFactory.insertRows('zipcodes', [
-        { Zipcode: 'M5H 2N2', City: 'Toronto', State: 'ON', Lat: '43.6532', Long: '-79.3832', Country: 'CA' },
-      ]),
-    );
+/** No device address is offered, and the city and zip lists of the region are on (a Canadian city among them). */
+async function prepareEntry(): Promise<void> {
+  // no device address is offered: the page goes on without a position
+  await app.context.clearPermissions();
+  // the city and zip lists of the region
+  await page.evaluate(() => {
+    const util = (window as unknown as { qz: { util: { _features: Record<string, string>; getFeatures(): Record<string, string> } } }).qz.util;
+    util._features = { ...util.getFeatures(), CityList: 'CityList' };
   });
+  // a Canadian city among the packaged zip codes
+  await page.evaluate(() =>
+    (window as unknown as { qz: { sqliteFactory: { insertRows(t: string, rows: object[]): Promise<unknown> } } }).qz.sqliteFactory.insertRows('zipcodes', [
+      { Zipcode: 'M5H 2N2', City: 'Toronto', State: 'ON', Lat: '43.6532', Long: '-79.3832', Country: 'CA' },
+    ]),
+  );
+}
+
+describe('the same location, per customer type', () => {
+  beforeAll(prepareEntry);
 
   it.each([
     ['local book: every text contained, ignoring case', { customerTypeId: '1' }, { address: 'main street', city: 'Columbus', country: 'US' }, 'duplicate'],
@@ -378,6 +381,7 @@ describe('the same location, per customer type', () => {
 });
 
 describe('the position fix taken on Add', () => {
+  beforeAll(prepareEntry);
   /** The next fixes wait until the test releases them. */
   async function holdFixes(): Promise<void> {
     await page.evaluate(() => {
@@ -421,5 +425,75 @@ describe('the position fix taken on Add', () => {
     await page.waitForFunction(() => ((window as unknown as Win).qz.storage.get('Current_Survey') as { fleet: { latitude?: number } }).fleet.latitude === 41.5);
     expect(await fleetOf()).toMatchObject({ latitude: 41.5, longitude: -81.7, address: '8 Late Lane', isUnsetSpecs: false });
     expect(((await fleetOf()).accountNormalSpecs as unknown[]).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the spec choice', () => {
+  beforeAll(prepareEntry);
+  const message = (name: string): Promise<string> => page.evaluate((n) => window.qz.validate.messageOf('customPullPoints', n), name);
+
+  it.each([
+    ['Metric', '15', '15.5', '30', '31', 15, 30],
+    ['MillimetersAndPsi', '200', '201', '30', '30.5', 200, 30],
+  ])('custom pull points of a %s user: at most its limits', async (unit, pressure, tooHigh, tread, tooDeep, pLimit, tLimit) => {
+    await page.evaluate(async (u) => {
+      const { qz } = window as unknown as Win;
+      const user = qz.storage.get('User') as { unitOfMeasurement: string };
+      user.unitOfMeasurement = u;
+      await qz.storage.set('User', user);
+    }, unit);
+    await openAddLocation({ customerTypeId: '1' });
+    await page.evaluate(() => (window as unknown as Win).qz.navigator.changePage('#survey_custom_pull_page'));
+    await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'survey_custom_pull_page');
+    const values = { steerPsi: pressure, steerTd: tread, drivePsi: tooHigh, driveTd: tooDeep, trailerPsi: pressure, trailerTd: tread };
+    for (const [name, v] of Object.entries(values)) await page.fill(`#custom_pull_page_${name}`, v);
+    await page.click('#svCustomPullBtn');
+    expect([await message('steerPsi'), await message('steerTd'), await message('drivePsi'), await message('driveTd')]).toEqual([
+      '',
+      '',
+      `The value is not in range [0-${pLimit}]`,
+      `The value is not in range [0-${tLimit}]`,
+    ]);
+    // Back returns to add location, emptied
+    await page.click('#survey_custom_pull_page .ui-qz-header-icon-back');
+    await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'sv_add_location_page');
+    expect(await page.inputValue('#addlocAddress')).toBe('');
+  });
+
+  it('"Do not set specs" keeps the fleet\'s own default specs for a new location and sends none', async () => {
+    await page.evaluate(async () => {
+      const { qz } = window as unknown as Win;
+      const user = qz.storage.get('User') as { unitOfMeasurement: string };
+      user.unitOfMeasurement = 'NonMetric';
+      await qz.storage.set('User', user);
+    });
+    await openAddLocation({ customerTypeId: '3', fleetId: 3001, nationalAccountNumber: 'NA30001', fleetName: 'TransAmerica Carriers' });
+    expect(await page.inputValue('#addLocationName')).toBe('TransAmerica Carriers');
+    await enterLocation({ address: '12 Quiet Road', city: 'Columbus', country: 'US' });
+    expect(await add()).toBe('specs');
+    expect(await page.locator('#popupfleetlocSpecs .shell-dialog__stack button:visible').allTextContents()).toEqual([
+      'Use Fleet default specs',
+      'Set custom location specs',
+      'Do not set specs',
+    ]);
+    await page.click('#addlocNoSpecButton');
+    await handOff('survey_unit_selection');
+    const fleet = await fleetOf();
+    expect(fleet.isUnsetSpecs).toBe(true);
+    expect((fleet.fleetNormalSpecs as unknown[]).length).toBeGreaterThan(0);
+    expect(fleet.accountNormalSpecs).toEqual(fleet.fleetNormalSpecs);
+  });
+
+  it('a consumer survey takes the consumer default specs, at least three, without the popup', async () => {
+    await openAddLocation({ customerTypeId: '1', isNewLoc: false }, { businessUnit: '01', surveyCategory: '2' });
+    expect(await page.textContent('#addLocationTitle')).toBe(' Add New Fleet');
+    await enterLocation({ address: '3 Family Court', city: 'Columbus', country: 'US' });
+    await page.click('#svCustomSpecBtn');
+    await handOff('sv_consumer_unit_inspection_page');
+    expect(await page.evaluate(() => window.moravoPlatform.screen.openPopupId())).toBeUndefined();
+    const user = await page.evaluate(() => ((window as unknown as Win).qz.storage.get('User') as { defaultConsumerAccountSpecs: unknown[] }).defaultConsumerAccountSpecs.length);
+    const specs = (await fleetOf()).accountNormalSpecs as Array<{ position: number }>;
+    if (user === 0) expect(specs).toEqual([]);
+    else expect(specs.slice(0, 3).map((s) => s.position)).toEqual([0, 1, 2]);
   });
 });
