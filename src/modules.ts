@@ -106,6 +106,12 @@ import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
 import { screenModule } from './utilities/screens';
+import type { summary } from './views/summary';
+import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
+import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv';
+import type { removalReason } from './views/removalReason';
+import type { wearCondition } from './views/wearCondition';
+import { teamSurveyCalls } from './models/Survey';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -127,6 +133,8 @@ supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachme
 // The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
 registerEanDecoder({ getEAN });
+// the team survey's open check of `Survey.isOpenSurvey`
+teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
@@ -214,6 +222,21 @@ export const qz = {
   },
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
+  },
+  get summary(): typeof summary | undefined {
+    return screenModule('summary') as typeof summary | undefined;
+  },
+  get surveyInspectionStatus(): typeof surveyInspectionStatus | undefined {
+    return screenModule('surveyInspectionStatus') as typeof surveyInspectionStatus | undefined;
+  },
+  get surveyInspectionStatusOv(): typeof surveyInspectionStatusOv | undefined {
+    return screenModule('surveyInspectionStatusOv') as typeof surveyInspectionStatusOv | undefined;
+  },
+  get removalReason(): typeof removalReason | undefined {
+    return screenModule('removalReason') as typeof removalReason | undefined;
+  },
+  get wearCondition(): typeof wearCondition | undefined {
+    return screenModule('wearCondition') as typeof wearCondition | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

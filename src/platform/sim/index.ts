@@ -10,6 +10,7 @@ import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
+import { SimSignature } from './signature';
 
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
 export type { SimCamera } from './camera';
@@ -55,6 +56,7 @@ export interface SimPlatform extends Platform {
   email: SimEmail;
   share: SimShare;
   offlineShell: SimOfflineShell;
+  signature: SimSignature;
 }
 
 function noSqlite(): SqliteBridge {
@@ -97,8 +99,10 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     vibration: new SimVibration(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
+    signature: new SimSignature(),
   };
 }
 
 export { SimEmail, SimFiles, SimShare } from './files';
+export { SimSignature, SimSignaturePad, SIM_SIGNATURE_JPEG } from './signature';
 export type { SimFileOp } from './files';

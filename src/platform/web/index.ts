@@ -15,6 +15,7 @@ import { createWebOfflineShell } from './offlineShell';
 import { createWebScreen, createWebViewport } from './screen';
 import { createWebSqlite } from './sqlite';
 import { createWebStorage } from './storage';
+import { createWebSignature } from './signature';
 import './platform.css';
 
 // Start-up installs it once.
@@ -39,5 +40,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sound: createWebSound(),
     vibration: createWebVibration(),
     offlineShell: createWebOfflineShell(),
+    signature: createWebSignature(),
   };
 }
