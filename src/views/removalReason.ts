@@ -57,6 +57,7 @@ function onRemovalReasonClick(reasonId: unknown): void {
 
 export const removalReason = {
   onRemovalReasonClick,
+  registerTarget: registerRemovalReasonTarget,
   onBackClick(): void {
     log.info('Removal reason - back click');
     navigator.changePage(PAGES.CONSUMER_TIRE_INSPECTION);

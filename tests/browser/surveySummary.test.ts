@@ -34,6 +34,7 @@ interface TireSpec {
 interface SurveySpec {
   sub: string;
   category: string;
+  type?: string;
   dot?: boolean;
   units: Array<{ number: string; tires: TireSpec[]; slots?: number; brakes?: Array<{ id: string; stroke: string; thickness: string }> }>;
 }
@@ -45,7 +46,7 @@ async function storeSurvey(spec: SurveySpec): Promise<void> {
     const fleet = new qz.Fleet();
     Object.assign(fleet, { locationId: 1001, customerTypeId: '1', fleetLocationName: 'Yard', fleetName: 'Buckeye', city: 'Columbus', state: 'OH' });
     const survey = new qz.Survey('DEMO', s.sub, '1.0.0', fleet);
-    Object.assign(survey, { surveyType: 'IS', surveyCategory: s.category, businessUnit: '03' });
+    Object.assign(survey, { surveyType: s.type ?? 'IS', surveyCategory: s.category, businessUnit: '03' });
     if (s.dot) survey.inspectorName = 'Ida Inspector';
     for (const u of s.units) {
       const unit = s.dot ? new qz.DotUnit(u.number, 12, 'VIN1', 'L1') : new qz.Unit(u.number);
@@ -115,6 +116,14 @@ beforeAll(async () => {
     await qz.sqliteFactory.insertRows('surveyCategories', [
       { id: 1, name: 'Standard inspection', active: true, internalName: '' },
       { id: 2, name: 'DOT inspection', active: true, internalName: 'DOT' },
+      { id: 3, name: 'One unit', active: true, internalName: 'ONE', singleUnitSurvey: true },
+    ]);
+    await qz.sqliteFactory.createTable('tireRemovalReasons');
+    await qz.sqliteFactory.insertRows('tireRemovalReasons', [
+      { id: 1, reason: ' Run flat ' },
+      { id: 2, reason: 'UNKNOWN cause' },
+      { id: 3, reason: 'Bead damage' },
+      { id: 4, reason: 'unknown' },
     ]);
   });
 });
@@ -180,6 +189,89 @@ describe('individual survey: summary, status page and sync', () => {
     expect({ status: kept?.status, units: kept?.units.map((u) => u.number) }).toEqual({ status: 0, units: ['B1'] });
     await expect.poll(() => app.server.requests.filter((r) => r.url.includes('/api/SurveyLogs')).length).toBe(logsBefore + 1);
     expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM surveys WHERE submissionID = ?').get('S-BAD')).toEqual({ n: 0 });
+  });
+});
+
+/** Page changes asked for from now on; the pages they name need not exist on this screen set. */
+async function recordPageChanges(): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { asked: unknown[]; restorePages: () => void };
+    const navigator = window.qz.navigator;
+    const change = navigator.changePage;
+    w.asked = [];
+    navigator.changePage = (target) => void w.asked.push(target);
+    w.restorePages = () => {
+      navigator.changePage = change;
+    };
+  });
+}
+const askedPages = () => page.evaluate(() => (window as unknown as { asked: unknown[] }).asked);
+const restorePages = () => page.evaluate(() => (window as unknown as { restorePages: () => void }).restorePages());
+
+describe('survey summary: hand-offs to the unit pages', () => {
+  it('a single-unit category offers no next unit; a processed unit of a work-list survey opens only after "Yes"', async () => {
+    await storeSurvey({ sub: 'S-ONE', category: '3', units: [] });
+    await open('#sv_summary_page');
+    await page.waitForFunction(() => document.getElementById('summaryNextUnit')?.classList.contains('display--none'));
+    expect(await texts('#summaryUnitList li')).toEqual(['No Units Found']);
+    expect({ totals: await page.isVisible('#summaryTotals'), finish: await page.isVisible('#summaryFinish') }).toEqual({ totals: false, finish: true });
+
+    await storeSurvey({ sub: 'S-WL', category: '1', type: 'ISW', units: [{ number: 'W1', tires: [{ view: 101, pressure: '90' }] }] });
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      await qz.storage.set('unit_with_processed_worklist' as never, { [qz.storage.get('Current_Survey')!.id]: ['W1'] } as never);
+    });
+    await open('#sv_summary_page');
+    await page.waitForSelector('#summaryWorkList:not(.display--none)');
+    expect(await page.isVisible('#summaryNextUnit')).toBe(true);
+    await recordPageChanges();
+    await page.click('#summaryUnitList .unit-block__title');
+    await page.click('#summaryUnitList .unit-block__edit');
+    expect(await answerDialog(page, 2)).toBe('Editing this unit will remove all selected resolutions from work list. Ready to continue?');
+    const processed = () => page.evaluate(() => Object.values((window.qz.storage.get('unit_with_processed_worklist' as never) ?? {}) as Record<string, string[]>).flat());
+    expect({ asked: await askedPages(), processed: await processed() }).toEqual({ asked: [], processed: ['W1'] });
+
+    await page.click('#summaryUnitList .unit-block__edit');
+    await answerDialog(page, 1);
+    await page.waitForFunction(() => (window as unknown as { asked: unknown[] }).asked.length > 0);
+    expect({ asked: await askedPages(), processed: await processed(), unit: await storedValue(page, 'CURRENT_UNIT_NUMBER') }).toEqual({
+      asked: ['#sv_unit_inspection_page'],
+      processed: [],
+      unit: 'W1',
+    });
+    await page.click('#summaryNextUnit');
+    await page.waitForFunction(() => (window as unknown as { asked: unknown[] }).asked.length > 1);
+    expect({ asked: (await askedPages())[1], unit: await storedValue(page, 'CURRENT_UNIT_NUMBER') }).toEqual({ asked: '#survey_unit_selection', unit: null });
+    await restorePages();
+  });
+});
+
+describe('removal-reason list', () => {
+  it('lists "unknown" reasons first, filters as the technician types, and hands the tapped reason to the consumer tire page', async () => {
+    await open('#survey_removal_reasons');
+    await page.waitForSelector('#removalReasonList .pick-list__button');
+    expect(await texts('#removalReasonList .pick-list__button')).toEqual(['UNKNOWN cause', 'unknown', 'Bead damage', 'Run flat']);
+    await expectAccessible(page, 'removal reasons', 'Removal Reasons');
+    await page.fill('#removalReasonSearch', 'BEAD');
+    expect(await texts('#removalReasonList li:not([hidden])')).toEqual(['Bead damage']);
+
+    await page.evaluate(() => {
+      const consumer = { inspectTire: {}, removalReason: null };
+      (window as unknown as { consumer: unknown }).consumer = consumer;
+      window.qz.removalReason!.registerTarget(consumer);
+    });
+    await recordPageChanges();
+    await page.click('#removalReasonList li:not([hidden]) .pick-list__button');
+    const chosen = await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { consumer: { removalReason: unknown } }).consumer.removalReason)));
+    expect(chosen).toMatchObject({ removalReasonId: 3, id: 0, sourceSystem: 'Morav' });
+    expect(chosen.addUser).toBe(userId);
+    await page.evaluate(() => window.qz.util.onBackClick());
+    expect(await askedPages()).toEqual(['#survey_consumer_tire_inspection', '#survey_consumer_tire_inspection']);
+    await restorePages();
+    // a second visit shows the whole list again
+    await open('#sv_dashboard_page');
+    await open('#survey_removal_reasons');
+    expect(await texts('#removalReasonList li:not([hidden])')).toHaveLength(4);
   });
 });
 
@@ -312,5 +404,57 @@ describe('team survey: summary from the server and the team status page', () => 
     expect((await savedSurvey('S-TEAM'))?.status).toBe(3);
     expect(await page.evaluate(() => window.qz.storage.get('Current_Survey') ?? null)).toBeNull();
     expect(app.server.db.prepare('SELECT isOpen FROM team_surveys WHERE id = ?').get(surveyId)).toEqual({ isOpen: 1 });
+  });
+
+  async function teamSurvey(sub: string): Promise<number> {
+    const created = (await api('POST', '/api/Ostvane/CreateSurvey', { id: 1001, customerTypeId: '1' })) as { currentSurveyId: number };
+    await page.evaluate(
+      async ({ sub, teamSurveyId }) => {
+        const qz = window.qz;
+        const fleet = new qz.Fleet();
+        Object.assign(fleet, { locationId: 1001, customerTypeId: '1', fleetLocationName: 'Yard' });
+        const survey = new qz.Survey('DEMO', sub, '1.0.0', fleet);
+        Object.assign(survey, { surveyType: 'TS', surveyCategory: '1', businessUnit: '03', teamSurveyId });
+        await qz.storage.set('Current_Survey', survey);
+      },
+      { sub, teamSurveyId: created.currentSurveyId },
+    );
+    return created.currentSurveyId;
+  }
+
+  it('offline asks to retry; a refused sync records status 0 and ends on recent surveys; a closed survey leads to fleet selection', async () => {
+    await teamSurvey('S-TEAM-BAD');
+    await open('#survey_inspection_status_ov');
+    await page.waitForFunction(() => document.getElementById('ovStatusUnitsSurveyed')?.textContent === '0');
+    expect(await statistics('ovStatus')).toEqual(['0', '0', '0', '0', '0']);
+
+    await app.context.setOffline(true);
+    await page.click('#ovStatusSaveResults');
+    expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Please check your internet connection and tap on "Retry" to continue.');
+    await app.context.setOffline(false);
+    await page.route('**/api/Ostvane/SyncTeamSurvey/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }));
+    await answerDialog(page, 1);
+    // the team call alerts its own failure as well; that alert stays beneath the sync's dialogs
+    const messages: string[] = [];
+    for (const button of [1, 2]) {
+      await page.waitForFunction((n) => document.querySelectorAll('.qz-dialog').length === n, 2);
+      const top = page.locator('.qz-dialog').last();
+      messages.push((await top.locator('.qz-dialog-message').textContent()) ?? '');
+      await top.locator(`.qz-dialog-button[data-button="${button}"]`).click();
+    }
+    expect(messages).toEqual(['Synchronization failed. You can retry later from recent surveys list.', 'Send an email to support with this error?']);
+    expect(await answerDialog(page, 1)).toBe('Error saving work list details');
+    await page.unroute('**/api/Ostvane/SyncTeamSurvey/**');
+    await waitForPage(page, 'survey_recent_surveys');
+    expect((await savedSurvey('S-TEAM-BAD'))?.status).toBe(0);
+
+    const closed = await teamSurvey('S-TEAM-CLOSED');
+    await api('POST', '/api/Ostvane/SyncTeamSurvey/true', { deviceId: 'device-c', surveyId: closed });
+    await open('#survey_inspection_status_ov');
+    await page.click('#ovStatusSaveResults');
+    expect(await answerDialog(page, 1)).toBe('This survey has been closed, please select another one');
+    await waitForPage(page, 'sv_fleet_select_page');
+    expect(await savedSurvey('S-TEAM-CLOSED')).toBeUndefined();
+    expect(await storedValue(page, 'CURRENT_UNIT_NUMBER')).toBeNull();
   });
 });
