@@ -91,6 +91,10 @@ import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unit
 import { util } from './utilities/util';
 import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
+import { footprintPainting } from './utilities/footprintPainting';
+import { worklistGeneration } from './utilities/worklistGeneration';
+import { teamSurveyCalls } from './models/Survey';
+import type { unitInspection } from './views/unitInspection';
 
 type UnitTypeCache = typeof unitTypeCache;
 import { apiDownloadData } from './views/apiDownloadData';
@@ -111,7 +115,6 @@ import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
 import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv';
 import type { removalReason } from './views/removalReason';
 import type { wearCondition } from './views/wearCondition';
-import { teamSurveyCalls } from './models/Survey';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -133,7 +136,7 @@ supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachme
 // The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
 registerEanDecoder({ getEAN });
-// the team survey's open check of `Survey.isOpenSurvey`
+// A team survey asks the server whether it is still open before a unit is sent.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
@@ -199,7 +202,8 @@ export const qz = {
   surveyImages,
   unitConfiguration,
   unitFromServer,
-  util,
+  // the footprint painters and the work-list generation stand on `util` beside its own helpers
+  util: Object.assign(util, footprintPainting, worklistGeneration),
   ...logExport,
   // screens
   apiDownloadData,
@@ -237,6 +241,9 @@ export const qz = {
   },
   get wearCondition(): typeof wearCondition | undefined {
     return screenModule('wearCondition') as typeof wearCondition | undefined;
+  },
+  get unitInspection(): typeof unitInspection | undefined {
+    return screenModule('unitInspection') as typeof unitInspection | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

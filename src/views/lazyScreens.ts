@@ -37,4 +37,5 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('survey_inspection_status_ov', () => import('./surveyInspectionStatusOv'));
   lazyScreen('survey_removal_reasons', () => import('./removalReason'));
   lazyScreen('survey_wear_conditions', () => import('./wearCondition'));
+  lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
 }

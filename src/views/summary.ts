@@ -15,7 +15,7 @@ import { util } from '../utilities/util';
 import { isProcessedUnitExisted, removeProcessedUnit } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
 import { byId } from './shellSupport';
-import { footprintPainter } from './summary/footprint';
+import { paintTWTires, styleTires, type PaintTire } from '../utilities/footprintPainting';
 import { showNextUnitButton } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
 import { ov } from './summaryOv';
@@ -87,19 +87,13 @@ async function styleTireConfiguration(unitNumber: string, index: number): Promis
   const survey = currentSurvey();
   const unit = survey?.getUnit(unitNumber);
   if (!survey || !unit) return;
-  if (!footprintPainter.registered) {
-    log.info('The footprint painters are not loaded; the drawing stays unpainted');
-    return;
-  }
-  const painter = footprintPainter.get();
   if (await survey.isTW) {
-    await painter.paintTWTires(unit);
+    await paintTWTires(unit as Parameters<typeof paintTWTires>[0]);
     return;
   }
   if (!Array.isArray(unit.tires) || unit.tires.length === 0) return;
-  const tires = unit.tires.filter((tire) => !removed(tire));
-  if (unit.airTowerSections && painter.paintAirTowerTires) painter.paintAirTowerTires(unit, tires, index);
-  else painter.styleTires(survey, unit, tires, index);
+  // a unit with air-tower sections is painted the same way: the air-tower block brings no painter of its own yet
+  styleTires(survey, unit, unit.tires.filter((tire) => !removed(tire)) as PaintTire[], index);
 }
 
 async function goToUnit(unitNumber: string): Promise<void> {
@@ -182,6 +176,8 @@ export const pageEvents: ScreenModule['pageEvents'] = {
     byId('summaryFinish')?.addEventListener('click', () => void finishSurvey().catch(failed('Finish')));
   },
   pageshow: () => onShow(),
+  // the drawings' ids ("footPrintImage_0", the wheel slots) are the same on both summaries: one set at a time
+  pagehide: () => byId('summaryUnitList')?.replaceChildren(),
 };
 
 export { ovPageEvents } from './summaryOv';

@@ -14,7 +14,7 @@ import { offlineManager } from '../utilities/offlineManager';
 import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { byId } from './shellSupport';
-import { footprintPainter } from './summary/footprint';
+import { styleTires, type PaintTire, type WheelPosition } from '../utilities/footprintPainting';
 import { showNextUnitButton } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
 
@@ -179,17 +179,13 @@ async function styleTireConfiguration(inspectedUnitId: unknown, index: number): 
     const current = storage.get(StorageConstants.CURRENT_SURVEY);
     const survey = current instanceof Survey ? current : pageSurvey();
     const unit = survey?.getUnit(String(shortUnit.unitNumber ?? ''));
-    if (!footprintPainter.registered) {
-      log.info('The footprint painters are not loaded; the drawing stays unpainted');
-      return;
-    }
-    const records: unknown[] = [];
+    const records: WheelPosition[] = [];
     for (const tire of tires) {
       const positionId = String(tire.ostvaneTireId ?? '').split('_')[2];
       const rows = await dataManager.getTirePositionById(positionId);
-      records.push(Array.isArray(rows) ? rows[0] : undefined);
+      records.push((Array.isArray(rows) ? rows[0] : undefined) ?? {});
     }
-    footprintPainter.get().styleTires(survey, unit, tires, index, true, records);
+    styleTires(survey, unit ?? { number: shortUnit.unitNumber }, tires as PaintTire[], index, true, records);
   } catch (error) {
     log.error('Unit information not painted: ' + errorText(error, 'message'));
     await platform().dialogs.alert(m.ERROR_RETRIEVING_UNIT_INFO, '', m.OK);
@@ -304,4 +300,5 @@ export const ovPageEvents = {
   pagebeforeshow: (): void => onBeforeShow(),
   pageshow: (): Promise<void> => onShow(),
   pagebeforehide: (): Promise<void> => onBeforeHide(),
+  pagehide: (): void => byId('summaryOvUnitList')?.replaceChildren(),
 };

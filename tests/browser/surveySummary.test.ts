@@ -118,6 +118,11 @@ beforeAll(async () => {
       { id: 2, name: 'DOT inspection', active: true, internalName: 'DOT' },
       { id: 3, name: 'One unit', active: true, internalName: 'ONE', singleUnitSurvey: true },
     ]);
+    await qz.sqliteFactory.createTable('wheelPositions');
+    await qz.sqliteFactory.insertRows('wheelPositions', [
+      { id: 101, axle: 1, side: 'L', position: 'O', positionType: 1, sequenceNumber: 1, unitConfigurationId: 12, isDualAxle: 'false' },
+      { id: 102, axle: 1, side: 'R', position: 'O', positionType: 1, sequenceNumber: 2, unitConfigurationId: 12, isDualAxle: 'false' },
+    ]);
     await qz.sqliteFactory.createTable('tireRemovalReasons');
     await qz.sqliteFactory.insertRows('tireRemovalReasons', [
       { id: 1, reason: ' Run flat ' },
@@ -140,9 +145,19 @@ describe('individual survey: summary, status page and sync', () => {
         { number: 'U2', slots: 1, tires: [{ view: 101, pressure: '7.0', removed: true }, { view: 101 }] },
       ],
     });
+    // the drawing of configuration 12 as a reference-data download would have stored it
+    await page.evaluate(async () => {
+      const slot = (id: string, side: string) => `<div class="tire-side ${side}"><div class="tire-frame"><div id="${id}" class="tire"></div></div></div>`;
+      const table = `<div class="tblUnitLayout"><div id="axle_1" class="axle">${slot('tblUnitLayout_tire_101_1_1', '1L')}<div class="pin"></div>${slot('tblUnitLayout_tire_102_1_1', '1R')}</div></div>`;
+      await window.qz.storage.set('unit_config_images' as never, [{ id: 12, parentid: 1, type: 1, axles: 1, tires: 2, label: 'T', table, wheelCountOnOneSide: { 1: 1 } }] as never);
+    });
     await open('#sv_summary_page');
     await page.waitForSelector('#summaryUnitList .unit-block');
     expect(await texts('#summaryUnitList .unit-block__title')).toEqual(['Unit U1', 'Unit U2']);
+    // opening a block paints its tires: the smallest tread and the pressure
+    await page.click('#summaryUnitList .unit-block:nth-child(1) .unit-block__title');
+    await page.waitForSelector('#footPrintImage_0 .readings');
+    expect(await texts('#footPrintImage_0 .tire')).toEqual(['D:7P:7.6', 'D:5P:8.4']);
     expect(await page.$$eval('#summaryUnitList .unit-block__title', (h) => h.map((e) => e.classList.contains('in-complete')))).toEqual([false, true]);
     expect(await texts('#summaryTotals dd')).toEqual(['2', '4']);
     expect(await page.isVisible('#summaryWorkList')).toBe(false);
@@ -361,7 +376,7 @@ describe('team survey: summary from the server and the team status page', () => 
             id: 0,
             unitNumber,
             unitConfigurationId: 12,
-            ovTire: pressures.map((pressure, i) => ({ ostvaneTireId: `tblUnitLayout_tire_${101 + i}_1_${i + 1}`, positionId: 101 + i, pressure, ovTireTreadDepthMeasured: [{ tread: 10 + i }] })),
+            ovTire: pressures.map((pressure, i) => ({ ostvaneTireId: `tblUnitLayout_tire_${101 + i}_1_1`, positionId: 101 + i, pressure, ovTireTreadDepthMeasured: [{ tread: 10 + i }] })),
           },
         },
       });
@@ -386,6 +401,10 @@ describe('team survey: summary from the server and the team status page', () => 
     expect(local.map(([number, , tires]) => [number, tires])).toEqual([['T1', 0], ['T2', 0]]);
     expect(local.every(([, inspectionId]) => Number(inspectionId) > 0)).toBe(true);
 
+    // a block is painted from the server's short unit
+    await page.click('#summaryOvUnitList .unit-block:nth-child(1) .unit-block__title');
+    await page.waitForSelector('#footPrintImage_0 .readings');
+    expect(await texts('#footPrintImage_0 .tire')).toEqual(['D:10P:100', 'D:11P:104']);
     await page.click('#summaryOvUnitList .unit-block:nth-child(2) .unit-block__title');
     await page.click('#summaryOvUnitList .unit-block:nth-child(2) .unit-block__delete');
     expect(await answerDialog(page, 1)).toBe('Confirm: Delete unit T2?');
