@@ -21,7 +21,7 @@ import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
-import { fillWorklist } from '../utilities/worklistGeneration';
+import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
 import type { ScreenModule } from './lazyScreens';
 import { byId, t } from './shellSupport';
 import { registerAirTowerListening } from './survey';
@@ -444,8 +444,17 @@ async function doneInspection(): Promise<void> {
     navigator.changePage(PAGES.SUMMARY_OV);
     navigator.clearBackStack();
   } else {
-    // the exceptions come first: when they cannot be built the unit stays open, as it was
-    if (survey.isIndividualSurveyWithWorklist) await fillWorklist(unit);
+    // the exceptions come first: when they cannot be built the unit stays open, as it was, and the user is told why
+    if (survey.isIndividualSurveyWithWorklist) {
+      try {
+        await fillWorklist(unit);
+      } catch (error) {
+        if (!(error instanceof WorkListReferenceMissing)) throw error;
+        log.error(`Work list not built: ${errorText(error)}`);
+        await platform().dialogs.alert(`${localizedMessages.SOMETHING_WENT_WRONG}\n${error.message}`).catch(() => undefined);
+        return;
+      }
+    }
     const now = new Date().toISOString();
     unit.isCopy = false;
     unit.lastInspectionDate = now;

@@ -297,6 +297,13 @@ describe('finishing and leaving a unit', () => {
     );
     await page.fill('#unitComments', 'Checked at the yard');
     await page.fill('#unit-inspection-mileage', '250000');
+    // without the reference row of a due exception the unit stays open and the user is told
+    const rename = (to: string) => page.evaluate((name) => window.qz.sqliteFactory.runQuery('UPDATE wearConditions SET condition = ? WHERE id = 1', undefined, [name]), to);
+    await rename('Worn');
+    await page.click('#svUnitInspectionDoneBtn');
+    expect(await answerDialog(page, 1)).toBe('Something went wrong. Please try again.\nThe reference data has no "Low Tread Depth"');
+    expect([(await currentUnit<{ completed: number }>()).completed, await changes()]).toEqual([0, []]);
+    await rename('Low Tread Depth');
     await page.click('#svUnitInspectionDoneBtn');
     await waitForPage(page, 'sv_summary_page');
     const state = await page.evaluate(() => {
