@@ -194,6 +194,31 @@ describe('drawing and painting', () => {
   });
 });
 
+describe('manufacturer', () => {
+  it('shows the unit\'s manufacturer, lists at most 7 matches of the typed text, and takes only a chosen one', async () => {
+    await page.evaluate(() => {
+      window.qz.util._features = { CaptureUnitManufacturer: 'CaptureUnitManufacturer' };
+    });
+    await openUnit(survey([{ number: 'MF1', configurationId: 10, type: TYPE.CAR, fields: { manufacturerId: 101 } }]));
+    expect([await page.isVisible('#unitManufacturerBlock'), await page.inputValue('#unitManufacturer')]).toEqual([true, 'Kestrel Trucks']);
+    await page.fill('#unitManufacturer', 'ar');
+    await page.waitForFunction(() => !document.querySelector('#unitManufacturerList [aria-busy]') && document.querySelectorAll('#unitManufacturerList li').length > 0);
+    const names = await page.$$eval('#unitManufacturerList li', (l) => l.map((i) => i.textContent ?? ''));
+    expect(names.length).toBeLessThanOrEqual(7);
+    expect(names.every((n) => n.toLowerCase().includes('ar'))).toBe(true);
+    expect((await currentUnit<{ manufacturerId?: number }>()).manufacturerId).toBe(101);
+    await page.dispatchEvent('#unitManufacturerList li >> nth=0', 'pointerdown');
+    const chosen = await currentUnit<{ manufacturerId?: number }>();
+    expect([chosen.manufacturerId, await page.inputValue('#unitManufacturer'), await page.isVisible('#unitManufacturerList')]).toEqual([expect.any(Number), names[0], false]);
+    expect(chosen.manufacturerId).not.toBe(101);
+    await page.click('#unitManufacturerClear');
+    expect([(await currentUnit<{ manufacturerId?: number }>()).manufacturerId, await page.inputValue('#unitManufacturer')]).toEqual([undefined, '']);
+    await page.evaluate(() => {
+      window.qz.util._features = {};
+    });
+  });
+});
+
 describe('field rules', () => {
   it.each([
     ['mileage', '9999999', ''],
