@@ -301,7 +301,14 @@ async function searchManufacturers(text: string): Promise<void> {
   const rows = ((await dataManager.getUnitManufacturers(text)) ?? []) as Row[];
   // an answer for an older text is dropped
   if (query !== manufacturerQuery) return;
-  if (rows.length) list.replaceChildren(...rows.slice(0, MANUFACTURER_ROWS).map(manufacturerEntry));
+  if (rows.length) {
+    list.replaceChildren(...rows.slice(0, MANUFACTURER_ROWS).map(manufacturerEntry));
+  } else {
+    // as the other search lists say it, rather than a loading entry that never ends
+    const none = document.createElement('li');
+    none.textContent = localizedMessages.NO_MATCH_FOUND;
+    list.replaceChildren(none);
+  }
   show(list, true);
 }
 

@@ -211,6 +211,8 @@ describe('manufacturer', () => {
     const chosen = await currentUnit<{ manufacturerId?: number }>();
     expect([chosen.manufacturerId, await page.inputValue('#unitManufacturer'), await page.isVisible('#unitManufacturerList')]).toEqual([expect.any(Number), names[0], false]);
     expect(chosen.manufacturerId).not.toBe(101);
+    await page.fill('#unitManufacturer', 'zzqq');
+    await page.waitForFunction(() => document.querySelector('#unitManufacturerList li')?.textContent === 'No match found.');
     await page.click('#unitManufacturerClear');
     expect([(await currentUnit<{ manufacturerId?: number }>()).manufacturerId, await page.inputValue('#unitManufacturer')]).toEqual([undefined, '']);
     await page.evaluate(() => {
