@@ -102,14 +102,26 @@ function slots(): HTMLElement[] {
   return Array.from(byId('unitFootprint')?.querySelectorAll<HTMLElement>('.tire[id]') ?? []);
 }
 
+/** The layout's nested blocks rebuilt with their ids and classes only, so a stored text never brings markup of its own. */
+function layoutBlocks(parsed: Element): HTMLDivElement[] {
+  return Array.from(parsed.children)
+    .filter((child) => child.tagName === 'DIV')
+    .map((child) => {
+      const block = document.createElement('div');
+      if (child.id) block.id = child.id;
+      if (child.className) block.className = child.className;
+      block.append(...layoutBlocks(child));
+      return block;
+    });
+}
+
 function drawFootprint(unit: Unit): void {
   const area = byId('unitFootprint');
   if (!area) return;
   const block = document.createElement('div');
   block.className = unitBlockClass(unit.number);
-  // the drawing is markup of our own, built from the reference tables' ids with every attribute escaped
   const markup = util.getConfigurationImage(unit.configurationId) ?? '';
-  block.append(...Array.from(new DOMParser().parseFromString(markup, 'text/html').body.childNodes));
+  block.append(...layoutBlocks(new DOMParser().parseFromString(markup, 'text/html').body));
   area.replaceChildren(block);
 }
 

@@ -159,8 +159,20 @@ describe('drawing and painting', () => {
     // the change is in the store at once (debounced), not only when the page is left
     expect(await page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites)).toContain('Current_Survey');
 
+    // a stored layout text that carries more than blocks gives blocks only
+    const original = await page.evaluate(() => {
+      const layout = window.qz.unitConfiguration.get().find((c) => c.id === 10)!;
+      const text = layout.table;
+      layout.table = text.replace('<div class="pin">', '<img src="x" onerror="window.layoutScript = 1"><div class="pin" onclick="window.layoutScript = 2">');
+      return text;
+    });
     await openUnit(survey([{ number: 'CAR1', configurationId: 10, type: TYPE.CAR }]));
     expect([await page.isVisible('#unit-inspection-mileage'), await page.$$eval('#unitHubometers input', (l) => l.length), await page.$$eval('#unitFootprint .tire', (l) => l.length)]).toEqual([false, 0, 4]);
+    await page.click('#unitFootprint .pin >> nth=0');
+    expect(await page.evaluate(() => [document.querySelectorAll('#unitFootprint img').length, (window as unknown as { layoutScript?: number }).layoutScript ?? 0])).toEqual([0, 0]);
+    await page.evaluate((text) => {
+      window.qz.unitConfiguration.get().find((c) => c.id === 10)!.table = text;
+    }, original);
   });
 
   it('a torque unit: valid and invalid rings, covers over inner duals; "Unit OK" in tick and flick', async () => {
