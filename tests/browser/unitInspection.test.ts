@@ -9,6 +9,7 @@ import { sha512hex } from '../helpers/standin';
 import { openStarted } from '../helpers/startedApp';
 import { answerDialog, storedValue, waitForPage } from './shellFixture';
 import { installUnitFixture, type SurveySpec, type UnitSpec } from './unitInspectionFixture';
+import { SIM_JPEG_BASE64 } from '../../src/platform/sim/camera';
 
 let app: AppHarness;
 let page: Page;
@@ -230,6 +231,29 @@ describe('manufacturer', () => {
     await page.evaluate(() => {
       window.qz.util._features = {};
     });
+  });
+});
+
+describe('photos', () => {
+  it('the camera adds a photo to the unit and its list; deleting it there takes it out again, each stored', async () => {
+    await openUnit(survey([{ number: 'PH1', configurationId: 10, type: TYPE.CAR }]));
+    expect(await page.isVisible('#unitImages')).toBe(false);
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#unitCameraBtn');
+    await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
+    await page.waitForSelector('#unitImages .photo_item', { state: 'attached' });
+    const images = (await currentUnit<{ images: string[] }>()).images;
+    expect(images).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites)).toContain('Current_Survey');
+    await page.evaluate(() => {
+      (window as unknown as { unitWrites: string[] }).unitWrites.length = 0;
+    });
+    await page.click('#unitImages h2');
+    await page.click('#unitImages .imgDelete');
+    await answerDialog(page, 1);
+    await page.waitForFunction(() => document.getElementById('unitImages')!.classList.contains('display--none'));
+    expect((await currentUnit<{ images: string[] }>()).images).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites)).toContain('Current_Survey');
   });
 });
 
