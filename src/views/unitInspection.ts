@@ -455,6 +455,12 @@ async function doneInspection(): Promise<void> {
         return;
       }
       uploaded = await advancedSurveyManager.upsertUnit(unit);
+    } catch (error) {
+      // no answer or a server failure: the unit stays here as edited, and the technician is told
+      log.error(`Team unit not sent: ${errorText(error)}`);
+      util.hideLoading();
+      await platform().dialogs.alert(localizedMessages.SOMETHING_WENT_WRONG).catch(() => undefined);
+      return;
     } finally {
       util.hideLoading();
     }

@@ -432,6 +432,13 @@ describe('finishing and leaving a unit', () => {
       comments: (await currentUnit<{ comments: string }>()).comments,
     }).toEqual({ active: PAGE, loading: false, changes: [], unitKey: 'TEAM1', comments: 'Left front checked' });
 
+    // no answer at all: the same
+    await page.route('**/api/Ostvane/UpsertUnit', (route) => route.abort());
+    await page.click('#svUnitInspectionDoneBtn');
+    expect(await answerDialog(page, 1)).toBe('Something went wrong. Please try again.');
+    await page.unroute('**/api/Ostvane/UpsertUnit');
+    expect([await page.evaluate(() => window.moravoPlatform.screen.activePageId()), await changes(), await storedValue(page, 'CURRENT_UNIT_NUMBER')]).toEqual([PAGE, [], 'TEAM1']);
+
     await page.click('#svUnitInspectionDoneBtn');
     await waitForPage(page, 'sv_summary_ov_page');
     expect([await changes(), await page.evaluate(() => window.qz.navigator.backStack), await storedValue(page, 'CURRENT_UNIT_NUMBER')]).toEqual([['#sv_summary_ov_page'], [], null]);
