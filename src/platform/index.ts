@@ -4,6 +4,7 @@
  * To add a kind: write its interface in a file of its own here, add it to `Platform`,
  * and give both `web/index.ts` and `sim/index.ts` an implementation.
  */
+import type { BleCentral, ProbeBridge, SerialClient } from './bluetooth';
 import type { CameraService } from './camera';
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
@@ -39,6 +40,9 @@ export interface Platform {
   share: ShareService;
   sound: SoundService;
   vibration: VibrationService;
+  ble: BleCentral;
+  serial: SerialClient;
+  probeBridge: ProbeBridge;
   /** The opener of system settings pages, where the platform has one. */
   settings?: SettingsOpener;
   /** The offline shell of a browser, where the runtime has one. */
@@ -60,6 +64,8 @@ export function hasPlatform(): boolean {
   return installed !== undefined;
 }
 
+export type * from './bluetooth';
+export { BluetoothFailure, LineSplitter, TransportUnavailable, base64ToBytes, base64ToText, bytesToBase64, fullUuid, textToBase64 } from './bluetooth';
 export type * from './camera';
 export { CameraCancelled } from './camera';
 export type * from './device';

@@ -10,6 +10,7 @@ import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
+import { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
 
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
 export type { SimCamera } from './camera';
@@ -19,6 +20,10 @@ export { SimLifecycle } from './lifecycle';
 export { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
+export { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
+export * from './devices';
+export { createDemoDevices } from './devices/demo';
+export type { DemoDevices } from './devices/demo';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
 
 export interface SimPlatformOptions {
@@ -55,6 +60,9 @@ export interface SimPlatform extends Platform {
   email: SimEmail;
   share: SimShare;
   offlineShell: SimOfflineShell;
+  ble: SimBle;
+  serial: SimSerial;
+  probeBridge: SimProbeBridge;
 }
 
 function noSqlite(): SqliteBridge {
@@ -97,6 +105,9 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     vibration: new SimVibration(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
+    ble: new SimBle(),
+    serial: new SimSerial(),
+    probeBridge: new SimProbeBridge(),
   };
 }
 

@@ -4,6 +4,7 @@ import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
 import type { SqliteBridge } from '../sqlite';
+import { createWebBle, createWebProbeBridge, createWebSerial } from './bluetooth';
 import { createWebCamera } from './camera';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
@@ -39,5 +40,8 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sound: createWebSound(),
     vibration: createWebVibration(),
     offlineShell: createWebOfflineShell(),
+    ble: createWebBle(),
+    serial: createWebSerial(),
+    probeBridge: createWebProbeBridge(),
   };
 }
