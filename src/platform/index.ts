@@ -10,6 +10,7 @@ import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
 import type { EmailComposer } from './email';
 import type { FilesService } from './files';
+import type { GeolocationService, LocationDiagnostics } from './geolocation';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { LinkService } from './links';
@@ -43,6 +44,8 @@ export interface Platform {
   ble: BleCentral;
   serial: SerialClient;
   probeBridge: ProbeBridge;
+  geolocation: GeolocationService;
+  locationDiagnostics: LocationDiagnostics;
   /** The opener of system settings pages, where the platform has one. */
   settings?: SettingsOpener;
   /** The offline shell of a browser, where the runtime has one. */
@@ -82,6 +85,8 @@ export type * from './sound';
 export type * from './sqlite';
 export type * from './storage';
 export { HttpFailure } from './http';
+export type * from './geolocation';
+export { LOCATION_PERMISSION, POSITION_ERROR, PositionError, SettingsNotAvailable } from './geolocation';
 export type { HttpClient, HttpRequest, HttpResponse, HttpFailureKind } from './http';
 export { MemoryKeyValueArea } from './storage';
 export { DEFAULT_TOAST_OPTIONS } from './dialogs';

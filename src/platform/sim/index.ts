@@ -1,6 +1,7 @@
 import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
 import { SimSettingsOpener, SimSound, SimVibration } from './sound';
+import { SimGeolocation, SimLocationDiagnostics } from './geolocation';
 import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
@@ -25,6 +26,8 @@ export * from './devices';
 export { createDemoDevices } from './devices/demo';
 export type { DemoDevices } from './devices/demo';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
+export { SimGeolocation, SimLocationDiagnostics } from './geolocation';
+export type { SimFix } from './geolocation';
 
 export interface SimPlatformOptions {
   /** Device facts; the rest are those of an Android phone. */
@@ -63,6 +66,8 @@ export interface SimPlatform extends Platform {
   ble: SimBle;
   serial: SimSerial;
   probeBridge: SimProbeBridge;
+  geolocation: SimGeolocation;
+  locationDiagnostics: SimLocationDiagnostics;
 }
 
 function noSqlite(): SqliteBridge {
@@ -108,6 +113,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     ble: new SimBle(),
     serial: new SimSerial(),
     probeBridge: new SimProbeBridge(),
+    geolocation: new SimGeolocation(),
+    locationDiagnostics: new SimLocationDiagnostics(),
   };
 }
 

@@ -1,5 +1,6 @@
 import { createWebEmail } from './email';
 import { createWebFiles } from './files';
+import { createWebGeolocation, createWebLocationDiagnostics } from './geolocation';
 import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
@@ -39,6 +40,8 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     share: createWebShare(),
     sound: createWebSound(),
     vibration: createWebVibration(),
+    geolocation: createWebGeolocation(),
+    locationDiagnostics: createWebLocationDiagnostics(),
     offlineShell: createWebOfflineShell(),
     ble: createWebBle(),
     serial: createWebSerial(),
