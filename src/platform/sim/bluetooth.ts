@@ -15,7 +15,7 @@ import {
   type SerialClient,
   type SerialDeviceInfo,
 } from '../bluetooth';
-import { asciiBytes, asciiText, type SimBlePeer, type SimPeer } from './devices/peer';
+import { asciiBytes, asciiText, type SimBlePeer } from './devices/peer';
 import type { SimBridgeProbe, SimSerialProbe } from './devices/probes';
 
 abstract class SimTransport {
