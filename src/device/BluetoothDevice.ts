@@ -8,7 +8,7 @@ import { errorText } from '../utilities/errors';
 import { definePort } from '../utilities/ports';
 import { storage, currentUser } from '../utilities/storage';
 import { convertTirePressure, convertTreadDepth, roundPressure, roundTD } from '../utilities/util/conversion';
-import { bluetoothDeviceHandler, deviceLog } from './bluetoothDeviceHandler';
+import { bluetoothDeviceHandler, deviceEventTarget, deviceLog } from './bluetoothDeviceHandler';
 import type { DeviceDriver } from './deviceEntries';
 import { CALIBRATION_PAGE_OBJECT, currentPageObjectName, isProbeReading, readingReceiver } from './readingRouting';
 
@@ -77,7 +77,7 @@ export function bindRfidButton(): void {
   button.addEventListener('click', () => rfidHolder()?.rfidButtonTapped());
 }
 
-if (typeof document !== 'undefined') document.addEventListener(EVENT.DEVICE_CONNECTION_UPDATE, () => bindRfidButton());
+deviceEventTarget().addEventListener(EVENT.DEVICE_CONNECTION_UPDATE, () => bindRfidButton());
 
 export class BluetoothDevice implements DeviceDriver {
   currentDeviceName: string;

@@ -24,6 +24,12 @@ const word = (text: string): string => localizationManager.findLocalizedTextByKe
 const WORDS = { probe: word('Probe'), ready: word('Ready'), off: word('Off'), airTower: word('Air Tower'), on: word('On') };
 
 const VISIBLE = 'display--flex';
+
+// Where the device events are raised and heard: the document, or (without one, as in Node) a target of our own.
+const eventTarget: EventTarget = typeof document !== 'undefined' ? document : new EventTarget();
+export function deviceEventTarget(): EventTarget {
+  return eventTarget;
+}
 const SEARCHING = 'Searching...';
 
 export function deviceLog(text: string): void {
@@ -431,7 +437,7 @@ class ProbeDeviceHandler extends BluetoothDeviceHandlerProto {
   }
 
   generateDeviceUpdateEvent(): void {
-    page.generateEvent(document, this.updateEvent, { connectedDevices: this.connected, buttonLabel: this.buttonLabel });
+    page.generateEvent(eventTarget, this.updateEvent, { connectedDevices: this.connected, buttonLabel: this.buttonLabel });
   }
 }
 
@@ -474,7 +480,7 @@ class InflatorDeviceHandler extends BluetoothDeviceHandlerProto {
   generateDeviceUpdateEvent(lastConnected?: string): void {
     const detail: Record<string, unknown> = { connectedDevices: this.connected, buttonLabel: this.buttonLabel };
     if (lastConnected !== undefined) detail.lastConnected = lastConnected;
-    page.generateEvent(document, this.updateEvent, detail);
+    page.generateEvent(eventTarget, this.updateEvent, detail);
   }
 }
 
@@ -489,17 +495,17 @@ function deviceNameOf(event: Event): string | undefined {
   return typeof name === 'string' && name !== '' ? name : undefined;
 }
 
-if (typeof document !== 'undefined') {
+{
   // Both disconnect events carry one name: each handler changes only the names it holds.
-  document.addEventListener(EVENT.DEVICE_DISCONNECT, (e) => {
+  eventTarget.addEventListener(EVENT.DEVICE_DISCONNECT, (e) => {
     const name = deviceNameOf(e);
     if (name) bluetoothDeviceHandler.clearDeviceObjectsOnDisconnect(name);
   });
-  document.addEventListener(EVENT.PCL_DEVICE_DISCONNECT, (e) => {
+  eventTarget.addEventListener(EVENT.PCL_DEVICE_DISCONNECT, (e) => {
     const name = deviceNameOf(e);
     if (name) bluetoothDeviceHandlerPCL.clearDeviceObjectsOnDisconnect(name);
   });
-  document.addEventListener(EVENT.PCL_DEVICE_CONNECT, (e) => {
+  eventTarget.addEventListener(EVENT.PCL_DEVICE_CONNECT, (e) => {
     const name = deviceNameOf(e);
     if (name) bluetoothDeviceHandlerPCL.onConnect(name);
   });

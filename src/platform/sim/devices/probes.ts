@@ -119,6 +119,10 @@ export class SimSerialProbe extends IProbePeer {
 /** The iProbe behind the vendor bridge: replies end in CR LF and reach the app as packets. */
 export class SimBridgeProbe extends IProbePeer {
   protected override lineEnd = '\r\n';
+  constructor(name: string, address: string, script: Partial<IProbeScript> = {}) {
+    // its start-up text comes as two lines
+    super(name, address, { unitsAsTwoLines: true, ...script });
+  }
 }
 
 /** The TL-GX probe: GATT UART, ASCII commands with CR, one notification per reply. */
