@@ -247,7 +247,7 @@ export class SimProbeBridge extends SimTransport implements ProbeBridge {
     return this;
   }
 
-  scan(found: (entry: string) => void): void {
+  scan(found: (entry: string) => void, _error?: (error: Error) => void): void {
     this.scanning = found;
     for (const p of this.peers) {
       if (p.faults.hidden) continue;
