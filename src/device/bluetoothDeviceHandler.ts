@@ -13,6 +13,7 @@ import { writeDeviceLog } from '../utilities/logWriters';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
 import { storage } from '../utilities/storage';
+import './devicePopup.css';
 import { DEVICE_STATUS, DeviceRegistry, newEntry, type DeviceDriver, type DeviceEntry, type DeviceTransport } from './deviceEntries';
 import { SELF_CONNECTING, driverConstructor, driverKindFor } from './driverFactory';
 
@@ -65,12 +66,12 @@ function span(className: string, text: string): HTMLSpanElement {
 }
 
 function icon(className: string, label: string, deviceName: string): HTMLElement {
-  const i = document.createElement('i');
-  i.className = className;
-  i.setAttribute('role', 'button');
-  i.setAttribute('aria-label', label);
-  i.dataset.deviceName = deviceName;
-  return i;
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = className;
+  b.setAttribute('aria-label', label);
+  b.dataset.deviceName = deviceName;
+  return b;
 }
 
 /** The popup cycle running now: one visibility watcher and one tap listener, whichever handler installed them. */
@@ -312,17 +313,19 @@ export abstract class BluetoothDeviceHandlerProto {
     connectedList.replaceChildren(
       ...this.connected.values().map((e) => {
         const li = row('ble__device ble__device--connected', span('ble__name', e.deviceName), span('ble__status', ''));
-        if (withSettings) li.append(icon('ble__settings custom-icon--settings', `Settings of ${e.deviceName}`, e.deviceName));
-        li.append(icon('ble__close custom-icon--close', `Disconnect ${e.deviceName}`, e.deviceName));
+        if (withSettings) li.append(icon('ble__settings', `Settings of ${e.deviceName}`, e.deviceName));
+        li.append(icon('ble__close', `Disconnect ${e.deviceName}`, e.deviceName));
         return li;
       }),
     );
     const rows = this.available.values().map((e) => {
-      const li = row('ble__device', span('ble__name', e.deviceName), span('ble__status', e.status));
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'ble__device-button';
+      button.append(span('ble__name', e.deviceName), span('ble__status', e.status));
+      const li = row('ble__device', button);
       li.dataset.deviceName = e.deviceName;
       li.dataset.address = e.address;
-      li.setAttribute('role', 'button');
-      li.tabIndex = 0;
       return li;
     });
     const notices = this.unavailableNotices().map((text) => row('ble__notice', text));

@@ -1,0 +1,99 @@
+// The device popup in Chromium with the simulated devices of a LOCAL build: listing, connecting a probe and
+// three inflators, the labels, a link drop and its recovery, and the notice where the browser has no Bluetooth.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppHarness } from '../helpers/browser';
+import { expectAccessible } from '../helpers/a11y';
+import { openStarted } from '../helpers/startedApp';
+import { availableNames, availableRow, connectedNames, installStandInDrivers, labels, popupShown } from './deviceFixture';
+
+let app: AppHarness;
+let page: Page;
+
+const closePopup = (p: Page): Promise<void> => p.click('#popup-container--ble > .custom-icon--close');
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.newPage();
+  await page.addInitScript(() => localStorage.setItem('moravo.simulatedDevices', 'on'));
+  await openStarted(app, page);
+  await installStandInDrivers(page);
+});
+afterAll(() => app?.close());
+
+describe('device popup with simulated devices', () => {
+  it('lists the probes and connects the TL-GX, relabelling the probe button', async () => {
+    const updates = page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          document.addEventListener('DEVICE_CONNECTION_UPDATE', (e) => resolve((e as CustomEvent<{ buttonLabel: string }>).detail.buttonLabel), { once: true }),
+        ),
+    );
+    await page.evaluate(() => window.qz.bluetoothDeviceHandler.start());
+    await popupShown(page);
+    await page.waitForSelector(availableRow('iProbe 1029'));
+    expect((await availableNames(page)).sort()).toEqual(['Nm-7731', 'TL-GX4 0042', 'iProbe 1029']);
+    expect(await page.isVisible('#ble__connect-all')).toBe(false);
+    await expectAccessible(page, 'device popup', 'Welcome');
+
+    await page.click(availableRow('TL-GX4 0042'));
+    await page.waitForFunction(() => document.querySelector('#connectedDevices .ble__name')?.textContent === 'TL-GX4 0042');
+    expect(await updates).toBe('Probe: Ready');
+    expect(await connectedNames(page)).toEqual(['TL-GX4 0042']);
+    expect(await availableNames(page)).not.toContain('TL-GX4 0042');
+    expect((await labels(page))[0]).toBe('Probe: Ready');
+
+    await closePopup(page);
+    expect(await page.evaluate(() => window.moravoSimulatedDevices!.ble.scanning)).toBe(false);
+  });
+
+  it('lists only the inflators in the air-tower popup and connects all three', async () => {
+    await page.evaluate(() => window.qz.bluetoothDeviceHandlerPCL.start());
+    await popupShown(page);
+    await page.waitForSelector(availableRow('PCL-C'));
+    expect(await availableNames(page)).toEqual(['PCL-A', 'PCL-B', 'PCL-C']);
+    await page.click('#ble__connect-all');
+    await page.waitForFunction(() => window.qz.bluetoothDeviceHandlerPCL.connected.size === 3);
+    expect(await connectedNames(page)).toEqual(['PCL-A', 'PCL-B', 'PCL-C']);
+    expect(await labels(page)).toEqual(['Probe: Ready', 'Air Tower: On (3)']);
+    // no settings icon on inflator rows
+    expect(await page.$$eval('#connectedDevices .ble__settings', (els) => els.length)).toBe(0);
+    await closePopup(page);
+  });
+
+  it('shows a link drop on the label and in a toast, and connects again from the popup', async () => {
+    await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.dropLink());
+    await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Off');
+    await page.waitForSelector('text=TL-GX4 0042: Probe disconnected');
+    await page.evaluate(() => window.qz.bluetoothDeviceHandler.start());
+    await popupShown(page);
+    await page.click(availableRow('TL-GX4 0042'));
+    await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
+
+    // the close icon of a connected row disconnects it
+    await page.click('#connectedDevices .ble__close[data-device-name="TL-GX4 0042"]');
+    await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Off');
+    expect(await page.isVisible('#connectedDevicesBlock')).toBe(false);
+    await closePopup(page);
+  });
+});
+
+describe('device popup without Bluetooth in the browser', () => {
+  it('opens and says that this browser cannot reach the devices', async () => {
+    // a context of its own: a second tab of the same context may not open the databases
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const bare = await context.newPage();
+    await bare.addInitScript(() => {
+      for (const name of ['bluetooth', 'serial']) Reflect.deleteProperty(Navigator.prototype, name);
+    });
+    await openStarted(app, bare);
+    await bare.evaluate(() => window.qz.bluetoothDeviceHandler.start());
+    await popupShown(bare);
+    const notices = await bare.$$eval('#availableDevices .ble__notice', (els) => els.map((e) => e.textContent ?? ''));
+    expect(notices).toEqual([
+      'This browser has no Web Bluetooth: probes and air towers cannot be connected here.',
+      'This browser has no Web Serial: serial probes cannot be connected here.',
+    ]);
+    await context.close();
+  });
+});
