@@ -65,7 +65,6 @@ export const probeSettings = {
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => {
     for (const box of checkboxes()) box.addEventListener('change', () => void probeSettings.onChange(box));
-    document.getElementById('probeSettingsBack')?.addEventListener('click', () => util.onBackClick());
   },
   pagebeforeshow: async () => {
     log.info(`pagebeforeshow: ${PAGE_ID}`);
