@@ -75,6 +75,8 @@ function installInPage(): void {
 }
 
 export async function installStandInDrivers(page: Page): Promise<void> {
+  // Where the runner keeps function names (tsx), the page needs the helper that the compiled classes call.
+  await page.evaluate('window.__name = window.__name || ((target) => target)');
   await page.evaluate(installInPage);
 }
 
