@@ -25,6 +25,8 @@ const word = (text: string): string => localizationManager.findLocalizedTextByKe
 const WORDS = { probe: word('Probe'), ready: word('Ready'), off: word('Off'), airTower: word('Air Tower'), on: word('On') };
 
 const VISIBLE = 'display--flex';
+/** A device still connecting after this long is given up: it shows "Connection error" and its driver is closed. */
+export const CONNECT_TIMEOUT_MS = 20000;
 
 // Where the device events are raised and heard: the document, or (without one, as in Node) a target of our own.
 const eventTarget: EventTarget = typeof document !== 'undefined' ? document : new EventTarget();
@@ -93,6 +95,7 @@ export abstract class BluetoothDeviceHandlerProto {
   /** Addresses of devices connected before, so that a reconnect finds them after their entry is gone. */
   protected readonly knownAddresses = new Map<string, { address: string; transport: DeviceTransport }>();
   private scanRunning = false;
+  private scanNumber = 0;
 
   abstract readonly buttonLabel: string;
   /** The services whose devices this handler looks for. */
@@ -142,7 +145,13 @@ export abstract class BluetoothDeviceHandlerProto {
         return;
       }
     }
-    // A cycle left over from an earlier start (of either handler) is dropped first.
+    // A cycle left over from an earlier start (of either handler) is dropped first; an open popup closes, so
+    // that this cycle's watcher sees it open and scans.
+    const stale = activeCycle?.handler;
+    if (this.isPopupVisible) {
+      this.closePopup();
+      void stale?.stopScan();
+    }
     endCycle();
     this.onPopupVisibilityChange();
     this.updatePopupWithDevices();
@@ -262,20 +271,33 @@ export abstract class BluetoothDeviceHandlerProto {
     this.available.removeWhere((e) => e.status !== DEVICE_STATUS.CONNECTING);
   }
 
+  /** Whether results of the scan started as `scan` still count: a stopped or newer scan drops them. */
+  protected scanNumberNow(): number {
+    return this.scanNumber;
+  }
+
+  protected scanIsCurrent(scan: number): boolean {
+    return scan === this.scanNumber;
+  }
+
   startScan(): void {
     this.clearAvailableDevices();
     deviceLog('scan function started');
+    const scan = ++this.scanNumber;
     const ble = platform().ble;
     if (ble.unavailableReason !== null) return;
     this.scanRunning = true;
     ble.startScan(
       this.services,
-      (result) => this.addDeviceToList(result, 'ble'),
+      (result) => {
+        if (this.scanIsCurrent(scan)) this.addDeviceToList(result, 'ble');
+      },
       (error) => deviceLog(`error scan result: ${errorText(error)}`),
     );
   }
 
   async stopScan(): Promise<void> {
+    this.scanNumber += 1;
     if (!this.scanRunning) return;
     this.scanRunning = false;
     try {
@@ -298,12 +320,16 @@ export abstract class BluetoothDeviceHandlerProto {
 
   /** A driver's connection failed or dropped: the label and a toast show it. */
   reportFailure(deviceName: string, message: string): void {
-    const held = this.available.has(deviceName) || this.connected.has(deviceName);
+    // a failure already shown (the driver closing after it was given up) is not shown twice
+    const listed = this.available.get(deviceName);
+    const held = this.connected.has(deviceName) || (listed !== undefined && listed.status !== DEVICE_STATUS.CONNECT_ERROR);
     this.clearDeviceObjectsOnDisconnect(deviceName);
     if (held) platform().toast.show('warning', `${deviceName}: ${message}`);
   }
 
   updatePopupWithDevices(): void {
+    // the popup shows the handler whose cycle runs now
+    if (activeCycle && activeCycle.handler !== this) return;
     const connectedBlock = byId('connectedDevicesBlock');
     const connectedList = byId('connectedDevices');
     const availableList = byId('availableDevices');
@@ -352,12 +378,25 @@ export abstract class BluetoothDeviceHandlerProto {
     try {
       const driver: DeviceDriver = new Driver(entry.deviceName, entry.address);
       entry.deviceObj = driver;
+      setTimeout(() => this.giveUpIfConnecting(entry.deviceName, driver), CONNECT_TIMEOUT_MS);
       if (!SELF_CONNECTING.has(kind)) {
         void Promise.resolve(driver.connect?.()).catch((error: unknown) => this.reportFailure(entry.deviceName, errorText(error, 'message')));
       }
     } catch (error) {
       log.error(`driver of ${entry.deviceName} failed: ${errorText(error, 'message')}`);
       this.reportFailure(entry.deviceName, localizedMessages.PROBE_STATUS_E_CONNECT);
+    }
+  }
+
+  private giveUpIfConnecting(deviceName: string, driver: DeviceDriver): void {
+    const entry = this.available.get(deviceName);
+    if (entry?.deviceObj !== driver || entry.status !== DEVICE_STATUS.CONNECTING) return;
+    deviceLog(`no connection within ${CONNECT_TIMEOUT_MS} ms: ${deviceName}`);
+    try {
+      if (driver.close) void Promise.resolve(driver.close()).catch(() => undefined);
+      else if (driver.disconnect) void Promise.resolve(driver.disconnect(entry.address)).catch(() => undefined);
+    } finally {
+      this.reportFailure(deviceName, localizedMessages.PROBE_STATUS_E_CONNECT);
     }
   }
 
@@ -408,8 +447,10 @@ class ProbeDeviceHandler extends BluetoothDeviceHandlerProto {
     super.startScan();
     const serial = platform().serial;
     if (serial.unavailableReason !== null) return;
+    const scan = this.scanNumberNow();
     serial.list().then(
       (devices) => {
+        if (!this.scanIsCurrent(scan)) return;
         deviceLog(`paired devices: ${JSON.stringify(devices.map((d) => d.name))}`);
         for (const d of devices) this.addDeviceToList({ name: d.name, address: d.address }, 'serial');
       },

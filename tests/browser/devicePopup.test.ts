@@ -61,6 +61,27 @@ describe('device popup with simulated devices', () => {
     await closePopup(page);
   });
 
+  it('keeps one tap listener per popup cycle, however often and by whichever handler the popup is started', async () => {
+    const counts = await page.evaluate(async () => {
+      const { bluetoothDeviceHandler: probe, bluetoothDeviceHandlerPCL: tower } = window.qz;
+      const seen = { probe: 0, tower: 0 };
+      const [p, t] = [probe.onPopupContentClick.bind(probe), tower.onPopupContentClick.bind(tower)];
+      probe.onPopupContentClick = (e: Event) => void (seen.probe++, p(e));
+      tower.onPopupContentClick = (e: Event) => void (seen.tower++, t(e));
+      await probe.start();
+      await probe.start();
+      await tower.start();
+      await new Promise((r) => setTimeout(r, 100));
+      document.querySelector<HTMLElement>('#availableDevices .ble__searching')?.click();
+      const listed = [...document.querySelectorAll('#availableDevices .ble__device')].map((li) => (li as HTMLElement).dataset.deviceName);
+      delete (probe as Partial<typeof probe>).onPopupContentClick;
+      delete (tower as Partial<typeof tower>).onPopupContentClick;
+      return { ...seen, listed, towerAvailable: tower.available.names(), towerConnected: tower.connected.names() };
+    });
+    expect(counts).toEqual({ probe: 0, tower: 1, listed: [], towerAvailable: [], towerConnected: ['PCL-A', 'PCL-B', 'PCL-C'] });
+    await closePopup(page);
+  });
+
   it('shows a link drop on the label and in a toast, and connects again from the popup', async () => {
     await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.dropLink());
     await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Off');

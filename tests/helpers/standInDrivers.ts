@@ -17,6 +17,7 @@ function raise(name: string, deviceName: string): void {
 /** A BLE probe: connect, check the service, subscribe, ask "U", then route every notification. */
 export class StandInBleProbe extends BluetoothDevice {
   readonly lines: string[] = [];
+  private closing = false;
   async connect(): Promise<void> {
     const ble = platform().ble;
     const address = this.currentDeviceAddress;
@@ -29,6 +30,7 @@ export class StandInBleProbe extends BluetoothDevice {
         if (n.status === 'subscribedResult') this.received(base64ToText(n.value).trim());
       });
     } catch (error) {
+      this.closing = true;
       await ble.close(address);
       throw error;
     }
@@ -49,9 +51,11 @@ export class StandInBleProbe extends BluetoothDevice {
   }
   private lost(): void {
     super.disconnect();
+    if (this.closing) return;
     bluetoothDeviceHandler.reportFailure(this.currentDeviceName, 'Probe disconnected');
   }
   close(): Promise<void> {
+    this.closing = true;
     super.disconnect();
     return platform().ble.close(this.currentDeviceAddress);
   }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../src/platform';
 import { SimInflator, SimSerialProbe, SimTlgxProbe, SimTorqueWrench, createSimPlatform, type SimPlatform } from '../../src/platform/sim';
-import { bluetoothDeviceHandler as probes, bluetoothDeviceHandlerPCL as towers, deviceEventTarget } from '../../src/device/bluetoothDeviceHandler';
+import { CONNECT_TIMEOUT_MS, bluetoothDeviceHandler as probes, bluetoothDeviceHandlerPCL as towers, deviceEventTarget } from '../../src/device/bluetoothDeviceHandler';
+import { BluetoothDevice, rfidHolder } from '../../src/device/BluetoothDevice';
 import { DEVICE_STATUS, newEntry } from '../../src/device/deviceEntries';
 import { driverKindFor, registerDriver } from '../../src/device/driverFactory';
 import { EVENT } from '../../src/utilities/constants';
@@ -202,5 +203,40 @@ describe('scan and connect over the simulated transports', () => {
     pcl.dropLink();
     await settle();
     expect(towers.buttonLabel).toBe('Air Tower: Off');
+  });
+
+  it('gives up a device that never answers: "Connection error", a toast and its link closed, nothing waits for ever', async () => {
+    const silent = new SimTlgxProbe('TL-GX3 0007', 'quiet', 'TL-GX3 0007');
+    silent.faults.silent = true;
+    sim.ble.add(silent);
+    probes.addDeviceToList({ name: 'TL-GX3 0007', address: 'quiet', localName: 'TL-GX3 0007' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      probes.onDeviceClick('TL-GX3 0007');
+      await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+      expect(probes.available.get('TL-GX3 0007')?.status).toBe(DEVICE_STATUS.CONNECTING);
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(probes.available.get('TL-GX3 0007')?.status).toBe(DEVICE_STATUS.CONNECT_ERROR);
+    expect(sim.toast.shown.at(-1)?.message).toBe('TL-GX3 0007: Error in connecting');
+    expect(silent.connected).toBe(false);
+  });
+});
+
+describe('the RFID button follows the connected probe', () => {
+  it('a wrench or an inflator driver connected after the probe does not take the button over', () => {
+    const probe = new BluetoothDevice('iProbe 1', 'i');
+    probe.setRfidProxy(() => undefined, () => undefined);
+    const wrench = new BluetoothDevice('Nm-5', 'w');
+    for (const [d, n] of [[probe, 'iProbe 1'], [wrench, 'Nm-5']] as const) {
+      const entry = newEntry(n, d.currentDeviceAddress, 'ble');
+      entry.deviceObj = d;
+      probes.connected.add(entry);
+    }
+    expect(rfidHolder()).toBe(probe);
+    probes.connected.remove('iProbe 1');
+    expect(rfidHolder()).toBeUndefined();
   });
 });
