@@ -1,7 +1,7 @@
 // The base of every device driver: its name and address, entering the `connected` registry, RFID mode behind
 // the tire form's RFID button, the routing of probe lines and clicks to the page on screen, the calibration
 // steps and the common clean-up of a disconnect.
-import { platform } from '../platform';
+import { fullUuid, platform } from '../platform';
 import { localizedMessages } from '../models/localizedMessages';
 import { EVENT, StorageConstants } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
@@ -241,8 +241,7 @@ export class BluetoothDevice implements DeviceDriver {
   /** Checks that the peer offers `service` before anything is written to it. */
   async checkService(service: string): Promise<void> {
     const offered = await platform().ble.discover(this.currentDeviceAddress);
-    const wanted = service.toLowerCase().length === 4 ? `0000${service.toLowerCase()}-0000-1000-8000-00805f9b34fb` : service.toLowerCase();
-    if (!offered.map((s) => s.toLowerCase()).includes(wanted)) throw new WrongPeer(this.currentDeviceName, service);
+    if (!offered.map(fullUuid).includes(fullUuid(service))) throw new WrongPeer(this.currentDeviceName, service);
   }
 
   /** A reading shown on the calibration page's test block or in a given input. */

@@ -2,7 +2,7 @@
 // torque wrench, `bluetoothDeviceHandlerPCL` for the air-tower inflators. They share the device popup, scan while
 // it is visible, list what they find, create the driver of a tapped device and report every change of their
 // `connected` registry with a document event.
-import { platform, type BleScanResult } from '../platform';
+import { LOCATION_PERMISSION, platform, type BleScanResult } from '../platform';
 import { localizedMessages } from '../models/localizedMessages';
 import { EVENT, PAGES, StorageConstants } from '../utilities/constants';
 import { getDeviceOs } from '../utilities/deviceOs';
@@ -164,10 +164,21 @@ export abstract class BluetoothDeviceHandlerProto {
     this.showPopup();
   }
 
-  /** Android scans need location switched on. */
+  /** Android scans need the location permission and location switched on. */
   private async locationReady(): Promise<boolean> {
+    const diagnostics = platform().locationDiagnostics;
+    const granted = (p: string): boolean => p === LOCATION_PERMISSION.GRANTED || p === LOCATION_PERMISSION.GRANTED_WHEN_IN_USE;
+    const held = await waiter(() => diagnostics.getLocationAuthorizationStatus());
+    if (held === false || !granted(held)) {
+      const answer = await waiter(() => diagnostics.requestLocationAuthorization('when_in_use'));
+      log.info(`LOCATION PERMISSION: ${JSON.stringify(answer)}`);
+      if (answer === false || !granted(answer)) {
+        platform().toast.show('warning', localizedMessages.PROVIDE_SYSTEM_LOCATION_PERMISSION);
+        return false;
+      }
+    }
     try {
-      const on = await platform().locationDiagnostics.isLocationEnabled();
+      const on = await diagnostics.isLocationEnabled();
       deviceLog(`location status: ${String(on)}`);
       if (!on) platform().toast.show('warning', localizedMessages.LOCATION_IS_DISABLED);
       return on;

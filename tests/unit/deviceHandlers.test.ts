@@ -32,6 +32,26 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+describe('start', () => {
+  it.each<[string, (s: SimPlatform) => void, string | undefined]>([
+    ['Bluetooth off: only the warning', (s) => (s.ble.enabled = false), 'Looks like bluetooth is disabled. Please turn it on.'],
+    ['location permission refused', (s) => {
+      s.locationDiagnostics.permission = 'not_requested';
+      s.locationDiagnostics.answers.push('denied_once');
+    }, 'Please open system settings for Moravo and provide location permission, this is required for Bluetooth device search.'],
+    ['location switched off', (s) => (s.locationDiagnostics.enabled = false), "Looks like location is disabled. Please turn it on. It's needed just to search for devices, after connection you can turn it off."],
+    ['on iOS no location questions', (s) => {
+      s.device.facts.platform = 'iOS';
+      s.locationDiagnostics.enabled = false;
+    }, undefined],
+  ])('%s', async (_case, arrange, warning) => {
+    sim.toast.shown.length = 0;
+    arrange(sim);
+    await probes.start();
+    expect(sim.toast.shown.map((t) => t.message)).toEqual(warning ? [warning] : []);
+  });
+});
+
 describe('listing rules', () => {
   it.each<[string, { name: string; localName?: string }, string | null, string | null]>([
     ['an inflator only in the inflator list', { name: 'PCL-A' }, null, 'PCL-A'],
