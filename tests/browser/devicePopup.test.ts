@@ -82,6 +82,25 @@ describe('device popup with simulated devices', () => {
     await closePopup(page);
   });
 
+  it('routes the readings of the connected probe to the page in front, and only there', async () => {
+    const got = await page.evaluate(async () => {
+      const sim = window.moravoSimulatedDevices!;
+      const seen: string[] = [];
+      sim.registerReadingReceiver('tireInspection2', {
+        renderProbeData: (str, deviceName, entry) => void seen.push(`${str} ${deviceName} ${entry?.treadDepthMeasure ?? ''}`),
+      });
+      await window.qz.storage.set('Current_Page', '#tire-inspection-2');
+      sim.tlgx.measure('T30.2');
+      sim.tlgx.measure('X12');
+      await new Promise((r) => setTimeout(r, 200));
+      await window.qz.storage.set('Current_Page', '#sv_fleet_select_page');
+      sim.tlgx.measure('T11');
+      await new Promise((r) => setTimeout(r, 200));
+      return seen;
+    });
+    expect(got).toEqual(['T30.2 TL-GX4 0042 UTM']);
+  });
+
   it('shows a link drop on the label and in a toast, and connects again from the popup', async () => {
     await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.dropLink());
     await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Off');
