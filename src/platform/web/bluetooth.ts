@@ -40,7 +40,7 @@ interface WebBleDevice extends EventTarget {
   name?: string;
   gatt?: GattServer;
 }
-interface WebBluetooth {
+export interface WebBluetooth {
   getAvailability(): Promise<boolean>;
   requestDevice(options: { filters: Array<{ services: string[] }>; optionalServices: string[] }): Promise<WebBleDevice>;
 }
@@ -51,7 +51,7 @@ interface WebSerialPort {
   readable: ReadableStream<Uint8Array> | null;
   writable: WritableStream<Uint8Array> | null;
 }
-interface WebSerial {
+export interface WebSerial {
   getPorts(): Promise<WebSerialPort[]>;
   requestPort(options?: { allowedBluetoothServiceClassIds?: string[]; filters?: Array<{ bluetoothServiceClassId: string }> }): Promise<WebSerialPort>;
 }
@@ -62,11 +62,15 @@ const NO_BRIDGE = 'The probe bridge exists only in the phone app, not in a brows
 // The serial port profile of classic Bluetooth.
 const SERIAL_PORT_PROFILE = '00001101-0000-1000-8000-00805f9b34fb';
 
-function failure(error: unknown): BluetoothFailure {
-  return error instanceof BluetoothFailure ? error : new BluetoothFailure(error instanceof Error ? error.message : String(error));
+function failure(error: unknown): Error {
+  if (error instanceof BluetoothFailure || error instanceof TransportUnavailable) return error;
+  return new BluetoothFailure(error instanceof Error ? error.message : String(error));
 }
 
-export function createWebBle(bluetooth: WebBluetooth | undefined = (navigator as { bluetooth?: WebBluetooth }).bluetooth): BleCentral {
+const browserNavigator = (): { bluetooth?: WebBluetooth; serial?: WebSerial; userActivation?: { isActive: boolean } } | undefined =>
+  typeof navigator === 'undefined' ? undefined : (navigator as never);
+
+export function createWebBle(bluetooth: WebBluetooth | undefined = browserNavigator()?.bluetooth): BleCentral {
   // The chooser hands out device objects; the app knows them by their (per-origin) id.
   const devices = new Map<string, WebBleDevice>();
   const characteristics = new Map<string, GattCharacteristic>();
@@ -169,7 +173,7 @@ export function createWebBle(bluetooth: WebBluetooth | undefined = (navigator as
   };
 }
 
-export function createWebSerial(serial: WebSerial | undefined = (navigator as { serial?: WebSerial }).serial): SerialClient {
+export function createWebSerial(serial: WebSerial | undefined = browserNavigator()?.serial): SerialClient {
   const ports: WebSerialPort[] = [];
   let open: { port: WebSerialPort; reader: ReadableStreamDefaultReader<Uint8Array> | undefined; closing: boolean } | undefined;
   let subscriber: { delimiter: string; onLine: (line: string) => void; onError: (error: Error) => void; splitter: LineSplitter } | undefined;
@@ -207,7 +211,7 @@ export function createWebSerial(serial: WebSerial | undefined = (navigator as { 
     async list(): Promise<SerialDeviceInfo[]> {
       const s = need();
       let granted = await s.getPorts();
-      if (granted.length === 0 && (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive) {
+      if (granted.length === 0 && browserNavigator()?.userActivation?.isActive) {
         // Nothing granted yet: the browser's chooser of paired serial devices, while the tap still allows it.
         try {
           granted = [await s.requestPort({ allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE], filters: [{ bluetoothServiceClassId: SERIAL_PORT_PROFILE }] })];
