@@ -124,6 +124,9 @@ describe('labels and update events', () => {
       { buttonLabel: 'Probe: Off', names: [] },
     ]);
     expect(JSON.stringify(probes.connected)).toBe('[]');
+    // the event's log line names the devices, never their drivers
+    const lines = vi.mocked(console.debug).mock.calls.map((c) => String(c[0])).filter((l) => l.includes('DEVICE_CONNECTION_UPDATE'));
+    expect(lines[0]).toBe('page generate event: , DEVICE_CONNECTION_UPDATE, {"connectedDevices":["Nm-200"],"buttonLabel":"Probe: Ready"}');
   });
 
   it('a disconnect event changes only the handler that holds the name', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes, base64ToText, bytesToBase64, textToBase64, type BleNotification } from '../../src/platform';
-import { PCL_CHARACTERISTIC, PCL_SERVICE, SimBle, SimBridgeProbe, SimInflator, SimProbeBridge, SimTlgxProbe, TLGX_CHARACTERISTIC, TLGX_SERVICE, psiToMillibar } from '../../src/platform/sim';
+import { PCL_CHARACTERISTIC, PCL_SERVICE, SimBle, SimBridgeProbe, SimInflator, SimProbeBridge, SimSerial, SimSerialProbe, SimTlgxProbe, TLGX_CHARACTERISTIC, TLGX_SERVICE, psiToMillibar } from '../../src/platform/sim';
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
@@ -103,3 +103,33 @@ describe('simulated bridge probe', () => {
     expect(errors).toHaveLength(1);
   });
 });
+
+describe('simulated serial iProbe', () => {
+  it.each<['every' | 'fromSecond' | 'twice', string[]]>([
+    ['every', ['D12A345\n', 'D12A345\n']],
+    ['fromSecond', ['D12A345\n']],
+    ['twice', ['D12A345\n', 'D12A345\n', 'D12A345\n', 'D12A345\n']],
+  ])('answers D %s', async (answerD, lines) => {
+    const serial = new SimSerial().add(new SimSerialProbe('iProbe 1', 'ip', { answerD }));
+    const got: string[] = [];
+    serial.subscribe('\n', (l) => got.push(l), () => undefined);
+    await serial.connect('ip', () => undefined);
+    await serial.write('D\r');
+    await serial.write('D\r');
+    await settle();
+    expect(got).toEqual(lines);
+  });
+
+  it('answers the units, a tag of 27 characters and the six calibration lines', async () => {
+    const serial = new SimSerial().add(new SimSerialProbe('iProbe 1', 'ip', { unitsAsTwoLines: true, treadUnit: 'UTI', pressureUnit: 'UPB' }));
+    const got: string[] = [];
+    serial.subscribe('\n', (l) => got.push(l), () => undefined);
+    await serial.connect('ip', () => undefined);
+    for (const c of ['U', 'GR', 'X3', 'X']) await serial.write(`${c}\r`);
+    await settle();
+    expect(got.slice(0, 3)).toEqual(['UTI\n', 'UPB\n', 'GR3005FB63AC1F3681EC880468\n']);
+    expect(got[2]).toHaveLength(27);
+    expect(got.slice(3).map((l) => l.slice(0, 2))).toEqual(['X0', 'X1', 'X2', 'X3', 'X4', 'X6']);
+  });
+});
+
