@@ -201,7 +201,10 @@ export abstract class BluetoothDeviceHandlerProto {
     };
     this.available.report({ statusChanged: rerender, removed: rerender });
     this.connected.report({
-      added: (name) => this.generateDeviceUpdateEvent(name),
+      added: (name) => {
+        platform().toast.show('info', `${name}: ${localizedMessages.PROBE_STATUS_CONNECTED}`);
+        this.generateDeviceUpdateEvent(name);
+      },
       removed: () => {
         rerender();
         this.generateDeviceUpdateEvent();

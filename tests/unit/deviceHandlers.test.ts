@@ -115,6 +115,10 @@ describe('labels and update events', () => {
     towers.connected.add(newEntry('PCL-A', 'a', 'ble'));
     towers.connected.add(newEntry('PCL-B', 'b', 'ble'));
     expect([probes.buttonLabel, towers.buttonLabel]).toEqual(['Probe: Ready', 'Air Tower: On (2)']);
+    expect(probes.connectedTorque).toBeUndefined();
+    const wrench = new BluetoothDevice('Nm-200', 'w');
+    probes.connected.get('Nm-200')!.deviceObj = wrench;
+    expect([probes.connectedTorque, probes.connectedDevice]).toEqual([wrench, wrench]);
     towers.connected.remove('PCL-Z');
     probes.connected.remove('Nm-200');
     expect(seen).toEqual([
@@ -199,6 +203,7 @@ describe('scan and connect over the simulated transports', () => {
     probes.onDeviceClick('TL-GX4 0042');
     await settle();
     expect(probes.buttonLabel).toBe('Probe: Ready');
+    expect(sim.toast.shown.at(-1)).toMatchObject({ kind: 'info', message: 'TL-GX4 0042: Connected' });
     tlgx.dropLink();
     await settle();
     expect(probes.buttonLabel).toBe('Probe: Off');
