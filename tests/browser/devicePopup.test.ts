@@ -101,6 +101,34 @@ describe('device popup with simulated devices', () => {
     expect(got).toEqual(['T30.2 TL-GX4 0042 UTM']);
   });
 
+  it('binds an RFID button built after the probe connected to that probe, also when a wrench connects later', async () => {
+    const result = await page.evaluate(async () => {
+      const qz = window.qz;
+      const handler = qz.bluetoothDeviceHandler;
+      const probe = handler.connected.get('TL-GX4 0042')!.deviceObj as InstanceType<typeof qz.BluetoothDevice>;
+      const modes: string[] = [];
+      probe.setRfidProxy(() => modes.push('on'), () => modes.push('off'));
+      const button = document.createElement('button');
+      button.id = 't-i__rfid';
+      button.textContent = 'RFID';
+      document.body.append(button);
+      // the wrench's connection raises the update event, on which the button is bound
+      await handler.start();
+      await new Promise((r) => setTimeout(r, 50));
+      handler.onDeviceClick('Nm-7731');
+      while (!handler.connected.has('Nm-7731')) await new Promise((r) => setTimeout(r, 10));
+      button.click();
+      const whileOn = { disabled: button.disabled, mode: probe.rfidProxy!.isRfidMode };
+      probe.rfidProxy!.isRfidMode = false;
+      document.querySelector('.background.display--flex')?.classList.remove('display--flex');
+      button.remove();
+      await window.moravoPlatform.ble.close(handler.connected.get('Nm-7731')!.address);
+      handler.connected.remove('Nm-7731');
+      return { whileOn, after: button.disabled, modes };
+    });
+    expect(result).toEqual({ whileOn: { disabled: true, mode: true }, after: false, modes: ['on', 'off'] });
+  });
+
   it('shows a link drop on the label and in a toast, and connects again from the popup', async () => {
     await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.dropLink());
     await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Off');
