@@ -165,3 +165,33 @@ describe('device popup without Bluetooth in the browser', () => {
     await context.close();
   });
 });
+
+describe('tread-depth calibration steps', () => {
+  it('in calibrate mode the first T reading stores the zero level, the second the tool level; a P reading changes nothing', async () => {
+    const steps = await page.evaluate(async () => {
+      const inputs = ['td-calibration-zero', 'td-calibration-tool'].map((id) => {
+        const input = document.createElement('input');
+        input.id = id;
+        input.setAttribute('aria-label', id);
+        document.body.append(input);
+        return input;
+      });
+      const device = new window.qz.BluetoothDevice('iProbe 1', 'x');
+      const stored: string[] = [];
+      device.TD.zero.setCalibratedTd = () => void stored.push('zero');
+      device.TD.tool.setCalibratedTd = () => void stored.push('tool');
+      const wait = (): Promise<unknown> => new Promise((r) => setTimeout(r, 600));
+      device.tdCalibrationHandler('P20.3');
+      device.tdCalibrationHandler('T0.1');
+      await wait();
+      const afterFirst = inputs.map((i) => i.value);
+      device.tdCalibrationHandler('T16.0');
+      await wait();
+      const afterSecond = inputs.map((i) => i.value);
+      for (const i of inputs) i.remove();
+      return { stored, afterFirst, afterSecond };
+    });
+    expect(steps).toEqual({ stored: ['zero', 'tool'], afterFirst: ['Calibrated', ''], afterSecond: ['Calibrated', 'Calibrated'] });
+  });
+});
+
