@@ -32,4 +32,5 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
   lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
+  lazyScreen('probe_settings_page', () => import('./probeSettings'));
 }
