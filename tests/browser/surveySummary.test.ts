@@ -293,6 +293,25 @@ describe('removal-reason list', () => {
     await open('#survey_removal_reasons');
     expect(await texts('#removalReasonList li:not([hidden])')).toHaveLength(4);
   });
+
+  it('the wear-condition list, which nothing opens yet: "None", then the conditions under their TMC type', async () => {
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      await qz.sqliteFactory.createTable('wearConditions');
+      await qz.sqliteFactory.insertRows('wearConditions', [
+        { id: 1, condition: 'Low Tread Depth', tmcType: '' },
+        { id: 2, condition: 'Cupping', tmcType: 'Tread' },
+        { id: 3, condition: 'Bulge', tmcType: 'Sidewall' },
+        { id: 4, condition: 'Feathering', tmcType: 'Tread' },
+      ]);
+    });
+    await open('#survey_wear_conditions');
+    await page.waitForSelector('#wearConditionList .pick-list__button');
+    expect(await texts('#wearConditionList li')).toEqual(['None', 'Tread', 'Cupping', 'Feathering', 'Sidewall', 'Bulge']);
+    await expectAccessible(page, 'wear conditions', 'Wear Conditions');
+    await page.fill('#wearConditionSearch', 'bul');
+    expect(await texts('#wearConditionList li:not([hidden])')).toEqual(['Sidewall', 'Bulge']);
+  });
 });
 
 describe('DOT survey: signature, report addresses and brake lengths', () => {
