@@ -60,6 +60,8 @@ async function freshPage(): Promise<void> {
     const s = window.qz.fleetSelect?.currentSurvey;
     return !!window.qz.fleetSelect?.isActive && !!s && s.submissionID !== b && s.surveyCategory !== undefined && s.surveyCategory !== null;
   }, before);
+  // the standard category is the default: its survey types show once its set-up is through
+  await page.waitForSelector('#selectSurveyTypeDiv', { state: 'visible' });
   await idle();
 }
 
@@ -148,11 +150,11 @@ describe('categories and survey types', () => {
   it('a consumer category keeps "IS" without a survey-type row; a special kind keeps its own type', async () => {
     await chooseCategory('2');
     await page.waitForFunction(() => window.qz.fleetSelect!.currentSurvey!.businessUnit === '01');
+    await page.waitForSelector('#selectSurveyTypeDiv', { state: 'hidden' });
     expect(await survey()).toMatchObject({ surveyType: 'IS' });
-    expect(await shown('selectSurveyTypeDiv')).toBe(false);
     await chooseCategory('3');
     await page.waitForFunction(() => window.qz.fleetSelect!.currentSurvey!.surveyType === 'SCRP');
-    expect(await shown('selectSurveyTypeDiv')).toBe(false);
+    await page.waitForSelector('#selectSurveyTypeDiv', { state: 'hidden' });
   });
 
   it.each([

@@ -128,8 +128,16 @@ export async function onCategoryChange(select: HTMLSelectElement): Promise<void>
   await enableStartSurveyButton();
 }
 
+// Each derivation of the survey type counts; a survey-type change that a newer one overtook writes nothing,
+// and a set-up that a newer set-up overtook stops.
+let typeTurn = 0;
+let setupTurn = 0;
+
 export async function setupSurveyTypes(): Promise<void> {
+  typeTurn++;
+  const turn = ++setupTurn;
   await clearTDS();
+  if (turn !== setupTurn) return;
   const survey = pageState.survey;
   if (!survey) return;
   if (isPlaceholder(survey.surveyCategory)) {
@@ -149,6 +157,7 @@ export async function setupSurveyTypes(): Promise<void> {
   }
   // A category id without a row counts as a category with no flags and of another kind.
   const row = await categoryRow(survey.surveyCategory);
+  if (turn !== setupTurn) return;
   const teamAllowed = isSet(row?.advancedSurveyAllowed);
   const workListAllowed = isSet(row?.individualSrvWithWLAllowed);
   const alwaysShowWorkList = hasFeature('AlwaysShowWorkList');
@@ -189,9 +198,10 @@ export async function surveyTypeOfChoice(): Promise<string | undefined> {
 }
 
 export async function onSurveyTypeChange(): Promise<void> {
+  const turn = ++typeTurn;
   const type = await surveyTypeOfChoice();
   const survey = pageState.survey;
-  if (!survey) return;
+  if (!survey || turn !== typeTurn) return;
   if (type === undefined) delete survey.surveyType;
   else survey.surveyType = type;
   persist();
