@@ -119,8 +119,12 @@ beforeAll(async () => {
   page = app.page;
   await openApp(page, app.baseUrl);
   await page.click('#go-to-app');
+  // The data-ready handler fills the fleet types without waiting and then raises their change: the tests begin
+  // after it, so that it does not reset a fleet type they chose.
+  const typesFilled = page.waitForEvent('console', { predicate: (m) => m.text().includes('customer types was uploaded!'), timeout: 60_000 });
   await logIn(page);
   await referenceDataReady(page);
+  await typesFilled;
   await page.waitForFunction(() => !!window.qz.fleetSelect?.isActive);
   await idle();
 }, 120_000);
@@ -386,6 +390,7 @@ describe('disposition and ship-to', () => {
     const enabled = await page.locator('#fleetShipToLocationAddForm input').evaluateAll((i) => i.filter((x) => !(x as HTMLInputElement).disabled).map((x) => x.id));
     expect(enabled).toEqual(['fleetLocationNameTransfer']);
     await begin.until(false);
+    await expectAccessible(page, 'fleet selection with the transfer fields', 'Fleet Selection');
 
     await code('10');
     expect(await page.locator('#fleetShipToLocationAddForm input:disabled').count()).toBe(0);

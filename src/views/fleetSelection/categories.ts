@@ -91,13 +91,14 @@ let building = 0;
 /** Rebuilds the category choice for the fleet type and this fleet, selects the default and raises its change. */
 export async function setupCategories(fleetId: unknown = null): Promise<void> {
   const turn = ++building;
+  const forSurvey = pageState.survey;
   try {
     const groups = userGroups(pageState.user?.groups);
     const fleetType = selectValue('selectFleetType');
     const rows = ((await dataManager.getSurveyCategories()) ?? []) as SqlRow[] as CategoryRow[];
     const scope = await fleetScope(fleetId);
-    // A later rebuild has newer inputs: this one leaves the select to it.
-    if (turn !== building) return;
+    // A later rebuild has newer inputs, and a new show a new survey: this one leaves the select to them.
+    if (turn !== building || pageState.survey !== forSurvey) return;
     const select = el<HTMLSelectElement>(CATEGORY_SELECT);
     if (!select) return;
     const choice = categoryChoice(offeredCategories(rows, groups, fleetType, scope), groups);
