@@ -244,6 +244,7 @@ export const qz = {
   /** The category router, loaded with fleet selection. */
   get category(): typeof category | undefined {
     return screenModule('category') as typeof category | undefined;
+  },
   get unitInspection(): typeof unitInspection | undefined {
     return screenModule('unitInspection') as typeof unitInspection | undefined;
   },
