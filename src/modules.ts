@@ -109,6 +109,7 @@ import './views/lazyScreens';
 import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
+import type { category } from './views/fleetSelection/category';
 import { screenModule } from './utilities/screens';
 import type { summary } from './views/summary';
 import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
@@ -259,6 +260,10 @@ export const qz = {
   },
   get wearCondition(): typeof wearCondition | undefined {
     return screenModule('wearCondition') as typeof wearCondition | undefined;
+  },
+  /** The category router, loaded with fleet selection. */
+  get category(): typeof category | undefined {
+    return screenModule('category') as typeof category | undefined;
   },
   get unitInspection(): typeof unitInspection | undefined {
     return screenModule('unitInspection') as typeof unitInspection | undefined;
