@@ -92,6 +92,10 @@ import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unit
 import { util } from './utilities/util';
 import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
+import { footprintPainting } from './utilities/footprintPainting';
+import { worklistGeneration } from './utilities/worklistGeneration';
+import { teamSurveyCalls } from './models/Survey';
+import type { unitInspection } from './views/unitInspection';
 
 type UnitTypeCache = typeof unitTypeCache;
 import { apiDownloadData } from './views/apiDownloadData';
@@ -110,6 +114,17 @@ import type { addLocation } from './views/addLocation';
 import type { customPullPoints } from './views/customPullPoints';
 import type { category } from './views/fleetSelection/category';
 import { screenModule } from './utilities/screens';
+import type { summary } from './views/summary';
+import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
+import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv';
+import type { removalReason } from './views/removalReason';
+import type { wearCondition } from './views/wearCondition';
+import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
+import { BluetoothDevice } from './device/BluetoothDevice';
+import { DEVICE_STATUS } from './device/deviceEntries';
+import { iProbeHelper } from './device/iProbeHelper';
+import { probeManager } from './device/probeManager';
+import type { probeSettings } from './views/probeSettings';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -130,7 +145,10 @@ errorReporting.register({ report: (event) => startup.globalErrorHandler(event) }
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
 // The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
+startup.probeSettings.register(probeManager);
 registerEanDecoder({ getEAN });
+// A team survey asks the server whether it is still open before a unit is sent.
+teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
@@ -140,6 +158,14 @@ export const qz = {
   // device coders and the reply parser, under their global names
   ...coders,
   parser,
+  // device handlers, the driver base, the serial command library and the probe settings
+  bluetoothDeviceHandler,
+  bluetoothDeviceHandlerPCL,
+  bluetoothDeviceHandlerProto: BluetoothDeviceHandlerProto.prototype,
+  BluetoothDevice,
+  DEVICE_STATUS,
+  iProbeHelper,
+  probeManager,
   // records and tables
   config,
   localizedMessages,
@@ -196,7 +222,8 @@ export const qz = {
   surveyImages,
   unitConfiguration,
   unitFromServer,
-  util,
+  // the footprint painters and the work-list generation stand on `util` beside its own helpers
+  util: Object.assign(util, footprintPainting, worklistGeneration),
   ...logExport,
   // screens
   apiDownloadData,
@@ -214,6 +241,9 @@ export const qz = {
   get dashboard(): typeof dashboard | undefined {
     return screenModule('dashboard') as typeof dashboard | undefined;
   },
+  get probeSettings(): typeof probeSettings | undefined {
+    return screenModule('probeSettings') as typeof probeSettings | undefined;
+  },
   get surveyRecentSurveys(): typeof recentSurveys | undefined {
     return screenModule('surveyRecentSurveys') as typeof recentSurveys | undefined;
   },
@@ -226,9 +256,27 @@ export const qz = {
   get customPullPoints(): typeof customPullPoints | undefined {
     return screenModule('customPullPoints') as typeof customPullPoints | undefined;
   },
+  get summary(): typeof summary | undefined {
+    return screenModule('summary') as typeof summary | undefined;
+  },
+  get surveyInspectionStatus(): typeof surveyInspectionStatus | undefined {
+    return screenModule('surveyInspectionStatus') as typeof surveyInspectionStatus | undefined;
+  },
+  get surveyInspectionStatusOv(): typeof surveyInspectionStatusOv | undefined {
+    return screenModule('surveyInspectionStatusOv') as typeof surveyInspectionStatusOv | undefined;
+  },
+  get removalReason(): typeof removalReason | undefined {
+    return screenModule('removalReason') as typeof removalReason | undefined;
+  },
+  get wearCondition(): typeof wearCondition | undefined {
+    return screenModule('wearCondition') as typeof wearCondition | undefined;
+  },
   /** The category router, loaded with fleet selection. */
   get category(): typeof category | undefined {
     return screenModule('category') as typeof category | undefined;
+  },
+  get unitInspection(): typeof unitInspection | undefined {
+    return screenModule('unitInspection') as typeof unitInspection | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

@@ -4,6 +4,7 @@
  * To add a kind: write its interface in a file of its own here, add it to `Platform`,
  * and give both `web/index.ts` and `sim/index.ts` an implementation.
  */
+import type { BleCentral, ProbeBridge, SerialClient } from './bluetooth';
 import type { CameraService } from './camera';
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
@@ -20,6 +21,7 @@ import type { ShareService } from './share';
 import type { SettingsOpener, SoundService, VibrationService } from './sound';
 import type { SqliteBridge } from './sqlite';
 import type { WebStorageService } from './storage';
+import type { SignatureService } from './signature';
 
 export interface Platform {
   lifecycle: Lifecycle;
@@ -40,12 +42,17 @@ export interface Platform {
   share: ShareService;
   sound: SoundService;
   vibration: VibrationService;
+  ble: BleCentral;
+  serial: SerialClient;
+  probeBridge: ProbeBridge;
   geolocation: GeolocationService;
   locationDiagnostics: LocationDiagnostics;
   /** The opener of system settings pages, where the platform has one. */
   settings?: SettingsOpener;
   /** The offline shell of a browser, where the runtime has one. */
   offlineShell?: OfflineShell;
+  /** Signature pads on drawing surfaces of the page. */
+  signature?: SignatureService;
 }
 
 let installed: Platform | undefined;
@@ -63,6 +70,8 @@ export function hasPlatform(): boolean {
   return installed !== undefined;
 }
 
+export type * from './bluetooth';
+export { BluetoothFailure, LineSplitter, TransportUnavailable, base64ToBytes, base64ToText, bytesToBase64, fullUuid, textToBase64 } from './bluetooth';
 export type * from './camera';
 export { CameraCancelled } from './camera';
 export type * from './device';
@@ -78,6 +87,7 @@ export type * from './share';
 export type * from './sound';
 export type * from './sqlite';
 export type * from './storage';
+export type * from './signature';
 export { HttpFailure } from './http';
 export type * from './geolocation';
 export { LOCATION_PERMISSION, POSITION_ERROR, PositionError, SettingsNotAvailable } from './geolocation';

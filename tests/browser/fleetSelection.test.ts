@@ -232,6 +232,8 @@ describe('fleet selection for a technician', () => {
     await chooseType('9');
     expect(await search('mileage-no-text', 'mileageAutoComplete', 'vel')).toEqual(['ML9001 - Velocity Leasing - VEL']);
     await pick('mileageAutoComplete');
+    // the pick first rebuilds the categories without a fleet, then fills the account
+    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.fleetId === 9001);
     expect(await fleet()).toMatchObject({ fleetId: 9001, fleetName: 'Velocity Leasing', mileageNumber: 'ML9001' });
     expect(await page.isEnabled('#fleetNameLoc')).toBe(true);
     expect(await search('fleetNameLoc', 'autocomplete', 'KY')).toEqual(['Louisville, KY, 40202 | 211 Commerce Dr | ML9001-02 - LOU01']);

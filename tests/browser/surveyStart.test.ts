@@ -60,6 +60,8 @@ async function freshPage(): Promise<void> {
     const s = window.qz.fleetSelect?.currentSurvey;
     return !!window.qz.fleetSelect?.isActive && !!s && s.submissionID !== b && s.surveyCategory !== undefined && s.surveyCategory !== null;
   }, before);
+  // the standard category is the default: its survey types show once its set-up is through
+  await page.waitForSelector('#selectSurveyTypeDiv', { state: 'visible' });
   await idle();
 }
 
@@ -117,8 +119,12 @@ beforeAll(async () => {
   page = app.page;
   await openApp(page, app.baseUrl);
   await page.click('#go-to-app');
+  // The data-ready handler fills the fleet types without waiting and then raises their change: the tests begin
+  // after it, so that it does not reset a fleet type they chose.
+  const typesFilled = page.waitForEvent('console', { predicate: (m) => m.text().includes('customer types was uploaded!'), timeout: 60_000 });
   await logIn(page);
   await referenceDataReady(page);
+  await typesFilled;
   await page.waitForFunction(() => !!window.qz.fleetSelect?.isActive);
   await idle();
 }, 120_000);
@@ -148,11 +154,11 @@ describe('categories and survey types', () => {
   it('a consumer category keeps "IS" without a survey-type row; a special kind keeps its own type', async () => {
     await chooseCategory('2');
     await page.waitForFunction(() => window.qz.fleetSelect!.currentSurvey!.businessUnit === '01');
+    await page.waitForSelector('#selectSurveyTypeDiv', { state: 'hidden' });
     expect(await survey()).toMatchObject({ surveyType: 'IS' });
-    expect(await shown('selectSurveyTypeDiv')).toBe(false);
     await chooseCategory('3');
     await page.waitForFunction(() => window.qz.fleetSelect!.currentSurvey!.surveyType === 'SCRP');
-    expect(await shown('selectSurveyTypeDiv')).toBe(false);
+    await page.waitForSelector('#selectSurveyTypeDiv', { state: 'hidden' });
   });
 
   it.each([
@@ -384,6 +390,7 @@ describe('disposition and ship-to', () => {
     const enabled = await page.locator('#fleetShipToLocationAddForm input').evaluateAll((i) => i.filter((x) => !(x as HTMLInputElement).disabled).map((x) => x.id));
     expect(enabled).toEqual(['fleetLocationNameTransfer']);
     await begin.until(false);
+    await expectAccessible(page, 'fleet selection with the transfer fields', 'Fleet Selection');
 
     await code('10');
     expect(await page.locator('#fleetShipToLocationAddForm input:disabled').count()).toBe(0);

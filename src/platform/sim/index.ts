@@ -11,6 +11,8 @@ import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
+import { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
+import { SimSignature } from './signature';
 
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
 export type { SimCamera } from './camera';
@@ -20,6 +22,10 @@ export { SimLifecycle } from './lifecycle';
 export { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
+export { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
+export * from './devices';
+export { createDemoDevices } from './devices/demo';
+export type { DemoDevices } from './devices/demo';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
 export { SimGeolocation, SimLocationDiagnostics } from './geolocation';
 export type { SimFix } from './geolocation';
@@ -58,8 +64,12 @@ export interface SimPlatform extends Platform {
   email: SimEmail;
   share: SimShare;
   offlineShell: SimOfflineShell;
+  ble: SimBle;
+  serial: SimSerial;
+  probeBridge: SimProbeBridge;
   geolocation: SimGeolocation;
   locationDiagnostics: SimLocationDiagnostics;
+  signature: SimSignature;
 }
 
 function noSqlite(): SqliteBridge {
@@ -102,10 +112,15 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     vibration: new SimVibration(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
+    ble: new SimBle(),
+    serial: new SimSerial(),
+    probeBridge: new SimProbeBridge(),
     geolocation: new SimGeolocation(),
     locationDiagnostics: new SimLocationDiagnostics(),
+    signature: new SimSignature(),
   };
 }
 
 export { SimEmail, SimFiles, SimShare } from './files';
+export { SimSignature, SimSignaturePad, SIM_SIGNATURE_JPEG } from './signature';
 export type { SimFileOp } from './files';

@@ -5,6 +5,7 @@ import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
 import type { SqliteBridge } from '../sqlite';
+import { createWebBle, createWebProbeBridge, createWebSerial } from './bluetooth';
 import { createWebCamera } from './camera';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
@@ -16,6 +17,7 @@ import { createWebOfflineShell } from './offlineShell';
 import { createWebScreen, createWebViewport } from './screen';
 import { createWebSqlite } from './sqlite';
 import { createWebStorage } from './storage';
+import { createWebSignature } from './signature';
 import './platform.css';
 
 // Start-up installs it once.
@@ -42,5 +44,9 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     geolocation: createWebGeolocation(),
     locationDiagnostics: createWebLocationDiagnostics(),
     offlineShell: createWebOfflineShell(),
+    ble: createWebBle(),
+    serial: createWebSerial(),
+    probeBridge: createWebProbeBridge(),
+    signature: createWebSignature(),
   };
 }

@@ -91,13 +91,14 @@ let building = 0;
 /** Rebuilds the category choice for the fleet type and this fleet, selects the default and raises its change. */
 export async function setupCategories(fleetId: unknown = null): Promise<void> {
   const turn = ++building;
+  const forSurvey = pageState.survey;
   try {
     const groups = userGroups(pageState.user?.groups);
     const fleetType = selectValue('selectFleetType');
     const rows = ((await dataManager.getSurveyCategories()) ?? []) as SqlRow[] as CategoryRow[];
     const scope = await fleetScope(fleetId);
-    // A later rebuild has newer inputs: this one leaves the select to it.
-    if (turn !== building) return;
+    // A later rebuild has newer inputs, and a new show a new survey: this one leaves the select to them.
+    if (turn !== building || pageState.survey !== forSurvey) return;
     const select = el<HTMLSelectElement>(CATEGORY_SELECT);
     if (!select) return;
     const choice = categoryChoice(offeredCategories(rows, groups, fleetType, scope), groups);
@@ -128,8 +129,16 @@ export async function onCategoryChange(select: HTMLSelectElement): Promise<void>
   await enableStartSurveyButton();
 }
 
+// Each derivation of the survey type counts; a survey-type change that a newer one overtook writes nothing,
+// and a set-up that a newer set-up overtook stops.
+let typeTurn = 0;
+let setupTurn = 0;
+
 export async function setupSurveyTypes(): Promise<void> {
+  typeTurn++;
+  const turn = ++setupTurn;
   await clearTDS();
+  if (turn !== setupTurn) return;
   const survey = pageState.survey;
   if (!survey) return;
   if (isPlaceholder(survey.surveyCategory)) {
@@ -149,6 +158,7 @@ export async function setupSurveyTypes(): Promise<void> {
   }
   // A category id without a row counts as a category with no flags and of another kind.
   const row = await categoryRow(survey.surveyCategory);
+  if (turn !== setupTurn) return;
   const teamAllowed = isSet(row?.advancedSurveyAllowed);
   const workListAllowed = isSet(row?.individualSrvWithWLAllowed);
   const alwaysShowWorkList = hasFeature('AlwaysShowWorkList');
@@ -189,9 +199,10 @@ export async function surveyTypeOfChoice(): Promise<string | undefined> {
 }
 
 export async function onSurveyTypeChange(): Promise<void> {
+  const turn = ++typeTurn;
   const type = await surveyTypeOfChoice();
   const survey = pageState.survey;
-  if (!survey) return;
+  if (!survey || turn !== typeTurn) return;
   if (type === undefined) delete survey.surveyType;
   else survey.surveyType = type;
   persist();

@@ -51,7 +51,10 @@ export function newestFirst<T extends OpenSurvey>(surveys: T[]): T[] {
 
 // ---- open team surveys ----
 
+let listing = 0;
+
 export async function renderExistingSurveys(): Promise<void> {
+  const turn = ++listing;
   const survey = pageState.survey;
   const entries: HTMLOptionElement[] = [];
   let listed = false;
@@ -71,6 +74,8 @@ export async function renderExistingSurveys(): Promise<void> {
       }
     }
   }
+  // The open surveys of an earlier location (or an earlier show) that answer late are not listed.
+  if (turn !== listing || pageState.survey !== survey) return;
   el<HTMLSelectElement>('existingSurveys')?.replaceChildren(...entries);
   // Without a connection or an open survey, beginning creates a new team survey.
   show('existingSurveysDiv', listed);
