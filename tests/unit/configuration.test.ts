@@ -154,6 +154,8 @@ describe('side services and constants', () => {
     expect(createConfiguration('LOCAL', none, 'http://127.0.0.1:9000').GEOCODER_API.URL).toBe('http://127.0.0.1:9000/ext/geocoder/geocode/v1/reverse');
     const { contentSecurityPolicy } = await import('../../vite.config');
     expect(contentSecurityPolicy('PROD', { GEOCODER_HOST: 'https://geo.example.net/' })).toMatch(/connect-src [^;]*https:\/\/geo\.example\.net/);
+    // the product catalogue is one of the hosts the page may reach too
+    expect(contentSecurityPolicy('PROD', { PRODUCT_CATALOGUE_HOST: 'https://catalogue.example.net/' })).toMatch(/connect-src [^;]*https:\/\/catalogue\.example\.net/);
   });
 
   it('holds the limits, probe keys and store links', () => {
