@@ -189,6 +189,7 @@ export function styleAirTowerTires(
 
 /** Rewrites only the end-pressure entry of a wheel slot of the unit page. */
 export function rewriteEndPressure(viewId: string, value: unknown): void {
+  if (typeof document === 'undefined') return;
   const slot = byIdWithin(document.getElementById('sv_unit_inspection_page'), viewId);
   const entry = slot?.querySelector('.air-tower-ep');
   const shown = rounded(value, roundPressure);

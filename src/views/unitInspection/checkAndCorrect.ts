@@ -16,7 +16,6 @@ import { reportFailure } from '../../utilities/errorReport';
 import { log } from '../../utilities/logger';
 import { specsUtil } from '../../utilities/specsUtil';
 import { currentUser, storage } from '../../utilities/storage';
-import { roundPressure } from '../../utilities/util/conversion';
 import { byId } from '../shellSupport';
 import { registerUnitAirTower, unitPageDrawing } from './airTower';
 import { newTireRecord, positionIdOf } from './unitRules';
@@ -132,7 +131,8 @@ export function targetPsi(deviceName: string, specPressure: unknown, metric = is
 export function readingInUserUnit(psiText: unknown, metric = isMetric()): string | undefined {
   const psi = holds(psiText) ? Number(psiText) : NaN;
   if (!Number.isFinite(psi)) return undefined;
-  return metric ? String(roundPressure(psi / PSI_PER_BAR)) : String(psi);
+  // bar with one decimal, as a "Metric" user's pressures are shown and compared
+  return metric ? String(Number((psi / PSI_PER_BAR).toFixed(1))) : String(psi);
 }
 
 function setTargetPressure(sectionTire: AirTowerWheel): void {
@@ -198,6 +198,7 @@ function block(): { section: HTMLElement; message: HTMLElement; probe: HTMLButto
 }
 
 function removeSelectors(): void {
+  if (typeof document === 'undefined') return;
   for (const s of Array.from(document.querySelectorAll('#unitFootprint .section-selection'))) s.remove();
 }
 
