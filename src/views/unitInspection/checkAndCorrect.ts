@@ -14,6 +14,7 @@ import { dataManager } from '../../utilities/dataManager';
 import { errorText } from '../../utilities/errors';
 import { reportFailure } from '../../utilities/errorReport';
 import { log } from '../../utilities/logger';
+import { page } from '../../utilities/page';
 import { specsUtil } from '../../utilities/specsUtil';
 import { currentUser, storage } from '../../utilities/storage';
 import { byId } from '../shellSupport';
@@ -150,7 +151,7 @@ function setTargetPressure(sectionTire: AirTowerWheel): void {
     platform().toast.show('warning', error.message);
     return;
   }
-  deviceEventTarget().dispatchEvent(new CustomEvent(EVENT.PCL_SET_PRESSURE, { bubbles: true, detail: { deviceName, pressure } }));
+  page.generateEvent(deviceEventTarget(), EVENT.PCL_SET_PRESSURE, { deviceName, pressure });
 }
 
 // ---- the block ----
