@@ -124,6 +124,8 @@ import { BluetoothDevice } from './device/BluetoothDevice';
 import { DEVICE_STATUS } from './device/deviceEntries';
 import { iProbeHelper } from './device/iProbeHelper';
 import { probeManager } from './device/probeManager';
+import { PCLQube } from './device/PCLQube';
+import { airTowerPainting } from './utilities/airTowerPainting';
 import type { probeSettings } from './views/probeSettings';
 
 // ---- upward ports -------------------------------------------------------------------------------
@@ -152,6 +154,9 @@ teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurv
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
+// the air-tower painters stand on `util` too
+Object.assign(util, airTowerPainting);
+
 // ---- the namespace object -----------------------------------------------------------------------
 
 export const qz = {
@@ -166,6 +171,7 @@ export const qz = {
   DEVICE_STATUS,
   iProbeHelper,
   probeManager,
+  PCLQube,
   // records and tables
   config,
   localizedMessages,
