@@ -45,6 +45,7 @@ import './views/survey';
 import './views/sideMenu';
 import './views/fleetSelectionLoader';
 import './views/recentSurveysPorts';
+import { ScrewSchema, ScrewSchemaEditable, ScrewSchemaRotatable } from './views/torque/screwSchema';
 // The composition root: every module of the app, the upward ports wired to their upper side, and the `qz`
 // namespace object built from the typed modules (for the markup's handlers, the console and the tests).
 import * as startup from './startup';
@@ -205,6 +206,10 @@ export const qz = {
   appVersion,
   welcome,
   survey,
+  // the lug-nut rings of the torque pages
+  ScrewSchema,
+  ScrewSchemaEditable,
+  ScrewSchemaRotatable,
   /** The screens that load when first opened: undefined until then. */
   get dashboard(): typeof dashboard | undefined {
     return screenModule('dashboard') as typeof dashboard | undefined;

@@ -9,6 +9,7 @@ import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
 import type { EmailComposer } from './email';
 import type { FilesService } from './files';
+import type { FrameService } from './frames';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { LinkService } from './links';
@@ -39,6 +40,7 @@ export interface Platform {
   share: ShareService;
   sound: SoundService;
   vibration: VibrationService;
+  frames: FrameService;
   /** The opener of system settings pages, where the platform has one. */
   settings?: SettingsOpener;
   /** The offline shell of a browser, where the runtime has one. */
@@ -66,6 +68,7 @@ export type * from './device';
 export type * from './dialogs';
 export type * from './email';
 export type * from './files';
+export type * from './frames';
 export type * from './lifecycle';
 export type * from './links';
 export type * from './network';

@@ -10,6 +10,7 @@ import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
+import { SimFrames } from './frames';
 
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
 export type { SimCamera } from './camera';
@@ -19,6 +20,7 @@ export { SimLifecycle } from './lifecycle';
 export { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
+export { SimFrames } from './frames';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
 
 export interface SimPlatformOptions {
@@ -48,6 +50,7 @@ export interface SimPlatform extends Platform {
   camera: SimCamera;
   sound: SimSound;
   vibration: SimVibration;
+  frames: SimFrames;
   settings: SimSettingsOpener;
   links: SimLinks;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
@@ -95,6 +98,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     share: new SimShare(),
     sound: new SimSound(),
     vibration: new SimVibration(),
+    frames: new SimFrames(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
   };

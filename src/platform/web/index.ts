@@ -3,6 +3,7 @@ import { createWebFiles } from './files';
 import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
+import { createWebFrames } from './frames';
 import type { SqliteBridge } from '../sqlite';
 import { createWebCamera } from './camera';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
@@ -37,6 +38,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     email: createWebEmail(),
     share: createWebShare(),
     sound: createWebSound(),
+    frames: createWebFrames(),
     vibration: createWebVibration(),
     offlineShell: createWebOfflineShell(),
   };
