@@ -106,6 +106,7 @@ import './views/lazyScreens';
 import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
+import type { torqueSelection } from './views/torqueSelection';
 import { screenModule } from './utilities/screens';
 
 // ---- upward ports -------------------------------------------------------------------------------
@@ -219,6 +220,9 @@ export const qz = {
   },
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
+  },
+  get torqueSelection(): typeof torqueSelection | undefined {
+    return screenModule('torqueSelection') as typeof torqueSelection | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,
