@@ -92,6 +92,10 @@ import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unit
 import { util } from './utilities/util';
 import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
+import { footprintPainting } from './utilities/footprintPainting';
+import { worklistGeneration } from './utilities/worklistGeneration';
+import { teamSurveyCalls } from './models/Survey';
+import type { unitInspection } from './views/unitInspection';
 
 type UnitTypeCache = typeof unitTypeCache;
 import { apiDownloadData } from './views/apiDownloadData';
@@ -108,6 +112,11 @@ import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
 import type { torqueSelection } from './views/torqueSelection';
 import { screenModule } from './utilities/screens';
+import type { summary } from './views/summary';
+import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
+import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv';
+import type { removalReason } from './views/removalReason';
+import type { wearCondition } from './views/wearCondition';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -129,6 +138,8 @@ supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachme
 // The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
 registerEanDecoder({ getEAN });
+// A team survey asks the server whether it is still open before a unit is sent.
+teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
@@ -193,7 +204,8 @@ export const qz = {
   surveyImages,
   unitConfiguration,
   unitFromServer,
-  util,
+  // the footprint painters and the work-list generation stand on `util` beside its own helpers
+  util: Object.assign(util, footprintPainting, worklistGeneration),
   ...logExport,
   // screens
   apiDownloadData,
@@ -223,6 +235,24 @@ export const qz = {
   },
   get torqueSelection(): typeof torqueSelection | undefined {
     return screenModule('torqueSelection') as typeof torqueSelection | undefined;
+  },
+  get summary(): typeof summary | undefined {
+    return screenModule('summary') as typeof summary | undefined;
+  },
+  get surveyInspectionStatus(): typeof surveyInspectionStatus | undefined {
+    return screenModule('surveyInspectionStatus') as typeof surveyInspectionStatus | undefined;
+  },
+  get surveyInspectionStatusOv(): typeof surveyInspectionStatusOv | undefined {
+    return screenModule('surveyInspectionStatusOv') as typeof surveyInspectionStatusOv | undefined;
+  },
+  get removalReason(): typeof removalReason | undefined {
+    return screenModule('removalReason') as typeof removalReason | undefined;
+  },
+  get wearCondition(): typeof wearCondition | undefined {
+    return screenModule('wearCondition') as typeof wearCondition | undefined;
+  },
+  get unitInspection(): typeof unitInspection | undefined {
+    return screenModule('unitInspection') as typeof unitInspection | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

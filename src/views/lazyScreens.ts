@@ -32,4 +32,11 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
   lazyScreen('torque_selection_page', () => import('./torqueSelection'));
+  lazyScreen('sv_summary_page', () => import('./summary'));
+  lazyScreen('sv_summary_ov_page', () => import('./summary').then((m) => ({ pageEvents: m.ovPageEvents })));
+  lazyScreen('survey_inspection_status', () => import('./surveyInspectionStatus'));
+  lazyScreen('survey_inspection_status_ov', () => import('./surveyInspectionStatusOv'));
+  lazyScreen('survey_removal_reasons', () => import('./removalReason'));
+  lazyScreen('survey_wear_conditions', () => import('./wearCondition'));
+  lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
 }

@@ -11,6 +11,7 @@ import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
 import { SimFrames } from './frames';
+import { SimSignature } from './signature';
 
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
 export type { SimCamera } from './camera';
@@ -58,6 +59,7 @@ export interface SimPlatform extends Platform {
   email: SimEmail;
   share: SimShare;
   offlineShell: SimOfflineShell;
+  signature: SimSignature;
 }
 
 function noSqlite(): SqliteBridge {
@@ -101,8 +103,10 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     frames: new SimFrames(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
+    signature: new SimSignature(),
   };
 }
 
 export { SimEmail, SimFiles, SimShare } from './files';
+export { SimSignature, SimSignaturePad, SIM_SIGNATURE_JPEG } from './signature';
 export type { SimFileOp } from './files';

@@ -16,6 +16,7 @@ import { createWebOfflineShell } from './offlineShell';
 import { createWebScreen, createWebViewport } from './screen';
 import { createWebSqlite } from './sqlite';
 import { createWebStorage } from './storage';
+import { createWebSignature } from './signature';
 import './platform.css';
 
 // Start-up installs it once.
@@ -41,5 +42,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     frames: createWebFrames(),
     vibration: createWebVibration(),
     offlineShell: createWebOfflineShell(),
+    signature: createWebSignature(),
   };
 }
