@@ -111,6 +111,7 @@ import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
 import type { torqueSelection } from './views/torqueSelection';
+import type { inspectionStatsTW } from './views/inspectionStatsTW';
 import { screenModule } from './utilities/screens';
 import type { summary } from './views/summary';
 import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
@@ -235,6 +236,9 @@ export const qz = {
   },
   get torqueSelection(): typeof torqueSelection | undefined {
     return screenModule('torqueSelection') as typeof torqueSelection | undefined;
+  },
+  get inspectionStatsTW(): typeof inspectionStatsTW | undefined {
+    return screenModule('inspectionStatsTW') as typeof inspectionStatsTW | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;

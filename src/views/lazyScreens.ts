@@ -32,6 +32,7 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
   lazyScreen('torque_selection_page', () => import('./torqueSelection'));
+  lazyScreen('survey_inspection_status_tw', () => import('./inspectionStatsTW'));
   lazyScreen('sv_summary_page', () => import('./summary'));
   lazyScreen('sv_summary_ov_page', () => import('./summary').then((m) => ({ pageEvents: m.ovPageEvents })));
   lazyScreen('survey_inspection_status', () => import('./surveyInspectionStatus'));
