@@ -118,6 +118,12 @@ import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
 import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv';
 import type { removalReason } from './views/removalReason';
 import type { wearCondition } from './views/wearCondition';
+import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
+import { BluetoothDevice } from './device/BluetoothDevice';
+import { DEVICE_STATUS } from './device/deviceEntries';
+import { iProbeHelper } from './device/iProbeHelper';
+import { probeManager } from './device/probeManager';
+import type { probeSettings } from './views/probeSettings';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -138,6 +144,7 @@ errorReporting.register({ report: (event) => startup.globalErrorHandler(event) }
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
 // The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
+startup.probeSettings.register(probeManager);
 registerEanDecoder({ getEAN });
 // A team survey asks the server whether it is still open before a unit is sent.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
@@ -150,6 +157,14 @@ export const qz = {
   // device coders and the reply parser, under their global names
   ...coders,
   parser,
+  // device handlers, the driver base, the serial command library and the probe settings
+  bluetoothDeviceHandler,
+  bluetoothDeviceHandlerPCL,
+  bluetoothDeviceHandlerProto: BluetoothDeviceHandlerProto.prototype,
+  BluetoothDevice,
+  DEVICE_STATUS,
+  iProbeHelper,
+  probeManager,
   // records and tables
   config,
   localizedMessages,
@@ -227,6 +242,9 @@ export const qz = {
   /** The screens that load when first opened: undefined until then. */
   get dashboard(): typeof dashboard | undefined {
     return screenModule('dashboard') as typeof dashboard | undefined;
+  },
+  get probeSettings(): typeof probeSettings | undefined {
+    return screenModule('probeSettings') as typeof probeSettings | undefined;
   },
   get surveyRecentSurveys(): typeof recentSurveys | undefined {
     return screenModule('surveyRecentSurveys') as typeof recentSurveys | undefined;

@@ -40,4 +40,5 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('survey_removal_reasons', () => import('./removalReason'));
   lazyScreen('survey_wear_conditions', () => import('./wearCondition'));
   lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
+  lazyScreen('probe_settings_page', () => import('./probeSettings'));
 }

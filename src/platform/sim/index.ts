@@ -1,6 +1,7 @@
 import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
 import { SimSettingsOpener, SimSound, SimVibration } from './sound';
+import { SimGeolocation, SimLocationDiagnostics } from './geolocation';
 import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
@@ -12,6 +13,7 @@ import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './mis
 import { SimScreen, SimViewport } from './screen';
 import { SimFrames } from './frames';
 import { SimSignature } from './signature';
+import { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
 
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
 export type { SimCamera } from './camera';
@@ -22,7 +24,13 @@ export { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './mis
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
 export { SimFrames } from './frames';
+export { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
+export * from './devices';
+export { createDemoDevices } from './devices/demo';
+export type { DemoDevices } from './devices/demo';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
+export { SimGeolocation, SimLocationDiagnostics } from './geolocation';
+export type { SimFix } from './geolocation';
 
 export interface SimPlatformOptions {
   /** Device facts; the rest are those of an Android phone. */
@@ -60,6 +68,11 @@ export interface SimPlatform extends Platform {
   share: SimShare;
   offlineShell: SimOfflineShell;
   signature: SimSignature;
+  ble: SimBle;
+  serial: SimSerial;
+  probeBridge: SimProbeBridge;
+  geolocation: SimGeolocation;
+  locationDiagnostics: SimLocationDiagnostics;
 }
 
 function noSqlite(): SqliteBridge {
@@ -104,6 +117,11 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
     signature: new SimSignature(),
+    ble: new SimBle(),
+    serial: new SimSerial(),
+    probeBridge: new SimProbeBridge(),
+    geolocation: new SimGeolocation(),
+    locationDiagnostics: new SimLocationDiagnostics(),
   };
 }
 

@@ -1,10 +1,12 @@
 import { createWebEmail } from './email';
 import { createWebFiles } from './files';
+import { createWebGeolocation, createWebLocationDiagnostics } from './geolocation';
 import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
 import { createWebFrames } from './frames';
 import type { SqliteBridge } from '../sqlite';
+import { createWebBle, createWebProbeBridge, createWebSerial } from './bluetooth';
 import { createWebCamera } from './camera';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
@@ -41,7 +43,12 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sound: createWebSound(),
     frames: createWebFrames(),
     vibration: createWebVibration(),
+    geolocation: createWebGeolocation(),
+    locationDiagnostics: createWebLocationDiagnostics(),
     offlineShell: createWebOfflineShell(),
     signature: createWebSignature(),
+    ble: createWebBle(),
+    serial: createWebSerial(),
+    probeBridge: createWebProbeBridge(),
   };
 }
