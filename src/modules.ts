@@ -119,6 +119,7 @@ import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv'
 import type { removalReason } from './views/removalReason';
 import type { wearCondition } from './views/wearCondition';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
+import { TorqueDevice } from './device/TorqueDevice';
 import { BluetoothDevice } from './device/BluetoothDevice';
 import { DEVICE_STATUS } from './device/deviceEntries';
 import { iProbeHelper } from './device/iProbeHelper';
@@ -148,6 +149,11 @@ startup.probeSettings.register(probeManager);
 registerEanDecoder({ getEAN });
 // A team survey asks the server whether it is still open before a unit is sent.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
+// The lug-nut ring loads jobs into the connected wrench once its transducer has been checked.
+ScrewSchema.connectedTorque = () => {
+  const wrench = bluetoothDeviceHandler.connectedTorque;
+  return wrench instanceof TorqueDevice && wrench.isReady ? wrench : undefined;
+};
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
@@ -160,6 +166,7 @@ export const qz = {
   // device handlers, the driver base, the serial command library and the probe settings
   bluetoothDeviceHandler,
   bluetoothDeviceHandlerPCL,
+  TorqueDevice,
   bluetoothDeviceHandlerProto: BluetoothDeviceHandlerProto.prototype,
   BluetoothDevice,
   DEVICE_STATUS,
