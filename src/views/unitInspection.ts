@@ -21,7 +21,7 @@ import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
-import { fillWorklist } from '../utilities/worklistGeneration';
+import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
 import type { ScreenModule } from './lazyScreens';
 import { byId, t } from './shellSupport';
 import { registerAirTowerListening } from './survey';
@@ -102,14 +102,26 @@ function slots(): HTMLElement[] {
   return Array.from(byId('unitFootprint')?.querySelectorAll<HTMLElement>('.tire[id]') ?? []);
 }
 
+/** The layout's nested blocks rebuilt with their ids and classes only, so a stored text never brings markup of its own. */
+function layoutBlocks(parsed: Element): HTMLDivElement[] {
+  return Array.from(parsed.children)
+    .filter((child) => child.tagName === 'DIV')
+    .map((child) => {
+      const block = document.createElement('div');
+      if (child.id) block.id = child.id;
+      if (child.className) block.className = child.className;
+      block.append(...layoutBlocks(child));
+      return block;
+    });
+}
+
 function drawFootprint(unit: Unit): void {
   const area = byId('unitFootprint');
   if (!area) return;
   const block = document.createElement('div');
   block.className = unitBlockClass(unit.number);
-  // the drawing is markup of our own, built from the reference tables' ids with every attribute escaped
   const markup = util.getConfigurationImage(unit.configurationId) ?? '';
-  block.append(...Array.from(new DOMParser().parseFromString(markup, 'text/html').body.childNodes));
+  block.append(...layoutBlocks(new DOMParser().parseFromString(markup, 'text/html').body));
   area.replaceChildren(block);
 }
 
@@ -301,7 +313,14 @@ async function searchManufacturers(text: string): Promise<void> {
   const rows = ((await dataManager.getUnitManufacturers(text)) ?? []) as Row[];
   // an answer for an older text is dropped
   if (query !== manufacturerQuery) return;
-  if (rows.length) list.replaceChildren(...rows.slice(0, MANUFACTURER_ROWS).map(manufacturerEntry));
+  if (rows.length) {
+    list.replaceChildren(...rows.slice(0, MANUFACTURER_ROWS).map(manufacturerEntry));
+  } else {
+    // as the other search lists say it, rather than a loading entry that never ends
+    const none = document.createElement('li');
+    none.textContent = localizedMessages.NO_MATCH_FOUND;
+    list.replaceChildren(none);
+  }
   show(list, true);
 }
 
@@ -436,6 +455,12 @@ async function doneInspection(): Promise<void> {
         return;
       }
       uploaded = await advancedSurveyManager.upsertUnit(unit);
+    } catch (error) {
+      // no answer or a server failure: the unit stays here as edited, and the technician is told
+      log.error(`Team unit not sent: ${errorText(error)}`);
+      util.hideLoading();
+      await platform().dialogs.alert(localizedMessages.SOMETHING_WENT_WRONG).catch(() => undefined);
+      return;
     } finally {
       util.hideLoading();
     }
@@ -444,8 +469,17 @@ async function doneInspection(): Promise<void> {
     navigator.changePage(PAGES.SUMMARY_OV);
     navigator.clearBackStack();
   } else {
-    // the exceptions come first: when they cannot be built the unit stays open, as it was
-    if (survey.isIndividualSurveyWithWorklist) await fillWorklist(unit);
+    // the exceptions come first: when they cannot be built the unit stays open, as it was, and the user is told why
+    if (survey.isIndividualSurveyWithWorklist) {
+      try {
+        await fillWorklist(unit);
+      } catch (error) {
+        if (!(error instanceof WorkListReferenceMissing)) throw error;
+        log.error(`Work list not built: ${errorText(error)}`);
+        await platform().dialogs.alert(`${localizedMessages.SOMETHING_WENT_WRONG}\n${error.message}`).catch(() => undefined);
+        return;
+      }
+    }
     const now = new Date().toISOString();
     unit.isCopy = false;
     unit.lastInspectionDate = now;

@@ -9,6 +9,7 @@ import { sha512hex } from '../helpers/standin';
 import { openStarted } from '../helpers/startedApp';
 import { answerDialog, storedValue, waitForPage } from './shellFixture';
 import { installUnitFixture, type SurveySpec, type UnitSpec } from './unitInspectionFixture';
+import { SIM_JPEG_BASE64 } from '../../src/platform/sim/camera';
 
 let app: AppHarness;
 let page: Page;
@@ -159,8 +160,20 @@ describe('drawing and painting', () => {
     // the change is in the store at once (debounced), not only when the page is left
     expect(await page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites)).toContain('Current_Survey');
 
+    // a stored layout text that carries more than blocks gives blocks only
+    const original = await page.evaluate(() => {
+      const layout = window.qz.unitConfiguration.get().find((c) => c.id === 10)!;
+      const text = layout.table;
+      layout.table = text.replace('<div class="pin">', '<img src="x" onerror="window.layoutScript = 1"><div class="pin" onclick="window.layoutScript = 2">');
+      return text;
+    });
     await openUnit(survey([{ number: 'CAR1', configurationId: 10, type: TYPE.CAR }]));
     expect([await page.isVisible('#unit-inspection-mileage'), await page.$$eval('#unitHubometers input', (l) => l.length), await page.$$eval('#unitFootprint .tire', (l) => l.length)]).toEqual([false, 0, 4]);
+    await page.click('#unitFootprint .pin >> nth=0');
+    expect(await page.evaluate(() => [document.querySelectorAll('#unitFootprint img').length, (window as unknown as { layoutScript?: number }).layoutScript ?? 0])).toEqual([0, 0]);
+    await page.evaluate((text) => {
+      window.qz.unitConfiguration.get().find((c) => c.id === 10)!.table = text;
+    }, original);
   });
 
   it('a torque unit: valid and invalid rings, covers over inner duals; "Unit OK" in tick and flick', async () => {
@@ -191,6 +204,56 @@ describe('drawing and painting', () => {
 
     await openUnit(survey([{ number: 'TNF1', configurationId: 10, type: TYPE.CAR }], { category: CATEGORY.TNF, surveyType: 'TNF' }));
     expect(await caption('svUnitInspectionDoneBtn')).toBe('Unit OK');
+  });
+});
+
+describe('manufacturer', () => {
+  it('shows the unit\'s manufacturer, lists at most 7 matches of the typed text, and takes only a chosen one', async () => {
+    await page.evaluate(() => {
+      window.qz.util._features = { CaptureUnitManufacturer: 'CaptureUnitManufacturer' };
+    });
+    await openUnit(survey([{ number: 'MF1', configurationId: 10, type: TYPE.CAR, fields: { manufacturerId: 101 } }]));
+    expect([await page.isVisible('#unitManufacturerBlock'), await page.inputValue('#unitManufacturer')]).toEqual([true, 'Kestrel Trucks']);
+    await page.fill('#unitManufacturer', 'ar');
+    await page.waitForFunction(() => !document.querySelector('#unitManufacturerList [aria-busy]') && document.querySelectorAll('#unitManufacturerList li').length > 0);
+    const names = await page.$$eval('#unitManufacturerList li', (l) => l.map((i) => i.textContent ?? ''));
+    expect(names.length).toBeLessThanOrEqual(7);
+    expect(names.every((n) => n.toLowerCase().includes('ar'))).toBe(true);
+    expect((await currentUnit<{ manufacturerId?: number }>()).manufacturerId).toBe(101);
+    await page.dispatchEvent('#unitManufacturerList li >> nth=0', 'pointerdown');
+    const chosen = await currentUnit<{ manufacturerId?: number }>();
+    expect([chosen.manufacturerId, await page.inputValue('#unitManufacturer'), await page.isVisible('#unitManufacturerList')]).toEqual([expect.any(Number), names[0], false]);
+    expect(chosen.manufacturerId).not.toBe(101);
+    await page.fill('#unitManufacturer', 'zzqq');
+    await page.waitForFunction(() => document.querySelector('#unitManufacturerList li')?.textContent === 'No match found.');
+    await page.click('#unitManufacturerClear');
+    expect([(await currentUnit<{ manufacturerId?: number }>()).manufacturerId, await page.inputValue('#unitManufacturer')]).toEqual([undefined, '']);
+    await page.evaluate(() => {
+      window.qz.util._features = {};
+    });
+  });
+});
+
+describe('photos', () => {
+  it('the camera adds a photo to the unit and its list; deleting it there takes it out again, each stored', async () => {
+    await openUnit(survey([{ number: 'PH1', configurationId: 10, type: TYPE.CAR }]));
+    expect(await page.isVisible('#unitImages')).toBe(false);
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#unitCameraBtn');
+    await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
+    await page.waitForSelector('#unitImages .photo_item', { state: 'attached' });
+    const images = (await currentUnit<{ images: string[] }>()).images;
+    expect(images).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites)).toContain('Current_Survey');
+    await page.evaluate(() => {
+      (window as unknown as { unitWrites: string[] }).unitWrites.length = 0;
+    });
+    await page.click('#unitImages h2');
+    await page.click('#unitImages .imgDelete');
+    await answerDialog(page, 1);
+    await page.waitForFunction(() => document.getElementById('unitImages')!.classList.contains('display--none'));
+    expect((await currentUnit<{ images: string[] }>()).images).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites)).toContain('Current_Survey');
   });
 });
 
@@ -297,6 +360,13 @@ describe('finishing and leaving a unit', () => {
     );
     await page.fill('#unitComments', 'Checked at the yard');
     await page.fill('#unit-inspection-mileage', '250000');
+    // without the reference row of a due exception the unit stays open and the user is told
+    const rename = (to: string) => page.evaluate((name) => window.qz.sqliteFactory.runQuery('UPDATE wearConditions SET condition = ? WHERE id = 1', undefined, [name]), to);
+    await rename('Worn');
+    await page.click('#svUnitInspectionDoneBtn');
+    expect(await answerDialog(page, 1)).toBe('Something went wrong. Please try again.\nThe reference data has no "Low Tread Depth"');
+    expect([(await currentUnit<{ completed: number }>()).completed, await changes()]).toEqual([0, []]);
+    await rename('Low Tread Depth');
     await page.click('#svUnitInspectionDoneBtn');
     await waitForPage(page, 'sv_summary_page');
     const state = await page.evaluate(() => {
@@ -361,6 +431,13 @@ describe('finishing and leaving a unit', () => {
       unitKey: await storedValue(page, 'CURRENT_UNIT_NUMBER'),
       comments: (await currentUnit<{ comments: string }>()).comments,
     }).toEqual({ active: PAGE, loading: false, changes: [], unitKey: 'TEAM1', comments: 'Left front checked' });
+
+    // no answer at all: the same
+    await page.route('**/api/Ostvane/UpsertUnit', (route) => route.abort());
+    await page.click('#svUnitInspectionDoneBtn');
+    expect(await answerDialog(page, 1)).toBe('Something went wrong. Please try again.');
+    await page.unroute('**/api/Ostvane/UpsertUnit');
+    expect([await page.evaluate(() => window.moravoPlatform.screen.activePageId()), await changes(), await storedValue(page, 'CURRENT_UNIT_NUMBER')]).toEqual([PAGE, [], 'TEAM1']);
 
     await page.click('#svUnitInspectionDoneBtn');
     await waitForPage(page, 'sv_summary_ov_page');
