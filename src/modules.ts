@@ -112,6 +112,8 @@ import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
 import type { torqueSelection } from './views/torqueSelection';
 import type { inspectionStatsTW } from './views/inspectionStatsTW';
+import type { nutInspection } from './views/nutInspection';
+import type { nutInfo } from './views/nutInfo';
 import { screenModule } from './utilities/screens';
 import type { summary } from './views/summary';
 import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
@@ -264,6 +266,12 @@ export const qz = {
   },
   get inspectionStatsTW(): typeof inspectionStatsTW | undefined {
     return screenModule('inspectionStatsTW') as typeof inspectionStatsTW | undefined;
+  },
+  get nutInspection(): typeof nutInspection | undefined {
+    return screenModule('nutInspection') as typeof nutInspection | undefined;
+  },
+  get nutInfo(): typeof nutInfo | undefined {
+    return screenModule('nutInfo') as typeof nutInfo | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;
