@@ -153,6 +153,8 @@ function wearConditionModel(slot: number): FieldModel {
     onInput(this: ElementModel) {
       this.conditionId = conditionIdOf(this._value);
       if (slot < 3 && this.conditionId !== undefined) slotRowVisible(slot + 1, true);
+      // a choice re-validates slot 1 at once; the panel leaves the field's text as typed, so no focus-out follows
+      if (slot === 1) page.validator.validate(this);
     },
   };
 }
