@@ -354,3 +354,19 @@ describe('a torque survey walked with the simulated wrench', () => {
     expect(lugNuts[2]!.comments).toBe('stud stretched');
   }, 120_000);
 });
+
+describe('the sync of a torque survey for a new fleet', () => {
+  it('goes to the torque path by POST', async () => {
+    bodies.length = 0;
+    await storeSurvey({ nuts: [{ torque: 475 }, { torque: 470 }, { torque: 480 }, { torque: 476 }], isNew: true });
+    await page.evaluate(async () => {
+      const survey = window.qz.storage.get('Current_Survey')!;
+      Object.assign(survey.fleet as object, { address: 'A'.repeat(80), city: 'C'.repeat(40), state: 'OH', zip: '45402' });
+      await window.qz.Survey.upsertSurveyIntoSaved(survey);
+    });
+    await openPage('survey_inspection_status_tw');
+    await page.click('#i-stats--tw__sync');
+    expect(await answerDialog(page, 1)).toContain('Synchronization successful.');
+    expect(bodies.map((b) => b.method)).toEqual(['POST']);
+  });
+});
