@@ -68,6 +68,7 @@ import { downloadData, fileUpload, uploadData, uploadSurveyData } from './contro
 import { camera } from './utilities/camera';
 import { dataManager } from './utilities/dataManager';
 import { executer } from './utilities/executer';
+import { geolocation } from './utilities/geolocation';
 import { individualSurveyManager } from './utilities/individualSurveyManager';
 import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
 import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
@@ -114,6 +115,9 @@ import type { torqueSelection } from './views/torqueSelection';
 import type { inspectionStatsTW } from './views/inspectionStatsTW';
 import type { nutInspection } from './views/nutInspection';
 import type { nutInfo } from './views/nutInfo';
+import type { addLocation } from './views/addLocation';
+import type { customPullPoints } from './views/customPullPoints';
+import type { category } from './views/fleetSelection/category';
 import { screenModule } from './utilities/screens';
 import type { summary } from './views/summary';
 import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
@@ -126,6 +130,8 @@ import { BluetoothDevice } from './device/BluetoothDevice';
 import { DEVICE_STATUS } from './device/deviceEntries';
 import { iProbeHelper } from './device/iProbeHelper';
 import { probeManager } from './device/probeManager';
+import { PCLQube } from './device/PCLQube';
+import { airTowerPainting } from './utilities/airTowerPainting';
 import type { probeSettings } from './views/probeSettings';
 
 // ---- upward ports -------------------------------------------------------------------------------
@@ -159,6 +165,9 @@ ScrewSchema.connectedTorque = () => {
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
+// the air-tower painters stand on `util` too
+Object.assign(util, airTowerPainting);
+
 // ---- the namespace object -----------------------------------------------------------------------
 
 export const qz = {
@@ -174,6 +183,7 @@ export const qz = {
   DEVICE_STATUS,
   iProbeHelper,
   probeManager,
+  PCLQube,
   // records and tables
   config,
   localizedMessages,
@@ -213,6 +223,7 @@ export const qz = {
   camera,
   dataManager,
   executer,
+  geolocation,
   individualSurveyManager,
   advancedSurveyManager,
   validate,
@@ -273,6 +284,12 @@ export const qz = {
   get nutInfo(): typeof nutInfo | undefined {
     return screenModule('nutInfo') as typeof nutInfo | undefined;
   },
+  get addLocation(): typeof addLocation | undefined {
+    return screenModule('addLocation') as typeof addLocation | undefined;
+  },
+  get customPullPoints(): typeof customPullPoints | undefined {
+    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
+  },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;
   },
@@ -287,6 +304,10 @@ export const qz = {
   },
   get wearCondition(): typeof wearCondition | undefined {
     return screenModule('wearCondition') as typeof wearCondition | undefined;
+  },
+  /** The category router, loaded with fleet selection. */
+  get category(): typeof category | undefined {
+    return screenModule('category') as typeof category | undefined;
   },
   get unitInspection(): typeof unitInspection | undefined {
     return screenModule('unitInspection') as typeof unitInspection | undefined;

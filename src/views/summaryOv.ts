@@ -21,6 +21,7 @@ import { noUnitsLine, unitBlock } from './summary/unitBlocks';
 type Row = Record<string, unknown>;
 
 const NON_TRANSMITTING = 'NON_TRANSMITTING_SENSOR';
+const PAGE_ID = 'sv_summary_ov_page';
 
 let cached: Survey | undefined;
 
@@ -128,6 +129,7 @@ async function loadUnits(): Promise<void> {
     else if (answer === 2) navigator.changePage(PAGES.FLEET_SELECTION);
     return;
   }
+  if (!isInFront()) return;
   const survey = pageSurvey();
   if (!survey) {
     log.error('There is no team survey to show');
@@ -255,7 +257,13 @@ function onBeforeShow(): void {
   showNoUnits();
 }
 
+/** A show handled late (the module loading) finds another page in front: nothing is read for it. */
+function isInFront(): boolean {
+  return platform().screen.activePageId() === PAGE_ID;
+}
+
 async function onShow(): Promise<void> {
+  if (!isInFront()) return;
   util.onBackClick = ov.onBackClick;
   await storage.set(StorageConstants.CURRENT_PAGE, PAGES.SUMMARY_OV);
   await loadUnits();
@@ -263,9 +271,10 @@ async function onShow(): Promise<void> {
 }
 
 async function onBeforeHide(): Promise<void> {
-  const survey = pageSurvey();
+  const survey = cached;
   cached = undefined;
-  if (survey) await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  // a survey made current by the way out (another survey, or none) is not overwritten with this one
+  if (survey && storage.get(StorageConstants.CURRENT_SURVEY) === survey) await storage.set(StorageConstants.CURRENT_SURVEY, survey);
 }
 
 export const ov = {
@@ -292,7 +301,7 @@ export const ov = {
 
 export const ovPageEvents = {
   pageinit: (): void => {
-    util.removePageBackButton('sv_summary_ov_page');
+    util.removePageBackButton(PAGE_ID);
     byId('summaryOvWorkList')?.addEventListener('click', () => ov.gotoWorkList());
     byId('summaryOvNextUnit')?.addEventListener('click', () => void inspectNext().catch(failed('Next unit')));
     byId('summaryOvFinish')?.addEventListener('click', () => ov.finishSurvey());

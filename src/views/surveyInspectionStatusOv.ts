@@ -42,6 +42,8 @@ function renderStatistics(stats: TeamStatistics): void {
 }
 
 async function onShow(): Promise<void> {
+  // a show handled late (the module loading) finds another page in front: nothing is read for it
+  if (platform().screen.activePageId() !== 'survey_inspection_status_ov') return;
   await storage.set(StorageConstants.CURRENT_PAGE, PAGES.INSPECTION_STATUS_OV);
   util.onBackClick = surveyInspectionStatusOv.onBackClick;
   util.showLoading(localizedMessages.GETTING_SURV_STATS);

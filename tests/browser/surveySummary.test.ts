@@ -82,6 +82,8 @@ async function open(selector: string): Promise<void> {
   await waitForPage(page, selector.slice(1));
 }
 
+/** Taps are swallowed while the loading indicator shows: waits until it is gone. */
+const idle = () => page.waitForFunction(() => !document.querySelector('.qz-loader-shown'));
 const savedSurvey = async (sub: string): Promise<Saved | undefined> => (await storedValue<Saved[]>(page, 'Saved_Surveys')).find((s) => s.submissionID === sub);
 const texts = (selector: string) => page.$$eval(selector, (elements) => elements.map((e) => e.textContent?.trim() ?? ''));
 const statistics = (prefix: string) =>
@@ -156,6 +158,7 @@ describe('individual survey: summary, status page and sync', () => {
     expect(await texts('#summaryUnitList .unit-block__title')).toEqual(['Unit U1', 'Unit U2']);
     // opening a block paints its tires: the smallest tread and the pressure
     await page.click('#summaryUnitList .unit-block:nth-child(1) .unit-block__title');
+    await idle();
     await page.waitForSelector('#footPrintImage_0 .readings');
     expect(await texts('#footPrintImage_0 .tire')).toEqual(['D:7P:7.6', 'D:5P:8.4']);
     expect(await page.$$eval('#summaryUnitList .unit-block__title', (h) => h.map((e) => e.classList.contains('in-complete')))).toEqual([false, true]);
@@ -168,6 +171,7 @@ describe('individual survey: summary, status page and sync', () => {
     await page.evaluate(() => window.qz.util.onBackClick());
     expect(await activePage(page)).toBe('sv_summary_page');
     await page.click('#summaryUnitList .unit-block:nth-child(2) .unit-block__title');
+    await idle();
     await page.click('#summaryUnitList .unit-block:nth-child(2) .unit-block__delete');
     expect(await answerDialog(page, 2)).toBe('Confirm: Delete unit U2?');
     expect(await texts('#summaryUnitList .unit-block__title')).toEqual(['Unit U1', 'Unit U2']);
@@ -241,6 +245,7 @@ describe('survey summary: hand-offs to the unit pages', () => {
     expect(await page.isVisible('#summaryNextUnit')).toBe(true);
     await recordPageChanges();
     await page.click('#summaryUnitList .unit-block__title');
+    await idle();
     await page.click('#summaryUnitList .unit-block__edit');
     expect(await answerDialog(page, 2)).toBe('Editing this unit will remove all selected resolutions from work list. Ready to continue?');
     const processed = () => page.evaluate(() => Object.values((window.qz.storage.get('unit_with_processed_worklist' as never) ?? {}) as Record<string, string[]>).flat());
@@ -287,6 +292,25 @@ describe('removal-reason list', () => {
     await open('#sv_dashboard_page');
     await open('#survey_removal_reasons');
     expect(await texts('#removalReasonList li:not([hidden])')).toHaveLength(4);
+  });
+
+  it('the wear-condition list, which nothing opens yet: "None", then the conditions under their TMC type', async () => {
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      await qz.sqliteFactory.createTable('wearConditions');
+      await qz.sqliteFactory.insertRows('wearConditions', [
+        { id: 1, condition: 'Low Tread Depth', tmcType: '' },
+        { id: 2, condition: 'Cupping', tmcType: 'Tread' },
+        { id: 3, condition: 'Bulge', tmcType: 'Sidewall' },
+        { id: 4, condition: 'Feathering', tmcType: 'Tread' },
+      ]);
+    });
+    await open('#survey_wear_conditions');
+    await page.waitForSelector('#wearConditionList .pick-list__button');
+    expect(await texts('#wearConditionList li')).toEqual(['None', 'Tread', 'Cupping', 'Feathering', 'Sidewall', 'Bulge']);
+    await expectAccessible(page, 'wear conditions', 'Wear Conditions');
+    await page.fill('#wearConditionSearch', 'bul');
+    expect(await texts('#wearConditionList li:not([hidden])')).toEqual(['Sidewall', 'Bulge']);
   });
 });
 
@@ -393,6 +417,7 @@ describe('team survey: summary from the server and the team status page', () => 
     }, surveyId);
     await open('#sv_summary_ov_page');
     await page.waitForSelector('#summaryOvUnitList .unit-block');
+    await idle();
     expect(await texts('#summaryOvUnitList .unit-block__title')).toEqual(['Unit T1', 'Unit T2']);
     expect(await texts('#summaryOvTotals dd')).toEqual(['2', '3']);
     expect(await page.isVisible('#summaryOvWorkList')).toBe(true);
@@ -403,17 +428,21 @@ describe('team survey: summary from the server and the team status page', () => 
 
     // a block is painted from the server's short unit
     await page.click('#summaryOvUnitList .unit-block:nth-child(1) .unit-block__title');
+    await idle();
     await page.waitForSelector('#footPrintImage_0 .readings');
     expect(await texts('#footPrintImage_0 .tire')).toEqual(['D:10P:100', 'D:11P:104']);
     await page.click('#summaryOvUnitList .unit-block:nth-child(2) .unit-block__title');
+    await idle();
     await page.click('#summaryOvUnitList .unit-block:nth-child(2) .unit-block__delete');
     expect(await answerDialog(page, 1)).toBe('Confirm: Delete unit T2?');
     await page.waitForFunction(() => document.querySelectorAll('#summaryOvUnitList .unit-block').length === 1);
+    await idle();
     expect(await texts('#summaryOvTotals dd')).toEqual(['1', '2']);
 
     await page.click('#summaryOvFinish');
     await waitForPage(page, 'survey_inspection_status_ov');
     await page.waitForFunction(() => document.getElementById('ovStatusUnitsSurveyed')?.textContent === '1');
+    await idle();
     expect(await statistics('ovStatus')).toEqual(['2', '1', '0', '102', '11']);
     await expectAccessible(page, 'team inspection status', 'Inspection Stats');
 
@@ -445,6 +474,7 @@ describe('team survey: summary from the server and the team status page', () => 
     await teamSurvey('S-TEAM-BAD');
     await open('#survey_inspection_status_ov');
     await page.waitForFunction(() => document.getElementById('ovStatusUnitsSurveyed')?.textContent === '0');
+    await idle();
     expect(await statistics('ovStatus')).toEqual(['0', '0', '0', '0', '0']);
 
     await app.context.setOffline(true);
@@ -469,7 +499,10 @@ describe('team survey: summary from the server and the team status page', () => 
 
     const closed = await teamSurvey('S-TEAM-CLOSED');
     await api('POST', '/api/Ostvane/SyncTeamSurvey/true', { deviceId: 'device-c', surveyId: closed });
+    await page.evaluate(() => document.getElementById('ovStatusUnitsSurveyed')?.replaceChildren());
     await open('#survey_inspection_status_ov');
+    await page.waitForFunction(() => document.getElementById('ovStatusUnitsSurveyed')?.textContent === '0');
+    await idle();
     await page.click('#ovStatusSaveResults');
     expect(await answerDialog(page, 1)).toBe('This survey has been closed, please select another one');
     await waitForPage(page, 'sv_fleet_select_page');

@@ -12,8 +12,8 @@ import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
 import { SimFrames } from './frames';
-import { SimSignature } from './signature';
 import { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
+import { SimSignature } from './signature';
 
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
 export type { SimCamera } from './camera';
@@ -67,12 +67,12 @@ export interface SimPlatform extends Platform {
   email: SimEmail;
   share: SimShare;
   offlineShell: SimOfflineShell;
-  signature: SimSignature;
   ble: SimBle;
   serial: SimSerial;
   probeBridge: SimProbeBridge;
   geolocation: SimGeolocation;
   locationDiagnostics: SimLocationDiagnostics;
+  signature: SimSignature;
 }
 
 function noSqlite(): SqliteBridge {
@@ -116,12 +116,12 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     frames: new SimFrames(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
-    signature: new SimSignature(),
     ble: new SimBle(),
     serial: new SimSerial(),
     probeBridge: new SimProbeBridge(),
     geolocation: new SimGeolocation(),
     locationDiagnostics: new SimLocationDiagnostics(),
+    signature: new SimSignature(),
   };
 }
 

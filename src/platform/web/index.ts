@@ -46,9 +46,9 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     geolocation: createWebGeolocation(),
     locationDiagnostics: createWebLocationDiagnostics(),
     offlineShell: createWebOfflineShell(),
-    signature: createWebSignature(),
     ble: createWebBle(),
     serial: createWebSerial(),
     probeBridge: createWebProbeBridge(),
+    signature: createWebSignature(),
   };
 }

@@ -48,7 +48,6 @@ export function pickItem(label: string, value: unknown): HTMLLIElement {
 export function pickDivider(label: string): HTMLLIElement {
   const item = document.createElement('li');
   item.className = 'pick-list__divider';
-  item.setAttribute('role', 'presentation');
   item.textContent = label;
   return item;
 }
