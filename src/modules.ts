@@ -111,11 +111,13 @@ import './views/lazyScreens';
 import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
+import type { torqueSelection } from './views/torqueSelection';
+import type { inspectionStatsTW } from './views/inspectionStatsTW';
+import type { nutInspection } from './views/nutInspection';
+import type { nutInfo } from './views/nutInfo';
 import type { addLocation } from './views/addLocation';
 import type { customPullPoints } from './views/customPullPoints';
 import type { category } from './views/fleetSelection/category';
-import type { torqueSelection } from './views/torqueSelection';
-import type { inspectionStatsTW } from './views/inspectionStatsTW';
 import { screenModule } from './utilities/screens';
 import type { summary } from './views/summary';
 import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
@@ -270,17 +272,23 @@ export const qz = {
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
   },
-  get addLocation(): typeof addLocation | undefined {
-    return screenModule('addLocation') as typeof addLocation | undefined;
-  },
-  get customPullPoints(): typeof customPullPoints | undefined {
-    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
-  },
   get torqueSelection(): typeof torqueSelection | undefined {
     return screenModule('torqueSelection') as typeof torqueSelection | undefined;
   },
   get inspectionStatsTW(): typeof inspectionStatsTW | undefined {
     return screenModule('inspectionStatsTW') as typeof inspectionStatsTW | undefined;
+  },
+  get nutInspection(): typeof nutInspection | undefined {
+    return screenModule('nutInspection') as typeof nutInspection | undefined;
+  },
+  get nutInfo(): typeof nutInfo | undefined {
+    return screenModule('nutInfo') as typeof nutInfo | undefined;
+  },
+  get addLocation(): typeof addLocation | undefined {
+    return screenModule('addLocation') as typeof addLocation | undefined;
+  },
+  get customPullPoints(): typeof customPullPoints | undefined {
+    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;
