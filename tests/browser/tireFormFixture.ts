@@ -32,7 +32,9 @@ export async function startedWithReferenceData(userId = DEMO.userId, password = 
       const shell = document.createElement('div');
       shell.setAttribute('data-role', 'page');
       shell.id = id;
-      shell.innerHTML = '<header class="page-header"><h1>Unit</h1></header><main class="content"></main><footer class="footer-content"></footer>';
+      const title = document.createElement('h1');
+      title.textContent = 'Unit';
+      shell.append(title);
       document.body.append(shell);
     }, UNIT_PAGE);
     return { app, page };
