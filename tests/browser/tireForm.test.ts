@@ -297,6 +297,89 @@ describe('new or retread', () => {
   });
 });
 
+describe('check and correct (category 19)', () => {
+  beforeAll(async () => {
+    // the demo data's check-and-correct settings, under the category id the form knows check and correct by
+    await page.evaluate(async () => {
+      const f = window.qz.sqliteFactory;
+      const rows = (await f.runQuery('SELECT * FROM surveyCategoriesConfigs WHERE surveyConfigId = ?', undefined, [10])).rows;
+      await f.insertRows('surveyCategoriesConfigs', rows.map((r, i) => ({ ...r, id: 9000 + i, surveyConfigId: 19 })));
+    });
+  });
+
+  const identity = () =>
+    page.evaluate(() => {
+      const form = window.qz.tireInspection2!;
+      const size = form.field('tireSize') as unknown as { value: unknown; isDisabled: boolean; isValid: boolean };
+      return { prefix: form.field('prefix')!.value, size: size.value, locked: size.isDisabled, valid: size.isValid };
+    });
+
+  it('fills and locks the back-office size when prefix, brand number and suffix name a listed tire', async () => {
+    const viewId = await storeSurvey(page, { category: '19' });
+    await openForm(page);
+    await enter('t-i--cc__prefix', 'vl');
+    await enter('t-i--cc__brand', '01000');
+    await enter('t-i--cc__suffix', 'a');
+    expect(await identity()).toEqual({ prefix: 'VL', size: '295/75R22.5', locked: true, valid: true });
+    // another suffix: the size is free again until the three name a tire
+    await page.fill('#t-i--cc__suffix', 'B');
+    expect(await identity()).toMatchObject({ size: '', locked: false });
+    await page.locator('#t-i--cc__suffix').blur();
+    expect(await identity()).toMatchObject({ size: '11R22.5', locked: true });
+    await enter('t-i--cc__brand', '1003');
+    await enter('t-i--cc__suffix', 'C');
+    expect(await identity()).toEqual({ prefix: 'VL', size: 'N/A', locked: true, valid: true });
+
+    await enter('t-i__size', '295/75R22.5 - G');
+    await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
+    await page.click('#t-i__done');
+    expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
+    const saved = (await tires()).find((t) => t.viewId === viewId)!;
+    expect([saved.prefix, saved.brandNumber, saved.suffix, saved.tireSize]).toEqual(['VL', 1003, 'C', 'N/A']);
+
+    // shown again, the stored identity fills the fields and locks the size
+    await openForm(page);
+    expect(await identity()).toEqual({ prefix: 'VL', size: 'N/A', locked: true, valid: true });
+  });
+
+  it('checks the identity values and a typed back-office size', async () => {
+    await storeSurvey(page, { category: '19' });
+    await openForm(page);
+    const message = (id: string) => page.textContent(`#${id} ~ .input-wrapper__validation`);
+    await enter('t-i--cc__prefix', 'abc');
+    await enter('t-i--cc__brand', '0');
+    await enter('t-i--cc__tire-size--vkr', '999R99');
+    expect([await message('t-i--cc__prefix'), await message('t-i--cc__brand'), await message('t-i--cc__tire-size--vkr')]).toEqual([
+      'A - Z or AA - ZZ',
+      'Value is too low',
+      'Select valid Tire Size',
+    ]);
+    await enter('t-i--cc__brand', '12.5');
+    expect(await message('t-i--cc__brand')).toBe('Number is not integer');
+    await enter('t-i--cc__tire-size--vkr', '11R22.5');
+    expect(await message('t-i--cc__tire-size--vkr')).toBe('');
+  });
+
+  it('shows the device states, and swipes over the air-tower tires that are not disabled', async () => {
+    await storeSurvey(page, { category: '19', positions: [7], airTower: [[9, 2, 'active'], [10, 3, 'disabled'], [7, 1, 'finished']] });
+    await openForm(page);
+    await page.evaluate(() => {
+      document.dispatchEvent(new CustomEvent('DEVICE_CONNECTION_UPDATE', { detail: { buttonLabel: 'Probe: Ready' } }));
+      document.dispatchEvent(new CustomEvent('PCL_DEVICE_CONNECTION_UPDATE', { detail: { buttonLabel: 'Air Tower: 1 connected' } }));
+    });
+    expect([await page.inputValue('#t-i__probe'), await page.inputValue('#t-i--cc__air-tower')]).toEqual(['Probe: Ready', 'Air Tower: 1 connected']);
+    const position = (id: string | undefined) => (id === undefined ? undefined : Number(id.split('_')[2]));
+    for (const name of ['t-i__size', 't-i__brand'] as const) await enter(name, name === 't-i__size' ? '295/75R22.5 - G' : 'VANTREEL');
+    expect(position(await swipeTo(page, 'left'))).toBe(9);
+    await enter('t-i__size', '295/75R22.5 - G');
+    await enter('t-i__brand', 'VANTREEL');
+    // past the last one the ring starts again, at the tire where the walk began: the form is left
+    expect(await swipeTo(page, 'left')).toBeUndefined();
+    expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
+  });
+});
+
 describe('a kill in the middle of the form', () => {
   it('keeps every saved tire and loses the edit that was not saved', async () => {
     const first = await storeSurvey(page, { category: '1', configurationId: 2 });

@@ -64,6 +64,8 @@ export interface SurveySpec {
   history?: Record<string, unknown>;
   /** A removed copy with this reason stands at the first position. */
   removedCopyAtFirst?: number;
+  /** One air-tower section of [position id, survey sequence number, status] wheels. */
+  airTower?: Array<[number, number, string]>;
 }
 
 /** Stores a survey of the category with one unit and tire records at the positions; answers the first view id. */
@@ -94,6 +96,13 @@ export function storeSurvey(page: Page, spec: SurveySpec): Promise<string> {
         unit.tires.push(removed as never);
       }
       first ||= viewId;
+    }
+    if (s.airTower) {
+      const wheel = ([id, sequence, status]: [number, number, string]) => {
+        const p = positions.find((row) => Number(row.id) === id)!;
+        return { viewId: `tblUnitLayout_tire_${p.id}_${p.axle}_${p.sequenceNumber}`, positionId: id, surveySequenceNumber: sequence, status, currentInflationFinished: false };
+      };
+      unit.airTowerSections = { A: { side: 'L', axleStart: 1, axleEnd: 3, status: 'active', tires: s.airTower.map(wheel) } } as never;
     }
     survey.addUnit(unit);
     // the store holds the values in memory at once; the survey's row is written behind
