@@ -185,6 +185,7 @@ describe('swipes', () => {
       // size and brand are required in every category of the demo data
       await enter('t-i__size', '295/75R22.5 - G');
       await enter('t-i__brand', 'VANTREEL');
+      await enterReadings();
       order.push(await swipeTo(page, 'left'));
     }
     // nine more positions, then back at the first: the walk ends on the unit page
@@ -197,10 +198,12 @@ describe('swipes', () => {
     await openForm(page);
     await enter('t-i__size', '295/75R22.5 - G');
     await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
     const last = await swipeTo(page, 'right');
     expect(await sequenceOf([last])).toEqual([10]);
     await enter('t-i__size', '295/75R22.5 - G');
     await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
     // back where the walk began, but in the other direction: the walk goes on
     expect(await swipeTo(page, 'left')).toBe(first);
     expect(await landedOn(page, FORM)).toBe(FORM);
@@ -370,10 +373,13 @@ describe('check and correct (category 19)', () => {
     });
     expect([await page.inputValue('#t-i__probe'), await page.inputValue('#t-i--cc__air-tower')]).toEqual(['Probe: Ready', 'Air Tower: 1 connected']);
     const position = (id: string | undefined) => (id === undefined ? undefined : Number(id.split('_')[2]));
-    for (const name of ['t-i__size', 't-i__brand'] as const) await enter(name, name === 't-i__size' ? '295/75R22.5 - G' : 'VANTREEL');
+    await enter('t-i__size', '295/75R22.5 - G');
+    await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
     expect(position(await swipeTo(page, 'left'))).toBe(9);
     await enter('t-i__size', '295/75R22.5 - G');
     await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
     // past the last one the ring starts again, at the tire where the walk began: the form is left
     expect(await swipeTo(page, 'left')).toBeUndefined();
     expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
