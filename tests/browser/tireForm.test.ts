@@ -168,6 +168,8 @@ describe('Done', () => {
     await page.click('#t-i__done');
     expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
     expect((await tires()).map((t) => [t.viewId, t.removalReasons.map((r) => r.removalReasonId)])).toEqual([[viewId, [4]]]);
+    // going back from the unit page never shows the form again
+    expect(await page.evaluate(() => window.qz.navigator.backStack)).not.toContain('#tire-inspection-2');
   });
 });
 
@@ -238,6 +240,30 @@ describe('the replace question', () => {
     expect(at.map((t) => ({ size: t.size, reasons: t.removalReasons.map((r) => r.removalReasonId) }))).toEqual([
       { size: 2, reasons: [] },
       { size: 1, reasons: [1] },
+    ]);
+  });
+
+  it('"Replace all remaining Drive tires?" removes every other drive tire not yet visited', async () => {
+    await storeSurvey(page, { category: '1', configurationId: 2, positions: [9, 10, 13, 7], history: { size: 1, brand: 1, loadRange: 'G', historyMinTD: 10 } });
+    await openForm(page);
+    await enter('t-i__size', '11R22.5 - G');
+    await enterReadings();
+    await page.click('#t-i__done');
+    await page.waitForSelector('.qz-dialog');
+    expect(await page.textContent('.qz-dialog [data-button="3"]')).toBe('Replace all remaining Drive tires?');
+    await answerDialog(page, 3);
+    await page.click('.select-panel__item >> text=Worn Out');
+    await page.click('#t-i__done');
+    expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
+    const byPosition = (await tires()).map((t) => [t.positionId, t.removalReasons.map((r) => r.removalReasonId), t.isVisited ?? false]);
+    expect(byPosition).toEqual([
+      [9, [], true],
+      [10, [1], false],
+      [13, [1], false],
+      [7, [], false],
+      [9, [1], true],
+      [10, [], true],
+      [13, [], true],
     ]);
   });
 
