@@ -20,7 +20,7 @@ import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
 import { buildRows } from './tireForm/layout';
 import { MULTIPLE_WEAR_CONDITIONS, planModel, sameCategory, type CategoryFieldRow } from './tireForm/modelTable';
-import { nextPosition } from './tireForm/nextPosition';
+import { hasNextPosition, nextPosition } from './tireForm/nextPosition';
 import { parseRFID, renderProbeData, specBasedStatus } from './tireForm/probeData';
 import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
@@ -168,9 +168,10 @@ function onInit(): void {
   form.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.UNIT_INSPECTION,
-    checkIsSwipeAllowed: () => form.saveTire(),
+    // without a position to go to (no wheel position rows, no air-tower tire in the ring) the swipe does not move
+    checkIsSwipeAllowed: async () => (await form.saveTire()) && (await hasNextPosition(form)),
     pageUniqIdStorageVariable: StorageConstants.CURRENT_TIRE_VIEW_ID,
-    getNextPageUniqId: (clockwise: boolean) => nextPosition(form, clockwise),
+    getNextPageUniqId: async (clockwise: boolean) => (await nextPosition(form, clockwise)) ?? viewIdNow(),
   });
 }
 
