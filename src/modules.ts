@@ -91,6 +91,10 @@ import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unit
 import { util } from './utilities/util';
 import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
+import { footprintPainting } from './utilities/footprintPainting';
+import { worklistGeneration } from './utilities/worklistGeneration';
+import { teamSurveyCalls } from './models/Survey';
+import type { unitInspection } from './views/unitInspection';
 
 type UnitTypeCache = typeof unitTypeCache;
 import { apiDownloadData } from './views/apiDownloadData';
@@ -107,6 +111,12 @@ import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
 import type { tireInspection2 } from './views/tireInspection2';
 import { screenModule } from './utilities/screens';
+import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
+import { BluetoothDevice } from './device/BluetoothDevice';
+import { DEVICE_STATUS } from './device/deviceEntries';
+import { iProbeHelper } from './device/iProbeHelper';
+import { probeManager } from './device/probeManager';
+import type { probeSettings } from './views/probeSettings';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -127,7 +137,10 @@ errorReporting.register({ report: (event) => startup.globalErrorHandler(event) }
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
 // The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
+startup.probeSettings.register(probeManager);
 registerEanDecoder({ getEAN });
+// A team survey asks the server whether it is still open before a unit is sent.
+teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
@@ -137,6 +150,14 @@ export const qz = {
   // device coders and the reply parser, under their global names
   ...coders,
   parser,
+  // device handlers, the driver base, the serial command library and the probe settings
+  bluetoothDeviceHandler,
+  bluetoothDeviceHandlerPCL,
+  bluetoothDeviceHandlerProto: BluetoothDeviceHandlerProto.prototype,
+  BluetoothDevice,
+  DEVICE_STATUS,
+  iProbeHelper,
+  probeManager,
   // records and tables
   config,
   localizedMessages,
@@ -192,7 +213,8 @@ export const qz = {
   surveyImages,
   unitConfiguration,
   unitFromServer,
-  util,
+  // the footprint painters and the work-list generation stand on `util` beside its own helpers
+  util: Object.assign(util, footprintPainting, worklistGeneration),
   ...logExport,
   // screens
   apiDownloadData,
@@ -210,6 +232,9 @@ export const qz = {
   get dashboard(): typeof dashboard | undefined {
     return screenModule('dashboard') as typeof dashboard | undefined;
   },
+  get probeSettings(): typeof probeSettings | undefined {
+    return screenModule('probeSettings') as typeof probeSettings | undefined;
+  },
   get surveyRecentSurveys(): typeof recentSurveys | undefined {
     return screenModule('surveyRecentSurveys') as typeof recentSurveys | undefined;
   },
@@ -218,6 +243,9 @@ export const qz = {
   },
   get tireInspection2(): typeof tireInspection2 | undefined {
     return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
+  },
+  get unitInspection(): typeof unitInspection | undefined {
+    return screenModule('unitInspection') as typeof unitInspection | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

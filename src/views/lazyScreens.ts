@@ -31,5 +31,7 @@ export function lazyScreen(pageId: string, load: () => Promise<ScreenModule>): v
 if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
+  lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
+  lazyScreen('probe_settings_page', () => import('./probeSettings'));
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
 }

@@ -15,13 +15,14 @@ import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
+import { registerReadingReceiver } from '../device/readingRouting';
 import type { ScreenModule } from './lazyScreens';
 import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
 import { buildRows } from './tireForm/layout';
 import { MULTIPLE_WEAR_CONDITIONS, planModel, sameCategory, type CategoryFieldRow } from './tireForm/modelTable';
 import { hasNextPosition, nextPosition } from './tireForm/nextPosition';
-import { parseRFID, renderProbeData, specBasedStatus } from './tireForm/probeData';
+import { parseRFID, renderProbeData, specBasedStatus, type ReadingHint } from './tireForm/probeData';
 import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
 import { backOfficeTires, productRecords } from './tireForm/lists';
@@ -160,6 +161,24 @@ export const tireInspection2 = page.create(members) as unknown as TireForm & typ
 const form = tireInspection2;
 setTireForm(form);
 registerScreen('tireInspection2', tireInspection2);
+function isHint(value: unknown): value is ReadingHint {
+  return !!value && typeof value === 'object' && typeof (value as { field?: unknown }).field === 'string';
+}
+
+// the device layer hands readings, the RFID button's state and a probe's double click to the form in front
+registerReadingReceiver('tireInspection2', {
+  async renderProbeData(reading, deviceName, device) {
+    const hint = await form.renderProbeData(reading, deviceName, device);
+    return isHint(hint) ? hint : undefined;
+  },
+  doneInspection: () => {
+    void form.doneInspection();
+  },
+  showRfidField(visible: boolean) {
+    const rfid = form.field('rfid');
+    if (rfid) rfid.isVisible = visible;
+  },
+});
 
 // ---- page events ----------------------------------------------------------------------------------
 

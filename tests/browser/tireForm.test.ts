@@ -137,6 +137,28 @@ describe('a tire in each category of the demo data', () => {
   });
 });
 
+describe('from the unit page', () => {
+  it('a tap on a wheel position opens the form on that tire, and Done goes back to the unit page', async () => {
+    await storeSurvey(page, { category: '1', configurationId: 2 });
+    await page.evaluate(() => window.qz.navigator.changePage('#sv_unit_inspection_page'));
+    const slot = '#tblUnitLayout_tire_9_2_1';
+    await page.waitForSelector(slot);
+    await page.click(slot);
+    await page.waitForFunction(() => {
+      const survey = window.qz.storage.get('Current_Survey') as { getUnit(n: unknown): { getTireByViewId(v: string): { isVisited?: boolean } | undefined } | null };
+      return survey.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER'))?.getTireByViewId('tblUnitLayout_tire_9_2_1')?.isVisited === true;
+    });
+    expect(await landedOn(page, FORM)).toBe(FORM);
+    await page.waitForFunction(() => document.getElementById('t-i__tire-name')?.textContent?.endsWith('2LO'));
+    await enter('t-i__size', '295/75R22.5 - G');
+    await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
+    await page.click('#t-i__done');
+    expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
+    expect((await tires()).find((t) => t.viewId === 'tblUnitLayout_tire_9_2_1')).toMatchObject({ size: 1, brand: 1 });
+  });
+});
+
 describe('the rebuild rule', () => {
   it('builds the rows once per category and again for another one', async () => {
     await storeSurvey(page, { category: '1' });
