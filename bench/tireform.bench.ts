@@ -37,11 +37,13 @@ export default async function run(): Promise<void> {
       const qz = window.qz;
       const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
       const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      // the unit page is another screen: a stand-in page to come from and go back to
-      const unitPage = document.createElement('div');
-      unitPage.setAttribute('data-role', 'page');
-      unitPage.id = 'sv_unit_inspection_page';
-      document.body.append(unitPage);
+      // the form is opened from the unit page and goes back to it
+      if (!document.getElementById('sv_unit_inspection_page')) {
+        const unitPage = document.createElement('div');
+        unitPage.setAttribute('data-role', 'page');
+        unitPage.id = 'sv_unit_inspection_page';
+        document.body.append(unitPage);
+      }
 
       const fleet = new qz.Fleet();
       Object.assign(fleet, { locationId: 1001, fleetId: 3001, customerTypeId: '1' });
@@ -72,9 +74,10 @@ export default async function run(): Promise<void> {
         }
         await frame();
       };
-      const toUnitPage = async (): Promise<void> => {
+      // the unit page shows and draws its footprint before the next tap
+      const toUnitPage = async (wait = 100): Promise<void> => {
         qz.navigator.changePage('#sv_unit_inspection_page', { transition: 'none' });
-        await new Promise((r) => setTimeout(r, 50));
+        await new Promise((r) => setTimeout(r, wait));
       };
       const tap = async (viewId: string): Promise<number> => {
         for (const t of unit.tires as Array<{ isVisited?: boolean }>) t.isVisited = false;
@@ -85,7 +88,7 @@ export default async function run(): Promise<void> {
         return performance.now() - start;
       };
 
-      await toUnitPage();
+      await toUnitPage(1000);
       const first = await tap(viewIds[0]!);
       const again: number[] = [];
       for (let i = 0; i < runs; i++) {
