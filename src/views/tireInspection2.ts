@@ -231,10 +231,7 @@ async function beforeShow(event: PageEvent): Promise<void> {
     form.showLoading('Loading tire data..');
     try {
       form.tireData = backOfficeTires(await offlineManager.getTireDispositionData(survey?.fleet?.fleetId));
-      form.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({
-        id: r.id,
-        tireSize: String(r.tireSize ?? ''),
-      }));
+      form.tireSizes = await backOfficeSizes();
     } finally {
       form.hideLoading();
     }
@@ -258,6 +255,17 @@ async function beforeShow(event: PageEvent): Promise<void> {
     fillDefaultValues(form).catch((error: unknown) => log.error(`tire form default values failed: ${errorText(error, 'message')}`));
   }
   form.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
+}
+
+/** The back-office sizes; a list that cannot be read counts as empty, so the form still opens. */
+async function backOfficeSizes(): Promise<Array<{ id: unknown; tireSize: string }>> {
+  try {
+    const rows = ((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>;
+    return rows.map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
+  } catch (error) {
+    log.error(`back-office tire sizes not read: ${errorText(error, 'message')}`);
+    return [];
+  }
 }
 
 /** The fleet's product ids, when it narrows the product lists. */
