@@ -12,6 +12,7 @@ import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
 import { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
+import { SimSignature } from './signature';
 
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
 export type { SimCamera } from './camera';
@@ -68,6 +69,7 @@ export interface SimPlatform extends Platform {
   probeBridge: SimProbeBridge;
   geolocation: SimGeolocation;
   locationDiagnostics: SimLocationDiagnostics;
+  signature: SimSignature;
 }
 
 function noSqlite(): SqliteBridge {
@@ -115,8 +117,10 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     probeBridge: new SimProbeBridge(),
     geolocation: new SimGeolocation(),
     locationDiagnostics: new SimLocationDiagnostics(),
+    signature: new SimSignature(),
   };
 }
 
 export { SimEmail, SimFiles, SimShare } from './files';
+export { SimSignature, SimSignaturePad, SIM_SIGNATURE_JPEG } from './signature';
 export type { SimFileOp } from './files';

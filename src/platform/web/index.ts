@@ -17,6 +17,7 @@ import { createWebOfflineShell } from './offlineShell';
 import { createWebScreen, createWebViewport } from './screen';
 import { createWebSqlite } from './sqlite';
 import { createWebStorage } from './storage';
+import { createWebSignature } from './signature';
 import './platform.css';
 
 // Start-up installs it once.
@@ -46,5 +47,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     ble: createWebBle(),
     serial: createWebSerial(),
     probeBridge: createWebProbeBridge(),
+    signature: createWebSignature(),
   };
 }
