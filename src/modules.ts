@@ -249,6 +249,7 @@ export const qz = {
   },
   get tireInspection2(): typeof tireInspection2 | undefined {
     return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
+  },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;
   },
