@@ -67,6 +67,7 @@ import { downloadData, fileUpload, uploadData, uploadSurveyData } from './contro
 import { camera } from './utilities/camera';
 import { dataManager } from './utilities/dataManager';
 import { executer } from './utilities/executer';
+import { geolocation } from './utilities/geolocation';
 import { individualSurveyManager } from './utilities/individualSurveyManager';
 import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
 import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
@@ -110,6 +111,8 @@ import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
 import type { tireInspection2 } from './views/tireInspection2';
+import type { addLocation } from './views/addLocation';
+import type { customPullPoints } from './views/customPullPoints';
 import type { category } from './views/fleetSelection/category';
 import { screenModule } from './utilities/screens';
 import type { summary } from './views/summary';
@@ -122,6 +125,8 @@ import { BluetoothDevice } from './device/BluetoothDevice';
 import { DEVICE_STATUS } from './device/deviceEntries';
 import { iProbeHelper } from './device/iProbeHelper';
 import { probeManager } from './device/probeManager';
+import { PCLQube } from './device/PCLQube';
+import { airTowerPainting } from './utilities/airTowerPainting';
 import type { probeSettings } from './views/probeSettings';
 
 // ---- upward ports -------------------------------------------------------------------------------
@@ -150,6 +155,9 @@ teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurv
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
+// the air-tower painters stand on `util` too
+Object.assign(util, airTowerPainting);
+
 // ---- the namespace object -----------------------------------------------------------------------
 
 export const qz = {
@@ -164,6 +172,7 @@ export const qz = {
   DEVICE_STATUS,
   iProbeHelper,
   probeManager,
+  PCLQube,
   // records and tables
   config,
   localizedMessages,
@@ -203,6 +212,7 @@ export const qz = {
   camera,
   dataManager,
   executer,
+  geolocation,
   individualSurveyManager,
   advancedSurveyManager,
   validate,
@@ -249,6 +259,11 @@ export const qz = {
   },
   get tireInspection2(): typeof tireInspection2 | undefined {
     return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
+  get addLocation(): typeof addLocation | undefined {
+    return screenModule('addLocation') as typeof addLocation | undefined;
+  },
+  get customPullPoints(): typeof customPullPoints | undefined {
+    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;

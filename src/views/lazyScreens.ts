@@ -31,6 +31,8 @@ export function lazyScreen(pageId: string, load: () => Promise<ScreenModule>): v
 if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
+  lazyScreen('sv_add_location_page', () => import('./addLocation'));
+  lazyScreen('survey_custom_pull_page', () => import('./customPullPoints'));
   lazyScreen('sv_summary_page', () => import('./summary'));
   lazyScreen('sv_summary_ov_page', () => import('./summary').then((m) => ({ pageEvents: m.ovPageEvents })));
   lazyScreen('survey_inspection_status', () => import('./surveyInspectionStatus'));
