@@ -245,6 +245,9 @@ export const qz = {
   welcome,
   survey,
   /** The screens that load when first opened: undefined until then. */
+  get tireInspection2(): typeof tireInspection2 | undefined {
+    return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
+  },
   get dashboard(): typeof dashboard | undefined {
     return screenModule('dashboard') as typeof dashboard | undefined;
   },
@@ -257,8 +260,6 @@ export const qz = {
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
   },
-  get tireInspection2(): typeof tireInspection2 | undefined {
-    return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
   get addLocation(): typeof addLocation | undefined {
     return screenModule('addLocation') as typeof addLocation | undefined;
   },
