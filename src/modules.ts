@@ -115,6 +115,7 @@ import type { torqueSelection } from './views/torqueSelection';
 import type { inspectionStatsTW } from './views/inspectionStatsTW';
 import type { nutInspection } from './views/nutInspection';
 import type { nutInfo } from './views/nutInfo';
+import type { tireInspection2 } from './views/tireInspection2';
 import type { addLocation } from './views/addLocation';
 import type { customPullPoints } from './views/customPullPoints';
 import type { category } from './views/fleetSelection/category';
@@ -260,6 +261,9 @@ export const qz = {
   ScrewSchemaEditable,
   ScrewSchemaRotatable,
   /** The screens that load when first opened: undefined until then. */
+  get tireInspection2(): typeof tireInspection2 | undefined {
+    return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
+  },
   get dashboard(): typeof dashboard | undefined {
     return screenModule('dashboard') as typeof dashboard | undefined;
   },

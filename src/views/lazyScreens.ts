@@ -45,4 +45,5 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('probe_settings_page', () => import('./probeSettings'));
   lazyScreen('nut_inspection_page', () => import('./nutInspection'));
   lazyScreen('nut_info_page', () => import('./nutInfo'));
+  lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
 }
