@@ -105,6 +105,7 @@ import './views/lazyScreens';
 import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
+import type { tireInspection2 } from './views/tireInspection2';
 import { screenModule } from './utilities/screens';
 
 // ---- upward ports -------------------------------------------------------------------------------
@@ -214,6 +215,9 @@ export const qz = {
   },
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
+  },
+  get tireInspection2(): typeof tireInspection2 | undefined {
+    return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

@@ -31,4 +31,5 @@ export function lazyScreen(pageId: string, load: () => Promise<ScreenModule>): v
 if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
+  lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
 }
