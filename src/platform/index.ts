@@ -5,6 +5,7 @@
  * and give both `web/index.ts` and `sim/index.ts` an implementation.
  */
 import type { CameraService } from './camera';
+import type { DatePicker } from './datePicker';
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
 import type { EmailComposer } from './email';
@@ -43,6 +44,8 @@ export interface Platform {
   settings?: SettingsOpener;
   /** The offline shell of a browser, where the runtime has one. */
   offlineShell?: OfflineShell;
+  /** The date picker. */
+  datePicker?: DatePicker;
 }
 
 let installed: Platform | undefined;
@@ -61,6 +64,7 @@ export function hasPlatform(): boolean {
 }
 
 export type * from './camera';
+export type * from './datePicker';
 export { CameraCancelled } from './camera';
 export type * from './device';
 export type * from './dialogs';

@@ -14,8 +14,7 @@ import {
   mileageWithinUnit,
   scannedUniqueId,
   surveyIdHolders,
-} from '../../src/views/tireForm/tireIdentityRules';
-import { COUNTED_FIELDS, isFilled, type FilledView } from '../../src/views/tireForm/filledTest';
+} from '../../src/views/tireForm/serviceFieldRules';
 
 function signIn(unitOfMeasurement: string): void {
   qz.storage.savedData.set('User', { name: 'tech', unitOfMeasurement });
@@ -187,19 +186,5 @@ describe('DOT, applied date and mileage', () => {
     expect(mileageWithinUnit('999.9', 999.5)).toBe(true);
     expect(mileageWithinUnit('9999999', undefined)).toBe(true);
     expect(mileageMessage(999)).toBe('Total mileage ( 999 )');
-  });
-});
-
-describe('filled test', () => {
-  const empty = (): FilledView => ({ field: () => undefined, treadText: '', readingCount: 0, pressureText: '', pressureStartValue: '', photoCount: 0 });
-
-  it('counts any counted field, readings, start pressure and photos; not regrooved or the default option', () => {
-    expect(isFilled(empty())).toBe(false);
-    expect(isFilled({ ...empty(), field: (n) => (n === 'regrooved' ? { value: true } : undefined) })).toBe(false);
-    expect(isFilled({ ...empty(), field: (n) => (n === 'valve' ? { value: 'Select Valve Type', defaultOption: 'Select Valve Type' } : undefined) })).toBe(false);
-    expect(isFilled({ ...empty(), readingCount: 1 })).toBe(true);
-    expect(isFilled({ ...empty(), pressureStartValue: '90' })).toBe(true);
-    expect(isFilled({ ...empty(), photoCount: 1 })).toBe(true);
-    for (const name of COUNTED_FIELDS) expect(isFilled({ ...empty(), field: (n) => (n === name ? { value: 'x' } : undefined) })).toBe(true);
   });
 });

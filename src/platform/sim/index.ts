@@ -6,6 +6,7 @@ import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
 import { MemoryKeyValueArea } from '../storage';
 import { createSimCamera, type SimCamera } from './camera';
+import { SimDatePicker } from './datePicker';
 import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
@@ -20,6 +21,7 @@ export { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './mis
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
+export { SimDatePicker } from './datePicker';
 
 export interface SimPlatformOptions {
   /** Device facts; the rest are those of an Android phone. */
@@ -55,6 +57,7 @@ export interface SimPlatform extends Platform {
   email: SimEmail;
   share: SimShare;
   offlineShell: SimOfflineShell;
+  datePicker: SimDatePicker;
 }
 
 function noSqlite(): SqliteBridge {
@@ -97,6 +100,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     vibration: new SimVibration(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
+    datePicker: new SimDatePicker(),
   };
 }
 

@@ -5,6 +5,7 @@ import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
 import type { SqliteBridge } from '../sqlite';
 import { createWebCamera } from './camera';
+import { createWebDatePicker } from './datePicker';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
@@ -39,5 +40,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     sound: createWebSound(),
     vibration: createWebVibration(),
     offlineShell: createWebOfflineShell(),
+    datePicker: createWebDatePicker(),
   };
 }

@@ -25,13 +25,6 @@ export interface ReadingHint {
 /** The answer of a reading: the hint, an empty record when the form has no field for it, nothing for a non-number. */
 export type ProbeAnswer = ReadingHint | Record<string, never> | undefined;
 
-/** What the device layer calls on the page object in front. */
-export interface ProbeReadingReceiver {
-  renderProbeData(reading: string, deviceName: string, device: ProbeDeviceEntry): Promise<ProbeAnswer>;
-  parseRFID(hexTag: string): Promise<void>;
-  doneInspection(isReverse?: boolean): unknown;
-}
-
 /** The reading fields as the probe sees them. */
 export interface ProbeForm {
   hasReadingField(letter: ReadingLetter): boolean;
