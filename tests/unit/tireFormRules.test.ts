@@ -1,190 +1,284 @@
+// The tire form's rules without a page: the model built from the category settings, the product fields over the
+// product lists, the replace rule and the removal written into a unit, the product source, the identity lists.
 import { beforeEach, describe, expect, it } from 'vitest';
 import '../../src/modules';
-import { qz } from '../../src/qz';
-import { checkCriterion } from '../../src/utilities/page/criteria';
-import { applyClearAnswer, readingCriteria, ReadingList, treadLabel, withDecimalPoint, originalText, lastText } from '../../src/views/tireForm/readingRules';
-import { issueEntries, needsDescription, storedDescription, wearConditionEntries, wearConditionIdByName } from '../../src/views/tireForm/conditionRules';
-import {
-  conflictingHolders,
-  duplicateIdMessage,
-  isValidDot,
-  localDateText,
-  mergedHolders,
-  mileageMessage,
-  mileageWithinUnit,
-  scannedUniqueId,
-  surveyIdHolders,
-} from '../../src/views/tireForm/serviceFieldRules';
+import { storage } from '../../src/utilities/storage';
+import { Unit } from '../../src/models/Unit';
+import { RemovalReason, Tire } from '../../src/models/Tire';
+import { User } from '../../src/models/User';
+import { util } from '../../src/utilities/util';
+import { planModel, type CategoryFieldRow } from '../../src/views/tireForm/modelTable';
+import { keptOnRetread, productSuggestions, splitSize } from '../../src/views/tireForm/productRules';
+import { changeTitle, replaceButtons, writeRemoval } from '../../src/views/tireForm/removalRules';
+import { productSource } from '../../src/views/tireForm/fill';
+import { identitySuggestions, inList, letterCodeFailure, namedTire } from '../../src/views/tireForm/identityRules';
+import type { BackOfficeTire, ProductRecord } from '../../src/views/tireForm/types';
 
-function signIn(unitOfMeasurement: string): void {
-  qz.storage.savedData.set('User', { name: 'tech', unitOfMeasurement });
+const T0 = '2026-12-01T08:00:00.000Z';
+
+function asUser(unitOfMeasurement: string): void {
+  storage.savedData.set('User', new User('TECH1', 't', unitOfMeasurement, [], {}));
+}
+beforeEach(() => asUser('Metric'));
+
+const rows = (category: unknown, names: Array<string | [string, boolean]>): CategoryFieldRow[] =>
+  names.map((n, i) => {
+    const [name, required] = typeof n === 'string' ? [n, false] : n;
+    return { id: i + 1, surveyConfigId: category, name, active: true, required, defaultValue: null };
+  });
+
+describe('the model from the category settings', () => {
+  it.each([
+    {
+      case: 'wear rows without the multiple feature',
+      names: ['t-i__wear-condition', 't-i__severity'],
+      multiple: false,
+      models: ['tireName', 'wearCondition1', 'severity1', 'done'],
+    },
+    {
+      case: 'wear rows with the multiple feature',
+      names: ['t-i__wear-condition', 't-i__severity'],
+      multiple: true,
+      models: ['tireName', 'wearCondition1', 'severity1', 'wearCondition2', 'severity2', 'wearCondition3', 'severity3', 'done'],
+    },
+    { case: 'a severity row alone', names: ['t-i__severity'], multiple: true, models: ['tireName', 'severity1', 'done'] },
+    {
+      case: 'issue descriptions without issues',
+      names: ['t-i__other_w_p_issues_description'],
+      multiple: false,
+      models: ['tireName', 'otherWPIssuesDescription1', 'done'],
+    },
+    { case: 'RFID without a probe', names: ['t-i__rfid'], multiple: false, models: ['tireName', 'done'] },
+    { case: 'RFID with a probe', names: ['t-i__rfid', 't-i__probe'], multiple: false, models: ['tireName', 'probe', 'rfid', 'done'] },
+    { case: 'the camera', names: ['t-i__camera'], multiple: false, models: ['tireName', 'photoList', 'camera', 'done'] },
+    { case: 'the retread row', names: ['t-i__tire--retread'], multiple: false, models: ['buttonTireNew', 'buttonTireRetread', 'tireName', 'done'] },
+    { case: 'a new row alone', names: ['t-i__tire--new'], multiple: false, models: ['tireName', 'done'] },
+    { case: 'no rows', names: [], multiple: false, models: ['tireName', 'done'] },
+    { case: 'an unknown name', names: ['t-i__nothing'], multiple: false, models: ['tireName', 'done'] },
+    {
+      case: 'key order, not row order',
+      names: ['t-i__tread-depth', 't-i--cc__prefix', 't-i__size', 't-i--cc__manual-pressure-reason'],
+      multiple: false,
+      models: ['size', 'prefix', 'manualPressureReason', 'tireName', 'treadDepth', 'done'],
+    },
+  ])('$case', ({ names, multiple, models }) => {
+    expect(planModel(rows(1, names), '1', { multipleWearConditions: multiple }).models).toEqual(models);
+  });
+
+  it('counts only active rows of the category, matching "19" and 19', () => {
+    const all = [...rows(19, ['t-i__size', 't-i__brand']), ...rows(1, ['t-i__dot']), { surveyConfigId: 19, name: 't-i__valve', active: false }];
+    expect(planModel(all, '19', { multipleWearConditions: false }).models).toEqual(['size', 'brand', 'tireName', 'done']);
+  });
+
+  it('makes member 1 of a family required, and a field required only where its category says so', () => {
+    const settings = [
+      ...rows(1, [['t-i__other_w_p_issues_description', true], ['t-i__other_w_p_issues', false], ['t-i__wear-condition', true], ['t-i__size', true]]),
+      ...rows(2, [['t-i__size', false]]),
+    ];
+    const first = planModel(settings, 1, { multipleWearConditions: true });
+    expect([...first.required].sort()).toEqual(['t-i__other_w_p_issues_description1', 't-i__size', 't-i__wear-condition1']);
+    expect([...planModel(settings, 2, { multipleWearConditions: true }).required]).toEqual([]);
+  });
+});
+
+const product = (over: Partial<ProductRecord>): ProductRecord => ({
+  id: 1,
+  brand: 'VANTREEL',
+  loadRange: 'G',
+  productLine: 'VT Steer X1',
+  size: '295/75R22.5',
+  treadDepth: 17,
+  treadDepthNonMetric: 21,
+  brandId: 1,
+  sizeId: 1,
+  productLineId: 1,
+  ...over,
+});
+
+describe('the product fields', () => {
+  it.each([
+    ['295/75R22.5 - G', { sizeText: '295/75R22.5', loadRange: 'G' }],
+    ['295/75R22.5', { sizeText: '295/75R22.5', loadRange: '' }],
+    ['11R22.5 - H - extra', { sizeText: '11R22.5', loadRange: 'H' }],
+    ['11R22.5-H', { sizeText: '11R22.5-H', loadRange: '' }],
+  ])('splits %j into size text and load range', (text, parts) => {
+    expect(splitSize(text)).toEqual(parts);
+  });
+
+  const products = [
+    product({ id: 1 }),
+    product({ id: 2, brand: 'Ostrava', brandId: 2, productLine: 'OS Drive', productLineId: 5, size: '11R22.5', sizeId: 2, loadRange: '' }),
+    product({ id: 3, brand: 'Ostrava', brandId: 2, productLine: 'OS Trail', productLineId: 6 }),
+  ];
+  it('narrows suggestions by the other accepted fields, by exact characters', () => {
+    expect(productSuggestions(products, 'size', {})).toEqual(['295/75R22.5 - G', '11R22.5', '295/75R22.5 - G']);
+    expect(productSuggestions(products, 'size', { brand: 'Ostrava' })).toEqual(['11R22.5', '295/75R22.5 - G']);
+    expect(productSuggestions(products, 'productLine', { brand: 'ostrava' })).toEqual([]);
+    expect(productSuggestions(products, 'brand', { size: { sizeText: '295/75', loadRange: 'G' } })).toEqual(['VANTREEL', 'Ostrava']);
+    expect(productSuggestions(products, 'productLine', { brand: 'Ostrava', size: { sizeText: '11R', loadRange: '' } })).toEqual(['OS Drive']);
+  });
+
+  it('keeps a size or brand on the switch to retread only when a retread product has it', () => {
+    const retread = [product({ sizeId: 2, brandId: 7 })];
+    expect([keptOnRetread(retread, 'sizeId', 2), keptOnRetread(retread, 'sizeId', 1), keptOnRetread(retread, 'brandId', 7), keptOnRetread(retread, 'sizeId', undefined)]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+});
+
+function historyTire(over: Partial<Tire> = {}): Tire {
+  const t = new Tire('tblUnitLayout_tire_3_2_1', 0, 3, 2, T0, 'TECH1', 'TECH1', '2L');
+  return Object.assign(t, { isHasHistory: true, size: 1, brand: 2, productLine: 3, uniqueId: 'U1', historyMinTD: 10.4 }, over);
 }
 
-function firstFailure(kind: 'tread' | 'pressure', value: string): string | null {
-  const criteria = readingCriteria(kind);
-  for (const key of Object.keys(criteria)) {
-    const m = checkCriterion(key, criteria[key], value, {}, () => 'Please enter a valid number');
-    if (m !== null) return m;
-  }
-  return null;
+describe('the replace rule', () => {
+  const round = (v: number) => util.roundTD(v);
+  const changed = 'Product information has changed';
+  const tread = 'Tire tread depth was increased!';
+  it.each([
+    { case: 'no history', tire: { isHasHistory: false }, form: { size: 9 }, user: 'Metric', title: null },
+    { case: 'the stored size', tire: {}, form: { size: 1, brand: 2 }, user: 'Metric', title: null },
+    { case: 'a changed size', tire: {}, form: { size: 9 }, user: 'Metric', title: changed },
+    { case: 'size "1" and 1', tire: { size: '1' as unknown as number }, form: { size: 1 }, user: 'Metric', title: null },
+    { case: 'a size field emptied', tire: {}, form: { size: undefined }, user: 'Metric', title: changed },
+    { case: 'no size field', tire: {}, form: {}, user: 'Metric', title: null },
+    { case: 'no stored size', tire: { size: undefined }, form: { size: 5 }, user: 'Metric', title: null },
+    { case: 'a changed product line', tire: {}, form: { productLine: 4 }, user: 'Metric', title: changed },
+    { case: 'a changed unique id', tire: {}, form: { uniqueId: 'U2' }, user: 'Metric', title: changed },
+    { case: '10.4 against 10.3 in 32nds', tire: {}, form: { readings: [12, 10.3] }, user: 'NonMetric', title: null },
+    { case: '10.4 against 11 in 32nds', tire: {}, form: { readings: [11, 12] }, user: 'NonMetric', title: tread },
+    { case: '10.4 against 10.5 in mm', tire: {}, form: { readings: [10.5] }, user: 'Metric', title: tread },
+    { case: 'a history minimum of 0', tire: { historyMinTD: 0 }, form: { readings: [11] }, user: 'Metric', title: null },
+    { case: 'no readings', tire: {}, form: { readings: [] }, user: 'Metric', title: null },
+  ])('$case', ({ tire, form, user, title }) => {
+    asUser(user);
+    expect(changeTitle(historyTire(tire as Partial<Tire>), form, round)).toBe(title);
+  });
+
+  it('names the remaining tires by position type on the third button', () => {
+    expect([0, 1, 2, '0'].map((type) => replaceButtons(type)[2])).toEqual([
+      'Replace all remaining Drive tires?',
+      'Replace all remaining Steer tires?',
+      'Replace all remaining tires?',
+      'Replace all remaining Drive tires?',
+    ]);
+    expect(replaceButtons(0).slice(0, 2)).toEqual(['Replace this tire only?', 'Do not replace tire?']);
+  });
+});
+
+function unitWith(...tires: Tire[]): Unit {
+  const unit = new Unit('T-1');
+  for (const t of tires) unit.tires.push(t);
+  return unit;
 }
 
-beforeEach(() => qz.storage.savedData.clear());
+const at = (id: number, type: number, over: Partial<Tire> = {}): Tire =>
+  Object.assign(new Tire(`tblUnitLayout_tire_${id}_2_${id}`, type, id, 2, T0, 'TECH1', `OWNER${id}`, '2L'), over);
 
-describe('reading limits by unit system', () => {
-  it.each([
-    ['Metric', 'tread', '30', null],
-    ['Metric', 'tread', '30.1', 'Please enter a value less than or equal to 30'],
-    ['NonMetric', 'tread', '100', null],
-    ['NonMetric', 'tread', '101', 'Please enter a value less than or equal to 100'],
-    ['MillimetersAndPsi', 'tread', '30.1', 'Please enter a value less than or equal to 30'],
-    ['Metric', 'pressure', '15', null],
-    ['Metric', 'pressure', '15.1', 'Please enter a value less than or equal to 15'],
-    ['NonMetric', 'pressure', '201', 'Please enter a value less than or equal to 200'],
-    ['MillimetersAndPsi', 'pressure', '200', null],
-    ['MillimetersAndPsi', 'pressure', '200.5', 'Please enter a value less than or equal to 200'],
-    ['Metric', 'tread', '-1', 'Minimum value is 0'],
-    ['Metric', 'tread', 'abc', 'Please enter a valid number'],
-    ['Metric', 'tread', '', null],
-  ] as const)('%s %s %s -> %s', (uom, kind, value, expected) => {
-    signIn(uom);
-    expect(firstFailure(kind, value)).toBe(expected);
+describe('the removal written into the unit', () => {
+  it('keeps the tire as it was as a removed copy beside the active record', () => {
+    const current = at(3, 0, { isVisited: true, size: 1 });
+    const unit = unitWith(current);
+    writeRemoval(unit, current.viewId, 7, undefined, T0, 'TECH1');
+    expect(unit.tires).toHaveLength(2);
+    const removed = unit.getRemovalTire<Tire>(current.viewId)!;
+    expect(removed).not.toBe(current);
+    expect(removed).toBeInstanceOf(Tire);
+    expect({ size: removed.size, reasons: removed.removalReasons.map((r) => [r.removalReasonId, r.addUser, r.addTimestamp]) }).toEqual({ size: 1, reasons: [[7, 'TECH1', T0]] });
+    expect(unit.getTireByViewId(current.viewId)).toBe(current);
   });
 
-  it('reads the unit system at each validation', () => {
-    signIn('Metric');
-    const criteria = readingCriteria('tread');
-    expect(checkCriterion('maxNumber', criteria.maxNumber, '50', {}, () => '')).not.toBeNull();
-    signIn('NonMetric');
-    expect(checkCriterion('maxNumber', criteria.maxNumber, '50', {}, () => '')).toBeNull();
+  it('gives an existing removed copy the new reason instead of making a second one', () => {
+    const current = at(3, 0, { isVisited: true });
+    const old = at(3, 0);
+    old.addRemovalReason(new RemovalReason(1, T0, 'OLD'));
+    const unit = unitWith(current, old);
+    writeRemoval(unit, current.viewId, 9, undefined, '2026-12-02T00:00:00.000Z', 'TECH1');
+    expect(unit.tires).toHaveLength(2);
+    expect(old.removalReasons.map((r) => [r.removalReasonId, r.addTimestamp])).toEqual([[9, '2026-12-02T00:00:00.000Z']]);
   });
 
-  it('turns the first comma into a point', () => {
-    expect(withDecimalPoint('12,5')).toBe('12.5');
-    expect(withDecimalPoint('1,2,3')).toBe('1.2,3');
-  });
-});
-
-describe('kept readings', () => {
-  function listWithView() {
-    const buttons: number[] = [];
-    const list = new ReadingList({ added: (r) => buttons.push(r), removedAt: (i) => buttons.splice(i, 1) });
-    return { list, buttons };
-  }
-
-  it('keeps the last five, oldest first, with the buttons in step; empty entries are ignored', () => {
-    const { list, buttons } = listWithView();
-    for (const r of [1, 2, '', 3, 4, 5, 6]) list.add(r);
-    expect(list.values).toEqual([2, 3, 4, 5, 6]);
-    expect(buttons).toEqual([2, 3, 4, 5, 6]);
-    list.removeAt(1);
-    expect(buttons).toEqual([2, 4, 5, 6]);
-    expect(list.smallest).toBe(2);
-  });
-
-  it.each([
-    ['All empties the list', 1, '12.5', [12.4, 12.5], []],
-    ['Current removes the last when it rounds to the shown value', 2, '13', [10, 12.6], [10]],
-    ['Current keeps the list when it does not', 2, '12', [10, 12.6], [10, 12.6]],
-    ['dismissing acts as Current', 0, '13', [12.6], []],
-  ] as const)('clear: %s', (_name, answer, shown, before, after) => {
-    signIn('NonMetric');
-    const { list } = listWithView();
-    for (const r of before) list.add(r);
-    applyClearAnswer(list, answer, shown, qz.util.roundTD);
-    expect(list.values).toEqual(after);
+  it('removes every unvisited tire of the position type and stands a new visited tire at each', () => {
+    const current = at(3, 0, { isVisited: true });
+    const visited = at(4, 0, { isVisited: true });
+    const other = at(5, 0);
+    const steer = at(1, 1);
+    const unit = unitWith(current, visited, other, steer);
+    writeRemoval(unit, current.viewId, 7, 0, T0, 'TECH1');
+    const summary = unit.tires.map((t) => [String(t.viewId).split('_')[2], (t as Tire).removalReasons.length, (t as Tire).isVisited ?? false, (t as Tire).owner]);
+    expect(summary).toEqual([
+      ['3', 0, true, 'OWNER3'],
+      ['4', 0, true, 'OWNER4'],
+      ['5', 1, false, 'OWNER5'],
+      ['1', 0, false, 'OWNER1'],
+      ['3', 1, true, 'OWNER3'],
+      ['5', 0, true, 'OWNER5'],
+    ]);
+    expect((unit.tires[2] as Tire).removalReasons[0]).toBe((unit.tires[4] as Tire).removalReasons[0]);
   });
 });
 
-describe('tread label', () => {
-  it('joins the product and last texts', () => {
-    signIn('NonMetric');
-    const original = originalText(22, qz.util.roundTD);
-    const last = lastText(14, qz.util.roundTD);
-    expect(treadLabel(original, last, false)).toBe('Original 22 Last 14');
-    expect(treadLabel(original, last, true)).toBe('Last 14');
-    expect(treadLabel(originalText(0, qz.util.roundTD), lastText(undefined, qz.util.roundTD), false)).toBe('');
+describe('the product source', () => {
+  const withProduct = (id: number, over: Partial<Tire>): Tire => at(id, 0, { size: 1, ...over });
+  it('prefers the tire itself, then the copied unit, then the latest of the position type', () => {
+    const bare = at(3, 0);
+    const earlier = withProduct(4, { updateTimestamp: '2026-12-01T09:00:00Z' });
+    const later = withProduct(5, { updateTimestamp: '2026-12-01T10:00:00Z' });
+    const removed = withProduct(6, { updateTimestamp: '2026-12-01T11:00:00Z' });
+    removed.addRemovalReason(new RemovalReason(1, T0, 'X'));
+    const steer = Object.assign(at(1, 1), { size: 2, updateTimestamp: '2026-12-01T12:00:00Z' });
+    const unit = unitWith(bare, later, earlier, removed, steer);
+    expect(productSource(bare, unit, undefined)).toBe(later);
+    const sourceTire = withProduct(3, {});
+    expect(productSource(bare, unit, unitWith(sourceTire))).toBe(sourceTire);
+    const own = withProduct(3, {});
+    expect(productSource(own, unit, undefined)).toBe(own);
+  });
+
+  it('takes the later in the list on equal or missing timestamps, and the tire itself when nothing has data', () => {
+    const bare = at(3, 0);
+    const a = withProduct(4, { updateTimestamp: '2026-12-01T10:00:00Z' });
+    const b = withProduct(5, { updateTimestamp: '2026-12-01T10:00:00Z' });
+    expect(productSource(bare, unitWith(bare, a, b), undefined)).toBe(b);
+    const c = withProduct(6, {});
+    expect(productSource(bare, unitWith(bare, a, c), undefined)).toBe(c);
+    expect(productSource(bare, unitWith(bare), unitWith(at(3, 0)))).toBe(bare);
+    const elsewhere = withProduct(7, {});
+    expect(productSource(bare, unitWith(bare), unitWith(at(3, 0), elsewhere))).toBe(elsewhere);
   });
 });
 
-describe('condition lists', () => {
-  const groups = new Map([
-    ['Tread', [{ id: 1, name: 'Cupping' }, { id: 2, name: 'Feathering' }]],
-    ['Casing', [{ id: 3, name: 'Bulge' }]],
-  ]);
-  const issues = [
-    { id: 4, code: 'BR', name: 'Brakes' },
-    { id: 5, code: 'OT', name: 'Other' },
-    { id: 6, code: 'HB', name: 'Hub' },
+describe('the check-and-correct identity', () => {
+  const list: BackOfficeTire[] = [
+    { id: 1, prefix: 'AB', brandNumber: 123, suffix: '', tireSize: 'S1' },
+    { id: 2, prefix: 'AB', brandNumber: 9, suffix: 'C', tireSize: null },
+    { id: 3, prefix: 'XY', brandNumber: 10, suffix: 'C', tireSize: 'S3' },
   ];
-
-  it('leaves out wear conditions chosen elsewhere, and a group left empty', () => {
-    expect(wearConditionEntries(groups, [3], true)).toEqual({ Tread: groups.get('Tread') });
-    expect(wearConditionEntries(groups, [3], false)).toEqual({ Tread: groups.get('Tread'), Casing: groups.get('Casing') });
-    expect(wearConditionIdByName(groups, 'Bulge')).toBe(3);
+  it('finds the named tire, a leading zero included, and an empty suffix only as empty', () => {
+    expect(namedTire(list, { prefix: 'AB', brandNumber: '0123', suffix: '' })?.id).toBe(1);
+    expect(namedTire(list, { prefix: 'AB', brandNumber: '123', suffix: 'C' })).toBeUndefined();
+    expect(namedTire(list, { prefix: 'AB', brandNumber: '9', suffix: '' })).toBeUndefined();
   });
 
-  it('keeps the "OT" issue in every field, any other only once', () => {
-    expect(issueEntries(issues, []).map((e) => e.id)).toEqual([4, 5, 6]);
-    expect(issueEntries(issues, [5, 4]).map((e) => e.id)).toEqual([5, 6]);
-    expect(needsDescription(5)).toBe(true);
-    expect(needsDescription('5')).toBe(true);
-    expect(needsDescription(4)).toBe(false);
-    expect(storedDescription('', 'Other')).toBe('Other');
-  });
-});
-
-describe('unique id', () => {
-  const units = [
-    { unitNumber: 'T-1', tires: [{ uniqueId: 'A1', positionId: 3 }, { uniqueId: '', positionId: 4 }] },
-    { unitNumber: 'T-2', tires: [{ uniqueId: 'A1', positionId: 7 }, { uniqueId: 'A1', positionId: 8 }] },
-  ];
-
-  it('cuts a scanned id of 21 characters to 20 with a warning, and takes 20 as they are', () => {
-    expect(scannedUniqueId('x'.repeat(21))).toEqual({ id: 'x'.repeat(20), cropped: true });
-    expect(scannedUniqueId('y'.repeat(20))).toEqual({ id: 'y'.repeat(20), cropped: false });
-  });
-
-  it('puts the fleet holders before the survey holders; this very tire is no conflict', () => {
-    const holders = mergedHolders({ A1: [{ unitNumber: 'F-9', positionId: 1 }] }, surveyIdHolders(units), 'A1');
-    expect(holders.map((h) => h.unitNumber)).toEqual(['F-9', 'T-1', 'T-2', 'T-2']);
-    expect(conflictingHolders(holders, 'T-2', '7')).toEqual([]);
-    expect(conflictingHolders(holders, 't-2', 7)).toHaveLength(4);
+  it('flags values of the list and narrows suggestions by flagged fields, in text order', () => {
+    expect([inList(list, 'suffix', ''), inList(list, 'suffix', 'D'), inList(list, 'brandNumber', '010'), inList(list, 'prefix', '')]).toEqual([true, false, true, false]);
+    expect(inList(list.slice(1), 'suffix', '')).toBe(false);
+    expect(identitySuggestions(list, 'brandNumber', {})).toEqual(['10', '123', '9']);
+    expect(identitySuggestions(list, 'prefix', { suffix: 'C' })).toEqual(['AB', 'XY']);
+    expect(identitySuggestions(list, 'prefix', { suffix: 'C', brandNumber: '10' })).toEqual(['XY']);
+    expect(identitySuggestions(list, 'suffix', { prefix: 'AB' })).toEqual(['C']);
   });
 
   it.each([
-    [[{ unitNumber: 'T-1', positionId: 3 }], "A tire with the same Unique Tire ID has been installed on Unit Number 'T-1'. Are you sure you want to use the same Unique Tire ID?"],
-    [
-      [{ unitNumber: 'T-2', positionId: 7 }, { unitNumber: 'T-2', positionId: 8 }, { unitNumber: 'T-1', positionId: 3 }],
-      'A tire with the same Unique Tire ID has been installed on the following units: [T-2, T-1]. Are you sure you want to use the same Unique Tire ID?',
-    ],
-  ])('message %#', (holders, expected) => {
-    expect(duplicateIdMessage(holders)).toBe(expected);
-  });
-});
-
-describe('DOT, applied date and mileage', () => {
-  it.each([
-    ['0099', false],
-    ['0100', true],
-    ['5299', true],
-    ['5300', false],
-    ['123', false],
-    ['12345', false],
-    ['', true],
-  ])('DOT %s -> %s', (dot, ok) => {
-    expect(isValidDot(dot)).toBe(ok);
-  });
-
-  it('writes the local calendar day, not the UTC one', () => {
-    const lateEvening = new Date(2026, 11, 31, 23, 30);
-    expect(localDateText(lateEvening)).toBe('2026-12-31');
-  });
-
-  it('refuses a mileage above the unit mileage', () => {
-    expect(mileageWithinUnit('1000', 999)).toBe(false);
-    expect(mileageWithinUnit('999.9', 999.5)).toBe(true);
-    expect(mileageWithinUnit('9999999', undefined)).toBe(true);
-    expect(mileageMessage(999)).toBe('Total mileage ( 999 )');
+    ['', null],
+    ['A', null],
+    ['AB', null],
+    ['ABC', 'A - Z or AA - ZZ'],
+    ['A1', 'A - Z or AA - ZZ'],
+  ])('letter code %j', (value, failure) => {
+    expect(letterCodeFailure(value)).toBe(failure);
   });
 });
