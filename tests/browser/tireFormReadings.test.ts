@@ -79,6 +79,26 @@ async function leaveAgain(p: Page, id: string): Promise<void> {
   await p.evaluate((i) => (document.getElementById(i) as HTMLInputElement).blur(), id);
 }
 
+/** The required fields of category 1: a product of the fleet's list, a tread depth and a pressure. */
+async function fillRequired(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    type P = { size: string; loadRange: string; brandId: number; productLineId: number };
+    const form = window.moravoScreens.get('tireInspection2') as unknown as { products: P[]; field(n: string): { value: unknown; id: unknown } | undefined };
+    const product = form.products[0]!;
+    form.field('size')!.value = product.loadRange ? `${product.size} - ${product.loadRange}` : product.size;
+    form.field('brand')!.id = product.brandId;
+    form.field('productLine')!.id = product.productLineId;
+  });
+  await typeAndLeave(p, 't-i__tread-depth', '9');
+  await typeAndLeave(p, 't-i__air-pressure', '8,2');
+}
+
+/** Done saves behind its click; the unit page shows once it has. */
+async function unitPageShown(p: Page): Promise<void> {
+  await p.waitForFunction((id) => document.querySelector(`#${id}.ui-page-active`) !== null, UNIT_PAGE);
+  expect(await settledPage(p)).toBe(UNIT_PAGE);
+}
+
 const toastTexts = (p: Page) => p.$$eval('.qz-toast-area .qz-toast', (els) => els.map((e) => e.textContent ?? ''));
 
 /** The stored tire at the first view id of the current unit. */
@@ -150,9 +170,10 @@ describe('RFID tags', () => {
     app.server.faults.add({ path: '/ext/rfid/tire/v1/beadbarcode/*', status: 401, times: 1 });
     const f = await readTag(page, TAG);
     expect(f.uniqueTireId!.value).toBe('3456789012');
-    expect(f.size!.id).toEqual(expect.any(Number));
+    // the size shows the product's size; its load range is not part of what a tag gives
+    expect(f.size!.value).toEqual(expect.stringMatching(/\d/));
     expect(f.brand!.id).toEqual(expect.any(Number));
-    expect(f.productLine!.id).toEqual(expect.any(Number));
+    expect(f.productLine!.value).not.toBe('');
     const paths = app.server.requests.map((r) => r.path);
     expect(paths.filter((x) => x.includes('oauth2/token'))).toHaveLength(2);
     expect(paths.filter((x) => x.includes('beadbarcode'))).toHaveLength(2);
@@ -166,7 +187,7 @@ describe('RFID tags', () => {
     app.server.faults.add({ path: '/ext/rfid/tire/v1/beadbarcode/*', status: 404, body: '{"error":"not_found"}', contentType: 'application/json' });
     const f = await readTag(page, TAG);
     expect(app.server.requests.some((r) => r.path.includes('/ext/catalogue/'))).toBe(true);
-    expect(f.size!.id).toEqual(expect.any(Number));
+    expect(f.size!.value).toEqual(expect.stringMatching(/\d/));
     expect(f.brand!.id).toEqual(expect.any(Number));
   });
 
@@ -178,7 +199,7 @@ describe('RFID tags', () => {
       contentType: 'application/json',
     });
     const f = await readTag(page, TAG);
-    expect(f.size!.id).toBeUndefined();
+    expect(f.size!.value).toBe('');
     expect((await toastTexts(page)).filter((t) => t.includes("RFID data was found, but doesn't match your product list"))).toHaveLength(1);
   });
 });
@@ -190,13 +211,14 @@ describe('unique id, photos and the filled test', () => {
       const ids = { 'DUP-1': [{ unitNumber: 'T-900', positionId: 1 }] };
       window.qz.storage.savedData.set('Unique_Ids', ids as never);
     });
+    await fillRequired(page);
     await page.fill('#t-i__unique-tire-id', 'DUP-1');
     await page.click('#t-i__done');
     const message = await answerDialog(page, 1);
     expect(message).toBe("A tire with the same Unique Tire ID has been installed on Unit Number 'T-900'. Are you sure you want to use the same Unique Tire ID?");
     expect(await settledPage(page)).toBe('tire-inspection-2');
     await page.click('#t-i__done');
-    expect(await settledPage(page)).toBe(UNIT_PAGE);
+    await unitPageShown(page);
     expect(await storedTire(page, viewId)).toMatchObject({ uniqueId: 'DUP-1', isUniqueIdValid: true });
   });
 
@@ -210,8 +232,7 @@ describe('unique id, photos and the filled test', () => {
     await page.waitForFunction(() => document.querySelectorAll('.panel--expandable__item').length === 1);
     expect(await page.$$eval('.panel--expandable__item .item__title', (t) => t.map((x) => x.textContent))).toEqual(['Image 1']);
 
-    await typeAndLeave(page, 't-i__tread-depth', '9');
-    await typeAndLeave(page, 't-i__air-pressure', '8,2');
+    await fillRequired(page);
     await typeAndLeave(page, 't-i__applied-mileage', '1200');
     await typeAndLeave(page, 't-i__applied-hours', '40');
     await page.fill('#t-i__tire-comments', 'Checked');
@@ -232,7 +253,7 @@ describe('unique id, photos and the filled test', () => {
     expect((await fields(page, ['appliedDate'])).appliedDate!.value).toBe('2026-03-04');
 
     await page.click('#t-i__done');
-    expect(await settledPage(page)).toBe(UNIT_PAGE);
+    await unitPageShown(page);
     const tire = await storedTire(page, viewId);
     expect(tire).toMatchObject({
       pressure: '8.2',
