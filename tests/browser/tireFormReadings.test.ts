@@ -269,3 +269,76 @@ describe('unique id, photos and the filled test', () => {
     expect(tire!.images).toHaveLength(1);
   });
 });
+
+describe('category "9" and the condition fields', () => {
+  /** Fleet specs that make a tread of 3 mm red on every position type. */
+  async function strictSpecs(p: Page): Promise<void> {
+    await p.evaluate(() => {
+      const qz = window.qz;
+      const survey = qz.storage.get('Current_Survey') as unknown as { fleet: Record<string, unknown> };
+      survey.fleet.fleetNormalSpecs = [0, 1, 2, 3].map((position) => new qz.Spec(position, 8, 4, null, null));
+    });
+  }
+
+  it('needs a comment and a photo for a tread exception in a DOT survey', async () => {
+    const viewId = await storeSurvey(page, { category: '9' });
+    await strictSpecs(page);
+    await openForm(page);
+    await page.waitForFunction(() => (window.moravoScreens.get('tireInspection2') as unknown as { createdPageType?: unknown }).createdPageType === '9');
+    await fillRequired(page);
+    await typeAndLeave(page, 't-i__tread-depth', '3');
+    await page.click('#t-i__done');
+    await page.waitForFunction(() => document.querySelectorAll('.qz-toast-area .qz-toast').length > 0);
+    expect(await toastTexts(page)).toContain('Tread Depth Exception - A comment and picture are required for the tire');
+    let f = await fields(page, ['tireComments', 'camera']);
+    expect(f.tireComments!.isValid).toBe(false);
+    expect(f.camera!.isValid).toBe(false);
+    expect(await settledPage(page)).toBe('tire-inspection-2');
+
+    await page.fill('#t-i__tire-comments', 'Worn');
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#t-i__camera');
+    await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
+    await page.waitForFunction(() => document.querySelectorAll('.panel--expandable__item').length === 1);
+    f = await fields(page, ['camera']);
+    expect(f.camera!.isValid).toBe(true);
+    await page.click('#t-i__done');
+    await unitPageShown(page);
+    expect(await storedTire(page, viewId)).toMatchObject({ comments: 'Worn', images: [expect.any(String)] });
+  });
+
+  it('shows the next wear condition and the issue description as the Parts give, "OT" in every issue list', async () => {
+    await page.evaluate(() => {
+      window.qz.util._features = { ...window.qz.util._features, MutipleWearConditions: 'MutipleWearConditions' } as never;
+    });
+    await open(page, { category: '11' });
+    const state = await page.evaluate(() => {
+      type F = { id: unknown; isVisible: boolean; value: unknown; selectData: unknown };
+      const form = window.moravoScreens.get('tireInspection2') as unknown as { field(n: string): F | undefined };
+      const f = (n: string) => form.field(n)!;
+      const hiddenBefore = [f('wearCondition2').isVisible, f('otherWPIssues2').isVisible, f('otherWPIssuesDescription1').isVisible];
+      const pages = window.qz.page as unknown as { wheelPositionIssues: Array<{ id: number; code: string }>; wearConditions: Map<string, Array<{ id: number }>> };
+      // the demo list has no issue coded "OT"
+      if (!pages.wheelPositionIssues.some((i) => i.code === 'OT')) pages.wheelPositionIssues.push({ id: 99, code: 'OT', name: 'Other' } as never);
+      const other = pages.wheelPositionIssues.find((i) => i.code === 'OT')!;
+      const plain = pages.wheelPositionIssues.find((i) => i.code !== 'OT' && i.id !== 5)!;
+      const firstWear = [...pages.wearConditions.values()][0]![0]!;
+      f('wearCondition1').id = firstWear.id;
+      f('otherWPIssues1').id = 5;
+      const descriptionShown = f('otherWPIssuesDescription1').isVisible;
+      f('otherWPIssues1').id = plain.id;
+      const descriptionAfter = f('otherWPIssuesDescription1').isVisible;
+      f('otherWPIssues2').id = other.id;
+      const list3 = (f('otherWPIssues3').selectData as Array<{ id: number }>).map((e) => e.id);
+      const wear2 = Object.values(f('wearCondition2').selectData as Record<string, Array<{ id: number }>>).flat().map((e) => e.id);
+      return { hiddenBefore, shown: [f('wearCondition2').isVisible, f('otherWPIssues2').isVisible, f('otherWPIssues3').isVisible], descriptionShown, descriptionAfter, list3, other: other.id, plain: plain.id, wear2, firstWear: firstWear.id };
+    });
+    expect(state.hiddenBefore).toEqual([false, false, false]);
+    expect(state.shown).toEqual([true, true, true]);
+    expect(state.descriptionShown).toBe(true);
+    expect(state.descriptionAfter).toBe(false);
+    expect(state.list3).toContain(state.other);
+    expect(state.list3).not.toContain(state.plain);
+    expect(state.wear2).not.toContain(state.firstWear);
+  });
+});
