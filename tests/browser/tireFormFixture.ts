@@ -8,6 +8,23 @@ import { referenceDataReady, waitForPage } from './shellFixture';
 
 export const FORM = 'tire-inspection-2';
 export const UNIT_PAGE = 'sv_unit_inspection_page';
+export const CONSUMER_UNIT_PAGE = 'sv_consumer_unit_inspection_page';
+
+/** The unit pages are another helper's: stand-in pages record that the form went back to them. */
+export function addPageShells(page: Page): Promise<void> {
+  return page.evaluate((ids) => {
+    for (const id of ids) {
+      if (document.getElementById(id)) continue;
+      const shell = document.createElement('div');
+      shell.setAttribute('data-role', 'page');
+      shell.id = id;
+      const title = document.createElement('h1');
+      title.textContent = 'Unit';
+      shell.append(title);
+      document.body.append(shell);
+    }
+  }, [UNIT_PAGE, CONSUMER_UNIT_PAGE]);
+}
 
 /** The app after login and the full download, on fleet selection. */
 export async function startedWithReferenceData(userId = DEMO.userId, password = DEMO.password): Promise<{ app: AppHarness; page: Page }> {
@@ -26,17 +43,7 @@ export async function startedWithReferenceData(userId = DEMO.userId, password = 
       window.qz.navigator.changePage('#sv_api_data_download_page');
     }, [userId, token] as const);
     await referenceDataReady(page);
-    // the unit page is another helper's; a stand-in page records that the form went back to it
-    await page.evaluate((id) => {
-      if (document.getElementById(id)) return;
-      const shell = document.createElement('div');
-      shell.setAttribute('data-role', 'page');
-      shell.id = id;
-      const title = document.createElement('h1');
-      title.textContent = 'Unit';
-      shell.append(title);
-      document.body.append(shell);
-    }, UNIT_PAGE);
+    await addPageShells(page);
     return { app, page };
   } catch (e) {
     await app.close();
@@ -53,6 +60,12 @@ export interface SurveySpec {
   positions?: number[];
   consumer?: boolean;
   fleetProducts?: number[];
+  /** The first tire comes from the unit's history with these values. */
+  history?: Record<string, unknown>;
+  /** A removed copy with this reason stands at the first position. */
+  removedCopyAtFirst?: number;
+  /** One air-tower section of [position id, survey sequence number, status] wheels. */
+  airTower?: Array<[number, number, string]>;
 }
 
 /** Stores a survey of the category with one unit and tire records at the positions; answers the first view id. */
@@ -63,7 +76,7 @@ export function storeSurvey(page: Page, spec: SurveySpec): Promise<string> {
     Object.assign(fleet, { locationId: 1001, fleetId: 3001, customerTypeId: '1', fleetLocationName: 'Yard', fleetName: 'Buckeye' });
     if (s.fleetProducts) Object.assign(fleet, { products: s.fleetProducts });
     const survey = new qz.Survey('DEMO', `S-${Date.now()}`, '1.0.0', fleet);
-    Object.assign(survey, { surveyType: 'IS', surveyCategory: s.category, businessUnit: '03', startTimestamp: new Date().toISOString() });
+    Object.assign(survey, { surveyType: 'IS', surveyCategory: s.category, businessUnit: s.consumer ? '01' : '03', startTimestamp: new Date().toISOString() });
     const unit = new qz.Unit(s.unitNumber ?? 'T-100');
     unit.configurationId = s.configurationId ?? 2;
     unit.id = s.unitId ?? 0;
@@ -73,22 +86,55 @@ export function storeSurvey(page: Page, spec: SurveySpec): Promise<string> {
     for (const id of wanted) {
       const p = positions.find((row) => Number(row.id) === id)!;
       const viewId = `tblUnitLayout_tire_${p.id}_${p.axle}_${p.sequenceNumber}`;
+      const make = () => new qz.Tire(viewId, Number(p.positionType), Number(p.id), Number(p.axle), new Date().toISOString(), 'DEMO', 'DEMO', `${p.axle}${p.side}`);
+      const tire = make();
+      if (!first && s.history) Object.assign(tire, { isHasHistory: true }, s.history);
+      unit.updateOrAddTire(tire as never);
+      if (!first && s.removedCopyAtFirst !== undefined) {
+        const removed = make();
+        removed.addRemovalReason(new qz.RemovalReason(s.removedCopyAtFirst, new Date().toISOString(), 'DEMO'));
+        unit.tires.push(removed as never);
+      }
       first ||= viewId;
-      unit.updateOrAddTire(new qz.Tire(viewId, Number(p.positionType), Number(p.id), Number(p.axle), new Date().toISOString(), 'DEMO', 'DEMO', `${p.axle}${p.side}`) as never);
+    }
+    if (s.airTower) {
+      const wheel = ([id, sequence, status]: [number, number, string]) => {
+        const p = positions.find((row) => Number(row.id) === id)!;
+        return { viewId: `tblUnitLayout_tire_${p.id}_${p.axle}_${p.sequenceNumber}`, positionId: id, surveySequenceNumber: sequence, status, currentInflationFinished: false };
+      };
+      unit.airTowerSections = { A: { side: 'L', axleStart: 1, axleEnd: 3, status: 'active', tires: s.airTower.map(wheel) } } as never;
     }
     survey.addUnit(unit);
-    await qz.storage.set('Current_Survey', survey as never);
-    await qz.storage.set('CURRENT_UNIT_NUMBER', unit.number as never);
-    await qz.storage.set('CURRENT_TIRE_VIEW_ID', first as never);
+    // the store holds the values in memory at once; the survey's row is written behind
+    void qz.storage.set('Current_Survey', survey as never);
+    void qz.storage.set('CURRENT_UNIT_NUMBER', unit.number as never);
+    void qz.storage.set('CURRENT_TIRE_VIEW_ID', first as never);
     return first;
   }, spec);
 }
 
 /** Opens the form as the unit page does and waits until it is shown and filled. */
 export async function openForm(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const survey = window.qz.storage.get('Current_Survey') as { businessUnit?: string };
+    const unitPage = survey.businessUnit === '01' ? 'sv_consumer_unit_inspection_page' : 'sv_unit_inspection_page';
+    if (window.moravoPlatform.screen.activePageId() !== unitPage) window.qz.navigator.changePage(`#${unitPage}`);
+  });
+  await page.waitForFunction(() => !document.querySelector('.qz-in, .qz-out'));
   await page.evaluate(() => window.qz.navigator.changePage('#tire-inspection-2'));
   await waitForPage(page, FORM);
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+  // the show marks the tire visited right before it fills the form
+  await page.waitForFunction(() => {
+    const survey = window.qz.storage.get('Current_Survey') as { getUnit(n: unknown): { getTireByViewId(v: unknown): { isVisited?: boolean } | undefined } | null };
+    const tire = survey.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER'))?.getTireByViewId(window.qz.storage.get('CURRENT_TIRE_VIEW_ID'));
+    return tire?.isVisited === true && !window.moravoPlatform.screen.isLoadingShown();
+  });
+}
+
+/** The active page once it is the expected one (or a few seconds have passed) and transitions have ended. */
+export async function landedOn(page: Page, expected: string): Promise<string | undefined> {
+  await page.waitForFunction((id) => window.moravoPlatform.screen.activePageId() === id, expected, { timeout: 5000 }).catch(() => undefined);
+  return settledPage(page);
 }
 
 /** The active page once transitions have ended. */
@@ -106,4 +152,22 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
     target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)], changedTouches: [touch(from)] }));
     target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(to)] }));
   }, direction);
+}
+
+/**
+ * Swipes and waits until the form shows the position it moved to (its record marked visited by the show) or the
+ * form was left; answers the view id shown, or undefined when the walk left the form.
+ */
+export async function swipeTo(page: Page, direction: 'left' | 'right'): Promise<string | undefined> {
+  const before = await page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | undefined);
+  await swipe(page, direction);
+  await page.waitForFunction((from) => {
+    const id = window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | undefined;
+    if (id === undefined) return window.moravoPlatform.screen.activePageId() !== 'tire-inspection-2';
+    if (id === from) return false;
+    const survey = window.qz.storage.get('Current_Survey') as { getUnit(n: unknown): { getTireByViewId(v: string): { isVisited?: boolean } | undefined } | null };
+    return survey.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER'))?.getTireByViewId(id)?.isVisited === true;
+  }, before);
+  await settledPage(page);
+  return page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | undefined);
 }

@@ -245,6 +245,7 @@ export async function updateTireAccordingToStatus(isRetread: boolean): Promise<v
       return;
     }
     const sizeId = form.field('size')?.id;
+    const loadRange = form.field('size')?.loadRange ?? '';
     const brandId = form.field('brand')?.id;
     const valveId = form.field('valve')?.id;
     const photos = [...(form.field('photoList')?.photos ?? [])];
@@ -252,7 +253,13 @@ export async function updateTireAccordingToStatus(isRetread: boolean): Promise<v
     applyState(form, isRetread);
     if (isRetread) {
       const sizeField = form.field('size');
-      if (sizeField && keptOnRetread(form.retreadProducts, 'sizeId', sizeId)) sizeField.id = sizeId;
+      if (sizeField && keptOnRetread(form.retreadProducts, 'sizeId', sizeId)) {
+        sizeField.id = sizeId;
+        // the load range goes with the size when a retread product has both, so the kept size stays valid
+        if (loadRange && form.retreadProducts.some((p) => String(p.sizeId) === String(sizeId) && p.loadRange === loadRange)) {
+          sizeField.value = shownSize(sizeField.sizeText, loadRange);
+        }
+      }
       const brandField = form.field('brand');
       if (brandField && keptOnRetread(form.retreadProducts, 'brandId', brandId)) brandField.id = brandId;
     }
