@@ -56,7 +56,7 @@ import { localizedMessages } from './models/localizedMessages';
 import { ScrapSurvey, ScrapTire, ScrapWearCondition } from './models/Scrap';
 import { ExplicitSpec, Spec } from './models/Spec';
 import { sqliteSchema } from './models/sqliteSchema';
-import { Survey, surveyPhotoUpload } from './models/Survey';
+import { Survey, surveyPhotoUpload, teamSurveyCalls } from './models/Survey';
 import { LugNut, NutTire, RemovalReason, Tire, TORQUE_TYPE, TreadDepth, WearCondition, WearConditionNut, WheelPositionIssue, Worklist } from './models/Tire';
 import { DotUnit, NutUnit, Unit, unitServerRecords } from './models/Unit';
 import { User } from './models/User';
@@ -105,6 +105,9 @@ import './views/lazyScreens';
 import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
+import type { surveyUnitSelection } from './views/surveyUnitSelection';
+import type { unitFootprint } from './views/unitFootprint';
+import type { expandUnitFootprint } from './views/expandUnitFootprint';
 import { screenModule } from './utilities/screens';
 
 // ---- upward ports -------------------------------------------------------------------------------
@@ -127,6 +130,8 @@ supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachme
 // The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
 registerEanDecoder({ getEAN });
+// A team survey asks the server whether it is still open before a unit is added.
+teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
@@ -214,6 +219,15 @@ export const qz = {
   },
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
+  },
+  get surveyUnitSelection(): typeof surveyUnitSelection | undefined {
+    return screenModule('surveyUnitSelection') as typeof surveyUnitSelection | undefined;
+  },
+  get unitFootprint(): typeof unitFootprint | undefined {
+    return screenModule('unitFootprint') as typeof unitFootprint | undefined;
+  },
+  get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
+    return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

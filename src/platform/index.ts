@@ -4,6 +4,7 @@
  * To add a kind: write its interface in a file of its own here, add it to `Platform`,
  * and give both `web/index.ts` and `sim/index.ts` an implementation.
  */
+import type { BarcodeScanner } from './barcode';
 import type { CameraService } from './camera';
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
@@ -33,6 +34,7 @@ export interface Platform {
   webStorage: WebStorageService;
   network: NetworkService;
   camera: CameraService;
+  barcode: BarcodeScanner;
   links: LinkService;
   files: FilesService;
   email: EmailComposer;
@@ -60,6 +62,8 @@ export function hasPlatform(): boolean {
   return installed !== undefined;
 }
 
+export type * from './barcode';
+export { BarcodeScanFailed } from './barcode';
 export type * from './camera';
 export { CameraCancelled } from './camera';
 export type * from './device';

@@ -31,4 +31,7 @@ export function lazyScreen(pageId: string, load: () => Promise<ScreenModule>): v
 if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
+  lazyScreen('survey_unit_selection', () => import('./surveyUnitSelection'));
+  lazyScreen('survey_unit_footprint', () => import('./unitFootprint'));
+  lazyScreen('expand_unit_footprint', () => import('./expandUnitFootprint'));
 }
