@@ -124,6 +124,7 @@ export const pageEvents: ScreenModule['pageEvents'] = {
   pagebeforehide: async () => {
     const s = heldSurvey;
     heldSurvey = undefined;
-    if (s) await storage.set(StorageConstants.CURRENT_SURVEY, s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
+    // Only the survey still in progress is written back: one replaced meanwhile (discarded, another begun) stays gone.
+    if (s && stored<Survey>(StorageConstants.CURRENT_SURVEY) === s) await storage.set(StorageConstants.CURRENT_SURVEY, s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
   },
 };

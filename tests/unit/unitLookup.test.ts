@@ -122,7 +122,7 @@ describe('configuration match against the reference tables', () => {
     { name: 'right totals, no such spread', axles: { 1: 3, 2: 3 }, type: 'Tractor', id: undefined },
     { name: 'another axle count', axles: { 1: 2, 2: 2, 3: 2 }, type: 'Tractor', id: undefined },
   ])('$name', async ({ axles, type, id }) => {
-    const wanted = info(axles, type);
+    const wanted = info(axles as Record<string, number>, type);
     const match = matchConfiguration(await qz.dataManager.getAxleConfig(wanted), wanted);
     expect(match?.id).toBe(id);
     if (id === 11) expect(match).toEqual({ id: 11, unitTypeId: 1, axles: [{ axle: 1, tires: 2 }, { axle: 2, tires: 4 }] });
