@@ -23,13 +23,17 @@ interface UnitRow {
 type W = Window & { asked: string[]; scans: Array<{ text: string; format: string; cancelled: boolean }> };
 
 /** A new individual survey of the standard category at Buckeye Freight Lines, with the given units, on screen. */
-async function openWith(units: Array<{ number: string; configurationId: number; type: number; updateTimestamp?: string }> = [], surveyType = 'IS'): Promise<void> {
-  await page.evaluate(async ({ list, kind }) => {
+async function openWith(
+  units: Array<{ number: string; configurationId: number; type: number; updateTimestamp?: string }> = [],
+  surveyType = 'IS',
+  extra: { category?: string; fleet?: Record<string, unknown> } = {},
+): Promise<void> {
+  await page.evaluate(async ({ list, kind, more }) => {
     const qz = window.qz;
     const fleet = new qz.Fleet();
-    Object.assign(fleet, { locationId: 1001, customerTypeId: '1', fleetLocationName: 'Buckeye Freight Lines', address: '100 Main Street', city: 'Columbus', state: 'OH', zip: '43215' });
+    Object.assign(fleet, { locationId: 1001, customerTypeId: '1', fleetLocationName: 'Buckeye Freight Lines', address: '100 Main Street', city: 'Columbus', state: 'OH', zip: '43215' }, more.fleet ?? {});
     const survey = new qz.Survey('DEMO.METRIC', undefined, '1.0.0', fleet);
-    Object.assign(survey, { surveyType: kind, surveyCategory: '1' });
+    Object.assign(survey, { surveyType: kind, surveyCategory: more.category ?? '1' });
     for (const u of list) {
       const unit = new qz.Unit(u.number, undefined, undefined, u.configurationId);
       Object.assign(unit, { type: u.type, updateTimestamp: u.updateTimestamp });
@@ -38,7 +42,7 @@ async function openWith(units: Array<{ number: string; configurationId: number; 
     await qz.storage.set('Current_Survey', survey);
     qz.navigator.clearBackStack();
     qz.navigator.changePage('#survey_unit_selection');
-  }, { list: units, kind: surveyType });
+  }, { list: units, kind: surveyType, more: extra });
   await unitSelectionReady();
   await page.evaluate(() => ((window as unknown as W).asked = []));
 }
@@ -224,5 +228,73 @@ describe('unit selection', () => {
     await answerDialog(page, 1);
     await waitAsked('#sv_unit_inspection_page');
     expect((await units()).map((u) => [u.number, u.id])).toEqual([['T-101', 70001]]);
+  });
+
+  it('scans a QR code of an eligible fleet: its last 10 characters find the unit, whose history takes the reported pressures', async () => {
+    await openWith([], 'IS', { fleet: { customerTypeId: '2', preferredFleetNumber: 'PF7001', nonsig: '200100' } });
+    await page.evaluate(() => {
+      window.qz.surveyUnitSelection!.shouldRunTPMSLookup = true;
+      (window as unknown as W).scans.push({ text: 'HTTPS-TPMS-EXAMPLE-QR00070001', format: 'QR_CODE', cancelled: false });
+    });
+    const before = app.server.requests.length;
+    await page.click('#btn-scanner');
+    await waitAsked('#sv_unit_inspection_page');
+    const sent = app.server.requests.slice(before).find((r) => r.path.endsWith('/hlx-status'));
+    expect(sent?.body).toEqual({ FleetType: 3, PreferredFleet: 'PF7001200100', Unit: [{ publicId: 'QR00070001' }], IncludeSpecs: false });
+    expect({ qr: await page.inputValue('#unitPublicId'), shown: await page.isVisible('#unitPublicIdSection'), entry: await page.inputValue('#surveyUnitNumber') })
+      .toEqual({ qr: 'QR00070001', shown: true, entry: 'T-101' });
+    const [unit] = await units();
+    expect(unit).toMatchObject({ number: 'T-101', configurationId: 1 });
+    const measured = (unit.tires as Array<{ airPressureMeasured?: string; pressure?: string }>).filter((t) => t.airPressureMeasured?.startsWith('TPLUS:GW-70001:'));
+    expect(measured.length).toBeGreaterThan(0);
+    // a metric user's bar to one decimal
+    for (const t of measured) expect(t.pressure).toMatch(/^\d+(\.\d)?$/);
+  });
+
+  it('carries the DOT block: required fields, one number per document type, and the DOT unit to the footprint page', async () => {
+    await openWith([], 'IS', { category: '9' });
+    await page.waitForSelector('#dotInspectorSection:not(.display--none)');
+    // leaving the number prefills VIN and plate from the history (none here: both stay empty)
+    await page.fill('#surveyUnitNumber', 'DOT-1');
+    await page.press('#surveyUnitNumber', 'Tab');
+    await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+    await page.click('#unitSelectionGo');
+    expect(await page.textContent('#unitSelection')).toContain("Please enter inspector's name");
+    expect(await page.textContent('#unitSelection')).toContain('Please enter VIN');
+    await expectAccessible(page, 'DOT unit selection', 'Unit Selection');
+    await page.fill('#dot_inspector_name', ' Pat Lee ');
+    await page.fill('#dot_inspector_location', 'Ohio Patrol');
+    await page.check('#dot-license');
+    await page.fill('#dot_vin', '1M2AX07C5JM000001');
+    await page.fill('#dot_license_plate', 'OH-1');
+    const select = (i: number) => page.locator('.dot-type-sections select').nth(i);
+    await select(0).selectOption('1');
+    await page.fill('.dot-type-sections input[name="dotNumber"]', 'A-1');
+    await page.click('.dot-type-section-add');
+    expect(await select(1).locator('option').allTextContents()).toEqual(['Select type', 'Roadside Inspection', 'Pre-trip']);
+    expect(await select(0).isDisabled()).toBe(true);
+    await select(1).selectOption('3');
+    await page.click('.dot-type-section-add');
+    await select(2).selectOption('2');
+    expect(await page.isVisible('.dot-type-section-add')).toBe(false);
+    // deleting the middle row offers its type again
+    await page.locator('.dot-type-section').nth(1).locator('.dot-button').click();
+    expect(await page.isVisible('.dot-type-section-add')).toBe(true);
+    await page.click('.dot-type-section-add');
+    expect(await select(2).locator('option').allTextContents()).toEqual(['Select type', 'Pre-trip']);
+    await page.click('#unitSelectionGo');
+    await waitForPage(page, 'survey_unit_footprint');
+    expect(await page.isVisible('#footprintDotSection')).toBe(true);
+    expect(await page.locator('#unitFootprintType option').allTextContents()).toEqual(['Power unit', 'Trailer', 'Bus/Coach']);
+    const stored = await page.evaluate(() => {
+      const s = window.qz.storage.get('Current_Survey') as unknown as { inspectorName: string; units: Array<{ vin: string; license: string; typeNumber: Map<string, string> }> };
+      return { inspector: s.inspectorName, vin: s.units[0].vin, license: s.units[0].license, numbers: [...s.units[0].typeNumber.entries()] };
+    });
+    expect(stored).toEqual({ inspector: 'Pat Lee', vin: '1M2AX07C5JM000001', license: 'OH-1', numbers: [['1', 'A-1'], ['2', '']] });
+    await page.selectOption('#unitFootprintType', '2');
+    await page.waitForFunction(() => document.querySelector('#conf .footprint-option__label')?.textContent === 'Trailer Tandem Dual (8 tires)');
+    await page.locator('#conf .footprint-option').first().click();
+    await waitAsked('#sv_unit_inspection_page');
+    expect((await units()).map((u) => [u.number, u.type, u.configurationId, (u as unknown as { dotType: string }).dotType])).toEqual([['DOT-1', 2, 4, '2']]);
   });
 });

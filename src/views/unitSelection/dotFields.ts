@@ -163,8 +163,9 @@ export async function setupDotBlock(survey: Survey, dot: boolean): Promise<void>
     name.disabled = locked;
     agency.disabled = locked;
     if (!locked) {
-      name.addEventListener('input', () => (survey.inspectorName = name.value), { signal });
-      agency.addEventListener('input', () => (survey.inspectorLocation = agency.value), { signal });
+      // kept as the form checks them: without surrounding blanks
+      name.addEventListener('input', () => (survey.inspectorName = name.value.trim()), { signal });
+      agency.addEventListener('input', () => (survey.inspectorLocation = agency.value.trim()), { signal });
     }
   }
   try {
