@@ -4,6 +4,7 @@
  * To add a kind: write its interface in a file of its own here, add it to `Platform`,
  * and give both `web/index.ts` and `sim/index.ts` an implementation.
  */
+import type { BarcodeScanner } from './barcode';
 import type { CameraService } from './camera';
 import type { DatePicker } from './datePicker';
 import type { DeviceService } from './device';
@@ -34,6 +35,7 @@ export interface Platform {
   webStorage: WebStorageService;
   network: NetworkService;
   camera: CameraService;
+  barcode: BarcodeScanner;
   links: LinkService;
   files: FilesService;
   email: EmailComposer;
@@ -63,6 +65,8 @@ export function hasPlatform(): boolean {
   return installed !== undefined;
 }
 
+export type * from './barcode';
+export { BarcodeScanFailed } from './barcode';
 export type * from './camera';
 export type * from './datePicker';
 export { CameraCancelled } from './camera';

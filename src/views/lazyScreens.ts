@@ -32,4 +32,7 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
+  lazyScreen('survey_unit_selection', () => import('./surveyUnitSelection'));
+  lazyScreen('survey_unit_footprint', () => import('./unitFootprint'));
+  lazyScreen('expand_unit_footprint', () => import('./expandUnitFootprint'));
 }

@@ -5,6 +5,7 @@ import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
 import { MemoryKeyValueArea } from '../storage';
+import { SimBarcode } from './barcode';
 import { createSimCamera, type SimCamera } from './camera';
 import { SimDatePicker } from './datePicker';
 import { SimChrome, SimDialogs, SimToasts } from './dialogs';
@@ -12,6 +13,7 @@ import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
 
+export { SimBarcode } from './barcode';
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
 export type { SimCamera } from './camera';
 export { SimChrome, SimDialogs, SimToasts } from './dialogs';
@@ -48,6 +50,7 @@ export interface SimPlatform extends Platform {
   viewport: SimViewport;
   network: SimNetwork;
   camera: SimCamera;
+  barcode: SimBarcode;
   sound: SimSound;
   vibration: SimVibration;
   settings: SimSettingsOpener;
@@ -92,6 +95,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
     camera: createSimCamera(),
+    barcode: new SimBarcode(),
     links: new SimLinks(),
     files: new SimFiles(),
     email: new SimEmail(),

@@ -4,6 +4,7 @@ import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
 import type { SqliteBridge } from '../sqlite';
+import { createWebBarcode } from './barcode';
 import { createWebCamera } from './camera';
 import { createWebDatePicker } from './datePicker';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
@@ -33,6 +34,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     webStorage: createWebStorage(),
     network: createWebNetwork(),
     camera: createWebCamera(),
+    barcode: createWebBarcode(),
     links: createWebLinks(),
     files: createWebFiles(),
     email: createWebEmail(),
