@@ -223,6 +223,7 @@ export const qz = {
   },
   get tireInspection2(): typeof tireInspection2 | undefined {
     return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
+  },
   get surveyUnitSelection(): typeof surveyUnitSelection | undefined {
     return screenModule('surveyUnitSelection') as typeof surveyUnitSelection | undefined;
   },

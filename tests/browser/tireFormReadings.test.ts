@@ -222,6 +222,19 @@ describe('unique id, photos and the filled test', () => {
     expect(await storedTire(page, viewId)).toMatchObject({ uniqueId: 'DUP-1', isUniqueIdValid: true });
   });
 
+  it('takes a scanned id, cut to 20 characters with a warning', async () => {
+    await open(page);
+    await page.evaluate(() => {
+      (window.moravoPlatform as unknown as { barcode: unknown }).barcode = {
+        scan: async () => ({ text: 'ABCDEFGHIJKLMNOPQRSTU', format: 'CODE_128', cancelled: false }),
+      };
+    });
+    await page.click('#t-i__unique-tire-id ~ .text-field__image--right-wrapper');
+    await page.waitForFunction(() => (document.getElementById('t-i__unique-tire-id') as HTMLInputElement).value !== '');
+    expect((await fields(page, ['uniqueTireId'])).uniqueTireId!.value).toBe('ABCDEFGHIJKLMNOPQRST');
+    expect(await toastTexts(page)).toContain('Unique Tire ID was cropped to 20 characters');
+  });
+
   it('lists a photo taken with the camera; a fully recorded tire counts as filled and is saved whole', async () => {
     const viewId = await open(page);
     expect(await page.evaluate(() => (window.moravoScreens.get('tireInspection2') as unknown as { isFilled: boolean }).isFilled)).toBe(false);

@@ -1,7 +1,7 @@
 // Unique tire id, DOT, applied date, mileage and hours, comment, photos and camera of the tire form.
 import type { Tire } from '../../models/Tire';
 import { localizedMessages } from '../../models/localizedMessages';
-import { platform } from '../../platform';
+import { platform, type BarcodeResult } from '../../platform';
 import { camera as photoCamera } from '../../utilities/camera';
 import { StorageConstants } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
@@ -11,6 +11,7 @@ import type { ElementModel } from '../../utilities/page';
 import type { ValidationCriteria } from '../../utilities/page/criteria';
 import { localize } from '../../utilities/page/neighbours';
 import { storage } from '../../utilities/storage';
+import { util } from '../../utilities/util';
 import { tireForm } from './current';
 import { valueText } from './fieldKit';
 import { hasPressureException, hasTreadDepthException, isOtherReason } from './readingFields';
@@ -44,6 +45,7 @@ const TIRE_DOT = 'TireDOT';
 const COMMENT_MAX_LENGTH = 100;
 const MANUAL_REASON_ID = 't-i--cc__manual-pressure-reason';
 const INVALID_CAMERA_BACKGROUND = '#d32f2f';
+const BACK_RESTORE_MS = 1000;
 
 type Model = ElementModel & TireFieldModel;
 
@@ -80,20 +82,10 @@ function exceptionToast(flags: ExceptionFlags): void {
 
 // ---- unique tire id ------------------------------------------------------------------------------------------
 
-interface BarcodeScan {
-  text: string;
-  cancelled: boolean;
-}
-
-/** The platform's barcode scanner, where the runtime has one. */
-interface ScannerHost {
-  barcode?: { scan(): Promise<BarcodeScan> };
-}
-
 interface UniqueIdMembers {
   sameIdApproved: boolean;
   customValidation(): boolean;
-  takeScan(scan: BarcodeScan): void;
+  takeScan(scan: BarcodeResult): void;
 }
 
 export const uniqueTireId = {
@@ -114,17 +106,32 @@ export const uniqueTireId = {
     this.sameIdApproved = false;
   },
   onClickRightImage(this: Model & UniqueIdMembers): void {
-    const scanner = (platform() as ScannerHost).barcode;
-    if (!scanner) {
-      log.warn('no barcode scanner on this platform');
-      return;
-    }
-    scanner.scan().then(
-      (scan) => this.takeScan(scan),
-      (error: unknown) => void platform().dialogs.alert(`${localizedMessages.SCANNING_FAILED}${errorText(error, 'message')}`),
-    );
+    // the back press that closes the scanner must not also leave the form
+    const backAction = util.onBackClick;
+    const idle = (): void => undefined;
+    util.onBackClick = idle;
+    const restoreBack = (): void => {
+      if (util.onBackClick === idle) util.onBackClick = backAction;
+    };
+    platform()
+      .barcode.scan()
+      .then(
+        (scan) => {
+          if (scan.cancelled) {
+            setTimeout(restoreBack, BACK_RESTORE_MS);
+            return;
+          }
+          restoreBack();
+          this.takeScan(scan);
+        },
+        (error: unknown) => {
+          restoreBack();
+          log.error(`Scanning failed: ${errorText(error)}`);
+          void platform().dialogs.alert(`${localizedMessages.SCANNING_FAILED}${errorText(error, 'message')}`);
+        },
+      );
   },
-  takeScan(this: Model & UniqueIdMembers, scan: BarcodeScan): void {
+  takeScan(this: Model & UniqueIdMembers, scan: BarcodeResult): void {
     if (scan.cancelled) return;
     const { id, cropped } = scannedUniqueId(scan.text);
     if (cropped) {
