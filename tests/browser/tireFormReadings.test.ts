@@ -131,6 +131,29 @@ describe('reading fields', () => {
     await expectAccessible(page, 'tire form with readings', 'Tire Inspect');
   });
 
+  it('clears with "Current" and "All", and a long press on a reading button removes that reading', async () => {
+    await open(page);
+    for (const r of ['4', '5', '6']) await typeAndLeave(page, 't-i__tread-depth', r);
+    const clear = '#t-i__tread-depth ~ .text-field__custom-icon--clear-wrapper';
+    await page.click(clear);
+    expect(await answerDialog(page, 2)).toBe('Confirm: Delete tread depth readings');
+    await page.waitForFunction(() => document.querySelectorAll('.tire-form__readings button').length === 2);
+    expect((await fields(page, ['treadDepth'])).treadDepth).toMatchObject({ value: '', fiveRecentValues: [4, 5] });
+
+    const first = page.locator('.tire-form__readings button').first();
+    const box = (await first.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([5]);
+
+    await page.click(clear);
+    await answerDialog(page, 1);
+    await page.waitForFunction(() => document.querySelector('.tire-form__readings')?.classList.contains('display--none') === true);
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([]);
+  });
+
   it('takes a probe reading through renderProbeData: converted, appended twice, hint answered, manual reason follows the marker', async () => {
     await open(page);
     const hints = await page.evaluate(async () => {

@@ -31,6 +31,7 @@ import type { TireFieldModel, TireForm, TireFormFamily } from './types';
 
 const CHECK_AND_CORRECT = '19';
 const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
 const OTHER_REASON = '*OTHER';
 
 type Model = ElementModel & TireFieldModel;
@@ -78,19 +79,31 @@ function readingButton(reading: number): HTMLButtonElement {
   button.className = 'tire-form__reading';
   button.textContent = String(roundTD(reading));
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let start = { x: 0, y: 0 };
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
   };
-  button.addEventListener('pointerdown', () => {
+  button.addEventListener('pointerdown', (event) => {
     cancel();
+    start = { x: event.clientX, y: event.clientY };
+    // held by this button even when the rows shift beneath the finger
+    try {
+      button.setPointerCapture(event.pointerId);
+    } catch {
+      // a pointer that is no longer active cannot be captured; the hold still runs
+    }
     timer = setTimeout(() => {
       timer = undefined;
       const index = buttonRow ? Array.from(buttonRow.children).indexOf(button) : -1;
       if (index >= 0) readings.removeAt(index);
     }, LONG_PRESS_MS);
   });
-  for (const name of ['pointerup', 'pointerleave', 'pointercancel', 'pointermove']) button.addEventListener(name, cancel);
+  // a finger never rests quite still: only a real move cancels the hold
+  button.addEventListener('pointermove', (event) => {
+    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_TOLERANCE_PX) cancel();
+  });
+  for (const name of ['pointerup', 'pointercancel']) button.addEventListener(name, cancel);
   button.addEventListener('contextmenu', (event) => event.preventDefault());
   return button;
 }
