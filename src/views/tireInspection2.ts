@@ -24,7 +24,6 @@ import { nextPosition } from './tireForm/nextPosition';
 import { parseRFID, renderProbeData, specBasedStatus } from './tireForm/probeData';
 import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
-import { deviceButtons } from './tireForm/deviceButtons';
 import { backOfficeTires, productRecords } from './tireForm/lists';
 import { setTireForm } from './tireForm/current';
 
@@ -179,6 +178,8 @@ async function rebuild(): Promise<void> {
   form.clearPage();
   await form.createPageModel();
   form.createPageFields();
+  // rows a family adds beside its fields exist before the fields' first reset
+  for (const family of FAMILIES) family.afterFieldsBuilt?.(form);
   form.initEvents();
   form.addEventListener(document, EVENT.DEVICE_CONNECTION_UPDATE, (event: CustomEvent<ButtonLabelDetail>) => {
     form.field('probe')?.updatePlaceholder(String(event.detail?.buttonLabel ?? ''));
@@ -189,9 +190,6 @@ async function rebuild(): Promise<void> {
     });
   }
   form.bindModelEvents({ setInitialStates: true });
-  for (const family of FAMILIES) {
-    for (const name of Object.keys(family.fieldModels)) if (form.field(name)) family.afterFieldsBuilt?.(form);
-  }
   for (const family of FAMILIES) await family.onBuild?.(form);
   form.severities = [
     { id: 1, name: form.localize('Minor') },
@@ -249,9 +247,10 @@ function productIds(survey: Survey | undefined): Set<string> | undefined {
   return new Set(ids.map((id) => String(id)));
 }
 
-async function beforeHide(): Promise<void> {
+function beforeHide(): void {
   const survey = surveyNow();
-  if (survey) await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  // the store holds the survey at once and writes its row behind; the back stack must not wait for the row
+  if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`tire form survey write failed: ${errorText(error, 'message')}`));
   navigator.removePage(PAGE_ID);
 }
 
@@ -277,4 +276,3 @@ export const pageEvents: ScreenModule['pageEvents'] = {
   pagebeforehide: () => beforeHide(),
 };
 
-export { deviceButtons };

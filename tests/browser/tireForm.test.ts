@@ -380,6 +380,32 @@ describe('check and correct (category 19)', () => {
   });
 });
 
+describe('default values', () => {
+  it('fill the empty fields of a new unit only', async () => {
+    await page.evaluate(async () => {
+      await window.qz.sqliteFactory.insertRows('surveyCategoriesConfigs', [
+        { id: 9100, surveyConfigId: 77, name: 't-i__tire--retread', active: true, required: false, defaultValue: null },
+        { id: 9101, surveyConfigId: 77, name: 't-i__times-recapped', active: true, required: false, defaultValue: '3' },
+      ]);
+    });
+    const recaps = async () => {
+      await page.waitForFunction(() => window.qz.tireInspection2!.field('timesRecapped') !== undefined);
+      // the defaults follow the show once its settings query answers: a later query of the same file answers after it
+      return page.evaluate(async () => {
+        await window.qz.dataManager.getSurveyCategoryFields();
+        await new Promise((r) => setTimeout(r, 0));
+        return window.qz.tireInspection2!.field('timesRecapped')!.value;
+      });
+    };
+    await storeSurvey(page, { category: '77', unitId: 0 });
+    await openForm(page);
+    expect(await recaps()).toBe('3');
+    await storeSurvey(page, { category: '77', unitId: 5 });
+    await openForm(page);
+    expect(await recaps()).toBe('');
+  });
+});
+
 describe('a kill in the middle of the form', () => {
   it('keeps every saved tire and loses the edit that was not saved', async () => {
     const first = await storeSurvey(page, { category: '1', configurationId: 2 });

@@ -63,6 +63,6 @@ export function buildRows(form: TireForm, familyOf: (name: string) => TireFormFa
     const blocks = blocksOf(row);
     if (blocks.length) form.createAndAddFlexRow(...blocks);
   }
-  const footer = blocksOf(FOOTER);
-  if (footer.length) form.createAndAddFlexRow(...footer, { containerElement: form.footerElement, horizontalMargins: false });
+  // the footer lays its buttons out side by side itself
+  form.addDomElements(blocksOf(FOOTER), form.footerElement);
 }

@@ -127,7 +127,7 @@ export interface TireFormFamily {
   readonly fieldModels: Readonly<Record<string, TireFieldModel>>;
   /** The block of a field whose `block` is `custom`. */
   buildBlock?(name: string, model: TireField, form: TireForm): HTMLElement;
-  /** After every row was built: rows of its own beside its fields. */
+  /** Once per build, after the rows and before the fields' first reset: rows of its own beside its fields. */
   afterFieldsBuilt?(form: TireForm): void;
   /** At each build, after the fields' hooks and listeners: document listeners (`form.addEventListener`) and lists. */
   onBuild?(form: TireForm): void | Promise<void>;
