@@ -57,7 +57,7 @@ import { localizedMessages } from './models/localizedMessages';
 import { ScrapSurvey, ScrapTire, ScrapWearCondition } from './models/Scrap';
 import { ExplicitSpec, Spec } from './models/Spec';
 import { sqliteSchema } from './models/sqliteSchema';
-import { Survey, surveyPhotoUpload } from './models/Survey';
+import { Survey, surveyPhotoUpload, teamSurveyCalls } from './models/Survey';
 import { LugNut, NutTire, RemovalReason, Tire, TORQUE_TYPE, TreadDepth, WearCondition, WearConditionNut, WheelPositionIssue, Worklist } from './models/Tire';
 import { DotUnit, NutUnit, Unit, unitServerRecords } from './models/Unit';
 import { User } from './models/User';
@@ -95,7 +95,6 @@ import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
 import { footprintPainting } from './utilities/footprintPainting';
 import { worklistGeneration } from './utilities/worklistGeneration';
-import { teamSurveyCalls } from './models/Survey';
 import type { unitInspection } from './views/unitInspection';
 
 type UnitTypeCache = typeof unitTypeCache;
@@ -119,6 +118,9 @@ import type { tireInspection2 } from './views/tireInspection2';
 import type { addLocation } from './views/addLocation';
 import type { customPullPoints } from './views/customPullPoints';
 import type { category } from './views/fleetSelection/category';
+import type { surveyUnitSelection } from './views/surveyUnitSelection';
+import type { unitFootprint } from './views/unitFootprint';
+import type { expandUnitFootprint } from './views/expandUnitFootprint';
 import { screenModule } from './utilities/screens';
 import type { summary } from './views/summary';
 import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
@@ -163,6 +165,7 @@ ScrewSchema.connectedTorque = () => {
   const wrench = bluetoothDeviceHandler.connectedTorque;
   return wrench instanceof TorqueDevice && wrench.isReady ? wrench : undefined;
 };
+// A team survey asks the server whether it is still open before a unit is added.
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
@@ -315,6 +318,15 @@ export const qz = {
   },
   get unitInspection(): typeof unitInspection | undefined {
     return screenModule('unitInspection') as typeof unitInspection | undefined;
+  },
+  get surveyUnitSelection(): typeof surveyUnitSelection | undefined {
+    return screenModule('surveyUnitSelection') as typeof surveyUnitSelection | undefined;
+  },
+  get unitFootprint(): typeof unitFootprint | undefined {
+    return screenModule('unitFootprint') as typeof unitFootprint | undefined;
+  },
+  get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
+    return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

@@ -5,7 +5,9 @@
  * and give both `web/index.ts` and `sim/index.ts` an implementation.
  */
 import type { BleCentral, ProbeBridge, SerialClient } from './bluetooth';
+import type { BarcodeScanner } from './barcode';
 import type { CameraService } from './camera';
+import type { DatePicker } from './datePicker';
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
 import type { EmailComposer } from './email';
@@ -37,6 +39,7 @@ export interface Platform {
   webStorage: WebStorageService;
   network: NetworkService;
   camera: CameraService;
+  barcode: BarcodeScanner;
   links: LinkService;
   files: FilesService;
   email: EmailComposer;
@@ -55,6 +58,8 @@ export interface Platform {
   offlineShell?: OfflineShell;
   /** Signature pads on drawing surfaces of the page. */
   signature?: SignatureService;
+  /** The date picker. */
+  datePicker?: DatePicker;
 }
 
 let installed: Platform | undefined;
@@ -74,7 +79,10 @@ export function hasPlatform(): boolean {
 
 export type * from './bluetooth';
 export { BluetoothFailure, LineSplitter, TransportUnavailable, base64ToBytes, base64ToText, bytesToBase64, fullUuid, textToBase64 } from './bluetooth';
+export type * from './barcode';
+export { BarcodeScanFailed } from './barcode';
 export type * from './camera';
+export type * from './datePicker';
 export { CameraCancelled } from './camera';
 export type * from './device';
 export type * from './dialogs';

@@ -46,4 +46,7 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('nut_inspection_page', () => import('./nutInspection'));
   lazyScreen('nut_info_page', () => import('./nutInfo'));
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
+  lazyScreen('survey_unit_selection', () => import('./surveyUnitSelection'));
+  lazyScreen('survey_unit_footprint', () => import('./unitFootprint'));
+  lazyScreen('expand_unit_footprint', () => import('./expandUnitFootprint'));
 }

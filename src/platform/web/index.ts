@@ -7,7 +7,9 @@ import { createWebSound, createWebVibration } from './sound';
 import { createWebFrames } from './frames';
 import type { SqliteBridge } from '../sqlite';
 import { createWebBle, createWebProbeBridge, createWebSerial } from './bluetooth';
+import { createWebBarcode } from './barcode';
 import { createWebCamera } from './camera';
+import { createWebDatePicker } from './datePicker';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
@@ -36,6 +38,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     webStorage: createWebStorage(),
     network: createWebNetwork(),
     camera: createWebCamera(),
+    barcode: createWebBarcode(),
     links: createWebLinks(),
     files: createWebFiles(),
     email: createWebEmail(),
@@ -50,5 +53,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     serial: createWebSerial(),
     probeBridge: createWebProbeBridge(),
     signature: createWebSignature(),
+    datePicker: createWebDatePicker(),
   };
 }
