@@ -412,6 +412,32 @@ describe('check and correct (category 19)', () => {
     expect(await message('t-i--cc__tire-size--vkr')).toBe('');
   });
 
+  it.each([
+    ['Metric', '108.8', '7.5'],
+    ['NonMetric', '108.8', '109'],
+  ])('an inflator\'s finished pressure reaches a %s user\'s field in the user\'s unit', async (system, psi, shown) => {
+    const user = await page.evaluate(() => window.qz.storage.get('User'));
+    await page.evaluate((system) => window.qz.storage.set('User', { ...(window.qz.storage.get('User') as object), unitOfMeasurement: system } as never), system);
+    try {
+      await storeSurvey(page, { category: '19', positions: [7], airTower: [[7, 1, 'active']] });
+      await openForm(page);
+      await page.evaluate((psi) => {
+        const unit = window.qz.storage.get('Current_Survey')?.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER') as string) as unknown as {
+          activeAirTowerSection?: string;
+          airTowerSections: Record<string, { tires: Array<{ hoseName?: string }> }>;
+        };
+        unit.activeAirTowerSection = 'A';
+        for (const tire of unit.airTowerSections.A!.tires) tire.hoseName = 'A';
+        // the inflator's state 8 readings do not reach the field; the finished cycle's does
+        document.dispatchEvent(new CustomEvent('PCL_CURRENT_PRESSURE_RESPOND', { detail: { deviceName: 'PCL-A', state: 8, result: '50' } }));
+        document.dispatchEvent(new CustomEvent('PCL_CURRENT_PRESSURE_RESPOND', { detail: { deviceName: 'PCL-A', state: 12, result: psi } }));
+      }, psi);
+      expect(await page.inputValue('#t-i__air-pressure')).toBe(shown);
+    } finally {
+      await page.evaluate((u) => window.qz.storage.set('User', u as never), user);
+    }
+  });
+
   it('shows the device states, and swipes over the air-tower tires that are not disabled', async () => {
     await storeSurvey(page, { category: '19', positions: [7], airTower: [[9, 2, 'active'], [10, 3, 'disabled'], [7, 1, 'finished']] });
     await openForm(page);
