@@ -297,4 +297,57 @@ describe('unit selection', () => {
     await waitAsked('#sv_unit_inspection_page');
     expect((await units()).map((u) => [u.number, u.type, u.configurationId, (u as unknown as { dotType: string }).dotType])).toEqual([['DOT-1', 2, 4, '2']]);
   });
+
+  it.each([
+    { kind: 'torque', category: '5', page: '#torque_selection_page' },
+    { kind: 'tire-change', category: '7', page: '#sv_unit_inspection_page' },
+  ])('takes a history unit of a $kind survey to its page', async ({ kind, category, page: next }) => {
+    await openWith([], 'IS', { category });
+    await surveyUnit('T-102');
+    await waitAsked(next);
+    const [unit] = await units();
+    if (kind === 'torque') {
+      expect(unit).toMatchObject({ number: 'T-102', configurationId: 2, isStudPilot: true, tires: [] });
+      expect((unit as unknown as { nutAxles: unknown[] }).nutAxles).toEqual([1, 2, 3].map((axleNumber) => ({ axleNumber, numberOfLugs: 10, torqueMin: 450, torqueMax: 500 })));
+    } else {
+      expect(unit).toMatchObject({ number: 'T-102', id: 70002, tires: [] });
+    }
+  });
+
+  it('leaves a closed team survey for fleet selection', async () => {
+    app.server.db.prepare('INSERT OR REPLACE INTO team_surveys (id, accountId, isOpen, body) VALUES (?, ?, 0, ?)').run(9101, 1001, '{}');
+    await openWith([], 'TS');
+    const team = await page.evaluate(() => {
+      const survey = window.qz.storage.get('Current_Survey') as unknown as { teamSurveyId: number; submissionID: string };
+      survey.teamSurveyId = 9101;
+      return survey.submissionID;
+    });
+    await surveyUnit('T-101');
+    expect(await answerDialog(page, 1)).toBe('This survey has been closed, please select another one');
+    await waitAsked('#sv_fleet_select_page');
+    await waitForPage(page, 'sv_fleet_select_page');
+    // fleet selection begins a survey of its own; the closed one and its unit keys are gone
+    const after = await page.evaluate(() => ({
+      survey: (window.qz.storage.get('Current_Survey') as { submissionID?: string } | undefined)?.submissionID,
+      keys: ['CURRENT_UNIT_NUMBER', 'CURRENT_TIRE_VIEW_ID'].map((k) => window.qz.storage.get(k) ?? null),
+    }));
+    expect(after.survey).not.toBe(team);
+    expect(after.keys).toEqual([null, null]);
+  });
+
+  it('creates a unit the unit-status service describes at once, with its matched configuration and pressures', async () => {
+    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }], 'IS', { fleet: { customerTypeId: '2', preferredFleetNumber: 'PF7001', nonsig: '200100' } });
+    await page.evaluate(() => (window.qz.surveyUnitSelection!.shouldRunTPMSLookup = true));
+    // known to the service, not to this account's history
+    await surveyUnit('NA-1');
+    await waitAsked('#sv_unit_inspection_page');
+    expect(await page.isVisible('#unit-select-popup')).toBe(false);
+    const unit = (await units()).find((u) => u.number === 'NA-1')!;
+    expect(unit).toMatchObject({ configurationId: 2, type: 1 });
+    expect((unit as unknown as { _axles: number })._axles).toBe(3);
+    const tires = unit.tires as Array<{ airPressureMeasured?: string }>;
+    expect(tires.length).toBeGreaterThan(0);
+    expect(tires.every((t) => t.airPressureMeasured?.startsWith('TPLUS:GW-'))).toBe(true);
+  });
 });
+
