@@ -349,5 +349,27 @@ describe('unit selection', () => {
     expect(tires.length).toBeGreaterThan(0);
     expect(tires.every((t) => t.airPressureMeasured?.startsWith('TPLUS:GW-'))).toBe(true);
   });
+
+  it('deletes the replaced unit of a team survey on the server only once the new unit is added', async () => {
+    app.server.db.prepare('INSERT OR REPLACE INTO team_surveys (id, accountId, isOpen, body) VALUES (?, ?, 1, ?)').run(9102, 1001, '{}');
+    app.server.db.prepare('INSERT OR REPLACE INTO team_units (id, surveyId, unitId, unitNumber, row) VALUES (?, ?, ?, ?, ?)').run(5501, 9102, 70001, 'T-101', '{}');
+    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }], 'TS');
+    await page.evaluate(() => {
+      const survey = window.qz.storage.get('Current_Survey') as unknown as { teamSurveyId: number; units: Array<{ inspectionId: number }> };
+      survey.teamSurveyId = 9102;
+      survey.units[0].inspectionId = 5501;
+    });
+    const deletes = () => app.server.requests.filter((r) => r.method === 'DELETE' && r.path === '/api/Ostvane/DeleteUnit/5501').length;
+    app.server.faults.add({ path: '/api/accounts/Unit/WithLastInspection', status: 500, times: 1 });
+    await surveyUnit('T-101');
+    await answerDialog(page, 1);
+    expect(await answerDialog(page, 2)).toBe('Something went wrong. Please try again.');
+    expect(deletes()).toBe(0);
+    await surveyUnit('T-101');
+    await answerDialog(page, 1);
+    await waitAsked('#sv_unit_inspection_page');
+    expect(deletes()).toBe(1);
+    expect((await units()).map((u) => [u.number, u.id])).toEqual([['T-101', 70001]]);
+  });
 });
 
