@@ -238,6 +238,9 @@ describe('unit selection', () => {
     });
     const before = app.server.requests.length;
     await page.click('#btn-scanner');
+    await page.waitForFunction(() => (window as unknown as W).scans.length === 0, undefined, { timeout: 5000 }).catch(async () => {
+      throw new Error(`scanner not opened: ${JSON.stringify(await page.evaluate(() => ({ loading: window.moravoPlatform.screen.isLoadingShown(), run: window.qz.surveyUnitSelection?.isCameraRun, active: document.querySelector('.ui-page-active')?.id, dialog: !!document.querySelector('.qz-dialog') })))}`);
+    });
     await waitAsked('#sv_unit_inspection_page');
     const sent = app.server.requests.slice(before).find((r) => r.path.endsWith('/hlx-status'));
     expect(sent?.body).toEqual({ FleetType: 3, PreferredFleet: 'PF7001200100', Unit: [{ publicId: 'QR00070001' }], IncludeSpecs: false });
