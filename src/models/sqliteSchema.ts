@@ -14,9 +14,24 @@ export interface SchemaEntry {
   fields: SchemaField[];
   /** Composite key: parenthesised, comma-separated, double-quoted column names. */
   primarykey?: string;
-  /** Columns with an index of their own (the searches narrow by them before they compare texts). */
-  indexes?: string[];
+  /**
+   * Indexes created with the table: a column name, or a named list of index terms. The search lists read
+   * their rows in the order of their group keys from such an index and stop at their row limit.
+   */
+  indexes?: Array<string | { name: string; terms: string }>;
 }
+
+/** The group keys of the account and location search lists, as their queries and indexes spell them. */
+export const searchKeys = {
+  account: 'LOWER(TRIM(accountName)), LOWER(TRIM(address)), LOWER(TRIM(zip))',
+  location: (l = ''): string =>
+    `LOWER(TRIM(${l}name)), LOWER(TRIM(COALESCE(${l}addressLine1, '') || ' ' || COALESCE(${l}addressLine2, ''))), ` +
+    `LOWER(TRIM(${l}postalCode))`,
+  commonOwner: 'LOWER(name)',
+};
+
+// The columns the location searches read, so that their indexes answer without the table.
+const LOCATION_SEARCHED = 'number, name, addressLine1, addressLine2, postalCode, city, territory, country';
 
 export const sqliteSchema = {
   storage: {
@@ -82,6 +97,7 @@ export const sqliteSchema = {
   },
   accounts: {
     tableName: 'accounts',
+    indexes: [{ name: 'search', terms: `customerTypeId, ${searchKeys.account}, accountName, address, city, zip, country, state` }],
     fields: [
       { type: 'text', name: 'commonOwner', constraint: '' },
       { type: 'text', name: 'country', constraint: '' },
@@ -263,6 +279,7 @@ export const sqliteSchema = {
   },
   nationalAccounts: {
     tableName: 'nationalAccounts',
+    indexes: [{ name: 'search', terms: 'nationalAccountNumber, name, country, nonSig' }],
     fields: [
       { type: 'integer', name: '_customerType', constraint: '' },
       { type: 'text', name: 'name', constraint: '' },
@@ -282,6 +299,7 @@ export const sqliteSchema = {
   },
   canadianNationalAccounts: {
     tableName: 'canadianNationalAccounts',
+    indexes: [{ name: 'search', terms: `${searchKeys.commonOwner}, name, commonOwner, country, nonSig` }],
     fields: [
       { type: 'integer', name: '_customerType', constraint: '' },
       { type: 'text', name: 'name', constraint: '' },
@@ -320,7 +338,11 @@ export const sqliteSchema = {
   },
   fleetLocation: {
     tableName: 'fleetLocation',
-    indexes: ['fleetId'],
+    indexes: [
+      'fleetId',
+      { name: 'search', terms: `${searchKeys.location()}, ${LOCATION_SEARCHED}, fleetId` },
+      { name: 'fleetSearch', terms: `fleetId, ${searchKeys.location()}, ${LOCATION_SEARCHED}` },
+    ],
     fields: [
       { type: 'integer', name: 'id', constraint: 'primary key' },
       { type: 'text', name: 'name', constraint: '' },
@@ -359,6 +381,7 @@ export const sqliteSchema = {
   },
   ovFleetExtension: {
     tableName: 'ovFleetExtension',
+    indexes: ['fleetLocationId'],
     fields: [
       { type: 'integer', name: 'id', constraint: 'primary key' },
       { type: 'integer', name: 'accountId', constraint: '' },

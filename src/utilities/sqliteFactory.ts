@@ -196,9 +196,10 @@ export const sqliteFactory = {
     if (!entry) throw notInSchema(tableReference);
     const sql = createTableSql(entry);
     log.info(sql);
-    const indexes = (entry.indexes ?? []).map((column) => ({
-      sql: `CREATE INDEX IF NOT EXISTS "${entry.tableName}_${column}" ON "${entry.tableName}" ("${column}")`,
-    }));
+    const indexes = (entry.indexes ?? []).map((index) => {
+      const [name, terms] = typeof index === 'string' ? [index, `"${index}"`] : [index.name, index.terms];
+      return { sql: `CREATE INDEX IF NOT EXISTS "${entry.tableName}_${name}" ON "${entry.tableName}" (${terms})` };
+    });
     try {
       await handleOr(database).transaction([{ sql }, ...indexes]);
     } catch (e) {

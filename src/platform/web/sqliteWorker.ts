@@ -21,7 +21,7 @@ interface Connection {
 
 const connections = new Map<string, Connection>();
 const PAGE_SIZE = 32768;
-const CACHE_KIB = 16384;
+const CACHE_KIB = 65536;
 
 function takeLock(): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
@@ -74,7 +74,9 @@ async function open({ sqlite3, pool }: Engine, name: string): Promise<void> {
   // One connection per file: exclusive locking spares a lock round trip on every statement.
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
   // Every page is one synchronous write to its access handle: a new file gets larger pages, so a big reference
-  // download costs far fewer writes. The cache holds a whole batch of a large table.
+  // download costs far fewer writes. The cache holds a whole batch of a large table, and the search indexes of
+  // the account and location tables together, so typing into a search list does not read them from the file
+  // again on every key.
   if (Number(db.selectValue('PRAGMA page_count')) === 0) db.exec(`PRAGMA page_size=${PAGE_SIZE}`);
   db.exec(`PRAGMA cache_size=-${CACHE_KIB}`);
   connections.set(name, { db, statements: new Map() });

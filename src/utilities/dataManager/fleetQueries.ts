@@ -2,6 +2,8 @@
 import { contains, equalsIgnoringCase, isEmpty, LIKE, limitOf, localize, run, storageGet, text, type Param, type Row, type Rows } from './shared';
 import { fleetUnits, sqliteFactory } from '../sqliteFactory';
 import { log } from '../logger';
+import { searchKeys } from '../../models/sqliteSchema';
+import { firstGroups, keyColumns } from './searchGroups';
 
 export interface Point {
   lat: number;
@@ -22,7 +24,9 @@ export interface FleetUnit {
 }
 
 const LOCATION_ADDRESS = "COALESCE(l.addressLine1, '') || ' ' || COALESCE(l.addressLine2, '')";
-const GROUP_KEYS = 'LOWER(TRIM(accountName)), LOWER(TRIM(address)), LOWER(TRIM(zip))';
+// Rows of one name, address and zip are one row in the lists; the keys are those of the search indexes.
+const ACCOUNT_KEYS = searchKeys.account;
+const LOCATION_KEYS = searchKeys.location('l.');
 
 /** The location search fields of a `fleetLocation` row aliased `l`, with tp "2". */
 const LOCATION_FIELDS =
@@ -31,6 +35,11 @@ const LOCATION_FIELDS =
 
 function anyContains(columns: string[], pattern: string): { clause: string; params: Param[] } {
   return { clause: `(${columns.map((c) => `${c} ${LIKE}`).join(' OR ')})`, params: columns.map(() => pattern) };
+}
+
+/** The row with the higher id of two in one group (as MAX(id) picks it; a missing id is the lowest). */
+function higherId(candidate: Row, kept: Row): boolean {
+  return candidate.id !== null && candidate.id !== undefined && (kept.id === null || kept.id === undefined || Number(candidate.id) > Number(kept.id));
 }
 
 /** A text that, trimmed, reads as a decimal number (the empty text counts as one). */
@@ -105,28 +114,32 @@ const IN_BOX_ACCOUNT = 'a.latitude > ? AND a.latitude < ? AND a.longitude < ? AN
 
 export const fleetQueries = {
   /** Location search for local book, government and preferred fleets while none is chosen. */
-  getFleetsByAccountName(options: { accountName?: unknown; mode?: unknown }): Promise<Rows> {
+  async getFleetsByAccountName(options: { accountName?: unknown; mode?: unknown }): Promise<Rows> {
     const pattern = contains(options.accountName);
     const type = text(options.mode);
-    const parts: string[] = [];
-    const params: Param[] = [];
+    const sides: Array<Promise<Rows>> = [];
     if (type !== '5') {
       const match = anyContains(['accountName', 'address', 'city', 'zip'], pattern);
-      parts.push(
-        `SELECT id, accountName, address, country, city, state, zip, '1' AS tp FROM accounts WHERE customerTypeId = ? AND ${match.clause}`,
+      sides.push(
+        run(
+          `SELECT id, accountName, address, country, city, state, zip, '1' AS tp, ${keyColumns(ACCOUNT_KEYS)} FROM accounts ` +
+            `WHERE customerTypeId = ? AND ${match.clause} GROUP BY ${ACCOUNT_KEYS} ORDER BY ${ACCOUNT_KEYS} LIMIT ?`,
+          [type, ...match.params, 10],
+        ),
       );
-      params.push(type, ...match.params);
     }
     const match = anyContains(['l.name', 'l.addressLine1', 'l.postalCode', 'l.city'], pattern);
-    parts.push(
-      `SELECT ${LOCATION_FIELDS} FROM fleetLocation l JOIN fleet f ON f.id = l.fleetId WHERE f.accountTypeId = ? AND ${match.clause}`,
+    // "+" keeps the fleet test off the fleet index, so the rows come in key order
+    sides.push(
+      run(
+        `SELECT ${LOCATION_FIELDS}, ${keyColumns(LOCATION_KEYS)} FROM fleetLocation l ` +
+          `WHERE +l.fleetId IN (SELECT id FROM fleet WHERE accountTypeId = ?) AND ${match.clause} ` +
+          `GROUP BY ${LOCATION_KEYS} ORDER BY ${LOCATION_KEYS} LIMIT ?`,
+        [type, ...match.params, 10],
+      ),
     );
-    params.push(type, ...match.params);
-    return run(
-      `SELECT id, accountName, address, country, city, state, zip, tp, MIN(tp) AS accTp FROM (${parts.join(' UNION ')}) ` +
-        `GROUP BY ${GROUP_KEYS} ORDER BY ${GROUP_KEYS} LIMIT ?`,
-      [...params, 10],
-    );
+    // an account and a location of one key: the account stays (it comes first)
+    return firstGroups(await Promise.all(sides), 10, { finish: (row) => ({ ...row, accTp: row.tp }) });
   },
 
   getPreferredLocation(options: { prefFleetNum?: unknown; dealerNonsig?: unknown; value?: unknown }): Promise<Rows> {
@@ -154,8 +167,8 @@ export const fleetQueries = {
       params.push(text(options.nationalAccount));
     }
     return run(
-      `SELECT id, accountName, address, country, city, state, zip, tp, MIN(tp) AS accTp FROM ` +
-        `(SELECT ${LOCATION_FIELDS} FROM fleetLocation l WHERE ${where}) GROUP BY ${GROUP_KEYS} ORDER BY ${GROUP_KEYS} LIMIT ?`,
+      `SELECT ${LOCATION_FIELDS}, '2' AS accTp FROM fleetLocation l WHERE ${where} ` +
+        `GROUP BY ${LOCATION_KEYS} ORDER BY ${LOCATION_KEYS} LIMIT ?`,
       [...params, limitOf(limit, 10)],
     );
   },
@@ -178,12 +191,11 @@ export const fleetQueries = {
       conditions.push('l.id <> ?');
       params.push(text(options.excludeLocationId));
     }
-    const keys = `${GROUP_KEYS}, mileageNumber`;
+    const keys = `${LOCATION_KEYS}, l.number`;
     return run(
-      `SELECT id, accountName, address, country, city, state, zip, tp, MIN(tp) AS accTp, mileageNumber, mileagePropertyValue FROM ` +
-        `(SELECT ${LOCATION_FIELDS}, l.number AS mileageNumber, e.propertyValue AS mileagePropertyValue FROM fleetLocation l ` +
-        `LEFT JOIN ovFleetExtension e ON e.fleetLocationId = l.id AND e.propertyName = ? WHERE ${conditions.join(' AND ')}) ` +
-        `GROUP BY ${keys} ORDER BY ${keys} LIMIT ?`,
+      `SELECT ${LOCATION_FIELDS}, '2' AS accTp, l.number AS mileageNumber, e.propertyValue AS mileagePropertyValue ` +
+        `FROM fleetLocation l LEFT JOIN ovFleetExtension e ON e.fleetLocationId = l.id AND e.propertyName = ? ` +
+        `WHERE ${conditions.join(' AND ')} GROUP BY ${keys} ORDER BY ${keys} LIMIT ?`,
       [...params, limitOf(limit, 10)],
     );
   },
@@ -203,7 +215,7 @@ export const fleetQueries = {
     ]);
   },
 
-  getNationalAccountNo(options: { nationalAccount?: unknown; mode?: unknown; commonOwner?: unknown }, limit: number = 30): Promise<Rows> {
+  async getNationalAccountNo(options: { nationalAccount?: unknown; mode?: unknown; commonOwner?: unknown }, limit: number = 30): Promise<Rows> {
     const typed = options.nationalAccount;
     const pattern = contains(typed);
     const byNumber = readsAsNumber(typed);
@@ -222,15 +234,23 @@ export const fleetQueries = {
       );
     }
     const listColumn = byNumber ? 'nationalAccountNumber' : 'name';
-    return run(
-      `SELECT MAX(id) AS id, name, nationalAccountNumber, country, usePredefinedUnitsOnly, nonSig FROM (` +
-        `SELECT NULL AS id, name, nationalAccountNumber, country, nonSig, ? AS usePredefinedUnitsOnly FROM nationalAccounts ` +
-        `WHERE ${listColumn} ${LIKE} ` +
-        `UNION ALL SELECT id, name, number AS nationalAccountNumber, '' AS country, '' AS nonSig, usePredefinedUnitsOnly FROM fleet ` +
-        `WHERE accountTypeId = ? AND (name ${LIKE} OR number ${LIKE})` +
-        `) GROUP BY nationalAccountNumber, name ORDER BY nationalAccountNumber, name LIMIT ?`,
-      ['false', pattern, 3, pattern, pattern, limitOf(limit, 30)],
-    );
+    const count = limitOf(limit, 30);
+    const keys = 'nationalAccountNumber, name';
+    const [accounts, fleets] = await Promise.all([
+      run(
+        `SELECT NULL AS id, name, nationalAccountNumber, country, ? AS usePredefinedUnitsOnly, nonSig, ${keyColumns(keys)} ` +
+          `FROM nationalAccounts WHERE ${listColumn} ${LIKE} GROUP BY ${keys} ORDER BY ${keys} LIMIT ?`,
+        ['false', pattern, count],
+      ),
+      run(
+        `SELECT MAX(id) AS id, name, number AS nationalAccountNumber, '' AS country, usePredefinedUnitsOnly, '' AS nonSig, ` +
+          `${keyColumns('number, name')} FROM fleet WHERE accountTypeId = ? AND (name ${LIKE} OR number ${LIKE}) ` +
+          `GROUP BY number, name ORDER BY number, name LIMIT ?`,
+        [3, pattern, pattern, count],
+      ),
+    ]);
+    // of one number and name, the fleet (the row with the highest id) stays
+    return firstGroups([accounts, fleets], count, { better: higherId });
   },
 
   getMileageAccountNo(value: unknown, limit: number = 30): Promise<Rows> {
@@ -243,17 +263,24 @@ export const fleetQueries = {
     );
   },
 
-  getCommonOwner(options: { commonOwner?: unknown }, limit: number = 30): Promise<Rows> {
+  async getCommonOwner(options: { commonOwner?: unknown }, limit: number = 30): Promise<Rows> {
     const pattern = contains(options.commonOwner);
-    return run(
-      `SELECT MAX(id) AS id, name, commonOwner, country, nonSig, usePredefinedUnitsOnly FROM (` +
-        `SELECT NULL AS id, name, commonOwner, country, nonSig, ? AS usePredefinedUnitsOnly FROM canadianNationalAccounts ` +
-        `WHERE name ${LIKE} OR commonOwner ${LIKE} ` +
-        `UNION ALL SELECT id, name, number AS commonOwner, '' AS country, '' AS nonSig, usePredefinedUnitsOnly FROM fleet ` +
-        `WHERE accountTypeId = ? AND (name ${LIKE} OR number ${LIKE})` +
-        `) GROUP BY LOWER(name) ORDER BY LOWER(name) LIMIT ?`,
-      ['false', pattern, pattern, 4, pattern, pattern, limitOf(limit, 30)],
-    );
+    const count = limitOf(limit, 30);
+    const key = searchKeys.commonOwner;
+    const [accounts, fleets] = await Promise.all([
+      run(
+        `SELECT NULL AS id, name, commonOwner, country, nonSig, ? AS usePredefinedUnitsOnly, ${keyColumns(key)} ` +
+          `FROM canadianNationalAccounts WHERE name ${LIKE} OR commonOwner ${LIKE} GROUP BY ${key} ORDER BY ${key} LIMIT ?`,
+        ['false', pattern, pattern, count],
+      ),
+      run(
+        `SELECT MAX(id) AS id, name, number AS commonOwner, '' AS country, '' AS nonSig, usePredefinedUnitsOnly, ` +
+          `${keyColumns(key)} FROM fleet WHERE accountTypeId = ? AND (name ${LIKE} OR number ${LIKE}) ` +
+          `GROUP BY ${key} ORDER BY ${key} LIMIT ?`,
+        [4, pattern, pattern, count],
+      ),
+    ]);
+    return firstGroups([accounts, fleets], count, { better: higherId });
   },
 
   getCommonOwnersByNonsigs(nonsigs: unknown[]): Promise<Rows> {
