@@ -20,7 +20,7 @@ interface UnitRow {
   isCopy?: boolean;
   sourceCopyNumber?: string;
 }
-type W = Window & { asked: string[]; scans: Array<{ text: string; format: string; cancelled: boolean }> };
+type W = Window & { asked: string[]; scans: Array<{ text: string; format: string; cancelled: boolean } | { fail: string }> };
 
 /** A new individual survey of the standard category at Buckeye Freight Lines, with the given units, on screen. */
 async function openWith(
@@ -41,6 +41,8 @@ async function openWith(
     }
     await qz.storage.set('Current_Survey', survey);
     qz.navigator.clearBackStack();
+    // the page may be on screen already: its show enables "Survey Unit" again once it is through
+    (document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled = true;
     qz.navigator.changePage('#survey_unit_selection');
   }, { list: units, kind: surveyType, more: extra });
   await unitSelectionReady();
@@ -81,7 +83,13 @@ beforeAll(async () => {
       if (document.querySelector(String(target))) real(target, options, add);
     };
     w.scans = [];
-    window.moravoPlatform.barcode = { scan: async () => w.scans.shift() ?? { text: '', format: '', cancelled: true } };
+    window.moravoPlatform.barcode = {
+      scan: async () => {
+        const next = w.scans.shift() ?? { text: '', format: '', cancelled: true };
+        if ('fail' in next) throw new Error(next.fail);
+        return next;
+      },
+    };
   });
 }, 180_000);
 afterAll(async () => app?.close());
@@ -124,6 +132,16 @@ describe('unit selection', () => {
     await page.click('#unitSelectionGo');
     await waitAsked('#sv_unit_inspection_page');
     expect((await units()).map((u) => [u.number, u.configurationId, u.type])).toEqual([['TR-201', 4, 2]]);
+    // the unit list was read once, at the first show after fleet selection
+    expect(app.server.requests.filter((r) => r.path.endsWith('/ShortUnits')).length).toBe(1);
+  });
+
+  it('tells a scanner failure and stays usable', async () => {
+    await openWith();
+    await page.evaluate(() => (window as unknown as W).scans.push({ fail: 'camera busy' }));
+    await page.click('#btn-scanner');
+    expect(await answerDialog(page, 1)).toBe('Scanning failed: camera busy');
+    await page.waitForFunction(() => window.qz.surveyUnitSelection?.isCameraRun === false);
   });
 
   it('opens the footprint pages for a number without history in an empty survey; back there discards the unit', async () => {
@@ -373,6 +391,12 @@ describe('unit selection', () => {
     await waitAsked('#sv_unit_inspection_page');
     expect(deletes()).toBe(1);
     expect((await units()).map((u) => [u.number, u.id])).toEqual([['T-101', 70001]]);
+  });
+
+  it('goes back from a team survey without units to its summary when nothing is on the back stack', async () => {
+    await openWith([], 'TS');
+    await page.evaluate(() => window.qz.util.onBackClick());
+    await waitAsked('#sv_summary_ov_page');
   });
 });
 
