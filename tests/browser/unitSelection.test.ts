@@ -26,7 +26,7 @@ type W = Window & { asked: string[]; scans: Array<{ text: string; format: string
 async function openWith(
   units: Array<{ number: string; configurationId: number; type: number; updateTimestamp?: string }> = [],
   surveyType = 'IS',
-  extra: { category?: string; fleet?: Record<string, unknown> } = {},
+  extra: { category?: string; fleet?: Record<string, unknown>; predefined?: boolean } = {},
 ): Promise<void> {
   await page.evaluate(async ({ list, kind, more }) => {
     const qz = window.qz;
@@ -34,6 +34,7 @@ async function openWith(
     Object.assign(fleet, { locationId: 1001, customerTypeId: '1', fleetLocationName: 'Buckeye Freight Lines', address: '100 Main Street', city: 'Columbus', state: 'OH', zip: '43215' }, more.fleet ?? {});
     const survey = new qz.Survey('DEMO.METRIC', undefined, '1.0.0', fleet);
     Object.assign(survey, { surveyType: kind, surveyCategory: more.category ?? '1' });
+    if (more.predefined) fleet.getIsUnitsPredefined = async () => true;
     for (const u of list) {
       const unit = new qz.Unit(u.number, undefined, undefined, u.configurationId);
       Object.assign(unit, { type: u.type, updateTimestamp: u.updateTimestamp });
@@ -45,7 +46,10 @@ async function openWith(
     (document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled = true;
     qz.navigator.changePage('#survey_unit_selection');
   }, { list: units, kind: surveyType, more: extra });
-  await unitSelectionReady();
+  if (extra.predefined) {
+    await waitForPage(page, 'survey_unit_selection');
+    await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown() && !document.getElementById('unitNumberAutoComplete')!.classList.contains('display--none'));
+  } else await unitSelectionReady();
   await page.evaluate(() => ((window as unknown as W).asked = []));
 }
 
@@ -397,6 +401,17 @@ describe('unit selection', () => {
     await openWith([], 'TS');
     await page.evaluate(() => window.qz.util.onBackClick());
     await waitAsked('#sv_summary_ov_page');
+  });
+
+  it('lets a fleet of predefined units survey only a picked unit', async () => {
+    await openWith([], 'IS', { predefined: true });
+    expect(await page.isDisabled('#unitSelectionGo')).toBe(true);
+    await page.fill('#surveyUnitNumber', 'TR-20');
+    await page.waitForSelector('#unitNumberAutoComplete li.pops');
+    expect(await page.isDisabled('#unitSelectionGo')).toBe(true);
+    await page.locator('#unitNumberAutoComplete li.pops', { hasText: 'TR-202' }).click();
+    await waitAsked('#sv_unit_inspection_page');
+    expect((await units()).map((u) => u.number)).toEqual(['TR-202']);
   });
 });
 
