@@ -480,7 +480,7 @@ async function scan(): Promise<void> {
   };
   let result: BarcodeResult;
   try {
-    result = await platform().barcode.scan();
+    result = await platform().barcode.scan({ closeLabel: m.CANCEL });
   } catch (error) {
     restoreBack();
     page.isCameraRun = false;

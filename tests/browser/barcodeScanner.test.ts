@@ -64,10 +64,11 @@ describe('web barcode scanner', () => {
     await filming(BLANK_PNG);
     for (const close of [() => page.click('.qz-scanner__close'), () => page.keyboard.press('Escape')]) {
       const scan = page.evaluate(async () => {
-        const result = await window.moravoPlatform.barcode.scan();
+        const result = await window.moravoPlatform.barcode.scan({ closeLabel: 'Abbrechen' });
         return { result, overlays: document.querySelectorAll('.qz-scanner').length };
       });
       await page.waitForSelector('.qz-scanner video');
+      expect(await page.textContent('.qz-scanner__close')).toBe('Abbrechen');
       await close();
       expect(await scan).toEqual({ result: { text: '', format: '', cancelled: true }, overlays: 0 });
     }
