@@ -588,6 +588,12 @@ function updateCopyUnitPopup(): void {
 // ---- back ----
 
 function onBackClick(): void {
+  // Back over one of the page's popups closes the popup only.
+  const popup = platform().screen.openPopupId();
+  if (popup === COPY_POPUP.slice(1) || popup === OFFLINE_POPUP.slice(1)) {
+    platform().screen.closePopup();
+    return;
+  }
   setEntry('');
   const number = currentNumber();
   const s = stored<Survey>(CURRENT_SURVEY);

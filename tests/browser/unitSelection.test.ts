@@ -189,7 +189,10 @@ describe('unit selection', () => {
     const shown = await page.locator('#copyLastVehicle button:not(.display--none)').allTextContents();
     expect(shown.map((s) => s.trim())).toEqual(['Copy Last Tractor', 'Create New Unit']);
     await expectAccessible(page, 'copy or create', 'Unit Selection');
-    await page.click('#unit-select-popup .unit-selection__popup-close');
+    // back over the popup closes it and stays on the page
+    await page.evaluate(() => window.qz.util.onBackClick());
+    await page.waitForFunction(() => window.moravoPlatform.screen.openPopupId() === undefined);
+    expect(await asked()).toEqual([]);
     expect((await units()).length).toBe(2);
     expect(await page.evaluate(() => window.qz.storage.get('CURRENT_UNIT_NUMBER'))).toBe('UNKNOWN-9');
 
