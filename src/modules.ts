@@ -56,7 +56,7 @@ import { localizedMessages } from './models/localizedMessages';
 import { ScrapSurvey, ScrapTire, ScrapWearCondition } from './models/Scrap';
 import { ExplicitSpec, Spec } from './models/Spec';
 import { sqliteSchema } from './models/sqliteSchema';
-import { Survey, surveyPhotoUpload, teamSurveyCalls } from './models/Survey';
+import { Survey, surveyPhotoUpload } from './models/Survey';
 import { LugNut, NutTire, RemovalReason, Tire, TORQUE_TYPE, TreadDepth, WearCondition, WearConditionNut, WheelPositionIssue, Worklist } from './models/Tire';
 import { DotUnit, NutUnit, Unit, unitServerRecords } from './models/Unit';
 import { User } from './models/User';
@@ -91,6 +91,10 @@ import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unit
 import { util } from './utilities/util';
 import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
+import { footprintPainting } from './utilities/footprintPainting';
+import { worklistGeneration } from './utilities/worklistGeneration';
+import { teamSurveyCalls } from './models/Survey';
+import type { unitInspection } from './views/unitInspection';
 
 type UnitTypeCache = typeof unitTypeCache;
 import { apiDownloadData } from './views/apiDownloadData';
@@ -109,6 +113,12 @@ import type { surveyUnitSelection } from './views/surveyUnitSelection';
 import type { unitFootprint } from './views/unitFootprint';
 import type { expandUnitFootprint } from './views/expandUnitFootprint';
 import { screenModule } from './utilities/screens';
+import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
+import { BluetoothDevice } from './device/BluetoothDevice';
+import { DEVICE_STATUS } from './device/deviceEntries';
+import { iProbeHelper } from './device/iProbeHelper';
+import { probeManager } from './device/probeManager';
+import type { probeSettings } from './views/probeSettings';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -129,8 +139,9 @@ errorReporting.register({ report: (event) => startup.globalErrorHandler(event) }
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
 // The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
+startup.probeSettings.register(probeManager);
 registerEanDecoder({ getEAN });
-// A team survey asks the server whether it is still open before a unit is added.
+// A team survey asks the server whether it is still open before a unit is sent.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
@@ -141,6 +152,14 @@ export const qz = {
   // device coders and the reply parser, under their global names
   ...coders,
   parser,
+  // device handlers, the driver base, the serial command library and the probe settings
+  bluetoothDeviceHandler,
+  bluetoothDeviceHandlerPCL,
+  bluetoothDeviceHandlerProto: BluetoothDeviceHandlerProto.prototype,
+  BluetoothDevice,
+  DEVICE_STATUS,
+  iProbeHelper,
+  probeManager,
   // records and tables
   config,
   localizedMessages,
@@ -196,7 +215,8 @@ export const qz = {
   surveyImages,
   unitConfiguration,
   unitFromServer,
-  util,
+  // the footprint painters and the work-list generation stand on `util` beside its own helpers
+  util: Object.assign(util, footprintPainting, worklistGeneration),
   ...logExport,
   // screens
   apiDownloadData,
@@ -214,6 +234,9 @@ export const qz = {
   get dashboard(): typeof dashboard | undefined {
     return screenModule('dashboard') as typeof dashboard | undefined;
   },
+  get probeSettings(): typeof probeSettings | undefined {
+    return screenModule('probeSettings') as typeof probeSettings | undefined;
+  },
   get surveyRecentSurveys(): typeof recentSurveys | undefined {
     return screenModule('surveyRecentSurveys') as typeof recentSurveys | undefined;
   },
@@ -228,6 +251,9 @@ export const qz = {
   },
   get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
     return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
+  },
+  get unitInspection(): typeof unitInspection | undefined {
+    return screenModule('unitInspection') as typeof unitInspection | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

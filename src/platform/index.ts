@@ -5,11 +5,13 @@
  * and give both `web/index.ts` and `sim/index.ts` an implementation.
  */
 import type { BarcodeScanner } from './barcode';
+import type { BleCentral, ProbeBridge, SerialClient } from './bluetooth';
 import type { CameraService } from './camera';
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
 import type { EmailComposer } from './email';
 import type { FilesService } from './files';
+import type { GeolocationService, LocationDiagnostics } from './geolocation';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
 import type { LinkService } from './links';
@@ -41,6 +43,11 @@ export interface Platform {
   share: ShareService;
   sound: SoundService;
   vibration: VibrationService;
+  ble: BleCentral;
+  serial: SerialClient;
+  probeBridge: ProbeBridge;
+  geolocation: GeolocationService;
+  locationDiagnostics: LocationDiagnostics;
   /** The opener of system settings pages, where the platform has one. */
   settings?: SettingsOpener;
   /** The offline shell of a browser, where the runtime has one. */
@@ -64,6 +71,8 @@ export function hasPlatform(): boolean {
 
 export type * from './barcode';
 export { BarcodeScanFailed } from './barcode';
+export type * from './bluetooth';
+export { BluetoothFailure, LineSplitter, TransportUnavailable, base64ToBytes, base64ToText, bytesToBase64, fullUuid, textToBase64 } from './bluetooth';
 export type * from './camera';
 export { CameraCancelled } from './camera';
 export type * from './device';
@@ -80,6 +89,8 @@ export type * from './sound';
 export type * from './sqlite';
 export type * from './storage';
 export { HttpFailure } from './http';
+export type * from './geolocation';
+export { LOCATION_PERMISSION, POSITION_ERROR, PositionError, SettingsNotAvailable } from './geolocation';
 export type { HttpClient, HttpRequest, HttpResponse, HttpFailureKind } from './http';
 export { MemoryKeyValueArea } from './storage';
 export { DEFAULT_TOAST_OPTIONS } from './dialogs';

@@ -34,4 +34,6 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('survey_unit_selection', () => import('./surveyUnitSelection'));
   lazyScreen('survey_unit_footprint', () => import('./unitFootprint'));
   lazyScreen('expand_unit_footprint', () => import('./expandUnitFootprint'));
+  lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
+  lazyScreen('probe_settings_page', () => import('./probeSettings'));
 }

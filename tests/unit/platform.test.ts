@@ -121,6 +121,54 @@ describe('simulated kinds', () => {
     expect(() => screen.changePage('#nowhere')).toThrow('No page "#nowhere"');
   });
 
+  it('gives scripted fixes: queued, late, refused, and silent until the request times out', async () => {
+    vi.useFakeTimers();
+    try {
+      const { geolocation } = createSimPlatform();
+      const options = { enableHighAccuracy: true, timeout: 5000, maximumAge: 0 };
+      geolocation.setPosition(40.1, -75.2).enqueue({ kind: 'error', code: 1 }, { kind: 'position', latitude: 1, longitude: 2, afterMs: 6000 });
+      const refused = geolocation.getCurrentPosition(options).catch((e: unknown) => e);
+      const tooLate = geolocation.getCurrentPosition(options).catch((e: unknown) => e);
+      const standing = geolocation.getCurrentPosition(options);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await refused).toMatchObject({ name: 'PositionError', code: 1 });
+      expect(await tooLate).toMatchObject({ name: 'PositionError', code: 3 });
+      expect((await standing).coords).toMatchObject({ latitude: 40.1, longitude: -75.2 });
+      geolocation.silence();
+      const silent = geolocation.getCurrentPosition({ ...options, timeout: 10000 }).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(9999);
+      let settled = false;
+      void silent.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await silent).toMatchObject({ code: 3 });
+      expect(geolocation.requests).toHaveLength(4);
+      expect(geolocation.requests[0]).toEqual(options);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reports the location switch and permission as scripted, and says when a settings page cannot open', async () => {
+    const { locationDiagnostics: d } = createSimPlatform();
+    d.permission = 'not_requested';
+    expect(await d.isLocationAvailable()).toBe(false);
+    d.answers.push('denied_once');
+    expect(await d.requestLocationAuthorization('when_in_use')).toBe('denied_once');
+    expect(await d.requestLocationAuthorization('when_in_use')).toBe('granted_when_in_use');
+    expect(await d.isLocationAvailable()).toBe(true);
+    d.enabled = false;
+    expect(await d.isLocationAvailable()).toBe(false);
+    expect(await d.isLocationEnabled()).toBe(false);
+    await d.switchToLocationSettings();
+    d.hasSettings = false;
+    await expect(d.switchToSettings()).rejects.toMatchObject({ name: 'SettingsNotAvailable' });
+    expect(d.opened).toEqual(['location']);
+    d.failure = new Error('plugin missing');
+    await expect(d.getLocationAuthorizationStatus()).rejects.toThrow('plugin missing');
+  });
+
   it('fails every database call clearly when no SQLite bridge was given', async () => {
     await expect(createSimPlatform().sqlite.open('qzsurvey.db')).rejects.toThrow('no SQLite bridge');
   });

@@ -1,6 +1,7 @@
 import { SimEmail, SimFiles, SimShare } from './files';
 import type { Platform } from '..';
 import { SimSettingsOpener, SimSound, SimVibration } from './sound';
+import { SimGeolocation, SimLocationDiagnostics } from './geolocation';
 import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
@@ -11,6 +12,7 @@ import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
+import { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
 
 export { SimBarcode } from './barcode';
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
@@ -21,7 +23,13 @@ export { SimLifecycle } from './lifecycle';
 export { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
+export { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
+export * from './devices';
+export { createDemoDevices } from './devices/demo';
+export type { DemoDevices } from './devices/demo';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
+export { SimGeolocation, SimLocationDiagnostics } from './geolocation';
+export type { SimFix } from './geolocation';
 
 export interface SimPlatformOptions {
   /** Device facts; the rest are those of an Android phone. */
@@ -58,6 +66,11 @@ export interface SimPlatform extends Platform {
   email: SimEmail;
   share: SimShare;
   offlineShell: SimOfflineShell;
+  ble: SimBle;
+  serial: SimSerial;
+  probeBridge: SimProbeBridge;
+  geolocation: SimGeolocation;
+  locationDiagnostics: SimLocationDiagnostics;
 }
 
 function noSqlite(): SqliteBridge {
@@ -101,6 +114,11 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     vibration: new SimVibration(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
+    ble: new SimBle(),
+    serial: new SimSerial(),
+    probeBridge: new SimProbeBridge(),
+    geolocation: new SimGeolocation(),
+    locationDiagnostics: new SimLocationDiagnostics(),
   };
 }
 

@@ -1,10 +1,12 @@
 import { createWebEmail } from './email';
 import { createWebFiles } from './files';
+import { createWebGeolocation, createWebLocationDiagnostics } from './geolocation';
 import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
 import type { SqliteBridge } from '../sqlite';
 import { createWebBarcode } from './barcode';
+import { createWebBle, createWebProbeBridge, createWebSerial } from './bluetooth';
 import { createWebCamera } from './camera';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
@@ -40,6 +42,11 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     share: createWebShare(),
     sound: createWebSound(),
     vibration: createWebVibration(),
+    geolocation: createWebGeolocation(),
+    locationDiagnostics: createWebLocationDiagnostics(),
     offlineShell: createWebOfflineShell(),
+    ble: createWebBle(),
+    serial: createWebSerial(),
+    probeBridge: createWebProbeBridge(),
   };
 }

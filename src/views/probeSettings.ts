@@ -1,0 +1,81 @@
+// `qz.probeSettings`: the page of the four probe feedback switches. A change is stored at once; a change that
+// cannot be stored puts the switch back to what the table holds.
+import { probeManager } from '../device/probeManager';
+import { PAGES, StorageConstants } from '../utilities/constants';
+import { errorText } from '../utilities/errors';
+import { log } from '../utilities/logger';
+import { navigator } from '../utilities/navigator';
+import { storage } from '../utilities/storage';
+import { util } from '../utilities/util';
+import type { ScreenModule } from './lazyScreens';
+import { registerScreen } from '../utilities/screens';
+
+const PAGE_ID = 'probe_settings_page';
+
+function checkboxes(): HTMLInputElement[] {
+  return [...document.querySelectorAll<HTMLInputElement>('#probeSettingsForm input[type=checkbox]')];
+}
+
+interface SurveyKinds {
+  isConsumer?: boolean;
+  isScrap?: boolean;
+  isTeam?: boolean;
+}
+
+export const probeSettings = {
+  get survey(): SurveyKinds | undefined {
+    return (storage.get(StorageConstants.CURRENT_SURVEY) as SurveyKinds | null | undefined) ?? undefined;
+  },
+
+  onBackClick(): void {
+    if (navigator.goBack()) return;
+    const survey = probeSettings.survey;
+    const target = !survey
+      ? PAGES.FLEET_SELECTION
+      : survey.isConsumer
+        ? PAGES.SUMMARY_CONSUMER
+        : survey.isScrap
+          ? PAGES.SCRAP_ANALYSIS_INSPECTION
+          : survey.isTeam
+            ? PAGES.SUMMARY_OV
+            : PAGES.SUMMARY;
+    navigator.changePage(target, { reverse: true });
+  },
+
+  /** Sets every switch that has a row to its stored status. */
+  async refresh(): Promise<void> {
+    const rows = await probeManager.getAll();
+    for (const box of checkboxes()) {
+      const row = rows.find((r) => r.setting === box.name);
+      if (row) box.checked = row.status;
+    }
+  },
+
+  async onChange(box: HTMLInputElement): Promise<void> {
+    try {
+      await probeManager.updateSettingStatus(box.name, box.checked);
+    } catch (error) {
+      log.error(`Probe setting ${box.name} not stored: ${errorText(error, 'message')}`);
+      const stored = await probeManager.getSettingStatus(box.name).catch(() => undefined);
+      box.checked = stored ?? !box.checked;
+    }
+  },
+};
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => {
+    for (const box of checkboxes()) box.addEventListener('change', () => void probeSettings.onChange(box));
+  },
+  pagebeforeshow: async () => {
+    log.info(`pagebeforeshow: ${PAGE_ID}`);
+    await storage.set(StorageConstants.CURRENT_PAGE, PAGES.PROBE_SETTINGS);
+    util.onBackClick = () => probeSettings.onBackClick();
+    try {
+      await probeSettings.refresh();
+    } catch (error) {
+      log.error(`Probe settings not read: ${errorText(error, 'message')}`);
+    }
+  },
+};
+
+registerScreen('probeSettings', probeSettings);
