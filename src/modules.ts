@@ -112,7 +112,13 @@ import type { fleetSelect } from './views/fleetSelection';
 import type { surveyUnitSelection } from './views/surveyUnitSelection';
 import type { unitFootprint } from './views/unitFootprint';
 import type { expandUnitFootprint } from './views/expandUnitFootprint';
+import type { category } from './views/fleetSelection/category';
 import { screenModule } from './utilities/screens';
+import type { summary } from './views/summary';
+import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
+import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv';
+import type { removalReason } from './views/removalReason';
+import type { wearCondition } from './views/wearCondition';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
 import { BluetoothDevice } from './device/BluetoothDevice';
 import { DEVICE_STATUS } from './device/deviceEntries';
@@ -251,6 +257,24 @@ export const qz = {
   },
   get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
     return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
+  get summary(): typeof summary | undefined {
+    return screenModule('summary') as typeof summary | undefined;
+  },
+  get surveyInspectionStatus(): typeof surveyInspectionStatus | undefined {
+    return screenModule('surveyInspectionStatus') as typeof surveyInspectionStatus | undefined;
+  },
+  get surveyInspectionStatusOv(): typeof surveyInspectionStatusOv | undefined {
+    return screenModule('surveyInspectionStatusOv') as typeof surveyInspectionStatusOv | undefined;
+  },
+  get removalReason(): typeof removalReason | undefined {
+    return screenModule('removalReason') as typeof removalReason | undefined;
+  },
+  get wearCondition(): typeof wearCondition | undefined {
+    return screenModule('wearCondition') as typeof wearCondition | undefined;
+  },
+  /** The category router, loaded with fleet selection. */
+  get category(): typeof category | undefined {
+    return screenModule('category') as typeof category | undefined;
   },
   get unitInspection(): typeof unitInspection | undefined {
     return screenModule('unitInspection') as typeof unitInspection | undefined;

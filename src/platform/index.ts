@@ -22,6 +22,7 @@ import type { ShareService } from './share';
 import type { SettingsOpener, SoundService, VibrationService } from './sound';
 import type { SqliteBridge } from './sqlite';
 import type { WebStorageService } from './storage';
+import type { SignatureService } from './signature';
 
 export interface Platform {
   lifecycle: Lifecycle;
@@ -52,6 +53,8 @@ export interface Platform {
   settings?: SettingsOpener;
   /** The offline shell of a browser, where the runtime has one. */
   offlineShell?: OfflineShell;
+  /** Signature pads on drawing surfaces of the page. */
+  signature?: SignatureService;
 }
 
 let installed: Platform | undefined;
@@ -88,6 +91,7 @@ export type * from './share';
 export type * from './sound';
 export type * from './sqlite';
 export type * from './storage';
+export type * from './signature';
 export { HttpFailure } from './http';
 export type * from './geolocation';
 export { LOCATION_PERMISSION, POSITION_ERROR, PositionError, SettingsNotAvailable } from './geolocation';

@@ -34,6 +34,12 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('survey_unit_selection', () => import('./surveyUnitSelection'));
   lazyScreen('survey_unit_footprint', () => import('./unitFootprint'));
   lazyScreen('expand_unit_footprint', () => import('./expandUnitFootprint'));
+  lazyScreen('sv_summary_page', () => import('./summary'));
+  lazyScreen('sv_summary_ov_page', () => import('./summary').then((m) => ({ pageEvents: m.ovPageEvents })));
+  lazyScreen('survey_inspection_status', () => import('./surveyInspectionStatus'));
+  lazyScreen('survey_inspection_status_ov', () => import('./surveyInspectionStatusOv'));
+  lazyScreen('survey_removal_reasons', () => import('./removalReason'));
+  lazyScreen('survey_wear_conditions', () => import('./wearCondition'));
   lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
   lazyScreen('probe_settings_page', () => import('./probeSettings'));
 }

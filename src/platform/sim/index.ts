@@ -13,6 +13,7 @@ import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
 import { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
+import { SimSignature } from './signature';
 
 export { SimBarcode } from './barcode';
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
@@ -71,6 +72,7 @@ export interface SimPlatform extends Platform {
   probeBridge: SimProbeBridge;
   geolocation: SimGeolocation;
   locationDiagnostics: SimLocationDiagnostics;
+  signature: SimSignature;
 }
 
 function noSqlite(): SqliteBridge {
@@ -119,8 +121,10 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     probeBridge: new SimProbeBridge(),
     geolocation: new SimGeolocation(),
     locationDiagnostics: new SimLocationDiagnostics(),
+    signature: new SimSignature(),
   };
 }
 
 export { SimEmail, SimFiles, SimShare } from './files';
+export { SimSignature, SimSignaturePad, SIM_SIGNATURE_JPEG } from './signature';
 export type { SimFileOp } from './files';

@@ -18,6 +18,7 @@ import { createWebOfflineShell } from './offlineShell';
 import { createWebScreen, createWebViewport } from './screen';
 import { createWebSqlite } from './sqlite';
 import { createWebStorage } from './storage';
+import { createWebSignature } from './signature';
 import './platform.css';
 
 // Start-up installs it once.
@@ -48,5 +49,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     ble: createWebBle(),
     serial: createWebSerial(),
     probeBridge: createWebProbeBridge(),
+    signature: createWebSignature(),
   };
 }
