@@ -257,6 +257,7 @@ export const qz = {
   },
   get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
     return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
+  },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;
   },
