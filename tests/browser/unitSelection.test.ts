@@ -76,15 +76,17 @@ beforeAll(async () => {
   await page.click('#go-to-app');
   await logIn(page);
   await referenceDataReady(page);
-  // Records every page asked for; pages of other screens are not on this branch and are only recorded.
+  // Records every page asked for; only these pages and fleet selection are shown, the pages of other screens are
+  // only recorded, so that each test starts from these pages alone.
   await page.evaluate(() => {
     const w = window as unknown as W;
     const nav = window.qz.navigator;
     const real = nav.changePage.bind(nav);
+    const shown = ['#survey_unit_selection', '#survey_unit_footprint', '#expand_unit_footprint', '#sv_fleet_select_page'];
     w.asked = [];
     nav.changePage = (target, options, add) => {
       w.asked.push(String(target));
-      if (document.querySelector(String(target))) real(target, options, add);
+      if (shown.includes(String(target))) real(target, options, add);
     };
     w.scans = [];
     window.moravoPlatform.barcode = {
