@@ -67,6 +67,7 @@ import { downloadData, fileUpload, uploadData, uploadSurveyData } from './contro
 import { camera } from './utilities/camera';
 import { dataManager } from './utilities/dataManager';
 import { executer } from './utilities/executer';
+import { geolocation } from './utilities/geolocation';
 import { individualSurveyManager } from './utilities/individualSurveyManager';
 import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
 import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
@@ -112,6 +113,8 @@ import type { fleetSelect } from './views/fleetSelection';
 import type { surveyUnitSelection } from './views/surveyUnitSelection';
 import type { unitFootprint } from './views/unitFootprint';
 import type { expandUnitFootprint } from './views/expandUnitFootprint';
+import type { addLocation } from './views/addLocation';
+import type { customPullPoints } from './views/customPullPoints';
 import type { category } from './views/fleetSelection/category';
 import { screenModule } from './utilities/screens';
 import type { summary } from './views/summary';
@@ -124,6 +127,8 @@ import { BluetoothDevice } from './device/BluetoothDevice';
 import { DEVICE_STATUS } from './device/deviceEntries';
 import { iProbeHelper } from './device/iProbeHelper';
 import { probeManager } from './device/probeManager';
+import { PCLQube } from './device/PCLQube';
+import { airTowerPainting } from './utilities/airTowerPainting';
 import type { probeSettings } from './views/probeSettings';
 
 // ---- upward ports -------------------------------------------------------------------------------
@@ -152,6 +157,9 @@ teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurv
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
+// the air-tower painters stand on `util` too
+Object.assign(util, airTowerPainting);
+
 // ---- the namespace object -----------------------------------------------------------------------
 
 export const qz = {
@@ -166,6 +174,7 @@ export const qz = {
   DEVICE_STATUS,
   iProbeHelper,
   probeManager,
+  PCLQube,
   // records and tables
   config,
   localizedMessages,
@@ -205,6 +214,7 @@ export const qz = {
   camera,
   dataManager,
   executer,
+  geolocation,
   individualSurveyManager,
   advancedSurveyManager,
   validate,
@@ -257,6 +267,12 @@ export const qz = {
   },
   get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
     return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
+  },
+  get addLocation(): typeof addLocation | undefined {
+    return screenModule('addLocation') as typeof addLocation | undefined;
+  },
+  get customPullPoints(): typeof customPullPoints | undefined {
+    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;

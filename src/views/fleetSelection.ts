@@ -26,6 +26,7 @@ import {
 import { registerScreen } from '../utilities/screens';
 import { network, showOfflineIcons } from '../utilities/network';
 import { t } from './shellSupport';
+import { createNearbyFleets } from './fleetSelection/nearbyFleets';
 import { el, enable, fieldText, pageState, persist, show, useShipToLists, type FleetRecord, type FleetUser } from './fleetSelection/pageState';
 import { isTDSValid, enableStartSurveyButton } from './fleetSelection/beginRule';
 import { onCategoryChange, onSurveyTypeChange, renderSurveyTypes, setupCategories, setupSurveyTypes, showCategorySection } from './fleetSelection/categories';
@@ -47,6 +48,18 @@ import { beginSurvey, IS_NEW_LOC, newLocation } from './fleetSelection/begin';
 export const FLEET_SELECTION_PAGE_ID = PAGES.FLEET_SELECTION.slice(1);
 const HIDE_OFFLINE_POPUP = 'hideOfflinePopup';
 const NAT_HINT = 'Type National Account #.';
+
+const nearby = createNearbyFleets({
+  get currentSurvey() {
+    return pageState.survey;
+  },
+  get isActive() {
+    return pageState.active;
+  },
+  enableStartSurveyButton: () => void enableStartSurveyButton(),
+  displaySurveyTypes: () => displaySurveyTypes(),
+  setupCategories: (fleetId) => setupCategories(fleetId),
+});
 
 // ---- elements ----
 
@@ -651,6 +664,7 @@ async function pageInit(): Promise<void> {
   if (initialised) return;
   initialised = true;
   util.processGoButton(FLEET_SELECTION_PAGE_ID);
+  nearby.bindPopup();
   // The reference data may have been ready before this module loaded: the fleet types are read now.
   if ((fleetTypeSelect()?.options.length ?? 0) === 0) await fleetSelect.renderFleetType();
   enable('beginSurvey', false);
@@ -985,6 +999,10 @@ export const fleetSelect = {
   emptySurveyCache(): void {
     pageState.emptyCache();
   },
+
+  /** The nearby-fleets popup: a search at every show and when the device is online again. */
+  showNearbyFleet: (): Promise<void> => nearby.showNearbyFleet(),
+  takeNearbyFleet: (row: SqlRow): Promise<void> => nearby.takeNearbyFleet(row),
 
   /** Page events, forwarded in order by the screen's loader. */
   pageInit,

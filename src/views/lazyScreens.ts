@@ -34,6 +34,8 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('survey_unit_selection', () => import('./surveyUnitSelection'));
   lazyScreen('survey_unit_footprint', () => import('./unitFootprint'));
   lazyScreen('expand_unit_footprint', () => import('./expandUnitFootprint'));
+  lazyScreen('sv_add_location_page', () => import('./addLocation'));
+  lazyScreen('survey_custom_pull_page', () => import('./customPullPoints'));
   lazyScreen('sv_summary_page', () => import('./summary'));
   lazyScreen('sv_summary_ov_page', () => import('./summary').then((m) => ({ pageEvents: m.ovPageEvents })));
   lazyScreen('survey_inspection_status', () => import('./surveyInspectionStatus'));

@@ -108,8 +108,8 @@ async function handOff(pageId: string): Promise<string> {
     await page.waitForFunction((id) => window.moravoPlatform.screen.activePageId() === id, pageId);
     return pageId;
   }
-  await page.waitForSelector('.qz-toast');
-  expect(await lastToast()).toContain(PAGE_NOT_AVAILABLE);
+  // an earlier toast (such as the network's) may still stand: wait for this one
+  await page.locator('.qz-toast', { hasText: PAGE_NOT_AVAILABLE }).first().waitFor();
   expect(await page.evaluate(() => window.moravoPlatform.screen.activePageId())).toBe('sv_fleet_select_page');
   return 'message';
 }
@@ -214,12 +214,12 @@ describe('team surveys', () => {
     page.on('request', (r) => {
       if (r.url().includes('CreateSurvey')) creations.push(r.url());
     });
+    await expectAccessible(page, 'fleet selection with open team surveys', 'Fleet Selection');
     await page.click('#beginSurvey');
     await handOff('sv_summary_ov_page');
     await idle();
     expect(creations).toEqual([]);
     expect(await page.evaluate(() => (window.qz.storage.get('Current_Survey') as { teamSurveyId?: unknown }).teamSurveyId)).toBe(String(newer));
-    await expectAccessible(page, 'fleet selection with open team surveys', 'Fleet Selection');
   });
 
   it('creates a team survey when "Start a New Team Survey" is chosen and takes the ids the server gave', async () => {
