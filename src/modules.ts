@@ -45,6 +45,7 @@ import './views/survey';
 import './views/sideMenu';
 import './views/fleetSelectionLoader';
 import './views/recentSurveysPorts';
+import { ScrewSchema, ScrewSchemaEditable, ScrewSchemaRotatable } from './views/torque/screwSchema';
 // The composition root: every module of the app, the upward ports wired to their upper side, and the `qz`
 // namespace object built from the typed modules (for the markup's handlers, the console and the tests).
 import * as startup from './startup';
@@ -116,6 +117,8 @@ import type { expandUnitFootprint } from './views/expandUnitFootprint';
 import type { addLocation } from './views/addLocation';
 import type { customPullPoints } from './views/customPullPoints';
 import type { category } from './views/fleetSelection/category';
+import type { torqueSelection } from './views/torqueSelection';
+import type { inspectionStatsTW } from './views/inspectionStatsTW';
 import { screenModule } from './utilities/screens';
 import type { summary } from './views/summary';
 import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
@@ -123,6 +126,7 @@ import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv'
 import type { removalReason } from './views/removalReason';
 import type { wearCondition } from './views/wearCondition';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
+import { TorqueDevice } from './device/TorqueDevice';
 import { BluetoothDevice } from './device/BluetoothDevice';
 import { DEVICE_STATUS } from './device/deviceEntries';
 import { iProbeHelper } from './device/iProbeHelper';
@@ -154,6 +158,11 @@ startup.probeSettings.register(probeManager);
 registerEanDecoder({ getEAN });
 // A team survey asks the server whether it is still open before a unit is sent.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
+// The lug-nut ring loads jobs into the connected wrench once its transducer has been checked.
+ScrewSchema.connectedTorque = () => {
+  const wrench = bluetoothDeviceHandler.connectedTorque;
+  return wrench instanceof TorqueDevice && wrench.isReady ? wrench : undefined;
+};
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
@@ -169,6 +178,7 @@ export const qz = {
   // device handlers, the driver base, the serial command library and the probe settings
   bluetoothDeviceHandler,
   bluetoothDeviceHandlerPCL,
+  TorqueDevice,
   bluetoothDeviceHandlerProto: BluetoothDeviceHandlerProto.prototype,
   BluetoothDevice,
   DEVICE_STATUS,
@@ -246,6 +256,10 @@ export const qz = {
   appVersion,
   welcome,
   survey,
+  // the lug-nut rings of the torque pages
+  ScrewSchema,
+  ScrewSchemaEditable,
+  ScrewSchemaRotatable,
   /** The screens that load when first opened: undefined until then. */
   get dashboard(): typeof dashboard | undefined {
     return screenModule('dashboard') as typeof dashboard | undefined;
@@ -273,6 +287,12 @@ export const qz = {
   },
   get customPullPoints(): typeof customPullPoints | undefined {
     return screenModule('customPullPoints') as typeof customPullPoints | undefined;
+  },
+  get torqueSelection(): typeof torqueSelection | undefined {
+    return screenModule('torqueSelection') as typeof torqueSelection | undefined;
+  },
+  get inspectionStatsTW(): typeof inspectionStatsTW | undefined {
+    return screenModule('inspectionStatsTW') as typeof inspectionStatsTW | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;

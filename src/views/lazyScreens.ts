@@ -36,6 +36,8 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('expand_unit_footprint', () => import('./expandUnitFootprint'));
   lazyScreen('sv_add_location_page', () => import('./addLocation'));
   lazyScreen('survey_custom_pull_page', () => import('./customPullPoints'));
+  lazyScreen('torque_selection_page', () => import('./torqueSelection'));
+  lazyScreen('survey_inspection_status_tw', () => import('./inspectionStatsTW'));
   lazyScreen('sv_summary_page', () => import('./summary'));
   lazyScreen('sv_summary_ov_page', () => import('./summary').then((m) => ({ pageEvents: m.ovPageEvents })));
   lazyScreen('survey_inspection_status', () => import('./surveyInspectionStatus'));

@@ -14,6 +14,7 @@ import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './mis
 import { SimScreen, SimViewport } from './screen';
 import { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
 import { SimSignature } from './signature';
+import { SimFrames } from './frames';
 
 export { SimBarcode } from './barcode';
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
@@ -24,6 +25,7 @@ export { SimLifecycle } from './lifecycle';
 export { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
+export { SimFrames } from './frames';
 export { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
 export * from './devices';
 export { createDemoDevices } from './devices/demo';
@@ -60,6 +62,7 @@ export interface SimPlatform extends Platform {
   barcode: SimBarcode;
   sound: SimSound;
   vibration: SimVibration;
+  frames: SimFrames;
   settings: SimSettingsOpener;
   links: SimLinks;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
@@ -67,12 +70,12 @@ export interface SimPlatform extends Platform {
   email: SimEmail;
   share: SimShare;
   offlineShell: SimOfflineShell;
+  signature: SimSignature;
   ble: SimBle;
   serial: SimSerial;
   probeBridge: SimProbeBridge;
   geolocation: SimGeolocation;
   locationDiagnostics: SimLocationDiagnostics;
-  signature: SimSignature;
 }
 
 function noSqlite(): SqliteBridge {
@@ -114,14 +117,15 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     share: new SimShare(),
     sound: new SimSound(),
     vibration: new SimVibration(),
+    frames: new SimFrames(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
+    signature: new SimSignature(),
     ble: new SimBle(),
     serial: new SimSerial(),
     probeBridge: new SimProbeBridge(),
     geolocation: new SimGeolocation(),
     locationDiagnostics: new SimLocationDiagnostics(),
-    signature: new SimSignature(),
   };
 }
 

@@ -4,6 +4,7 @@ import { createWebGeolocation, createWebLocationDiagnostics } from './geolocatio
 import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
+import { createWebFrames } from './frames';
 import type { SqliteBridge } from '../sqlite';
 import { createWebBarcode } from './barcode';
 import { createWebBle, createWebProbeBridge, createWebSerial } from './bluetooth';
@@ -42,6 +43,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     email: createWebEmail(),
     share: createWebShare(),
     sound: createWebSound(),
+    frames: createWebFrames(),
     vibration: createWebVibration(),
     geolocation: createWebGeolocation(),
     locationDiagnostics: createWebLocationDiagnostics(),
