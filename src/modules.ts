@@ -279,6 +279,21 @@ export const qz = {
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
   },
+  get surveyUnitSelection(): typeof surveyUnitSelection | undefined {
+    return screenModule('surveyUnitSelection') as typeof surveyUnitSelection | undefined;
+  },
+  get unitFootprint(): typeof unitFootprint | undefined {
+    return screenModule('unitFootprint') as typeof unitFootprint | undefined;
+  },
+  get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
+    return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
+  },
+  get addLocation(): typeof addLocation | undefined {
+    return screenModule('addLocation') as typeof addLocation | undefined;
+  },
+  get customPullPoints(): typeof customPullPoints | undefined {
+    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
+  },
   get torqueSelection(): typeof torqueSelection | undefined {
     return screenModule('torqueSelection') as typeof torqueSelection | undefined;
   },
@@ -290,12 +305,6 @@ export const qz = {
   },
   get nutInfo(): typeof nutInfo | undefined {
     return screenModule('nutInfo') as typeof nutInfo | undefined;
-  },
-  get addLocation(): typeof addLocation | undefined {
-    return screenModule('addLocation') as typeof addLocation | undefined;
-  },
-  get customPullPoints(): typeof customPullPoints | undefined {
-    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;
@@ -318,15 +327,6 @@ export const qz = {
   },
   get unitInspection(): typeof unitInspection | undefined {
     return screenModule('unitInspection') as typeof unitInspection | undefined;
-  },
-  get surveyUnitSelection(): typeof surveyUnitSelection | undefined {
-    return screenModule('surveyUnitSelection') as typeof surveyUnitSelection | undefined;
-  },
-  get unitFootprint(): typeof unitFootprint | undefined {
-    return screenModule('unitFootprint') as typeof unitFootprint | undefined;
-  },
-  get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
-    return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,
