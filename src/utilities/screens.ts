@@ -27,6 +27,18 @@ export function screenModule(name: string): ScreenModule | undefined {
   return screens.get(name);
 }
 
+const preloads = new Map<string, () => void>();
+
+/** A screen that loads when first opened says here how to fetch its module beforehand. */
+export function registerPreload(pageId: string, preload: () => void): void {
+  preloads.set(pageId, preload);
+}
+
+/** Fetches the module of the page's screen now, so that opening it later does not wait for the load. */
+export function preloadScreen(pageId: string): void {
+  preloads.get(pageId)?.();
+}
+
 declare global {
   interface Window {
     /** The screen registry, for tests and diagnostics in the browser console. */

@@ -3,6 +3,7 @@
 import { hasPlatform, platform, type PageEvent, type PageEventName } from '../platform';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
+import { registerPreload } from '../utilities/screens';
 
 /** What a lazily loaded screen module exports: its handlers of the page's lifecycle events. */
 export interface ScreenModule {
@@ -15,6 +16,10 @@ const EVENTS: PageEventName[] = ['pageinit', 'pagebeforeshow', 'pageshow', 'page
 export function lazyScreen(pageId: string, load: () => Promise<ScreenModule>): void {
   let loaded: Promise<ScreenModule> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
+  registerPreload(pageId, () => {
+    loaded ??= load();
+    loaded.catch((error: unknown) => log.error(`${pageId} not loaded: ${errorText(error, 'message')}`));
+  });
   const screen = platform().screen;
   for (const type of EVENTS) {
     screen.on(type, pageId, (event) => {

@@ -18,7 +18,7 @@ import { paintTWTires, styleTires, unitBlockClass } from '../utilities/footprint
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
+import { preloadScreen, registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
@@ -612,6 +612,8 @@ async function beforeShow(): Promise<void> {
   if (!sections) for (const slot of slots()) slot.addEventListener('click', (event) => void onTireClick(event).catch(reportFailure));
   paintTires().catch(reportFailure);
   log.info('beforepageshow event END');
+  // a tap on a wheel opens the tire form: its module is fetched while the technician looks at the unit
+  preloadScreen(PAGES.TIRE_INSPECTION_2.slice(1));
 
   renderPhotos(unit);
   const mileageCaption = await applyMileageRequirement(unit, isDot);
