@@ -116,6 +116,10 @@ import { DEVICE_STATUS } from './device/deviceEntries';
 import { iProbeHelper } from './device/iProbeHelper';
 import { probeManager } from './device/probeManager';
 import type { probeSettings } from './views/probeSettings';
+import { IProbeTLGX } from './device/IProbeTLGX';
+import { IProbeAndroid } from './device/IProbeAndroid';
+import { IProbeIOS } from './device/IProbeIOS';
+import type { deviceCalibration } from './views/deviceCalibration';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -157,6 +161,9 @@ export const qz = {
   DEVICE_STATUS,
   iProbeHelper,
   probeManager,
+  IProbeTLGX,
+  IProbeAndroid,
+  IProbeIOS,
   // records and tables
   config,
   localizedMessages,
@@ -233,6 +240,9 @@ export const qz = {
   },
   get probeSettings(): typeof probeSettings | undefined {
     return screenModule('probeSettings') as typeof probeSettings | undefined;
+  },
+  get deviceCalibration(): typeof deviceCalibration | undefined {
+    return screenModule('deviceCalibration') as typeof deviceCalibration | undefined;
   },
   get surveyRecentSurveys(): typeof recentSurveys | undefined {
     return screenModule('surveyRecentSurveys') as typeof recentSurveys | undefined;

@@ -33,4 +33,5 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
   lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
   lazyScreen('probe_settings_page', () => import('./probeSettings'));
+  lazyScreen('device_calibration_page', () => import('./deviceCalibration'));
 }
