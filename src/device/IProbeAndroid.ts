@@ -104,7 +104,7 @@ export class IProbeAndroid extends ProbeDriver {
     this.stopRepetition();
     clearTimeout(this.giveUpTimer);
     if (this.closed) return;
-    this.reportLinkFailure(reason);
+    this.reportLinkFailure(reason, this.isDeviceNameReceived);
     deviceLog('On connect error');
     this.disconnect();
   }

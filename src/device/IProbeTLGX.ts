@@ -39,7 +39,7 @@ export class IProbeTLGX extends ProbeDriver {
   private linkEnded(answer: unknown): void {
     if (this.closed) return;
     deviceLog(`connect_F${JSON.stringify(answer)}`);
-    this.reportLinkFailure(this.linked ? 'link lost' : 'no connection');
+    this.reportLinkFailure(this.linked ? 'link lost' : 'no connection', this.linked);
     void this.close();
   }
 

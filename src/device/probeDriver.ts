@@ -118,10 +118,10 @@ export abstract class ProbeDriver extends BluetoothDevice {
       .catch((error: unknown) => deviceLog(`tag not taken: ${errorText(error, 'message')}`));
   }
 
-  /** The link could not be set up or was lost: "Connection error" and a toast, then the driver closes. */
-  protected reportLinkFailure(reason: string): void {
+  /** The link could not be set up, or an established one was `lost`: the label and a toast say so, then the driver closes. */
+  protected reportLinkFailure(reason: string, lost = false): void {
     if (this.closed) return;
     deviceLog(`${this.currentDeviceName}: ${reason}`);
-    bluetoothDeviceHandler.reportFailure(this.currentDeviceName, localizedMessages.PROBE_STATUS_E_CONNECT);
+    bluetoothDeviceHandler.reportFailure(this.currentDeviceName, lost ? localizedMessages.PROBE_STATUS_DISCONNECTED : localizedMessages.PROBE_STATUS_E_CONNECT);
   }
 }

@@ -122,7 +122,7 @@ describe('serial iProbe', () => {
     probe.dropLink();
     await run();
     expect(probes.connected.size).toBe(0);
-    expect(lastToast()).toBe('iProbe 1029: Error in connecting');
+    expect(lastToast()).toBe('iProbe 1029: Disconnected');
   });
 
   it('routes readings and clicks to the page in front', async () => {
@@ -206,7 +206,7 @@ describe('TL-GX probe', () => {
     probe.dropLink();
     await run();
     expect(probes.connected.size).toBe(0);
-    expect(lastToast()).toBe('TL-GX4 0042: Error in connecting');
+    expect(lastToast()).toBe('TL-GX4 0042: Disconnected');
   });
 
   it('routes readings and clicks; feedback follows the switches of the hint', async () => {
