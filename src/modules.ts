@@ -56,7 +56,7 @@ import { localizedMessages } from './models/localizedMessages';
 import { ScrapSurvey, ScrapTire, ScrapWearCondition } from './models/Scrap';
 import { ExplicitSpec, Spec } from './models/Spec';
 import { sqliteSchema } from './models/sqliteSchema';
-import { Survey, surveyPhotoUpload } from './models/Survey';
+import { Survey, surveyPhotoUpload, teamSurveyCalls } from './models/Survey';
 import { LugNut, NutTire, RemovalReason, Tire, TORQUE_TYPE, TreadDepth, WearCondition, WearConditionNut, WheelPositionIssue, Worklist } from './models/Tire';
 import { DotUnit, NutUnit, Unit, unitServerRecords } from './models/Unit';
 import { User } from './models/User';
@@ -93,7 +93,6 @@ import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
 import { footprintPainting } from './utilities/footprintPainting';
 import { worklistGeneration } from './utilities/worklistGeneration';
-import { teamSurveyCalls } from './models/Survey';
 import type { unitInspection } from './views/unitInspection';
 
 type UnitTypeCache = typeof unitTypeCache;
@@ -109,6 +108,10 @@ import './views/lazyScreens';
 import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
+import type { tireInspection2 } from './views/tireInspection2';
+import type { surveyUnitSelection } from './views/surveyUnitSelection';
+import type { unitFootprint } from './views/unitFootprint';
+import type { expandUnitFootprint } from './views/expandUnitFootprint';
 import { screenModule } from './utilities/screens';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
 import { BluetoothDevice } from './device/BluetoothDevice';
@@ -143,6 +146,7 @@ registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
 startup.probeSettings.register(probeManager);
 registerEanDecoder({ getEAN });
 // A team survey asks the server whether it is still open before a unit is sent.
+// A team survey asks the server whether it is still open before a unit is added.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
@@ -252,6 +256,18 @@ export const qz = {
   },
   get unitInspection(): typeof unitInspection | undefined {
     return screenModule('unitInspection') as typeof unitInspection | undefined;
+  },
+  get tireInspection2(): typeof tireInspection2 | undefined {
+    return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
+  },
+  get surveyUnitSelection(): typeof surveyUnitSelection | undefined {
+    return screenModule('surveyUnitSelection') as typeof surveyUnitSelection | undefined;
+  },
+  get unitFootprint(): typeof unitFootprint | undefined {
+    return screenModule('unitFootprint') as typeof unitFootprint | undefined;
+  },
+  get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
+    return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

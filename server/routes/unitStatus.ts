@@ -12,7 +12,11 @@ export const unitStatusRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     const Units = asked.flatMap((u) => {
       const given = u.UnitNumbers ?? u.publicId ?? u.VIN ?? '';
       const number = String(Array.isArray(given) ? (given[0] ?? '') : given);
-      const row = db.prepare('SELECT row FROM units WHERE unitNumber = ? COLLATE NOCASE').get(number) as { row: string } | undefined;
+      // A unit's QR code ends in its public id and its VIN is on record; both are made from the unit's id here.
+      const byCode = u.publicId !== undefined ? /^QR(\d{8})$/.exec(number) : u.VIN !== undefined ? /^1MORAVO(\d{10})$/.exec(number) : null;
+      const row = (byCode
+        ? db.prepare('SELECT row FROM units WHERE id = ?').get(Number(byCode[1]))
+        : db.prepare('SELECT row FROM units WHERE unitNumber = ? COLLATE NOCASE').get(number)) as { row: string } | undefined;
       if (!row) return [];
       const unit = JSON.parse(row.row) as Row;
       const positions = (db.prepare("SELECT row FROM reference WHERE tbl = 'wheelPositions' AND json_extract(row, '$.unitConfigurationId') = ?").all(unit.unitConfigurationId) as { row: string }[]).map((r) => JSON.parse(r.row) as Row);

@@ -5,7 +5,9 @@
  * and give both `web/index.ts` and `sim/index.ts` an implementation.
  */
 import type { BleCentral, ProbeBridge, SerialClient } from './bluetooth';
+import type { BarcodeScanner } from './barcode';
 import type { CameraService } from './camera';
+import type { DatePicker } from './datePicker';
 import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
 import type { EmailComposer } from './email';
@@ -35,6 +37,7 @@ export interface Platform {
   webStorage: WebStorageService;
   network: NetworkService;
   camera: CameraService;
+  barcode: BarcodeScanner;
   links: LinkService;
   files: FilesService;
   email: EmailComposer;
@@ -50,6 +53,8 @@ export interface Platform {
   settings?: SettingsOpener;
   /** The offline shell of a browser, where the runtime has one. */
   offlineShell?: OfflineShell;
+  /** The date picker. */
+  datePicker?: DatePicker;
 }
 
 let installed: Platform | undefined;
@@ -69,7 +74,10 @@ export function hasPlatform(): boolean {
 
 export type * from './bluetooth';
 export { BluetoothFailure, LineSplitter, TransportUnavailable, base64ToBytes, base64ToText, bytesToBase64, fullUuid, textToBase64 } from './bluetooth';
+export type * from './barcode';
+export { BarcodeScanFailed } from './barcode';
 export type * from './camera';
+export type * from './datePicker';
 export { CameraCancelled } from './camera';
 export type * from './device';
 export type * from './dialogs';

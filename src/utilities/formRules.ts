@@ -182,7 +182,7 @@ function registerForms(v: FormValidator): void {
       ],
       'checkbox-0': [{ rule: 'required' }],
       dotVin: [
-        { rule: 'required', trimWriteBack: true },
+        { rule: 'required', trimWriteBack: true, message: msg('UNIT_VIN_VALIDATION', 'Please enter VIN') },
         { rule: 'maxlength', param: 50, message: max50 },
       ],
       dotLicensePlate: [

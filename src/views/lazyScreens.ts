@@ -34,4 +34,8 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
   lazyScreen('probe_settings_page', () => import('./probeSettings'));
   lazyScreen('device_calibration_page', () => import('./deviceCalibration'));
+  lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
+  lazyScreen('survey_unit_selection', () => import('./surveyUnitSelection'));
+  lazyScreen('survey_unit_footprint', () => import('./unitFootprint'));
+  lazyScreen('expand_unit_footprint', () => import('./expandUnitFootprint'));
 }

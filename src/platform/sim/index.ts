@@ -6,13 +6,16 @@ import type { DeviceInfo } from '../device';
 import type { HttpClient } from '../http';
 import type { SqliteBridge } from '../sqlite';
 import { MemoryKeyValueArea } from '../storage';
+import { SimBarcode } from './barcode';
 import { createSimCamera, type SimCamera } from './camera';
+import { SimDatePicker } from './datePicker';
 import { SimChrome, SimDialogs, SimToasts } from './dialogs';
 import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
 import { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
 
+export { SimBarcode } from './barcode';
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
 export type { SimCamera } from './camera';
 export { SimChrome, SimDialogs, SimToasts } from './dialogs';
@@ -28,6 +31,7 @@ export type { DemoDevices } from './devices/demo';
 export { SimSettingsOpener, SimSound, SimVibration } from './sound';
 export { SimGeolocation, SimLocationDiagnostics } from './geolocation';
 export type { SimFix } from './geolocation';
+export { SimDatePicker } from './datePicker';
 
 export interface SimPlatformOptions {
   /** Device facts; the rest are those of an Android phone. */
@@ -54,6 +58,7 @@ export interface SimPlatform extends Platform {
   viewport: SimViewport;
   network: SimNetwork;
   camera: SimCamera;
+  barcode: SimBarcode;
   sound: SimSound;
   vibration: SimVibration;
   settings: SimSettingsOpener;
@@ -68,6 +73,7 @@ export interface SimPlatform extends Platform {
   probeBridge: SimProbeBridge;
   geolocation: SimGeolocation;
   locationDiagnostics: SimLocationDiagnostics;
+  datePicker: SimDatePicker;
 }
 
 function noSqlite(): SqliteBridge {
@@ -102,6 +108,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     webStorage: { local: new MemoryKeyValueArea(), session: new MemoryKeyValueArea() },
     network: new SimNetwork(options.network?.type, options.network?.online),
     camera: createSimCamera(),
+    barcode: new SimBarcode(),
     links: new SimLinks(),
     files: new SimFiles(),
     email: new SimEmail(),
@@ -115,6 +122,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     probeBridge: new SimProbeBridge(),
     geolocation: new SimGeolocation(),
     locationDiagnostics: new SimLocationDiagnostics(),
+    datePicker: new SimDatePicker(),
   };
 }
 

@@ -6,7 +6,9 @@ import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
 import type { SqliteBridge } from '../sqlite';
 import { createWebBle, createWebProbeBridge, createWebSerial } from './bluetooth';
+import { createWebBarcode } from './barcode';
 import { createWebCamera } from './camera';
+import { createWebDatePicker } from './datePicker';
 import { createWebChrome, createWebDialogs, createWebToasts } from './dialogs';
 import { createWebDevice } from './device';
 import { createFetchHttp } from './http';
@@ -34,6 +36,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     webStorage: createWebStorage(),
     network: createWebNetwork(),
     camera: createWebCamera(),
+    barcode: createWebBarcode(),
     links: createWebLinks(),
     files: createWebFiles(),
     email: createWebEmail(),
@@ -46,5 +49,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     ble: createWebBle(),
     serial: createWebSerial(),
     probeBridge: createWebProbeBridge(),
+    datePicker: createWebDatePicker(),
   };
 }

@@ -1,0 +1,127 @@
+// The tire form in headless Chromium after a real download of the demo reference data, on a 10-wheel unit whose
+// tires all carry product data: a tap on a wheel position (the unit page's hand-over) to the form shown, filled and
+// taking input, the first time (module load and build) and again; and a swipe to the next tire (save, next
+// position, fill). Times are taken in the page from the tap or the swipe's touch end (median of the runs).
+import { startApp } from '../tests/helpers/browser';
+import { DEMO, sha512hex } from '../tests/helpers/standin';
+import { ensureBuilt, figure, median, sized } from './config';
+
+const RUNS = sized(15, 2);
+// a walk round the ten positions leaves the form when it comes back to where it began
+const SWIPES = sized(9, 2);
+
+export default async function run(): Promise<void> {
+  ensureBuilt();
+  const app = await startApp({ bypassCSP: true });
+  try {
+    const res = await fetch(`${app.baseUrl}/api/Authorization/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf8' },
+      body: JSON.stringify({ Login: DEMO.userId, Password: sha512hex(DEMO.password.toUpperCase()) }),
+    });
+    const token = ((await res.json()) as { access_token: string }).access_token;
+    const page = app.page;
+    await page.goto(app.baseUrl + '/');
+    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    // tsx names the functions it compiles with a helper the page does not have
+    await page.evaluate('globalThis.__name = (f) => f');
+    await page.evaluate(async (t) => {
+      console.info = () => undefined;
+      console.debug = () => undefined;
+      await window.qz.storage.set('User', { name: 'DEMO.METRIC', userToken: t } as never);
+      window.qz.navigator.changePage('#sv_api_data_download_page');
+    }, token);
+    await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'sv_fleet_select_page', undefined, { timeout: 120_000 });
+
+    const figures = await page.evaluate(async ({ runs, swipeRuns }) => {
+      const qz = window.qz;
+      const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+      const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      // the unit page is another screen: a stand-in page to come from and go back to
+      const unitPage = document.createElement('div');
+      unitPage.setAttribute('data-role', 'page');
+      unitPage.id = 'sv_unit_inspection_page';
+      document.body.append(unitPage);
+
+      const fleet = new qz.Fleet();
+      Object.assign(fleet, { locationId: 1001, fleetId: 3001, customerTypeId: '1' });
+      const survey = new qz.Survey('DEMO', 'S-BENCH', '1.0.0', fleet);
+      Object.assign(survey, { surveyType: 'IS', surveyCategory: '1', businessUnit: '03', startTimestamp: new Date().toISOString() });
+      const unit = new qz.Unit('B-1');
+      unit.configurationId = 2;
+      unit.id = 0;
+      const positions = ((await qz.dataManager.getWheelPositionsByUnitConfigurationId(2)) ?? []) as Array<Record<string, number | string>>;
+      const viewIds: string[] = [];
+      for (const p of positions) {
+        const viewId = `tblUnitLayout_tire_${p.id}_${p.axle}_${p.sequenceNumber}`;
+        viewIds.push(viewId);
+        const tire = new qz.Tire(viewId, Number(p.positionType), Number(p.id), Number(p.axle), new Date().toISOString(), 'DEMO', 'DEMO', `${p.axle}${p.side}`);
+        Object.assign(tire, { size: 1, loadRange: 'G', brand: 1, productLine: 1, productId: 1, updateTimestamp: new Date().toISOString() });
+        unit.updateOrAddTire(tire as never);
+      }
+      survey.addUnit(unit);
+      void qz.storage.set('Current_Survey', survey as never);
+      void qz.storage.set('CURRENT_UNIT_NUMBER', unit.number as never);
+
+      const shownAndFilled = async (viewId: string): Promise<void> => {
+        for (;;) {
+          const tire = unit.getTireByViewId(viewId) as { isVisited?: boolean } | undefined;
+          const size = document.getElementById('t-i__size') as HTMLInputElement | null;
+          if (qz.storage.get('CURRENT_TIRE_VIEW_ID') === viewId && tire?.isVisited && size?.value === '295/75R22.5 - G') break;
+          await settle();
+        }
+        await frame();
+      };
+      const toUnitPage = async (): Promise<void> => {
+        qz.navigator.changePage('#sv_unit_inspection_page', { transition: 'none' });
+        await new Promise((r) => setTimeout(r, 50));
+      };
+      const tap = async (viewId: string): Promise<number> => {
+        for (const t of unit.tires as Array<{ isVisited?: boolean }>) t.isVisited = false;
+        void qz.storage.set('CURRENT_TIRE_VIEW_ID', viewId as never);
+        const start = performance.now();
+        qz.navigator.changePage('#tire-inspection-2');
+        await shownAndFilled(viewId);
+        return performance.now() - start;
+      };
+
+      await toUnitPage();
+      const first = await tap(viewIds[0]!);
+      const again: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        await toUnitPage();
+        again.push(await tap(viewIds[i % viewIds.length]!));
+      }
+
+      const form = document.getElementById('tire-inspection-2')!;
+      const swipes: number[] = [];
+      for (let i = 0; i < swipeRuns; i++) {
+        const from = String(qz.storage.get('CURRENT_TIRE_VIEW_ID'));
+        const touch = (x: number) => new Touch({ identifier: 1, target: form, pageX: x, pageY: 300, clientX: x, clientY: 300 });
+        form.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(300)], changedTouches: [touch(300)] }));
+        const start = performance.now();
+        form.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(100)] }));
+        for (;;) {
+          const now = qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | undefined;
+          if (now !== undefined && now !== from) {
+            await shownAndFilled(now);
+            break;
+          }
+          if (now === undefined) throw new Error('the walk left the form');
+          await settle();
+        }
+        swipes.push(performance.now() - start);
+        // let the slide end before the next swipe
+        await new Promise((r) => setTimeout(r, 400));
+      }
+      return { first, again, swipes };
+    }, { runs: RUNS, swipeRuns: SWIPES });
+
+    console.log(`Tire form on a 10-wheel unit (taps: ${RUNS}, swipes: ${SWIPES})`);
+    console.log(figure('tap to form shown, first time', `${figures.first.toFixed(1)} ms`, 'under 100 ms main thread'));
+    console.log(figure('tap to form shown, again (median)', `${median(figures.again).toFixed(1)} ms`, 'under 100 ms main thread'));
+    console.log(figure('swipe to the next tire (median)', `${median(figures.swipes).toFixed(1)} ms`, 'under 100 ms main thread'));
+  } finally {
+    await app.close();
+  }
+}

@@ -1,0 +1,80 @@
+// Mechanics shared by the tire form's reading, condition and service fields: a value text with a reported value,
+// a choice from a select panel that is accepted at once, and an id looked up in an entry list.
+import type { ElementModel } from '../../utilities/page';
+import type { FieldValue, SelectData } from '../../utilities/page/types';
+import { utils } from '../../utilities/page/elementModel';
+
+const baseValue = Object.getOwnPropertyDescriptor(utils, 'value')!;
+
+/** Sets the value text as the framework does (hooks, and the accept step when the shown text differs). */
+export function setBaseValue(model: ElementModel, value: FieldValue): void {
+  baseValue.set!.call(model, value);
+}
+
+export function valueText(model: ElementModel): string {
+  const v = model._value;
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/**
+ * A panel choice writes the field's text, which the framework takes without the accept step (a select field is
+ * never left): accept it here, once per new text.
+ */
+export function acceptChoice(this: ElementModel): void {
+  const el = this.domElement;
+  if (!(el instanceof HTMLInputElement)) return;
+  if (valueText(this) === el.value) return;
+  this._value = el.value;
+  this.onInput?.();
+  this.onFocusOut();
+}
+
+export interface Entry {
+  id: unknown;
+  name: string;
+}
+
+/** An entry list as the select panel takes it. */
+export function asSelectData(entries: readonly Entry[] | Readonly<Record<string, readonly Entry[]>>): SelectData {
+  return entries as unknown as SelectData;
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && String(a) === String(b);
+}
+
+/**
+ * Gives a select field its `id`: set directly (showing the entry's name), else the id of the entry shown, else
+ * none. A new text (typed, chosen or set) forgets an id set directly.
+ */
+export function defineIdMembers<T extends object>(model: T, entries: (model: ElementModel) => readonly Entry[], nameOf?: (model: ElementModel, id: unknown) => string): T {
+  let directId: unknown;
+  const own = model as unknown as ElementModel;
+  const onInput = own.onInput;
+  Object.defineProperty(model, 'onInput', {
+    configurable: true,
+    enumerable: true,
+    writable: true,
+    value(this: ElementModel) {
+      directId = undefined;
+      onInput?.call(this);
+    },
+  });
+  Object.defineProperty(model, 'id', {
+    configurable: true,
+    enumerable: false,
+    get(this: ElementModel): number | undefined {
+      if (directId !== undefined) return directId as number;
+      const shown = valueText(this);
+      if (shown === '' || shown === this.defaultOption) return undefined;
+      const found = entries(this).find((e) => e.name === shown);
+      return found ? (found.id as number) : undefined;
+    },
+    set(this: ElementModel, id: unknown) {
+      const name = id === undefined || id === null || id === '' ? '' : nameOf ? nameOf(this, id) : (entries(this).find((e) => sameId(e.id, id))?.name ?? '');
+      this.value = name;
+      directId = name === '' ? undefined : id;
+    },
+  });
+  return model;
+}

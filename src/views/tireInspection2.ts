@@ -1,0 +1,279 @@
+// The tire form: one tire of the current unit at a time, its fields built from the category's field settings.
+// Swipes save the tire and show the next or previous wheel position; Done saves it and returns to the unit page.
+import { platform, type PageEvent } from '../platform';
+import type { Survey } from '../models/Survey';
+import type { Tire } from '../models/Tire';
+import type { Unit } from '../models/Unit';
+import type { User } from '../models/User';
+import { EVENT, PAGES, StorageConstants } from '../utilities/constants';
+import { dataManager } from '../utilities/dataManager';
+import { errorText } from '../utilities/errors';
+import { log } from '../utilities/logger';
+import { navigator } from '../utilities/navigator';
+import { offlineManager } from '../utilities/offlineManager';
+import { page } from '../utilities/page';
+import { registerScreen } from '../utilities/screens';
+import { currentUser, storage } from '../utilities/storage';
+import { util } from '../utilities/util';
+import type { ScreenModule } from './lazyScreens';
+import { declaredFields, FAMILIES } from './tireForm/families';
+import { fillDefaultValues, fillPage } from './tireForm/fill';
+import { buildRows } from './tireForm/layout';
+import { MULTIPLE_WEAR_CONDITIONS, planModel, sameCategory, type CategoryFieldRow } from './tireForm/modelTable';
+import { nextPosition } from './tireForm/nextPosition';
+import { parseRFID, renderProbeData, specBasedStatus } from './tireForm/probeData';
+import { saveTire } from './tireForm/save';
+import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
+import { backOfficeTires, productRecords } from './tireForm/lists';
+import { setTireForm } from './tireForm/current';
+import './tireForm/deviceLink';
+
+const PAGE_ID = PAGES.TIRE_INSPECTION_2;
+const CHECK_AND_CORRECT = '19';
+
+const declared = declaredFields();
+
+interface ButtonLabelDetail {
+  buttonLabel?: unknown;
+}
+
+function emptyModel(): TireDataModel {
+  return withFormMembers(page.buildDataModel());
+}
+
+/** Adds `isRetread` and `hasProductInformation`, which loops over the fields do not see. */
+function withFormMembers(dm: ReturnType<typeof page.buildDataModel>): TireDataModel {
+  Object.defineProperty(dm, 'isRetread', { value: false, writable: true, enumerable: false, configurable: true });
+  Object.defineProperty(dm, 'hasProductInformation', {
+    enumerable: false,
+    configurable: true,
+    get(this: Record<string, TireField | undefined>): boolean {
+      return ['size', 'brand', 'productLine', 'valve', 'casingManufacturer'].some((name) => {
+        const value = this[name]?.value;
+        return value !== undefined && value !== null && value !== '';
+      });
+    },
+  });
+  return dm as TireDataModel;
+}
+
+function surveyNow(): Survey | undefined {
+  return storage.get(StorageConstants.CURRENT_SURVEY) as Survey | undefined;
+}
+
+function unitNow(): Unit | undefined {
+  return surveyNow()?.getUnit(storage.get(StorageConstants.CURRENT_UNIT_NUMBER) as string | undefined) ?? undefined;
+}
+
+function viewIdNow(): string | undefined {
+  const id = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  return typeof id === 'string' ? id : undefined;
+}
+
+const members = {
+  currentPageId: PAGE_ID,
+  currentPageType: 1 as string | number,
+  createdPageType: undefined as string | number | undefined,
+  dataModel: emptyModel(),
+  fieldModels: Object.fromEntries([...declared].map(([name, entry]) => [name, entry.model])) as Record<string, TireFieldModel>,
+  tireData: [] as BackOfficeTire[],
+  tireSizes: [] as Array<{ id: unknown; tireSize: string }>,
+  severities: [] as NamedEntry[],
+  removalReasons: [] as NamedEntry[],
+  newProducts: [] as ProductRecord[],
+  retreadProducts: [] as ProductRecord[],
+  products: [] as ProductRecord[],
+
+  field<K extends string>(name: K): TireField<K> | undefined {
+    return (form.dataModel as unknown as Record<string, TireField<K> | undefined>)[name];
+  },
+  get currentSurvey(): Survey | undefined {
+    return surveyNow();
+  },
+  get currentUnit(): Unit | undefined {
+    return unitNow();
+  },
+  get currentTire(): Tire | undefined {
+    return unitNow()?.getTireByViewId<Tire>(viewIdNow());
+  },
+  get currentUser(): User | undefined {
+    return currentUser();
+  },
+  hasFeature(name: string): boolean {
+    return Object.prototype.hasOwnProperty.call(util.getFeatures(), name);
+  },
+  isCategory(id: string): boolean {
+    return sameCategory(form.currentPageType, id);
+  },
+
+  // ---- the page steps ----
+  clearPage(): void {
+    form.clearListeners();
+    form.createdPageType = undefined;
+    form.dataModel = emptyModel();
+    form.contentElement?.replaceChildren();
+    form.footerElement?.replaceChildren();
+  },
+  async createPageModel(): Promise<void> {
+    const rows = ((await dataManager.getSurveyCategoryFields()) ?? []) as CategoryFieldRow[];
+    const plan = planModel(rows, form.currentPageType, { multipleWearConditions: form.hasFeature(MULTIPLE_WEAR_CONDITIONS) });
+    const entries: Record<string, TireFieldModel> = {};
+    for (const name of plan.models) {
+      const entry = declared.get(name);
+      if (entry) entries[name] = entry.model;
+    }
+    form.dataModel = withFormMembers(page.buildDataModel([page.utils, entries]));
+    for (const name of Object.keys(form.dataModel)) {
+      const model = form.field(name)!;
+      model.validationCriteria ??= {};
+      delete model.validationCriteria.required;
+      if (plan.required.has(model.domElementId)) model.validationCriteria.required = null;
+    }
+  },
+  createPageFields(): void {
+    buildRows(form, (name) => declared.get(name)?.family);
+  },
+  onBackClick(): void {
+    void form.doneInspection();
+  },
+  doneInspection(isReverse = true): Promise<void> {
+    return doneInspection(isReverse);
+  },
+  /** Whether anything is filled in: an empty form removes the tire record on Done. */
+  get isFilled(): boolean {
+    return FAMILIES.some((family) => family.isFilled?.(form) === true);
+  },
+  saveTire(): Promise<boolean> {
+    return saveTire(form);
+  },
+  renderProbeData(reading: string, deviceName: string, device: unknown) {
+    return renderProbeData(form, reading, deviceName, device);
+  },
+  specBasedStatus(field: string) {
+    return specBasedStatus(form, field);
+  },
+  parseRFID(hex: string): Promise<void> {
+    return parseRFID(form, hex);
+  },
+};
+
+export const tireInspection2 = page.create(members) as unknown as TireForm & typeof members;
+const form = tireInspection2;
+setTireForm(form);
+registerScreen('tireInspection2', tireInspection2);
+
+// ---- page events ----------------------------------------------------------------------------------
+
+function onInit(): void {
+  form.bindHeaderButtons();
+  form.createPageSwipes({
+    page: PAGE_ID,
+    exitPage: PAGES.UNIT_INSPECTION,
+    checkIsSwipeAllowed: () => form.saveTire(),
+    pageUniqIdStorageVariable: StorageConstants.CURRENT_TIRE_VIEW_ID,
+    getNextPageUniqId: (clockwise: boolean) => nextPosition(form, clockwise),
+  });
+}
+
+async function rebuild(): Promise<void> {
+  form.clearPage();
+  await form.createPageModel();
+  form.createPageFields();
+  // rows a family adds beside its fields exist before the fields' first reset
+  for (const family of FAMILIES) family.afterFieldsBuilt?.(form);
+  form.initEvents();
+  form.addEventListener(document, EVENT.DEVICE_CONNECTION_UPDATE, (event: CustomEvent<ButtonLabelDetail>) => {
+    form.field('probe')?.updatePlaceholder(String(event.detail?.buttonLabel ?? ''));
+  });
+  if (form.isCategory(CHECK_AND_CORRECT)) {
+    form.addEventListener(document, EVENT.PCL_DEVICE_CONNECTION_UPDATE, (event: CustomEvent<ButtonLabelDetail>) => {
+      form.field('airTower')?.updatePlaceholder(String(event.detail?.buttonLabel ?? ''));
+    });
+  }
+  form.bindModelEvents({ setInitialStates: true });
+  for (const family of FAMILIES) await family.onBuild?.(form);
+  form.severities = [
+    { id: 1, name: form.localize('Minor') },
+    { id: 2, name: form.localize('Moderate') },
+    { id: 3, name: form.localize('Major') },
+  ];
+  const reasons = (await dataManager.getRemovalReasons()) ?? [];
+  form.removalReasons = reasons.map((r) => ({ id: Number(r.id), name: String(r.name ?? '') }));
+  form.createdPageType = form.currentPageType;
+}
+
+async function beforeShow(event: PageEvent): Promise<void> {
+  log.info(`pagebeforeshow: ${PAGE_ID}`);
+  if (storage.get(StorageConstants.CURRENT_PAGE) !== PAGE_ID) form.updateCurrentPage();
+  const survey = surveyNow();
+  form.currentPageType = (survey?.surveyCategory as string | number | undefined) ?? '';
+  util.onBackClick = () => form.onBackClick();
+  if (form.isCategory(CHECK_AND_CORRECT)) {
+    form.showLoading('Loading tire data..');
+    try {
+      form.tireData = backOfficeTires(await offlineManager.getTireDispositionData(survey?.fleet?.fleetId));
+      form.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({
+        id: r.id,
+        tireSize: String(r.tireSize ?? ''),
+      }));
+    } finally {
+      form.hideLoading();
+    }
+  }
+  if (form.createdPageType !== undefined && sameCategory(form.createdPageType, form.currentPageType)) {
+    for (const name of Object.keys(form.dataModel)) form.field(name)?.setInitialStates();
+    form.clearFilters();
+  } else {
+    await rebuild();
+  }
+  const allowed = productIds(survey);
+  const newAll = productRecords(page.newProductsAll);
+  const retreadAll = productRecords(page.retreadProductsAll);
+  form.newProducts = allowed ? newAll.filter((p) => allowed.has(String(p.id))) : newAll;
+  form.retreadProducts = allowed ? retreadAll.filter((p) => allowed.has(String(p.id))) : retreadAll;
+  form.products = form.dataModel.isRetread ? form.retreadProducts : form.newProducts;
+  const tire = form.currentTire;
+  if (tire) tire.isVisited = true;
+  fillPage(form);
+  if (form.currentUnit?.id === 0) {
+    fillDefaultValues(form).catch((error: unknown) => log.error(`tire form default values failed: ${errorText(error, 'message')}`));
+  }
+  form.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
+}
+
+/** The fleet's product ids, when it narrows the product lists. */
+function productIds(survey: Survey | undefined): Set<string> | undefined {
+  const ids = (survey?.fleet as { products?: unknown } | undefined)?.products;
+  if (!Array.isArray(ids) || ids.length === 0) return undefined;
+  return new Set(ids.map((id) => String(id)));
+}
+
+function beforeHide(): void {
+  const survey = surveyNow();
+  // the store holds the survey at once and writes its row behind; the back stack must not wait for the row
+  if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`tire form survey write failed: ${errorText(error, 'message')}`));
+  navigator.removePage(PAGE_ID);
+}
+
+async function doneInspection(isReverse: boolean): Promise<void> {
+  const target = surveyNow()?.isConsumer ? PAGES.CONSUMER_UNIT_INSPECTION : PAGES.UNIT_INSPECTION;
+  if (!form.isFilled) {
+    // an empty form drops the position's active record; a removed copy there keeps its removal
+    const unit = form.currentUnit;
+    const viewId = viewIdNow();
+    if (unit && viewId !== undefined) unit.tires = unit.tires.filter((t) => t.viewId !== viewId || (t.removalReasons?.length ?? 0) > 0);
+    navigator.changePage(target, { reverse: isReverse });
+    return;
+  }
+  if (await form.saveTire()) {
+    platform().toast.clear();
+    navigator.changePage(target, { reverse: isReverse });
+  }
+}
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => onInit(),
+  pagebeforeshow: (event) => beforeShow(event),
+  pagebeforehide: () => beforeHide(),
+};
+

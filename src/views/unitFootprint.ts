@@ -1,0 +1,168 @@
+// `qz.unitFootprint`: the unit type of a new unit and one of its two preferred configurations, drawn as wheel
+// layouts; "More Options" opens every configuration of the type.
+import { localizedMessages as m } from '../models/localizedMessages';
+import type { Survey } from '../models/Survey';
+import type { DotUnit, Unit } from '../models/Unit';
+import { PAGES, StorageConstants } from '../utilities/constants';
+import { dataManager } from '../utilities/dataManager';
+import { errorText } from '../utilities/errors';
+import { log } from '../utilities/logger';
+import { navigator } from '../utilities/navigator';
+import { registerScreen } from '../utilities/screens';
+import { storage } from '../utilities/storage';
+import { unitConfiguration, type UnitLayout } from '../utilities/unitConfiguration';
+import { util } from '../utilities/util';
+import type { ScreenModule } from './lazyScreens';
+import { byId, stored, t } from './shellSupport';
+import { layoutElement } from './unitSelection/layoutDrawing';
+import './unitSelection/unitSelection.css';
+
+const TYPE_SELECT = 'unitFootprintType';
+/** How many configurations the page offers for a type. */
+const OFFERED = 2;
+let drawing = 0;
+
+function currentSurvey(): Survey | undefined {
+  return stored<Survey>(StorageConstants.CURRENT_SURVEY);
+}
+
+function currentUnit(): Unit | undefined {
+  return currentSurvey()?.getUnit(unitFootprint.unitNumber) ?? undefined;
+}
+
+const hasConfiguration = (unit: Unit | undefined): boolean =>
+  !!unit && unit.configurationId !== undefined && unit.configurationId !== null && String(unit.configurationId) !== '';
+
+const typeSelect = (): HTMLSelectElement | null => byId<HTMLSelectElement>(TYPE_SELECT);
+
+/** The configurations offered: the unit's own, else the type's first two by preference (`sequence`). */
+export function offeredConfigurations(layouts: readonly UnitLayout[], typeId: string, configurationId: unknown, sequences: ReadonlyMap<string, number>): UnitLayout[] | undefined {
+  if (configurationId !== undefined && configurationId !== null && configurationId !== '') {
+    return layouts.filter((c) => c.id === configurationId || (typeof configurationId === 'string' && c.id === Number(configurationId))).slice(0, 1);
+  }
+  const type = parseInt(typeId, 10);
+  if (Number.isNaN(type)) return undefined;
+  const sequence = (c: UnitLayout): number => sequences.get(String(c.id)) ?? Number.POSITIVE_INFINITY;
+  return layouts
+    .filter((c) => Number(c.parentid) === type)
+    .map((c, index) => ({ c, index }))
+    .sort((a, b) => sequence(a.c) - sequence(b.c) || a.index - b.index)
+    .slice(0, OFFERED)
+    .map(({ c }) => c);
+}
+
+async function getTopConfigurations(typeId: string, configurationId: unknown): Promise<void> {
+  const mine = ++drawing;
+  const rows = hasConfiguration({ configurationId } as Unit) ? [] : ((await dataManager.getAllUnitConfigurations()) ?? []);
+  if (mine !== drawing) return;
+  const sequences = new Map(rows.map((r) => [String(r.id), Number(r.sequence)] as const));
+  const offer = offeredConfigurations(unitConfiguration.get(), typeId, configurationId, sequences);
+  const area = byId('conf');
+  if (!offer || !area) return;
+  area.replaceChildren(
+    ...offer.map((config) => {
+      const option = document.createElement('button');
+      option.type = 'button';
+      option.className = 'footprint-option';
+      const label = document.createElement('span');
+      label.className = 'footprint-option__label';
+      label.setAttribute('sourceLocalization', 'text');
+      label.textContent = t(String(config.label ?? ''));
+      option.append(label, layoutElement(config.table));
+      option.addEventListener('click', () => run('Footprint choice', () => goToUnitInspection(String(config.id), String(config.axles))));
+      return option;
+    }),
+  );
+}
+
+function handleFootprintType(select: HTMLSelectElement): Promise<void> {
+  const unit = currentUnit();
+  const caption = byId('selectedUnitFootPrintType');
+  const name = select.selectedOptions[0]?.textContent ?? '';
+  if (caption && select.options.length > 0) {
+    caption.textContent = hasConfiguration(unit) ? `Predefined ${name} configuration shown below.` : `Top 2 ${name} configurations shown below.`;
+  }
+  return getTopConfigurations(select.value, hasConfiguration(unit) ? unit?.configurationId : undefined);
+}
+
+async function goToUnitInspection(configurationId: string, axleCount: string): Promise<void> {
+  const s = currentSurvey();
+  const unit = currentUnit();
+  const select = typeSelect();
+  if (!s || !unit || !select) return;
+  unit.type = parseInt(select.value, 10);
+  unit.axles = parseInt(axleCount, 10);
+  unit.configurationId = parseInt(configurationId, 10);
+  unit.updateTimestamp = new Date().toISOString();
+  if (await s.isDot) (unit as DotUnit).dotType = select.selectedOptions[0]?.getAttribute('data-dot-unit-type') ?? undefined;
+  navigator.changePage((await s.isTW) ? PAGES.TORQUE_SELECTION : PAGES.UNIT_INSPECTION);
+}
+
+function goToUnitFootprintExpand(): void {
+  void storage.set(StorageConstants.PRESELECTED_UNIT_TYPE, parseInt(typeSelect()?.value ?? '', 10));
+  navigator.changePage(PAGES.EXPAND_UNIT_FOOTPRINT, {}, false);
+}
+
+function onBackClick(): void {
+  currentSurvey()?.deleteUnit(unitFootprint.unitNumber);
+  navigator.changePage(PAGES.UNIT_SELECTION, { reverse: true });
+  navigator.removePage(PAGES.UNIT_FOOTPRINT);
+}
+
+function run(what: string, action: () => unknown): void {
+  void Promise.resolve()
+    .then(action)
+    .catch((error: unknown) => log.error(`${what} failed: ${errorText(error)}`));
+}
+
+async function beforeShow(): Promise<void> {
+  util.onBackClick = onBackClick;
+  const number = byId<HTMLInputElement>('footprint-page-u-number');
+  if (number) number.value = unitFootprint.unitNumber;
+  const s = currentSurvey();
+  const unit = currentUnit();
+  const dot = s ? await s.isDot : false;
+  byId('footprintDotSection')?.classList.toggle('display--none', !dot);
+  if (dot) {
+    const vin = byId<HTMLInputElement>('footprint-page-vin');
+    const plate = byId<HTMLInputElement>('footprint-page-license-plate');
+    if (vin) vin.value = String((unit as DotUnit | undefined)?.vin ?? '');
+    if (plate) plate.value = String(unit?.license ?? '');
+  }
+  await util.renderUnitTypes(`#${TYPE_SELECT}`, dot, hasConfiguration(unit) ? unit?.configurationId : undefined);
+  const select = typeSelect();
+  if (select && select.options.length > 0) select.selectedIndex = 0;
+  if (select) await handleFootprintType(select);
+  byId('unitFootprintFooter')?.classList.toggle('display--none', hasConfiguration(unit));
+}
+
+export const unitFootprint = {
+  get unitNumber(): string {
+    return String(stored<string>(StorageConstants.CURRENT_UNIT_NUMBER) ?? '');
+  },
+  get survey(): Survey | undefined {
+    return currentSurvey();
+  },
+  get unit(): Unit | undefined {
+    return currentUnit();
+  },
+  handleFootprintType,
+  getTopConfigurations,
+  goToUnitInspection,
+  goToUnitFootprintExpand,
+  onBackClick,
+};
+
+registerScreen('unitFootprint', unitFootprint);
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => {
+    typeSelect()?.addEventListener('change', (event) => run('Unit type', () => handleFootprintType(event.target as HTMLSelectElement)));
+    byId('unitFootprintMoreOptions')?.addEventListener('click', () => goToUnitFootprintExpand());
+  },
+  pagebeforeshow: () => beforeShow().catch((error: unknown) => log.error(`Unit footprint before show failed: ${errorText(error)}`)),
+  pagebeforehide: async () => {
+    const s = currentSurvey();
+    if (s) await storage.set(StorageConstants.CURRENT_SURVEY, s).catch((error: unknown) => log.error(`${m.SOMETHING_WENT_WRONG} ${errorText(error, 'message')}`));
+  },
+};

@@ -1,0 +1,300 @@
+// Unit selection and the footprint pages in Chromium against the stand-in, after a real login and reference-data
+// download: suggestions and history, a scan with the scripted scanner, a number without history (footprint pages, or
+// copy from the survey), the offline choices, and an accepted overwrite whose history request fails.
+// The pages that follow belong to other screens: the hand-off is checked by the page id asked for.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppHarness } from '../helpers/browser';
+import { expectAccessible } from '../helpers/a11y';
+import { answerDialog, logIn, openApp, referenceDataReady, waitForPage } from './shellFixture';
+
+let app: AppHarness;
+let page: Page;
+
+interface UnitRow {
+  number: string;
+  type?: number;
+  configurationId?: number | string;
+  id?: number;
+  tires: unknown[];
+  isCopy?: boolean;
+  sourceCopyNumber?: string;
+}
+type W = Window & { asked: string[]; scans: Array<{ text: string; format: string; cancelled: boolean }> };
+
+/** A new individual survey of the standard category at Buckeye Freight Lines, with the given units, on screen. */
+async function openWith(
+  units: Array<{ number: string; configurationId: number; type: number; updateTimestamp?: string }> = [],
+  surveyType = 'IS',
+  extra: { category?: string; fleet?: Record<string, unknown> } = {},
+): Promise<void> {
+  await page.evaluate(async ({ list, kind, more }) => {
+    const qz = window.qz;
+    const fleet = new qz.Fleet();
+    Object.assign(fleet, { locationId: 1001, customerTypeId: '1', fleetLocationName: 'Buckeye Freight Lines', address: '100 Main Street', city: 'Columbus', state: 'OH', zip: '43215' }, more.fleet ?? {});
+    const survey = new qz.Survey('DEMO.METRIC', undefined, '1.0.0', fleet);
+    Object.assign(survey, { surveyType: kind, surveyCategory: more.category ?? '1' });
+    for (const u of list) {
+      const unit = new qz.Unit(u.number, undefined, undefined, u.configurationId);
+      Object.assign(unit, { type: u.type, updateTimestamp: u.updateTimestamp });
+      survey.addUnit(unit);
+    }
+    await qz.storage.set('Current_Survey', survey);
+    qz.navigator.clearBackStack();
+    qz.navigator.changePage('#survey_unit_selection');
+  }, { list: units, kind: surveyType, more: extra });
+  await unitSelectionReady();
+  await page.evaluate(() => ((window as unknown as W).asked = []));
+}
+
+/** Unit selection on screen with its show done (the unit list read, "Survey Unit" enabled). */
+async function unitSelectionReady(): Promise<void> {
+  await waitForPage(page, 'survey_unit_selection');
+  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown() && !(document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled);
+}
+
+const units = (): Promise<UnitRow[]> =>
+  page.evaluate(() => JSON.parse(JSON.stringify((window.qz.storage.get('Current_Survey') as { units: unknown[] }).units)) as UnitRow[]);
+const asked = (): Promise<string[]> => page.evaluate(() => (window as unknown as W).asked);
+const waitAsked = (id: string) => page.waitForFunction((p) => (window as unknown as W).asked.includes(p), id);
+
+async function surveyUnit(number: string): Promise<void> {
+  await page.fill('#surveyUnitNumber', number);
+  await page.click('#unitSelectionGo');
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  page = app.page;
+  await openApp(page, app.baseUrl);
+  await page.click('#go-to-app');
+  await logIn(page);
+  await referenceDataReady(page);
+  // Records every page asked for; pages of other screens are not on this branch and are only recorded.
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    const nav = window.qz.navigator;
+    const real = nav.changePage.bind(nav);
+    w.asked = [];
+    nav.changePage = (target, options, add) => {
+      w.asked.push(String(target));
+      if (document.querySelector(String(target))) real(target, options, add);
+    };
+    w.scans = [];
+    window.moravoPlatform.barcode = { scan: async () => w.scans.shift() ?? { text: '', format: '', cancelled: true } };
+  });
+}, 180_000);
+afterAll(async () => app?.close());
+beforeEach(async () => {
+  await app.context.setOffline(false);
+  app.server.faults.clear();
+});
+
+describe('unit selection', () => {
+  it('suggests units of the fleet list and takes a picked unit with its history to unit inspection', async () => {
+    await openWith();
+    expect(await page.inputValue('#us_fleetLocationName')).toBe('Buckeye Freight Lines');
+    expect(await page.isVisible('#us_fleetNameBlock')).toBe(false);
+    await page.fill('#surveyUnitNumber', 't-10');
+    await page.waitForSelector('#unitNumberAutoComplete li.pops');
+    expect(await page.locator('#unitNumberAutoComplete li').allTextContents()).toEqual(['T-101', 'T-102']);
+    await expectAccessible(page, 'unit selection', 'Unit Selection');
+    await page.fill('#surveyUnitNumber', 'zz');
+    expect(await page.locator('#unitNumberAutoComplete li').allTextContents()).toEqual(['No match found.']);
+    await page.fill('#surveyUnitNumber', 'T-10');
+    await page.locator('#unitNumberAutoComplete li.pops', { hasText: 'T-101' }).click();
+    await waitAsked('#sv_unit_inspection_page');
+    const [unit] = await units();
+    expect(unit).toMatchObject({ number: 'T-101', id: 70001, configurationId: 1, type: 1 });
+    expect(unit.tires.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.qz.storage.get('CURRENT_UNIT_NUMBER'))).toBe('T-101');
+  });
+
+  it('scans a unit number: 21 characters are cut to 20 with a warning; the scan does not press "Survey Unit"', async () => {
+    await openWith();
+    await page.evaluate(() => (window as unknown as W).scans.push({ text: 'ABCDEFGHIJ0123456789X', format: 'CODE_128', cancelled: false }));
+    await page.click('#btn-scanner');
+    await page.waitForSelector('.qz-toast-warning');
+    expect(await page.textContent('.qz-toast-warning')).toContain('Unit Number was cropped to 20 characters');
+    expect(await page.inputValue('#surveyUnitNumber')).toBe('ABCDEFGHIJ0123456789');
+    await page.evaluate(() => (window as unknown as W).scans.push({ text: 'TR-201', format: 'CODE_128', cancelled: false }));
+    await page.click('#btn-scanner');
+    await page.waitForFunction(() => (document.getElementById('surveyUnitNumber') as HTMLInputElement).value === 'TR-201');
+    expect(await asked()).toEqual([]);
+    await page.click('#unitSelectionGo');
+    await waitAsked('#sv_unit_inspection_page');
+    expect((await units()).map((u) => [u.number, u.configurationId, u.type])).toEqual([['TR-201', 4, 2]]);
+  });
+
+  it('opens the footprint pages for a number without history in an empty survey; back there discards the unit', async () => {
+    await openWith();
+    await surveyUnit('NEW-1');
+    await waitForPage(page, 'survey_unit_footprint');
+    expect(await page.inputValue('#footprint-page-u-number')).toBe('NEW-1');
+    await page.selectOption('#unitFootprintType', '1');
+    await page.waitForFunction(() => document.querySelectorAll('#conf .footprint-option').length === 2);
+    expect(await page.textContent('#selectedUnitFootPrintType')).toBe('Top 2 Tractor configurations shown below.');
+    expect(await page.locator('#conf .footprint-option__label').allTextContents()).toEqual(['Tractor 4x2 (6 tires)', 'Tractor 6x4 (10 tires)']);
+    expect(await page.locator('#conf .tire').count()).toBe(6 + 10);
+    await expectAccessible(page, 'unit footprint', 'Unit Footprint');
+    await page.evaluate(() => window.qz.util.onBackClick());
+    await unitSelectionReady();
+    expect(await units()).toEqual([]);
+
+    await surveyUnit('NEW-2');
+    await waitForPage(page, 'survey_unit_footprint');
+    await page.selectOption('#unitFootprintType', '2');
+    await page.waitForFunction(() => document.querySelector('#conf .footprint-option__label')?.textContent === 'Trailer Tandem Dual (8 tires)');
+    await page.click('#unitFootprintMoreOptions');
+    await waitForPage(page, 'expand_unit_footprint');
+    expect(await page.inputValue('#selectUnitFootPrintType')).toBe('2');
+    expect(await page.locator('#unitConfiguration option').allTextContents()).toEqual(['Trailer Tandem Super Single (4 tires)', 'Trailer Tandem Dual (8 tires)', 'Trailer Tridem Dual (12 tires)']);
+    await page.selectOption('#unitConfiguration', '6');
+    expect(await page.locator('#configuration_image .tire').count()).toBe(12);
+    await expectAccessible(page, 'expanded footprint', 'Select Unit Footprint');
+    await page.click('#configuration_image');
+    await waitAsked('#sv_unit_inspection_page');
+    expect((await units()).map((u) => [u.number, u.configurationId, u.type])).toEqual([['NEW-2', 6, 2]]);
+  });
+
+  it('offers "Copy Last" for the types in the survey after a 404, and copies the unit updated last', async () => {
+    await openWith([
+      { number: 'OLD-TR', configurationId: 1, type: 1, updateTimestamp: '2026-01-01T00:00:00Z' },
+      { number: 'NEW-TR', configurationId: 2, type: 1, updateTimestamp: '2026-02-01T00:00:00Z' },
+    ]);
+    await surveyUnit('UNKNOWN-9');
+    await page.waitForSelector('#unit-select-popup.qz-popup-open');
+    const shown = await page.locator('#copyLastVehicle button:not(.display--none)').allTextContents();
+    expect(shown.map((s) => s.trim())).toEqual(['Copy Last Tractor', 'Create New Unit']);
+    await expectAccessible(page, 'copy or create', 'Unit Selection');
+    await page.click('#unit-select-popup .unit-selection__popup-close');
+    expect((await units()).length).toBe(2);
+    expect(await page.evaluate(() => window.qz.storage.get('CURRENT_UNIT_NUMBER'))).toBe('UNKNOWN-9');
+
+    await page.click('#unitSelectionGo');
+    await page.waitForSelector('#unit-select-popup.qz-popup-open');
+    await page.click('#copyLastTractor');
+    await waitAsked('#sv_unit_inspection_page');
+    expect((await units()).find((u) => u.number === 'UNKNOWN-9')).toMatchObject({ configurationId: 2, type: 1, isCopy: true, sourceCopyNumber: 'NEW-TR' });
+  });
+
+  it('offline: the popup, "all units" remembered, a listed unit added with its type, the retry enabled once online', async () => {
+    await openWith();
+    await app.context.setOffline(true);
+    await surveyUnit('T-102');
+    await page.waitForSelector('#popupUnitSelectOffline.qz-popup-open');
+    expect(await page.isDisabled('#offlineRetryHistory')).toBe(true);
+    await expectAccessible(page, 'offline popup', 'Unit Selection');
+    await app.context.setOffline(false);
+    await page.waitForFunction(() => !(document.getElementById('offlineRetryHistory') as HTMLButtonElement).disabled);
+    await app.context.setOffline(true);
+    await page.waitForFunction(() => (document.getElementById('offlineRetryHistory') as HTMLButtonElement).disabled);
+    await page.click('#offlineSurveyAllUnits');
+    await waitAsked('#sv_unit_inspection_page');
+    expect(await page.evaluate(() => window.localStorage.getItem('hideOfflinePopup'))).toBe('true');
+    expect((await units()).map((u) => [u.number, u.configurationId, u.type, u.tires.length])).toEqual([['T-102', 2, 1, 0]]);
+
+    // remembered: no popup; a number the list does not know goes to copy or create
+    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }]);
+    await surveyUnit('NOT-LISTED');
+    await page.waitForSelector('#unit-select-popup.qz-popup-open');
+    expect(await page.isVisible('#popupUnitSelectOffline')).toBe(false);
+    await page.click('#unit-select-popup .unit-selection__popup-close');
+    await page.evaluate(() => window.localStorage.removeItem('hideOfflinePopup'));
+  });
+
+  it('keeps the inspected unit when an accepted overwrite meets a failed history request, also after back', async () => {
+    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }]);
+    app.server.faults.add({ path: '/api/accounts/Unit/WithLastInspection', status: 500, times: 1 });
+    await surveyUnit('t-101');
+    expect(await answerDialog(page, 1)).toBe('You have already inspected unit #t-101, Existing inspection will be over written!');
+    expect(await answerDialog(page, 2)).toBe('Something went wrong. Please try again.');
+    expect((await units()).map((u) => u.number)).toEqual(['T-101']);
+    // back with nothing to go back to: the summary of the survey, which still holds its unit
+    await page.evaluate(() => window.qz.util.onBackClick());
+    await waitAsked('#sv_summary_page');
+    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined);
+    expect((await units()).map((u) => u.number)).toEqual(['T-101']);
+
+    // "Cancel" leaves the survey and empties the unit number
+    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }]);
+    await surveyUnit('T-101');
+    await answerDialog(page, 2);
+    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === '');
+    expect((await units()).map((u) => u.number)).toEqual(['T-101']);
+
+    // accepted and found: the old unit is replaced by the history unit
+    await surveyUnit('T-101');
+    await answerDialog(page, 1);
+    await waitAsked('#sv_unit_inspection_page');
+    expect((await units()).map((u) => [u.number, u.id])).toEqual([['T-101', 70001]]);
+  });
+
+  it('scans a QR code of an eligible fleet: its last 10 characters find the unit, whose history takes the reported pressures', async () => {
+    await openWith([], 'IS', { fleet: { customerTypeId: '2', preferredFleetNumber: 'PF7001', nonsig: '200100' } });
+    await page.evaluate(() => {
+      window.qz.surveyUnitSelection!.shouldRunTPMSLookup = true;
+      (window as unknown as W).scans.push({ text: 'HTTPS-TPMS-EXAMPLE-QR00070001', format: 'QR_CODE', cancelled: false });
+    });
+    const before = app.server.requests.length;
+    await page.click('#btn-scanner');
+    await waitAsked('#sv_unit_inspection_page');
+    const sent = app.server.requests.slice(before).find((r) => r.path.endsWith('/hlx-status'));
+    expect(sent?.body).toEqual({ FleetType: 3, PreferredFleet: 'PF7001200100', Unit: [{ publicId: 'QR00070001' }], IncludeSpecs: false });
+    expect({ qr: await page.inputValue('#unitPublicId'), shown: await page.isVisible('#unitPublicIdSection'), entry: await page.inputValue('#surveyUnitNumber') })
+      .toEqual({ qr: 'QR00070001', shown: true, entry: 'T-101' });
+    const [unit] = await units();
+    expect(unit).toMatchObject({ number: 'T-101', configurationId: 1 });
+    const measured = (unit.tires as Array<{ airPressureMeasured?: string; pressure?: string }>).filter((t) => t.airPressureMeasured?.startsWith('TPLUS:GW-70001:'));
+    expect(measured.length).toBeGreaterThan(0);
+    // a metric user's bar to one decimal
+    for (const t of measured) expect(t.pressure).toMatch(/^\d+(\.\d)?$/);
+  });
+
+  it('carries the DOT block: required fields, one number per document type, and the DOT unit to the footprint page', async () => {
+    await openWith([], 'IS', { category: '9' });
+    await page.waitForSelector('#dotInspectorSection:not(.display--none)');
+    // leaving the number prefills VIN and plate from the history (none here: both stay empty)
+    await page.fill('#surveyUnitNumber', 'DOT-1');
+    await page.press('#surveyUnitNumber', 'Tab');
+    await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+    await page.click('#unitSelectionGo');
+    expect(await page.textContent('#unitSelection')).toContain("Please enter inspector's name");
+    expect(await page.textContent('#unitSelection')).toContain('Please enter VIN');
+    await expectAccessible(page, 'DOT unit selection', 'Unit Selection');
+    await page.fill('#dot_inspector_name', ' Pat Lee ');
+    await page.fill('#dot_inspector_location', 'Ohio Patrol');
+    await page.check('#dot-license');
+    await page.fill('#dot_vin', '1M2AX07C5JM000001');
+    await page.fill('#dot_license_plate', 'OH-1');
+    const select = (i: number) => page.locator('.dot-type-sections select').nth(i);
+    await select(0).selectOption('1');
+    await page.fill('.dot-type-sections input[name="dotNumber"]', 'A-1');
+    await page.click('.dot-type-section-add');
+    expect(await select(1).locator('option').allTextContents()).toEqual(['Select type', 'Roadside Inspection', 'Pre-trip']);
+    expect(await select(0).isDisabled()).toBe(true);
+    await select(1).selectOption('3');
+    await page.click('.dot-type-section-add');
+    await select(2).selectOption('2');
+    expect(await page.isVisible('.dot-type-section-add')).toBe(false);
+    // deleting the middle row offers its type again
+    await page.locator('.dot-type-section').nth(1).locator('.dot-button').click();
+    expect(await page.isVisible('.dot-type-section-add')).toBe(true);
+    await page.click('.dot-type-section-add');
+    expect(await select(2).locator('option').allTextContents()).toEqual(['Select type', 'Pre-trip']);
+    await page.click('#unitSelectionGo');
+    await waitForPage(page, 'survey_unit_footprint');
+    expect(await page.isVisible('#footprintDotSection')).toBe(true);
+    expect(await page.locator('#unitFootprintType option').allTextContents()).toEqual(['Power unit', 'Trailer', 'Bus/Coach']);
+    const stored = await page.evaluate(() => {
+      const s = window.qz.storage.get('Current_Survey') as unknown as { inspectorName: string; units: Array<{ vin: string; license: string; typeNumber: Map<string, string> }> };
+      return { inspector: s.inspectorName, vin: s.units[0].vin, license: s.units[0].license, numbers: [...s.units[0].typeNumber.entries()] };
+    });
+    expect(stored).toEqual({ inspector: 'Pat Lee', vin: '1M2AX07C5JM000001', license: 'OH-1', numbers: [['1', 'A-1'], ['2', '']] });
+    await page.selectOption('#unitFootprintType', '2');
+    await page.waitForFunction(() => document.querySelector('#conf .footprint-option__label')?.textContent === 'Trailer Tandem Dual (8 tires)');
+    await page.locator('#conf .footprint-option').first().click();
+    await waitAsked('#sv_unit_inspection_page');
+    expect((await units()).map((u) => [u.number, u.type, u.configurationId, (u as unknown as { dotType: string }).dotType])).toEqual([['DOT-1', 2, 4, '2']]);
+  });
+});
