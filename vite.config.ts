@@ -58,6 +58,7 @@ export function buildSettings(): Record<string, string> {
     settings.RFID_CLIENT_TOKEN ??= demo.rfidClientCredential ?? '';
     settings.SIDE_SERVICE_API_KEY_TEST ??= demo.sideServiceApiKey ?? '';
     settings.PRODUCT_CATALOGUE_API_KEY ??= demo.catalogueApiKey ?? '';
+    settings.GEOCODER_API_KEY ??= demo.geocoderApiKey ?? '';
   }
   return settings;
 }
@@ -68,7 +69,7 @@ const OWN_ORIGIN = 'http://own-origin.invalid';
 /** Every origin the app of this build may talk to: the regional bases, the endpoint table and the side services. */
 export function serviceOrigins(environment: string, settings: Record<string, string>): string[] {
   const c = createConfiguration(environment, (name, fallback) => settings[name] ?? fallback, OWN_ORIGIN);
-  const side = [c.HLX_STATUS_API, c.SUBMIT_DISPATCHED_REQUEST_API, c.POST_DOCUMENTS_API_API, c.GET_SERVICE_TICKET_REPAIR_API, c.SERVICE_COMPLETE_API];
+  const side = [c.HLX_STATUS_API, c.SUBMIT_DISPATCHED_REQUEST_API, c.POST_DOCUMENTS_API_API, c.GET_SERVICE_TICKET_REPAIR_API, c.SERVICE_COMPLETE_API, c.GEOCODER_API, c.PRODUCT_CATALOGUE_API];
   const urls = [...Object.values(c.CLOUD_APIS_GLOBAL[c.ENVIRONMENT] ?? {}), ...Object.values(c.config.URL), ...side.map((s) => s.URL)];
   const origins = new Set<string>();
   for (const url of urls) {

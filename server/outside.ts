@@ -6,6 +6,8 @@ import { readDataFile, type Row, type ServerDb } from './db';
 export interface OutsideCredentials {
   rfidClientCredential: string;
   catalogueApiKey: string;
+  /** The map service's browser key. */
+  geocoderApiKey: string;
   /** One key for the unit-status, service-ticket and call-centre services, as the app's configuration holds it. */
   sideServiceApiKey: string;
 }

@@ -45,6 +45,7 @@ import './views/survey';
 import './views/sideMenu';
 import './views/fleetSelectionLoader';
 import './views/recentSurveysPorts';
+import { ScrewSchema, ScrewSchemaEditable, ScrewSchemaRotatable } from './views/torque/screwSchema';
 // The composition root: every module of the app, the upward ports wired to their upper side, and the `qz`
 // namespace object built from the typed modules (for the markup's handlers, the console and the tests).
 import * as startup from './startup';
@@ -67,6 +68,7 @@ import { downloadData, fileUpload, uploadData, uploadSurveyData } from './contro
 import { camera } from './utilities/camera';
 import { dataManager } from './utilities/dataManager';
 import { executer } from './utilities/executer';
+import { geolocation } from './utilities/geolocation';
 import { individualSurveyManager } from './utilities/individualSurveyManager';
 import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
 import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
@@ -112,12 +114,25 @@ import type { tireInspection2 } from './views/tireInspection2';
 import type { surveyUnitSelection } from './views/surveyUnitSelection';
 import type { unitFootprint } from './views/unitFootprint';
 import type { expandUnitFootprint } from './views/expandUnitFootprint';
+import type { addLocation } from './views/addLocation';
+import type { customPullPoints } from './views/customPullPoints';
+import type { category } from './views/fleetSelection/category';
+import type { torqueSelection } from './views/torqueSelection';
+import type { inspectionStatsTW } from './views/inspectionStatsTW';
 import { screenModule } from './utilities/screens';
+import type { summary } from './views/summary';
+import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
+import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv';
+import type { removalReason } from './views/removalReason';
+import type { wearCondition } from './views/wearCondition';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
+import { TorqueDevice } from './device/TorqueDevice';
 import { BluetoothDevice } from './device/BluetoothDevice';
 import { DEVICE_STATUS } from './device/deviceEntries';
 import { iProbeHelper } from './device/iProbeHelper';
 import { probeManager } from './device/probeManager';
+import { PCLQube } from './device/PCLQube';
+import { airTowerPainting } from './utilities/airTowerPainting';
 import type { probeSettings } from './views/probeSettings';
 import { IProbeTLGX } from './device/IProbeTLGX';
 import { IProbeAndroid } from './device/IProbeAndroid';
@@ -148,8 +163,16 @@ registerEanDecoder({ getEAN });
 // A team survey asks the server whether it is still open before a unit is sent.
 // A team survey asks the server whether it is still open before a unit is added.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
+// The lug-nut ring loads jobs into the connected wrench once its transducer has been checked.
+ScrewSchema.connectedTorque = () => {
+  const wrench = bluetoothDeviceHandler.connectedTorque;
+  return wrench instanceof TorqueDevice && wrench.isReady ? wrench : undefined;
+};
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
+
+// the air-tower painters stand on `util` too
+Object.assign(util, airTowerPainting);
 
 // ---- the namespace object -----------------------------------------------------------------------
 
@@ -160,6 +183,7 @@ export const qz = {
   // device handlers, the driver base, the serial command library and the probe settings
   bluetoothDeviceHandler,
   bluetoothDeviceHandlerPCL,
+  TorqueDevice,
   bluetoothDeviceHandlerProto: BluetoothDeviceHandlerProto.prototype,
   BluetoothDevice,
   DEVICE_STATUS,
@@ -168,6 +192,7 @@ export const qz = {
   IProbeTLGX,
   IProbeAndroid,
   IProbeIOS,
+  PCLQube,
   // records and tables
   config,
   localizedMessages,
@@ -207,6 +232,7 @@ export const qz = {
   camera,
   dataManager,
   executer,
+  geolocation,
   individualSurveyManager,
   advancedSurveyManager,
   validate,
@@ -238,6 +264,10 @@ export const qz = {
   appVersion,
   welcome,
   survey,
+  // the lug-nut rings of the torque pages
+  ScrewSchema,
+  ScrewSchemaEditable,
+  ScrewSchemaRotatable,
   /** The screens that load when first opened: undefined until then. */
   get dashboard(): typeof dashboard | undefined {
     return screenModule('dashboard') as typeof dashboard | undefined;
@@ -253,6 +283,37 @@ export const qz = {
   },
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
+  },
+  get addLocation(): typeof addLocation | undefined {
+    return screenModule('addLocation') as typeof addLocation | undefined;
+  },
+  get customPullPoints(): typeof customPullPoints | undefined {
+    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
+  },
+  get torqueSelection(): typeof torqueSelection | undefined {
+    return screenModule('torqueSelection') as typeof torqueSelection | undefined;
+  },
+  get inspectionStatsTW(): typeof inspectionStatsTW | undefined {
+    return screenModule('inspectionStatsTW') as typeof inspectionStatsTW | undefined;
+  },
+  get summary(): typeof summary | undefined {
+    return screenModule('summary') as typeof summary | undefined;
+  },
+  get surveyInspectionStatus(): typeof surveyInspectionStatus | undefined {
+    return screenModule('surveyInspectionStatus') as typeof surveyInspectionStatus | undefined;
+  },
+  get surveyInspectionStatusOv(): typeof surveyInspectionStatusOv | undefined {
+    return screenModule('surveyInspectionStatusOv') as typeof surveyInspectionStatusOv | undefined;
+  },
+  get removalReason(): typeof removalReason | undefined {
+    return screenModule('removalReason') as typeof removalReason | undefined;
+  },
+  get wearCondition(): typeof wearCondition | undefined {
+    return screenModule('wearCondition') as typeof wearCondition | undefined;
+  },
+  /** The category router, loaded with fleet selection. */
+  get category(): typeof category | undefined {
+    return screenModule('category') as typeof category | undefined;
   },
   get unitInspection(): typeof unitInspection | undefined {
     return screenModule('unitInspection') as typeof unitInspection | undefined;

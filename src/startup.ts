@@ -14,6 +14,7 @@ import { localizationManager } from './utilities/localizationManager';
 import { logManager } from './utilities/logManager';
 import { network } from './utilities/network';
 import { sqliteFactory } from './utilities/sqliteFactory';
+import { geolocation } from './utilities/geolocation';
 import { login } from './views/login';
 import { resume } from './views/update';
 import { navigator } from './utilities/navigator';
@@ -289,7 +290,7 @@ async function afterDatabases(): Promise<void> {
   p.network.onOnline(() => network.onOnline());
 
   step(11, 'location permission');
-  skipped('geolocation');
+  geolocation.initialize();
 
   step(12, 'multi-coloured selects');
   initMulticoloredSelects();

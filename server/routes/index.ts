@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './accounts';
 import { catalogueRoutes } from './catalogue';
 import type { ApiContext } from './context';
+import { geocoderRoutes } from './geocoder';
 import { imageRoutes } from './images';
 import { localizationRoutes } from './localization';
 import { lookupRoutes } from './lookups';
@@ -27,6 +28,7 @@ const plugins = [
   sessionRoutes, localizationRoutes, accountRoutes, lookupRoutes, unitRoutes, surveyRoutes, specRoutes, tireRoutes, teamSurveyRoutes,
   worklistRoutes, trailerReadinessRoutes, scrapRoutes, imageRoutes, surveyLogRoutes, serviceActivationRoutes,
   rfidRoutes, catalogueRoutes, unitStatusRoutes, serviceTicketRoutes,
+  geocoderRoutes,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {

@@ -86,7 +86,7 @@ export class Survey {
   declare customerName?: string;
   declare inspectorName?: string;
   declare inspectorLocation?: string;
-  declare technicianNumber?: string;
+  declare technicianNumber?: string | number;
 
   constructor(owner?: string, submissionID?: string, appVersion?: string, fleet?: Fleet, status = 0) {
     this.id = generateId();

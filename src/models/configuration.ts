@@ -25,6 +25,7 @@ export const POST_DOCUMENTS_API_API = active.POST_DOCUMENTS_API_API;
 export const GET_SERVICE_TICKET_REPAIR_API = active.GET_SERVICE_TICKET_REPAIR_API;
 export const SERVICE_COMPLETE_API = active.SERVICE_COMPLETE_API;
 export const PRODUCT_CATALOGUE_API = active.PRODUCT_CATALOGUE_API;
+export const GEOCODER_API = active.GEOCODER_API;
 export const config = active.config;
 
 /** The current base address; `resetApiUrls` moves it (importers see the new value). */

@@ -97,6 +97,8 @@ export interface Configuration {
   SERVICE_COMPLETE_API: SideService;
   /** The product catalogue (GraphQL): one endpoint and key for every environment. */
   PRODUCT_CATALOGUE_API: SideService;
+  /** The map service's reverse geocoder (REST): one endpoint and key for every environment. */
+  GEOCODER_API: SideService;
   /** The current base address (also `_base_url` and `config.URL.BASE_URL`). */
   readonly CLOUD_API: string;
   readonly _base_url: string;
@@ -198,6 +200,9 @@ export function createConfiguration(environment: string, read: SettingReader, lo
   const catalogueHost = withSlash(read('PRODUCT_CATALOGUE_HOST', localExt('catalogue/', 'https://catalogue.moravo.example/')));
   const PRODUCT_CATALOGUE_API: SideService = { URL: `${catalogueHost}product/v1/graphql`, API_KEY: read('PRODUCT_CATALOGUE_API_KEY', '') };
 
+  const geocoderHost = withSlash(read('GEOCODER_HOST', localExt('geocoder/', 'https://maps.moravo.example/')));
+  const GEOCODER_API: SideService = { URL: `${geocoderHost}geocode/v1/reverse`, API_KEY: read('GEOCODER_API_KEY', '') };
+
   const appStoreHost = read('APP_STORE_HOST', 'apps.apple.com').replace(/^\/+|\/+$/g, '');
   const config: AppConfig = {
     URL,
@@ -239,6 +244,7 @@ export function createConfiguration(environment: string, read: SettingReader, lo
     GET_SERVICE_TICKET_REPAIR_API: pick(GET_SERVICE_TICKET_REPAIR_API_CONFIG),
     SERVICE_COMPLETE_API: pick(SERVICE_COMPLETE_API_CONFIG),
     PRODUCT_CATALOGUE_API,
+    GEOCODER_API,
     get CLOUD_API() {
       return current;
     },

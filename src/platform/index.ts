@@ -12,6 +12,7 @@ import type { DeviceService } from './device';
 import type { ChromeService, DialogService, ToastService } from './dialogs';
 import type { EmailComposer } from './email';
 import type { FilesService } from './files';
+import type { FrameService } from './frames';
 import type { GeolocationService, LocationDiagnostics } from './geolocation';
 import type { HttpClient } from './http';
 import type { Lifecycle } from './lifecycle';
@@ -23,6 +24,7 @@ import type { ShareService } from './share';
 import type { SettingsOpener, SoundService, VibrationService } from './sound';
 import type { SqliteBridge } from './sqlite';
 import type { WebStorageService } from './storage';
+import type { SignatureService } from './signature';
 
 export interface Platform {
   lifecycle: Lifecycle;
@@ -44,6 +46,7 @@ export interface Platform {
   share: ShareService;
   sound: SoundService;
   vibration: VibrationService;
+  frames: FrameService;
   ble: BleCentral;
   serial: SerialClient;
   probeBridge: ProbeBridge;
@@ -55,6 +58,8 @@ export interface Platform {
   offlineShell?: OfflineShell;
   /** The date picker. */
   datePicker?: DatePicker;
+  /** Signature pads on drawing surfaces of the page. */
+  signature?: SignatureService;
 }
 
 let installed: Platform | undefined;
@@ -83,6 +88,7 @@ export type * from './device';
 export type * from './dialogs';
 export type * from './email';
 export type * from './files';
+export type * from './frames';
 export type * from './lifecycle';
 export type * from './links';
 export type * from './network';
@@ -92,6 +98,7 @@ export type * from './share';
 export type * from './sound';
 export type * from './sqlite';
 export type * from './storage';
+export type * from './signature';
 export { HttpFailure } from './http';
 export type * from './geolocation';
 export { LOCATION_PERMISSION, POSITION_ERROR, PositionError, SettingsNotAvailable } from './geolocation';

@@ -20,65 +20,49 @@ import {
   singlePreferredGrant,
   usableMileageNumbers,
   usableNationalAccounts,
-  type Grants,
   type MileageGrant,
   type PreferredGrant,
 } from './fleetSelection/grants';
 import { registerScreen } from '../utilities/screens';
 import { network, showOfflineIcons } from '../utilities/network';
 import { t } from './shellSupport';
+import { createNearbyFleets } from './fleetSelection/nearbyFleets';
+import { el, enable, fieldText, pageState, persist, show, useShipToLists, type FleetRecord, type FleetUser } from './fleetSelection/pageState';
+import { isTDSValid, enableStartSurveyButton } from './fleetSelection/beginRule';
+import { onCategoryChange, onSurveyTypeChange, renderSurveyTypes, setupCategories, setupSurveyTypes, showCategorySection } from './fleetSelection/categories';
+import {
+  clearTDS,
+  createSurvey,
+  displaySurveyTypes,
+  existingSurveySelected,
+  onDispositionChange,
+  onExistingSurveyChange,
+  processTDS,
+  renderExistingSurveys,
+  resetLocationAddressTransfer,
+  resetShipToLocation,
+  setupShipToLocation,
+} from './fleetSelection/teamSurveys';
+import { beginSurvey, IS_NEW_LOC, newLocation } from './fleetSelection/begin';
 
 export const FLEET_SELECTION_PAGE_ID = PAGES.FLEET_SELECTION.slice(1);
-const HIDDEN = 'display--none';
 const HIDE_OFFLINE_POPUP = 'hideOfflinePopup';
 const NAT_HINT = 'Type National Account #.';
 
-/** The steps of the survey start that the category, team-survey and begin screens provide. */
-export interface SurveyStartSteps {
-  setupCategories(fleetId?: unknown): Promise<void>;
-  setupSurveyTypes(): Promise<void>;
-  clearTDS(): void;
-  enableStartSurveyButton(): void;
-  displaySurveyTypes(): Promise<void>;
-  setupShipToLocation(disposition: string): Promise<void>;
-  resetLocationAddressTransfer(): void;
-}
-
-// Until those screens register their steps, Begin stays disabled and nothing else is set up.
-const inertSteps: SurveyStartSteps = {
-  setupCategories: () => Promise.resolve(),
-  setupSurveyTypes: () => Promise.resolve(),
-  clearTDS: () => undefined,
-  enableStartSurveyButton: () => enable('beginSurvey', false),
-  displaySurveyTypes: () => Promise.resolve(),
-  setupShipToLocation: () => Promise.resolve(),
-  resetLocationAddressTransfer: () => undefined,
-};
-let steps: SurveyStartSteps = inertSteps;
-
-export function registerSurveyStartSteps(next: SurveyStartSteps): void {
-  steps = next;
-}
-
-interface FleetUser {
-  name?: string;
-  uGroup?: string;
-  availableLocations?: Grants;
-}
-
-type FleetRecord = Fleet & Record<string, unknown>;
+const nearby = createNearbyFleets({
+  get currentSurvey() {
+    return pageState.survey;
+  },
+  get isActive() {
+    return pageState.active;
+  },
+  enableStartSurveyButton: () => void enableStartSurveyButton(),
+  displaySurveyTypes: () => displaySurveyTypes(),
+  setupCategories: (fleetId) => setupCategories(fleetId),
+});
 
 // ---- elements ----
 
-const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
-const fieldText = (id: string): string => el<HTMLInputElement>(id)?.value ?? '';
-function show(id: string, shown: boolean): void {
-  el(id)?.classList.toggle(HIDDEN, !shown);
-}
-function enable(id: string, enabled: boolean): void {
-  const element = el<HTMLInputElement | HTMLButtonElement | HTMLSelectElement>(id);
-  if (element) element.disabled = !enabled;
-}
 const fleetTypeSelect = (): HTMLSelectElement | null => el<HTMLSelectElement>('selectFleetType');
 const fleetTypeValue = (): string => fleetTypeSelect()?.value ?? '';
 
@@ -100,15 +84,6 @@ const rowsOf = (rows: SqlRow[] | undefined): SqlRow[] => rows ?? [];
 const str = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 // ---- the survey ----
-
-let cache: Survey | undefined;
-let active = false;
-
-function persist(): void {
-  const survey = cache;
-  // A survey that another screen has stored since is not overwritten by this page's late writes.
-  if (survey && storage.get(StorageConstants.CURRENT_SURVEY) === survey) void storage.set(StorageConstants.CURRENT_SURVEY, survey);
-}
 
 function reset(fleet: FleetRecord, fields: string[]): void {
   for (const field of fields) delete fleet[field];
@@ -219,6 +194,8 @@ const lists = {
   }),
 };
 
+useShipToLists({ shipTo: lists.shipTo, transferName: lists.transferName, transferAddress: lists.transferAddress });
+
 /** The location query by the fleet's type; `other` stands in for the transfer (or, for a transfer, the fleet). */
 function locationQuery(text: string, fleet: FleetRecord, other: FleetRecord | undefined): Promise<SqlRow[] | undefined | ListHint> {
   const type = str(fleet.customerTypeId);
@@ -303,8 +280,8 @@ async function reInitMileageAutoComplete(): Promise<void> {
   reset(fleet, ['fleetName', 'mileageNumber', ...LOCATION_FIELDS]);
   fleet.accountNormalSpecs = [];
   persist();
-  await steps.setupCategories();
-  steps.clearTDS();
+  await setupCategories();
+  void clearTDS();
 }
 
 function clearFLeet(): void {
@@ -373,7 +350,7 @@ async function pickNationalAccount(row: ListRow, text: string): Promise<void> {
   lists.nationalAccount.hide();
   enable('beginSurvey', false);
   await warnWithoutLocations({ mode: type, id: fleet.fleetId, accountNumber });
-  await steps.setupCategories(fleet.fleetId);
+  await setupCategories(fleet.fleetId);
 }
 
 async function pickPreferredFleet(row: ListRow): Promise<void> {
@@ -396,7 +373,7 @@ async function pickMileageAccount(row: ListRow, text: string): Promise<void> {
   lists.mileageAccount.hide();
   enable('beginSurvey', false);
   await warnWithoutLocations({ mode: fleet.customerTypeId, id: fleet.fleetId });
-  await steps.setupCategories(row.values.fleetId);
+  await setupCategories(row.values.fleetId);
 }
 
 function writeLocation(target: FleetRecord, row: ListRow): void {
@@ -422,7 +399,7 @@ async function pickLocation(row: ListRow): Promise<void> {
     if (location?.fleetId !== undefined && location.fleetId !== null && location.fleetId !== '') {
       fleet.fleetId = location.fleetId as number;
       persist();
-      await steps.setupCategories(fleet.fleetId);
+      await setupCategories(fleet.fleetId);
     } else {
       log.error(`Government account #${str(row.values.id)} not found`);
     }
@@ -430,9 +407,9 @@ async function pickLocation(row: ListRow): Promise<void> {
   log.info(`fleetType: ${str(fleet.customerTypeId)}, surveyType: ${str(survey?.surveyType)}`);
   lists.location.setText(str(fleet.fleetLocationName), true);
   lists.location.setText(`${str(fleet.fleetLocationName)} ${addressLine(fleet)}`);
-  steps.enableStartSurveyButton();
+  void enableStartSurveyButton();
   lists.location.hide();
-  if (survey?.surveyType === 'TS') await steps.displaySurveyTypes();
+  if (survey?.surveyType === 'TS') await displaySurveyTypes();
 }
 
 function pickShipTo(row: ListRow): void {
@@ -441,7 +418,7 @@ function pickShipTo(row: ListRow): void {
   survey.shipToLocationId = row.values.id;
   persist();
   lists.shipTo.setText(row.lines.join(''), true);
-  steps.enableStartSurveyButton();
+  void enableStartSurveyButton();
   lists.shipTo.hide();
 }
 
@@ -457,7 +434,7 @@ async function pickTransferName(row: ListRow, text: string): Promise<void> {
   await warnWithoutLocations({ mode: fleetOrNew().customerTypeId, id: transfer.fleetId });
   lists.transferName.hide();
   enable('fleetLocationAddressTransfer', true);
-  steps.enableStartSurveyButton();
+  void enableStartSurveyButton();
 }
 
 function pickTransferAddress(row: ListRow): void {
@@ -472,7 +449,7 @@ function pickTransferAddress(row: ListRow): void {
   if (city) city.value = str(row.values.city);
   if (zip) zip.value = str(row.values.zip);
   lists.transferAddress.hide();
-  steps.enableStartSurveyButton();
+  void enableStartSurveyButton();
 }
 
 // ---- the fleet type ----
@@ -493,7 +470,7 @@ function showGroups(groups: { commonOwner: boolean; national: boolean; preferred
 }
 
 async function onFleetTypeChange(): Promise<void> {
-  if (!active) return;
+  if (!pageState.active) return;
   const survey = fleetSelect.currentSurvey;
   if (!survey) return;
   survey.fleet = new Fleet();
@@ -518,7 +495,7 @@ async function onFleetTypeChange(): Promise<void> {
     showGroups({ commonOwner: false, national: false, preferred: false, mileage: false });
     show('newFleet', true);
     enable('fleetNameLoc', true);
-    steps.clearTDS();
+    void clearTDS();
   } else {
     util.showLoading(messages.LOADING);
     try {
@@ -558,8 +535,8 @@ async function onFleetTypeChange(): Promise<void> {
   const fleet = survey.fleet as FleetRecord;
   fleet.customerTypeId = type;
   persist();
-  void steps.setupCategories(fleet.fleetId);
-  void steps.setupSurveyTypes();
+  void setupCategories(fleet.fleetId);
+  void setupSurveyTypes();
 }
 
 // ---- the disposition select ----
@@ -590,6 +567,12 @@ let unbindShow: Array<() => void> = [];
 
 function bindForShow(): void {
   unbindShow.push(lists.shipTo.bind());
+  const dispositions = el<HTMLSelectElement>('fleetDispositionSelect');
+  const onDisposition = (): void => {
+    if (dispositions) onDispositionChange(dispositions).catch((error: unknown) => log.error('Disposition change failed', error));
+  };
+  dispositions?.addEventListener('change', onDisposition);
+  unbindShow.push(() => dispositions?.removeEventListener('change', onDisposition));
   const form = el('fleetShipToLocationAddForm');
   const onFormInput = (event: Event): void => {
     const input = event.target as HTMLInputElement | null;
@@ -599,7 +582,7 @@ function bindForShow(): void {
     const shipTo = (survey.shipToLocation ??= new Fleet()) as FleetRecord;
     shipTo[input.name] = input.value.trim();
     persist();
-    steps.enableStartSurveyButton();
+    void enableStartSurveyButton();
   };
   form?.addEventListener('input', onFormInput);
   unbindShow.push(() => form?.removeEventListener('input', onFormInput));
@@ -616,20 +599,20 @@ function bindForShow(): void {
   onClear('fleetNameLoc', () => {
     reset(fleetOrNew(), ['state', 'city', 'zip', 'address', 'fleetLocationName', 'locationId', 'primaryVocationId']);
     persist();
-    steps.enableStartSurveyButton();
+    void enableStartSurveyButton();
   });
   const disposition = (): string => el<HTMLSelectElement>('fleetDispositionSelect')?.value ?? '';
   onClear('fleetShipLoc', async () => {
-    await steps.setupShipToLocation(disposition());
-    steps.enableStartSurveyButton();
+    await setupShipToLocation(disposition());
+    void enableStartSurveyButton();
   });
   onClear('fleetLocationNameTransfer', async () => {
-    await steps.setupShipToLocation(disposition());
-    steps.enableStartSurveyButton();
+    await setupShipToLocation(disposition());
+    void enableStartSurveyButton();
   });
   onClear('fleetLocationAddressTransfer', () => {
-    steps.resetLocationAddressTransfer();
-    steps.enableStartSurveyButton();
+    resetLocationAddressTransfer();
+    void enableStartSurveyButton();
   });
 }
 
@@ -639,7 +622,7 @@ function onEmptied(id: string, action: () => void | Promise<void>): void {
   const field = el<HTMLInputElement>(id);
   if (!field) return;
   const listener = (): void => {
-    if (!active) return;
+    if (!pageState.active) return;
     if (field.value !== '') {
       delete field.dataset.emptied;
       return;
@@ -653,12 +636,35 @@ function onEmptied(id: string, action: () => void | Promise<void>): void {
   field.addEventListener('change', listener);
 }
 
+/** The category, survey-type and team-survey selects and the footer's buttons, for as long as the page lives. */
+function bindSurveyStart(): void {
+  const onChange = (id: string, action: (select: HTMLSelectElement) => Promise<void>): void => {
+    const select = el<HTMLSelectElement>(id);
+    select?.addEventListener('change', () => {
+      if (!pageState.active) return;
+      action(select).catch((error: unknown) => log.error(`Change of ${id} failed`, error));
+    });
+  };
+  onChange('fleetCategorySelect', onCategoryChange);
+  onChange('selectSurveyType', onSurveyTypeChange);
+  onChange('existingSurveys', onExistingSurveyChange);
+  const onTap = (id: string, action: () => Promise<void>): void => {
+    el(id)?.addEventListener('click', () => {
+      action().catch((error: unknown) => log.error(`${id} failed`, error));
+    });
+  };
+  onTap('beginSurvey', () => fleetSelect.beginSurvey());
+  onTap('newLoc', () => fleetSelect.newLocation(IS_NEW_LOC));
+  onTap('newFleet', () => fleetSelect.newLocation(!IS_NEW_LOC));
+}
+
 let initialised = false;
 
 async function pageInit(): Promise<void> {
   if (initialised) return;
   initialised = true;
   util.processGoButton(FLEET_SELECTION_PAGE_ID);
+  nearby.bindPopup();
   // The reference data may have been ready before this module loaded: the fleet types are read now.
   if ((fleetTypeSelect()?.options.length ?? 0) === 0) await fleetSelect.renderFleetType();
   enable('beginSurvey', false);
@@ -675,9 +681,9 @@ async function pageInit(): Promise<void> {
   onEmptied('preferred-fleet', reInitPrefAutoComplete);
   onEmptied('mileage-no-text', reInitMileageAutoComplete);
   el('fleetNameLoc')?.addEventListener('change', () => {
-    if (!active) return;
+    if (!pageState.active) return;
     if (fieldText('fleetNameLoc') === '') {
-      void steps.setupSurveyTypes();
+      void setupSurveyTypes();
       const fleet = fleetSelect.currentFleet as FleetRecord | undefined;
       if (fleet) {
         fleet.fleetLocationName = '';
@@ -686,8 +692,9 @@ async function pageInit(): Promise<void> {
       const list = lists.location.element;
       if (list) list.scrollTop = 0;
     }
-    steps.enableStartSurveyButton();
+    void enableStartSurveyButton();
   });
+  bindSurveyStart();
   el('sv_fleet_select_page')
     ?.querySelector('.page-header__menu')
     ?.addEventListener('click', () => util.openSideMenu?.());
@@ -695,9 +702,9 @@ async function pageInit(): Promise<void> {
 
 async function beforeShow(): Promise<void> {
   log.info('pagebeforeshow: #sv_fleet_select_page');
-  active = true;
+  pageState.active = true;
   platform().webStorage.local.removeItem(HIDE_OFFLINE_POPUP);
-  cache = undefined;
+  pageState.emptyCache();
   fleetUnits.list = [];
   util.onBackClick = () => undefined;
   // An app opened offline hears no offline notice: the indicator starts from the state now.
@@ -711,9 +718,9 @@ async function beforeShow(): Promise<void> {
     storage.set(StorageConstants.CURRENT_PAGE, PAGES.FLEET_SELECTION),
     storage.set(StorageConstants.CURRENT_SURVEY, survey),
   ];
-  cache = survey;
+  pageState.survey = survey;
   await Promise.all(writes);
-  void steps.setupSurveyTypes();
+  void setupSurveyTypes();
   const begin = el('beginSurvey');
   if (begin) begin.textContent = localizedMessages.BEGIN_SURV;
   const select = fleetTypeSelect();
@@ -731,8 +738,8 @@ async function beforeShow(): Promise<void> {
 }
 
 function beforeHide(): void {
-  active = false;
-  cache = undefined;
+  pageState.active = false;
+  pageState.emptyCache();
   for (const unbind of unbindShow) unbind();
   unbindShow = [];
 }
@@ -741,11 +748,7 @@ function beforeHide(): void {
 
 export const fleetSelect = {
   get currentSurvey(): Survey | undefined {
-    if (!cache) {
-      const stored = storage.get(StorageConstants.CURRENT_SURVEY);
-      cache = stored instanceof Survey ? stored : (stored as Survey | undefined);
-    }
-    return cache ?? undefined;
+    return pageState.survey;
   },
 
   get currentFleet(): Fleet | undefined {
@@ -753,12 +756,12 @@ export const fleetSelect = {
   },
 
   get user(): FleetUser | undefined {
-    return (storage.get(StorageConstants.USER) as FleetUser | null | undefined) ?? undefined;
+    return pageState.user;
   },
 
   /** Whether the page is between its before-show and its before-hide. */
   get isActive(): boolean {
-    return active;
+    return pageState.active;
   },
 
   typeSelected(select: HTMLSelectElement): void {
@@ -973,6 +976,33 @@ export const fleetSelect = {
     fleet.primaryVocationId = (location.primaryVocationId as number | undefined) ?? '';
     persist();
   },
+
+  // Categories and survey types, team surveys and the disposition, beginning.
+  setupCategories,
+  setupSurveyTypes,
+  renderSurveyTypes,
+  showCategorySection,
+  displaySurveyTypes,
+  renderExistingSurveys,
+  existingSurveySelected,
+  createSurvey,
+  processTDS,
+  clearTDS,
+  setupShipToLocation,
+  resetShipToLocation,
+  resetLocationAddressTransfer,
+  enableStartSurveyButton,
+  isTDSValid,
+  beginSurvey,
+  newLocation,
+  /** Empties the survey cache: the page reads the stored survey next. */
+  emptySurveyCache(): void {
+    pageState.emptyCache();
+  },
+
+  /** The nearby-fleets popup: a search at every show and when the device is online again. */
+  showNearbyFleet: (): Promise<void> => nearby.showNearbyFleet(),
+  takeNearbyFleet: (row: SqlRow): Promise<void> => nearby.takeNearbyFleet(row),
 
   /** Page events, forwarded in order by the screen's loader. */
   pageInit,

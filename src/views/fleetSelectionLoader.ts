@@ -51,5 +51,7 @@ function forward(event: PageEventName, run: (module: FleetSelectModule) => void 
 if (hasPlatform()) {
   forward('pageinit', (m) => m.fleetSelect.pageInit());
   forward('pagebeforeshow', (m) => m.fleetSelect.beforeShow());
+  // the search may wait seconds for a fix: the events after it do not wait for it
+  forward('pageshow', (m) => void m.fleetSelect.showNearbyFleet());
   forward('pagebeforehide', (m) => m.fleetSelect.beforeHide());
 }

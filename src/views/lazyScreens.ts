@@ -31,6 +31,16 @@ export function lazyScreen(pageId: string, load: () => Promise<ScreenModule>): v
 if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
+  lazyScreen('sv_add_location_page', () => import('./addLocation'));
+  lazyScreen('survey_custom_pull_page', () => import('./customPullPoints'));
+  lazyScreen('torque_selection_page', () => import('./torqueSelection'));
+  lazyScreen('survey_inspection_status_tw', () => import('./inspectionStatsTW'));
+  lazyScreen('sv_summary_page', () => import('./summary'));
+  lazyScreen('sv_summary_ov_page', () => import('./summary').then((m) => ({ pageEvents: m.ovPageEvents })));
+  lazyScreen('survey_inspection_status', () => import('./surveyInspectionStatus'));
+  lazyScreen('survey_inspection_status_ov', () => import('./surveyInspectionStatusOv'));
+  lazyScreen('survey_removal_reasons', () => import('./removalReason'));
+  lazyScreen('survey_wear_conditions', () => import('./wearCondition'));
   lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
   lazyScreen('probe_settings_page', () => import('./probeSettings'));
   lazyScreen('device_calibration_page', () => import('./deviceCalibration'));

@@ -25,7 +25,8 @@ import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGen
 import type { ScreenModule } from './lazyScreens';
 import { byId, t } from './shellSupport';
 import { registerAirTowerListening } from './survey';
-import { unitAirTower } from './unitInspection/airTower';
+import { registerUnitPageDrawing, unitAirTower } from './unitInspection/airTower';
+import { checkCorrectMembers } from './unitInspection/checkAndCorrect';
 import {
   brakeIds,
   doneButtonText,
@@ -337,6 +338,7 @@ export const unitInspection = {
     return currentUser();
   },
 
+  ...checkCorrectMembers,
   paintTires,
   createBrakesButtons,
   getUnitInspectionHeaderText,
@@ -635,6 +637,14 @@ async function beforeHide(): Promise<void> {
 // loaded when first opened: on the namespace object from then on
 registerScreen('unitInspection', unitInspection);
 registerAirTowerListening({ handleAirTowerEventListeners });
+registerUnitPageDrawing({
+  async renderAllTires(): Promise<void> {
+    const unit = currentUnit();
+    if (!unit) return;
+    drawFootprint(unit);
+    await paintTires();
+  },
+});
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: (_event: PageEvent) => bindOnce(),

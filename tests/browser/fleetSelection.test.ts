@@ -52,7 +52,8 @@ async function downloadAs(userName: string, token: string, again: boolean): Prom
   await page.evaluate(
     async ([name, t, incremental]) => {
       const { qz } = window as unknown as Win;
-      await qz.storage.set('User', { name, userToken: t });
+      // the groups that login takes from the server's answer
+      await qz.storage.set('User', { name, userToken: t, groups: ['OVCMRCL'] });
       if (incremental) void qz.apiDownloadData.syncAccountsFromSideMenu();
       else qz.navigator.changePage('#sv_api_data_download_page');
     },
@@ -231,6 +232,8 @@ describe('fleet selection for a technician', () => {
     await chooseType('9');
     expect(await search('mileage-no-text', 'mileageAutoComplete', 'vel')).toEqual(['ML9001 - Velocity Leasing - VEL']);
     await pick('mileageAutoComplete');
+    // the pick first rebuilds the categories without a fleet, then fills the account
+    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.fleetId === 9001);
     expect(await fleet()).toMatchObject({ fleetId: 9001, fleetName: 'Velocity Leasing', mileageNumber: 'ML9001' });
     expect(await page.isEnabled('#fleetNameLoc')).toBe(true);
     expect(await search('fleetNameLoc', 'autocomplete', 'KY')).toEqual(['Louisville, KY, 40202 | 211 Commerce Dr | ML9001-02 - LOU01']);

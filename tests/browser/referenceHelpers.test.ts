@@ -60,7 +60,7 @@ describe('state or province wording', () => {
     await addBlock('addressBlock', 'address');
     await page.evaluate(() => window.qz.util.setCountry('CA'));
     expect(await placeholders()).toEqual(['Province', 'Province', 'Estado']);
-    expect(await page.locator('label[for="addlocfleetState"]').textContent()).toBe('Province');
+    expect(await page.locator('#addressBlock label[for="addlocfleetState"]').textContent()).toBe('Province');
     expect(await page.evaluate(() => window.qz.storage.get('device_country'))).toBe('CA');
 
     await page.evaluate(() => window.qz.util.setCountry('US'));

@@ -148,6 +148,16 @@ describe('side services and constants', () => {
     expect(c.HLX_STATUS_API_CONFIG.TEST.API_KEY).toBe('');
   });
 
+  it('reaches the reverse geocoder at its setting (LOCAL: the stand-in under /ext/), and lets the start page connect to it', async () => {
+    const prod = createConfiguration('PROD', settings({ GEOCODER_HOST: 'https://geo.example.net', GEOCODER_API_KEY: 'k'.repeat(39) }));
+    expect(prod.GEOCODER_API).toEqual({ URL: 'https://geo.example.net/geocode/v1/reverse', API_KEY: 'k'.repeat(39) });
+    expect(createConfiguration('LOCAL', none, 'http://127.0.0.1:9000').GEOCODER_API.URL).toBe('http://127.0.0.1:9000/ext/geocoder/geocode/v1/reverse');
+    const { contentSecurityPolicy } = await import('../../vite.config');
+    expect(contentSecurityPolicy('PROD', { GEOCODER_HOST: 'https://geo.example.net/' })).toMatch(/connect-src [^;]*https:\/\/geo\.example\.net/);
+    // the product catalogue is one of the hosts the page may reach too
+    expect(contentSecurityPolicy('PROD', { PRODUCT_CATALOGUE_HOST: 'https://catalogue.example.net/' })).toMatch(/connect-src [^;]*https:\/\/catalogue\.example\.net/);
+  });
+
   it('holds the limits, probe keys and store links', () => {
     const c = createConfiguration('PROD', settings({ ANDROID_PACKAGE_ID: 'com.example.fleet', IOS_STORE_ID: '123456789' }));
     expect(c.config.API_CONFIG).toEqual({ DEFAULT_OFFSET: 0, DEFAULT_LIMIT: 50000, RETRY_LIMIT: 1, TIME_OUT: 120000 });

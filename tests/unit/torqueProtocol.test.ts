@@ -139,8 +139,22 @@ describe('torque wrench replies', () => {
     expect(getErrorExplanation(code)).toBe(text);
   });
 
-  it('restarts on the notice even when its checksum is wrong', () => {
-    expect(processResponse(frameToBase64('$9!RESTART*00'), 250)).toEqual({ kind: 'restart' });
+  it.each([
+    ['the bare notice', frameToBase64('!RESTART\r\n'), { kind: 'restart' }],
+    ['a frame with the notice and a right checksum', reply('$9!RESTART*'), { kind: 'restart' }],
+    ['a corrupted frame that merely contains it', frameToBase64('$9!RESTART*00'), { kind: 'dropped', reason: 'Bad CheckSum' }],
+  ])('restart notice: %s', (_name, value, expected) => {
+    expect(processResponse(value, 250)).toEqual(expected);
+  });
+
+  it.each([
+    ['01/02/24', { day: 1, month: 2, year: 2024 }],
+    ['31/12/68', { day: 31, month: 12, year: 2068 }],
+    ['01/01/69', { day: 1, month: 1, year: 1969 }],
+    ['1/2/3', null],
+    ['2024-01-02', null],
+  ])('calibration date %s', (text, expected) => {
+    expect(calibrationDay(text)).toEqual(expected);
   });
 
   it.each([

@@ -239,15 +239,17 @@ function decodeBase64(value: string): string | null {
 
 /**
  * One notification's Base64 value read as a reply. `span` scales a reading's torque. The driver acts on the
- * result; a restart notice wins over everything, even a bad checksum.
+ * result; a restart notice is the bare notice or a frame with a right checksum.
  */
 export function processResponse(value: string, span: number, writeLog: DeviceLogWriter = noLog): TorqueReply {
   const decoded = decodeBase64(String(value ?? ''));
   if (decoded === null) return dropped('Not Base64', writeLog);
   const text = decoded.trim();
   writeLog(`Decoded string: ${text}`);
-  if (text.includes('!RESTART')) return { kind: 'restart' };
+  // the bare notice, or a frame that holds it and whose checksum is right: a corrupted frame forces no reconnect
+  if (text === '!RESTART') return { kind: 'restart' };
   if (!checkResponse(text)) return dropped('Bad CheckSum', writeLog);
+  if (text.includes('!RESTART')) return { kind: 'restart' };
   const type = checkResponseType(text);
   if (type === null) return dropped('Invalid first chars', writeLog);
   if (text.length < 5 || text[text.length - 3] !== '*') return dropped('No end of data', writeLog);
@@ -313,7 +315,9 @@ function statusReply(payload: string, writeLog: DeviceLogWriter): TorqueReply {
 export function calibrationDay(text: string): { day: number; month: number; year: number } | null {
   const match = /^(\d{1,2})\/(\d{1,2})\/(\d{2})$/.exec(text.trim());
   if (!match) return null;
-  return { day: Number(match[1]), month: Number(match[2]), year: 2000 + Number(match[3]) };
+  const yy = Number(match[3]);
+  // two-digit years 00 to 68 are 2000 to 2068, 69 to 99 are 1969 to 1999
+  return { day: Number(match[1]), month: Number(match[2]), year: yy <= 68 ? 2000 + yy : 1900 + yy };
 }
 
 /** A frame as the BLE client carries it: Base64 of its bytes, one per character. */

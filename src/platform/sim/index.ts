@@ -14,6 +14,8 @@ import { SimLifecycle } from './lifecycle';
 import { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 import { SimScreen, SimViewport } from './screen';
 import { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
+import { SimSignature } from './signature';
+import { SimFrames } from './frames';
 
 export { SimBarcode } from './barcode';
 export { createSimCamera, SIM_JPEG_BASE64 } from './camera';
@@ -24,6 +26,7 @@ export { SimLifecycle } from './lifecycle';
 export { SimDevice, SimHttp, SimLinks, SimNetwork, SimOfflineShell } from './misc';
 export type { SimResponder } from './misc';
 export { SimScreen, SimViewport } from './screen';
+export { SimFrames } from './frames';
 export { SimBle, SimProbeBridge, SimSerial } from './bluetooth';
 export * from './devices';
 export { createDemoDevices } from './devices/demo';
@@ -61,6 +64,7 @@ export interface SimPlatform extends Platform {
   barcode: SimBarcode;
   sound: SimSound;
   vibration: SimVibration;
+  frames: SimFrames;
   settings: SimSettingsOpener;
   links: SimLinks;
   webStorage: { local: MemoryKeyValueArea; session: MemoryKeyValueArea };
@@ -68,6 +72,7 @@ export interface SimPlatform extends Platform {
   email: SimEmail;
   share: SimShare;
   offlineShell: SimOfflineShell;
+  signature: SimSignature;
   ble: SimBle;
   serial: SimSerial;
   probeBridge: SimProbeBridge;
@@ -115,8 +120,10 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     share: new SimShare(),
     sound: new SimSound(),
     vibration: new SimVibration(),
+    frames: new SimFrames(),
     settings: new SimSettingsOpener(),
     offlineShell: new SimOfflineShell(),
+    signature: new SimSignature(),
     ble: new SimBle(),
     serial: new SimSerial(),
     probeBridge: new SimProbeBridge(),
@@ -127,4 +134,5 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
 }
 
 export { SimEmail, SimFiles, SimShare } from './files';
+export { SimSignature, SimSignaturePad, SIM_SIGNATURE_JPEG } from './signature';
 export type { SimFileOp } from './files';

@@ -4,6 +4,7 @@ import { createWebGeolocation, createWebLocationDiagnostics } from './geolocatio
 import { createWebShare } from './share';
 import type { Platform } from '..';
 import { createWebSound, createWebVibration } from './sound';
+import { createWebFrames } from './frames';
 import type { SqliteBridge } from '../sqlite';
 import { createWebBle, createWebProbeBridge, createWebSerial } from './bluetooth';
 import { createWebBarcode } from './barcode';
@@ -19,6 +20,7 @@ import { createWebOfflineShell } from './offlineShell';
 import { createWebScreen, createWebViewport } from './screen';
 import { createWebSqlite } from './sqlite';
 import { createWebStorage } from './storage';
+import { createWebSignature } from './signature';
 import './platform.css';
 
 // Start-up installs it once.
@@ -42,6 +44,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     email: createWebEmail(),
     share: createWebShare(),
     sound: createWebSound(),
+    frames: createWebFrames(),
     vibration: createWebVibration(),
     geolocation: createWebGeolocation(),
     locationDiagnostics: createWebLocationDiagnostics(),
@@ -50,5 +53,6 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     serial: createWebSerial(),
     probeBridge: createWebProbeBridge(),
     datePicker: createWebDatePicker(),
+    signature: createWebSignature(),
   };
 }

@@ -2,13 +2,11 @@
 import { contains, equalsIgnoringCase, isEmpty, LIKE, limitOf, localize, run, storageGet, text, type Param, type Row, type Rows } from './shared';
 import { fleetUnits, sqliteFactory } from '../sqliteFactory';
 import { log } from '../logger';
+import { geolocation, type Point } from '../geolocation';
 import { searchKeys } from '../../models/sqliteSchema';
 import { firstGroups, keyColumns } from './searchGroups';
 
-export interface Point {
-  lat: number;
-  long: number;
-}
+export type { Point };
 
 export interface NearestFleetOptions {
   /** Shown names of the enabled entries of the fleet-type select; read from the screen when absent. */
@@ -48,46 +46,6 @@ function readsAsNumber(value: unknown): boolean {
   return t === '' || /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t);
 }
 
-// Geometry of the nearest-fleet search; the geolocation module answers when it is loaded.
-const EARTH_RADIUS = 6371000;
-const rad = (d: number): number => (d * Math.PI) / 180;
-const deg = (r: number): number => (r * 180) / Math.PI;
-
-interface Geo {
-  getNESWpoints(center: Point, radius: number): { p1: Point; p2: Point; p3: Point; p4: Point };
-  _getDistanceBetweenTwoPoints(a: Point, b: Point): number;
-}
-
-function derived(point: Point, range: number, bearing: number): Point {
-  const f1 = rad(point.lat);
-  const l1 = rad(point.long);
-  const d = range / EARTH_RADIUS;
-  const t = rad(bearing);
-  const f2 = Math.asin(Math.sin(f1) * Math.cos(d) + Math.cos(f1) * Math.sin(d) * Math.cos(t));
-  const dl = Math.atan2(Math.sin(t) * Math.sin(d) * Math.cos(f1), Math.cos(d) - Math.sin(f1) * Math.sin(f2));
-  const l2 = ((l1 + dl + Math.PI) % (2 * Math.PI)) - Math.PI;
-  return { lat: deg(f2), long: deg(l2) };
-}
-
-const ownGeo: Geo = {
-  getNESWpoints(center, radius) {
-    const r = radius * 1.1;
-    return { p1: derived(center, r, 0), p2: derived(center, r, 90), p3: derived(center, r, 180), p4: derived(center, r, 270) };
-  },
-  _getDistanceBetweenTwoPoints(a, b) {
-    const f1 = rad(a.lat);
-    const f2 = rad(b.lat);
-    const dl = rad(b.long - a.long);
-    const y = Math.sqrt((Math.cos(f2) * Math.sin(dl)) ** 2 + (Math.cos(f1) * Math.sin(f2) - Math.sin(f1) * Math.cos(f2) * Math.cos(dl)) ** 2);
-    const x = Math.sin(f1) * Math.sin(f2) + Math.cos(f1) * Math.cos(f2) * Math.cos(dl);
-    return Math.ceil(Math.atan2(y, x) * EARTH_RADIUS);
-  },
-};
-
-function geo(): Geo {
-  return ownGeo;
-}
-
 /** Labels of the enabled fleet-type options on the fleet-selection screen. */
 function enabledFleetTypeNames(): string[] {
   if (typeof document === 'undefined') return [];
@@ -109,8 +67,11 @@ const NATIONAL_LOCATION_FIELDS =
   `${LOCATION_ADDRESS} AS address, l.country AS country, l.city AS city, l.territory AS state, l.postalCode AS zip, ` +
   `f.accountTypeId AS selectFleetType, '2' AS selectfleetAccTp, f.id AS fleetId, f.accountSpecs AS fleetSpecs, ` +
   `l.latitude AS latitude, l.longitude AS longitude`;
-const IN_BOX_LOCATION = 'l.latitude > ? AND l.latitude < ? AND l.longitude < ? AND l.longitude > ?';
-const IN_BOX_ACCOUNT = 'a.latitude > ? AND a.latitude < ? AND a.longitude < ? AND a.longitude > ?';
+/** The box's test on a table alias: a box across the ±180° meridian keeps what lies east of its west edge or west of its east edge. */
+function inBox(alias: string, crossesAntimeridian: boolean): string {
+  const lon = crossesAntimeridian ? `(${alias}.longitude < ? OR ${alias}.longitude > ?)` : `${alias}.longitude < ? AND ${alias}.longitude > ?`;
+  return `${alias}.latitude > ? AND ${alias}.latitude < ? AND ${lon}`;
+}
 
 export const fleetQueries = {
   /** Location search for local book, government and preferred fleets while none is chosen. */
@@ -397,8 +358,11 @@ export const fleetQueries = {
     const consumer = options.consumer ?? currentSurveyIsConsumer();
     const enabled = new Set(options.enabledTypeNames ?? enabledFleetTypeNames());
     const takesPart = (name: string): boolean => enabled.has(localize(name));
-    const { p1, p2, p3, p4 } = geo().getNESWpoints(center, radius);
+    const { p1, p2, p3, p4 } = geolocation.getNESWpoints(center, radius);
     const box = [p3.lat, p1.lat, p2.long, p4.long];
+    const crosses = p4.long > p2.long;
+    const IN_BOX_ACCOUNT = inBox('a', crosses);
+    const IN_BOX_LOCATION = inBox('l', crosses);
 
     const statements: Array<{ type: string; sql: string; params: Param[]; commercialOnly: boolean }> = [
       {
@@ -453,7 +417,7 @@ export const fleetQueries = {
       if (!takesPart(s.type) || (s.commercialOnly && consumer)) continue;
       const rows = await run(s.sql, s.params);
       for (const row of rows ?? []) {
-        const distance = geo()._getDistanceBetweenTwoPoints({ lat: Number(row.latitude), long: Number(row.longitude) }, center);
+        const distance = geolocation._getDistanceBetweenTwoPoints({ lat: Number(row.latitude), long: Number(row.longitude) }, center);
         if (distance <= radius) kept.push({ ...row, distanceFromC: distance });
       }
     }

@@ -177,7 +177,12 @@ export function createSwitchBlock(this: PageFramework, model: ElementModel): HTM
   const toggle = el('label', 'switch');
   const box = el('input');
   box.type = 'checkbox';
-  if (model.domElementId) box.id = model.domElementId;
+  box.setAttribute('role', 'switch');
+  if (model.domElementId) {
+    box.id = model.domElementId;
+    caption.id = `${model.domElementId}--label`;
+    box.setAttribute('aria-labelledby', caption.id);
+  }
   toggle.append(box, el('span'));
   block.append(caption, toggle);
   outer.appendChild(block);

@@ -22,3 +22,18 @@ export function registerUnitAirTower(implementation: UnitAirTower | undefined): 
 export function unitAirTower(): UnitAirTower | undefined {
   return airTower;
 }
+
+/** What the air-tower block asks of the unit page: the footprint drawn anew and painted. The page registers it. */
+export interface UnitPageDrawing {
+  renderAllTires(): Promise<void>;
+}
+
+let drawing: UnitPageDrawing | undefined;
+
+export function registerUnitPageDrawing(implementation: UnitPageDrawing | undefined): void {
+  drawing = implementation;
+}
+
+export function unitPageDrawing(): UnitPageDrawing | undefined {
+  return drawing;
+}

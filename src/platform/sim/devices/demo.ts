@@ -1,7 +1,8 @@
 // The demo set of simulated devices: what a LOCAL build lists in the device popup when its setting is on, and
 // what the browser tests connect. Each device answers with the real traffic of its kind.
 import { SimBle, SimProbeBridge, SimSerial } from '../bluetooth';
-import { SimInflator, SimTorqueWrench } from './inflators';
+import { SimInflator } from './inflators';
+import { SimTorqueWrench } from './wrench';
 import { SimSerialProbe, SimTlgxProbe } from './probes';
 
 export interface DemoDevices {

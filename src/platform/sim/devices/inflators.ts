@@ -1,7 +1,6 @@
 // Simulated air-tower inflators (PCL-A, PCL-B, PCL-C) and the torque wrench over BLE. The inflator speaks
 // register frames: the first four bytes of a request come back at the head of its reply.
 import { SimBlePeer, hexBytes } from './peer';
-import { TLGX_CHARACTERISTIC, TLGX_SERVICE } from './probes';
 
 export const PCL_SERVICE = '0000abf0-0000-1000-8000-00805f9b34fb';
 export const PCL_CHARACTERISTIC = '0000abf1-0000-1000-8000-00805f9b34fb';
@@ -49,11 +48,4 @@ export class SimInflator extends SimBlePeer {
     const reply = [...head, 0x01, 0x03, 0x04, 0x00, 0x00, (mbar >> 8) & 0xff, mbar & 0xff, 0x00];
     this.send(Uint8Array.from(this.shortPressureReplies ? reply.slice(0, 11) : reply));
   }
-}
-
-/** The torque wrench: listed and connected by its name ("Nm-..." or "lbft-..."); commands are only recorded. */
-export class SimTorqueWrench extends SimBlePeer {
-  readonly services = [TLGX_SERVICE];
-  readonly characteristic = TLGX_CHARACTERISTIC;
-  protected override onCommand(): void {}
 }
