@@ -110,15 +110,17 @@ import './views/lazyScreens';
 import type { dashboard } from './views/dashboard';
 import type { recentSurveys } from './views/surveyRecentSurveys';
 import type { fleetSelect } from './views/fleetSelection';
+import type { torqueSelection } from './views/torqueSelection';
+import type { inspectionStatsTW } from './views/inspectionStatsTW';
+import type { nutInspection } from './views/nutInspection';
+import type { nutInfo } from './views/nutInfo';
 import type { tireInspection2 } from './views/tireInspection2';
-import type { surveyUnitSelection } from './views/surveyUnitSelection';
-import type { unitFootprint } from './views/unitFootprint';
-import type { expandUnitFootprint } from './views/expandUnitFootprint';
 import type { addLocation } from './views/addLocation';
 import type { customPullPoints } from './views/customPullPoints';
 import type { category } from './views/fleetSelection/category';
-import type { torqueSelection } from './views/torqueSelection';
-import type { inspectionStatsTW } from './views/inspectionStatsTW';
+import type { surveyUnitSelection } from './views/surveyUnitSelection';
+import type { unitFootprint } from './views/unitFootprint';
+import type { expandUnitFootprint } from './views/expandUnitFootprint';
 import { screenModule } from './utilities/screens';
 import type { summary } from './views/summary';
 import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
@@ -161,13 +163,13 @@ registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
 startup.probeSettings.register(probeManager);
 registerEanDecoder({ getEAN });
 // A team survey asks the server whether it is still open before a unit is sent.
-// A team survey asks the server whether it is still open before a unit is added.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // The lug-nut ring loads jobs into the connected wrench once its transducer has been checked.
 ScrewSchema.connectedTorque = () => {
   const wrench = bluetoothDeviceHandler.connectedTorque;
   return wrench instanceof TorqueDevice && wrench.isReady ? wrench : undefined;
 };
+// A team survey asks the server whether it is still open before a unit is added.
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
@@ -269,6 +271,9 @@ export const qz = {
   ScrewSchemaEditable,
   ScrewSchemaRotatable,
   /** The screens that load when first opened: undefined until then. */
+  get tireInspection2(): typeof tireInspection2 | undefined {
+    return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
+  },
   get dashboard(): typeof dashboard | undefined {
     return screenModule('dashboard') as typeof dashboard | undefined;
   },
@@ -284,6 +289,15 @@ export const qz = {
   get fleetSelect(): typeof fleetSelect | undefined {
     return screenModule('fleetSelect') as typeof fleetSelect | undefined;
   },
+  get surveyUnitSelection(): typeof surveyUnitSelection | undefined {
+    return screenModule('surveyUnitSelection') as typeof surveyUnitSelection | undefined;
+  },
+  get unitFootprint(): typeof unitFootprint | undefined {
+    return screenModule('unitFootprint') as typeof unitFootprint | undefined;
+  },
+  get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
+    return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
+  },
   get addLocation(): typeof addLocation | undefined {
     return screenModule('addLocation') as typeof addLocation | undefined;
   },
@@ -295,6 +309,12 @@ export const qz = {
   },
   get inspectionStatsTW(): typeof inspectionStatsTW | undefined {
     return screenModule('inspectionStatsTW') as typeof inspectionStatsTW | undefined;
+  },
+  get nutInspection(): typeof nutInspection | undefined {
+    return screenModule('nutInspection') as typeof nutInspection | undefined;
+  },
+  get nutInfo(): typeof nutInfo | undefined {
+    return screenModule('nutInfo') as typeof nutInfo | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;
@@ -317,18 +337,6 @@ export const qz = {
   },
   get unitInspection(): typeof unitInspection | undefined {
     return screenModule('unitInspection') as typeof unitInspection | undefined;
-  },
-  get tireInspection2(): typeof tireInspection2 | undefined {
-    return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
-  },
-  get surveyUnitSelection(): typeof surveyUnitSelection | undefined {
-    return screenModule('surveyUnitSelection') as typeof surveyUnitSelection | undefined;
-  },
-  get unitFootprint(): typeof unitFootprint | undefined {
-    return screenModule('unitFootprint') as typeof unitFootprint | undefined;
-  },
-  get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
-    return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
   },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,

@@ -126,6 +126,8 @@ export class TorqueDevice extends BluetoothDevice {
   private loadingShown = false;
   /** The wheel whose job is loaded: a result is stored only for it. */
   private jobWheel: string | null | undefined;
+  /** Counts the nut jobs: work begun for an earlier job (or before the page was left) stores nothing. */
+  private job = 0;
 
   constructor(deviceName: string, address: string) {
     super(deviceName, address);
@@ -428,12 +430,15 @@ export class TorqueDevice extends BluetoothDevice {
     if (this.closed || !this.isReady) return;
     this.isNutSetInProgress = true;
     this.currentNutNumber = nutNumber;
+    const job = ++this.job;
+    const current = (): boolean => job === this.job && !this.closed;
     try {
       const wheel = currentWheel();
       this.jobWheel = wheel?.viewId;
       const axle = (currentUnit()?.nutAxles as Array<Record<string, unknown>> | undefined)?.find((a) => Number(a.axleNumber) === Number(wheel?.axle));
       if (!axle) throw new Error(`no axle record for axle ${String(wheel?.axle)}`);
       await this.sendEraseJob();
+      if (!current()) return;
       await this.writeWithTimeout(
         sendJobCommand(
           {
@@ -449,9 +454,12 @@ export class TorqueDevice extends BluetoothDevice {
         ),
         'sendJob',
       );
+      if (!current()) return;
       await this.writeWithTimeout(sendJobNameCommand(String(wheel?.tireName ?? ''), nutNumber, deviceLog), 'sendJobName');
+      if (!current()) return;
       await this.writeWithTimeout(sendDateCommand(new Date(), deviceLog), 'sendDate');
-      this.startPoll();
+      if (!current()) return;
+      this.startPoll(job);
     } catch (error) {
       toast('info', COMMUNICATION_PROBLEM);
       deviceLog(errorText(error, 'message'));
@@ -461,17 +469,17 @@ export class TorqueDevice extends BluetoothDevice {
     }
   }
 
-  private startPoll(): void {
+  private startPoll(job: number): void {
     clearInterval(this.remainingCountInterval);
     this.remainingCountInterval = setInterval(() => {
       this.getRemainingCount().then(
         (count) => {
-          if (!Number.isFinite(count) || count === 0) return;
+          if (job !== this.job || !Number.isFinite(count) || count === 0) return;
           this.clearDeferredActions();
-          this.receivingResultTimeout = setTimeout(() => void this.receiveResult(), FETCH_DELAY_MS);
+          this.receivingResultTimeout = setTimeout(() => void this.receiveResult(job), FETCH_DELAY_MS);
         },
         (error: unknown) => {
-          if (error instanceof Superseded) return;
+          if (error instanceof Superseded || job !== this.job) return;
           this.clearDeferredActions();
           void this.sendEraseJob().catch(() => undefined);
           deviceLog(error instanceof TorqueWrenchError && error.id === '10' ? 'All readings received' : errorText(error, 'message'));
@@ -486,11 +494,21 @@ export class TorqueDevice extends BluetoothDevice {
     this.remainingCountInterval = undefined;
   }
 
-  private async receiveResult(): Promise<void> {
+  /** The lug-nut page is left: nothing scheduled runs on, a fetch under way stores nothing, the job is erased. */
+  async stopJob(): Promise<void> {
+    this.job++;
+    this.clearDeferredActions();
+    if (this.closed) return;
+    await this.sendEraseJob();
+  }
+
+  private async receiveResult(job: number): Promise<void> {
     this.receivingResultTimeout = undefined;
     const usable = (t: number | undefined): t is number => t !== undefined && Number.isFinite(t) && t !== 0;
     let torque = await this.getJobResult();
+    if (job !== this.job) return;
     if (!usable(torque)) torque = await this.getJobResultAgain();
+    if (job !== this.job) return;
     if (!usable(torque)) {
       toast('info', 'Bad data. Repeat please.');
       await this.sendEraseJob().catch(() => undefined);
@@ -500,7 +518,7 @@ export class TorqueDevice extends BluetoothDevice {
     const page = lugNutPage.registered ? lugNutPage.get() : undefined;
     const nut = this.currentNutNumber;
     // a result belongs to the wheel and nut whose job was loaded; after the page or wheel changed it is dropped
-    if (!page || !wheel || wheel.viewId !== this.jobWheel || nut === undefined) {
+    if (job !== this.job || !page || !wheel || wheel.viewId !== this.jobWheel || nut === undefined) {
       deviceLog(`reading of nut ${String(nut)} dropped: its wheel is not on screen`);
       return;
     }
@@ -509,7 +527,7 @@ export class TorqueDevice extends BluetoothDevice {
     if (next === undefined) return;
     this.nextNutTimeout = setTimeout(() => {
       this.nextNutTimeout = undefined;
-      if (page.hasNut(next)) page.tapNut(next);
+      if (job === this.job && page.hasNut(next)) page.tapNut(next);
     }, NEXT_NUT_MS);
   }
 

@@ -4,6 +4,7 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
+import { screenModule } from '../utilities/screens';
 import { storage } from '../utilities/storage';
 import { referenceData } from '../utilities/util/referenceData';
 import { BluetoothDevice, calibrationPage, type CalibrationPageSteps } from './BluetoothDevice';
@@ -111,7 +112,8 @@ export abstract class ProbeDriver extends BluetoothDevice {
 
   /** A tag (its EPC in hex) to the tire form, not waited for. */
   protected handOverTag(hex: string): void {
-    const form = readingReceiver(TIRE_FORM_OBJECT);
+    const receiver = readingReceiver(TIRE_FORM_OBJECT);
+    const form = receiver?.parseRFID ? receiver : screenModule(TIRE_FORM_OBJECT);
     if (!form?.parseRFID) return;
     void Promise.resolve()
       .then(() => form.parseRFID?.(hex))

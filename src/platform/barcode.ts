@@ -9,9 +9,14 @@ export interface BarcodeResult {
   cancelled: boolean;
 }
 
+export interface ScanOptions {
+  /** The text of the scanner's close control, in the user's language. */
+  closeLabel?: string;
+}
+
 export interface BarcodeScanner {
   /** Opens the scanner until a code is read or the user closes it; rejects when the camera or the decoder fails. */
-  scan(): Promise<BarcodeResult>;
+  scan(options?: ScanOptions): Promise<BarcodeResult>;
 }
 
 /** The camera or the decoder could not scan. */

@@ -56,10 +56,10 @@ export interface Platform {
   settings?: SettingsOpener;
   /** The offline shell of a browser, where the runtime has one. */
   offlineShell?: OfflineShell;
-  /** The date picker. */
-  datePicker?: DatePicker;
   /** Signature pads on drawing surfaces of the page. */
   signature?: SignatureService;
+  /** The date picker. */
+  datePicker?: DatePicker;
 }
 
 let installed: Platform | undefined;

@@ -34,6 +34,8 @@ function getConfigurationOptions(typeId: string): HTMLOptionElement[] {
       const option = document.createElement('option');
       option.value = String(c.id);
       option.dataset.axles = String(c.axles);
+      option.setAttribute('sourceLocalization', 'text');
+      option.setAttribute('localizationKey', String(c.label ?? ''));
       option.textContent = t(String(c.label ?? ''));
       return option;
     });

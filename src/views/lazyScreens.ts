@@ -31,6 +31,9 @@ export function lazyScreen(pageId: string, load: () => Promise<ScreenModule>): v
 if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_dashboard_page', () => import('./dashboard'));
   lazyScreen('survey_recent_surveys', () => import('./surveyRecentSurveys'));
+  lazyScreen('survey_unit_selection', () => import('./surveyUnitSelection'));
+  lazyScreen('survey_unit_footprint', () => import('./unitFootprint'));
+  lazyScreen('expand_unit_footprint', () => import('./expandUnitFootprint'));
   lazyScreen('sv_add_location_page', () => import('./addLocation'));
   lazyScreen('survey_custom_pull_page', () => import('./customPullPoints'));
   lazyScreen('torque_selection_page', () => import('./torqueSelection'));
@@ -44,8 +47,7 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
   lazyScreen('probe_settings_page', () => import('./probeSettings'));
   lazyScreen('device_calibration_page', () => import('./deviceCalibration'));
+  lazyScreen('nut_inspection_page', () => import('./nutInspection'));
+  lazyScreen('nut_info_page', () => import('./nutInfo'));
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
-  lazyScreen('survey_unit_selection', () => import('./surveyUnitSelection'));
-  lazyScreen('survey_unit_footprint', () => import('./unitFootprint'));
-  lazyScreen('expand_unit_footprint', () => import('./expandUnitFootprint'));
 }

@@ -157,8 +157,8 @@ async function addAndOpen(unit: Unit, page: string, options: { addToBackStack?: 
 // ---- unit list and suggestions ----
 
 /** Downloads the fleet's unit list into memory; true when stored, "Unauthorized" after a logout. */
-function getFleetUnits(): Promise<boolean | 'Unauthorized'> {
-  const fleet = fleetOf(survey());
+function getFleetUnits(of: Survey = survey()): Promise<boolean | 'Unauthorized'> {
+  const fleet = fleetOf(of);
   return new Promise((resolve) => {
     let settled = false;
     const finish = (value: boolean | 'Unauthorized'): void => {
@@ -480,7 +480,7 @@ async function scan(): Promise<void> {
   };
   let result: BarcodeResult;
   try {
-    result = await platform().barcode.scan();
+    result = await platform().barcode.scan({ closeLabel: m.CANCEL });
   } catch (error) {
     restoreBack();
     page.isCameraRun = false;
@@ -588,6 +588,12 @@ function updateCopyUnitPopup(): void {
 // ---- back ----
 
 function onBackClick(): void {
+  // Back over one of the page's popups closes the popup only.
+  const popup = platform().screen.openPopupId();
+  if (popup === COPY_POPUP.slice(1) || popup === OFFLINE_POPUP.slice(1)) {
+    platform().screen.closePopup();
+    return;
+  }
   setEntry('');
   const number = currentNumber();
   const s = stored<Survey>(CURRENT_SURVEY);
@@ -711,6 +717,10 @@ function fillFleetFields(fleet: Fleet): void {
   shown(byId('us_fleetNameBlock'), FLEET_NAME_TYPES.includes(String(fleet.customerTypeId)));
 }
 
+function stillShown(s: Survey): boolean {
+  return platform().screen.activePageId() === PAGE_ID && stored<Survey>(CURRENT_SURVEY) === s;
+}
+
 async function show(): Promise<void> {
   util.showLoading(m.GETTING_ACCOUNT_UNITS);
   try {
@@ -727,12 +737,15 @@ async function show(): Promise<void> {
       visit.predefined = false;
       log.error(`Predefined units not read: ${errorText(error, 'message')}`);
     }
+    // The page may have been left while its show waited: the next page's survey is none of its business.
+    if (!stillShown(s)) return;
     const held = fleetUnits.list;
     if (!(Array.isArray(held) && held.length > 0) && !(fleet.isNew && !filled(fleet.fleetId))) {
-      const result = await getFleetUnits();
-      if (result === false) void platform().dialogs.confirm(m.OFFLINE_FLEETSELECT, '', [m.OK]).then(onUnitErrorConfirm);
+      const result = await getFleetUnits(s);
+      if (result === false && stillShown(s)) void platform().dialogs.confirm(m.OFFLINE_FLEETSELECT, '', [m.OK]).then(onUnitErrorConfirm);
     }
     util.hideLoading();
+    if (!stillShown(s)) return;
     const go = goButton();
     if (go) go.disabled = visit.predefined;
     if (visit.predefined) unitFilter();

@@ -15,18 +15,18 @@ import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
+import { registerReadingReceiver } from '../device/readingRouting';
 import type { ScreenModule } from './lazyScreens';
 import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
 import { buildRows } from './tireForm/layout';
 import { MULTIPLE_WEAR_CONDITIONS, planModel, sameCategory, type CategoryFieldRow } from './tireForm/modelTable';
-import { nextPosition } from './tireForm/nextPosition';
-import { parseRFID, renderProbeData, specBasedStatus } from './tireForm/probeData';
+import { hasNextPosition, nextPosition } from './tireForm/nextPosition';
+import { parseRFID, renderProbeData, specBasedStatus, type ReadingHint } from './tireForm/probeData';
 import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
 import { backOfficeTires, productRecords } from './tireForm/lists';
 import { setTireForm } from './tireForm/current';
-import './tireForm/deviceLink';
 
 const PAGE_ID = PAGES.TIRE_INSPECTION_2;
 const CHECK_AND_CORRECT = '19';
@@ -161,6 +161,24 @@ export const tireInspection2 = page.create(members) as unknown as TireForm & typ
 const form = tireInspection2;
 setTireForm(form);
 registerScreen('tireInspection2', tireInspection2);
+function isHint(value: unknown): value is ReadingHint {
+  return !!value && typeof value === 'object' && typeof (value as { field?: unknown }).field === 'string';
+}
+
+// the device layer hands readings, the RFID button's state and a probe's double click to the form in front
+registerReadingReceiver('tireInspection2', {
+  async renderProbeData(reading, deviceName, device) {
+    const hint = await form.renderProbeData(reading, deviceName, device);
+    return isHint(hint) ? hint : undefined;
+  },
+  doneInspection: () => {
+    void form.doneInspection();
+  },
+  showRfidField(visible: boolean) {
+    const rfid = form.field('rfid');
+    if (rfid) rfid.isVisible = visible;
+  },
+});
 
 // ---- page events ----------------------------------------------------------------------------------
 
@@ -169,9 +187,10 @@ function onInit(): void {
   form.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.UNIT_INSPECTION,
-    checkIsSwipeAllowed: () => form.saveTire(),
+    // without a position to go to (no wheel position rows, no air-tower tire in the ring) the swipe does not move
+    checkIsSwipeAllowed: async () => (await form.saveTire()) && (await hasNextPosition(form)),
     pageUniqIdStorageVariable: StorageConstants.CURRENT_TIRE_VIEW_ID,
-    getNextPageUniqId: (clockwise: boolean) => nextPosition(form, clockwise),
+    getNextPageUniqId: async (clockwise: boolean) => (await nextPosition(form, clockwise)) ?? viewIdNow(),
   });
 }
 
@@ -212,10 +231,7 @@ async function beforeShow(event: PageEvent): Promise<void> {
     form.showLoading('Loading tire data..');
     try {
       form.tireData = backOfficeTires(await offlineManager.getTireDispositionData(survey?.fleet?.fleetId));
-      form.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({
-        id: r.id,
-        tireSize: String(r.tireSize ?? ''),
-      }));
+      form.tireSizes = await backOfficeSizes();
     } finally {
       form.hideLoading();
     }
@@ -239,6 +255,17 @@ async function beforeShow(event: PageEvent): Promise<void> {
     fillDefaultValues(form).catch((error: unknown) => log.error(`tire form default values failed: ${errorText(error, 'message')}`));
   }
   form.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
+}
+
+/** The back-office sizes; a list that cannot be read counts as empty, so the form still opens. */
+async function backOfficeSizes(): Promise<Array<{ id: unknown; tireSize: string }>> {
+  try {
+    const rows = ((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>;
+    return rows.map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
+  } catch (error) {
+    log.error(`back-office tire sizes not read: ${errorText(error, 'message')}`);
+    return [];
+  }
 }
 
 /** The fleet's product ids, when it narrows the product lists. */

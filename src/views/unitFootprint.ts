@@ -1,6 +1,5 @@
 // `qz.unitFootprint`: the unit type of a new unit and one of its two preferred configurations, drawn as wheel
 // layouts; "More Options" opens every configuration of the type.
-import { localizedMessages as m } from '../models/localizedMessages';
 import type { Survey } from '../models/Survey';
 import type { DotUnit, Unit } from '../models/Unit';
 import { PAGES, StorageConstants } from '../utilities/constants';
@@ -66,7 +65,9 @@ async function getTopConfigurations(typeId: string, configurationId: unknown): P
       option.className = 'footprint-option';
       const label = document.createElement('span');
       label.className = 'footprint-option__label';
+      // a later change of language translates it again from its English label
       label.setAttribute('sourceLocalization', 'text');
+      label.setAttribute('localizationKey', String(config.label ?? ''));
       label.textContent = t(String(config.label ?? ''));
       option.append(label, layoutElement(config.table));
       option.addEventListener('click', () => run('Footprint choice', () => goToUnitInspection(String(config.id), String(config.axles))));
@@ -163,6 +164,6 @@ export const pageEvents: ScreenModule['pageEvents'] = {
   pagebeforeshow: () => beforeShow().catch((error: unknown) => log.error(`Unit footprint before show failed: ${errorText(error)}`)),
   pagebeforehide: async () => {
     const s = currentSurvey();
-    if (s) await storage.set(StorageConstants.CURRENT_SURVEY, s).catch((error: unknown) => log.error(`${m.SOMETHING_WENT_WRONG} ${errorText(error, 'message')}`));
+    if (s) await storage.set(StorageConstants.CURRENT_SURVEY, s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
   },
 };

@@ -137,6 +137,28 @@ describe('a tire in each category of the demo data', () => {
   });
 });
 
+describe('from the unit page', () => {
+  it('a tap on a wheel position opens the form on that tire, and Done goes back to the unit page', async () => {
+    await storeSurvey(page, { category: '1', configurationId: 2 });
+    await page.evaluate(() => window.qz.navigator.changePage('#sv_unit_inspection_page'));
+    const slot = '#tblUnitLayout_tire_9_2_1';
+    await page.waitForSelector(slot);
+    await page.click(slot);
+    await page.waitForFunction(() => {
+      const survey = window.qz.storage.get('Current_Survey') as { getUnit(n: unknown): { getTireByViewId(v: string): { isVisited?: boolean } | undefined } | null };
+      return survey.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER'))?.getTireByViewId('tblUnitLayout_tire_9_2_1')?.isVisited === true;
+    });
+    expect(await landedOn(page, FORM)).toBe(FORM);
+    await page.waitForFunction(() => document.getElementById('t-i__tire-name')?.textContent?.endsWith('2LO'));
+    await enter('t-i__size', '295/75R22.5 - G');
+    await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
+    await page.click('#t-i__done');
+    expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
+    expect((await tires()).find((t) => t.viewId === 'tblUnitLayout_tire_9_2_1')).toMatchObject({ size: 1, brand: 1 });
+  });
+});
+
 describe('the rebuild rule', () => {
   it('builds the rows once per category and again for another one', async () => {
     await storeSurvey(page, { category: '1' });
@@ -168,6 +190,8 @@ describe('Done', () => {
     await page.click('#t-i__done');
     expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
     expect((await tires()).map((t) => [t.viewId, t.removalReasons.map((r) => r.removalReasonId)])).toEqual([[viewId, [4]]]);
+    // going back from the unit page never shows the form again
+    expect(await page.evaluate(() => window.qz.navigator.backStack)).not.toContain('#tire-inspection-2');
   });
 });
 
@@ -185,6 +209,7 @@ describe('swipes', () => {
       // size and brand are required in every category of the demo data
       await enter('t-i__size', '295/75R22.5 - G');
       await enter('t-i__brand', 'VANTREEL');
+      await enterReadings();
       order.push(await swipeTo(page, 'left'));
     }
     // nine more positions, then back at the first: the walk ends on the unit page
@@ -197,10 +222,12 @@ describe('swipes', () => {
     await openForm(page);
     await enter('t-i__size', '295/75R22.5 - G');
     await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
     const last = await swipeTo(page, 'right');
     expect(await sequenceOf([last])).toEqual([10]);
     await enter('t-i__size', '295/75R22.5 - G');
     await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
     // back where the walk began, but in the other direction: the walk goes on
     expect(await swipeTo(page, 'left')).toBe(first);
     expect(await landedOn(page, FORM)).toBe(FORM);
@@ -235,6 +262,30 @@ describe('the replace question', () => {
     expect(at.map((t) => ({ size: t.size, reasons: t.removalReasons.map((r) => r.removalReasonId) }))).toEqual([
       { size: 2, reasons: [] },
       { size: 1, reasons: [1] },
+    ]);
+  });
+
+  it('"Replace all remaining Drive tires?" removes every other drive tire not yet visited', async () => {
+    await storeSurvey(page, { category: '1', configurationId: 2, positions: [9, 10, 13, 7], history: { size: 1, brand: 1, loadRange: 'G', historyMinTD: 10 } });
+    await openForm(page);
+    await enter('t-i__size', '11R22.5 - G');
+    await enterReadings();
+    await page.click('#t-i__done');
+    await page.waitForSelector('.qz-dialog');
+    expect(await page.textContent('.qz-dialog [data-button="3"]')).toBe('Replace all remaining Drive tires?');
+    await answerDialog(page, 3);
+    await page.click('.select-panel__item >> text=Worn Out');
+    await page.click('#t-i__done');
+    expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
+    const byPosition = (await tires()).map((t) => [t.positionId, t.removalReasons.map((r) => r.removalReasonId), t.isVisited ?? false]);
+    expect(byPosition).toEqual([
+      [9, [], true],
+      [10, [1], false],
+      [13, [1], false],
+      [7, [], false],
+      [9, [1], true],
+      [10, [], true],
+      [13, [], true],
     ]);
   });
 
@@ -361,6 +412,32 @@ describe('check and correct (category 19)', () => {
     expect(await message('t-i--cc__tire-size--vkr')).toBe('');
   });
 
+  it.each([
+    ['Metric', '108.8', '7.5'],
+    ['NonMetric', '108.8', '109'],
+  ])('an inflator\'s finished pressure reaches a %s user\'s field in the user\'s unit', async (system, psi, shown) => {
+    const user = await page.evaluate(() => window.qz.storage.get('User'));
+    await page.evaluate((system) => window.qz.storage.set('User', { ...(window.qz.storage.get('User') as object), unitOfMeasurement: system } as never), system);
+    try {
+      await storeSurvey(page, { category: '19', positions: [7], airTower: [[7, 1, 'active']] });
+      await openForm(page);
+      await page.evaluate((psi) => {
+        const unit = window.qz.storage.get('Current_Survey')?.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER') as string) as unknown as {
+          activeAirTowerSection?: string;
+          airTowerSections: Record<string, { tires: Array<{ hoseName?: string }> }>;
+        };
+        unit.activeAirTowerSection = 'A';
+        for (const tire of unit.airTowerSections.A!.tires) tire.hoseName = 'A';
+        // the inflator's state 8 readings do not reach the field; the finished cycle's does
+        document.dispatchEvent(new CustomEvent('PCL_CURRENT_PRESSURE_RESPOND', { detail: { deviceName: 'PCL-A', state: 8, result: '50' } }));
+        document.dispatchEvent(new CustomEvent('PCL_CURRENT_PRESSURE_RESPOND', { detail: { deviceName: 'PCL-A', state: 12, result: psi } }));
+      }, psi);
+      expect(await page.inputValue('#t-i__air-pressure')).toBe(shown);
+    } finally {
+      await page.evaluate((u) => window.qz.storage.set('User', u as never), user);
+    }
+  });
+
   it('shows the device states, and swipes over the air-tower tires that are not disabled', async () => {
     await storeSurvey(page, { category: '19', positions: [7], airTower: [[9, 2, 'active'], [10, 3, 'disabled'], [7, 1, 'finished']] });
     await openForm(page);
@@ -370,10 +447,13 @@ describe('check and correct (category 19)', () => {
     });
     expect([await page.inputValue('#t-i__probe'), await page.inputValue('#t-i--cc__air-tower')]).toEqual(['Probe: Ready', 'Air Tower: 1 connected']);
     const position = (id: string | undefined) => (id === undefined ? undefined : Number(id.split('_')[2]));
-    for (const name of ['t-i__size', 't-i__brand'] as const) await enter(name, name === 't-i__size' ? '295/75R22.5 - G' : 'VANTREEL');
+    await enter('t-i__size', '295/75R22.5 - G');
+    await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
     expect(position(await swipeTo(page, 'left'))).toBe(9);
     await enter('t-i__size', '295/75R22.5 - G');
     await enter('t-i__brand', 'VANTREEL');
+    await enterReadings();
     // past the last one the ring starts again, at the tire where the walk began: the form is left
     expect(await swipeTo(page, 'left')).toBeUndefined();
     expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);

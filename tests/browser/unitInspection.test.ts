@@ -402,7 +402,9 @@ describe('finishing and leaving a unit', () => {
     await answerDialog(page, 1);
     await waitForPage(page, 'survey_unit_selection');
     const numbers = () => page.evaluate(() => (window.qz.storage.get('Current_Survey') as { units: Array<{ number: string }> }).units.map((u) => u.number));
-    expect([await numbers(), await storedValue(page, 'CURRENT_UNIT_NUMBER')]).toEqual([['OLD1'], 'NEW1']);
+    // unit selection, now on screen, empties the unit number as it shows
+    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === '');
+    expect(await numbers()).toEqual(['OLD1']);
 
     await openUnit(survey(units, { current: 'OLD1' }));
     await page.evaluate(() => window.qz.util.onBackClick());

@@ -20,13 +20,13 @@ interface UnitRow {
   isCopy?: boolean;
   sourceCopyNumber?: string;
 }
-type W = Window & { asked: string[]; scans: Array<{ text: string; format: string; cancelled: boolean }> };
+type W = Window & { asked: string[]; scans: Array<{ text: string; format: string; cancelled: boolean } | { fail: string }> };
 
 /** A new individual survey of the standard category at Buckeye Freight Lines, with the given units, on screen. */
 async function openWith(
   units: Array<{ number: string; configurationId: number; type: number; updateTimestamp?: string }> = [],
   surveyType = 'IS',
-  extra: { category?: string; fleet?: Record<string, unknown> } = {},
+  extra: { category?: string; fleet?: Record<string, unknown>; predefined?: boolean } = {},
 ): Promise<void> {
   await page.evaluate(async ({ list, kind, more }) => {
     const qz = window.qz;
@@ -34,6 +34,7 @@ async function openWith(
     Object.assign(fleet, { locationId: 1001, customerTypeId: '1', fleetLocationName: 'Buckeye Freight Lines', address: '100 Main Street', city: 'Columbus', state: 'OH', zip: '43215' }, more.fleet ?? {});
     const survey = new qz.Survey('DEMO.METRIC', undefined, '1.0.0', fleet);
     Object.assign(survey, { surveyType: kind, surveyCategory: more.category ?? '1' });
+    if (more.predefined) fleet.getIsUnitsPredefined = async () => true;
     for (const u of list) {
       const unit = new qz.Unit(u.number, undefined, undefined, u.configurationId);
       Object.assign(unit, { type: u.type, updateTimestamp: u.updateTimestamp });
@@ -41,9 +42,14 @@ async function openWith(
     }
     await qz.storage.set('Current_Survey', survey);
     qz.navigator.clearBackStack();
+    // the page may be on screen already: its show enables "Survey Unit" again once it is through
+    (document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled = true;
     qz.navigator.changePage('#survey_unit_selection');
   }, { list: units, kind: surveyType, more: extra });
-  await unitSelectionReady();
+  if (extra.predefined) {
+    await waitForPage(page, 'survey_unit_selection');
+    await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown() && !document.getElementById('unitNumberAutoComplete')!.classList.contains('display--none'));
+  } else await unitSelectionReady();
   await page.evaluate(() => ((window as unknown as W).asked = []));
 }
 
@@ -70,18 +76,26 @@ beforeAll(async () => {
   await page.click('#go-to-app');
   await logIn(page);
   await referenceDataReady(page);
-  // Records every page asked for; pages of other screens are not on this branch and are only recorded.
+  // Records every page asked for; only these pages and fleet selection are shown, the pages of other screens are
+  // only recorded, so that each test starts from these pages alone.
   await page.evaluate(() => {
     const w = window as unknown as W;
     const nav = window.qz.navigator;
     const real = nav.changePage.bind(nav);
+    const shown = ['#survey_unit_selection', '#survey_unit_footprint', '#expand_unit_footprint', '#sv_fleet_select_page'];
     w.asked = [];
     nav.changePage = (target, options, add) => {
       w.asked.push(String(target));
-      if (document.querySelector(String(target))) real(target, options, add);
+      if (shown.includes(String(target))) real(target, options, add);
     };
     w.scans = [];
-    window.moravoPlatform.barcode = { scan: async () => w.scans.shift() ?? { text: '', format: '', cancelled: true } };
+    window.moravoPlatform.barcode = {
+      scan: async () => {
+        const next = w.scans.shift() ?? { text: '', format: '', cancelled: true };
+        if ('fail' in next) throw new Error(next.fail);
+        return next;
+      },
+    };
   });
 }, 180_000);
 afterAll(async () => app?.close());
@@ -124,6 +138,16 @@ describe('unit selection', () => {
     await page.click('#unitSelectionGo');
     await waitAsked('#sv_unit_inspection_page');
     expect((await units()).map((u) => [u.number, u.configurationId, u.type])).toEqual([['TR-201', 4, 2]]);
+    // the unit list was read once, at the first show after fleet selection
+    expect(app.server.requests.filter((r) => r.path.endsWith('/ShortUnits')).length).toBe(1);
+  });
+
+  it('tells a scanner failure and stays usable', async () => {
+    await openWith();
+    await page.evaluate(() => (window as unknown as W).scans.push({ fail: 'camera busy' }));
+    await page.click('#btn-scanner');
+    expect(await answerDialog(page, 1)).toBe('Scanning failed: camera busy');
+    await page.waitForFunction(() => window.qz.surveyUnitSelection?.isCameraRun === false);
   });
 
   it('opens the footprint pages for a number without history in an empty survey; back there discards the unit', async () => {
@@ -167,7 +191,10 @@ describe('unit selection', () => {
     const shown = await page.locator('#copyLastVehicle button:not(.display--none)').allTextContents();
     expect(shown.map((s) => s.trim())).toEqual(['Copy Last Tractor', 'Create New Unit']);
     await expectAccessible(page, 'copy or create', 'Unit Selection');
-    await page.click('#unit-select-popup .unit-selection__popup-close');
+    // back over the popup closes it and stays on the page
+    await page.evaluate(() => window.qz.util.onBackClick());
+    await page.waitForFunction(() => window.moravoPlatform.screen.openPopupId() === undefined);
+    expect(await asked()).toEqual([]);
     expect((await units()).length).toBe(2);
     expect(await page.evaluate(() => window.qz.storage.get('CURRENT_UNIT_NUMBER'))).toBe('UNKNOWN-9');
 
@@ -238,6 +265,9 @@ describe('unit selection', () => {
     });
     const before = app.server.requests.length;
     await page.click('#btn-scanner');
+    await page.waitForFunction(() => (window as unknown as W).scans.length === 0, undefined, { timeout: 5000 }).catch(async () => {
+      throw new Error(`scanner not opened: ${JSON.stringify(await page.evaluate(() => ({ loading: window.moravoPlatform.screen.isLoadingShown(), run: window.qz.surveyUnitSelection?.isCameraRun, active: document.querySelector('.ui-page-active')?.id, dialog: !!document.querySelector('.qz-dialog') })))}`);
+    });
     await waitAsked('#sv_unit_inspection_page');
     const sent = app.server.requests.slice(before).find((r) => r.path.endsWith('/hlx-status'));
     expect(sent?.body).toEqual({ FleetType: 3, PreferredFleet: 'PF7001200100', Unit: [{ publicId: 'QR00070001' }], IncludeSpecs: false });
@@ -297,4 +327,96 @@ describe('unit selection', () => {
     await waitAsked('#sv_unit_inspection_page');
     expect((await units()).map((u) => [u.number, u.type, u.configurationId, (u as unknown as { dotType: string }).dotType])).toEqual([['DOT-1', 2, 4, '2']]);
   });
+
+  it.each([
+    { kind: 'torque', category: '5', page: '#torque_selection_page' },
+    { kind: 'tire-change', category: '7', page: '#sv_unit_inspection_page' },
+  ])('takes a history unit of a $kind survey to its page', async ({ kind, category, page: next }) => {
+    await openWith([], 'IS', { category });
+    await surveyUnit('T-102');
+    await waitAsked(next);
+    const [unit] = await units();
+    if (kind === 'torque') {
+      expect(unit).toMatchObject({ number: 'T-102', configurationId: 2, isStudPilot: true, tires: [] });
+      expect((unit as unknown as { nutAxles: unknown[] }).nutAxles).toEqual([1, 2, 3].map((axleNumber) => ({ axleNumber, numberOfLugs: 10, torqueMin: 450, torqueMax: 500 })));
+    } else {
+      expect(unit).toMatchObject({ number: 'T-102', id: 70002, tires: [] });
+    }
+  });
+
+  it('leaves a closed team survey for fleet selection', async () => {
+    app.server.db.prepare('INSERT OR REPLACE INTO team_surveys (id, accountId, isOpen, body) VALUES (?, ?, 0, ?)').run(9101, 1001, '{}');
+    await openWith([], 'TS');
+    const team = await page.evaluate(() => {
+      const survey = window.qz.storage.get('Current_Survey') as unknown as { teamSurveyId: number; submissionID: string };
+      survey.teamSurveyId = 9101;
+      return survey.submissionID;
+    });
+    await surveyUnit('T-101');
+    expect(await answerDialog(page, 1)).toBe('This survey has been closed, please select another one');
+    await waitAsked('#sv_fleet_select_page');
+    await waitForPage(page, 'sv_fleet_select_page');
+    // fleet selection begins a survey of its own; the closed one and its unit keys are gone
+    const after = await page.evaluate(() => ({
+      survey: (window.qz.storage.get('Current_Survey') as { submissionID?: string } | undefined)?.submissionID,
+      keys: ['CURRENT_UNIT_NUMBER', 'CURRENT_TIRE_VIEW_ID'].map((k) => window.qz.storage.get(k) ?? null),
+    }));
+    expect(after.survey).not.toBe(team);
+    expect(after.keys).toEqual([null, null]);
+  });
+
+  it('creates a unit the unit-status service describes at once, with its matched configuration and pressures', async () => {
+    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }], 'IS', { fleet: { customerTypeId: '2', preferredFleetNumber: 'PF7001', nonsig: '200100' } });
+    await page.evaluate(() => (window.qz.surveyUnitSelection!.shouldRunTPMSLookup = true));
+    // known to the service, not to this account's history
+    await surveyUnit('NA-1');
+    await waitAsked('#sv_unit_inspection_page');
+    expect(await page.isVisible('#unit-select-popup')).toBe(false);
+    const unit = (await units()).find((u) => u.number === 'NA-1')!;
+    expect(unit).toMatchObject({ configurationId: 2, type: 1 });
+    expect((unit as unknown as { _axles: number })._axles).toBe(3);
+    const tires = unit.tires as Array<{ airPressureMeasured?: string }>;
+    expect(tires.length).toBeGreaterThan(0);
+    expect(tires.every((t) => t.airPressureMeasured?.startsWith('TPLUS:GW-'))).toBe(true);
+  });
+
+  it('deletes the replaced unit of a team survey on the server only once the new unit is added', async () => {
+    app.server.db.prepare('INSERT OR REPLACE INTO team_surveys (id, accountId, isOpen, body) VALUES (?, ?, 1, ?)').run(9102, 1001, '{}');
+    app.server.db.prepare('INSERT OR REPLACE INTO team_units (id, surveyId, unitId, unitNumber, row) VALUES (?, ?, ?, ?, ?)').run(5501, 9102, 70001, 'T-101', '{}');
+    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }], 'TS');
+    await page.evaluate(() => {
+      const survey = window.qz.storage.get('Current_Survey') as unknown as { teamSurveyId: number; units: Array<{ inspectionId: number }> };
+      survey.teamSurveyId = 9102;
+      survey.units[0].inspectionId = 5501;
+    });
+    const deletes = () => app.server.requests.filter((r) => r.method === 'DELETE' && r.path === '/api/Ostvane/DeleteUnit/5501').length;
+    app.server.faults.add({ path: '/api/accounts/Unit/WithLastInspection', status: 500, times: 1 });
+    await surveyUnit('T-101');
+    await answerDialog(page, 1);
+    expect(await answerDialog(page, 2)).toBe('Something went wrong. Please try again.');
+    expect(deletes()).toBe(0);
+    await surveyUnit('T-101');
+    await answerDialog(page, 1);
+    await waitAsked('#sv_unit_inspection_page');
+    expect(deletes()).toBe(1);
+    expect((await units()).map((u) => [u.number, u.id])).toEqual([['T-101', 70001]]);
+  });
+
+  it('goes back from a team survey without units to its summary when nothing is on the back stack', async () => {
+    await openWith([], 'TS');
+    await page.evaluate(() => window.qz.util.onBackClick());
+    await waitAsked('#sv_summary_ov_page');
+  });
+
+  it('lets a fleet of predefined units survey only a picked unit', async () => {
+    await openWith([], 'IS', { predefined: true });
+    expect(await page.isDisabled('#unitSelectionGo')).toBe(true);
+    await page.fill('#surveyUnitNumber', 'TR-20');
+    await page.waitForSelector('#unitNumberAutoComplete li.pops');
+    expect(await page.isDisabled('#unitSelectionGo')).toBe(true);
+    await page.locator('#unitNumberAutoComplete li.pops', { hasText: 'TR-202' }).click();
+    await waitAsked('#sv_unit_inspection_page');
+    expect((await units()).map((u) => u.number)).toEqual(['TR-202']);
+  });
 });
+

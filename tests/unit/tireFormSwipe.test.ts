@@ -7,7 +7,7 @@ import { Unit } from '../../src/models/Unit';
 import { Tire } from '../../src/models/Tire';
 import { User } from '../../src/models/User';
 import { setUnitTypes } from '../../src/utilities/constants';
-import { nextPosition } from '../../src/views/tireForm/nextPosition';
+import { hasNextPosition, nextPosition } from '../../src/views/tireForm/nextPosition';
 import { sameCategory } from '../../src/views/tireForm/modelTable';
 import type { TireForm } from '../../src/views/tireForm/types';
 import { openReferenceDb } from '../fixtures/referenceDb';
@@ -103,7 +103,14 @@ describe('the next position of a swipe', () => {
     }
     expect(ring).toEqual([view(113, 3), view(116, 6), view(111, 1)]);
     expect(await nextPosition(formOn(unit, at(111, 1), '19'), false)).toBe(view(116, 6));
-    // a tire outside the ring has no next position
-    expect(await nextPosition(formOn(unit, at(112, 2), '19'), true)).toBeUndefined();
+    // a tire outside the ring has no next position: the swipe does not move
+    const outside = at(112, 2);
+    expect([await nextPosition(formOn(unit, outside, '19'), true), await hasNextPosition(formOn(unit, outside, '19')), await hasNextPosition(formOn(unit, tire, '19'))]).toEqual([
+      undefined,
+      false,
+      true,
+    ]);
+    unit.airTowerSections = null;
+    expect(await hasNextPosition(formOn(unit, tire, '19'))).toBe(false);
   });
 });

@@ -185,6 +185,42 @@ describe('a nut job', () => {
     expect(taps).toEqual([]);
   });
 
+  it('leaving the lug-nut page while the fetch is scheduled: no reading stored, no move, the job erased', async () => {
+    const d = await connect();
+    void d.setupNextNut(1);
+    await flush(1200);
+    wrench.tighten(475);
+    await flush(1100);
+    const left = d.stopJob();
+    await flush(4000);
+    await left;
+    expect([rows, taps, frames().at(-1)]).toEqual([[], [], '$9206']);
+  });
+
+  it('leaving while the fetch waits for its answer: the fetch ends there, nothing is asked again or stored', async () => {
+    const d = await connect();
+    wrench.unanswered.add('200');
+    void d.setupNextNut(1);
+    await flush(1200);
+    wrench.tighten(475);
+    await flush(1300);
+    expect(frames().at(-1)).toBe('$9200');
+    void d.stopJob();
+    await flush(8000);
+    expect([rows, taps, toasts(), frames().includes('$9202')]).toEqual([[], [], [], false]);
+  });
+
+  it('leaving while the job loads: the poll never starts', async () => {
+    const d = await connect();
+    wrench.received.length = 0;
+    void d.setupNextNut(2);
+    await flush(350);
+    void d.stopJob();
+    await flush(3000);
+    expect(frames().filter((f) => f === '$9224')).toEqual([]);
+    expect(frames().some((f) => f.startsWith('$9208'))).toBe(false);
+  });
+
   it('two readings of 0: "Bad data. Repeat please." and the job erased', async () => {
     const d = await connect();
     void d.setupNextNut(1);

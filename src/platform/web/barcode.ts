@@ -2,7 +2,7 @@
 // the barcode-detector package (ZXing in WebAssembly) where the browser has none. Its .wasm is a file of our own
 // build, served from our origin like the rest of the app: the start page's policy allows no other host.
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { BarcodeScanFailed, CANCELLED_SCAN, scannerFormat, type BarcodeResult, type BarcodeScanner } from '../barcode';
+import { BarcodeScanFailed, CANCELLED_SCAN, scannerFormat, type BarcodeResult, type BarcodeScanner, type ScanOptions } from '../barcode';
 import './barcode.css';
 
 interface DetectedCode {
@@ -50,11 +50,6 @@ export function barcodeDetector(): Promise<Detector> {
   return detectorOnce;
 }
 
-export interface WebBarcodeOptions {
-  /** The text of the close button. */
-  closeLabel?: string;
-}
-
 function buildOverlay(closeLabel: string): { root: HTMLElement; video: HTMLVideoElement; close: HTMLButtonElement } {
   const root = document.createElement('div');
   root.className = 'qz-scanner';
@@ -76,9 +71,9 @@ function buildOverlay(closeLabel: string): { root: HTMLElement; video: HTMLVideo
   return { root, video, close };
 }
 
-export function createWebBarcode(options: WebBarcodeOptions = {}): BarcodeScanner {
+export function createWebBarcode(): BarcodeScanner {
   return {
-    async scan(): Promise<BarcodeResult> {
+    async scan(options: ScanOptions = {}): Promise<BarcodeResult> {
       if (!navigator.mediaDevices?.getUserMedia) throw new BarcodeScanFailed('This browser gives no access to a camera');
       let detector: Detector;
       try {

@@ -52,7 +52,7 @@ export function createWebPlatform(options: { sqlite?: SqliteBridge } = {}): Plat
     ble: createWebBle(),
     serial: createWebSerial(),
     probeBridge: createWebProbeBridge(),
-    datePicker: createWebDatePicker(),
     signature: createWebSignature(),
+    datePicker: createWebDatePicker(),
   };
 }

@@ -8,6 +8,14 @@ import { removalField } from './removalField';
 import { serviceFields } from './serviceFields';
 import type { TireFieldModel, TireFormFamily } from './types';
 
+/** Two families declare a field of the same name: a fault of the code, found when the form loads. */
+export class DuplicateTireField extends Error {
+  constructor(name: string, first: string, second: string) {
+    super(`Tire form field ${name} is declared twice (${first}, ${second})`);
+    this.name = 'DuplicateTireField';
+  }
+}
+
 export const FAMILIES: readonly TireFormFamily[] = [
   positionFields,
   productFields,
@@ -23,7 +31,7 @@ export function declaredFields(): Map<string, { model: TireFieldModel; family: T
   const map = new Map<string, { model: TireFieldModel; family: TireFormFamily }>();
   for (const family of FAMILIES) {
     for (const [name, model] of Object.entries(family.fieldModels)) {
-      if (map.has(name)) throw new Error(`Tire form field ${name} is declared twice (${map.get(name)!.family.name}, ${family.name})`);
+      if (map.has(name)) throw new DuplicateTireField(name, map.get(name)!.family.name, family.name);
       map.set(name, { model, family });
     }
   }

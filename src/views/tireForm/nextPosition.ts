@@ -44,28 +44,36 @@ async function positionRow(positionId: unknown): Promise<PositionRow | undefined
   return rows?.[0];
 }
 
-/** The view id the swipe shows next, creating the tire record there when the position has none; undefined: no move. */
-export async function nextPosition(form: TireForm, clockwise: boolean): Promise<string | undefined> {
+/** The view id and position id of the next or previous position, without touching the unit; undefined: none. */
+async function findNext(form: TireForm, clockwise: boolean): Promise<{ viewId: string; positionId: unknown } | undefined> {
   const unit = form.currentUnit;
   const tire = form.currentTire;
   if (!unit || !tire) return undefined;
-  let viewId: string;
-  let positionId: unknown;
   if (form.isCategory('19')) {
     const ring = airTowerRing(unit);
     const next = stepInRing(ring, ring.findIndex((w) => w.positionId === Number(tire.positionId)), clockwise);
-    if (!next) return undefined;
-    viewId = next.viewId;
-    positionId = next.positionId;
-  } else {
-    const rows = (clockwise
-      ? await dataManager.getNextTireBySurveySequenceNumber(unit.configurationId, tire.positionId)
-      : await dataManager.getPrevTireBySurveySequenceNumber(unit.configurationId, tire.positionId)) as PositionRow[] | null | undefined;
-    const row = rows?.[0];
-    if (!row) return undefined;
-    viewId = `${tire.viewId.split('_').slice(0, 2).join('_')}_${[row.id, row.axle, row.sequenceNumber].map(String).join('_')}`;
-    positionId = row.id;
+    return next ? { viewId: next.viewId, positionId: next.positionId } : undefined;
   }
+  const rows = (clockwise
+    ? await dataManager.getNextTireBySurveySequenceNumber(unit.configurationId, tire.positionId)
+    : await dataManager.getPrevTireBySurveySequenceNumber(unit.configurationId, tire.positionId)) as PositionRow[] | null | undefined;
+  const row = rows?.[0];
+  if (!row) return undefined;
+  const viewId = `${tire.viewId.split('_').slice(0, 2).join('_')}_${[row.id, row.axle, row.sequenceNumber].map(String).join('_')}`;
+  return { viewId, positionId: row.id };
+}
+
+/** Whether a swipe has somewhere to go: the ring of positions holds the current tire. */
+export async function hasNextPosition(form: TireForm): Promise<boolean> {
+  return (await findNext(form, true)) !== undefined;
+}
+
+/** The view id the swipe shows next, creating the tire record there when the position has none; undefined: no move. */
+export async function nextPosition(form: TireForm, clockwise: boolean): Promise<string | undefined> {
+  const unit = form.currentUnit;
+  const next = await findNext(form, clockwise);
+  if (!unit || !next) return undefined;
+  const { viewId, positionId } = next;
   let record = unit.getTireByViewId<Tire>(viewId);
   if (!record) {
     const position = await positionRow(positionId);
@@ -73,7 +81,7 @@ export async function nextPosition(form: TireForm, clockwise: boolean): Promise<
     const axle = Number(position.axle);
     const perSide = util.getConfiguration(unit.configurationId)?.wheelCountOnOneSide?.get(axle);
     const side =
-      position.sequenceNumber !== undefined && position.sequenceNumber !== null || perSide !== undefined
+      (position.sequenceNumber !== undefined && position.sequenceNumber !== null) || perSide !== undefined
         ? util.calculateTireSide(position.sequenceNumber, perSide)
         : String(position.side ?? '');
     const user = form.currentUser?.name ?? '';

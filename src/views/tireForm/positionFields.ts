@@ -1,9 +1,12 @@
 // The position label, the device buttons and Done of the tire form.
 import type { ElementModel } from '../../utilities/page';
+import { bindRfidButton } from '../../device/BluetoothDevice';
+import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL } from '../../device/bluetoothDeviceHandler';
 import { dataManager } from '../../utilities/dataManager';
+import { errorText } from '../../utilities/errors';
+import { log } from '../../utilities/logger';
 import { catalog } from '../../utilities/page/neighbours';
 import { tireForm } from './current';
-import { deviceButtons } from './deviceButtons';
 import type { TireFieldModel, TireFormFamily } from './types';
 
 async function positionText(positionId: unknown): Promise<string> {
@@ -44,15 +47,19 @@ function deviceButton(domElementId: string, label: () => string, start: () => vo
   };
 }
 
+function started(what: string, run: () => Promise<void>): void {
+  run().catch((error: unknown) => log.error(`${what} failed: ${errorText(error, 'message')}`));
+}
+
 const probe = deviceButton(
   't-i__probe',
-  () => (deviceButtons.registered ? deviceButtons.get().probeLabel() : 'Probe'),
-  () => deviceButtons.registered && deviceButtons.get().startProbe(),
+  () => bluetoothDeviceHandler.buttonLabel,
+  () => started('probe handler start', () => bluetoothDeviceHandler.start()),
 );
 const airTower = deviceButton(
   't-i--cc__air-tower',
-  () => (deviceButtons.registered ? deviceButtons.get().airTowerLabel() : 'Air Tower'),
-  () => deviceButtons.registered && deviceButtons.get().startAirTower(),
+  () => bluetoothDeviceHandlerPCL.buttonLabel,
+  () => started('air-tower handler start', () => bluetoothDeviceHandlerPCL.start()),
 );
 
 const rfid: TireFieldModel = {
@@ -62,6 +69,10 @@ const rfid: TireFieldModel = {
   setInitialStates(): void {
     this.isValid = true;
     this.isVisible = tireForm().hasFeature('ShowRFIDRead');
+  },
+  modifyUI(): void {
+    // the connected probe takes the taps of the button the form has just built
+    bindRfidButton();
   },
 };
 

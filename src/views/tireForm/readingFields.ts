@@ -11,6 +11,7 @@ import { localize } from '../../utilities/page/neighbours';
 import { specsUtil, type SpecLike } from '../../utilities/specsUtil';
 import { storage } from '../../utilities/storage';
 import { roundPressure, roundTD } from '../../utilities/util/conversion';
+import { readingInUserUnit } from '../unitInspection/checkAndCorrect';
 import { tireForm } from './current';
 import { acceptChoice, asSelectData, defineIdMembers, setBaseValue, valueText, type Entry } from './fieldKit';
 import {
@@ -325,9 +326,11 @@ export const airPressure = {
     const wheel = activeSectionTire();
     const hose = AIR_TOWER_DEVICES[deviceName.toUpperCase()]?.hoseName;
     if (!wheel || hose === undefined || wheel.hoseName !== hose) return;
-    // 12: cycle complete, pressure stable; the inflator reports whole psi, taken as it comes
+    // 12: cycle complete, pressure stable; the inflator speaks PSI, the field holds the user's unit
     if (Number(detail.state) !== 12) return;
-    this.value = String(detail.result ?? '');
+    const shown = readingInUserUnit(detail.result);
+    if (shown === undefined) return;
+    this.value = shown;
     this.measured = deviceName;
   },
 } satisfies TireFieldModel & ThisType<Model & PressureMembers>;

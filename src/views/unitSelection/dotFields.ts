@@ -49,6 +49,8 @@ function setField(id: string, value: string): void {
 export function addDotTypes(select: HTMLSelectElement, chosen: readonly string[] = []): void {
   const placeholder = document.createElement('option');
   placeholder.value = '';
+  placeholder.setAttribute('sourceLocalization', 'text');
+  placeholder.setAttribute('localizationKey', 'Select type');
   placeholder.textContent = t('Select type');
   placeholder.disabled = true;
   placeholder.selected = true;
@@ -57,6 +59,8 @@ export function addDotTypes(select: HTMLSelectElement, chosen: readonly string[]
     .map((type) => {
       const option = document.createElement('option');
       option.value = String(type.id);
+      option.setAttribute('sourceLocalization', 'text');
+      option.setAttribute('localizationKey', String(type.name ?? ''));
       option.textContent = t(String(type.name ?? ''));
       return option;
     });

@@ -1,0 +1,472 @@
+// The nut info page: up to three wear conditions with their severities, a comment and photos for one lug nut.
+// A nut without a reading needs a condition and a comment, a nut out of its window a comment; Done, back and
+// every swipe save the nut first and stay while it breaks the rule.
+import { platform, type PageEvent } from '../platform';
+import type { Survey } from '../models/Survey';
+import { NutUnit } from '../models/Unit';
+import { WearConditionNut, type LugNut, type NutTire } from '../models/Tire';
+import { camera } from '../utilities/camera';
+import { PAGES, StorageConstants } from '../utilities/constants';
+import { dataManager } from '../utilities/dataManager';
+import { errorText } from '../utilities/errors';
+import { log } from '../utilities/logger';
+import { navigator } from '../utilities/navigator';
+import { page, type ElementModel, type FieldModel, type SelectEntry } from '../utilities/page';
+import { registerScreen } from '../utilities/screens';
+import { currentUser, storage } from '../utilities/storage';
+import { util } from '../utilities/util';
+import type { ScreenModule } from './lazyScreens';
+import { hasReading, inWindow, swipeNut, type AxleWindow } from './torque/nutRules';
+import './torque/nutInfo.css';
+
+const PAGE_ID = PAGES.NUT_INFO;
+const NO_CONDITION = 'No Wear Condition';
+const MAX_COMMENT = 100;
+const SLOTS = [1, 2, 3] as const;
+const TOAST_UNREAD = 'Lug Nut Exception - A comment and wear condition are required for the Lug Nut';
+const TOAST_OUT_OF_RANGE = 'Lug Nut Exception - A comment is required for the Lug Nut';
+
+interface AxleRecord extends AxleWindow {
+  axleNumber: number;
+  numberOfLugs: number;
+}
+
+interface Choice {
+  id: number | string;
+  name: string;
+}
+
+function survey(): Survey | undefined {
+  return storage.get(StorageConstants.CURRENT_SURVEY);
+}
+
+function unit(): NutUnit | undefined {
+  const number = storage.get(StorageConstants.CURRENT_UNIT_NUMBER);
+  const found = survey()?.getUnit(typeof number === 'string' ? number : undefined);
+  return found instanceof NutUnit ? found : undefined;
+}
+
+function wheel(): NutTire | undefined {
+  const viewId = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  return unit()?.getTireByViewId<NutTire>(typeof viewId === 'string' ? viewId : undefined) ?? undefined;
+}
+
+function nutNumber(): number {
+  return Number(storage.get(StorageConstants.CURRENT_LUG_NUT_NUMBER));
+}
+
+function nut(): LugNut | undefined {
+  const n = nutNumber();
+  return wheel()?.lugNuts?.find((x) => Number(x.number) === n);
+}
+
+function axleRecord(): AxleRecord | undefined {
+  const w = wheel();
+  return ((unit()?.nutAxles ?? []) as AxleRecord[]).find((a) => Number(a.axleNumber) === Number(w?.axle));
+}
+
+/** The wear conditions by category, in the reference data's order. */
+function categories(): Array<[string, Choice[]]> {
+  const source = page.wearConditions as ReadonlyMap<string, unknown[]> | Record<string, unknown[]> | undefined;
+  const entries = source instanceof Map ? Array.from(source.entries()) : Object.entries(source ?? {});
+  return entries.map(([category, list]) => [String(category), (Array.isArray(list) ? list : []) as Choice[]]);
+}
+
+/** The first condition, searching the categories in order, whose name is exactly this text. */
+function conditionIdOf(text: unknown): number | string | undefined {
+  if (typeof text !== 'string' || text === '' || text === NO_CONDITION) return undefined;
+  for (const [, list] of categories()) {
+    const found = list.find((c) => c.name === text);
+    if (found) return found.id;
+  }
+  return undefined;
+}
+
+function conditionNameOf(id: unknown): string | undefined {
+  for (const [, list] of categories()) {
+    const found = list.find((c) => String(c.id) === String(id));
+    if (found) return found.name;
+  }
+  return undefined;
+}
+
+function severities(): Choice[] {
+  return (page.severities ?? []) as Choice[];
+}
+
+const model = (name: string): ElementModel | undefined => nutInfo.dataModel?.[name];
+const slotId = (slot: number): number | string | undefined => model(`wearCondition${slot}`)?.conditionId as number | string | undefined;
+
+/** The list a slot offers: every condition that the other two slots do not hold. */
+function offered(slot: number): Record<string, SelectEntry[]> {
+  const taken = new Set(SLOTS.filter((s) => s !== slot).map((s) => slotId(s)).filter((id) => id !== undefined).map(String));
+  const result: Record<string, SelectEntry[]> = {};
+  for (const [category, list] of categories()) {
+    const left = list.filter((c) => !taken.has(String(c.id)));
+    if (left.length > 0) result[category] = left.map((c) => ({ id: c.id, name: c.name }));
+  }
+  return result;
+}
+
+/** The "*" in front of a label comes and goes with the field's validity. */
+function markLabel(field: ElementModel, valid: boolean): void {
+  const label = String(field.domPlaceholder ?? '').replace(/^\*/, '');
+  field.domPlaceholder = valid ? label : `*${label}`;
+}
+
+function slotRowVisible(slot: number, visible: boolean): void {
+  const row = document.getElementById(`nut-info__wear-condition${slot}`)?.closest('.page__flex-row');
+  row?.classList.toggle('display--none', !visible);
+}
+
+function wearConditionModel(slot: number): FieldModel {
+  return {
+    domElementId: `nut-info__wear-condition${slot}`,
+    placeholder: 'Wear Condition',
+    defaultOption: NO_CONDITION,
+    creationOptions: { selectIcon: true, hasPanels: true, isReadOnly: true, clearIcon: false },
+    conditionId: undefined,
+    get selectData(): Record<string, SelectEntry[]> {
+      return offered(slot);
+    },
+    get id(): number | string | undefined {
+      return (this as ElementModel).conditionId as number | string | undefined;
+    },
+    set id(value: number | string | undefined) {
+      (this as ElementModel).conditionId = value;
+    },
+    ...(slot === 1
+      ? {
+          validationCriteria: {
+            conditionOrReading: {
+              validationAction(this: ElementModel) {
+                const current = nut();
+                return (current !== undefined && hasReading(current)) || conditionIdOf(this.value) !== undefined;
+              },
+            },
+          },
+          onValidChanged(this: ElementModel, valid: boolean) {
+            markLabel(this, valid);
+          },
+        }
+      : {}),
+    onInput(this: ElementModel) {
+      this.conditionId = conditionIdOf(this._value);
+      if (slot < 3 && this.conditionId !== undefined) slotRowVisible(slot + 1, true);
+      // a choice re-validates slot 1 at once; the panel leaves the field's text as typed, so no focus-out follows
+      if (slot === 1) page.validator.validate(this);
+    },
+  };
+}
+
+function severityModel(slot: number): FieldModel {
+  return {
+    domElementId: `nut-info__severity${slot}`,
+    placeholder: 'Severity',
+    creationOptions: { selectIcon: true, hasPanels: true, isReadOnly: true, clearIcon: false },
+    severityId: undefined,
+    get selectData(): SelectEntry[] {
+      return severities().map((s) => ({ id: s.id, name: s.name }));
+    },
+    get id(): number | string | undefined {
+      return (this as ElementModel).severityId as number | string | undefined;
+    },
+    set id(value: number | string | undefined) {
+      (this as ElementModel).severityId = value;
+    },
+    onInput(this: ElementModel) {
+      this.severityId = severities().find((s) => s.name === this._value)?.id;
+    },
+  };
+}
+
+/** Photo names removed on this page; their rows and files go when the nut is saved. */
+const removedPhotos = new Set<string>();
+
+const photoList: FieldModel = {
+  domElementId: 'nut-info__photo-list',
+  placeholder: 'Nut Images',
+  creationOptions: { selectIcon: true, hasPanels: true, isDropdown: true, isReadOnly: true, clearIcon: false },
+  photos: [] as string[],
+  get icons() {
+    return [
+      { url: 'img/retina/view.png', onClick: (event: Event) => previewPhoto(event) },
+      { url: 'img/retina/bin.png', onClick: (event: Event) => void deletePhoto(event) },
+    ];
+  },
+};
+
+const photos = (): string[] => (model('photoList')?.photos ?? []) as string[];
+
+function relistPhotos(): void {
+  const list = model('photoList');
+  if (!list) return;
+  nutInfo.updateExpandablePanel(list);
+  list.isVisible = photos().length > 0;
+  const panel = list.domElement?.closest('.input--expandable-wrapper')?.querySelector('.panel--expandable-wrapper');
+  if (photos().length === 0) panel?.classList.add('display--none');
+}
+
+function photoIndexOf(event: Event): number {
+  const item = (event.currentTarget as Element | null)?.closest('.panel--expandable__item');
+  return item?.parentElement ? Array.from(item.parentElement.children).indexOf(item) : -1;
+}
+
+function previewPhoto(event: Event): void {
+  const name = photos()[photoIndexOf(event)];
+  if (!name) return;
+  const holder = document.createElement('span');
+  holder.dataset.name = name;
+  void util.imagePreview.call(holder);
+}
+
+async function deletePhoto(event: Event): Promise<void> {
+  const index = photoIndexOf(event);
+  const name = photos()[index];
+  if (!name) return;
+  const answer = await nutInfo.confirmAsync(page.localize('Are you sure you want to delete?'), `${page.localize('Delete Image')} ${index + 1}`, [
+    page.localize('Yes'),
+    page.localize('No'),
+  ]);
+  if (answer !== 1) return;
+  photos().splice(index, 1);
+  removedPhotos.add(name);
+  relistPhotos();
+}
+
+/** Rows and files of the photos the saved nut no longer names. */
+async function deleteRemovedPhotos(kept: readonly string[]): Promise<void> {
+  const names = [...removedPhotos].filter((name) => !kept.includes(name));
+  removedPhotos.clear();
+  if (names.length === 0) return;
+  for (const name of names) {
+    try {
+      const rows = ((await dataManager.getImageByName(name)) ?? []) as Array<{ nativeURL?: unknown }>;
+      for (const row of rows) {
+        if (typeof row.nativeURL !== 'string' || row.nativeURL === '') continue;
+        try {
+          await platform().camera.remove(row.nativeURL);
+        } catch (error) {
+          log.error(`File removing error: ${errorText(error, 'message')}`);
+        }
+      }
+    } catch (error) {
+      log.error(`Photo row not read: ${errorText(error, 'message')}`);
+    }
+  }
+  dataManager.deleteFromImages(names);
+}
+
+const fieldModels: Record<string, FieldModel> = {
+  nutNumber: {
+    domElementId: 'nut-info__nut-number',
+    setInitialStates(this: ElementModel) {
+      const el = this.domElement;
+      if (el) el.textContent = `${page.localize('Lug Nut Number')}: ${String(storage.get(StorageConstants.CURRENT_LUG_NUT_NUMBER) ?? '')}`;
+    },
+  },
+  wearCondition1: wearConditionModel(1),
+  severity1: severityModel(1),
+  wearCondition2: wearConditionModel(2),
+  severity2: severityModel(2),
+  wearCondition3: wearConditionModel(3),
+  severity3: severityModel(3),
+  nutComments: {
+    domElementId: 'nut-info__comments',
+    placeholder: 'Nut Comments',
+    validationCriteria: {
+      maxLength: { value: MAX_COMMENT },
+      commentWhenNeeded: {
+        validationAction(this: ElementModel) {
+          const current = nut();
+          if (String(this.value ?? '') !== '') return true;
+          return current !== undefined && hasReading(current) && inWindow(current.torque, axleRecord());
+        },
+      },
+    },
+    onValidChanged(this: ElementModel, valid: boolean) {
+      markLabel(this, valid);
+    },
+  },
+  photoList,
+  camera: {
+    domElementId: 'nut-info__camera',
+    placeholder: 'Camera',
+    onClick() {
+      void takePhoto();
+    },
+  },
+  done: {
+    domElementId: 'nut-info__done',
+    placeholder: 'Done',
+    onClick() {
+      void nutInfo.doneInspection();
+    },
+  },
+};
+
+async function takePhoto(): Promise<void> {
+  const name = await camera.start();
+  if (!name) return;
+  photos().push(name);
+  relistPhotos();
+}
+
+function validateAll(): boolean {
+  let valid = true;
+  for (const name of ['wearCondition1', 'nutComments']) {
+    const field = model(name);
+    if (!field) continue;
+    if (!page.validator.validate(field) && field.isVisible) valid = false;
+  }
+  return valid;
+}
+
+/** The survey goes to the store after a saved nut; the store debounces the write. */
+function saveSurvey(): void {
+  const current = survey();
+  if (current) storage.set(StorageConstants.CURRENT_SURVEY, current).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
+}
+
+const members = {
+  currentPageId: PAGE_ID,
+  fieldModels,
+
+  clearPage(): void {
+    nutInfo.clearListeners();
+    nutInfo.contentElement?.replaceChildren();
+    nutInfo.footerElement?.replaceChildren();
+  },
+
+  createPageModel(): void {
+    nutInfo.dataModel = page.buildDataModel([page.utils, fieldModels]);
+  },
+
+  createPageFields(): void {
+    const p = nutInfo;
+    const m = (name: string): ElementModel => model(name)!;
+    const number = document.createElement('p');
+    number.id = 'nut-info__nut-number';
+    number.className = 'nut-info__nut-number';
+    p.addDomElement(number);
+    for (const slot of SLOTS) {
+      const row = p.createAndAddFlexRow(p.createInputBlock(m(`wearCondition${slot}`)), p.createInputBlock(m(`severity${slot}`)));
+      row.classList.add('nut-info__slot');
+    }
+    p.createAndAddFlexRow(p.createTextareaBlock(m('nutComments')));
+    p.createAndAddFlexRow(p.createInputBlock(m('photoList')));
+    const cameraButton = p.createFooterButtonCustomFromModel({ model: m('camera'), options: { role: 'button', tabIndex: 0, className: 'nut-info__camera' } });
+    cameraButton.setAttribute('aria-label', page.localize('Camera'));
+    cameraButton.textContent = '';
+    cameraButton.append(cameraIcon());
+    const done = p.createFooterButtonCustomFromModel({ model: m('done'), options: { role: 'button', tabIndex: 0 } });
+    p.addDomElement(p.createFlexRowCustom({ elements: [cameraButton, done], styles: { gap: '8px' } }), p.footerElement);
+  },
+
+  /** Fills the fields from the current nut: conditions in list order, photos, comment. */
+  fillPage(): void {
+    const current = nut();
+    if (!current) return;
+    (current.wearConditions ?? []).slice(0, 3).forEach((condition, i) => {
+      const slot = i + 1;
+      const name = conditionNameOf(condition.wearConditionId);
+      const field = model(`wearCondition${slot}`);
+      if (!field || name === undefined) return;
+      field.value = name;
+      slotRowVisible(slot, true);
+      const severity = severities().find((s) => String(s.id) === String(condition.rank));
+      const sev = model(`severity${slot}`);
+      if (sev && severity) sev.value = severity.name;
+    });
+    const list = model('photoList');
+    if (list) list.photos = [...(current.images ?? [])];
+    relistPhotos();
+    const comments = model('nutComments');
+    if (comments) comments.value = current.comments ?? '';
+  },
+
+  /** Validates and, when valid, writes the nut's conditions, comment and photos. */
+  async saveNut(): Promise<boolean> {
+    if (!validateAll()) return false;
+    const current = nut();
+    if (!current) return true;
+    const user = currentUser()?.name;
+    const now = new Date().toISOString();
+    const tireId = (wheel() as { id?: number } | undefined)?.id;
+    const conditions: WearConditionNut[] = [];
+    for (const slot of SLOTS) {
+      const id = slotId(slot);
+      if (id === undefined) continue;
+      const record = new WearConditionNut(id, user, now, tireId, slot, Number(current.number));
+      const rank = model(`severity${slot}`)?.severityId;
+      record.rank = rank === undefined ? null : (rank as number);
+      conditions.push(record);
+    }
+    current.wearConditions = conditions;
+    current.comments = String(model('nutComments')?.value ?? '');
+    current.images = [...photos()];
+    saveSurvey();
+    await deleteRemovedPhotos(current.images);
+    return true;
+  },
+
+  async doneInspection(): Promise<void> {
+    if (!(await nutInfo.saveNut())) return;
+    await storage.delete(StorageConstants.CURRENT_LUG_NUT_NUMBER);
+    platform().toast.clear();
+    if (!navigator.goBack()) navigator.changePage(PAGES.NUT_INSPECTION, { reverse: true });
+  },
+
+  onBackClick(): void {
+    void nutInfo.doneInspection();
+  },
+};
+
+export const nutInfo = page.create(members);
+registerScreen('nutInfo', nutInfo);
+
+function init(): void {
+  nutInfo.bindHeaderButtons();
+  nutInfo.createPageSwipes({
+    page: PAGE_ID,
+    exitPage: PAGES.NUT_INSPECTION,
+    checkIsSwipeAllowed: () => nutInfo.saveNut(),
+    pageUniqIdStorageVariable: StorageConstants.CURRENT_LUG_NUT_NUMBER,
+    getNextPageUniqId: (clockwise) => swipeNut(nutNumber(), Number(axleRecord()?.numberOfLugs ?? wheel()?.lugNuts?.length ?? 0), clockwise),
+  });
+}
+
+function beforeShow(event: PageEvent): void {
+  util.onBackClick = () => nutInfo.onBackClick();
+  removedPhotos.clear();
+  nutInfo.clearPage();
+  nutInfo.createPageModel();
+  nutInfo.createPageFields();
+  nutInfo.initEvents();
+  nutInfo.bindModelEvents({ setInitialStates: true, skipModifyUI: true });
+  for (const slot of [2, 3]) slotRowVisible(slot, false);
+  nutInfo.clearFilters();
+  nutInfo.fillPage();
+  const previous = event.otherPageId ? `#${event.otherPageId}` : undefined;
+  nutInfo.clearSwipeData(previous, PAGE_ID);
+  const current = nut();
+  if (!validateAll() && current) {
+    platform().toast.show('error', hasReading(current) ? TOAST_OUT_OF_RANGE : TOAST_UNREAD);
+  }
+}
+
+function cameraIcon(): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', 'M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10z');
+  svg.append(path);
+  return svg;
+}
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => init(),
+  pagebeforeshow: (event: PageEvent) => beforeShow(event),
+};
