@@ -3,15 +3,12 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
-import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
-import { errorText } from '../utilities/errors';
-import { individualSurveyManager, SyncBusyError, SyncDeclinedError, SyncUnauthorizedError } from '../utilities/individualSurveyManager';
+import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { page, type ElementModel, type FieldModel } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
-import { clearProcessedUnitsForSurvey } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
 import { syncDialogs } from './syncDialogs';
 import { torqueTotals } from './torque/totals';
@@ -71,36 +68,6 @@ const fieldModels: Record<string, FieldModel> = {
   },
 };
 
-/** Runs the individual-survey sync and answers with the result dialogs once its final status is known. */
-function syncWithDialogs(survey: Survey): Promise<void> {
-  const m = localizedMessages;
-  util.showLoading(m.SYNC_IN_PROG);
-  // the sync gives the survey the server's id; the processed work-list map is keyed by this one
-  const localId = survey.id;
-  return new Promise<void>((resolve) => {
-    let answered = false;
-    const done = (status: number, error?: Error): void => {
-      if (answered) return;
-      answered = true;
-      util.hideLoading();
-      if (error instanceof SyncDeclinedError || error instanceof SyncUnauthorizedError || error instanceof SyncBusyError) {
-        resolve();
-        return;
-      }
-      if (status !== SYNC_STATUS.SYNCED) {
-        log.error('Survey sync unsuccessful');
-        void syncDialogs.surveySyncErrorConfirm(m.SYNC_FAILED_MSG, m.SYNC_FAILED, [m.OK]).finally(resolve);
-        return;
-      }
-      if (typeof localId === 'string' && localId !== '') clearProcessedUnitsForSurvey(localId);
-      void syncDialogs.surveySyncConfirm(m.SYNC_SUCCESS_FINISH_MSG, m.SYNC_SUCCESSFUL, [m.OK]).finally(resolve);
-    };
-    individualSurveyManager.syncIndividualSurvey(survey, done).catch((error: unknown) => {
-      log.info('Survey sync not started: ' + errorText(error, 'message'));
-    });
-  });
-}
-
 const members = {
   currentPageId: PAGE_ID,
   fieldModels,
@@ -149,7 +116,7 @@ const members = {
       survey.technicianNumber = typed;
       await storage.set(StorageConstants.CURRENT_SURVEY, survey);
     }
-    await syncWithDialogs(survey);
+    await syncDialogs.syncWithResultDialogs(survey);
     return true;
   },
 };

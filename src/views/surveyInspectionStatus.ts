@@ -3,18 +3,16 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform, type SignaturePadHandle } from '../platform';
-import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
+import { PAGES, StorageConstants } from '../utilities/constants';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { errorText } from '../utilities/errors';
 import { validate } from '../utilities/formRules';
-import { individualSurveyManager, SyncBusyError, SyncDeclinedError, SyncUnauthorizedError } from '../utilities/individualSurveyManager';
 import { localizationManager } from '../utilities/localizationManager';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
-import { clearProcessedUnitsForSurvey } from '../utilities/util/recordTiming';
 import { convertBrakeLengths } from './inspectionStatus/brakeLengths';
 import { inspectionStatistics, type InspectionStatistics } from './inspectionStatus/statistics';
 import type { ScreenModule } from './lazyScreens';
@@ -192,36 +190,6 @@ function takeDotInputs(survey: Survey): boolean {
   return true;
 }
 
-function syncSurvey(survey: Survey): Promise<void> {
-  const m = localizedMessages;
-  util.showLoading(m.SYNC_IN_PROG);
-  // the sync gives the survey the server's id; the processed work-list map is keyed by this one
-  const localId = survey.id;
-  return new Promise<void>((resolve) => {
-    let answered = false;
-    const done = (status: number, error?: Error): void => {
-      if (answered) return;
-      answered = true;
-      util.hideLoading();
-      if (error instanceof SyncDeclinedError || error instanceof SyncUnauthorizedError || error instanceof SyncBusyError) {
-        resolve();
-        return;
-      }
-      if (status !== SYNC_STATUS.SYNCED) {
-        log.error(`Survey sync unsuccessful ${status}`);
-        void syncDialogs.surveySyncErrorConfirm(m.SYNC_FAILED_MSG, m.SYNC_FAILED, [m.OK]).finally(resolve);
-        return;
-      }
-      log.info('Survey and images saved successfully.');
-      if (typeof localId === 'string' && localId !== '') clearProcessedUnitsForSurvey(localId);
-      void syncDialogs.surveySyncConfirm(m.SYNC_SUCCESS_FINISH_MSG, m.SYNC_SUCCESSFUL, [m.OK]).finally(resolve);
-    };
-    individualSurveyManager.syncIndividualSurvey(survey, done).catch((error: unknown) => {
-      // the run has called back already; a document that cannot be built is logged there
-      log.info('Survey sync not started: ' + errorText(error, 'message'));
-    });
-  });
-}
 
 async function saveResults(): Promise<void> {
   const survey = currentSurvey();
@@ -238,7 +206,7 @@ async function saveResults(): Promise<void> {
     await syncDialogs.surveySyncConfirm(m.SYNC_OFFLINE_MSG, m.YOU_ARE_OFFLINE, [m.OK]);
     return;
   }
-  await syncSurvey(survey);
+  await syncDialogs.syncWithResultDialogs(survey);
 }
 
 export const surveyInspectionStatus = {

@@ -2,7 +2,11 @@
 // shows the caller's message, offers an e-mail to support and leads to the recent surveys with an empty back stack.
 import { localizedMessages } from '../models/localizedMessages';
 import { platform } from '../platform';
-import { PAGES } from '../utilities/constants';
+import type { Survey } from '../models/Survey';
+import { PAGES, SYNC_STATUS } from '../utilities/constants';
+import { individualSurveyManager, SyncBusyError, SyncDeclinedError, SyncUnauthorizedError } from '../utilities/individualSurveyManager';
+import { util } from '../utilities/util';
+import { clearProcessedUnitsForSurvey } from '../utilities/util/recordTiming';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { logExport } from '../utilities/logExport';
@@ -55,4 +59,46 @@ export async function surveySyncErrorConfirm(message: string, title: string, but
   await syncErrorConfirmDismissed(await confirm(message, title, buttons));
 }
 
-export const syncDialogs = { surveySyncConfirm, syncConfirmDismissed, surveySyncErrorConfirm, syncErrorConfirmDismissed, onConfirmSendEmail };
+/**
+ * Runs the individual-survey sync under the loading indicator and answers with the result dialogs once its final
+ * status is known; a declined, unauthorised or busy run shows none.
+ */
+export function syncWithResultDialogs(survey: Survey): Promise<void> {
+  const m = localizedMessages;
+  util.showLoading(m.SYNC_IN_PROG);
+  // the sync gives the survey the server's id; the processed work-list map is keyed by this one
+  const localId = survey.id;
+  return new Promise<void>((resolve) => {
+    let answered = false;
+    const done = (status: number, error?: Error): void => {
+      if (answered) return;
+      answered = true;
+      util.hideLoading();
+      if (error instanceof SyncDeclinedError || error instanceof SyncUnauthorizedError || error instanceof SyncBusyError) {
+        resolve();
+        return;
+      }
+      if (status !== SYNC_STATUS.SYNCED) {
+        log.error(`Survey sync unsuccessful ${status}`);
+        void surveySyncErrorConfirm(m.SYNC_FAILED_MSG, m.SYNC_FAILED, [m.OK]).finally(resolve);
+        return;
+      }
+      log.info('Survey and images saved successfully.');
+      if (typeof localId === 'string' && localId !== '') clearProcessedUnitsForSurvey(localId);
+      void surveySyncConfirm(m.SYNC_SUCCESS_FINISH_MSG, m.SYNC_SUCCESSFUL, [m.OK]).finally(resolve);
+    };
+    individualSurveyManager.syncIndividualSurvey(survey, done).catch((error: unknown) => {
+      // the run has called back already; a document that cannot be built is logged there
+      log.info('Survey sync not started: ' + errorText(error, 'message'));
+    });
+  });
+}
+
+export const syncDialogs = {
+  surveySyncConfirm,
+  syncConfirmDismissed,
+  surveySyncErrorConfirm,
+  syncErrorConfirmDismissed,
+  onConfirmSendEmail,
+  syncWithResultDialogs,
+};

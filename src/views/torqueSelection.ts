@@ -150,6 +150,11 @@ const fieldModels: Record<string, FieldModel> = {
   buttonReTorque: {
     domElementId: 'torque__torque--2',
     placeholder: 'Torque Check',
+    // the unit's own torque type is the one selected at showing
+    setInitialStates(this: Model) {
+      const box = this.domElement;
+      if (box instanceof HTMLInputElement && unit()?.torqueType === TORQUE_TYPE.RE_TORQUE) box.checked = true;
+    },
     onClick() {
       const u = unit();
       if (u) u.torqueType = TORQUE_TYPE.RE_TORQUE;
@@ -303,6 +308,15 @@ const members = {
     const current = survey();
     const u = unit();
     if (isReverse) {
+      // a unit with wheels or from the server's history holds work: it is removed only when the technician says so
+      if (u && (u.tires.length > 0 || Number(u.id) > 0)) {
+        const answer = await page.confirmAsync(
+          page.localize('This unit will be removed from the survey. Do you want to continue?'),
+          page.localize('Remove unit'),
+          [page.localize('Cancel'), page.localize('Remove')],
+        );
+        if (answer !== 2) return undefined;
+      }
       current?.deleteUnit(u?.number ?? currentUnitNumber());
       navigator.changePage(PAGES.UNIT_SELECTION, { reverse: true });
       return undefined;

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { startWithPage } from '../helpers/startedApp';
 import { expectAccessible } from '../helpers/a11y';
+import { answerDialog } from './shellFixture';
 
 let app: AppHarness;
 let page: Page;
@@ -17,14 +18,16 @@ afterAll(async () => {
 });
 
 /** Stores a torque survey with one unit of `axles` axles (and these stored records) and opens the page. */
-async function open(axles: number, nutAxles: unknown[] = [], extra: { isStudPilot?: boolean } = {}): Promise<void> {
+async function open(axles: number, nutAxles: unknown[] = [], extra: { isStudPilot?: boolean; torqueType?: string; id?: number; wheels?: number } = {}): Promise<void> {
   await page.evaluate(
     async ({ axles, nutAxles, extra }) => {
       const qz = window.qz;
       const survey = new qz.Survey('tech', undefined, '1.0.0');
       survey.fleet = Object.assign(new qz.Fleet(), { fleetName: 'Bench Fleet', fleetLocationName: 'Dayton Yard' });
       const unit = new qz.NutUnit('TW-1');
-      Object.assign(unit, { _axles: axles, nutAxles, ...extra });
+      const { wheels = 0, ...fields } = extra;
+      Object.assign(unit, { _axles: axles, nutAxles, ...fields });
+      for (let i = 0; i < wheels; i++) unit.tires.push(new qz.NutTire(`tblUnitLayout_tire_${101 + i}_1_1`, 1, 101 + i, 'TW-1 1LO') as never);
       survey.units.push(unit);
       await qz.storage.set('CURRENT_UNIT_NUMBER', 'TW-1');
       await qz.storage.set('Current_Survey', survey);
@@ -170,7 +173,33 @@ describe('history and per-axle settings', () => {
   });
 });
 
+describe('the unit\'s torque type', () => {
+  it('"Torque Check" is selected for a unit that holds it', async () => {
+    await open(1, [], { torqueType: 'RTO' });
+    expect([await checked('torque__torque--1'), await checked('torque__torque--2')]).toEqual([false, true]);
+  });
+});
+
 describe('back', () => {
+  it.each([
+    ['a unit with a wheel', { wheels: 1 }],
+    ['a unit from the history', { id: 4711 }],
+  ])('%s: asked first; Cancel keeps it, Remove removes it', async (_name, extra) => {
+    await open(1, [{ target: 475, numberOfLugs: 10 }], extra);
+    await recordPageChanges();
+    await page.evaluate(() => void window.qz.torqueSelection?.onBackClick());
+    expect(await answerDialog(page, 1)).toBe('This unit will be removed from the survey. Do you want to continue?');
+    await page.waitForFunction(() => !document.querySelector('.qz-dialog'));
+    expect(await storedUnit()).not.toBeNull();
+    expect(await pageChanges()).toEqual([]);
+    await page.evaluate(() => void window.qz.torqueSelection?.onBackClick());
+    await answerDialog(page, 2);
+    await page.waitForFunction(() => (window as unknown as { pageChanges: string[] }).pageChanges.length > 0);
+    expect(await pageChanges()).toEqual(['#survey_unit_selection reverse']);
+    expect(await storedUnit()).toBeNull();
+  });
+
+
   it('removes the unit from the survey and opens unit selection', async () => {
     await open(2, [{ target: 475, numberOfLugs: 10 }]);
     await recordPageChanges();
