@@ -136,6 +136,10 @@ import { probeManager } from './device/probeManager';
 import { PCLQube } from './device/PCLQube';
 import { airTowerPainting } from './utilities/airTowerPainting';
 import type { probeSettings } from './views/probeSettings';
+import { IProbeTLGX } from './device/IProbeTLGX';
+import { IProbeAndroid } from './device/IProbeAndroid';
+import { IProbeIOS } from './device/IProbeIOS';
+import type { deviceCalibration } from './views/deviceCalibration';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -187,6 +191,9 @@ export const qz = {
   DEVICE_STATUS,
   iProbeHelper,
   probeManager,
+  IProbeTLGX,
+  IProbeAndroid,
+  IProbeIOS,
   PCLQube,
   // records and tables
   config,
@@ -272,6 +279,9 @@ export const qz = {
   },
   get probeSettings(): typeof probeSettings | undefined {
     return screenModule('probeSettings') as typeof probeSettings | undefined;
+  },
+  get deviceCalibration(): typeof deviceCalibration | undefined {
+    return screenModule('deviceCalibration') as typeof deviceCalibration | undefined;
   },
   get surveyRecentSurveys(): typeof recentSurveys | undefined {
     return screenModule('surveyRecentSurveys') as typeof recentSurveys | undefined;

@@ -19,6 +19,12 @@ export interface CalibrationPageSteps {
   setupCalibrateBlock(): void;
   setupTestBlock(): void;
   onBackClick(): void;
+  setCalibrateBlockDefaultStyles(): void;
+  clearCalibrateBlockInputs(): void;
+  /** Whether the calibration block (not the test block) is shown. */
+  isCalibrateBlockVisible(): boolean;
+  /** The back veto of the probe driver that set up its hooks last: false keeps the page. */
+  platformDependBackAction: (() => boolean) | undefined;
 }
 export const calibrationPage = definePort<CalibrationPageSteps>('calibration page', { optional: true });
 

@@ -20,6 +20,8 @@ export interface DeviceDriver {
   close?(): unknown;
   disconnect?(address?: string): unknown;
   setCalibratePage?(): void;
+  /** The serial iProbe: its ordinary reading and click handling back after the calibration page. */
+  initDeviceCallbacks?(): void;
 }
 
 export interface DeviceEntry {

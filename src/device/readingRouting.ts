@@ -24,6 +24,8 @@ export interface ReadingReceiver {
   doneInspection?(): void;
   /** The tire form's RFID field: shown when a probe that reads tags connects, hidden on every disconnect. */
   showRfidField?(visible: boolean): void;
+  /** The tire form: a tag read by the probe (its EPC in hex). */
+  parseRFID?(hex: string): unknown;
 }
 
 export const CALIBRATION_PAGE_OBJECT = PAGES.DEVICE_CALIBRATION;

@@ -15,6 +15,8 @@ export interface ScreenModule {
   /** The survey screens: recent surveys and a new survey, from the side menu. */
   showRecentSurveys?(): unknown;
   startNewSurvey?(): unknown;
+  /** The tire form: a tag read by a probe (its EPC in hex). */
+  parseRFID?(hex: string): unknown;
 }
 
 const screens = new Map<string, ScreenModule>();

@@ -51,6 +51,7 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('survey_wear_conditions', () => import('./wearCondition'));
   lazyScreen('sv_unit_inspection_page', () => import('./unitInspection'));
   lazyScreen('probe_settings_page', () => import('./probeSettings'));
+  lazyScreen('device_calibration_page', () => import('./deviceCalibration'));
   lazyScreen('nut_inspection_page', () => import('./nutInspection'));
   lazyScreen('nut_info_page', () => import('./nutInfo'));
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));

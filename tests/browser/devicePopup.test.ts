@@ -169,11 +169,16 @@ describe('device popup without Bluetooth in the browser', () => {
 describe('tread-depth calibration steps', () => {
   it('in calibrate mode the first T reading stores the zero level, the second the tool level; a P reading changes nothing', async () => {
     const steps = await page.evaluate(async () => {
+      // the calibration page's own inputs where the start page has them
+      const created: HTMLInputElement[] = [];
       const inputs = ['td-calibration-zero', 'td-calibration-tool'].map((id) => {
+        const present = document.getElementById(id) as HTMLInputElement | null;
+        if (present) return present;
         const input = document.createElement('input');
         input.id = id;
         input.setAttribute('aria-label', id);
         document.body.append(input);
+        created.push(input);
         return input;
       });
       const device = new window.qz.BluetoothDevice('iProbe 1', 'x');
@@ -188,7 +193,8 @@ describe('tread-depth calibration steps', () => {
       device.tdCalibrationHandler('T16.0');
       await wait();
       const afterSecond = inputs.map((i) => i.value);
-      for (const i of inputs) i.remove();
+      for (const i of created) i.remove();
+      for (const i of inputs) i.value = '';
       return { stored, afterFirst, afterSecond };
     });
     expect(steps).toEqual({ stored: ['zero', 'tool'], afterFirst: ['Calibrated', ''], afterSecond: ['Calibrated', 'Calibrated'] });

@@ -23,6 +23,7 @@ export interface IProbeScript {
 
 const DEFAULT_SCRIPT: IProbeScript = { deviceNumber: 'D12A345', answerD: 'every', treadUnit: 'UTM', pressureUnit: 'UPP', unitsAsTwoLines: false, tag: SIM_TAG };
 
+const RESTART_DELAY_MS = 100;
 const CALIBRATION_LINES = ['X0 0123', 'X1 0456', 'X2 0789', 'X3 0012', 'X4 0345', 'X6 0678'];
 
 /** The iProbe's commands and replies, whatever carries them. */
@@ -108,6 +109,11 @@ abstract class IProbePeer extends SimPeer {
   sendLine(text: string): void {
     this.line(text, true);
   }
+
+  /** Unasked texts as they stand, each one packet (no line end added): how the bridge may cut a reply. */
+  sendPackets(...texts: string[]): void {
+    for (const text of texts) this.sendText(text, true);
+  }
 }
 
 /** The iProbe over classic serial: replies end in LF. */
@@ -149,7 +155,8 @@ export class SimTlgxProbe extends SimBlePeer {
         return this.sendText(`${command}\r\n`);
       case 'FRST':
         this.sendText('RESTARTING..RECONNECTION MAY BE REQUIRED\r\n');
-        this.dropLink();
+        // it restarts a moment after saying so
+        setTimeout(() => this.dropLink(), RESTART_DELAY_MS);
         return;
       default:
         if (/^(VIB|BEEP)[12]$/.test(command)) this.feedback.push(command);

@@ -1,0 +1,118 @@
+// The tire form filled from the simulated TL-GX with the real driver, in Chromium: the probe button opens the
+// popup, readings land converted in the reading fields, and the probe's feedback follows the colour of each
+// reading against the tire's spec, for a metric and a non-metric user.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppHarness } from '../helpers/browser';
+import { openStarted } from '../helpers/startedApp';
+import { availableRow, popupShown } from './deviceFixture';
+import { addPageShells, openForm, startedWithReferenceData, storeSurvey } from './tireFormFixture';
+
+let app: AppHarness;
+let page: Page;
+
+beforeAll(async () => {
+  ({ app, page } = await startedWithReferenceData());
+  await page.evaluate(() => localStorage.setItem('moravo.simulatedDevices', 'on'));
+  await openStarted(app, page);
+  await addPageShells(page);
+  await page.evaluate(async () => {
+    for (const name of ['tread-depth-vibrate', 'air-pressure-vibrate']) await window.qz.probeManager.updateSettingStatus(name, true);
+  });
+}, 120_000);
+afterAll(async () => {
+  await app?.close();
+});
+
+async function openAs(unitOfMeasurement: string): Promise<void> {
+  await page.evaluate(async (u) => {
+    const user = window.qz.storage.get('User') as unknown as Record<string, unknown>;
+    await window.qz.storage.set('User', { ...user, unitOfMeasurement: u } as never);
+  }, unitOfMeasurement);
+  await storeSurvey(page, { category: '1' });
+  // fleet specs in the user's units on every position type: 8 bar and 4 mm, or 116 PSI and 5 32nds
+  await page.evaluate((metric) => {
+    const qz = window.qz;
+    const survey = qz.storage.get('Current_Survey') as unknown as { fleet: Record<string, unknown> };
+    survey.fleet.fleetNormalSpecs = Array.from({ length: 12 }, (_, position) => new qz.Spec(position, metric ? 8 : 116, metric ? 4 : 5, null, null));
+  }, unitOfMeasurement === 'Metric');
+  await openForm(page);
+}
+
+/** The reading the field shows and the colour the spec gives it, after the probe sent `reading`. */
+async function probeReading(reading: string, field: 'treadDepth' | 'airPressure'): Promise<{ shown: string; color: string; feedback: string | undefined }> {
+  return page.evaluate(
+    async ([r, f]) => {
+      const sim = window.moravoSimulatedDevices!;
+      const before = sim.tlgx.feedback.length;
+      const form = window.moravoScreens.get('tireInspection2') as unknown as {
+        field(n: string): { value: unknown } | undefined;
+        currentTire: { positionType: unknown } | undefined;
+        currentSurvey: { fleet: unknown } | undefined;
+        currentUnit: { configurationId: unknown } | undefined;
+      };
+      const input = form.field(f)!;
+      input.value = '';
+      sim.tlgx.measure(r);
+      for (let i = 0; i < 100 && sim.tlgx.feedback.length === before; i++) await new Promise((res) => setTimeout(res, 20));
+      const qz = window.qz;
+      const spec = qz.specsUtil.getSpecForTire(form.currentTire?.positionType, undefined, undefined, form.currentSurvey?.fleet as never, form.currentUnit?.configurationId as never);
+      const shown = String(input.value);
+      const color = f === 'treadDepth' ? qz.specsUtil.getTreadDepthColor(shown, spec) : qz.specsUtil.getAirPressureColor(shown, spec);
+      return { shown, color, feedback: sim.tlgx.feedback.length > before ? sim.tlgx.feedback.at(-1) : undefined };
+    },
+    [reading, field] as const,
+  );
+}
+
+describe('tire form filled from a simulated TL-GX', () => {
+  it('connects from the form\'s probe button', async () => {
+    await openAs('Metric');
+    await page.click('#t-i__probe');
+    await popupShown(page);
+    await page.click(availableRow('TL-GX4 0042'));
+    await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
+    await page.click('#popup-container--ble > .custom-icon--close');
+    await page.waitForFunction(() => {
+      const button = document.getElementById('t-i__probe') as HTMLInputElement | null;
+      return `${button?.value ?? ''}${button?.textContent ?? ''}`.includes('Probe: Ready');
+    });
+  });
+
+  it.each<[string, string, string, string]>([
+    // probe units: mm and PSI
+    ['Metric', 'T1.5', '1.5', 'treadDepth'],
+    ['Metric', 'T14', '14', 'treadDepth'],
+    ['Metric', 'P29', '2', 'airPressure'],
+    ['Metric', 'P110', '7.6', 'airPressure'],
+    ['NonMetric', 'T1.5', '2', 'treadDepth'],
+    ['NonMetric', 'T14', '18', 'treadDepth'],
+    ['NonMetric', 'P29', '29', 'airPressure'],
+    ['NonMetric', 'P110', '110', 'airPressure'],
+  ])('a %s user: %s shows %s, and the probe vibrates twice exactly when the reading is red or yellow', async (system, reading, shown, field) => {
+    await openAs(system);
+    const got = await probeReading(reading, field as 'treadDepth' | 'airPressure');
+    expect(got.shown).toBe(shown);
+    expect(got.feedback).toBe(got.color === 'white' ? 'VIB1' : 'VIB2');
+  });
+
+  it('the low readings are out of spec and the high ones in it, in both unit systems', async () => {
+    const colors: string[] = [];
+    for (const system of ['Metric', 'NonMetric']) {
+      await openAs(system);
+      for (const [reading, field] of [['T1.5', 'treadDepth'], ['T14', 'treadDepth'], ['P29', 'airPressure'], ['P110', 'airPressure']] as const) {
+        colors.push(`${system} ${reading} ${(await probeReading(reading, field)).color}`);
+      }
+    }
+    expect(colors).toEqual([
+      'Metric T1.5 red',
+      'Metric T14 white',
+      'Metric P29 red',
+      'Metric P110 white',
+      'NonMetric T1.5 red',
+      'NonMetric T14 white',
+      'NonMetric P29 red',
+      'NonMetric P110 white',
+    ]);
+  });
+});
