@@ -421,6 +421,8 @@ describe('check and correct (category 19)', () => {
     try {
       await storeSurvey(page, { category: '19', positions: [7], airTower: [[7, 1, 'active']] });
       await openForm(page);
+      // the form takes inflator readings once it is the page in front
+      await page.waitForFunction(() => window.qz.storage.get('Current_Page') === '#tire-inspection-2');
       await page.evaluate((psi) => {
         const unit = window.qz.storage.get('Current_Survey')?.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER') as string) as unknown as {
           activeAirTowerSection?: string;
@@ -432,6 +434,7 @@ describe('check and correct (category 19)', () => {
         document.dispatchEvent(new CustomEvent('PCL_CURRENT_PRESSURE_RESPOND', { detail: { deviceName: 'PCL-A', state: 8, result: '50' } }));
         document.dispatchEvent(new CustomEvent('PCL_CURRENT_PRESSURE_RESPOND', { detail: { deviceName: 'PCL-A', state: 12, result: psi } }));
       }, psi);
+      await page.waitForFunction((v) => (document.getElementById('t-i__air-pressure') as HTMLInputElement).value === v, shown, { timeout: 5000 }).catch(() => undefined);
       expect(await page.inputValue('#t-i__air-pressure')).toBe(shown);
     } finally {
       await page.evaluate((u) => window.qz.storage.set('User', u as never), user);
