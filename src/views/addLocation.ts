@@ -339,7 +339,7 @@ async function show(): Promise<void> {
 
 function beforeHide(): void {
   shown = false;
-  // the spec popup closes with the page change
+  // the tire-limits popup closes with the page change
   if (platform().screen.openPopupId() === SPEC_POPUP.slice(1)) platform().screen.closePopup(SPEC_POPUP);
   for (const unbind of unbindShow) unbind();
   unbindShow = [];

@@ -286,7 +286,7 @@ async function openAddLocation(fleet: Record<string, unknown>, survey: Record<st
     [fleet, survey] as const,
   );
   await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'sv_add_location_page');
-  // the page's show has run: the name and the spec buttons are set, the position asked about
+  // the page's show has run: the name and the tire-limit buttons are set, the position asked about
   await logLine('pagebeforeshow: #sv_add_location_page', from);
   await logLine('Location is ', lines.indexOf('pagebeforeshow: #sv_add_location_page', from));
   await idle();
@@ -304,7 +304,7 @@ async function enterLocation(entry: { address: string; city: string; country: st
   await page.waitForFunction(() => (document.getElementById('addlocfleetState') as HTMLInputElement).value !== '');
 }
 
-/** Presses Add and answers what followed: the duplicate mark, the spec popup or a toast. */
+/** Presses Add and answers what followed: the duplicate mark, the tire-limits popup or a toast. */
 async function add(): Promise<'duplicate' | 'specs' | 'error'> {
   await page.evaluate(() => window.moravoPlatform.toast.clear());
   await page.click('#svCustomSpecBtn');
@@ -414,7 +414,7 @@ describe('the position fix taken on Add', () => {
     }, left)).toEqual([undefined, undefined]);
   });
 
-  it('lands in the new location when it answers after the spec choice, and the survey is stored', async () => {
+  it('lands in the new location when it answers after the tire-limits choice, and the survey is stored', async () => {
     await openAddLocation({ customerTypeId: '1' });
     await holdFixes();
     await enterLocation({ address: '8 Late Lane', city: 'Columbus', country: 'US' });
@@ -428,7 +428,7 @@ describe('the position fix taken on Add', () => {
   });
 });
 
-describe('the spec choice', () => {
+describe('the tire-limits choice', () => {
   beforeAll(prepareEntry);
   const message = (name: string): Promise<string> => page.evaluate((n) => window.qz.validate.messageOf('customPullPoints', n), name);
 

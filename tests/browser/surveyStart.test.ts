@@ -319,7 +319,7 @@ describe('beginning', () => {
     expect(specs).toHaveLength(c.specs);
   });
 
-  it('a commercial fleet with two specs shows the spec toast and stays', async () => {
+  it('a commercial fleet with two sets of tire limits shows the warning toast and stays', async () => {
     await pickLocation('1', 'dayton', 'Riverside Haulage');
     await begin.until(true);
     // The stand-in answers no specs for this location, so the two set here stay.

@@ -58,10 +58,10 @@ describe('pressures', () => {
     ['7.5 bar goes out as 108.8 psi', 7.5, true, 108.8],
     ['110 psi goes out as it is', 110, false, 110],
     ['a spec as text', '110', false, 110],
-    ['no spec', undefined, false, 'the axle has no spec pressure'],
-    ['a spec of 0', 0, true, 'the axle has no spec pressure'],
-    ['above 15 bar', 16, true, 'the spec pressure 16 is above 15 bar'],
-    ['above 200 psi', 230, false, 'the spec pressure 230 is above 200 psi'],
+    ['no spec', undefined, false, 'the axle has no target pressure'],
+    ['a spec of 0', 0, true, 'the axle has no target pressure'],
+    ['above 15 bar', 16, true, 'the target pressure 16 is above 15 bar'],
+    ['above 200 psi', 230, false, 'the target pressure 230 is above 200 psi'],
   ])('target: %s', (_case, spec, metric, expected) => {
     if (typeof expected === 'number') expect(targetPsi('PCL-A', spec, metric)).toBe(expected);
     else expect(() => targetPsi('PCL-A', spec, metric)).toThrow(`No target pressure sent to PCL-A: ${expected}`);

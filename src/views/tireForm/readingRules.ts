@@ -137,7 +137,7 @@ export interface ExceptionColors {
   pressureColor(reading: unknown, spec: SpecLike | undefined): ReadingColor;
 }
 
-/** Only stored readings count: the smallest one against the spec. */
+/** Only stored readings count: the smallest one against the tire's limits. */
 export function treadException(readings: readonly number[], spec: SpecLike | undefined, colors: ExceptionColors): boolean {
   if (readings.length === 0) return false;
   return isExceptionColor(colors.treadColor(Math.min(...readings), spec));

@@ -111,7 +111,7 @@ function airTowerConnected(): boolean {
 
 // ---- pressures ----
 
-/** A target that cannot be sent: no spec pressure, or one outside what the app accepts. */
+/** A target that cannot be sent: no target pressure, or one outside what the app accepts. */
 export class TargetNotSent extends Error {
   constructor(deviceName: string, reason: string) {
     super(`No target pressure sent to ${deviceName}: ${reason}`);
@@ -119,12 +119,12 @@ export class TargetNotSent extends Error {
   }
 }
 
-/** The PSI target of a spec pressure in the user's unit (bar for a "Metric" user, one decimal). */
+/** The PSI target of a tire-limits pressure in the user's unit (bar for a "Metric" user, one decimal). */
 export function targetPsi(deviceName: string, specPressure: unknown, metric = isMetric()): number {
   const value = holds(specPressure) ? Number(specPressure) : NaN;
-  if (!Number.isFinite(value) || value <= 0) throw new TargetNotSent(deviceName, 'the axle has no spec pressure');
+  if (!Number.isFinite(value) || value <= 0) throw new TargetNotSent(deviceName, 'the axle has no target pressure');
   const max = metric ? MAX_TARGET.bar : MAX_TARGET.psi;
-  if (value > max) throw new TargetNotSent(deviceName, `the spec pressure ${value} is above ${max} ${metric ? 'bar' : 'psi'}`);
+  if (value > max) throw new TargetNotSent(deviceName, `the target pressure ${value} is above ${max} ${metric ? 'bar' : 'psi'}`);
   return metric ? Number((value * PSI_PER_BAR).toFixed(1)) : value;
 }
 
