@@ -39,6 +39,7 @@ export interface SoakCounts {
   faults: Record<FaultKind, number>;
   kills: number;
   logins: number;
+  prompts: number;
   duplicates: number;
   losses: number;
   /** What was duplicated or lost, one line each. */
@@ -99,6 +100,8 @@ interface UnitSpec {
 }
 export interface SurveySpec {
   sub: string;
+  /** A location created in the survey: posted, then read back (the write-back) once the server has made it. */
+  newLocation?: string;
   units: UnitSpec[];
 }
 
@@ -120,7 +123,7 @@ function generateSurvey(c: Choices, index: number): SurveySpec {
     }
     units.push({ sub: unitSub, number: `SK${tag}-${u}`, photos: c.chance(0.5) ? [photo(`${tag}-${u}`, 0)] : [], tires });
   }
-  return { sub: `SOAK-S-${tag}`, units };
+  return { sub: `SOAK-S-${tag}`, newLocation: c.chance(0.25) ? `Soak Yard ${tag}` : undefined, units };
 }
 
 /** Puts the survey among the device's saved surveys and its photos into the photo table (test seeding). */
@@ -130,6 +133,10 @@ async function seedSurvey(page: Page, spec: SurveySpec): Promise<void> {
       const qz = window.qz;
       const fleet = new qz.Fleet();
       Object.assign(fleet, { locationId: account, customerTypeId: '1', fleetLocationName: 'Soak Yard', fleetName: 'Soak Fleet', city: 'Columbus', state: 'OH' });
+      if (spec.newLocation) {
+        Object.assign(fleet, { isNew: true, locationId: 0, fleetLocationName: spec.newLocation, address: '2 Side St', city: 'Akron', state: 'OH', zip: '44301' });
+        fleet.accountNormalSpecs = [{ position: 0 }, { position: 1 }, { position: 2 }] as unknown as typeof fleet.accountNormalSpecs;
+      }
       const survey = new qz.Survey('DEMO.METRIC', spec.sub, '1.0.0', fleet);
       Object.assign(survey, { surveyType: 'IS', surveyCategory: '1', businessUnit: '03', startTimestamp: new Date().toISOString() });
       const photos: Array<{ name: string; imgB64: string }> = [];
@@ -210,6 +217,8 @@ interface Device {
   page: Page;
   timeoutMs: number;
   logins: number;
+  /** Starts that asked whether to resume the survey the sync had left in progress. */
+  prompts: number;
 }
 
 async function startPage(d: Device): Promise<void> {
@@ -241,7 +250,10 @@ async function toRecentSurveys(d: Device, sub?: string): Promise<void> {
     const s = await screenState(d.page);
     if (s.dialog !== undefined) await answerDialog(d.page, s.dialog);
     else if (s.moving || s.loading || s.active === 'sv_api_data_download_page') await pause(30);
-    else if (s.prompt) await tapAndWait(d.page, '#resumeSurveyButton', () => document.querySelector('#crashedPrompt.qz-popup-open') === null);
+    else if (s.prompt) {
+      d.prompts += 1;
+      await tapAndWait(d.page, '#resumeSurveyButton', () => document.querySelector('#crashedPrompt.qz-popup-open') === null);
+    }
     else if (s.active === 'application_welcome_page') await tapAndWait(d.page, '#go-to-app', () => document.querySelector('#application_welcome_page.ui-page-active') === null);
     else if (s.active === 'moravo_login') {
       await logIn(d.page);
@@ -269,14 +281,22 @@ interface Plan {
   kill?: { after: number; delayMs: number };
 }
 
-const BODY: Pick<Fault, 'path' | 'method'> = { path: '/api/Accounts', method: 'PUT' };
-const PHOTOS: Pick<Fault, 'path' | 'method'> = { path: '/api/Surveys/*', method: 'POST' };
+type Target = 'the body' | 'the write-back' | 'photo';
 
 function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number): Plan['fault'] {
   const photos = spec.units.reduce((n, u) => n + u.photos.length + u.tires.reduce((m, t) => m + t.photos.length, 0), 0);
-  const onBody = status === 0 && (photos === 0 || c.chance(0.5));
+  const targets: Target[] = [];
+  if (status === 0) targets.push('the body');
+  if (spec.newLocation && status <= 1) targets.push('the write-back');
+  if (photos > 0 || targets.length === 0) targets.push('photo');
+  const on = c.pick(targets);
   const afterHandler = kind !== '401' && c.chance(0.5);
-  const target = onBody ? { ...BODY } : { ...PHOTOS, skip: c.int(0, Math.max(0, photos - 1)) };
+  const target: Fault =
+    on === 'the body'
+      ? { path: '/api/Accounts', method: spec.newLocation ? 'POST' : 'PUT' }
+      : on === 'the write-back'
+        ? { path: '/api/accounts', method: 'GET' }
+        : { path: '/api/Surveys/*', method: 'POST', skip: c.int(0, Math.max(0, photos - 1)) };
   const fault: Fault = { ...target, times: 1, afterHandler };
   if (kind === '500') fault.status = 500;
   if (kind === '401') fault.status = 401;
@@ -286,7 +306,7 @@ function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number)
     fault.times = c.int(1, 2);
   }
   if (kind === 'hang') fault.hang = true;
-  return { kind, fault, label: `${kind} ${afterHandler ? 'after' : 'before'} ${onBody ? 'the body' : `photo ${(fault.skip ?? 0) + 1}`}` };
+  return { kind, fault, label: `${kind} ${afterHandler ? 'after' : 'before'} ${on === 'photo' ? `photo ${(fault.skip ?? 0) + 1}` : on}` };
 }
 
 const SYNC_REQUEST = /^\/+api\/+(Accounts|Surveys)\b/i;
@@ -354,6 +374,7 @@ interface DeviceSurvey {
   submissionID: string;
   id: unknown;
   status: number;
+  fleet?: { locationId?: unknown };
   units: Array<{ submissionID: string; id: unknown; tires: Array<{ submissionID: string; id: unknown }> }>;
 }
 
@@ -393,6 +414,11 @@ async function check(d: Device, specs: SurveySpec[]): Promise<{ duplicates: numb
     const local = onDevice.get(spec.sub);
     expectOnDevice(`survey ${spec.sub} synced`, local?.status === 3);
     expectOnDevice(`survey ${spec.sub} with the server's id`, local !== undefined && Number(local.id) === idOf('surveys', spec.sub));
+    if (spec.newLocation) {
+      const made = db.prepare("SELECT id FROM accounts WHERE json_extract(row, '$.accountName') = ?").all(spec.newLocation) as Array<{ id: number }>;
+      once(`location ${spec.newLocation}`, made.length);
+      expectOnDevice(`location ${spec.newLocation} with the server's id`, made.length > 0 && Number(local?.fleet?.locationId) === made[0].id);
+    }
     for (const unit of spec.units) {
       once(`unit ${unit.sub}`, count('units', unit.sub));
       const unitId = idOf('units', unit.sub);
@@ -431,10 +457,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
   const faultRate = options.faultRate ?? 0.5;
   const killRate = options.killRate ?? 0.15;
   const counts: SoakCounts = {
-    seed: options.seed, surveys: 0, syncs: 0, attempts: 0, faults: { '500': 0, drop: 0, hang: 0, '401': 0 }, kills: 0, logins: 0, duplicates: 0, losses: 0, problems: [], ms: 0,
+    seed: options.seed, surveys: 0, syncs: 0, attempts: 0, faults: { '500': 0, drop: 0, hang: 0, '401': 0 }, kills: 0, logins: 0, prompts: 0, duplicates: 0, losses: 0, problems: [], ms: 0,
   };
   const app = await startApp();
-  const d: Device = { app, page: app.page, timeoutMs: options.timeoutMs ?? 1500, logins: 0 };
+  const d: Device = { app, page: app.page, timeoutMs: options.timeoutMs ?? 1500, logins: 0, prompts: 0 };
   const specs: SurveySpec[] = [];
   // what the first attempts must meet, when every kind is to be covered
   const cover: Array<{ fault?: { kind: FaultKind }; kill?: Plan['kill'] }> = options.coverAll ? [...FAULT_KINDS.map((kind) => ({ fault: { kind } })), { kill: { after: 1, delayMs: 0 } }] : [];
@@ -455,7 +481,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
       await d.page.evaluate(() => window.qz.surveyRecentSurveys?.renderRecentSurveys());
       let synced = false;
       for (let tries = 0; tries < 20 && !synced; tries++) {
+        const t = Date.now();
         await toRecentSurveys(d, spec.sub);
+        if (Date.now() - t > 500) log(`  back on recent surveys in ${Date.now() - t} ms`);
         const status = (await savedStatus(d.page, spec.sub)) ?? 0;
         const wanted = cover[0];
         const plan: Plan = {};
@@ -463,10 +491,11 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
         if (kind) plan.fault = faultFor(c, kind, spec, status);
         if (wanted ? wanted.kill : c.chance(killRate)) plan.kill = wanted?.kill ?? { after: c.int(1, 3), delayMs: c.int(0, 120) };
         counts.attempts += 1;
+        const t0 = Date.now();
         const { outcome, faultTaken } = await attempt(d, spec.sub, plan);
         if (plan.fault && faultTaken) counts.faults[plan.fault.kind] += 1;
         if (outcome === 'killed') counts.kills += 1;
-        log(`survey ${i + 1} try ${tries + 1}: ${plan.fault && faultTaken ? plan.fault.label : 'no fault'} -> ${outcome}`);
+        log(`survey ${i + 1}${spec.newLocation ? ' (new location)' : ''} try ${tries + 1}: ${plan.fault && faultTaken ? plan.fault.label : 'no fault'} -> ${outcome} in ${Date.now() - t0} ms`);
         if (wanted && (wanted.fault ? faultTaken : outcome === 'killed')) cover.shift();
         synced = (await savedStatus(d.page, spec.sub)) === 3;
       }
@@ -480,6 +509,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
     counts.problems.push(...found.problems);
   } finally {
     counts.logins = d.logins;
+    counts.prompts = d.prompts;
     counts.ms = Date.now() - started;
     await app.close();
   }
@@ -491,7 +521,7 @@ export function soakReport(c: SoakCounts): string {
   const faults = FAULT_KINDS.map((k) => `${k} ${c.faults[k]}`).join(', ');
   return [
     `fault soak, seed ${c.seed}: ${c.syncs} of ${c.surveys} surveys synced in ${c.attempts} attempts, ${(c.ms / 1000).toFixed(1)} s`,
-    `  faults ${FAULT_KINDS.reduce((n, k) => n + c.faults[k], 0)} (${faults}), kills ${c.kills}, logins ${c.logins}`,
+    `  faults ${FAULT_KINDS.reduce((n, k) => n + c.faults[k], 0)} (${faults}), kills ${c.kills}, logins ${c.logins}, resume prompts ${c.prompts}`,
     `  duplicates ${c.duplicates}, losses ${c.losses}`,
     ...c.problems.slice(0, 20).map((p) => `  - ${p}`),
   ].join('\n');
