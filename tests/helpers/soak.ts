@@ -24,9 +24,16 @@ export interface SoakOptions {
   killRate?: number;
   /** The first attempts meet every fault kind, and one a kill, so that a short run covers them all. */
   coverAll?: boolean;
+  /** Attempts to make first, in order (each until it has met its fault or kill); random ones follow. */
+  script?: Scripted[];
   /** The app's request time-out in the soak, so that a hang costs seconds, not minutes. */
   timeoutMs?: number;
   log?: (line: string) => void;
+}
+
+export interface Scripted {
+  fault?: { kind: FaultKind; on?: Target; afterHandler?: boolean };
+  kill?: { after: number; delayMs: number };
 }
 
 export interface SoakCounts {
@@ -219,16 +226,24 @@ interface Device {
   logins: number;
   /** Starts that asked whether to resume the survey the sync had left in progress. */
   prompts: number;
+  /** The page's last console lines, shown when an attempt gets stuck. */
+  console: string[];
 }
 
 async function startPage(d: Device): Promise<void> {
   d.page = await d.app.context.newPage();
+  d.page.on('console', (m) => {
+    d.console.push(`${m.type()}: ${m.text().slice(0, 300)}`);
+    if (d.console.length > 80) d.console.splice(0, d.console.length - 80);
+  });
   await openStarted(d.app, d.page);
-  // the soak's own time-out, so that a hang past it is over in seconds
-  await d.page.evaluate((ms) => {
+}
+
+/** The soak's own request time-out, so that a hang past it is over in seconds; a login sets the tables afresh. */
+const shortTimeOut = (d: Device) =>
+  d.page.evaluate((ms) => {
     (window.qz.config.API_CONFIG as { TIME_OUT: number }).TIME_OUT = ms;
   }, d.timeoutMs);
-}
 
 /** Closing the page ends it and its SQLite worker wherever they are, as the system ends a killed app. */
 async function killAndRestart(d: Device): Promise<void> {
@@ -281,16 +296,16 @@ interface Plan {
   kill?: { after: number; delayMs: number };
 }
 
-type Target = 'the body' | 'the write-back' | 'photo';
+export type Target = 'the body' | 'the write-back' | 'photo';
 
-function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number): Plan['fault'] {
+function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number, wanted?: Scripted['fault']): Plan['fault'] {
   const photos = spec.units.reduce((n, u) => n + u.photos.length + u.tires.reduce((m, t) => m + t.photos.length, 0), 0);
   const targets: Target[] = [];
   if (status === 0) targets.push('the body');
   if (spec.newLocation && status <= 1) targets.push('the write-back');
   if (photos > 0 || targets.length === 0) targets.push('photo');
-  const on = c.pick(targets);
-  const afterHandler = kind !== '401' && c.chance(0.5);
+  const on = wanted?.on ?? c.pick(targets);
+  const afterHandler = wanted?.afterHandler ?? (kind !== '401' && c.chance(0.5));
   const target: Fault =
     on === 'the body'
       ? { path: '/api/Accounts', method: spec.newLocation ? 'POST' : 'PUT' }
@@ -323,6 +338,7 @@ type Outcome = 'synced' | 'failed' | 'killed' | 'loggedOut';
 /** One tap on the survey's sync button, carried to its end (or to the kill). */
 async function attempt(d: Device, sub: string, plan: Plan): Promise<{ outcome: Outcome; faultTaken: boolean }> {
   const server = d.app.server;
+  await shortTimeOut(d);
   server.faults.clear();
   server.requests.length = 0;
   if (plan.fault) server.faults.add(plan.fault.fault);
@@ -351,6 +367,7 @@ async function attempt(d: Device, sub: string, plan: Plan): Promise<{ outcome: O
         break;
       }
       if (s.dialog !== undefined) {
+        d.console.push(`(soak) answers: ${s.dialog.slice(0, 80)}`);
         await answerDialog(d.page, s.dialog);
         if (s.dialog.includes(EMAIL_QUESTION)) outcome = 'failed';
         if (s.dialog.startsWith(SYNCED_MESSAGE)) outcome = 'synced';
@@ -362,7 +379,11 @@ async function attempt(d: Device, sub: string, plan: Plan): Promise<{ outcome: O
   } finally {
     server.faults.clear();
   }
-  if (!outcome) throw new Error(`the sync of ${sub} did not end within a minute`);
+  if (!outcome) {
+    const seen = await screenState(d.page).catch(() => undefined);
+    const sent = server.requests.map((r) => `${r.method} ${r.path}`).join(', ');
+    throw new Error(`the sync of ${sub} did not end within a minute (${plan.fault?.label ?? 'no fault'}${plan.kill ? ', kill planned' : ''}); screen ${JSON.stringify(seen)}; requests: ${sent}\n${d.console.join('\n')}`);
+  }
   return { outcome, faultTaken: taken() };
 }
 
@@ -460,10 +481,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
     seed: options.seed, surveys: 0, syncs: 0, attempts: 0, faults: { '500': 0, drop: 0, hang: 0, '401': 0 }, kills: 0, logins: 0, prompts: 0, duplicates: 0, losses: 0, problems: [], ms: 0,
   };
   const app = await startApp();
-  const d: Device = { app, page: app.page, timeoutMs: options.timeoutMs ?? 1500, logins: 0, prompts: 0 };
+  const d: Device = { app, page: app.page, timeoutMs: options.timeoutMs ?? 1500, logins: 0, prompts: 0, console: [] };
   const specs: SurveySpec[] = [];
   // what the first attempts must meet, when every kind is to be covered
-  const cover: Array<{ fault?: { kind: FaultKind }; kill?: Plan['kill'] }> = options.coverAll ? [...FAULT_KINDS.map((kind) => ({ fault: { kind } })), { kill: { after: 1, delayMs: 0 } }] : [];
+  const cover: Scripted[] = [...(options.script ?? []), ...(options.coverAll ? [...FAULT_KINDS.map((kind) => ({ fault: { kind } })), { kill: { after: 1, delayMs: 0 } }] : [])];
   try {
     await d.page.close();
     await startPage(d);
@@ -488,7 +509,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
         const wanted = cover[0];
         const plan: Plan = {};
         const kind = wanted ? wanted.fault?.kind : c.chance(faultRate) ? c.pick(FAULT_KINDS) : undefined;
-        if (kind) plan.fault = faultFor(c, kind, spec, status);
+        if (kind) plan.fault = faultFor(c, kind, spec, status, wanted?.fault);
         if (wanted ? wanted.kill : c.chance(killRate)) plan.kill = wanted?.kill ?? { after: c.int(1, 3), delayMs: c.int(0, 120) };
         counts.attempts += 1;
         const t0 = Date.now();
