@@ -1,12 +1,12 @@
-// The survey, unit, wheel and axle the torque pages work on, as the stored page state names them.
-import type { Survey } from '../../models/Survey';
+// The unit, wheel and axle the torque pages work on, as the stored page state names them.
 import { NutUnit } from '../../models/Unit';
 import type { NutTire } from '../../models/Tire';
 import { StorageConstants } from '../../utilities/constants';
-import { errorText } from '../../utilities/errors';
-import { log } from '../../utilities/logger';
 import { storage } from '../../utilities/storage';
+import { currentUnit } from '../currentSurvey';
 import type { AxleWindow } from './nutRules';
+
+export { currentSurvey, storeCurrentSurvey } from '../currentSurvey';
 
 export interface AxleRecord extends AxleWindow {
   axleNumber: number;
@@ -14,13 +14,8 @@ export interface AxleRecord extends AxleWindow {
   target: number;
 }
 
-export function currentSurvey(): Survey | undefined {
-  return storage.get(StorageConstants.CURRENT_SURVEY);
-}
-
 export function currentNutUnit(): NutUnit | undefined {
-  const number = storage.get(StorageConstants.CURRENT_UNIT_NUMBER);
-  const found = currentSurvey()?.getUnit(typeof number === 'string' ? number : undefined);
+  const found = currentUnit();
   return found instanceof NutUnit ? found : undefined;
 }
 
@@ -33,10 +28,4 @@ export function currentWheel(): NutTire | undefined {
 export function currentAxle(): AxleRecord | undefined {
   const w = currentWheel();
   return ((currentNutUnit()?.nutAxles ?? []) as AxleRecord[]).find((a) => Number(a.axleNumber) === Number(w?.axle));
-}
-
-/** The survey goes to the store after every change; the store debounces the write. */
-export function storeCurrentSurvey(): void {
-  const current = currentSurvey();
-  if (current) storage.set(StorageConstants.CURRENT_SURVEY, current).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
 }
