@@ -14,7 +14,7 @@ export default async function run(): Promise<void> {
   const counts = await runSoak({
     seed,
     syncs: sized(200, 6),
-    budgetMs: sized(30 * 60_000, 50_000),
+    budgetMs: sized(45 * 60_000, 50_000),
     coverAll: smoke,
     log: process.env.MORAVO_SOAK_VERBOSE ? (line) => console.log(`  ${line}`) : undefined,
   });

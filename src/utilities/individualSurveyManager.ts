@@ -279,8 +279,6 @@ async function storeSurvey(survey: Survey): Promise<void> {
   // The server has taken the survey: its new ids must be on disk before the run goes on, not after the debounce.
   storage.flush();
   await written;
-  // and the saved copy right after, not after the pause that follows a survey write
-  storage.flush();
   await Survey.upsertSurveyIntoSaved(survey);
 }
 

@@ -260,12 +260,8 @@ class StateStore {
     return quiet(this.enqueue(() => this.writeRow(key, row)));
   }
 
-  /**
-   * Writes the pending survey row now (the app goes to the background or the page is being hidden), and lets the
-   * rows waiting for the pause after a survey write go at once too.
-   */
+  /** Writes the pending survey row now (the app goes to the background or the page is being hidden). */
   flush(): void {
-    this.pause.release();
     const making = this.making;
     if (making && !this.pendingSurvey) {
       this.pause.release();

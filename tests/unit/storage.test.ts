@@ -264,18 +264,6 @@ describe('write chain', () => {
     expect(db.rows().find((r) => r.name.startsWith('Region'))?.name).toBe(`Region-storetimestamp-${surveyAt + 1000}`);
   });
 
-  it('lets a write held back by that pause go at once when the app goes to the background', async () => {
-    const surveyWritten = storage.set('Current_Survey', new Survey('TECH1'));
-    await vi.advanceTimersByTimeAsync(1000);
-    await surveyWritten;
-    const regionWritten = storage.set('Region', 'NA');
-    await vi.advanceTimersByTimeAsync(10);
-    db.platform.lifecycle.firePause();
-    await vi.advanceTimersByTimeAsync(0);
-    await regionWritten;
-    expect(db.rows().map((r) => r.name.split('-')[0])).toEqual(['Current_Survey', 'Region']);
-  });
-
   it('writes the pending survey at once when the app goes to the background', async () => {
     const survey = new Survey('TECH1');
     const written = storage.set('Current_Survey', survey);
