@@ -360,3 +360,20 @@ export async function closeSyncSuccess(page: Page): Promise<void> {
   await page.click('.qz-dialog .qz-dialog-button[data-button="1"]');
   await arrive(page, PAGES.dashboard, 'dashboard', 'Survey Statistics');
 }
+
+/**
+ * Unit page: taps the first wheel, then fills the form for every wheel of the unit in swipe order, Done on the last;
+ * `entry` gives what each wheel gets (by view id and place in the walk). Answers the view ids in the order walked.
+ */
+export async function inspectEveryWheel(page: Page, unitNumber: string, entry: (viewId: string, at: number) => TireEntry): Promise<string[]> {
+  const wheels = await wheelIds(page);
+  await tapWheel(page, wheels[0]!);
+  const walked = [wheels[0]!];
+  for (;;) {
+    await fillTire(page, entry(walked.at(-1)!, walked.length - 1));
+    if (walked.length === wheels.length) break;
+    walked.push(await swipeToNext(page));
+  }
+  await tireDone(page, unitNumber);
+  return walked;
+}
