@@ -68,7 +68,7 @@ export function heldSurvey(server: StandIn, submissionID?: string): HeldSurvey {
   const units = list(survey.units).map((sent): HeldUnit => {
     const unitRows = db.prepare('SELECT id, row FROM units WHERE submissionID = ? COLLATE NOCASE').all(String(sent.submissionID)) as { id: number; row: string }[];
     if (unitRows.length !== 1) throw new Error(`Unit ${String(sent.unitNumber)} is held ${unitRows.length} times`);
-    const unit = { ...(JSON.parse(unitRows[0]!.row) as Row), id: unitRows[0]!.id };
+    const unit: Row & { id: number } = { ...(JSON.parse(unitRows[0]!.row) as Row), id: unitRows[0]!.id };
     const tires = list(sent.tires).map((t): HeldTire => {
       const tireRows = db.prepare('SELECT id, unitId, row FROM tires WHERE submissionID = ? COLLATE NOCASE').all(String(t.submissionID)) as { id: number; unitId: number; row: string }[];
       if (tireRows.length !== 1 || tireRows[0]!.unitId !== unit.id) throw new Error(`Tire ${String(t.submissionID)} of unit ${String(sent.unitNumber)} is held ${tireRows.length} times`);
