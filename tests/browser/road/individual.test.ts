@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(async () => app?.close());
 
 const NEW_TIRE = { product: { brand: 'VANTREEL', productLine: 'VT Steer X1', size: '295/75R22.5 - G' } };
-const held = (position: number, treads: number[], pressure: string, more: Partial<HeldTire> = {}): HeldTire => ({ position, treads, pressure, conditions: [], removed: [], photos: 0, ...more });
+const held = (position: number, treads: number[], pressure: string, more: Partial<HeldTire> = {}): HeldTire => ({ position, treads, pressure, conditions: [], removed: [], photos: 0, exceptions: [], ...more });
 
 it('walks an individual survey from welcome to sync, and the stand-in holds every unit, tire, reading, condition and photo once', async () => {
   const page = app.page;

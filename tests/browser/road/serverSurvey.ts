@@ -16,6 +16,8 @@ export interface HeldTire {
   removed: string[];
   /** Photos the stand-in keeps for the tire. */
   photos: number;
+  /** Work-list exceptions sent with the tire, by condition name. */
+  exceptions: string[];
 }
 
 export interface HeldUnit {
@@ -80,6 +82,7 @@ export function heldSurvey(server: StandIn, submissionID?: string): HeldSurvey {
         conditions: list(held.wearConditions).map((w) => `${conditions.get(Number(w.wearConditionId)) ?? String(w.wearConditionId)}/${String(w.rank)}`),
         removed: list(held.removalReasons).map((r) => reasons.get(Number(r.removalReasonId)) ?? String(r.removalReasonId)),
         photos: photosOf('tire', 'tireId', tireRows[0]!.id),
+        exceptions: list(held.ovWorkLists).map((w) => conditions.get(Number(w.wearConditionId)) ?? String(w.wearConditionId)),
       };
     });
     tires.sort((a, b) => a.position - b.position || a.removed.length - b.removed.length);
