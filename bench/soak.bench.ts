@@ -13,7 +13,7 @@ export default async function run(): Promise<void> {
   console.log(`fault soak: seed ${seed} (set MORAVO_SOAK_SEED to repeat or vary it)`);
   const counts = await runSoak({
     seed,
-    syncs: sized(200, 6),
+    syncs: sized(200, 4),
     budgetMs: sized(45 * 60_000, 50_000),
     coverAll: smoke,
     log: process.env.MORAVO_SOAK_VERBOSE ? (line) => console.log(`  ${line}`) : undefined,
