@@ -46,6 +46,7 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
   await road.nextUnit(page);
   await road.newUnitNumber(page, 'NEW-1');
   await road.pickFootprint(page, '1', 'Tractor 4x2 (6 tires)', 'NEW-1');
+  await road.fillUnitFields(page, { mileage: '20000', hours: '310.5' });
   const walked = await road.inspectEveryWheel(page, 'NEW-1', (_viewId, at) => ({ ...NEW_TIRE, treads: [String(10 + at)], pressure: '8.5', photo: at === 1 }));
   await road.unitFinished(page);
   expect(await road.summaryUnits(page)).toEqual(['Unit T-101', 'Unit NEW-1']);
@@ -69,6 +70,9 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
         number: 'T-101',
         configurationId: 1,
         photos: 1,
+        mileage: '412500',
+        hours: '',
+        comments: ['Yard check'],
         tires: [
           held(1, [9, 8.5], '8.2', { conditions: ['Cupping/2'], photos: 1 }),
           held(2, [7], '8'),
@@ -80,7 +84,7 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
           held(6, [7], '8'),
         ],
       },
-      { number: 'NEW-1', configurationId: 1, photos: 0, tires: newTires },
+      { number: 'NEW-1', configurationId: 1, photos: 0, mileage: '20000', hours: '310.5', comments: [''], tires: newTires },
     ],
   });
 }, 240_000);
