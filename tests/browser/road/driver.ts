@@ -2,12 +2,19 @@
 // each step acts through the screen (taps, typing, the chooser of the filmed camera), waits for the screen it leads
 // to and checks that screen with axe-core. State is read from the page only to know when a screen has settled.
 import type { Page } from 'playwright-core';
-import { expectAccessible } from '../../helpers/a11y';
+import { expectAccessible as checkWithAxe } from '../../helpers/a11y';
 import { startApp, type AppHarness } from '../../helpers/browser';
 import { SIM_JPEG_BASE64 } from '../../../src/platform/sim/camera';
 import { answerDialog, DEMO, openApp, waitForPage } from '../shellFixture';
 
 export { answerDialog, DEMO, waitForPage };
+
+/** What the steps check besides reaching their screen: a benchmark turns the axe-core check off, its work being no step's. */
+export const checks = { accessibility: true };
+
+function expectAccessible(page: Page, screen: string, heading: string): Promise<void> {
+  return checks.accessibility ? checkWithAxe(page, screen, heading) : Promise.resolve();
+}
 
 export const PAGES = {
   welcome: 'application_welcome_page',
