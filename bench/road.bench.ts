@@ -2,6 +2,7 @@
 // trailers through the footprint page, every wheel filled in swipe order, a condition and a photo on some) walked
 // through the screens by the road driver, from the welcome page to the sync. For every step: the longest task of the
 // page's main thread and the time of each page change it caused; a table per step kind, and whether the aim holds.
+import type { Page } from 'playwright-core';
 import { startApp } from '../tests/helpers/browser';
 import * as road from '../tests/browser/road/driver';
 import { ensureBuilt, figure, sized } from './config';
@@ -9,9 +10,9 @@ import { changeTime, RoadMeter, summarize, table, type StepFigure } from './road
 
 const UNITS = sized(50, 2);
 const AIM_MS = 100;
-// Steps whose page change waits for the stand-in's answer (the login, the reference data, the unit's history, the
-// sync): their change time is mostly the server's and the network's, so the aim is held to their tasks only.
-const SERVER_BOUND = new Set(['log in', 'download', 'new unit number', 'sync']);
+// Steps whose page change waits for the stand-in's answer (the login, the reference data, the fleet's unit list, the
+// unit's history, the sync): their change time is mostly the server's, so the aim is held to their tasks only.
+const SERVER_BOUND = new Set(['log in', 'download', 'begin', 'new unit number', 'sync']);
 const PRODUCT = { size: '295/75R22.5 - G', brand: 'VANTREEL' };
 const FOOTPRINTS = [
   { type: '1', label: 'Tractor 4x2 (6 tires)' },
@@ -24,13 +25,15 @@ export default async function run(): Promise<void> {
   const app = await startApp({ bypassCSP: true });
   const page = app.page;
   try {
+    // the slide between pages is a fixed 250 ms of CSS: without it a page change times the app's own work
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     const meter = await RoadMeter.attach(app.context, page);
     const step = <T>(kind: string, action: () => Promise<T>): Promise<T> => meter.step(kind, action);
     await step('welcome', () => road.openWelcome(app));
     await step('welcome to login', () => road.welcomeToLogin(page));
     await step('log in', () => road.logIn(page));
     await step('download', () => road.waitForDownload(page));
-    await step('fleet search', () => road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines'));
+    await step('fleet search', () => searchFleet(page));
     await step('category', () => road.chooseCategory(page, '1', 'IS'));
     await step('begin', () => road.begin(page));
     for (let n = 1; n <= UNITS; n++) {
@@ -63,9 +66,30 @@ export default async function run(): Promise<void> {
   }
 }
 
+/**
+ * The driver's fleet search, once the text stays: the fleet type's reset after the download may still empty the field
+ * just typed into (then the text goes in again).
+ */
+async function searchFleet(page: Page): Promise<void> {
+  const [text, row] = ['buckeye', 'Buckeye Freight Lines'];
+  for (;;) {
+    await page.fill('#fleetNameLoc', text);
+    const listed = await page.waitForFunction(
+      (name) => {
+        if ((document.getElementById('fleetNameLoc') as HTMLInputElement).value === '') return 'emptied';
+        return Array.from(document.querySelectorAll('#autocomplete li[data-row]')).some((li) => li.textContent?.includes(name)) && 'listed';
+      },
+      row,
+    );
+    if ((await listed.jsonValue()) === 'listed') break;
+  }
+  await road.searchFleet(page, text, row);
+}
+
 function report(steps: StepFigure[]): void {
   console.log(`The road: an individual survey of ${UNITS} units through the screens (times in ms)`);
-  console.log('    longest task: the longest main-thread task of the step; page change: the input to the new page drawn');
+  console.log('    longest task: the longest main-thread task of the step; page change (slides off): from the input to the new');
+  console.log('    page\'s first frame (drawn, p50) and to its content in place (p50, p95, max)');
   for (const line of table(summarize(steps))) console.log(line);
   const longTasks = steps.filter((s) => s.longestTask > AIM_MS);
   const slowChanges = steps.filter((s) => !SERVER_BOUND.has(s.kind) && s.pageChanges.some((c) => (changeTime(c) ?? 0) > AIM_MS));
@@ -76,7 +100,7 @@ function report(steps: StepFigure[]): void {
   for (const s of longTasks.slice(0, 10)) console.log(`      task ${s.longestTask.toFixed(0)} ms in "${s.kind}": ${s.longestTaskWhat || 'no detail'}`);
   for (const s of slowChanges.slice(0, 10)) {
     const worst = s.pageChanges.reduce((a, c) => ((changeTime(c) ?? 0) > (changeTime(a) ?? 0) ? c : a));
-    console.log(`      change ${(changeTime(worst) ?? 0).toFixed(0)} ms in "${s.kind}" to ${worst.pageId}`);
+    console.log(`      change ${(changeTime(worst) ?? 0).toFixed(0)} ms in "${s.kind}" to ${worst.pageId} (last: ${worst.lastChange ?? 'its first frame'})`);
   }
   console.log(`    aim (no step over ${AIM_MS} ms): ${longTasks.length === 0 && slowChanges.length === 0 ? 'met' : 'not met'}`);
 }

@@ -1,6 +1,7 @@
 // What one step of a walk costs the page: the longest task of the renderer's main thread while the step ran (from a
 // Chromium trace, every task, not only those over 50 ms), and each page change it caused, from the input that led to
-// it to the first frame of the new page (the slide that follows is a fixed CSS transition) and to the end of its show.
+// it to the first frame of the new page (the slide that follows is a fixed CSS transition) and to the last change of
+// the new page's content before the step ended (a list filled after an await shows only then).
 // Steps are cut in the trace by user-timing marks, so the two clocks never need matching; a step's window runs to the
 // start of the next one, so the work a step leaves behind (a debounced survey write) still counts.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -15,6 +16,10 @@ export interface PageChange {
   drawn: number;
   /** The page's "pageshow" (its transition over). */
   shown: number | undefined;
+  /** The last change of the new page's content (elements, attributes, text) before the step ended or the next change. */
+  ready: number;
+  /** What that last change was: its kind, attribute and element. */
+  lastChange?: string;
 }
 
 export interface StepFigure {
@@ -36,11 +41,28 @@ const RECORDER = `(() => {
   // swipe a benchmark makes
   const noteInput = (e) => { if (e.isTrusted || e.type === 'touchend') lastInput = e.timeStamp; };
   for (const t of ['pointerdown', 'mousedown', 'touchend', 'keydown', 'input', 'change']) addEventListener(t, noteInput, { capture: true, passive: true });
+  let current;
   document.addEventListener('pagebeforeshow', (e) => {
-    const change = { pageId: e.detail.pageId, from: e.detail.otherPageId, input: lastInput, drawn: 0, shown: undefined };
+    const change = { pageId: e.detail.pageId, from: e.detail.otherPageId, input: lastInput, drawn: 0, shown: undefined, ready: 0 };
     changes.push(change);
-    requestAnimationFrame(() => { change.drawn = performance.now(); });
+    current = change;
+    requestAnimationFrame(() => {
+      change.drawn = performance.now();
+      change.ready = Math.max(change.ready, change.drawn);
+    });
   }, true);
+  // the page element's own classes are the slide's, not content
+  new MutationObserver((records) => {
+    if (!current) return;
+    for (const r of records) {
+      const element = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+      const page = element && element.closest('[data-role="page"]');
+      if (!page || page.id !== current.pageId || (r.type === 'attributes' && r.target === page && r.attributeName === 'class')) continue;
+      current.ready = performance.now();
+      current.lastChange = r.type + (r.attributeName ? ' ' + r.attributeName : '') + ' of ' + (element.id ? '#' + element.id : element.className || element.tagName);
+      return;
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   document.addEventListener('pageshow', (e) => {
     for (let i = changes.length - 1; i >= 0; i--) {
       if (changes[i].pageId === e.detail.pageId && changes[i].shown === undefined) { changes[i].shown = performance.now(); break; }
@@ -210,13 +232,13 @@ export interface KindSummary {
   kind: string;
   count: number;
   task: { p50: number; p95: number; max: number };
-  /** Input to the new page's first frame, over the step's page changes that followed an input. */
-  change: { count: number; p50: number; p95: number; max: number } | undefined;
+  /** Over the step's page changes that followed an input: input to the first frame, and to the content in place. */
+  change: { count: number; drawn: number; p50: number; p95: number; max: number } | undefined;
 }
 
-/** Input to first frame of a page change (undefined when the change had no input before it). */
+/** Input to the new page's content in place (undefined when the change had no input before it). */
 export function changeTime(c: PageChange): number | undefined {
-  return c.input === undefined ? undefined : c.drawn - c.input;
+  return c.input === undefined ? undefined : Math.max(c.drawn, c.ready) - c.input;
 }
 
 /** Figures per step kind, in the order the kinds first came. */
@@ -225,28 +247,30 @@ export function summarize(steps: StepFigure[]): KindSummary[] {
   return kinds.map((kind) => {
     const of = steps.filter((s) => s.kind === kind);
     const tasks = of.map((s) => s.longestTask).sort((a, b) => a - b);
-    const changes = of
-      .flatMap((s) => s.pageChanges.map(changeTime))
-      .filter((t): t is number => t !== undefined)
-      .sort((a, b) => a - b);
+    const changed = of.flatMap((s) => s.pageChanges).filter((c) => c.input !== undefined);
+    const changes = changed.map((c) => changeTime(c)!).sort((a, b) => a - b);
+    const drawn = changed.map((c) => c.drawn - c.input!).sort((a, b) => a - b);
     return {
       kind,
       count: of.length,
       task: { p50: quantile(tasks, 0.5), p95: quantile(tasks, 0.95), max: tasks[tasks.length - 1] ?? 0 },
-      change: changes.length ? { count: changes.length, p50: quantile(changes, 0.5), p95: quantile(changes, 0.95), max: changes[changes.length - 1]! } : undefined,
+      change: changes.length
+        ? { count: changes.length, drawn: quantile(drawn, 0.5), p50: quantile(changes, 0.5), p95: quantile(changes, 0.95), max: changes[changes.length - 1]! }
+        : undefined,
     };
   });
 }
 
-/** The table: one line per step kind, longest task and page-change time (ms). */
+/** The table: one line per step kind, longest task and page-change times (ms). */
 export function table(summaries: KindSummary[]): string[] {
   const ms = (v: number): string => v.toFixed(0).padStart(6);
   const lines = [
-    `    ${'step'.padEnd(28)}${'steps'.padStart(6)}  ${'longest task p50  p95   max'.padStart(30)}  ${'changes'.padStart(7)} ${'page change p50  p95   max'.padStart(29)}`,
+    `    ${''.padEnd(24)}${''.padStart(6)}  ${'longest task'.padEnd(18)}  ${''.padStart(7)}  ${'page change'.padEnd(24)}`,
+    `    ${'step'.padEnd(24)}${'steps'.padStart(6)}  ${'p50'.padStart(6)}${'p95'.padStart(6)}${'max'.padStart(6)}  ${'changes'.padStart(7)}  ${'drawn'.padStart(6)}${'p50'.padStart(6)}${'p95'.padStart(6)}${'max'.padStart(6)}`,
   ];
   for (const s of summaries) {
-    const change = s.change ? `${String(s.change.count).padStart(7)} ${' '.repeat(11)}${ms(s.change.p50)}${ms(s.change.p95)}${ms(s.change.max)}` : `${'-'.padStart(7)}`;
-    lines.push(`    ${s.kind.padEnd(28)}${String(s.count).padStart(6)}  ${' '.repeat(12)}${ms(s.task.p50)}${ms(s.task.p95)}${ms(s.task.max)}  ${change}`);
+    const change = s.change ? `${String(s.change.count).padStart(7)}  ${ms(s.change.drawn)}${ms(s.change.p50)}${ms(s.change.p95)}${ms(s.change.max)}` : `${'-'.padStart(7)}`;
+    lines.push(`    ${s.kind.padEnd(24)}${String(s.count).padStart(6)}  ${ms(s.task.p50)}${ms(s.task.p95)}${ms(s.task.max)}  ${change}`);
   }
   return lines;
 }
