@@ -25,8 +25,6 @@ export default async function run(): Promise<void> {
   const app = await startApp({ bypassCSP: true });
   const page = app.page;
   try {
-    // the slide between pages is a fixed 250 ms of CSS: without it a page change times the app's own work
-    await page.emulateMedia({ reducedMotion: 'reduce' });
     const meter = await RoadMeter.attach(app.context, page);
     const step = <T>(kind: string, action: () => Promise<T>): Promise<T> => meter.step(kind, action);
     await step('welcome', () => road.openWelcome(app));
@@ -88,8 +86,8 @@ async function searchFleet(page: Page): Promise<void> {
 
 function report(steps: StepFigure[]): void {
   console.log(`The road: an individual survey of ${UNITS} units through the screens (times in ms)`);
-  console.log('    longest task: the longest main-thread task of the step; page change (slides off): from the input to the new');
-  console.log('    page\'s first frame (drawn, p50) and to its content in place (p50, p95, max)');
+  console.log('    longest task: the longest main-thread task of the step; page change: from the input to the new page\'s first');
+  console.log('    frame (drawn, p50), and the wait for its content in place beyond the fixed slide (p50, p95, max)');
   for (const line of table(summarize(steps))) console.log(line);
   const longTasks = steps.filter((s) => s.longestTask > AIM_MS);
   const slowChanges = steps.filter((s) => !SERVER_BOUND.has(s.kind) && s.pageChanges.some((c) => (changeTime(c) ?? 0) > AIM_MS));

@@ -1,9 +1,11 @@
 // What one step of a walk costs the page: the longest task of the renderer's main thread while the step ran (from a
 // Chromium trace, every task, not only those over 50 ms), and each page change it caused, from the input that led to
-// it to the first frame of the new page (the slide that follows is a fixed CSS transition) and to the last change of
-// the new page's content before the step ended (a list filled after an await shows only then).
+// it to the first frame of the new page and to the last change of the new page's content before the step ended (a list
+// filled after an await shows only then); the slide between the two pages is a fixed CSS transition and not counted.
 // Steps are cut in the trace by user-timing marks, so the two clocks never need matching; a step's window runs to the
 // start of the next one, so the work a step leaves behind (a debounced survey write) still counts.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 /** A page change as the page saw it, times in the page's clock (ms). */
@@ -42,7 +44,9 @@ const RECORDER = `(() => {
   const noteInput = (e) => { if (e.isTrusted || e.type === 'touchend') lastInput = e.timeStamp; };
   for (const t of ['pointerdown', 'mousedown', 'touchend', 'keydown', 'input', 'change']) addEventListener(t, noteInput, { capture: true, passive: true });
   let current;
+  let showing = 0;
   document.addEventListener('pagebeforeshow', (e) => {
+    showing++;
     const change = { pageId: e.detail.pageId, from: e.detail.otherPageId, input: lastInput, drawn: 0, shown: undefined, ready: 0 };
     changes.push(change);
     current = change;
@@ -64,10 +68,13 @@ const RECORDER = `(() => {
     }
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   document.addEventListener('pageshow', (e) => {
+    showing--;
     for (let i = changes.length - 1; i >= 0; i--) {
       if (changes[i].pageId === e.detail.pageId && changes[i].shown === undefined) { changes[i].shown = performance.now(); break; }
     }
   }, true);
+  // no page between its "pagebeforeshow" and its "pageshow", no loading indicator: the screen in front has settled
+  window.__roadSettled = () => showing <= 0 && !(window.moravoPlatform && window.moravoPlatform.screen.isLoadingShown());
   // changes whose first frame has come; the rest stay for the next read
   window.__roadChanges = () => {
     const done = changes.filter((c) => c.drawn > 0);
@@ -118,10 +125,21 @@ export class RoadMeter {
   /** Runs one step of the walk and files its figures under the kind. */
   async step<T>(kind: string, run: () => Promise<T>): Promise<T> {
     const index = this.steps.length + this.open.length;
+    // a step acts on a screen whose show is over, as a technician would: a step that began between a page's
+    // "pagebeforeshow" and its "pageshow" would type into a field the show then empties
+    await this.page.waitForFunction(() => (window as unknown as { __roadSettled?: () => boolean }).__roadSettled?.() ?? true);
     await this.mark(index);
     const open: OpenStep = { kind, index, pageChanges: [] };
     this.open.push(open);
-    const result = await run();
+    let result: T;
+    try {
+      result = await run();
+    } catch (error) {
+      const page = await this.page.evaluate(() => document.querySelector('[data-role="page"].ui-page-active')?.id).catch(() => undefined);
+      const shot = join(tmpdir(), `moravo-road-step-${index}.png`);
+      await this.page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`step ${index} ("${kind}") failed on page ${page ?? 'unknown'} (screenshot: ${shot})`, { cause: error });
+    }
     open.pageChanges.push(...(await this.readChanges()));
     return result;
   }
@@ -232,13 +250,17 @@ export interface KindSummary {
   kind: string;
   count: number;
   task: { p50: number; p95: number; max: number };
-  /** Over the step's page changes that followed an input: input to the first frame, and to the content in place. */
+  /** Over the step's page changes that followed an input: input to the first frame (p50), and `changeTime`. */
   change: { count: number; drawn: number; p50: number; p95: number; max: number } | undefined;
 }
 
-/** Input to the new page's content in place (undefined when the change had no input before it). */
+/**
+ * How long the change kept the user waiting, the fixed slide aside: the input to the new page's first frame, and then
+ * whatever of its content came after the slide had ended (undefined when the change had no input before it).
+ */
 export function changeTime(c: PageChange): number | undefined {
-  return c.input === undefined ? undefined : Math.max(c.drawn, c.ready) - c.input;
+  if (c.input === undefined) return undefined;
+  return c.drawn - c.input + Math.max(0, c.ready - Math.max(c.drawn, c.shown ?? c.drawn));
 }
 
 /** Figures per step kind, in the order the kinds first came. */
