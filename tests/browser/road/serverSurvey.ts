@@ -16,6 +16,8 @@ export interface HeldTire {
   removed: string[];
   /** Photos the stand-in keeps for the tire. */
   photos: number;
+  /** Work-list exceptions sent with the tire, by condition name. */
+  exceptions: string[];
 }
 
 export interface HeldUnit {
@@ -24,6 +26,10 @@ export interface HeldUnit {
   /** The tires by position, a removed tire after the one put on in its place. */
   tires: HeldTire[];
   photos: number;
+  /** The mileage and hours of the unit's inspection, and the unit's comments. */
+  mileage: string;
+  hours: string;
+  comments: string[];
 }
 
 export interface HeldSurvey {
@@ -80,10 +86,20 @@ export function heldSurvey(server: StandIn, submissionID?: string): HeldSurvey {
         conditions: list(held.wearConditions).map((w) => `${conditions.get(Number(w.wearConditionId)) ?? String(w.wearConditionId)}/${String(w.rank)}`),
         removed: list(held.removalReasons).map((r) => reasons.get(Number(r.removalReasonId)) ?? String(r.removalReasonId)),
         photos: photosOf('tire', 'tireId', tireRows[0]!.id),
+        exceptions: list(held.ovWorkLists).map((w) => conditions.get(Number(w.wearConditionId)) ?? String(w.wearConditionId)),
       };
     });
     tires.sort((a, b) => a.position - b.position || a.removed.length - b.removed.length);
-    return { number: String(unit.unitNumber), configurationId: Number(unit.unitConfigurationId), tires, photos: photosOf('unit', 'unitId', unit.id) };
+    const inspection = list(unit.inspections).at(-1) ?? {};
+    return {
+      number: String(unit.unitNumber),
+      configurationId: Number(unit.unitConfigurationId),
+      tires,
+      photos: photosOf('unit', 'unitId', unit.id),
+      mileage: String(inspection.odometer ?? ''),
+      hours: String(inspection.hours ?? ''),
+      comments: list(unit.comments).map((c) => String(c.comment)),
+    };
   });
   return {
     rows: rows.length,
