@@ -85,7 +85,7 @@ const RECORDER = `(() => {
 
 const MARK = 'road-step:';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat: string;
   ph: string;
@@ -98,7 +98,7 @@ interface TraceEvent {
 
 const TASK_NAMES = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 
-interface OpenStep {
+export interface OpenStep {
   kind: string;
   index: number;
   pageChanges: PageChange[];
