@@ -445,6 +445,8 @@ describe('finishing and leaving a unit', () => {
 
     await page.click('#svUnitInspectionDoneBtn');
     await waitForPage(page, 'sv_summary_ov_page');
+    // the unit's key goes after the page change, once the store's queued writes are through
+    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined);
     expect([await changes(), await page.evaluate(() => window.qz.navigator.backStack), await storedValue(page, 'CURRENT_UNIT_NUMBER')]).toEqual([['#sv_summary_ov_page'], [], null]);
     const units = await fetch(`${app.baseUrl}/api/OstvaneFast/GetSurveyUnits/${teamSurveyId}`, { headers: { Authorization: `Bearer ${token}` } });
     expect(((await units.json()) as { units: Array<{ unitNumber: string }> }).units.map((u) => u.unitNumber)).toEqual(['TEAM1']);
