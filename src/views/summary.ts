@@ -118,7 +118,9 @@ async function inspectNext(): Promise<void> {
 async function finishSurvey(): Promise<void> {
   const survey = currentSurvey();
   if (!survey) return;
-  await Survey.upsertSurveyIntoSaved(survey);
+  // the saved copy is made and in memory at once; its row follows behind the survey write's pause, which the status
+  // page need not wait for (its sync saves the survey again)
+  Survey.upsertSurveyIntoSaved(survey).catch(failed('Saving the survey'));
   navigator.changePage((await survey.isTW) ? PAGES.INSPECTION_STATUS_TW : PAGES.INSPECTION_STATUS);
 }
 
@@ -129,7 +131,8 @@ function gotoWorkList(): void {
 
 async function onShow(): Promise<void> {
   util.onBackClick = summary.onBackClick;
-  await storage.set(StorageConstants.CURRENT_PAGE, PAGES.SUMMARY);
+  // in memory at once, its row written behind: the units are listed without waiting for the survey write's pause
+  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.SUMMARY);
   navigator.clearBackStack();
   renderUnits();
   const survey = currentSurvey();

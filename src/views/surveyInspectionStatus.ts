@@ -152,7 +152,8 @@ function setMenuSwipe(on: boolean): void {
 }
 
 async function onBeforeShow(): Promise<void> {
-  await storage.set(StorageConstants.CURRENT_PAGE, PAGES.INSPECTION_STATUS);
+  // in memory at once, its row written behind: the figures come without waiting for the survey write's pause
+  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.INSPECTION_STATUS);
   const form = byId(FORM_ID);
   form?.classList.add('display--none');
   const survey = currentSurvey();

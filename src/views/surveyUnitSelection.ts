@@ -116,8 +116,9 @@ function currentNumber(): string {
   return String(stored<string>(CURRENT_UNIT_NUMBER) ?? '');
 }
 
-function setCurrentNumber(value: string): Promise<void> {
-  return storage.set(CURRENT_UNIT_NUMBER, value);
+/** The unit number in memory at once; its row follows in order, so no step waits behind the survey write's pause. */
+function setCurrentNumber(value: string): void {
+  void storage.set(CURRENT_UNIT_NUMBER, value);
 }
 
 function unitTypeOf(configurationId: unknown): number | undefined {
@@ -182,7 +183,8 @@ function getFleetUnits(of: Survey = survey()): Promise<boolean | 'Unauthorized'>
           try {
             await sqliteFactory.clearTable('units');
             fleetUnits.list = [];
-            await storage.set(UNIQUE_IDS, {});
+            // in memory at once, its row written behind (the list waits for no survey write's pause)
+            void storage.set(UNIQUE_IDS, {});
             const mapping = (results[2] as { imvaroToMoravoMapping?: unknown } | undefined)?.imvaroToMoravoMapping;
             const entries = Array.isArray(mapping)
               ? mapping.map((e) => {
@@ -239,7 +241,7 @@ function unitFilter(): void {
 }
 
 async function pickSuggestion(number: string): Promise<void> {
-  await setCurrentNumber(number);
+  setCurrentNumber(number);
   setEntry(number);
   const go = goButton();
   if (go) go.disabled = false;
@@ -257,7 +259,7 @@ async function handleUnitSelectionGo(): Promise<void> {
   const number = field.value;
   visit.checking = true;
   try {
-    await setCurrentNumber(number);
+    setCurrentNumber(number);
     await checkUnitNumber(number);
   } catch (error) {
     log.error(`Unit check failed: ${errorText(error)}`);
@@ -295,7 +297,7 @@ type Category = Record<string, unknown> | undefined;
 
 async function confirmUnitExistance(button: number, replaced?: Unit, category?: Category): Promise<void> {
   if (button !== 1) {
-    await setCurrentNumber('');
+    setCurrentNumber('');
     return;
   }
   const s = survey();
@@ -383,7 +385,7 @@ async function onOfflineButton(choice: 'unit' | 'all' | 'retry'): Promise<void> 
   if (!field) return;
   field.value = field.value.trim();
   if (!validate.isValid(FORM_ID)) return;
-  await setCurrentNumber(field.value);
+  setCurrentNumber(field.value);
   await checkUnitNumber(field.value);
 }
 
@@ -534,7 +536,7 @@ async function createNewUnit(): Promise<void> {
     await unit.createTiresFromUnitInfo(info);
     next = PAGES.UNIT_INSPECTION;
   }
-  await setCurrentNumber(number);
+  setCurrentNumber(number);
   await addAndOpen(unit, next);
 }
 
@@ -561,7 +563,7 @@ async function copyUnit(button: HTMLElement): Promise<void> {
   }
   const copy = (await unitOfSurveyKind(s, destination)).copyFrom(source);
   setEntry(destination);
-  await setCurrentNumber(destination);
+  setCurrentNumber(destination);
   await addAndOpen(copy, PAGES.UNIT_INSPECTION);
 }
 
@@ -730,7 +732,7 @@ async function show(): Promise<void> {
     const fleet = fleetOf(s);
     fillFleetFields(fleet);
     setEntry('', false);
-    await setCurrentNumber('');
+    setCurrentNumber('');
     try {
       visit.predefined = typeof fleet.getIsUnitsPredefined === 'function' ? await fleet.getIsUnitsPredefined() : false;
     } catch (error) {

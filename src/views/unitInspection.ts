@@ -360,7 +360,9 @@ async function onTireClick(event: Event): Promise<void> {
   const slot = (event.currentTarget ?? event.target) as HTMLElement | null;
   const viewId = slot?.id;
   if (!viewId) return;
-  await storage.set(StorageConstants.CURRENT_TIRE_VIEW_ID, viewId);
+  // the form reads the position from memory; its row follows in order (waiting for it would hold the tap behind the
+  // survey write's pause, up to a second)
+  void storage.set(StorageConstants.CURRENT_TIRE_VIEW_ID, viewId);
   const survey = currentSurvey();
   const unit = currentUnit();
   if (!survey || !unit) return;
@@ -553,7 +555,8 @@ function bindOnce(): void {
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: #${PAGE_ID}`);
   util.onBackClick = () => void onBackClick().catch(reportFailure);
-  await storage.set(StorageConstants.CURRENT_PAGE, PAGES.UNIT_INSPECTION);
+  // in memory at once, its row written behind: the page is built without waiting for the survey write's pause
+  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.UNIT_INSPECTION);
   const survey = currentSurvey();
   const unit = currentUnit();
   if (!survey || !unit) {

@@ -39,7 +39,11 @@ export async function beginSurvey(): Promise<void> {
     }
     survey.fleet.isNew = false;
     survey.startTimestamp = new Date().toISOString();
-    await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+    // written now rather than after the survey debounce: the survey is on the device before its first page shows,
+    // and Begin does not wait a second for it
+    const written = storage.set(StorageConstants.CURRENT_SURVEY, survey);
+    storage.flush();
+    await written;
     if (!(await survey.isTW)) {
       try {
         await specsUtil.fillSpecs(survey.fleet);

@@ -1,0 +1,104 @@
+// The main road in headless Chromium against the stand-in: an individual survey of 50 new units (tractors and
+// trailers through the footprint page, every wheel filled in swipe order, a condition and a photo on some) walked
+// through the screens by the road driver, from the welcome page to the sync. For every step: the longest task of the
+// page's main thread and the time of each page change it caused; a table per step kind, and whether the aim holds.
+import type { Page } from 'playwright-core';
+import { startApp } from '../tests/helpers/browser';
+import * as road from '../tests/browser/road/driver';
+import { ensureBuilt, figure, sized } from './config';
+import { changeTime, RoadMeter, summarize, table, type StepFigure } from './road/measure';
+
+const UNITS = sized(50, 2);
+const AIM_MS = 100;
+// Steps whose page change waits for the stand-in's answer (the login, the reference data, the fleet's unit list, the
+// unit's history, the sync): their change time is mostly the server's, so the aim is held to their tasks only.
+const SERVER_BOUND = new Set(['log in', 'download', 'begin', 'new unit number', 'sync']);
+const PRODUCT = { size: '295/75R22.5 - G', brand: 'VANTREEL' };
+const FOOTPRINTS = [
+  { type: '1', label: 'Tractor 4x2 (6 tires)' },
+  { type: '2', label: 'Trailer Tandem Dual (8 tires)' },
+];
+
+export default async function run(): Promise<void> {
+  ensureBuilt();
+  road.checks.accessibility = false;
+  const app = await startApp({ bypassCSP: true });
+  const page = app.page;
+  try {
+    const meter = await RoadMeter.attach(app.context, page);
+    const step = <T>(kind: string, action: () => Promise<T>): Promise<T> => meter.step(kind, action);
+    await step('welcome', () => road.openWelcome(app));
+    await step('welcome to login', () => road.welcomeToLogin(page));
+    await step('log in', () => road.logIn(page));
+    await step('download', () => road.waitForDownload(page));
+    await step('fleet search', () => searchFleet(page));
+    await step('category', () => road.chooseCategory(page, '1', 'IS'));
+    await step('begin', () => road.begin(page));
+    for (let n = 1; n <= UNITS; n++) {
+      const number = `R-${n}`;
+      const footprint = FOOTPRINTS[n % FOOTPRINTS.length]!;
+      await step('new unit number', () => road.newUnitNumber(page, number));
+      await step('footprint', () => road.pickFootprint(page, footprint.type, footprint.label, number));
+      const wheels = await road.wheelIds(page);
+      await step('tap wheel', () => road.tapWheel(page, wheels[0]!));
+      for (let w = 0; w < wheels.length; w++) {
+        // the form carries a product to the next wheel of its kind: only an empty one is typed
+        const product = (await page.inputValue(`#${road.PRODUCT_FIELDS.brand}`)) === '' ? PRODUCT : undefined;
+        const extra = w === 0 && n % 10 === 1 ? { condition: { name: 'Cupping', severity: 'Moderate' }, photo: true } : {};
+        await step('tire readings', () => road.fillTire(page, { product, treads: [String(8 + (w % 5))], pressure: '8.2', ...extra }));
+        if (w < wheels.length - 1) await step('swipe to next tire', () => road.swipeToNext(page));
+      }
+      await step('tire done', () => road.tireDone(page, number));
+      await step('unit finished', () => road.unitFinished(page));
+      if (n < UNITS) await step('next unit', () => road.nextUnit(page));
+      // the trace is read every few units, so that it stays small
+      if (n % 5 === 0) await meter.flush();
+    }
+    await step('finish', () => road.finishSurvey(page));
+    await step('sync', () => road.syncResults(page));
+    await step('sync done', () => road.closeSyncSuccess(page));
+    await meter.close();
+    report(meter.steps);
+  } finally {
+    await app.close();
+  }
+}
+
+/**
+ * The driver's fleet search, once the text stays: the fleet type's reset after the download may still empty the field
+ * just typed into (then the text goes in again).
+ */
+async function searchFleet(page: Page): Promise<void> {
+  const [text, row] = ['buckeye', 'Buckeye Freight Lines'];
+  for (;;) {
+    await page.fill('#fleetNameLoc', text);
+    const listed = await page.waitForFunction(
+      (name) => {
+        if ((document.getElementById('fleetNameLoc') as HTMLInputElement).value === '') return 'emptied';
+        return Array.from(document.querySelectorAll('#autocomplete li[data-row]')).some((li) => li.textContent?.includes(name)) && 'listed';
+      },
+      row,
+    );
+    if ((await listed.jsonValue()) === 'listed') break;
+  }
+  await road.searchFleet(page, text, row);
+}
+
+function report(steps: StepFigure[]): void {
+  console.log(`The road: an individual survey of ${UNITS} units through the screens (times in ms)`);
+  console.log('    longest task: the longest main-thread task of the step; page change: from the input to the new page\'s first');
+  console.log('    frame (drawn, p50), and the wait for its content in place beyond the fixed slide (p50, p95, max)');
+  for (const line of table(summarize(steps))) console.log(line);
+  const longTasks = steps.filter((s) => s.longestTask > AIM_MS);
+  const slowChanges = steps.filter((s) => !SERVER_BOUND.has(s.kind) && s.pageChanges.some((c) => (changeTime(c) ?? 0) > AIM_MS));
+  const worstTask = Math.max(...steps.map((s) => s.longestTask));
+  console.log(figure('steps with a task over the aim', `${longTasks.length} of ${steps.length}`, `none over ${AIM_MS} ms`));
+  console.log(figure('longest task of any step', `${worstTask.toFixed(0)} ms`, `under ${AIM_MS} ms`));
+  console.log(figure('steps with a page change over the aim', `${slowChanges.length}`, `none over ${AIM_MS} ms (server answers aside)`));
+  for (const s of longTasks.slice(0, 10)) console.log(`      task ${s.longestTask.toFixed(0)} ms in "${s.kind}": ${s.longestTaskWhat || 'no detail'}`);
+  for (const s of slowChanges.slice(0, 10)) {
+    const worst = s.pageChanges.reduce((a, c) => ((changeTime(c) ?? 0) > (changeTime(a) ?? 0) ? c : a));
+    console.log(`      change ${(changeTime(worst) ?? 0).toFixed(0)} ms in "${s.kind}" to ${worst.pageId} (last: ${worst.lastChange ?? 'its first frame'})`);
+  }
+  console.log(`    aim (no step over ${AIM_MS} ms): ${longTasks.length === 0 && slowChanges.length === 0 ? 'met' : 'not met'}`);
+}
