@@ -51,7 +51,8 @@ async function pickLocation(page: Page, text: string, row: string): Promise<void
 }
 
 interface Wheel {
-  tread: string;
+  /** Left out: the readings the tire has stay as they are. */
+  tread?: string;
   pressure: string;
   /** For a tire without history: the size (with load range), brand and product line typed. */
   product?: [string, string, string];
@@ -63,11 +64,12 @@ async function enter(page: Page, id: string, value: string): Promise<void> {
   await page.locator(`#${id}`).blur();
 }
 
-/** Every wheel of the unit on the unit page, in page order, then "Unit Finished". */
-async function surveyWheels(page: Page, wheels: (slot: string, index: number) => Wheel): Promise<string[]> {
+/** The wheels of the unit on the unit page (all, or the first `count`), in page order. */
+async function surveyWheels(page: Page, wheels: (slot: string, index: number) => Wheel, count?: number): Promise<string[]> {
   await waitForPage(page, 'sv_unit_inspection_page');
   await idle(page);
-  const slots = await page.locator('#sv_unit_inspection_page [id^="tblUnitLayout_tire_"]').evaluateAll((e) => e.map((x) => x.id));
+  const all = await page.locator('#sv_unit_inspection_page [id^="tblUnitLayout_tire_"]').evaluateAll((e) => e.map((x) => x.id));
+  const slots = all.slice(0, count ?? all.length);
   for (const [i, slot] of slots.entries()) {
     const wheel = wheels(slot, i);
     await page.click(`#sv_unit_inspection_page #${slot}`);
@@ -78,7 +80,8 @@ async function surveyWheels(page: Page, wheels: (slot: string, index: number) =>
       await enter(page, 't-i__brand', wheel.product[1]);
       await enter(page, 't-i__product-line', wheel.product[2]);
     }
-    await enter(page, 't-i__tread-depth', wheel.tread);
+    if (i === 0) await expectAccessible(page, 'tire form', 'Tire Inspect');
+    if (wheel.tread !== undefined) await enter(page, 't-i__tread-depth', wheel.tread);
     await enter(page, 't-i__air-pressure', wheel.pressure);
     if (wheel.photo) {
       const chooser = page.waitForEvent('filechooser');
@@ -151,6 +154,7 @@ it('two technicians survey one team survey, see each other\'s units, and one fin
   // A: an existing unit with its history, every wheel
   const aWheels: Wheel[] = [{ tread: '9', pressure: '8.2' }, { tread: '7.5', pressure: '7.9' }];
   await surveyNextUnit(a.page);
+  await expectAccessible(a.page, 'unit selection', 'Unit Selection');
   await unitNumberGo(a.page, 'T-101');
   const aSlots = await surveyWheels(a.page, (_slot, i) => aWheels[i % 2]);
   await toTeamSummary(a.page, () => a.page.click('#svUnitInspectionDoneBtn'));
@@ -182,15 +186,29 @@ it('two technicians survey one team survey, see each other\'s units, and one fin
   expect(await teamSummary(a.page)).toEqual(both);
   expect(await openTeamUnit(a.page, 'TB-1')).toEqual(bSlots.map((s, i) => `D:${bWheels(s, i).tread}P:${bWheels(s, i).pressure}`));
 
-  // what the stand-in holds: each unit once, from its own device, each tire once with what was typed
+  // A corrects the pressure of B's first tire: the edit goes to the server as the same inspection
+  await a.page.locator('#summaryOvUnitList .unit-block', { has: a.page.locator('.unit-block__title', { hasText: 'Unit TB-1' }) }).locator('.unit-block__edit').click();
+  await surveyWheels(a.page, () => ({ pressure: '7.4' }), 1);
+  await toTeamSummary(a.page, () => a.page.click('#svUnitInspectionDoneBtn'));
+  expect(await teamSummary(a.page)).toEqual(both);
+  const entered = (slot: string, i: number): Wheel => (i === 0 ? { ...bWheels(slot, i), pressure: '7.4' } : bWheels(slot, i));
+
+  // what the stand-in holds: each unit once, from the device that sent it last, each tire once with what was typed
   const [deviceA, deviceB] = await Promise.all([deviceOf(a.page), deviceOf(b.page)]);
   expect(deviceA).not.toBe(deviceB);
-  const num = (v: string) => Number(v);
+  const tiresOf = (slots: string[], wheel: (slot: string, i: number) => Wheel) =>
+    slots.map((s, i) => ({ ostvaneTireId: s, pressure: Number(wheel(s, i).pressure), treads: [Number(wheel(s, i).tread)] })).sort((x, y) => x.ostvaneTireId.localeCompare(y.ostvaneTireId));
   expect(storedTeamUnits(surveyId)).toEqual([
-    { unitNumber: 'T-101', deviceId: deviceA, tires: aSlots.map((s, i) => ({ ostvaneTireId: s, pressure: num(aWheels[i % 2].pressure), treads: [num(aWheels[i % 2].tread)] })).sort((x, y) => x.ostvaneTireId.localeCompare(y.ostvaneTireId)) },
-    { unitNumber: 'TB-1', deviceId: deviceB, tires: bSlots.map((s, i) => ({ ostvaneTireId: s, pressure: num(bWheels(s, i).pressure), treads: [num(bWheels(s, i).tread)] })).sort((x, y) => x.ostvaneTireId.localeCompare(y.ostvaneTireId)) },
+    { unitNumber: 'T-101', deviceId: deviceA, tires: tiresOf(aSlots, (_s, i) => aWheels[i % 2]) },
+    { unitNumber: 'TB-1', deviceId: deviceA, tires: tiresOf(bSlots, entered) },
   ]);
-  const photos = app.server.db.prepare("SELECT path FROM images WHERE path LIKE ?").all(`%/Surveys/${surveyId}/%`) as Array<{ path: string }>;
+  // the fleet's unit records: each unit once, each of its tires once
+  const stored = app.server.db.prepare("SELECT u.unitNumber, COUNT(t.id) AS tires, COUNT(DISTINCT t.positionId) AS positions FROM units u LEFT JOIN tires t ON t.unitId = u.id WHERE u.accountId = 1001 AND u.unitNumber IN ('T-101', 'TB-1') GROUP BY u.id ORDER BY u.unitNumber").all();
+  expect(stored).toEqual([
+    { unitNumber: 'T-101', tires: aSlots.length, positions: aSlots.length },
+    { unitNumber: 'TB-1', tires: bSlots.length, positions: bSlots.length },
+  ]);
+  const photos = app.server.db.prepare('SELECT path FROM images WHERE path LIKE ?').all(`%/Surveys/${surveyId}/%`) as Array<{ path: string }>;
   expect(photos).toHaveLength(1);
 
   // A syncs the survey: it stays open, and A can join it again from fleet selection
