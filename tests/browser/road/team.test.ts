@@ -11,6 +11,7 @@ import {
   backToTeamSummary,
   chooseTeamSurvey,
   closeTeamSurvey,
+  failedTeamSync,
   fleetSelectionReady,
   idle,
   joinTeamSurvey,
@@ -211,7 +212,17 @@ it('two technicians survey one team survey, see each other\'s units, and one fin
   const photos = app.server.db.prepare('SELECT path FROM images WHERE path LIKE ?').all(`%/Surveys/${surveyId}/%`) as Array<{ path: string }>;
   expect(photos).toHaveLength(1);
 
-  // A syncs the survey: it stays open, and A can join it again from fleet selection
+  // A's first sync is refused by the server: the failure dialogs end on recent surveys, where the team survey waits
+  await teamStatus(a.page);
+  app.server.faults.add({ path: '/api/Ostvane/SyncTeamSurvey/*', status: 500, times: 1 });
+  expect(await failedTeamSync(a.page)).toEqual(['Synchronization failed. You can retry later from recent surveys list.', 'Send an email to support with this error?', 'Error saving work list details']);
+  expect(await savedStatus(a.page, surveyId)).toBe(0);
+  const row = a.page.locator('#recentSurveySection .recent-surveys__row');
+  await expectAccessible(a.page, 'recent surveys with the team survey', 'Recent Surveys');
+  expect(await row.locator('.recent-surveys__sync').count()).toBe(0);
+  // its "Edit" leads back to the team summary, whose status page syncs it
+  await toTeamSummary(a.page, () => row.locator('.recent-surveys__edit').click());
+  expect(await teamSummary(a.page)).toEqual(both);
   await teamStatus(a.page);
   expect(await syncAndSaveTeamSurvey(a.page)).toBe('Synchronization successful. Survey was synchronized and saved.');
   expect(app.server.db.prepare('SELECT isOpen FROM team_surveys WHERE id = ?').get(surveyId)).toEqual({ isOpen: 1 });

@@ -88,6 +88,7 @@ export async function joinTeamSurvey(page: Page, surveyId: number): Promise<void
 /** Runs the action that leads to the team summary, and waits until the summary has shown the server's units. */
 export async function toTeamSummary(page: Page, action: () => Promise<unknown>): Promise<void> {
   const read = page.waitForResponse((r) => r.url().includes('/api/OstvaneFast/GetSurveyUnits/'));
+  read.catch(() => undefined);
   await action();
   await waitForPage(page, SUMMARY_OV);
   await read;
@@ -153,6 +154,24 @@ export async function syncAndSaveTeamSurvey(page: Page): Promise<string> {
   const message = await answerDialog(page, 1);
   await waitForPage(page, 'sv_dashboard_page');
   return message;
+}
+
+/**
+ * "Sync and Save Survey" refused: the failure and support dialogs from the top, the team call's own alert beneath
+ * them last, then recent surveys. Answers "No" to the support e-mail.
+ */
+export async function failedTeamSync(page: Page): Promise<string[]> {
+  await page.click('#ovStatusSaveResults');
+  const messages: string[] = [];
+  for (const button of [1, 2]) {
+    await page.waitForFunction(() => document.querySelectorAll('.qz-dialog').length === 2);
+    const top = page.locator('.qz-dialog').last();
+    messages.push((await top.locator('.qz-dialog-message').textContent()) ?? '');
+    await top.locator(`.qz-dialog-button[data-button="${button}"]`).click();
+  }
+  messages.push(await answerDialog(page, 1));
+  await waitForPage(page, 'survey_recent_surveys');
+  return messages;
 }
 
 /**
