@@ -1,8 +1,11 @@
-// Team survey steps of the road walks: a technician in a browser context of its own, the open team surveys of fleet
-// selection (start a new one, or join one), the team summary read from the server, the team status page, its sync,
-// and closing the survey. Through the screens, as a technician taps; reads of the store are for assertions only.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { answerDialog, logIn, openApp, referenceDataReady, waitForPage } from '../shellFixture';
+// Team survey steps of the road walks, beside the shared driver: a technician on a device of its own (a browser
+// context), the open team surveys of fleet selection (start one, or join one), the team summary read from the server,
+// the team status page with its sync, and closing the survey. Each step acts through the screens, waits for the screen
+// it leads to and checks it with axe-core; state is read only to know when a screen has settled.
+import type { BrowserContext, Page } from 'playwright-core';
+import { expectAccessible as checkWithAxe } from '../../helpers/a11y';
+import type { AppHarness } from '../../helpers/browser';
+import * as road from './driver';
 
 export interface Technician {
   user: string;
@@ -13,34 +16,42 @@ export interface Technician {
 export const SUMMARY_OV = 'sv_summary_ov_page';
 export const STATUS_OV = 'survey_inspection_status_ov';
 
-export async function idle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+const { answerDialog, idle, waitForPage } = road;
+
+function expectAccessible(page: Page, screen: string, heading: string): Promise<void> {
+  return road.checks.accessibility ? checkWithAxe(page, screen, heading) : Promise.resolve();
 }
 
-/** A technician on a device of its own (a fresh browser context), logged in, on fleet selection after the download. */
-export async function technician(browser: Browser, baseUrl: string, user: string, password: string): Promise<Technician> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+/** A technician on a device of its own (a fresh browser context): welcome, login and the download, on fleet selection. */
+export async function technician(app: AppHarness, user: string, password: string): Promise<Technician> {
+  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  await openApp(page, baseUrl);
-  await page.click('#go-to-app');
-  // the data-ready handler fills the fleet types and then raises their change: the walk chooses one after it
-  const typesFilled = page.waitForEvent('console', { predicate: (m) => m.text().includes('customer types was uploaded!'), timeout: 90_000 });
-  await logIn(page, user, password);
-  await referenceDataReady(page);
-  await typesFilled;
+  await road.openWelcome(app, page);
+  await road.welcomeToLogin(page);
+  await road.logIn(page, user, password);
+  await road.waitForDownload(page);
   await fleetSelectionReady(page);
   return { user, context, page };
 }
 
-/** Fleet selection set up for a new survey: the default category chosen and its survey types shown. */
+/**
+ * Fleet selection set up for a new survey: the default category chosen and its survey types shown. Text typed before
+ * would be cleared by the set-up, as it would under a technician's fingers.
+ */
 export async function fleetSelectionReady(page: Page): Promise<void> {
-  await waitForPage(page, 'sv_fleet_select_page');
+  await waitForPage(page, road.PAGES.fleet);
   await page.waitForFunction(() => {
     const survey = window.qz.fleetSelect?.currentSurvey;
     return !!window.qz.fleetSelect?.isActive && !!survey && survey.surveyCategory !== undefined && survey.surveyCategory !== null;
   });
   await page.locator('#selectSurveyTypeDiv').waitFor({ state: 'visible' });
   await idle(page);
+}
+
+/** Dashboard: "Survey Type Selection" opens fleet selection for the next survey. */
+export async function dashboardToFleetSelection(page: Page): Promise<void> {
+  await page.click('#fleetSelection');
+  await fleetSelectionReady(page);
 }
 
 /** Chooses "Team Survey" and waits until the open team surveys of the chosen location are listed. */
@@ -50,9 +61,10 @@ export async function chooseTeamSurvey(page: Page): Promise<void> {
   await listed;
   await page.waitForFunction(() => document.querySelectorAll('#existingSurveys option').length >= 2);
   await idle(page);
+  await expectAccessible(page, 'fleet selection, team survey', 'Fleet Selection');
 }
 
-/** The texts of the open-team-survey entries that name a survey (the empty and the "new" entry left out). */
+/** The open-team-survey entries that name a survey (the empty and the "new" entry left out). */
 export async function openTeamSurveys(page: Page): Promise<Array<{ value: string; text: string }>> {
   const entries = await page.locator('#existingSurveys option').evaluateAll((options) =>
     options.map((o) => ({ value: (o as HTMLOptionElement).value, text: o.textContent ?? '' })),
@@ -93,44 +105,59 @@ export async function toTeamSummary(page: Page, action: () => Promise<unknown>):
   await waitForPage(page, SUMMARY_OV);
   await read;
   await idle(page);
+  await expectAccessible(page, 'team survey summary', 'Survey Summary');
+}
+
+/** Unit page of a team survey: "Unit Finished" sends the unit; the team summary follows. */
+export function teamUnitFinished(page: Page): Promise<void> {
+  return toTeamSummary(page, () => page.click('#svUnitInspectionDoneBtn'));
 }
 
 export interface TeamSummary {
   units: string[];
+  /** The units whose heading says they are not complete. */
   incomplete: string[];
+  /** Units and tires surveyed, or null while the totals are hidden. */
   totals: string[] | null;
 }
 
-export async function teamSummary(page: Page): Promise<TeamSummary> {
+export function teamSummary(page: Page): Promise<TeamSummary> {
   return page.evaluate(() => {
-    const titles = Array.from(document.querySelectorAll('#summaryOvUnitList .unit-block'));
+    const blocks = Array.from(document.querySelectorAll('#summaryOvUnitList .unit-block'));
+    const title = (b: Element) => (b.querySelector('.unit-block__title')?.textContent ?? '').trim();
     const totals = document.getElementById('summaryOvTotals')!;
     return {
-      units: titles.map((b) => (b.querySelector('.unit-block__title')?.textContent ?? '').trim()),
-      incomplete: titles.filter((b) => b.querySelector('.in-complete')).map((b) => (b.querySelector('.unit-block__title')?.textContent ?? '').trim()),
+      units: blocks.map(title),
+      incomplete: blocks.filter((b) => b.querySelector('.in-complete')).map(title),
       totals: totals.classList.contains('display--none') ? null : Array.from(totals.querySelectorAll('dd')).map((d) => d.textContent ?? ''),
     };
   });
 }
 
-/** Opens the block of a unit of the team summary; its footprint is painted from the server's short unit. */
-export async function openTeamUnit(page: Page, unitNumber: string): Promise<string[]> {
-  const block = page.locator('#summaryOvUnitList .unit-block', { has: page.locator('.unit-block__title', { hasText: `Unit ${unitNumber}` }) });
-  const index = await page.locator('#summaryOvUnitList .unit-block').evaluateAll(
-    (blocks, title) => blocks.findIndex((b) => (b.querySelector('.unit-block__title')?.textContent ?? '').trim() === title),
-    `Unit ${unitNumber}`,
-  );
+const unitBlock = (page: Page, unitNumber: string) =>
+  page.locator('#summaryOvUnitList .unit-block', { has: page.locator('.unit-block__title', { hasText: `Unit ${unitNumber}` }) });
+
+/** Opens the block of a unit of the team summary; answers the readings painted from the server, by wheel. */
+export async function openTeamUnit(page: Page, unitNumber: string): Promise<Record<string, string>> {
+  const block = unitBlock(page, unitNumber);
   await block.locator('.unit-block__title').click();
-  await page.waitForSelector(`#footPrintImage_${index} .readings`);
+  await block.locator('.readings').first().waitFor();
   await idle(page);
-  return page.locator(`#footPrintImage_${index} .tire`).evaluateAll((tires) => tires.map((t) => (t.textContent ?? '').trim()));
+  await expectAccessible(page, 'team survey summary with a unit open', 'Survey Summary');
+  const painted = await block.locator('.tire[id]').evaluateAll((tires) => tires.map((t) => [t.id, (t.textContent ?? '').trim()]));
+  return Object.fromEntries(painted) as Record<string, string>;
+}
+
+/** "Edit" of an open unit block: the unit, fetched whole from the server, on the unit page. */
+export async function editTeamUnit(page: Page, unitNumber: string): Promise<void> {
+  await unitBlock(page, unitNumber).locator('.unit-block__edit').click();
+  await road.unitPageShown(page, unitNumber);
 }
 
 /** "Survey Unit": on to unit selection for the next unit. */
 export async function surveyNextUnit(page: Page): Promise<void> {
   await page.click('#summaryOvNextUnit');
-  await waitForPage(page, 'survey_unit_selection');
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown() && !(document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled);
+  await road.unitSelectionShown(page);
 }
 
 /** "Finish": the team status page with the server's figures (tires, units, below specs, pressure, tread depth). */
@@ -140,25 +167,26 @@ export async function teamStatus(page: Page): Promise<string[]> {
   await waitForPage(page, STATUS_OV);
   await page.waitForFunction(() => (document.getElementById('ovStatusUnitsSurveyed')?.textContent ?? '') !== '');
   await idle(page);
-  return page.locator('#survey_inspection_status_ov dd').allTextContents();
+  await expectAccessible(page, 'team inspection status', 'Inspection Stats');
+  return page.locator(`#${STATUS_OV} dd`).allTextContents();
 }
 
 /** The status page's back arrow: the team summary again, read anew from the server. */
-export async function backToTeamSummary(page: Page): Promise<void> {
-  await toTeamSummary(page, () => page.click('#survey_inspection_status_ov .sv-header-back'));
+export function backToTeamSummary(page: Page): Promise<void> {
+  return toTeamSummary(page, () => page.click(`#${STATUS_OV} .sv-header-back`));
 }
 
-/** "Sync and Save Survey": the survey stays open for the others; the answer of the dialog leads to the dashboard. */
+/** "Sync and Save Survey": the survey stays open for the others; the answer to the dialog leads to the dashboard. */
 export async function syncAndSaveTeamSurvey(page: Page): Promise<string> {
   await page.click('#ovStatusSaveResults');
   const message = await answerDialog(page, 1);
-  await waitForPage(page, 'sv_dashboard_page');
+  await waitForPage(page, road.PAGES.dashboard);
   return message;
 }
 
 /**
- * "Sync and Save Survey" refused: the failure and support dialogs from the top, the team call's own alert beneath
- * them last, then recent surveys. Answers "No" to the support e-mail.
+ * "Sync and Save Survey" refused: the failure and support dialogs from the top, "No" to the support e-mail, then the
+ * team call's own alert beneath them; recent surveys follow. Answers the three messages.
  */
 export async function failedTeamSync(page: Page): Promise<string[]> {
   await page.click('#ovStatusSaveResults');
@@ -170,7 +198,9 @@ export async function failedTeamSync(page: Page): Promise<string[]> {
     await top.locator(`.qz-dialog-button[data-button="${button}"]`).click();
   }
   messages.push(await answerDialog(page, 1));
-  await waitForPage(page, 'survey_recent_surveys');
+  await waitForPage(page, road.PAGES.recent);
+  await idle(page);
+  await expectAccessible(page, 'recent surveys', 'Recent Surveys');
   return messages;
 }
 
@@ -184,8 +214,8 @@ export async function closeTeamSurvey(page: Page): Promise<string[]> {
     void status.confirmSurveyClosing();
   });
   const asked = await answerDialog(page, 1);
-  await page.waitForFunction(() => document.querySelectorAll('.qz-dialog').length === 1 && (document.querySelector('.qz-dialog .qz-dialog-message')?.textContent ?? '').startsWith('Synchronization'));
+  await page.waitForFunction(() => (document.querySelector('.qz-dialog .qz-dialog-message')?.textContent ?? '').startsWith('Synchronization'));
   const done = await answerDialog(page, 1);
-  await waitForPage(page, 'sv_dashboard_page');
+  await waitForPage(page, road.PAGES.dashboard);
   return [asked, done];
 }
