@@ -254,7 +254,23 @@ export async function takeTirePhoto(page: Page): Promise<void> {
 /** Tire form: Done; the unit page follows once the tire is saved. */
 export async function tireDone(page: Page, unitNumber: string): Promise<void> {
   await page.click('#t-i__done');
+  await unlessAsked(page, `#${PAGES.unit}.ui-page-active`, 'the unit page');
   await unitPageShown(page, unitNumber);
+}
+
+/** An error naming the question the app asked where the walk expected to go on (a field rule, a missing value). */
+export class AskedInstead extends Error {
+  constructor(message: string, expected: string) {
+    super(`The app asked "${message}" instead of showing ${expected}`);
+    this.name = 'AskedInstead';
+  }
+}
+
+/** Waits for what the selector names, or fails at once with the dialog the app opened in its place. */
+async function unlessAsked(page: Page, selector: string, expected: string): Promise<void> {
+  await page.waitForFunction((s) => document.querySelector(s) !== null || document.querySelector('.qz-dialog') !== null, selector);
+  if (await page.locator(selector).count()) return;
+  throw new AskedInstead((await page.textContent('.qz-dialog .qz-dialog-message')) ?? '', expected);
 }
 
 /** The product fields of the tire form by name. */
@@ -321,6 +337,7 @@ export async function takeUnitPhoto(page: Page): Promise<void> {
 /** Unit page: "Unit Finished"; the survey summary follows. */
 export async function unitFinished(page: Page): Promise<void> {
   await page.click('#svUnitInspectionDoneBtn');
+  await unlessAsked(page, `#${PAGES.summary}.ui-page-active`, 'the survey summary');
   await summaryShown(page);
 }
 
@@ -383,4 +400,14 @@ export async function inspectEveryWheel(page: Page, unitNumber: string, entry: (
   }
   await tireDone(page, unitNumber);
   return walked;
+}
+
+/** The app's own files (pictures, scripts, sounds) the page failed to load from now on; calls to the server aside. */
+export function failedFileLoads(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.status() >= 400 && !/^\/(api|ext|__test)\//.test(path)) failed.push(`${r.status()} ${path}`);
+  });
+  return failed;
 }

@@ -17,6 +17,7 @@ const held = (position: number, treads: number[], pressure: string, more: Partia
 
 it('walks an individual survey from welcome to sync, and the stand-in holds every unit, tire, reading, condition and photo once', async () => {
   const page = app.page;
+  const failedLoads = road.failedFileLoads(page);
   await road.openWelcome(app);
   await road.welcomeToLogin(page);
   await road.logIn(page);
@@ -52,10 +53,12 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
   expect(await road.summaryUnits(page)).toEqual(['Unit T-101', 'Unit NEW-1']);
 
   await road.finishSurvey(page);
-  // tires with readings 12; units 2; below specs 1 (the tread of 4); pressures and treads averaged as shown
-  expect((await road.statusFigures(page)).slice(0, 3)).toEqual(['12', '2', '1']);
+  // tires with readings 12; units 2; below specs 1 (the tread of 4); pressures 99.1 / 12 and the smallest treads
+  // 115.5 / 12, each rounded
+  expect((await road.statusFigures(page)).slice(0, 5)).toEqual(['12', '2', '1', '8', '10']);
   expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
+  expect(failedLoads).toEqual([]);
 
   const position = (viewId: string) => Number(viewId.split('_')[2]);
   const newTires = walked.map((viewId, at) => held(position(viewId), [10 + at], '8.5', { photos: at === 1 ? 1 : 0 })).sort((a, b) => a.position - b.position);
