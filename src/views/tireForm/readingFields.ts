@@ -14,6 +14,7 @@ import { roundPressure, roundTD } from '../../utilities/util/conversion';
 import { readingInUserUnit } from '../unitInspection/checkAndCorrect';
 import { tireForm } from './current';
 import { acceptChoice, asSelectData, defineIdMembers, fieldModel, setBaseValue, valueText, type Entry } from './fieldKit';
+import './tireForm.css';
 import {
   applyClearAnswer,
   lastText,
