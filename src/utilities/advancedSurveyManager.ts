@@ -415,7 +415,7 @@ async function sendPhotos(unit: TeamUnit, survey: TeamSurvey, inspectedUnitId: u
   const tiresWithPhotos = (unit.tires ?? []).filter((t) => photoNames(t.images).length > 0);
   const unitPhotos = photoNames(unit.images);
   if (unitPhotos.length === 0 && tiresWithPhotos.length === 0) return;
-  if (idBelowOne(unit.inspectionId) || tiresWithPhotos.some((t) => idBelowOne(t.id))) await readBackIds(unit, inspectedUnitId);
+  if (idBelowOne(unit.inspectionId) || idBelowOne(unit.id) || tiresWithPhotos.some((t) => idBelowOne(t.id))) await readBackIds(unit, inspectedUnitId);
 
   const unitPath = `${base()}api/Surveys/${idSegment(survey.teamSurveyId, 'team survey id')}/Units/${positiveId(unit.id, 'unit id')}`;
   if (unitPhotos.length > 0) {
@@ -466,14 +466,17 @@ async function upsertUnit(given: Unit | TeamUnit): Promise<unknown> {
     plainAlert(localizedMessages.SOMETHING_WENT_WRONG);
     return answer;
   }
+  let photosSent = true;
   try {
     await sendPhotos(unit, survey, answer);
   } catch (e) {
     // The unit is on the server; some photos may not be, and they stay in the photo table.
     log.error('upsertUnit: photos not sent: ' + failureSummary(e));
-    return null;
+    photosSent = false;
   }
-  return answer;
+  // Sending the unit again updates this inspection (with the photos left) instead of being refused as a duplicate.
+  if (idBelowOne(unit.inspectionId)) unit.inspectionId = answer;
+  return photosSent ? answer : null;
 }
 
 async function deleteUnit(inspectedUnitId: unknown): Promise<unknown> {

@@ -2,7 +2,7 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
-import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
+import { PAGES, StorageConstants, SURVEY_TYPE, SYNC_STATUS } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { individualSurveyManager, SyncDeclinedError, SyncUnauthorizedError } from '../utilities/individualSurveyManager';
@@ -59,8 +59,15 @@ function kindOf(category: Category | undefined): string {
   return typeof category?.internalName === 'string' ? category.internalName : '';
 }
 
-/** Whether the row of a survey carries the sync icon: the three leasing kinds are sent from their own pages. */
+const isTeam = (s: SavedSurvey): boolean => s.surveyType === SURVEY_TYPE.ADVANCED;
+
+/**
+ * Whether the row of a survey carries the sync icon: the three leasing kinds are sent from their own pages, and so is
+ * a team survey (its status page), whose units live on the server: sent as an individual survey it would post a
+ * second, empty survey.
+ */
 export function hasSyncIcon(s: SavedSurvey, kind: string): boolean {
+  if (isTeam(s)) return false;
   return isScrap(s) || !OWN_SIGN_OFF_KINDS.includes(kind);
 }
 
@@ -227,6 +234,8 @@ async function renderRecentSurveys(): Promise<void> {
 }
 
 async function summaryPageOf(s: SavedSurvey): Promise<string> {
+  // a team survey resumes on its own summary, which reads its units from the server
+  if (isTeam(s)) return PAGES.SUMMARY_OV;
   const kind = kindOf(await categoryOf(s));
   if (kind === 'TDS') return PAGES.SUMMARY_DISPOSITION;
   if (kind === 'TCHS') return PAGES.SURVEY_CHANGE_TIRE_SUMMARY;

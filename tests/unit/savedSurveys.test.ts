@@ -49,6 +49,7 @@ describe('recent surveys', () => {
     ['an unsent disposition survey, sent from its own pages', { surveyType: 'TDS', status: 0 }, 'TDS', false],
     ['a consumer survey of a spare-stock category', { surveyType: 'IS', status: 0, businessUnit: '01' }, 'SSI', false],
     ['a scrap analysis never sent', { surveyType: 'SCRP' }, 'SCRP', true],
+    ['a team survey whose sync failed, synced from its own status page', { surveyType: 'TS', status: 0 }, 'STD', false],
   ] as Array<[string, SavedSurvey, string, boolean]>)('"Sync" sends %s: %s', (_name, survey, kind, expected) => {
     expect(inSyncSeries(survey, kind)).toBe(expected);
   });

@@ -201,6 +201,21 @@ describe('upsert with photos', () => {
     await expect(asm().upsertUnit(unitWith('UP-4', [1], { unit: ['p4.jpg'] }))).resolves.toBeNull();
     expect(w.server.requests.filter((r) => r.path.endsWith('/Images'))).toEqual([]);
   });
+
+  it('after a failed photo step, "Unit Finished" again updates the same inspection and sends the photo left', async () => {
+    await storePhotos(['p5.jpg']);
+    const unit = unitWith('UP-5', [1, 2], { tire: { 2: ['p5.jpg'] } });
+    w.server.faults.add({ path: '/api/Ostvane/UnitWithInspectedUnit*', status: 500, times: 1 });
+    await expect(asm().upsertUnit(unit)).resolves.toBeNull();
+    w.sim.dialogs.shown.length = 0;
+    const id = await asm().upsertUnit(unit);
+    expect(alerts(w)).toEqual([]);
+    expect(id).toBe(unit.inspectionId);
+    const kept = w.server.db.prepare('SELECT id FROM team_units WHERE surveyId = ? AND unitNumber = ?').all(ts, 'UP-5');
+    expect(kept).toEqual([{ id }]);
+    const tireId = (unit.tires as Tire[])[1].id;
+    expect(w.server.requests.filter((r) => r.path.endsWith('/Images')).map((r) => r.path)).toEqual([`/api/Surveys/${ts}/Units/${unit.id}/Tires/${tireId}/Images`]);
+  });
 });
 
 describe('two devices in one team survey', () => {
