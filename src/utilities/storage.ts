@@ -16,7 +16,7 @@ import {
   insertStorage,
   type StorageRow,
 } from './dataManager/storageRows';
-import { clearRescue, mergeRescue, readRescue, saveRescue, type Rescue } from './storeRescue';
+import { RESCUE_SETTLED_KEY, clearRescue, mergeRescue, readRescue, saveRescue, type Rescue } from './storeRescue';
 
 const CLASS_PROP = '_className_';
 const MAP_TAG = 'Map';
@@ -224,6 +224,8 @@ class StateStore {
   /** Each key whose newest set or delete has not reached the table yet (a survey's text is made when needed). */
   private readonly unwritten = new Map<string, { version: number; text?: string; deleted?: boolean }>();
   private watched: { lifecycle: object; stop: () => void } | undefined;
+  /** The time of the newest copy of unwritten values this run made or took over. */
+  private rescueAt: number | undefined;
 
   /** The registered record classes, in the store's order. */
   get types(): Array<{ tag: string; cls: RecordClass }> {
@@ -321,23 +323,30 @@ class StateStore {
     this.flush();
     await this.dbCallChain;
 
-    const rescue = readRescue();
-    const stored = await getStorage();
+    let rescue = readRescue();
+    const rows = await getStorage();
     const old = await getOldStorage();
-    if (!stored || !old) {
-      if (!stored) log.error('Storage restore error: the stored rows could not be read');
+    if (!rows || !old) {
+      if (!rows) log.error('Storage restore error: the stored rows could not be read');
       else log.error('Storage restore error: the old rows could not be read');
       return this.savedData;
     }
+    // a copy whose values went into rows already, though its removal from local storage did not last
+    const settled = Number(rows.find((r) => r.name === RESCUE_SETTLED_KEY)?.data);
+    if (rescue && rescue.at <= settled) {
+      clearRescue();
+      rescue = undefined;
+    }
+    const stored = rows.filter((r) => r.name !== RESCUE_SETTLED_KEY);
     const merged = rescue ? mergeRescue(rescue, stored) : { rows: stored, rewritten: [], deleted: [] };
     const newest = merged.rows;
     const newestKeys = new Set([...newest.map((r) => r.name), ...merged.deleted]);
     const adopted = old.filter((r) => !newestKeys.has(r.name));
-    const rows = [...newest, ...adopted].sort((a, b) => rank(a.name) - rank(b.name));
+    const ordered = [...newest, ...adopted].sort((a, b) => rank(a.name) - rank(b.name));
     const keep = new Set<string>();
     const adoptWrites: Array<Promise<void>> = [];
 
-    for (const row of rows) {
+    for (const row of ordered) {
       const isOld = !newestKeys.has(row.name);
       let value: unknown;
       try {
@@ -360,13 +369,14 @@ class StateStore {
       if (row.name === COMPRESSED_KEY) await upsertRestoredSurvey(value);
     }
     await Promise.all(adoptWrites);
-    if (rescue) await this.settleRescue(merged, keep);
+    if (rescue) await this.settleRescue(rescue.at, merged, keep);
     await deleteStorageCrap([...keep]);
     return this.savedData;
   }
 
   /** Makes rows of what an earlier run left unwritten, and drops the copy once they are in the table. */
-  private async settleRescue(merged: ReturnType<typeof mergeRescue>, keep: Set<string>): Promise<void> {
+  private async settleRescue(at: number, merged: ReturnType<typeof mergeRescue>, keep: Set<string>): Promise<void> {
+    this.rescueAt = Math.max(at, this.rescueAt ?? at);
     let whole = true;
     const writes = merged.rewritten
       .filter(([key]) => !keep.has(key))
@@ -384,13 +394,28 @@ class StateStore {
       );
     }
     for (const outcome of await Promise.allSettled(writes)) if (outcome.status === 'rejected') whole = false;
-    if (whole && this.unwritten.size === 0) clearRescue();
+    if (whole) await this.dropRescue();
+  }
+
+  /** Once nothing is left unwritten: a row says which copy the table holds, then the copy goes. */
+  private async dropRescue(): Promise<void> {
+    if (this.unwritten.size > 0) return;
+    const at = this.rescueAt;
+    if (at !== undefined) {
+      try {
+        await this.enqueue(() => this.writeRow(RESCUE_SETTLED_KEY, String(at)));
+      } catch {
+        // logged by the write; the copy stays and is taken again, older than the rows written since
+        return;
+      }
+    }
+    if (this.unwritten.size === 0) clearRescue();
   }
 
   /** Leaves a copy of every value whose row has not landed where a closing browser still keeps it. */
   private keepRescue(): void {
     if (this.unwritten.size === 0) {
-      clearRescue();
+      void this.dropRescue();
       return;
     }
     const rows: Rescue['rows'] = {};
@@ -405,14 +430,14 @@ class StateStore {
         }
       }
     }
-    saveRescue({ at: Date.now(), rows });
+    const at = Date.now();
+    this.rescueAt = at;
+    saveRescue({ at, rows });
   }
 
   /** The app is in front again: once what was pending has landed, the copy is no longer needed. */
   private afterResume(): void {
-    void this.dbCallChain.then(() => {
-      if (this.unwritten.size === 0) clearRescue();
-    });
+    void this.dbCallChain.then(() => this.dropRescue());
   }
 
   /** Logs a value that cannot be written and drops it from memory unless the key was set again since. */

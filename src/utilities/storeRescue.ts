@@ -7,6 +7,8 @@ import { log } from './logger';
 import { STORE_INFIX, type StorageRow } from './dataManager/storageRows';
 
 export const RESCUE_KEY = 'moravo.unwrittenState';
+/** The store's own row: the time of the newest copy whose values are in rows (local storage may lose a removal). */
+export const RESCUE_SETTLED_KEY = 'moravo.unwrittenStateSettled';
 
 export interface Rescue {
   /** When the copy was made, in ms since 1970, as the row names count. */

@@ -482,8 +482,25 @@ describe('values not yet in the table when the app is hidden', () => {
     expect([storage.get('Region'), (storage.survey as Survey).owner, storage.get('CURRENT_UNIT_NUMBER')]).toEqual(['EU', 'edited', undefined]);
     expect(storage.survey).toBeInstanceOf(Survey);
     // rows of their own now, and the copy is gone
-    expect(keys().sort()).toEqual(['Current_Survey', 'Region']);
+    expect(keys().filter((k) => !k.startsWith('moravo.')).sort()).toEqual(['Current_Survey', 'Region']);
     expect(storedRows().find((r) => r.name.startsWith('Region'))?.value).toBe('EU');
+    expect(db.platform.webStorage.local.getItem(RESCUE)).toBeNull();
+  });
+
+  it('is not taken again when its removal from local storage was lost, even for a key deleted since', async () => {
+    await reload();
+    void storage.set('Region', 'EU');
+    db.platform.lifecycle.firePause();
+    const copy = db.platform.webStorage.local.getItem(RESCUE)!;
+    await vi.runAllTimersAsync();
+    await storage.dbCallChain;
+    await vi.advanceTimersByTimeAsync(5000);
+    await reload();
+    await storage.delete('Region');
+    // the browser ended before its local storage took the removal
+    db.platform.webStorage.local.setItem(RESCUE, copy);
+    await reload();
+    expect(storage.get('Region')).toBeUndefined();
     expect(db.platform.webStorage.local.getItem(RESCUE)).toBeNull();
   });
 
