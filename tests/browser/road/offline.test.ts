@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../../helpers/browser';
+import { waitForStart } from '../../helpers/startedApp';
+import { referenceDataReady } from '../shellFixture';
 import * as road from './driver';
 import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
 
@@ -92,6 +94,18 @@ describe('offline', () => {
     await road.closeSyncSuccess(page);
     expect(documentsSent()).toBe(0);
 
+    // the app started again, still offline: the survey is finished, not one to resume
+    await page.reload();
+    await waitForStart(page);
+    // the emulated network state does not outlast the reload by itself
+    await app.context.setOffline(false);
+    await app.context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await page.click('#go-to-app');
+    await referenceDataReady(page);
+    expect(await road.currentPage(page)).toBe(road.PAGES.fleet);
+    await road.waitForDownload(page);
+
     await fromMenu('recentSurveys');
     await recentSurveysShown();
     expect(await rowSynced(submissionID)).toBe(false);
@@ -113,7 +127,6 @@ describe('offline', () => {
   it('the stand-in unreachable at sync: the failure leads to recent surveys, and a later sync sends the survey once', async () => {
     await fromMenu('newSurvey');
     await road.waitForDownload(page);
-    const before = documentsSent();
     const submissionID = await surveyToStatus('8');
     app.server.faults.add({ path: '/api/Accounts', method: 'PUT', drop: true });
     expect(await road.syncResults(page)).toBe('Synchronization failed. You can retry later from recent surveys list.');
@@ -126,6 +139,7 @@ describe('offline', () => {
     expect(heldSubmissions(app.server)).not.toContain(submissionID);
 
     app.server.faults.clear();
+    const dropped = documentsSent();
     await page.click('#syncRecentSurveys');
     expect(await answered('sync result', 'Recent Surveys')).toContain(SUCCESS);
     await recentSurveysShown();
@@ -134,7 +148,7 @@ describe('offline', () => {
     // the tire of the first wheel is the one the earlier survey photographed too
     expect(heldSurvey(app.server, submissionID)).toEqual(expectedSurvey(8, 2));
     expect(app.server.db.prepare("SELECT COUNT(*) AS n FROM images WHERE kind = 'tire'").get()).toEqual({ n: 2 });
-    // the document that was dropped, then the one that went through
-    expect(documentsSent() - before).toBe(2);
+    // after the attempts that were dropped, one document
+    expect(documentsSent() - dropped).toBe(1);
   }, 180_000);
 });
