@@ -3,6 +3,7 @@
 // nothing the screens had taken is lost, and the sync gives the stand-in every unit and tire once.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../../helpers/a11y';
 import { referenceDataReady } from '../shellFixture';
 import * as road from './driver';
 import { startProfile, type Profile } from './profile';
@@ -33,7 +34,7 @@ async function reopen(how: 'close' | 'kill'): Promise<string | undefined> {
     await profile.kill();
   } else await profile.closeBrowser();
   page = await profile.open();
-  await road.check(page, 'welcome', 'Welcome');
+  await expectAccessible(page, 'welcome', 'Welcome');
   await page.click('#go-to-app');
   await referenceDataReady(page);
   return road.currentPage(page);
@@ -42,7 +43,7 @@ async function reopen(how: 'close' | 'kill'): Promise<string | undefined> {
 /** The resume prompt: its survey's "Continue Survey". */
 async function continueSurvey(): Promise<void> {
   await page.waitForSelector('#crashedPrompt.qz-popup-open');
-  await road.check(page, 'resume prompt', 'Incomplete survey found!');
+  await expectAccessible(page, 'resume prompt', 'Incomplete survey found!');
   await page.click('#resumeSurveyButton');
 }
 
@@ -54,12 +55,12 @@ async function newUnitAgain(unitNumber: string): Promise<void> {
   await page.fill('#surveyUnitNumber', unitNumber);
   await page.click('#unitSelectionGo');
   await page.waitForSelector('.qz-dialog');
-  await road.check(page, 'overwrite question', 'Unit Selection');
+  await expectAccessible(page, 'overwrite question', 'Unit Selection');
   expect(await road.answerDialog(page, 1)).toBe(`You have already inspected unit #${unitNumber}, Existing inspection will be over written!`);
   await page.waitForSelector('#unit-select-popup.qz-popup-open');
   await page.click('#createNewUnit');
   await road.waitForPage(page, road.PAGES.footprint);
-  await road.check(page, 'unit footprint', 'Unit Footprint');
+  await expectAccessible(page, 'unit footprint', 'Unit Footprint');
 }
 
 const fieldValues = (...ids: string[]): Promise<string[]> => Promise.all(ids.map((id) => page.inputValue(`#${id}`)));
@@ -70,7 +71,7 @@ const position = (viewId: string): number => Number(viewId.split('_')[2]);
 
 it('closes or kills the browser at every page of an individual survey; each start resumes there, and the sync holds every tire once', async () => {
   page = await profile.open();
-  await road.check(page, 'welcome', 'Welcome');
+  await expectAccessible(page, 'welcome', 'Welcome');
   await road.welcomeToLogin(page);
   await road.logIn(page);
   await road.waitForDownload(page);
@@ -146,7 +147,7 @@ it('closes or kills the browser at every page of an individual survey; each star
   expect(await reopen('close')).toBe('sv_crashed_data_prompt');
   await continueSurvey();
   await road.waitForPage(page, road.PAGES.status);
-  await road.check(page, 'inspection status', 'Inspection Stats');
+  await expectAccessible(page, 'inspection status', 'Inspection Stats');
   expect((await road.statusFigures(page)).slice(0, 2)).toEqual(['12', '2']);
   expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
@@ -166,12 +167,16 @@ it('closes or kills the browser at every page of an individual survey; each star
         number: 'T-101',
         configurationId: 1,
         photos: 0,
+        // typed on the unit page before the browser was closed on the tire form
+        mileage: '412500',
+        hours: '',
+        comments: ['Yard check'],
         tires: [
           held(1, [9, 8.5], '8.2', { conditions: ['Cupping/2'], photos: 1 }),
           ...[2, 3, 4, 5, 6].map((p) => held(p, [7], '8')),
         ],
       },
-      { number: 'NEW-1', configurationId: 1, photos: 0, tires: newTires },
+      { number: 'NEW-1', configurationId: 1, photos: 0, mileage: '', hours: '', comments: [''], tires: newTires },
     ],
   });
   // one document sent, by the one sync

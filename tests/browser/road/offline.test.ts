@@ -3,6 +3,7 @@
 // but the stand-in cannot be reached: the failure dialogs lead to recent surveys, and a later sync sends it once.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import { waitForStart } from '../../helpers/startedApp';
 import { referenceDataReady } from '../shellFixture';
@@ -56,7 +57,7 @@ async function fromMenu(entry: 'recentSurveys' | 'newSurvey'): Promise<void> {
 async function recentSurveysShown(): Promise<void> {
   await road.waitForPage(page, road.PAGES.recent);
   await page.waitForSelector('#recentSurveySection .recent-surveys__row');
-  await road.check(page, 'recent surveys', 'Recent Surveys');
+  await expectAccessible(page, 'recent surveys', 'Recent Surveys');
 }
 
 /** The row of the survey in recent surveys, and whether its sync icon says it is synced. */
@@ -66,7 +67,7 @@ const rowSynced = (submissionID: string): Promise<boolean> => row(submissionID).
 /** The open dialog, checked, then its first button; answers its message. */
 async function answered(screen: string, heading: string): Promise<string> {
   await page.waitForSelector('.qz-dialog');
-  await road.check(page, screen, heading);
+  await expectAccessible(page, screen, heading);
   return road.answerDialog(page, 1);
 }
 
@@ -80,7 +81,7 @@ const expectedSurvey = (tread: number, photos = 1) => ({
   accountId: 1001,
   category: '1',
   surveyType: '',
-  units: [{ number: 'T-101', configurationId: 1, photos: 0, tires: WHEELS.map((_, at) => held(at + 1, [tread], '8', { photos: at === 0 ? photos : 0 })) }],
+  units: [{ number: 'T-101', configurationId: 1, photos: 0, mileage: '412000', hours: '', comments: [''], tires: WHEELS.map((_, at) => held(at + 1, [tread], '8', { photos: at === 0 ? photos : 0 })) }],
 });
 
 describe('offline', () => {
