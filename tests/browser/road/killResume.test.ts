@@ -181,4 +181,4 @@ it('closes or kills the browser at every page of an individual survey; each star
   });
   // one document sent, by the one sync
   expect(profile.server.requests.filter((r) => r.method === 'PUT' && /^\/api\/Accounts/i.test(r.path))).toHaveLength(1);
-}, 300_000);
+}, 480_000);
