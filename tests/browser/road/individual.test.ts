@@ -53,8 +53,9 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
   expect(await road.summaryUnits(page)).toEqual(['Unit T-101', 'Unit NEW-1']);
 
   await road.finishSurvey(page);
-  // tires with readings 12; units 2; below specs 1 (the tread of 4); pressures and treads averaged as shown
-  expect((await road.statusFigures(page)).slice(0, 3)).toEqual(['12', '2', '1']);
+  // tires with readings 12; units 2; below specs 1 (the tread of 4); pressures 99.1 / 12 and the smallest treads
+  // 115.5 / 12, each rounded
+  expect((await road.statusFigures(page)).slice(0, 5)).toEqual(['12', '2', '1', '8', '10']);
   expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
   expect(failedLoads).toEqual([]);
