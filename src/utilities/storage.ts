@@ -268,8 +268,6 @@ class StateStore {
 
   /** Writes the pending survey row now (the app goes to the background or the page is being hidden). */
   flush(): void {
-    // what waits only for the pause after a survey write goes out now too
-    this.pause.release();
     const making = this.making;
     if (making && !this.pendingSurvey) {
       this.pause.release();
