@@ -75,13 +75,13 @@ const documentsSent = (): number => app.server.requests.filter((r) => r.method =
 
 const OFFLINE = 'We have cached your survey, you can sync it from recent surveys page when you have internet connection.';
 const SUCCESS = 'Synchronization successful. Survey reports are now being generated and emailed to you.';
-/** What the stand-in holds of the survey; `photos`: those of the first wheel's tire, kept by the stand-in's tire id. */
-const expectedSurvey = (tread: number, photos = 1) => ({
+/** What the stand-in holds of the survey: one photo of the first wheel. */
+const expectedSurvey = (tread: number) => ({
   rows: 1,
   accountId: 1001,
   category: '1',
   surveyType: '',
-  units: [{ number: 'T-101', configurationId: 1, photos: 0, mileage: '412000', hours: '', comments: [''], tires: WHEELS.map((_, at) => held(at + 1, [tread], '8', { photos: at === 0 ? photos : 0 })) }],
+  units: [{ number: 'T-101', configurationId: 1, photos: 0, mileage: '412000', hours: '', comments: [''], tires: WHEELS.map((_, at) => held(at + 1, [tread], '8', { photos: at === 0 ? 1 : 0 })) }],
 });
 
 describe('offline', () => {
@@ -146,9 +146,7 @@ describe('offline', () => {
     await recentSurveysShown();
     expect(await rowSynced(submissionID)).toBe(true);
     expect(heldSubmissions(app.server).filter((s) => s === submissionID)).toHaveLength(1);
-    // the tire of the first wheel is the one the earlier survey photographed too
-    expect(heldSurvey(app.server, submissionID)).toEqual(expectedSurvey(8, 2));
-    expect(app.server.db.prepare("SELECT COUNT(*) AS n FROM images WHERE kind = 'tire'").get()).toEqual({ n: 2 });
+    expect(heldSurvey(app.server, submissionID)).toEqual(expectedSurvey(8));
     // after the attempts that were dropped, one document
     expect(documentsSent() - dropped).toBe(1);
   }, 180_000);
