@@ -140,7 +140,9 @@ function offlineShell(): Plugin[] {
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       skipWaiting: false,
-      clientsClaim: false,
+      // the first install takes the open page at once, so screens not opened yet load from the shell offline;
+      // a later version still waits for its start
+      clientsClaim: true,
       navigateFallback: 'index.html',
       // the server's own paths are never answered from the shell
       navigateFallbackDenylist: [/^\/api\//i, /^\/ext\//i, /^\/__test\//i],

@@ -16,6 +16,7 @@ import {
   insertStorage,
   type StorageRow,
 } from './dataManager/storageRows';
+import { RESCUE_SETTLED_KEY, clearRescue, mergeRescue, readRescue, saveRescue, type Rescue } from './storeRescue';
 
 const CLASS_PROP = '_className_';
 const MAP_TAG = 'Map';
@@ -220,7 +221,11 @@ class StateStore {
   /** Set while `flush` runs: the survey's text is made at once. */
   private urgent = false;
   private readonly versions = new Map<string, number>();
+  /** Each key whose newest set or delete has not reached the table yet (a survey's text is made when needed). */
+  private readonly unwritten = new Map<string, { version: number; text?: string; deleted?: boolean }>();
   private watched: { lifecycle: object; stop: () => void } | undefined;
+  /** The time of the newest copy of unwritten values this run made or took over. */
+  private rescueAt: number | undefined;
 
   /** The registered record classes, in the store's order. */
   get types(): Array<{ tag: string; cls: RecordClass }> {
@@ -255,9 +260,10 @@ class StateStore {
     } catch (error) {
       return quiet(Promise.reject(this.unwritable(key, version, error)));
     }
+    this.unwritten.set(key, { version, text });
     if (text === undefined) return quiet(this.debounceSurvey(value, version));
     const row = text;
-    return quiet(this.enqueue(() => this.writeRow(key, row)));
+    return quiet(this.enqueue(() => this.writeRow(key, row, version)));
   }
 
   /** Writes the pending survey row now (the app goes to the background or the page is being hidden). */
@@ -281,8 +287,11 @@ class StateStore {
   async delete(key: string): Promise<void> {
     if (key === COMPRESSED_KEY) this.dropPendingSurvey();
     const version = this.versions.get(key);
+    const deletion = { version: version ?? 0, deleted: true };
+    this.unwritten.set(key, deletion);
     try {
       await this.enqueue(() => deleteStorageKey(key), false);
+      if (this.unwritten.get(key) === deletion) this.unwritten.delete(key);
       if (this.versions.get(key) === version) this.savedData.delete(key);
     } catch (error) {
       log.error(`Storage delete error: ${errorText(error, 'message')}`);
@@ -292,6 +301,8 @@ class StateStore {
   /** Deletes every row, then empties the memory; values set after the call stay. */
   async clearAllData(): Promise<void> {
     this.dropPendingSurvey();
+    this.unwritten.clear();
+    clearRescue();
     const before = new Map(this.versions);
     try {
       await this.enqueue(() => deleteAllStorage(), false);
@@ -310,20 +321,30 @@ class StateStore {
     this.flush();
     await this.dbCallChain;
 
-    const newest = await getStorage();
+    let rescue = readRescue();
+    const rows = await getStorage();
     const old = await getOldStorage();
-    if (!newest || !old) {
-      if (!newest) log.error('Storage restore error: the stored rows could not be read');
+    if (!rows || !old) {
+      if (!rows) log.error('Storage restore error: the stored rows could not be read');
       else log.error('Storage restore error: the old rows could not be read');
       return this.savedData;
     }
-    const newestKeys = new Set(newest.map((r) => r.name));
+    // a copy whose values went into rows already, though its removal from local storage did not last
+    const settled = Number(rows.find((r) => r.name === RESCUE_SETTLED_KEY)?.data);
+    if (rescue && rescue.at <= settled) {
+      clearRescue();
+      rescue = undefined;
+    }
+    const stored = rows.filter((r) => r.name !== RESCUE_SETTLED_KEY);
+    const merged = rescue ? mergeRescue(rescue, stored) : { rows: stored, rewritten: [], deleted: [] };
+    const newest = merged.rows;
+    const newestKeys = new Set([...newest.map((r) => r.name), ...merged.deleted]);
     const adopted = old.filter((r) => !newestKeys.has(r.name));
-    const rows = [...newest, ...adopted].sort((a, b) => rank(a.name) - rank(b.name));
+    const ordered = [...newest, ...adopted].sort((a, b) => rank(a.name) - rank(b.name));
     const keep = new Set<string>();
     const adoptWrites: Array<Promise<void>> = [];
 
-    for (const row of rows) {
+    for (const row of ordered) {
       const isOld = !newestKeys.has(row.name);
       let value: unknown;
       try {
@@ -346,8 +367,75 @@ class StateStore {
       if (row.name === COMPRESSED_KEY) await upsertRestoredSurvey(value);
     }
     await Promise.all(adoptWrites);
+    if (rescue) await this.settleRescue(rescue.at, merged, keep);
     await deleteStorageCrap([...keep]);
     return this.savedData;
+  }
+
+  /** Makes rows of what an earlier run left unwritten, and drops the copy once they are in the table. */
+  private async settleRescue(at: number, merged: ReturnType<typeof mergeRescue>, keep: Set<string>): Promise<void> {
+    this.rescueAt = Math.max(at, this.rescueAt ?? at);
+    let whole = true;
+    const writes = merged.rewritten
+      .filter(([key]) => !keep.has(key))
+      .map(([key, text]) => {
+        log.info(`Storage rescued: ${key}`);
+        // the value in memory now is the rescued one
+        return this.enqueue(() => this.writeRow(key, text, this.versions.get(key) ?? 0));
+      });
+    for (const key of merged.deleted) {
+      this.savedData.delete(key);
+      writes.push(
+        this.enqueue(() => deleteStorageKey(key), false).then(() => {
+          if (this.unwritten.get(key)?.deleted) this.unwritten.delete(key);
+        }),
+      );
+    }
+    for (const outcome of await Promise.allSettled(writes)) if (outcome.status === 'rejected') whole = false;
+    if (whole) await this.dropRescue();
+  }
+
+  /** Once nothing is left unwritten: a row says which copy the table holds, then the copy goes. */
+  private async dropRescue(): Promise<void> {
+    if (this.unwritten.size > 0) return;
+    const at = this.rescueAt;
+    if (at !== undefined) {
+      try {
+        await this.enqueue(() => this.writeRow(RESCUE_SETTLED_KEY, String(at)));
+      } catch {
+        // logged by the write; the copy stays and is taken again, older than the rows written since
+        return;
+      }
+    }
+    if (this.unwritten.size === 0) clearRescue();
+  }
+
+  /** Leaves a copy of every value whose row has not landed where a closing browser still keeps it. */
+  private keepRescue(): void {
+    if (this.unwritten.size === 0) {
+      void this.dropRescue();
+      return;
+    }
+    const rows: Rescue['rows'] = {};
+    for (const [key, pending] of this.unwritten) {
+      if (pending.deleted) rows[key] = null;
+      else if (pending.text !== undefined) rows[key] = pending.text;
+      else {
+        try {
+          rows[key] = toStoredText(this.savedData.get(key));
+        } catch {
+          // a value that cannot be written has been logged where it was set
+        }
+      }
+    }
+    const at = Date.now();
+    this.rescueAt = at;
+    saveRescue({ at, rows });
+  }
+
+  /** The app is in front again: once what was pending has landed, the copy is no longer needed. */
+  private afterResume(): void {
+    void this.dbCallChain.then(() => this.dropRescue());
   }
 
   /** Logs a value that cannot be written and drops it from memory unless the key was set again since. */
@@ -355,6 +443,7 @@ class StateStore {
     log.error(`Storage set error: ${errorText(error, 'message')}`);
     log.error(`Key ${key}`);
     if (this.versions.get(key) === version) this.savedData.delete(key);
+    if (this.unwritten.get(key)?.version === version) this.unwritten.delete(key);
     return asError(error);
   }
 
@@ -411,7 +500,7 @@ class StateStore {
     }
     this.making = undefined;
     const text = step.value;
-    this.enqueue(() => this.writeRow(COMPRESSED_KEY, text)).then(
+    this.enqueue(() => this.writeRow(COMPRESSED_KEY, text, pending.version)).then(
       () => pending.waiters.forEach((w) => w.resolve()),
       (error: unknown) => pending.waiters.forEach((w) => w.reject(error)),
     );
@@ -441,13 +530,16 @@ class StateStore {
     return result;
   }
 
-  private async writeRow(key: string, text: string): Promise<void> {
+  /** `version`: the key's version the text was made of, when it comes from a `set`. */
+  private async writeRow(key: string, text: string, version?: number): Promise<void> {
     try {
       await insertStorage('storage', [key, text], { compress: key === COMPRESSED_KEY });
     } catch (error) {
       log.error(errorText(error, 'message'));
       throw error;
     }
+    const pending = this.unwritten.get(key);
+    if (version !== undefined && pending && !pending.deleted && pending.version <= version) this.unwritten.delete(key);
     if (key === COMPRESSED_KEY) {
       this.pause = startPause(SURVEY_PAUSE_MS);
       this.delay = this.pause.promise;
@@ -460,7 +552,18 @@ class StateStore {
     const lifecycle = platform().lifecycle;
     if (!lifecycle?.onPause || this.watched?.lifecycle === lifecycle) return;
     this.watched?.stop();
-    this.watched = { lifecycle, stop: lifecycle.onPause(() => this.flush()) };
+    const stopPause = lifecycle.onPause(() => {
+      this.flush();
+      this.keepRescue();
+    });
+    const stopResume = lifecycle.onResume?.(() => this.afterResume());
+    this.watched = {
+      lifecycle,
+      stop: () => {
+        stopPause();
+        stopResume?.();
+      },
+    };
   }
 }
 

@@ -16,18 +16,35 @@ const EVENTS: PageEventName[] = ['pageinit', 'pagebeforeshow', 'pageshow', 'page
 export function lazyScreen(pageId: string, load: () => Promise<ScreenModule>): void {
   let loaded: Promise<ScreenModule> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
-  registerPreload(pageId, () => {
-    loaded ??= load();
-    loaded.catch((error: unknown) => log.error(`${pageId} not loaded: ${errorText(error, 'message')}`));
-  });
+  // a module that could not be fetched (offline) is asked for again at the next event
+  const start = (): Promise<ScreenModule> => {
+    if (loaded) return loaded;
+    const attempt = load();
+    loaded = attempt;
+    attempt.catch((error: unknown) => {
+      if (loaded === attempt) loaded = undefined;
+      log.error(`${pageId} not loaded: ${errorText(error, 'message')}`);
+    });
+    return attempt;
+  };
+  registerPreload(pageId, () => void start());
   const screen = platform().screen;
+  // the page's one init, kept for a module that comes in only at a later show
+  let init: PageEvent | undefined;
+  let initialized = false;
   for (const type of EVENTS) {
     screen.on(type, pageId, (event) => {
-      loaded ??= load();
-      const module = loaded;
+      if (type === 'pageinit') init = event;
+      const module = start();
       queue = queue
         .then(() => module)
-        .then((m) => m.pageEvents[type]?.(event))
+        .then(async (m) => {
+          if (!initialized && init) {
+            initialized = true;
+            await m.pageEvents.pageinit?.(init);
+          }
+          if (type !== 'pageinit') await m.pageEvents[type]?.(event);
+        })
         .catch((error: unknown) => log.error(`${pageId} ${type} failed: ${errorText(error, 'message')}`));
     });
   }

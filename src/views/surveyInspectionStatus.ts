@@ -204,6 +204,9 @@ async function saveResults(): Promise<void> {
   await Survey.upsertSurveyIntoSaved(survey);
   const m = localizedMessages;
   if (!platform().network.isOnline()) {
+    // finished and kept among the saved surveys, as a complete sync would leave it: the next start must not offer
+    // it as a survey to resume, whose "Delete Survey" would drop the copy waiting for the network
+    await storage.delete(StorageConstants.CURRENT_SURVEY);
     await syncDialogs.surveySyncConfirm(m.SYNC_OFFLINE_MSG, m.YOU_ARE_OFFLINE, [m.OK]);
     return;
   }

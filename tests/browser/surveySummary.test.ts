@@ -350,6 +350,7 @@ describe('DOT survey: signature, report addresses and brake lengths', () => {
     expect(await page.$('.qz-dialog')).toBeNull();
     await page.click('.dot-summary__email-remove');
 
+    await page.evaluate(() => ((window as unknown as { dotSurvey: unknown }).dotSurvey = window.qz.storage.get('Current_Survey')));
     await app.context.setOffline(true);
     await page.click('#statusSaveResults');
     expect(await answerDialog(page, 1)).toBe('We have cached your survey, you can sync it from recent surveys page when you have internet connection.');
@@ -366,6 +367,8 @@ describe('DOT survey: signature, report addresses and brake lengths', () => {
       bodies.push(route.request().postDataJSON());
       await route.continue();
     });
+    // the cached survey is no longer the one in progress: the same survey taken up again
+    await page.evaluate(() => window.qz.storage.set('Current_Survey', (window as unknown as { dotSurvey: never }).dotSurvey));
     await open('#survey_inspection_status');
     await sign();
     await page.fill('#dotSummaryEmail', 'ops@acme.com');

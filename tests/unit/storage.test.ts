@@ -451,3 +451,74 @@ describe('delete and clear', () => {
     expect(storage.savedData.size).toBe(0);
   });
 });
+
+describe('values not yet in the table when the app is hidden', () => {
+  const RESCUE = 'moravo.unwrittenState';
+  const keys = () => db.rows().map((r) => r.name.split('-storetimestamp-')[0]);
+
+  beforeEach(async () => {
+    // nothing left unwritten by the tests before
+    await storage.clearAllData();
+  });
+
+  it('are kept in local storage when the writes do not land, and the next restore takes them over their rows', async () => {
+    await storage.set('Region', 'NA');
+    await storage.set('CURRENT_UNIT_NUMBER', 'T-1');
+    // the browser closes: the database worker ends before the writes begun on hide can land
+    db.handle.failWith = 'the worker has ended';
+    const survey = new Survey('TECH1');
+    survey.owner = 'edited';
+    void storage.set('Current_Survey', survey);
+    void storage.set('Region', 'EU');
+    void storage.delete('CURRENT_UNIT_NUMBER');
+    db.platform.lifecycle.firePause();
+    await vi.runAllTimersAsync();
+    await storage.dbCallChain;
+    db.handle.failWith = undefined;
+    expect(keys().sort()).toEqual(['CURRENT_UNIT_NUMBER', 'Region']);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    await reload();
+    expect([storage.get('Region'), (storage.survey as Survey).owner, storage.get('CURRENT_UNIT_NUMBER')]).toEqual(['EU', 'edited', undefined]);
+    expect(storage.survey).toBeInstanceOf(Survey);
+    // rows of their own now, and the copy is gone
+    expect(keys().filter((k) => !k.startsWith('moravo.')).sort()).toEqual(['Current_Survey', 'Region']);
+    expect(storedRows().find((r) => r.name.startsWith('Region'))?.value).toBe('EU');
+    expect(db.platform.webStorage.local.getItem(RESCUE)).toBeNull();
+  });
+
+  it('is not taken again when its removal from local storage was lost, even for a key deleted since', async () => {
+    await reload();
+    void storage.set('Region', 'EU');
+    db.platform.lifecycle.firePause();
+    const copy = db.platform.webStorage.local.getItem(RESCUE)!;
+    await vi.runAllTimersAsync();
+    await storage.dbCallChain;
+    await vi.advanceTimersByTimeAsync(5000);
+    await reload();
+    await storage.delete('Region');
+    // the browser ended before its local storage took the removal
+    db.platform.webStorage.local.setItem(RESCUE, copy);
+    await reload();
+    expect(storage.get('Region')).toBeUndefined();
+    expect(db.platform.webStorage.local.getItem(RESCUE)).toBeNull();
+  });
+
+  it('loses to rows written after it, and is dropped once the app is in front and its writes have landed', async () => {
+    await storage.set('Region', 'NA');
+    db.platform.webStorage.local.setItem(RESCUE, JSON.stringify({ at: Date.now() - 5000, rows: { Region: '"OLD"', Gone: null } }));
+    await reload();
+    expect(storage.get('Region')).toBe('NA');
+    expect(db.platform.webStorage.local.getItem(RESCUE)).toBeNull();
+
+    void storage.set('Region', 'EU');
+    db.platform.lifecycle.firePause();
+    expect(JSON.parse(db.platform.webStorage.local.getItem(RESCUE) ?? 'null')).toMatchObject({ rows: { Region: '"EU"' } });
+    await vi.runAllTimersAsync();
+    await storage.dbCallChain;
+    db.platform.lifecycle.fireResume();
+    await vi.runAllTimersAsync();
+    await storage.dbCallChain;
+    expect(db.platform.webStorage.local.getItem(RESCUE)).toBeNull();
+  });
+});
