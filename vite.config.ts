@@ -136,7 +136,7 @@ function offlineShell(): Plugin[] {
     manifest: false,
     filename: 'sw.js',
     workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,json,svg,gif,png,mp3}'],
+      globPatterns: ['**/*.{html,js,css,wasm,json,svg,gif,png,jpg,mp3}'],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       cleanupOutdatedCaches: true,
       skipWaiting: false,

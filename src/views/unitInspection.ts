@@ -23,7 +23,7 @@ import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
 import type { ScreenModule } from './lazyScreens';
-import { byId, t } from './shellSupport';
+import { byId, openSurveyPage, t } from './shellSupport';
 import { registerAirTowerListening } from './survey';
 import { registerUnitPageDrawing, unitAirTower } from './unitInspection/airTower';
 import { checkCorrectMembers } from './unitInspection/checkAndCorrect';
@@ -222,8 +222,10 @@ function showDotFields(unit: Unit, isDot: boolean): void {
   show(byId('unitDotFields'), isDot);
   if (!isDot) return;
   const dot = unit as { vin?: unknown; license?: unknown };
-  input('footprint-page-vin')!.value = holds(dot.vin) ? String(dot.vin) : '';
-  input('footprint-page-license-plate')!.value = holds(dot.license) ? String(dot.license) : '';
+  // the footprint page, earlier in the start page, holds fields of the same ids: write this page's own
+  const own = (id: string) => document.querySelector<HTMLInputElement>(`#sv_unit_inspection_page [id="${id}"]`);
+  own('footprint-page-vin')!.value = holds(dot.vin) ? String(dot.vin) : '';
+  own('footprint-page-license-plate')!.value = holds(dot.license) ? String(dot.license) : '';
 }
 
 function renderPhotos(unit: Unit): void {
@@ -254,7 +256,7 @@ function brakeButton(unit: Unit, id: string): HTMLButtonElement {
       .set(StorageConstants.CURRENT_BRAKES, id)
       .then(() => {
         saveSurvey();
-        navigator.changePage(PAGES.BRAKES, undefined, false);
+        openSurveyPage(PAGES.BRAKES, false);
       })
       .catch(reportFailure);
   });
@@ -544,7 +546,7 @@ function bindOnce(): void {
   });
   byId('unitDotSurveyBtn')?.addEventListener('click', () => {
     saveSurvey();
-    navigator.changePage(PAGES.DOT_SURVEY, undefined, false);
+    openSurveyPage(PAGES.DOT_SURVEY, false);
   });
   const manufacturer = input('unitManufacturer');
   manufacturer?.addEventListener('input', () => void searchManufacturers(manufacturer.value).catch(reportFailure));
