@@ -52,12 +52,21 @@ describe('a DOT check signed on the pad', () => {
   it('goes from fleet selection to the sync, and the stand-in holds the survey once with its signature, addresses and brakes', async () => {
     await openApp(page, app.baseUrl);
     await page.click('#go-to-app');
+    // the data-ready handler fills the fleet types after fleet selection shows, and raises their change
+    const typesFilled = page.waitForEvent('console', { predicate: (m) => m.text().includes('customer types was uploaded!'), timeout: 60_000 });
     await logIn(page);
     await referenceDataReady(page);
-    await page.waitForFunction(() => !!window.qz.fleetSelect?.isActive);
+    await typesFilled;
+    // fleet selection has made its survey, and the default category's survey types show
+    await page.waitForFunction(() => {
+      const s = window.qz.fleetSelect?.currentSurvey;
+      return !!window.qz.fleetSelect?.isActive && !!s && s.surveyCategory !== undefined && s.surveyCategory !== null;
+    });
+    await page.waitForSelector('#selectSurveyTypeDiv', { state: 'visible' });
     await idle();
 
     await page.selectOption('#selectFleetType', '1');
+    await page.waitForFunction(() => window.qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === '1');
     await idle();
     await page.fill('#fleetNameLoc', 'buckeye');
     await page.locator('#autocomplete li[data-row]', { hasText: 'Buckeye Freight Lines' }).first().click();
