@@ -166,16 +166,33 @@ export function storeUnit(db: ServerDb, accountId: number, u: Row, isNew: boolea
   const unitRow = { ...kept, ...fields, id: unitId, custUnitId: customerId, accountId, lastInspectionDate: stamp, updateTimestamp: stamp };
   db.prepare('INSERT INTO units (id, accountId, isNew, unitNumber, submissionID, row) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET accountId = excluded.accountId, unitNumber = excluded.unitNumber, submissionID = excluded.submissionID, row = excluded.row')
     .run(unitId, accountId, isNew ? 1 : 0, String(u.unitNumber ?? ''), sub, JSON.stringify(unitRow));
-  const echoTires: EchoUnit['tires'] = [];
-  for (const t of Array.isArray(tires) ? tires : []) {
-    const tsub = typeof t.submissionID === 'string' ? t.submissionID : null;
-    let tireId = tsub ? ((db.prepare('SELECT id FROM tires WHERE submissionID = ? COLLATE NOCASE').get(tsub) as { id: number } | undefined)?.id ?? 0) : 0;
-    if (!tireId && t.positionId !== undefined) tireId = (db.prepare('SELECT id FROM tires WHERE unitId = ? AND positionId = ?').get(unitId, t.positionId) as { id: number } | undefined)?.id ?? 0;
-    if (!tireId) tireId = nextId(db, 'tire', 810_000_000);
-    db.prepare('INSERT INTO tires (id, unitId, positionId, submissionID, row) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET unitId = excluded.unitId, positionId = excluded.positionId, submissionID = excluded.submissionID, row = excluded.row')
-      .run(tireId, unitId, t.positionId ?? null, tsub, JSON.stringify({ ...tireBefore(db, tireId), ...t, id: tireId }));
-    echoTires.push({ id: tireId, submissionID: t.submissionID ?? null });
+  const list = Array.isArray(tires) ? tires : [];
+  const subOf = (t: Row) => (typeof t.submissionID === 'string' ? t.submissionID : null);
+  const ids = list.map((t) => {
+    const tsub = subOf(t);
+    return tsub ? ((db.prepare('SELECT id FROM tires WHERE submissionID = ? COLLATE NOCASE').get(tsub) as { id: number } | undefined)?.id ?? 0) : 0;
+  });
+  // A wheel's tire is known by its place only once per unit: a removed tire is the one that was on the wheel and keeps
+  // its id, the tire put on in its place is a new one.
+  const claimed = new Set(ids.filter(Boolean));
+  const removed = (t: Row) => Array.isArray(t.removalReasons) && t.removalReasons.length > 0;
+  const order = [...list.keys()].sort((a, b) => Number(removed(list[b]!)) - Number(removed(list[a]!)));
+  for (const i of order) {
+    const t = list[i]!;
+    if (ids[i] || t.positionId === undefined) continue;
+    const atPlace = (db.prepare('SELECT id FROM tires WHERE unitId = ? AND positionId = ?').get(unitId, t.positionId) as { id: number } | undefined)?.id ?? 0;
+    if (atPlace && !claimed.has(atPlace)) {
+      ids[i] = atPlace;
+      claimed.add(atPlace);
+    }
   }
+  const echoTires: EchoUnit['tires'] = [];
+  list.forEach((t, i) => {
+    const tireId = ids[i] || nextId(db, 'tire', 810_000_000);
+    db.prepare('INSERT INTO tires (id, unitId, positionId, submissionID, row) VALUES (?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET unitId = excluded.unitId, positionId = excluded.positionId, submissionID = excluded.submissionID, row = excluded.row')
+      .run(tireId, unitId, t.positionId ?? null, subOf(t), JSON.stringify({ ...tireBefore(db, tireId), ...t, id: tireId }));
+    echoTires.push({ id: tireId, submissionID: t.submissionID ?? null });
+  });
   return { id: unitId, submissionID: u.submissionID ?? null, unitNumber: u.unitNumber ?? null, tires: echoTires };
 }
 

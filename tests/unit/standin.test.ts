@@ -181,6 +181,20 @@ describe('survey submission and what the stand-in keeps', () => {
     expect((await call('PUT', 'api/Accounts/SyncReplace', body({ id: 424242, surveys: [survey('S-X', [])] }))).status).toBe(404);
   });
 
+  it('a replaced tire keeps its wheel\'s tire id and the tire put on in its place gets one of its own', async () => {
+    const removed = { ...tire(3, 'T-OLD'), removalReasons: [{ removalReasonId: 1 }] };
+    const sent = body({ id: 1001, surveys: [survey('S-REPLACE', [{ unitNumber: 'T-101', id: 70001, submissionID: 'U-REPLACE', tires: [tire(3, 'T-NEW'), removed, tire(4, 'T-FOUR')] }])] });
+    const echoed = async () => (await call('PUT', 'api/Accounts?skipEmail=true', sent)).json.results as unknown as { surveys: { units: { tires: { id: number; submissionID: string }[] }[] }[] }[];
+    const tires = (await echoed())[0].surveys[0].units[0].tires;
+    expect(tires.map((t) => t.submissionID)).toEqual(['T-NEW', 'T-OLD', 'T-FOUR']);
+    expect([tires[1].id, tires[2].id]).toEqual([800003, 800004]);
+    expect(tires[0].id).not.toBe(800003);
+    const stored = h.server.db.prepare('SELECT id, submissionID FROM tires WHERE unitId = 70001 AND positionId = 3 ORDER BY id').all();
+    expect(stored).toEqual([{ id: 800003, submissionID: 'T-OLD' }, { id: tires[0].id, submissionID: 'T-NEW' }]);
+    // sent again, each tire keeps its id
+    expect((await echoed())[0].surveys[0].units[0].tires.map((t) => t.id)).toEqual(tires.map((t) => t.id));
+  });
+
   it('keeps photos posted to the paths with two slashes, and refuses photos of unknown ids', async () => {
     const data = Buffer.from('jpeg').toString('base64');
     expect((await call('POST', 'api/Tires//800001/LugNut/1/LugNutImage', { mime: 'jpeg', data })).status).toBe(200);

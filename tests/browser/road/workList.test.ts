@@ -1,0 +1,69 @@
+// A survey with a work list walked through the screens: Unit Finished generates the unit's exceptions (low tread,
+// low pressure, a recorded condition, mismatched duals), and the stand-in holds them with the tires they belong to.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { AppHarness } from '../../helpers/browser';
+import * as road from './driver';
+import { heldSurvey, type HeldTire } from './serverSurvey';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await road.freshApp();
+}, 120_000);
+afterAll(async () => app?.close());
+
+/** What each wheel of T-101 (tractor 4x2: steer 1 and 2, drive duals 3 and 4 left, 5 and 6 right) gets. */
+const ENTRIES: Record<number, road.TireEntry> = {
+  1: { treads: ['9'], pressure: '8.2' },
+  2: { treads: ['8'], pressure: '8' },
+  3: { treads: ['8'], pressure: '3' },
+  4: { treads: ['3'], pressure: '8' },
+  5: { treads: ['8'], pressure: '8', condition: { name: 'Cupping', severity: 'Major' } },
+  6: { treads: ['8'], pressure: '8' },
+};
+const position = (viewId: string) => Number(viewId.split('_')[2]);
+
+it('walks a work-list survey to sync, and the stand-in holds the exceptions the unit generated, each once with its tire', async () => {
+  const page = app.page;
+  await road.openWelcome(app);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
+  await road.chooseCategory(page, '1', 'ISW');
+  await road.begin(page);
+  await road.pickExistingUnit(page, 't-10', 'T-101');
+  await road.inspectEveryWheel(page, 'T-101', (viewId) => ENTRIES[position(viewId)]!);
+  await road.unitFinished(page);
+  expect(await page.isVisible('#summaryWorkList')).toBe(true);
+  await road.finishSurvey(page);
+  expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+  await road.closeSyncSuccess(page);
+
+  const tire = (p: number, exceptions: string[], more: Partial<HeldTire> = {}): HeldTire => ({
+    position: p,
+    treads: ENTRIES[p]!.treads!.map(Number),
+    pressure: ENTRIES[p]!.pressure!,
+    conditions: [],
+    removed: [],
+    photos: 0,
+    exceptions,
+    ...more,
+  });
+  // the left drive duals (8 and 3) differ by more than the mismatch limit, the right ones (8 and 8) do not
+  const held = heldSurvey(app.server);
+  expect(held).toMatchObject({ rows: 1, accountId: 1001, category: '1', surveyType: 'ISW' });
+  expect(held.units.map((u) => ({ number: u.number, tires: u.tires }))).toEqual([
+    {
+      number: 'T-101',
+      tires: [
+        tire(1, []),
+        tire(2, []),
+        tire(3, ['Low Pressure', 'Mismatched Dual']),
+        tire(4, ['Low Tread Depth', 'Mismatched Dual']),
+        tire(5, ['Cupping'], { conditions: ['Cupping/3'] }),
+        tire(6, []),
+      ],
+    },
+  ]);
+}, 240_000);
