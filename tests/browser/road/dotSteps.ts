@@ -1,7 +1,8 @@
 // Walk steps of the DOT check and of check and correct, through the screens only: the DOT block of unit
-// selection, the signature drawn on the pad with the mouse, the report addresses, and the check-and-correct
-// fields of the tire form (back-office identity, manual pressure reason).
+// selection, the signature drawn on the pad with the mouse, the report addresses, a mileage fleet's location, and
+// the check-and-correct fields of the tire form (back-office identity, manual pressure reason).
 import type { Page } from 'playwright-core';
+import { pickFromPanel } from './driver';
 
 export interface DotUnitEntry {
   inspector: string;
@@ -81,8 +82,18 @@ export async function enterBackOfficeIdentity(page: Page, tire: BackOfficeTire):
 }
 
 /** Chooses the reason a pressure was typed by hand, from the select panel. */
-export async function chooseManualPressureReason(page: Page, reason: string): Promise<void> {
-  await page.click('#t-i--cc__manual-pressure-reason');
-  await page.locator('.select-panel__list > li', { hasText: reason }).click();
-  await page.waitForFunction((r) => (document.getElementById('t-i--cc__manual-pressure-reason') as HTMLInputElement).value === r, reason);
+export function chooseManualPressureReason(page: Page, reason: string): Promise<void> {
+  return pickFromPanel(page, 't-i--cc__manual-pressure-reason', reason);
+}
+
+/** Fleet selection: the mileage fleet type, the customer searched by its number, then its location. */
+export async function pickMileageLocation(page: Page, customer: string, location: string): Promise<void> {
+  await page.selectOption('#selectFleetType', '9');
+  await page.waitForFunction(() => window.qz.fleetSelect?.currentSurvey?.fleet.customerTypeId === '9' && !window.moravoPlatform.screen.isLoadingShown());
+  await page.fill('#mileage-no-text', customer);
+  await page.locator('#mileageAutoComplete li[data-row]', { hasText: customer }).first().click();
+  await page.waitForFunction(() => !!window.qz.fleetSelect?.currentSurvey?.fleet.fleetId && !window.moravoPlatform.screen.isLoadingShown());
+  await page.fill('#fleetNameLoc', location);
+  await page.locator('#autocomplete li[data-row]', { hasText: location }).first().click();
+  await page.waitForFunction(() => !!window.qz.fleetSelect?.currentSurvey?.fleet.locationId && !window.moravoPlatform.screen.isLoadingShown());
 }
