@@ -1,5 +1,6 @@
 // A DOT check walked through the screens from a fresh browser profile to the sync: the DOT block of unit
-// selection, a new power unit, every wheel, the inspector's signature drawn on the pad and two report addresses.
+// selection, a new power unit, every wheel (a worn one with the comment and photo a DOT check asks for), the
+// inspector's signature drawn on the pad and two report addresses.
 // The stand-in then holds the survey once, with what the screens entered.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppHarness } from '../../helpers/browser';
@@ -65,6 +66,15 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
     treads: [String(12 + at)],
     pressure: '7.5',
   }));
+  // a worn tire in a DOT check is saved only with a comment and a photo
+  await road.tapWheel(page, walked[0]!);
+  await road.typeAndLeave(page, 't-i__tread-depth', '2');
+  await page.click('#t-i__done');
+  await page.locator('.qz-toast', { hasText: 'Tread Depth Exception - A comment and picture are required for the tire' }).waitFor();
+  await page.waitForSelector('#t-i__camera.input--invalid');
+  expect(await road.currentPage(page)).toBe(road.PAGES.tireForm);
+  await road.fillTire(page, { comments: 'Worn to the cords', photo: true });
+  await road.tireDone(page, 'DOT-7');
   // a DOT power unit needs its mileage
   await road.fillUnitFields(page, { mileage: '120500' });
   await road.unitFinished(page);
@@ -87,7 +97,14 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
     accountId: 1001,
     category: '9',
     surveyType: 'DOT',
-    units: [{ number: 'DOT-7', configurationId: 1, photos: 0, tires: walked.map((viewId, at) => held(position(viewId), 12 + at)).sort((a, b) => a.position - b.position) }],
+    units: [
+      {
+        number: 'DOT-7',
+        configurationId: 1,
+        photos: 0,
+        tires: walked.map((viewId, at) => (at === 0 ? { ...held(position(viewId), 12), treads: [12, 2], photos: 1 } : held(position(viewId), 12 + at))).sort((a, b) => a.position - b.position),
+      },
+    ],
   });
   const body = app.server.db.prepare('SELECT id, body FROM surveys').get() as { id: number; body: string };
   const sent = (JSON.parse(body.body) as { surveys: SentSurvey[] }).surveys[0]!;
