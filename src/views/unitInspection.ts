@@ -630,10 +630,12 @@ async function beforeShow(): Promise<void> {
   setText(DONE_BUTTON, doneButtonText(survey.surveyType, unit.tires));
 }
 
-async function beforeHide(): Promise<void> {
+function beforeHide(): void {
   log.info('UNIT_INSPECTION page hide');
   const survey = currentSurvey();
-  if (survey) await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  // the store holds the survey at once and writes its row behind: the page's next show, queued after this hide,
+  // must not wait for the debounced row, or it would claim "Current_Page" after the tire form had
+  if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error)}`));
   log.info('UNIT_INSPECTION page hide FINISHED');
   show(byId('unitManufacturerBlock'), false);
 }

@@ -26,6 +26,12 @@ const held = (position: number, tread: number): HeldTire => ({ position, treads:
 
 it('walks a DOT check from fleet selection to the sync, and the stand-in holds it once with its signature, addresses and brakes', async () => {
   const page = app.page;
+  // every file the screens name is there (an answer of the server calls aside, such as an unknown unit's history)
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.status() >= 400 && !path.startsWith('/api/')) missing.push(`${r.status()} ${path}`);
+  });
   await road.openWelcome(app);
   await road.welcomeToLogin(page);
   await road.logIn(page);
@@ -89,6 +95,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   await road.check(page, 'DOT inspection status, signed', 'Inspection Stats');
   expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
+  expect(missing).toEqual([]);
 
   expect(heldSubmissions(app.server)).toHaveLength(1);
   const position = (viewId: string) => Number(viewId.split('_')[2]);
