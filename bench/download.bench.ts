@@ -8,8 +8,8 @@ import Database from 'better-sqlite3';
 import { schemaEntry, type SchemaEntry } from '../src/models/sqliteSchema';
 import { createTableSql } from '../src/utilities/sqliteFactory';
 import { startApp } from '../tests/helpers/browser';
-import { DEMO, sha512hex } from '../tests/helpers/standin';
 import { ensureBuilt, figure, median, sized } from './config';
+import { demoToken } from './session';
 
 const SCALE = Number(process.env.MORAVO_BENCH_SCALE ?? sized(200, 1));
 const RUNS = sized(3, 1);
@@ -146,12 +146,7 @@ export default async function run(): Promise<void> {
   process.env.MORAVO_REFERENCE_SCALE = String(SCALE);
   const app = await startApp({ bypassCSP: true });
   try {
-    const res = await fetch(`${app.baseUrl}/api/Authorization/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf8' },
-      body: JSON.stringify({ Login: DEMO.userId, Password: sha512hex(DEMO.password.toUpperCase()) }),
-    });
-    const token = ((await res.json()) as { access_token: string }).access_token;
+    const token = await demoToken(app.baseUrl);
     const tables = await downloadedRows(app.baseUrl, token);
     const rows = total(tables);
     if (rows < MIN_ROWS) throw new Error(`Only ${rows} rows at scale ${SCALE}; the benchmark needs at least ${MIN_ROWS}`);

@@ -2,8 +2,8 @@
 // account and location tables are grown to about 100,000 rows each, then words are typed into each search field
 // one key at a time; per list, the time from the keystroke to the list's answer on screen (95th percentile).
 import { startApp } from '../tests/helpers/browser';
-import { DEMO, sha512hex } from '../tests/helpers/standin';
 import { ensureBuilt, figure, sized } from './config';
+import { demoToken, openDownloaded } from './session';
 
 const TARGET_ROWS = sized(100_000, 2_000);
 const REPEATS = sized(3, 1);
@@ -57,23 +57,8 @@ export default async function run(): Promise<void> {
   ensureBuilt();
   const app = await startApp({ bypassCSP: true });
   try {
-    const res = await fetch(`${app.baseUrl}/api/Authorization/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf8' },
-      body: JSON.stringify({ Login: DEMO.userId, Password: sha512hex(DEMO.password.toUpperCase()) }),
-    });
-    const token = ((await res.json()) as { access_token: string }).access_token;
-    const page = app.page;
-    await page.goto(app.baseUrl + '/');
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
-    // tsx names the functions it compiles with a helper the page does not have
-    await page.evaluate('globalThis.__name = (f) => f');
-    await page.evaluate(async (t) => {
-      const { qz } = window as unknown as { qz: { storage: { set(k: string, v: unknown): Promise<void> }; navigator: { changePage(p: string): void } } };
-      console.info = () => undefined;
-      await qz.storage.set('User', { name: 'DEMO.METRIC', userToken: t });
-      qz.navigator.changePage('#sv_api_data_download_page');
-    }, token);
+    const token = await demoToken(app.baseUrl);
+    const page = await openDownloaded(app, token);
     await page.waitForFunction(() => (window as unknown as { qz: { fleetSelect?: { isActive: boolean } } }).qz.fleetSelect?.isActive === true, undefined, {
       timeout: 120_000,
     });

@@ -3,8 +3,8 @@
 // taking input, the first time (module load and build) and again; and a swipe to the next tire (save, next
 // position, fill). Times are taken in the page from the tap or the swipe's touch end (median of the runs).
 import { startApp } from '../tests/helpers/browser';
-import { DEMO, sha512hex } from '../tests/helpers/standin';
 import { ensureBuilt, figure, median, sized } from './config';
+import { demoToken, openDownloaded } from './session';
 
 const RUNS = sized(15, 2);
 // a walk round the ten positions leaves the form when it comes back to where it began
@@ -14,24 +14,8 @@ export default async function run(): Promise<void> {
   ensureBuilt();
   const app = await startApp({ bypassCSP: true });
   try {
-    const res = await fetch(`${app.baseUrl}/api/Authorization/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf8' },
-      body: JSON.stringify({ Login: DEMO.userId, Password: sha512hex(DEMO.password.toUpperCase()) }),
-    });
-    const token = ((await res.json()) as { access_token: string }).access_token;
-    const page = app.page;
-    await page.goto(app.baseUrl + '/');
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
-    // tsx names the functions it compiles with a helper the page does not have
-    await page.evaluate('globalThis.__name = (f) => f');
-    await page.evaluate(async (t) => {
-      console.info = () => undefined;
-      console.debug = () => undefined;
-      await window.qz.storage.set('User', { name: 'DEMO.METRIC', userToken: t } as never);
-      window.qz.navigator.changePage('#sv_api_data_download_page');
-    }, token);
-    await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'sv_fleet_select_page', undefined, { timeout: 120_000 });
+    const token = await demoToken(app.baseUrl);
+    const page = await openDownloaded(app, token);
 
     const figures = await page.evaluate(async ({ runs, swipeRuns }) => {
       const qz = window.qz;

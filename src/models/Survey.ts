@@ -65,7 +65,7 @@ export class Survey {
   tires: SurveyTire[];
   surveyTimeOffset: number;
   declare surveyType?: string;
-  declare surveyCategory?: string;
+  declare surveyCategory?: string | null;
   startTimestamp: string;
   declare teamSurveyId?: unknown;
   declare customerFirstName?: string;

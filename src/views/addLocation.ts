@@ -452,8 +452,8 @@ export const addLocation = {
     log.error(`Unable to find GPS coordinates. ${json(error)}`);
     const target = fleet ?? this.currentFleet;
     if (!target) return;
-    target.latitude = null as unknown as number;
-    target.longitude = null as unknown as number;
+    target.latitude = null;
+    target.longitude = null;
     if (survey) void storeSurvey(survey);
   },
 

@@ -12,6 +12,7 @@ import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
+import { summaryPageOf, type SurveyKinds } from './currentSurvey';
 import type { ScreenModule } from './lazyScreens';
 
 const PAGE_ID = 'device_calibration_page';
@@ -46,12 +47,6 @@ function label(id: string, text: string): void {
   if (input) input.placeholder = text;
   const floating = document.querySelector<HTMLLabelElement>(`label[for="${id}"]`);
   if (floating) floating.textContent = text;
-}
-
-interface SurveyKinds {
-  isConsumer?: boolean;
-  isScrap?: boolean;
-  isTeam?: boolean;
 }
 
 export const deviceCalibration = {
@@ -111,15 +106,7 @@ export const deviceCalibration = {
     if (veto && !veto()) return;
     if (navigator.goBack()) return;
     const survey = deviceCalibration.survey;
-    const target = !survey || Object.keys(survey).length === 0
-      ? PAGES.FLEET_SELECTION
-      : survey.isConsumer
-        ? PAGES.SUMMARY_CONSUMER
-        : survey.isScrap
-          ? PAGES.SCRAP_ANALYSIS_INSPECTION
-          : survey.isTeam
-            ? PAGES.SUMMARY_OV
-            : PAGES.SUMMARY;
+    const target = summaryPageOf(survey);
     navigator.changePage(target, { reverse: true });
   },
 

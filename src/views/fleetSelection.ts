@@ -474,7 +474,7 @@ async function onFleetTypeChange(): Promise<void> {
   const survey = fleetSelect.currentSurvey;
   if (!survey) return;
   survey.fleet = new Fleet();
-  survey.surveyCategory = null as unknown as undefined;
+  survey.surveyCategory = null;
   for (const list of [lists.location, lists.nationalAccount, lists.preferredFleet, lists.mileageAccount, lists.commonOwner, lists.shipTo]) {
     list.setText('');
   }

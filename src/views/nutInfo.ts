@@ -2,9 +2,7 @@
 // A nut without a reading needs a condition and a comment, a nut out of its window a comment; Done, back and
 // every swipe save the nut first and stay while it breaks the rule.
 import { platform, type PageEvent } from '../platform';
-import type { Survey } from '../models/Survey';
-import { NutUnit } from '../models/Unit';
-import { WearConditionNut, type LugNut, type NutTire } from '../models/Tire';
+import { WearConditionNut, type LugNut } from '../models/Tire';
 import { camera } from '../utilities/camera';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
@@ -16,7 +14,8 @@ import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
-import { hasReading, inWindow, swipeNut, type AxleWindow } from './torque/nutRules';
+import { currentAxle as axleRecord, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
+import { hasReading, inWindow, swipeNut } from './torque/nutRules';
 import './torque/nutInfo.css';
 
 const PAGE_ID = PAGES.NUT_INFO;
@@ -26,29 +25,9 @@ const SLOTS = [1, 2, 3] as const;
 const TOAST_UNREAD = 'Lug Nut Exception - A comment and wear condition are required for the Lug Nut';
 const TOAST_OUT_OF_RANGE = 'Lug Nut Exception - A comment is required for the Lug Nut';
 
-interface AxleRecord extends AxleWindow {
-  axleNumber: number;
-  numberOfLugs: number;
-}
-
 interface Choice {
   id: number | string;
   name: string;
-}
-
-function survey(): Survey | undefined {
-  return storage.get(StorageConstants.CURRENT_SURVEY);
-}
-
-function unit(): NutUnit | undefined {
-  const number = storage.get(StorageConstants.CURRENT_UNIT_NUMBER);
-  const found = survey()?.getUnit(typeof number === 'string' ? number : undefined);
-  return found instanceof NutUnit ? found : undefined;
-}
-
-function wheel(): NutTire | undefined {
-  const viewId = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
-  return unit()?.getTireByViewId<NutTire>(typeof viewId === 'string' ? viewId : undefined) ?? undefined;
 }
 
 function nutNumber(): number {
@@ -58,11 +37,6 @@ function nutNumber(): number {
 function nut(): LugNut | undefined {
   const n = nutNumber();
   return wheel()?.lugNuts?.find((x) => Number(x.number) === n);
-}
-
-function axleRecord(): AxleRecord | undefined {
-  const w = wheel();
-  return ((unit()?.nutAxles ?? []) as AxleRecord[]).find((a) => Number(a.axleNumber) === Number(w?.axle));
 }
 
 /** The wear conditions by category, in the reference data's order. */
@@ -320,12 +294,6 @@ function validateAll(): boolean {
     if (!page.validator.validate(field) && field.isVisible) valid = false;
   }
   return valid;
-}
-
-/** The survey goes to the store after a saved nut; the store debounces the write. */
-function saveSurvey(): void {
-  const current = survey();
-  if (current) storage.set(StorageConstants.CURRENT_SURVEY, current).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
 }
 
 const members = {

@@ -1,9 +1,7 @@
 // The lug-nut page: the nuts of one wheel torqued with the wrench. The big ring loads a nut's job, the wrench's
 // readings land in the nut table, and Done leads to the first nut that still needs an explanation.
 import type { PageEvent } from '../platform';
-import type { Survey } from '../models/Survey';
-import { NutUnit } from '../models/Unit';
-import { TORQUE_TYPE, type NutTire } from '../models/Tire';
+import { TORQUE_TYPE } from '../models/Tire';
 import { bluetoothDeviceHandler } from '../device/bluetoothDeviceHandler';
 import { lugNutPage, TorqueDevice } from '../device/TorqueDevice';
 import { PAGES, StorageConstants } from '../utilities/constants';
@@ -15,40 +13,12 @@ import { registerScreen } from '../utilities/screens';
 import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
+import { currentAxle as axleRecord, currentNutUnit as unit, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
 import { firstUnexplained } from './torque/nutRules';
 import { ScrewSchemaRotatable } from './torque/screwSchema';
 import './torque/nutInspection.css';
 
 const PAGE_ID = PAGES.NUT_INSPECTION;
-
-interface AxleRecord {
-  axleNumber: number;
-  torqueMin: number;
-  torqueMax: number;
-  target: number;
-  numberOfLugs: number;
-}
-
-function survey(): Survey | undefined {
-  return storage.get(StorageConstants.CURRENT_SURVEY);
-}
-
-function unit(): NutUnit | undefined {
-  const number = storage.get(StorageConstants.CURRENT_UNIT_NUMBER);
-  const found = survey()?.getUnit(typeof number === 'string' ? number : undefined);
-  return found instanceof NutUnit ? found : undefined;
-}
-
-function wheel(): NutTire | undefined {
-  const viewId = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
-  return unit()?.getTireByViewId<NutTire>(typeof viewId === 'string' ? viewId : undefined) ?? undefined;
-}
-
-function axleRecord(): AxleRecord | undefined {
-  const w = wheel();
-  const records = (unit()?.nutAxles ?? []) as AxleRecord[];
-  return records.find((a) => Number(a.axleNumber) === Number(w?.axle));
-}
 
 /** The connected wrench's driver, whether or not its transducer has been checked yet. */
 function wrench(): TorqueDevice | undefined {
@@ -57,12 +27,6 @@ function wrench(): TorqueDevice | undefined {
 }
 
 const shownTorque = (torque: unknown): string => (torque === null || torque === undefined || torque === '' || Number(torque) === 0 ? '-' : String(torque));
-
-/** The survey goes to the store after every change here; the store debounces the write. */
-function saveSurvey(): void {
-  const current = survey();
-  if (current) storage.set(StorageConstants.CURRENT_SURVEY, current).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
-}
 
 function openNutInfo(nut: number): void {
   void storage.set(StorageConstants.CURRENT_LUG_NUT_NUMBER, nut);

@@ -7,6 +7,7 @@ import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
+import { summaryPageOf, type SurveyKinds } from './currentSurvey';
 import type { ScreenModule } from './lazyScreens';
 import { registerScreen } from '../utilities/screens';
 
@@ -14,12 +15,6 @@ const PAGE_ID = 'probe_settings_page';
 
 function checkboxes(): HTMLInputElement[] {
   return [...document.querySelectorAll<HTMLInputElement>('#probeSettingsForm input[type=checkbox]')];
-}
-
-interface SurveyKinds {
-  isConsumer?: boolean;
-  isScrap?: boolean;
-  isTeam?: boolean;
 }
 
 export const probeSettings = {
@@ -30,15 +25,7 @@ export const probeSettings = {
   onBackClick(): void {
     if (navigator.goBack()) return;
     const survey = probeSettings.survey;
-    const target = !survey
-      ? PAGES.FLEET_SELECTION
-      : survey.isConsumer
-        ? PAGES.SUMMARY_CONSUMER
-        : survey.isScrap
-          ? PAGES.SCRAP_ANALYSIS_INSPECTION
-          : survey.isTeam
-            ? PAGES.SUMMARY_OV
-            : PAGES.SUMMARY;
+    const target = summaryPageOf(survey);
     navigator.changePage(target, { reverse: true });
   },
 

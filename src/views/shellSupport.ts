@@ -2,6 +2,7 @@
 // unsynced work on the device.
 import { platform } from '../platform';
 import { StorageConstants, SYNC_STATUS } from '../utilities/constants';
+import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { localizationManager } from '../utilities/localizationManager';
 import { navigator } from '../utilities/navigator';
@@ -116,4 +117,19 @@ export function photoNamesOf(record: unknown): string[] {
   };
   walk(record);
   return [...names];
+}
+
+/** A question in the platform dialog; the pressed button (1-based), or 0 when the dialog could not be shown. */
+export async function confirmDialog(message: string, title: string, buttons: string[], what = 'Dialog'): Promise<number> {
+  try {
+    return await platform().dialogs.confirm(message, title, buttons);
+  } catch (error) {
+    log.error(`${what} not shown: ` + errorText(error, 'message'));
+    return 0;
+  }
+}
+
+/** A handler for the failure of fire-and-forget work: logged with what failed. */
+export function logFailure(what: string): (error: unknown) => void {
+  return (error) => log.error(`${what} failed: ${errorText(error, 'message')}`);
 }

@@ -4,9 +4,7 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import type { Unit } from '../models/Unit';
-import { platform } from '../platform';
 import { PAGES, StorageConstants } from '../utilities/constants';
-import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
@@ -14,7 +12,7 @@ import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { isProcessedUnitExisted, removeProcessedUnit } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
-import { byId } from './shellSupport';
+import { byId, confirmDialog as confirm, logFailure as failed } from './shellSupport';
 import { paintTWTires, styleTires, type PaintTire } from '../utilities/footprintPainting';
 import { showNextUnitButton } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
@@ -36,19 +34,6 @@ export function isIncomplete(unit: Pick<Unit, 'tires'> & { tiresNames?: unknown[
   const tires = Array.isArray(unit.tires) ? unit.tires.length : 0;
   const slots = Array.isArray(unit.tiresNames) ? unit.tiresNames.length : 0;
   return !(tires > 0 && slots > 0 && tires === slots);
-}
-
-async function confirm(message: string, title: string, buttons: string[]): Promise<number> {
-  try {
-    return await platform().dialogs.confirm(message, title, buttons);
-  } catch (error) {
-    log.error('Dialog not shown: ' + errorText(error, 'message'));
-    return 0;
-  }
-}
-
-function failed(what: string): (error: unknown) => void {
-  return (error) => log.error(`${what} failed: ${errorText(error, 'message')}`);
 }
 
 function renderUnits(): void {

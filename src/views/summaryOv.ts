@@ -13,7 +13,7 @@ import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/offlineManager';
 import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
-import { byId } from './shellSupport';
+import { byId, confirmDialog as confirm, logFailure as failed } from './shellSupport';
 import { styleTires, type PaintTire, type WheelPosition } from '../utilities/footprintPainting';
 import { showNextUnitButton } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
@@ -35,19 +35,6 @@ function pageSurvey(): Survey | undefined {
 const isRecord = (value: unknown): value is Row => !!value && typeof value === 'object' && !Array.isArray(value);
 const list = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const holds = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
-
-async function confirm(message: string, title: string, buttons: string[]): Promise<number> {
-  try {
-    return await platform().dialogs.confirm(message, title, buttons);
-  } catch (error) {
-    log.error('Dialog not shown: ' + errorText(error, 'message'));
-    return 0;
-  }
-}
-
-function failed(what: string): (error: unknown) => void {
-  return (error) => log.error(`${what} failed: ${errorText(error, 'message')}`);
-}
 
 /** The unit-status request naming one unit of the fleet, or none when the fleet's customer type has no mapping. */
 export function sensorRequest(fleet: Row | null | undefined, unitNumber: string): Row | undefined {

@@ -14,7 +14,7 @@ import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { teamStatistics, type TeamStatistics } from './inspectionStatus/teamStatistics';
 import type { ScreenModule } from './lazyScreens';
-import { byId } from './shellSupport';
+import { byId, confirmDialog as confirm } from './shellSupport';
 import { syncDialogs } from './syncDialogs';
 import './inspectionStatus/inspectionStatus.css';
 
@@ -64,15 +64,6 @@ async function clearCurrent(): Promise<void> {
     storage.delete(StorageConstants.CURRENT_UNIT_NUMBER),
     storage.delete(StorageConstants.CURRENT_TIRE_VIEW_ID),
   ]);
-}
-
-async function confirm(message: string, title: string, buttons: string[]): Promise<number> {
-  try {
-    return await platform().dialogs.confirm(message, title, buttons);
-  } catch (error) {
-    log.error('Dialog not shown: ' + errorText(error, 'message'));
-    return 0;
-  }
 }
 
 async function saveResults(forceClose: boolean): Promise<void> {

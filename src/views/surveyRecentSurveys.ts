@@ -10,7 +10,7 @@ import { log } from '../utilities/logger';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
 import { scrapSurveySync } from './recentSurveysPorts';
-import { byId, stored, t } from './shellSupport';
+import { byId, stored, t, logFailure as failed } from './shellSupport';
 import { removePhotos } from './survey';
 import './surveyStart.css';
 import { writeSurveyLog } from '../utilities/logWriters';
@@ -156,10 +156,6 @@ function button(label: string, className: string, onClick: () => void, disabled:
   b.disabled = disabled;
   b.addEventListener('click', onClick);
   return b;
-}
-
-function failed(what: string): (error: unknown) => void {
-  return (error) => log.error(`${what} failed: ${errorText(error, 'message')}`);
 }
 
 async function renderRecentSurveys(): Promise<void> {

@@ -1,7 +1,6 @@
 // The dialogs that close a survey sync: success and offline lead to the dashboard; a failure uploads the logs,
 // shows the caller's message, offers an e-mail to support and leads to the recent surveys with an empty back stack.
 import { localizedMessages } from '../models/localizedMessages';
-import { platform } from '../platform';
 import type { Survey } from '../models/Survey';
 import { PAGES, SYNC_STATUS } from '../utilities/constants';
 import { individualSurveyManager, SyncBusyError, SyncDeclinedError, SyncUnauthorizedError } from '../utilities/individualSurveyManager';
@@ -11,15 +10,9 @@ import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { logExport } from '../utilities/logExport';
 import { navigator } from '../utilities/navigator';
+import { confirmDialog } from './shellSupport';
 
-async function confirm(message: string, title: string, buttons: string[]): Promise<number> {
-  try {
-    return await platform().dialogs.confirm(message, title, buttons);
-  } catch (error) {
-    log.error('Sync dialog not shown: ' + errorText(error, 'message'));
-    return 0;
-  }
-}
+const confirm = (message: string, title: string, buttons: string[]): Promise<number> => confirmDialog(message, title, buttons, 'Sync dialog');
 
 export function syncConfirmDismissed(_button?: number): void {
   navigator.changePage(PAGES.DASHBOARD);

@@ -23,6 +23,7 @@ import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
 import type { ScreenModule } from './lazyScreens';
+import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from './currentSurvey';
 import { byId, openSurveyPage, t } from './shellSupport';
 import { registerAirTowerListening } from './survey';
 import { registerUnitPageDrawing, unitAirTower } from './unitInspection/airTower';
@@ -66,22 +67,6 @@ function setText(id: string, text: string): void {
 
 /** What the page learnt of the survey's category at its last show (the tap and the painting read it). */
 const shown = { internalName: null as string | null, categoryId: '' };
-
-function currentSurvey(): Survey | undefined {
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
-  return survey && typeof survey === 'object' ? survey : undefined;
-}
-
-function currentUnit(): Unit | null {
-  const number = storage.get(StorageConstants.CURRENT_UNIT_NUMBER);
-  return currentSurvey()?.getUnit(typeof number === 'string' ? number : null) ?? null;
-}
-
-/** The survey in progress goes to the store after each change (the store debounces the write). */
-function saveSurvey(): void {
-  const survey = currentSurvey();
-  if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error)}`));
-}
 
 async function categoryOf(survey: Survey): Promise<Row | undefined> {
   const row = await dataManager.getSurveyCategory(survey.surveyCategory);

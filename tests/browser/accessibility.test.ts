@@ -28,7 +28,7 @@ async function freshPage(): Promise<Page> {
 const closeAll = (page: Page): Promise<void> => page.context().close();
 
 describe('accessibility', () => {
-  it('the welcome page, and over it a dialog, a toast and the loading indicators and overlays', async () => {
+  it('the welcome page, and over it a dialog, the date picker, a toast and the loading indicators and overlays', async () => {
     const page = await freshPage();
     await expectAccessible(page, 'welcome', 'Welcome');
 
@@ -37,6 +37,12 @@ describe('accessibility', () => {
     await expectAccessible(page, 'dialog', 'Welcome');
     await page.click('.qz-dialog-button[data-button="2"]');
     expect(await answer).toBe(2);
+
+    const day = page.evaluate(() => window.moravoPlatform.datePicker!.pick({ date: new Date(2026, 4, 14), mode: 'date' }));
+    await page.waitForSelector('.qz-date-picker__input');
+    await expectAccessible(page, 'date picker', 'Welcome');
+    await page.click('.qz-dialog-button:has-text("Cancel")');
+    expect(await day).toBeNull();
 
     await page.evaluate(() => {
       window.moravoPlatform.toast.show('error', 'Please check your internet connection.', 'Error');
@@ -96,7 +102,7 @@ describe('accessibility', () => {
   });
 
   it('data download in progress, fleet selection, side menu, About, update page and the incomplete-survey prompt', async () => {
-    app.server.faults.add({ path: '/api/Lookups', delayMs: 1500, times: 1 });
+    app.server.faults.add({ path: '/api/Lookups', delayMs: 3000, times: 1 });
     // a download link in the first version check: the menu offers "Update"
     app.server.faults.add({
       path: '/api/VersionV2',

@@ -155,6 +155,7 @@ describe('check and correct with the simulated inflators', () => {
     expect(await message()).toBe('Section Selected: Left 1\nSP = Start Pressure\nEP = End Pressure\nD = Tread Depth');
     expect(await page.isVisible('#check-correct-change-section')).toBe(true);
     expect(await page.$$eval('#unitFootprint .hose-mapping', (els) => els.map((e) => (e as HTMLElement).dataset.hose))).toEqual(['A', 'B', 'C']);
+    await expectAccessible(page, 'air-tower hoses', (await page.textContent('#unitInspectionHeader')) ?? '');
     expect(await page.$eval('#axle_2 .air-tower-axle-pressure', (e) => e.textContent)).toBe('110 PSI');
     await page.evaluate(() => ((window as unknown as { unitWrites: string[] }).unitWrites.length = 0));
 

@@ -7,6 +7,7 @@ import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { startWithPage } from '../helpers/startedApp';
+import { expectAccessible } from '../helpers/a11y';
 
 /** A 1 x 1 picture without any code. */
 const BLANK_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -68,6 +69,7 @@ describe('web barcode scanner', () => {
         return { result, overlays: document.querySelectorAll('.qz-scanner').length };
       });
       await page.waitForSelector('.qz-scanner video');
+      await expectAccessible(page, 'barcode scanner', 'Welcome');
       expect(await page.textContent('.qz-scanner__close')).toBe('Abbrechen');
       await close();
       expect(await scan).toEqual({ result: { text: '', format: '', cancelled: true }, overlays: 0 });

@@ -146,8 +146,9 @@ describe('data-download page', () => {
       await qz.sqliteFactory.createTable('calls');
       await qz.sqliteFactory.runQuery("INSERT INTO calls (id) VALUES ('C-1')");
     });
+    // the accounts fail late enough that the zip codes have ended even on a loaded machine
     app.server.faults.add({ path: '/api/Lookups', hang: true, times: 1 });
-    app.server.faults.add({ path: '/api/accounts', status: 500, delayMs: 300, times: 1 });
+    app.server.faults.add({ path: '/api/accounts', status: 500, delayMs: 2000, times: 1 });
     app.server.requests.length = 0;
 
     await showDownloadPage('page', false);

@@ -149,6 +149,7 @@ describe('fleet selection for a technician', () => {
     await chooseType('1');
     const rows = await search('fleetNameLoc', 'autocomplete', 'dayton');
     expect(rows).toContain('Riverside Haulage | 117 Main Street | Dayton, OH, 45402');
+    await expectAccessible(page, 'location search results', 'Fleet Selection');
     await pick('autocomplete', rows.indexOf('Riverside Haulage | 117 Main Street | Dayton, OH, 45402'));
     expect(await fleet()).toMatchObject({ locationId: 1002, fleetLocationName: 'Riverside Haulage', zip: 45402, city: 'Dayton', customerTypeId: '1' });
     expect(await page.inputValue('#fleetNameLoc')).toBe('Riverside Haulage 117 Main Street, Dayton, OH, 45402');

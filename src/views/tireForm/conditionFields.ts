@@ -5,7 +5,7 @@ import { page } from '../../utilities/page';
 import { localize } from '../../utilities/page/neighbours';
 import type { FieldValue } from '../../utilities/page/types';
 import { tireForm } from './current';
-import { acceptChoice, asSelectData, defineIdMembers, sameId, valueText, type Entry } from './fieldKit';
+import { acceptChoice, asSelectData, defineIdMembers, fieldModel, sameId, valueText, type Entry } from './fieldKit';
 import type { SelectData } from '../../utilities/page/types';
 import {
   issueEntries,
@@ -61,18 +61,17 @@ function hasText(model: ElementModel): boolean {
 
 // ---- regrooved -------------------------------------------------------------------------------------------------
 
-export const regrooved = {
+export const regrooved = fieldModel({
   domElementId: 't-i__regrooved',
   placeholder: 'Tire Regrooved?',
   block: 'switch',
   // the switch is its own value: neither validated nor announced
   get value(): FieldValue {
-    return Boolean((this as unknown as ElementModel)._value);
+    return Boolean(this._value);
   },
   set value(v: FieldValue) {
-    const self = this as unknown as ElementModel;
-    self._value = Boolean(v);
-    const el = self.domElement;
+    this._value = Boolean(v);
+    const el = this.domElement;
     if (el instanceof HTMLInputElement && el.checked !== Boolean(v)) el.checked = Boolean(v);
   },
   setInitialStates(this: Model): void {
@@ -80,7 +79,7 @@ export const regrooved = {
     this.isValid = true;
     this.isVisible = tireForm().hasFeature(TIRE_REGROOVE);
   },
-} satisfies TireFieldModel & ThisType<Model>;
+});
 
 // ---- valve -----------------------------------------------------------------------------------------------------
 
@@ -235,8 +234,8 @@ function issueDescription(n: N): TireFieldModel {
 }
 
 const models: Record<string, TireFieldModel> = {
-  regrooved: regrooved as unknown as TireFieldModel,
-  valve: valve as unknown as TireFieldModel,
+  regrooved,
+  valve,
 };
 for (const n of NUMBERS) {
   models[`wearCondition${n}`] = wearCondition(n);

@@ -1,8 +1,16 @@
 // Mechanics shared by the tire form's reading, condition and service fields: a value text with a reported value,
 // a choice from a select panel that is accepted at once, and an id looked up in an entry list.
 import type { ElementModel } from '../../utilities/page';
-import type { FieldValue, SelectData } from '../../utilities/page/types';
+import type { FieldModel, FieldValue, SelectData } from '../../utilities/page/types';
 import { utils } from '../../utilities/page/elementModel';
+import type { TireFieldModel } from './types';
+
+/** A field model as the form uses it: the literal, with the element members the framework gives it when built. */
+export type BuiltModel<T> = T & ElementModel & TireFieldModel;
+
+export function fieldModel<T extends TireFieldModel>(fields: T & ThisType<BuiltModel<T>>): BuiltModel<T> {
+  return fields as BuiltModel<T>;
+}
 
 const baseValue = Object.getOwnPropertyDescriptor(utils, 'value')!;
 
@@ -39,6 +47,10 @@ export function asSelectData(entries: readonly Entry[] | Readonly<Record<string,
   return entries as unknown as SelectData;
 }
 
+/** The id a select field gains (see `defineIdMembers`). */
+// a type literal, not an interface: it keeps the models' implicit index signature
+export type IdMembers = { id: number | undefined };
+
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && a !== '' && String(a) === String(b);
 }
@@ -47,10 +59,13 @@ export function sameId(a: unknown, b: unknown): boolean {
  * Gives a select field its `id`: set directly (showing the entry's name), else the id of the entry shown, else
  * none. A new text (typed, chosen or set) forgets an id set directly.
  */
-export function defineIdMembers<T extends object>(model: T, entries: (model: ElementModel) => readonly Entry[], nameOf?: (model: ElementModel, id: unknown) => string): T {
+export function defineIdMembers<T extends FieldModel>(
+  model: T,
+  entries: (model: ElementModel) => readonly Entry[],
+  nameOf?: (model: ElementModel, id: unknown) => string,
+): T & IdMembers {
   let directId: unknown;
-  const own = model as unknown as ElementModel;
-  const onInput = own.onInput;
+  const onInput = model.onInput;
   Object.defineProperty(model, 'onInput', {
     configurable: true,
     enumerable: true,
@@ -76,5 +91,5 @@ export function defineIdMembers<T extends object>(model: T, entries: (model: Ele
       directId = name === '' ? undefined : id;
     },
   });
-  return model;
+  return model as T & IdMembers;
 }

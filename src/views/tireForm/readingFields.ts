@@ -13,7 +13,8 @@ import { storage } from '../../utilities/storage';
 import { roundPressure, roundTD } from '../../utilities/util/conversion';
 import { readingInUserUnit } from '../unitInspection/checkAndCorrect';
 import { tireForm } from './current';
-import { acceptChoice, asSelectData, defineIdMembers, setBaseValue, valueText, type Entry } from './fieldKit';
+import { acceptChoice, asSelectData, defineIdMembers, fieldModel, setBaseValue, valueText, type Entry } from './fieldKit';
+import './tireForm.css';
 import {
   applyClearAnswer,
   lastText,
@@ -139,7 +140,7 @@ interface TreadMembers {
   updateSpecifications(isLastOnly?: boolean): void;
 }
 
-export const treadDepth = {
+export const treadDepth = fieldModel({
   domElementId: 't-i__tread-depth',
   placeholder: 'Tread Depth',
   block: 'input',
@@ -159,13 +160,13 @@ export const treadDepth = {
     return readings.values;
   },
   get value(): FieldValue {
-    return reported(this as unknown as Model, 'tread');
+    return reported(this, 'tread');
   },
   set value(v: FieldValue) {
-    setBaseValue(this as unknown as Model, v);
+    setBaseValue(this, v);
   },
   get reportedValue(): string {
-    return reported(this as unknown as Model, 'tread');
+    return reported(this, 'tread');
   },
   setValueToDomElement(this: Model, v: FieldValue): void {
     showReported(this, v);
@@ -219,7 +220,7 @@ export const treadDepth = {
     this.lastSpecification = this.lastKept;
     this.rightLabelTextValue = treadLabel(this.originalSpectification, this.lastSpecification, isLastOnly);
   },
-} satisfies TireFieldModel & ThisType<Model & TreadMembers>;
+});
 
 /** "Original n": the new tread depth of the product that the size, its load range and the product line name. */
 function productTread(form: TireForm): string {
@@ -269,7 +270,7 @@ function activeSectionTire(): SectionTire | undefined {
   return (unit.airTowerSections[key]?.tires as SectionTire[] | undefined)?.find((t) => t.viewId === viewId);
 }
 
-export const airPressure = {
+export const airPressure = fieldModel({
   domElementId: 't-i__air-pressure',
   placeholder: 'Pressure',
   block: 'input',
@@ -279,20 +280,20 @@ export const airPressure = {
   startValue: undefined as string | undefined,
 
   get measured(): string {
-    return (this as unknown as PressureMembers)._measured;
+    return this._measured;
   },
   set measured(marker: string) {
-    (this as unknown as PressureMembers)._measured = marker ?? '';
+    this._measured = marker ?? '';
     reasonVisibility();
   },
   get value(): FieldValue {
-    return reported(this as unknown as Model, 'pressure');
+    return reported(this, 'pressure');
   },
   set value(v: FieldValue) {
-    setBaseValue(this as unknown as Model, v);
+    setBaseValue(this, v);
   },
   get reportedValue(): string {
-    return reported(this as unknown as Model, 'pressure');
+    return reported(this, 'pressure');
   },
   setValueToDomElement(this: Model, v: FieldValue): void {
     showReported(this, v);
@@ -333,7 +334,7 @@ export const airPressure = {
     this.value = shown;
     this.measured = deviceName;
   },
-} satisfies TireFieldModel & ThisType<Model & PressureMembers>;
+});
 
 // ---- manual pressure reason --------------------------------------------------------------------------------
 
@@ -343,7 +344,7 @@ interface ReasonMembers {
   updateVisibilityCriteria(): void;
 }
 
-const reasonModel = {
+const reasonModel = fieldModel({
   domElementId: 't-i--cc__manual-pressure-reason',
   placeholder: 'Reason',
   block: 'input',
@@ -353,7 +354,7 @@ const reasonModel = {
     return localize('Select a Reason');
   },
   get selectData(): SelectData {
-    return asSelectData((this as unknown as ReasonMembers).reasons);
+    return asSelectData(this.reasons);
   },
   modifyUI(this: Model): void {
     this.domPlaceholder = `*${localize('Reason')}`;
@@ -382,13 +383,13 @@ const reasonModel = {
     const pressure = tireForm().field('airPressure') as (Model & PressureMembers) | undefined;
     this.isVisible = !pressure || pressure.measured === '';
   },
-} satisfies TireFieldModel & ThisType<Model & ReasonMembers>;
+});
 
-export const manualPressureReason = defineIdMembers(reasonModel, (m) => (m as unknown as ReasonMembers).reasons);
+export const manualPressureReason = defineIdMembers(reasonModel, () => reasonModel.reasons);
 
 function reasonVisibility(): void {
   const form = tireForm();
-  if (form.field('manualPressureReason')) (manualPressureReason as unknown as ReasonMembers).updateVisibilityCriteria();
+  if (form.field('manualPressureReason')) manualPressureReason.updateVisibilityCriteria();
 }
 
 // ---- the page object's readings: current spec and exceptions ------------------------------------------------
@@ -419,19 +420,19 @@ export function hasTreadDepthException(form: TireForm): boolean {
 
 export function hasPressureException(form: TireForm): boolean {
   if (!form.field('airPressure')) return false;
-  return pressureException(valueText(airPressure as unknown as Model), airPressure.reportedValue, getCurrentSpec(form), colors);
+  return pressureException(valueText(airPressure), airPressure.reportedValue, getCurrentSpec(form), colors);
 }
 
 /** The reading fields as the probe and the filled test see them. */
 export const readingState = {
   get treadText(): string {
-    return valueText(treadDepth as unknown as Model);
+    return valueText(treadDepth);
   },
   get treadReported(): string {
     return treadDepth.reportedValue;
   },
   get pressureText(): string {
-    return valueText(airPressure as unknown as Model);
+    return valueText(airPressure);
   },
   get pressureReported(): string {
     return airPressure.reportedValue;
@@ -442,7 +443,7 @@ export const readingState = {
   readings,
   /** Leaves the field, empties it and sets the value, so that its accept step runs also for the value shown. */
   fill(kind: ReadingKind, value: number, marker: string): void {
-    const model = (kind === 'tread' ? treadDepth : airPressure) as unknown as Model & { measured: string };
+    const model = kind === 'tread' ? treadDepth : airPressure;
     const el = model.domElement;
     if (el && document.activeElement === el) el.blur();
     model.value = '';
@@ -459,7 +460,7 @@ function hasText(v: unknown): boolean {
 
 export const readingFields: TireFormFamily = {
   name: 'readings',
-  fieldModels: { treadDepth, airPressure, manualPressureReason } as unknown as Record<string, TireFieldModel>,
+  fieldModels: { treadDepth, airPressure, manualPressureReason },
 
   afterFieldsBuilt(form) {
     if (!form.field('treadDepth')) {
@@ -499,15 +500,15 @@ export const readingFields: TireFormFamily = {
       if (hasText(tire.pressure)) airPressure.value = String(tire.pressure);
       airPressure.startValue = hasText(tire.startPressure) ? String(tire.startPressure) : undefined;
       if (hasText(tire.airPressureMeasured)) airPressure.measured = String(tire.airPressureMeasured);
-      if (form.field('manualPressureReason') && hasText(tire.manualPressureReason)) (manualPressureReason as unknown as ReasonMembers).id = tire.manualPressureReason;
+      if (form.field('manualPressureReason') && hasText(tire.manualPressureReason)) manualPressureReason.id = tire.manualPressureReason;
     }
-    if (form.field('treadDepth')) (treadDepth as unknown as Model & TreadMembers).updateSpecifications();
+    if (form.field('treadDepth')) treadDepth.updateSpecifications();
   },
 
   isFilled(form) {
     if (form.field('treadDepth') && (readingState.treadText !== '' || readings.values.length > 0)) return true;
     if (form.field('airPressure') && (readingState.pressureText !== '' || readingState.pressureStartValue !== '')) return true;
-    return !!form.field('manualPressureReason') && (manualPressureReason as unknown as ReasonMembers).id !== undefined;
+    return !!form.field('manualPressureReason') && manualPressureReason.id !== undefined;
   },
 
   writeBack(copy: Tire, form, save) {
@@ -525,8 +526,8 @@ export const readingFields: TireFormFamily = {
     }
     if (form.field('airPressure')) {
       copy.airPressureMeasured = airPressure.measured;
-      copy.pressure = valueText(airPressure as unknown as Model);
-      if (form.field('manualPressureReason')) copy.manualPressureReason = (manualPressureReason as unknown as ReasonMembers).id;
+      copy.pressure = valueText(airPressure);
+      if (form.field('manualPressureReason')) copy.manualPressureReason = manualPressureReason.id;
     }
   },
 };

@@ -13,7 +13,7 @@ import { localize } from '../../utilities/page/neighbours';
 import { storage } from '../../utilities/storage';
 import { util } from '../../utilities/util';
 import { tireForm } from './current';
-import { valueText } from './fieldKit';
+import { fieldModel, valueText } from './fieldKit';
 import { hasPressureException, hasTreadDepthException, isOtherReason } from './readingFields';
 import {
   conflictingHolders,
@@ -394,7 +394,7 @@ async function deletePhoto(event: Event): Promise<void> {
   }
 }
 
-export const photoList = {
+export const photoList = fieldModel({
   domElementId: 't-i__photo-list',
   placeholder: 'Tire Images',
   block: 'input',
@@ -431,9 +431,9 @@ export const photoList = {
     const arrow = dropdown?.querySelector<HTMLElement>('.text-field__custom-icon-wrapper');
     if (arrow) arrow.style.transform = 'rotate(0deg)';
   },
-} satisfies TireFieldModel & ThisType<Model & PhotoListMembers>;
+});
 
-const photos = photoList as unknown as Model & PhotoListMembers;
+const photos = photoList;
 
 export const camera = {
   domElementId: 't-i__camera',
@@ -475,7 +475,7 @@ const TEXT_FIELDS = ['uniqueTireId', 'dot', 'appliedDate', 'appliedMileage', 'ap
 
 export const serviceFields: TireFormFamily = {
   name: 'service',
-  fieldModels: { uniqueTireId, dot, appliedDate, appliedMileage, appliedHours, tireComments, photoList, camera } as unknown as Record<string, TireFieldModel>,
+  fieldModels: { uniqueTireId, dot, appliedDate, appliedMileage, appliedHours, tireComments, photoList, camera },
 
   fillFromTire(tire: Tire, form) {
     const id = form.field('uniqueTireId');

@@ -3,7 +3,6 @@
 // inflator, and the inflator readings recorded as start and end pressures. The inflators speak PSI: targets are
 // converted to PSI before they are sent and readings to the user's unit before they are stored or shown.
 import { localizedMessages } from '../../models/localizedMessages';
-import type { Survey } from '../../models/Survey';
 import type { AirTowerSection, AirTowerWheel, Unit } from '../../models/Unit';
 import { platform } from '../../platform';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, deviceEventTarget } from '../../device/bluetoothDeviceHandler';
@@ -17,6 +16,7 @@ import { log } from '../../utilities/logger';
 import { page } from '../../utilities/page';
 import { specsUtil } from '../../utilities/specsUtil';
 import { currentUser, storage } from '../../utilities/storage';
+import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from '../currentSurvey';
 import { byId } from '../shellSupport';
 import { registerUnitAirTower, unitPageDrawing } from './airTower';
 import { newTireRecord, positionIdOf } from './unitRules';
@@ -32,21 +32,6 @@ type Detail = Record<string, unknown>;
 
 const holds = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const isMetric = (): boolean => currentUser()?.unitOfMeasurement === 'Metric';
-
-function currentSurvey(): Survey | undefined {
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
-  return survey && typeof survey === 'object' ? survey : undefined;
-}
-
-function currentUnit(): Unit | null {
-  const number = storage.get(StorageConstants.CURRENT_UNIT_NUMBER);
-  return currentSurvey()?.getUnit(typeof number === 'string' ? number : null) ?? null;
-}
-
-function saveSurvey(): void {
-  const survey = currentSurvey();
-  if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error)}`));
-}
 
 function detailOf(event: Event): Detail {
   const detail = (event as CustomEvent<unknown>).detail;

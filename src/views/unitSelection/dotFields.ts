@@ -173,7 +173,7 @@ export async function setupDotBlock(survey: Survey, dot: boolean): Promise<void>
     }
   }
   try {
-    documentTypes = ((await dataManager.getAll('dotSurveyDocumentType')) ?? []) as unknown as DocumentType[];
+    documentTypes = ((await dataManager.getAll('dotSurveyDocumentType')) ?? []).map((row) => ({ id: row.id, name: row.name }));
   } catch (error) {
     documentTypes = [];
     log.error(`DOT document types not read: ${errorText(error, 'message')}`);

@@ -1,0 +1,31 @@
+// The unit, wheel and axle the torque pages work on, as the stored page state names them.
+import { NutUnit } from '../../models/Unit';
+import type { NutTire } from '../../models/Tire';
+import { StorageConstants } from '../../utilities/constants';
+import { storage } from '../../utilities/storage';
+import { currentUnit } from '../currentSurvey';
+import type { AxleWindow } from './nutRules';
+
+export { currentSurvey, storeCurrentSurvey } from '../currentSurvey';
+
+export interface AxleRecord extends AxleWindow {
+  axleNumber: number;
+  numberOfLugs: number;
+  target: number;
+}
+
+export function currentNutUnit(): NutUnit | undefined {
+  const found = currentUnit();
+  return found instanceof NutUnit ? found : undefined;
+}
+
+export function currentWheel(): NutTire | undefined {
+  const viewId = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  return currentNutUnit()?.getTireByViewId<NutTire>(typeof viewId === 'string' ? viewId : undefined) ?? undefined;
+}
+
+/** The torque window and lug count of the current wheel's axle. */
+export function currentAxle(): AxleRecord | undefined {
+  const w = currentWheel();
+  return ((currentNutUnit()?.nutAxles ?? []) as AxleRecord[]).find((a) => Number(a.axleNumber) === Number(w?.axle));
+}
