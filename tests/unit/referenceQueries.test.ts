@@ -21,8 +21,10 @@ const storage = (): typeof qz.storage => qz.storage;
 async function store(key: string, value: unknown): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   try {
-    const written = storage().set(key, value);
-    await vi.advanceTimersByTimeAsync(1000);
+    let done = false;
+    const written = storage().set(key, value).finally(() => (done = true));
+    // the write reaches SQLite between timer steps: time goes on until it is through, however long that takes
+    while (!done) await vi.advanceTimersByTimeAsync(100);
     await written;
     await vi.runOnlyPendingTimersAsync();
   } finally {

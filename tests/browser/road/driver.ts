@@ -2,12 +2,19 @@
 // each step acts through the screen (taps, typing, the chooser of the filmed camera), waits for the screen it leads
 // to and checks that screen with axe-core. State is read from the page only to know when a screen has settled.
 import type { Page } from 'playwright-core';
-import { expectAccessible } from '../../helpers/a11y';
+import { expectAccessible as checkWithAxe } from '../../helpers/a11y';
 import { startApp, type AppHarness } from '../../helpers/browser';
 import { SIM_JPEG_BASE64 } from '../../../src/platform/sim/camera';
 import { answerDialog, DEMO, openApp, waitForPage } from '../shellFixture';
 
 export { answerDialog, DEMO, waitForPage };
+
+/** What the steps check besides reaching their screen: a benchmark turns the axe-core check off, its work being no step's. */
+export const checks = { accessibility: true };
+
+function expectAccessible(page: Page, screen: string, heading: string): Promise<void> {
+  return checks.accessibility ? checkWithAxe(page, screen, heading) : Promise.resolve();
+}
 
 export const PAGES = {
   welcome: 'application_welcome_page',
@@ -26,14 +33,6 @@ export const PAGES = {
   removalReasons: 'survey_removal_reasons',
 } as const;
 
-/** What the steps do besides acting: a benchmark that times them turns the accessibility check off. */
-export const driverOptions = { accessibility: true };
-
-/** The accessibility check of what shows now (axe-core and the one level-one heading). */
-export async function check(page: Page, screen: string, heading: string): Promise<void> {
-  if (driverOptions.accessibility) await expectAccessible(page, screen, heading);
-}
-
 /** The id of the page on screen once transitions have ended. */
 export async function currentPage(page: Page): Promise<string | undefined> {
   await page.waitForFunction(() => !document.querySelector('.qz-in, .qz-out'));
@@ -49,7 +48,7 @@ export function idle(page: Page): Promise<unknown> {
 async function arrive(page: Page, id: string, screen: string, heading: string): Promise<void> {
   await waitForPage(page, id);
   await idle(page);
-  await check(page, screen, heading);
+  await expectAccessible(page, screen, heading);
 }
 
 /** A running stand-in and a browser with a fresh profile. */
@@ -96,7 +95,7 @@ export async function searchFleet(page: Page, text: string, row: string): Promis
   await page.locator('#autocomplete li[data-row]', { hasText: row }).first().click();
   await page.waitForFunction(() => !!window.qz.fleetSelect?.currentSurvey?.fleet.locationId);
   await idle(page);
-  await check(page, 'fleet selection with a location', 'Fleet Selection');
+  await expectAccessible(page, 'fleet selection with a location', 'Fleet Selection');
 }
 
 /** Fleet selection: the survey category by option value, and the survey type where the category has one. */
@@ -114,7 +113,7 @@ export async function chooseCategory(page: Page, category: string, surveyType?: 
 /** Begin Survey, once its rule allows it; unit selection follows. */
 export async function begin(page: Page): Promise<void> {
   await page.waitForFunction(() => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
-  await check(page, 'fleet selection ready to begin', 'Fleet Selection');
+  await expectAccessible(page, 'fleet selection ready to begin', 'Fleet Selection');
   await page.click('#beginSurvey');
   await unitSelectionShown(page);
 }
@@ -123,7 +122,7 @@ export async function begin(page: Page): Promise<void> {
 export async function unitSelectionShown(page: Page): Promise<void> {
   await waitForPage(page, PAGES.unitSelection);
   await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown() && !(document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled);
-  await check(page, 'unit selection', 'Unit Selection');
+  await expectAccessible(page, 'unit selection', 'Unit Selection');
 }
 
 /** Unit selection: types part of a unit number and picks the suggestion; the unit page follows. */
@@ -143,7 +142,7 @@ export async function newUnitNumber(page: Page, unitNumber: string): Promise<voi
     PAGES.footprint,
   );
   if (await page.locator('#unit-select-popup.qz-popup-open').count()) {
-    await check(page, 'copy or create', 'Unit Selection');
+    await expectAccessible(page, 'copy or create', 'Unit Selection');
     await page.click('#createNewUnit');
   }
   await arrive(page, PAGES.footprint, 'unit footprint', 'Unit Footprint');
@@ -154,7 +153,7 @@ export async function pickFootprint(page: Page, unitType: string, label: string,
   await page.selectOption('#unitFootprintType', unitType);
   const option = page.locator('#conf .footprint-option', { has: page.locator('.footprint-option__label', { hasText: label }) });
   await option.first().waitFor();
-  await check(page, 'unit footprint with a type', 'Unit Footprint');
+  await expectAccessible(page, 'unit footprint with a type', 'Unit Footprint');
   await option.first().click();
   await unitPageShown(page, unitNumber);
 }
@@ -165,7 +164,7 @@ export async function unitPageShown(page: Page, unitNumber: string): Promise<voi
   await page.waitForFunction((n) => (document.getElementById('unit-inspection-unit-value') as HTMLInputElement).value === n, unitNumber);
   await page.waitForSelector('#unitFootprint .tire');
   await idle(page);
-  await check(page, 'unit inspection', 'Unit Inspection');
+  await expectAccessible(page, 'unit inspection', 'Unit Inspection');
 }
 
 /** The view ids of the unit page's wheels, in the drawing's order. */
@@ -193,7 +192,7 @@ export async function tireFormShown(page: Page, viewId?: string): Promise<void> 
     const survey = qz.storage.get('Current_Survey') as unknown as { getUnit(n: unknown): { getTireByViewId(v: string): { isVisited?: boolean } | undefined } | null };
     return survey.getUnit(qz.storage.get('CURRENT_UNIT_NUMBER'))?.getTireByViewId(id)?.isVisited === true && !window.moravoPlatform.screen.isLoadingShown();
   }, viewId);
-  await check(page, 'tire form', 'Tire Inspect');
+  await expectAccessible(page, 'tire form', 'Tire Inspect');
 }
 
 /** Unit page: taps the wheel; the tire form opens on it. */
@@ -240,7 +239,7 @@ export async function fillTire(page: Page, entry: TireEntry): Promise<void> {
   }
   if (entry.comments !== undefined) await page.fill('#t-i__tire-comments', entry.comments);
   if (entry.photo) await takeTirePhoto(page);
-  await check(page, 'tire form with readings', 'Tire Inspect');
+  await expectAccessible(page, 'tire form with readings', 'Tire Inspect');
 }
 
 /** Tire form: the camera button, a picture handed to the camera's chooser, and the photo listed. */
@@ -255,7 +254,23 @@ export async function takeTirePhoto(page: Page): Promise<void> {
 /** Tire form: Done; the unit page follows once the tire is saved. */
 export async function tireDone(page: Page, unitNumber: string): Promise<void> {
   await page.click('#t-i__done');
+  await unlessAsked(page, `#${PAGES.unit}.ui-page-active`, 'the unit page');
   await unitPageShown(page, unitNumber);
+}
+
+/** An error naming the question the app asked where the walk expected to go on (a field rule, a missing value). */
+export class AskedInstead extends Error {
+  constructor(message: string, expected: string) {
+    super(`The app asked "${message}" instead of showing ${expected}`);
+    this.name = 'AskedInstead';
+  }
+}
+
+/** Waits for what the selector names, or fails at once with the dialog the app opened in its place. */
+async function unlessAsked(page: Page, selector: string, expected: string): Promise<void> {
+  await page.waitForFunction((s) => document.querySelector(s) !== null || document.querySelector('.qz-dialog') !== null, selector);
+  if (await page.locator(selector).count()) return;
+  throw new AskedInstead((await page.textContent('.qz-dialog .qz-dialog-message')) ?? '', expected);
 }
 
 /** The product fields of the tire form by name. */
@@ -284,7 +299,7 @@ export async function replaceTire(page: Page, unitNumber: string, change: { fiel
   const question = await answerDialog(page, 1);
   const reason = page.locator('.select-panel__item', { hasText: change.reason }).first();
   await reason.waitFor();
-  await check(page, 'removal reasons', 'Tire Inspect');
+  await expectAccessible(page, 'removal reasons', 'Tire Inspect');
   await reason.click();
   await page.waitForFunction((r) => (document.getElementById('t-i__removal-reason') as HTMLInputElement).value === r, change.reason);
   await tireDone(page, unitNumber);
@@ -322,6 +337,7 @@ export async function takeUnitPhoto(page: Page): Promise<void> {
 /** Unit page: "Unit Finished"; the survey summary follows. */
 export async function unitFinished(page: Page): Promise<void> {
   await page.click('#svUnitInspectionDoneBtn');
+  await unlessAsked(page, `#${PAGES.summary}.ui-page-active`, 'the survey summary');
   await summaryShown(page);
 }
 
@@ -330,7 +346,7 @@ export async function summaryShown(page: Page): Promise<void> {
   await waitForPage(page, PAGES.summary);
   await page.waitForSelector('#summaryUnitList .unit-block');
   await idle(page);
-  await check(page, 'survey summary', 'Survey Summary');
+  await expectAccessible(page, 'survey summary', 'Survey Summary');
 }
 
 /** The titles of the summary's unit blocks. */
@@ -359,7 +375,7 @@ export function statusFigures(page: Page): Promise<string[]> {
 export async function syncResults(page: Page): Promise<string> {
   await page.click('#statusSaveResults');
   await page.waitForSelector('.qz-dialog', { timeout: 60_000 });
-  await check(page, 'sync result dialog', 'Inspection Stats');
+  await expectAccessible(page, 'sync result dialog', 'Inspection Stats');
   return (await page.textContent('.qz-dialog .qz-dialog-message')) ?? '';
 }
 
@@ -384,4 +400,14 @@ export async function inspectEveryWheel(page: Page, unitNumber: string, entry: (
   }
   await tireDone(page, unitNumber);
   return walked;
+}
+
+/** The app's own files (pictures, scripts, sounds) the page failed to load from now on; calls to the server aside. */
+export function failedFileLoads(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.status() >= 400 && !/^\/(api|ext|__test)\//.test(path)) failed.push(`${r.status()} ${path}`);
+  });
+  return failed;
 }

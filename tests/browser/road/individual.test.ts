@@ -17,6 +17,7 @@ const held = (position: number, treads: number[], pressure: string, more: Partia
 
 it('walks an individual survey from welcome to sync, and the stand-in holds every unit, tire, reading, condition and photo once', async () => {
   const page = app.page;
+  const failedLoads = road.failedFileLoads(page);
   await road.openWelcome(app);
   await road.welcomeToLogin(page);
   await road.logIn(page);
@@ -46,15 +47,18 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
   await road.nextUnit(page);
   await road.newUnitNumber(page, 'NEW-1');
   await road.pickFootprint(page, '1', 'Tractor 4x2 (6 tires)', 'NEW-1');
+  await road.fillUnitFields(page, { mileage: '20000', hours: '310.5' });
   const walked = await road.inspectEveryWheel(page, 'NEW-1', (_viewId, at) => ({ ...NEW_TIRE, treads: [String(10 + at)], pressure: '8.5', photo: at === 1 }));
   await road.unitFinished(page);
   expect(await road.summaryUnits(page)).toEqual(['Unit T-101', 'Unit NEW-1']);
 
   await road.finishSurvey(page);
-  // tires with readings 12; units 2; below specs 1 (the tread of 4); pressures and treads averaged as shown
-  expect((await road.statusFigures(page)).slice(0, 3)).toEqual(['12', '2', '1']);
+  // tires with readings 12; units 2; below specs 1 (the tread of 4); pressures 99.1 / 12 and the smallest treads
+  // 115.5 / 12, each rounded
+  expect((await road.statusFigures(page)).slice(0, 5)).toEqual(['12', '2', '1', '8', '10']);
   expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
+  expect(failedLoads).toEqual([]);
 
   const position = (viewId: string) => Number(viewId.split('_')[2]);
   const newTires = walked.map((viewId, at) => held(position(viewId), [10 + at], '8.5', { photos: at === 1 ? 1 : 0 })).sort((a, b) => a.position - b.position);
@@ -69,6 +73,9 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
         number: 'T-101',
         configurationId: 1,
         photos: 1,
+        mileage: '412500',
+        hours: '',
+        comments: ['Yard check'],
         tires: [
           held(1, [9, 8.5], '8.2', { conditions: ['Cupping/2'], photos: 1 }),
           held(2, [7], '8'),
@@ -80,7 +87,7 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
           held(6, [7], '8'),
         ],
       },
-      { number: 'NEW-1', configurationId: 1, photos: 0, tires: newTires },
+      { number: 'NEW-1', configurationId: 1, photos: 0, mileage: '20000', hours: '310.5', comments: [''], tires: newTires },
     ],
   });
 }, 240_000);

@@ -26,6 +26,10 @@ export interface HeldUnit {
   /** The tires by position, a removed tire after the one put on in its place. */
   tires: HeldTire[];
   photos: number;
+  /** The mileage and hours of the unit's inspection, and the unit's comments. */
+  mileage: string;
+  hours: string;
+  comments: string[];
 }
 
 export interface HeldSurvey {
@@ -86,7 +90,16 @@ export function heldSurvey(server: StandIn, submissionID?: string): HeldSurvey {
       };
     });
     tires.sort((a, b) => a.position - b.position || a.removed.length - b.removed.length);
-    return { number: String(unit.unitNumber), configurationId: Number(unit.unitConfigurationId), tires, photos: photosOf('unit', 'unitId', unit.id) };
+    const inspection = list(unit.inspections).at(-1) ?? {};
+    return {
+      number: String(unit.unitNumber),
+      configurationId: Number(unit.unitConfigurationId),
+      tires,
+      photos: photosOf('unit', 'unitId', unit.id),
+      mileage: String(inspection.odometer ?? ''),
+      hours: String(inspection.hours ?? ''),
+      comments: list(unit.comments).map((c) => String(c.comment)),
+    };
   });
   return {
     rows: rows.length,
