@@ -3,6 +3,7 @@
 // mapping, is inspected with the back-office identity of each tire and its pressure typed, with the reason.
 // The stand-in then holds the survey once, with what the screens entered.
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
 import { chooseManualPressureReason, enterBackOfficeIdentity, pickMileageLocation } from './dotSteps';
@@ -44,7 +45,7 @@ it('walks a check-and-correct survey without any air tower, pressures typed, to 
   await road.waitForDownload(page);
   // check and correct is offered to mileage fleets
   await pickMileageLocation(page, 'ML9001', 'Dayton');
-  await road.check(page, 'fleet selection with a mileage location', 'Fleet Selection');
+  await expectAccessible(page, 'fleet selection with a mileage location', 'Fleet Selection');
   await road.chooseCategory(page, '19');
   await road.begin(page);
 
@@ -53,7 +54,7 @@ it('walks a check-and-correct survey without any air tower, pressures typed, to 
   await road.pickFootprint(page, 'Tractor', 'Tractor 4x2 (6 tires)', 'CC-1');
   await page.locator('#check-correct-message', { hasText: 'Connect to Air Tower to begin' }).waitFor();
   expect([await page.isVisible('#unitAirTowerBlock'), await page.isDisabled('#svUnitInspectionDoneBtn')]).toEqual([true, true]);
-  await road.check(page, 'check-and-correct unit waiting for the air tower', 'Unit Inspection');
+  await expectAccessible(page, 'check-and-correct unit waiting for the air tower', 'Unit Inspection');
   await page.evaluate(() => window.history.back());
   expect(await road.answerDialog(page, 1)).toBe('Are you sure you want to clear this unit?');
   await road.unitSelectionShown(page);
@@ -72,7 +73,7 @@ it('walks a check-and-correct survey without any air tower, pressures typed, to 
     await road.typeAndLeave(page, 't-i__air-pressure', pressureOf(at));
     // a pressure typed by hand asks why
     await chooseManualPressureReason(page, 'Inflator offline');
-    if (at === 0) await road.check(page, 'check-and-correct tire form with the reason', 'Tire Inspect');
+    if (at === 0) await expectAccessible(page, 'check-and-correct tire form with the reason', 'Tire Inspect');
     await road.tireDone(page, 'CC-2');
   }
   await road.unitFinished(page);
@@ -89,7 +90,7 @@ it('walks a check-and-correct survey without any air tower, pressures typed, to 
     accountId: 6009,
     category: '19',
     surveyType: 'CHNC',
-    units: [{ number: 'CC-2', configurationId: 7, photos: 0, tires: wheels.map(held).sort((a, b) => a.position - b.position) }],
+    units: [{ number: 'CC-2', configurationId: 7, photos: 0, mileage: '', hours: '', comments: [''], tires: wheels.map(held).sort((a, b) => a.position - b.position) }],
   });
   // each tire with its back-office identity, typed by hand for the reason chosen, none measured by an inflator
   const body = app.server.db.prepare('SELECT body FROM surveys').get() as { body: string };

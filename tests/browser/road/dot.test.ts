@@ -3,6 +3,7 @@
 // inspector's signature drawn on the pad and two report addresses.
 // The stand-in then holds the survey once, with what the screens entered.
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
 import { enterReportAddresses, fillDotUnit, signOnPad } from './dotSteps';
@@ -19,19 +20,15 @@ interface SentSurvey {
   inspectorName: string;
   inspectorLocation: string;
   emailsTo: string[];
-  units: Array<{ vin: string; licensePlate: string; dotType: string; types: Array<{ key: string; value: string }>; brakes: unknown[]; inspections: Array<{ odometer: string }> }>;
+  units: Array<{ vin: string; licensePlate: string; dotType: string; types: Array<{ key: string; value: string }>; brakes: unknown[] }>;
 }
 
 const held = (position: number, tread: number): HeldTire => ({ position, treads: [tread], pressure: '7.5', conditions: [], removed: [], photos: 0, exceptions: [] });
 
 it('walks a DOT check from fleet selection to the sync, and the stand-in holds it once with its signature, addresses and brakes', async () => {
   const page = app.page;
-  // every file the screens name is there (an answer of the server calls aside, such as an unknown unit's history)
-  const missing: string[] = [];
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (r.status() >= 400 && !path.startsWith('/api/')) missing.push(`${r.status()} ${path}`);
-  });
+  // every file the screens name is there
+  const missing = road.failedFileLoads(page);
   await road.openWelcome(app);
   await road.welcomeToLogin(page);
   await road.logIn(page);
@@ -52,7 +49,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
       { type: 'Pre-trip', number: 'PT-12' },
     ],
   });
-  await road.check(page, 'unit selection with the DOT block', 'Unit Selection');
+  await expectAccessible(page, 'unit selection with the DOT block', 'Unit Selection');
   // "Survey Unit" itself: typing the number again would fetch the history's VIN and plate over the typed ones
   await page.click('#unitSelectionGo');
   await road.waitForPage(page, road.PAGES.footprint);
@@ -92,7 +89,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   await page.locator('.qz-toast', { hasText: "Inspector's Signature is required" }).waitFor();
   await signOnPad(page);
   await enterReportAddresses(page, ['ops@buckeye.com', 'fleet@buckeye.com']);
-  await road.check(page, 'DOT inspection status, signed', 'Inspection Stats');
+  await expectAccessible(page, 'DOT inspection status, signed', 'Inspection Stats');
   expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
   expect(missing).toEqual([]);
@@ -109,6 +106,9 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
         number: 'DOT-7',
         configurationId: 1,
         photos: 0,
+        mileage: '120500',
+        hours: '',
+        comments: [''],
         tires: walked.map((viewId, at) => (at === 0 ? { ...held(position(viewId), 12), treads: [12, 2], photos: 1 } : held(position(viewId), 12 + at))).sort((a, b) => a.position - b.position),
       },
     ],
@@ -119,13 +119,13 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
     inspector: sent.inspectorName,
     agency: sent.inspectorLocation,
     emails: sent.emailsTo,
-    units: sent.units.map((u) => ({ vin: u.vin, plate: u.licensePlate, dotType: u.dotType, types: u.types, brakes: u.brakes, odometer: u.inspections[0]?.odometer })),
+    units: sent.units.map((u) => ({ vin: u.vin, plate: u.licensePlate, dotType: u.dotType, types: u.types, brakes: u.brakes })),
   }).toEqual({
     inspector: 'Ida Inspector',
     agency: 'Ohio DOT, Columbus',
     emails: ['ops@buckeye.com', 'fleet@buckeye.com'],
     // no brakes page yet: the unit goes with the brakes it holds, none
-    units: [{ vin: '1M2AX07C5JM000777', plate: 'OH-777', dotType: '1', types: [{ key: '1', value: 'AI-2026-7' }, { key: '3', value: 'PT-12' }], brakes: [], odometer: '120500' }],
+    units: [{ vin: '1M2AX07C5JM000777', plate: 'OH-777', dotType: '1', types: [{ key: '1', value: 'AI-2026-7' }, { key: '3', value: 'PT-12' }], brakes: [] }],
   });
   // the signature went once, as a JPEG, for this survey
   const signatures = app.server.db.prepare("SELECT surveyId, mime, data FROM images WHERE kind = 'signature'").all() as Array<{ surveyId: string; mime: string; data: Buffer }>;
