@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { isPublicPath, ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
-import { applyFault, FaultSet, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
+import { applyFault, applyFaultToAnswer, FaultSet, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
 import { BadRequest, intText, sendFailure } from './http';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
 import { registerRoutes, type ApiContext } from './routes';
@@ -107,6 +107,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   });
   const faults = new FaultSet();
   const requests: LoggedRequest[] = [];
+  const answerFaults = new WeakMap<object, Fault>();
   const tokens = new Tokens(db, options.tokenTtlMs ?? 12 * 3600 * 1000);
   const credentials = { ...defaultOutsideCredentials(), ...(options.outside ?? {}) };
   const ctx: ApiContext = { db, tokens, resets: new ResetCodes(db), dataDir: options.dataDir, outbox: [], credentials };
@@ -165,7 +166,8 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     if (requests.length > MAX_LOGGED) requests.splice(0, requests.length - MAX_LOGGED);
 
     const fault = faults.take(request.method, request.url);
-    if (fault && (await applyFault(fault, request, reply))) return reply;
+    if (fault?.afterHandler) answerFaults.set(request, fault);
+    else if (fault && (await applyFault(fault, request, reply))) return reply;
 
     if (!/^\/+api\//i.test(path) || isPublicPath(path.replace(/\/{2,}/g, '/'))) return;
     const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
@@ -177,6 +179,13 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     // the version check and the monitor may be asked before anyone logs in; a token sent must still be valid
     if (!m && /^\/+api\/+(versionv2|monitor\/+version)\/*$/i.test(path)) return;
     return reply.code(401).type('application/json').send({ $id: '1', error: 'Unauthorized', message: 'Authorization has been denied for this request.' });
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = answerFaults.get(request);
+    if (!fault) return payload;
+    answerFaults.delete(request);
+    return applyFaultToAnswer(fault, request, reply, payload);
   });
 
   app.setErrorHandler((err, _req, reply) => sendFailure(err, reply, (message) => app.log.error({ err: message }, 'stand-in error')));

@@ -53,6 +53,7 @@ CREATE INDEX IF NOT EXISTS units_account ON units (accountId, unitNumber);
 CREATE TABLE IF NOT EXISTS tires (id INTEGER PRIMARY KEY, unitId INTEGER, positionId INTEGER, submissionID TEXT, row TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS surveys (id INTEGER PRIMARY KEY, submissionID TEXT, accountId INTEGER, kind TEXT, userId TEXT, createdAt TEXT, body TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS images (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT, kind TEXT, surveyId TEXT, unitId TEXT, tireId TEXT, name TEXT, mime TEXT, size INTEGER, data BLOB, createdAt TEXT);
+CREATE INDEX IF NOT EXISTS images_record ON images (kind, tireId, unitId, surveyId);
 CREATE TABLE IF NOT EXISTS team_surveys (id INTEGER PRIMARY KEY, accountId INTEGER, fleetType TEXT, isOpen INTEGER, surveyDate TEXT, userId TEXT, firstName TEXT, lastName TEXT, body TEXT);
 CREATE TABLE IF NOT EXISTS team_units (id INTEGER PRIMARY KEY, surveyId INTEGER, unitId INTEGER, unitNumber TEXT, deviceId TEXT, row TEXT NOT NULL, trailerReadiness TEXT, updatedAt TEXT);
 CREATE TABLE IF NOT EXISTS worklist_resolutions (workListId TEXT PRIMARY KEY, surveyId INTEGER, resolutionId INTEGER, statusId INTEGER, updatedAt TEXT);

@@ -25,6 +25,13 @@ export interface Fault {
   delayMs?: number;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
+  /** Let this many matching requests through untouched first. */
+  skip?: number;
+  /**
+   * Apply the fault to the answer instead of the request: the route runs (and stores what it was sent), then the
+   * answer is replaced, dropped or never sent, as when a connection fails after the server has done the work.
+   */
+  afterHandler?: boolean;
 }
 
 export interface LoggedRequest {
@@ -87,12 +94,38 @@ export class FaultSet {
     });
     if (i < 0) return undefined;
     const f = this.faults[i];
+    if (f.skip) {
+      f.skip -= 1;
+      return undefined;
+    }
     if (f.times !== undefined) {
       f.times -= 1;
       if (f.times <= 0) this.faults.splice(i, 1);
     }
     return f;
   }
+}
+
+/**
+ * Applies a fault to an answer the route has made (see `afterHandler`): resolves the payload to send. A dropped
+ * answer closes the connection; a hung one waits until the client gives up (or the server closes).
+ */
+export async function applyFaultToAnswer(fault: Fault, request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  const socket = request.raw.socket;
+  if (fault.drop) {
+    socket.destroy();
+    return payload;
+  }
+  if (fault.hang) {
+    if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
+    return payload;
+  }
+  if (fault.status === undefined) return payload;
+  reply.code(fault.status);
+  if (fault.reason !== undefined) reply.raw.statusMessage = fault.reason;
+  reply.type('application/json');
+  return JSON.stringify({ $id: '1', error: null, message: `injected ${fault.status}` });
 }
 
 /** Applies a fault; resolves true when the answer has been taken care of. */

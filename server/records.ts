@@ -318,7 +318,15 @@ export function minTread(t: Row): number | null {
   return values.length ? Math.min(...values) : null;
 }
 
+/**
+ * Stores a photo once: the same bytes sent again for the same record under the same name (a post repeated because
+ * its answer was lost) answer the stored photo's id instead of a second copy.
+ */
 export function saveImage(db: ServerDb, info: { path: string; kind: string; surveyId?: string; unitId?: string; tireId?: string; name?: string; mime?: string; data: Buffer }): number {
+  const same = db
+    .prepare('SELECT id FROM images WHERE kind = ? AND surveyId IS ? AND unitId IS ? AND tireId IS ? AND name IS ? AND size = ? AND data = ?')
+    .get(info.kind, info.surveyId ?? null, info.unitId ?? null, info.tireId ?? null, info.name ?? null, info.data.length, info.data) as { id: number } | undefined;
+  if (same) return same.id;
   const r = db.prepare('INSERT INTO images (path, kind, surveyId, unitId, tireId, name, mime, size, data, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(info.path, info.kind, info.surveyId ?? null, info.unitId ?? null, info.tireId ?? null, info.name ?? null, info.mime ?? null, info.data.length, info.data, nowIso());
   return Number(r.lastInsertRowid);

@@ -17,6 +17,7 @@ import { sqliteFactory } from './sqliteFactory';
 import { currentUser, storage } from './storage';
 import { createIndividualSurvey, getEmptyIfNA, surveyKind, SurveyBodyError, type BodyKind, type SurveyBody } from './surveyBody';
 import { surveyImages } from './surveyImages';
+import { SessionExpiredError } from './offlineManager/onlineRequests';
 import { workListStats } from './individualSurveyManager/workListStats';
 
 type Rec = Record<string, unknown>;
@@ -492,6 +493,11 @@ class SyncRun {
       complete();
     } catch (e) {
       survey.status = Math.max(before, statusOf(survey));
+      if (e instanceof SessionExpiredError) {
+        // the photos not sent stay on the device; the next sync after the login sends them
+        this.fail(complete, new SyncUnauthorizedError('The server refused the session; log in again to sync this survey'), { responseText: UNAUTHORIZED });
+        return;
+      }
       log.error('Photo upload failed', errorText(e, 'message'));
       this.fail(complete, new SyncRequestError('The photos were not sent', { cause: e }), { responseText: 'photo upload failed' });
     }

@@ -1,5 +1,5 @@
 // Handing the logs to support: export files, the header line, the ZIP upload, the support e-mail and the share sheet.
-import { strToU8, zip, type Zippable } from 'fflate';
+import { strToU8, Zip, ZipDeflate, type Zippable } from 'fflate';
 import { CLOUD_API } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { platform, type FileEntry } from '../platform';
@@ -37,11 +37,41 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The archive as Base64, DEFLATE level 9; compressed off the main thread where the runtime allows. */
-export function zipToBase64(files: Zippable): Promise<string> {
-  return new Promise((resolve, reject) => {
-    zip(files, { level: 9 }, (err, data) => (err ? reject(err) : resolve(bytesToBase64(data))));
+/** Bytes compressed at a stretch before the archive lets the screen go on. */
+const ZIP_SLICE = 32 * 1024;
+
+/**
+ * The archive as Base64, DEFLATE level 9, made a slice at a time on this thread: the library's own off-thread form
+ * starts its workers from blob URLs, which the start page's policy refuses, and then never calls back.
+ */
+export async function zipToBase64(files: Zippable): Promise<string> {
+  const parts: Uint8Array[] = [];
+  let failure: Error | null = null;
+  const archive = new Zip((err, data) => {
+    if (err) failure = err;
+    else parts.push(data);
   });
+  for (const [name, value] of Object.entries(files)) {
+    const bytes = value instanceof Uint8Array ? value : strToU8(String(value));
+    const entry = new ZipDeflate(name, { level: 9 });
+    archive.add(entry);
+    let at = 0;
+    do {
+      const end = Math.min(at + ZIP_SLICE, bytes.length);
+      entry.push(bytes.subarray(at, end), end === bytes.length);
+      at = end;
+      if (at < bytes.length) await new Promise((resolve) => setTimeout(resolve, 0));
+    } while (at < bytes.length);
+  }
+  archive.end();
+  if (failure) throw failure;
+  const whole = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const p of parts) {
+    whole.set(p, offset);
+    offset += p.length;
+  }
+  return bytesToBase64(whole);
 }
 
 interface ExportFiles {

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { SYNC_STATUS } from './constants';
 import { log } from './logger';
 import { onlineCalls } from './offlineManager/onlineCalls';
+import { SessionExpiredError } from './offlineManager/onlineRequests';
 import { fileUpload } from '../controllers/requestEngines';
 import { config } from '../models/configuration';
 import { messageText } from '../models/localizedMessages';
@@ -161,6 +162,7 @@ async function post(url: string, body: ImageBody | ImageBody[]): Promise<number>
   try {
     return await onlineCalls.postImage(url, body);
   } catch (e) {
+    if (e instanceof SessionExpiredError) throw e;
     log.error('Photo post failed: ' + errorText(e) + ' URL: ' + url);
     return SURVEY_WITHOUT_IMAGES_SYNCED;
   }

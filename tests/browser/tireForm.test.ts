@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
 import { openStarted } from '../helpers/startedApp';
-import { answerDialog } from './shellFixture';
+import { answerDialog, waitForPage } from './shellFixture';
 import { CONSUMER_UNIT_PAGE, FORM, UNIT_PAGE, addPageShells, landedOn, openForm, settledPage, startedWithReferenceData, storeSurvey, swipe, swipeTo } from './tireFormFixture';
 
 let app: AppHarness;
@@ -142,6 +142,9 @@ describe('from the unit page', () => {
     await storeSurvey(page, { category: '1', configurationId: 2 });
     await page.evaluate(() => window.qz.navigator.changePage('#sv_unit_inspection_page'));
     const slot = '#tblUnitLayout_tire_9_2_1';
+    // tapped once the page has come and its show has drawn the footprint
+    await waitForPage(page, 'sv_unit_inspection_page');
+    await page.waitForFunction(() => window.qz.storage.get('Current_Page') === '#sv_unit_inspection_page' && !window.moravoPlatform.screen.isLoadingShown());
     await page.waitForSelector(slot);
     await page.click(slot);
     await page.waitForFunction(() => {

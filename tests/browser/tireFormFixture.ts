@@ -121,6 +121,11 @@ export async function openForm(page: Page): Promise<void> {
     if (window.moravoPlatform.screen.activePageId() !== unitPage) window.qz.navigator.changePage(`#${unitPage}`);
   });
   await page.waitForFunction(() => !document.querySelector('.qz-in, .qz-out'));
+  // the unit page's show runs once its module is in: the form opened before it would be covered by its late writes
+  await page.waitForFunction(() => {
+    const current = window.qz.storage.get('Current_Page');
+    return window.moravoPlatform.screen.activePageId() !== 'sv_unit_inspection_page' || current === '#sv_unit_inspection_page';
+  });
   await page.evaluate(() => window.qz.navigator.changePage('#tire-inspection-2'));
   await waitForPage(page, FORM);
   // the show marks the tire visited right before it fills the form

@@ -369,7 +369,7 @@ describe('finishing and leaving a unit', () => {
     await rename('Low Tread Depth');
     await page.click('#svUnitInspectionDoneBtn');
     await waitForPage(page, 'sv_summary_page');
-    // the unit's keys go after the summary is asked for, one store delete after the other
+    // the unit and tire keys go once their rows are deleted, after the summary has come
     await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined && window.qz.storage.get('CURRENT_TIRE_VIEW_ID') === undefined);
     const state = await page.evaluate(() => {
       const qz = window.qz;
@@ -428,6 +428,7 @@ describe('finishing and leaving a unit', () => {
     await page.click('#svUnitInspectionDoneBtn');
     expect(await answerDialog(page, 1)).toBe('This unit already exists in current survey');
     await page.unroute('**/api/Ostvane/UpsertUnit');
+    await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown(), undefined, { timeout: 5000 }).catch(() => undefined);
     expect({
       active: await page.evaluate(() => window.moravoPlatform.screen.activePageId()),
       loading: await page.evaluate(() => window.moravoPlatform.screen.isLoadingShown()),
@@ -445,6 +446,7 @@ describe('finishing and leaving a unit', () => {
 
     await page.click('#svUnitInspectionDoneBtn');
     await waitForPage(page, 'sv_summary_ov_page');
+    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined);
     expect([await changes(), await page.evaluate(() => window.qz.navigator.backStack), await storedValue(page, 'CURRENT_UNIT_NUMBER')]).toEqual([['#sv_summary_ov_page'], [], null]);
     const units = await fetch(`${app.baseUrl}/api/OstvaneFast/GetSurveyUnits/${teamSurveyId}`, { headers: { Authorization: `Bearer ${token}` } });
     expect(((await units.json()) as { units: Array<{ unitNumber: string }> }).units.map((u) => u.unitNumber)).toEqual(['TEAM1']);

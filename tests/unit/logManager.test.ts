@@ -195,6 +195,15 @@ describe('export', () => {
     expect(strFromU8(entries['mainLog.txt'])).toContain('[Environment: ');
   });
 
+  it('zips a log of many slices whole', async () => {
+    // about 200 KB: several slices of the archive
+    const lines = Array.from({ length: 200 }, (_, i) => `reading ${i} of the long run ${String(i * 7919).repeat(200)}`);
+    for (const line of lines) await logManager.writeDeviceLog(line);
+    await qz.createAndSendLogZip();
+    const device = strFromU8(unzipSync(Uint8Array.from(Buffer.from(posted[0].logZip, 'base64')))['deviceLog.txt']).split('\n');
+    expect(device.filter((l) => l.includes('reading ')).map((l) => l.slice(l.indexOf('reading '))).sort()).toEqual(lines.slice().sort());
+  });
+
   it('with an empty device log the archive holds mainLog.txt alone; a failed step uploads nothing', async () => {
     await qz.createAndSendLogZip();
     expect(Object.keys(unzipSync(Uint8Array.from(Buffer.from(posted[0].logZip, 'base64'))))).toEqual(['mainLog.txt']);

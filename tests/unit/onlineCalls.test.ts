@@ -50,7 +50,7 @@ afterEach(() => {
   config.API_CONFIG.TIME_OUT = 120_000;
 });
 
-type Engine = 'paged' | 'single' | 'client' | 'direct';
+type Engine = 'paged' | 'single' | 'client' | 'direct' | 'photo';
 interface Call {
   name: string;
   run: () => Promise<unknown>;
@@ -106,7 +106,7 @@ const calls: Call[] = [
     }, fails: 'rejects' },
   { name: 'createScrapSurveyImage', run: () => om().createScrapSurveyImage({ ...photo, guid: 'G-1' }, scrapId), method: 'POST', path: () => `/api/Accounts/scrapImage/${scrapId}`, bodyKeys: ['mime', 'data', 'guid'], engine: 'direct',
     check: (a) => expect(a).toBeTruthy(), fails: 'rejects' },
-  { name: 'postImage', run: () => om().postImage(`${w.base}api/Surveys/Tires/${tireId}/ImagesNew`, photo), method: 'POST', path: () => `/api/Surveys/Tires/${tireId}/ImagesNew`, bodyKeys: ['mime', 'data'], engine: 'direct',
+  { name: 'postImage', run: () => om().postImage(`${w.base}api/Surveys/Tires/${tireId}/ImagesNew`, photo), method: 'POST', path: () => `/api/Surveys/Tires/${tireId}/ImagesNew`, bodyKeys: ['mime', 'data'], engine: 'photo',
     check: (a) => expect(a).toBe(3), fails: 1 },
   { name: 'downloadSpecs', run: () => om().downloadSpecs({ accountId: 1001 }), method: 'GET', path: () => '/api/Accounts/specV2', query: [['accountId', '1001']], engine: 'client',
     check: (a) => expect(a).toHaveProperty('basicSpec.accountNormalSpecs'), fails: 'absent' },
@@ -130,6 +130,8 @@ const TIMEOUT: Record<Engine, (r: { timeoutMs?: number; signal?: AbortSignal }) 
   single: (r) => r.timeoutMs === 120_000,
   client: (r) => r.timeoutMs === undefined && r.signal !== undefined,
   direct: (r) => r.timeoutMs === undefined && r.signal === undefined,
+  // a hung photo post must not hold the sync for ever
+  photo: (r) => r.timeoutMs === 120_000 && r.signal === undefined,
 };
 
 describe('requests and answers', () => {

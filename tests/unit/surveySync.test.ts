@@ -248,9 +248,10 @@ describe('faults against the stand-in, then a clean retry', () => {
   });
 
   it.each([
-    ['the body', 'POST', '/api/Accounts', 0, { bodies: 1, writebacks: 1 }],
-    ['the write-back', 'GET', '/api/accounts', 1, { bodies: 0, writebacks: 1 }],
-  ])('401 on %s: logged out, the status and the survey kept; after logging in the same survey syncs', async (_name, method, path, status, retry) => {
+    ['the body', 'POST', '/api/Accounts', 0, 0, { bodies: 1, writebacks: 1 }],
+    ['the write-back', 'GET', '/api/accounts', 1, 0, { bodies: 0, writebacks: 1 }],
+    ['the first photo', 'POST', '/api/Surveys/*', 1, 1, { bodies: 0, writebacks: 1 }],
+  ])('401 on %s: logged out, the status and the survey kept; after logging in the same survey syncs', async (_name, method, path, status, photosTried, retry) => {
     const survey = await newLocationSurvey();
     setStored({ Current_Survey: survey });
     server.faults.add({ path, method, status: 401, times: 1 });
@@ -260,12 +261,27 @@ describe('faults against the stand-in, then a clean retry', () => {
     expect(qz.login.logout).toHaveBeenCalled();
     expect((qz.storage.get('Current_Survey') as Survey).submissionID).toBe(survey.submissionID);
     expect(await localPhotos()).toHaveLength(3);
-    expect(photoPosts()).toEqual([]);
+    expect(photoPosts()).toHaveLength(photosTried);
 
     server.requests.length = 0;
     expect((await sync(null)).status).toBe(3);
     expect({ bodies: bodyPosts().length, writebacks: writebacks().length }).toEqual(retry);
     expect(serverRows(survey.submissionID)).toEqual({ surveys: 1, units: 1, tires: 2 });
+  });
+
+  it.each([
+    ['the body', { path: '/api/Accounts', method: 'POST' }, 0],
+    ['a tire photo', { path: '/api/Surveys/*', method: 'POST', skip: 1 }, 2],
+  ])('an answer lost after the server stored %s: the retry stores nothing twice', async (_name, target, status) => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ ...target, drop: true, afterHandler: true, times: 1 });
+    expect((await sync(survey)).status).toBe(status);
+    expect((await sync(survey)).status).toBe(3);
+    expect(serverRows(survey.submissionID)).toEqual({ surveys: 1, units: 1, tires: 2 });
+    const unit = survey.units[0] as Unit;
+    const records = [String(unit.id), ...(unit.tires as Tire[]).map((t) => String(t.id))];
+    const photos = server.db.prepare('SELECT count(*) AS n FROM images WHERE unitId = ? OR tireId IN (?, ?)').get(...records) as { n: number };
+    expect(photos.n).toBe(3);
   });
 
   it.each([

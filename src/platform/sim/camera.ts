@@ -14,9 +14,12 @@ export interface SimCamera extends CameraService {
   readonly files: Map<string, Blob>;
 }
 
-function simJpeg(): Blob {
+/** The picture with a comment segment naming it: two pictures of a real camera never have the same bytes either. */
+function simJpeg(name: string): Blob {
   const bytes = Uint8Array.from(atob(SIM_JPEG_BASE64), (c) => c.charCodeAt(0));
-  return new Blob([bytes], { type: 'image/jpeg' });
+  const text = new TextEncoder().encode(name);
+  const comment = Uint8Array.of(0xff, 0xfe, (text.length + 2) >> 8, (text.length + 2) & 0xff, ...text);
+  return new Blob([bytes.subarray(0, 2), comment, bytes.subarray(2)], { type: 'image/jpeg' });
 }
 
 export function createSimCamera(): SimCamera {
@@ -32,8 +35,9 @@ export function createSimCamera(): SimCamera {
       nextFailure = undefined;
       if (failure === 'cancel') throw new CameraCancelled();
       if (failure !== undefined) throw new Error(failure);
-      const uri = SCHEME + pictureFileName();
-      files.set(uri, simJpeg());
+      const name = pictureFileName();
+      const uri = SCHEME + name;
+      files.set(uri, simJpeg(name));
       return uri;
     },
     async resolve(uri: string): Promise<PictureEntry> {

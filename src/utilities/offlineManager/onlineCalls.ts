@@ -3,6 +3,7 @@
 // (or gives absent where the caller reads absent), never a success without what the caller needs.
 import { api, HttpError, type FilterValue } from '../../controllers/api';
 import { datahelper, type AccountRecord } from '../../controllers/datahelper';
+import { apiConfig, logout } from '../../controllers/peers';
 import { config } from '../../models/configuration';
 import { localizedMessages } from '../../models/localizedMessages';
 import { checkedAnswer, recordShape, recordWith, v } from '../answerShape';
@@ -18,6 +19,7 @@ import {
   OnlineCallError,
   pagedRead,
   plainAlert,
+  SessionExpiredError,
   singleShot,
   textSegment,
 } from './onlineRequests';
@@ -226,10 +228,11 @@ async function createScrapSurveyImage(image: ImageRecord & { guid?: string }, su
   }
 }
 
-/** Posts one photo record (or a list of named ones); 3 when the server took it, 1 for any other outcome. */
+/** Posts one photo record (or a list of named ones); 3 when the server took it, 1 for any other outcome but a 401, which ends the session and rejects with `SessionExpiredError`. */
 async function postImage(url: string, photo: ImageRecord | ImageRecord[]): Promise<number> {
   try {
-    await direct('POST', url, { 'Content-Type': 'application/json' }, JSON.stringify(photo));
+    // A photo post that hangs would keep the sync under its overlay for ever: it gives up as the engines do.
+    await direct('POST', url, { 'Content-Type': 'application/json' }, JSON.stringify(photo), apiConfig().TIME_OUT);
     return SYNC_STATUS.SYNCED;
   } catch (e) {
     const list = Array.isArray(photo) ? photo : [photo];
@@ -237,6 +240,11 @@ async function postImage(url: string, photo: ImageRecord | ImageRecord[]): Promi
     log.error('error: ' + failureSummary(e));
     log.error(`POSTIMAGES error: ${list.length} photo(s), ${String(list[0]?.mime)}, ${size} characters`);
     log.error('URL: ' + url);
+    // as on every other request: a refused session ends it, and the sync stops rather than failing photo by photo
+    if (e instanceof OnlineCallError && e.status === 401) {
+      void logout();
+      throw new SessionExpiredError(url);
+    }
     return SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
   }
 }

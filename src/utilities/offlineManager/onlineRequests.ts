@@ -16,6 +16,14 @@ export class OnlineCallError extends RequestFailure {
   }
 }
 
+/** The server refused the session (401): the session has been ended, the caller keeps its work for a new login. */
+export class SessionExpiredError extends OnlineCallError {
+  constructor(url: string) {
+    super(`Unauthorized: ${url}`, 401, '');
+    this.name = 'SessionExpiredError';
+  }
+}
+
 /** A value that cannot go into a request (an id that is not an integer). */
 export class InvalidRequestValue extends RangeError {
   constructor(message: string) {
@@ -92,10 +100,10 @@ export function singleShot(engine: 'uploadData' | 'uploadSurveyData', method: 'P
 }
 
 /** A request of our own with the stored user's bearer token; any answer outside 2xx is a failure. */
-export async function direct(method: string, url: string, headers: Record<string, string>, body?: string): Promise<HttpResponse> {
+export async function direct(method: string, url: string, headers: Record<string, string>, body?: string, timeoutMs?: number): Promise<HttpResponse> {
   let answer: HttpResponse;
   try {
-    answer = await platform().http.request({ method, url, headers: { ...api.getDefaultHeaders(), ...headers }, body });
+    answer = await platform().http.request({ method, url, headers: { ...api.getDefaultHeaders(), ...headers }, body, timeoutMs });
   } catch (e) {
     const kind = e instanceof HttpFailure ? e.kind : 'network';
     throw new OnlineCallError(`no answer (${kind}): ${url}`, undefined, '');
