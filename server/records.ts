@@ -268,6 +268,9 @@ function teamUnitRow(db: ServerDb, sql: string, id: number): TeamUnitRow | undef
   return r ? { ...r, row: JSON.parse(r.row) as Row } : undefined;
 }
 
+/** A tire with a removal reason has left its wheel: the tire put on in its place is the wheel's. */
+const onWheel = (t: Row): boolean => listOf(t.removalReasons).length === 0;
+
 /** A unit with its tires and its last inspection, as the unit history read gives it. */
 export function unitWithHistory(db: ServerDb, unitId: number): Row | undefined {
   const unit = unitWithTires(db, unitId);
@@ -279,7 +282,7 @@ export function unitWithHistory(db: ServerDb, unitId: number): Row | undefined {
   const axle = listOf(unit.axle).map((a) => ({ $id: String(seq++), ...a }));
   return {
     ...unit, custUnitId: unit.custUnitId ?? 0, vehicleId: unit.vehicleId ?? null, lastDotDate: unit.lastDotDate ?? null, axle,
-    unitExtensions: Array.isArray(unit.unitExtensions) ? unit.unitExtensions : studPilot, tires: (unit.tires as Row[]).map(serverTire), ...history,
+    unitExtensions: Array.isArray(unit.unitExtensions) ? unit.unitExtensions : studPilot, tires: (unit.tires as Row[]).filter(onWheel).map(serverTire), ...history,
   };
 }
 

@@ -369,7 +369,7 @@ describe('finishing and leaving a unit', () => {
     await rename('Low Tread Depth');
     await page.click('#svUnitInspectionDoneBtn');
     await waitForPage(page, 'sv_summary_page');
-    // the unit and tire keys go once their rows are deleted, after the summary has come
+    // the unit's keys go after the summary is asked for, one store delete after the other
     await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined && window.qz.storage.get('CURRENT_TIRE_VIEW_ID') === undefined);
     const state = await page.evaluate(() => {
       const qz = window.qz;

@@ -193,6 +193,10 @@ describe('survey submission and what the stand-in keeps', () => {
     expect(stored).toEqual([{ id: 800003, submissionID: 'T-OLD' }, { id: tires[0].id, submissionID: 'T-NEW' }]);
     // sent again, each tire keeps its id
     expect((await echoed())[0].surveys[0].units[0].tires.map((t) => t.id)).toEqual(tires.map((t) => t.id));
+    // the unit's history gives the wheel the tire put on, not the removed one
+    const history = await call('GET', 'api/accounts//Unit/WithLastInspection?isNew=false&id=1001&unitNumber=T-101');
+    const atThree = (history.json as unknown as { tires: { id: number; positionId: number }[] }).tires.filter((t) => t.positionId === 3);
+    expect(atThree.map((t) => t.id)).toEqual([tires[0].id]);
   });
 
   it('keeps photos posted to the paths with two slashes, and refuses photos of unknown ids', async () => {

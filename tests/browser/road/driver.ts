@@ -68,8 +68,12 @@ export async function welcomeToLogin(page: Page): Promise<void> {
   await arrive(page, PAGES.login, 'login', 'Vantreel Moravo Login');
 }
 
+/** The log line of the fleet types' change after a download, by page, awaited from login on. */
+const typesFilled = new WeakMap<Page, Promise<boolean>>();
+
 /** Login form: the demo user's credentials; the data download follows. */
 export async function logIn(page: Page, user = DEMO.user, password = DEMO.password): Promise<void> {
+  typesFilled.set(page, page.waitForEvent('console', { predicate: (m) => m.text().includes('customer types was uploaded!'), timeout: 90_000 }).then(() => true, () => false));
   await page.fill('#username', user);
   await page.fill('#password-text', password);
   await page.fill('#locale', DEMO.locale);
@@ -84,8 +88,12 @@ export async function waitForDownload(page: Page): Promise<void> {
     PAGES.fleet,
     { timeout: 60_000 },
   );
-  // the data-ready handler fills the fleet types and raises their change once more: picks wait for it
+  // the data-ready handler fills the fleet types and then raises their change, which resets the fleet: picks wait
+  // for it (it logs when it has)
   await page.waitForFunction(() => (document.getElementById('selectFleetType') as HTMLSelectElement).options.length > 0);
+  const filled = typesFilled.get(page);
+  typesFilled.delete(page);
+  if ((await filled) === false) throw new Error('The fleet types were not filled after the download');
   await arrive(page, PAGES.fleet, 'fleet selection', 'Fleet Selection');
 }
 
