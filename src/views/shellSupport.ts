@@ -5,6 +5,7 @@ import { StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { localizationManager } from '../utilities/localizationManager';
+import { navigator } from '../utilities/navigator';
 import { storage } from '../utilities/storage';
 
 /** The current dictionary's text for an English text. */
@@ -38,6 +39,27 @@ export function toast(kind: 'error' | 'warning' | 'info', text: string): void {
   const t = platform().toast;
   t.clear();
   t.show(kind, text);
+}
+
+export const PAGE_NOT_AVAILABLE = 'The next page is not available in this version of the app.';
+
+/** Whether the start page holds this page ("#id"). */
+export function pageExists(pageId: string): boolean {
+  return platform().screen.pageIds().includes(pageId.replace(/^#/, ''));
+}
+
+/**
+ * Opens a page when the app has it; otherwise says so and stays, whatever the caller holds kept as it is.
+ * Answers whether the page was opened.
+ */
+export function openSurveyPage(pageId: string, addToBackStack = true): boolean {
+  if (!pageExists(pageId)) {
+    log.error(`The page ${pageId} is not in the start page`);
+    toast('error', t(PAGE_NOT_AVAILABLE));
+    return false;
+  }
+  navigator.changePage(pageId, undefined, addToBackStack);
+  return true;
 }
 
 /** Empties the app's web storage; a failure is logged and does not stop the caller. */

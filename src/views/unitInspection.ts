@@ -24,7 +24,7 @@ import { util } from '../utilities/util';
 import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
 import type { ScreenModule } from './lazyScreens';
 import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from './currentSurvey';
-import { byId, t } from './shellSupport';
+import { byId, openSurveyPage, t } from './shellSupport';
 import { registerAirTowerListening } from './survey';
 import { registerUnitPageDrawing, unitAirTower } from './unitInspection/airTower';
 import { checkCorrectMembers } from './unitInspection/checkAndCorrect';
@@ -207,8 +207,10 @@ function showDotFields(unit: Unit, isDot: boolean): void {
   show(byId('unitDotFields'), isDot);
   if (!isDot) return;
   const dot = unit as { vin?: unknown; license?: unknown };
-  input('footprint-page-vin')!.value = holds(dot.vin) ? String(dot.vin) : '';
-  input('footprint-page-license-plate')!.value = holds(dot.license) ? String(dot.license) : '';
+  // the footprint page, earlier in the start page, holds fields of the same ids: write this page's own
+  const own = (id: string) => document.querySelector<HTMLInputElement>(`#sv_unit_inspection_page [id="${id}"]`);
+  own('footprint-page-vin')!.value = holds(dot.vin) ? String(dot.vin) : '';
+  own('footprint-page-license-plate')!.value = holds(dot.license) ? String(dot.license) : '';
 }
 
 function renderPhotos(unit: Unit): void {
@@ -239,7 +241,7 @@ function brakeButton(unit: Unit, id: string): HTMLButtonElement {
       .set(StorageConstants.CURRENT_BRAKES, id)
       .then(() => {
         saveSurvey();
-        navigator.changePage(PAGES.BRAKES, undefined, false);
+        openSurveyPage(PAGES.BRAKES, false);
       })
       .catch(reportFailure);
   });
@@ -531,7 +533,7 @@ function bindOnce(): void {
   });
   byId('unitDotSurveyBtn')?.addEventListener('click', () => {
     saveSurvey();
-    navigator.changePage(PAGES.DOT_SURVEY, undefined, false);
+    openSurveyPage(PAGES.DOT_SURVEY, false);
   });
   const manufacturer = input('unitManufacturer');
   manufacturer?.addEventListener('input', () => void searchManufacturers(manufacturer.value).catch(reportFailure));
@@ -616,10 +618,12 @@ async function beforeShow(): Promise<void> {
   setText(DONE_BUTTON, doneButtonText(survey.surveyType, unit.tires));
 }
 
-async function beforeHide(): Promise<void> {
+function beforeHide(): void {
   log.info('UNIT_INSPECTION page hide');
   const survey = currentSurvey();
-  if (survey) await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  // the store holds the survey at once and writes its row behind: the page's next show, queued after this hide,
+  // must not wait for the debounced row, or it would claim "Current_Page" after the tire form had
+  if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error)}`));
   log.info('UNIT_INSPECTION page hide FINISHED');
   show(byId('unitManufacturerBlock'), false);
 }

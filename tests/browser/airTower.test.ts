@@ -16,7 +16,7 @@ let page: Page;
 
 const PAGE = 'sv_unit_inspection_page';
 const STUBS = ['tire-inspection-2', 'sv_summary_page', 'sv_summary_ov_page', 'survey_unit_selection', 'survey_dot_page'];
-const CHECK_AND_CORRECT = '10';
+const CHECK_AND_CORRECT = '19';
 const TRACTOR = 1;
 // the stand-in's hose mapping of the tractor 6x4 (configuration 2): section 1L is L2O on A, L2I on B, L3O on C
 const L2O = 'tblUnitLayout_tire_9_2_1';

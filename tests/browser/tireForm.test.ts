@@ -105,7 +105,7 @@ describe('a tire in each category of the demo data', () => {
     { category: '4', extra: ['t-i__probe'] },
     { category: '5', extra: [] },
     { category: '9', extra: ['t-i__product-line'] },
-    { category: '10', extra: ['t-i__tire--new', 't-i__tire--retread', 't-i--cc__air-tower', 't-i__probe', 't-i--cc__prefix', 't-i--cc__brand', 't-i--cc__suffix', 't-i--cc__tire-size--vkr', 't-i__product-line'] },
+    { category: '19', extra: ['t-i__tire--new', 't-i__tire--retread', 't-i--cc__air-tower', 't-i__probe', 't-i--cc__prefix', 't-i--cc__brand', 't-i--cc__suffix', 't-i--cc__tire-size--vkr', 't-i__product-line'] },
     { category: '11', extra: ['t-i__tire--new', 't-i__tire--retread', 't-i__probe', 't-i__rfid', 't-i__removal-reason', 't-i__product-line', 't-i__casing-manufacturer', 't-i__times-recapped'] },
   ])('category $category: opens with its fields, saves size, brand and product, and returns to the unit page', async ({ category, consumer, extra }) => {
     const viewId = await storeSurvey(page, { category, consumer });
@@ -174,7 +174,7 @@ describe('the rebuild rule', () => {
     expect(await page.inputValue('#t-i__size')).toBe('');
 
     await page.evaluate(() => window.qz.navigator.changePage('#sv_unit_inspection_page'));
-    await storeSurvey(page, { category: '10' });
+    await storeSurvey(page, { category: '19' });
     await openForm(page);
     expect([await page.getAttribute('#t-i__size', 'data-built'), await page.locator('#t-i--cc__air-tower').count()]).toEqual([null, 1]);
     await page.evaluate(() => window.qz.navigator.changePage('#sv_unit_inspection_page'));
@@ -352,15 +352,6 @@ describe('new or retread', () => {
 });
 
 describe('check and correct (category 19)', () => {
-  beforeAll(async () => {
-    // the demo data's check-and-correct settings, under the category id the form knows check and correct by
-    await page.evaluate(async () => {
-      const f = window.qz.sqliteFactory;
-      const rows = (await f.runQuery('SELECT * FROM surveyCategoriesConfigs WHERE surveyConfigId = ?', undefined, [10])).rows;
-      await f.insertRows('surveyCategoriesConfigs', rows.map((r, i) => ({ ...r, id: 9000 + i, surveyConfigId: 19 })));
-    });
-  });
-
   const identity = () =>
     page.evaluate(() => {
       const form = window.qz.tireInspection2!;

@@ -293,7 +293,7 @@ describe('field rules', () => {
     await openUnit(survey([{ number: 'DOT1', kind: 'DotUnit', configurationId: 2, type: TYPE.TRACTOR, fields: { dotType: 77, vin: 'VIN9', license: 'LIC9' } }], { category: CATEGORY.DOT, surveyType: 'IS' }));
     expect({
       placeholder: await page.getAttribute('#unit-inspection-mileage', 'placeholder'),
-      vin: await page.inputValue('#footprint-page-vin'),
+      vin: await page.inputValue('#sv_unit_inspection_page [id="footprint-page-vin"]'),
       caption: await caption('unitLastDateCaption'),
       dotButton: await page.isVisible('#unitDotSurveyBtn'),
       brakes: await page.$$eval('.brake-button', (l) => l.map((b) => b.id)),

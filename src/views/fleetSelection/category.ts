@@ -1,11 +1,9 @@
 // The category router: the first page of a survey by its category's kind and its business unit.
-import { platform } from '../../platform';
 import { BUSINESS_UNIT, PAGES } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import { log } from '../../utilities/logger';
-import { navigator } from '../../utilities/navigator';
 import { registerScreen } from '../../utilities/screens';
-import { t, toast } from '../shellSupport';
+import { openSurveyPage, PAGE_NOT_AVAILABLE, pageExists, t, toast } from '../shellSupport';
 import { chosenCategory, internalNameOf, isSet, SELECTED_BY_DEFAULT_MANUALLY, type CategoryRow } from './categoryRules';
 
 export { SELECTED_BY_DEFAULT_MANUALLY };
@@ -21,32 +19,13 @@ export const businessUnitSurveyMap: Readonly<Record<string, string>> = {
   [BUSINESS_UNIT.COMMERCIAL]: PAGES.UNIT_SELECTION,
 };
 
-export const PAGE_NOT_AVAILABLE = 'The next page is not available in this version of the app.';
+export { PAGE_NOT_AVAILABLE, pageExists, openSurveyPage };
 
 export class CategoryWithoutRow extends Error {
   constructor(readonly categoryId: string) {
     super(`Category #${categoryId} is not in the reference data`);
     this.name = 'CategoryWithoutRow';
   }
-}
-
-/** Whether the start page holds this page ("#id"). */
-export function pageExists(pageId: string): boolean {
-  return platform().screen.pageIds().includes(pageId.replace(/^#/, ''));
-}
-
-/**
- * Opens a survey's first page when the app has it; otherwise says so and stays, the survey kept as it is.
- * Answers whether the page was opened.
- */
-export function openSurveyPage(pageId: string): boolean {
-  if (!pageExists(pageId)) {
-    log.error(`The page ${pageId} is not in the start page`);
-    toast('error', t(PAGE_NOT_AVAILABLE));
-    return false;
-  }
-  navigator.changePage(pageId);
-  return true;
 }
 
 export const category = {

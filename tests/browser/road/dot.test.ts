@@ -1,0 +1,133 @@
+// A DOT check walked through the screens from a fresh browser profile to the sync: the DOT block of unit
+// selection, a new power unit, every wheel (a worn one with the comment and photo a DOT check asks for), the
+// inspector's signature drawn on the pad and two report addresses.
+// The stand-in then holds the survey once, with what the screens entered.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expectAccessible } from '../../helpers/a11y';
+import type { AppHarness } from '../../helpers/browser';
+import * as road from './driver';
+import { enterReportAddresses, fillDotUnit, signOnPad } from './dotSteps';
+import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await road.freshApp();
+}, 120_000);
+afterAll(async () => app?.close());
+
+interface SentSurvey {
+  inspectorName: string;
+  inspectorLocation: string;
+  emailsTo: string[];
+  units: Array<{ vin: string; licensePlate: string; dotType: string; types: Array<{ key: string; value: string }>; brakes: unknown[] }>;
+}
+
+const held = (position: number, tread: number): HeldTire => ({ position, treads: [tread], pressure: '7.5', conditions: [], removed: [], photos: 0, exceptions: [] });
+
+it('walks a DOT check from fleet selection to the sync, and the stand-in holds it once with its signature, addresses and brakes', async () => {
+  const page = app.page;
+  // every file the screens name is there
+  const missing = road.failedFileLoads(page);
+  await road.openWelcome(app);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
+  await road.chooseCategory(page, '9');
+  await road.begin(page);
+
+  await page.waitForSelector('#dotInspectorSection:not(.display--none)');
+  await fillDotUnit(page, {
+    inspector: 'Ida Inspector',
+    agency: 'Ohio DOT, Columbus',
+    number: 'DOT-7',
+    vin: '1M2AX07C5JM000777',
+    plate: 'OH-777',
+    documents: [
+      { type: 'Annual Inspection', number: 'AI-2026-7' },
+      { type: 'Pre-trip', number: 'PT-12' },
+    ],
+  });
+  await expectAccessible(page, 'unit selection with the DOT block', 'Unit Selection');
+  // "Survey Unit" itself: typing the number again would fetch the history's VIN and plate over the typed ones
+  await page.click('#unitSelectionGo');
+  await road.waitForPage(page, road.PAGES.footprint);
+  expect(await page.isVisible('#footprintDotSection')).toBe(true);
+  await road.pickFootprint(page, 'Power unit', 'Tractor 4x2 (6 tires)', 'DOT-7');
+
+  const own = (id: string) => page.locator(`#${road.PAGES.unit} [id="${id}"]`);
+  expect([await own('footprint-page-vin').inputValue(), await own('footprint-page-license-plate').inputValue()]).toEqual(['1M2AX07C5JM000777', 'OH-777']);
+  expect(await page.locator(`#${road.PAGES.unit} .brake-button`).allTextContents()).toEqual(Array(4).fill('+ Stroke/Thickness'));
+  // this version has no brakes page: a tap says so and the technician stays on the unit
+  await page.click('#brake_1L');
+  await page.locator('.qz-toast', { hasText: 'The next page is not available in this version of the app.' }).waitFor();
+  expect(await road.currentPage(page)).toBe(road.PAGES.unit);
+
+  const walked = await road.inspectEveryWheel(page, 'DOT-7', (_viewId, at) => ({
+    product: { brand: 'VANTREEL', productLine: 'VT Steer X1', size: '295/75R22.5 - G' },
+    treads: [String(12 + at)],
+    pressure: '7.5',
+  }));
+  // a worn tire in a DOT check is saved only with a comment and a photo
+  await road.tapWheel(page, walked[0]!);
+  await road.typeAndLeave(page, 't-i__tread-depth', '2');
+  await page.click('#t-i__done');
+  await page.locator('.qz-toast', { hasText: 'Tread Depth Exception - A comment and picture are required for the tire' }).waitFor();
+  await page.waitForSelector('#t-i__camera.input--invalid');
+  expect(await road.currentPage(page)).toBe(road.PAGES.tireForm);
+  await road.fillTire(page, { comments: 'Worn to the cords', photo: true });
+  await road.tireDone(page, 'DOT-7');
+  // a DOT power unit needs its mileage
+  await road.fillUnitFields(page, { mileage: '120500' });
+  await road.unitFinished(page);
+  await road.finishSurvey(page);
+
+  await page.waitForSelector('#dotSurveySummary:not(.display--none)');
+  expect(await page.inputValue('#dotInspectorNameSummary')).toBe('Ida Inspector');
+  await page.click('#statusSaveResults');
+  await page.locator('.qz-toast', { hasText: "Inspector's Signature is required" }).waitFor();
+  await signOnPad(page);
+  await enterReportAddresses(page, ['ops@buckeye.com', 'fleet@buckeye.com']);
+  await expectAccessible(page, 'DOT inspection status, signed', 'Inspection Stats');
+  expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+  await road.closeSyncSuccess(page);
+  expect(missing).toEqual([]);
+
+  expect(heldSubmissions(app.server)).toHaveLength(1);
+  const position = (viewId: string) => Number(viewId.split('_')[2]);
+  expect(heldSurvey(app.server)).toEqual({
+    rows: 1,
+    accountId: 1001,
+    category: '9',
+    surveyType: 'DOT',
+    units: [
+      {
+        number: 'DOT-7',
+        configurationId: 1,
+        photos: 0,
+        mileage: '120500',
+        hours: '',
+        comments: [''],
+        tires: walked.map((viewId, at) => (at === 0 ? { ...held(position(viewId), 12), treads: [12, 2], photos: 1 } : held(position(viewId), 12 + at))).sort((a, b) => a.position - b.position),
+      },
+    ],
+  });
+  const body = app.server.db.prepare('SELECT id, body FROM surveys').get() as { id: number; body: string };
+  const sent = (JSON.parse(body.body) as { surveys: SentSurvey[] }).surveys[0]!;
+  expect({
+    inspector: sent.inspectorName,
+    agency: sent.inspectorLocation,
+    emails: sent.emailsTo,
+    units: sent.units.map((u) => ({ vin: u.vin, plate: u.licensePlate, dotType: u.dotType, types: u.types, brakes: u.brakes })),
+  }).toEqual({
+    inspector: 'Ida Inspector',
+    agency: 'Ohio DOT, Columbus',
+    emails: ['ops@buckeye.com', 'fleet@buckeye.com'],
+    // no brakes page yet: the unit goes with the brakes it holds, none
+    units: [{ vin: '1M2AX07C5JM000777', plate: 'OH-777', dotType: '1', types: [{ key: '1', value: 'AI-2026-7' }, { key: '3', value: 'PT-12' }], brakes: [] }],
+  });
+  // the signature went once, as a JPEG, for this survey
+  const signatures = app.server.db.prepare("SELECT surveyId, mime, data FROM images WHERE kind = 'signature'").all() as Array<{ surveyId: string; mime: string; data: Buffer }>;
+  expect(signatures.map((s) => ({ survey: Number(s.surveyId), mime: s.mime, magic: s.data.subarray(0, 2).toString('hex') }))).toEqual([{ survey: body.id, mime: 'jpeg', magic: 'ffd8' }]);
+}, 240_000);
