@@ -144,7 +144,8 @@ describe('reading fields', () => {
     const box = (await first.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForTimeout(650);
+    // held until the hold has removed the reading, however late its timer runs on a loaded machine
+    await page.waitForFunction(() => document.querySelectorAll('.tire-form__readings button').length === 1);
     await page.mouse.up();
     expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([5]);
 
