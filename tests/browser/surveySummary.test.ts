@@ -242,6 +242,8 @@ describe('survey summary: hand-offs to the unit pages', () => {
     });
     await open('#sv_summary_page');
     await page.waitForSelector('#summaryWorkList:not(.display--none)');
+    // the next-unit button follows once the category's single-unit flag is read
+    await page.waitForSelector('#summaryNextUnit:not(.display--none)', { timeout: 5000 }).catch(() => undefined);
     expect(await page.isVisible('#summaryNextUnit')).toBe(true);
     await recordPageChanges();
     await page.click('#summaryUnitList .unit-block__title');
