@@ -39,7 +39,7 @@ async function openAs(unitOfMeasurement: string): Promise<void> {
   await openForm(page);
 }
 
-/** The reading the field shows and the colour the spec gives it, after the probe sent `reading`. */
+/** The reading the field shows and the colour the tire limits give it, after the probe sent `reading`. */
 async function probeReading(reading: string, field: 'treadDepth' | 'airPressure'): Promise<{ shown: string; color: string; feedback: string | undefined }> {
   return page.evaluate(
     async ([r, f]) => {

@@ -27,8 +27,7 @@ function airTowerRing(unit: Unit): SectionWheel[] {
   for (const key of Object.keys(sections)) {
     for (const wheel of sections[key]?.tires ?? []) {
       if (wheel.status === 'disabled') continue;
-      const w = wheel as unknown as { viewId: string; positionId?: unknown; surveySequenceNumber?: unknown };
-      wheels.push({ viewId: w.viewId, positionId: Number(w.positionId), surveySequenceNumber: Number(w.surveySequenceNumber) });
+      wheels.push({ viewId: wheel.viewId, positionId: Number(wheel.positionId), surveySequenceNumber: Number(wheel.surveySequenceNumber) });
     }
   }
   return wheels.sort((a, b) => a.surveySequenceNumber - b.surveySequenceNumber);
