@@ -13,7 +13,9 @@ import {
   deleteStorageKey,
   getOldStorage,
   getStorage,
+  claimStampNow,
   insertStorage,
+  noteStamps,
   type StorageRow,
 } from './dataManager/storageRows';
 import { RESCUE_SETTLED_KEY, clearRescue, mergeRescue, readRescue, saveRescue, type Rescue } from './storeRescue';
@@ -329,6 +331,7 @@ class StateStore {
       else log.error('Storage restore error: the old rows could not be read');
       return this.savedData;
     }
+    noteStamps(rows);
     // a copy whose values went into rows already, though its removal from local storage did not last
     const settled = Number(rows.find((r) => r.name === RESCUE_SETTLED_KEY)?.data);
     if (rescue && rescue.at <= settled) {
@@ -428,7 +431,7 @@ class StateStore {
         }
       }
     }
-    const at = Date.now();
+    const at = claimStampNow();
     this.rescueAt = at;
     saveRescue({ at, rows });
   }

@@ -411,6 +411,46 @@ describe('restore', () => {
   });
 });
 
+describe('a clock that changes', () => {
+  const DAY = 24 * 3600 * 1000;
+  const stampOf = (name: string): number => Number(name.split('-storetimestamp-')[1]);
+
+  it.each([
+    ['a day ahead', DAY],
+    ['a day back', -DAY],
+  ])('names a write after a clock set %s after the rows before it, and restore keeps the later write', async (_label, shift) => {
+    await storage.set('Region', 'before');
+    const before = db.rows()[0].name;
+    vi.setSystemTime(Date.now() + shift);
+    await storage.set('Region', 'after');
+    const after = db.rows().map((r) => r.name).find((n) => n !== before)!;
+    expect(after).toMatch(/^Region-storetimestamp-\d{13}$/);
+    expect(stampOf(after)).toBe(Math.max(Date.now(), stampOf(before) + 1));
+    await reload();
+    expect(storage.get('Region')).toBe('after');
+    expect(db.rows().map((r) => r.name)).toEqual([after]);
+  });
+
+  it('names the first write of a run after a row an earlier run wrote on a clock a day ahead', async () => {
+    const ahead = Date.now() + DAY;
+    db.insertRaw(`Region-storetimestamp-${ahead}`, '"synced"');
+    db.insertRaw(`Saved_Surveys-storetimestamp-${ahead}`, '[]');
+    await storage.set('Region', 'newer');
+    await reload();
+    expect(storage.get('Region')).toBe('newer');
+    expect(db.rows().map((r) => r.name).sort()).toEqual([`Region-storetimestamp-${ahead + 1}`, `Saved_Surveys-storetimestamp-${ahead}`]);
+    // and a value kept while the page was hidden still wins over the rows before it
+    void storage.set('Region', 'hidden');
+    db.handle.failWith = 'the worker has ended';
+    db.platform.lifecycle.firePause();
+    await vi.runAllTimersAsync();
+    await storage.dbCallChain;
+    db.handle.failWith = undefined;
+    await reload();
+    expect(storage.get('Region')).toBe('hidden');
+  });
+});
+
 describe('delete and clear', () => {
   const keys = ['Region', 'Reg', 'RegionX', 'R_gion', 'Re%', 'region'];
 
