@@ -86,7 +86,8 @@ import { ResizeEventHandler } from './utilities/resizeEventHandler';
 import { specsUtil } from './utilities/specsUtil';
 import { databaseReady, fleetUnits, sqliteFactory, uniqueIdsStore } from './utilities/sqliteFactory';
 import { StorageConstants } from './utilities/constants';
-import { currentUser, storage } from './utilities/storage';
+import { platform } from './platform';
+import { currentUser, storage, storeNotices } from './utilities/storage';
 import { surveyImages } from './utilities/surveyImages';
 import { unitConfiguration } from './utilities/unitConfiguration';
 import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unitFromServer';
@@ -145,6 +146,7 @@ import type { deviceCalibration } from './views/deviceCalibration';
 
 sessionExpiry.register({ logout: () => login.logout() });
 uniqueIdsStore.register({ storeUniqueIds: (ids) => storage.set(StorageConstants.UNIQUE_IDS, ids) });
+storeNotices.register({ cannotSave: () => void platform().dialogs.alert(localizedMessages.DEVICE_CANNOT_SAVE).catch(() => undefined) });
 databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() });
 localizationSource.register(datahelper);
 unitServerRecords.register({

@@ -111,7 +111,8 @@ async function deleteUnit(unitNumber: string): Promise<void> {
 }
 
 async function inspectNext(): Promise<void> {
-  await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
+  // gone from memory at once; its row delete waits behind the survey write's pause
+  void storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
   navigator.changePage(PAGES.UNIT_SELECTION);
 }
 

@@ -350,7 +350,8 @@ export const unitInspection = {
     const unit = currentUnit();
     if (!name || !unit) return;
     unit.addImage(name);
-    await storage.set(StorageConstants.CURRENT_SURVEY, currentSurvey()!);
+    // in memory at once; the row follows the write debounce
+    void storage.set(StorageConstants.CURRENT_SURVEY, currentSurvey()!);
     renderPhotos(unit);
   },
 

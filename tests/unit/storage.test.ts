@@ -3,6 +3,7 @@ import '../../src/modules';
 import { qz } from '../../src/qz';
 import { storage, storedTextInPieces, toStoredText } from '../../src/utilities/storage';
 import { Survey } from '../../src/models/Survey';
+import { localizedMessages } from '../../src/models/localizedMessages';
 import { DotUnit, Unit } from '../../src/models/Unit';
 import { Tire, TreadDepth, WearCondition } from '../../src/models/Tire';
 import { Fleet } from '../../src/models/Fleet';
@@ -291,6 +292,34 @@ describe('write chain', () => {
     expect(db.rows().map((r) => [r.name.split('-')[0], JSON.parse(r.data)])).toEqual([['Other', 1], ['Region', 'NA']]);
   });
 
+  it('tells once that the device cannot save, keeps the values and writes them when the database takes them again', async () => {
+    await storage.set('Region', 'NA');
+    await storage.set('CURRENT_UNIT_NUMBER', 'T-1');
+    db.handle.failWith = 'database or disk is full';
+    const survey = new Survey('TECH1');
+    void storage.set('Current_Survey', survey);
+    void storage.set('Region', 'EU');
+    void storage.delete('CURRENT_UNIT_NUMBER');
+    await vi.advanceTimersByTimeAsync(1000);
+    await storage.dbCallChain;
+    // tried again after 2 s and after 6 s, refused each time
+    await vi.advanceTimersByTimeAsync(5500);
+    await storage.dbCallChain;
+    expect(db.platform.dialogs.shown.map((d) => d.message)).toEqual([localizedMessages.DEVICE_CANNOT_SAVE]);
+    expect([storage.get('Region'), storage.survey, storage.get('CURRENT_UNIT_NUMBER')]).toEqual(['EU', survey, undefined]);
+    expect(storedRows().map((r) => r.value)).toEqual(['T-1', 'NA']);
+
+    db.handle.failWith = undefined;
+    await vi.advanceTimersByTimeAsync(10000);
+    await storage.dbCallChain;
+    // older rows stay until the next restore
+    expect(storedRows().map((r) => r.value)).toEqual([expect.objectContaining({ submissionID: survey.submissionID }), 'NA', 'EU']);
+    expect(db.rows().some((r) => r.name.startsWith('CURRENT_UNIT_NUMBER'))).toBe(false);
+    await reload();
+    expect([storage.get('Region'), (storage.survey as Survey).submissionID]).toEqual(['EU', survey.submissionID]);
+    expect(db.platform.dialogs.shown).toHaveLength(1);
+  });
+
   const cyclic: Record<string, unknown> = {};
   cyclic.self = cyclic;
   it.each([
@@ -443,7 +472,6 @@ describe('a clock that changes', () => {
     void storage.set('Region', 'hidden');
     db.handle.failWith = 'the worker has ended';
     db.platform.lifecycle.firePause();
-    await vi.runAllTimersAsync();
     await storage.dbCallChain;
     db.handle.failWith = undefined;
     await reload();
@@ -482,6 +510,24 @@ describe('delete and clear', () => {
     expect(storage.survey).toBeUndefined();
   });
 
+  it('takes the key out of memory at once; its row delete keeps its place in the chain, behind the pause', async () => {
+    const keysNow = () => db.rows().map((r) => r.name.split('-storetimestamp-')[0]);
+    const surveyWritten = storage.set('Current_Survey', new Survey('TECH1'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await surveyWritten;
+    const written = storage.set('Region', 'NA');
+    const deleted = storage.delete('Region');
+    expect(storage.get('Region')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(keysNow()).toEqual(['Current_Survey']);
+    void storage.set('Region', 'EU');
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all([written, deleted]);
+    await storage.dbCallChain;
+    // the write before the delete landed first and went with it; the one after stays
+    expect(storedRows().map((r) => r.value)).toEqual([expect.objectContaining({ owner: 'TECH1' }), 'EU']);
+  });
+
   it('clears every row and the memory, after the writes asked for before', async () => {
     void storage.set('Region', 'NA');
     void storage.set('Current_Survey', new Survey('TECH1'));
@@ -512,12 +558,14 @@ describe('values not yet in the table when the app is hidden', () => {
     void storage.set('Region', 'EU');
     void storage.delete('CURRENT_UNIT_NUMBER');
     db.platform.lifecycle.firePause();
-    await vi.runAllTimersAsync();
+    // (the refused writes are tried again on a timer for as long as they are refused)
+    await vi.advanceTimersByTimeAsync(1000);
     await storage.dbCallChain;
-    db.handle.failWith = undefined;
     expect(keys().sort()).toEqual(['CURRENT_UNIT_NUMBER', 'Region']);
 
     await vi.advanceTimersByTimeAsync(5000);
+    // the next run: its database takes writes again
+    db.handle.failWith = undefined;
     await reload();
     expect([storage.get('Region'), (storage.survey as Survey).owner, storage.get('CURRENT_UNIT_NUMBER')]).toEqual(['EU', 'edited', undefined]);
     expect(storage.survey).toBeInstanceOf(Survey);
