@@ -105,6 +105,11 @@ describe('stored form and restore', () => {
     expect(storage.get('Extra')).toEqual({ note: { text: 'plain' }, when: '2024-01-02T03:04:05.000Z' });
   });
 
+  it('registers the nineteen record classes of the table, in its order, the probe drivers among them', () => {
+    expect(storage.types.map((t) => t.tag)).toEqual([...RECORD_CLASS_ORDER]);
+    expect(RECORD_CLASS_ORDER).toHaveLength(19);
+  });
+
   // The device drivers register themselves only where the Bluetooth layer is loaded.
   const loaded = RECORD_CLASS_ORDER.filter((tag) => recordClassByTag(tag) !== undefined);
   it.each(loaded)('makes a %s without arguments, stores it with its own members only and restores it as its class', async (tag) => {
