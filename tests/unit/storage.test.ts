@@ -4,8 +4,9 @@ import { qz } from '../../src/qz';
 import { storage, storedTextInPieces, toStoredText } from '../../src/utilities/storage';
 import { Survey } from '../../src/models/Survey';
 import { localizedMessages } from '../../src/models/localizedMessages';
-import { DotUnit, Unit } from '../../src/models/Unit';
-import { Tire, TreadDepth, WearCondition } from '../../src/models/Tire';
+import { DotUnit, NutUnit, Unit } from '../../src/models/Unit';
+import { NutTire, Tire, TreadDepth, WearCondition } from '../../src/models/Tire';
+import { TireChange, TireDisposition } from '../../src/models/Leasing';
 import { Fleet } from '../../src/models/Fleet';
 import { ExplicitSpec, Spec } from '../../src/models/Spec';
 import { User } from '../../src/models/User';
@@ -166,6 +167,81 @@ describe('stored form and restore', () => {
     await reload();
     expect(storage.get('Region')).toBe('');
     expect(storage.get('Note')).toBe('a b c');
+  });
+});
+
+describe('saved copies', () => {
+  const kinds: Array<[string, () => Survey, (s: Survey) => void]> = [
+    [
+      'DOT',
+      () => {
+        const survey = sampleSurvey();
+        survey.inspectorName = 'Inspector';
+        survey.signature = 'data:image/png;base64,AAAA';
+        return survey;
+      },
+      (s) => {
+        expect(s.units[0]).toBeInstanceOf(DotUnit);
+        expect((s.units[0] as DotUnit).typeNumber).toEqual(new Map([['REG', 'R-1'], ['INS', 'I-9']]));
+        expect([(s.units[0] as DotUnit).vin, s.inspectorName]).toEqual(['VIN1', 'Inspector']);
+      },
+    ],
+    [
+      'torque',
+      () => {
+        const survey = new Survey('TECH1', undefined, '1.0.0', new Fleet());
+        const unit = new NutUnit('T1', 3);
+        const wheel = new NutTire();
+        wheel.hubometer = 1200;
+        unit.updateOrAddTire(wheel as never);
+        survey.addUnit(unit);
+        return survey;
+      },
+      (s) => {
+        expect(s.units[0]).toBeInstanceOf(NutUnit);
+        expect(s.units[0].tires[0]).toBeInstanceOf(NutTire);
+        expect((s.units[0].tires[0] as unknown as NutTire).hubometer).toBe(1200);
+      },
+    ],
+    [
+      'leasing',
+      () => {
+        const survey = new Survey('TECH1', undefined, '1.0.0', new Fleet());
+        const disposed = new TireDisposition();
+        disposed.brandNumber = 77;
+        survey.tires.push(disposed as never, new TireChange('tblUnitLayout_tire_1_1_1', 1) as never);
+        survey.leasingSignature = 'data:image/png;base64,BBBB';
+        return survey;
+      },
+      (s) => {
+        expect(s.tires.map((t) => t.constructor)).toEqual([TireDisposition, TireChange]);
+        expect([(s.tires[0] as unknown as TireDisposition).brandNumber, s.leasingSignature]).toEqual([77, 'data:image/png;base64,BBBB']);
+      },
+    ],
+  ];
+
+  it.each(kinds)('a %s survey\'s saved copy is a Survey with every member, in the same session, taken back and after a restore', async (_kind, make, check) => {
+    const survey = make();
+    await storage.set('Saved_Surveys', []);
+    void storage.set('Current_Survey', survey);
+    await Survey.upsertSurveyIntoSaved(survey);
+    const whole = JSON.parse(toStoredText(survey)) as unknown;
+    const copy = (storage.get('Saved_Surveys') as Survey[])[0];
+    expect(copy).toBeInstanceOf(Survey);
+    expect(copy).not.toBe(survey);
+    expect(JSON.parse(toStoredText(copy))).toEqual(whole);
+    check(copy);
+
+    // taken back from the saved surveys to go on with it (as the recent surveys do), then the app starts again
+    void storage.set('Current_Survey', copy);
+    storage.flush();
+    await storage.dbCallChain;
+    await reload();
+    for (const back of [storage.survey as Survey, (storage.get('Saved_Surveys') as Survey[])[0]]) {
+      expect(back).toBeInstanceOf(Survey);
+      expect(JSON.parse(toStoredText(back))).toEqual(whole);
+      check(back);
+    }
   });
 });
 
