@@ -87,7 +87,7 @@ import { specsUtil } from './utilities/specsUtil';
 import { databaseReady, fleetUnits, sqliteFactory, uniqueIdsStore } from './utilities/sqliteFactory';
 import { StorageConstants } from './utilities/constants';
 import { platform } from './platform';
-import { currentUser, storage, storeNotices } from './utilities/storage';
+import { CANNOT_SAVE_MESSAGE, currentUser, storage, storeNotices } from './utilities/storage';
 import { surveyImages } from './utilities/surveyImages';
 import { unitConfiguration } from './utilities/unitConfiguration';
 import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unitFromServer';
@@ -146,7 +146,9 @@ import type { deviceCalibration } from './views/deviceCalibration';
 
 sessionExpiry.register({ logout: () => login.logout() });
 uniqueIdsStore.register({ storeUniqueIds: (ids) => storage.set(StorageConstants.UNIQUE_IDS, ids) });
-storeNotices.register({ cannotSave: () => void platform().dialogs.alert(localizedMessages.DEVICE_CANNOT_SAVE).catch(() => undefined) });
+storeNotices.register({
+  cannotSave: () => void platform().dialogs.alert(localizationManager.findLocalizedTextByKey(CANNOT_SAVE_MESSAGE) ?? CANNOT_SAVE_MESSAGE).catch(() => undefined),
+});
 databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() });
 localizationSource.register(datahelper);
 unitServerRecords.register({

@@ -65,9 +65,6 @@ export const localizedMessages = Object.freeze({
   get OFFLINE(): string {
     return t("You are currently offline, but you can keep working");
   },
-  get DEVICE_CANNOT_SAVE(): string {
-    return t("This device cannot save your work right now (its storage may be full). Keep the app open: it keeps trying, and nothing is lost while it runs.");
-  },
   get OFFLINE_ONLY(): string {
     return t("Network connection lost. You are currently offline.");
   },

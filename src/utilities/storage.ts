@@ -1,10 +1,10 @@
 // `qz.storage`: the persistent key-value store of application state, as class-tagged JSON rows in "mrvtrans.db".
-import { hasPlatform, platform } from '../platform';
+import { CANNOT_OPEN, hasPlatform, platform } from '../platform';
 import { recordClassByTag, recordTagOf, registeredRecordClasses, type RecordClass } from './recordClasses';
 import type { StoredValue } from './storeRecords';
 import { StorageConstants } from './constants';
 import { debounce, makeDeferred, type Debounced, type Deferred } from './util/timing';
-import { asError, errorText } from './errors';
+import { NotAvailable, asError, errorText } from './errors';
 import { log } from './logger';
 import {
   COMPRESSED_KEY,
@@ -30,6 +30,10 @@ const FIRST_KEYS = ['User', 'Saved_Surveys'];
 /** Waits before a refused write is tried again: doubling from the first to the last. */
 const RETRY_FIRST_MS = 2000;
 const RETRY_LAST_MS = 60000;
+
+/** What the technician is told when the database refuses writes. */
+export const CANNOT_SAVE_MESSAGE =
+  'This device cannot save your work right now (its storage may be full). Keep the app open: it keeps trying, and nothing is lost while it runs.';
 
 /** Tells the technician that the device cannot save (the screens above this layer say it). */
 export interface StoreNotices {
@@ -318,7 +322,7 @@ class StateStore {
       if (this.unwritten.get(key) === deletion) this.unwritten.delete(key);
     } catch (error) {
       log.error(`Storage delete error: ${errorText(error, 'message')}`);
-      this.refused();
+      this.refused(error);
     }
   }
 
@@ -559,9 +563,11 @@ class StateStore {
    * The database refused a write (it fails, storage is full): memory keeps the value, the technician is told once,
    * and every value not in a row is tried again a while later, until the writes land.
    */
-  private refused(): void {
+  private refused(error?: unknown): void {
     const retry = this.retry;
-    if (!retry.told) {
+    // a database closed on purpose (logout deletes it, then opens it again) is no refusal to tell of
+    const closed = error instanceof NotAvailable || (error instanceof Error && error.message === CANNOT_OPEN);
+    if (!retry.told && !closed) {
       retry.told = true;
       try {
         storeNotices.get().cannotSave();
@@ -585,7 +591,7 @@ class StateStore {
           () => {
             if (this.unwritten.get(key) === pending) this.unwritten.delete(key);
           },
-          () => this.refused(),
+          (error: unknown) => this.refused(error),
         );
         continue;
       }
@@ -608,7 +614,7 @@ class StateStore {
       await insertStorage('storage', [key, text], { compress: key === COMPRESSED_KEY });
     } catch (error) {
       log.error(errorText(error, 'message'));
-      this.refused();
+      this.refused(error);
       throw error;
     }
     const pending = this.unwritten.get(key);

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/modules';
 import { qz } from '../../src/qz';
-import { storage, storedTextInPieces, toStoredText } from '../../src/utilities/storage';
+import { CANNOT_SAVE_MESSAGE, storage, storedTextInPieces, toStoredText } from '../../src/utilities/storage';
 import { Survey } from '../../src/models/Survey';
-import { localizedMessages } from '../../src/models/localizedMessages';
 import { DotUnit, NutUnit, Unit } from '../../src/models/Unit';
 import { NutTire, Tire, TreadDepth, WearCondition } from '../../src/models/Tire';
 import { TireChange, TireDisposition } from '../../src/models/Leasing';
@@ -386,7 +385,7 @@ describe('write chain', () => {
     // tried again after 2 s and after 6 s, refused each time
     await vi.advanceTimersByTimeAsync(5500);
     await storage.dbCallChain;
-    expect(db.platform.dialogs.shown.map((d) => d.message)).toEqual([localizedMessages.DEVICE_CANNOT_SAVE]);
+    expect(db.platform.dialogs.shown.map((d) => d.message)).toEqual([CANNOT_SAVE_MESSAGE]);
     expect([storage.get('Region'), storage.survey, storage.get('CURRENT_UNIT_NUMBER')]).toEqual(['EU', survey, undefined]);
     expect(storedRows().map((r) => r.value)).toEqual(['T-1', 'NA']);
 
