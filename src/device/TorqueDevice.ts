@@ -15,6 +15,7 @@ import { util } from '../utilities/util';
 import { BluetoothDevice } from './BluetoothDevice';
 import { bluetoothDeviceHandler, deviceLog } from './bluetoothDeviceHandler';
 import { registerDriver } from './driverFactory';
+import { measurements } from './measurements';
 import {
   calibrationDay,
   eraseJobCommand,
@@ -36,9 +37,8 @@ import {
   type TransducerProperties,
 } from './libs/torqueProtocol';
 
-/** What the driver uses of the lug-nut page: its nut table and its big ring. */
+/** What the driver asks of the lug-nut page to pick the next nut; the results themselves go as measurements. */
 export interface LugNutPage {
-  updateRow(nut: number, torque: number, deviceName: string, transducerId: string, calibrationDate: string): void;
   isTorqueValid(torque: unknown): boolean;
   /** Whether the ring has a mark with this number. */
   hasNut(nut: number): boolean;
@@ -518,11 +518,10 @@ export class TorqueDevice extends BluetoothDevice {
     const page = lugNutPage.registered ? lugNutPage.get() : undefined;
     const nut = this.currentNutNumber;
     // a result belongs to the wheel and nut whose job was loaded; after the page or wheel changed it is dropped
-    if (job !== this.job || !page || !wheel || wheel.viewId !== this.jobWheel || nut === undefined) {
-      deviceLog(`reading of nut ${String(nut)} dropped: its wheel is not on screen`);
-      return;
-    }
-    page.updateRow(nut, torque, this.currentDeviceName, this.serial ?? '', this.calibrationDate ?? '');
+    const dropped = (): void => deviceLog(`reading of nut ${String(nut)} dropped: its wheel is not on screen`);
+    if (job !== this.job || !page || !wheel || wheel.viewId !== this.jobWheel || nut === undefined) return dropped();
+    const delivery = measurements.emit({ kind: 'torque', nut, torque, deviceName: this.currentDeviceName, transducerId: this.serial ?? '', calibrationDate: this.calibrationDate ?? '' });
+    if (!delivery.taken) return dropped();
     const next = this.nextNut(wheel, nut, page);
     if (next === undefined) return;
     this.nextNutTimeout = setTimeout(() => {
