@@ -56,6 +56,14 @@ export const RECONNECT_MS = 3000;
 /** Our own limit on the poll and fetch queries, which the wrench may leave unanswered. */
 export const QUERY_LIMIT_MS = 3500;
 
+/** The wrench's properties name a type other than the pound-foot wrench. */
+export class WrongWrenchType extends Error {
+  constructor(properties: TransducerProperties) {
+    super(`wrong wrench type: ${JSON.stringify(properties)}`);
+    this.name = 'WrongWrenchType';
+  }
+}
+
 const COMMUNICATION_PROBLEM = 'Some problem with device communication. Please reconnect.';
 const NO_ANSWER = 'The torque wrench did not respond. Please try reconnecting.';
 
@@ -164,7 +172,8 @@ export class TorqueDevice extends BluetoothDevice {
       if (getDeviceOs() === 'android') await this.setMTU_Android();
       await this.getTransducerProperties();
     } catch (error) {
-      if (this.closed) return;
+      // a wrench of the wrong type was closed by its properties, and is still told to reconnect
+      if (this.closed && !(error instanceof WrongWrenchType)) return;
       toast('info', COMMUNICATION_PROBLEM);
       deviceLog(errorText(error, 'message'));
       await this.close();
@@ -324,9 +333,9 @@ export class TorqueDevice extends BluetoothDevice {
     this.transducerTimeout = undefined;
     if (Number(properties.type) !== POUND_FOOT_WRENCH) {
       toast('info', 'Please contact your manager to replace the device.');
-      // the wrong wrench is told once and closed once: the connection sequence ends without a second toast
+      // closed here, so the failed sequence's own close finds nothing left to close
       this.closed = true;
-      this.failSlot(new Error(`wrong wrench type: ${JSON.stringify(properties)}`));
+      this.failSlot(new WrongWrenchType(properties));
       void this.shutDown();
       return;
     }

@@ -101,11 +101,13 @@ describe('connection', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('a wrench of type 3 is told once and closed once', async () => {
+  it('a wrench of type 3 is told to be replaced and to reconnect, and closed once', async () => {
     wrench.properties.type = 3;
+    const closes = vi.spyOn(sim.ble, 'close');
     const d = await connect();
     await flush(100);
-    expect(toasts()).toEqual(['info: Please contact your manager to replace the device.']);
+    expect(toasts()).toEqual(['info: Please contact your manager to replace the device.', 'info: Some problem with device communication. Please reconnect.']);
+    expect(closes).toHaveBeenCalledTimes(1);
     expect(d.isReady).toBe(false);
     expect(bluetoothDeviceHandler.connectedTorque).toBeUndefined();
     expect(qz.ScrewSchema.connectedTorque()).toBeUndefined();
