@@ -131,6 +131,17 @@ describe('the screen in front', () => {
     leaveFront();
     expect(measurements.front()).toBe(PAGES.TIRE_INSPECTION_2);
   });
+
+  it('a show handler that runs after its page was left holds nothing', async () => {
+    sim = createSimPlatform({ pages: ['tire-inspection-2', 'sv_unit_inspection_page'] });
+    installPlatform(sim);
+    leaveFront();
+    sim.screen.changePage('#sv_unit_inspection_page');
+    // the tire form's module came in late: the unit page is in front again
+    page.whileShown('tire-inspection-2', () => measurements.subscribe('tire-inspection-2', {}));
+    await Promise.resolve();
+    expect(measurements.front()).toBeUndefined();
+  });
 });
 
 describe('routing one probe line', () => {

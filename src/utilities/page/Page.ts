@@ -277,9 +277,14 @@ export class PageFramework {
       release();
     };
     shownHolds.set(id, hold);
-    stopListening = screen.on('pagebeforehide', id, () => {
+    const letGo = (): void => {
       if (shownHolds.get(id) === hold) shownHolds.delete(id);
       hold();
+    };
+    stopListening = screen.on('pagebeforehide', id, letGo);
+    // a show handler that ran late (its module still loading) after the page was already left holds nothing
+    queueMicrotask(() => {
+      if (shownHolds.get(id) === hold && screen.activePageId() !== id) letGo();
     });
   }
 
