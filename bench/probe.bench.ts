@@ -25,14 +25,13 @@ export default async function run(): Promise<void> {
       const field = document.createElement('input');
       field.id = 'bench-tread';
       document.body.append(field);
-      sim.registerReadingReceiver('tireInspection2', {
-        renderProbeData(str, _name, entry) {
-          const value = qz.util.convertTreadDepth(Number(str.slice(1)), entry?.treadDepthMeasure ?? '', 'Metric') as number;
+      sim.measurements.subscribe('#tire-inspection-2', {
+        treadDepth(m) {
+          const value = qz.util.convertTreadDepth(m.probeValue, m.probeUnit, 'Metric') as number;
           field.value = String(qz.util.roundTD(value));
           return { field: 'T', count: 1 };
         },
       });
-      await qz.storage.set('Current_Page', '#tire-inspection-2');
       const handler = qz.bluetoothDeviceHandler;
       await handler.start();
       await new Promise((r) => setTimeout(r, 50));

@@ -3,7 +3,7 @@ import { installPlatform, type Platform } from './platform';
 import { createWebPlatform } from './platform/web';
 import type { DemoDevices } from './platform/sim/devices/demo';
 import type { registerDriver } from './device/driverFactory';
-import type { registerReadingReceiver } from './device/readingRouting';
+import type { measurements } from './device/measurements';
 import './startup.css';
 import '../styles/app.css';
 
@@ -16,10 +16,10 @@ window.moravoPlatform = webPlatform;
 if (__MORAVO_ENV__ === 'LOCAL' && webPlatform.webStorage.local.getItem(SIMULATED_DEVICES_KEY) === 'on') {
   const { createDemoDevices } = await import('./platform/sim/devices/demo');
   const { registerDriver } = await import('./device/driverFactory');
-  const { registerReadingReceiver } = await import('./device/readingRouting');
+  const { measurements } = await import('./device/measurements');
   const devices = createDemoDevices();
   Object.assign(webPlatform, { ble: devices.ble, serial: devices.serial, probeBridge: devices.probeBridge });
-  window.moravoSimulatedDevices = { ...devices, registerDriver, registerReadingReceiver };
+  window.moravoSimulatedDevices = { ...devices, registerDriver, measurements };
 }
 await import('./modules');
 const { qz } = await import('./qz');
@@ -31,9 +31,9 @@ declare global {
   interface Window {
     moravoPlatform: Platform;
     /**
-     * LOCAL builds with simulated devices on: the devices (to make them measure), and the registries of drivers and
-     * reading receivers, for the pages and drivers that a build does not have yet.
+     * LOCAL builds with simulated devices on: the devices (to make them measure), the registry of drivers and the
+     * device channel, for the pages and drivers that a build does not have yet.
      */
-    moravoSimulatedDevices?: DemoDevices & { registerDriver: typeof registerDriver; registerReadingReceiver: typeof registerReadingReceiver };
+    moravoSimulatedDevices?: DemoDevices & { registerDriver: typeof registerDriver; measurements: typeof measurements };
   }
 }

@@ -23,7 +23,7 @@ export class IProbeAndroid extends ProbeDriver {
     iProbeHelper.initCallBackTreadDepth(reading);
     iProbeHelper.initCallBackOnPressure(reading);
     iProbeHelper.initCallBackOnButtonClick(() => {
-      if (this.getPageObjectName() !== undefined) this.probeButtonClicked();
+      if (this.frontPage() !== undefined) this.probeButtonClicked();
       deviceLog('iProbe btn clicked');
     });
     iProbeHelper.initCallBackOnButtonDoubleClick(() => {

@@ -5,10 +5,12 @@ import './deviceCalibration/deviceCalibration.css';
 import { bluetoothDeviceHandler, deviceEventTarget } from '../device/bluetoothDeviceHandler';
 import { calibrationPage, type CalibrationPageSteps } from '../device/BluetoothDevice';
 import type { DeviceRegistry } from '../device/deviceEntries';
+import { accepted, measurements } from '../device/measurements';
 import { localizedMessages } from '../models/localizedMessages';
 import { EVENT, PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
+import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
@@ -146,6 +148,8 @@ function onInit(): void {
 
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
+  // in front for the probes, whose readings here go through their calibration steps, not the handlers
+  page.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, { treadDepth: accepted, pressure: accepted }));
   await storage.set(StorageConstants.CURRENT_PAGE, PAGES.DEVICE_CALIBRATION);
   util.onBackClick = () => deviceCalibration.onBackClick();
   deviceCalibration.showDevices(bluetoothDeviceHandler.buttonLabel, bluetoothDeviceHandler.connected);

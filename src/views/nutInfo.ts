@@ -15,6 +15,8 @@ import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { currentAxle as axleRecord, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
+import { measurements, type MeasurementHandlers } from '../device/measurements';
+import type { PageSwipes } from '../utilities/page/swipes';
 import { hasReading, inWindow, swipeNut } from './torque/nutRules';
 import './torque/nutInfo.css';
 
@@ -395,7 +397,7 @@ registerScreen('nutInfo', nutInfo);
 
 function init(): void {
   nutInfo.bindHeaderButtons();
-  nutInfo.createPageSwipes({
+  swipes = nutInfo.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.NUT_INSPECTION,
     checkIsSwipeAllowed: () => nutInfo.saveNut(),
@@ -404,8 +406,15 @@ function init(): void {
   });
 }
 
+// a probe's single click steps to the next nut as a swipe left does
+let swipes: PageSwipes | undefined;
+const deviceHandlers: MeasurementHandlers = {
+  click: (m) => (m.clicks === 1 ? swipes?.swipe(true) : undefined),
+};
+
 function beforeShow(event: PageEvent): void {
   util.onBackClick = () => nutInfo.onBackClick();
+  nutInfo.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   removedPhotos.clear();
   nutInfo.clearPage();
   nutInfo.createPageModel();

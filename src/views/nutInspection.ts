@@ -4,6 +4,7 @@ import type { PageEvent } from '../platform';
 import { TORQUE_TYPE } from '../models/Tire';
 import { bluetoothDeviceHandler } from '../device/bluetoothDeviceHandler';
 import { lugNutPage, TorqueDevice } from '../device/TorqueDevice';
+import { measurements, type MeasurementHandlers } from '../device/measurements';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
@@ -226,12 +227,12 @@ const members = {
 export const nutInspection = page.create(members);
 registerScreen('nutInspection', nutInspection);
 
-// the wrench reaches the page through this port while the page is on screen
+// the wrench's results come as measurements while the page is in front; the port answers its choice of the next nut
 let shown = false;
+const deviceHandlers: MeasurementHandlers = {
+  torque: (m) => screwInfoTable.updateRow(m.nut, m.torque, m.deviceName, m.transducerId, m.calibrationDate),
+};
 lugNutPage.register({
-  updateRow: (nut, torque, deviceName, transducerId, calibrationDate) => {
-    if (shown) screwInfoTable.updateRow(nut, torque, deviceName, transducerId, calibrationDate);
-  },
   isTorqueValid: (torque) => nutInspection.screwSchema?.isTorqueValid(torque) === true,
   hasNut: (nut) => shown && (nutInspection.screwSchema?.screwSchemaElement?.querySelector(`[data-index="${nut}"]`) ?? null) !== null,
   tapNut: (nut) => {
@@ -256,6 +257,7 @@ function beforeShow(): void {
     if (onClick && el) nutInspection.addEventListener(el, 'click', (event: Event) => onClick.call(field, event));
   }
   shown = true;
+  nutInspection.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   wrench()?.setRotation();
   nutInspection.screwSchema?.updateNutsColor(screwInfoTable.data);
 }

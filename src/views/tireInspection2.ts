@@ -15,14 +15,15 @@ import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
-import { registerReadingReceiver } from '../device/readingRouting';
+import { measurements, type MeasurementHandlers } from '../device/measurements';
+import type { PageSwipes } from '../utilities/page/swipes';
 import type { ScreenModule } from './lazyScreens';
 import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
 import { buildRows } from './tireForm/layout';
 import { MULTIPLE_WEAR_CONDITIONS, planModel, sameCategory, type CategoryFieldRow } from './tireForm/modelTable';
 import { hasNextPosition, nextPosition } from './tireForm/nextPosition';
-import { parseRFID, renderProbeData, specBasedStatus, type ReadingHint } from './tireForm/probeData';
+import { parseRFID, renderProbeData, specBasedStatus, takeReading, type ReadingHint } from './tireForm/probeData';
 import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
 import { backOfficeTires, productRecords } from './tireForm/lists';
@@ -165,26 +166,31 @@ function isHint(value: unknown): value is ReadingHint {
   return !!value && typeof value === 'object' && typeof (value as { field?: unknown }).field === 'string';
 }
 
-// the device layer hands readings, the RFID button's state and a probe's double click to the form in front
-registerReadingReceiver('tireInspection2', {
-  async renderProbeData(reading, deviceName, device) {
-    const hint = await form.renderProbeData(reading, deviceName, device);
-    return isHint(hint) ? hint : undefined;
-  },
-  doneInspection: () => {
-    void form.doneInspection();
-  },
-  showRfidField(visible: boolean) {
+let swipes: PageSwipes | undefined;
+
+async function takeMeasured(letter: 'T' | 'P', value: number, deviceName: string): Promise<ReadingHint | undefined> {
+  const hint = await takeReading(form, letter, value, deviceName);
+  return isHint(hint) ? hint : undefined;
+}
+
+// what the form takes from the devices while it is in front
+const deviceHandlers: MeasurementHandlers = {
+  treadDepth: (m) => takeMeasured(m.letter, m.value, m.deviceName),
+  pressure: (m) => takeMeasured(m.letter, m.value, m.deviceName),
+  tag: (m) => form.parseRFID(m.hex),
+  // a single click steps as a swipe left does; a double click is Done
+  click: (m) => (m.clicks === 1 ? swipes?.swipe(true) : form.doneInspection()),
+  link: (m) => {
     const rfid = form.field('rfid');
-    if (rfid) rfid.isVisible = visible;
+    if (rfid) rfid.isVisible = m.connected && m.readsTags;
   },
-});
+};
 
 // ---- page events ----------------------------------------------------------------------------------
 
 function onInit(): void {
   form.bindHeaderButtons();
-  form.createPageSwipes({
+  swipes = form.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.UNIT_INSPECTION,
     // without a position to go to (no wheel position rows, no air-tower tire in the ring) the swipe does not move
@@ -224,6 +230,7 @@ async function rebuild(): Promise<void> {
 async function beforeShow(event: PageEvent): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
   if (storage.get(StorageConstants.CURRENT_PAGE) !== PAGE_ID) form.updateCurrentPage();
+  form.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   const survey = surveyNow();
   form.currentPageType = (survey?.surveyCategory as string | number | undefined) ?? '';
   util.onBackClick = () => form.onBackClick();

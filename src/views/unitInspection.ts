@@ -18,10 +18,12 @@ import { paintTWTires, styleTires, unitBlockClass } from '../utilities/footprint
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
+import { page } from '../utilities/page';
 import { preloadScreen, registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
+import { accepted, measurements } from '../device/measurements';
 import type { ScreenModule } from './lazyScreens';
 import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from './currentSurvey';
 import { byId, openSurveyPage, t } from './shellSupport';
@@ -560,6 +562,8 @@ async function beforeShow(): Promise<void> {
   util.onBackClick = () => void onBackClick().catch(reportFailure);
   // in memory at once, its row written behind: the page is built without waiting for the survey write's pause
   void storage.set(StorageConstants.CURRENT_PAGE, PAGES.UNIT_INSPECTION);
+  // the probes' readings are accepted here and dropped
+  page.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, { treadDepth: accepted, pressure: accepted }));
   const survey = currentSurvey();
   const unit = currentUnit();
   if (!survey || !unit) {

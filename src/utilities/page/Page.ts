@@ -42,6 +42,9 @@ interface TireLike {
   lugNuts?: Array<{ number?: unknown }>;
 }
 
+/** What each shown page holds until it hides, by page element id. */
+const shownHolds = new Map<string, () => void>();
+
 export interface InitOptions {
   /** Run `initEvents` before the fields are built (the input listener sits on the content area). */
   eventsBeforeFields?: boolean;
@@ -254,6 +257,35 @@ export class PageFramework {
       // a dialog that failed to show counts as dismissed
       return 0;
     }
+  }
+
+  /**
+   * Takes what a screen holds only while it is shown (its subscription to the device channel): call from the
+   * page's show handler with the page id; `take` runs now and the release it returns runs when the page hides.
+   * Shown again, the earlier hold is let go first, so a page never holds twice.
+   */
+  whileShown(pageId: string, take: () => () => void): void {
+    const id = pageId.replace(/^#/, '');
+    const held = shownHolds.get(id);
+    shownHolds.delete(id);
+    held?.();
+    const screen = platform().screen;
+    const release = take();
+    let stopListening: () => void = () => undefined;
+    const hold = (): void => {
+      stopListening();
+      release();
+    };
+    shownHolds.set(id, hold);
+    const letGo = (): void => {
+      if (shownHolds.get(id) === hold) shownHolds.delete(id);
+      hold();
+    };
+    stopListening = screen.on('pagebeforehide', id, letGo);
+    // a show handler that ran late (its module still loading) after the page was already left holds nothing
+    queueMicrotask(() => {
+      if (shownHolds.get(id) === hold && screen.activePageId() !== id) letGo();
+    });
   }
 
   updateCurrentPage(): void {
