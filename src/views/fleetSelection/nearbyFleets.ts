@@ -5,13 +5,12 @@ import { Fleet } from '../../models/Fleet';
 import type { Survey } from '../../models/Survey';
 import { localizedMessages } from '../../models/localizedMessages';
 import { dataManager } from '../../utilities/dataManager';
-import { StorageConstants } from '../../utilities/constants';
 import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
-import { storage } from '../../utilities/storage';
 import { util } from '../../utilities/util';
 import { NEARBY_RADIUS_M, cardFields, cardTitle, takenFleet } from './nearbyCards';
 import './nearbyFleets.css';
+import { surveySession } from '../../utilities/surveySession';
 
 const POPUP_ID = 'popupFleet';
 const HIDDEN = 'display--none';
@@ -181,7 +180,7 @@ export function createNearbyFleets(host: NearbyFleetsHost) {
         const survey = host.currentSurvey;
         if (survey) {
           survey.fleet = fleet;
-          await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+          await surveySession.survey.set(survey);
         }
         await host.setupCategories(fleet.fleetId);
       } finally {
