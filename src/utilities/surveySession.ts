@@ -9,8 +9,8 @@ import type { StoredValue } from './storeRecords';
 
 /** One key of the survey in progress, read and written through the store. */
 export interface SessionSlot<K extends string> {
-  /** The stored value as the store holds it (null and undefined included). */
-  get(): StoredValue<K> | undefined;
+  /** The stored value as the store holds it (null and undefined included), read as `T` where a caller names it. */
+  get<T = never>(): ([T] extends [never] ? StoredValue<K> : T) | undefined;
   /** The stored value, or undefined when there is none (null counts as none). */
   held(): NonNullable<StoredValue<K>> | undefined;
   set(value: StoredValue<K> | null): Promise<void>;
@@ -21,7 +21,7 @@ export interface SessionSlot<K extends string> {
 
 function slot<K extends string>(key: K): SessionSlot<K> {
   return {
-    get: () => storage.get(key),
+    get: <T = never>() => storage.get(key) as ([T] extends [never] ? StoredValue<K> : T) | undefined,
     held: () => storage.get(key) ?? undefined,
     set: (value) => storage.set(key, value),
     delete: () => storage.delete(key),

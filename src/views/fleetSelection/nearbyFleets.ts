@@ -30,6 +30,15 @@ export interface NearbyFleetsHost {
 const str = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
+/** Labels of the enabled entries of the fleet-type select: the customer types the nearby search offers. */
+function enabledFleetTypeNames(): string[] {
+  const select = document.getElementById('selectFleetType');
+  if (!(select instanceof HTMLSelectElement)) return [];
+  return Array.from(select.options)
+    .filter((o) => !o.disabled)
+    .map((o) => (o.textContent ?? '').trim());
+}
+
 function fill(id: string, text: string): void {
   const field = el<HTMLInputElement>(id);
   if (!field) return;
@@ -135,7 +144,7 @@ export function createNearbyFleets(host: NearbyFleetsHost) {
         return;
       }
       try {
-        const fleets = await dataManager.getNearestFleets({ lat, long }, NEARBY_RADIUS_M);
+        const fleets = await dataManager.getNearestFleets({ lat, long }, NEARBY_RADIUS_M, { enabledTypeNames: enabledFleetTypeNames() });
         // the page was left while the search ran: its popup stays closed
         if (fleets.length === 0 || !host.isActive) return;
         if (screen().openPopupId() !== POPUP_ID) screen().openPopup(`#${POPUP_ID}`);
