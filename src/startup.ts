@@ -8,6 +8,7 @@ import { log, setLogSink } from './utilities/logger';
 import { getDeviceOs } from './utilities/deviceOs';
 import { definePort } from './utilities/ports';
 import { writeDeviceLog, writeLog, writeSurveyLog } from './utilities/logWriters';
+import { surveySession } from './utilities/surveySession';
 
 export { getDeviceOs, writeDeviceLog, writeLog, writeSurveyLog };
 import { localizationManager } from './utilities/localizationManager';
@@ -333,8 +334,8 @@ async function offlineShellAtStart(): Promise<boolean> {
   const shell = platform().offlineShell;
   if (!shell) return false;
   shell.register().catch((err: unknown) => log.warn('The offline shell is not registered', err));
-  const inProgress = [StorageConstants.CURRENT_SURVEY, StorageConstants.CURRENT_SCRAP_ANALYSIS].some((key) => {
-    const value = storage.get(key);
+  const inProgress = [surveySession.survey, surveySession.scrapAnalysis].some((slot) => {
+    const value = slot.get();
     return value !== undefined && value !== null;
   });
   if (inProgress) return false;

@@ -4,13 +4,12 @@
 import { fullUuid, platform, type BleNotification } from '../platform';
 import { NutUnit } from '../models/Unit';
 import type { LugNut, NutTire } from '../models/Tire';
-import { StorageConstants } from '../utilities/constants';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { errorText } from '../utilities/errors';
 import { localizationManager } from '../utilities/localizationManager';
 import { log } from '../utilities/logger';
 import { definePort } from '../utilities/ports';
-import { storage } from '../utilities/storage';
+import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { BluetoothDevice } from './BluetoothDevice';
 import { bluetoothDeviceHandler, deviceLog } from './bluetoothDeviceHandler';
@@ -96,14 +95,14 @@ interface Slot {
 let lastReconnectAt = Number.NEGATIVE_INFINITY;
 
 function currentUnit(): NutUnit | undefined {
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
-  const number = storage.get(StorageConstants.CURRENT_UNIT_NUMBER);
+  const survey = surveySession.survey.get();
+  const number = surveySession.unitNumber.get();
   const unit = survey?.getUnit(typeof number === 'string' ? number : undefined);
   return unit instanceof NutUnit ? unit : undefined;
 }
 
 function currentWheel(): NutTire | undefined {
-  const viewId = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  const viewId = surveySession.tireViewId.get();
   return currentUnit()?.getTireByViewId<NutTire>(typeof viewId === 'string' ? viewId : undefined) ?? undefined;
 }
 

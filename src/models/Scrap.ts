@@ -6,6 +6,7 @@ import { Fleet } from './Fleet';
 import type { Spec } from './Spec';
 import { currentUserName, nowIso, RECORD_SOURCE_SYSTEM, timeZoneOffsetHours } from './recordSupport';
 import { storage } from '../utilities/storage';
+import { surveySession } from '../utilities/surveySession';
 
 
 function stored(key: string): unknown {
@@ -183,7 +184,7 @@ export class ScrapSurvey {
     this.mobileAppVersion = storedText('lastSyncVersion');
     this.locale = storedText('device_locale');
     this.tires = [];
-    const current = stored('Current_Survey') as { surveyCategory?: unknown } | undefined;
+    const current = surveySession.survey.get() as { surveyCategory?: unknown } | undefined;
     this.category = current && typeof current === 'object' && typeof current.surveyCategory === 'string' ? current.surveyCategory : '';
     this.submissionID = createGuid();
   }

@@ -13,6 +13,7 @@ import { base, failureSummary, idSegment, plainAlert } from './offlineManager/on
 import { sqliteFactory } from './sqliteFactory';
 import { storage } from './storage';
 import { surveyImages, type PhotoRow } from './surveyImages';
+import { surveySession } from './surveySession';
 
 type Row = Record<string, unknown>;
 
@@ -86,7 +87,7 @@ const holds = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const now = (): string => new Date().toISOString();
 
 function currentSurvey(): TeamSurvey {
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
+  const survey = surveySession.survey.get();
   if (!survey || typeof survey !== 'object') throw new Error('There is no current survey');
   return survey as unknown as TeamSurvey;
 }

@@ -19,6 +19,7 @@ import { createIndividualSurvey, getEmptyIfNA, surveyKind, SurveyBodyError, type
 import { surveyImages } from './surveyImages';
 import { SessionExpiredError } from './offlineManager/onlineRequests';
 import { workListStats } from './individualSurveyManager/workListStats';
+import { surveySession } from './surveySession';
 
 type Rec = Record<string, unknown>;
 
@@ -275,7 +276,7 @@ function hideOverlay(): void {
 }
 
 async function storeSurvey(survey: Survey): Promise<void> {
-  const written = storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  const written = surveySession.survey.set(survey);
   // The server has taken the survey: its new ids must be on disk before the run goes on, not after the debounce.
   storage.flush();
   await written;
@@ -343,8 +344,8 @@ class SyncRun {
         log.info(`onComplete upload: ${average} % finished.`);
         if (this.failed || this.ended) return;
         log.info('survey upload finished');
-        void storage
-          .delete(StorageConstants.CURRENT_SURVEY)
+        void surveySession.survey
+          .delete()
           .catch((e: unknown) => log.error('Current survey not deleted', e))
           .finally(() => this.finish());
       },
@@ -513,7 +514,7 @@ function runKey(survey: Survey): string {
  * logging, when the document cannot be built. `done` is called once in every case, with the status reached.
  */
 async function syncIndividualSurvey(surveyToSync: Survey | null, done: SyncDone): Promise<void> {
-  const survey = surveyToSync ?? (storage.get(StorageConstants.CURRENT_SURVEY) as Survey | undefined);
+  const survey = surveyToSync ?? (surveySession.survey.get() as Survey | undefined);
   const settle = (status: number, error?: SurveySyncError | SurveyBodyError) => {
     try {
       done(status, error);
@@ -589,6 +590,6 @@ export const individualSurveyManager = {
   ...workListStats,
   /** The live survey stored under "Current_Survey". */
   get survey(): Survey | undefined {
-    return storage.get(StorageConstants.CURRENT_SURVEY) as Survey | undefined;
+    return surveySession.survey.get() as Survey | undefined;
   },
 };

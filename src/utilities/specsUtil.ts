@@ -9,7 +9,8 @@ import { BasicSpecShape, onlineCalls, SpecRowsShape, type SpecsQuery } from './o
 import { roundPressure, roundTD } from './util/conversion';
 import { localizedMessages } from '../models/localizedMessages';
 import { dataManager } from './dataManager';
-import { currentUser, storage } from './storage';
+import { currentUser } from './storage';
+import { surveySession } from './surveySession';
 
 /** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
 export type SpecLike = Partial<Spec & ExplicitSpec>;
@@ -40,7 +41,7 @@ function defaultSpecsFull(): SpecList {
 }
 
 function currentSurveyIsConsumer(): boolean {
-  const survey = storage.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
+  const survey = surveySession.survey.get() as { isConsumer?: boolean } | undefined | null;
   return survey?.isConsumer === true;
 }
 

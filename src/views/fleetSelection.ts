@@ -44,6 +44,7 @@ import {
   setupShipToLocation,
 } from './fleetSelection/teamSurveys';
 import { beginSurvey, IS_NEW_LOC, newLocation } from './fleetSelection/begin';
+import { surveySession } from '../utilities/surveySession';
 
 export const FLEET_SELECTION_PAGE_ID = PAGES.FLEET_SELECTION.slice(1);
 const HIDE_OFFLINE_POPUP = 'hideOfflinePopup';
@@ -715,8 +716,8 @@ async function beforeShow(): Promise<void> {
   // Memory takes the three values at once, before anything else can run; the rows follow.
   const writes = [
     storage.set(StorageConstants.UNIQUE_IDS, {}),
-    storage.set(StorageConstants.CURRENT_PAGE, PAGES.FLEET_SELECTION),
-    storage.set(StorageConstants.CURRENT_SURVEY, survey),
+    surveySession.page.set(PAGES.FLEET_SELECTION),
+    surveySession.survey.set(survey),
   ];
   pageState.survey = survey;
   await Promise.all(writes);

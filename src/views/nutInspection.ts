@@ -5,19 +5,19 @@ import { TORQUE_TYPE } from '../models/Tire';
 import { bluetoothDeviceHandler } from '../device/bluetoothDeviceHandler';
 import { lugNutPage, TorqueDevice } from '../device/TorqueDevice';
 import { measurements, type MeasurementHandlers } from '../device/measurements';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { currentAxle as axleRecord, currentNutUnit as unit, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
 import { firstUnexplained } from './torque/nutRules';
 import { ScrewSchemaRotatable } from './torque/screwSchema';
 import './torque/nutInspection.css';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = PAGES.NUT_INSPECTION;
 
@@ -30,7 +30,7 @@ function wrench(): TorqueDevice | undefined {
 const shownTorque = (torque: unknown): string => (torque === null || torque === undefined || torque === '' || Number(torque) === 0 ? '-' : String(torque));
 
 function openNutInfo(nut: number): void {
-  void storage.set(StorageConstants.CURRENT_LUG_NUT_NUMBER, nut);
+  void surveySession.nutNumber.set(nut);
   // the lug-nut page goes onto the back history, the nut info page does not
   navigator.changePage(PAGES.NUT_INFO, undefined, false);
 }

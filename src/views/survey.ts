@@ -11,7 +11,7 @@ import { byId, photoNamesOf, stored } from './shellSupport';
 import { preFillPages } from './welcome';
 import { dataManager } from '../utilities/dataManager';
 import { navigator } from '../utilities/navigator';
-import { storage } from '../utilities/storage';
+import { surveySession } from '../utilities/surveySession';
 
 export const scrapPages = [
   'survey_scrap_analysis_tire',
@@ -50,13 +50,13 @@ function bare(pageId: string | undefined | null): string {
 }
 
 function currentSurvey(): Survey | undefined {
-  const value = stored<Survey>(StorageConstants.CURRENT_SURVEY);
+  const value = surveySession.survey.held();
   return value && typeof value === 'object' ? value : undefined;
 }
 
 /** The unit of the current survey whose number is the one in progress. */
 function unitInProgress(survey: Survey | undefined): Unit | null {
-  const number = stored<string>(StorageConstants.CURRENT_UNIT_NUMBER);
+  const number = surveySession.unitNumber.held();
   if (!survey || typeof survey.getUnit !== 'function') return null;
   return survey.getUnit(number);
 }
@@ -117,7 +117,7 @@ function openTarget(target: string): void {
 }
 
 function stopAirTowerListening(unit: Unit | null): void {
-  const page = bare(stored<string>(StorageConstants.CURRENT_PAGE));
+  const page = bare(surveySession.page.held());
   const sections = unit?.airTowerSections;
   if (!AIR_TOWER_PAGES.includes(page) || !sections || Object.keys(sections).length === 0) return;
   if (airTower) airTower.handleAirTowerEventListeners('off');
@@ -162,7 +162,7 @@ function ask(dialog: Promise<void>): void {
 }
 
 async function navigate(target: string): Promise<void> {
-  const currentPage = bare(stored<string>(StorageConstants.CURRENT_PAGE));
+  const currentPage = bare(surveySession.page.held());
   if (currentPage !== '' && currentPage === bare(target)) return;
   if (scrapPages.includes(currentPage) || leasingPages.includes(currentPage)) return ask(surveyDialog(target, currentPage));
   const current = currentSurvey();
@@ -196,7 +196,7 @@ export const survey = {
 
   async discardUnit(): Promise<void> {
     await survey.deleteLastUnit();
-    await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
+    await surveySession.unitNumber.delete();
   },
 
   async discardSurvey(): Promise<void> {
@@ -205,8 +205,8 @@ export const survey = {
       await Survey.removeSurveyFromSaved(current);
       await removePhotos(current);
     }
-    await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
-    await storage.delete(StorageConstants.CURRENT_SURVEY);
+    await surveySession.unitNumber.delete();
+    await surveySession.survey.delete();
   },
 
   async deleteLastUnit(): Promise<void> {

@@ -5,7 +5,7 @@ import type { Survey } from '../models/Survey';
 import type { Tire } from '../models/Tire';
 import type { Unit } from '../models/Unit';
 import type { User } from '../models/User';
-import { EVENT, PAGES, StorageConstants } from '../utilities/constants';
+import { EVENT, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
@@ -13,7 +13,7 @@ import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/offlineManager';
 import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { measurements, type MeasurementHandlers } from '../device/measurements';
 import type { PageSwipes } from '../utilities/page/swipes';
@@ -28,6 +28,7 @@ import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
 import { backOfficeTires, productRecords } from './tireForm/lists';
 import { setTireForm } from './tireForm/current';
+import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 
 const PAGE_ID = PAGES.TIRE_INSPECTION_2;
 const CHECK_AND_CORRECT = '19';
@@ -59,15 +60,15 @@ function withFormMembers(dm: ReturnType<typeof page.buildDataModel>): TireDataMo
 }
 
 function surveyNow(): Survey | undefined {
-  return storage.get(StorageConstants.CURRENT_SURVEY) as Survey | undefined;
+  return surveySession.survey.get() as Survey | undefined;
 }
 
 function unitNow(): Unit | undefined {
-  return surveyNow()?.getUnit(storage.get(StorageConstants.CURRENT_UNIT_NUMBER) as string | undefined) ?? undefined;
+  return surveyNow()?.getUnit(surveySession.unitNumber.get() as string | undefined) ?? undefined;
 }
 
 function viewIdNow(): string | undefined {
-  const id = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  const id = surveySession.tireViewId.get();
   return typeof id === 'string' ? id : undefined;
 }
 
@@ -195,7 +196,7 @@ function onInit(): void {
     exitPage: PAGES.UNIT_INSPECTION,
     // without a position to go to (no wheel position rows, no air-tower tire in the ring) the swipe does not move
     checkIsSwipeAllowed: async () => (await form.saveTire()) && (await hasNextPosition(form)),
-    pageUniqIdStorageVariable: StorageConstants.CURRENT_TIRE_VIEW_ID,
+    pageUniqIdStorageVariable: SWIPE_KEYS.tireViewId,
     getNextPageUniqId: async (clockwise: boolean) => (await nextPosition(form, clockwise)) ?? viewIdNow(),
   });
 }
@@ -229,7 +230,7 @@ async function rebuild(): Promise<void> {
 
 async function beforeShow(event: PageEvent): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
-  if (storage.get(StorageConstants.CURRENT_PAGE) !== PAGE_ID) form.updateCurrentPage();
+  if (surveySession.page.get() !== PAGE_ID) form.updateCurrentPage();
   form.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   const survey = surveyNow();
   form.currentPageType = (survey?.surveyCategory as string | number | undefined) ?? '';
@@ -285,7 +286,7 @@ function productIds(survey: Survey | undefined): Set<string> | undefined {
 function beforeHide(): void {
   const survey = surveyNow();
   // the store holds the survey at once and writes its row behind; the back stack must not wait for the row
-  if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`tire form survey write failed: ${errorText(error, 'message')}`));
+  if (survey) surveySession.survey.set(survey).catch((error: unknown) => log.error(`tire form survey write failed: ${errorText(error, 'message')}`));
   navigator.removePage(PAGE_ID);
 }
 

@@ -12,9 +12,10 @@ import { storage } from '../utilities/storage';
 import { unitConfiguration, type UnitLayout } from '../utilities/unitConfiguration';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
-import { byId, stored, t } from './shellSupport';
+import { byId, t } from './shellSupport';
 import { layoutElement } from './unitSelection/layoutDrawing';
 import './unitSelection/unitSelection.css';
+import { surveySession } from '../utilities/surveySession';
 
 const TYPE_SELECT = 'unitFootprintType';
 /** How many configurations the page offers for a type. */
@@ -22,7 +23,7 @@ const OFFERED = 2;
 let drawing = 0;
 
 function currentSurvey(): Survey | undefined {
-  return stored<Survey>(StorageConstants.CURRENT_SURVEY);
+  return surveySession.survey.held();
 }
 
 function currentUnit(): Unit | undefined {
@@ -139,7 +140,7 @@ async function beforeShow(): Promise<void> {
 
 export const unitFootprint = {
   get unitNumber(): string {
-    return String(stored<string>(StorageConstants.CURRENT_UNIT_NUMBER) ?? '');
+    return String(surveySession.unitNumber.held() ?? '');
   },
   get survey(): Survey | undefined {
     return currentSurvey();
@@ -164,6 +165,6 @@ export const pageEvents: ScreenModule['pageEvents'] = {
   pagebeforeshow: () => beforeShow().catch((error: unknown) => log.error(`Unit footprint before show failed: ${errorText(error)}`)),
   pagebeforehide: async () => {
     const s = currentSurvey();
-    if (s) await storage.set(StorageConstants.CURRENT_SURVEY, s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
+    if (s) await surveySession.survey.set(s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
   },
 };

@@ -9,7 +9,7 @@ import type { User } from '../models/User';
 import { platform, type PageEvent } from '../platform';
 import { advancedSurveyManager } from '../utilities/advancedSurveyManager';
 import { camera } from '../utilities/camera';
-import { PAGES, PLATFORM, StorageConstants, SURVEY_TYPE } from '../utilities/constants';
+import { PAGES, PLATFORM, SURVEY_TYPE } from '../utilities/constants';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
@@ -20,7 +20,7 @@ import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
 import { preloadScreen, registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
 import { accepted, measurements } from '../device/measurements';
@@ -41,6 +41,7 @@ import {
   positionIdOf,
   type PositionRow,
 } from './unitInspection/unitRules';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'sv_unit_inspection_page';
 const FORM_ID = 'unitInspectionForm';
@@ -239,8 +240,8 @@ function brakeButton(unit: Unit, id: string): HTMLButtonElement {
     button.append(half(`Stroke: ${String(brake.stroke ?? '')}`, brake.isStrokeInRange), half(`Thickness: ${String(brake.thickness ?? '')}`, brake.isThicknessInRange));
   }
   button.addEventListener('click', () => {
-    storage
-      .set(StorageConstants.CURRENT_BRAKES, id)
+    surveySession.brakes
+      .set(id)
       .then(() => {
         saveSurvey();
         openSurveyPage(PAGES.BRAKES, false);
@@ -353,7 +354,7 @@ export const unitInspection = {
     if (!name || !unit) return;
     unit.addImage(name);
     // in memory at once; the row follows the write debounce
-    void storage.set(StorageConstants.CURRENT_SURVEY, currentSurvey()!);
+    void surveySession.survey.set(currentSurvey()!);
     renderPhotos(unit);
   },
 
@@ -367,7 +368,7 @@ async function onTireClick(event: Event): Promise<void> {
   if (!viewId) return;
   // the form reads the position from memory; its row follows in order (waiting for it would hold the tap behind the
   // survey write's pause, up to a second)
-  void storage.set(StorageConstants.CURRENT_TIRE_VIEW_ID, viewId);
+  void surveySession.tireViewId.set(viewId);
   const survey = currentSurvey();
   const unit = currentUnit();
   if (!survey || !unit) return;
@@ -415,7 +416,7 @@ async function closedTeamSurvey(): Promise<void> {
   await platform()
     .dialogs.alert(localizedMessages.SURVEY_IS_CLOSED, localizedMessages.CLOSED_SURVEY, localizedMessages.OK)
     .catch((error: unknown) => log.error(`alert failed: ${errorText(error)}`));
-  for (const key of [StorageConstants.CURRENT_SURVEY, StorageConstants.CURRENT_UNIT_NUMBER, StorageConstants.CURRENT_TIRE_VIEW_ID]) void storage.delete(key);
+  for (const slot of [surveySession.survey, surveySession.unitNumber, surveySession.tireViewId]) void slot.delete();
   navigator.changePage(PAGES.FLEET_SELECTION);
 }
 
@@ -487,8 +488,8 @@ async function doneInspection(): Promise<void> {
   log.info(`FINISHED Inspected unit: ${JSON.stringify(unit)}`);
   handleAirTowerEventListeners('off');
   enableDoneButton();
-  await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
-  await storage.delete(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  await surveySession.unitNumber.delete();
+  await surveySession.tireViewId.delete();
 }
 
 /** Back: asks, then leaves the unit (a new unit of an individual survey is removed). */
@@ -561,7 +562,7 @@ async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: #${PAGE_ID}`);
   util.onBackClick = () => void onBackClick().catch(reportFailure);
   // in memory at once, its row written behind: the page is built without waiting for the survey write's pause
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.UNIT_INSPECTION);
+  void surveySession.page.set(PAGES.UNIT_INSPECTION);
   // the probes' readings are accepted here and dropped
   page.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, { treadDepth: accepted, pressure: accepted }));
   const survey = currentSurvey();
@@ -628,7 +629,7 @@ function beforeHide(): void {
   const survey = currentSurvey();
   // the store holds the survey at once and writes its row behind: the page's next show, queued after this hide,
   // must not wait for the debounced row, or it would claim "Current_Page" after the tire form had
-  if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error)}`));
+  if (survey) surveySession.survey.set(survey).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error)}`));
   log.info('UNIT_INSPECTION page hide FINISHED');
   show(byId('unitManufacturerBlock'), false);
 }

@@ -17,6 +17,7 @@ import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { login } from './login';
 import { screenModule } from '../utilities/screens';
+import { surveySession } from '../utilities/surveySession';
 
 const HIDDEN = 'display--none';
 const UPDATE_PAGE_ID = 'update_page';
@@ -252,7 +253,7 @@ function setUpPage(): void {
 }
 
 async function beforeShow(): Promise<void> {
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.UPDATE);
+  void surveySession.page.set(PAGES.UPDATE);
   util.onBackClick = update.onBackClick;
   try {
     await checkForUpdate();

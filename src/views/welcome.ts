@@ -17,6 +17,7 @@ import { screenModule } from '../utilities/screens';
 import { unitConfiguration } from '../utilities/unitConfiguration';
 import { util } from '../utilities/util';
 import { reportFailure } from '../utilities/errorReport';
+import { surveySession } from '../utilities/surveySession';
 
 export const WELCOME_PAGE_ID = 'application_welcome_page';
 export const START_BUTTON_ID = 'go-to-app';
@@ -166,9 +167,9 @@ async function onReferenceDataReady(): Promise<void> {
     });
   }
 
-  const storedPage = stored<string>(StorageConstants.CURRENT_PAGE);
-  const survey = stored<Survey>(StorageConstants.CURRENT_SURVEY);
-  const scrap = stored(StorageConstants.CURRENT_SCRAP_ANALYSIS);
+  const storedPage = surveySession.page.held();
+  const survey = surveySession.survey.held();
+  const scrap = surveySession.scrapAnalysis.held();
 
   const caches = page;
   caches.newProductsAll = need(await dataManager.getProducts(), 'The new-tire products');
@@ -187,7 +188,7 @@ async function onReferenceDataReady(): Promise<void> {
     storedPage,
     survey: survey ? await surveyFacts(survey) : undefined,
     scrapStored: scrap !== undefined,
-    currentUnitNumber: stored<string>(StorageConstants.CURRENT_UNIT_NUMBER),
+    currentUnitNumber: surveySession.unitNumber.held(),
   });
   if (decision.prompt) {
     for (const [name, id] of Object.entries(RESUME_BUTTONS)) showEntry(id, decision.shown.includes(name as ResumeButton));
@@ -223,14 +224,14 @@ function closePrompt(): void {
 
 function onContinueSurvey(): void {
   closePrompt();
-  const storedPage = stored<string>(StorageConstants.CURRENT_PAGE);
+  const storedPage = surveySession.page.held();
   try {
-    const survey = stored<Survey>(StorageConstants.CURRENT_SURVEY);
+    const survey = surveySession.survey.held();
     log.info('User click on continue survey');
     log.info('Stored page: ' + String(storedPage));
     log.info('Stored survey: ' + JSON.stringify(survey));
     if (!survey) throw new Error('No survey is stored');
-    const target = continueTarget(survey, storedPage, stored<string>(StorageConstants.CURRENT_UNIT_NUMBER));
+    const target = continueTarget(survey, storedPage, surveySession.unitNumber.held());
     log.info('Continue page finaly: ' + JSON.stringify(survey));
     log.info('User continues cache survey after reopen app!!!');
     log.info('Start page is ' + target);
@@ -253,23 +254,23 @@ function onContinueScrap(): void {
 
 async function onDeleteLastUnit(): Promise<void> {
   closePrompt();
-  const survey = stored<Survey>(StorageConstants.CURRENT_SURVEY);
-  survey?.deleteUnit(stored<string>(StorageConstants.CURRENT_UNIT_NUMBER));
-  await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
+  const survey = surveySession.survey.held();
+  survey?.deleteUnit(surveySession.unitNumber.held());
+  await surveySession.unitNumber.delete();
   navigator.clearBackStack();
   navigator.changePage(PAGES.SUMMARY);
 }
 
 async function onDeleteSurvey(): Promise<void> {
   closePrompt();
-  const survey = stored<Survey>(StorageConstants.CURRENT_SURVEY);
-  const scrap = stored(StorageConstants.CURRENT_SCRAP_ANALYSIS);
+  const survey = surveySession.survey.held();
+  const scrap = surveySession.scrapAnalysis.held();
   log.info('Next survey is DELETING ' + JSON.stringify(survey));
   const photos = [...photoNamesOf(survey), ...photoNamesOf(scrap)];
   // The prompt says the survey's data goes: its saved copy and its photos too.
   if (survey?.submissionID) await Survey.removeSurveyFromSaved(survey);
-  for (const key of [StorageConstants.CURRENT_SURVEY, StorageConstants.CURRENT_UNIT_NUMBER, StorageConstants.CURRENT_PAGE, StorageConstants.CURRENT_SCRAP_ANALYSIS]) {
-    await storage.delete(key);
+  for (const slot of [surveySession.survey, surveySession.unitNumber, surveySession.page, surveySession.scrapAnalysis]) {
+    await slot.delete();
   }
   if (photos.length > 0) dataManager.deleteFromImages(photos);
   navigator.clearBackStack();
@@ -308,13 +309,13 @@ if (typeof document !== 'undefined' && hasPlatform()) {
     else if (id === RESUME_BUTTONS.cancelUnit) void onDeleteLastUnit().catch(failed('Delete last unit'));
     else if (id === RESUME_BUTTONS.cancel) void onDeleteSurvey().catch(failed('Delete survey'));
     else if (id === 'svFinishBtn') {
-      log.info('Next Survey was finished ' + JSON.stringify(stored(StorageConstants.CURRENT_SURVEY)));
+      log.info('Next Survey was finished ' + JSON.stringify(surveySession.survey.held()));
       log.info('svFinishBtn click. Reset survey for new one.');
     } else if (id === 'svUnitInspectionDoneBtn') {
-      const number = stored<string>(StorageConstants.CURRENT_UNIT_NUMBER);
+      const number = surveySession.unitNumber.held();
       log.info('Current unit number ' + String(number));
       log.info('svUnitInspectionDoneBtn click triggered');
-      log.info('Next unit was inspected ' + JSON.stringify(stored<Survey>(StorageConstants.CURRENT_SURVEY)?.getUnit?.(number)));
+      log.info('Next unit was inspected ' + JSON.stringify(surveySession.survey.held()?.getUnit?.(number)));
     }
   });
   document.addEventListener(API_UPDATE_FINISHED, () => void onReferenceDataReady().catch(failed('Reference data set-up')));

@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import * as builders from './builders';
 import { buildDataModel, setElementModelHost, utils, validator, watchProgramValues } from './elementModel';
 import { DATA_MODEL_UPDATE, KEYS, dataManager, deepCloneRecord, localize, store } from './neighbours';
+import { surveySession } from '../surveySession';
 import * as overlays from './overlays';
 import * as swipes from './swipes';
 import type { CreationOptions, DataModel, ElementModel, FieldModel, ListenerModel } from './types';
@@ -134,7 +135,7 @@ export class PageFramework {
   // ---- page context, read afresh at every access ----
 
   get survey(): SurveyLike | undefined {
-    return store.get<SurveyLike>(KEYS.CURRENT_SURVEY);
+    return surveySession.survey.get<SurveyLike>();
   }
 
   get fleet(): unknown {
@@ -143,7 +144,7 @@ export class PageFramework {
 
   get unit(): UnitLike | null {
     const survey = this.survey!;
-    return survey.getUnit?.(store.get(KEYS.CURRENT_UNIT_NUMBER)) ?? null;
+    return survey.getUnit?.(surveySession.unitNumber.get()) ?? null;
   }
 
   get units(): unknown[] | undefined {
@@ -153,16 +154,16 @@ export class PageFramework {
   get tire(): TireLike | null {
     const unit = this.survey ? this.unit : null;
     if (!unit) return null;
-    return unit.getTireByViewId?.(store.get(KEYS.CURRENT_TIRE_VIEW_ID)) ?? null;
+    return unit.getTireByViewId?.(surveySession.tireViewId.get()) ?? null;
   }
 
   get tireClone(): TireLike | undefined {
-    const tire = this.unit!.getTireByViewId?.(store.get(KEYS.CURRENT_TIRE_VIEW_ID));
+    const tire = this.unit!.getTireByViewId?.(surveySession.tireViewId.get());
     return tire ? deepCloneRecord(tire) : undefined;
   }
 
   get tirePositionAsync(): Promise<string | null> {
-    const viewId = store.get<string>(KEYS.CURRENT_TIRE_VIEW_ID);
+    const viewId = surveySession.tireViewId.get<string>();
     const positionId = typeof viewId === 'string' ? viewId.split('_')[2] : undefined;
     return dataManager('getTirePositionById', positionId).then((result) => {
       const rows = Array.isArray(result) ? result : ((result as { rows?: unknown[] } | undefined)?.rows ?? []);
@@ -175,7 +176,7 @@ export class PageFramework {
   get lugNut(): { number?: unknown } | null {
     const nuts = this.lugNuts;
     if (!nuts) return null;
-    const number = store.get(KEYS.CURRENT_LUG_NUT_NUMBER);
+    const number = surveySession.nutNumber.get();
     return nuts.find((nut) => nut.number === number) ?? null;
   }
 
@@ -289,7 +290,7 @@ export class PageFramework {
   }
 
   updateCurrentPage(): void {
-    if (this.currentPageId) void store.set(KEYS.CURRENT_PAGE, this.currentPageId);
+    if (this.currentPageId) void surveySession.page.set(this.currentPageId);
   }
 
   clearFields(): void {

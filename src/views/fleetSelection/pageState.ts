@@ -6,6 +6,7 @@ import { Survey } from '../../models/Survey';
 import type { Fleet } from '../../models/Fleet';
 import type { SearchList } from './searchList';
 import type { Grants } from './grants';
+import { surveySession } from '../../utilities/surveySession';
 
 export const HIDDEN = 'display--none';
 
@@ -25,7 +26,7 @@ export const pageState = {
   /** The cached current survey; when empty, the stored one, which is then cached. */
   get survey(): Survey | undefined {
     if (!cache) {
-      const stored = storage.get(StorageConstants.CURRENT_SURVEY);
+      const stored = surveySession.survey.get();
       cache = stored instanceof Survey ? stored : (stored as Survey | undefined);
     }
     return cache ?? undefined;
@@ -52,7 +53,7 @@ export const pageState = {
 /** Stores the page's survey, unless another screen has stored another survey since. */
 export function persist(): void {
   const survey = cache;
-  if (survey && storage.get(StorageConstants.CURRENT_SURVEY) === survey) void storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  if (survey && surveySession.survey.get() === survey) void surveySession.survey.set(survey);
 }
 
 // ---- elements ----

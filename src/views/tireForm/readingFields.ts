@@ -2,14 +2,13 @@
 import type { Tire } from '../../models/Tire';
 import { TreadDepth } from '../../models/Tire';
 import { localizedMessages } from '../../models/localizedMessages';
-import { AIR_TOWER_DEVICES, EVENT, PAGES, StorageConstants } from '../../utilities/constants';
+import { AIR_TOWER_DEVICES, EVENT, PAGES } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import type { ElementModel } from '../../utilities/page';
 import type { FieldValue, SelectData } from '../../utilities/page/types';
 import { utils } from '../../utilities/page/elementModel';
 import { localize } from '../../utilities/page/neighbours';
 import { specsUtil, type SpecLike } from '../../utilities/specsUtil';
-import { storage } from '../../utilities/storage';
 import { roundPressure, roundTD } from '../../utilities/util/conversion';
 import { readingInUserUnit } from '../unitInspection/checkAndCorrect';
 import { tireForm } from './current';
@@ -30,6 +29,7 @@ import {
   type ReadingListView,
 } from './readingRules';
 import type { TireFieldModel, TireForm, TireFormFamily } from './types';
+import { surveySession } from '../../utilities/surveySession';
 
 const CHECK_AND_CORRECT = '19';
 const LONG_PRESS_MS = 500;
@@ -258,7 +258,7 @@ interface SectionTire {
 }
 
 function currentViewId(): string | undefined {
-  const id = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  const id = surveySession.tireViewId.get();
   return typeof id === 'string' ? id : undefined;
 }
 
@@ -321,7 +321,7 @@ export const airPressure = fieldModel({
     this.rightLabelTextValue = lastText(tireForm().currentTire?.historyPressure, (n) => roundPressure(n));
   },
   onPressureUpdateEvent(this: Model & PressureMembers, event: Event): void {
-    if (storage.get(StorageConstants.CURRENT_PAGE) !== PAGES.TIRE_INSPECTION_2) return;
+    if (surveySession.page.get() !== PAGES.TIRE_INSPECTION_2) return;
     const detail = ((event as CustomEvent<PressureDetail>).detail ?? {}) as PressureDetail;
     const deviceName = String(detail.deviceName ?? '');
     const wheel = activeSectionTire();
