@@ -148,7 +148,7 @@ function knownUnitId(db: ServerDb, accountId: number, u: Row, sub: string | null
 /** A survey-level tire keeps its id when the same survey is sent again: it is known by survey and place. */
 function surveyTireId(db: ServerDb, surveyId: number, at: number, t: Row): number {
   const key = `survey:${surveyId}:${at}`;
-  const known = db.prepare('SELECT id FROM tires WHERE submissionID = ?').get(key) as { id: number } | undefined;
+  const known = db.prepare('SELECT id FROM tires WHERE submissionID = ? COLLATE NOCASE').get(key) as { id: number } | undefined;
   const id = known?.id ?? nextId(db, 'tire', 810_000_000);
   db.prepare('INSERT INTO tires (id, unitId, positionId, submissionID, row) VALUES (?, NULL, NULL, ?, ?) ON CONFLICT(id) DO UPDATE SET row = excluded.row').run(id, key, JSON.stringify({ ...t, id }));
   return id;

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { UserProfile } from '../auth';
 import { nextId, type Row } from '../db';
-import { BadRequest, Conflict, NotFound, body, envelope, intParam, anyText, intText, nowIso, params, pathOf } from '../http';
+import { BadRequest, Conflict, LARGE_BODY_LIMIT, NotFound, body, envelope, intParam, anyText, intText, nowIso, params, pathOf } from '../http';
 import { accountExists, accountView, createAccount, inspectedUnit, minTread, num, storeUnit, teamUnits } from '../records';
 import type { ApiContext } from './context';
 
@@ -77,7 +77,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return { unitNumber: tu.unitNumber, tires };
   });
 
-  app.post('/api/Ostvane/UpsertUnit', async (req, reply) => {
+  app.post('/api/Ostvane/UpsertUnit', { bodyLimit: LARGE_BODY_LIMIT }, async (req, reply) => {
     const b = body(req);
     const inspected = (b.unitInspected ?? {}) as Row;
     const unit = (inspected.unit ?? {}) as Row;
@@ -116,7 +116,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return { deleted: true, id };
   });
 
-  app.post('/api/Ostvane/SyncTeamSurvey/:close', { schema: { params: pathOf({ close: anyText }) } }, async (req) => {
+  app.post('/api/Ostvane/SyncTeamSurvey/:close', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathOf({ close: anyText }) } }, async (req) => {
     const close = String(params(req).close).toLowerCase();
     if (close !== 'true' && close !== 'false') throw new BadRequest('close must be true or false');
     const b = body(req);
