@@ -8,7 +8,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
 import { applyFault, applyFaultToAnswer, FaultSet, parseFault, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
@@ -16,6 +16,7 @@ import { BadRequest, BODY_LIMIT, intText, PUBLIC_BODY_LIMIT, sendFailure } from 
 import { defaultLimits, type AttemptLimits } from './limits';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
 import { registerRoutes, type ApiContext } from './routes';
+import type { Access } from './routes/context';
 import { builtPolicy, sendSecurityPolicy } from './securityPolicy';
 
 export interface ServerOptions {
@@ -79,6 +80,8 @@ export interface StandIn {
   credentials: OutsideCredentials;
   /** The secret the test hooks over HTTP ask for in the "X-Test-Secret" header. */
   testSecret: string;
+  /** Every route with who may call it. */
+  routes(): { method: string; url: string; access: Access }[];
 }
 
 const MAX_LOGGED = 2000;
@@ -133,11 +136,15 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   const ctx: ApiContext = { db, tokens, resets: new ResetCodes(db, limits.triesPerCode), dataDir: options.dataDir, outbox: [], credentials, limits };
 
   // Every route says who may call it (a token by default); routes that need no token take small bodies only.
+  const routeList: RouteOptions[] = [];
   app.addHook('onRoute', (route) => {
     const access = route.config?.access ?? 'token';
     route.config = { ...route.config, access };
     if ((access === 'public' || access === 'testHooks') && route.bodyLimit === undefined) route.bodyLimit = PUBLIC_BODY_LIMIT;
+    routeList.push(route);
   });
+  // read when asked: a scope's own hook may change a route's access after the hook above
+  const routes = () => routeList.flatMap((r) => [r.method].flat().map((method) => ({ method, url: r.url, access: r.config?.access ?? 'token' })));
 
   // Bodies: JSON (also empty, as a DELETE with a JSON content type sends), form bodies and plain text.
   app.removeContentTypeParser('application/json');
@@ -273,5 +280,5 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     });
   }
   app.addHook('onClose', async () => db.close());
-  return { app, db, faults, requests, tokens, outbox: ctx.outbox, credentials, testSecret };
+  return { app, db, faults, requests, tokens, outbox: ctx.outbox, credentials, testSecret, routes };
 }
