@@ -60,7 +60,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
   });
 
   app.get('/api/Ostvane/UnitWithInspectedUnit/:id', { schema: byId }, async (req) => {
-    const unit = inspectedUnit(db, intParam(params(req).id, 'inspected unit id'));
+    const unit = inspectedUnit(db, intParam(params(req).id, 'inspected unit id'), req.user?.UnitOfMeasurement);
     if (!unit) throw new NotFound('Inspected unit not found');
     return unit;
   });
@@ -92,7 +92,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
       const same = db.prepare('SELECT id FROM team_units WHERE surveyId = ? AND unitNumber = ? COLLATE NOCASE').get(surveyId, unitNumber) as { id: number } | undefined;
       if (same && same.id !== inspectionId) throw new Conflict('This unit already exists in current survey');
       const tires = (Array.isArray(unit.ovTire) ? (unit.ovTire as Row[]) : []).map((t) => ({ ...t, submissionID: t.submissionID ?? null }));
-      const stored = storeUnit(db, survey.accountId, { ...unit, id: num(unit.id), unitNumber, tires }, true);
+      const stored = storeUnit(db, survey.accountId, { ...unit, id: num(unit.id), unitNumber, tires }, true, req.user?.UnitOfMeasurement);
       // the inspected entity keeps the server's ids, so later reads find the tires by them
       const ovTire = tires.map((t, i) => ({ ...t, id: stored.tires[i]?.id ?? (t as Row).id, unitId: stored.id }));
       const row = { ...inspected, unitId: stored.id, unit: { ...unit, id: stored.id, ovTire } };
