@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
 import { ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
-import { applyFault, applyFaultToAnswer, FaultSet, parseFault, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
+import { answersInstead, applyFault, applyFaultToAnswer, FaultSet, parseFault, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
 import { BadRequest, BODY_LIMIT, intText, PUBLIC_BODY_LIMIT, sendFailure } from './http';
 import { defaultLimits, type AttemptLimits } from './limits';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
@@ -186,6 +186,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
 
   app.decorateRequest('user', null);
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  const pendingFaults = new WeakMap<FastifyRequest, Fault>();
   const started = new WeakMap<FastifyRequest, number>();
 
   // The caller is checked on the route the router matched, before any body is read.
@@ -204,9 +205,15 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     logged.set(request, entry);
     started.set(request, performance.now());
 
+    const access = request.routeOptions.config?.access ?? 'token';
+    if (access !== 'testHooks') {
+      const fault = faults.take(request.method, request.url);
+      if (fault) pendingFaults.set(request, fault);
+      // a fault that answers in the route's place stands in for the whole server, token check included
+      if (fault && !fault.afterHandler && answersInstead(fault)) return;
+    }
     // no route matched: the not-found answer follows and tells nothing
     if (request.routeOptions.url === undefined) return;
-    const access = request.routeOptions.config.access ?? 'token';
     if (access === 'public' || access === 'ownKey') return;
     if (access === 'testHooks') {
       const given = request.headers['x-test-secret'];
@@ -228,8 +235,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     if (request.method === 'OPTIONS') return;
     const entry = logged.get(request);
     if (entry) entry.body = request.isMultipart() ? { multipart: true } : maskSecrets(request.body);
-    if (request.routeOptions.config.access === 'testHooks') return;
-    const fault = faults.take(request.method, request.url);
+    const fault = pendingFaults.get(request);
     if (fault?.afterHandler) answerFaults.set(request, fault);
     else if (fault && (await applyFault(fault, request, reply))) return reply;
   });

@@ -150,6 +150,9 @@ export async function applyFaultToAnswer(fault: Fault, request: FastifyRequest, 
   return JSON.stringify({ $id: '1', error: null, message: `injected ${fault.status}` });
 }
 
+/** True for a fault that answers (or drops, or hangs) in the route's place. */
+export const answersInstead = (f: Fault): boolean => Boolean(f.drop || f.hang || f.empty) || f.status !== undefined || f.error !== undefined || f.body !== undefined;
+
 /** Applies a fault; resolves true when the answer has been taken care of. */
 export async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
@@ -162,8 +165,7 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
     reply.hijack();
     return true;
   }
-  const answers = fault.status !== undefined || fault.error !== undefined || fault.body !== undefined || fault.empty;
-  if (!answers) return false;
+  if (!answersInstead(fault)) return false;
   const status = fault.status ?? 200;
   reply.code(status);
   if (fault.reason !== undefined) reply.raw.statusMessage = fault.reason;

@@ -289,7 +289,7 @@ describe('fault injection', () => {
 
   it('drops the connection', async () => {
     h.server.faults.add({ path: '/api/Lookups', drop: true });
-    await expect(fetch(`${h.base}api/Lookups/`, { headers: { Authorization: `Bearer ${token}` } })).rejects.toThrow();
+    await expect(fetch(`${h.base}api/Lookups/`)).rejects.toThrow();
   });
 });
 
