@@ -22,11 +22,11 @@ function factors(system: string | undefined): Factors {
 
 type Kind = keyof Factors;
 
-// digits shown in the user's system: a tenth of a bar or millimetre, whole 32nds, psi and distances
+// digits answered in the user's system: enough that a value typed with one or two decimals comes back as typed
 const SHOWN: Record<string, Record<Kind, number>> = {
-  Metric: { pressure: 2, tread: 1, distance: 0 },
-  NonMetric: { pressure: 1, tread: 0, distance: 0 },
-  MillimetersAndPsi: { pressure: 1, tread: 1, distance: 0 },
+  Metric: { pressure: 2, tread: 2, distance: 0 },
+  NonMetric: { pressure: 1, tread: 1, distance: 0 },
+  MillimetersAndPsi: { pressure: 1, tread: 2, distance: 0 },
 };
 const KEPT_DIGITS = 4;
 

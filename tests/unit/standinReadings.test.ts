@@ -36,16 +36,16 @@ describe('readings in the user’s unit system', () => {
   // the seed keeps 105 psi, 12 mm and 412,000 km on T-101
   it.each([
     ['Metric', { pressure: 7.24, tread: 12, odometer: 412000 }],
-    ['NonMetric', { pressure: 105, tread: 15, odometer: 256005 }],
+    ['NonMetric', { pressure: 105, tread: 15.1, odometer: 256005 }],
     ['MillimetersAndPsi', { pressure: 105, tread: 12, odometer: 412000 }],
   ] as const)('answers the seeded last inspection to a %s user in their units', async (system, expected) => {
     expect(firstReadings(await lastInspection(system, 'T-101'))).toEqual(expected);
   });
 
   it.each([
-    ['NonMetric', { pressure: 100, tread: 14, odometer: 1000 }, { Metric: { pressure: 6.89, tread: 11.1, odometer: 1609 }, MillimetersAndPsi: { pressure: 100, tread: 11.1, odometer: 1609 } }],
-    ['Metric', { pressure: 7.5, tread: 11.5, odometer: 1609 }, { NonMetric: { pressure: 108.8, tread: 14, odometer: 1000 }, MillimetersAndPsi: { pressure: 108.8, tread: 11.5, odometer: 1609 } }],
-    ['MillimetersAndPsi', { pressure: '95', tread: 9, odometer: 50000 }, { Metric: { pressure: 6.55, tread: 9, odometer: 50000 }, NonMetric: { pressure: 95, tread: 11, odometer: 31069 } }],
+    ['NonMetric', { pressure: 100, tread: 14, odometer: 1000 }, { Metric: { pressure: 6.89, tread: 11.11, odometer: 1609 }, MillimetersAndPsi: { pressure: 100, tread: 11.11, odometer: 1609 } }],
+    ['Metric', { pressure: 7.5, tread: 11.5, odometer: 1609 }, { NonMetric: { pressure: 108.8, tread: 14.5, odometer: 1000 }, MillimetersAndPsi: { pressure: 108.8, tread: 11.5, odometer: 1609 } }],
+    ['MillimetersAndPsi', { pressure: '95', tread: 9, odometer: 50000 }, { Metric: { pressure: 6.55, tread: 9, odometer: 50000 }, NonMetric: { pressure: 95, tread: 11.3, odometer: 31069 } }],
   ] as const)('takes a survey of a %s user in their units, answers it back unchanged and to the others in theirs', async (system, sent, others) => {
     const unitNumber = `R-${system}`;
     const body = JSON.parse(JSON.stringify(expectedBody('standard')).replaceAll('"<new GUID>"', () => JSON.stringify(randomUUID().toUpperCase()))) as {
