@@ -128,8 +128,8 @@ let inspectedForDelete = 0;
 const TIMEOUT: Record<Engine, (r: { timeoutMs?: number; signal?: AbortSignal }) => boolean> = {
   paged: (r) => r.timeoutMs === 120_000,
   single: (r) => r.timeoutMs === 120_000,
-  client: (r) => r.timeoutMs === undefined && r.signal !== undefined,
-  direct: (r) => r.timeoutMs === undefined && r.signal === undefined,
+  client: (r) => r.timeoutMs === 120_000 && r.signal !== undefined,
+  direct: (r) => r.timeoutMs === 120_000 && r.signal === undefined,
   // a hung photo post must not hold the sync for ever
   photo: (r) => r.timeoutMs === 120_000 && r.signal === undefined,
 };

@@ -3,7 +3,7 @@
 // (or gives absent where the caller reads absent), never a success without what the caller needs.
 import { api, HttpError, type FilterValue } from '../../controllers/api';
 import { datahelper, type AccountRecord } from '../../controllers/datahelper';
-import { apiConfig, logout } from '../../controllers/peers';
+import { apiConfig } from '../../controllers/peers';
 import { config } from '../../models/configuration';
 import { localizedMessages } from '../../models/localizedMessages';
 import { checkedAnswer, recordShape, recordWith, v } from '../answerShape';
@@ -240,11 +240,8 @@ async function postImage(url: string, photo: ImageRecord | ImageRecord[]): Promi
     log.error('error: ' + failureSummary(e));
     log.error(`POSTIMAGES error: ${list.length} photo(s), ${String(list[0]?.mime)}, ${size} characters`);
     log.error('URL: ' + url);
-    // as on every other request: a refused session ends it, and the sync stops rather than failing photo by photo
-    if (e instanceof OnlineCallError && e.status === 401) {
-      void logout();
-      throw new SessionExpiredError(url);
-    }
+    // the client has ended the refused session; the sync stops rather than failing photo by photo
+    if (e instanceof SessionExpiredError) throw e;
     return SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
   }
 }
