@@ -19,6 +19,7 @@ import { createIndividualSurvey, getEmptyIfNA, surveyKind, SurveyBodyError, type
 import { surveyImages } from './surveyImages';
 import { SessionExpiredError } from './offlineManager/onlineRequests';
 import { workListStats } from './individualSurveyManager/workListStats';
+import { answerProblems, v } from './answerShape';
 
 type Rec = Record<string, unknown>;
 
@@ -156,7 +157,7 @@ interface AnswerUnit {
   id?: unknown;
   submissionID?: unknown;
   unitNumber?: unknown;
-  tires?: Array<{ id?: unknown; submissionID?: unknown }>;
+  tires?: Array<{ id?: unknown; submissionID?: unknown }> | null;
 }
 
 /** Gives local units and tires the ids of the answer entries of the same submission id; yields the matched numbers. */
@@ -178,6 +179,44 @@ export function takeServerIds(units: Array<MatchedRecord & { tires?: MatchedReco
     }
   }
   return synced;
+}
+
+const ServerId = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER));
+const Submission = v.optional(v.nullable(v.string()));
+const AnswerShape = v.looseObject({
+  id: ServerId,
+  submissionID: Submission,
+  surveys: v.pipe(
+    v.array(
+      v.looseObject({
+        id: ServerId,
+        submissionID: Submission,
+        units: v.optional(
+          v.nullable(
+            v.array(v.looseObject({ id: ServerId, submissionID: Submission, unitNumber: v.optional(v.unknown()), tires: v.optional(v.nullable(v.array(v.looseObject({ id: ServerId, submissionID: Submission })))) })),
+          ),
+          [],
+        ),
+      }),
+    ),
+    v.minLength(1),
+  ),
+});
+type SubmissionAnswer = v.InferOutput<typeof AnswerShape>;
+
+/**
+ * The answer as the server's record of the body sent, or why it is not: integer ids of 1 or more for the account, the
+ * survey and every unit and tire it lists, and the body's submission id where the answer names one.
+ */
+export function checkSubmissionAnswer(result: unknown, body: SurveyBody): SubmissionAnswer | string {
+  const parsed = v.safeParse(AnswerShape, result);
+  if (!parsed.success) return `malformed answer (${answerProblems(parsed.issues)})`;
+  const answer = parsed.output;
+  const named = [answer.submissionID, answer.surveys[0]?.submissionID].filter((s): s is string => typeof s === 'string' && s !== '');
+  const sent = [body.submissionID, (body.surveys?.[0] as Rec | undefined)?.submissionID].filter((s): s is string => typeof s === 'string' && s !== '');
+  if (sent.length > 0 && named.length === 0) return 'the answer names no submission id';
+  if (named.some((n) => !sent.some((s) => sameSubmission(n, s)))) return 'the answer is for another submission';
+  return answer;
 }
 
 function firstResult(value: unknown): Rec | undefined {
@@ -395,21 +434,23 @@ class SyncRun {
       log.error('IM306', JSON.stringify({ responseText: 'unknown error' }));
       throw new SyncRequestError('unknown error');
     }
-    const answerSurvey = (Array.isArray(result.surveys) ? result.surveys[0] : undefined) as (Rec & { units?: AnswerUnit[] }) | undefined;
-    if (result.id === undefined || result.id === null || answerSurvey?.id === undefined || answerSurvey.id === null) {
-      log.error('IM306', JSON.stringify({ responseText: 'The answer holds no account or survey id' }));
-      throw new SyncRequestError('The server answer holds no account or survey id');
+    // Nothing changes before the answer is known to be the server's record of this very survey.
+    const checked = checkSubmissionAnswer(result, this.body);
+    if (typeof checked === 'string') {
+      log.error('IM306', JSON.stringify({ responseText: checked }));
+      throw new SyncRequestError(`The server answer cannot be used: ${checked}`);
     }
+    const answerSurvey = checked.surveys[0];
     const survey = this.survey;
     const oldId = survey.id;
-    survey.fleet.locationId = result.id as number;
-    survey.id = answerSurvey.id as string;
+    survey.fleet.locationId = checked.id;
+    survey.id = answerSurvey.id as unknown as string;
     log.info(`Survey id ${String(survey.id)}`);
     await takeHomeLocation(survey, result.id, async () => {
       const rows = await dataManager.selectAccountById(result.id);
       return Array.isArray(rows) && rows[0] ? (rows[0] as Rec) : undefined;
     });
-    const syncedUnits = takeServerIds(survey.units ?? [], Array.isArray(answerSurvey.units) ? answerSurvey.units : []);
+    const syncedUnits = takeServerIds(survey.units ?? [], answerSurvey.units ?? []);
     survey.status = SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
     await storeSurvey(survey);
     if (syncedUnits.length > 0) await this.postServiceDocuments(oldId, survey.id, syncedUnits);

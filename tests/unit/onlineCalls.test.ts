@@ -85,7 +85,8 @@ const calls: Call[] = [
   { name: 'editUnit', run: () => om().editUnit(upsertBody(ts, `OC-${Math.random()}`)), method: 'POST', path: () => '/api/Ostvane/UpsertUnit', bodyKeys: ['deviceId', 'fleetType', 'unitInspected', 'trailerReadiness'], engine: 'direct',
     check: (a) => expect(a).toEqual(expect.any(Number)), fails: 'rejects' },
   { name: 'syncTeamSurvey', run: () => om().syncTeamSurvey({ deviceId: 'D-1', surveyId: ts }, false), method: 'POST', path: () => '/api/Ostvane/SyncTeamSurvey/false', bodyKeys: ['deviceId', 'surveyId'], engine: 'single',
-    check: (a) => expect(a).toMatchObject({ results: [{ surveyId: ts, isOpen: true }] }), fails: 'rejects', alert: 'Error saving work list details' },
+    // the status page shows the failure dialogs: no work-list alert beneath them
+    check: (a) => expect(a).toMatchObject({ results: [{ surveyId: ts, isOpen: true }] }), fails: 'rejects' },
   { name: 'getWorkListStatsByTeamSurveyId', run: () => om().getWorkListStatsByTeamSurveyId(ts), method: 'GET', path: () => `/api/Worklist/StatusV2/${ts}`, engine: 'paged',
     check: (a) => expect(a).toHaveProperty('totalSurveyedUnitsCount'), fails: 'rejects', alert: 'Error getting work list' },
   { name: 'getWorkListDetailsByUnitId', run: () => om().getWorkListDetailsByUnitId(unitId, ts), method: 'GET', path: () => `/api/WorkList/item/${unitId}/${ts}`, engine: 'paged',
