@@ -435,3 +435,19 @@ describe('the survey body’s PUT under the request time-out', () => {
     expect(serverRows(survey.submissionID)).toMatchObject({ surveys: 1 });
   });
 });
+
+describe('the outcome the screens read', () => {
+  it.each([
+    ['synced', undefined, { kind: 'synced', status: 3 }],
+    ['refused with the server’s reason', { status: 400, body: '{"error":"Unit number is taken","message":"Unit number is taken"}', contentType: 'application/json' }, { kind: 'refused', status: 0, reason: 'Unit number is taken' }],
+    ['offline when no answer comes', { drop: true }, { kind: 'offline', status: 0 }],
+    ['unauthorized', { status: 401 }, { kind: 'unauthorized', status: 0 }],
+    ['failed on an answer it cannot use', { body: '{"results":[{"id":"abc","surveys":[{"id":1}]}]}', contentType: 'application/json' }, { kind: 'failed', status: 0 }],
+  ])('%s', async (_name, fault, expected) => {
+    const survey = await newLocationSurvey();
+    if (fault) server.faults.add({ path: '/api/Accounts', method: 'POST', times: 1, ...fault });
+    const outcome = await qz.individualSurveyManager.syncSurvey(survey);
+    await settle();
+    expect(outcome).toMatchObject(expected);
+  });
+});
