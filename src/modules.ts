@@ -68,7 +68,8 @@ import { downloadData, fileUpload, uploadData, uploadSurveyData } from './contro
 import { camera } from './utilities/camera';
 import { dataManager } from './utilities/dataManager';
 import { executer } from './utilities/executer';
-import { geolocation } from './utilities/geolocation';
+import { geocoderRequests, geolocation } from './utilities/geolocation';
+import { client } from './controllers/client';
 import { individualSurveyManager } from './utilities/individualSurveyManager';
 import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
 import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
@@ -145,6 +146,7 @@ import type { deviceCalibration } from './views/deviceCalibration';
 // ---- upward ports -------------------------------------------------------------------------------
 
 sessionExpiry.register({ logout: () => login.logout() });
+geocoderRequests.register({ exchange: (call) => client.exchange({ ...call, auth: 'none' }) });
 uniqueIdsStore.register({ storeUniqueIds: (ids) => storage.set(StorageConstants.UNIQUE_IDS, ids) });
 storeNotices.register({
   cannotSave: () => void platform().dialogs.alert(localizationManager.findLocalizedTextByKey(CANNOT_SAVE_MESSAGE) ?? CANNOT_SAVE_MESSAGE).catch(() => undefined),

@@ -190,14 +190,13 @@ export async function syncAndSaveTeamSurvey(page: Page): Promise<string> {
  */
 export async function failedTeamSync(page: Page): Promise<string[]> {
   await page.click('#ovStatusSaveResults');
-  const messages: string[] = [];
-  for (const button of [1, 2]) {
-    await page.waitForFunction(() => document.querySelectorAll('.qz-dialog').length === 2);
-    const top = page.locator('.qz-dialog').last();
-    messages.push((await top.locator('.qz-dialog-message').textContent()) ?? '');
-    await top.locator(`.qz-dialog-button[data-button="${button}"]`).click();
-  }
-  messages.push(await answerDialog(page, 1));
+  // one dialog at a time: the failure, then the e-mail question (answered "No")
+  const messages = [await answerDialog(page, 1)];
+  await page.waitForFunction((first) => {
+    const shown = document.querySelector('.qz-dialog .qz-dialog-message');
+    return shown !== null && shown.textContent !== first;
+  }, messages[0]);
+  messages.push(await answerDialog(page, 2));
   await waitForPage(page, road.PAGES.recent);
   await idle(page);
   await expectAccessible(page, 'recent surveys', 'Recent Surveys');
