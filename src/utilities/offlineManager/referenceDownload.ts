@@ -176,7 +176,16 @@ async function writeForRun(run: Run | undefined, tableName: string, rows: Row[],
 
 async function accountsPart(run: Run | undefined): Promise<void> {
   const replaceKnown = afterReset(run);
-  await sqliteFactory.createTable('accounts');
+  await sqliteFactory.createTable('accounts', undefined, { indexes: false });
+  try {
+    await accountRows(run, replaceKnown);
+  } finally {
+    // built once over the rows written, not kept up row by row while they go in
+    if (live(run)) await sqliteFactory.createIndexes('accounts');
+  }
+}
+
+async function accountRows(run: Run | undefined, replaceKnown: boolean): Promise<void> {
   const lastAccountId = storage.get(StorageConstants.LAST_SYNCED_ACCOUNT_ID);
   const restarted = isSet(lastAccountId);
   const answer = await api.downloadData({
@@ -204,6 +213,8 @@ async function zipCodesPart(run: Run | undefined): Promise<void> {
   await writeForRun(run, 'zipcodes', rows, true);
 }
 
+const TRAILER_READINESS_TABLES = ['trailerReadinessField', 'trailerReadinessValue'];
+
 /** Splits the questionnaire into its field rows (less `values`) and their value rows, in order. */
 export function splitTrailerReadiness(list: Row[]): { fields: Row[]; values: Row[] } {
   const fields: Row[] = [];
@@ -223,11 +234,11 @@ async function trailerReadinessPart(run: Run | undefined, list: unknown): Promis
     return;
   }
   const { fields, values } = splitTrailerReadiness(rows);
-    // Written with REPLACE: the questionnaire comes again with a later full answer, and its keys are known by then.
-  await sqliteFactory.createTable('trailerReadinessField');
+  // Written with REPLACE: the questionnaire comes again with a later full answer, and its keys are known by then.
+  await sqliteFactory.createTables(TRAILER_READINESS_TABLES, undefined, { indexes: false });
   await writeForRun(run, 'trailerReadinessField', fields, true);
-  await sqliteFactory.createTable('trailerReadinessValue');
   await writeForRun(run, 'trailerReadinessValue', values, true);
+  for (const table of TRAILER_READINESS_TABLES) await sqliteFactory.createIndexes(table);
 }
 
 /**
@@ -271,13 +282,16 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
     return;
   }
   const rows = rowsOf(list, `the lookup list ${name}`);
-  await sqliteFactory.createTable(name);
+  // the table itself was created with the others of the answer
   if (rows.length === 0) {
     log.warn(`Lookup list ${name} is empty; skipped`);
+    await sqliteFactory.createIndexes(name);
     return;
   }
   const fresh = await rowsNotStored(name, rows);
   if (fresh.length > 0 && !(await writeForRun(run, name, fresh, isReplace))) return;
+  // each search index is built once after its table's rows are in
+  await sqliteFactory.createIndexes(name);
   if (name === 'fleet') await storeRestartPoint(run, StorageConstants.LAST_SYNCED_FLEET_ID, lastId(rows));
   if (name === 'fleetLocation') await storeRestartPoint(run, StorageConstants.LAST_SYNCED_LOCATION_ID, lastId(rows));
 }
@@ -313,6 +327,9 @@ async function lookupsPart(run: Run | undefined): Promise<void> {
   const members = set;
   takeUserGroup(members.userGroupAndAccounts);
   const isReplace = restarted || replaceKnown;
+  // every table of the answer at once, bare: their lists then go in side by side, each index after its rows
+  const tables = Object.keys(members).flatMap((name) => (name === 'trailerReadiness' ? TRAILER_READINESS_TABLES : referenceTable(name) ? [name] : []));
+  await sqliteFactory.createTables(tables, undefined, { indexes: false });
   await Promise.all(Object.entries(members).map(([name, list]) => lookupMember(run, name, list, isReplace)));
 }
 
