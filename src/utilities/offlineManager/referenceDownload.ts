@@ -208,9 +208,9 @@ async function zipCodesPart(run: Run | undefined): Promise<void> {
     log.error(`Zip codes not loaded: ${PACKAGED_ZIPCODES} is missing or empty`);
     return;
   }
-  await sqliteFactory.createTable('zipcodes');
+  await sqliteFactory.createTable('zipcodes', undefined, { indexes: false });
   // The packaged list is the same on every run: a full run over a table that still holds it must not fail on it.
-  await writeForRun(run, 'zipcodes', rows, true);
+  if (await writeForRun(run, 'zipcodes', rows, true)) await sqliteFactory.createIndexes('zipcodes');
 }
 
 const TRAILER_READINESS_TABLES = ['trailerReadinessField', 'trailerReadinessValue'];
