@@ -80,13 +80,12 @@ const KEPT_TABLES = new Set(['calls', 'repairs', 'zipcodes', 'units']);
  */
 async function rowsOfCutRun(): Promise<boolean> {
   const tables = await sqliteFactory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
-  for (const row of tables.rows) {
-    const name = String(row.name);
-    if (name.startsWith('sqlite_') || KEPT_TABLES.has(name.toLowerCase())) continue;
-    const found = await sqliteFactory.runQuery(`SELECT EXISTS (SELECT 1 FROM "${name.replace(/"/g, '""')}") AS found`);
-    if (Number(found.rows[0]?.found) === 1) return true;
-  }
-  return false;
+  const names = tables.rows.map((row) => String(row.name)).filter((name) => !name.startsWith('sqlite_') && !KEPT_TABLES.has(name.toLowerCase()));
+  if (names.length === 0) return false;
+  // one query for every table: the run's requests wait for this answer
+  const any = names.map((name) => `EXISTS (SELECT 1 FROM "${name.replace(/"/g, '""')}")`).join(' OR ');
+  const found = await sqliteFactory.runQuery(`SELECT (${any}) AS found`);
+  return Number(found.rows[0]?.found) === 1;
 }
 
 function afterReset(run: Run | undefined): boolean {
