@@ -161,8 +161,9 @@ async function onReferenceDataReady(): Promise<void> {
 
   const fleetSelect = screenModule('fleetSelect');
   if (fleetSelect?.renderFleetType) {
-    void Promise.resolve(fleetSelect.renderFleetType()).then(() => {
-      byId('selectFleetType')?.dispatchEvent(new Event('change', { bubbles: true }));
+    void Promise.resolve(fleetSelect.renderFleetType()).then((changed) => {
+      // a type the technician has just chosen stays, with what was filled for it
+      if (changed !== false) byId('selectFleetType')?.dispatchEvent(new Event('change', { bubbles: true }));
       log.info('customer types was uploaded!');
     });
   }

@@ -9,6 +9,7 @@ import type { Fault } from '../../server/faults';
 import { logIn } from '../browser/shellFixture';
 import { startApp, type AppHarness } from './browser';
 import { openStarted } from './startedApp';
+import { waitUntil } from './waits';
 
 export type FaultKind = '500' | 'drop' | 'hang' | '401';
 export const FAULT_KINDS: readonly FaultKind[] = ['500', 'drop', 'hang', '401'];
@@ -256,7 +257,7 @@ async function killAndRestart(d: Device): Promise<void> {
 /** Taps once and waits until the tap has taken effect (a second tap would land on a page already leaving). */
 async function tapAndWait(page: Page, selector: string, gone: () => boolean): Promise<void> {
   await page.click(selector, { timeout: 5_000 });
-  await page.waitForFunction(gone, undefined, { timeout: 30_000 });
+  await waitUntil(page, 'soak tapAndWait', gone, undefined, { timeout: 30_000 });
 }
 
 /** From wherever the app stands (welcome, login, the resume prompt, any page) to recent surveys, idle, showing the survey. */
@@ -275,11 +276,11 @@ async function toRecentSurveys(d: Device, sub?: string): Promise<void> {
     else if (s.active === 'moravo_login') {
       await logIn(d.page);
       d.logins += 1;
-      await d.page.waitForFunction(() => document.querySelector('#moravo_login.ui-page-active') === null, undefined, { timeout: 30_000 });
+      await waitUntil(d.page, 'soak toRecentSurveys', () => document.querySelector('#moravo_login.ui-page-active') === null, undefined, { timeout: 30_000 });
     } else if (s.active === 'survey_recent_surveys') {
       if (!sub) return;
-      const ready = await d.page.$(`#recentSurveySection li[data-submission-id="${sub}"] .recent-surveys__sync`);
-      if (ready) return;
+      // a count, not a handle: a handle would keep the row alive after the list is rebuilt
+      if ((await d.page.locator(`#recentSurveySection li[data-submission-id="${sub}"] .recent-surveys__sync`).count()) > 0) return;
       await pause(30);
     } else if (Date.now() > asked + 2_000) {
       asked = Date.now();

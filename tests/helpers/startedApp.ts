@@ -1,9 +1,10 @@
 // Browser tests: load the app and wait until start-up is through (it hides the splash screen last).
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './browser';
+import { waitUntil } from './waits';
 
 export function waitForStart(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+  return waitUntil(page, 'startedApp waitForStart', () => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
 }
 
 /** Loads the start page in the given page and waits for start-up. */

@@ -3,6 +3,7 @@
 // the check-and-correct fields of the tire form (back-office identity, manual pressure reason).
 import type { Page } from 'playwright-core';
 import { pickFromPanel } from './driver';
+import { waitUntil, waitForElement } from '../../helpers/waits';
 
 export interface DotUnitEntry {
   inspector: string;
@@ -27,7 +28,7 @@ export async function fillDotUnit(page: Page, entry: DotUnitEntry): Promise<void
   const history = page.waitForResponse((r) => r.url().includes('/Unit/WithLastInspection'));
   await page.locator('#surveyUnitNumber').blur();
   await history;
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps fillDotUnit', () => !window.moravoPlatform.screen.isLoadingShown());
   await page.fill('#dot_vin', entry.vin);
   await page.fill('#dot_license_plate', entry.plate);
   for (const [i, doc] of entry.documents.entries()) {
@@ -56,7 +57,7 @@ export async function enterReportAddresses(page: Page, addresses: string[]): Pro
     const id = i === 0 ? 'dotSummaryEmail' : `dotSummaryEmail_${i}`;
     if (i > 0) {
       await page.click('.dot-summary__email-add');
-      await page.waitForSelector(`#${id}`);
+      await waitForElement(page, 'dotSteps enterReportAddresses', `#${id}`);
     }
     await page.fill(`#${id}`, address);
     await page.locator(`#${id}`).blur();
@@ -89,11 +90,11 @@ export function chooseManualPressureReason(page: Page, reason: string): Promise<
 /** Fleet selection: the mileage fleet type, the customer searched by its number, then its location. */
 export async function pickMileageLocation(page: Page, customer: string, location: string): Promise<void> {
   await page.selectOption('#selectFleetType', '9');
-  await page.waitForFunction(() => window.qz.fleetSelect?.currentSurvey?.fleet.customerTypeId === '9' && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps pickMileageLocation', () => window.qz.fleetSelect?.currentSurvey?.fleet.customerTypeId === '9' && !window.moravoPlatform.screen.isLoadingShown());
   await page.fill('#mileage-no-text', customer);
   await page.locator('#mileageAutoComplete li[data-row]', { hasText: customer }).first().click();
-  await page.waitForFunction(() => !!window.qz.fleetSelect?.currentSurvey?.fleet.fleetId && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps pickMileageLocation #2', () => !!window.qz.fleetSelect?.currentSurvey?.fleet.fleetId && !window.moravoPlatform.screen.isLoadingShown());
   await page.fill('#fleetNameLoc', location);
   await page.locator('#autocomplete li[data-row]', { hasText: location }).first().click();
-  await page.waitForFunction(() => !!window.qz.fleetSelect?.currentSurvey?.fleet.locationId && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps pickMileageLocation #3', () => !!window.qz.fleetSelect?.currentSurvey?.fleet.locationId && !window.moravoPlatform.screen.isLoadingShown());
 }
