@@ -95,7 +95,6 @@ import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
 import { footprintPainting } from './utilities/footprintPainting';
 import { worklistGeneration } from './utilities/worklistGeneration';
-import type { unitInspection } from './views/unitInspection';
 
 type UnitTypeCache = typeof unitTypeCache;
 import { apiDownloadData } from './views/apiDownloadData';
@@ -107,26 +106,7 @@ import { appVersion, checkForUpdate, resume, update, updateState } from './views
 import { welcome } from './views/welcome';
 import { survey } from './views/survey';
 import './views/lazyScreens';
-import type { dashboard } from './views/dashboard';
-import type { recentSurveys } from './views/surveyRecentSurveys';
-import type { fleetSelect } from './views/fleetSelection';
-import type { torqueSelection } from './views/torqueSelection';
-import type { inspectionStatsTW } from './views/inspectionStatsTW';
-import type { nutInspection } from './views/nutInspection';
-import type { nutInfo } from './views/nutInfo';
-import type { tireInspection2 } from './views/tireInspection2';
-import type { addLocation } from './views/addLocation';
-import type { customPullPoints } from './views/customPullPoints';
-import type { category } from './views/fleetSelection/category';
-import type { surveyUnitSelection } from './views/surveyUnitSelection';
-import type { unitFootprint } from './views/unitFootprint';
-import type { expandUnitFootprint } from './views/expandUnitFootprint';
-import { screenModule } from './utilities/screens';
-import type { summary } from './views/summary';
-import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
-import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv';
-import type { removalReason } from './views/removalReason';
-import type { wearCondition } from './views/wearCondition';
+import { withScreenMembers } from './views/screenTable';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
 import { TorqueDevice } from './device/TorqueDevice';
 import { BluetoothDevice } from './device/BluetoothDevice';
@@ -135,11 +115,9 @@ import { iProbeHelper } from './device/iProbeHelper';
 import { probeManager } from './device/probeManager';
 import { PCLQube } from './device/PCLQube';
 import { airTowerPainting } from './utilities/airTowerPainting';
-import type { probeSettings } from './views/probeSettings';
 import { IProbeTLGX } from './device/IProbeTLGX';
 import { IProbeAndroid } from './device/IProbeAndroid';
 import { IProbeIOS } from './device/IProbeIOS';
-import type { deviceCalibration } from './views/deviceCalibration';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -178,7 +156,7 @@ Object.assign(util, airTowerPainting);
 
 // ---- the namespace object -----------------------------------------------------------------------
 
-export const qz = {
+export const qz = withScreenMembers({
   // device coders and the reply parser, under their global names
   ...coders,
   parser,
@@ -270,74 +248,6 @@ export const qz = {
   ScrewSchema,
   ScrewSchemaEditable,
   ScrewSchemaRotatable,
-  /** The screens that load when first opened: undefined until then. */
-  get tireInspection2(): typeof tireInspection2 | undefined {
-    return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
-  },
-  get dashboard(): typeof dashboard | undefined {
-    return screenModule('dashboard') as typeof dashboard | undefined;
-  },
-  get probeSettings(): typeof probeSettings | undefined {
-    return screenModule('probeSettings') as typeof probeSettings | undefined;
-  },
-  get deviceCalibration(): typeof deviceCalibration | undefined {
-    return screenModule('deviceCalibration') as typeof deviceCalibration | undefined;
-  },
-  get surveyRecentSurveys(): typeof recentSurveys | undefined {
-    return screenModule('surveyRecentSurveys') as typeof recentSurveys | undefined;
-  },
-  get fleetSelect(): typeof fleetSelect | undefined {
-    return screenModule('fleetSelect') as typeof fleetSelect | undefined;
-  },
-  get surveyUnitSelection(): typeof surveyUnitSelection | undefined {
-    return screenModule('surveyUnitSelection') as typeof surveyUnitSelection | undefined;
-  },
-  get unitFootprint(): typeof unitFootprint | undefined {
-    return screenModule('unitFootprint') as typeof unitFootprint | undefined;
-  },
-  get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
-    return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
-  },
-  get addLocation(): typeof addLocation | undefined {
-    return screenModule('addLocation') as typeof addLocation | undefined;
-  },
-  get customPullPoints(): typeof customPullPoints | undefined {
-    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
-  },
-  get torqueSelection(): typeof torqueSelection | undefined {
-    return screenModule('torqueSelection') as typeof torqueSelection | undefined;
-  },
-  get inspectionStatsTW(): typeof inspectionStatsTW | undefined {
-    return screenModule('inspectionStatsTW') as typeof inspectionStatsTW | undefined;
-  },
-  get nutInspection(): typeof nutInspection | undefined {
-    return screenModule('nutInspection') as typeof nutInspection | undefined;
-  },
-  get nutInfo(): typeof nutInfo | undefined {
-    return screenModule('nutInfo') as typeof nutInfo | undefined;
-  },
-  get summary(): typeof summary | undefined {
-    return screenModule('summary') as typeof summary | undefined;
-  },
-  get surveyInspectionStatus(): typeof surveyInspectionStatus | undefined {
-    return screenModule('surveyInspectionStatus') as typeof surveyInspectionStatus | undefined;
-  },
-  get surveyInspectionStatusOv(): typeof surveyInspectionStatusOv | undefined {
-    return screenModule('surveyInspectionStatusOv') as typeof surveyInspectionStatusOv | undefined;
-  },
-  get removalReason(): typeof removalReason | undefined {
-    return screenModule('removalReason') as typeof removalReason | undefined;
-  },
-  get wearCondition(): typeof wearCondition | undefined {
-    return screenModule('wearCondition') as typeof wearCondition | undefined;
-  },
-  /** The category router, loaded with fleet selection. */
-  get category(): typeof category | undefined {
-    return screenModule('category') as typeof category | undefined;
-  },
-  get unitInspection(): typeof unitInspection | undefined {
-    return screenModule('unitInspection') as typeof unitInspection | undefined;
-  },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,
   initialize: startup.initialize,
@@ -392,7 +302,7 @@ export const qz = {
   set unitTypeOptions(options: UnitTypeCache['unitTypeOptions']) {
     unitTypeCache.unitTypeOptions = options;
   },
-};
+});
 
 // The log-export members stand on the namespace one by one: they read and replace the module's own, so that what
 // the console or a test puts there is what the app calls.
