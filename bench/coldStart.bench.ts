@@ -1,7 +1,7 @@
 // Cold start in headless Chromium: from navigation to a usable welcome page (the splash gone, the start button the
 // element a tap at its centre reaches, no loading indicator), with the databases already on the device as on every
 // start after the first. Also when the button is first drawn, and the main thread's JavaScript fetched before the page
-// is usable (gzip of each file as built; a worker's own scripts are not in the page's resource timing).
+// is usable (gzip of each built file; `MORAVO_BENCH_LIST=1` lists them).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -50,7 +50,8 @@ async function once(context: BrowserContext, url: string): Promise<Run> {
       const marks = (window as unknown as { __coldStart: { drawn: number; usable: number } }).__coldStart;
       const scripts = performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime <= marks.usable)
+        // a worker's script is fetched for the worker ("other"), not run on the main thread
+        .filter((e) => e.startTime <= marks.usable && (e as PerformanceResourceTiming).initiatorType !== 'other')
         .map((e) => new URL(e.name).pathname)
         .filter((path) => path.endsWith('.js') || path.endsWith('.mjs'));
       return { ...marks, scripts: [...new Set(scripts)] };
@@ -75,8 +76,9 @@ export default async function run(): Promise<void> {
     console.log(figure('welcome page usable (splash gone, tap lands)', `${median(runs.map((r) => r.usable)).toFixed(0)} ms`, 'under 600 ms'));
     console.log(`      each run: ${runs.map((r) => r.usable.toFixed(0)).join(', ')} ms`);
     const scripts = runs[runs.length - 1]?.scripts ?? [];
+    if (process.env.MORAVO_BENCH_LIST === '1') for (const path of scripts) console.log(`      ${path} ${gzipSync(readFileSync(resolve('dist', `.${path}`))).length}`);
     const gzipped = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(resolve('dist', `.${path}`))).length, 0);
-    console.log(figure('main-thread JS fetched before the welcome page is usable', `${(gzipped / 1024).toFixed(0)} KB gzip in ${scripts.length} files`, 'under 150 KB'));
+    console.log(figure('main-thread JS before welcome usable', `${(gzipped / 1024).toFixed(0)} KB gzip in ${scripts.length} files`, 'under 150 KB'));
   } finally {
     await app.close();
   }

@@ -21,11 +21,18 @@ if (__MORAVO_ENV__ === 'LOCAL' && webPlatform.webStorage.local.getItem(SIMULATED
   Object.assign(webPlatform, { ble: devices.ble, serial: devices.serial, probeBridge: devices.probeBridge });
   window.moravoSimulatedDevices = { ...devices, registerDriver, registerReadingReceiver };
 }
-await import('./modules');
-const { qz } = await import('./qz');
-const { addFloatingLabels } = await import('./startup');
+const { deferLaterModules } = await import('./startMode');
+deferLaterModules();
+const { qz, loadLaterModules } = await import('./modules');
+const startup = await import('./startup');
 qz.initialize();
-addFloatingLabels(document);
+startup.addFloatingLabels(document);
+// What the welcome and login pages do not need comes in once start-up is done and the splash has faded (the welcome
+// page usable), so that it does not hold up the first page.
+const AFTER_SPLASH_MS = 500;
+webPlatform.lifecycle.onDeviceReady(() => {
+  void startup.startupDone.finally(() => setTimeout(() => void loadLaterModules(), AFTER_SPLASH_MS));
+});
 
 declare global {
   interface Window {

@@ -1,6 +1,5 @@
 // Every module of the app, imported for its registration on `qz`, in load order.
 import './startup';
-import './device/coders';
 import './models/sqliteSchema';
 import './models/configuration';
 import './utilities/constants';
@@ -17,10 +16,7 @@ import './utilities/sqliteFactory';
 import './utilities/storage';
 import './utilities/dataManager';
 import './utilities/unitConfiguration';
-import './utilities/specsUtil';
 import './utilities/unitFromServer';
-import './utilities/surveyImages';
-import './utilities/executer';
 import './controllers/api';
 import './controllers/requestEngines';
 import './controllers/datahelper';
@@ -36,20 +32,15 @@ import './utilities/resizeEventHandler';
 import './views/welcome';
 import './views/apiDownloadData';
 import './utilities/offlineManager';
-import './utilities/individualSurveyManager';
 import './views/login';
 import './views/setPassword';
 import './views/license';
 import './views/update';
-import './views/survey';
-import './views/sideMenu';
 import './views/fleetSelectionLoader';
 import './views/recentSurveysPorts';
-import { ScrewSchema, ScrewSchemaEditable, ScrewSchemaRotatable } from './views/torque/screwSchema';
 // The composition root: every module of the app, the upward ports wired to their upper side, and the `qz`
 // namespace object built from the typed modules (for the markup's handlers, the console and the tests).
 import * as startup from './startup';
-import { coders, parser } from './device/coders';
 import { config } from './models/configuration';
 import { Fleet } from './models/Fleet';
 import { TireChange, TireDisposition, TireSpareStock } from './models/Leasing';
@@ -67,12 +58,7 @@ import { sessionExpiry } from './controllers/peers';
 import { downloadData, fileUpload, uploadData, uploadSurveyData } from './controllers/requestEngines';
 import { camera } from './utilities/camera';
 import { dataManager } from './utilities/dataManager';
-import { executer } from './utilities/executer';
 import { geolocation } from './utilities/geolocation';
-import { individualSurveyManager } from './utilities/individualSurveyManager';
-import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
-import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
-import { getEAN } from './device/libs/rfidCoder';
 import { validate } from './utilities/formRules';
 import { localizationManager, localizationSource } from './utilities/localizationManager';
 import { logExport } from './utilities/logExport';
@@ -83,41 +69,27 @@ import { offlineManager } from './utilities/offlineManager';
 import { page } from './utilities/page';
 import { assertPortsRegistered } from './utilities/ports';
 import { ResizeEventHandler } from './utilities/resizeEventHandler';
-import { specsUtil } from './utilities/specsUtil';
 import { databaseReady, fleetUnits, sqliteFactory, uniqueIdsStore } from './utilities/sqliteFactory';
 import { StorageConstants } from './utilities/constants';
 import { currentUser, storage } from './utilities/storage';
-import { surveyImages } from './utilities/surveyImages';
 import { unitConfiguration } from './utilities/unitConfiguration';
 import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unitFromServer';
 import { util } from './utilities/util';
 import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
-import { footprintPainting } from './utilities/footprintPainting';
-import { worklistGeneration } from './utilities/worklistGeneration';
 
 type UnitTypeCache = typeof unitTypeCache;
 import { apiDownloadData } from './views/apiDownloadData';
 import { license } from './views/license';
 import { login } from './views/login';
 import { setPassword } from './views/setPassword';
-import { sideMenu } from './views/sideMenu';
 import { appVersion, checkForUpdate, resume, update, updateState } from './views/update';
 import { welcome } from './views/welcome';
-import { survey } from './views/survey';
 import './views/lazyScreens';
 import { withScreenMembers } from './views/screenTable';
-import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
-import { TorqueDevice } from './device/TorqueDevice';
-import { BluetoothDevice } from './device/BluetoothDevice';
-import { DEVICE_STATUS } from './device/deviceEntries';
-import { iProbeHelper } from './device/iProbeHelper';
-import { probeManager } from './device/probeManager';
-import { PCLQube } from './device/PCLQube';
-import { airTowerPainting } from './utilities/airTowerPainting';
-import { IProbeTLGX } from './device/IProbeTLGX';
-import { IProbeAndroid } from './device/IProbeAndroid';
-import { IProbeIOS } from './device/IProbeIOS';
+import type { LaterMembers } from './laterModules';
+import { log } from './utilities/logger';
+import { laterModulesDeferred } from './startMode';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -129,50 +101,23 @@ unitServerRecords.register({
   convertToUnit: (serverUnit, restoreFullData) => unitFromServer.convertToUnit(serverUnit as ServerUnit, restoreFullData),
   createTiresFromUnitInfo: (unit, unitInfo) => unitFromServer.createTiresFromUnitInfo(unit, unitInfo as UnitInfo | null),
 });
+// the photo upload loads with the first survey sent
+const photoUpload = () => import('./utilities/surveyImages').then((m) => m.surveyImages);
 surveyPhotoUpload.register({
-  uploadSurveyImages: (survey) => surveyImages.uploadSurveyImages(survey),
-  uploadImages: (images, url) => surveyImages.uploadImages(images, url),
+  uploadSurveyImages: async (survey) => (await photoUpload()).uploadSurveyImages(survey),
+  uploadImages: async (images, url) => (await photoUpload()).uploadImages(images, url),
 });
 errorReporting.register({ report: (event) => startup.globalErrorHandler(event) });
 // looked up at each call: the console and tests may replace the export's member
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
-// The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
-registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
-startup.probeSettings.register(probeManager);
-registerEanDecoder({ getEAN });
 // A team survey asks the server whether it is still open before a unit is sent.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
-// The lug-nut ring loads jobs into the connected wrench once its transducer has been checked.
-ScrewSchema.connectedTorque = () => {
-  const wrench = bluetoothDeviceHandler.connectedTorque;
-  return wrench instanceof TorqueDevice && wrench.isReady ? wrench : undefined;
-};
-// A team survey asks the server whether it is still open before a unit is added.
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
-// the air-tower painters stand on `util` too
-Object.assign(util, airTowerPainting);
-
 // ---- the namespace object -----------------------------------------------------------------------
 
-export const qz = withScreenMembers({
-  // device coders and the reply parser, under their global names
-  ...coders,
-  parser,
-  // device handlers, the driver base, the serial command library and the probe settings
-  bluetoothDeviceHandler,
-  bluetoothDeviceHandlerPCL,
-  TorqueDevice,
-  bluetoothDeviceHandlerProto: BluetoothDeviceHandlerProto.prototype,
-  BluetoothDevice,
-  DEVICE_STATUS,
-  iProbeHelper,
-  probeManager,
-  IProbeTLGX,
-  IProbeAndroid,
-  IProbeIOS,
-  PCLQube,
+export const qz = filledLater<LaterMembers>()(withScreenMembers({
   // records and tables
   config,
   localizedMessages,
@@ -211,10 +156,7 @@ export const qz = withScreenMembers({
   // shared services
   camera,
   dataManager,
-  executer,
   geolocation,
-  individualSurveyManager,
-  advancedSurveyManager,
   validate,
   localizationManager,
   logManager,
@@ -223,31 +165,22 @@ export const qz = withScreenMembers({
   offlineManager,
   page,
   ResizeEventHandler,
-  specsUtil,
   sqliteFactory,
   storage,
-  surveyImages,
   unitConfiguration,
   unitFromServer,
-  // the footprint painters and the work-list generation stand on `util` beside its own helpers
-  util: Object.assign(util, footprintPainting, worklistGeneration),
+  util,
   ...logExport,
   // screens
   apiDownloadData,
   license,
   login,
   setPassword,
-  sideMenu,
   update,
   checkForUpdate,
   resume,
   appVersion,
   welcome,
-  survey,
-  // the lug-nut rings of the torque pages
-  ScrewSchema,
-  ScrewSchemaEditable,
-  ScrewSchemaRotatable,
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,
   initialize: startup.initialize,
@@ -302,7 +235,7 @@ export const qz = withScreenMembers({
   set unitTypeOptions(options: UnitTypeCache['unitTypeOptions']) {
     unitTypeCache.unitTypeOptions = options;
   },
-});
+}));
 
 // The log-export members stand on the namespace one by one: they read and replace the module's own, so that what
 // the console or a test puts there is what the app calls.
@@ -312,12 +245,37 @@ for (const name of Object.keys(logExport) as Array<keyof typeof logExport>) {
     enumerable: true,
     get: () => logExport[name],
     set: (value: (typeof logExport)[typeof name]) => {
-      (logExport as Record<typeof name, unknown>)[name] = value;
+      Reflect.set(logExport, name, value);
     },
   });
 }
 
 export type Qz = typeof qz;
+
+/** The type of `qz` with the members of `laterModules.ts`, which `loadLaterModules` puts there. */
+function filledLater<L>(): <T extends object>(base: T) => T & L {
+  // the members are there once the welcome page is usable: nothing before it reads them
+  return <T extends object>(base: T) => base as T & L;
+}
+
+let later: Promise<void> | undefined;
+
+/** Loads the modules that the welcome and login pages do not need, once, and puts their members on `qz`. */
+export function loadLaterModules(): Promise<void> {
+  later ??= import('./laterModules').then(
+    (m) => {
+      Object.assign(qz, m.laterMembers);
+    },
+    (error: unknown) => {
+      // not fetched (offline without the shell): the next call asks again
+      later = undefined;
+      log.error('The later modules did not load', error);
+    },
+  );
+  return later;
+}
+
+if (!laterModulesDeferred()) await loadLaterModules();
 
 declare global {
   interface Window {
