@@ -31,12 +31,20 @@ startup.addFloatingLabels(document);
 // page usable), so that it does not hold up the first page.
 const AFTER_SPLASH_MS = 500;
 webPlatform.lifecycle.onDeviceReady(() => {
-  void startup.startupDone.finally(() => setTimeout(() => void loadLaterModules(), AFTER_SPLASH_MS));
+  void startup.startupDone.finally(() =>
+    setTimeout(() => {
+      void loadLaterModules().then((loaded) => {
+        window.moravoLaterModulesLoaded = loaded;
+      });
+    }, AFTER_SPLASH_MS),
+  );
 });
 
 declare global {
   interface Window {
     moravoPlatform: Platform;
+    /** True once every member of `qz` is there (tests wait for it after the splash). */
+    moravoLaterModulesLoaded?: boolean;
     /**
      * LOCAL builds with simulated devices on: the devices (to make them measure), and the registries of drivers and
      * reading receivers, for the pages and drivers that a build does not have yet.

@@ -258,18 +258,20 @@ function filledLater<L>(): <T extends object>(base: T) => T & L {
   return <T extends object>(base: T) => base as T & L;
 }
 
-let later: Promise<void> | undefined;
+let later: Promise<boolean> | undefined;
 
 /** Loads the modules that the welcome and login pages do not need, once, and puts their members on `qz`. */
-export function loadLaterModules(): Promise<void> {
+export function loadLaterModules(): Promise<boolean> {
   later ??= import('./laterModules').then(
     (m) => {
       Object.assign(qz, m.laterMembers);
+      return true;
     },
     (error: unknown) => {
       // not fetched (offline without the shell): the next call asks again
       later = undefined;
       log.error('The later modules did not load', error);
+      return false;
     },
   );
   return later;
