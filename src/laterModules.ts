@@ -7,7 +7,6 @@ import { TorqueDevice } from './device/TorqueDevice';
 import { BluetoothDevice } from './device/BluetoothDevice';
 import { DEVICE_STATUS } from './device/deviceEntries';
 import { iProbeHelper } from './device/iProbeHelper';
-import { probeManager } from './device/probeManager';
 import { PCLQube } from './device/PCLQube';
 import { IProbeTLGX } from './device/IProbeTLGX';
 import { IProbeAndroid } from './device/IProbeAndroid';
@@ -30,7 +29,6 @@ import { ScrewSchema, ScrewSchemaEditable, ScrewSchemaRotatable } from './views/
 
 // The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
-startup.probeSettings.register(probeManager);
 registerEanDecoder({ getEAN });
 // The lug-nut ring loads jobs into the connected wrench once its transducer has been checked.
 ScrewSchema.connectedTorque = () => {
@@ -52,7 +50,6 @@ export const laterMembers = {
   BluetoothDevice,
   DEVICE_STATUS,
   iProbeHelper,
-  probeManager,
   IProbeTLGX,
   IProbeAndroid,
   IProbeIOS,

@@ -87,6 +87,7 @@ import { appVersion, checkForUpdate, resume, update, updateState } from './views
 import { welcome } from './views/welcome';
 import './views/lazyScreens';
 import { withScreenMembers } from './views/screenTable';
+import { probeManager } from './device/probeManager';
 import type { LaterMembers } from './laterModules';
 import { log } from './utilities/logger';
 import { laterModulesDeferred } from './startMode';
@@ -96,6 +97,8 @@ import { laterModulesDeferred } from './startMode';
 sessionExpiry.register({ logout: () => login.logout() });
 uniqueIdsStore.register({ storeUniqueIds: (ids) => storage.set(StorageConstants.UNIQUE_IDS, ids) });
 databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() });
+// the probe settings table is made once the databases are open, before any page
+startup.probeSettings.register(probeManager);
 localizationSource.register(datahelper);
 unitServerRecords.register({
   convertToUnit: (serverUnit, restoreFullData) => unitFromServer.convertToUnit(serverUnit as ServerUnit, restoreFullData),
@@ -118,6 +121,7 @@ assertPortsRegistered();
 // ---- the namespace object -----------------------------------------------------------------------
 
 export const qz = filledLater<LaterMembers>()(withScreenMembers({
+  probeManager,
   // records and tables
   config,
   localizedMessages,
