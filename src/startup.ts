@@ -420,11 +420,11 @@ export async function sqliteFactoryReady(): Promise<true | undefined> {
 
 /**
  * Gives the fields of the start page a floating label: the placeholder shows above the field once it holds a
- * value. Fields marked `data-no-floating-label`, check boxes and radios, and the fields of the tire form get none.
+ * value. Fields inside `data-no-floating-label` (the tire form's page), check boxes and radios get none.
  */
 export function addFloatingLabels(root: ParentNode): void {
   root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select').forEach((field) => {
-    if (field.closest('[data-no-floating-label], #tire-inspection-2')) return;
+    if (field.closest('[data-no-floating-label]')) return;
     if (field instanceof HTMLInputElement && ['checkbox', 'radio', 'hidden', 'button', 'submit', 'file', 'range'].includes(field.type)) return;
     const text = field.getAttribute('placeholder') ?? field.getAttribute('data-placeholder');
     if (!text || field.previousElementSibling?.classList.contains('floating-label')) return;

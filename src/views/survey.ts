@@ -8,6 +8,7 @@ import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { byId, photoNamesOf, stored } from './shellSupport';
+import { pagesWith } from './screenTable';
 import { preFillPages } from './welcome';
 import { dataManager } from '../utilities/dataManager';
 import { navigator } from '../utilities/navigator';
@@ -31,7 +32,7 @@ const newSurveyPages = [
   'survey_wear_conditions',
   'sv_add_location_page',
 ];
-const AIR_TOWER_PAGES = ['sv_unit_inspection_page', 'tire-inspection-2'];
+const AIR_TOWER_PAGES = pagesWith('airTower');
 const UNIT_DONE_BUTTON = 'svUnitInspectionDoneBtn';
 
 /** The unit inspection page's hand-off: it stops listening to the air tower when a unit is discarded. */

@@ -87,7 +87,8 @@ const members = {
   products: [] as ProductRecord[],
 
   field<K extends string>(name: K): TireField<K> | undefined {
-    return (form.dataModel as unknown as Record<string, TireField<K> | undefined>)[name];
+    // the data model holds the fields the families declared: each one is its family's model
+    return form.dataModel[name] as TireField<K> | undefined;
   },
   get currentSurvey(): Survey | undefined {
     return surveyNow();
@@ -159,7 +160,7 @@ const members = {
   },
 };
 
-export const tireInspection2 = page.create(members) as unknown as TireForm & typeof members;
+export const tireInspection2: TireForm & typeof members = page.create(members);
 const form = tireInspection2;
 setTireForm(form);
 registerScreen('tireInspection2', tireInspection2);

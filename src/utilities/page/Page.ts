@@ -7,25 +7,10 @@ import { surveySession } from '../surveySession';
 import * as overlays from './overlays';
 import * as swipes from './swipes';
 import type { CreationOptions, DataModel, ElementModel, FieldModel, ListenerModel } from './types';
-import { screenModule } from '../screens';
+import { screenOfPage } from '../screens';
 import { util } from '../util';
 import { log } from '../logger';
 import { currentUser } from '../storage';
-
-/** Page ids whose page objects answer `getPageDataModel`, to the `qz` member of each page object. */
-const PAGE_REGISTRY: Readonly<Record<string, string>> = {
-  '#tire-inspection-2': 'tireInspection2',
-  '#torque_selection_page': 'torqueSelection',
-  '#brakes_page': 'brakes',
-  '#nut_inspection_page': 'nutInspection',
-  '#nut_info_page': 'nutInfo',
-  '#tire-inspection-disposition': 'tireInspectionDisposition',
-  '#survey_summary_disposition': 'summaryDisposition',
-  '#survey_change_tire_inspection': 'surveyChangeTireInspection',
-  '#survey_change_tire_summary': 'surveyChangeTireSummary',
-  '#spare-stock-inventory': 'spareStockInventory',
-  '#survey_summary_ssi': 'summarySsi',
-};
 
 interface SurveyLike {
   fleet?: unknown;
@@ -97,9 +82,7 @@ export class PageFramework {
   }
 
   getPageDataModel(pageId: string): DataModel | undefined {
-    const name = PAGE_REGISTRY[pageId];
-    if (!name) return undefined;
-    return screenModule(name)?.dataModel as DataModel | undefined;
+    return screenOfPage(pageId)?.dataModel as DataModel | undefined;
   }
 
   /** A new data model: the hidden `getElementModelById`, then the given field models on their bases. */
@@ -128,7 +111,7 @@ export class PageFramework {
   setStylesForElement(element: HTMLElement, styles: Record<string, string | number> | undefined): void {
     if (!styles) return;
     for (const [prop, value] of Object.entries(styles)) {
-      (element.style as unknown as Record<string, string>)[prop] = String(value);
+      Reflect.set(element.style, prop, String(value));
     }
   }
 
