@@ -12,6 +12,7 @@ import { preFillPages } from './welcome';
 import { dataManager } from '../utilities/dataManager';
 import { navigator } from '../utilities/navigator';
 import { storage } from '../utilities/storage';
+import { discardAllDrafts, discardUnitDrafts } from '../utilities/formDraft';
 
 export const scrapPages = [
   'survey_scrap_analysis_tire',
@@ -195,6 +196,8 @@ export const survey = {
   },
 
   async discardUnit(): Promise<void> {
+    const number = storage.get(StorageConstants.CURRENT_UNIT_NUMBER);
+    if (typeof number === 'string') await discardUnitDrafts(number);
     await survey.deleteLastUnit();
     await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
   },
@@ -205,6 +208,7 @@ export const survey = {
       await Survey.removeSurveyFromSaved(current);
       await removePhotos(current);
     }
+    await discardAllDrafts();
     await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
     await storage.delete(StorageConstants.CURRENT_SURVEY);
   },

@@ -16,6 +16,7 @@ import { registerScreen } from '../utilities/screens';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { registerReadingReceiver } from '../device/readingRouting';
+import { FormDraft } from '../utilities/formDraft';
 import type { ScreenModule } from './lazyScreens';
 import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
@@ -83,6 +84,7 @@ const members = {
   newProducts: [] as ProductRecord[],
   retreadProducts: [] as ProductRecord[],
   products: [] as ProductRecord[],
+  formDraft: new FormDraft('tireInspection2'),
 
   field<K extends string>(name: K): TireField<K> | undefined {
     return (form.dataModel as unknown as Record<string, TireField<K> | undefined>)[name];
@@ -223,6 +225,8 @@ async function rebuild(): Promise<void> {
 
 async function beforeShow(event: PageEvent): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
+  // nothing the fill writes into the fields is taken as typed
+  form.formDraft.close();
   if (storage.get(StorageConstants.CURRENT_PAGE) !== PAGE_ID) form.updateCurrentPage();
   const survey = surveyNow();
   form.currentPageType = (survey?.surveyCategory as string | number | undefined) ?? '';
@@ -251,10 +255,22 @@ async function beforeShow(event: PageEvent): Promise<void> {
   const tire = form.currentTire;
   if (tire) tire.isVisited = true;
   fillPage(form);
+  restoreDraft();
   if (form.currentUnit?.id === 0) {
     fillDefaultValues(form).catch((error: unknown) => log.error(`tire form default values failed: ${errorText(error, 'message')}`));
   }
   form.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
+}
+
+/** What was typed for this tire before the app went away goes back into the fields; typing goes on into the draft. */
+function restoreDraft(): void {
+  const unitNumber = String(storage.get(StorageConstants.CURRENT_UNIT_NUMBER) ?? '');
+  const kept = form.formDraft.open(unitNumber, viewIdNow() ?? '');
+  if (kept) {
+    for (const family of FAMILIES) family.restoreDraft?.(kept, form);
+    form.restoreDraftFields(kept.fields);
+  }
+  form.formDraft.listen();
 }
 
 /** The back-office sizes; a list that cannot be read counts as empty, so the form still opens. */
@@ -276,6 +292,7 @@ function productIds(survey: Survey | undefined): Set<string> | undefined {
 }
 
 function beforeHide(): void {
+  form.formDraft.close();
   const survey = surveyNow();
   // the store holds the survey at once and writes its row behind; the back stack must not wait for the row
   if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`tire form survey write failed: ${errorText(error, 'message')}`));
@@ -289,6 +306,7 @@ async function doneInspection(isReverse: boolean): Promise<void> {
     const unit = form.currentUnit;
     const viewId = viewIdNow();
     if (unit && viewId !== undefined) unit.tires = unit.tires.filter((t) => t.viewId !== viewId || (t.removalReasons?.length ?? 0) > 0);
+    void form.formDraft.discard();
     navigator.changePage(target, { reverse: isReverse });
     return;
   }

@@ -105,7 +105,7 @@ interface ContinueSurvey {
 export function continueTarget(survey: ContinueSurvey, storedPage: string | undefined, unitNumber: string | undefined): string {
   let target = survey.isTeam ? PAGES.SUMMARY_OV : (storedPage ?? '');
   if (survey.isIndividualSurveyWithWorklist && (storedPage === PAGES.WORK_LIST || storedPage === PAGES.WORK_LIST_ITEM_DETAILS)) target = PAGES.SUMMARY;
-  const unitPages: string[] = [PAGES.UNIT_INSPECTION, TIRE_INSPECTION_2, PAGES.DOT_SURVEY, PAGES.BRAKES];
+  const unitPages: string[] = [PAGES.UNIT_INSPECTION, TIRE_INSPECTION_2, PAGES.DOT_SURVEY, PAGES.BRAKES, PAGES.UNIT_FOOTPRINT];
   if ((survey.surveyType === 'IS' || survey.surveyType === 'DOT') && storedPage && unitPages.includes(storedPage) && !survey.getUnit(unitNumber)) {
     target = PAGES.RECENT_SURVEYS;
   }
