@@ -19,6 +19,7 @@ import { login } from './views/login';
 import { resume } from './views/update';
 import { navigator } from './utilities/navigator';
 import { page } from './utilities/page';
+import { closeTopOverlay } from './utilities/page/overlays';
 import { ResizeEventHandler } from './utilities/resizeEventHandler';
 import { storage } from './utilities/storage';
 import { util } from './utilities/util';
@@ -137,6 +138,8 @@ export function globalErrorHandler(event: UncaughtErrorEvent): void {
 
 export function backButtonEvent(): void {
   if (loadingShows()) return;
+  // an overlay (photo preview, device chooser, a list to pick from) goes first, the page stays
+  if (closeTopOverlay()) return;
   const action = util.onBackClick;
   if (typeof action === 'function') (action as () => unknown)();
 }
