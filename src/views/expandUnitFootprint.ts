@@ -12,6 +12,7 @@ import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { byId, stored, t } from './shellSupport';
 import { layoutElement } from './unitSelection/layoutDrawing';
+import './footprint.css';
 import './unitSelection/unitSelection.css';
 
 let heldSurvey: Survey | undefined;

@@ -15,6 +15,7 @@ import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { byId, stored, t } from './shellSupport';
 import { layoutElement } from './unitSelection/layoutDrawing';
+import './footprint.css';
 import './unitSelection/unitSelection.css';
 
 const TYPE_SELECT = 'unitFootprintType';
