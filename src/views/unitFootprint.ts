@@ -100,7 +100,7 @@ async function goToUnitInspection(configurationId: string, axleCount: string): P
   unit.configurationId = parseInt(configurationId, 10);
   unit.updateTimestamp = new Date().toISOString();
   if (await s.isDot) (unit as DotUnit).dotType = select.selectedOptions[0]?.getAttribute('data-dot-unit-type') ?? undefined;
-  await draft.discard();
+  void draft.discard();
   navigator.changePage((await s.isTW) ? PAGES.TORQUE_SELECTION : PAGES.UNIT_INSPECTION);
 }
 

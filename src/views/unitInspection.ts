@@ -485,7 +485,7 @@ async function doneInspection(): Promise<void> {
     navigator.changePage(PAGES.SUMMARY);
     navigator.clearBackStack();
   }
-  await draft.discard();
+  void draft.discard();
   log.info(`Unit number ${unit.number} was inspected FINISHED.`);
   log.info(`FINISHED Inspected unit: ${JSON.stringify(unit)}`);
   handleAirTowerEventListeners('off');
