@@ -71,7 +71,7 @@ export const SCREENS = {
   }),
   // the markup of both footprint pages is in one file
   unitFootprint: screen({
-    pages: [page('survey_unit_footprint', { preFill: true })],
+    pages: [page('survey_unit_footprint', { preFill: true, unitPage: true })],
     markup: ['unitFootprint.html'],
     load: () => import('./unitFootprint'),
     object: (m) => m.unitFootprint,

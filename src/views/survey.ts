@@ -13,6 +13,7 @@ import { preFillPages } from './welcome';
 import { dataManager } from '../utilities/dataManager';
 import { navigator } from '../utilities/navigator';
 import { surveySession } from '../utilities/surveySession';
+import { discardAllDrafts, discardUnitDrafts } from '../utilities/formDraft';
 
 export const scrapPages = [
   'survey_scrap_analysis_tire',
@@ -196,6 +197,8 @@ export const survey = {
   },
 
   async discardUnit(): Promise<void> {
+    const number = surveySession.unitNumber.get();
+    if (typeof number === 'string') await discardUnitDrafts(number);
     await survey.deleteLastUnit();
     await surveySession.unitNumber.delete();
   },
@@ -206,6 +209,7 @@ export const survey = {
       await Survey.removeSurveyFromSaved(current);
       await removePhotos(current);
     }
+    await discardAllDrafts();
     await surveySession.unitNumber.delete();
     await surveySession.survey.delete();
   },

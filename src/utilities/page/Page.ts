@@ -11,6 +11,7 @@ import { screenOfPage } from '../screens';
 import { util } from '../util';
 import { log } from '../logger';
 import { currentUser } from '../storage';
+import { elementValue, type DraftFieldValue, type FormDraft } from '../formDraft';
 
 interface SurveyLike {
   fleet?: unknown;
@@ -48,6 +49,8 @@ export class PageFramework {
   fieldModels?: Record<string, FieldModel | undefined | null>;
   dataModel?: DataModel;
   listenerModels: ListenerModel[] = [];
+  /** The page's form draft: every value typed into its content is noted there while it listens. */
+  formDraft?: FormDraft;
 
   readonly utils = utils;
   readonly validator = validator;
@@ -299,6 +302,8 @@ export class PageFramework {
     this.addEventListener(content, 'input', (event: Event) => {
       const target = event.target as HTMLInputElement | null;
       if (!target?.id) return;
+      const typed = elementValue(target);
+      if (this.formDraft && typed !== undefined) this.formDraft.note(target.id, typed);
       const model = this.dataModel?.getElementModelById(target.id);
       const el = model?.domElement;
       if (!model || !el) return;
@@ -311,6 +316,22 @@ export class PageFramework {
       }
     });
     watchProgramValues(root);
+  }
+
+  /** Puts a draft's values back into the fields by element id, as if typed and left (the models' rules run). */
+  restoreDraftFields(fields: Record<string, DraftFieldValue>): void {
+    for (const [id, value] of Object.entries(fields)) {
+      const model = this.dataModel?.getElementModelById(id);
+      if (model) {
+        if (model.value !== value) model.value = value;
+        continue;
+      }
+      const el = document.getElementById(id);
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        if (typeof value === 'boolean') (el as HTMLInputElement).checked = value;
+        else el.value = value;
+      }
+    }
   }
 
   /** Step 5 of the initialisation: the hooks and listeners of every model in key order. */
