@@ -114,6 +114,8 @@ import type { torqueSelection } from './views/torqueSelection';
 import type { inspectionStatsTW } from './views/inspectionStatsTW';
 import type { nutInspection } from './views/nutInspection';
 import type { nutInfo } from './views/nutInfo';
+import type { brakes } from './views/brakes';
+import type { dotSurvey } from './views/dotSurvey';
 import type { tireInspection2 } from './views/tireInspection2';
 import type { addLocation } from './views/addLocation';
 import type { customPullPoints } from './views/customPullPoints';
@@ -315,6 +317,12 @@ export const qz = {
   },
   get nutInfo(): typeof nutInfo | undefined {
     return screenModule('nutInfo') as typeof nutInfo | undefined;
+  },
+  get brakes(): typeof brakes | undefined {
+    return screenModule('brakes') as typeof brakes | undefined;
+  },
+  get dotSurvey(): typeof dotSurvey | undefined {
+    return screenModule('dotSurvey') as typeof dotSurvey | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;
