@@ -116,6 +116,7 @@ import type { nutInspection } from './views/nutInspection';
 import type { nutInfo } from './views/nutInfo';
 import type { brakes } from './views/brakes';
 import type { dotSurvey } from './views/dotSurvey';
+import type { trailerReadiness } from './views/trailerReadiness';
 import type { tireInspection2 } from './views/tireInspection2';
 import type { addLocation } from './views/addLocation';
 import type { customPullPoints } from './views/customPullPoints';
@@ -323,6 +324,9 @@ export const qz = {
   },
   get dotSurvey(): typeof dotSurvey | undefined {
     return screenModule('dotSurvey') as typeof dotSurvey | undefined;
+  },
+  get trailerReadiness(): typeof trailerReadiness | undefined {
+    return screenModule('trailerReadiness') as typeof trailerReadiness | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;

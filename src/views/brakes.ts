@@ -431,7 +431,6 @@ async function readTypes(): Promise<void> {
 
 function init(): void {
   typesRead = readTypes();
-  brakes.bindHeaderButtons();
   brakes.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.UNIT_INSPECTION,

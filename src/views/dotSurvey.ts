@@ -472,11 +472,7 @@ async function build(): Promise<void> {
   content.append(save);
 }
 
-function init(): void {
-  dotSurvey.bindHeaderButtons();
-}
-
 export const pageEvents: ScreenModule['pageEvents'] = {
-  pageinit: () => init(),
+  // the header's back (the shared header button) runs the back action installed at every show
   pagebeforeshow: () => build(),
 };

@@ -74,4 +74,5 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
   lazyScreen('brakes_page', () => import('./brakes'));
   lazyScreen('survey_dot_page', () => import('./dotSurvey'));
+  lazyScreen('trailer-readiness', () => import('./trailerReadiness'));
 }
