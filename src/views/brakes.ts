@@ -31,6 +31,7 @@ import {
   type ChamberRow,
   type ChamberType,
 } from './unitChecks/brakeRules';
+import { draftKey, dropDraft, keepDraft, readDraft } from './unitChecks/drafts';
 import { deletePhotos } from './unitChecks/photoFiles';
 import './unitChecks/unitChecks.css';
 
@@ -43,6 +44,45 @@ let types: ChamberType[] = [];
 let typesRead: Promise<void> = Promise.resolve();
 /** Photo names removed on this visit; their rows and files go when the brake is saved or removed. */
 const removedPhotos = new Set<string>();
+
+interface BrakeDraft {
+  chamber: string;
+  stroke: string;
+  thickness: string;
+  comments: string;
+  photos: string[];
+  removed: string[];
+}
+
+/** Drafts are taken only once a show has filled the fields, so the fill itself writes none. */
+let drafting = false;
+const brakeDraftKey = (): string => draftKey('brakes', currentUnit()?.number, brakeId());
+
+function keepBrakeDraft(): void {
+  if (!drafting) return;
+  const draft: BrakeDraft = {
+    chamber: text('brakeChamberType'),
+    stroke: text('stroke'),
+    thickness: text('thickness'),
+    comments: text('comments'),
+    photos: [...photos()],
+    removed: [...removedPhotos],
+  };
+  keepDraft(brakeDraftKey(), draft);
+}
+
+function restoreDraft(draft: BrakeDraft): void {
+  const chamber = model('brakeChamberType');
+  if (chamber) chamber.value = types.some((t) => t.name === draft.chamber) ? draft.chamber : '';
+  for (const name of ['stroke', 'thickness', 'comments'] as const) {
+    const field = model(name);
+    if (field) field.value = draft[name] ?? '';
+  }
+  const list = model('photoList');
+  if (list) list.photos = [...(draft.photos ?? [])];
+  relistPhotos();
+  for (const name of draft.removed ?? []) removedPhotos.add(name);
+}
 
 const inches = (): boolean => lengthsInInches(currentUser()?.unitOfMeasurement);
 const model = (name: string): ElementModel | undefined => brakes.dataModel?.[name];
@@ -153,6 +193,7 @@ async function deletePhoto(event: Event): Promise<void> {
   photos().splice(index, 1);
   removedPhotos.add(name);
   relistPhotos();
+  keepBrakeDraft();
   const cam = model('camera');
   if (cam) page.validator.validate(cam);
 }
@@ -163,6 +204,7 @@ async function takePhoto(): Promise<void> {
   if (name) {
     photos().push(name);
     relistPhotos();
+    keepBrakeDraft();
   }
   const cam = model('camera');
   if (cam) page.validator.validate(cam);
@@ -385,6 +427,7 @@ const members = {
     record.images = [...photos()];
     unit.updateOrAddBrake(record);
     storeCurrentSurvey();
+    dropDraft(brakeDraftKey());
     const gone = [...removedPhotos].filter((name) => !record.images!.includes(name));
     removedPhotos.clear();
     void deletePhotos(gone);
@@ -403,6 +446,7 @@ const members = {
         void deletePhotos([...removedPhotos]);
       }
       removedPhotos.clear();
+      dropDraft(brakeDraftKey());
       leaveToUnit(true);
       return;
     }
@@ -444,6 +488,8 @@ async function beforeShow(event: PageEvent): Promise<void> {
   util.onBackClick = () => brakes.onBackClick();
   log.info(`show ${PAGE_ID} for brake ${brakeId()}`);
   void storage.set(StorageConstants.CURRENT_PAGE, PAGE_ID);
+  drafting = false;
+  const draft = readDraft<BrakeDraft>(brakeDraftKey());
   removedPhotos.clear();
   brakes.clearPage();
   brakes.createPageModel();
@@ -452,6 +498,10 @@ async function beforeShow(event: PageEvent): Promise<void> {
   brakes.bindModelEvents({ setInitialStates: true, skipModifyUI: true });
   await typesRead;
   brakes.fillPage();
+  if (draft) restoreDraft(draft);
+  const content = brakes.contentElement;
+  if (content) brakes.addEventListener(content, 'input', () => keepBrakeDraft());
+  drafting = true;
   brakes.clearFilters();
   const previous = event.otherPageId ? `#${event.otherPageId}` : undefined;
   brakes.clearSwipeData(previous, PAGE_ID);

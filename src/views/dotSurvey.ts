@@ -30,6 +30,7 @@ import {
   type DotItem,
   type ItemRow,
 } from './unitChecks/dotRules';
+import { draftKey, dropDraft, keepDraft, readDraft } from './unitChecks/drafts';
 import { deletePhotos } from './unitChecks/photoFiles';
 import './unitChecks/unitChecks.css';
 
@@ -75,6 +76,14 @@ function button(className: string, text: string): HTMLButtonElement {
 
 function deepCopy(list: unknown): DotArea[] {
   return JSON.parse(JSON.stringify(list)) as DotArea[];
+}
+
+/** Drafts are taken once a show has drawn the list, so the drawing itself writes none. */
+let drafting = false;
+const dotDraftKey = (): string => draftKey('dot', (currentUnit() as { number?: unknown } | null)?.number);
+
+function keepDotDraft(): void {
+  if (drafting && dotSurvey.categories) keepDraft(dotDraftKey(), dotSurvey.categories);
 }
 
 function areaOf(item: DotItem): DotArea | undefined {
@@ -169,6 +178,10 @@ const members = {
         item.name = name.value;
         dotSurvey.categoryValidation(item);
       });
+      dotSurvey.addEventListener(name, 'input', () => {
+        item.name = name.value;
+        keepDotDraft();
+      });
       const bin = button('dot-item__bin', '');
       bin.setAttribute('aria-label', t('Delete'));
       bin.append(binIcon());
@@ -209,6 +222,11 @@ const members = {
     dotSurvey.addEventListener(comment, 'change', () => {
       item.comments = comment.value;
       dotSurvey.categoryValidation(item);
+    });
+    // the text typed so far goes into the draft; the marks follow when the field is left
+    dotSurvey.addEventListener(comment, 'input', () => {
+      item.comments = comment.value;
+      keepDotDraft();
     });
     dotSurvey.addEventListener(photoButton, 'click', () => void takePhoto(item));
     return root;
@@ -260,6 +278,7 @@ const members = {
       areaView.progress.textContent = t(progress);
       areaView.progress.className = `dot__progress dot__progress--${progress === 'Complete' ? 'done' : progress === 'In Progress' ? 'some' : 'none'}`;
     }
+     keepDotDraft();
   },
 
   sectionCategoryValidation(area: DotArea): void {
@@ -304,6 +323,7 @@ const members = {
     await deletePhotos(removed);
     unit.categories = list;
     storeCurrentSurvey();
+    dropDraft(dotDraftKey());
     dotSurvey.categories = null;
     navigator.changePage(PAGES.UNIT_INSPECTION, { reverse: true });
   },
@@ -315,6 +335,7 @@ const members = {
     ]);
     if (answer === 1) await dotSurvey.saveDotInspection();
     else if (answer === 2) {
+      dropDraft(dotDraftKey());
       dotSurvey.categories = null;
       navigator.changePage(PAGES.UNIT_INSPECTION, { reverse: true });
     }
@@ -384,6 +405,7 @@ async function deleteAddedItem(item: DotItem): Promise<void> {
   other.items = other.items.filter((x) => x !== item);
   itemViews.get(item)?.root.remove();
   dotSurvey.sectionCategoryValidation(other);
+  keepDotDraft();
 }
 
 function otherControls(area: DotArea): HTMLElement[] {
@@ -395,6 +417,7 @@ function otherControls(area: DotArea): HTMLElement[] {
     area.items.push(item);
     view.items.append(dotSurvey.createCategoryItem(item));
     dotSurvey.renderImageList(item);
+    keepDotDraft();
   });
   const toggle = button('dot__comment-toggle', '');
   toggle.id = 'dot__comment-toggle';
@@ -410,11 +433,13 @@ function otherControls(area: DotArea): HTMLElement[] {
     toggle.setAttribute('aria-expanded', String(on));
     comment.classList.toggle('display--none', !on);
     area.comments = on ? comment.value : '';
+    keepDotDraft();
   };
   show(comment.value !== '');
   dotSurvey.addEventListener(toggle, 'click', () => show(!on));
   dotSurvey.addEventListener(comment, 'input', () => {
     if (on) area.comments = comment.value;
+    keepDotDraft();
   });
   return [add, toggle, comment];
 }
@@ -453,10 +478,13 @@ async function build(): Promise<void> {
   header.dataset.onresize = 'remove';
   const list = el('div', 'dot__areas');
   content.append(header, list);
+  drafting = false;
   const unit = currentUnit() as ({ categories?: unknown } & object) | null;
   const stored = unit?.categories;
+  const draft = unit ? readDraft<DotArea[]>(dotDraftKey()) : undefined;
   try {
-    dotSurvey.categories = Array.isArray(stored) && stored.length > 0 ? deepCopy(stored) : await dotSurvey.uploadCategoriesAndItems();
+    if (Array.isArray(draft) && draft.length > 0) dotSurvey.categories = draft;
+    else dotSurvey.categories = Array.isArray(stored) && stored.length > 0 ? deepCopy(stored) : await dotSurvey.uploadCategoriesAndItems();
   } catch (error) {
     // the page keeps its title bar, side menu and back
     log.error(`DOT checklist not read: ${errorText(error, 'message')}`);
@@ -470,6 +498,7 @@ async function build(): Promise<void> {
   save.dataset.onresize = 'remove';
   dotSurvey.addEventListener(save, 'click', () => void dotSurvey.saveDotInspection());
   content.append(save);
+  drafting = true;
 }
 
 export const pageEvents: ScreenModule['pageEvents'] = {

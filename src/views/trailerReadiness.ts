@@ -16,6 +16,7 @@ import { util } from '../utilities/util';
 import { currentSurvey, currentUnit } from './currentSurvey';
 import type { ScreenModule } from './lazyScreens';
 import { dotDate } from './unitChecks/dotRules';
+import { draftKey, dropDraft, keepDraft, readDraft } from './unitChecks/drafts';
 import {
   OVERALL,
   TASK_DONE,
@@ -105,6 +106,7 @@ const members = {
   data: [] as Question[],
 
   onBackClick(): void {
+    dropDraft(trDraftKey());
     navigator.changePage(PAGES.UNIT_INSPECTION, { reverse: true });
   },
 
@@ -133,6 +135,7 @@ const members = {
       buttons.indexOf(button),
     );
     buttons.forEach((b, i) => setActive(b, next[i] === true));
+    keepTrailerDraft();
   },
 
   async selectAll(): Promise<void> {
@@ -145,6 +148,7 @@ const members = {
         const next = passAllRow(buttons.map((b) => b.dataset.style as AnswerStyle));
         buttons.forEach((b, i) => setActive(b, next[i] === true));
       });
+    keepTrailerDraft();
   },
 
   markAsComplete(button: HTMLElement): void {
@@ -152,14 +156,16 @@ const members = {
     button.dataset.value = done ? TASK_DONE.value : TASK_OPEN.value;
     button.dataset.buttonId = String(done ? TASK_DONE.id : TASK_OPEN.id);
     setActive(button, done);
+    keepTrailerDraft();
   },
 
-  /** Copies the on-screen answers into `data`. */
-  updateQuestions(): void {
+  /** Copies the on-screen answers into `data` (or into the given copy of it). */
+  updateQuestions(into?: Question[]): void {
+    const records: Question[] = into ?? trailerReadiness.data;
     root()
       ?.querySelectorAll<HTMLElement>('.tr__question')
       .forEach((block) => {
-        const record = trailerReadiness.data.find((q) => String(q.fieldId) === block.dataset.questionId);
+        const record = records.find((q) => String(q.fieldId) === block.dataset.questionId);
         if (!record) return;
         const screen: ScreenAnswer = {};
         const row = block.querySelector('.tr__answers');
@@ -177,6 +183,7 @@ const members = {
 
   async saveTrailerReadiness(): Promise<void> {
     trailerReadiness.updateQuestions();
+    dropDraft(trDraftKey());
     const unit = currentUnit();
     const survey = currentSurvey();
     if (unit) unit.trailerReadiness = [...trailerReadiness.data];
@@ -191,6 +198,7 @@ const members = {
   },
 
   cancelTrailerReadiness(): void {
+    dropDraft(trDraftKey());
     trailerReadiness.data = [];
     navigator.changePage(PAGES.UNIT_INSPECTION, { reverse: true });
   },
@@ -233,6 +241,17 @@ const members = {
 export const trailerReadiness = page.create(members);
 registerScreen('trailerReadiness', trailerReadiness);
 
+/** Drafts are taken once a show has drawn the questions. */
+let drafting = false;
+const trDraftKey = (): string => draftKey('trailerReadiness', currentUnit()?.number);
+
+function keepTrailerDraft(): void {
+  if (!drafting || trailerReadiness.data.length === 0) return;
+  const copy = JSON.parse(JSON.stringify(trailerReadiness.data)) as Question[];
+  trailerReadiness.updateQuestions(copy);
+  keepDraft(trDraftKey(), copy);
+}
+
 function clearLists(): void {
   for (const id of Object.values(LISTS)) byId(id)?.replaceChildren();
   trailerReadiness.data = [];
@@ -242,10 +261,14 @@ async function beforeShow(): Promise<void> {
   log.info(`show ${PAGE_ID}`);
   void storage.set(StorageConstants.CURRENT_PAGE, PAGE_ID);
   util.onBackClick = () => trailerReadiness.onBackClick();
+  drafting = false;
   const unit = currentUnit();
   clearLists();
+  const draft = unit ? readDraft<Question[]>(trDraftKey()) : undefined;
   const stored = (unit?.trailerReadiness ?? []) as Question[];
-  if (stored.length > 0) {
+  if (Array.isArray(draft) && draft.length > 0) {
+    await trailerReadiness.setUpTrailerReadinessView(draft);
+  } else if (stored.length > 0) {
     await trailerReadiness.setUpTrailerReadinessView(stored);
   } else if (unit) {
     util.showLoading(localizedMessages.GETTING_TRAILER_RAD_FIELDS);
@@ -260,7 +283,7 @@ async function beforeShow(): Promise<void> {
     }
   }
   const front = root()?.querySelector<HTMLElement>('.tr__side[name="front"]');
-  if (front) trailerReadiness.toggleQuestionList(front);
+  if (front) trailerReadiness.toggleQuestionList(front);  drafting = true;
 }
 
 function init(): void {
@@ -275,6 +298,7 @@ function init(): void {
     if (target.classList.contains('tr__complete')) trailerReadiness.markAsComplete(target);
     else trailerReadiness.selectOption(target);
   });
+  r.querySelector('.content')?.addEventListener('input', () => keepTrailerDraft());
 }
 
 export const pageEvents: ScreenModule['pageEvents'] = {
