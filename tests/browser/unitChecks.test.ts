@@ -146,6 +146,38 @@ describe('brakes page', () => {
   });
 });
 
+async function swipeBrakes(direction: 'left' | 'right'): Promise<void> {
+  await page.evaluate((dir) => {
+    const target = document.getElementById('brakes_page')!;
+    const touch = (x: number) => new Touch({ identifier: 1, target, pageX: x, pageY: 300, clientX: x, clientY: 300 });
+    const [from, to] = dir === 'left' ? [300, 100] : [100, 300];
+    target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)], changedTouches: [touch(from)] }));
+    target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(to)] }));
+  }, direction);
+}
+
+describe('brake swipes', () => {
+  it('a swipe saves the brake and shows the next of the walk; from an empty brake it stays with the fields marked', async () => {
+    await openUnit(dotSurvey('BR-SW'));
+    expect((await currentUnit<{ brakesIds: string[] }>()).brakesIds).toEqual(['1L', '2L', '2R', '1R']);
+    await page.click('#brake_1L');
+    await brakesShown(page, '1L');
+    await pickFromPanel(page, 'brakes__brake-chamber-type', 'Type 30');
+    await typeAndLeave(page, 'brakes__stroke', '40');
+    await typeAndLeave(page, 'brakes__thickness', '8');
+    await swipeBrakes('left');
+    await brakesShown(page, '2L');
+    expect(await page.inputValue('#brakes__stroke')).toBe('');
+    expect((await currentUnit<{ brakes: Array<{ id: string; stroke: string }> }>()).brakes.map((b) => [b.id, b.stroke])).toEqual([['1L', '40']]);
+    await swipeBrakes('left');
+    await page.waitForSelector('#brakes__stroke.input--invalid');
+    expect(await page.textContent('#brakes__positions-name')).toBe('Positions: 2LO, 2LI');
+    await swipeBrakes('right');
+    await page.waitForSelector('#brakes__brake-chamber-type.input--invalid');
+    expect(await page.evaluate(() => window.qz.storage.get('CURRENT_BRAKES'))).toBe('2L');
+  });
+});
+
 describe('DOT inspection page', () => {
   it('a removed photo keeps its row until the save; "No" on back keeps the answers the unit had', async () => {
     await openUnit(dotSurvey('DOT-PH'));
