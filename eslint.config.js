@@ -5,6 +5,20 @@ import tseslint from 'typescript-eslint';
 import { layerZones } from './eslint.layers.js';
 
 const appLayers = ['controllers', 'device', 'models', 'utilities', 'views'];
+const markupRules = [
+  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Put texts in as text; build markup with DOM calls.' },
+  { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'Put texts in as text; build markup with DOM calls.' },
+];
+// The keys of the survey in progress: only src/utilities/surveySession.ts reads and writes them.
+const sessionKeys = ['Current_Survey', 'Current_Page', 'CURRENT_UNIT_NUMBER', 'CURRENT_TIRE_VIEW_ID', 'CURRENT_LUG_NUT_NUMBER', 'CURRENT_BRAKES',
+  'current_scrap_analysis', 'Current_Work_List_Unit', 'Current_Work_List_Item_Unit_Id', 'Current_Work_List_Item_Submission_Id'];
+const sessionMessage = 'The survey in progress is read and written through surveySession (src/utilities/surveySession.ts).';
+const sessionRules = [
+  // a computed key in an interface is the store's table of record types, which names the key without reading it
+  { selector: 'MemberExpression[object.name=/^(StorageConstants|KEYS)$/][property.name=/^CURRENT_/]:not(TSPropertySignature > MemberExpression.key)', message: sessionMessage },
+  { selector: 'VariableDeclarator[init.name=/^(StorageConstants|KEYS)$/] Property[key.name=/^CURRENT_/]', message: sessionMessage },
+  { selector: `Literal[value=/^(${sessionKeys.join('|')})$/]`, message: sessionMessage },
+];
 const implementations = {
   group: ['**/platform/web', '**/platform/web/**', '**/platform/sim', '**/platform/sim/**', '**/platform/node', '**/platform/node/**'],
   message: 'Only start-up and tests choose a platform implementation; use platform() from src/platform.',
@@ -18,15 +32,18 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Put texts in as text; build markup with DOM calls.' },
-        { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'Put texts in as text; build markup with DOM calls.' },
-      ],
+      'no-restricted-syntax': ['error', ...markupRules],
     },
   },
-  // The layer order: every import of the app points downwards, and no files import each other in a circle; an
-  // import that does not resolve fails too, since its layer could not be checked.
+  {
+    files: ['src/**/*.ts'],
+    // the key table and the store's own rows
+    ignores: ['src/utilities/surveySession.ts', 'src/utilities/constants.ts', 'src/utilities/storage.ts', 'src/utilities/dataManager/storageRows.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...markupRules, ...sessionRules] },
+  },
+  // The layer order: every import of the app points downwards, and no files import each other in a circle (a
+  // circle through a dynamic import is allowed: it runs after every module is in, as the screen table's loaders
+  // do); an import that does not resolve fails too, since its layer could not be checked.
   {
     files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },
@@ -37,7 +54,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
       'import-x/no-unresolved': ['error', { ignore: ['\\.(css|html)$', '^virtual:'] }],
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   // The platform layer imports nothing of the app.

@@ -1,16 +1,26 @@
 // The base of every device driver: its name and address, entering the `connected` registry, RFID mode behind
-// the tire form's RFID button, the routing of probe lines and clicks to the page on screen, the calibration
+// the tire form's RFID button, probe lines and clicks as measurements for the screen in front, the calibration
 // steps and the common clean-up of a disconnect.
 import { fullUuid, platform } from '../platform';
 import { localizedMessages } from '../models/localizedMessages';
-import { EVENT, StorageConstants } from '../utilities/constants';
+import { EVENT, PAGES } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { definePort } from '../utilities/ports';
-import { storage, currentUser } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { convertTirePressure, convertTreadDepth, roundPressure, roundTD } from '../utilities/util/conversion';
 import { bluetoothDeviceHandler, deviceEventTarget, deviceLog } from './bluetoothDeviceHandler';
 import type { DeviceDriver } from './deviceEntries';
-import { CALIBRATION_PAGE_OBJECT, currentPageObjectName, isProbeReading, readingReceiver } from './readingRouting';
+import { isProbeReading, readingValue } from './libs/units';
+import { measurements, type ReadingFeedbackHint } from './measurements';
+
+/** The calibration page: its readings go through the drivers' calibration steps, not the channel. */
+export const CALIBRATION_PAGE = PAGES.DEVICE_CALIBRATION;
+
+function isHint(value: unknown): value is ReadingFeedbackHint {
+  if (!value || typeof value !== 'object') return false;
+  const { field, count } = value as Partial<ReadingFeedbackHint>;
+  return (field === 'T' || field === 'P') && (count === 1 || count === 2);
+}
 
 /** What the drivers use of the calibration page; the page registers it. */
 export interface CalibrationPageSteps {
@@ -160,8 +170,9 @@ export class BluetoothDevice implements DeviceDriver {
     };
   }
 
-  getPageObjectName(): string | undefined {
-    return currentPageObjectName();
+  /** The page id of the screen in front where it takes anything of a probe; undefined elsewhere. */
+  frontPage(): string | undefined {
+    return measurements.takesProbes() ? measurements.front() : undefined;
   }
 
   /** Routes the last token of a probe line to the page in front; true when it was a reading. */
@@ -187,35 +198,36 @@ export class BluetoothDevice implements DeviceDriver {
     return undefined;
   }
 
-  /** Hands a reading to the page object in front; the feedback hint it gives back, if any. */
-  async renderReading(reading: string): Promise<{ field: 'T' | 'P'; count: 1 | 2 } | undefined> {
-    const name = this.getPageObjectName();
-    if (name === undefined || name === CALIBRATION_PAGE_OBJECT) return undefined;
-    const receiver = readingReceiver(name);
-    if (!receiver) return undefined;
+  /** A reading as a measurement for the screen in front, in the user's units; the feedback hint it gives back, if any. */
+  async renderReading(reading: string): Promise<ReadingFeedbackHint | undefined> {
+    const device = bluetoothDeviceHandler.connected.get(this.currentDeviceName);
+    const parsed = readingValue(reading, device, currentUser()?.unitOfMeasurement);
+    if (parsed === undefined) return undefined;
+    const kind = parsed.letter === 'T' ? 'treadDepth' : 'pressure';
+    if (!parsed.ok) {
+      if (measurements.wanted(kind)) platform().toast.show('warning', localizedMessages.PROBE_STATUS_E_READ);
+      return undefined;
+    }
+    const { letter, value, probeValue, probeUnit } = parsed;
+    const delivery = measurements.emit({ kind, letter, value, probeValue, probeUnit, text: reading.trim(), deviceName: this.currentDeviceName, device });
+    if (!delivery.taken) return undefined;
     try {
-      const hint = await receiver.renderProbeData(reading, this.currentDeviceName, bluetoothDeviceHandler.connected.get(this.currentDeviceName));
-      return hint ?? undefined;
+      const hint: unknown = await delivery.answer;
+      return isHint(hint) ? hint : undefined;
     } catch (error) {
       deviceLog(`render failed: ${errorText(error, 'message')}`);
       return undefined;
     }
   }
 
-  /** The probe's single click: the next tire on the page in front. */
+  /** The probe's single click: the screen in front moves to its next record. */
   probeButtonClicked(): void {
-    const name = this.getPageObjectName();
-    if (name === undefined || name === CALIBRATION_PAGE_OBJECT) return;
-    const pageId = storage.get(StorageConstants.CURRENT_PAGE);
-    if (typeof pageId !== 'string' || typeof document === 'undefined') return;
-    document.querySelector(pageId)?.dispatchEvent(new CustomEvent('swipeleft', { bubbles: true }));
+    measurements.emit({ kind: 'click', clicks: 1, deviceName: this.currentDeviceName });
   }
 
   /** The probe's double click: the record on screen is finished. */
   probeButtonDoubleClicked(): void {
-    const name = this.getPageObjectName();
-    if (name === undefined || name === CALIBRATION_PAGE_OBJECT) return;
-    readingReceiver(name)?.doneInspection?.();
+    measurements.emit({ kind: 'click', clicks: 2, deviceName: this.currentDeviceName });
   }
 
   setDeviceAsConnected(): void {
@@ -234,7 +246,7 @@ export class BluetoothDevice implements DeviceDriver {
 
   /** The common clean-up, run first by every driver's own disconnect. */
   disconnect(_address?: string): unknown {
-    readingReceiver('tireInspection2')?.showRfidField?.(false);
+    measurements.emit({ kind: 'link', deviceName: this.currentDeviceName, connected: false, readsTags: false });
     setDisabled(RFID_BUTTON, false);
     clearTimeout(this.rfidOffTimeout);
     this.rfidOffTimeout = undefined;

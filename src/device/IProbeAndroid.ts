@@ -2,6 +2,7 @@
 // given up after five), the unit codes, readings and clicks to the page in front, RFID mode and the calibration
 // steps. The probe counts as connected once it has answered the handshake.
 import { deviceLog } from './bluetoothDeviceHandler';
+import { registerRecordClass, type RecordClass } from '../utilities/recordClasses';
 import { registerDriver } from './driverFactory';
 import { iProbeHelper } from './iProbeHelper';
 import { ProbeDriver } from './probeDriver';
@@ -22,7 +23,7 @@ export class IProbeAndroid extends ProbeDriver {
     iProbeHelper.initCallBackTreadDepth(reading);
     iProbeHelper.initCallBackOnPressure(reading);
     iProbeHelper.initCallBackOnButtonClick(() => {
-      if (this.getPageObjectName() !== undefined) this.probeButtonClicked();
+      if (this.frontPage() !== undefined) this.probeButtonClicked();
       deviceLog('iProbe btn clicked');
     });
     iProbeHelper.initCallBackOnButtonDoubleClick(() => {
@@ -170,3 +171,5 @@ export class IProbeAndroid extends ProbeDriver {
 }
 
 registerDriver('IProbeAndroid', IProbeAndroid);
+// restore makes it without arguments, as every stored record; its name and address come back as members
+registerRecordClass(IProbeAndroid as unknown as RecordClass, 'IProbeAndroid');

@@ -8,9 +8,10 @@ import { platform } from '../platform';
 import { errorText } from '../utilities/errors';
 import { hex2a } from '../utilities/util/recordTiming';
 import { deviceLog } from './bluetoothDeviceHandler';
+import { registerRecordClass, type RecordClass } from '../utilities/recordClasses';
 import { registerDriver } from './driverFactory';
 import { PRESSURE_UNITS, ProbeDriver, TREAD_UNITS } from './probeDriver';
-import { CALIBRATION_PAGE_OBJECT } from './readingRouting';
+import { CALIBRATION_PAGE } from './BluetoothDevice';
 
 export const SCAN_WINDOW_MS = 500;
 export const QUIET_WINDOW_MS = 1000;
@@ -145,7 +146,7 @@ export class IProbeIOS extends ProbeDriver {
     if (!this.probeWorks) return this.startUp(hex2a(hex));
     const text = hex2a(hex).trim();
     deviceLog(`Received from BT device:${text}`);
-    const name = this.getPageObjectName();
+    const name = this.frontPage();
     if (this.tagText !== '' || text.startsWith('GR')) {
       this.tagText += text;
       if (this.tagText.length >= TAG_LENGTH) {
@@ -163,12 +164,12 @@ export class IProbeIOS extends ProbeDriver {
     }
     if (text === 'N') return;
     if (text === 'N1' || text === '1') {
-      if (name !== undefined && name !== CALIBRATION_PAGE_OBJECT) this.probeButtonClicked();
+      if (name !== undefined && name !== CALIBRATION_PAGE) this.probeButtonClicked();
       deviceLog('iProbe btn clicked');
       return;
     }
     if (text === 'N2' || text === '2') {
-      if (name !== undefined && name !== CALIBRATION_PAGE_OBJECT) this.probeButtonDoubleClicked();
+      if (name !== undefined && name !== CALIBRATION_PAGE) this.probeButtonDoubleClicked();
       deviceLog('iProbe btn double clicked');
       return;
     }
@@ -250,7 +251,7 @@ export class IProbeIOS extends ProbeDriver {
       for (const key of [KEYS.DEVICE, KEYS.DEVICE_FIRST_PART, KEYS.DEVICE_SECOND_PART]) map.delete(key);
       if (!this.parseProbeResponse(device)) answer = false;
     }
-    const name = this.getPageObjectName();
+    const name = this.frontPage();
     const tread = map.get(KEYS.READING_TREAD) ?? this.joined(KEYS.READING_TREAD_FIRST_PART, KEYS.READING_SECOND_PART);
     if (tread !== undefined) {
       if (!this.deliver(tread, name)) answer = false;
@@ -289,7 +290,7 @@ export class IProbeIOS extends ProbeDriver {
 
   /** One whole reading to where it belongs; false when it is no probe reading. */
   private deliver(reading: string, name: string | undefined): boolean {
-    if (name === CALIBRATION_PAGE_OBJECT) {
+    if (name === CALIBRATION_PAGE) {
       const tread = reading.startsWith('T');
       if (!this.calibrateBlockVisible()) {
         if (this.unitKnown(reading)) this.parseTdAndPressure(reading);
@@ -331,3 +332,5 @@ export class IProbeIOS extends ProbeDriver {
 }
 
 registerDriver('IProbeIOS', IProbeIOS);
+// restore makes it without arguments, as every stored record; its name and address come back as members
+registerRecordClass(IProbeIOS as unknown as RecordClass, 'IProbeIOS');

@@ -9,7 +9,8 @@ import { deviceEventTarget, deviceLog } from './bluetoothDeviceHandler';
 import { registerDriver } from './driverFactory';
 import { probeManager } from './probeManager';
 import { ProbeDriver } from './probeDriver';
-import { CALIBRATION_PAGE_OBJECT, readingReceiver, type ReadingFeedbackHint } from './readingRouting';
+import { CALIBRATION_PAGE } from './BluetoothDevice';
+import { measurements, type ReadingFeedbackHint } from './measurements';
 import type { BleNotification } from '../platform';
 
 export const FACTORY_RESET_DONE = 'Factory Reset has been completed successfully, please reconnect your device';
@@ -156,7 +157,7 @@ export class IProbeTLGX extends ProbeDriver {
       return;
     }
     if (this.closed) return;
-    const name = this.getPageObjectName();
+    const name = this.frontPage();
     if (name === undefined) return;
     const text = base64ToText(n.value).trim();
     deviceLog(`Decoded string: ${text}`);
@@ -190,7 +191,7 @@ export class IProbeTLGX extends ProbeDriver {
   }
 
   private onReading(text: string, name: string): void {
-    if (name === CALIBRATION_PAGE_OBJECT) {
+    if (name === CALIBRATION_PAGE) {
       if (!this.calibrateBlockVisible()) {
         if (this.unitKnown(text)) this.parseTdAndPressure(text);
         return;
@@ -200,7 +201,7 @@ export class IProbeTLGX extends ProbeDriver {
       this.tdCalibrationHandler(text);
       return;
     }
-    if (!readingReceiver(name)?.renderProbeData) return;
+    if (!measurements.wanted(text.startsWith('P') ? 'pressure' : 'treadDepth')) return;
     if (!this.unitKnown(text)) return;
     void this.renderReading(text).then((hint) => {
       void this.setVibroSignal(hint);

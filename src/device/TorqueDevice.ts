@@ -4,17 +4,17 @@
 import { fullUuid, platform, type BleNotification } from '../platform';
 import { NutUnit } from '../models/Unit';
 import type { LugNut, NutTire } from '../models/Tire';
-import { StorageConstants } from '../utilities/constants';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { errorText } from '../utilities/errors';
 import { localizationManager } from '../utilities/localizationManager';
 import { log } from '../utilities/logger';
 import { definePort } from '../utilities/ports';
-import { storage } from '../utilities/storage';
+import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { BluetoothDevice } from './BluetoothDevice';
 import { bluetoothDeviceHandler, deviceLog } from './bluetoothDeviceHandler';
 import { registerDriver } from './driverFactory';
+import { measurements } from './measurements';
 import {
   calibrationDay,
   eraseJobCommand,
@@ -36,9 +36,8 @@ import {
   type TransducerProperties,
 } from './libs/torqueProtocol';
 
-/** What the driver uses of the lug-nut page: its nut table and its big ring. */
+/** What the driver asks of the lug-nut page to pick the next nut; the results themselves go as measurements. */
 export interface LugNutPage {
-  updateRow(nut: number, torque: number, deviceName: string, transducerId: string, calibrationDate: string): void;
   isTorqueValid(torque: unknown): boolean;
   /** Whether the ring has a mark with this number. */
   hasNut(nut: number): boolean;
@@ -55,6 +54,14 @@ export const NEXT_NUT_MS = 3000;
 export const RECONNECT_MS = 3000;
 /** Our own limit on the poll and fetch queries, which the wrench may leave unanswered. */
 export const QUERY_LIMIT_MS = 3500;
+
+/** The wrench's properties name a type other than the pound-foot wrench. */
+export class WrongWrenchType extends Error {
+  constructor(properties: TransducerProperties) {
+    super(`wrong wrench type: ${JSON.stringify(properties)}`);
+    this.name = 'WrongWrenchType';
+  }
+}
 
 const COMMUNICATION_PROBLEM = 'Some problem with device communication. Please reconnect.';
 const NO_ANSWER = 'The torque wrench did not respond. Please try reconnecting.';
@@ -88,14 +95,14 @@ interface Slot {
 let lastReconnectAt = Number.NEGATIVE_INFINITY;
 
 function currentUnit(): NutUnit | undefined {
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
-  const number = storage.get(StorageConstants.CURRENT_UNIT_NUMBER);
+  const survey = surveySession.survey.get();
+  const number = surveySession.unitNumber.get();
   const unit = survey?.getUnit(typeof number === 'string' ? number : undefined);
   return unit instanceof NutUnit ? unit : undefined;
 }
 
 function currentWheel(): NutTire | undefined {
-  const viewId = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  const viewId = surveySession.tireViewId.get();
   return currentUnit()?.getTireByViewId<NutTire>(typeof viewId === 'string' ? viewId : undefined) ?? undefined;
 }
 
@@ -164,7 +171,8 @@ export class TorqueDevice extends BluetoothDevice {
       if (getDeviceOs() === 'android') await this.setMTU_Android();
       await this.getTransducerProperties();
     } catch (error) {
-      if (this.closed) return;
+      // a wrench of the wrong type was closed by its properties, and is still told to reconnect
+      if (this.closed && !(error instanceof WrongWrenchType)) return;
       toast('info', COMMUNICATION_PROBLEM);
       deviceLog(errorText(error, 'message'));
       await this.close();
@@ -324,9 +332,9 @@ export class TorqueDevice extends BluetoothDevice {
     this.transducerTimeout = undefined;
     if (Number(properties.type) !== POUND_FOOT_WRENCH) {
       toast('info', 'Please contact your manager to replace the device.');
-      // the wrong wrench is told once and closed once: the connection sequence ends without a second toast
+      // closed here, so the failed sequence's own close finds nothing left to close
       this.closed = true;
-      this.failSlot(new Error(`wrong wrench type: ${JSON.stringify(properties)}`));
+      this.failSlot(new WrongWrenchType(properties));
       void this.shutDown();
       return;
     }
@@ -518,11 +526,10 @@ export class TorqueDevice extends BluetoothDevice {
     const page = lugNutPage.registered ? lugNutPage.get() : undefined;
     const nut = this.currentNutNumber;
     // a result belongs to the wheel and nut whose job was loaded; after the page or wheel changed it is dropped
-    if (job !== this.job || !page || !wheel || wheel.viewId !== this.jobWheel || nut === undefined) {
-      deviceLog(`reading of nut ${String(nut)} dropped: its wheel is not on screen`);
-      return;
-    }
-    page.updateRow(nut, torque, this.currentDeviceName, this.serial ?? '', this.calibrationDate ?? '');
+    const dropped = (): void => deviceLog(`reading of nut ${String(nut)} dropped: its wheel is not on screen`);
+    if (job !== this.job || !page || !wheel || wheel.viewId !== this.jobWheel || nut === undefined) return dropped();
+    const delivery = measurements.emit({ kind: 'torque', nut, torque, deviceName: this.currentDeviceName, transducerId: this.serial ?? '', calibrationDate: this.calibrationDate ?? '' });
+    if (!delivery.taken) return dropped();
     const next = this.nextNut(wheel, nut, page);
     if (next === undefined) return;
     this.nextNutTimeout = setTimeout(() => {

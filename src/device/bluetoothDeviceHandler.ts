@@ -4,7 +4,7 @@
 // `connected` registry with a document event.
 import { LOCATION_PERMISSION, platform, type BleScanResult } from '../platform';
 import { localizedMessages } from '../models/localizedMessages';
-import { EVENT, PAGES, StorageConstants } from '../utilities/constants';
+import { EVENT, PAGES } from '../utilities/constants';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { errorText } from '../utilities/errors';
 import { localizationManager } from '../utilities/localizationManager';
@@ -12,10 +12,10 @@ import { log } from '../utilities/logger';
 import { writeDeviceLog } from '../utilities/logWriters';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
-import { storage } from '../utilities/storage';
 import './devicePopup.css';
 import { DEVICE_STATUS, DeviceRegistry, newEntry, type DeviceDriver, type DeviceEntry, type DeviceTransport } from './deviceEntries';
 import { SELF_CONNECTING, driverConstructor, driverKindFor } from './driverFactory';
+import { measurements } from './measurements';
 
 export const TLGX_SERVICE = '49535343-fe7d-4ae5-8fa9-9fafd205e455';
 export const PCL_SERVICE = 'abf0';
@@ -349,7 +349,7 @@ export abstract class BluetoothDeviceHandlerProto {
     const availableList = byId('availableDevices');
     if (!connectedBlock || !connectedList || !availableList) return;
     connectedBlock.classList.toggle('display--none', this.connected.size === 0);
-    const withSettings = this.hasSettingsIcon && storage.get(StorageConstants.CURRENT_PAGE) !== PAGES.DEVICE_CALIBRATION;
+    const withSettings = this.hasSettingsIcon && measurements.front() !== PAGES.DEVICE_CALIBRATION;
     connectedList.replaceChildren(
       ...this.connected.values().map((e) => {
         const li = row('ble__device ble__device--connected', span('ble__name', e.deviceName), span('ble__status', ''));

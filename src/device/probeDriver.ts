@@ -1,18 +1,13 @@
 // What the three probe drivers share beyond the device base: their device entry, the guard that keeps a reading
-// whose unit is not known yet from being shown as 0, the calibration page as the drivers see it, the tire form's
-// RFID field and tag hand-over, and the report of a link that failed.
+// whose unit is not known yet from being shown as 0, the calibration page as the drivers see it, the link and tag
+// measurements, and the report of a link that failed.
 import { localizedMessages } from '../models/localizedMessages';
-import { PAGES, StorageConstants } from '../utilities/constants';
-import { errorText } from '../utilities/errors';
-import { screenModule } from '../utilities/screens';
-import { storage } from '../utilities/storage';
 import { referenceData } from '../utilities/util/referenceData';
-import { BluetoothDevice, calibrationPage, type CalibrationPageSteps } from './BluetoothDevice';
+import { BluetoothDevice, CALIBRATION_PAGE, calibrationPage, type CalibrationPageSteps } from './BluetoothDevice';
 import { bluetoothDeviceHandler, deviceLog } from './bluetoothDeviceHandler';
 import type { DeviceEntry } from './deviceEntries';
-import { readingReceiver } from './readingRouting';
+import { measurements } from './measurements';
 
-export const TIRE_FORM_OBJECT = 'tireInspection2';
 export const TREAD_UNITS: ReadonlySet<string> = new Set(['UTM', 'UTI']);
 export const PRESSURE_UNITS: ReadonlySet<string> = new Set(['UPP', 'UPB']);
 
@@ -62,7 +57,7 @@ export abstract class ProbeDriver extends BluetoothDevice {
   }
 
   protected onCalibrationPage(): boolean {
-    return storage.get(StorageConstants.CURRENT_PAGE) === PAGES.DEVICE_CALIBRATION;
+    return measurements.front() === CALIBRATION_PAGE;
   }
 
   protected calibrateBlockVisible(): boolean {
@@ -104,20 +99,15 @@ export abstract class ProbeDriver extends BluetoothDevice {
     };
   }
 
-  /** The tire form's RFID field: visible exactly when the region reads tags and this probe can. */
+  /** The link is up: the screen in front offers tag reading exactly when the region reads tags and this probe can. */
   protected showRfidField(probeReadsTags: boolean): void {
     const on = Object.prototype.hasOwnProperty.call(referenceData.getFeatures(), 'ShowRFIDRead');
-    readingReceiver(TIRE_FORM_OBJECT)?.showRfidField?.(on && probeReadsTags);
+    measurements.emit({ kind: 'link', deviceName: this.currentDeviceName, connected: true, readsTags: on && probeReadsTags });
   }
 
-  /** A tag (its EPC in hex) to the tire form, not waited for. */
+  /** A tag (its EPC in hex) to the screen in front, not waited for. */
   protected handOverTag(hex: string): void {
-    const receiver = readingReceiver(TIRE_FORM_OBJECT);
-    const form = receiver?.parseRFID ? receiver : screenModule(TIRE_FORM_OBJECT);
-    if (!form?.parseRFID) return;
-    void Promise.resolve()
-      .then(() => form.parseRFID?.(hex))
-      .catch((error: unknown) => deviceLog(`tag not taken: ${errorText(error, 'message')}`));
+    if (!measurements.emit({ kind: 'tag', hex, deviceName: this.currentDeviceName }).taken) deviceLog('tag not taken: no screen in front reads tags');
   }
 
   /** The link could not be set up, or an established one was `lost`: the label and a toast say so, then the driver closes. */

@@ -6,6 +6,7 @@ import { Fleet } from './Fleet';
 import type { Spec } from './Spec';
 import { currentUserName, nowIso, RECORD_SOURCE_SYSTEM, timeZoneOffsetHours } from './recordSupport';
 import { storage } from '../utilities/storage';
+import { surveySession } from '../utilities/surveySession';
 
 
 function stored(key: string): unknown {
@@ -183,7 +184,7 @@ export class ScrapSurvey {
     this.mobileAppVersion = storedText('lastSyncVersion');
     this.locale = storedText('device_locale');
     this.tires = [];
-    const current = stored('Current_Survey') as { surveyCategory?: unknown } | undefined;
+    const current = surveySession.survey.get() as { surveyCategory?: unknown } | undefined;
     this.category = current && typeof current === 'object' && typeof current.surveyCategory === 'string' ? current.surveyCategory : '';
     this.submissionID = createGuid();
   }
@@ -201,11 +202,11 @@ export class ScrapSurvey {
   cloneTire(index: number): void {
     const source = this.tires[index];
     if (!source) return;
-    const copy = new ScrapTire() as unknown as Record<string, unknown>;
+    const copy = new ScrapTire();
     for (const key of Object.keys(source)) {
-      if (!NOT_CLONED.has(key)) copy[key] = deepClone((source as unknown as Record<string, unknown>)[key]);
+      if (!NOT_CLONED.has(key)) Reflect.set(copy, key, deepClone(Reflect.get(source, key)));
     }
-    this.addTire(copy as unknown as ScrapTire);
+    this.addTire(copy);
   }
 }
 

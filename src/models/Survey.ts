@@ -6,12 +6,12 @@ import type { Unit } from './Unit';
 import { nowIso, RECORD_SOURCE_SYSTEM, timeZoneOffsetHours, TPMS_CUSTOMER_TYPES } from './recordSupport';
 import { dataManager } from '../utilities/dataManager';
 import { storage } from '../utilities/storage';
+import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { definePort } from '../utilities/ports';
 import { StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 
-const CURRENT_SURVEY = 'Current_Survey';
 const SAVED_SURVEYS = 'Saved_Surveys';
 
 /** A survey-level tire (disposition or spare stock), known by its `submissionId`. */
@@ -217,7 +217,7 @@ export class Survey {
   deleteUnit(number: string | null | undefined): void {
     if (!number) return;
     this.units = this.units.filter((u) => !sameUnitNumber(u.number, number));
-    void storage.set(CURRENT_SURVEY, this);
+    void surveySession.survey.set(this);
   }
 
   addOrUpdateTire(tire: SurveyTire): void {

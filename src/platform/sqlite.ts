@@ -6,7 +6,8 @@ export interface SqlStatement {
   sql: string;
   params?: SqlValue[];
   /**
-   * Indexes of text parameters that are compressed (lz-string, Base64 form) before binding.
+   * Indexes of text parameters that are compressed before binding (DEFLATE in Base64 behind a mark; the earlier
+   * lz-string form still reads back).
    * Compression happens where the database lives (the worker in the browser), off the main thread.
    */
   compress?: number[];

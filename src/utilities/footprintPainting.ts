@@ -1,14 +1,13 @@
 // The painters of a drawn unit ("footprint"): readings and colours per wheel slot, the dual-mismatch outlines of
 // an axle side, and the lug-nut rings of a torque unit. What they judge is computed apart from the drawing, so the
 // work-list generation and the tests read the same values the slots show.
-import { StorageConstants } from './constants';
 import { dataManager } from './dataManager';
 import { errorText } from './errors';
 import { log } from './logger';
 import { specsUtil, type FleetSpecs, type ReadingColor, type SpecLike } from './specsUtil';
-import { storage } from './storage';
 import { roundPressure, roundTD } from './util/conversion';
 import { util } from './util';
+import { surveySession } from './surveySession';
 
 type Row = Record<string, unknown>;
 
@@ -150,7 +149,7 @@ function doc(): Document | null {
 }
 
 function currentPageElement(): Element | null {
-  const selector = storage.get(StorageConstants.CURRENT_PAGE);
+  const selector = surveySession.page.get();
   const d = doc();
   if (!d || typeof selector !== 'string' || !selector) return null;
   try {

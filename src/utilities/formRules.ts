@@ -3,6 +3,7 @@
 import { isEmailAddress } from './formRules/email';
 import { FormValidator, type RuleSpec } from './formRules/engine';
 import { catalog, KEYS, store } from './page/neighbours';
+import { surveySession } from './surveySession';
 import { currentUser } from './storage';
 
 export type { RuleSpec, RuleSet, RuleSetOptions, Placement } from './formRules/engine';
@@ -286,8 +287,8 @@ export const validate = {
 
   /** The unit of the stored current survey whose number is stored as the current unit. */
   get unit(): UnitLike | null | undefined {
-    const survey = store.get<SurveyLike>(KEYS.CURRENT_SURVEY);
-    return survey?.getUnit?.(store.get(KEYS.CURRENT_UNIT_NUMBER));
+    const survey = surveySession.survey.get<SurveyLike>();
+    return survey?.getUnit?.(surveySession.unitNumber.get());
   },
 
   /** Registers the rules and every rule set once. */

@@ -12,6 +12,7 @@ import { writeLog, writeSurveyLog } from './logWriters';
 import { datahelper } from '../controllers/datahelper';
 import { storage } from './storage';
 import { util } from './util';
+import { surveySession } from './surveySession';
 
 export const MAIN_LOG_FILE = 'mainLog.txt';
 export const DEVICE_LOG_FILE = 'deviceLog.txt';
@@ -111,7 +112,7 @@ export const logExport = {
     const d = platform().device.info();
     let header = `[Environment: ${env}]`;
     header += `[Device: ${d.platform}(${d.osVersion}), ${d.manufacturer} ${d.model}. Virtual: ${d.isVirtual ? 'true' : 'false'}]`;
-    const survey = (await stored(StorageConstants.CURRENT_SURVEY)) as { fleet?: Record<string, unknown> | null } | null | undefined;
+    const survey = surveySession.survey.get() as { fleet?: Record<string, unknown> | null } | null | undefined;
     const fleet = survey?.fleet;
     if (fleet && typeof fleet === 'object' && Object.keys(fleet).length > 0) {
       header += `[Account: FleetType(${text(fleet.customerTypeId)}), NaNum(${text(fleet.nationalAccountNumber)}), Location(${text(fleet.fleetLocationName)})]`;

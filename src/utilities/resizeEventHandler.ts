@@ -1,8 +1,7 @@
 // Hides the marked footers of the screen on show while the on-screen keyboard shortens the view,
 // so that the keyboard does not push them over the form.
 import { platform } from '../platform';
-import { StorageConstants } from './constants';
-import { storage } from './storage';
+import { surveySession } from './surveySession';
 
 const HIDDEN = 'display--none';
 // `data-onresize` in the markup: an `onresize` attribute would be taken for an event handler.
@@ -10,7 +9,7 @@ const MARKED = '[onresize="remove"], [data-onresize="remove"]';
 const SHOW_AGAIN_MS = 300;
 
 function storedPage(): string | undefined {
-  const page = storage?.get(StorageConstants.CURRENT_PAGE);
+  const page = surveySession.page.get();
   return typeof page === 'string' && page ? page : undefined;
 }
 

@@ -9,12 +9,13 @@ import { BasicSpecShape, onlineCalls, SpecRowsShape, type SpecsQuery } from './o
 import { roundPressure, roundTD } from './util/conversion';
 import { localizedMessages } from '../models/localizedMessages';
 import { dataManager } from './dataManager';
-import { currentUser, storage } from './storage';
+import { currentUser } from './storage';
+import { surveySession } from './surveySession';
 
 /** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
 export type SpecLike = Partial<Spec & ExplicitSpec>;
 type SpecList = SpecLike[];
-type SpecMap = Record<string, SpecList> | Map<string, SpecList>;
+type SpecMap = Record<string, SpecList> | Map<string | number, SpecList>;
 
 type SpecListName =
   | 'unitConfigurationAccountExplicitSpecs'
@@ -40,7 +41,7 @@ function defaultSpecsFull(): SpecList {
 }
 
 function currentSurveyIsConsumer(): boolean {
-  const survey = storage.get('Current_Survey') as { isConsumer?: boolean } | undefined | null;
+  const survey = surveySession.survey.get() as { isConsumer?: boolean } | undefined | null;
   return survey?.isConsumer === true;
 }
 
@@ -105,7 +106,7 @@ function configList(map: SpecMap | undefined, configId: unknown): SpecList {
   if (!map) return [];
   const key = String(configId);
   if (map instanceof Map) {
-    return (map.get(key) ?? map.get(Number(key) as unknown as string) ?? []) as SpecList;
+    return (map.get(key) ?? map.get(Number(key)) ?? []) as SpecList;
   }
   const list = (map as Record<string, SpecList | undefined>)[key];
   return Array.isArray(list) ? list : [];

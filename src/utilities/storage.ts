@@ -1,10 +1,10 @@
 // `qz.storage`: the persistent key-value store of application state, as class-tagged JSON rows in "mrvtrans.db".
-import { hasPlatform, platform } from '../platform';
+import { CANNOT_OPEN, hasPlatform, platform } from '../platform';
 import { recordClassByTag, recordTagOf, registeredRecordClasses, type RecordClass } from './recordClasses';
 import type { StoredValue } from './storeRecords';
 import { StorageConstants } from './constants';
 import { debounce, makeDeferred, type Debounced, type Deferred } from './util/timing';
-import { asError, errorText } from './errors';
+import { NotAvailable, asError, errorText } from './errors';
 import { log } from './logger';
 import {
   COMPRESSED_KEY,
@@ -13,9 +13,12 @@ import {
   deleteStorageKey,
   getOldStorage,
   getStorage,
+  claimStampNow,
   insertStorage,
+  noteStamps,
   type StorageRow,
 } from './dataManager/storageRows';
+import { definePort } from './ports';
 import { RESCUE_SETTLED_KEY, clearRescue, mergeRescue, readRescue, saveRescue, type Rescue } from './storeRescue';
 
 const CLASS_PROP = '_className_';
@@ -24,6 +27,20 @@ const SET_TAG = 'Set';
 const SURVEY_DEBOUNCE_MS = 1000;
 const SURVEY_PAUSE_MS = 1000;
 const FIRST_KEYS = ['User', 'Saved_Surveys'];
+/** Waits before a refused write is tried again: doubling from the first to the last. */
+const RETRY_FIRST_MS = 2000;
+const RETRY_LAST_MS = 60000;
+
+/** What the technician is told when the database refuses writes. */
+export const CANNOT_SAVE_MESSAGE =
+  'This device cannot save your work right now (its storage may be full). Keep the app open: it keeps trying, and nothing is lost while it runs.';
+
+/** Tells the technician that the device cannot save (the screens above this layer say it). */
+export interface StoreNotices {
+  cannotSave(): void;
+}
+export const storeNotices = definePort<StoreNotices>('state store notices');
+
 /** Main-thread time the debounced survey write takes at a stretch before it lets the screen go on. */
 const SLICE_MS = 5;
 
@@ -226,6 +243,12 @@ class StateStore {
   private watched: { lifecycle: object; stop: () => void } | undefined;
   /** The time of the newest copy of unwritten values this run made or took over. */
   private rescueAt: number | undefined;
+  /** The next try of the writes the database refused. */
+  private retry: { timer: ReturnType<typeof setTimeout> | undefined; waitMs: number; told: boolean } = {
+    timer: undefined,
+    waitMs: RETRY_FIRST_MS,
+    told: false,
+  };
 
   /** The registered record classes, in the store's order. */
   get types(): Array<{ tag: string; cls: RecordClass }> {
@@ -283,18 +306,23 @@ class StateStore {
     }
   }
 
-  /** Deletes every row of the key, then its memory entry; a write of the key asked before does not land after. */
+  /**
+   * Takes the key out of memory at once, then deletes every row of the key in the chain's order: a write of the key
+   * asked before does not land after it. Completes when the rows are gone or the failure is logged.
+   */
   async delete(key: string): Promise<void> {
     if (key === COMPRESSED_KEY) this.dropPendingSurvey();
-    const version = this.versions.get(key);
-    const deletion = { version: version ?? 0, deleted: true };
+    const version = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, version);
+    this.savedData.delete(key);
+    const deletion = { version, deleted: true };
     this.unwritten.set(key, deletion);
     try {
       await this.enqueue(() => deleteStorageKey(key), false);
       if (this.unwritten.get(key) === deletion) this.unwritten.delete(key);
-      if (this.versions.get(key) === version) this.savedData.delete(key);
     } catch (error) {
       log.error(`Storage delete error: ${errorText(error, 'message')}`);
+      this.refused(error);
     }
   }
 
@@ -329,6 +357,7 @@ class StateStore {
       else log.error('Storage restore error: the old rows could not be read');
       return this.savedData;
     }
+    noteStamps(rows);
     // a copy whose values went into rows already, though its removal from local storage did not last
     const settled = Number(rows.find((r) => r.name === RESCUE_SETTLED_KEY)?.data);
     if (rescue && rescue.at <= settled) {
@@ -428,7 +457,7 @@ class StateStore {
         }
       }
     }
-    const at = Date.now();
+    const at = claimStampNow();
     this.rescueAt = at;
     saveRescue({ at, rows });
   }
@@ -530,16 +559,71 @@ class StateStore {
     return result;
   }
 
+  /**
+   * The database refused a write (it fails, storage is full): memory keeps the value, the technician is told once,
+   * and every value not in a row is tried again a while later, until the writes land.
+   */
+  private refused(error?: unknown): void {
+    const retry = this.retry;
+    // a database closed on purpose (logout deletes it, then opens it again) is no refusal to tell of
+    const closed = error instanceof NotAvailable || (error instanceof Error && error.message === CANNOT_OPEN);
+    if (!retry.told && !closed) {
+      retry.told = true;
+      try {
+        storeNotices.get().cannotSave();
+      } catch (error) {
+        log.error(`The device cannot save, and nobody was told: ${errorText(error, 'message')}`);
+      }
+    }
+    if (retry.timer !== undefined) return;
+    retry.timer = setTimeout(() => {
+      retry.timer = undefined;
+      this.writeUnwritten();
+    }, retry.waitMs);
+    retry.waitMs = Math.min(retry.waitMs * 2, RETRY_LAST_MS);
+  }
+
+  /** Writes again each value and deletion that has not reached the table (a survey write on its way aside). */
+  private writeUnwritten(): void {
+    for (const [key, pending] of this.unwritten) {
+      if (pending.deleted) {
+        void this.enqueue(() => deleteStorageKey(key), false).then(
+          () => {
+            if (this.unwritten.get(key) === pending) this.unwritten.delete(key);
+          },
+          (error: unknown) => this.refused(error),
+        );
+        continue;
+      }
+      if (key === COMPRESSED_KEY && (this.pendingSurvey || this.making)) continue;
+      let text = pending.text;
+      try {
+        text ??= toStoredText(this.savedData.get(key));
+      } catch {
+        // logged where it was set
+        continue;
+      }
+      const row = text;
+      void this.enqueue(() => this.writeRow(key, row, pending.version)).catch(() => undefined);
+    }
+  }
+
   /** `version`: the key's version the text was made of, when it comes from a `set`. */
   private async writeRow(key: string, text: string, version?: number): Promise<void> {
     try {
       await insertStorage('storage', [key, text], { compress: key === COMPRESSED_KEY });
     } catch (error) {
       log.error(errorText(error, 'message'));
+      this.refused(error);
       throw error;
     }
     const pending = this.unwritten.get(key);
     if (version !== undefined && pending && !pending.deleted && pending.version <= version) this.unwritten.delete(key);
+    if (this.retry.timer === undefined) {
+      // saving works again: a later refusal is told again
+      this.retry.waitMs = RETRY_FIRST_MS;
+      this.retry.told = false;
+    }
     if (key === COMPRESSED_KEY) {
       this.pause = startPause(SURVEY_PAUSE_MS);
       this.delay = this.pause.promise;

@@ -4,14 +4,14 @@
 import { hasPlatform, platform } from '../platform';
 import { errorText } from './errors';
 import { log } from './logger';
-import { STORE_INFIX, type StorageRow } from './dataManager/storageRows';
+import { STORE_INFIX, stampOf, type StorageRow } from './dataManager/storageRows';
 
 export const RESCUE_KEY = 'moravo.unwrittenState';
 /** The store's own row: the time of the newest copy whose values are in rows (local storage may lose a removal). */
 export const RESCUE_SETTLED_KEY = 'moravo.unwrittenStateSettled';
 
 export interface Rescue {
-  /** When the copy was made, in ms since 1970, as the row names count. */
+  /** When the copy was made, on the clock of the row names (never before a row written before it). */
   at: number;
   /** Key -> the stored text of its newest value, or null for a key being deleted. */
   rows: Record<string, string | null>;
@@ -59,10 +59,7 @@ export function readRescue(): Rescue | undefined {
   }
 }
 
-function rowTime(row: StorageRow): number {
-  const at = row.rowName.indexOf(STORE_INFIX);
-  return at < 0 ? -Infinity : Number(row.rowName.slice(at + STORE_INFIX.length));
-}
+const rowTime = (row: StorageRow): number => stampOf(row.rowName);
 
 /**
  * The newest rows with the copy's values in place of the rows they are newer than. `rewritten` are the values to

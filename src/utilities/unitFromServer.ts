@@ -5,7 +5,8 @@ import { SOURCE_SYSTEM, SOURCE_SYSTEM_DOR } from './constants';
 import type { UnitLayout } from './unitConfiguration';
 import { roundPressure } from './util/conversion';
 import { dataManager } from './dataManager';
-import { currentUser, storage } from './storage';
+import { currentUser } from './storage';
+import { surveySession } from './surveySession';
 import { unitConfiguration } from './unitConfiguration';
 import { util } from './util';
 
@@ -146,7 +147,7 @@ export const unitFromServer = {
     const layout = layouts.find((l) => Number(l.id) === configId);
     if (!layout) throw new Error(`Unit configuration ${String(serverUnit.unitConfigurationId)} is not among the unit configurations`);
     const userName = storedUserName();
-    const survey = storage.get('Current_Survey') as { isTeam?: boolean; fleet?: { isCustTable?: boolean } } | undefined;
+    const survey = surveySession.survey.get() as { isTeam?: boolean; fleet?: { isCustTable?: boolean } } | undefined;
 
     const unit = new Unit(
       serverUnit.unitNumber as string,

@@ -1,12 +1,12 @@
 // The work-list exceptions of a finished unit: per active tire low tread depth, low pressure, each recorded wear
 // condition and mismatched duals, judged as the footprint shows them (rounded in the user's unit system).
 import { Worklist } from '../models/Tire';
-import { StorageConstants, WearConditionsEnum, WorkListExceptionStatusesEnum, WorkListItemType } from './constants';
+import { WearConditionsEnum, WorkListExceptionStatusesEnum, WorkListItemType } from './constants';
 import { dataManager } from './dataManager';
 import { NotAvailable } from './errors';
 import { dualDifference, readTire, smallestTread, type PaintSurvey, type PaintTire, type PaintUnit } from './footprintPainting';
 import { specsUtil } from './specsUtil';
-import { storage } from './storage';
+import { surveySession } from './surveySession';
 
 type Row = Record<string, unknown>;
 
@@ -44,7 +44,7 @@ type Planned = { text?: string; wearConditionId?: unknown };
 /** Rebuilds the work-list items of every tire of the unit that has no removal reason. */
 export async function fillWorklist(unit: WorklistUnit): Promise<void> {
   const [conditions, statuses] = await Promise.all([dataManager.getAllWearConditions(), dataManager.getWorkListExceptionStatuses()]);
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY) as PaintSurvey | undefined;
+  const survey = surveySession.survey.get() as PaintSurvey | undefined;
   const active = ((unit.tires ?? []) as WorklistTire[]).filter((t) => !(Array.isArray(t.removalReasons) && t.removalReasons.length > 0));
 
   const plans = new Map<WorklistTire, Planned[]>();

@@ -25,6 +25,7 @@ import { category, openSurveyPage } from './fleetSelection/category';
 import { pageState } from './fleetSelection/pageState';
 import { createSurvey } from './fleetSelection/teamSurveys';
 import './addLocation.css';
+import { surveySession } from '../utilities/surveySession';
 
 export const ADD_LOCATION_PAGE_ID = PAGES.ADD_LOCATION.slice(1);
 const FORM_ID = 'addLocation';
@@ -279,7 +280,7 @@ async function beforeShow(): Promise<void> {
   visit++;
   shown = true;
   util.onBackClick = () => addLocation.onBackClick();
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.ADD_LOCATION);
+  void surveySession.page.set(PAGES.ADD_LOCATION);
   addLocation._currentSurvey = undefined;
   for (const id of FIELDS) setField(id, '', false);
   const select = el<HTMLSelectElement>('addlocVocation');
@@ -344,12 +345,12 @@ function beforeHide(): void {
   for (const unbind of unbindShow) unbind();
   unbindShow = [];
   const survey = addLocation._currentSurvey;
-  if (survey) void storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  if (survey) void surveySession.survey.set(survey);
   addLocation._currentSurvey = undefined;
 }
 
 async function storeSurvey(survey: Survey | undefined): Promise<void> {
-  if (survey) await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  if (survey) await surveySession.survey.set(survey);
 }
 
 export const addLocation = {
@@ -361,7 +362,7 @@ export const addLocation = {
   currentDeviceLocation: undefined as GeocodingResult | undefined,
 
   get currentSurvey(): Survey | undefined {
-    this._currentSurvey ??= (storage.get(StorageConstants.CURRENT_SURVEY) as Survey | null | undefined) ?? undefined;
+    this._currentSurvey ??= (surveySession.survey.get() as Survey | null | undefined) ?? undefined;
     return this._currentSurvey;
   },
   get currentFleet(): Fleet | undefined {
@@ -536,7 +537,7 @@ export const addLocation = {
    * one in progress and the new location was not dropped by Back.
    */
   lateFix(survey: Survey, fleet: Fleet, land: () => void): void {
-    const current = storage.get(StorageConstants.CURRENT_SURVEY) as Survey | null | undefined;
+    const current = surveySession.survey.get() as Survey | null | undefined;
     const stillOurs = current === survey && survey.fleet === fleet && fleet.isNew === true;
     if (!stillOurs) {
       log.info('A position fix for a location no longer entered was ignored');

@@ -4,14 +4,15 @@
 import { platform, type PageEvent } from '../platform';
 import type { Brake } from '../models/Unit';
 import { camera } from '../utilities/camera';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel, type SelectEntry } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
+import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { currentUnit, storeCurrentSurvey } from './currentSurvey';
 import type { ScreenModule } from './lazyScreens';
@@ -86,7 +87,7 @@ function restoreDraft(draft: BrakeDraft): void {
 
 const inches = (): boolean => lengthsInInches(currentUser()?.unitOfMeasurement);
 const model = (name: string): ElementModel | undefined => brakes.dataModel?.[name];
-const brakeId = (): string => String(storage.get(StorageConstants.CURRENT_BRAKES) ?? '');
+const brakeId = (): string => String(surveySession.brakes.get() ?? '');
 const text = (name: string): string => String(model(name)?.value ?? '');
 
 function currentBrake(): Brake | undefined {
@@ -479,7 +480,7 @@ function init(): void {
     page: PAGE_ID,
     exitPage: PAGES.UNIT_INSPECTION,
     checkIsSwipeAllowed: () => brakes.saveBrake(),
-    pageUniqIdStorageVariable: StorageConstants.CURRENT_BRAKES,
+    pageUniqIdStorageVariable: SWIPE_KEYS.brakes,
     getNextPageUniqId: (clockwise) => nextBrakeId((currentUnit()?.brakesIds ?? []) as unknown[], brakeId(), clockwise),
   });
 }
@@ -487,7 +488,7 @@ function init(): void {
 async function beforeShow(event: PageEvent): Promise<void> {
   util.onBackClick = () => brakes.onBackClick();
   log.info(`show ${PAGE_ID} for brake ${brakeId()}`);
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGE_ID);
+  void surveySession.page.set(PAGE_ID);
   drafting = false;
   const draft = readDraft<BrakeDraft>(brakeDraftKey());
   removedPhotos.clear();

@@ -4,15 +4,16 @@ import type { PageEventName } from '../platform';
 import { Spec } from '../models/Spec';
 import type { Survey } from '../models/Survey';
 import { localizedMessages } from '../models/localizedMessages';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { addLocation, discardNewLocation } from './addLocation';
 import { errorText } from '../utilities/errors';
+import { surveySession } from '../utilities/surveySession';
 
 export const CUSTOM_PULL_PAGE_ID = PAGES.CUSTOM_SPEC.slice(1);
 const FORM_ID = 'customPullPoints';
@@ -48,7 +49,7 @@ export const customPullPoints = {
   _currentSurvey: undefined as Survey | undefined,
 
   get currentSurvey(): Survey | undefined {
-    this._currentSurvey ??= (storage.get(StorageConstants.CURRENT_SURVEY) as Survey | null | undefined) ?? undefined;
+    this._currentSurvey ??= (surveySession.survey.get() as Survey | null | undefined) ?? undefined;
     return this._currentSurvey;
   },
 
@@ -102,7 +103,7 @@ function pageInit(): void {
 function beforeShow(): void {
   log.info(`pagebeforeshow: ${PAGES.CUSTOM_SPEC}`);
   util.onBackClick = () => customPullPoints.onBackClick();
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.CUSTOM_SPEC);
+  void surveySession.page.set(PAGES.CUSTOM_SPEC);
   emptyFields();
   validate.resetForm(FORM_ID);
   customPullPoints.addValidationRules();
@@ -110,7 +111,7 @@ function beforeShow(): void {
 
 function beforeHide(): void {
   const survey = customPullPoints._currentSurvey;
-  if (survey) void storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  if (survey) void surveySession.survey.set(survey);
   customPullPoints._currentSurvey = undefined;
 }
 

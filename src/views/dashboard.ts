@@ -6,9 +6,9 @@ import { log } from '../utilities/logger';
 import type { ScreenModule } from './lazyScreens';
 import { byId, stored } from './shellSupport';
 import { survey } from './survey';
-import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { registerScreen } from '../utilities/screens';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'sv_dashboard_page';
 
@@ -90,7 +90,7 @@ export const pageEvents: ScreenModule['pageEvents'] = {
       survey.startNewSurvey().catch((error: unknown) => log.error('New survey not started', error));
     });
   },
-  pagebeforeshow: () => storage.set(StorageConstants.CURRENT_PAGE, PAGES.DASHBOARD),
+  pagebeforeshow: () => surveySession.page.set(PAGES.DASHBOARD),
   pageshow: () => {
     util.onBackClick = () => undefined;
     renderStatistics();

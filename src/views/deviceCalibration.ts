@@ -5,15 +5,18 @@ import './deviceCalibration/deviceCalibration.css';
 import { bluetoothDeviceHandler, deviceEventTarget } from '../device/bluetoothDeviceHandler';
 import { calibrationPage, type CalibrationPageSteps } from '../device/BluetoothDevice';
 import type { DeviceRegistry } from '../device/deviceEntries';
+import { accepted, measurements } from '../device/measurements';
 import { localizedMessages } from '../models/localizedMessages';
-import { EVENT, PAGES, StorageConstants } from '../utilities/constants';
+import { EVENT, PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
+import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { summaryPageOf, type SurveyKinds } from './currentSurvey';
 import type { ScreenModule } from './lazyScreens';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'device_calibration_page';
 const HIDDEN = 'display--none';
@@ -59,7 +62,7 @@ export const deviceCalibration = {
     return byId('device-name');
   },
   get survey(): SurveyKinds | undefined {
-    return (storage.get(StorageConstants.CURRENT_SURVEY) as SurveyKinds | null | undefined) ?? undefined;
+    return (surveySession.survey.get() as SurveyKinds | null | undefined) ?? undefined;
   },
 
   isCalibrateBlockVisible(): boolean {
@@ -146,7 +149,9 @@ function onInit(): void {
 
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
-  await storage.set(StorageConstants.CURRENT_PAGE, PAGES.DEVICE_CALIBRATION);
+  // in front for the probes, whose readings here go through their calibration steps, not the handlers
+  page.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, { treadDepth: accepted, pressure: accepted }));
+  await surveySession.page.set(PAGES.DEVICE_CALIBRATION);
   util.onBackClick = () => deviceCalibration.onBackClick();
   deviceCalibration.showDevices(bluetoothDeviceHandler.buttonLabel, bluetoothDeviceHandler.connected);
   deviceCalibration.setupTestBlock();

@@ -4,14 +4,14 @@
 import { platform } from '../platform';
 import { localizedMessages } from '../models/localizedMessages';
 import { camera } from '../utilities/camera';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { storage } from '../utilities/storage';
+import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { currentUnit, storeCurrentSurvey } from './currentSurvey';
 import type { ScreenModule } from './lazyScreens';
@@ -467,7 +467,7 @@ const cameraIcon = (): SVGSVGElement => svg('M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0
 const binIcon = (): SVGSVGElement => svg('M9 3h6l1 2h4v2H4V5h4l1-2zM6 9h12l-1 12H7L6 9z');
 
 async function build(): Promise<void> {
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGE_ID);
+  void surveySession.page.set(PAGE_ID);
   util.onBackClick = () => void dotSurvey.onBackClick();
   log.info(`show ${PAGE_ID}`);
   dotSurvey.clearListeners();

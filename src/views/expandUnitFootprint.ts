@@ -6,13 +6,14 @@ import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
-import { storage } from '../utilities/storage';
 import { unitConfiguration } from '../utilities/unitConfiguration';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { byId, stored, t } from './shellSupport';
 import { layoutElement } from './unitSelection/layoutDrawing';
+import './footprint.css';
 import './unitSelection/unitSelection.css';
+import { surveySession } from '../utilities/surveySession';
 
 let heldSurvey: Survey | undefined;
 
@@ -20,7 +21,7 @@ const typeSelect = (): HTMLSelectElement | null => byId<HTMLSelectElement>('sele
 const configurationSelect = (): HTMLSelectElement | null => byId<HTMLSelectElement>('unitConfiguration');
 
 function survey(): Survey | undefined {
-  heldSurvey ??= stored<Survey>(StorageConstants.CURRENT_SURVEY);
+  heldSurvey ??= surveySession.survey.held();
   return heldSurvey;
 }
 
@@ -82,7 +83,7 @@ function onBackClick(): void {
 
 async function beforeShow(): Promise<void> {
   util.onBackClick = onBackClick;
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.EXPAND_UNIT_FOOTPRINT);
+  void surveySession.page.set(PAGES.EXPAND_UNIT_FOOTPRINT);
   const number = byId<HTMLInputElement>('footprintUnitNumber');
   if (number) number.value = expandUnitFootprint.unitNumber;
   const dot = (await survey()?.isDot) ?? false;
@@ -99,7 +100,7 @@ async function beforeShow(): Promise<void> {
 
 export const expandUnitFootprint = {
   get unitNumber(): string {
-    return String(stored<string>(StorageConstants.CURRENT_UNIT_NUMBER) ?? '');
+    return String(surveySession.unitNumber.held() ?? '');
   },
   get survey(): Survey | undefined {
     return survey();
@@ -127,6 +128,6 @@ export const pageEvents: ScreenModule['pageEvents'] = {
     const s = heldSurvey;
     heldSurvey = undefined;
     // Only the survey still in progress is written back: one replaced meanwhile (discarded, another begun) stays gone.
-    if (s && stored<Survey>(StorageConstants.CURRENT_SURVEY) === s) await storage.set(StorageConstants.CURRENT_SURVEY, s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
+    if (s && surveySession.survey.held() === s) await surveySession.survey.set(s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
   },
 };

@@ -3,23 +3,24 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { page, type ElementModel, type FieldModel } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { syncDialogs } from './syncDialogs';
 import { torqueTotals } from './torque/totals';
 import './torque/torqueResults.css';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = PAGES.INSPECTION_STATUS_TW;
 const WIN_GROUP = 'WIN';
 const THREE_DIGITS = /^[0-9]{3}$/;
 
 function currentSurvey(): Survey | undefined {
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
+  const survey = surveySession.survey.get();
   return survey instanceof Survey ? survey : undefined;
 }
 
@@ -114,7 +115,7 @@ const members = {
     const typed = number?.isVisible ? Number(number.value) || 0 : 0;
     if (typed !== 0) {
       survey.technicianNumber = typed;
-      await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+      await surveySession.survey.set(survey);
     }
     await syncDialogs.syncWithResultDialogs(survey);
     return true;

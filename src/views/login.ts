@@ -16,6 +16,7 @@ import { navigator } from '../utilities/navigator';
 import { sqliteFactory } from '../utilities/sqliteFactory';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
+import { surveySession } from '../utilities/surveySession';
 
 const LOGIN_PAGE_ID = 'moravo_login';
 /** Name of the user whose surveys and state the device holds; kept by a forced logout. */
@@ -213,7 +214,7 @@ async function expireSession(): Promise<void> {
     const user = currentUser();
     if (user) {
       if (!stored(DATA_OWNER_KEY) && user.name) await storage.set(DATA_OWNER_KEY, user.name);
-      const page = stored<string>(StorageConstants.CURRENT_PAGE);
+      const page = surveySession.page.held();
       if (page && page !== PAGES.MORAVO_LOGIN) await storage.set(PAGE_BEFORE_LOGOUT_KEY, page);
       delete (user as Partial<User>).userToken;
       await storage.set(StorageConstants.USER, user);
@@ -242,7 +243,7 @@ async function takeOverDevice(previousOwner: string | undefined, newUser: string
       // the same user again: everything continues where the forced logout left it
       await storage.restore();
       const page = stored<string>(PAGE_BEFORE_LOGOUT_KEY);
-      if (page) await storage.set(StorageConstants.CURRENT_PAGE, page);
+      if (page) await surveySession.page.set(page);
       await storage.delete(PAGE_BEFORE_LOGOUT_KEY);
     }
     return true;
@@ -423,7 +424,7 @@ async function onInit(): Promise<void> {
 
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: #${LOGIN_PAGE_ID}`);
-  storage.savedData.delete(StorageConstants.CURRENT_SURVEY);
+  surveySession.survey.forget();
   try {
     await reopenIfWiped();
   } catch (error) {
@@ -434,7 +435,7 @@ async function beforeShow(): Promise<void> {
     const field = byId<HTMLInputElement>('locale');
     if (field) field.value = String(stored(StorageConstants.DEVICE_LOCALE) ?? '');
   }
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.MORAVO_LOGIN);
+  void surveySession.page.set(PAGES.MORAVO_LOGIN);
 }
 
 export const login = {

@@ -4,19 +4,22 @@
 import { platform, type PageEvent } from '../platform';
 import { WearConditionNut, type LugNut } from '../models/Tire';
 import { camera } from '../utilities/camera';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel, type SelectEntry } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { currentAxle as axleRecord, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
+import { measurements, type MeasurementHandlers } from '../device/measurements';
+import type { PageSwipes } from '../utilities/page/swipes';
 import { hasReading, inWindow, swipeNut } from './torque/nutRules';
 import './torque/nutInfo.css';
+import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 
 const PAGE_ID = PAGES.NUT_INFO;
 const NO_CONDITION = 'No Wear Condition';
@@ -31,7 +34,7 @@ interface Choice {
 }
 
 function nutNumber(): number {
-  return Number(storage.get(StorageConstants.CURRENT_LUG_NUT_NUMBER));
+  return Number(surveySession.nutNumber.get());
 }
 
 function nut(): LugNut | undefined {
@@ -236,7 +239,7 @@ const fieldModels: Record<string, FieldModel> = {
     domElementId: 'nut-info__nut-number',
     setInitialStates(this: ElementModel) {
       const el = this.domElement;
-      if (el) el.textContent = `${page.localize('Lug Nut Number')}: ${String(storage.get(StorageConstants.CURRENT_LUG_NUT_NUMBER) ?? '')}`;
+      if (el) el.textContent = `${page.localize('Lug Nut Number')}: ${String(surveySession.nutNumber.get() ?? '')}`;
     },
   },
   wearCondition1: wearConditionModel(1),
@@ -380,7 +383,7 @@ const members = {
 
   async doneInspection(): Promise<void> {
     if (!(await nutInfo.saveNut())) return;
-    await storage.delete(StorageConstants.CURRENT_LUG_NUT_NUMBER);
+    await surveySession.nutNumber.delete();
     platform().toast.clear();
     if (!navigator.goBack()) navigator.changePage(PAGES.NUT_INSPECTION, { reverse: true });
   },
@@ -395,17 +398,24 @@ registerScreen('nutInfo', nutInfo);
 
 function init(): void {
   nutInfo.bindHeaderButtons();
-  nutInfo.createPageSwipes({
+  swipes = nutInfo.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.NUT_INSPECTION,
     checkIsSwipeAllowed: () => nutInfo.saveNut(),
-    pageUniqIdStorageVariable: StorageConstants.CURRENT_LUG_NUT_NUMBER,
+    pageUniqIdStorageVariable: SWIPE_KEYS.nutNumber,
     getNextPageUniqId: (clockwise) => swipeNut(nutNumber(), Number(axleRecord()?.numberOfLugs ?? wheel()?.lugNuts?.length ?? 0), clockwise),
   });
 }
 
+// a probe's single click steps to the next nut as a swipe left does
+let swipes: PageSwipes | undefined;
+const deviceHandlers: MeasurementHandlers = {
+  click: (m) => (m.clicks === 1 ? swipes?.swipe(true) : undefined),
+};
+
 function beforeShow(event: PageEvent): void {
   util.onBackClick = () => nutInfo.onBackClick();
+  nutInfo.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   removedPhotos.clear();
   nutInfo.clearPage();
   nutInfo.createPageModel();

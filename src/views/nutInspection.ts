@@ -4,19 +4,20 @@ import type { PageEvent } from '../platform';
 import { TORQUE_TYPE } from '../models/Tire';
 import { bluetoothDeviceHandler } from '../device/bluetoothDeviceHandler';
 import { lugNutPage, TorqueDevice } from '../device/TorqueDevice';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { measurements, type MeasurementHandlers } from '../device/measurements';
+import { PAGES } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { currentAxle as axleRecord, currentNutUnit as unit, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
 import { firstUnexplained } from './torque/nutRules';
 import { ScrewSchemaRotatable } from './torque/screwSchema';
 import './torque/nutInspection.css';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = PAGES.NUT_INSPECTION;
 
@@ -29,7 +30,7 @@ function wrench(): TorqueDevice | undefined {
 const shownTorque = (torque: unknown): string => (torque === null || torque === undefined || torque === '' || Number(torque) === 0 ? '-' : String(torque));
 
 function openNutInfo(nut: number): void {
-  void storage.set(StorageConstants.CURRENT_LUG_NUT_NUMBER, nut);
+  void surveySession.nutNumber.set(nut);
   // the lug-nut page goes onto the back history, the nut info page does not
   navigator.changePage(PAGES.NUT_INFO, undefined, false);
 }
@@ -226,12 +227,12 @@ const members = {
 export const nutInspection = page.create(members);
 registerScreen('nutInspection', nutInspection);
 
-// the wrench reaches the page through this port while the page is on screen
+// the wrench's results come as measurements while the page is in front; the port answers its choice of the next nut
 let shown = false;
+const deviceHandlers: MeasurementHandlers = {
+  torque: (m) => screwInfoTable.updateRow(m.nut, m.torque, m.deviceName, m.transducerId, m.calibrationDate),
+};
 lugNutPage.register({
-  updateRow: (nut, torque, deviceName, transducerId, calibrationDate) => {
-    if (shown) screwInfoTable.updateRow(nut, torque, deviceName, transducerId, calibrationDate);
-  },
   isTorqueValid: (torque) => nutInspection.screwSchema?.isTorqueValid(torque) === true,
   hasNut: (nut) => shown && (nutInspection.screwSchema?.screwSchemaElement?.querySelector(`[data-index="${nut}"]`) ?? null) !== null,
   tapNut: (nut) => {
@@ -256,6 +257,7 @@ function beforeShow(): void {
     if (onClick && el) nutInspection.addEventListener(el, 'click', (event: Event) => onClick.call(field, event));
   }
   shown = true;
+  nutInspection.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   wrench()?.setRotation();
   nutInspection.screwSchema?.updateNutsColor(screwInfoTable.data);
 }

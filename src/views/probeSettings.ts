@@ -1,15 +1,15 @@
 // `qz.probeSettings`: the page of the four probe feedback switches. A change is stored at once; a change that
 // cannot be stored puts the switch back to what the table holds.
 import { probeManager } from '../device/probeManager';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { summaryPageOf, type SurveyKinds } from './currentSurvey';
 import type { ScreenModule } from './lazyScreens';
 import { registerScreen } from '../utilities/screens';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'probe_settings_page';
 
@@ -19,7 +19,7 @@ function checkboxes(): HTMLInputElement[] {
 
 export const probeSettings = {
   get survey(): SurveyKinds | undefined {
-    return (storage.get(StorageConstants.CURRENT_SURVEY) as SurveyKinds | null | undefined) ?? undefined;
+    return (surveySession.survey.get() as SurveyKinds | null | undefined) ?? undefined;
   },
 
   onBackClick(): void {
@@ -55,7 +55,7 @@ export const pageEvents: ScreenModule['pageEvents'] = {
   },
   pagebeforeshow: async () => {
     log.info(`pagebeforeshow: ${PAGE_ID}`);
-    await storage.set(StorageConstants.CURRENT_PAGE, PAGES.PROBE_SETTINGS);
+    await surveySession.page.set(PAGES.PROBE_SETTINGS);
     util.onBackClick = () => probeSettings.onBackClick();
     try {
       await probeSettings.refresh();

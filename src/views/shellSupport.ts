@@ -7,6 +7,7 @@ import { log } from '../utilities/logger';
 import { localizationManager } from '../utilities/localizationManager';
 import { navigator } from '../utilities/navigator';
 import { storage } from '../utilities/storage';
+import { surveySession } from '../utilities/surveySession';
 
 /** The current dictionary's text for an English text. */
 export function t(english: string): string {
@@ -91,9 +92,9 @@ export function unsyncedSurveyCount(): number {
   const saved = stored<SurveyLike[]>(StorageConstants.SAVED_SURVEYS);
   const list = Array.isArray(saved) ? saved : [];
   let count = list.filter((s) => s && s.status !== SYNC_STATUS.SYNCED).length;
-  const current = stored<SurveyLike>(StorageConstants.CURRENT_SURVEY);
+  const current = surveySession.survey.held();
   if (hasWork(current) && !list.some((s) => s?.submissionID === current?.submissionID)) count += 1;
-  const scrap = stored<SurveyLike>(StorageConstants.CURRENT_SCRAP_ANALYSIS);
+  const scrap = surveySession.scrapAnalysis.held();
   if (scrap && scrap.status !== SYNC_STATUS.SYNCED) count += 1;
   return count;
 }

@@ -4,11 +4,10 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import type { Unit } from '../models/Unit';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
-import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { isProcessedUnitExisted, removeProcessedUnit } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
@@ -18,11 +17,12 @@ import { showNextUnitButton } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
 import { ov } from './summaryOv';
 import './summary/summary.css';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'sv_summary_page';
 
 function currentSurvey(): Survey | undefined {
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
+  const survey = surveySession.survey.get();
   return survey instanceof Survey ? survey : undefined;
 }
 
@@ -82,7 +82,7 @@ async function styleTireConfiguration(unitNumber: string, index: number): Promis
 }
 
 async function goToUnit(unitNumber: string): Promise<void> {
-  await storage.set(StorageConstants.CURRENT_UNIT_NUMBER, unitNumber);
+  await surveySession.unitNumber.set(unitNumber);
   navigator.changePage(PAGES.UNIT_INSPECTION);
 }
 
@@ -111,7 +111,8 @@ async function deleteUnit(unitNumber: string): Promise<void> {
 }
 
 async function inspectNext(): Promise<void> {
-  await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
+  // gone from memory at once; its row delete waits behind the survey write's pause
+  void surveySession.unitNumber.delete();
   navigator.changePage(PAGES.UNIT_SELECTION);
 }
 
@@ -132,7 +133,7 @@ function gotoWorkList(): void {
 async function onShow(): Promise<void> {
   util.onBackClick = summary.onBackClick;
   // in memory at once, its row written behind: the units are listed without waiting for the survey write's pause
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.SUMMARY);
+  void surveySession.page.set(PAGES.SUMMARY);
   navigator.clearBackStack();
   renderUnits();
   const survey = currentSurvey();

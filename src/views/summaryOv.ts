@@ -5,18 +5,18 @@ import { Survey } from '../models/Survey';
 import { Unit } from '../models/Unit';
 import { platform } from '../platform';
 import { advancedSurveyManager } from '../utilities/advancedSurveyManager';
-import { PAGES, StorageConstants, TPMS_MAPPINGS } from '../utilities/constants';
+import { PAGES, TPMS_MAPPINGS } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/offlineManager';
-import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { byId, confirmDialog as confirm, logFailure as failed } from './shellSupport';
 import { styleTires, type PaintTire, type WheelPosition } from '../utilities/footprintPainting';
 import { showNextUnitButton } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
+import { surveySession } from '../utilities/surveySession';
 
 type Row = Record<string, unknown>;
 
@@ -27,7 +27,7 @@ let cached: Survey | undefined;
 
 function pageSurvey(): Survey | undefined {
   if (cached) return cached;
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
+  const survey = surveySession.survey.get();
   cached = survey instanceof Survey ? survey : undefined;
   return cached;
 }
@@ -61,7 +61,7 @@ export function nonTransmittingCodes(answer: unknown): string[] {
 
 /** The view ids of the unit's wheel positions whose TPMS sensors do not transmit; empty without a lookup. */
 async function sensorLookup(unitNumber: string, configurationId: unknown): Promise<string[]> {
-  const current = storage.get(StorageConstants.CURRENT_SURVEY);
+  const current = surveySession.survey.get();
   if (!(current instanceof Survey) || !(await current.shouldRunTPMSLookup())) return [];
   const request = sensorRequest(current.fleet as unknown as Row, unitNumber);
   if (!request) return [];
@@ -165,7 +165,7 @@ async function styleTireConfiguration(inspectedUnitId: unknown, index: number): 
     const shortUnit = await offlineManager.getShortUnitById(inspectedUnitId);
     const tires = list(shortUnit.tires);
     if (tires.length === 0) return;
-    const current = storage.get(StorageConstants.CURRENT_SURVEY);
+    const current = surveySession.survey.get();
     const survey = current instanceof Survey ? current : pageSurvey();
     const unit = survey?.getUnit(String(shortUnit.unitNumber ?? ''));
     const records: WheelPosition[] = [];
@@ -203,7 +203,7 @@ async function editUnit(inspectedUnitId: unknown, unitNumber: string): Promise<v
     util.hideLoading();
   }
   pageSurvey()?.updateUnit(unitNumber, unit);
-  await storage.set(StorageConstants.CURRENT_UNIT_NUMBER, unitNumber);
+  await surveySession.unitNumber.set(unitNumber);
   navigator.changePage(PAGES.UNIT_INSPECTION);
 }
 
@@ -236,7 +236,8 @@ async function deleteUnit(inspectedUnitId: unknown, unitNumber: string): Promise
 }
 
 async function inspectNext(): Promise<void> {
-  await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
+  // gone from memory at once; its row delete waits behind the survey write's pause
+  void surveySession.unitNumber.delete();
   navigator.changePage(PAGES.UNIT_SELECTION);
 }
 
@@ -252,7 +253,7 @@ function isInFront(): boolean {
 async function onShow(): Promise<void> {
   if (!isInFront()) return;
   util.onBackClick = ov.onBackClick;
-  await storage.set(StorageConstants.CURRENT_PAGE, PAGES.SUMMARY_OV);
+  await surveySession.page.set(PAGES.SUMMARY_OV);
   await loadUnits();
   await showNextUnitButton(byId('summaryOvNextUnit'), pageSurvey()?.surveyCategory);
 }
@@ -261,7 +262,7 @@ async function onBeforeHide(): Promise<void> {
   const survey = cached;
   cached = undefined;
   // a survey made current by the way out (another survey, or none) is not overwritten with this one
-  if (survey && storage.get(StorageConstants.CURRENT_SURVEY) === survey) await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  if (survey && surveySession.survey.get() === survey) await surveySession.survey.set(survey);
 }
 
 export const ov = {

@@ -8,10 +8,12 @@ import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { byId, photoNamesOf, stored } from './shellSupport';
+import { pagesWith } from './screenTable';
 import { preFillPages } from './welcome';
 import { dataManager } from '../utilities/dataManager';
 import { navigator } from '../utilities/navigator';
-import { storage } from '../utilities/storage';
+import { surveySession } from '../utilities/surveySession';
+import { discardAllDrafts, discardUnitDrafts } from '../utilities/formDraft';
 
 export const scrapPages = [
   'survey_scrap_analysis_tire',
@@ -31,7 +33,7 @@ const newSurveyPages = [
   'survey_wear_conditions',
   'sv_add_location_page',
 ];
-const AIR_TOWER_PAGES = ['sv_unit_inspection_page', 'tire-inspection-2'];
+const AIR_TOWER_PAGES = pagesWith('airTower');
 const UNIT_DONE_BUTTON = 'svUnitInspectionDoneBtn';
 
 /** The unit inspection page's hand-off: it stops listening to the air tower when a unit is discarded. */
@@ -50,13 +52,13 @@ function bare(pageId: string | undefined | null): string {
 }
 
 function currentSurvey(): Survey | undefined {
-  const value = stored<Survey>(StorageConstants.CURRENT_SURVEY);
+  const value = surveySession.survey.held();
   return value && typeof value === 'object' ? value : undefined;
 }
 
 /** The unit of the current survey whose number is the one in progress. */
 function unitInProgress(survey: Survey | undefined): Unit | null {
-  const number = stored<string>(StorageConstants.CURRENT_UNIT_NUMBER);
+  const number = surveySession.unitNumber.held();
   if (!survey || typeof survey.getUnit !== 'function') return null;
   return survey.getUnit(number);
 }
@@ -117,7 +119,7 @@ function openTarget(target: string): void {
 }
 
 function stopAirTowerListening(unit: Unit | null): void {
-  const page = bare(stored<string>(StorageConstants.CURRENT_PAGE));
+  const page = bare(surveySession.page.held());
   const sections = unit?.airTowerSections;
   if (!AIR_TOWER_PAGES.includes(page) || !sections || Object.keys(sections).length === 0) return;
   if (airTower) airTower.handleAirTowerEventListeners('off');
@@ -162,7 +164,7 @@ function ask(dialog: Promise<void>): void {
 }
 
 async function navigate(target: string): Promise<void> {
-  const currentPage = bare(stored<string>(StorageConstants.CURRENT_PAGE));
+  const currentPage = bare(surveySession.page.held());
   if (currentPage !== '' && currentPage === bare(target)) return;
   if (scrapPages.includes(currentPage) || leasingPages.includes(currentPage)) return ask(surveyDialog(target, currentPage));
   const current = currentSurvey();
@@ -195,8 +197,10 @@ export const survey = {
   },
 
   async discardUnit(): Promise<void> {
+    const number = surveySession.unitNumber.get();
+    if (typeof number === 'string') await discardUnitDrafts(number);
     await survey.deleteLastUnit();
-    await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
+    await surveySession.unitNumber.delete();
   },
 
   async discardSurvey(): Promise<void> {
@@ -205,8 +209,9 @@ export const survey = {
       await Survey.removeSurveyFromSaved(current);
       await removePhotos(current);
     }
-    await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
-    await storage.delete(StorageConstants.CURRENT_SURVEY);
+    await discardAllDrafts();
+    await surveySession.unitNumber.delete();
+    await surveySession.survey.delete();
   },
 
   async deleteLastUnit(): Promise<void> {

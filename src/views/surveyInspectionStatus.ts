@@ -3,7 +3,7 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform, type SignaturePadHandle } from '../platform';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { errorText } from '../utilities/errors';
 import { validate } from '../utilities/formRules';
@@ -11,7 +11,7 @@ import { localizationManager } from '../utilities/localizationManager';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { convertBrakeLengths } from './inspectionStatus/brakeLengths';
 import { inspectionStatistics, type InspectionStatistics } from './inspectionStatus/statistics';
@@ -20,6 +20,7 @@ import { byId, toast } from './shellSupport';
 import { sideMenu } from './sideMenu';
 import { syncDialogs } from './syncDialogs';
 import './inspectionStatus/inspectionStatus.css';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'survey_inspection_status';
 const FORM_ID = 'dotSurveySummary';
@@ -32,7 +33,7 @@ let addedEmails = 0;
 let isDotShown = false;
 
 function currentSurvey(): Survey | undefined {
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
+  const survey = surveySession.survey.get();
   return survey instanceof Survey ? survey : undefined;
 }
 
@@ -153,7 +154,7 @@ function setMenuSwipe(on: boolean): void {
 
 async function onBeforeShow(): Promise<void> {
   // in memory at once, its row written behind: the figures come without waiting for the survey write's pause
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.INSPECTION_STATUS);
+  void surveySession.page.set(PAGES.INSPECTION_STATUS);
   const form = byId(FORM_ID);
   form?.classList.add('display--none');
   const survey = currentSurvey();
@@ -200,13 +201,13 @@ async function saveResults(): Promise<void> {
   }
   if ((await survey.isDot) && !takeDotInputs(survey)) return;
   // the saved copy is what a later sync sends: it must carry the signature, addresses and converted lengths
-  await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  await surveySession.survey.set(survey);
   await Survey.upsertSurveyIntoSaved(survey);
   const m = localizedMessages;
   if (!platform().network.isOnline()) {
     // finished and kept among the saved surveys, as a complete sync would leave it: the next start must not offer
     // it as a survey to resume, whose "Delete Survey" would drop the copy waiting for the network
-    await storage.delete(StorageConstants.CURRENT_SURVEY);
+    await surveySession.survey.delete();
     await syncDialogs.surveySyncConfirm(m.SYNC_OFFLINE_MSG, m.YOU_ARE_OFFLINE, [m.OK]);
     return;
   }

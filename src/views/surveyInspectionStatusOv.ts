@@ -4,26 +4,26 @@ import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
 import { advancedSurveyManager, deviceGuid } from '../utilities/advancedSurveyManager';
-import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
+import { PAGES, SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/offlineManager';
 import { registerScreen } from '../utilities/screens';
-import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { teamStatistics, type TeamStatistics } from './inspectionStatus/teamStatistics';
 import type { ScreenModule } from './lazyScreens';
 import { byId, confirmDialog as confirm } from './shellSupport';
 import { syncDialogs } from './syncDialogs';
 import './inspectionStatus/inspectionStatus.css';
+import { surveySession } from '../utilities/surveySession';
 
 
 let cached: Survey | undefined;
 
 function pageSurvey(): Survey | undefined {
   if (cached) return cached;
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
+  const survey = surveySession.survey.get();
   cached = survey instanceof Survey ? survey : undefined;
   return cached;
 }
@@ -44,7 +44,7 @@ function renderStatistics(stats: TeamStatistics): void {
 async function onShow(): Promise<void> {
   // a show handled late (the module loading) finds another page in front: nothing is read for it
   if (platform().screen.activePageId() !== 'survey_inspection_status_ov') return;
-  await storage.set(StorageConstants.CURRENT_PAGE, PAGES.INSPECTION_STATUS_OV);
+  await surveySession.page.set(PAGES.INSPECTION_STATUS_OV);
   util.onBackClick = surveyInspectionStatusOv.onBackClick;
   util.showLoading(localizedMessages.GETTING_SURV_STATS);
   try {
@@ -60,9 +60,9 @@ async function onShow(): Promise<void> {
 
 async function clearCurrent(): Promise<void> {
   await Promise.all([
-    storage.delete(StorageConstants.CURRENT_SURVEY),
-    storage.delete(StorageConstants.CURRENT_UNIT_NUMBER),
-    storage.delete(StorageConstants.CURRENT_TIRE_VIEW_ID),
+    surveySession.survey.delete(),
+    surveySession.unitNumber.delete(),
+    surveySession.tireViewId.delete(),
   ]);
 }
 

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { PAGES, StorageConstants, SURVEY_TYPE, SYNC_STATUS } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
-import { individualSurveyManager, SyncDeclinedError, SyncUnauthorizedError } from '../utilities/individualSurveyManager';
+import { individualSurveyManager } from '../utilities/individualSurveyManager';
 import { log } from '../utilities/logger';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
@@ -19,6 +19,7 @@ import { navigator } from '../utilities/navigator';
 import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { registerScreen } from '../utilities/screens';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'survey_recent_surveys';
 const OWN_SIGN_OFF_KINDS = ['TDS', 'TCHS', 'SSI'];
@@ -129,8 +130,8 @@ function hasWork(s: SavedSurvey | undefined): boolean {
 }
 
 /** A survey or analysis in progress that the saved list does not hold yet goes into it before it is let go. */
-async function keepInProgress(key: string): Promise<void> {
-  const current = stored<SavedSurvey>(key);
+async function keepInProgress(slot: { held(): unknown }): Promise<void> {
+  const current = slot.held() as SavedSurvey | undefined;
   if (!hasWork(current) || !current?.submissionID) return;
   if (savedList().some((s) => s?.submissionID === current.submissionID)) return;
   log.info('A survey in progress is kept in the saved list');
@@ -142,12 +143,12 @@ function onBackClick(): void {
 }
 
 async function onShow(): Promise<void> {
-  await keepInProgress(StorageConstants.CURRENT_SURVEY);
-  await keepInProgress(StorageConstants.CURRENT_SCRAP_ANALYSIS);
-  await storage.delete(StorageConstants.CURRENT_SURVEY);
-  await storage.delete(StorageConstants.CURRENT_SCRAP_ANALYSIS);
+  await keepInProgress(surveySession.survey);
+  await keepInProgress(surveySession.scrapAnalysis);
+  await surveySession.survey.delete();
+  await surveySession.scrapAnalysis.delete();
   util.onBackClick = onBackClick;
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.RECENT_SURVEYS).catch((e: unknown) => log.error('Current page not stored', e));
+  void surveySession.page.set(PAGES.RECENT_SURVEYS).catch((e: unknown) => log.error('Current page not stored', e));
   await recentSurveys.renderRecentSurveys();
 }
 
@@ -245,11 +246,11 @@ async function summaryPageOf(s: SavedSurvey): Promise<string> {
 
 async function editSurvey(s: SavedSurvey): Promise<void> {
   if (isScrap(s)) {
-    await storage.set(StorageConstants.CURRENT_SCRAP_ANALYSIS, s as never);
+    await surveySession.scrapAnalysis.set(s as never);
     navigator.changePage(PAGES.SCRAP_ANALYSIS);
     return;
   }
-  await storage.set(StorageConstants.CURRENT_SURVEY, s as Survey);
+  await surveySession.survey.set(s as Survey);
   navigator.changePage(await summaryPageOf(s));
 }
 
@@ -299,17 +300,12 @@ function sendScrap(s: SavedSurvey): Promise<SendResult> {
   });
 }
 
-function sendIndividual(s: SavedSurvey): Promise<SendResult> {
-  return new Promise((resolve) => {
-    individualSurveyManager
-      .syncIndividualSurvey(s as unknown as Survey, (status, error) => {
-        if (error instanceof SyncDeclinedError) resolve({ declined: true });
-        else if (error instanceof SyncUnauthorizedError) resolve({ loggedOut: true });
-        else if (error) resolve({});
-        else resolve({ status });
-      })
-      .catch(() => undefined);
-  });
+async function sendIndividual(s: SavedSurvey): Promise<SendResult> {
+  const outcome = await individualSurveyManager.syncSurvey(s as unknown as Survey);
+  if (outcome.kind === 'declined') return { declined: true };
+  if (outcome.kind === 'unauthorized') return { loggedOut: true };
+  if (outcome.kind === 'synced') return { status: outcome.status };
+  return {};
 }
 
 function send(s: SavedSurvey): Promise<SendResult> {

@@ -22,8 +22,8 @@ import { fleetUnits, sqliteFactory } from '../utilities/sqliteFactory';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
-import { login } from './login';
-import { byId, stored, toast } from './shellSupport';
+import { byId, toast } from './shellSupport';
+import { surveySession } from '../utilities/surveySession';
 import {
   addDotTypes,
   addTypeSection,
@@ -56,7 +56,7 @@ const HIDE_OFFLINE_POPUP = 'hideOfflinePopup';
 const OFFLINE_SURVEY_TYPES = ['IS', 'ISW'];
 /** Fleet customer types whose fleet name is shown: national accounts and mileage customers. */
 const FLEET_NAME_TYPES = ['3', '4', '9'];
-const { CURRENT_UNIT_NUMBER, CURRENT_SURVEY, CURRENT_PAGE, CURRENT_TIRE_VIEW_ID, UNIQUE_IDS, IMVARO_TO_MORAVO_MAPPING } = StorageConstants;
+const { UNIQUE_IDS, IMVARO_TO_MORAVO_MAPPING } = StorageConstants;
 
 /** The survey's unit list state of one visit of the page (from its show until it hides). */
 const visit = {
@@ -78,7 +78,7 @@ class NoSurveyInProgress extends Error {
 }
 
 function survey(): Survey {
-  const current = stored<Survey>(CURRENT_SURVEY);
+  const current = surveySession.survey.held();
   if (!current) throw new NoSurveyInProgress();
   return current;
 }
@@ -113,12 +113,12 @@ function hideEntryMessage(): void {
 }
 
 function currentNumber(): string {
-  return String(stored<string>(CURRENT_UNIT_NUMBER) ?? '');
+  return String(surveySession.unitNumber.held() ?? '');
 }
 
 /** The unit number in memory at once; its row follows in order, so no step waits behind the survey write's pause. */
 function setCurrentNumber(value: string): void {
-  void storage.set(CURRENT_UNIT_NUMBER, value);
+  void surveySession.unitNumber.set(value);
 }
 
 function unitTypeOf(configurationId: unknown): number | undefined {
@@ -149,7 +149,7 @@ async function addAndOpen(unit: Unit, page: string, options: { addToBackStack?: 
   }
   s.addUnit(unit);
   visit.added.add(String(unit.number).toUpperCase());
-  const write = storage.set(CURRENT_SURVEY, s);
+  const write = surveySession.survey.set(s);
   if (options.awaitWrite) await write;
   else void write.catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
   navigator.changePage(page, undefined, options.addToBackStack ?? true);
@@ -173,8 +173,8 @@ function getFleetUnits(of: Survey = survey()): Promise<boolean | 'Unauthorized'>
       (done, response, err) => {
         done();
         if (err) {
+          // a 401 has ended the session in the server client
           const unauthorized = typeof err === 'object' && err.responseText === 'Unauthorized';
-          if (unauthorized) void login.logout();
           return finish(unauthorized ? 'Unauthorized' : false);
         }
         const results = (response as { results?: unknown } | null)?.results;
@@ -282,14 +282,16 @@ async function checkUnitNumber(number: string): Promise<void> {
     const open = await s.isOpenSurvey();
     if (open === false) {
       await platform().dialogs.confirm(m.SURVEY_IS_CLOSED, m.CLOSED_SURVEY, [m.OK]);
-      await Promise.all([storage.delete(CURRENT_SURVEY), storage.delete(CURRENT_UNIT_NUMBER), storage.delete(CURRENT_TIRE_VIEW_ID)]);
+      await Promise.all([surveySession.survey.delete(), surveySession.unitNumber.delete(), surveySession.tireViewId.delete()]);
       navigator.changePage(PAGES.FLEET_SELECTION);
       return;
     }
   }
   const existing = s.getUnit(number);
   let answer = 1;
-  if (existing) answer = await platform().dialogs.confirm(`${m.YOU_HAVE_ALREADY_INSPECTED}${number}${m.EXISTING_INSPECTION}`, m.ALREADY_INSPECTED, [m.OK, m.CANCEL]);
+  // a unit left on the footprint page before it had a layout was never inspected: it is made anew without asking
+  const inspected = !!existing && existing.configurationId !== undefined && existing.configurationId !== null && String(existing.configurationId) !== '';
+  if (inspected) answer = await platform().dialogs.confirm(`${m.YOU_HAVE_ALREADY_INSPECTED}${number}${m.EXISTING_INSPECTION}`, m.ALREADY_INSPECTED, [m.OK, m.CANCEL]);
   await confirmUnitExistance(answer, existing ?? undefined, category);
 }
 
@@ -598,10 +600,10 @@ function onBackClick(): void {
   }
   setEntry('');
   const number = currentNumber();
-  const s = stored<Survey>(CURRENT_SURVEY);
+  const s = surveySession.survey.held();
   if (s && number !== '' && visit.added.has(number.toUpperCase()) && s.getUnit(number)) s.deleteUnit(number);
   visit.added.clear();
-  void storage.delete(CURRENT_UNIT_NUMBER);
+  void surveySession.unitNumber.delete();
   if (navigator.goBack()) return;
   const next = s?.isTeam ? PAGES.SUMMARY_OV : s && s.units.length > 0 ? PAGES.SUMMARY : PAGES.FLEET_SELECTION;
   navigator.changePage(next, { reverse: true });
@@ -720,14 +722,14 @@ function fillFleetFields(fleet: Fleet): void {
 }
 
 function stillShown(s: Survey): boolean {
-  return platform().screen.activePageId() === PAGE_ID && stored<Survey>(CURRENT_SURVEY) === s;
+  return platform().screen.activePageId() === PAGE_ID && surveySession.survey.held() === s;
 }
 
 async function show(): Promise<void> {
   util.showLoading(m.GETTING_ACCOUNT_UNITS);
   try {
     util.onBackClick = onBackClick;
-    void storage.set(CURRENT_PAGE, PAGES.UNIT_SELECTION);
+    void surveySession.page.set(PAGES.UNIT_SELECTION);
     const s = survey();
     const fleet = fleetOf(s);
     fillFleetFields(fleet);

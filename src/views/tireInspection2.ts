@@ -5,7 +5,7 @@ import type { Survey } from '../models/Survey';
 import type { Tire } from '../models/Tire';
 import type { Unit } from '../models/Unit';
 import type { User } from '../models/User';
-import { EVENT, PAGES, StorageConstants } from '../utilities/constants';
+import { EVENT, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
@@ -13,20 +13,23 @@ import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/offlineManager';
 import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
-import { registerReadingReceiver } from '../device/readingRouting';
+import { measurements, type MeasurementHandlers } from '../device/measurements';
+import type { PageSwipes } from '../utilities/page/swipes';
+import { FormDraft } from '../utilities/formDraft';
 import type { ScreenModule } from './lazyScreens';
 import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
 import { buildRows } from './tireForm/layout';
 import { MULTIPLE_WEAR_CONDITIONS, planModel, sameCategory, type CategoryFieldRow } from './tireForm/modelTable';
 import { hasNextPosition, nextPosition } from './tireForm/nextPosition';
-import { parseRFID, renderProbeData, specBasedStatus, type ReadingHint } from './tireForm/probeData';
+import { parseRFID, renderProbeData, specBasedStatus, takeReading, type ReadingHint } from './tireForm/probeData';
 import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
 import { backOfficeTires, productRecords } from './tireForm/lists';
 import { setTireForm } from './tireForm/current';
+import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 
 const PAGE_ID = PAGES.TIRE_INSPECTION_2;
 const CHECK_AND_CORRECT = '19';
@@ -58,15 +61,15 @@ function withFormMembers(dm: ReturnType<typeof page.buildDataModel>): TireDataMo
 }
 
 function surveyNow(): Survey | undefined {
-  return storage.get(StorageConstants.CURRENT_SURVEY) as Survey | undefined;
+  return surveySession.survey.get() as Survey | undefined;
 }
 
 function unitNow(): Unit | undefined {
-  return surveyNow()?.getUnit(storage.get(StorageConstants.CURRENT_UNIT_NUMBER) as string | undefined) ?? undefined;
+  return surveyNow()?.getUnit(surveySession.unitNumber.get() as string | undefined) ?? undefined;
 }
 
 function viewIdNow(): string | undefined {
-  const id = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  const id = surveySession.tireViewId.get();
   return typeof id === 'string' ? id : undefined;
 }
 
@@ -83,9 +86,11 @@ const members = {
   newProducts: [] as ProductRecord[],
   retreadProducts: [] as ProductRecord[],
   products: [] as ProductRecord[],
+  formDraft: new FormDraft('tireInspection2'),
 
   field<K extends string>(name: K): TireField<K> | undefined {
-    return (form.dataModel as unknown as Record<string, TireField<K> | undefined>)[name];
+    // the data model holds the fields the families declared: each one is its family's model
+    return form.dataModel[name] as TireField<K> | undefined;
   },
   get currentSurvey(): Survey | undefined {
     return surveyNow();
@@ -157,7 +162,7 @@ const members = {
   },
 };
 
-export const tireInspection2 = page.create(members) as unknown as TireForm & typeof members;
+export const tireInspection2: TireForm & typeof members = page.create(members);
 const form = tireInspection2;
 setTireForm(form);
 registerScreen('tireInspection2', tireInspection2);
@@ -165,31 +170,36 @@ function isHint(value: unknown): value is ReadingHint {
   return !!value && typeof value === 'object' && typeof (value as { field?: unknown }).field === 'string';
 }
 
-// the device layer hands readings, the RFID button's state and a probe's double click to the form in front
-registerReadingReceiver('tireInspection2', {
-  async renderProbeData(reading, deviceName, device) {
-    const hint = await form.renderProbeData(reading, deviceName, device);
-    return isHint(hint) ? hint : undefined;
-  },
-  doneInspection: () => {
-    void form.doneInspection();
-  },
-  showRfidField(visible: boolean) {
+let swipes: PageSwipes | undefined;
+
+async function takeMeasured(letter: 'T' | 'P', value: number, deviceName: string): Promise<ReadingHint | undefined> {
+  const hint = await takeReading(form, letter, value, deviceName);
+  return isHint(hint) ? hint : undefined;
+}
+
+// what the form takes from the devices while it is in front
+const deviceHandlers: MeasurementHandlers = {
+  treadDepth: (m) => takeMeasured(m.letter, m.value, m.deviceName),
+  pressure: (m) => takeMeasured(m.letter, m.value, m.deviceName),
+  tag: (m) => form.parseRFID(m.hex),
+  // a single click steps as a swipe left does; a double click is Done
+  click: (m) => (m.clicks === 1 ? swipes?.swipe(true) : form.doneInspection()),
+  link: (m) => {
     const rfid = form.field('rfid');
-    if (rfid) rfid.isVisible = visible;
+    if (rfid) rfid.isVisible = m.connected && m.readsTags;
   },
-});
+};
 
 // ---- page events ----------------------------------------------------------------------------------
 
 function onInit(): void {
   form.bindHeaderButtons();
-  form.createPageSwipes({
+  swipes = form.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.UNIT_INSPECTION,
     // without a position to go to (no wheel position rows, no air-tower tire in the ring) the swipe does not move
     checkIsSwipeAllowed: async () => (await form.saveTire()) && (await hasNextPosition(form)),
-    pageUniqIdStorageVariable: StorageConstants.CURRENT_TIRE_VIEW_ID,
+    pageUniqIdStorageVariable: SWIPE_KEYS.tireViewId,
     getNextPageUniqId: async (clockwise: boolean) => (await nextPosition(form, clockwise)) ?? viewIdNow(),
   });
 }
@@ -223,7 +233,10 @@ async function rebuild(): Promise<void> {
 
 async function beforeShow(event: PageEvent): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
-  if (storage.get(StorageConstants.CURRENT_PAGE) !== PAGE_ID) form.updateCurrentPage();
+  // nothing the fill writes into the fields is taken as typed
+  form.formDraft.close();
+  if (surveySession.page.get() !== PAGE_ID) form.updateCurrentPage();
+  form.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   const survey = surveyNow();
   form.currentPageType = (survey?.surveyCategory as string | number | undefined) ?? '';
   util.onBackClick = () => form.onBackClick();
@@ -251,10 +264,22 @@ async function beforeShow(event: PageEvent): Promise<void> {
   const tire = form.currentTire;
   if (tire) tire.isVisited = true;
   fillPage(form);
+  restoreDraft();
   if (form.currentUnit?.id === 0) {
     fillDefaultValues(form).catch((error: unknown) => log.error(`tire form default values failed: ${errorText(error, 'message')}`));
   }
   form.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
+}
+
+/** What was typed for this tire before the app went away goes back into the fields; typing goes on into the draft. */
+function restoreDraft(): void {
+  const unitNumber = String(surveySession.unitNumber.get() ?? '');
+  const kept = form.formDraft.open(unitNumber, viewIdNow() ?? '');
+  if (kept) {
+    for (const family of FAMILIES) family.restoreDraft?.(kept, form);
+    form.restoreDraftFields(kept.fields);
+  }
+  form.formDraft.listen();
 }
 
 /** The back-office sizes; a list that cannot be read counts as empty, so the form still opens. */
@@ -276,9 +301,10 @@ function productIds(survey: Survey | undefined): Set<string> | undefined {
 }
 
 function beforeHide(): void {
+  form.formDraft.close();
   const survey = surveyNow();
   // the store holds the survey at once and writes its row behind; the back stack must not wait for the row
-  if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`tire form survey write failed: ${errorText(error, 'message')}`));
+  if (survey) surveySession.survey.set(survey).catch((error: unknown) => log.error(`tire form survey write failed: ${errorText(error, 'message')}`));
   navigator.removePage(PAGE_ID);
 }
 
@@ -289,6 +315,7 @@ async function doneInspection(isReverse: boolean): Promise<void> {
     const unit = form.currentUnit;
     const viewId = viewIdNow();
     if (unit && viewId !== undefined) unit.tires = unit.tires.filter((t) => t.viewId !== viewId || (t.removalReasons?.length ?? 0) > 0);
+    void form.formDraft.discard();
     navigator.changePage(target, { reverse: isReverse });
     return;
   }

@@ -5,29 +5,29 @@ import type { PageEvent } from '../platform';
 import type { Survey } from '../models/Survey';
 import { NutUnit } from '../models/Unit';
 import { TORQUE_TYPE } from '../models/Tire';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { writeDeviceLog } from '../utilities/logWriters';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { axleLimits, axleRecords, prefill, TORQUE_PERCENT } from './torque/axleSettings';
 import { ScrewSchema, ScrewSchemaEditable } from './torque/screwSchema';
 import './torque/torqueSelection.css';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = PAGES.TORQUE_SELECTION;
 
 type Model = ElementModel;
 
 function survey(): Survey | undefined {
-  return storage.get(StorageConstants.CURRENT_SURVEY);
+  return surveySession.survey.get();
 }
 
 function currentUnitNumber(): string | undefined {
-  const number = storage.get(StorageConstants.CURRENT_UNIT_NUMBER);
+  const number = surveySession.unitNumber.get();
   return typeof number === 'string' ? number : undefined;
 }
 
@@ -350,7 +350,7 @@ const members = {
       torquePerAxle: model('targetSwitch')?.value === true,
       lugsPerAxle: model('axleSwitch')?.value === true,
     });
-    await storage.set(StorageConstants.CURRENT_SURVEY, current);
+    await surveySession.survey.set(current);
     const line = `torqueSelection survey${JSON.stringify(current)}`;
     log.info(line);
     writeDeviceLog(line, 'INFO').catch(() => undefined);
@@ -364,7 +364,7 @@ registerScreen('torqueSelection', torqueSelection);
 
 function beforeShow(): void {
   util.onBackClick = () => torqueSelection.onBackClick();
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGE_ID);
+  void surveySession.page.set(PAGE_ID);
   shownRecords = prefill(unit()?.nutAxles, axleCount());
   torqueSelection.clearPage();
   torqueSelection.createPageModel();

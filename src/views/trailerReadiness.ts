@@ -3,7 +3,7 @@
 // unit's number under "CURRENT_UNIT_NUMBER" first. Save copies the answers into the unit and stores the survey.
 // Questions, answer labels and notes reach the screen as text only.
 import { localizedMessages } from '../models/localizedMessages';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
@@ -11,7 +11,7 @@ import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/offlineManager';
 import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
-import { storage } from '../utilities/storage';
+import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { currentSurvey, currentUnit } from './currentSurvey';
 import type { ScreenModule } from './lazyScreens';
@@ -189,7 +189,7 @@ const members = {
     if (unit) unit.trailerReadiness = [...trailerReadiness.data];
     if (survey) {
       try {
-        await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+        await surveySession.survey.set(survey);
       } catch (error) {
         log.error(`Survey not stored: ${errorText(error)}`);
       }
@@ -259,7 +259,7 @@ function clearLists(): void {
 
 async function beforeShow(): Promise<void> {
   log.info(`show ${PAGE_ID}`);
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGE_ID);
+  void surveySession.page.set(PAGE_ID);
   util.onBackClick = () => trailerReadiness.onBackClick();
   drafting = false;
   const unit = currentUnit();

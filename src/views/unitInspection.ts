@@ -9,19 +9,22 @@ import type { User } from '../models/User';
 import { platform, type PageEvent } from '../platform';
 import { advancedSurveyManager } from '../utilities/advancedSurveyManager';
 import { camera } from '../utilities/camera';
-import { PAGES, PLATFORM, StorageConstants, SURVEY_TYPE } from '../utilities/constants';
+import { PAGES, PLATFORM, SURVEY_TYPE } from '../utilities/constants';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { reportFailure } from '../utilities/errorReport';
 import { paintTWTires, styleTires, unitBlockClass } from '../utilities/footprintPainting';
 import { validate } from '../utilities/formRules';
+import { FormDraft, restoreInputs, watchInputs } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
+import { page } from '../utilities/page';
 import { preloadScreen, registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
+import { accepted, measurements } from '../device/measurements';
 import type { ScreenModule } from './lazyScreens';
 import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from './currentSurvey';
 import { byId, openSurveyPage, t } from './shellSupport';
@@ -39,6 +42,7 @@ import {
   positionIdOf,
   type PositionRow,
 } from './unitInspection/unitRules';
+import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'sv_unit_inspection_page';
 const FORM_ID = 'unitInspectionForm';
@@ -49,6 +53,10 @@ const DOT_CATEGORY_ID = '9';
 const MANUFACTURER_ROWS = 7;
 
 type Row = Record<string, unknown>;
+
+/** What is typed into the unit's own fields is kept until "Unit Finished" or the unit is left. */
+const draft = new FormDraft('unitInspection');
+const DRAFT_FIELDS = new Set(['unitComments', 'unit-inspection-mileage', 'unit-inspection-hours']);
 
 const holds = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
@@ -237,8 +245,8 @@ function brakeButton(unit: Unit, id: string): HTMLButtonElement {
     button.append(half(`Stroke: ${String(brake.stroke ?? '')}`, brake.isStrokeInRange), half(`Thickness: ${String(brake.thickness ?? '')}`, brake.isThicknessInRange));
   }
   button.addEventListener('click', () => {
-    storage
-      .set(StorageConstants.CURRENT_BRAKES, id)
+    surveySession.brakes
+      .set(id)
       .then(() => {
         saveSurvey();
         openSurveyPage(PAGES.BRAKES, false);
@@ -350,7 +358,8 @@ export const unitInspection = {
     const unit = currentUnit();
     if (!name || !unit) return;
     unit.addImage(name);
-    await storage.set(StorageConstants.CURRENT_SURVEY, currentSurvey()!);
+    // in memory at once; the row follows the write debounce
+    void surveySession.survey.set(currentSurvey()!);
     renderPhotos(unit);
   },
 
@@ -364,7 +373,7 @@ async function onTireClick(event: Event): Promise<void> {
   if (!viewId) return;
   // the form reads the position from memory; its row follows in order (waiting for it would hold the tap behind the
   // survey write's pause, up to a second)
-  void storage.set(StorageConstants.CURRENT_TIRE_VIEW_ID, viewId);
+  void surveySession.tireViewId.set(viewId);
   const survey = currentSurvey();
   const unit = currentUnit();
   if (!survey || !unit) return;
@@ -412,7 +421,7 @@ async function closedTeamSurvey(): Promise<void> {
   await platform()
     .dialogs.alert(localizedMessages.SURVEY_IS_CLOSED, localizedMessages.CLOSED_SURVEY, localizedMessages.OK)
     .catch((error: unknown) => log.error(`alert failed: ${errorText(error)}`));
-  for (const key of [StorageConstants.CURRENT_SURVEY, StorageConstants.CURRENT_UNIT_NUMBER, StorageConstants.CURRENT_TIRE_VIEW_ID]) void storage.delete(key);
+  for (const slot of [surveySession.survey, surveySession.unitNumber, surveySession.tireViewId]) void slot.delete();
   navigator.changePage(PAGES.FLEET_SELECTION);
 }
 
@@ -480,12 +489,13 @@ async function doneInspection(): Promise<void> {
     navigator.changePage(PAGES.SUMMARY);
     navigator.clearBackStack();
   }
+  void draft.discard();
   log.info(`Unit number ${unit.number} was inspected FINISHED.`);
   log.info(`FINISHED Inspected unit: ${JSON.stringify(unit)}`);
   handleAirTowerEventListeners('off');
   enableDoneButton();
-  await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
-  await storage.delete(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  await surveySession.unitNumber.delete();
+  await surveySession.tireViewId.delete();
 }
 
 /** Back: asks, then leaves the unit (a new unit of an individual survey is removed). */
@@ -496,6 +506,7 @@ async function onBackClick(): Promise<void> {
   if (answer !== 1) return;
   const survey = currentSurvey();
   const unit = currentUnit();
+  void draft.discard();
   if (survey?.isTeam) {
     navigator.changePage(PAGES.SUMMARY_OV, { reverse: true });
   } else if (unit?.completed === 1) {
@@ -512,6 +523,8 @@ async function onBackClick(): Promise<void> {
 // ---- page events ----
 
 function bindOnce(): void {
+  const form = byId(FORM_ID);
+  if (form) watchInputs(form, draft, (el) => DRAFT_FIELDS.has(el.id));
   input('unitComments')?.addEventListener('change', (event) => {
     const unit = currentUnit();
     if (!unit) return;
@@ -556,9 +569,12 @@ function bindOnce(): void {
 
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: #${PAGE_ID}`);
+  draft.close();
   util.onBackClick = () => void onBackClick().catch(reportFailure);
   // in memory at once, its row written behind: the page is built without waiting for the survey write's pause
-  void storage.set(StorageConstants.CURRENT_PAGE, PAGES.UNIT_INSPECTION);
+  void surveySession.page.set(PAGES.UNIT_INSPECTION);
+  // the probes' readings are accepted here and dropped
+  page.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, { treadDepth: accepted, pressure: accepted }));
   const survey = currentSurvey();
   const unit = currentUnit();
   if (!survey || !unit) {
@@ -616,14 +632,19 @@ async function beforeShow(): Promise<void> {
   hours.placeholder = t('Hours');
   showDotFields(unit, isDot);
   setText(DONE_BUTTON, doneButtonText(survey.surveyType, unit.tires));
+  // typed before the app went away: shown again, taken into the unit by the fields' own change or "Unit Finished"
+  const kept = draft.open(unit.number ?? '');
+  if (kept) restoreInputs(kept.fields, (id) => DRAFT_FIELDS.has(id));
+  draft.listen();
 }
 
 function beforeHide(): void {
   log.info('UNIT_INSPECTION page hide');
+  draft.close();
   const survey = currentSurvey();
   // the store holds the survey at once and writes its row behind: the page's next show, queued after this hide,
   // must not wait for the debounced row, or it would claim "Current_Page" after the tire form had
-  if (survey) storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error)}`));
+  if (survey) surveySession.survey.set(survey).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error)}`));
   log.info('UNIT_INSPECTION page hide FINISHED');
   show(byId('unitManufacturerBlock'), false);
 }

@@ -2,19 +2,19 @@
 // and "None". No screen opens it yet; a tap adds the condition to the current tire, or with "None" removes the
 // condition at `wcPosition`.
 import { WearCondition } from '../models/Tire';
-import { StorageConstants } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { localizationManager } from '../utilities/localizationManager';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
-import { currentUser, storage } from '../utilities/storage';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { bindFilter, pickDivider, pickItem, resetFilter } from './pickLists/filterList';
 import { byId } from './shellSupport';
 import './pickLists/pickLists.css';
+import { surveySession } from '../utilities/surveySession';
 
 const NONE = 'none';
 
@@ -30,9 +30,9 @@ const search = () => byId<HTMLInputElement>('wearConditionSearch');
 const localize = (text: string): string => localizationManager.findLocalizedTextByKey(text) ?? text;
 
 function currentTire(): TireLike | null {
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
-  const unit = survey?.getUnit(storage.get(StorageConstants.CURRENT_UNIT_NUMBER) as string);
-  return (unit?.getTireByViewId(storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID) as string) as TireLike | null | undefined) ?? null;
+  const survey = surveySession.survey.get();
+  const unit = survey?.getUnit(surveySession.unitNumber.get() as string);
+  return (unit?.getTireByViewId(surveySession.tireViewId.get() as string) as TireLike | null | undefined) ?? null;
 }
 
 async function renderConditions(): Promise<void> {
@@ -66,8 +66,8 @@ async function onWearConditionClick(value: string | undefined): Promise<void> {
   if (!tire || value === undefined) return;
   if (value === NONE) tire.removeWearCondition?.(wearCondition.wcPosition);
   else tire.addWearCondition?.(new WearCondition(value, currentUser()?.name as string, new Date().toISOString(), tire.id as number, wearCondition.wcPosition));
-  const survey = storage.get(StorageConstants.CURRENT_SURVEY);
-  if (survey) await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  const survey = surveySession.survey.get();
+  if (survey) await surveySession.survey.set(survey);
   navigator.goBack();
 }
 

@@ -6,6 +6,7 @@ import { hasPlatform, platform } from '../platform';
 import { PAGES, setUnitTypes, StorageConstants, SUPPORT_PHONE_FIELD_NAME, type UnitTypeEntry } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { loadFleetSelection } from './fleetSelectionLoader';
+import { pagesWith } from './screenTable';
 import { byId, photoNamesOf, stored, t } from './shellSupport';
 import './welcome.css';
 import { dataManager } from '../utilities/dataManager';
@@ -17,28 +18,16 @@ import { screenModule } from '../utilities/screens';
 import { unitConfiguration } from '../utilities/unitConfiguration';
 import { util } from '../utilities/util';
 import { reportFailure } from '../utilities/errorReport';
+import { surveySession } from '../utilities/surveySession';
 
 export const WELCOME_PAGE_ID = 'application_welcome_page';
 export const START_BUTTON_ID = 'go-to-app';
 export const API_UPDATE_FINISHED = 'apiUpdate:finished';
 const PROMPT_PAGE_ID = 'sv_crashed_data_prompt';
 const HIDDEN = 'display--none';
-const TIRE_INSPECTION_2 = '#tire-inspection-2';
 
 /** Pages whose form is validated as soon as they show. */
-export const preFillPages = [
-  'survey_custom_pull_page',
-  'sv_add_fleet_page',
-  'sv_add_location_page',
-  'expand_unit_footprint',
-  'survey_unit_selection',
-  'survey_tire_inspection',
-  'tire-inspection-2',
-  'survey_consumer_tire_inspection',
-  'survey_unit_footprint',
-  'sv_unit_inspection_page',
-  'sv_consumer_unit_inspection_page',
-];
+export const preFillPages = pagesWith('preFill');
 
 export const RESUME_BUTTONS = {
   survey: 'resumeSurveyButton',
@@ -105,7 +94,7 @@ interface ContinueSurvey {
 export function continueTarget(survey: ContinueSurvey, storedPage: string | undefined, unitNumber: string | undefined): string {
   let target = survey.isTeam ? PAGES.SUMMARY_OV : (storedPage ?? '');
   if (survey.isIndividualSurveyWithWorklist && (storedPage === PAGES.WORK_LIST || storedPage === PAGES.WORK_LIST_ITEM_DETAILS)) target = PAGES.SUMMARY;
-  const unitPages: string[] = [PAGES.UNIT_INSPECTION, TIRE_INSPECTION_2, PAGES.DOT_SURVEY, PAGES.BRAKES];
+  const unitPages = pagesWith('unitPage').map((id) => `#${id}`);
   if ((survey.surveyType === 'IS' || survey.surveyType === 'DOT') && storedPage && unitPages.includes(storedPage) && !survey.getUnit(unitNumber)) {
     target = PAGES.RECENT_SURVEYS;
   }
@@ -160,15 +149,16 @@ async function onReferenceDataReady(): Promise<void> {
 
   const fleetSelect = screenModule('fleetSelect');
   if (fleetSelect?.renderFleetType) {
-    void Promise.resolve(fleetSelect.renderFleetType()).then(() => {
-      byId('selectFleetType')?.dispatchEvent(new Event('change', { bubbles: true }));
+    void Promise.resolve(fleetSelect.renderFleetType()).then((changed) => {
+      // a type the technician has just chosen stays, with what was filled for it
+      if (changed !== false) byId('selectFleetType')?.dispatchEvent(new Event('change', { bubbles: true }));
       log.info('customer types was uploaded!');
     });
   }
 
-  const storedPage = stored<string>(StorageConstants.CURRENT_PAGE);
-  const survey = stored<Survey>(StorageConstants.CURRENT_SURVEY);
-  const scrap = stored(StorageConstants.CURRENT_SCRAP_ANALYSIS);
+  const storedPage = surveySession.page.held();
+  const survey = surveySession.survey.held();
+  const scrap = surveySession.scrapAnalysis.held();
 
   const caches = page;
   caches.newProductsAll = need(await dataManager.getProducts(), 'The new-tire products');
@@ -187,7 +177,7 @@ async function onReferenceDataReady(): Promise<void> {
     storedPage,
     survey: survey ? await surveyFacts(survey) : undefined,
     scrapStored: scrap !== undefined,
-    currentUnitNumber: stored<string>(StorageConstants.CURRENT_UNIT_NUMBER),
+    currentUnitNumber: surveySession.unitNumber.held(),
   });
   if (decision.prompt) {
     for (const [name, id] of Object.entries(RESUME_BUTTONS)) showEntry(id, decision.shown.includes(name as ResumeButton));
@@ -223,14 +213,14 @@ function closePrompt(): void {
 
 function onContinueSurvey(): void {
   closePrompt();
-  const storedPage = stored<string>(StorageConstants.CURRENT_PAGE);
+  const storedPage = surveySession.page.held();
   try {
-    const survey = stored<Survey>(StorageConstants.CURRENT_SURVEY);
+    const survey = surveySession.survey.held();
     log.info('User click on continue survey');
     log.info('Stored page: ' + String(storedPage));
     log.info('Stored survey: ' + JSON.stringify(survey));
     if (!survey) throw new Error('No survey is stored');
-    const target = continueTarget(survey, storedPage, stored<string>(StorageConstants.CURRENT_UNIT_NUMBER));
+    const target = continueTarget(survey, storedPage, surveySession.unitNumber.held());
     log.info('Continue page finaly: ' + JSON.stringify(survey));
     log.info('User continues cache survey after reopen app!!!');
     log.info('Start page is ' + target);
@@ -253,23 +243,23 @@ function onContinueScrap(): void {
 
 async function onDeleteLastUnit(): Promise<void> {
   closePrompt();
-  const survey = stored<Survey>(StorageConstants.CURRENT_SURVEY);
-  survey?.deleteUnit(stored<string>(StorageConstants.CURRENT_UNIT_NUMBER));
-  await storage.delete(StorageConstants.CURRENT_UNIT_NUMBER);
+  const survey = surveySession.survey.held();
+  survey?.deleteUnit(surveySession.unitNumber.held());
+  await surveySession.unitNumber.delete();
   navigator.clearBackStack();
   navigator.changePage(PAGES.SUMMARY);
 }
 
 async function onDeleteSurvey(): Promise<void> {
   closePrompt();
-  const survey = stored<Survey>(StorageConstants.CURRENT_SURVEY);
-  const scrap = stored(StorageConstants.CURRENT_SCRAP_ANALYSIS);
+  const survey = surveySession.survey.held();
+  const scrap = surveySession.scrapAnalysis.held();
   log.info('Next survey is DELETING ' + JSON.stringify(survey));
   const photos = [...photoNamesOf(survey), ...photoNamesOf(scrap)];
   // The prompt says the survey's data goes: its saved copy and its photos too.
   if (survey?.submissionID) await Survey.removeSurveyFromSaved(survey);
-  for (const key of [StorageConstants.CURRENT_SURVEY, StorageConstants.CURRENT_UNIT_NUMBER, StorageConstants.CURRENT_PAGE, StorageConstants.CURRENT_SCRAP_ANALYSIS]) {
-    await storage.delete(key);
+  for (const slot of [surveySession.survey, surveySession.unitNumber, surveySession.page, surveySession.scrapAnalysis]) {
+    await slot.delete();
   }
   if (photos.length > 0) dataManager.deleteFromImages(photos);
   navigator.clearBackStack();
@@ -308,13 +298,13 @@ if (typeof document !== 'undefined' && hasPlatform()) {
     else if (id === RESUME_BUTTONS.cancelUnit) void onDeleteLastUnit().catch(failed('Delete last unit'));
     else if (id === RESUME_BUTTONS.cancel) void onDeleteSurvey().catch(failed('Delete survey'));
     else if (id === 'svFinishBtn') {
-      log.info('Next Survey was finished ' + JSON.stringify(stored(StorageConstants.CURRENT_SURVEY)));
+      log.info('Next Survey was finished ' + JSON.stringify(surveySession.survey.held()));
       log.info('svFinishBtn click. Reset survey for new one.');
     } else if (id === 'svUnitInspectionDoneBtn') {
-      const number = stored<string>(StorageConstants.CURRENT_UNIT_NUMBER);
+      const number = surveySession.unitNumber.held();
       log.info('Current unit number ' + String(number));
       log.info('svUnitInspectionDoneBtn click triggered');
-      log.info('Next unit was inspected ' + JSON.stringify(stored<Survey>(StorageConstants.CURRENT_SURVEY)?.getUnit?.(number)));
+      log.info('Next unit was inspected ' + JSON.stringify(surveySession.survey.held()?.getUnit?.(number)));
     }
   });
   document.addEventListener(API_UPDATE_FINISHED, () => void onReferenceDataReady().catch(failed('Reference data set-up')));

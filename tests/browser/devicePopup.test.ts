@@ -86,14 +86,13 @@ describe('device popup with simulated devices', () => {
     const got = await page.evaluate(async () => {
       const sim = window.moravoSimulatedDevices!;
       const seen: string[] = [];
-      sim.registerReadingReceiver('tireInspection2', {
-        renderProbeData: (str, deviceName, entry) => void seen.push(`${str} ${deviceName} ${entry?.treadDepthMeasure ?? ''}`),
+      const leave = sim.measurements.subscribe('#tire-inspection-2', {
+        treadDepth: (m) => void seen.push(`${m.text} ${m.deviceName} ${m.device?.treadDepthMeasure ?? ''}`),
       });
-      await window.qz.storage.set('Current_Page', '#tire-inspection-2');
       sim.tlgx.measure('T30.2');
       sim.tlgx.measure('X12');
       await new Promise((r) => setTimeout(r, 200));
-      await window.qz.storage.set('Current_Page', '#sv_fleet_select_page');
+      leave();
       sim.tlgx.measure('T11');
       await new Promise((r) => setTimeout(r, 200));
       return seen;

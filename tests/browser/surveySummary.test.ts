@@ -488,16 +488,16 @@ describe('team survey: summary from the server and the team status page', () => 
     await app.context.setOffline(false);
     await page.route('**/api/Ostvane/SyncTeamSurvey/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }));
     await answerDialog(page, 1);
-    // the team call alerts its own failure as well; that alert stays beneath the sync's dialogs
-    const messages: string[] = [];
-    for (const button of [1, 2]) {
-      await page.waitForFunction((n) => document.querySelectorAll('.qz-dialog').length === n, 2);
-      const top = page.locator('.qz-dialog').last();
-      messages.push((await top.locator('.qz-dialog-message').textContent()) ?? '');
-      await top.locator(`.qz-dialog-button[data-button="${button}"]`).click();
-    }
+    // the sync's dialogs one at a time, with no work-list alert beneath them
+    await page.waitForFunction(() => document.querySelector('.qz-dialog .qz-dialog-message')?.textContent?.startsWith('Synchronization failed') === true);
+    expect(await page.locator('.qz-dialog').count()).toBe(1);
+    const messages = [await answerDialog(page, 1)];
+    await page.waitForFunction((first) => {
+      const shown = document.querySelector('.qz-dialog .qz-dialog-message');
+      return shown !== null && shown.textContent !== first;
+    }, messages[0]);
+    messages.push(await answerDialog(page, 2));
     expect(messages).toEqual(['Synchronization failed. You can retry later from recent surveys list.', 'Send an email to support with this error?']);
-    expect(await answerDialog(page, 1)).toBe('Error saving work list details');
     await page.unroute('**/api/Ostvane/SyncTeamSurvey/**');
     await waitForPage(page, 'survey_recent_surveys');
     expect((await savedSurvey('S-TEAM-BAD'))?.status).toBe(0);

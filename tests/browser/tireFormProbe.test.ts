@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { openStarted } from '../helpers/startedApp';
 import { availableRow, popupShown } from './deviceFixture';
-import { addPageShells, openForm, startedWithReferenceData, storeSurvey } from './tireFormFixture';
+import { UNIT_PAGE, addPageShells, landedOn, openForm, startedWithReferenceData, storeSurvey } from './tireFormFixture';
 
 let app: AppHarness;
 let page: Page;
@@ -65,6 +65,17 @@ async function probeReading(reading: string, field: 'treadDepth' | 'airPressure'
   );
 }
 
+/** Waits until the form shows a position other than `from`, its record marked visited by the show. */
+async function movedFrom(from: string): Promise<string> {
+  await page.waitForFunction((before) => {
+    const id = window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | undefined;
+    if (id === undefined || id === before) return false;
+    const survey = window.qz.storage.get('Current_Survey') as { getUnit(n: unknown): { getTireByViewId(v: string): { isVisited?: boolean } | undefined } | null };
+    return survey.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER'))?.getTireByViewId(id)?.isVisited === true;
+  }, from);
+  return page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string);
+}
+
 describe('tire form filled from a simulated TL-GX', () => {
   it('connects from the form\'s probe button', async () => {
     await openAs('Metric');
@@ -114,5 +125,30 @@ describe('tire form filled from a simulated TL-GX', () => {
       'NonMetric P29 red',
       'NonMetric P110 white',
     ]);
+  });
+  it('a single click moves to the next position as a swipe left does; a double click is Done', async () => {
+    const first = await storeSurvey(page, { category: '1', configurationId: 2 });
+    await openForm(page);
+    // the save is the tire form's own affair, tested with it: here it succeeds, and is counted
+    await page.evaluate(() => {
+      const form = window.qz.tireInspection2 as unknown as { saveTire(): Promise<boolean>; saves?: number; realSave?: () => Promise<boolean> };
+      form.saves = 0;
+      form.realSave = form.saveTire;
+      form.saveTire = async () => ((form.saves = (form.saves ?? 0) + 1), true);
+    });
+    await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.click(1));
+    const next = await movedFrom(first);
+    await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.click(1));
+    const third = await movedFrom(next);
+    expect(new Set([first, next, third]).size).toBe(3);
+    await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.click(2));
+    expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
+    const saves = await page.evaluate(() => {
+      const form = window.qz.tireInspection2 as unknown as { saveTire: () => Promise<boolean>; saves?: number; realSave?: () => Promise<boolean> };
+      form.saveTire = form.realSave!;
+      delete form.realSave;
+      return form.saves;
+    });
+    expect(saves).toBeGreaterThanOrEqual(2);
   });
 });

@@ -262,6 +262,10 @@ describe('the nut info page', () => {
     await page.waitForFunction(async () => ((await window.qz.dataManager.getImageByName('P2')) as unknown[]).length === 0);
     await swipe(false);
     await page.waitForFunction(() => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 4');
+    // a probe's single click steps as a swipe left does: 4 wraps to 1
+    const taken = await page.evaluate(() => window.moravoSimulatedDevices!.measurements.emit({ kind: 'click', clicks: 1, deviceName: 'TL-GX4 0042' }).taken);
+    expect(taken).toBe(true);
+    await page.waitForFunction(() => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 1');
   });
 });
 

@@ -1,5 +1,6 @@
 // The behaviour every SQLite bridge keeps, run against each implementation (Node directly, the browser's through
 // the page).
+import LZString from 'lz-string';
 import { describe, expect, it } from 'vitest';
 import type { SqliteBridge, SqlResult } from '../../src/platform';
 import { CANNOT_OPEN, SqlFailure } from '../../src/platform';
@@ -93,13 +94,28 @@ export function sqliteContract(label: string, makeBridge: () => SqliteBridge | P
       ]);
       const raw = await h.execute({ sql: 'SELECT data FROM kv WHERE name = ?', params: ['survey'] });
       const stored = raw.rows[0].data as string;
-      expect(stored).toMatch(/^[A-Za-z0-9+/]+=*$/);
-      expect(stored.length).toBeLessThan(json.length);
+      // DEFLATE in Base64, behind a mark the earlier form (lz-string's Base64) cannot start with
+      expect(stored).toMatch(/^~z[A-Za-z0-9+/]+=*$/);
+      expect(stored.length).toBeLessThan(json.length / 4);
+      // rows of the earlier form, and texts that do not decompress
+      const text = 'Größe "ü" \u{1F697} 25%';
+      await h.transaction([
+        { sql: 'INSERT INTO kv VALUES (?, ?)', params: ['text', text], compress: [1] },
+        { sql: 'INSERT INTO kv VALUES (?, ?)', params: ['lz', LZString.compressToBase64(json)] },
+        { sql: 'INSERT INTO kv VALUES (?, ?)', params: ['lzEmpty', LZString.compressToBase64('')] },
+        { sql: 'INSERT INTO kv VALUES (?, ?)', params: ['brokenDeflate', `${stored.slice(0, 40)}AAAA`] },
+        { sql: 'INSERT INTO kv VALUES (?, ?)', params: ['notBase64', '~z!!!'] },
+      ]);
       const back = await h.execute({ sql: 'SELECT name, data FROM kv ORDER BY name', decompress: ['data'] });
       expect(back.rows).toEqual([
+        { name: 'brokenDeflate', data: null },
         { name: 'empty', data: null },
+        { name: 'lz', data: json },
+        { name: 'lzEmpty', data: '' },
+        { name: 'notBase64', data: null },
         { name: 'plain', data: null },
         { name: 'survey', data: json },
+        { name: 'text', data: text },
       ]);
     });
 

@@ -1,7 +1,9 @@
 // A real "mrvtrans.db" (Node bridge on a temporary directory) opened by the factory, with its `storage` table.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import LZString from 'lz-string';
+import { DEFLATED_PREFIX } from '../../src/platform/sqliteCodec';
 import { installPlatform, type SqlResult, type SqliteHandle, type SqlStatement } from '../../src/platform';
 import { createSimPlatform, type SimPlatform } from '../../src/platform/sim';
 import { sqliteFactory } from '../../src/utilities/sqliteFactory';
@@ -61,5 +63,10 @@ export async function openStateDb(): Promise<StateDb> {
   };
 }
 
+/** A compressed text of the earlier form (lz-string), as rows written before hold it. */
 export const compress = (text: string): string => LZString.compressToBase64(text);
-export const decompress = (text: string): string | null => LZString.decompressFromBase64(text);
+/** A compressed text of either form read back. */
+export const decompress = (text: string): string | null =>
+  text.startsWith(DEFLATED_PREFIX)
+    ? inflateSync(Buffer.from(text.slice(DEFLATED_PREFIX.length), 'base64')).toString('utf8')
+    : LZString.decompressFromBase64(text);

@@ -41,3 +41,25 @@ describe('layer order', () => {
     expect(result!.messages.filter((m) => m.ruleId === 'import-x/no-cycle').map((m) => m.message)).toEqual([expect.stringContaining('Dependency cycle')]);
   });
 });
+
+describe('keys of the survey in progress', () => {
+  async function sessionErrors(filePath: string, source: string): Promise<number> {
+    const [result] = await eslint.lintText(source, { filePath });
+    return result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax' && m.message.includes('surveySession')).length;
+  }
+  const imports = "import { StorageConstants } from '../utilities/constants';\nimport { storage } from '../utilities/storage';\n";
+
+  it.each([
+    ['a member of the key table', `${imports}export const x = storage.get(StorageConstants.CURRENT_SURVEY);\n`],
+    ['a key taken apart from the table', `${imports}const { CURRENT_PAGE } = StorageConstants;\nexport const x = storage.get(CURRENT_PAGE);\n`],
+    ['the key as text', `${imports}export const x = storage.get('Current_Survey');\n`],
+  ])('refuses %s outside the session module', async (_what, source) => {
+    expect(await sessionErrors('src/views/probeFixture.ts', source)).toBe(1);
+  });
+
+  it('lets the session module and the table of record types name the keys', async () => {
+    const typed = `${imports}export interface Probe { [StorageConstants.CURRENT_PAGE]: string }\nexport const x = storage;\n`;
+    expect(await sessionErrors('src/models/probeFixture.ts', typed)).toBe(0);
+    expect(await sessionErrors('src/utilities/surveySession.ts', readFileSync('src/utilities/surveySession.ts', 'utf8'))).toBe(0);
+  });
+});

@@ -85,7 +85,8 @@ const calls: Call[] = [
   { name: 'editUnit', run: () => om().editUnit(upsertBody(ts, `OC-${Math.random()}`)), method: 'POST', path: () => '/api/Ostvane/UpsertUnit', bodyKeys: ['deviceId', 'fleetType', 'unitInspected', 'trailerReadiness'], engine: 'direct',
     check: (a) => expect(a).toEqual(expect.any(Number)), fails: 'rejects' },
   { name: 'syncTeamSurvey', run: () => om().syncTeamSurvey({ deviceId: 'D-1', surveyId: ts }, false), method: 'POST', path: () => '/api/Ostvane/SyncTeamSurvey/false', bodyKeys: ['deviceId', 'surveyId'], engine: 'single',
-    check: (a) => expect(a).toMatchObject({ results: [{ surveyId: ts, isOpen: true }] }), fails: 'rejects', alert: 'Error saving work list details' },
+    // the status page shows the failure dialogs: no work-list alert beneath them
+    check: (a) => expect(a).toMatchObject({ results: [{ surveyId: ts, isOpen: true }] }), fails: 'rejects' },
   { name: 'getWorkListStatsByTeamSurveyId', run: () => om().getWorkListStatsByTeamSurveyId(ts), method: 'GET', path: () => `/api/Worklist/StatusV2/${ts}`, engine: 'paged',
     check: (a) => expect(a).toHaveProperty('totalSurveyedUnitsCount'), fails: 'rejects', alert: 'Error getting work list' },
   { name: 'getWorkListDetailsByUnitId', run: () => om().getWorkListDetailsByUnitId(unitId, ts), method: 'GET', path: () => `/api/WorkList/item/${unitId}/${ts}`, engine: 'paged',
@@ -128,8 +129,8 @@ let inspectedForDelete = 0;
 const TIMEOUT: Record<Engine, (r: { timeoutMs?: number; signal?: AbortSignal }) => boolean> = {
   paged: (r) => r.timeoutMs === 120_000,
   single: (r) => r.timeoutMs === 120_000,
-  client: (r) => r.timeoutMs === undefined && r.signal !== undefined,
-  direct: (r) => r.timeoutMs === undefined && r.signal === undefined,
+  client: (r) => r.timeoutMs === 120_000 && r.signal !== undefined,
+  direct: (r) => r.timeoutMs === 120_000 && r.signal === undefined,
   // a hung photo post must not hold the sync for ever
   photo: (r) => r.timeoutMs === 120_000 && r.signal === undefined,
 };

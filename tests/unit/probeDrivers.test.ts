@@ -8,18 +8,35 @@ import { FACTORY_RESET_DONE, IProbeTLGX } from '../../src/device/IProbeTLGX';
 import { IProbeAndroid } from '../../src/device/IProbeAndroid';
 import { IProbeIOS, STARTUP_LIMIT_MS } from '../../src/device/IProbeIOS';
 import { probeManager } from '../../src/device/probeManager';
-import { registerReadingReceiver, unregisterReadingReceiver, type ReadingFeedbackHint } from '../../src/device/readingRouting';
-import { PAGES, StorageConstants } from '../../src/utilities/constants';
-import { storage } from '../../src/utilities/storage';
+import { accepted, measurements, type MeasurementHandlers, type ReadingFeedbackHint, type ReadingMeasurement } from '../../src/device/measurements';
+import { PAGES } from '../../src/utilities/constants';
 
 let sim: SimPlatform;
-let currentPage: string | undefined;
 const form = {
   renderProbeData: vi.fn<(reading: string, deviceName: string, device: unknown) => ReadingFeedbackHint | void>(),
   doneInspection: vi.fn(),
   showRfidField: vi.fn(),
   parseRFID: vi.fn(),
 };
+
+const reading = (m: ReadingMeasurement) => form.renderProbeData(m.text, m.deviceName, m.device);
+/** What each page in front takes, as the screens subscribe. */
+const SCREENS: Record<string, MeasurementHandlers> = {
+  [PAGES.TIRE_INSPECTION_2]: {
+    treadDepth: reading,
+    pressure: reading,
+    tag: (m) => form.parseRFID(m.hex),
+    click: (m) => (m.clicks === 2 ? form.doneInspection() : undefined),
+    link: (m) => form.showRfidField(m.connected && m.readsTags),
+  },
+  [PAGES.DEVICE_CALIBRATION]: { treadDepth: accepted, pressure: accepted },
+  [PAGES.NUT_INSPECTION]: { torque: accepted },
+};
+let leaveFront: () => void = () => undefined;
+function showPage(pageId: string): void {
+  leaveFront();
+  leaveFront = measurements.subscribe(pageId, SCREENS[pageId] ?? {});
+}
 
 /** Lets the simulated links and the drivers' timers run for `ms` of fake time. */
 async function run(ms = 0): Promise<void> {
@@ -53,15 +70,13 @@ beforeEach(async () => {
   sim = createSimPlatform();
   installPlatform(sim);
   reset();
-  currentPage = PAGES.TIRE_INSPECTION_2;
-  const get = storage.get.bind(storage);
-  vi.spyOn(storage, 'get').mockImplementation(((key: string) => (key === StorageConstants.CURRENT_PAGE ? currentPage : get(key))) as typeof storage.get);
   for (const fn of Object.values(form)) fn.mockReset();
-  registerReadingReceiver('tireInspection2', form);
+  measurements.clear();
+  showPage(PAGES.TIRE_INSPECTION_2);
   await probes.start();
 });
 afterEach(() => {
-  unregisterReadingReceiver('tireInspection2');
+  measurements.clear();
   reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -231,10 +246,10 @@ describe('TL-GX probe', () => {
   });
 
   it('ignores everything, the unit reply included, on a page without readings; the next reading asks for the units again', async () => {
-    currentPage = PAGES.NUT_INSPECTION;
+    showPage(PAGES.NUT_INSPECTION);
     const probe = await connectTlgx();
     expect(probes.connected.get('TL-GX4 0042')?.treadDepthMeasure).toBe('');
-    currentPage = PAGES.TIRE_INSPECTION_2;
+    showPage(PAGES.TIRE_INSPECTION_2);
     probe.measure('T30.2');
     await run();
     expect(form.renderProbeData).not.toHaveBeenCalled();
@@ -247,7 +262,7 @@ describe('TL-GX probe', () => {
 
   it('on the calibration page clicks do nothing', async () => {
     const probe = await connectTlgx();
-    currentPage = PAGES.DEVICE_CALIBRATION;
+    showPage(PAGES.DEVICE_CALIBRATION);
     probe.click(2);
     await run();
     expect(form.doneInspection).not.toHaveBeenCalled();

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/modules';
 import { qz } from '../../src/qz';
-import { storage, storedTextInPieces, toStoredText } from '../../src/utilities/storage';
+import { CANNOT_SAVE_MESSAGE, storage, storedTextInPieces, toStoredText } from '../../src/utilities/storage';
 import { Survey } from '../../src/models/Survey';
-import { DotUnit, Unit } from '../../src/models/Unit';
-import { Tire, TreadDepth, WearCondition } from '../../src/models/Tire';
+import { DotUnit, NutUnit, Unit } from '../../src/models/Unit';
+import { NutTire, Tire, TreadDepth, WearCondition } from '../../src/models/Tire';
+import { TireChange, TireDisposition } from '../../src/models/Leasing';
 import { Fleet } from '../../src/models/Fleet';
 import { ExplicitSpec, Spec } from '../../src/models/Spec';
 import { User } from '../../src/models/User';
@@ -104,6 +105,11 @@ describe('stored form and restore', () => {
     expect(storage.get('Extra')).toEqual({ note: { text: 'plain' }, when: '2024-01-02T03:04:05.000Z' });
   });
 
+  it('registers the nineteen record classes of the table, in its order, the probe drivers among them', () => {
+    expect(storage.types.map((t) => t.tag)).toEqual([...RECORD_CLASS_ORDER]);
+    expect(RECORD_CLASS_ORDER).toHaveLength(19);
+  });
+
   // The device drivers register themselves only where the Bluetooth layer is loaded.
   const loaded = RECORD_CLASS_ORDER.filter((tag) => recordClassByTag(tag) !== undefined);
   it.each(loaded)('makes a %s without arguments, stores it with its own members only and restores it as its class', async (tag) => {
@@ -160,6 +166,81 @@ describe('stored form and restore', () => {
     await reload();
     expect(storage.get('Region')).toBe('');
     expect(storage.get('Note')).toBe('a b c');
+  });
+});
+
+describe('saved copies', () => {
+  const kinds: Array<[string, () => Survey, (s: Survey) => void]> = [
+    [
+      'DOT',
+      () => {
+        const survey = sampleSurvey();
+        survey.inspectorName = 'Inspector';
+        survey.signature = 'data:image/png;base64,AAAA';
+        return survey;
+      },
+      (s) => {
+        expect(s.units[0]).toBeInstanceOf(DotUnit);
+        expect((s.units[0] as DotUnit).typeNumber).toEqual(new Map([['REG', 'R-1'], ['INS', 'I-9']]));
+        expect([(s.units[0] as DotUnit).vin, s.inspectorName]).toEqual(['VIN1', 'Inspector']);
+      },
+    ],
+    [
+      'torque',
+      () => {
+        const survey = new Survey('TECH1', undefined, '1.0.0', new Fleet());
+        const unit = new NutUnit('T1', 3);
+        const wheel = new NutTire();
+        wheel.hubometer = 1200;
+        unit.updateOrAddTire(wheel as never);
+        survey.addUnit(unit);
+        return survey;
+      },
+      (s) => {
+        expect(s.units[0]).toBeInstanceOf(NutUnit);
+        expect(s.units[0].tires[0]).toBeInstanceOf(NutTire);
+        expect((s.units[0].tires[0] as unknown as NutTire).hubometer).toBe(1200);
+      },
+    ],
+    [
+      'leasing',
+      () => {
+        const survey = new Survey('TECH1', undefined, '1.0.0', new Fleet());
+        const disposed = new TireDisposition();
+        disposed.brandNumber = 77;
+        survey.tires.push(disposed as never, new TireChange('tblUnitLayout_tire_1_1_1', 1) as never);
+        survey.leasingSignature = 'data:image/png;base64,BBBB';
+        return survey;
+      },
+      (s) => {
+        expect(s.tires.map((t) => t.constructor)).toEqual([TireDisposition, TireChange]);
+        expect([(s.tires[0] as unknown as TireDisposition).brandNumber, s.leasingSignature]).toEqual([77, 'data:image/png;base64,BBBB']);
+      },
+    ],
+  ];
+
+  it.each(kinds)('a %s survey\'s saved copy is a Survey with every member, in the same session, taken back and after a restore', async (_kind, make, check) => {
+    const survey = make();
+    await storage.set('Saved_Surveys', []);
+    void storage.set('Current_Survey', survey);
+    await Survey.upsertSurveyIntoSaved(survey);
+    const whole = JSON.parse(toStoredText(survey)) as unknown;
+    const copy = (storage.get('Saved_Surveys') as Survey[])[0];
+    expect(copy).toBeInstanceOf(Survey);
+    expect(copy).not.toBe(survey);
+    expect(JSON.parse(toStoredText(copy))).toEqual(whole);
+    check(copy);
+
+    // taken back from the saved surveys to go on with it (as the recent surveys do), then the app starts again
+    void storage.set('Current_Survey', copy);
+    storage.flush();
+    await storage.dbCallChain;
+    await reload();
+    for (const back of [storage.survey as Survey, (storage.get('Saved_Surveys') as Survey[])[0]]) {
+      expect(back).toBeInstanceOf(Survey);
+      expect(JSON.parse(toStoredText(back))).toEqual(whole);
+      check(back);
+    }
   });
 });
 
@@ -291,6 +372,34 @@ describe('write chain', () => {
     expect(db.rows().map((r) => [r.name.split('-')[0], JSON.parse(r.data)])).toEqual([['Other', 1], ['Region', 'NA']]);
   });
 
+  it('tells once that the device cannot save, keeps the values and writes them when the database takes them again', async () => {
+    await storage.set('Region', 'NA');
+    await storage.set('CURRENT_UNIT_NUMBER', 'T-1');
+    db.handle.failWith = 'database or disk is full';
+    const survey = new Survey('TECH1');
+    void storage.set('Current_Survey', survey);
+    void storage.set('Region', 'EU');
+    void storage.delete('CURRENT_UNIT_NUMBER');
+    await vi.advanceTimersByTimeAsync(1000);
+    await storage.dbCallChain;
+    // tried again after 2 s and after 6 s, refused each time
+    await vi.advanceTimersByTimeAsync(5500);
+    await storage.dbCallChain;
+    expect(db.platform.dialogs.shown.map((d) => d.message)).toEqual([CANNOT_SAVE_MESSAGE]);
+    expect([storage.get('Region'), storage.survey, storage.get('CURRENT_UNIT_NUMBER')]).toEqual(['EU', survey, undefined]);
+    expect(storedRows().map((r) => r.value)).toEqual(['T-1', 'NA']);
+
+    db.handle.failWith = undefined;
+    await vi.advanceTimersByTimeAsync(10000);
+    await storage.dbCallChain;
+    // older rows stay until the next restore
+    expect(storedRows().map((r) => r.value)).toEqual([expect.objectContaining({ submissionID: survey.submissionID }), 'NA', 'EU']);
+    expect(db.rows().some((r) => r.name.startsWith('CURRENT_UNIT_NUMBER'))).toBe(false);
+    await reload();
+    expect([storage.get('Region'), (storage.survey as Survey).submissionID]).toEqual(['EU', survey.submissionID]);
+    expect(db.platform.dialogs.shown).toHaveLength(1);
+  });
+
   const cyclic: Record<string, unknown> = {};
   cyclic.self = cyclic;
   it.each([
@@ -411,6 +520,45 @@ describe('restore', () => {
   });
 });
 
+describe('a clock that changes', () => {
+  const DAY = 24 * 3600 * 1000;
+  const stampOf = (name: string): number => Number(name.split('-storetimestamp-')[1]);
+
+  it.each([
+    ['a day ahead', DAY],
+    ['a day back', -DAY],
+  ])('names a write after a clock set %s after the rows before it, and restore keeps the later write', async (_label, shift) => {
+    await storage.set('Region', 'before');
+    const before = db.rows()[0].name;
+    vi.setSystemTime(Date.now() + shift);
+    await storage.set('Region', 'after');
+    const after = db.rows().map((r) => r.name).find((n) => n !== before)!;
+    expect(after).toMatch(/^Region-storetimestamp-\d{13}$/);
+    expect(stampOf(after)).toBe(Math.max(Date.now(), stampOf(before) + 1));
+    await reload();
+    expect(storage.get('Region')).toBe('after');
+    expect(db.rows().map((r) => r.name)).toEqual([after]);
+  });
+
+  it('names the first write of a run after a row an earlier run wrote on a clock a day ahead', async () => {
+    const ahead = Date.now() + DAY;
+    db.insertRaw(`Region-storetimestamp-${ahead}`, '"synced"');
+    db.insertRaw(`Saved_Surveys-storetimestamp-${ahead}`, '[]');
+    await storage.set('Region', 'newer');
+    await reload();
+    expect(storage.get('Region')).toBe('newer');
+    expect(db.rows().map((r) => r.name).sort()).toEqual([`Region-storetimestamp-${ahead + 1}`, `Saved_Surveys-storetimestamp-${ahead}`]);
+    // and a value kept while the page was hidden still wins over the rows before it
+    void storage.set('Region', 'hidden');
+    db.handle.failWith = 'the worker has ended';
+    db.platform.lifecycle.firePause();
+    await storage.dbCallChain;
+    db.handle.failWith = undefined;
+    await reload();
+    expect(storage.get('Region')).toBe('hidden');
+  });
+});
+
 describe('delete and clear', () => {
   const keys = ['Region', 'Reg', 'RegionX', 'R_gion', 'Re%', 'region'];
 
@@ -440,6 +588,24 @@ describe('delete and clear', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(db.rows()).toEqual([]);
     expect(storage.survey).toBeUndefined();
+  });
+
+  it('takes the key out of memory at once; its row delete keeps its place in the chain, behind the pause', async () => {
+    const keysNow = () => db.rows().map((r) => r.name.split('-storetimestamp-')[0]);
+    const surveyWritten = storage.set('Current_Survey', new Survey('TECH1'));
+    await vi.advanceTimersByTimeAsync(1000);
+    await surveyWritten;
+    const written = storage.set('Region', 'NA');
+    const deleted = storage.delete('Region');
+    expect(storage.get('Region')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(keysNow()).toEqual(['Current_Survey']);
+    void storage.set('Region', 'EU');
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all([written, deleted]);
+    await storage.dbCallChain;
+    // the write before the delete landed first and went with it; the one after stays
+    expect(storedRows().map((r) => r.value)).toEqual([expect.objectContaining({ owner: 'TECH1' }), 'EU']);
   });
 
   it('clears every row and the memory, after the writes asked for before', async () => {
@@ -472,12 +638,14 @@ describe('values not yet in the table when the app is hidden', () => {
     void storage.set('Region', 'EU');
     void storage.delete('CURRENT_UNIT_NUMBER');
     db.platform.lifecycle.firePause();
-    await vi.runAllTimersAsync();
+    // (the refused writes are tried again on a timer for as long as they are refused)
+    await vi.advanceTimersByTimeAsync(1000);
     await storage.dbCallChain;
-    db.handle.failWith = undefined;
     expect(keys().sort()).toEqual(['CURRENT_UNIT_NUMBER', 'Region']);
 
     await vi.advanceTimersByTimeAsync(5000);
+    // the next run: its database takes writes again
+    db.handle.failWith = undefined;
     await reload();
     expect([storage.get('Region'), (storage.survey as Survey).owner, storage.get('CURRENT_UNIT_NUMBER')]).toEqual(['EU', 'edited', undefined]);
     expect(storage.survey).toBeInstanceOf(Survey);

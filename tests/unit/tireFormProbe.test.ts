@@ -11,7 +11,8 @@ import { RequestFailure } from '../../src/utilities/errors';
 import { logManager } from '../../src/utilities/logManager';
 import { outsideCalls } from '../../src/utilities/offlineManager/outsideCalls';
 import type { SpecLike } from '../../src/utilities/specsUtil';
-import { deviceMarker, OUT_OF_SPEC_SIGNAL_DELAY_MS, parseProbeReading, renderProbeData, type ProbeForm, type ReadingLetter } from '../../src/views/tireForm/probeReadings';
+import { parseProbeReading } from '../../src/device/libs/units';
+import { deviceMarker, OUT_OF_SPEC_SIGNAL_DELAY_MS, renderProbeData, type ProbeForm, type ReadingLetter } from '../../src/views/tireForm/probeReadings';
 import { forgetRfidToken, parseRFID, type RfidForm } from '../../src/views/tireForm/rfidTags';
 
 let sim: SimPlatform;

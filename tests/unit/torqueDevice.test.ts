@@ -12,6 +12,8 @@ import { Survey } from '../../src/models/Survey';
 import { NutUnit } from '../../src/models/Unit';
 import { LugNut, NutTire } from '../../src/models/Tire';
 import { storage } from '../../src/utilities/storage';
+import { measurements } from '../../src/device/measurements';
+import { PAGES } from '../../src/utilities/constants';
 
 let sim: SimPlatform;
 let wrench: SimTorqueWrench;
@@ -22,11 +24,6 @@ const taps: number[] = [];
 let driver: TorqueDevice | undefined;
 
 const page: LugNutPage = {
-  updateRow(nut, torque, deviceName, transducerId, calibrationDate) {
-    rows.push(`${nut}: ${torque} ${deviceName} ${transducerId} ${calibrationDate}`);
-    const found = wheel.lugNuts.find((n) => n.number === nut);
-    if (found) found.torque = torque;
-  },
   isTorqueValid: (torque) => torque !== null && torque !== '' && Number(torque) >= 460.8 && Number(torque) <= 489.3,
   hasNut: (nut) => nut >= 1 && nut <= wheel.lugNuts.length,
   tapNut: (nut) => {
@@ -34,6 +31,14 @@ const page: LugNutPage = {
   },
 };
 lugNutPage.register(page);
+// the nut page in front takes the results
+measurements.subscribe(PAGES.NUT_INSPECTION, {
+  torque({ nut, torque, deviceName, transducerId, calibrationDate }) {
+    rows.push(`${nut}: ${torque} ${deviceName} ${transducerId} ${calibrationDate}`);
+    const found = wheel.lugNuts.find((n) => n.number === nut);
+    if (found) found.torque = torque;
+  },
+});
 
 /** The frames the wrench received, without their checksum and line end ("$9204,03,…"). */
 const frames = (): string[] => wrench.received.map((f) => f.trim().replace(/\*[0-9A-F]{2}$/, ''));
@@ -96,11 +101,13 @@ describe('connection', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it('a wrench of type 3 is told once and closed once', async () => {
+  it('a wrench of type 3 is told to be replaced and to reconnect, and closed once', async () => {
     wrench.properties.type = 3;
+    const closes = vi.spyOn(sim.ble, 'close');
     const d = await connect();
     await flush(100);
-    expect(toasts()).toEqual(['info: Please contact your manager to replace the device.']);
+    expect(toasts()).toEqual(['info: Please contact your manager to replace the device.', 'info: Some problem with device communication. Please reconnect.']);
+    expect(closes).toHaveBeenCalledTimes(1);
     expect(d.isReady).toBe(false);
     expect(bluetoothDeviceHandler.connectedTorque).toBeUndefined();
     expect(qz.ScrewSchema.connectedTorque()).toBeUndefined();

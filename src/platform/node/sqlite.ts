@@ -1,8 +1,9 @@
 // The SQLite bridge on better-sqlite3: database files in one directory (tests use a temporary one).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { deflateSync, inflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { boundParams, decodeRows, sqlFailure } from '../sqliteCodec';
+import { boundParams, decodeRows, sqlFailure, type Deflate } from '../sqliteCodec';
 import { CANNOT_OPEN, checkDatabaseName, type SqlResult, type SqlRow, type SqliteBridge, type SqliteHandle, type SqlStatement, type SqlValue } from '../sqlite';
 
 export interface NodeSqliteOptions {
@@ -15,6 +16,8 @@ export interface NodeSqliteOptions {
 function bindable(v: SqlValue): SqlValue | bigint {
   return typeof v === 'number' && Number.isSafeInteger(v) ? BigInt(v) : v;
 }
+
+const zlib: Deflate = { deflate: (bytes) => deflateSync(bytes), inflate: (bytes) => inflateSync(bytes) };
 
 function failure(e: unknown, statementIndex?: number): Error {
   const r = e as { message?: unknown; code?: unknown };
@@ -54,10 +57,10 @@ class NodeHandle implements SqliteHandle {
 
   private run(db: Database.Database, statement: SqlStatement): SqlResult {
     const stmt = this.prepared(db, statement.sql);
-    const params = boundParams(statement).map(bindable);
+    const params = boundParams(statement, zlib).map(bindable);
     if (stmt.reader) {
       const rows = stmt.all(params) as SqlRow[];
-      return { rows: decodeRows(rows, statement), changes: 0, lastInsertRowid: 0 };
+      return { rows: decodeRows(rows, statement, zlib), changes: 0, lastInsertRowid: 0 };
     }
     const info = stmt.run(params);
     return { rows: [], changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };

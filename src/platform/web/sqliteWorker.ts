@@ -3,7 +3,7 @@
 // That VFS allows one connection per file, so the worker first takes a Web Lock: a second tab is told the app is
 // already open instead of failing on the files.
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { boundParams, decodeRows, failureRecord, sqlFailure } from '../sqliteCodec';
+import { boundParams, compressedStatement, decodeRowsStreamed, failureRecord, sqlFailure } from '../sqliteCodec';
 import { ALREADY_OPEN, CANNOT_OPEN, checkDatabaseName, type SqlResult, type SqlRow, type SqlStatement } from '../sqlite';
 import { ALREADY_OPEN_MESSAGE, LOCK_NAME, type WorkerMessage, type WorkerReply, type WorkerRequest } from './sqliteProtocol';
 
@@ -117,7 +117,7 @@ function run(sqlite3: Sqlite3Static, c: Connection, statement: SqlStatement): Sq
     }
     const readOnly = capi.sqlite3_stmt_readonly(stmt) !== 0;
     return {
-      rows: decodeRows(rows, statement),
+      rows,
       changes: readOnly ? 0 : c.db.changes(),
       lastInsertRowid: readOnly ? 0 : Number(capi.sqlite3_last_insert_rowid(c.db)),
     };
@@ -228,7 +228,41 @@ async function settle(request: WorkerRequest): Promise<Outcome> {
   }
 }
 
-function answer(request: WorkerRequest, outcome: Outcome): void {
+/**
+ * The request with its marked texts compressed: compression streams are asynchronous, and a statement runs (in its
+ * transaction) without a pause. The survey's text is compressed here, off the page's thread.
+ */
+async function prepared(request: WorkerRequest): Promise<WorkerRequest> {
+  if (request.op === 'execute') {
+    const statement = await compressedStatement(request.statement);
+    return statement === request.statement ? request : { ...request, statement };
+  }
+  if (request.op === 'transaction' && request.statements.some((st) => st.compress?.length)) {
+    return { ...request, statements: await Promise.all(request.statements.map(compressedStatement)) };
+  }
+  return request;
+}
+
+/** The marked columns of what was read, decompressed, once the statements have run. */
+async function decoded(request: WorkerRequest, outcome: Outcome): Promise<Outcome> {
+  if (!outcome.ok) return outcome;
+  try {
+    if (request.op === 'execute' && request.statement.decompress?.length) {
+      await decodeRowsStreamed((outcome.result as SqlResult).rows, request.statement);
+    } else if (request.op === 'transaction') {
+      const results = outcome.result as SqlResult[];
+      for (let i = 0; i < request.statements.length; i++) {
+        if (request.statements[i].decompress?.length && results[i]) await decodeRowsStreamed(results[i].rows, request.statements[i]);
+      }
+    }
+    return outcome;
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+async function answer(request: WorkerRequest, outcome: Outcome): Promise<void> {
+  outcome = await decoded(request, outcome);
   const reply: WorkerReply = outcome.ok ? { id: request.id, ok: true, result: outcome.result } : { id: request.id, ok: false, error: failureRecord(outcome.error) };
   self.postMessage(reply);
 }
@@ -244,7 +278,8 @@ async function serve(requests: WorkerRequest[]): Promise<void> {
   for (const list of byFile.values()) await serveInOrder(list);
 }
 
-async function serveInOrder(requests: WorkerRequest[]): Promise<void> {
+async function serveInOrder(arrived: WorkerRequest[]): Promise<void> {
+  const requests = await Promise.all(arrived.map(prepared));
   for (let i = 0; i < requests.length; ) {
     const request = requests[i];
     let end = i + 1;
@@ -256,10 +291,10 @@ async function serveInOrder(requests: WorkerRequest[]): Promise<void> {
       const { sqlite3 } = await engine;
       const outcomes = writeTogether(sqlite3, group);
       // A failed commit: each write again on its own, as if they had come one by one.
-      if (outcomes) group.forEach((r, k) => answer(r, outcomes[k]));
-      else for (const r of group) answer(r, await settle(r));
+      if (outcomes) for (let k = 0; k < group.length; k++) await answer(group[k], outcomes[k]);
+      else for (const r of group) await answer(r, await settle(r));
     } else {
-      answer(request, await settle(request));
+      await answer(request, await settle(request));
     }
     i = end;
   }
@@ -278,7 +313,7 @@ async function pump(): Promise<void> {
       try {
         await serve(requests);
       } catch (err) {
-        for (const r of requests) answer(r, { ok: false, error: err });
+        for (const r of requests) await answer(r, { ok: false, error: err });
       }
       // Let the messages that came meanwhile in before the next round.
       await new Promise((resolve) => setTimeout(resolve, 0));

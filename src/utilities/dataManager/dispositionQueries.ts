@@ -1,5 +1,6 @@
 // Disposition codes, inspection codes and the back-office (Tarnu) reference tables.
-import { contains, isEmpty, LIKE, localize, run, storageGet, text, type Row, type Rows } from './shared';
+import { contains, isEmpty, LIKE, localize, run, text, type Row, type Rows } from './shared';
+import { surveySession } from '../surveySession';
 
 /** The id of the first disposition code with the given code text. */
 const FIRST_CODE_ID = '(SELECT id FROM dispositionCodes WHERE code = ? ORDER BY id LIMIT 1)';
@@ -31,7 +32,7 @@ export const dispositionQueries = {
   /** 1 or 0 for the inspection code under the disposition code of the survey in progress. */
   async getTreadDepthRequirementForInspectionCode(inspectionCodeId: unknown): Promise<unknown> {
     if (inspectionCodeId === null || inspectionCodeId === undefined) return undefined;
-    const code = storageGet<{ dispositionCode?: unknown }>('Current_Survey')?.dispositionCode;
+    const code = surveySession.survey.get<{ dispositionCode?: unknown }>()?.dispositionCode;
     if (isEmpty(code)) return undefined;
     const rows = await run(
       `SELECT treadDepthRequired FROM dispositionToInspectionCodes WHERE inspectionCodeId = ? ` +

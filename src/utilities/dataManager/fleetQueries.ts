@@ -1,17 +1,18 @@
 // Fleet, account and location queries of fleet selection, add location and unit selection.
-import { contains, equalsIgnoringCase, isEmpty, LIKE, limitOf, localize, run, storageGet, text, type Param, type Row, type Rows } from './shared';
+import { contains, equalsIgnoringCase, isEmpty, LIKE, limitOf, localize, run, text, type Param, type Row, type Rows } from './shared';
 import { fleetUnits, sqliteFactory } from '../sqliteFactory';
 import { log } from '../logger';
 import { geolocation, type Point } from '../geolocation';
 import { searchKeys } from '../../models/sqliteSchema';
 import { firstGroups, keyColumns } from './searchGroups';
+import { surveySession } from '../surveySession';
 
 export type { Point };
 
 export interface NearestFleetOptions {
-  /** Shown names of the enabled entries of the fleet-type select; read from the screen when absent. */
-  enabledTypeNames?: string[];
-  /** Whether the survey in progress is a consumer survey; read from "Current_Survey" when absent. */
+  /** Shown names of the enabled entries of the fleet-type select. */
+  enabledTypeNames: string[];
+  /** Whether the survey in progress is a consumer survey; taken from the survey in progress when absent. */
   consumer?: boolean;
 }
 
@@ -46,18 +47,8 @@ function readsAsNumber(value: unknown): boolean {
   return t === '' || /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t);
 }
 
-/** Labels of the enabled fleet-type options on the fleet-selection screen. */
-function enabledFleetTypeNames(): string[] {
-  if (typeof document === 'undefined') return [];
-  const select = document.getElementById('selectFleetType');
-  if (!(select instanceof HTMLSelectElement)) return [];
-  return Array.from(select.options)
-    .filter((o) => !o.disabled)
-    .map((o) => (o.textContent ?? '').trim());
-}
-
 function currentSurveyIsConsumer(): boolean {
-  const survey = storageGet<{ isConsumer?: boolean; businessUnit?: unknown }>('Current_Survey');
+  const survey = surveySession.survey.get<{ isConsumer?: boolean; businessUnit?: unknown }>();
   if (!survey) throw new Error('No current survey for the nearest-fleet search');
   return survey.isConsumer ?? survey.businessUnit === '01';
 }
@@ -354,9 +345,9 @@ export const fleetQueries = {
    * Accounts and locations within the radius of the centre, nearest first, at most 7.
    * Every candidate in the box is ranked by distance before the count is limited.
    */
-  async getNearestFleets(center: Point, radius: number, options: NearestFleetOptions = {}): Promise<Row[]> {
+  async getNearestFleets(center: Point, radius: number, options: NearestFleetOptions): Promise<Row[]> {
     const consumer = options.consumer ?? currentSurveyIsConsumer();
-    const enabled = new Set(options.enabledTypeNames ?? enabledFleetTypeNames());
+    const enabled = new Set(options.enabledTypeNames);
     const takesPart = (name: string): boolean => enabled.has(localize(name));
     const { p1, p2, p3, p4 } = geolocation.getNESWpoints(center, radius);
     const box = [p3.lat, p1.lat, p2.long, p4.long];

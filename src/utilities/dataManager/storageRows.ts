@@ -36,7 +36,8 @@ const KEY_OF_NAME = `CASE WHEN instr(name, '${STORE_INFIX}') > 0 THEN substr(nam
 const NEWEST = `SELECT rowName, k, data FROM (
     SELECT name AS rowName, data, substr(name, 1, instr(name, '${STORE_INFIX}') - 1) AS k,
       ROW_NUMBER() OVER (PARTITION BY substr(name, 1, instr(name, '${STORE_INFIX}') - 1)
-        ORDER BY substr(name, instr(name, '${STORE_INFIX}') + ${STORE_INFIX.length}) DESC) AS rn
+        ORDER BY length(substr(name, instr(name, '${STORE_INFIX}') + ${STORE_INFIX.length})) DESC,
+          substr(name, instr(name, '${STORE_INFIX}') + ${STORE_INFIX.length}) DESC) AS rn
     FROM storage WHERE instr(name, '${STORE_INFIX}') > 0)
   WHERE rn = 1`;
 
@@ -59,6 +60,65 @@ async function readRows(sql: string, label: string): Promise<StorageRow[] | unde
 }
 
 /**
+ * The time of the newest row name of the open state database. A clock set back (or corrected after running ahead)
+ * must not name a new row before an older one: a name is the later of the clock and the newest name plus one.
+ */
+let stamps: { db: SqliteHandle; last: number; seeded: Promise<void> } | undefined;
+
+function stampsOf(db: SqliteHandle): NonNullable<typeof stamps> {
+  if (stamps?.db === db) return stamps;
+  const made: NonNullable<typeof stamps> = { db, last: 0, seeded: Promise.resolve() };
+  made.seeded = db
+    .execute({
+      sql: `SELECT max(CAST(substr(name, instr(name, ?) + ?) AS INTEGER)) AS last FROM storage WHERE instr(name, ?) > 0`,
+      params: [STORE_INFIX, STORE_INFIX.length, STORE_INFIX],
+    })
+    .then(
+      (result) => {
+        made.last = Math.max(made.last, Number(result.rows[0]?.last ?? 0) || 0);
+      },
+      // an unreadable table: the clock and this run's names alone
+      () => undefined,
+    );
+  stamps = made;
+  return made;
+}
+
+/** Takes the time for a new row name: never before the newest name the table holds or this run gave. */
+export async function claimStamp(db: SqliteHandle = stateDb()): Promise<number> {
+  const known = stampsOf(db);
+  await known.seeded;
+  known.last = Math.max(Date.now(), known.last + 1);
+  return known.last;
+}
+
+/** The same at once, where nothing can be awaited (the page is being hidden), from what this run knows. */
+export function claimStampNow(): number {
+  const db = sqliteFactory?.transactionDb;
+  if (!db) return Date.now();
+  const known = stampsOf(db);
+  known.last = Math.max(Date.now(), known.last + 1);
+  return known.last;
+}
+
+/** Restore read these rows: no new name goes before them. */
+export function noteStamps(rows: StorageRow[]): void {
+  const db = sqliteFactory?.transactionDb;
+  if (!db) return;
+  const known = stampsOf(db);
+  for (const row of rows) {
+    const at = stampOf(row.rowName);
+    if (Number.isFinite(at) && at > known.last) known.last = at;
+  }
+}
+
+/** The time in a row name; -Infinity for an old row named by its key alone. */
+export function stampOf(rowName: string): number {
+  const at = rowName.indexOf(STORE_INFIX);
+  return at < 0 ? -Infinity : Number(rowName.slice(at + STORE_INFIX.length));
+}
+
+/**
  * Writes one versioned row of the key. `compress` compresses the text where the database lives (off the main thread).
  */
 export async function insertStorage(tableReference: string, values: unknown, options: { compress?: boolean } = {}): Promise<void> {
@@ -67,12 +127,6 @@ export async function insertStorage(tableReference: string, values: unknown, opt
     log.error(`Error: Could not find Sqlite schema for ${tableReference} table or data is not array`);
     return;
   }
-  const name = `${String(values[0])}${STORE_INFIX}${Date.now()}`;
-  const statement: SqlStatement = {
-    sql: `INSERT OR REPLACE INTO ${table} (name, data) VALUES (?, ?)`,
-    params: [name, values[1] === undefined ? null : (values[1] as string)],
-  };
-  if (options.compress) statement.compress = [1];
   let db: SqliteHandle;
   try {
     db = stateDb();
@@ -80,6 +134,12 @@ export async function insertStorage(tableReference: string, values: unknown, opt
     log.error(`InsertStorage Error: ${errorText(error)}`);
     throw error;
   }
+  const name = `${String(values[0])}${STORE_INFIX}${await claimStamp(db)}`;
+  const statement: SqlStatement = {
+    sql: `INSERT OR REPLACE INTO ${table} (name, data) VALUES (?, ?)`,
+    params: [name, values[1] === undefined ? null : (values[1] as string)],
+  };
+  if (options.compress) statement.compress = [1];
   try {
     await db.transaction([statement]);
   } catch (error) {

@@ -3,28 +3,15 @@ import { platform } from '../../platform';
 import * as builders from './builders';
 import { buildDataModel, setElementModelHost, utils, validator, watchProgramValues } from './elementModel';
 import { DATA_MODEL_UPDATE, KEYS, dataManager, deepCloneRecord, localize, store } from './neighbours';
+import { surveySession } from '../surveySession';
 import * as overlays from './overlays';
 import * as swipes from './swipes';
 import type { CreationOptions, DataModel, ElementModel, FieldModel, ListenerModel } from './types';
-import { screenModule } from '../screens';
+import { screenOfPage } from '../screens';
 import { util } from '../util';
 import { log } from '../logger';
 import { currentUser } from '../storage';
-
-/** Page ids whose page objects answer `getPageDataModel`, to the `qz` member of each page object. */
-const PAGE_REGISTRY: Readonly<Record<string, string>> = {
-  '#tire-inspection-2': 'tireInspection2',
-  '#torque_selection_page': 'torqueSelection',
-  '#brakes_page': 'brakes',
-  '#nut_inspection_page': 'nutInspection',
-  '#nut_info_page': 'nutInfo',
-  '#tire-inspection-disposition': 'tireInspectionDisposition',
-  '#survey_summary_disposition': 'summaryDisposition',
-  '#survey_change_tire_inspection': 'surveyChangeTireInspection',
-  '#survey_change_tire_summary': 'surveyChangeTireSummary',
-  '#spare-stock-inventory': 'spareStockInventory',
-  '#survey_summary_ssi': 'summarySsi',
-};
+import { elementValue, type DraftFieldValue, type FormDraft } from '../formDraft';
 
 interface SurveyLike {
   fleet?: unknown;
@@ -41,6 +28,9 @@ interface UnitLike {
 interface TireLike {
   lugNuts?: Array<{ number?: unknown }>;
 }
+
+/** What each shown page holds until it hides, by page element id. */
+const shownHolds = new Map<string, () => void>();
 
 export interface InitOptions {
   /** Run `initEvents` before the fields are built (the input listener sits on the content area). */
@@ -59,6 +49,8 @@ export class PageFramework {
   fieldModels?: Record<string, FieldModel | undefined | null>;
   dataModel?: DataModel;
   listenerModels: ListenerModel[] = [];
+  /** The page's form draft: every value typed into its content is noted there while it listens. */
+  formDraft?: FormDraft;
 
   readonly utils = utils;
   readonly validator = validator;
@@ -93,9 +85,7 @@ export class PageFramework {
   }
 
   getPageDataModel(pageId: string): DataModel | undefined {
-    const name = PAGE_REGISTRY[pageId];
-    if (!name) return undefined;
-    return screenModule(name)?.dataModel as DataModel | undefined;
+    return screenOfPage(pageId)?.dataModel as DataModel | undefined;
   }
 
   /** A new data model: the hidden `getElementModelById`, then the given field models on their bases. */
@@ -124,14 +114,14 @@ export class PageFramework {
   setStylesForElement(element: HTMLElement, styles: Record<string, string | number> | undefined): void {
     if (!styles) return;
     for (const [prop, value] of Object.entries(styles)) {
-      (element.style as unknown as Record<string, string>)[prop] = String(value);
+      Reflect.set(element.style, prop, String(value));
     }
   }
 
   // ---- page context, read afresh at every access ----
 
   get survey(): SurveyLike | undefined {
-    return store.get<SurveyLike>(KEYS.CURRENT_SURVEY);
+    return surveySession.survey.get<SurveyLike>();
   }
 
   get fleet(): unknown {
@@ -140,7 +130,7 @@ export class PageFramework {
 
   get unit(): UnitLike | null {
     const survey = this.survey!;
-    return survey.getUnit?.(store.get(KEYS.CURRENT_UNIT_NUMBER)) ?? null;
+    return survey.getUnit?.(surveySession.unitNumber.get()) ?? null;
   }
 
   get units(): unknown[] | undefined {
@@ -150,16 +140,16 @@ export class PageFramework {
   get tire(): TireLike | null {
     const unit = this.survey ? this.unit : null;
     if (!unit) return null;
-    return unit.getTireByViewId?.(store.get(KEYS.CURRENT_TIRE_VIEW_ID)) ?? null;
+    return unit.getTireByViewId?.(surveySession.tireViewId.get()) ?? null;
   }
 
   get tireClone(): TireLike | undefined {
-    const tire = this.unit!.getTireByViewId?.(store.get(KEYS.CURRENT_TIRE_VIEW_ID));
+    const tire = this.unit!.getTireByViewId?.(surveySession.tireViewId.get());
     return tire ? deepCloneRecord(tire) : undefined;
   }
 
   get tirePositionAsync(): Promise<string | null> {
-    const viewId = store.get<string>(KEYS.CURRENT_TIRE_VIEW_ID);
+    const viewId = surveySession.tireViewId.get<string>();
     const positionId = typeof viewId === 'string' ? viewId.split('_')[2] : undefined;
     return dataManager('getTirePositionById', positionId).then((result) => {
       const rows = Array.isArray(result) ? result : ((result as { rows?: unknown[] } | undefined)?.rows ?? []);
@@ -172,7 +162,7 @@ export class PageFramework {
   get lugNut(): { number?: unknown } | null {
     const nuts = this.lugNuts;
     if (!nuts) return null;
-    const number = store.get(KEYS.CURRENT_LUG_NUT_NUMBER);
+    const number = surveySession.nutNumber.get();
     return nuts.find((nut) => nut.number === number) ?? null;
   }
 
@@ -256,8 +246,37 @@ export class PageFramework {
     }
   }
 
+  /**
+   * Takes what a screen holds only while it is shown (its subscription to the device channel): call from the
+   * page's show handler with the page id; `take` runs now and the release it returns runs when the page hides.
+   * Shown again, the earlier hold is let go first, so a page never holds twice.
+   */
+  whileShown(pageId: string, take: () => () => void): void {
+    const id = pageId.replace(/^#/, '');
+    const held = shownHolds.get(id);
+    shownHolds.delete(id);
+    held?.();
+    const screen = platform().screen;
+    const release = take();
+    let stopListening: () => void = () => undefined;
+    const hold = (): void => {
+      stopListening();
+      release();
+    };
+    shownHolds.set(id, hold);
+    const letGo = (): void => {
+      if (shownHolds.get(id) === hold) shownHolds.delete(id);
+      hold();
+    };
+    stopListening = screen.on('pagebeforehide', id, letGo);
+    // a show handler that ran late (its module still loading) after the page was already left holds nothing
+    queueMicrotask(() => {
+      if (shownHolds.get(id) === hold && screen.activePageId() !== id) letGo();
+    });
+  }
+
   updateCurrentPage(): void {
-    if (this.currentPageId) void store.set(KEYS.CURRENT_PAGE, this.currentPageId);
+    if (this.currentPageId) void surveySession.page.set(this.currentPageId);
   }
 
   clearFields(): void {
@@ -283,6 +302,8 @@ export class PageFramework {
     this.addEventListener(content, 'input', (event: Event) => {
       const target = event.target as HTMLInputElement | null;
       if (!target?.id) return;
+      const typed = elementValue(target);
+      if (this.formDraft && typed !== undefined) this.formDraft.note(target.id, typed);
       const model = this.dataModel?.getElementModelById(target.id);
       const el = model?.domElement;
       if (!model || !el) return;
@@ -295,6 +316,22 @@ export class PageFramework {
       }
     });
     watchProgramValues(root);
+  }
+
+  /** Puts a draft's values back into the fields by element id, as if typed and left (the models' rules run). */
+  restoreDraftFields(fields: Record<string, DraftFieldValue>): void {
+    for (const [id, value] of Object.entries(fields)) {
+      const model = this.dataModel?.getElementModelById(id);
+      if (model) {
+        if (model.value !== value) model.value = value;
+        continue;
+      }
+      const el = document.getElementById(id);
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        if (typeof value === 'boolean') (el as HTMLInputElement).checked = value;
+        else el.value = value;
+      }
+    }
   }
 
   /** Step 5 of the initialisation: the hooks and listeners of every model in key order. */

@@ -1,6 +1,7 @@
 // The element model: the one place where a field's value lives, with validation and change events.
 import { checkCriterion, FIXED_MESSAGES, NUMBER_MESSAGE_EN, toNumber } from './criteria';
-import { catalog, DATA_MODEL_UPDATE, KEYS, store } from './neighbours';
+import { catalog, DATA_MODEL_UPDATE } from './neighbours';
+import { surveySession } from '../surveySession';
 import { recordOps } from '../util/recordHelpers';
 import type { DataModel, ElementModel, ElementUtils, FieldModel, FieldValue } from './types';
 
@@ -167,7 +168,7 @@ export const utils: ElementUtils & ThisType<ElementModel> = {
   },
 
   get fieldName(): string | undefined {
-    const pageId = store.get<string>(KEYS.CURRENT_PAGE);
+    const pageId = surveySession.page.get<string>();
     const dm = pageId ? host?.getPageDataModel(pageId) : undefined;
     if (!dm) return undefined;
     return Object.keys(dm).find((key) => dm[key]?.domElementId === this.domElementId);

@@ -1,5 +1,6 @@
 // Swipes between records: a swipe left shows the next record of the ring, a swipe right the previous
-// one, on the same page; a full circle (or a ring of one) leaves the page.
+// one, on the same page; a full circle (or a ring of one) leaves the page. A probe's click asks for the same
+// step as a swipe left, through the record swipes the page holds.
 import { navigation, store } from './neighbours';
 import type { PageFramework } from './Page';
 import { swipeStep, type WalkMemory } from './swipeRing';
@@ -57,29 +58,43 @@ export async function onSwipe(this: PageFramework | void, params: SwipeParams & 
   navigation.changePage(params.page, { ...change }, false);
 }
 
+/** The record swipes of a page: the step a gesture takes, for other callers (a probe's click) too. */
+export interface PageSwipes {
+  /** Steps as a swipe does (clockwise: a swipe left); a step asked while one runs is dropped, as a gesture's is. */
+  swipe(clockwise: boolean): Promise<void>;
+}
+
 /** Binds swipe left (clockwise) and right on the record page; once per page, for the whole run. */
-export function createPageSwipes(this: PageFramework | void, params: SwipeParams): void {
+export function createPageSwipes(this: PageFramework | void, params: SwipeParams): PageSwipes {
   const pageElementId = params.page.replace(/^#/, '');
   let start: { x: number; y: number; t: number } | null = null;
   let busy = false;
+  const swipe = async (clockwise: boolean): Promise<void> => {
+    if (busy) return;
+    busy = true;
+    try {
+      await onSwipe({ ...params, clockwise });
+    } catch (error) {
+      log.error('swipe failed', error);
+    } finally {
+      busy = false;
+    }
+  };
   document.addEventListener('touchstart', (event: TouchEvent) => {
     const target = event.target as Element | null;
     const touch = event.touches[0];
-    start = touch && target?.closest(`#${CSS.escape(pageElementId)}`) ? { x: touch.pageX, y: touch.pageY, t: event.timeStamp } : null;
+    // viewport coordinates: a scroll of the page under a still finger is no movement of the finger
+    start = touch && target?.closest(`#${CSS.escape(pageElementId)}`) ? { x: touch.clientX, y: touch.clientY, t: event.timeStamp } : null;
   }, { passive: true });
   document.addEventListener('touchend', (event: TouchEvent) => {
     const from = start;
     start = null;
     const touch = event.changedTouches[0];
     if (!from || !touch || busy) return;
-    const dx = touch.pageX - from.x;
-    const dy = touch.pageY - from.y;
+    const dx = touch.clientX - from.x;
+    const dy = touch.clientY - from.y;
     if (Math.abs(dx) < SWIPE_MIN_DISTANCE || Math.abs(dy) > SWIPE_MAX_DRIFT || event.timeStamp - from.t > SWIPE_MAX_DURATION) return;
-    busy = true;
-    onSwipe({ ...params, clockwise: dx < 0 })
-      .catch((error: unknown) => log.error('swipe failed', error))
-      .finally(() => {
-        busy = false;
-      });
+    void swipe(dx < 0);
   }, { passive: true });
+  return { swipe };
 }

@@ -1,7 +1,8 @@
 // Screen helpers of `util`: back action slot, header buttons, side menu, loading indicator,
 // photo list, settings opener, signals, the Go key and the network hooks.
 import { hasPlatform, platform } from '../../platform';
-import { catalog, dataManager, deviceOs, KEYS, localize, logError, logInfo, store } from '../page/neighbours';
+import { catalog, dataManager, deviceOs, localize, logError, logInfo } from '../page/neighbours';
+import { surveySession } from '../surveySession';
 import { screenModule } from '../screens';
 import { errorText } from '../errors';
 import { log } from '../logger';
@@ -277,7 +278,7 @@ export const screen = {
   },
 
   doOnline(): void {
-    if (store.get(KEYS.CURRENT_PAGE) !== FLEET_SELECTION_PAGE) return;
+    if (surveySession.page.get() !== FLEET_SELECTION_PAGE) return;
     const fleetSelect = screenModule('fleetSelect');
     void fleetSelect?.showNearbyFleet?.();
   },

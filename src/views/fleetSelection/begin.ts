@@ -1,7 +1,7 @@
 // Beginning a survey from fleet selection, and the hand-off of a new fleet or location to the add-location page.
 import { platform } from '../../platform';
 import { localizedMessages } from '../../models/localizedMessages';
-import { BUSINESS_UNIT, NEW_ADVANCED_SURVEY, PAGES, StorageConstants, SURVEY_TYPE } from '../../utilities/constants';
+import { BUSINESS_UNIT, NEW_ADVANCED_SURVEY, PAGES, SURVEY_TYPE } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
@@ -15,6 +15,7 @@ import { chosenCategory, internalNameOf, type CategoryRow } from './categoryRule
 import { surveyTypeOfChoice } from './categories';
 import { isShown, pageState, persist, selectValue } from './pageState';
 import { createSurvey } from './teamSurveys';
+import { surveySession } from '../../utilities/surveySession';
 
 /** The argument of "New Location"; "New Fleet" passes its negation. */
 export const IS_NEW_LOC = true;
@@ -41,7 +42,7 @@ export async function beginSurvey(): Promise<void> {
     survey.startTimestamp = new Date().toISOString();
     // written now rather than after the survey debounce: the survey is on the device before its first page shows,
     // and Begin does not wait a second for it
-    const written = storage.set(StorageConstants.CURRENT_SURVEY, survey);
+    const written = surveySession.survey.set(survey);
     storage.flush();
     await written;
     if (!(await survey.isTW)) {

@@ -5,13 +5,12 @@ import { Fleet } from '../../models/Fleet';
 import type { Survey } from '../../models/Survey';
 import { localizedMessages } from '../../models/localizedMessages';
 import { dataManager } from '../../utilities/dataManager';
-import { StorageConstants } from '../../utilities/constants';
 import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
-import { storage } from '../../utilities/storage';
 import { util } from '../../utilities/util';
 import { NEARBY_RADIUS_M, cardFields, cardTitle, takenFleet } from './nearbyCards';
 import './nearbyFleets.css';
+import { surveySession } from '../../utilities/surveySession';
 
 const POPUP_ID = 'popupFleet';
 const HIDDEN = 'display--none';
@@ -30,6 +29,15 @@ export interface NearbyFleetsHost {
 
 const str = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+/** Labels of the enabled entries of the fleet-type select: the customer types the nearby search offers. */
+function enabledFleetTypeNames(): string[] {
+  const select = document.getElementById('selectFleetType');
+  if (!(select instanceof HTMLSelectElement)) return [];
+  return Array.from(select.options)
+    .filter((o) => !o.disabled)
+    .map((o) => (o.textContent ?? '').trim());
+}
 
 function fill(id: string, text: string): void {
   const field = el<HTMLInputElement>(id);
@@ -136,7 +144,7 @@ export function createNearbyFleets(host: NearbyFleetsHost) {
         return;
       }
       try {
-        const fleets = await dataManager.getNearestFleets({ lat, long }, NEARBY_RADIUS_M);
+        const fleets = await dataManager.getNearestFleets({ lat, long }, NEARBY_RADIUS_M, { enabledTypeNames: enabledFleetTypeNames() });
         // the page was left while the search ran: its popup stays closed
         if (fleets.length === 0 || !host.isActive) return;
         if (screen().openPopupId() !== POPUP_ID) screen().openPopup(`#${POPUP_ID}`);
@@ -181,7 +189,7 @@ export function createNearbyFleets(host: NearbyFleetsHost) {
         const survey = host.currentSurvey;
         if (survey) {
           survey.fleet = fleet;
-          await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+          await surveySession.survey.set(survey);
         }
         await host.setupCategories(fleet.fleetId);
       } finally {

@@ -6,6 +6,7 @@ import { Survey } from '../../models/Survey';
 import type { Fleet } from '../../models/Fleet';
 import type { SearchList } from './searchList';
 import type { Grants } from './grants';
+import { surveySession } from '../../utilities/surveySession';
 
 export const HIDDEN = 'display--none';
 
@@ -20,12 +21,13 @@ export interface FleetUser {
 
 let cache: Survey | undefined;
 let active = false;
+let ready = false;
 
 export const pageState = {
   /** The cached current survey; when empty, the stored one, which is then cached. */
   get survey(): Survey | undefined {
     if (!cache) {
-      const stored = storage.get(StorageConstants.CURRENT_SURVEY);
+      const stored = surveySession.survey.get();
       cache = stored instanceof Survey ? stored : (stored as Survey | undefined);
     }
     return cache ?? undefined;
@@ -44,6 +46,13 @@ export const pageState = {
   set active(on: boolean) {
     active = on;
   },
+  /** Active, and the show's set-up is done. */
+  get ready(): boolean {
+    return ready;
+  },
+  set ready(on: boolean) {
+    ready = on;
+  },
   get user(): FleetUser | undefined {
     return (storage.get(StorageConstants.USER) as FleetUser | null | undefined) ?? undefined;
   },
@@ -52,7 +61,7 @@ export const pageState = {
 /** Stores the page's survey, unless another screen has stored another survey since. */
 export function persist(): void {
   const survey = cache;
-  if (survey && storage.get(StorageConstants.CURRENT_SURVEY) === survey) void storage.set(StorageConstants.CURRENT_SURVEY, survey);
+  if (survey && surveySession.survey.get() === survey) void surveySession.survey.set(survey);
 }
 
 // ---- elements ----

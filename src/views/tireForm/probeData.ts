@@ -3,6 +3,7 @@ import { specsUtil } from '../../utilities/specsUtil';
 import { getCurrentSpec, readingState } from './readingFields';
 import {
   renderProbeData as renderOn,
+  takeReading as takeOn,
   specBasedStatus as statusOn,
   type ProbeAnswer,
   type ProbeDeviceEntry,
@@ -63,6 +64,11 @@ function rfidForm(form: TireForm): RfidForm {
 /** A probe reading ("T" or "P" and a number) into its field; the hint, an empty record, or nothing. */
 export function renderProbeData(form: TireForm, reading: string, deviceName: string, device: unknown): Promise<ProbeAnswer> {
   return renderOn(probeForm(form), reading, deviceName, (device ?? {}) as ProbeDeviceEntry);
+}
+
+/** A reading already in the user's units (a measurement of the device channel) into its field. */
+export function takeReading(form: TireForm, letter: ReadingLetter, value: number, deviceName: string): Promise<ProbeAnswer> {
+  return takeOn(probeForm(form), letter, value, deviceName);
 }
 
 export function specBasedStatus(form: TireForm, field: string): Promise<ReadingHint | 0> {

@@ -1,14 +1,14 @@
-// A probe reading on the tire form: parse, convert to the user's units, fill the field, signal on the phone,
-// and answer the feedback hint that a TL-GX probe turns into its own beep or vibration.
+// A probe reading on the tire form, already in the user's units: fill the field, signal on the phone, and answer
+// the feedback hint that a TL-GX probe turns into its own beep or vibration.
 import { platform } from '../../platform';
 import { localizedMessages } from '../../models/localizedMessages';
 import { writeDeviceLog } from '../../utilities/logWriters';
 import { specsUtil, type ReadingColor, type SpecLike } from '../../utilities/specsUtil';
-import { convertTirePressure, convertTreadDepth } from '../../utilities/util/conversion';
 import { util } from '../../utilities/util';
+import { readingValue, type ReadingLetter } from '../../device/libs/units';
 import { isExceptionColor, userUnitSystem } from './readingRules';
 
-export type ReadingLetter = 'P' | 'T';
+export type { ReadingLetter };
 
 /** The probe's units as the device entry holds them ("UPP"/"UPB" pressure, "UTI"/"UTM" tread). */
 export interface ProbeDeviceEntry {
@@ -39,14 +39,6 @@ export interface ProbeForm {
 
 export const OUT_OF_SPEC_SIGNAL_DELAY_MS = 1300;
 const READING_VIBRATION_MS = 1000;
-
-/** Letter and value text: the text between the letter and its next occurrence. */
-export function parseProbeReading(reading: string): { letter: string; valueText: string } {
-  const trimmed = reading.trim();
-  const letter = trimmed.charAt(0);
-  const valueText = letter === '' ? '' : (trimmed.split(letter)[1] ?? '');
-  return { letter, valueText };
-}
 
 /** "TLGX" and the last word of a TL-GX probe's name, else its last word; at most the last 10 characters. */
 export function deviceMarker(deviceName: string): string {
@@ -85,27 +77,23 @@ function signalLater(form: ProbeForm, letter: ReadingLetter): void {
   setTimeout(() => util.outOfSpecSignal(), OUT_OF_SPEC_SIGNAL_DELAY_MS);
 }
 
+/** A reading given as the probe's text ("T7.5"): the device layer's parse and conversion, then `takeReading`. */
 export function renderProbeData(form: ProbeForm, reading: string, deviceName: string, device: ProbeDeviceEntry): Promise<ProbeAnswer> {
   deviceLine(`receivedStrToRender: ${reading}`);
-  const { letter, valueText } = parseProbeReading(String(reading ?? ''));
-  deviceLine(`preparedStrToRender: ${String(reading ?? '').trim()}`);
-  if (letter !== 'P' && letter !== 'T') return Promise.resolve({});
-
-  deviceLine(letter === 'P' ? 'renderPressure' : 'renderTreadDepth');
-  const number = parseFloat(valueText);
-  if (Number.isNaN(number)) {
+  const parsed = readingValue(String(reading ?? ''), device, userUnitSystem());
+  if (parsed === undefined) return Promise.resolve({});
+  if (!parsed.ok) {
     platform().toast.show('warning', localizedMessages.PROBE_STATUS_E_READ);
     return Promise.resolve(undefined);
   }
-  deviceLine(`${letter === 'P' ? 'parseFloatString: ' : 'parseFloatStr: '}${number}`);
-  const unitSystem = userUnitSystem();
-  const converted = Number(
-    letter === 'P' ? convertTirePressure(number, device?.pressureMeasure, unitSystem) : convertTreadDepth(number, device?.treadDepthMeasure, unitSystem),
-  );
-  deviceLine(`convertedValue: ${converted}`);
+  return takeReading(form, parsed.letter, parsed.value, deviceName);
+}
 
+/** A reading in the user's units into its field; the hint, or an empty record when the form has no field for it. */
+export function takeReading(form: ProbeForm, letter: ReadingLetter, value: number, deviceName: string): Promise<ProbeAnswer> {
+  deviceLine(`${letter === 'P' ? 'renderPressure' : 'renderTreadDepth'}: ${value}`);
   if (!form.hasReadingField(letter)) return Promise.resolve({});
-  form.fillReading(letter, converted, deviceMarker(String(deviceName ?? '')));
+  form.fillReading(letter, value, deviceMarker(String(deviceName ?? '')));
   util.playSound(true);
   platform().vibration.vibrate(READING_VIBRATION_MS);
   signalLater(form, letter);

@@ -1,13 +1,12 @@
 // Saving the tire form into the tire record of the current position: validation, the questions that stop a save,
 // the removal of a replaced tire, and the write-back of every field into a copy of the record.
 import type { Tire } from '../../models/Tire';
-import { StorageConstants } from '../../utilities/constants';
 import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
-import { storage } from '../../utilities/storage';
 import { FAMILIES } from './families';
 import { removalRule, writeRemoval } from './removalField';
 import type { TireField, TireForm } from './types';
+import { surveySession } from '../../utilities/surveySession';
 
 /** Validates every field with criteria; answers whether a visible field stays invalid. */
 function visibleInvalid(form: TireForm): boolean {
@@ -29,7 +28,7 @@ function visibleInvalid(form: TireForm): boolean {
 function storeSurvey(form: TireForm): void {
   const survey = form.currentSurvey;
   if (!survey) return;
-  storage.set(StorageConstants.CURRENT_SURVEY, survey).catch((error: unknown) => log.error(`tire form survey write failed: ${errorText(error, 'message')}`));
+  surveySession.survey.set(survey).catch((error: unknown) => log.error(`tire form survey write failed: ${errorText(error, 'message')}`));
 }
 
 /** True when the tire was written; false when a field is invalid or a question waits for the user. */
@@ -51,5 +50,7 @@ export async function saveTire(form: TireForm): Promise<boolean> {
   copy.updateTimestamp = save.saveTime;
   unit.updateOrAddTire(copy);
   storeSurvey(form);
+  // the record holds what was typed now: its draft goes
+  void form.formDraft?.discard();
   return true;
 }

@@ -1,10 +1,9 @@
 // The unit, wheel and axle the torque pages work on, as the stored page state names them.
 import { NutUnit } from '../../models/Unit';
 import type { NutTire } from '../../models/Tire';
-import { StorageConstants } from '../../utilities/constants';
-import { storage } from '../../utilities/storage';
 import { currentUnit } from '../currentSurvey';
 import type { AxleWindow } from './nutRules';
+import { surveySession } from '../../utilities/surveySession';
 
 export { currentSurvey, storeCurrentSurvey } from '../currentSurvey';
 
@@ -20,7 +19,7 @@ export function currentNutUnit(): NutUnit | undefined {
 }
 
 export function currentWheel(): NutTire | undefined {
-  const viewId = storage.get(StorageConstants.CURRENT_TIRE_VIEW_ID);
+  const viewId = surveySession.tireViewId.get();
   return currentNutUnit()?.getTireByViewId<NutTire>(typeof viewId === 'string' ? viewId : undefined) ?? undefined;
 }
 

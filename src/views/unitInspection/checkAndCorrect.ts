@@ -8,18 +8,19 @@ import { platform } from '../../platform';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, deviceEventTarget } from '../../device/bluetoothDeviceHandler';
 import { PSI_PER_BAR, STATE_AUTO_INFLATE, STATE_CYCLE_COMPLETE_STABLE } from '../../device/PCLQube';
 import { createSectionSelector, rewriteEndPressure, styleAirTowerTires } from '../../utilities/airTowerPainting';
-import { AIR_TOWER_DEVICES, EVENT, StorageConstants } from '../../utilities/constants';
+import { AIR_TOWER_DEVICES, EVENT } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import { errorText } from '../../utilities/errors';
 import { reportFailure } from '../../utilities/errorReport';
 import { log } from '../../utilities/logger';
 import { page } from '../../utilities/page';
 import { specsUtil } from '../../utilities/specsUtil';
-import { currentUser, storage } from '../../utilities/storage';
+import { currentUser } from '../../utilities/storage';
 import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from '../currentSurvey';
 import { byId } from '../shellSupport';
 import { registerUnitAirTower, unitPageDrawing } from './airTower';
 import { newTireRecord, positionIdOf } from './unitRules';
+import { surveySession } from '../../utilities/surveySession';
 
 const DONE_BUTTON = 'svUnitInspectionDoneBtn';
 const HIDDEN = 'display--none';
@@ -320,7 +321,7 @@ async function recordReading(detail: Detail): Promise<void> {
   else delete unit.hours;
   unit.updateOrAddTire(record as never);
   if (state === STATE_CYCLE_COMPLETE_STABLE && !wheel.currentInflationFinished) {
-    await storage.set(StorageConstants.CURRENT_SURVEY, survey);
+    await surveySession.survey.set(survey);
     wheel.currentInflationFinished = true;
   }
   renderCheckCorrectSection();

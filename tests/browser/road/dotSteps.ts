@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import { PHOTO, idle, pickFromPanel, typeAndLeave, waitForPage } from './driver';
+import { waitUntil, waitForElement } from '../../helpers/waits';
 
 export interface DotUnitEntry {
   inspector: string;
@@ -28,7 +29,7 @@ export async function fillDotUnit(page: Page, entry: DotUnitEntry): Promise<void
   const history = page.waitForResponse((r) => r.url().includes('/Unit/WithLastInspection'));
   await page.locator('#surveyUnitNumber').blur();
   await history;
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps fillDotUnit', () => !window.moravoPlatform.screen.isLoadingShown());
   await page.fill('#dot_vin', entry.vin);
   await page.fill('#dot_license_plate', entry.plate);
   for (const [i, doc] of entry.documents.entries()) {
@@ -57,7 +58,7 @@ export async function enterReportAddresses(page: Page, addresses: string[]): Pro
     const id = i === 0 ? 'dotSummaryEmail' : `dotSummaryEmail_${i}`;
     if (i > 0) {
       await page.click('.dot-summary__email-add');
-      await page.waitForSelector(`#${id}`);
+      await waitForElement(page, 'dotSteps enterReportAddresses', `#${id}`);
     }
     await page.fill(`#${id}`, address);
     await page.locator(`#${id}`).blur();
@@ -90,13 +91,13 @@ export function chooseManualPressureReason(page: Page, reason: string): Promise<
 /** Fleet selection: the mileage fleet type, the customer searched by its number, then its location. */
 export async function pickMileageLocation(page: Page, customer: string, location: string): Promise<void> {
   await page.selectOption('#selectFleetType', '9');
-  await page.waitForFunction(() => window.qz.fleetSelect?.currentSurvey?.fleet.customerTypeId === '9' && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps pickMileageLocation', () => window.qz.fleetSelect?.currentSurvey?.fleet.customerTypeId === '9' && !window.moravoPlatform.screen.isLoadingShown());
   await page.fill('#mileage-no-text', customer);
   await page.locator('#mileageAutoComplete li[data-row]', { hasText: customer }).first().click();
-  await page.waitForFunction(() => !!window.qz.fleetSelect?.currentSurvey?.fleet.fleetId && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps pickMileageLocation #2', () => !!window.qz.fleetSelect?.currentSurvey?.fleet.fleetId && !window.moravoPlatform.screen.isLoadingShown());
   await page.fill('#fleetNameLoc', location);
   await page.locator('#autocomplete li[data-row]', { hasText: location }).first().click();
-  await page.waitForFunction(() => !!window.qz.fleetSelect?.currentSurvey?.fleet.locationId && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps pickMileageLocation #3', () => !!window.qz.fleetSelect?.currentSurvey?.fleet.locationId && !window.moravoPlatform.screen.isLoadingShown());
 }
 
 export interface BrakeEntry {
@@ -112,13 +113,13 @@ async function takePhotoWith(page: Page, selector: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.click(selector);
   await (await chooser).setFiles(PHOTO);
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps takePhotoWith', () => !window.moravoPlatform.screen.isLoadingShown());
 }
 
 /** The brakes page on screen for a brake, filled from what the unit holds. */
 export async function brakesShown(page: Page, brakeId: string): Promise<void> {
   await waitForPage(page, 'brakes_page');
-  await page.waitForFunction((id) => (document.getElementById('brakes__positions-name')?.textContent ?? '').includes(id), brakeId);
+  await waitUntil(page, `dotSteps brakesShown ${brakeId}`, (id) => (document.getElementById('brakes__positions-name')?.textContent ?? '').includes(id), brakeId);
   await idle(page);
 }
 
@@ -140,7 +141,7 @@ export async function fillBrakeFields(page: Page, entry: BrakeEntry): Promise<vo
   if (entry.photo) {
     const before = await page.locator('#brakes_page .panel--expandable__item').count();
     await takePhotoWith(page, '#brakes__camera');
-    await page.waitForFunction((n) => document.querySelectorAll('#brakes_page .panel--expandable__item').length === n + 1, before);
+    await waitUntil(page, 'dotSteps fillBrakeFields photo', (n) => document.querySelectorAll('#brakes_page .panel--expandable__item').length === n + 1, before);
   }
 }
 
@@ -148,7 +149,7 @@ export async function fillBrakeFields(page: Page, entry: BrakeEntry): Promise<vo
 export async function openDotArea(page: Page, name: string): Promise<void> {
   const title = page.locator('#survey_dot_page .block--expandable__title', { hasText: name });
   if ((await title.getAttribute('aria-expanded')) !== 'true') await title.click();
-  await page.waitForFunction((n) => [...document.querySelectorAll('#survey_dot_page .block--expandable__title.active')].some((t) => (t.textContent ?? '').includes(n)), name);
+  await waitUntil(page, `dotSteps openDotArea ${name}`, (n) => [...document.querySelectorAll('#survey_dot_page .block--expandable__title.active')].some((t) => (t.textContent ?? '').includes(n)), name);
 }
 
 export function dotItem(page: Page, name: string) {
@@ -165,6 +166,8 @@ export async function failDotItem(page: Page, name: string, comment: string): Pr
   const chooser = page.waitForEvent('filechooser');
   await photoButton.click();
   await (await chooser).setFiles(PHOTO);
-  await item.locator('.dot-item__photo-row').first().waitFor();
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, `dotSteps failDotItem ${name} photo`, (n) =>
+    [...document.querySelectorAll('#survey_dot_page .dot-item')].some((i) => (i.querySelector('.dot-item__name')?.textContent ?? '').includes(n) && i.querySelector('.dot-item__photo-row') !== null),
+  name);
+  await waitUntil(page, 'dotSteps failDotItem', () => !window.moravoPlatform.screen.isLoadingShown());
 }

@@ -1,0 +1,146 @@
+// The one channel from the devices to the screen in front. Drivers emit typed measurements; a screen subscribes
+// when it shows and lets go when it hides, so the screen in front is the one that subscribed last. A measurement
+// goes to that screen alone, and is dropped (with a log line) where it takes no measurement of that kind.
+import { log } from '../utilities/logger';
+import type { DeviceEntry } from './deviceEntries';
+import type { ReadingLetter } from './libs/units';
+
+/** A tread depth or a pressure, converted to the user's unit system. */
+interface ReadingFields {
+  letter: ReadingLetter;
+  /** In the user's unit system. */
+  value: number;
+  /** As the probe sent it, in `probeUnit`. */
+  probeValue: number;
+  probeUnit: string;
+  /** The reading as the line brought it ("T7.5"). */
+  text: string;
+  deviceName: string;
+  device: DeviceEntry | undefined;
+}
+export type TreadDepthMeasurement = ReadingFields & { kind: 'treadDepth' };
+export type PressureMeasurement = ReadingFields & { kind: 'pressure' };
+export type ReadingMeasurement = TreadDepthMeasurement | PressureMeasurement;
+
+/** An RFID tag the probe read: its EPC in hex. */
+export interface TagMeasurement {
+  kind: 'tag';
+  hex: string;
+  deviceName: string;
+}
+
+/** The probe's button: 1 for a single click (the next record), 2 for a double click (the record is done). */
+export interface ClickMeasurement {
+  kind: 'click';
+  clicks: 1 | 2;
+  deviceName: string;
+}
+
+/** A torque wrench result for the nut whose job was loaded. */
+export interface TorqueMeasurement {
+  kind: 'torque';
+  nut: number;
+  torque: number;
+  deviceName: string;
+  transducerId: string;
+  calibrationDate: string;
+}
+
+/** What an inflator of the air tower answered: its current or target pressure, a set pressure, its state. */
+export interface InflatorMeasurement {
+  kind: 'inflator';
+  state: 'currentPressure' | 'targetPressure' | 'pressureSet' | 'state';
+  deviceName: string;
+  result: string | undefined;
+}
+
+/** A probe's link came up or went down; `readsTags` says whether the screen may offer tag reading. */
+export interface LinkMeasurement {
+  kind: 'link';
+  deviceName: string;
+  connected: boolean;
+  readsTags: boolean;
+}
+
+export type Measurement = ReadingMeasurement | TagMeasurement | ClickMeasurement | TorqueMeasurement | InflatorMeasurement | LinkMeasurement;
+export type MeasurementKind = Measurement['kind'];
+
+/** What a reading handler may give back to the probe: the kind rendered, and 2 when out of spec, else 1. */
+export interface ReadingFeedbackHint {
+  field: ReadingLetter;
+  count: 1 | 2;
+}
+
+export type MeasurementHandlers = {
+  [K in MeasurementKind]?: (m: Extract<Measurement, { kind: K }>) => unknown;
+};
+
+interface Subscription {
+  pageId: string;
+  handlers: MeasurementHandlers;
+}
+
+/** What an emit came to: whether the screen in front took it, and what its handler gave back. */
+export type Delivery = { taken: false } | { taken: true; answer: unknown };
+
+const subscriptions: Subscription[] = [];
+const PROBE_KINDS: readonly MeasurementKind[] = ['treadDepth', 'pressure', 'tag', 'click', 'link'];
+
+/** A handler for a page that accepts a measurement and does nothing with it. */
+export const accepted = (): void => undefined;
+
+function frontSubscription(): Subscription | undefined {
+  return subscriptions.at(-1);
+}
+
+export const measurements = {
+  /** The screen `pageId` takes measurements with `handlers` from now; the returned call lets go. */
+  subscribe(pageId: string, handlers: MeasurementHandlers): () => void {
+    // page ids as the page table gives them ("#id"), whichever form the screen holds
+    const subscription: Subscription = { pageId: pageId.startsWith('#') ? pageId : `#${pageId}`, handlers };
+    subscriptions.push(subscription);
+    return () => {
+      const at = subscriptions.indexOf(subscription);
+      if (at !== -1) subscriptions.splice(at, 1);
+    };
+  },
+
+  /** The page id ("#id") of the screen in front that takes measurements, if any. */
+  front(): string | undefined {
+    return frontSubscription()?.pageId;
+  },
+
+  /** Whether the screen in front takes anything of a probe: a reading, a tag, a click or its link. */
+  takesProbes(): boolean {
+    const handlers = frontSubscription()?.handlers;
+    return handlers !== undefined && PROBE_KINDS.some((kind) => handlers[kind] !== undefined);
+  },
+
+  /** Whether the screen in front takes measurements of this kind. */
+  wanted(kind: MeasurementKind): boolean {
+    return frontSubscription()?.handlers[kind] !== undefined;
+  },
+
+  /** Hands the measurement to the screen in front. A handler that throws counts as taken; the error is logged. */
+  emit(m: Measurement): Delivery {
+    const front = frontSubscription();
+    const handler = front?.handlers[m.kind] as ((m: Measurement) => unknown) | undefined;
+    if (!front || !handler) {
+      log.debug(`measurement ${m.kind} dropped: ${front ? `${front.pageId} takes none` : 'no screen takes measurements'}`);
+      return { taken: false };
+    }
+    try {
+      const answer = handler(m);
+      if (answer instanceof Promise) answer.catch((error: unknown) => log.error(`${front.pageId} failed on a ${m.kind} measurement`, error));
+      return { taken: true, answer };
+    } catch (error) {
+      log.error(`${front.pageId} failed on a ${m.kind} measurement`, error);
+      return { taken: true, answer: undefined };
+    }
+  },
+
+  /** Drops every subscription (tests, logout). */
+  clear(): void {
+    subscriptions.length = 0;
+  },
+};
