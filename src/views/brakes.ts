@@ -7,6 +7,7 @@ import { camera } from '../utilities/camera';
 import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
+import { FormDraft, type DraftValues } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel, type SelectEntry } from '../utilities/page';
@@ -32,7 +33,6 @@ import {
   type ChamberRow,
   type ChamberType,
 } from './unitChecks/brakeRules';
-import { draftKey, dropDraft, keepDraft, readDraft } from './unitChecks/drafts';
 import { deletePhotos } from './unitChecks/photoFiles';
 import './unitChecks/unitChecks.css';
 
@@ -46,43 +46,26 @@ let typesRead: Promise<void> = Promise.resolve();
 /** Photo names removed on this visit; their rows and files go when the brake is saved or removed. */
 const removedPhotos = new Set<string>();
 
-interface BrakeDraft {
-  chamber: string;
-  stroke: string;
-  thickness: string;
-  comments: string;
-  photos: string[];
-  removed: string[];
+const CHAMBER_ID = 'brakes__brake-chamber-type';
+const DRAFT_FIELDS = new Set([CHAMBER_ID, 'brakes__stroke', 'brakes__thickness', 'brakes__comments']);
+
+/** The photo list of the draft: the photos taken and those removed on this visit. */
+function keepPhotosInDraft(): void {
+  brakes.formDraft.keep('photos', [...photos()]);
+  brakes.formDraft.keep('removed', [...removedPhotos]);
 }
 
-/** Drafts are taken only once a show has filled the fields, so the fill itself writes none. */
-let drafting = false;
-const brakeDraftKey = (): string => draftKey('brakes', currentUnit()?.number, brakeId());
+const names = (value: unknown): string[] => (Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string' && name !== '') : []);
 
-function keepBrakeDraft(): void {
-  if (!drafting) return;
-  const draft: BrakeDraft = {
-    chamber: text('brakeChamberType'),
-    stroke: text('stroke'),
-    thickness: text('thickness'),
-    comments: text('comments'),
-    photos: [...photos()],
-    removed: [...removedPhotos],
-  };
-  keepDraft(brakeDraftKey(), draft);
-}
-
-function restoreDraft(draft: BrakeDraft): void {
-  const chamber = model('brakeChamberType');
-  if (chamber) chamber.value = types.some((t) => t.name === draft.chamber) ? draft.chamber : '';
-  for (const name of ['stroke', 'thickness', 'comments'] as const) {
-    const field = model(name);
-    if (field) field.value = draft[name] ?? '';
-  }
+function restoreDraft(kept: DraftValues): void {
+  const fields = Object.fromEntries(Object.entries(kept.fields).filter(([id]) => DRAFT_FIELDS.has(id)));
+  // a chamber type no longer offered leaves the field empty, which then asks for a type
+  if (CHAMBER_ID in fields && !types.some((t) => t.name === fields[CHAMBER_ID])) fields[CHAMBER_ID] = '';
+  brakes.restoreDraftFields(fields);
   const list = model('photoList');
-  if (list) list.photos = [...(draft.photos ?? [])];
+  if (list && Array.isArray(kept.extra.photos)) list.photos = names(kept.extra.photos);
   relistPhotos();
-  for (const name of draft.removed ?? []) removedPhotos.add(name);
+  for (const name of names(kept.extra.removed)) removedPhotos.add(name);
 }
 
 const inches = (): boolean => lengthsInInches(currentUser()?.unitOfMeasurement);
@@ -194,7 +177,7 @@ async function deletePhoto(event: Event): Promise<void> {
   photos().splice(index, 1);
   removedPhotos.add(name);
   relistPhotos();
-  keepBrakeDraft();
+  keepPhotosInDraft();
   const cam = model('camera');
   if (cam) page.validator.validate(cam);
 }
@@ -205,7 +188,7 @@ async function takePhoto(): Promise<void> {
   if (name) {
     photos().push(name);
     relistPhotos();
-    keepBrakeDraft();
+    keepPhotosInDraft();
   }
   const cam = model('camera');
   if (cam) page.validator.validate(cam);
@@ -344,6 +327,7 @@ function leaveToUnit(reverse: boolean): void {
 const members = {
   currentPageId: PAGE_ID,
   fieldModels,
+  formDraft: new FormDraft('brakes'),
 
   get currentBrake(): Brake | undefined {
     return currentBrake();
@@ -428,7 +412,7 @@ const members = {
     record.images = [...photos()];
     unit.updateOrAddBrake(record);
     storeCurrentSurvey();
-    dropDraft(brakeDraftKey());
+    void brakes.formDraft.discard();
     const gone = [...removedPhotos].filter((name) => !record.images!.includes(name));
     removedPhotos.clear();
     void deletePhotos(gone);
@@ -447,7 +431,7 @@ const members = {
         void deletePhotos([...removedPhotos]);
       }
       removedPhotos.clear();
-      dropDraft(brakeDraftKey());
+      void brakes.formDraft.discard();
       leaveToUnit(true);
       return;
     }
@@ -489,8 +473,8 @@ async function beforeShow(event: PageEvent): Promise<void> {
   util.onBackClick = () => brakes.onBackClick();
   log.info(`show ${PAGE_ID} for brake ${brakeId()}`);
   void surveySession.page.set(PAGE_ID);
-  drafting = false;
-  const draft = readDraft<BrakeDraft>(brakeDraftKey());
+  // nothing the fill writes into the fields is taken as typed
+  brakes.formDraft.close();
   removedPhotos.clear();
   brakes.clearPage();
   brakes.createPageModel();
@@ -499,10 +483,9 @@ async function beforeShow(event: PageEvent): Promise<void> {
   brakes.bindModelEvents({ setInitialStates: true, skipModifyUI: true });
   await typesRead;
   brakes.fillPage();
-  if (draft) restoreDraft(draft);
-  const content = brakes.contentElement;
-  if (content) brakes.addEventListener(content, 'input', () => keepBrakeDraft());
-  drafting = true;
+  const kept = brakes.formDraft.open(String(surveySession.unitNumber.get() ?? ''), brakeId());
+  if (kept) restoreDraft(kept);
+  brakes.formDraft.listen();
   brakes.clearFilters();
   const previous = event.otherPageId ? `#${event.otherPageId}` : undefined;
   brakes.clearSwipeData(previous, PAGE_ID);
@@ -511,4 +494,5 @@ async function beforeShow(event: PageEvent): Promise<void> {
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => init(),
   pagebeforeshow: (event: PageEvent) => beforeShow(event),
+  pagebeforehide: () => brakes.formDraft.close(),
 };

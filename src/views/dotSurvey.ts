@@ -7,6 +7,7 @@ import { camera } from '../utilities/camera';
 import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
+import { FormDraft } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
@@ -30,7 +31,6 @@ import {
   type DotItem,
   type ItemRow,
 } from './unitChecks/dotRules';
-import { draftKey, dropDraft, keepDraft, readDraft } from './unitChecks/drafts';
 import { deletePhotos } from './unitChecks/photoFiles';
 import './unitChecks/unitChecks.css';
 
@@ -78,12 +78,12 @@ function deepCopy(list: unknown): DotArea[] {
   return JSON.parse(JSON.stringify(list)) as DotArea[];
 }
 
-/** Drafts are taken once a show has drawn the list, so the drawing itself writes none. */
-let drafting = false;
-const dotDraftKey = (): string => draftKey('dot', (currentUnit() as { number?: unknown } | null)?.number);
+/** The working copy as typed; it listens once a show has drawn the list, so the drawing itself writes none. */
+const draft = new FormDraft('dotSurvey');
+const DRAFT_LIST = 'categories';
 
 function keepDotDraft(): void {
-  if (drafting && dotSurvey.categories) keepDraft(dotDraftKey(), dotSurvey.categories);
+  if (draft.isListening && dotSurvey.categories) draft.keep(DRAFT_LIST, deepCopy(dotSurvey.categories));
 }
 
 function areaOf(item: DotItem): DotArea | undefined {
@@ -278,7 +278,7 @@ const members = {
       areaView.progress.textContent = t(progress);
       areaView.progress.className = `dot__progress dot__progress--${progress === 'Complete' ? 'done' : progress === 'In Progress' ? 'some' : 'none'}`;
     }
-     keepDotDraft();
+    keepDotDraft();
   },
 
   sectionCategoryValidation(area: DotArea): void {
@@ -323,7 +323,7 @@ const members = {
     await deletePhotos(removed);
     unit.categories = list;
     storeCurrentSurvey();
-    dropDraft(dotDraftKey());
+    void draft.discard();
     dotSurvey.categories = null;
     navigator.changePage(PAGES.UNIT_INSPECTION, { reverse: true });
   },
@@ -335,7 +335,7 @@ const members = {
     ]);
     if (answer === 1) await dotSurvey.saveDotInspection();
     else if (answer === 2) {
-      dropDraft(dotDraftKey());
+      void draft.discard();
       dotSurvey.categories = null;
       navigator.changePage(PAGES.UNIT_INSPECTION, { reverse: true });
     }
@@ -478,12 +478,12 @@ async function build(): Promise<void> {
   header.dataset.onresize = 'remove';
   const list = el('div', 'dot__areas');
   content.append(header, list);
-  drafting = false;
+  draft.close();
   const unit = currentUnit() as ({ categories?: unknown } & object) | null;
   const stored = unit?.categories;
-  const draft = unit ? readDraft<DotArea[]>(dotDraftKey()) : undefined;
+  const kept = unit ? draft.open(String(surveySession.unitNumber.get() ?? ''))?.extra[DRAFT_LIST] : undefined;
   try {
-    if (Array.isArray(draft) && draft.length > 0) dotSurvey.categories = draft;
+    if (Array.isArray(kept) && kept.length > 0) dotSurvey.categories = deepCopy(kept);
     else dotSurvey.categories = Array.isArray(stored) && stored.length > 0 ? deepCopy(stored) : await dotSurvey.uploadCategoriesAndItems();
   } catch (error) {
     // the page keeps its title bar, side menu and back
@@ -498,10 +498,11 @@ async function build(): Promise<void> {
   save.dataset.onresize = 'remove';
   dotSurvey.addEventListener(save, 'click', () => void dotSurvey.saveDotInspection());
   content.append(save);
-  drafting = true;
+  if (unit) draft.listen();
 }
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   // the header's back (the shared header button) runs the back action installed at every show
   pagebeforeshow: () => build(),
+  pagebeforehide: () => draft.close(),
 };

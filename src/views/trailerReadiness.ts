@@ -6,6 +6,7 @@ import { localizedMessages } from '../models/localizedMessages';
 import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
+import { FormDraft } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/offlineManager';
@@ -16,7 +17,6 @@ import { util } from '../utilities/util';
 import { currentSurvey, currentUnit } from './currentSurvey';
 import type { ScreenModule } from './lazyScreens';
 import { dotDate } from './unitChecks/dotRules';
-import { draftKey, dropDraft, keepDraft, readDraft } from './unitChecks/drafts';
 import {
   OVERALL,
   TASK_DONE,
@@ -106,7 +106,7 @@ const members = {
   data: [] as Question[],
 
   onBackClick(): void {
-    dropDraft(trDraftKey());
+    void draft.discard();
     navigator.changePage(PAGES.UNIT_INSPECTION, { reverse: true });
   },
 
@@ -183,7 +183,7 @@ const members = {
 
   async saveTrailerReadiness(): Promise<void> {
     trailerReadiness.updateQuestions();
-    dropDraft(trDraftKey());
+    void draft.discard();
     const unit = currentUnit();
     const survey = currentSurvey();
     if (unit) unit.trailerReadiness = [...trailerReadiness.data];
@@ -198,7 +198,7 @@ const members = {
   },
 
   cancelTrailerReadiness(): void {
-    dropDraft(trDraftKey());
+    void draft.discard();
     trailerReadiness.data = [];
     navigator.changePage(PAGES.UNIT_INSPECTION, { reverse: true });
   },
@@ -241,15 +241,15 @@ const members = {
 export const trailerReadiness = page.create(members);
 registerScreen('trailerReadiness', trailerReadiness);
 
-/** Drafts are taken once a show has drawn the questions. */
-let drafting = false;
-const trDraftKey = (): string => draftKey('trailerReadiness', currentUnit()?.number);
+/** The questions as answered on screen; it listens once a show has drawn them. */
+const draft = new FormDraft('trailerReadiness');
+const DRAFT_QUESTIONS = 'questions';
 
 function keepTrailerDraft(): void {
-  if (!drafting || trailerReadiness.data.length === 0) return;
+  if (!draft.isListening || trailerReadiness.data.length === 0) return;
   const copy = JSON.parse(JSON.stringify(trailerReadiness.data)) as Question[];
   trailerReadiness.updateQuestions(copy);
-  keepDraft(trDraftKey(), copy);
+  draft.keep(DRAFT_QUESTIONS, copy);
 }
 
 function clearLists(): void {
@@ -261,13 +261,13 @@ async function beforeShow(): Promise<void> {
   log.info(`show ${PAGE_ID}`);
   void surveySession.page.set(PAGE_ID);
   util.onBackClick = () => trailerReadiness.onBackClick();
-  drafting = false;
+  draft.close();
   const unit = currentUnit();
   clearLists();
-  const draft = unit ? readDraft<Question[]>(trDraftKey()) : undefined;
+  const kept = unit ? draft.open(String(surveySession.unitNumber.get() ?? ''))?.extra[DRAFT_QUESTIONS] : undefined;
   const stored = (unit?.trailerReadiness ?? []) as Question[];
-  if (Array.isArray(draft) && draft.length > 0) {
-    await trailerReadiness.setUpTrailerReadinessView(draft);
+  if (Array.isArray(kept) && kept.length > 0) {
+    await trailerReadiness.setUpTrailerReadinessView(JSON.parse(JSON.stringify(kept)) as Question[]);
   } else if (stored.length > 0) {
     await trailerReadiness.setUpTrailerReadinessView(stored);
   } else if (unit) {
@@ -283,7 +283,8 @@ async function beforeShow(): Promise<void> {
     }
   }
   const front = root()?.querySelector<HTMLElement>('.tr__side[name="front"]');
-  if (front) trailerReadiness.toggleQuestionList(front);  drafting = true;
+  if (front) trailerReadiness.toggleQuestionList(front);
+  if (unit) draft.listen();
 }
 
 function init(): void {
@@ -304,4 +305,5 @@ function init(): void {
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => init(),
   pagebeforeshow: () => beforeShow(),
+  pagebeforehide: () => draft.close(),
 };

@@ -1,5 +1,6 @@
 // What is typed on the brakes and DOT pages survives a killed browser: typed, never saved, the process killed,
-// the browser opened again and "Continue Survey": the page shows it again, and its save stores it once.
+// the browser opened again and "Continue Survey": the page shows it again, and its save stores it once; the unit
+// given up takes the draft along.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { referenceDataReady } from '../shellFixture';
@@ -37,8 +38,8 @@ afterAll(async () => {
   await profile?.close();
 });
 
-const draftWritten = (form: string) =>
-  page.waitForFunction((f) => window.qz.storage.get(`draft|${f}|S-KILL-CHECKS|DOT-K${f === 'brakes' ? '|1L' : ''}`) !== undefined, form);
+const BRAKE_DRAFT = 'Form_Draft|brakes|DOT-K|1L';
+const DOT_DRAFT = 'Form_Draft|dotSurvey|DOT-K|';
 
 /** The page's writes through, then the process killed; the browser opened again up to the resume prompt's "Continue Survey". */
 async function killAndContinue(): Promise<void> {
@@ -67,8 +68,7 @@ it('brings back a brake typed but not saved, and Done saves it once', async () =
   await road.pickFromPanel(page, 'brakes__brake-chamber-type', 'Type 30');
   await page.fill('#brakes__stroke', '41.5');
   await page.fill('#brakes__thickness', '9');
-  await draftWritten('brakes');
-  await page.waitForFunction(() => (window.qz.storage.get('draft|brakes|S-KILL-CHECKS|DOT-K|1L') as { thickness?: string } | undefined)?.thickness === '9');
+  await page.waitForFunction((key) => (window.qz.storage.get(key) as { fields?: Record<string, unknown> } | undefined)?.fields?.brakes__thickness === '9', BRAKE_DRAFT);
   await killAndContinue();
 
   await brakesShown(page, '1L');
@@ -78,7 +78,7 @@ it('brings back a brake typed but not saved, and Done saves it once', async () =
   await road.waitForPage(page, road.PAGES.unit);
   const { brakes } = await currentUnit<{ brakes: Array<Record<string, unknown>> }>();
   expect(brakes.map((b) => [b.id, b.brakeChamberType, b.stroke, b.thickness])).toEqual([['1L', 'Type 30', '41.5', '9']]);
-  expect(await page.evaluate(() => window.qz.storage.get('draft|brakes|S-KILL-CHECKS|DOT-K|1L'))).toBeUndefined();
+  expect(await page.evaluate((key) => window.qz.storage.get(key), BRAKE_DRAFT)).toBeUndefined();
 }, 180_000);
 
 it('brings back DOT answers and a comment typed but not saved', async () => {
@@ -90,7 +90,7 @@ it('brings back DOT answers and a comment typed but not saved', async () => {
   await openDotArea(page, 'Lighting');
   await dotItem(page, 'Head lamps').locator('.dot-item__answer--fail').click();
   await dotItem(page, 'Head lamps').locator('.dot-item__comment').fill('Lens fogged');
-  await page.waitForFunction(() => JSON.stringify(window.qz.storage.get('draft|dot|S-KILL-CHECKS|DOT-K') ?? '').includes('Lens fogged'));
+  await page.waitForFunction((key) => JSON.stringify(window.qz.storage.get(key) ?? '').includes('Lens fogged'), DOT_DRAFT);
   await killAndContinue();
 
   await road.waitForPage(page, 'survey_dot_page');
@@ -100,4 +100,8 @@ it('brings back DOT answers and a comment typed but not saved', async () => {
   expect(await dotItem(page, 'Head lamps').locator('.dot-item__answer--active').textContent()).toBe('Fail');
   expect(await dotItem(page, 'Head lamps').locator('.dot-item__comment').inputValue()).toBe('Lens fogged');
   expect((await currentUnit<{ categories: unknown[] }>()).categories).toEqual([]);
+
+  // the unit given up takes the page's draft along
+  await page.evaluate(() => window.qz.survey!.discardUnit());
+  expect(await page.evaluate((key) => [window.qz.storage.get(key), window.qz.storage.get('Form_Drafts')], DOT_DRAFT)).toEqual([undefined, []]);
 }, 180_000);
