@@ -255,6 +255,9 @@ describe('trailer readiness page', () => {
     await question(1).locator('.tr__answer--pass').click();
     expect(await question(1).locator('.tr__answer--active').count()).toBe(0);
     await question(6).locator('.tr__notes').fill('Crank stiff');
+    // what is answered is kept as a draft until the save
+    const draft = 'Form_Draft|trailerReadiness|TR-1|';
+    await page.waitForFunction((key) => JSON.stringify(window.qz.storage.get(key) ?? '').includes('Crank stiff'), draft);
     await page.click('#trailer-readiness .tr__side[name="right"]');
     // Fail tapped twice on a row with N/A falls back to N/A
     await question(4).locator('.tr__answer--fail').click();
@@ -272,6 +275,7 @@ describe('trailer readiness page', () => {
       [5, 'Completed', 4, ''],
       [6, 'Pass', 15, 'Crank stiff'],
     ]);
+    expect(await page.evaluate((key) => window.qz.storage.get(key), draft)).toBeUndefined();
 
     // reopened: the stored answers are shown again, not the server's questions
     await page.evaluate(() => window.qz.navigator.changePage('#trailer-readiness'));
