@@ -142,6 +142,14 @@ export const SCREENS = {
     load: () => import('./tireInspection2'),
     object: (m) => m.tireInspection2,
   }),
+  brakes: screen({
+    pages: [page('brakes_page', { dataModel: true, unitPage: true })],
+    markup: ['brakes.html'],
+    load: () => import('./brakes'),
+    object: (m) => m.brakes,
+  }),
+  dotSurvey: screen({ pages: [page('survey_dot_page', { unitPage: true })], markup: ['dotSurvey.html'], load: () => import('./dotSurvey'), object: (m) => m.dotSurvey }),
+  trailerReadiness: screen({ pages: [page('trailer-readiness')], markup: ['trailerReadiness.html'], load: () => import('./trailerReadiness'), object: (m) => m.trailerReadiness }),
   /** The category router has no page: it loads with fleet selection. */
   category: screen({ pages: [], load: () => import('./fleetSelection/category'), ownLoader: true, object: (m) => m.category }),
   // not built yet: their pages' flags only
@@ -149,8 +157,6 @@ export const SCREENS = {
   consumerSurveyTireInspection: screen({ pages: [page('survey_consumer_tire_inspection', { preFill: true })] }),
   consumerUnitInspection: screen({ pages: [page('sv_consumer_unit_inspection_page', { preFill: true })] }),
   addFleet: screen({ pages: [page('sv_add_fleet_page', { preFill: true })] }),
-  dotSurvey: screen({ pages: [page('survey_dot_page', { unitPage: true })] }),
-  brakes: screen({ pages: [page('brakes_page', { dataModel: true, unitPage: true })] }),
   tireInspectionDisposition: screen({ pages: [page('tire-inspection-disposition', { dataModel: true })] }),
   summaryDisposition: screen({ pages: [page('survey_summary_disposition', { dataModel: true })] }),
   surveyChangeTireInspection: screen({ pages: [page('survey_change_tire_inspection', { dataModel: true })] }),
