@@ -44,7 +44,7 @@ import './views/update';
 import './views/survey';
 import './views/sideMenu';
 import './views/fleetSelectionLoader';
-import './views/recentSurveysPorts';
+import { registerScrapSurveySync } from './views/recentSurveysPorts';
 import { ScrewSchema, ScrewSchemaEditable, ScrewSchemaRotatable } from './views/torque/screwSchema';
 // The composition root: every module of the app, the upward ports wired to their upper side, and the `qz`
 // namespace object built from the typed modules (for the markup's handlers, the console and the tests).
@@ -141,6 +141,11 @@ import { IProbeTLGX } from './device/IProbeTLGX';
 import { IProbeAndroid } from './device/IProbeAndroid';
 import { IProbeIOS } from './device/IProbeIOS';
 import type { deviceCalibration } from './views/deviceCalibration';
+import type { scrapAnalysis } from './views/scrapAnalysis';
+import type { scrapAnalysisTire } from './views/scrapAnalysisTire';
+import type { scrapAnalysisWearCondition } from './views/scrapWearCondition';
+import type { scrapAnalysisInspection } from './views/scrapInspection';
+import type { surveyScrapAnalysisLocation } from './views/scrapLocation';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
@@ -173,6 +178,15 @@ ScrewSchema.connectedTorque = () => {
   const wrench = bluetoothDeviceHandler.connectedTorque;
   return wrench instanceof TorqueDevice && wrench.isReady ? wrench : undefined;
 };
+// Recent surveys sends a saved scrap survey through the scrap sync, loaded when first needed.
+registerScrapSurveySync({
+  syncScrapSurvey: (survey, onSuccess, onError) => {
+    import('./views/scrap/scrapSync').then(
+      (m) => m.syncScrapSurvey(survey as ScrapSurvey, onSuccess, onError),
+      (error: unknown) => onError(error),
+    );
+  },
+});
 // A team survey asks the server whether it is still open before a unit is added.
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
@@ -319,6 +333,21 @@ export const qz = {
   },
   get nutInfo(): typeof nutInfo | undefined {
     return screenModule('nutInfo') as typeof nutInfo | undefined;
+  },
+  get surveyScrapAnalysisLocation(): typeof surveyScrapAnalysisLocation | undefined {
+    return screenModule('surveyScrapAnalysisLocation') as typeof surveyScrapAnalysisLocation | undefined;
+  },
+  get scrapAnalysis(): typeof scrapAnalysis | undefined {
+    return screenModule('scrapAnalysis') as typeof scrapAnalysis | undefined;
+  },
+  get scrapAnalysisTire(): typeof scrapAnalysisTire | undefined {
+    return screenModule('scrapAnalysisTire') as typeof scrapAnalysisTire | undefined;
+  },
+  get scrapAnalysisWearCondition(): typeof scrapAnalysisWearCondition | undefined {
+    return screenModule('scrapAnalysisWearCondition') as typeof scrapAnalysisWearCondition | undefined;
+  },
+  get scrapAnalysisInspection(): typeof scrapAnalysisInspection | undefined {
+    return screenModule('scrapAnalysisInspection') as typeof scrapAnalysisInspection | undefined;
   },
   get summary(): typeof summary | undefined {
     return screenModule('summary') as typeof summary | undefined;

@@ -72,4 +72,9 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('nut_inspection_page', () => import('./nutInspection'));
   lazyScreen('nut_info_page', () => import('./nutInfo'));
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
+  lazyScreen('survey_scrap_analysis_location', () => import('./scrapLocation'));
+  lazyScreen('survey_scrap_analysis', () => import('./scrapAnalysis'));
+  lazyScreen('survey_scrap_analysis_tire', () => import('./scrapAnalysisTire'));
+  lazyScreen('survey_scrap_analysis_wear_conditions', () => import('./scrapWearCondition'));
+  lazyScreen('survey_scrap_analysis_inspection', () => import('./scrapInspection'));
 }
