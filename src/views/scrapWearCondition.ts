@@ -25,10 +25,12 @@ const filterBox = (): HTMLInputElement | null => document.getElementById('scrapW
 
 function item(id: string, text: string): HTMLLIElement {
   const li = document.createElement('li');
-  li.setAttribute('role', 'option');
-  li.tabIndex = 0;
   li.dataset.id = id;
-  li.textContent = text;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'scrap__pick';
+  button.textContent = text;
+  li.append(button);
   return li;
 }
 
@@ -94,15 +96,11 @@ async function onInit(): Promise<void> {
     if (li) scrapAnalysisWearCondition.onWearConditionClick(li.dataset.id ?? NONE_ID);
   };
   ul.addEventListener('click', pick);
-  ul.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' || event.key === ' ') pick(event);
-  });
   filterBox()?.addEventListener('input', () => refresh());
   try {
     for (const group of (await dataManager.getWearConditions()) ?? []) {
       const divider = document.createElement('li');
       divider.className = 'scrap__divider';
-      divider.setAttribute('role', 'presentation');
       divider.textContent = page.localize(String(group.category ?? ''));
       ul.append(divider, ...group.conditions.map((c) => item(String(c.id), page.localize(String(c.condition ?? '')))));
     }
