@@ -285,4 +285,37 @@ describe('a scrap analysis recorded and synced', () => {
     expect(photoPosts).toHaveLength(0);
     expect((scrapBodies[0]!.surveys[0]!.tires as Array<Record<string, unknown>>)[0]).toMatchObject({ treadDepthStandard: 15, treadDepth: 11.90625001214438, images: [] });
   });
+
+  it('recent surveys sends a saved scrap survey through the scrap sync; an answer without a survey id is a failure', async () => {
+    scrapBodies.length = 0;
+    photoPosts.length = 0;
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      const survey = new qz.ScrapSurvey(Object.assign(new qz.Fleet(), { locationId: 1001, accountTable: 'fleetLocation' }));
+      survey.submissionID = 'SCRAP-SAVED';
+      survey.addTire(Object.assign(new qz.ScrapTire(), { brand: 'Carta', images: ['S3'] }));
+      await qz.Survey.upsertSurveyIntoSaved(survey as never);
+      qz.survey.showRecentSurveys();
+    });
+    await waitForPage(page, 'survey_recent_surveys');
+    const row = '#recentSurveySection li[data-submission-id="SCRAP-SAVED"]';
+    await page.waitForSelector(row);
+    await page.route('**/api/Accounts/scrap', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"accountId":1001}' }));
+    await page.click(`${row} .recent-surveys__sync`);
+    expect(await answerDialog(page, 1)).toBe('Synchronization failed. You can retry later from recent surveys list.');
+    await answerDialog(page, 2);
+    await page.unroute('**/api/Accounts/scrap');
+    expect(photoPosts).toHaveLength(0);
+    const unsent = (await storedValue<Array<{ submissionID: string; status?: number }>>(page, 'Saved_Surveys')).find((s) => s.submissionID === 'SCRAP-SAVED');
+    expect(unsent?.status).toBeUndefined();
+    scrapBodies.length = 0;
+    await page.waitForFunction(() => !document.querySelector('.qz-dialog'));
+    await page.waitForSelector(row);
+    await page.click(`${row} .recent-surveys__sync`);
+    expect(await answerDialog(page, 1)).toMatch(/successful/i);
+    expect(scrapBodies.map((b) => b.surveys[0]!.submissionID)).toEqual(['SCRAP-SAVED']);
+    expect(photoPosts).toHaveLength(1);
+    const saved = (await storedValue<Array<{ submissionID: string; status?: number }>>(page, 'Saved_Surveys')).find((s) => s.submissionID === 'SCRAP-SAVED');
+    expect(saved?.status).toBe(3);
+  });
 });
