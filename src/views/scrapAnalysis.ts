@@ -15,10 +15,12 @@ import { deepClone } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
 import { cardColumns, listArrival } from './scrap/scrapRules';
 import { getScrapSurvey, initScrapSurvey, scrapState, storedScrapSurvey } from './scrap/scrapState';
+import { clearTireDraft, readTireDraft, tireFromDraft } from './scrap/tireDraft';
 
 const PAGE_ID = PAGES.SCRAP_ANALYSIS;
 const OPEN = 'scrap__menu--open';
 const HIDDEN = 'display--none';
+const RESUME_PROMPT = 'sv_crashed_data_prompt';
 
 const content = (): HTMLElement | null => document.getElementById('scrapAnalysisContent');
 const text = (key: string): string => page.localize(key);
@@ -224,6 +226,7 @@ export const scrapAnalysis = {
     await storage.delete(StorageConstants.CURRENT_SCRAP_ANALYSIS);
     scrapState.scrapSurvey = undefined;
     scrapState.tire = undefined;
+    clearTireDraft();
     navigator.changePage(PAGES.FLEET_SELECTION, { reverse: true });
   },
 };
@@ -252,9 +255,27 @@ async function beforeShow(event: PageEvent): Promise<void> {
   else if (arrival === 'new') initScrapSurvey();
   else await storeSurvey();
   scrapAnalysis.populatePage();
+  // resumed after a restart with a tire left on the form: the form opens again with it
+  const draft = previous === RESUME_PROMPT ? readTireDraft(scrapState.scrapSurvey?.submissionID) : undefined;
+  if (draft) {
+    scrapState.tire = tireFromDraft(draft);
+    scrapState.index = draft.index;
+    scrapState.draftFields = draft.fields;
+    reopenDraft = true;
+  }
+}
+
+let reopenDraft = false;
+
+function onShow(): void {
+  if (!reopenDraft) return;
+  reopenDraft = false;
+  log.info('Scrap tire draft given back');
+  navigator.changePage(PAGES.SCRAP_ANALYSIS_TIRE);
 }
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => onInit(),
   pagebeforeshow: (event: PageEvent) => beforeShow(event),
+  pageshow: () => onShow(),
 };

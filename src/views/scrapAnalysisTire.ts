@@ -23,6 +23,7 @@ import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { completeWearConditions, itemText, numberOrEmpty, TREAD_FIELDS, treadShown, treadValues, type TreadField } from './scrap/scrapRules';
 import { getScrapSurvey, initScrapSurvey, scrapState } from './scrap/scrapState';
+import { clearTireDraft, saveTireDraft } from './scrap/tireDraft';
 
 const PAGE_ID = PAGES.SCRAP_ANALYSIS_TIRE;
 const FORM_ID = 'scrapTire';
@@ -126,6 +127,7 @@ function onPick(f: ListFilter, item: HTMLElement): void {
   const box = byId(f.input);
   if (box) box.value = item.dataset.name ?? '';
   byId(f.list)?.classList.add(HIDDEN);
+  scheduleDraft();
 }
 
 function clearList(f: ListFilter): void {
@@ -135,6 +137,7 @@ function clearList(f: ListFilter): void {
   if (f.productField) delete rec[f.productField];
   byId(f.input)!.value = '';
   byId(f.list)?.classList.add(HIDDEN);
+  scheduleDraft();
 }
 
 function assignHandlerOnList(listElement: HTMLElement, boxElement: HTMLInputElement, f: ListFilter): void {
@@ -226,7 +229,45 @@ function entryAt(i: number): ScrapWearCondition {
 }
 
 function renderPhotos(): void {
-  util.renderImageList(tire().images, '#scrapTireImages');
+  util.renderImageList(tire().images, '#scrapTireImages', () => scheduleDraft());
+}
+
+const DRAFT_DELAY_MS = 300;
+let draftTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The tire and the typed boxes, kept as a draft until Save or back. */
+function keepDraft(): void {
+  draftTimer = undefined;
+  const t = scrapState.tire;
+  const survey = getScrapSurvey();
+  const form = byId<HTMLFormElement>(FORM_ID);
+  if (!t || !survey || !form) return;
+  const fields: Record<string, string> = {};
+  for (const element of Array.from(form.elements) as HTMLInputElement[]) {
+    if (element.name) fields[element.name] = element.value;
+  }
+  saveTireDraft({ submissionID: survey.submissionID, index: scrapState.index, tire: JSON.parse(JSON.stringify(t)) as Record<string, unknown>, fields });
+}
+
+function scheduleDraft(): void {
+  if (draftTimer === undefined) draftTimer = setTimeout(keepDraft, DRAFT_DELAY_MS);
+}
+
+function dropDraft(): void {
+  if (draftTimer !== undefined) clearTimeout(draftTimer);
+  draftTimer = undefined;
+  clearTireDraft();
+}
+
+/** A draft given back after a restart: its boxes as they were typed. */
+function applyDraftFields(): void {
+  const fields = scrapState.draftFields;
+  scrapState.draftFields = undefined;
+  if (!fields) return;
+  for (const name of [...TEXT_FIELDS, ...NUMBER_FIELDS, ...TREAD_FIELDS.map(([plain]) => plain)]) {
+    const box = field<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>(name);
+    if (box && typeof fields[name] === 'string') box.value = fields[name];
+  }
 }
 
 /** The reading goes into "Tread"; success feedback only when the box then holds a valid value. */
@@ -323,6 +364,7 @@ export const scrapAnalysisTire = {
         if (box) box.value = treadShown(t, plain as TreadField, nonMetric());
       }
     }
+    applyDraftFields();
     const number = byId<HTMLElement>('scrapTireNumber');
     if (number) number.textContent = String(scrapState.index + 1);
   },
@@ -347,10 +389,12 @@ export const scrapAnalysisTire = {
     if (t.isNew) survey.addTire(t);
     else survey.tires[scrapState.index] = t;
     log.info(`Scrap Analysis Tire: position ${scrapState.index + 1}, ${t.wearConditions.length} wear condition(s), ${t.images.length} photo(s)`);
+    dropDraft();
     navigator.changePage(PAGES.SCRAP_ANALYSIS);
   },
 
   onBackClick(): void {
+    dropDraft();
     navigator.changePage(PAGES.SCRAP_ANALYSIS, { reverse: true });
   },
 };
@@ -362,6 +406,7 @@ async function takePhoto(): Promise<void> {
   if (!name) return;
   tire().images.push(name);
   renderPhotos();
+  scheduleDraft();
 }
 
 function onInit(): void {
@@ -409,6 +454,9 @@ function onInit(): void {
   byId('scrap-camera')?.addEventListener('click', () => void takePhoto().catch((e: unknown) => log.error('scrap photo failed: ' + errorText(e, 'message'))));
   byId('scrap-probe')?.addEventListener('click', () => void bluetoothDeviceHandler.start());
   byId('saveScrapAnanlysisTire')?.addEventListener('click', () => scrapAnalysisTire.onSaveTireClick());
+  const form = byId<HTMLFormElement>(FORM_ID);
+  form?.addEventListener('input', () => scheduleDraft());
+  form?.addEventListener('change', () => scheduleDraft());
   // a tap, input or change outside the search boxes (and their lists) closes the open lists
   const root = byId<HTMLElement>(PAGE_ID);
   for (const type of ['click', 'input', 'change']) {
@@ -434,6 +482,8 @@ function beforeShow(event: PageEvent): void {
   }
   if (!scrapState.tire) scrapAnalysisTire.initScrapTire();
   scrapAnalysisTire.populatePage(previous);
+  // a condition picked or removed on the picker changed the tire
+  scheduleDraft();
 }
 
 export const pageEvents: ScreenModule['pageEvents'] = {

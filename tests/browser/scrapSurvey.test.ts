@@ -286,6 +286,38 @@ describe('a scrap analysis recorded and synced', () => {
     expect((scrapBodies[0]!.surveys[0]!.tires as Array<Record<string, unknown>>)[0]).toMatchObject({ treadDepthStandard: 15, treadDepth: 11.90625001214438, images: [] });
   });
 
+  it('a web view killed on the form gives the tire back when the analysis is resumed', async () => {
+    await setUser('Metric');
+    await beginScrapSurvey();
+    await page.click('#scrapSurveyTire');
+    await waitForPage(page, TIRE);
+    await page.fill('#scrapTireBrand', 'carta');
+    await page.click('#scrapTireBrandAutoComplete li >> text=Carta');
+    await page.fill('#scrapTireTread', '9');
+    await page.fill('#scrapTireComments', 'sidewall cracked');
+    await page.waitForFunction(() => (localStorage.getItem('scrap_tire_draft') ?? '').includes('sidewall cracked'));
+    // what only the killed web view held is gone; the store and the draft stay
+    await page.evaluate(() => {
+      const qz = window.qz;
+      qz.scrapAnalysis!.scrapSurvey = undefined;
+      qz.scrapAnalysisTire!.tire = undefined;
+      qz.navigator.clearBackStack();
+      qz.navigator.changePage('#sv_crashed_data_prompt');
+    });
+    await waitForPage(page, 'sv_crashed_data_prompt');
+    await page.evaluate(() => window.qz.welcome.onContinueScrap());
+    await waitForPage(page, TIRE);
+    expect([await page.inputValue('#scrapTireBrand'), await page.inputValue('#scrapTireTread'), await page.inputValue('#scrapTireComments')]).toEqual(['Carta', '9', 'sidewall cracked']);
+    await page.click('#saveScrapAnanlysisTire');
+    await waitForPage(page, LIST);
+    expect(await cards()).toHaveLength(1);
+    expect(await page.evaluate(() => localStorage.getItem('scrap_tire_draft'))).toBeNull();
+    await page.evaluate(() => window.qz.util.onBackClick());
+    expect(await answerDialog(page, 1)).toBe('Leaving this page will discard any unsaved survey data, do you want to continue?');
+    await waitForPage(page, 'sv_fleet_select_page');
+    expect(await storedValue(page, 'current_scrap_analysis')).toBeNull();
+  });
+
   it('recent surveys sends a saved scrap survey through the scrap sync; an answer without a survey id is a failure', async () => {
     scrapBodies.length = 0;
     photoPosts.length = 0;

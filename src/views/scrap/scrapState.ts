@@ -15,6 +15,8 @@ export const scrapState = {
   index: 0,
   /** The wear-condition row (0 to 2) the picker fills. */
   wearIndex: 0,
+  /** Boxes of a tire draft given back after a restart, put on the form when it is next filled. */
+  draftFields: undefined as Record<string, string> | undefined,
 };
 
 export function getScrapSurvey(): ScrapSurvey | undefined {
