@@ -81,6 +81,7 @@ const serverCount = (sql: string): number => (app.server.db.prepare(sql).get() a
 beforeAll(async () => {
   app = await startApp();
   page = app.page;
+  if (process.env.SHOW_CONSOLE) page.on('console', (m) => console.log('[console]', m.text()));
   page.on('request', (request) => {
     const url = request.url();
     if (url.endsWith('/api/Accounts/scrap')) scrapBodies.push(JSON.parse(request.postData() ?? '{}') as never);
@@ -240,6 +241,7 @@ describe('a scrap analysis recorded and synced', () => {
     failNextPhoto = true;
     await page.click('#scrapSaveInspectionResults');
     expect(await answerDialog(page, 1)).toBe('The scrap survey has not been saved. Please, try again later!');
+    expect(await page.evaluate(() => document.querySelector('.qz-loader-shown'))).toBeNull();
     expect(scrapBodies).toHaveLength(1);
     const sent = scrapBodies[0]!.surveys[0]!;
     const tire = (sent.tires as Array<Record<string, unknown>>)[0]!;
@@ -318,6 +320,38 @@ describe('a scrap analysis recorded and synced', () => {
     expect(await storedValue(page, 'current_scrap_analysis')).toBeNull();
   });
 
+  it('offline, "Sync and Save Results" keeps the survey saved and unsynced and opens recent surveys', async () => {
+    scrapBodies.length = 0;
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      const survey = new qz.ScrapSurvey(Object.assign(new qz.Fleet(), { locationId: 1001, accountTable: 'fleetLocation' }));
+      survey.submissionID = 'SCRAP-OFFLINE';
+      survey.addTire(new qz.ScrapTire());
+      await qz.storage.set('current_scrap_analysis', survey);
+      const network = window.moravoPlatform.network as unknown as { isOnline(): boolean; onlineBefore?: () => boolean };
+      network.onlineBefore = network.isOnline;
+      network.isOnline = () => false;
+      qz.navigator.changePage('#survey_scrap_analysis_inspection');
+    });
+    try {
+      await waitForPage(page, SIGN_OFF);
+      await page.click('#scrapSaveInspectionResults');
+      expect(await answerDialog(page, 1)).toBe('We have cached your survey, you can sync it from recent surveys page when you have internet connection.');
+      await waitForPage(page, 'survey_recent_surveys');
+      expect(await page.evaluate(() => document.querySelector('.qz-loader-shown'))).toBeNull();
+    } finally {
+      await page.evaluate(() => {
+        const network = window.moravoPlatform.network as unknown as { isOnline(): boolean; onlineBefore?: () => boolean };
+        network.isOnline = network.onlineBefore!;
+        delete network.onlineBefore;
+      });
+    }
+    expect(scrapBodies).toHaveLength(0);
+    const saved = (await storedValue<Array<{ submissionID: string; status?: number }>>(page, 'Saved_Surveys')).find((s) => s.submissionID === 'SCRAP-OFFLINE');
+    expect(saved).toBeDefined();
+    expect(saved?.status).toBeUndefined();
+  });
+
   it('recent surveys sends a saved scrap survey through the scrap sync; an answer without a survey id is a failure', async () => {
     scrapBodies.length = 0;
     photoPosts.length = 0;
@@ -327,8 +361,11 @@ describe('a scrap analysis recorded and synced', () => {
       survey.submissionID = 'SCRAP-SAVED';
       survey.addTire(Object.assign(new qz.ScrapTire(), { brand: 'Carta', images: ['S3'] }));
       await qz.Survey.upsertSurveyIntoSaved(survey as never);
-      qz.survey.showRecentSurveys();
+      qz.navigator.clearBackStack();
+      qz.navigator.changePage('#sv_dashboard_page');
     });
+    await waitForPage(page, 'sv_dashboard_page');
+    await page.evaluate(() => window.qz.navigator.changePage('#survey_recent_surveys'));
     await waitForPage(page, 'survey_recent_surveys');
     const row = '#recentSurveySection li[data-submission-id="SCRAP-SAVED"]';
     await page.waitForSelector(row);
