@@ -46,6 +46,7 @@ async function seedReferenceData(): Promise<void> {
       { id: 8, condition: 'Bruise', tmcType: 'Damage' },
       { id: 9, condition: 'Cupping', tmcType: 'Wear' },
     ]);
+    for (const name of ['accounts', 'fleetLocation', 'fleet']) await f.createTable(name);
     await table('images', ['S1', 'S2', 'S3'].map((name) => ({ name, nativeURL: '', imgB64: `data:image/jpeg;base64,${btoa(name)}` })), f.transactionDb);
   });
 }
@@ -267,6 +268,8 @@ describe('a scrap analysis recorded and synced', () => {
     expect(synced?.status).toBe(3);
     expect(await storedValue(page, 'current_scrap_analysis')).toBeNull();
     expect(await page.evaluate(async () => (await window.qz.dataManager.getImageByName('S1'))?.length)).toBe(0);
+    // the answer's account is written into the local tables in the background
+    await expect.poll(() => page.evaluate(async () => (await window.qz.dataManager.getResults('SELECT id FROM accounts WHERE id = ?', [1001]))?.length ?? 0)).toBe(1);
   });
 
   it('a survey without photos is one request', async () => {
