@@ -15,6 +15,7 @@ import { deepClone } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
 import { cardColumns, listArrival } from './scrap/scrapRules';
 import { getScrapSurvey, initScrapSurvey, scrapState, storedScrapSurvey } from './scrap/scrapState';
+import { isPartlySynced } from './scrap/scrapSync';
 import { clearTireDraft, readTireDraft, tireFromDraft } from './scrap/tireDraft';
 
 const PAGE_ID = PAGES.SCRAP_ANALYSIS;
@@ -38,8 +39,16 @@ function closeMenus(): void {
   }
 }
 
+/** A survey the server has already taken keeps its tires: only its photos may still go (Finish, then sync). */
+function tiresLocked(): boolean {
+  if (!isPartlySynced(getScrapSurvey())) return false;
+  platform().toast.show('warning', localizedMessages.SYNC_NO_PHOTOS_MSG);
+  return true;
+}
+
 /** Opens the form on a copy of the tire at p: the survey's tire changes only when the form saves the copy. */
 function editTire(p: number): void {
+  if (tiresLocked()) return;
   const tire = getScrapSurvey()?.tires[p];
   if (!tire) return;
   scrapState.tire = deepClone(tire);
@@ -54,6 +63,7 @@ async function confirmYes(message: string): Promise<boolean> {
 }
 
 async function copyTire(p: number): Promise<void> {
+  if (tiresLocked()) return;
   if (!(await confirmYes(localizedMessages.SCRAP_COPY_TIRE))) return;
   const survey = getScrapSurvey();
   if (!survey) return;
@@ -64,6 +74,7 @@ async function copyTire(p: number): Promise<void> {
 }
 
 async function deleteTire(p: number): Promise<void> {
+  if (tiresLocked()) return;
   if (!(await confirmYes(localizedMessages.SCRAP_REMOVE_TIRE))) return;
   const survey = getScrapSurvey();
   if (!survey) return;
@@ -199,6 +210,7 @@ export const scrapAnalysis = {
   },
 
   onAddTireClick(): void {
+    if (tiresLocked()) return;
     scrapState.tire = undefined;
     scrapState.index = getScrapSurvey()?.tires.length ?? 0;
     navigator.changePage(PAGES.SCRAP_ANALYSIS_TIRE);

@@ -11,7 +11,7 @@ import { registerScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { storedScrapSurvey } from './scrap/scrapState';
-import { onSuccessSyncedScrapSurvey, syncScrapSurvey } from './scrap/scrapSync';
+import { onSuccessSyncedScrapSurvey, ScrapPhotosNotSent, syncScrapSurvey } from './scrap/scrapSync';
 
 const PAGE_ID = PAGES.SCRAP_ANALYSIS_INSPECTION;
 
@@ -36,8 +36,10 @@ export const scrapAnalysisInspection = {
           .then(() => platform().dialogs.confirm(m.SCRAP_SURVEY_SUCCESS, m.SYNC_SUCCESSFUL, [m.OK]).catch(() => 0))
           .then(() => navigator.changePage(PAGES.DASHBOARD));
       },
-      () => {
-        void platform().dialogs.confirm(m.SCRAP_SURVEY_ERROR, m.SYNC_FAILED, [m.OK]).catch(() => 0);
+      (error) => {
+        // the server has the survey but not every photo: saying it was not saved would be wrong
+        const [message, title] = error instanceof ScrapPhotosNotSent ? [m.SYNC_NO_PHOTOS_MSG, m.PHOTO_NOT_FOUND] : [m.SCRAP_SURVEY_ERROR, m.SYNC_FAILED];
+        void platform().dialogs.confirm(message, title, [m.OK]).catch(() => 0);
       },
     );
   },

@@ -241,7 +241,7 @@ describe('a scrap analysis recorded and synced', () => {
 
     failNextPhoto = true;
     await page.click('#scrapSaveInspectionResults');
-    expect(await answerDialog(page, 1)).toBe('The scrap survey has not been saved. Please, try again later!');
+    expect(await answerDialog(page, 1)).toBe('Photos synchronization failed. Survey data synchronization completed.');
     expect(await page.evaluate(() => document.querySelector('.qz-loader-shown'))).toBeNull();
     expect(scrapBodies).toHaveLength(1);
     const sent = scrapBodies[0]!.surveys[0]!;
@@ -255,6 +255,15 @@ describe('a scrap analysis recorded and synced', () => {
     expect(partly?.status).toBe(1);
     expect(serverCount("SELECT COUNT(*) AS n FROM images WHERE kind = 'scrap'")).toBe(1);
 
+    // the server has the survey: its tires stay as they were sent
+    await page.evaluate(() => window.qz.util.onBackClick());
+    await waitForPage(page, LIST);
+    await page.click('#addScrapAnanlysisTire');
+    await expect.poll(toasts).toContain('Photos synchronization failed. Survey data synchronization completed.');
+    expect(await page.evaluate(() => window.moravoPlatform.screen.activePageId())).toBe(LIST);
+    expect((await storedValue<{ status?: number }>(page, 'current_scrap_analysis')).status).toBe(1);
+    await page.click('#saveScrapAnanlysis');
+    await waitForPage(page, SIGN_OFF);
     await page.click('#scrapSaveInspectionResults');
     expect(await answerDialog(page, 1)).toBe('Synchronization successful. Scrap report is being generated and emailed to you.');
     await waitForPage(page, 'sv_dashboard_page');

@@ -42,6 +42,21 @@ export class ScrapSyncError extends Error {
   }
 }
 
+/** The server has the survey, but not all its photos: the survey is partly synced. */
+export class ScrapPhotosNotSent extends ScrapSyncError {
+  readonly count: number;
+  constructor(count: number) {
+    super(`${count} photo(s) of the scrap survey were not sent`);
+    this.name = 'ScrapPhotosNotSent';
+    this.count = count;
+  }
+}
+
+/** Whether the server already has the survey (its tires can no longer change). */
+export function isPartlySynced(survey: { status?: number } | undefined): boolean {
+  return survey?.status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
+}
+
 /**
  * The body of the survey post and its photo map: a copy of the survey whose photo names are replaced by records
  * with a fresh GUID each, tires in order and photos in order. The survey keeps its names for a later attempt.
@@ -140,7 +155,7 @@ async function sendPhotos(surveyId: number, pairs: PhotoPair[]): Promise<PhotoPa
 async function send(survey: SyncableScrap): Promise<void> {
   log.info(`Scrap survey: ${survey.submissionID}, ${survey.tires?.length ?? 0} tire(s), ${photoCount(survey)} photo(s)`);
   let answer: ScrapAnswer | undefined;
-  if (survey.status !== SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED || survey.serverSurveyId === undefined) {
+  if (!isPartlySynced(survey) || survey.serverSurveyId === undefined) {
     const { body, photos } = scrapBody(survey);
     log.info('Scrap survey SYNC: start');
     answer = await offlineManager.createScrapSurvey(body);
@@ -160,7 +175,7 @@ async function send(survey: SyncableScrap): Promise<void> {
   survey.pendingImages = failed;
   if (failed.length > 0) {
     await storeProgress(survey);
-    throw new ScrapSyncError(`${failed.length} photo(s) of the scrap survey were not sent`);
+    throw new ScrapPhotosNotSent(failed.length);
   }
   delete survey.pendingImages;
   log.info('Scrap survey SYNC: finish');
