@@ -149,6 +149,31 @@ export const SCREENS = {
     object: (m) => m.brakes,
   }),
   dotSurvey: screen({ pages: [page('survey_dot_page', { unitPage: true })], markup: ['dotSurvey.html'], load: () => import('./dotSurvey'), object: (m) => m.dotSurvey }),
+  surveyScrapAnalysisLocation: screen({
+    pages: [page('survey_scrap_analysis_location')],
+    markup: ['scrapLocation.html'],
+    load: () => import('./scrapLocation'),
+    object: (m) => m.surveyScrapAnalysisLocation,
+  }),
+  scrapAnalysis: screen({ pages: [page('survey_scrap_analysis')], markup: ['scrapAnalysis.html'], load: () => import('./scrapAnalysis'), object: (m) => m.scrapAnalysis }),
+  scrapAnalysisTire: screen({
+    pages: [page('survey_scrap_analysis_tire')],
+    markup: ['scrapAnalysisTire.html'],
+    load: () => import('./scrapAnalysisTire'),
+    object: (m) => m.scrapAnalysisTire,
+  }),
+  scrapAnalysisWearCondition: screen({
+    pages: [page('survey_scrap_analysis_wear_conditions')],
+    markup: ['scrapWearCondition.html'],
+    load: () => import('./scrapWearCondition'),
+    object: (m) => m.scrapAnalysisWearCondition,
+  }),
+  scrapAnalysisInspection: screen({
+    pages: [page('survey_scrap_analysis_inspection')],
+    markup: ['scrapInspection.html'],
+    load: () => import('./scrapInspection'),
+    object: (m) => m.scrapAnalysisInspection,
+  }),
   trailerReadiness: screen({ pages: [page('trailer-readiness')], markup: ['trailerReadiness.html'], load: () => import('./trailerReadiness'), object: (m) => m.trailerReadiness }),
   /** The category router has no page: it loads with fleet selection. */
   category: screen({ pages: [], load: () => import('./fleetSelection/category'), ownLoader: true, object: (m) => m.category }),
