@@ -72,4 +72,6 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('nut_inspection_page', () => import('./nutInspection'));
   lazyScreen('nut_info_page', () => import('./nutInfo'));
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
+  lazyScreen('work_list_page', () => import('./workList'));
+  lazyScreen('work_list_item_details_page', () => import('./workListItemDetails'));
 }
