@@ -37,7 +37,7 @@ import {
   type ExceptionTypeName,
   type Row,
 } from './workList/rules';
-import type { SADialog } from './workList/saDialog';
+import { SADialog } from './workList/saDialog';
 import './workList/workList.css';
 
 export { ExceptionType } from './workList/rules';
@@ -154,6 +154,8 @@ export class WorkListItemDetailsPage {
   submitTicketDialog: SADialog | undefined;
   submitTicketErrorDialog: SADialog | undefined;
   submitTicketIgnoreFlag = false;
+  /** The team unit took new resolutions that the server has not stored yet. */
+  unitUpsertPending = false;
   /** Each load has a number: a load that outlives its visit builds nothing. */
   private loadNumber = 0;
 
@@ -289,6 +291,7 @@ export class WorkListItemDetailsPage {
     this.serviceActivationModeTest = false;
     this.canSubmitRequest = false;
     this.submitTicketIgnoreFlag = false;
+    this.unitUpsertPending = false;
     this.onPageHideAbortController?.abort();
     this.onPageHideAbortController = undefined;
     byId('unit-images')?.remove();
@@ -779,7 +782,15 @@ export class WorkListItemDetailsPage {
           unitChanged = true;
         }
       }
-      if (unitChanged) calls.push(this.upsertUnit(unit));
+      // a unit whose upsert failed is sent again at the next Done, though its issues hold the choice by now
+      if (unitChanged) this.unitUpsertPending = true;
+      if (this.unitUpsertPending) {
+        calls.push(
+          this.upsertUnit(unit).then(() => {
+            if (this.currentUnit === unit) this.unitUpsertPending = false;
+          }),
+        );
+      }
       await Promise.all(calls);
     }
     addProcessedUnit(String(survey.id), String(unit.number));
@@ -838,6 +849,8 @@ export class WorkListItemDetailsPage {
 
 export const worklistItemDetails = new WorkListItemDetailsPage();
 registerScreen('worklistItemDetails', worklistItemDetails);
+// the dialog class of the service-activation screens, for the mode's module and the console
+registerScreen('saDialog', { SADialog });
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => worklistItemDetails.onPageInit(),

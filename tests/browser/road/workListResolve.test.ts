@@ -126,6 +126,8 @@ describe('individual survey with a work list', () => {
 
 describe('team survey', () => {
   let token = '';
+  let teamConfiguration: unknown;
+  let teamWheels: number[] = [];
   async function api(method: string, path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(`${app.baseUrl}${path}`, { method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: body === undefined ? undefined : JSON.stringify(body) });
     expect(res.status, `${method} ${path}`).toBe(200);
@@ -138,6 +140,8 @@ describe('team survey', () => {
       const unit = window.qz.storage.get('Current_Survey')!.units[0]!;
       return { configurationId: unit.configurationId, positions: (unit.tires as unknown as Array<{ positionId: unknown }>).map((t) => Number(t.positionId)) };
     });
+    teamConfiguration = configurationId;
+    teamWheels = positions;
     const [a, b] = positions as [number, number];
     const created = (await api('POST', '/api/Ostvane/CreateSurvey', { id: 1001, customerTypeId: '1' })) as { currentSurveyId: number };
     const surveyId = created.currentSurveyId;
@@ -226,6 +230,121 @@ describe('team survey', () => {
     await page.click('#worklist-page-survey-summary-button');
     await road.waitForPage(page, 'sv_summary_ov_page');
   }, 120_000);
+
+  it('an upsert without an id keeps the page and marks nothing; a unit the survey holds already counts as done', async () => {
+    const surveyId = await page.evaluate(() => Number(window.qz.storage.get('Current_Survey')!.teamSurveyId));
+    const a = teamWheels[0]!;
+    await sendTeamUnit(surveyId, 'TW-2', [{ positionId: a, pressure: 9, ovTireWheelPositionIssue: [{ description: 'Loose valve', resolutionId: null }] }]);
+    await reloadWorkList();
+    const localId = await page.evaluate(() => String(window.qz.storage.get('Current_Survey')!.id));
+    const processed = () => page.evaluate((id) => (JSON.parse(JSON.stringify(window.qz.storage.get('unit_with_processed_worklist') ?? {})) as Record<string, string[]>)[id] ?? [], localId);
+
+    await openUnresolved('TW-2');
+    expect(await cardIds('tire')).toEqual([]);
+    expect(await cardIds('other')).toEqual([`other-exception-${a}`]);
+    await page.selectOption(`#other-exception-${a}-form-resolution-select`, '2');
+    app.server.faults.add({ path: '/api/Ostvane/UpsertUnit', method: 'POST', empty: true, times: 1 });
+    await done();
+    expect(await road.answerDialog(page, 1)).toBe('Something went wrong. Please try again.');
+    await road.idle(page);
+    expect(await road.currentPage(page)).toBe('work_list_item_details_page');
+    expect(await processed()).not.toContain('TW-2');
+
+    app.server.faults.add({ path: '/api/Ostvane/UpsertUnit', method: 'POST', status: 409, body: 'This unit already exists in current survey', times: 1 });
+    await done();
+    expect(await road.answerDialog(page, 1)).toBe('This unit already exists in current survey');
+    await workListShown();
+    expect(await processed()).toContain('TW-2');
+  }, 60_000);
+
+  it('an entitled user gets Activate Service; the photo configuration of another account is fetched again for this one', async () => {
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      const user = qz.storage.get('User')!;
+      user.groups = [...(user.groups ?? []), 'OVSRVACT'];
+      user.info = { ...(user.info ?? {}), qzNonSig: '654321' } as never;
+      await qz.storage.set('User', user);
+      await qz.sqliteFactory.insertRows('ovFleetExtension', [{ id: 990001, accountId: 1001, fleetId: null, fleetLocationId: null, propertyName: 'SERVICEACTIVATION', propertyValue: 'Y' }]);
+      await qz.storage.set('imvaroToMoravoMapping', [{ optionValueId: 77, description: 'Elsewhere', sequence: 1, required: true, multipleItemsAllowed: false, tireLevel: true, unitLevel: true }]);
+      await qz.storage.set('imvaroToMoravoMappingAccount', { account: 'accountId:555', mapping: [] });
+    });
+    const shortUnits: string[] = [];
+    const record = (request: Request) => {
+      if (/\/ShortUnits\?/i.test(request.url())) shortUnits.push(request.url());
+    };
+    page.on('request', record);
+    const details = () =>
+      page.evaluate(() => {
+        const screen = window.moravoScreens.get('worklistItemDetails') as unknown as { tireImagesConfig: Array<{ optionValueId: number }>; unitImagesConfig: Array<{ optionValueId: number }>; hasServiceActivation: boolean };
+        return { tire: screen.tireImagesConfig.map((e) => e.optionValueId), unit: screen.unitImagesConfig.map((e) => e.optionValueId), entitled: screen.hasServiceActivation };
+      });
+    try {
+      const surveyId = await page.evaluate(() => Number(window.qz.storage.get('Current_Survey')!.teamSurveyId));
+      await sendTeamUnit(surveyId, 'TW-3', [{ positionId: teamWheels[0]!, pressure: 9, ovTireWearCondition: [{ wearConditionId: 2 }] }]);
+      await reloadWorkList();
+      await openUnresolved('TW-3');
+      expect(await visible('worklist-item-details-page-activate-service-button')).toBe(true);
+      await expectAccessible(page, 'work-list item details of an entitled user', 'Worklist');
+      expect(shortUnits).toHaveLength(1);
+      expect(shortUnits[0]).toMatch(/\/api\/Accounts\/1001\/ShortUnits\?isNew=false&isIncludeUniqueTireIds=true&isIncludeImvaroToMoravoMapping=true/);
+      expect(await details()).toEqual({ tire: [3], unit: [1, 2], entitled: true });
+      expect(await page.evaluate(() => JSON.parse(JSON.stringify(window.qz.storage.get('imvaroToMoravoMappingAccount'))).account)).toBe('accountId:1001');
+
+      // back to the work list and in again: the configuration of this account is used without a request
+      await page.keyboard.press('Escape');
+      await workListShown();
+      await openUnresolved('TW-3');
+      expect(shortUnits).toHaveLength(1);
+      expect(await details()).toEqual({ tire: [3], unit: [1, 2], entitled: true });
+    } finally {
+      page.off('request', record);
+    }
+  }, 60_000);
+
+  it('the service-activation dialog: modal, closed by a tap outside its box, its handle and the caller\'s listeners ended', async () => {
+    const result = await page.evaluate(async () => {
+      const { SADialog } = window.moravoScreens.get('saDialog') as unknown as { SADialog: new (h: unknown, b: unknown, f: unknown, c: AbortController) => { show(): void; close(): void; isOpen: boolean } };
+      const handle = new AbortController();
+      const button = document.createElement('button');
+      button.textContent = 'Go';
+      let presses = 0;
+      button.addEventListener('click', () => (presses += 1), { signal: handle.signal });
+      const dialog = new SADialog('Title', 'Body text', button, handle);
+      const before = dialog.isOpen;
+      dialog.show();
+      const open = dialog.isOpen;
+      const inBody = document.querySelector('body > dialog.sa-dialog') !== null;
+      const box = document.querySelector('dialog.sa-dialog')!.getBoundingClientRect();
+      // a press of the caller's button reaches the dialog too, inside its box
+      const b = button.getBoundingClientRect();
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: b.left + 1, clientY: b.top + 1 }));
+      // just inside the box, then outside it
+      document.querySelector('dialog.sa-dialog')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: Math.ceil(box.left), clientY: Math.ceil(box.top) }));
+      const stillOpen = dialog.isOpen;
+      document.querySelector('dialog.sa-dialog')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: Math.max(0, box.left - 5), clientY: Math.max(0, box.top - 5) }));
+      await new Promise((r) => setTimeout(r, 50));
+      button.click();
+      return { before, open, inBody, stillOpen, after: dialog.isOpen, presses, aborted: handle.signal.aborted, left: document.querySelectorAll('dialog.sa-dialog').length };
+    });
+    expect(result).toEqual({ before: false, open: true, inBody: true, stillOpen: true, after: false, presses: 1, aborted: true, left: 0 });
+  });
+
+  async function sendTeamUnit(surveyId: number, unitNumber: string, ovTire: unknown[]): Promise<void> {
+    await api('POST', '/api/Ostvane/UpsertUnit', { deviceId: 'device-c', unitInspected: { id: 0, surveyId, unit: { id: 0, unitNumber, unitConfigurationId: teamConfiguration, ovTire } } });
+  }
+
+  /** The team summary reads the units again, then its Work List button opens the list. */
+  async function reloadWorkList(): Promise<void> {
+    await page.evaluate(() => {
+      window.qz.navigator.clearBackStack();
+      window.qz.navigator.changePage('#sv_summary_ov_page');
+    });
+    await road.waitForPage(page, 'sv_summary_ov_page');
+    await page.waitForSelector('#summaryOvUnitList .unit-block');
+    await road.idle(page);
+    await page.click('#summaryOvWorkList');
+    await workListShown();
+  }
 
   async function unitIdOf(unitNumber: string): Promise<number> {
     return page.evaluate((n) => Number(window.qz.storage.get('Current_Survey')!.units.find((u) => u.number === n)!.id), unitNumber);
