@@ -45,7 +45,6 @@ export interface StoredRecords {
   [StorageConstants.LAST_SYNCED_LOCATION_ID]: number | string | null;
   [StorageConstants.CURRENT_LUG_NUT_NUMBER]: unknown;
   [StorageConstants.IMVARO_TO_MORAVO_MAPPING]: unknown;
-  [StorageConstants.IMVARO_TO_MORAVO_MAPPING_ACCOUNT]: { account: string; mapping: unknown } | null;
   [StorageConstants.PRESELECTED_UNIT_TYPE]: unknown;
 }
 

@@ -42,7 +42,10 @@ import './workList/workList.css';
 
 export { ExceptionType } from './workList/rules';
 
-const { IMVARO_TO_MORAVO_MAPPING, IMVARO_TO_MORAVO_MAPPING_ACCOUNT } = StorageConstants;
+const { IMVARO_TO_MORAVO_MAPPING } = StorageConstants;
+/** Beside the photo configuration: the account it was fetched for, and the list as fetched. */
+const PHOTO_CONFIGURATION_ACCOUNT = 'photoConfigurationAccount';
+type PhotoConfigurationAccount = { account?: unknown; mapping?: unknown } | null | undefined;
 
 /** Done could not store the resolutions: the page stays and Done can be pressed again. */
 export class WorkListSaveFailed extends Error {
@@ -449,7 +452,7 @@ export class WorkListItemDetailsPage {
 
   /** The stored photo configuration when it was fetched for this account and is still the one stored. */
   private storedMapping(): unknown[] | undefined {
-    const mark = storage.get(IMVARO_TO_MORAVO_MAPPING_ACCOUNT);
+    const mark = storage.get(PHOTO_CONFIGURATION_ACCOUNT) as PhotoConfigurationAccount;
     const mapping = storage.get(IMVARO_TO_MORAVO_MAPPING);
     if (!mark || mark.account !== this.accountKey() || !Array.isArray(mapping)) return undefined;
     return JSON.stringify(mark.mapping) === JSON.stringify(mapping) ? mapping : undefined;
@@ -490,7 +493,7 @@ export class WorkListItemDetailsPage {
               return rest;
             });
             void storage.set(IMVARO_TO_MORAVO_MAPPING, entries);
-            void storage.set(IMVARO_TO_MORAVO_MAPPING_ACCOUNT, { account, mapping: entries });
+            void storage.set(PHOTO_CONFIGURATION_ACCOUNT, { account, mapping: entries });
             finish(true);
           },
           (error) => {

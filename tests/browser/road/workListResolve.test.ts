@@ -94,8 +94,19 @@ describe('individual survey with a work list', () => {
 
     const inflated = await page.$eval(`#${tireCards[0]}-form-resolution-select`, (s: HTMLSelectElement) => [...s.options].find((o) => o.textContent === 'Inflated')!.value);
     for (const id of tireCards.slice(0, 2)) await page.selectOption(`#${id}-form-resolution-select`, inflated);
+    await page.evaluate(() => {
+      const store = window.qz.storage;
+      const set = store.set.bind(store);
+      const keys: string[] = ((window as unknown as { storedKeys: string[] }).storedKeys = []);
+      store.set = ((key: string, value: unknown) => {
+        keys.push(key);
+        return set(key as never, value as never);
+      }) as typeof store.set;
+    });
     await done();
     await workListShown();
+    // the resolutions are written to the store, not left for a later write of the survey
+    expect(await page.evaluate(() => (window as unknown as { storedKeys: string[] }).storedKeys)).toContain('Current_Survey');
     expect(await texts('#worklist-page-unresolved-item-list .worklist-item__unit-name')).toEqual(['Unit T-101']);
 
     const entries = await page.evaluate(() => {
@@ -266,7 +277,7 @@ describe('team survey', () => {
       await qz.storage.set('User', user);
       await qz.sqliteFactory.insertRows('ovFleetExtension', [{ id: 990001, accountId: 1001, fleetId: null, fleetLocationId: null, propertyName: 'SERVICEACTIVATION', propertyValue: 'Y' }]);
       await qz.storage.set('imvaroToMoravoMapping', [{ optionValueId: 77, description: 'Elsewhere', sequence: 1, required: true, multipleItemsAllowed: false, tireLevel: true, unitLevel: true }]);
-      await qz.storage.set('imvaroToMoravoMappingAccount', { account: 'accountId:555', mapping: [] });
+      await qz.storage.set('photoConfigurationAccount', { account: 'accountId:555', mapping: [] });
     });
     const shortUnits: string[] = [];
     const record = (request: Request) => {
@@ -288,7 +299,7 @@ describe('team survey', () => {
       expect(shortUnits).toHaveLength(1);
       expect(shortUnits[0]).toMatch(/\/api\/Accounts\/1001\/ShortUnits\?isNew=false&isIncludeUniqueTireIds=true&isIncludeImvaroToMoravoMapping=true/);
       expect(await details()).toEqual({ tire: [3], unit: [1, 2], entitled: true });
-      expect(await page.evaluate(() => JSON.parse(JSON.stringify(window.qz.storage.get('imvaroToMoravoMappingAccount'))).account)).toBe('accountId:1001');
+      expect(await page.evaluate(() => JSON.parse(JSON.stringify(window.qz.storage.get('photoConfigurationAccount'))).account)).toBe('accountId:1001');
 
       // back to the work list and in again: the configuration of this account is used without a request
       await page.keyboard.press('Escape');
