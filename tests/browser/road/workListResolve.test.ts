@@ -338,6 +338,26 @@ describe('team survey', () => {
       return { before, open, inBody, stillOpen, after: dialog.isOpen, presses, aborted: handle.signal.aborted, left: document.querySelectorAll('dialog.sa-dialog').length };
     });
     expect(result).toEqual({ before: false, open: true, inBody: true, stillOpen: true, after: false, presses: 1, aborted: true, left: 0 });
+
+    // with Android's body zoom of 0.45 the box's edges are scaled before the test
+    const zoomed = await page.evaluate(() => {
+      const { SADialog } = window.moravoScreens.get('saDialog') as unknown as { SADialog: new (h: unknown, b: unknown, f: unknown, c: AbortController) => { show(): void; isOpen: boolean } };
+      document.body.style.setProperty('zoom', '0.45');
+      try {
+        const dialog = new SADialog('Title', 'Body', '', new AbortController());
+        dialog.show();
+        const element = document.querySelector('dialog.sa-dialog')!;
+        const box = element.getBoundingClientRect();
+        const tap = (x: number, y: number) => element.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+        tap(Math.ceil(box.left * 0.45), Math.ceil(box.top * 0.45));
+        const insideScaled = dialog.isOpen;
+        tap(Math.floor(box.right * 0.45) + 2, Math.ceil(box.top * 0.45));
+        return { insideScaled, afterOutsideScaled: dialog.isOpen };
+      } finally {
+        document.body.style.removeProperty('zoom');
+      }
+    });
+    expect(zoomed).toEqual({ insideScaled: true, afterOutsideScaled: false });
   });
 
   async function sendTeamUnit(surveyId: number, unitNumber: string, ovTire: unknown[]): Promise<void> {
