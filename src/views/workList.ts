@@ -103,7 +103,7 @@ export class WorkListPage {
         section.container?.classList.remove('display--none');
       }
     } finally {
-      if (load === this.loadNumber) util.hideLoading();
+      util.hideLoading();
     }
   }
 

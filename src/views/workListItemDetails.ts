@@ -369,7 +369,7 @@ export class WorkListItemDetailsPage {
       this.backButtonElement?.addEventListener('click', () => this.onBackButtonClick(), { signal });
       this.submitTicketButtonElement?.addEventListener('click', () => this.onSubmitTicketButtonClick(), { signal });
     } finally {
-      if (current()) util.hideLoading();
+      util.hideLoading();
     }
   }
 
