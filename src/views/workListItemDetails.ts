@@ -9,6 +9,7 @@ import { advancedSurveyManager } from '../utilities/advancedSurveyManager';
 import { PAGES, StorageConstants, WorkListItemType } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
+import { FormDraft, restoreInputs, watchInputs } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/offlineManager';
@@ -98,6 +99,9 @@ let serviceActivationMode: ServiceActivationMode | undefined;
 export function registerServiceActivationMode(mode: ServiceActivationMode | undefined): void {
   serviceActivationMode = mode;
 }
+
+// the cards' choices until Done stores them; the unit page's draft keys by unit number as well
+const draft = new FormDraft('worklistItemDetails');
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const trimmed = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v).trim());
@@ -250,9 +254,13 @@ export class WorkListItemDetailsPage {
     this.backButtonElement = this.element('back-button');
     this.doneButtonElement = this.element('done-button');
     this.submitTicketButtonElement = this.element('submit-ticket-button');
+    const page = byId('work_list_item_details_page');
+    // the cards' resolutions only: the service-activation fields go with the ticket's own flow
+    if (page) watchInputs(page, draft, (el) => el instanceof HTMLSelectElement && el.name === 'resolution');
   }
 
   onPageBeforeShow(): void {
+    draft.close();
     for (const element of [this.unitNameElement, this.pretextElement, this.unitImagesContainerElement, this.tireExceptionsContainerElement, this.otherExceptionsContainerElement, ...this.footerButtons()]) {
       util.hideElement(element);
     }
@@ -277,6 +285,7 @@ export class WorkListItemDetailsPage {
   }
 
   onPageHide(): void {
+    draft.close();
     this.loadNumber += 1;
     this.currentSurvey = undefined;
     this.currentUnit = undefined;
@@ -368,9 +377,21 @@ export class WorkListItemDetailsPage {
       util.showElement(this.doneButtonElement);
       this.backButtonElement?.addEventListener('click', () => this.onBackButtonClick(), { signal });
       this.submitTicketButtonElement?.addEventListener('click', () => this.onSubmitTicketButtonClick(), { signal });
+      this.restoreDraft();
     } finally {
       util.hideLoading();
     }
+  }
+
+  /** Puts the choices kept for this unit back into the cards (a choice a card no longer offers stays out). */
+  private restoreDraft(): void {
+    const kept = draft.open(String(this.currentUnit?.number ?? ''));
+    const offered = (id: string): boolean => {
+      const el = byId(id);
+      return el instanceof HTMLSelectElement && el.name === 'resolution' && [...el.options].some((o) => o.value === String(kept?.fields[id]));
+    };
+    if (kept) restoreInputs(kept.fields, offered);
+    draft.listen();
   }
 
   /** Fills both maps; false when a team unit or its items could not be fetched (already alerted). */
@@ -797,6 +818,7 @@ export class WorkListItemDetailsPage {
       await Promise.all(calls);
     }
     addProcessedUnit(String(survey.id), String(unit.number));
+    void draft.discard();
   }
 
   /** The team unit with its new resolutions; a unit the survey holds already counts as stored. */
@@ -853,7 +875,8 @@ export class WorkListItemDetailsPage {
 export const worklistItemDetails = new WorkListItemDetailsPage();
 registerScreen('worklistItemDetails', worklistItemDetails);
 // the dialog class of the service-activation screens, for the mode's module and the console
-registerScreen('saDialog', { SADialog });
+export const saDialogScreen = { SADialog };
+registerScreen('saDialog', saDialogScreen);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => worklistItemDetails.onPageInit(),
