@@ -70,7 +70,8 @@ import { dataManager } from './utilities/dataManager';
 import { executer } from './utilities/executer';
 import { geocoderRequests, geolocation } from './utilities/geolocation';
 import { client } from './controllers/client';
-import { individualSurveyManager } from './utilities/individualSurveyManager';
+import { individualSurveyManager, registerServiceDocuments } from './utilities/individualSurveyManager';
+import { serviceDocumentsPort, serviceRequestManager } from './utilities/serviceRequestManager';
 import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
 import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
 import { getEAN } from './device/libs/rfidCoder';
@@ -168,6 +169,8 @@ supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachme
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
 startup.probeSettings.register(probeManager);
 registerEanDecoder({ getEAN });
+// An accepted survey body gives the service calls of its units the server's survey id.
+registerServiceDocuments(serviceDocumentsPort);
 // A team survey asks the server whether it is still open before a unit is sent.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // The lug-nut ring loads jobs into the connected wrench once its transducer has been checked.
@@ -243,6 +246,7 @@ export const qz = {
   geolocation,
   individualSurveyManager,
   advancedSurveyManager,
+  serviceRequestManager,
   validate,
   localizationManager,
   logManager,
