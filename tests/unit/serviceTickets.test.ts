@@ -2,7 +2,7 @@
 // comments, the request body per customer type, the manager's status for each answer with its call row and
 // documents post, and the submission rules the screens call (selection order, photo counts, checks, dialogs).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { config, POST_DOCUMENTS_API_API, SUBMIT_DISPATCHED_REQUEST_API } from '../../src/models/configuration';
+import { config, GET_SERVICE_TICKET_REPAIR_API, POST_DOCUMENTS_API_API, SERVICE_COMPLETE_API, SUBMIT_DISPATCHED_REQUEST_API } from '../../src/models/configuration';
 import { Fleet } from '../../src/models/Fleet';
 import { ServiceRequest } from '../../src/models/ServiceRequest';
 import { ServiceRequestDocument } from '../../src/models/ServiceRequestDocument';
@@ -36,7 +36,10 @@ beforeAll(async () => {
   w = await startWorld();
   config.URL.SYNC_SERVICE_ACTIVATION = `${w.base}api/ServiceActivation/SubmitServiceActivation`;
   Object.assign(POST_DOCUMENTS_API_API, { URL: `${w.base}ext/serviceticket/api/v1/serviceticket/calls/Documents`, API_KEY: w.server.credentials.sideServiceApiKey });
-  Object.assign(SUBMIT_DISPATCHED_REQUEST_API, { USER: 'SVC-CREATOR-7' });
+  const key = w.server.credentials.sideServiceApiKey;
+  Object.assign(SUBMIT_DISPATCHED_REQUEST_API, { USER: 'SVC-CREATOR-7', URL: `${w.base}ext/serviceticket/api/v1/serviceticket/SubmitDispatchedRequest`, API_KEY: key });
+  Object.assign(GET_SERVICE_TICKET_REPAIR_API, { URL: `${w.base}ext/callcentre/api/KorvathLite/ServiceTicket/{callId}/Repair/Get`, API_KEY: key });
+  Object.assign(SERVICE_COMPLETE_API, { URL: `${w.base}ext/callcentre/api/KorvathLite/ServiceTicket/{callId}/Action/ServiceComplete`, API_KEY: key });
   const f = qz.sqliteFactory;
   for (const table of ['wheelPositions', 'tireSizes', 'tireBrands']) await f.createTable(table);
   await f.insertRows('wheelPositions', WHEELS.map(([id, unitConfigurationId, axle, location, side, position]) => ({ id, unitConfigurationId, axle, location, side, position, sequenceNumber: id })));
@@ -334,6 +337,30 @@ describe('documents of a synced survey', () => {
     w.server.faults.add({ path: '/ext/serviceticket/api/v1/serviceticket/calls/Documents', status: 500, times: 1 });
     await expect(serviceRequestManager.postDocuments([])).rejects.toThrow('status 500');
     await expect(serviceRequestManager.postDocuments(undefined)).rejects.toThrow('qz-serviceTicketManager, postDocuments, error: documents are empty');
+  });
+});
+
+describe('the direct path to the ticket services (nothing in the app invokes it)', () => {
+  it('dispatches, stores the calls and repairs, completes the call, and reports 4', async () => {
+    const unit = unitOf('DP-1', 1, [tireAt(1)]);
+    const survey = await useSurvey(fleetOf({ customerTypeId: '3', nationalAccountNumber: 'NA-DP' }), [unit]);
+    const request = new ServiceRequest(unit, [], [repairOf(unit, 1, 0, '4', 'Repaired')], at(0), at(5), false, false);
+    const done: Array<[number, unknown]> = [];
+    await serviceRequestManager.submit(request, (status, callId) => done.push([status, callId]));
+    const callId = unit.ticketId;
+    expect(done).toEqual([[4, callId]]);
+    const rows = await qz.dataManager.getResults('SELECT * FROM calls WHERE id = ?', [String(callId)]);
+    expect(rows).toEqual([{ id: String(callId), surveyId: String(survey.id), callGroup: `G${String(callId)}`, unitNumber: 'DP-1', unitType: 'Truck' }]);
+    expect(await qz.dataManager.getCallRepairByShortTirePosition(callId, 'SLO')).toEqual([expect.objectContaining({ tirePosition: 'SLO', causeOfFailure: 3 })]);
+    const completion = w.server.requests.find((r) => r.method === 'PUT' && r.path.endsWith('/Action/ServiceComplete'))?.body as Record<string, unknown>;
+    expect(completion).toMatchObject({ comment: null, webId: 'W1', callId, repairInfo: [{ action: 'Repaired', tirePosition: 'SLO', offTireTreadDepth: '7' }] });
+    expect(String(completion.actionTstamp)).toMatch(/^\d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d$/);
+    // a call still open for the unit: the dispatch answers with its call id, which means a duplicate
+    const open = unitOf('DP-2', 1, []);
+    await serviceRequestManager.serviceActivation(new ServiceRequest(open, [], [], at(0), at(1), false, false), () => undefined);
+    const again: number[] = [];
+    await serviceRequestManager.submit(new ServiceRequest(open, [], [], at(0), at(1), false, false), (status) => again.push(status));
+    expect(again).toEqual([103]);
   });
 });
 
