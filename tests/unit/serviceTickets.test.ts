@@ -1,7 +1,7 @@
 // Service tickets against the running stand-in: the position numbers and short codes of the repairs, their
 // comments, the request body per customer type, the manager's status for each answer with its call row and
 // documents post, and the submission rules the screens call (selection order, photo counts, checks, dialogs).
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, GET_SERVICE_TICKET_REPAIR_API, POST_DOCUMENTS_API_API, SERVICE_COMPLETE_API, SUBMIT_DISPATCHED_REQUEST_API } from '../../src/models/configuration';
 import { Fleet } from '../../src/models/Fleet';
 import { ServiceRequest } from '../../src/models/ServiceRequest';
@@ -15,7 +15,7 @@ import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
 import { serviceRequestManager, statusOfAnswer } from '../../src/utilities/serviceRequestManager';
 import { addPhoto, canTakePhoto, photoButtonLabel, photoKinds, photoMissing, removePhoto, ticketPictures, type PhotoMap } from '../../src/views/serviceTicket/photos';
-import { selectAll, selectAllState, tiresHaveSizes, toggleWheel, treadDepthField } from '../../src/views/serviceTicket/selection';
+import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, tiresHaveSizes, toggleWheel, treadDepthField } from '../../src/views/serviceTicket/selection';
 import { afterTicketSuccess, buildTicketRequest, failureDialog, sendTicket, submitProblem, type CardForm, type TicketSelection } from '../../src/views/serviceTicket/submission';
 import { causeOfFailures, offTireDispositions } from '../../src/views/serviceTicket/tables';
 import { startWorld, type World } from '../helpers/onlineWorld';
@@ -302,6 +302,30 @@ describe('service activation against the stand-in', () => {
     for (const secret of ['SVC-CREATOR-7', w.server.credentials.sideServiceApiKey, 'mara@example.com', 'DealerWillScrap']) expect(text).not.toContain(secret);
   });
 
+  it('reports 4 only after the call row is written, and says so when the row cannot be written after its tries', async () => {
+    const order: string[] = [];
+    const insert = qz.sqliteFactory.insertRows.bind(qz.sqliteFactory);
+    const spy = vi.spyOn(qz.sqliteFactory, 'insertRows').mockImplementation(async (table, ...rest) => {
+      const result = await insert(table, ...rest);
+      if (table === 'calls') order.push('row');
+      return result;
+    });
+    const unit = unitOf('SA-ORDER', 1, [tireAt(1)]);
+    await useSurvey(fleetOf({ customerTypeId: '3' }), [unit]);
+    await serviceRequestManager.serviceActivation(new ServiceRequest(unit, [], [], at(0), at(1), false, false), () => order.push('done'));
+    expect(order).toEqual(['row', 'done']);
+    spy.mockRejectedValue(new Error('disk full'));
+    w.lines.length = 0;
+    const failing = unitOf('SA-NOROW', 1, [tireAt(1)]);
+    await useSurvey(fleetOf({ customerTypeId: '3' }), [failing]);
+    const done: number[] = [];
+    const result = await serviceRequestManager.serviceActivation(new ServiceRequest(failing, [], [], at(0), at(1), false, false), (status) => done.push(status));
+    spy.mockRestore();
+    expect({ done, recorded: result.callRecorded, ticket: failing.ticketId !== undefined }).toEqual({ done: [4], recorded: false, ticket: true });
+    expect(w.lines.filter((l) => l.includes('insertNewData error'))).toHaveLength(3);
+    expect(w.lines.some((l) => l.includes('not recorded after 3 tries'))).toBe(true);
+  });
+
   it('fails without calling back when the body cannot be built, having sent nothing', async () => {
     const unit = unitOf('SA-NOWHEEL', 1, [tireAt(99)]);
     await useSurvey(fleetOf({ customerTypeId: '3' }), [unit]);
@@ -438,6 +462,22 @@ describe('the mode\'s selection, photos and checks', () => {
     await qz.storage.set('User', new User('DEMO.METRIC', w.tokens.metric, system)).catch(() => undefined);
     const tire = tireAt(1, { treadDepths: readings.map((r, i) => new TreadDepth(i + 1, r)) });
     expect(treadDepthField(system, tire)).toMatchObject(field);
+  });
+
+  it.each([
+    ['NonMetric', '12.6', '13'],
+    ['NonMetric', '0', '0'],
+    ['NonMetric', '', ''],
+    ['NonMetric', 'abc', 'abc'],
+    ['Metric', '7.25', '7.3'],
+    ['MillimetersAndPsi', '101', '101'],
+  ])('rounds a %s user\'s typed tread depth %j to %j', async (system, typed, shown) => {
+    await qz.storage.set('User', new User('DEMO.METRIC', w.tokens.metric, system)).catch(() => undefined);
+    expect(normalizeTreadDepthEntry(typed)).toBe(shown);
+  });
+
+  it('asks no disposition for an inflated or repaired tire only', () => {
+    expect(['Inflated', 'Repaired', 'Replaced New', '', undefined].map(dispositionNotNeeded)).toEqual([true, true, false, false, false]);
   });
 
   it('holds the two option tables as given', () => {
