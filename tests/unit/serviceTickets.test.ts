@@ -14,7 +14,7 @@ import { Unit } from '../../src/models/Unit';
 import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
 import { serviceRequestManager, statusOfAnswer } from '../../src/utilities/serviceRequestManager';
-import { addPhoto, canTakePhoto, photoButtonLabel, photoKinds, photoMissing, removePhoto, ticketPictures, type PhotoMap } from '../../src/views/serviceTicket/photos';
+import { addPhoto, canTakePhoto, photoButtonLabel, photoKinds, photoMissing, photoStored, removePhoto, ticketPictures, type PhotoMap } from '../../src/views/serviceTicket/photos';
 import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, tiresHaveSizes, toggleWheel, treadDepthField } from '../../src/views/serviceTicket/selection';
 import { afterTicketSuccess, buildTicketRequest, failureDialog, sendTicket, submitProblem, type CardForm, type TicketSelection } from '../../src/views/serviceTicket/submission';
 import { causeOfFailures, offTireDispositions } from '../../src/views/serviceTicket/tables';
@@ -535,6 +535,8 @@ describe('submission', () => {
     await buildTicketRequest(input);
     expect(bare.treadDepths).toHaveLength(1);
     expect(await ticketPictures(new Map([[9, [{ displayName: 'x', imageName: 'empty.jpg', isMultipleAllowed: false, required: true }]]]))).toEqual([]);
+    // the camera names a photo whose data it could not store: the page does not count it as taken
+    expect(await Promise.all(['t.jpg', 'empty.jpg', 'gone.jpg'].map(photoStored))).toEqual([true, false, false]);
   });
 
   it('sends nothing offline, and makes a body that cannot be built the general failure', async () => {
