@@ -94,6 +94,15 @@ describe('individual survey with a work list', () => {
 
     const inflated = await page.$eval(`#${tireCards[0]}-form-resolution-select`, (s: HTMLSelectElement) => [...s.options].find((o) => o.textContent === 'Inflated')!.value);
     for (const id of tireCards.slice(0, 2)) await page.selectOption(`#${id}-form-resolution-select`, inflated);
+    // left without Done, the page shows the choices again from its draft; Done drops the draft
+    const choices = () => Promise.all(tireCards.map((id) => page.inputValue(`#${id}-form-resolution-select`)));
+    const typed = await choices();
+    await page.keyboard.press('Escape');
+    await workListShown();
+    await openUnresolved('T-101');
+    expect(await choices()).toEqual(typed);
+    const drafts = () => page.evaluate(() => ((window.qz.storage.get('Form_Drafts') ?? []) as Array<{ key: string }>).map((e) => e.key).filter((k) => k.includes('worklistItemDetails')));
+    expect(await drafts()).toHaveLength(1);
     await page.evaluate(() => {
       const store = window.qz.storage;
       const set = store.set.bind(store);
@@ -105,6 +114,7 @@ describe('individual survey with a work list', () => {
     });
     await done();
     await workListShown();
+    expect(await drafts()).toEqual([]);
     // the resolutions are written to the store, not left for a later write of the survey
     expect(await page.evaluate(() => (window as unknown as { storedKeys: string[] }).storedKeys)).toContain('Current_Survey');
     expect(await texts('#worklist-page-unresolved-item-list .worklist-item__unit-name')).toEqual(['Unit T-101']);
