@@ -35,6 +35,11 @@ function savedList(): Survey[] {
   return Array.isArray(stored) ? stored : [];
 }
 
+/** A team survey that the server knows by its id. */
+function isJoinedTeamSurvey(survey: Pick<Survey, 'surveyType' | 'teamSurveyId'> | null | undefined): boolean {
+  return survey?.surveyType === 'TS' && /^\d+$/.test(String(survey.teamSurveyId ?? '')) && Number(survey.teamSurveyId) > 0;
+}
+
 declare module '../utilities/storeRecords' {
   interface StoredRecords {
     [StorageConstants.CURRENT_SURVEY]: Survey;
@@ -243,7 +248,11 @@ export class Survey {
     const list = savedList();
     log.info(`Getting saved surveys: ${list.length}`);
     survey.modifiedDate = Date.now();
-    const at = list.findIndex((entry) => entry?.submissionID === survey.submissionID);
+    let at = list.findIndex((entry) => entry?.submissionID === survey.submissionID);
+    // every join of a team survey is a new survey record: its copy replaces the one of the earlier join
+    if (at < 0 && isJoinedTeamSurvey(survey)) {
+      at = list.findIndex((entry) => isJoinedTeamSurvey(entry) && String(entry.teamSurveyId) === String(survey.teamSurveyId) && entry.owner === survey.owner);
+    }
     const copy = deepClone(survey);
     if (at >= 0) list[at] = copy;
     else list.push(copy);
