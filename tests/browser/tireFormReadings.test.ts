@@ -131,6 +131,18 @@ describe('reading fields', () => {
     await expectAccessible(page, 'tire form with readings', 'Tire Inspect');
   });
 
+  it('adds a reading only when the field is left, not while a field with readings is typed in', async () => {
+    await open(page, { category: '1', history: { treadDepths: [{ groove: 0, tread: 4 }] } as never });
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4]);
+    await page.focus('#t-i__tread-depth');
+    await page.keyboard.type('5.5');
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4]);
+    await page.keyboard.press('Backspace');
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4]);
+    await page.evaluate(() => (document.getElementById('t-i__tread-depth') as HTMLInputElement).blur());
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4, 5]);
+  });
+
   it('clears with "Current" and "All", and a long press on a reading button removes that reading', async () => {
     await open(page);
     for (const r of ['4', '5', '6']) await typeAndLeave(page, 't-i__tread-depth', r);
