@@ -11,6 +11,7 @@ import { util } from '../utilities/util';
 import { definePort } from '../utilities/ports';
 import { StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
+import { removePhotosOf } from '../utilities/photoCleanup';
 
 const SAVED_SURVEYS = 'Saved_Surveys';
 
@@ -218,11 +219,14 @@ export class Survey {
     this.units[at] = newUnit;
   }
 
-  /** Removes every unit of the number (ignoring case) and writes the survey as the current one. */
+  /** Removes every unit of the number (ignoring case), with its photos, and writes the survey as the current one. */
   deleteUnit(number: string | null | undefined): void {
     if (!number) return;
+    const removed = this.units.filter((u) => sameUnitNumber(u.number, number));
     this.units = this.units.filter((u) => !sameUnitNumber(u.number, number));
     void surveySession.survey.set(this);
+    // the unit's photos go with it
+    void removePhotosOf(removed);
   }
 
   addOrUpdateTire(tire: SurveyTire): void {

@@ -292,7 +292,7 @@ export class Unit {
 function asNumberMap(value: unknown): Map<string, string> {
   if (value instanceof Map) return new Map(value as Map<string, string>);
   if (!value || typeof value !== 'object') return new Map();
-  return new Map(Object.entries(value as Record<string, string>).map(([type, number]) => [type, String(number ?? '')]));
+  return new Map(Object.entries(value as Record<string, string>).map(([type, number]): [string, string] => [type, String(number ?? '')]));
 }
 
 export class DotUnit extends Unit {
