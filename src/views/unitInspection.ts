@@ -615,7 +615,9 @@ async function beforeShow(): Promise<void> {
     }
   }
   const sections = !!unit.airTowerSections && !!airTower;
-  if (!sections) for (const slot of slots()) slot.addEventListener('click', (event) => void onTireClick(event).catch(reportFailure));
+  // the air-tower painter binds the wheels of its sections; every other wheel is tapped as on any unit
+  const inSection = new Set(sections ? Object.values(unit.airTowerSections ?? {}).flatMap((section) => (section?.tires ?? []).map((wheel) => String(wheel.viewId))) : []);
+  for (const slot of slots()) if (!inSection.has(slot.id)) slot.addEventListener('click', (event) => void onTireClick(event).catch(reportFailure));
   paintTires().catch(reportFailure);
   log.info('beforepageshow event END');
   // a tap on a wheel opens the tire form: its module is fetched while the technician looks at the unit
