@@ -23,6 +23,7 @@ import { page } from './utilities/page';
 import { closeTopOverlay } from './utilities/page/overlays';
 import { ResizeEventHandler } from './utilities/resizeEventHandler';
 import { storage } from './utilities/storage';
+import { sweepUnnamedPhotos } from './utilities/photoCleanup';
 import { util } from './utilities/util';
 
 /** The stored user. */
@@ -320,6 +321,8 @@ async function afterDatabases(): Promise<void> {
   step(14, 'state store');
   try {
     await storage.restore();
+    // before any screen can take a photo that nothing names yet
+    await sweepUnnamedPhotos().catch((err: unknown) => log.error('Photo sweep failed', err));
   } catch (err) {
     log.error('State store not restored', err);
   }

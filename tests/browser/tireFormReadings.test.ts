@@ -131,6 +131,39 @@ describe('reading fields', () => {
     await expectAccessible(page, 'tire form with readings', 'Tire Inspect');
   });
 
+  it('adds a reading only when the field is left, not while a field with readings is typed in', async () => {
+    await open(page, { category: '1', history: { treadDepths: [{ groove: 0, tread: 4 }] } as never });
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4]);
+    await page.focus('#t-i__tread-depth');
+    await page.keyboard.type('5.5');
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4]);
+    await page.keyboard.press('Backspace');
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4]);
+    await page.evaluate(() => (document.getElementById('t-i__tread-depth') as HTMLInputElement).blur());
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4, 5]);
+  });
+
+  it('shows the date picker\'s buttons and field name in the user\'s language', async () => {
+    await open(page);
+    await page.evaluate(() => {
+      const lm = window.qz.localizationManager as unknown as { localizationJsonObj: Record<string, string> };
+      Object.assign(lm.localizationJsonObj, { OK: 'Aceptar', Cancel: 'Cancelar', Date: 'Fecha' });
+    });
+    try {
+      await page.click('#t-i__applied-date');
+      await page.waitForSelector('.qz-date-picker__input');
+      expect(await page.$$eval('.qz-dialog .qz-dialog-button', (b) => b.map((x) => x.textContent))).toEqual(['Cancelar', 'Aceptar']);
+      expect(await page.getAttribute('.qz-date-picker__input', 'aria-label')).toBe('Fecha');
+      await page.click('.qz-dialog .qz-dialog-button:has-text("Cancelar")');
+      await page.waitForSelector('.qz-date-picker__input', { state: 'detached' });
+    } finally {
+      await page.evaluate(() => {
+        const lm = window.qz.localizationManager as unknown as { localizationJsonObj: Record<string, string> };
+        for (const key of ['OK', 'Cancel', 'Date']) delete lm.localizationJsonObj[key];
+      });
+    }
+  });
+
   it('clears with "Current" and "All", and a long press on a reading button removes that reading', async () => {
     await open(page);
     for (const r of ['4', '5', '6']) await typeAndLeave(page, 't-i__tread-depth', r);
