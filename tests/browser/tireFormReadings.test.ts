@@ -126,9 +126,45 @@ describe('reading fields', () => {
     await typeAndLeave(page, 't-i__tread-depth', '30.1');
     await typeAndLeave(page, 't-i__air-pressure', '15.1');
     f = await fields(page, ['treadDepth', 'airPressure']);
-    expect(f.treadDepth).toMatchObject({ isValid: false, validationTextValue: 'Please enter a value less than or equal to 30', fiveRecentValues: [3, 4, 5, 6, 7] });
-    expect(f.airPressure).toMatchObject({ isValid: false, validationTextValue: 'Please enter a value less than or equal to 15' });
+    expect(f.treadDepth).toMatchObject({ isValid: false, validationTextValue: 'Please enter a value less than or equal to 30 mm', fiveRecentValues: [3, 4, 5, 6, 7] });
+    expect(f.airPressure).toMatchObject({ isValid: false, validationTextValue: 'Please enter a value less than or equal to 15 bar' });
+    // the whole message shows, wrapped under the narrow field rather than cut
+    const cut = await page.$$eval('#t-i__tread-depth ~ .input-wrapper__validation, #t-i__air-pressure ~ .input-wrapper__validation', (spans) =>
+      spans.map((s) => s.scrollWidth > s.clientWidth + 1 || s.getBoundingClientRect().right > document.documentElement.clientWidth),
+    );
+    expect(cut).toEqual([false, false]);
     await expectAccessible(page, 'tire form with readings', 'Tire Inspect');
+  });
+
+  it.each([
+    ['Metric', 'Tread Depth (mm)', 'Pressure (bar)', 'Last 12 mm', 'Last 7.5 bar'],
+    ['NonMetric', 'Tread Depth (32nds)', 'Pressure (psi)', 'Last 12 32nds', 'Last 8 psi'],
+    ['MillimetersAndPsi', 'Tread Depth (mm)', 'Pressure (psi)', 'Last 12 mm', 'Last 8 psi'],
+  ])('a %s user sees the unit by each reading field and its last values', async (system, tread, pressure, lastTread, lastPressure) => {
+    await page.evaluate(async (u) => {
+      const user = window.qz.storage.get('User') as unknown as Record<string, unknown>;
+      await window.qz.storage.set('User', { ...user, unitOfMeasurement: u } as never);
+    }, system);
+    try {
+      await open(page, { category: '1', history: { historyMinTD: 12, historyPressure: 7.5 } });
+      const shown = await page.evaluate(() => {
+        const of = (id: string) => {
+          const input = document.getElementById(id) as HTMLInputElement;
+          const wrapper = input.parentElement!;
+          return [input.placeholder, wrapper.querySelector('.input-wrapper__placeholder')?.textContent, wrapper.querySelector('.input-wrapper__right-label')?.textContent];
+        };
+        return [of('t-i__tread-depth'), of('t-i__air-pressure')];
+      });
+      expect(shown).toEqual([
+        [tread, tread, lastTread],
+        [pressure, pressure, lastPressure],
+      ]);
+    } finally {
+      await page.evaluate(async () => {
+        const user = window.qz.storage.get('User') as unknown as Record<string, unknown>;
+        await window.qz.storage.set('User', { ...user, unitOfMeasurement: 'Metric' } as never);
+      });
+    }
   });
 
   it('clears with "Current" and "All", and a long press on a reading button removes that reading', async () => {

@@ -34,15 +34,15 @@ beforeEach(() => qz.storage.savedData.clear());
 describe('reading limits by unit system', () => {
   it.each([
     ['Metric', 'tread', '30', null],
-    ['Metric', 'tread', '30.1', 'Please enter a value less than or equal to 30'],
+    ['Metric', 'tread', '30.1', 'Please enter a value less than or equal to 30 mm'],
     ['NonMetric', 'tread', '100', null],
-    ['NonMetric', 'tread', '101', 'Please enter a value less than or equal to 100'],
-    ['MillimetersAndPsi', 'tread', '30.1', 'Please enter a value less than or equal to 30'],
+    ['NonMetric', 'tread', '101', 'Please enter a value less than or equal to 100 32nds'],
+    ['MillimetersAndPsi', 'tread', '30.1', 'Please enter a value less than or equal to 30 mm'],
     ['Metric', 'pressure', '15', null],
-    ['Metric', 'pressure', '15.1', 'Please enter a value less than or equal to 15'],
-    ['NonMetric', 'pressure', '201', 'Please enter a value less than or equal to 200'],
+    ['Metric', 'pressure', '15.1', 'Please enter a value less than or equal to 15 bar'],
+    ['NonMetric', 'pressure', '201', 'Please enter a value less than or equal to 200 psi'],
     ['MillimetersAndPsi', 'pressure', '200', null],
-    ['MillimetersAndPsi', 'pressure', '200.5', 'Please enter a value less than or equal to 200'],
+    ['MillimetersAndPsi', 'pressure', '200.5', 'Please enter a value less than or equal to 200 psi'],
     ['Metric', 'tread', '-1', 'Minimum value is 0'],
     ['Metric', 'tread', 'abc', 'Please enter a valid number'],
     ['Metric', 'tread', '', null],
@@ -99,10 +99,10 @@ describe('kept readings', () => {
 describe('tread label', () => {
   it('joins the product and last texts', () => {
     signIn('NonMetric');
-    const original = originalText(22, qz.util.roundTD);
-    const last = lastText(14, qz.util.roundTD);
-    expect(treadLabel(original, last, false)).toBe('Original 22 Last 14');
-    expect(treadLabel(original, last, true)).toBe('Last 14');
+    const original = originalText(22, qz.util.roundTD, '32nds');
+    const last = lastText(14, qz.util.roundTD, '32nds');
+    expect(treadLabel(original, last, false)).toBe('Original 22 32nds Last 14 32nds');
+    expect(treadLabel(original, last, true)).toBe('Last 14 32nds');
     expect(treadLabel(originalText(0, qz.util.roundTD), lastText(undefined, qz.util.roundTD), false)).toBe('');
   });
 });

@@ -2,6 +2,7 @@
 // the clear dialog's decision, the tread label and the reading exceptions. Pure: no page, no DOM.
 import { localizedMessages } from '../../models/localizedMessages';
 import type { ValidationCriteria } from '../../utilities/page/criteria';
+import { localizationManager } from '../../utilities/localizationManager';
 import { currentUser } from '../../utilities/storage';
 import type { ReadingColor, SpecLike } from '../../utilities/specsUtil';
 
@@ -18,16 +19,23 @@ export function userUnitSystem(): string {
   return typeof user?.unitOfMeasurement === 'string' ? user.unitOfMeasurement : '';
 }
 
-/** Tread: 30 mm, or 100 in 32nds for "NonMetric". Pressure: 15 bar for "Metric", else 200 psi. */
+/** The unit word of a reading in the user's system: tread mm or 32nds ("NonMetric"), pressure bar ("Metric") or psi. */
+export function readingUnit(kind: ReadingKind, unitSystem: string): string {
+  const word = kind === 'tread' ? (unitSystem === 'NonMetric' ? '32nds' : 'mm') : unitSystem === 'Metric' ? 'bar' : 'psi';
+  return localizationManager.findLocalizedTextByKey(word) ?? word;
+}
+
+/** Tread: 30 mm, or 100 in 32nds for "NonMetric". Pressure: 15 bar for "Metric", else 200 psi. The message names the unit. */
 export function readingLimit(kind: ReadingKind, unitSystem: string): ReadingLimit {
+  const unit = readingUnit(kind, unitSystem);
   if (kind === 'tread') {
     return unitSystem === 'NonMetric'
-      ? { max: 100, message: localizedMessages.MAX_VALUE_100_VALIDATION() }
-      : { max: 30, message: localizedMessages.MAX_VALUE_30_VALIDATION() };
+      ? { max: 100, message: `${localizedMessages.MAX_VALUE_100_VALIDATION()} ${unit}` }
+      : { max: 30, message: `${localizedMessages.MAX_VALUE_30_VALIDATION()} ${unit}` };
   }
   return unitSystem === 'Metric'
-    ? { max: 15, message: localizedMessages.MAX_VALUE_15_VALIDATION() }
-    : { max: 200, message: localizedMessages.MAX_VALUE_200_VALIDATION() };
+    ? { max: 15, message: `${localizedMessages.MAX_VALUE_15_VALIDATION()} ${unit}` }
+    : { max: 200, message: `${localizedMessages.MAX_VALUE_200_VALIDATION()} ${unit}` };
 }
 
 /**
@@ -111,19 +119,19 @@ export function treadLabel(original: string, last: string, isLastOnly: boolean):
   return `${isLastOnly ? '' : original} ${last}`.trim();
 }
 
-/** "Original 22" for a product's new tread depth; empty without a product or with a missing or zero depth. */
-export function originalText(treadWhenNew: unknown, round: (n: number) => number): string {
+/** "Original 22 mm" for a product's new tread depth; empty without a product or with a missing or zero depth. */
+export function originalText(treadWhenNew: unknown, round: (n: number) => number, unit = ''): string {
   const n = Number(treadWhenNew);
   if (treadWhenNew === null || treadWhenNew === undefined || treadWhenNew === '' || Number.isNaN(n) || n === 0) return '';
-  return `${localizedMessages.ORIGINAL} ${round(n)}`;
+  return `${localizedMessages.ORIGINAL} ${round(n)} ${unit}`.trim();
 }
 
-/** "Last 14" from a history value; empty without one. */
-export function lastText(historyValue: unknown, round: (n: number) => number): string {
+/** "Last 14 mm" from a history value; empty without one. */
+export function lastText(historyValue: unknown, round: (n: number) => number, unit = ''): string {
   if (historyValue === null || historyValue === undefined || historyValue === '') return '';
   const n = Number(historyValue);
   if (Number.isNaN(n)) return '';
-  return `${localizedMessages.LAST} ${round(n)}`;
+  return `${localizedMessages.LAST} ${round(n)} ${unit}`.trim();
 }
 
 const EXCEPTION_COLORS: ReadonlySet<ReadingColor> = new Set(['yellow', 'red']);
