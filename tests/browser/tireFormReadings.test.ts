@@ -453,3 +453,41 @@ describe('back with an overlay open', () => {
     await unitPageShown(page);
   });
 });
+
+describe('texts in the dictionary in use', () => {
+  const labels = () =>
+    page.evaluate(() =>
+      ['t-i__size', 't-i__brand', 't-i__tread-depth', 't-i__air-pressure'].map((id) => {
+        const input = document.getElementById(id) as HTMLInputElement;
+        return [input.placeholder, input.parentElement!.querySelector('.input-wrapper__placeholder')?.textContent];
+      }),
+    );
+  const useLocale = (locale: string) =>
+    page.evaluate(async (l) => {
+      await window.qz.storage.set('device_locale', l);
+      await window.qz.localizationManager.localizeApplication();
+    }, locale);
+
+  it('a form built in English shows fr-CA words, the unit word included, once the dictionary arrives', async () => {
+    await open(page, { category: '1', history: { historyMinTD: 12 } });
+    await useLocale('fr-CA');
+    try {
+      // shown again: the page was built under the English dictionary
+      await open(page, { category: '1', history: { historyMinTD: 12 } });
+      expect(await labels()).toEqual([
+        ['Dimension', 'Dimension'],
+        ['Marque', 'Marque'],
+        ['Profondeur de bande (mm)', 'Profondeur de bande (mm)'],
+        ['Pression (bar)', 'Pression (bar)'],
+      ]);
+      expect(await page.textContent('#t-i__tread-depth ~ .input-wrapper__right-label')).toBe('Dernier 12 mm');
+    } finally {
+      await useLocale('en-US');
+      await page.evaluate(() => {
+        const lm = window.qz.localizationManager;
+        lm.localizationJsonObj = {};
+        lm.localizationJsonObjLower = {};
+      });
+    }
+  });
+});
