@@ -133,6 +133,14 @@ describe('reading fields', () => {
       spans.map((s) => s.scrollWidth > s.clientWidth + 1 || s.getBoundingClientRect().right > document.documentElement.clientWidth),
     );
     expect(cut).toEqual([false, false]);
+    // the field validator reads these as numbers; a reading is a plain decimal one, and the field says so
+    for (const typed of ['1e3', '0x10', 'Infinity']) {
+      await typeAndLeave(page, 't-i__air-pressure', typed);
+      expect((await fields(page, ['airPressure'])).airPressure).toMatchObject({ isValid: false, validationTextValue: 'Please enter a valid number' });
+    }
+    await typeAndLeave(page, 't-i__tread-depth', '0x10');
+    f = await fields(page, ['treadDepth']);
+    expect(f.treadDepth).toMatchObject({ isValid: false, validationTextValue: 'Please enter a valid number', fiveRecentValues: [3, 4, 5, 6, 7] });
     await expectAccessible(page, 'tire form with readings', 'Tire Inspect');
   });
 

@@ -45,6 +45,10 @@ describe('reading limits by unit system', () => {
     ['MillimetersAndPsi', 'pressure', '200.5', 'Please enter a value less than or equal to 200 psi'],
     ['Metric', 'tread', '-1', 'Minimum value is 0'],
     ['Metric', 'tread', 'abc', 'Please enter a valid number'],
+    ['Metric', 'tread', '0x10', 'Please enter a valid number'],
+    ['Metric', 'pressure', '1e3', 'Please enter a valid number'],
+    ['Metric', 'pressure', '0x10', 'Please enter a valid number'],
+    ['NonMetric', 'pressure', 'Infinity', 'Please enter a valid number'],
     ['Metric', 'tread', '', null],
   ] as const)('%s %s %s -> %s', (uom, kind, value, expected) => {
     signIn(uom);
@@ -74,11 +78,12 @@ describe('kept readings', () => {
 
   it('keeps the last five, oldest first, with the buttons in step; empty entries are ignored', () => {
     const { list, buttons } = listWithView();
-    for (const r of [1, 2, '', 3, 4, 5, 6]) list.add(r);
-    expect(list.values).toEqual([2, 3, 4, 5, 6]);
-    expect(buttons).toEqual([2, 3, 4, 5, 6]);
+    // texts that are no decimal numbers ("0x10" would be 16) are no readings
+    for (const r of [1, 2, '', '0x10', '1e3', 'Infinity', '3', 4, '4,5', 6]) list.add(r);
+    expect(list.values).toEqual([2, 3, 4, 4.5, 6]);
+    expect(buttons).toEqual([2, 3, 4, 4.5, 6]);
     list.removeAt(1);
-    expect(buttons).toEqual([2, 4, 5, 6]);
+    expect(buttons).toEqual([2, 4, 4.5, 6]);
     expect(list.smallest).toBe(2);
   });
 

@@ -209,7 +209,7 @@ export const treadDepth = fieldModel({
   },
   afterValueChanged(this: Model & TreadMembers): void {
     const text = valueText(this);
-    if (this.pendingReading && text !== '') readings.add(Number(text));
+    if (this.pendingReading && text !== '') readings.add(text);
     this.pendingReading = false;
     tireForm().formDraft?.keep(DRAFT_TREAD_PENDING, false);
   },

@@ -47,6 +47,10 @@ export function readingCriteria(kind: ReadingKind): ValidationCriteria {
     get number() {
       return localizedMessages.NUMBER_VALIDATION();
     },
+    // "0x10", "1e3" and "Infinity" read as numbers to the field validator: a reading is a plain decimal number
+    get customRegex() {
+      return { value: DECIMAL_TEXT, message: localizedMessages.NUMBER_VALIDATION() };
+    },
     get minNumber() {
       return { value: 0, message: localizedMessages.MINIMUM_VALUE_VALIDATION() };
     },
@@ -56,6 +60,9 @@ export function readingCriteria(kind: ReadingKind): ValidationCriteria {
     },
   } as ValidationCriteria;
 }
+
+/** A plain decimal number, with a point or the one comma a keypad types; blanks at both ends allowed. */
+export const DECIMAL_TEXT = /^\s*[-+]?(?:\d+(?:[.,]\d*)?|[.,]\d+)\s*$/;
 
 /** A decimal comma typed on a keypad: the first comma becomes a point. */
 export function withDecimalPoint(text: string): string {
@@ -81,7 +88,8 @@ export class ReadingList {
 
   add(reading: number | string | null | undefined): void {
     if (reading === '' || reading === null || reading === undefined) return;
-    const n = Number(reading);
+    if (typeof reading === 'string' && !DECIMAL_TEXT.test(reading)) return;
+    const n = Number(typeof reading === 'string' ? withDecimalPoint(reading) : reading);
     if (Number.isNaN(n)) return;
     this.values.push(n);
     this.view?.added(n);
