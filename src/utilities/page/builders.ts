@@ -446,7 +446,16 @@ export function createFooterButtonCustom(this: PageFramework, { text, options, s
 
 export function createFooterButtonCustomFromModel(this: PageFramework, { model, options, styles }: { model: FieldModel; options?: Props; styles?: Styles }): HTMLElement {
   const defaults: Styles = model.image
-    ? { ...FOOTER_BUTTON, backgroundImage: `url("${encodeURI(model.image)}")`, backgroundSize: '55px', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }
+    ? {
+        ...FOOTER_BUTTON,
+        backgroundImage: `url("${encodeURI(model.image)}")`,
+        backgroundSize: '55px',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        // the picture is dark: light behind it, the brand colour in the frame
+        backgroundColor: 'var(--qz-surface)',
+        border: '2px solid var(--qz-primary)',
+      }
     : FOOTER_BUTTON;
   const button = custom(this, 'div', defaults, '', { ...(options ?? {}), ...(model.domElementId ? { id: model.domElementId } : {}) }, styles);
   if (!model.image) button.textContent = labelOf(model);
