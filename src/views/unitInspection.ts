@@ -646,7 +646,9 @@ async function beforeShow(): Promise<void> {
   show(byId('unitAirTowerBlock'), sections);
   show(byId('unitSelectTireCaption'), !sections);
   const mileage = input('unit-inspection-mileage')!;
-  mileage.placeholder = t(mileageCaption);
+  // the distance unit of the user's system beside the word: a "NonMetric" technician reads miles, no kilometre word
+  const distance = currentUser()?.unitOfMeasurement === 'NonMetric' ? 'mi' : 'km';
+  mileage.placeholder = `${t(mileageCaption)} (${t(distance)})`;
   mileage.setAttribute('aria-label', mileage.placeholder);
   const hours = input('unit-inspection-hours')!;
   hours.placeholder = t('Hours');
