@@ -511,8 +511,9 @@ async function doneInspection(): Promise<void> {
   log.info(`FINISHED Inspected unit: ${JSON.stringify(unit)}`);
   handleAirTowerEventListeners('off');
   enableDoneButton();
-  await surveySession.unitNumber.delete();
-  await surveySession.tireViewId.delete();
+  // both keys leave memory now: a delete awaited behind the other's row (queued after the survey's write) took the
+  // tire key out only later, after the next unit's wheel was already tapped
+  await Promise.all([surveySession.unitNumber.delete(), surveySession.tireViewId.delete()]);
 }
 
 /** Back: asks, then leaves the unit (a new unit of an individual survey is removed). */
