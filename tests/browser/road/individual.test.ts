@@ -44,6 +44,7 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
   }
   // "Unit Finished" while the store's writes wait: the unit and its tire leave the survey's context at once, not
   // behind a row write (else the next unit's wheel tap would be undone later)
+  expect(await page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID'))).toBe('tblUnitLayout_tire_6_2_4');
   await page.evaluate(() => {
     const store = window.qz.storage;
     const gate = new Promise<void>((open) => ((window as unknown as { openStore: () => void }).openStore = open));
