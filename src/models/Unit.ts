@@ -1,5 +1,6 @@
 // A vehicle of a survey with its tires, brakes, photos and air-tower state; DOT and torque units extend it.
 import { registerRecordClass } from '../utilities/recordClasses';
+import { fieldsOf } from '../utilities/objectFields';
 import { createGuid, deepClone } from '../utilities/util/recordTiming';
 import type { UnitLayout } from '../utilities/unitConfiguration';
 import { currentUserName, nowIso, unitTypeTable } from './recordSupport';
@@ -313,7 +314,7 @@ export class DotUnit extends Unit {
 
   override copyFrom(source: Unit): this {
     super.copyFrom(source);
-    const dot = source as unknown as Partial<DotUnit>;
+    const dot = fieldsOf(source) as Partial<DotUnit>;
     if (dot.typeNumber instanceof Map) this.typeNumber = new Map(dot.typeNumber);
     else if (dot.typeNumber !== undefined) this.typeNumber = dot.typeNumber;
     this.dotType = dot.dotType;

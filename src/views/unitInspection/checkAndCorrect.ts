@@ -22,6 +22,7 @@ import { byId } from '../shellSupport';
 import { registerUnitAirTower, unitPageDrawing } from './airTower';
 import { newTireRecord, positionIdOf } from './unitRules';
 import { surveySession } from '../../utilities/surveySession';
+import { fieldsOf } from '../../utilities/objectFields';
 
 const DONE_BUTTON = 'svUnitInspectionDoneBtn';
 const HIDDEN = 'display--none';
@@ -301,7 +302,7 @@ async function recordReading(detail: Detail): Promise<void> {
       positionType: wheel.positionType,
       sequenceNumber: wheel.positionSequenceNumber,
     };
-    record = newTireRecord(null, wheel.viewId, position, unit, currentUser()?.name, new Date().toISOString()) as unknown as Record<string, unknown> & { viewId: string };
+    record = fieldsOf(newTireRecord(null, wheel.viewId, position, unit, currentUser()?.name, new Date().toISOString())) as Record<string, unknown> & { viewId: string };
   }
   let redraw: boolean;
   if (state === STATE_AUTO_INFLATE) {
