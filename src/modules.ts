@@ -90,6 +90,7 @@ import { welcome } from './views/welcome';
 import './views/lazyScreens';
 import { withScreenMembers } from './views/screenTable';
 import { probeManager } from './device/probeManager';
+import { measurements } from './device/measurements';
 import type { LaterMembers } from './laterModules';
 import { log } from './utilities/logger';
 import { laterModulesDeferred } from './startMode';
@@ -137,6 +138,7 @@ assertPortsRegistered();
 
 export const qz = filledLater<LaterMembers>()(withScreenMembers({
   probeManager,
+  measurements,
   // records and tables
   config,
   localizedMessages,

@@ -10,6 +10,7 @@ import { getDeviceOs } from '../utilities/deviceOs';
 import { BluetoothDevice } from './BluetoothDevice';
 import { bluetoothDeviceHandlerPCL, deviceEventTarget, deviceLog } from './bluetoothDeviceHandler';
 import { registerDriver } from './driverFactory';
+import { measurements, type InflatorMeasurement } from './measurements';
 
 export const PSI_PER_BAR = 14.5037738;
 export const STATE_POLL_MS = 500;
@@ -127,7 +128,7 @@ export class PCLQube extends BluetoothDevice {
       this.stateCode = code;
       const name = code === undefined ? '' : (inflatorStates[code] ?? '');
       this.log(`status code: ${String(code)}, code: ${name}`);
-      this.generateEventResponse(EVENT.PCL_STATE_RESPOND, name);
+      this.respond('state', name);
     }
     if (code === STATE_AUTO_INFLATE || code === STATE_CYCLE_COMPLETE_STABLE) void this.readCurrentPressure();
   }
@@ -226,7 +227,7 @@ export class PCLQube extends BluetoothDevice {
         this.parseReadPressureResponse(bytes);
         return;
       case 4:
-        this.generateEventResponse(EVENT.PCL_SET_PRESSURE_RESPOND);
+        this.respond('pressureSet');
         this.log(`TARGET pressure set: ${bytes.join(',')}`);
         return;
       default:
@@ -257,10 +258,10 @@ export class PCLQube extends BluetoothDevice {
     this.log(`data string: ${hex(bytes[9]).padStart(2, '0')}${hex(bytes[10]).padStart(2, '0')}, milliBar: ${bar}, psi: ${psi}, roundedPSI: ${result}`);
     if (bytes[3] === 0x02) {
       this.log('set result to current pressure');
-      this.generateEventResponse(EVENT.PCL_CURRENT_PRESSURE_RESPOND, result);
+      this.respond('currentPressure', result);
     } else if (bytes[3] === 0x04) {
       this.log('set result to target pressure');
-      this.generateEventResponse(EVENT.PCL_TARGET_PRESSURE_RESPOND, result);
+      this.respond('targetPressure', result);
     }
   }
 
@@ -333,11 +334,9 @@ export class PCLQube extends BluetoothDevice {
     this.inflatorStateInterval = setInterval(() => void this.readInflatorState(), STATE_POLL_MS);
   }
 
-  generateEventResponse(event: string, result?: string): void {
-    this.log(`generateEventResponse: ${event}, ${String(result)}`);
-    const detail: Detail = { deviceName: this.currentDeviceName, state: this.stateCode ?? '' };
-    if (result !== undefined) detail.result = result;
-    page.generateEvent(deviceEventTarget(), event, detail);
+  respond(state: InflatorMeasurement['state'], result?: string): void {
+    this.log(`inflator answer: ${state}, ${String(result)}`);
+    measurements.emit({ kind: 'inflator', state, deviceName: this.currentDeviceName, code: this.stateCode, result });
   }
 
   close(): void {

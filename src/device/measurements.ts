@@ -1,6 +1,8 @@
 // The one channel from the devices to the screen in front. Drivers emit typed measurements; a screen subscribes
 // when it shows and lets go when it hides, so the screen in front is the one that subscribed last. A measurement
 // goes to that screen alone, and is dropped (with a log line) where it takes no measurement of that kind.
+// A background listener hears one kind whatever screen is in front (the air tower records for the whole unit
+// while its unit is open); it does not count as taking the measurement.
 import { log } from '../utilities/logger';
 import type { DeviceEntry } from './deviceEntries';
 import type { ReadingLetter } from './libs/units';
@@ -51,6 +53,8 @@ export interface InflatorMeasurement {
   kind: 'inflator';
   state: 'currentPressure' | 'targetPressure' | 'pressureSet' | 'state';
   deviceName: string;
+  /** The inflator's state code when it answered, if it has given one. */
+  code: number | undefined;
   result: string | undefined;
 }
 
@@ -84,6 +88,7 @@ interface Subscription {
 export type Delivery = { taken: false } | { taken: true; answer: unknown };
 
 const subscriptions: Subscription[] = [];
+const background: Array<{ kind: MeasurementKind; handler: (m: Measurement) => unknown }> = [];
 const PROBE_KINDS: readonly MeasurementKind[] = ['treadDepth', 'pressure', 'tag', 'click', 'link'];
 
 /** A handler for a page that accepts a measurement and does nothing with it. */
@@ -105,6 +110,16 @@ export const measurements = {
     };
   },
 
+  /** `handler` hears every measurement of `kind` from now, whatever screen is in front; the returned call lets go. */
+  listen<K extends MeasurementKind>(kind: K, handler: (m: Extract<Measurement, { kind: K }>) => unknown): () => void {
+    const entry = { kind, handler: handler as (m: Measurement) => unknown };
+    background.push(entry);
+    return () => {
+      const at = background.indexOf(entry);
+      if (at !== -1) background.splice(at, 1);
+    };
+  },
+
   /** The page id ("#id") of the screen in front that takes measurements, if any. */
   front(): string | undefined {
     return frontSubscription()?.pageId;
@@ -123,6 +138,15 @@ export const measurements = {
 
   /** Hands the measurement to the screen in front. A handler that throws counts as taken; the error is logged. */
   emit(m: Measurement): Delivery {
+    for (const { kind, handler } of background.slice()) {
+      if (kind !== m.kind) continue;
+      try {
+        const answer = handler(m);
+        if (answer instanceof Promise) answer.catch((error: unknown) => log.error(`a ${m.kind} listener failed`, error));
+      } catch (error) {
+        log.error(`a ${m.kind} listener failed`, error);
+      }
+    }
     const front = frontSubscription();
     const handler = front?.handlers[m.kind] as ((m: Measurement) => unknown) | undefined;
     if (!front || !handler) {
@@ -142,5 +166,6 @@ export const measurements = {
   /** Drops every subscription (tests, logout). */
   clear(): void {
     subscriptions.length = 0;
+    background.length = 0;
   },
 };

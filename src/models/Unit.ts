@@ -1,5 +1,6 @@
 // A vehicle of a survey with its tires, brakes, photos and air-tower state; DOT and torque units extend it.
 import { registerRecordClass } from '../utilities/recordClasses';
+import { fieldsOf } from '../utilities/objectFields';
 import { createGuid, deepClone } from '../utilities/util/recordTiming';
 import type { UnitLayout } from '../utilities/unitConfiguration';
 import { currentUserName, nowIso, unitTypeTable } from './recordSupport';
@@ -319,7 +320,7 @@ export class DotUnit extends Unit {
 
   override copyFrom(source: Unit): this {
     super.copyFrom(source);
-    const dot = source as unknown as Partial<DotUnit>;
+    const dot = fieldsOf(source) as Partial<DotUnit>;
     // document numbers typed for this unit before the copy stay; the source fills the others
     const typed = asNumberMap(this.typeNumber);
     if (dot.typeNumber instanceof Map || (dot.typeNumber && typeof dot.typeNumber === 'object')) this.typeNumber = new Map(asNumberMap(dot.typeNumber));

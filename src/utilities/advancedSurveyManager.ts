@@ -14,6 +14,7 @@ import { sqliteFactory } from './sqliteFactory';
 import { storage } from './storage';
 import { surveyImages, type PhotoRow } from './surveyImages';
 import { surveySession } from './surveySession';
+import { fieldsOf } from './objectFields';
 
 type Row = Record<string, unknown>;
 
@@ -89,7 +90,7 @@ const now = (): string => new Date().toISOString();
 function currentSurvey(): TeamSurvey {
   const survey = surveySession.survey.get();
   if (!survey || typeof survey !== 'object') throw new Error('There is no current survey');
-  return survey as unknown as TeamSurvey;
+  return fieldsOf(survey) as TeamSurvey;
 }
 
 /** The first characters of a text; an absent or empty value goes unchanged. */
@@ -322,7 +323,7 @@ function teamUnit(unit: Unit | TeamUnit): TeamUnit {
 
 export function buildInspectedUnit(given: Unit | TeamUnit, givenSurvey: Survey | TeamSurvey): Row {
   const unit = teamUnit(given);
-  const survey = givenSurvey as unknown as TeamSurvey;
+  const survey = fieldsOf(givenSurvey) as TeamSurvey;
   const fleet = (survey.fleet ?? {}) as TeamFleet;
   const userName = currentUserName();
   const mileage = unit.mileages?.[0];

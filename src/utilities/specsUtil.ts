@@ -11,6 +11,7 @@ import { localizedMessages } from '../models/localizedMessages';
 import { dataManager } from './dataManager';
 import { currentUser } from './storage';
 import { surveySession } from './surveySession';
+import { fieldsOf } from './objectFields';
 
 /** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
 export type SpecLike = Partial<Spec & ExplicitSpec>;
@@ -135,7 +136,7 @@ export const specsUtil = {
     const basic = checkedAnswer(v.nullish(BasicSpecShape), answer?.basicSpec, 'the tire limits download');
     if (!answer || !basic || Object.keys(basic).length === 0) return;
 
-    const target = fleet as unknown as Record<string, unknown>;
+    const target = fieldsOf(fleet);
     for (const entry of SPECS_PRIORITY) {
       const rows = v.parse(SpecRowsShape, basic[entry.key]) ?? [];
       const make = (row: Record<string, unknown>): SpecLike => (entry.isExplicit ? new ExplicitSpec(row) : Spec.fromSpecAnswer(row));
@@ -158,7 +159,7 @@ export const specsUtil = {
   /** The first non-empty list by precedence wins whole; lower lists are never consulted. */
   getSpecsArray(fleet: FleetSpecs | undefined | null, configurationId?: unknown): SpecList {
     if (!fleet) return [];
-    const source = fleet as unknown as Record<string, unknown>;
+    const source = fieldsOf(fleet);
     for (const entry of SPECS_PRIORITY) {
       if (entry.isConfig) {
         if (!hasConfigId(configurationId)) continue;

@@ -7,6 +7,7 @@ import type { Survey } from '../models/Survey';
 import { DEFAULT_MANUFACTURER_ID, DEFAULT_SURVEY_CONFIG_ID, LEASING_SALES_CUSTOMER_EMAIL, SOURCE_SYSTEM, StorageConstants } from './constants';
 import { storage } from './storage';
 import { createGuid, deepClone } from './util/recordTiming';
+import { fieldsOf } from './objectFields';
 
 type Rec = Record<string, unknown>;
 export type SurveyBody = Rec & { surveys: SurveyRecord[] };
@@ -409,8 +410,8 @@ export async function createIndividualSurvey(survey: Survey, environment: Enviro
   const specs = fleet.isNew && !fleet.isUnsetSpecs && Array.isArray(fleet.accountNormalSpecs) ? fleet.accountNormalSpecs : [];
   const { kind, checkAndCorrect } = await surveyKind(survey);
   const ctx: UnitContext = { accountId: fleet.locationId, unitIsNew: fleet.isCustTable };
-  const units = (Array.isArray(survey.units) ? survey.units : []) as unknown as Array<Rec & { isTractorLike?: boolean; isTrailerLike?: boolean }>;
-  const surveyTires = (Array.isArray(survey.tires) ? survey.tires : []) as unknown as Rec[];
+  const units = (Array.isArray(survey.units) ? survey.units : []).map((unit) => fieldsOf(unit) as Rec & { isTractorLike?: boolean; isTrailerLike?: boolean });
+  const surveyTires = (Array.isArray(survey.tires) ? survey.tires : []).map(fieldsOf);
   let unitEntries: Rec[] = [];
   let tireEntries: Rec[] = [];
   switch (kind) {

@@ -25,6 +25,7 @@ import { completeWearConditions, itemText, numberOrEmpty, TREAD_FIELDS, treadSho
 import { getScrapSurvey, initScrapSurvey, scrapState } from './scrap/scrapState';
 import { clearTireDraft, saveTireDraft } from './scrap/tireDraft';
 import { surveySession } from '../utilities/surveySession';
+import { fieldsOf } from '../utilities/objectFields';
 
 const PAGE_ID = PAGES.SCRAP_ANALYSIS_TIRE;
 const FORM_ID = 'scrapTire';
@@ -74,7 +75,7 @@ const byId = <T extends HTMLElement = HTMLInputElement>(id: string): T | null =>
 const field = <T extends HTMLElement = HTMLInputElement>(name: string): T | null =>
   document.querySelector<T>(`#scrapTire [name="${name}"]`);
 const nonMetric = (): boolean => currentUser()?.unitOfMeasurement === 'NonMetric';
-const record = (): Record_ => (scrapState.tire ?? {}) as unknown as Record_;
+const record = (): Record_ => fieldsOf(scrapState.tire ?? {});
 
 function tire(): ScrapTire {
   if (!scrapState.tire) scrapAnalysisTire.initScrapTire();
@@ -342,7 +343,7 @@ export const scrapAnalysisTire = {
   /** Fills the form from the tire; after the picker the typed boxes keep what is on screen. */
   populatePage(previousPageId: string | undefined): void {
     const t = tire();
-    const rec = t as unknown as Record_;
+    const rec = fieldsOf(t);
     fillWearRows(t);
     for (const f of FILTERS) {
       const box = byId(f.input);
@@ -377,7 +378,7 @@ export const scrapAnalysisTire = {
       return;
     }
     const t = tire();
-    const rec = t as unknown as Record_;
+    const rec = fieldsOf(t);
     for (const name of TEXT_FIELDS) rec[name] = field<HTMLInputElement | HTMLTextAreaElement>(name)?.value ?? '';
     for (const name of NUMBER_FIELDS) rec[name] = numberOrEmpty(field<HTMLInputElement | HTMLSelectElement>(name)?.value ?? '');
     for (const [plain, standard] of TREAD_FIELDS) {

@@ -17,6 +17,7 @@ import { styleTires, type PaintTire, type WheelPosition } from '../utilities/foo
 import { showNextUnitButton } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
 import { surveySession } from '../utilities/surveySession';
+import { fieldsOf } from '../utilities/objectFields';
 
 type Row = Record<string, unknown>;
 
@@ -63,7 +64,7 @@ export function nonTransmittingCodes(answer: unknown): string[] {
 async function sensorLookup(unitNumber: string, configurationId: unknown): Promise<string[]> {
   const current = surveySession.survey.get();
   if (!(current instanceof Survey) || !(await current.shouldRunTPMSLookup())) return [];
-  const request = sensorRequest(current.fleet as unknown as Row, unitNumber);
+  const request = sensorRequest(fieldsOf(current.fleet), unitNumber);
   if (!request) return [];
   const codes = nonTransmittingCodes(await offlineManager.getUnitInformation(request));
   if (codes.length === 0) return [];

@@ -29,6 +29,7 @@ import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
 import { backOfficeTires, productRecords } from './tireForm/lists';
 import { setTireForm } from './tireForm/current';
+import { takeInflatorReading } from './tireForm/readingFields';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 
 const PAGE_ID = PAGES.TIRE_INSPECTION_2;
@@ -188,6 +189,7 @@ const deviceHandlers: MeasurementHandlers = {
     const rfid = form.field('rfid');
     if (rfid) rfid.isVisible = m.connected && m.readsTags;
   },
+  inflator: (m) => takeInflatorReading(form, m),
 };
 
 // ---- page events ----------------------------------------------------------------------------------

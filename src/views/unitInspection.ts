@@ -43,6 +43,7 @@ import {
   type PositionRow,
 } from './unitInspection/unitRules';
 import { surveySession } from '../utilities/surveySession';
+import { fieldsOf } from '../utilities/objectFields';
 
 const PAGE_ID = 'sv_unit_inspection_page';
 const FORM_ID = 'unitInspectionForm';
@@ -395,12 +396,13 @@ async function onTireClick(event: Event): Promise<void> {
   const unit = currentUnit();
   if (!survey || !unit) return;
   const kind = shown.internalName;
-  let record = unit.getTireByViewId(viewId) as unknown as Record<string, unknown> | undefined;
+  const stored = unit.getTireByViewId(viewId);
+  let record = stored ? fieldsOf(stored) : undefined;
   if (!record) {
     const rows = (await dataManager.getTirePositionById(positionIdOf(viewId))) as PositionRow[] | null;
     const position = rows?.[0];
     if (!position) throw new Error(`No wheel position for ${viewId}`);
-    record = newTireRecord(kind, viewId, position, unit, currentUser()?.name, new Date().toISOString()) as unknown as Record<string, unknown>;
+    record = fieldsOf(newTireRecord(kind, viewId, position, unit, currentUser()?.name, new Date().toISOString()));
   }
   unit.updateOrAddTire(record as never);
   if (kind === SURVEY_TYPE.TORQUE_WRENCH) {

@@ -429,8 +429,9 @@ describe('check and correct (category 19)', () => {
         unit.activeAirTowerSection = 'A';
         for (const tire of unit.airTowerSections.A!.tires) tire.hoseName = 'A';
         // the inflator's state 8 readings do not reach the field; the finished cycle's does
-        document.dispatchEvent(new CustomEvent('PCL_CURRENT_PRESSURE_RESPOND', { detail: { deviceName: 'PCL-A', state: 8, result: '50' } }));
-        document.dispatchEvent(new CustomEvent('PCL_CURRENT_PRESSURE_RESPOND', { detail: { deviceName: 'PCL-A', state: 12, result: psi } }));
+        const channel = window.qz.measurements;
+        channel.emit({ kind: 'inflator', state: 'currentPressure', deviceName: 'PCL-A', code: 8, result: '50' });
+        channel.emit({ kind: 'inflator', state: 'currentPressure', deviceName: 'PCL-A', code: 12, result: psi });
       }, psi);
       await page.waitForFunction((v) => (document.getElementById('t-i__air-pressure') as HTMLInputElement).value === v, shown, { timeout: 5000 }).catch(() => undefined);
       expect(await page.inputValue('#t-i__air-pressure')).toBe(shown);

@@ -97,6 +97,24 @@ describe('the screen in front', () => {
     expect(measurements.emit({ kind: 'click', clicks: 1, deviceName: 'p' }).taken).toBe(false);
   });
 
+  it('a background listener hears its kind whatever screen is in front, without taking it, until it lets go', () => {
+    const heard: string[] = [];
+    const front: string[] = [];
+    const stopBroken = measurements.listen('inflator', () => {
+      throw new Error('broken listener');
+    });
+    const stop = measurements.listen('inflator', (m) => heard.push(m.deviceName));
+    const answer = (deviceName: string) => ({ kind: 'inflator', state: 'currentPressure', deviceName, code: 12, result: '100' }) as const;
+    expect(measurements.emit(answer('PCL-A')).taken).toBe(false);
+    expect(measurements.emit({ kind: 'torque', nut: 1, torque: 50, deviceName: 'w', transducerId: 't', calibrationDate: '' }).taken).toBe(false);
+    inFront(PAGES.TIRE_INSPECTION_2, { inflator: (m) => front.push(m.deviceName) });
+    expect(measurements.emit(answer('PCL-B')).taken).toBe(true);
+    stop();
+    stopBroken();
+    measurements.emit(answer('PCL-C'));
+    expect([heard, front]).toEqual([['PCL-A', 'PCL-B'], ['PCL-B', 'PCL-C']]);
+  });
+
   it('a handler that throws counts as taken and does not reach the driver', () => {
     inFront(PAGES.TIRE_INSPECTION_2, {
       tag: () => {

@@ -1,11 +1,12 @@
 // The inflator driver against the simulated inflators: its frames, its 500 ms state poll, the pressure conversions
-// both ways, the answer events, what it refuses to send and what it never reads past.
+// both ways, the answers, what it refuses to send and what it never reads past.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64, installPlatform } from '../../src/platform';
 import { SimInflator, createSimPlatform, type SimPlatform } from '../../src/platform/sim';
 import { bluetoothDeviceHandlerPCL as towers, deviceEventTarget } from '../../src/device/bluetoothDeviceHandler';
 import { DEVICE_STATUS } from '../../src/device/deviceEntries';
 import { PCLQube, millibarToPsiText, targetMillibar } from '../../src/device/PCLQube';
+import { measurements, type InflatorMeasurement } from '../../src/device/measurements';
 import { EVENT } from '../../src/utilities/constants';
 
 const hex = (text: string): Uint8Array => Uint8Array.from(text.split(' ').map((b) => parseInt(b, 16)));
@@ -24,12 +25,11 @@ const drivers: PCLQube[] = [];
 const listened = [
   EVENT.PCL_DEVICE_CONNECT,
   EVENT.PCL_DEVICE_DISCONNECT,
-  EVENT.PCL_STATE_RESPOND,
-  EVENT.PCL_CURRENT_PRESSURE_RESPOND,
-  EVENT.PCL_TARGET_PRESSURE_RESPOND,
-  EVENT.PCL_SET_PRESSURE_RESPOND,
 ];
 const record = (e: Event): void => void events.push({ name: e.type, detail: (e as CustomEvent<Record<string, unknown>>).detail });
+// the inflator's answers come over the measurement channel, named by what they answer
+const recordAnswer = (m: InflatorMeasurement): void => void events.push({ name: m.state, detail: { deviceName: m.deviceName, state: m.code ?? '', result: m.result } });
+let stopAnswers: () => void;
 
 function writes(): string[] {
   return sim.ble.writes.map((w) => hexOf(w.value));
@@ -56,11 +56,13 @@ beforeEach(() => {
   installPlatform(sim);
   events = [];
   for (const name of listened) deviceEventTarget().addEventListener(name, record);
+  stopAnswers = measurements.listen('inflator', recordAnswer);
 });
 
 afterEach(() => {
   for (const d of drivers.splice(0)) d.close();
   for (const name of listened) deviceEventTarget().removeEventListener(name, record);
+  stopAnswers();
   for (const n of towers.available.names()) towers.available.remove(n);
   for (const n of towers.connected.names()) towers.connected.remove(n);
   vi.useRealTimers();
@@ -91,12 +93,12 @@ describe('start and the state poll', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(writes()).toEqual([STATE_READ, STATE_READ, STATE_READ, CURRENT_READ, STATE_READ, CURRENT_READ, STATE_READ, CURRENT_READ]);
     expect(events.filter((e) => e.name !== EVENT.PCL_DEVICE_CONNECT).map((e) => [e.name, e.detail.state, e.detail.result])).toEqual([
-      [EVENT.PCL_STATE_RESPOND, 3, 'Idle'],
-      [EVENT.PCL_STATE_RESPOND, 8, 'Auto Inflate *'],
-      [EVENT.PCL_CURRENT_PRESSURE_RESPOND, 8, '95'],
-      [EVENT.PCL_CURRENT_PRESSURE_RESPOND, 8, '95'],
-      [EVENT.PCL_STATE_RESPOND, 12, 'Cycle Complete - Pressure stable *'],
-      [EVENT.PCL_CURRENT_PRESSURE_RESPOND, 12, '105'],
+      ['state', 3, 'Idle'],
+      ['state', 8, 'Auto Inflate *'],
+      ['currentPressure', 8, '95'],
+      ['currentPressure', 8, '95'],
+      ['state', 12, 'Cycle Complete - Pressure stable *'],
+      ['currentPressure', 12, '105'],
     ]);
   });
 
@@ -164,7 +166,7 @@ describe('target pressure', () => {
     raise(EVENT.PCL_SET_PRESSURE, { deviceName: 'PCL-A', pressure: 100 });
     await settle();
     expect(inflator.targetMillibar).toBe(6894);
-    const ack = events.find((e) => e.name === EVENT.PCL_SET_PRESSURE_RESPOND);
+    const ack = events.find((e) => e.name === 'pressureSet');
     expect(ack?.detail).toEqual({ deviceName: 'PCL-A', state: '' });
   });
 
@@ -190,12 +192,12 @@ describe('target pressure', () => {
 
 describe('replies', () => {
   it.each<[string, string, Array<[string, unknown, unknown]>]>([
-    ['a state reply with one byte more gives state 3, Idle', '00 01 00 01 01 03 02 00 03 00', [[EVENT.PCL_STATE_RESPOND, 3, 'Idle']]],
+    ['a state reply with one byte more gives state 3, Idle', '00 01 00 01 01 03 02 00 03 00', [['state', 3, 'Idle']]],
     ['a state reply shorter than nine bytes is dropped', '00 01 00 01 01 03 02 00', []],
     ['a one-byte frame is dropped', '00', []],
-    ['a state code without a name gives an empty name', '00 01 00 01 01 03 02 00 28 00', [[EVENT.PCL_STATE_RESPOND, 40, '']]],
-    ['a current reply of 6894 mbar gives "100"', '00 02 00 02 01 03 04 00 00 1A EE 00', [[EVENT.PCL_CURRENT_PRESSURE_RESPOND, '', '100']]],
-    ['a target reply', '00 02 00 04 01 03 04 00 00 1A EE 00', [[EVENT.PCL_TARGET_PRESSURE_RESPOND, '', '100']]],
+    ['a state code without a name gives an empty name', '00 01 00 01 01 03 02 00 28 00', [['state', 40, '']]],
+    ['a current reply of 6894 mbar gives "100"', '00 02 00 02 01 03 04 00 00 1A EE 00', [['currentPressure', '', '100']]],
+    ['a target reply', '00 02 00 04 01 03 04 00 00 1A EE 00', [['targetPressure', '', '100']]],
     ['a pressure reply of 11 bytes raises nothing', '00 02 00 02 01 03 04 00 00 1A EE', []],
     ['a pressure reply of another register raises nothing', '00 02 00 06 01 03 04 00 00 1A EE 00', []],
     ['another kind is only logged', '00 07 00 02 01 03 04 00 00 1A EE 00', []],

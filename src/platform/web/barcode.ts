@@ -40,7 +40,8 @@ async function packagedDetector(): Promise<Detector> {
   prepareZXingModule({
     overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(zxingReaderWasm, document.baseURI).href : prefix + path) },
   });
-  return new BarcodeDetector() as unknown as Detector;
+  const detector = new BarcodeDetector();
+  return { detect: async (source) => (await detector.detect(source)).map(({ rawValue, format }) => ({ rawValue, format })) };
 }
 
 /** The detector of this browser, made once; the packaged one loads only when the browser has none. */

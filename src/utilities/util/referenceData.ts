@@ -335,11 +335,9 @@ export const referenceData = {
   /** Where exported log files go: the app's data directory (iOS) or its external data directory (Android). */
   getPlatformSpecificLogFilePath(): string | undefined {
     if (!hasPlatform()) return undefined;
-    const p = platform() as unknown as {
-      device: { info(): { platform: string } };
-      files?: { dataDirectory?(): string | null; externalDataDirectory?(): string | null };
-    };
-    const files = p.files;
+    const p = platform();
+    // Android's external data directory is a platform extra beside the files service
+    const files: { dataDirectory?(): string | null; externalDataDirectory?(): string | null } | undefined = p.files;
     const name = p.device.info().platform;
     if (name === 'iOS') return files?.dataDirectory?.() ?? undefined;
     if (name === 'Android') return (files?.externalDataDirectory?.() ?? files?.dataDirectory?.()) || undefined;

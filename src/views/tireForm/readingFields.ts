@@ -2,7 +2,8 @@
 import type { Tire } from '../../models/Tire';
 import { TreadDepth } from '../../models/Tire';
 import { localizedMessages } from '../../models/localizedMessages';
-import { AIR_TOWER_DEVICES, EVENT, PAGES } from '../../utilities/constants';
+import type { InflatorMeasurement } from '../../device/measurements';
+import { AIR_TOWER_DEVICES, PAGES } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import type { ElementModel } from '../../utilities/page';
 import type { FieldValue, SelectData } from '../../utilities/page/types';
@@ -267,13 +268,7 @@ interface PressureMembers {
   measured: string;
   startValue: string | undefined;
   readonly reportedValue: string;
-  onPressureUpdateEvent(event: Event): void;
-}
-
-interface PressureDetail {
-  deviceName?: unknown;
-  state?: unknown;
-  result?: unknown;
+  onInflatorReading(m: InflatorMeasurement): void;
 }
 
 interface SectionTire {
@@ -346,16 +341,15 @@ export const airPressure = fieldModel({
     showUnitLabel(this, 'pressure');
     this.rightLabelTextValue = lastText(tireForm().currentTire?.historyPressure, (n) => roundPressure(n), readingUnit('pressure', userUnitSystem()));
   },
-  onPressureUpdateEvent(this: Model & PressureMembers, event: Event): void {
-    if (surveySession.page.get() !== PAGES.TIRE_INSPECTION_2) return;
-    const detail = ((event as CustomEvent<PressureDetail>).detail ?? {}) as PressureDetail;
-    const deviceName = String(detail.deviceName ?? '');
+  onInflatorReading(this: Model & PressureMembers, m: InflatorMeasurement): void {
+    if (m.state !== 'currentPressure' || surveySession.page.get() !== PAGES.TIRE_INSPECTION_2) return;
+    const deviceName = m.deviceName;
     const wheel = activeSectionTire();
     const hose = AIR_TOWER_DEVICES[deviceName.toUpperCase()]?.hoseName;
     if (!wheel || hose === undefined || wheel.hoseName !== hose) return;
     // 12: cycle complete, pressure stable; the inflator speaks PSI, the field holds the user's unit
-    if (Number(detail.state) !== 12) return;
-    const shown = readingInUserUnit(detail.result);
+    if (m.code !== 12) return;
+    const shown = readingInUserUnit(m.result);
     if (shown === undefined) return;
     this.value = shown;
     this.measured = deviceName;
@@ -450,6 +444,12 @@ export function hasPressureException(form: TireForm): boolean {
 }
 
 /** The reading fields as the probe and the filled test see them. */
+/** An inflator's answer while the form is in front: a finished cycle's pressure fills the pressure field. */
+export function takeInflatorReading(form: TireForm, m: InflatorMeasurement): void {
+  const pressure = form.field('airPressure') as (Model & PressureMembers) | undefined;
+  if (pressure && form.isCategory(CHECK_AND_CORRECT)) airPressure.onInflatorReading.call(pressure, m);
+}
+
 export const readingState = {
   get treadText(): string {
     return valueText(treadDepth);
@@ -506,8 +506,6 @@ export const readingFields: TireFormFamily = {
 
   async onBuild(form) {
     if (!form.isCategory(CHECK_AND_CORRECT)) return;
-    const pressure = form.field('airPressure');
-    if (pressure) form.addEventListener(document, EVENT.PCL_CURRENT_PRESSURE_RESPOND, (event: Event) => airPressure.onPressureUpdateEvent.call(pressure as never, event));
     if (form.field('manualPressureReason')) {
       const rows = (await dataManager.getPressureReasons()) ?? [];
       reasonModel.reasons = rows.map((r) => ({ id: r.id, name: String(r.name ?? '') }));

@@ -6,6 +6,7 @@ import { localizedMessages } from '../../models/localizedMessages';
 import type { AirTowerSection, AirTowerWheel, Unit } from '../../models/Unit';
 import { platform } from '../../platform';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, deviceEventTarget } from '../../device/bluetoothDeviceHandler';
+import { measurements, type InflatorMeasurement } from '../../device/measurements';
 import { PSI_PER_BAR, STATE_AUTO_INFLATE, STATE_CYCLE_COMPLETE_STABLE } from '../../device/PCLQube';
 import { createSectionSelector, rewriteEndPressure, styleAirTowerTires } from '../../utilities/airTowerPainting';
 import { AIR_TOWER_DEVICES, EVENT } from '../../utilities/constants';
@@ -21,6 +22,7 @@ import { byId } from '../shellSupport';
 import { registerUnitAirTower, unitPageDrawing } from './airTower';
 import { newTireRecord, positionIdOf } from './unitRules';
 import { surveySession } from '../../utilities/surveySession';
+import { fieldsOf } from '../../utilities/objectFields';
 
 const DONE_BUTTON = 'svUnitInspectionDoneBtn';
 const HIDDEN = 'display--none';
@@ -300,7 +302,7 @@ async function recordReading(detail: Detail): Promise<void> {
       positionType: wheel.positionType,
       sequenceNumber: wheel.positionSequenceNumber,
     };
-    record = newTireRecord(null, wheel.viewId, position, unit, currentUser()?.name, new Date().toISOString()) as unknown as Record<string, unknown> & { viewId: string };
+    record = fieldsOf(newTireRecord(null, wheel.viewId, position, unit, currentUser()?.name, new Date().toISOString())) as Record<string, unknown> & { viewId: string };
   }
   let redraw: boolean;
   if (state === STATE_AUTO_INFLATE) {
@@ -329,15 +331,21 @@ async function recordReading(detail: Detail): Promise<void> {
   else rewriteEndPressure(wheel.viewId, value);
 }
 
-function onPCLRespond(event: Event): void {
-  const detail = detailOf(event);
+function onPCLRespond(m: InflatorMeasurement): void {
+  if (m.state !== 'currentPressure') return;
+  const detail: Detail = { deviceName: m.deviceName, state: m.code ?? '', result: m.result };
   // one reading at a time, in the order they came, so a cycle's end is stored once
   readings = readings.then(() => recordReading(detail)).catch((error: unknown) => log.error(`Air-tower reading not recorded: ${errorText(error)}`));
 }
 
-function onAirTowerSetPressure(event: Event): void {
-  const name = detailOf(event).deviceName;
-  if (typeof name !== 'string' || name.trim() === '') return;
+function onInflatorAnswer(m: InflatorMeasurement): void {
+  if (m.state === 'currentPressure') onPCLRespond(m);
+  else if (m.state === 'pressureSet') onAirTowerSetPressure(m);
+}
+
+function onAirTowerSetPressure(m: InflatorMeasurement): void {
+  const name = m.deviceName;
+  if (name.trim() === '') return;
   platform().toast.show('info', localizedMessages.AIR_TOWER_SET_TARGET_PRESSURE(name.trim().toUpperCase()));
 }
 
@@ -360,9 +368,8 @@ function onProbeConnectionUpdate(): void {
 const listeners: Array<[string, (event: Event) => void]> = [
   [EVENT.PCL_DEVICE_CONNECTION_UPDATE, onAirTowerConnectionUpdate],
   [EVENT.DEVICE_CONNECTION_UPDATE, onProbeConnectionUpdate],
-  [EVENT.PCL_CURRENT_PRESSURE_RESPOND, onPCLRespond],
-  [EVENT.PCL_SET_PRESSURE_RESPOND, onAirTowerSetPressure],
 ];
+let stopListening: (() => void) | undefined;
 
 function handleAirTowerEventListeners(method: 'on' | 'off'): void {
   const target = deviceEventTarget();
@@ -370,6 +377,9 @@ function handleAirTowerEventListeners(method: 'on' | 'off'): void {
     if (method === 'on') target.addEventListener(name, listener);
     else target.removeEventListener(name, listener);
   }
+  stopListening?.();
+  // the inflators' answers are heard for the whole unit, whichever screen is in front
+  stopListening = method === 'on' ? measurements.listen('inflator', onInflatorAnswer) : undefined;
 }
 
 async function renderAllTires(): Promise<void> {
