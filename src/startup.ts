@@ -302,8 +302,7 @@ async function afterDatabases(): Promise<void> {
   step(8, 'focus scrolling');
   listenToFocus();
 
-  step(8, 'texts looked up when shown');
-  // a page built before its dictionary arrived (or under another locale) shows the words of the one in use
+  // with step 8: a page built before its dictionary arrived (or under another locale) shows the words of the one in use
   p.screen.on('pagebeforeshow', null, (event) => {
     const shown = document.getElementById(event.pageId);
     if (shown) localizationManager.localizeAll(shown);
