@@ -72,4 +72,6 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('nut_inspection_page', () => import('./nutInspection'));
   lazyScreen('nut_info_page', () => import('./nutInfo'));
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
+  lazyScreen('sv_consumer_unit_inspection_page', () => import('./consumerVehicle'));
+  lazyScreen('sv_consumer_summary_page', () => import('./consumerSummary'));
 }
