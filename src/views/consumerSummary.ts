@@ -21,6 +21,7 @@ import { isSingleUnitSurvey } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
 import { surveySyncConfirm, syncWithResultDialogs } from './syncDialogs';
 import './summary/summary.css';
+import './footprint.css';
 import './consumer/consumer.css';
 
 const PAGE_ID = 'sv_consumer_summary_page';

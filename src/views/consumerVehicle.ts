@@ -25,6 +25,7 @@ import { layoutElement } from './unitSelection/layoutDrawing';
 import { formatInspectionDate, newTireRecord, positionIdOf, type PositionRow } from './unitInspection/unitRules';
 import type { ScreenModule } from './lazyScreens';
 import { confirmDialog, logFailure as failed, t, toast } from './shellSupport';
+import './footprint.css';
 import './consumer/consumer.css';
 
 const PAGE_ID = 'sv_consumer_unit_inspection_page';
@@ -214,6 +215,9 @@ async function offerHistoryVehicle(vehicle: Unit, vin: string, previous: unknown
 }
 
 async function onChangeVin(): Promise<void> {
+  // the VIN is shown, checked and kept without surrounding blanks
+  const typed = field(VIN_FIELD);
+  if (typed) typed.value = vinOf(typed.value);
   if (!onInputFocus()) return;
   const vin = getUnitNumber();
   switchedTires = [];
