@@ -188,7 +188,21 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
   await road.waitForPage(page, road.PAGES.fleet);
   await road.idle(page);
   await beginConsumerSurvey(page);
-  await enterVin(page, 'JM1BK32F781234567');
+  // a unit of the account's history with a trailer configuration does not fit
+  await page.fill(VIN_FIELD, 'TR-201');
+  await page.locator(VIN_FIELD).blur();
+  await waitForElement(page, 'consumer configuration toast', '.qz-toast-area :text("Unit configuration does not fit consumer survey")');
+  await road.idle(page);
+  expect(await page.inputValue(VIN_FIELD)).toBe('');
+  // the vehicle synced above comes back from the history with what the stand-in kept
+  await page.fill(VIN_FIELD, '1hgcm82633a004352');
+  await page.locator(VIN_FIELD).blur();
+  expect(await road.answerDialog(page, 1)).toBe("You have already inspected unit #1hgcm82633a004352. Fill 'Front\\Rear air target pressure' and 'license' fields from saved data?");
+  await waitUntil(page, 'consumer history vehicle', () => (document.querySelector('#sv_consumer_unit_inspection_page [id="consumer-unit-inspection-license"]') as HTMLInputElement).value === 'ABC-123');
+  expect(await page.inputValue(`#${VEHICLE} [id="sv_consumer_unit_inspection_page_front_pressure_input"]`)).toBe('2.1');
+  expect(await page.isDisabled(`#${VEHICLE} [id="sv_consumer_unit_inspection_page_switch"]`)).toBe(true);
+  expect(await page.isDisabled(VIN_FIELD)).toBe(true);
+  await expectAccessible(page, 'vehicle page with a history vehicle', 'Vehicle Inspection');
   await vehicleFinished(page);
   app.server.faults.add({ path: '/api/Accounts', method: 'PUT', status: 500, times: 5 });
   app.server.faults.add({ path: '/api/Accounts', method: 'POST', status: 500, times: 5 });
