@@ -2,6 +2,7 @@
 // replacement test, what each answer of the removal prompt does, the out-of-spec test of a probe reading, and how
 // a saved tire and its removal reasons go into the vehicle.
 import { RemovalReason, Tire, TreadDepth } from '../../models/Tire';
+import type { Unit } from '../../models/Unit';
 import type { ReadingColor } from '../../utilities/specsUtil';
 import { specsUtil } from '../../utilities/specsUtil';
 import { roundPressure, roundTD } from '../../utilities/util/conversion';
@@ -72,12 +73,7 @@ export function scheduleOutOfSpecSignal(signal: () => void, schedule: (run: () =
   schedule(signal, OUT_OF_SPEC_DELAY_MS);
 }
 
-interface VehicleTires {
-  tires: Tire[];
-  getTireByViewId<T>(viewId?: string | null): T | undefined;
-  getRemovalTire<T>(viewId?: string | null): T | undefined;
-  updateOrAddTire(tire: Tire): void;
-}
+type VehicleTires = Pick<Unit, 'tires' | 'getTireByViewId' | 'getRemovalTire' | 'updateOrAddTire'>;
 
 export interface SaveChoice {
   removalReason: RemovalReason | null;
@@ -101,10 +97,10 @@ export function saveConsumerTire(vehicle: VehicleTires, copy: Tire, choice: Save
     copy.id = 0;
     delete copy.submissionID;
     vehicle.tires.push(copy);
-  } else vehicle.updateOrAddTire(copy);
+  } else vehicle.updateOrAddTire(copy as never);
   const type = choice.remainingPositionType;
   if (type === undefined || type === null || !choice.removalReason) return;
-  for (const tire of [...vehicle.tires]) {
+  for (const tire of [...vehicle.tires] as Tire[]) {
     if (tire === copy || Number(tire.positionType) !== Number(type) || hasReason(tire) || tire.isVisited) continue;
     const reason = Object.assign(new RemovalReason(), choice.removalReason);
     tire.addRemovalReason(reason);
