@@ -74,4 +74,5 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
   lazyScreen('sv_consumer_unit_inspection_page', () => import('./consumerVehicle'));
   lazyScreen('sv_consumer_summary_page', () => import('./consumerSummary'));
+  lazyScreen('survey_consumer_tire_inspection', () => import('./consumerTire'));
 }
