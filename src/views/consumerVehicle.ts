@@ -146,7 +146,8 @@ function fillPageWithUnit(vehicle: Unit): void {
   const configuration = util.getConfiguration(vehicle.configurationId) as { axles?: number } | undefined;
   if (configuration?.axles !== undefined) vehicle.axles = Number(configuration.axles);
   vehicle.dually = vehicle.dually === true || Number(vehicle.configurationId) === CONSUMER.SIX_TIRES_CONFIGURATION_ID;
-  if (vehicle.dually !== isSixTiresConfig()) onSwitcherClick(false, true);
+  // set up without the form check: a field in error must not leave the page without its layout
+  if (vehicle.dually !== isSixTiresConfig()) onSwitcherClick(true, true);
   else fillTires();
   setSwitchDisabled(Number(vehicle.id) !== 0 && vehicle.id !== undefined && vehicle.id !== null);
   const set = (id: string, value: unknown) => {

@@ -157,6 +157,15 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
     'VIN 2T1BURHE0JC034461 true',
   ]);
   expect(await page.textContent('#surveyConsumerSummaryTiresSurveyed')).toBe('2');
+  // Edit opens the six-tire vehicle again with its VIN locked and its layout drawn
+  await page.click('#inspectedConsumerUnitList .unit-block__title >> nth=1');
+  await page.click('#inspectedConsumerUnitList .unit-block__edit >> nth=1');
+  await vehiclePageShown(page, 'vehicle page of an edited vehicle');
+  expect(await page.inputValue(VIN_FIELD)).toBe('2T1BURHE0JC034461');
+  expect(await page.isDisabled(VIN_FIELD)).toBe(true);
+  expect(await page.isChecked(`#${VEHICLE} [id="sv_consumer_unit_inspection_page_switch"]`)).toBe(true);
+  expect(await slotText(page, 'tblUnitLayout_tire_9_2_1')).toBe('D:5.5P:2.4');
+  await vehicleFinished(page);
   await page.click('#inspectedConsumerUnitList .unit-block__title >> nth=0');
   await waitUntil(page, 'consumer summary paint', () => (document.querySelector('#footPrintImage_0 [id="tblUnitLayout_tire_1_1_1"]')?.textContent ?? '') === 'D:6.5P:1.4');
   await expectAccessible(page, 'consumer summary with an open vehicle', 'Survey Summary');
