@@ -212,7 +212,21 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
   expect(await page.isDisabled(`#${VEHICLE} [id="sv_consumer_unit_inspection_page_switch"]`)).toBe(true);
   expect(await page.isDisabled(VIN_FIELD)).toBe(true);
   await expectAccessible(page, 'vehicle page with a history vehicle', 'Vehicle Inspection');
+  // the demo data has no "VCHCK" category: the consumer category is read as one, so the summary asks for the customer
+  await page.evaluate(() => {
+    const data = window.qz.dataManager as unknown as { getSurveyCategory(id: unknown): Promise<Record<string, unknown> | null> };
+    const read = data.getSurveyCategory.bind(data);
+    data.getSurveyCategory = async (id) => ({ ...(await read(id)), internalName: 'VCHCK' });
+  });
   await vehicleFinished(page);
+  await waitForElement(page, 'consumer customer block', '#consumerCustomerInfo:not(.display--none)');
+  await page.fill('#sv_consumer_summary_firstname', 'Ann');
+  await page.fill('#sv_consumer_summary_lastname', 'Lee');
+  await page.fill('#sv_consumer_summary_email', 'ann@');
+  await page.click('#svConsumerFinishBtn');
+  await waitForElement(page, 'consumer e-mail refused', `#${SUMMARY} :text("Please enter a valid email address.")`);
+  await expectAccessible(page, 'consumer summary with the customer block', 'Survey Summary');
+  await page.fill('#sv_consumer_summary_email', 'ann@example.com');
   app.server.faults.add({ path: '/api/Accounts', method: 'PUT', status: 500, times: 5 });
   app.server.faults.add({ path: '/api/Accounts', method: 'POST', status: 500, times: 5 });
   await page.click('#svConsumerFinishBtn');
@@ -220,6 +234,9 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
   expect(await road.answerDialog(page, 1)).toBe('Synchronization failed. You can retry later from recent surveys list.');
   expect(await road.answerDialog(page, 2)).toBe('Send an email to support with this error?');
   await road.waitForPage(page, road.PAGES.recent);
-  const statuses = await page.evaluate(() => (window.qz.storage.get('Saved_Surveys') as unknown as Array<{ status: number }>).map((s) => s.status));
-  expect(statuses).toEqual([3, 0]);
+  const saved = await page.evaluate(() => (window.qz.storage.get('Saved_Surveys') as unknown as Array<Record<string, unknown>>).map((s) => [s.status, s.customerFirstName, s.customerLastName, s.customerEmail]));
+  expect(saved).toEqual([
+    [3, undefined, undefined, undefined],
+    [0, 'Ann', 'Lee', 'ann@example.com'],
+  ]);
 }, 240_000);
