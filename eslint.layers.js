@@ -16,7 +16,7 @@ export const LAYERS = [
   { name: 'record services', files: [`src/utilities/@(${services.join('|')}).ts`, 'src/utilities/@(offlineManager|individualSurveyManager)/**/*.ts'] },
   { name: 'screens', files: ['src/views/**/*.ts'] },
   { name: 'start-up', files: ['src/@(startup).ts'] },
-  { name: 'composition root', files: ['src/@(modules|qz).ts'] },
+  { name: 'composition root', files: ['src/@(modules|qz|laterModules|startMode).ts'] },
   { name: 'entry', files: ['src/@(main).ts'] },
 ];
 

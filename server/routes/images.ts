@@ -62,7 +62,12 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
     if (!itemId && !name) throw new BadRequest('itemId or name is required');
     return { unitId: int(p.unitId, 'unit id'), name: itemId ? `item-${int(itemId, 'itemId')}` : `item-${name}` };
   });
-  photo('/api/Units/:unitId/DotBrakeImage', 'dotBrake', (p, url) => ({ unitId: int(p.unitId, 'unit id'), name: `brake-${int(new URL(url, 'http://x').searchParams.get('brakePos'), 'brakePos')}` }));
+  // a brake position is its axle digit and side: "1L", "3R"
+  photo('/api/Units/:unitId/DotBrakeImage', 'dotBrake', (p, url) => {
+    const position = new URL(url, 'http://x').searchParams.get('brakePos') ?? '';
+    if (!/^\d[LR]$/.test(position)) throw new BadRequest('brakePos must be an axle digit and L or R');
+    return { unitId: int(p.unitId, 'unit id'), name: `brake-${position}` };
+  });
   photo('/api/Surveys/:surveyId/SignatureImage', 'signature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
   photo('/api/Tires/:surveyId/Disposition/:number/DispositionImage', 'disposition', (p) => ({ surveyId: int(p.surveyId, 'survey id'), name: `tire-${String(p.number)}` }));
   photo('/api/Surveys/:surveyId/DispositionSignatureImage', 'dispositionSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));

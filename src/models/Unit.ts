@@ -281,10 +281,9 @@ export class Unit {
 
   /** Takes over the fields of a plain unit built from server data that hold a value. */
   copyAllUnitFieldsFrom(source: Unit): this {
-    const from = source as unknown as Record<string, unknown>;
-    const to = this as unknown as Record<string, unknown>;
     for (const field of this.copiedFieldNames()) {
-      if (from[field] !== undefined && from[field] !== null) to[field] = from[field];
+      const value: unknown = Reflect.get(source, field);
+      if (value !== undefined && value !== null) Reflect.set(this, field, value);
     }
     return this;
   }

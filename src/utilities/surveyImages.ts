@@ -296,7 +296,7 @@ export const surveyImages = {
           for (const brake of unit.brakes ?? []) {
             const names = photoNames(brake.images);
             if (names.length === 0) continue;
-            const result = await sendPhotos(names, `${units}${String(unit.id)}/DotBrakeImage?brakePos=${String(brake.id)}`);
+            const result = await sendPhotos(names, `${units}${String(unit.id)}/DotBrakeImage?brakePos=${encodeURIComponent(String(brake.id))}`);
             if (result !== SYNCED) {
               failure = result;
               break brakes;

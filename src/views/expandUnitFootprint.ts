@@ -11,6 +11,7 @@ import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { byId, stored, t } from './shellSupport';
 import { layoutElement } from './unitSelection/layoutDrawing';
+import './footprint.css';
 import './unitSelection/unitSelection.css';
 import { surveySession } from '../utilities/surveySession';
 

@@ -112,7 +112,11 @@ export function photoNamesOf(record: unknown): string[] {
     }
     for (const [key, member] of Object.entries(value)) {
       if (key === 'images' && Array.isArray(member)) {
-        for (const name of member) if (typeof name === 'string' && name) names.add(name);
+        // a DOT item's photos are records that name their file
+        for (const photo of member) {
+          const name = photo && typeof photo === 'object' ? (photo as { name?: unknown }).name : photo;
+          if (typeof name === 'string' && name) names.add(name);
+        }
       } else walk(member);
     }
   };

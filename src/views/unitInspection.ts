@@ -16,6 +16,7 @@ import { errorText } from '../utilities/errors';
 import { reportFailure } from '../utilities/errorReport';
 import { paintTWTires, styleTires, unitBlockClass } from '../utilities/footprintPainting';
 import { validate } from '../utilities/formRules';
+import { FormDraft, restoreInputs, watchInputs } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
@@ -52,6 +53,10 @@ const DOT_CATEGORY_ID = '9';
 const MANUFACTURER_ROWS = 7;
 
 type Row = Record<string, unknown>;
+
+/** What is typed into the unit's own fields is kept until "Unit Finished" or the unit is left. */
+const draft = new FormDraft('unitInspection');
+const DRAFT_FIELDS = new Set(['unitComments', 'unit-inspection-mileage', 'unit-inspection-hours']);
 
 const holds = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
@@ -484,6 +489,7 @@ async function doneInspection(): Promise<void> {
     navigator.changePage(PAGES.SUMMARY);
     navigator.clearBackStack();
   }
+  void draft.discard();
   log.info(`Unit number ${unit.number} was inspected FINISHED.`);
   log.info(`FINISHED Inspected unit: ${JSON.stringify(unit)}`);
   handleAirTowerEventListeners('off');
@@ -500,6 +506,7 @@ async function onBackClick(): Promise<void> {
   if (answer !== 1) return;
   const survey = currentSurvey();
   const unit = currentUnit();
+  void draft.discard();
   if (survey?.isTeam) {
     navigator.changePage(PAGES.SUMMARY_OV, { reverse: true });
   } else if (unit?.completed === 1) {
@@ -516,6 +523,8 @@ async function onBackClick(): Promise<void> {
 // ---- page events ----
 
 function bindOnce(): void {
+  const form = byId(FORM_ID);
+  if (form) watchInputs(form, draft, (el) => DRAFT_FIELDS.has(el.id));
   input('unitComments')?.addEventListener('change', (event) => {
     const unit = currentUnit();
     if (!unit) return;
@@ -560,6 +569,7 @@ function bindOnce(): void {
 
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: #${PAGE_ID}`);
+  draft.close();
   util.onBackClick = () => void onBackClick().catch(reportFailure);
   // in memory at once, its row written behind: the page is built without waiting for the survey write's pause
   void surveySession.page.set(PAGES.UNIT_INSPECTION);
@@ -622,10 +632,15 @@ async function beforeShow(): Promise<void> {
   hours.placeholder = t('Hours');
   showDotFields(unit, isDot);
   setText(DONE_BUTTON, doneButtonText(survey.surveyType, unit.tires));
+  // typed before the app went away: shown again, taken into the unit by the fields' own change or "Unit Finished"
+  const kept = draft.open(unit.number ?? '');
+  if (kept) restoreInputs(kept.fields, (id) => DRAFT_FIELDS.has(id));
+  draft.listen();
 }
 
 function beforeHide(): void {
   log.info('UNIT_INSPECTION page hide');
+  draft.close();
   const survey = currentSurvey();
   // the store holds the survey at once and writes its row behind: the page's next show, queued after this hide,
   // must not wait for the debounced row, or it would claim "Current_Page" after the tire form had

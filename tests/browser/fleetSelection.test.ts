@@ -368,6 +368,13 @@ describe('fleet selection keys, network and on-screen keyboard', () => {
     await expect.poll(() => icon.isVisible()).toBe(false);
   });
 
+  it('has one set of header buttons: its menu, and no back arrow that would do nothing', async () => {
+    const labels = await page.$$eval('#sv_fleet_select_page .sv-header button', (buttons) =>
+      buttons.filter((b) => (b as HTMLElement).offsetParent !== null).map((b) => b.getAttribute('aria-label')),
+    );
+    expect(labels).toEqual(['Menu']);
+  });
+
   it('hides the footer while the keyboard shortens the view and shows it again after', async () => {
     const size = page.viewportSize()!;
     await page.setViewportSize({ width: size.width, height: Math.round(size.height / 2) });

@@ -379,3 +379,41 @@ describe('category "9" and the condition fields', () => {
     expect(state.wear2).not.toContain(state.firstWear);
   });
 });
+
+describe('back with an overlay open', () => {
+  it('closes the photo preview, then the size list, before it leaves the form', async () => {
+    await open(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#t-i__camera');
+    await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
+    await page.waitForFunction(() => document.querySelectorAll('.panel--expandable__item').length === 1);
+    const preview = page.locator('.background:has(.preview__photo)');
+    const sizes = page.locator('#t-i__size ~ .filterable-panel-wrapper');
+    const onForm = () => page.evaluate(() => document.querySelector('#tire-inspection-2.ui-page-active') !== null);
+
+    // the photo list is folded: its view button is tapped as the unfolded list would let it be
+    await page.locator('.panel--expandable__item .item__button').first().dispatchEvent('click');
+    await expect.poll(() => preview.evaluate((e) => e.classList.contains('display--flex'))).toBe(true);
+    await expectAccessible(page, 'photo preview', 'Tire Inspect');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => preview.evaluate((e) => e.classList.contains('display--flex'))).toBe(false);
+    expect(await onForm()).toBe(true);
+
+    // the size list: the suggestions under the size field
+    await page.click('#t-i__size');
+    await expect.poll(() => sizes.locator('li').count()).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sizes.locator('li').count()).toBe(0);
+    expect(await onForm()).toBe(true);
+
+    // with nothing on top, back is the form's own again: it saves the tire and returns to the unit page
+    await fillRequired(page);
+    // the size set by program lists its one suggestion: the first back takes that list away
+    await expect.poll(() => sizes.locator('li').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sizes.locator('li').count()).toBe(0);
+    expect(await onForm()).toBe(true);
+    await page.keyboard.press('Escape');
+    await unitPageShown(page);
+  });
+});

@@ -209,9 +209,19 @@ function getLastTrailerReadinessByUnitId(unitId: unknown): Promise<{ lastTrailer
 
 // ---- scrap, photos, specs and tire list ----
 
-async function createScrapSurvey(surveys: Row): Promise<Row> {
+/** What the scrap post answers: the survey's server id (required), the account to write back and its location. */
+export const ScrapAnswerShape = recordWith({
+  surveyId: v.union([v.pipe(v.number(), v.safeInteger()), v.pipe(v.string(), v.regex(/^\d{1,15}$/, 'expected an integer id'))]),
+  accountId: v.nullish(v.unknown()),
+  locationId: v.nullish(v.unknown()),
+});
+export type ScrapAnswer = v.InferOutput<typeof ScrapAnswerShape>;
+
+/** Posts one scrap survey (`{ surveys: [scrap] }`, empty texts as null); an answer without a survey id is a failure. */
+async function createScrapSurvey(surveys: Row): Promise<ScrapAnswer> {
   try {
-    return answerValue(await direct('POST', `${base()}api/Accounts/scrap`, JSON_TYPE, JSON.stringify(emptyTextsAsNull(surveys)))) as Row;
+    const answer = await direct('POST', `${base()}api/Accounts/scrap`, JSON_TYPE, JSON.stringify(emptyTextsAsNull(surveys)), apiConfig().TIME_OUT);
+    return checkedAnswer(ScrapAnswerShape, answerValue(answer), 'the scrap survey post');
   } catch (e) {
     log.info('createScrapSurvey failed: ' + failureSummary(e));
     throw e;
@@ -221,7 +231,7 @@ async function createScrapSurvey(surveys: Row): Promise<Row> {
 async function createScrapSurveyImage(image: ImageRecord & { guid?: string }, surveyId: unknown): Promise<unknown> {
   try {
     const url = `${base()}api/Accounts/scrapImage/${idSegment(surveyId, 'scrap survey id')}`;
-    return answerValue(await direct('POST', url, JSON_TYPE, JSON.stringify(image)));
+    return answerValue(await direct('POST', url, JSON_TYPE, JSON.stringify(image), apiConfig().TIME_OUT));
   } catch (e) {
     log.info(`createScrapSurveyImage failed (${String(image?.data?.length ?? 0)} characters): ${failureSummary(e)}`);
     throw e;
