@@ -7,12 +7,14 @@ import { platform } from '../platform';
 import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
+import { discardUnitDrafts, FormDraft, watchInputs } from '../utilities/formDraft';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
+import { restoreWithin } from './consumer/drafts';
 import { paintConsumerTires } from './consumer/painting';
 import { vehicleComplete } from './consumer/vehicleRules';
 import type { ScreenModule } from './lazyScreens';
@@ -33,6 +35,10 @@ const FIELDS = {
   customerLastName: 'sv_consumer_summary_lastname',
   customerEmail: 'sv_consumer_summary_email',
 } as const;
+
+// The customer fields as typed, until the survey record that takes them is stored (page hidden, Sync and Save).
+const draft = new FormDraft('consumerSummary');
+const DRAFT_FIELDS = new Set<string>(Object.values(FIELDS));
 
 function survey(): Survey | undefined {
   const value = surveySession.survey.get();
@@ -95,6 +101,7 @@ async function deleteUnit(number: string): Promise<void> {
   const answer = await confirmDialog(`${m.DELETE_UNIT} ${number}?`, m.DELETE_UNIT_TITLE, [m.YES, m.NO]);
   if (answer !== 1) return;
   survey()?.deleteUnit(number);
+  await discardUnitDrafts(number);
   await renderUnits();
 }
 
@@ -126,6 +133,7 @@ async function finishSurvey(): Promise<void> {
     copyCustomerFields(s);
   }
   await surveySession.survey.set(s);
+  await draft.discard();
   await Survey.upsertSurveyIntoSaved(s);
   const m = localizedMessages;
   if (!platform().network.isOnline()) {
@@ -154,6 +162,7 @@ async function categoryDependentBlocks(s: Survey | undefined): Promise<void> {
 }
 
 async function onShow(): Promise<void> {
+  draft.close();
   void surveySession.page.set(PAGES.SUMMARY_CONSUMER);
   // an explicit idle back action: the vehicle page's "clear this unit" must not run here
   util.onBackClick = consumerSummary.onBackClick;
@@ -162,13 +171,24 @@ async function onShow(): Promise<void> {
     const f = field(id);
     if (f) f.value = String(s?.[key] ?? '');
   }
+  const kept = draft.open('');
+  if (kept) {
+    restoreWithin(byId(PAGE_ID), kept.fields, (id) => DRAFT_FIELDS.has(id));
+    if (s) copyCustomerFields(s);
+  }
+  draft.listen();
   await renderUnits();
   await categoryDependentBlocks(s);
 }
 
 function beforeHide(): void {
+  draft.close();
   const s = survey();
-  if (s) surveySession.survey.set(s).catch(failed('Survey write'));
+  if (s)
+    surveySession.survey
+      .set(s)
+      .then(() => draft.discard())
+      .catch(failed('Survey write'));
 }
 
 export const consumerSummary = {
@@ -200,6 +220,8 @@ export const pageEvents: ScreenModule['pageEvents'] = {
     util.removePageBackButton(PAGE_ID);
     util.processGoButton(FORM_ID);
     byId(FORM_ID)?.addEventListener('submit', (event) => event.preventDefault());
+    const form = byId(FORM_ID);
+    if (form) watchInputs(form, draft, (el) => DRAFT_FIELDS.has(el.id));
     field(FIELDS.customerFirstName)?.addEventListener('change', consumerSummary.onFirstNameChange);
     field(FIELDS.customerLastName)?.addEventListener('change', consumerSummary.onLastNameChange);
     field(FIELDS.customerEmail)?.addEventListener('change', consumerSummary.onEmailNameChange);

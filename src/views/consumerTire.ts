@@ -18,6 +18,7 @@ import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
+import { FormDraft } from '../utilities/formDraft';
 import { currentUser } from '../utilities/storage';
 import { SWIPE_KEYS, surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
@@ -49,6 +50,30 @@ const state = {
   remainingTirePositionType: null as number | null,
   removalConfirmMsg: '',
 };
+
+// The copy's readings and pressure, and a tread depth typed and not yet taken, kept per tire until Done or until
+// the copy is given up.
+const draft = new FormDraft('consumerTire');
+const DRAFT_TIRE = 'tire';
+
+interface KeptTire {
+  treadDepths: unknown[];
+  pressure: unknown;
+  treadDepthMeasured: unknown;
+  airPressureMeasured: unknown;
+}
+
+function keepCopy(): void {
+  const copy = state.currentTire;
+  if (!copy || !draft.isListening) return;
+  const kept: KeptTire = {
+    treadDepths: deepClone(copy.treadDepths ?? []),
+    pressure: copy.pressure,
+    treadDepthMeasured: copy.treadDepthMeasured,
+    airPressureMeasured: copy.airPressureMeasured,
+  };
+  draft.keep(DRAFT_TIRE, kept);
+}
 
 function survey(): Survey | undefined {
   const value = surveySession.survey.get();
@@ -106,6 +131,7 @@ function processTreadDepthList(): void {
     return item;
   });
   list.replaceChildren(...badges);
+  keepCopy();
 }
 
 function raiseTreadChange(): void {
@@ -147,6 +173,7 @@ function onTreadDepthChange(): void {
     }
     field.value = String(roundTD(n));
   }
+  draft.note(TREAD, '');
   processTreadDepthList();
 }
 
@@ -155,6 +182,7 @@ function onPressureChange(): void {
   const copy = inspectTire();
   if (!field || !copy) return;
   copy.pressure = field.value;
+  keepCopy();
   const shown = roundPressure(field.value);
   if (!Number.isNaN(shown)) field.value = String(shown);
 }
@@ -172,6 +200,7 @@ function probeReading(m: ReadingMeasurement): void {
     copy.pressure = m.value;
     const field = input(PRESSURE);
     if (field) field.value = String(roundPressure(m.value));
+    keepCopy();
   } else {
     treadReading = m.value;
     copy.treadDepths = pushReading(copy.treadDepths, new TreadDepth(0, m.value));
@@ -318,6 +347,7 @@ let swipes: ReturnType<typeof page.createPageSwipes> | undefined;
 
 async function beforeShow(previousPageId: string | undefined): Promise<void> {
   log.info(`pagebeforeshow: #${PAGE_ID}`);
+  draft.close();
   void surveySession.page.set(PAGES.CONSUMER_TIRE_INSPECTION);
   util.onBackClick = onBackClick;
   setTimeout(() => util.hideLoading(), 300);
@@ -365,9 +395,35 @@ async function beforeShow(previousPageId: string | undefined): Promise<void> {
     show(REASON_BLOCK, false);
   }
   copy.isVisited = true;
+  const typed = restoreDraft(copy, vehicle);
   processTreadDepthList();
+  draft.listen();
+  if (typed !== '' && tread) {
+    // a reading typed and not yet taken is taken as leaving the field takes it
+    tread.value = typed;
+    onTreadDepthChange();
+  }
   util.renderImageList(copy.images ?? [], '#consumerTireImages');
   page.clearSwipeData(previousPageId, PAGE_ID);
+}
+
+/** Puts the kept readings and pressure into the copy; answers the tread depth typed and not yet taken. */
+function restoreDraft(copy: Tire, vehicle: Unit): string {
+  const kept = draft.open(String(vehicle.number ?? ''), String(copy.viewId ?? ''));
+  const tire = kept?.extra[DRAFT_TIRE] as KeptTire | undefined;
+  if (tire && Array.isArray(tire.treadDepths)) {
+    copy.treadDepths = tire.treadDepths.map((r) => Object.assign(new TreadDepth(), r));
+    copy.pressure = tire.pressure as Tire['pressure'];
+    copy.treadDepthMeasured = tire.treadDepthMeasured as Tire['treadDepthMeasured'];
+    copy.airPressureMeasured = tire.airPressureMeasured as Tire['airPressureMeasured'];
+    const hasPressure = copy.pressure !== undefined && copy.pressure !== null && copy.pressure !== '';
+    const pressure = input(PRESSURE);
+    if (pressure) pressure.value = hasPressure ? String(roundPressure(copy.pressure as number | string)) : '';
+    const tread = input(TREAD);
+    if (tread) tread.value = copy.minTreadDepth === undefined ? '' : String(roundTD(copy.minTreadDepth));
+  }
+  const typed = kept?.fields[TREAD];
+  return typeof typed === 'string' ? typed.trim() : '';
 }
 
 async function showReasonText(reason: RemovalReason): Promise<void> {
@@ -389,8 +445,13 @@ function showProbeLabel(label: string): void {
 }
 
 function beforeHide(nextPageId: string | undefined): void {
+  draft.close();
   storeSurvey();
-  if (`#${String(nextPageId ?? '').replace(/^#/, '')}` !== PAGES.REMOVAL_REASON) clear();
+  if (`#${String(nextPageId ?? '').replace(/^#/, '')}` !== PAGES.REMOVAL_REASON) {
+    // saved by Done or given up: either way the copy is gone
+    clear();
+    void draft.discard();
+  }
 }
 
 let bound = false;
@@ -402,10 +463,15 @@ function bindOnce(): void {
   input(TREAD)?.addEventListener('input', () => {
     const copy = inspectTire();
     if (copy) copy.treadDepthMeasured = '';
+    draft.note(TREAD, input(TREAD)?.value ?? '');
   });
   input(PRESSURE)?.addEventListener('input', () => {
     const copy = inspectTire();
-    if (copy) copy.airPressureMeasured = '';
+    if (!copy) return;
+    copy.airPressureMeasured = '';
+    // kept as typed: the change takes the same text
+    copy.pressure = input(PRESSURE)?.value ?? '';
+    keepCopy();
   });
   input(TREAD)?.addEventListener('change', onTreadDepthChange);
   input(PRESSURE)?.addEventListener('change', onPressureChange);

@@ -11,6 +11,7 @@ import { camera } from '../utilities/camera';
 import { CONSUMER, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
+import { FormDraft, watchInputs } from '../utilities/formDraft';
 import { unitBlockClass } from '../utilities/footprintPainting';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
@@ -19,6 +20,7 @@ import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
+import { restoreWithin } from './consumer/drafts';
 import { paintConsumerTires } from './consumer/painting';
 import { configurationAfterSwitch, defaultTargetPressure, exchangeTires, fitsConsumerSurvey, scannedVin, vinOf } from './consumer/vehicleRules';
 import { layoutElement } from './unitSelection/layoutDrawing';
@@ -52,6 +54,24 @@ const text = (id: string): string => field(id)?.value ?? '';
 
 /** The tire records the 4/6 switch has set aside; kept in memory only. */
 let switchedTires: UnitTire[] = [];
+
+// What is typed is kept per vehicle (by its VIN; '' before a VIN names one) until "Vehicle Finished" or the clearing.
+const draft = new FormDraft('consumerVehicle');
+const DRAFT_FIELDS = new Set([VIN_FIELD, LICENSE_FIELD, MILEAGE_FIELD, COMMENTS_FIELD, FRONT_FIELD, REAR_FIELD]);
+let draftUnit = '';
+
+/** Moves what was typed to the draft of the vehicle the VIN now names. */
+function rebindDraft(vin: string): void {
+  if (draftUnit === vin) return;
+  const listening = draft.isListening;
+  const typed = draft.open(draftUnit)?.fields ?? {};
+  void draft.discard();
+  draftUnit = vin;
+  draft.open(vin);
+  if (!listening) return;
+  draft.listen();
+  for (const [id, value] of Object.entries(typed)) if (id !== VIN_FIELD) draft.note(id, value);
+}
 
 function survey(): Survey | undefined {
   const value = surveySession.survey.get();
@@ -227,6 +247,7 @@ async function onChangeVin(): Promise<void> {
   try {
     const previous = surveySession.unitNumber.held();
     await surveySession.unitNumber.set(vin);
+    rebindDraft(vin);
     const s = survey();
     if (!s) return;
     const known = s.getUnit(vin);
@@ -335,6 +356,7 @@ function onStep(which: 'front' | 'rear', step: number): void {
   if (!f) return;
   const now = Number(f.value) || 0;
   f.value = String(Math.max(0, now + step));
+  draft.note(f.id, f.value);
   onTargetPressureChanged(which);
 }
 
@@ -389,6 +411,9 @@ async function doneInspection(): Promise<void> {
   vehicle.updateTimestamp = now;
   vehicle.lastInspectionDate = now;
   switchedTires = [];
+  draft.close();
+  await draft.discard();
+  draftUnit = '';
   await surveySession.unitNumber.delete();
   navigator.changePage(PAGES.SUMMARY_CONSUMER);
   navigator.clearBackStack();
@@ -400,6 +425,9 @@ async function onBackClick(): Promise<void> {
   const answer = await confirmDialog(m.UNIT_CLEAR, m.CLEAR_UNIT, [m.YES, m.NO]);
   if (answer !== 1) return;
   deleteVehicle(vin);
+  draft.close();
+  void draft.discard();
+  draftUnit = '';
   void surveySession.unitNumber.delete();
   for (const id of [VIN_FIELD, LICENSE_FIELD, MILEAGE_FIELD, FRONT_FIELD, REAR_FIELD]) {
     const f = field(id);
@@ -412,6 +440,7 @@ async function onBackClick(): Promise<void> {
 // ---- lifecycle ----
 
 function onShow(): void {
+  draft.close();
   void surveySession.page.set(PAGES.CONSUMER_UNIT_INSPECTION);
   util.onBackClick = () => void onBackClick().catch(failed('Back'));
   setVinAvailable(true);
@@ -423,9 +452,25 @@ function onShow(): void {
     fillTires();
   }
   renderImages(vehicle);
+  restoreDraft(vehicle);
+}
+
+/** Puts back what was typed and not yet taken by the vehicle, as if typed and left. */
+function restoreDraft(vehicle: Unit | null): void {
+  const held = surveySession.unitNumber.held();
+  draftUnit = vehicle && typeof held === 'string' ? held : '';
+  const kept = draft.open(draftUnit);
+  // a loaded vehicle's VIN is fixed
+  const restored = kept ? restoreWithin(document.getElementById(PAGE_ID), kept.fields, (id) => DRAFT_FIELDS.has(id) && (id !== VIN_FIELD || !vehicle)) : [];
+  draft.listen();
+  if (restored.includes(LICENSE_FIELD)) onLicenseChanged();
+  if (restored.includes(FRONT_FIELD)) onTargetPressureChanged('front');
+  if (restored.includes(REAR_FIELD)) onTargetPressureChanged('rear');
+  if (restored.includes(VIN_FIELD) && text(VIN_FIELD).trim() !== '') void onChangeVin().catch(failed('VIN change'));
 }
 
 function beforeHide(): void {
+  draft.close();
   const s = survey();
   if (s) surveySession.survey.set(s).catch(failed('Survey write'));
 }
@@ -456,6 +501,8 @@ function bindOnce(): void {
   on('consumerUnitCameraBtn', 'click', () => void openCamera().catch(failed('Camera')));
   on('svUnitInspectionDoneBtn', 'click', () => void doneInspection().catch(failed('Vehicle Finished')));
   el(FORM_ID)?.addEventListener('submit', (event) => event.preventDefault());
+  const form = el(FORM_ID);
+  if (form) watchInputs(form, draft, (input) => DRAFT_FIELDS.has(input.id));
 }
 
 export const unitConsumer = {
