@@ -1,7 +1,7 @@
 // The layers of the app, bottom to top; a file imports only from its own layer and the layers below it.
 // `docs/architecture.md` describes each one. Every entry is a glob (the rule takes no mix of globs and paths).
 const services = ['logExport', 'specsUtil', 'offlineManager', 'executer', 'surveyImages', 'unitFromServer', 'individualSurveyManager', 'surveyBody', 'advancedSurveyManager', 'footprintPainting', 'worklistGeneration'];
-services.push('airTowerPainting');
+services.push('airTowerPainting', 'serviceRequestManager');
 const tables = ['settings', 'configuration', 'serviceConfiguration', 'sqliteSchema'];
 
 export const LAYERS = [

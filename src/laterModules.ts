@@ -17,8 +17,9 @@ import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advan
 import { airTowerPainting } from './utilities/airTowerPainting';
 import { executer } from './utilities/executer';
 import { footprintPainting } from './utilities/footprintPainting';
-import { individualSurveyManager } from './utilities/individualSurveyManager';
+import { individualSurveyManager, registerServiceDocuments } from './utilities/individualSurveyManager';
 import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
+import { serviceDocumentsPort, serviceRequestManager } from './utilities/serviceRequestManager';
 import { specsUtil } from './utilities/specsUtil';
 import { surveyImages } from './utilities/surveyImages';
 import { util } from './utilities/util';
@@ -30,6 +31,8 @@ import { ScrewSchema, ScrewSchemaEditable, ScrewSchemaRotatable } from './views/
 // The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
 registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
 registerEanDecoder({ getEAN });
+// An accepted survey body gives the service calls of its units the server's survey id.
+registerServiceDocuments(serviceDocumentsPort);
 // The lug-nut ring loads jobs into the connected wrench once its transducer has been checked.
 ScrewSchema.connectedTorque = () => {
   const wrench = bluetoothDeviceHandler.connectedTorque;
@@ -57,6 +60,7 @@ export const laterMembers = {
   executer,
   individualSurveyManager,
   advancedSurveyManager,
+  serviceRequestManager,
   specsUtil,
   surveyImages,
   // the side menu and the ways out of a survey, which no page before the first survey shows

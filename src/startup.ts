@@ -23,6 +23,7 @@ import { page } from './utilities/page';
 import { closeTopOverlay } from './utilities/page/overlays';
 import { ResizeEventHandler } from './utilities/resizeEventHandler';
 import { storage } from './utilities/storage';
+import { sweepUnnamedPhotos } from './utilities/photoCleanup';
 import { util } from './utilities/util';
 
 /** The stored user. */
@@ -301,6 +302,13 @@ async function afterDatabases(): Promise<void> {
   step(8, 'focus scrolling');
   listenToFocus();
 
+  step(8, 'texts looked up when shown');
+  // a page built before its dictionary arrived (or under another locale) shows the words of the one in use
+  p.screen.on('pagebeforeshow', null, (event) => {
+    const shown = document.getElementById(event.pageId);
+    if (shown) localizationManager.localizeAll(shown);
+  });
+
   step(9, 'slide transition');
   p.screen.setDefaultTransition('slide');
 
@@ -320,6 +328,8 @@ async function afterDatabases(): Promise<void> {
   step(14, 'state store');
   try {
     await storage.restore();
+    // before any screen can take a photo that nothing names yet
+    await sweepUnnamedPhotos().catch((err: unknown) => log.error('Photo sweep failed', err));
   } catch (err) {
     log.error('State store not restored', err);
   }

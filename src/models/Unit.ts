@@ -289,6 +289,12 @@ export class Unit {
   }
 }
 
+function asNumberMap(value: unknown): Map<string, string> {
+  if (value instanceof Map) return new Map(value as Map<string, string>);
+  if (!value || typeof value !== 'object') return new Map();
+  return new Map(Object.entries(value as Record<string, string>).map(([type, number]): [string, string] => [type, String(number ?? '')]));
+}
+
 export class DotUnit extends Unit {
   declare dotType?: string;
   vin: string;
@@ -314,8 +320,14 @@ export class DotUnit extends Unit {
   override copyFrom(source: Unit): this {
     super.copyFrom(source);
     const dot = source as unknown as Partial<DotUnit>;
-    if (dot.typeNumber instanceof Map) this.typeNumber = new Map(dot.typeNumber);
+    // document numbers typed for this unit before the copy stay; the source fills the others
+    const typed = asNumberMap(this.typeNumber);
+    if (dot.typeNumber instanceof Map || (dot.typeNumber && typeof dot.typeNumber === 'object')) this.typeNumber = new Map(asNumberMap(dot.typeNumber));
     else if (dot.typeNumber !== undefined) this.typeNumber = dot.typeNumber;
+    if (typed.size > 0) {
+      if (!(this.typeNumber instanceof Map)) this.typeNumber = new Map();
+      for (const [type, number] of typed) if (number !== '') this.typeNumber.set(type, number);
+    }
     this.dotType = dot.dotType;
     return this;
   }

@@ -460,19 +460,25 @@ async function createTeamSurvey(): Promise<{ surveyId: number; accountId: number
   }
 }
 
-/** Sends one finished unit of the current team survey; the server's inspected-unit id, or null. */
-async function upsertUnit(given: Unit | TeamUnit): Promise<unknown> {
+/**
+ * How an upsert ended, for callers that must tell a unit the server holds from one it never got: `stored` (with the
+ * inspected-unit id), `photosLeft` (the unit is stored, some photos are not), `duplicate` (the survey holds the unit
+ * already) or `noId` (no inspected-unit id came back). Each but `stored` has been alerted. A failed request rejects.
+ */
+export type UpsertOutcome = { kind: 'stored' | 'photosLeft'; id: unknown } | { kind: 'duplicate' | 'noId'; id?: unknown };
+
+async function upsertUnitOutcome(given: Unit | TeamUnit): Promise<UpsertOutcome> {
   const unit = teamUnit(given);
   const survey = currentSurvey();
   const body = buildUpsertBody(unit, survey);
   const answer = await onlineCalls.editUnit(JSON.stringify(body));
   if (answer === DUPLICATE_UNIT_TEXT) {
     plainAlert(localizedMessages.UNIT_ALREADY_EXISTS);
-    return null;
+    return { kind: 'duplicate' };
   }
   if (!holds(answer)) {
     plainAlert(localizedMessages.SOMETHING_WENT_WRONG);
-    return answer;
+    return { kind: 'noId', id: answer };
   }
   // The unit is on the server; photos not sent stay in the photo table. The technician stays on the unit and is told
   // (a failed read has shown its own alert, an ended session the login page); Done again sends the photos left.
@@ -489,7 +495,14 @@ async function upsertUnit(given: Unit | TeamUnit): Promise<unknown> {
   if (!photosSent && !told) plainAlert(localizedMessages.SYNC_NO_PHOTOS_MSG);
   // Sending the unit again updates this inspection (with the photos left) instead of being refused as a duplicate.
   if (idBelowOne(unit.inspectionId)) unit.inspectionId = answer;
-  return photosSent ? answer : null;
+  return { kind: photosSent ? 'stored' : 'photosLeft', id: answer };
+}
+
+/** Sends one finished unit of the current team survey; the server's inspected-unit id, or null. */
+async function upsertUnit(given: Unit | TeamUnit): Promise<unknown> {
+  const outcome = await upsertUnitOutcome(given);
+  if (outcome.kind === 'stored') return outcome.id;
+  return outcome.kind === 'noId' ? outcome.id : null;
 }
 
 async function deleteUnit(inspectedUnitId: unknown): Promise<unknown> {
@@ -510,4 +523,4 @@ async function syncTeamSurvey(surveyData: unknown, forceClose: boolean): Promise
   }
 }
 
-export const advancedSurveyManager = { createTeamSurvey, upsertUnit, deleteUnit, syncTeamSurvey };
+export const advancedSurveyManager = { createTeamSurvey, upsertUnit, upsertUnitOutcome, deleteUnit, syncTeamSurvey };

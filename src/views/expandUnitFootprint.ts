@@ -48,7 +48,7 @@ function showDrawing(): void {
   const image = byId('configuration_image');
   if (!image) return;
   const selected = configurationSelect()?.selectedOptions[0];
-  image.replaceChildren(layoutElement(selected ? util.getConfigurationImage(selected.value) : undefined));
+  image.replaceChildren(layoutElement(selected ? util.getConfigurationImage(selected.value) : undefined, false));
   image.setAttribute('aria-label', selected?.textContent || 'Selected configuration');
 }
 

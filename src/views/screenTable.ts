@@ -193,6 +193,15 @@ export const SCREENS = {
     load: () => import('./consumerTire'),
     object: (m) => m.consumerSurveyTireInspection,
   }),
+  worklist: screen({ pages: [page('work_list_page')], markup: ['workList.html'], load: () => import('./workList'), object: (m) => m.worklist }),
+  // the item details module registers the service-activation dialog beside its page
+  worklistItemDetails: screen({
+    pages: [page('work_list_item_details_page')],
+    markup: ['workListItemDetails.html'],
+    load: () => import('./workListItemDetails'),
+    object: (m) => m.worklistItemDetails,
+  }),
+  saDialog: screen({ pages: [], object: (m: typeof import('./workListItemDetails')) => m.saDialogScreen }),
   /** The category router has no page: it loads with fleet selection. */
   category: screen({ pages: [], load: () => import('./fleetSelection/category'), ownLoader: true, object: (m) => m.category }),
   // not built yet: their pages' flags only

@@ -74,7 +74,7 @@ async function getTopConfigurations(typeId: string, configurationId: unknown): P
       label.setAttribute('sourceLocalization', 'text');
       label.setAttribute('localizationKey', String(config.label ?? ''));
       label.textContent = t(String(config.label ?? ''));
-      option.append(label, layoutElement(config.table));
+      option.append(label, layoutElement(config.table, false));
       option.addEventListener('click', () => run('Footprint choice', () => goToUnitInspection(String(config.id), String(config.axles))));
       return option;
     }),

@@ -92,6 +92,23 @@ function enableDoneButton(): void {
 
 // ---- footprint ----
 
+/** A wheel slot is tapped with Enter or Space too, and named by its position for screen readers. */
+function reachableByKeyboard(slot: HTMLElement): void {
+  if (slot.classList.contains('none')) return;
+  slot.tabIndex = 0;
+  slot.setAttribute('role', 'button');
+  const side = Array.from(slot.closest('.tire-side')?.classList ?? []).find((name) => name !== 'tire-side');
+  // the name of a slot without readings; one with readings is named by them
+  slot.title = `${t('Tire')} ${side ?? slot.id}`;
+  if (slot.dataset.keys === 'on') return;
+  slot.dataset.keys = 'on';
+  slot.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    slot.click();
+  });
+}
+
 function slots(): HTMLElement[] {
   return Array.from(byId('unitFootprint')?.querySelectorAll<HTMLElement>('.tire[id]') ?? []);
 }
@@ -615,7 +632,10 @@ async function beforeShow(): Promise<void> {
     }
   }
   const sections = !!unit.airTowerSections && !!airTower;
-  if (!sections) for (const slot of slots()) slot.addEventListener('click', (event) => void onTireClick(event).catch(reportFailure));
+  // the air-tower painter binds the wheels of its sections; every other wheel is tapped as on any unit
+  const inSection = new Set(sections ? Object.values(unit.airTowerSections ?? {}).flatMap((section) => (section?.tires ?? []).map((wheel) => String(wheel.viewId))) : []);
+  for (const slot of slots()) if (!inSection.has(slot.id)) slot.addEventListener('click', (event) => void onTireClick(event).catch(reportFailure));
+  for (const slot of slots()) reachableByKeyboard(slot);
   paintTires().catch(reportFailure);
   log.info('beforepageshow event END');
   // a tap on a wheel opens the tire form: its module is fetched while the technician looks at the unit
@@ -626,7 +646,9 @@ async function beforeShow(): Promise<void> {
   show(byId('unitAirTowerBlock'), sections);
   show(byId('unitSelectTireCaption'), !sections);
   const mileage = input('unit-inspection-mileage')!;
-  mileage.placeholder = t(mileageCaption);
+  // the distance unit of the user's system beside the word: a "NonMetric" technician reads miles, no kilometre word
+  const distance = currentUser()?.unitOfMeasurement === 'NonMetric' ? 'mi' : 'km';
+  mileage.placeholder = `${t(mileageCaption)} (${t(distance)})`;
   mileage.setAttribute('aria-label', mileage.placeholder);
   const hours = input('unit-inspection-hours')!;
   hours.placeholder = t('Hours');

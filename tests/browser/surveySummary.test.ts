@@ -191,6 +191,28 @@ describe('individual survey: summary, status page and sync', () => {
     expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM surveys WHERE submissionID = ?').get('S-OK')).toEqual({ n: 1 });
   });
 
+  it('paints an air-tower unit with the air-tower lines and filled finished wheels, its other wheels as on any unit', async () => {
+    await storeSurvey({ sub: 'S-AT', category: '19', units: [{ number: 'AT1', tires: [{ view: 101, pressure: '100', treads: [9] }, { view: 102, pressure: '8.4', treads: [5] }] }] });
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      const survey = qz.storage.get('Current_Survey') as unknown as { getUnit(n: string): Record<string, unknown> & { tires: Array<Record<string, unknown>> } };
+      const unit = survey.getUnit('AT1');
+      unit.tires[0]!.startPressure = '95';
+      unit.airTowerSections = { '1L': { status: 'active', tires: [{ viewId: 'tblUnitLayout_tire_101_1_1', status: 'finished', axle: 1, positionType: 1, hoseName: 'A' }] } };
+      await qz.storage.set('Current_Survey', survey as never);
+      const slot = (id: string, side: string) => `<div class="tire-side ${side}"><div class="tire-frame"><div id="${id}" class="tire"></div></div></div>`;
+      const table = `<div class="tblUnitLayout"><div id="axle_1" class="axle">${slot('tblUnitLayout_tire_101_1_1', '1L')}<div class="pin"></div>${slot('tblUnitLayout_tire_102_1_1', '1R')}</div></div>`;
+      await qz.storage.set('unit_config_images' as never, [{ id: 12, parentid: 1, type: 1, axles: 1, tires: 2, label: 'T', table, wheelCountOnOneSide: { 1: 1 } }] as never);
+    });
+    await open('#sv_summary_page');
+    await page.waitForSelector('#summaryUnitList .unit-block');
+    await page.click('#summaryUnitList .unit-block:nth-child(1) .unit-block__title');
+    await idle();
+    await page.waitForSelector('#footPrintImage_0 .readings');
+    expect(await texts('#footPrintImage_0 .tire')).toEqual(['SP:95EP:100D:9', 'D:5P:8.4']);
+    expect(await page.$$eval('#footPrintImage_0 .tire', (els) => els.map((e) => e.parentElement?.classList.contains('tire-change-filled')))).toEqual([true, false]);
+  });
+
   it('a refused sync uploads the logs, says so, asks about support and ends on recent surveys with the survey kept', async () => {
     await storeSurvey({ sub: 'S-BAD', category: '1', units: [{ number: 'B1', tires: [{ view: 101, pressure: '90', treads: [8] }] }] });
     await open('#sv_summary_page');
@@ -208,6 +230,59 @@ describe('individual survey: summary, status page and sync', () => {
     expect({ status: kept?.status, units: kept?.units.map((u) => u.number) }).toEqual({ status: 0, units: ['B1'] });
     await expect.poll(() => app.server.requests.filter((r) => r.url.includes('/api/SurveyLogs')).length).toBe(logsBefore + 1);
     expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM surveys WHERE submissionID = ?').get('S-BAD')).toEqual({ n: 0 });
+  });
+});
+
+describe('feedback at the tap', () => {
+  const loaderShown = () => page.evaluate(() => document.querySelector('.qz-loader-shown') !== null);
+
+  it('"Sync and Save Results" shows the overlay before the store writes end; "Send logs" before the upload answers', async () => {
+    await storeSurvey({ sub: 'S-FAST', category: '1', units: [{ number: 'F1', tires: [{ view: 101, pressure: '7.5', treads: [8] }] }] });
+    await open('#sv_summary_page');
+    await page.click('#summaryFinish');
+    await waitForPage(page, 'survey_inspection_status');
+    await idle();
+    // every store write waits until the test lets it go, as a slow phone's store does
+    await page.evaluate(() => {
+      const w = window as unknown as { releaseWrites: () => void; heldWrites: number };
+      const storage = window.qz.storage as unknown as { set: (...a: unknown[]) => Promise<void> };
+      const set = storage.set.bind(storage);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      w.heldWrites = 0;
+      w.releaseWrites = () => {
+        storage.set = set;
+        release();
+      };
+      storage.set = async (...args: unknown[]) => {
+        w.heldWrites++;
+        await gate;
+        return set(...args);
+      };
+    });
+    await page.click('#statusSaveResults');
+    await page.waitForFunction(() => (window as unknown as { heldWrites: number }).heldWrites > 0);
+    expect(await loaderShown()).toBe(true);
+    await page.evaluate(() => (window as unknown as { releaseWrites: () => void }).releaseWrites());
+    expect(await answerDialog(page, 1)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+    await waitForPage(page, 'sv_dashboard_page');
+
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked!: () => void;
+    const reached = new Promise<void>((resolve) => (asked = resolve));
+    await page.route('**/api/SurveyLogs*', async (route) => {
+      asked();
+      await answered;
+      await route.continue();
+    });
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-menu="sendLogs"]')!.click());
+    expect(await loaderShown()).toBe(true);
+    await reached;
+    expect(await loaderShown()).toBe(true);
+    answer();
+    await idle();
+    await page.unroute('**/api/SurveyLogs*');
   });
 });
 
