@@ -175,6 +175,24 @@ export const SCREENS = {
     object: (m) => m.scrapAnalysisInspection,
   }),
   trailerReadiness: screen({ pages: [page('trailer-readiness')], markup: ['trailerReadiness.html'], load: () => import('./trailerReadiness'), object: (m) => m.trailerReadiness }),
+  unitConsumer: screen({
+    pages: [page('sv_consumer_unit_inspection_page', { preFill: true })],
+    markup: ['consumerVehicle.html'],
+    load: () => import('./consumerVehicle'),
+    object: (m) => m.unitConsumer,
+  }),
+  consumerSummary: screen({
+    pages: [page('sv_consumer_summary_page')],
+    markup: ['consumerSummary.html'],
+    load: () => import('./consumerSummary'),
+    object: (m) => m.consumerSummary,
+  }),
+  consumerSurveyTireInspection: screen({
+    pages: [page('survey_consumer_tire_inspection', { preFill: true })],
+    markup: ['consumerTire.html'],
+    load: () => import('./consumerTire'),
+    object: (m) => m.consumerSurveyTireInspection,
+  }),
   worklist: screen({ pages: [page('work_list_page')], markup: ['workList.html'], load: () => import('./workList'), object: (m) => m.worklist }),
   // the item details module registers the service-activation dialog beside its page
   worklistItemDetails: screen({
@@ -188,8 +206,6 @@ export const SCREENS = {
   category: screen({ pages: [], load: () => import('./fleetSelection/category'), ownLoader: true, object: (m) => m.category }),
   // not built yet: their pages' flags only
   surveyTireInspection: screen({ pages: [page('survey_tire_inspection', { preFill: true })] }),
-  consumerSurveyTireInspection: screen({ pages: [page('survey_consumer_tire_inspection', { preFill: true })] }),
-  consumerUnitInspection: screen({ pages: [page('sv_consumer_unit_inspection_page', { preFill: true })] }),
   addFleet: screen({ pages: [page('sv_add_fleet_page', { preFill: true })] }),
   tireInspectionDisposition: screen({ pages: [page('tire-inspection-disposition', { dataModel: true })] }),
   summaryDisposition: screen({ pages: [page('survey_summary_disposition', { dataModel: true })] }),

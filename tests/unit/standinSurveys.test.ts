@@ -74,6 +74,27 @@ describe('survey submission on the stand-in', () => {
     if (name === 'disposition') expect(account.id).toBeGreaterThan(0);
   });
 
+  it('keeps a consumer survey\'s customer fields and answers its vehicle\'s plate and target pressures from the history', async () => {
+    const body = sendable('consumer');
+    const vehicle = body.surveys[0].units[0];
+    vehicle.licensePlate = 'ABC-123';
+    expect((await send('PUT', 'api/Accounts?skipEmail=true', body)).status).toBe(200);
+    const row = server.db.prepare('SELECT body FROM surveys WHERE submissionID = ?').get(body.surveys[0].submissionID) as { body: string };
+    const kept = (JSON.parse(row.body) as Json).surveys[0];
+    expect([kept.businessUnit, kept.customerFirstName, kept.customerLastName, kept.customerEmail]).toEqual(['01', 'Ann', 'Lee', 'ann@example.com']);
+    const res = await fetch(`${base}api/accounts//Unit/WithLastInspection?isNew=false&id=${DEMO_ACCOUNT}&unitNumber=${encodeURIComponent(String(vehicle.unitNumber))}`, { headers: { Authorization: `Bearer ${token}` } });
+    const history = (await res.json()) as Record<string, unknown>;
+    expect({ ...history, frontTargetAirPressure: Number(history.frontTargetAirPressure), rearTargetAirPressure: Number(history.rearTargetAirPressure) }).toMatchObject({
+      unitNumber: vehicle.unitNumber,
+      unitConfigurationId: vehicle.unitConfigurationId,
+      licensePlate: 'ABC-123',
+      frontTargetAirPressure: 35,
+      rearTargetAirPressure: 33,
+    });
+    expect(history).toHaveProperty('lastInspectionDate');
+    expect(Array.isArray(history.tires) && Array.isArray(history.inspections)).toBe(true);
+  });
+
   const broken = (name: FixtureName, change: (b: Json) => void): Json => {
     const b = sendable(name);
     change(b);

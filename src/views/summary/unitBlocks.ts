@@ -7,10 +7,13 @@ export interface UnitBlockSpec {
   configurationId: unknown;
   index: number;
   incomplete: boolean;
+  /** The heading's word before the number; "Unit" unless given. */
+  label?: string;
   /** Runs when the block opens (not when it closes). */
   onOpen(): void;
   onEdit(): void;
-  onDelete(): void;
+  /** Without it the block offers no "Delete". */
+  onDelete?: () => void;
 }
 
 /** The drawing of a configuration: our own markup of escaped ids and classes, never outside text. */
@@ -40,7 +43,7 @@ export function unitBlock(spec: UnitBlockSpec): HTMLLIElement {
   heading.setAttribute('aria-expanded', 'false');
   const title = document.createElement('span');
   title.className = 'block--expandable__title__content';
-  title.textContent = `${m.UNIT} ${spec.number}`;
+  title.textContent = `${spec.label ?? m.UNIT} ${spec.number}`;
   heading.append(title);
   const body = document.createElement('div');
   body.className = 'block--expandable__content unit-block__content';
@@ -50,10 +53,8 @@ export function unitBlock(spec: UnitBlockSpec): HTMLLIElement {
   footprint.append(...drawing(spec.configurationId));
   const actions = document.createElement('div');
   actions.className = 'unit-block__actions';
-  actions.append(
-    button(m.EDIT, 'button button--small unit-block__edit', spec.onEdit),
-    button(m.DELETE, 'button button--small unit-block__delete', spec.onDelete),
-  );
+  actions.append(button(m.EDIT, 'button button--small unit-block__edit', spec.onEdit));
+  if (spec.onDelete) actions.append(button(m.DELETE, 'button button--small unit-block__delete', spec.onDelete));
   body.append(footprint, actions);
   heading.addEventListener('click', () => {
     const opening = !heading.classList.contains('active');
