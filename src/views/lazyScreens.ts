@@ -72,4 +72,7 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('nut_inspection_page', () => import('./nutInspection'));
   lazyScreen('nut_info_page', () => import('./nutInfo'));
   lazyScreen('tire-inspection-2', () => import('./tireInspection2'));
+  lazyScreen('tire-inspection-disposition', () => import('./disposition/tirePage'));
+  lazyScreen('survey_summary_disposition', () => import('./disposition/summaryPage'));
+  lazyScreen('survey_inspection_status_tds', () => import('./disposition/signOffPage'));
 }
