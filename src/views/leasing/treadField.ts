@@ -3,6 +3,8 @@
 // one; leaving the field without an edit records nothing.
 import { localizedMessages } from '../../models/localizedMessages';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
+import { utils } from '../../utilities/page/elementModel';
+import type { FieldValue } from '../../utilities/page/types';
 import { roundTD } from '../../utilities/util/conversion';
 import { applyClearAnswer, ReadingList, readingCriteria, withDecimalPoint, type ReadingListView } from '../tireForm/readingRules';
 
@@ -47,6 +49,8 @@ export function treadField(domElementId: string, label: string, rowId: string): 
     },
   };
   const readings = new ReadingList(view);
+  // what the field writes itself raises an input event that is no edit
+  let writing = false;
 
   function readingButton(reading: number): HTMLButtonElement {
     const button = document.createElement('button');
@@ -103,6 +107,20 @@ export function treadField(domElementId: string, label: string, rowId: string): 
     onInput(this: ElementModel & TreadField) {
       this.measured = '';
       this.edited = true;
+    },
+    // typing the value the field already holds is an edit too
+    onValueChange(this: ElementModel & TreadField) {
+      if (writing) return;
+      this.measured = '';
+      this.edited = true;
+    },
+    setValueToDomElement(this: ElementModel & TreadField, value: FieldValue) {
+      writing = true;
+      try {
+        utils.setValueToDomElement.call(this, value);
+      } finally {
+        writing = false;
+      }
     },
     beforeValueChanged(this: ElementModel & TreadField) {
       this._value = withDecimalPoint(text(this));
