@@ -44,7 +44,7 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
   await road.welcomeToLogin(page);
   await road.logIn(page);
   await road.waitForDownload(page);
-  await beginLeasingSurvey(page, '6', { code: '10', shipTo: 'Yard 4' });
+  await beginLeasingSurvey(page, '6', { code: '50', shipTo: 'Yard 4' });
   await leasingPage(page, P.dispositionTire, HEADING);
   const fleetId = await page.evaluate(() => window.qz.storage.get('Current_Survey')!.fleet.fleetId as number);
 
@@ -58,7 +58,7 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
   await typeAndLeave(page, 't-i--d__tire-size', '295/75R22.5');
   await page.waitForFunction(() => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value !== '');
   expect([await page.inputValue('#t-i--d__vehicle-number'), await page.inputValue('#t-i--d__wheel-position')]).toEqual([`V-${fleetId}-1`, '1LO']);
-  expect(await page.inputValue('#t-i--d__disposition')).toBe('10 - Return to stock');
+  expect(await page.inputValue('#t-i--d__disposition')).toBe('50 - Return to leasing supplies');
   await pickCode(page, 't-i--d__inspection-code', 'A1');
   await page.waitForFunction(() => (document.getElementById('t-i--d__tread-depth') as HTMLInputElement).placeholder.startsWith('*'));
   await typeAndLeave(page, 't-i--d__tread-depth', '12');
@@ -109,7 +109,8 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
   // the sign-off: no strokes stops at once; both pads, a customer and an address let it sync
   await leasingPage(page, P.dispositionSignOff, HEADING);
   expect(await page.textContent('#tdsTotalTires')).toBe('2');
-  expect(await page.isVisible('#tdsSummarySuppliersEmail')).toBe(false);
+  // code "50": the suppliers' department gets the report too
+  expect(await page.inputValue('#tdsSummarySuppliersEmail')).toBe('leasing-suppliers@moravo.example');
   await page.click('#tdsFinishAndSync');
   await page.locator('.qz-toast', { hasText: 'Signature is required' }).waitFor();
   await signOnPad(page, '#tdsLeasingSignature');
@@ -138,7 +139,11 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
     { tarnuTireId: fleetId * 100 + 1, number: 1, prefix: 'VL', brandNumber: 1000, suffix: 'A', tireSize: '295/75R22.5', vehicleNumber: `V-${fleetId}-1`, tirePosition: '1LO', comment: '', treadDepths: [12, 12, 9.5], imageCount: 1 },
     { tarnuTireId: fleetId * 100 + 8, number: 2, prefix: 'VL', brandNumber: 1007, suffix: '', tireSize: '11R22.5', vehicleNumber: '', tirePosition: '', comment: 'Sidewall cut', treadDepths: [], imageCount: 0 },
   ]);
-  expect({ customer: sent.customerName, truck: sent.truckTires, last: sent.emailsTo.at(-1) }).toEqual({ customer: 'Casey Fleetowner', truck: 4, last: 'yard@example.com' });
+  expect({ customer: sent.customerName, truck: sent.truckTires, emailsTo: sent.emailsTo }).toEqual({
+    customer: 'Casey Fleetowner',
+    truck: 4,
+    emailsTo: ['leasing-sales@moravo.example', 'leasing-suppliers@moravo.example', 'mara.lindqvist@example.com', 'yard@example.com'],
+  });
   const images = db.prepare('SELECT kind, name FROM images WHERE surveyId = ? ORDER BY id').all(String(rows[0]!.id));
   expect(images).toEqual([
     { kind: 'disposition', name: 'tire-1' },
