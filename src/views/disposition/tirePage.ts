@@ -10,7 +10,8 @@ import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
-import { storage } from '../../utilities/storage';
+import { currentUser, storage } from '../../utilities/storage';
+import { convertTreadDepth } from '../../utilities/util/conversion';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
@@ -268,11 +269,11 @@ function updateTireAccordingToStatus(isLeasing = true): void {
 }
 
 function toggleNextTire(): void {
-  const next = document.getElementById('t-i--d__next-tire') as HTMLButtonElement | null;
+  const next = document.getElementById('t-i--d__next-tire');
   if (!next) return;
   const enabled = leasingView || COUNT_FIELDS.some((name) => textOf(model(name)) !== '');
-  next.disabled = !enabled;
-  next.classList.toggle('button--disabled', !enabled);
+  next.setAttribute('aria-disabled', String(!enabled));
+  next.classList.toggle('leasing__footer-button--disabled', !enabled);
 }
 
 // ---- field models ------------------------------------------------------------------------------------------
@@ -285,6 +286,11 @@ function countModel(id: string, label: string): FieldModel {
     validationCriteria: { number: null, integer: null, minNumber: { value: 0 }, maxNumber: { value: MAX_COT } },
     afterValueChanged() {
       toggleNextTire();
+    },
+    setInitialStates(this: Model) {
+      this._value = '';
+      this.setValueToDomElement('');
+      this.isValid = true;
     },
   };
 }
@@ -404,8 +410,7 @@ const fieldModels: Record<string, FieldModel> = {
     domElementId: 't-i--d__next-tire',
     placeholder: 'Next Tire',
     onClick() {
-      const next = document.getElementById('t-i--d__next-tire') as HTMLButtonElement | null;
-      if (next?.disabled) return;
+      if (document.getElementById('t-i--d__next-tire')?.getAttribute('aria-disabled') === 'true') return;
       proposedPrefix.set(textOf(model('prefix')));
       void tireInspectionDisposition.doneInspection(PAGE_ID, { allowSamePageTransition: true });
     },
@@ -523,17 +528,32 @@ function fillPage(): void {
 
 // ---- probe --------------------------------------------------------------------------------------------------------
 
+/** Takes a tread reading in the user's unit; only an accepted one gets the success signal. */
+function takeTreadReading(value: number, deviceName: string): void {
+  const tread = model('treadDepth') as (Model & TreadField) | undefined;
+  if (!tread) return;
+  const recorded = takeProbeReading(tread, value, probeMarker(deviceName));
+  // a refused reading gets the failure beep, never the success signal
+  util.playSound(recorded);
+  if (recorded) platform().vibration.vibrate(SUCCESS_VIBRATION_MS);
+}
+
+/** A probe's reading text ("T7.5"): only tread depths count; the value is in the probe's unit. */
+function renderProbeData(reading: string, deviceName: string, device?: { treadDepthMeasure?: string }): void {
+  log.info(`receivedStrToRender: ${reading}`);
+  const text = String(reading).trim();
+  if (text.charAt(0) !== 'T') return;
+  const value = Number.parseFloat(text.slice(1));
+  if (Number.isNaN(value)) {
+    platform().toast.show('warning', page.localize('Error in reading data'));
+    return;
+  }
+  const unit = (currentUser() as { unitOfMeasurement?: string } | undefined)?.unitOfMeasurement;
+  takeTreadReading(Number(convertTreadDepth(value, device?.treadDepthMeasure, unit)), deviceName);
+}
+
 const deviceHandlers: MeasurementHandlers = {
-  treadDepth: (m) => {
-    log.info(`receivedStrToRender: ${m.text}`);
-    const tread = model('treadDepth') as (Model & TreadField) | undefined;
-    if (!tread) return undefined;
-    const recorded = takeProbeReading(tread, m.value, probeMarker(m.deviceName));
-    // a refused reading gets the failure beep, never the success signal
-    util.playSound(recorded);
-    if (recorded) platform().vibration.vibrate(SUCCESS_VIBRATION_MS);
-    return undefined;
-  },
+  treadDepth: (m) => takeTreadReading(m.value, m.deviceName),
   click: (m) => (m.clicks === 2 ? tireInspectionDisposition.doneInspection() : undefined),
 };
 
@@ -597,6 +617,7 @@ const members = {
   onTireSelected,
   clearSelectedTire,
   saveTire,
+  renderProbeData,
 
   async doneInspection(target: string = PAGES.SUMMARY_DISPOSITION, params: Record<string, unknown> = {}): Promise<void> {
     if (!saveTire()) return;
