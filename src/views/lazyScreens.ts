@@ -75,4 +75,7 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('tire-inspection-disposition', () => import('./disposition/tirePage'));
   lazyScreen('survey_summary_disposition', () => import('./disposition/summaryPage'));
   lazyScreen('survey_inspection_status_tds', () => import('./disposition/signOffPage'));
+  lazyScreen('spare-stock-inventory', () => import('./spareStock/tirePage'));
+  lazyScreen('survey_summary_ssi', () => import('./spareStock/summaryPage'));
+  lazyScreen('survey_inspection_status_ssi', () => import('./spareStock/signOffPage'));
 }

@@ -16,6 +16,8 @@ const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? u
 
 export interface CardContent {
   number: number;
+  /** The text over the tire picture: the entry's number unless given. */
+  picture?: string;
   title: CardCell[];
   cells: CardCell[];
 }
@@ -26,7 +28,7 @@ export function leasingCard(content: CardContent, onMenu: (x: number, y: number)
   card.className = 'leasing-card';
   const picture = document.createElement('div');
   picture.className = 'leasing-card__picture';
-  picture.textContent = String(content.number);
+  picture.textContent = content.picture ?? String(content.number);
   const body = document.createElement('div');
   body.className = 'leasing-card__body';
   const title = document.createElement('div');
@@ -74,15 +76,19 @@ export function leasingCard(content: CardContent, onMenu: (x: number, y: number)
 }
 
 /** The summary's card menu, whose rows ask before they copy, edit or delete the entry it was opened for. */
-export function summaryMenu(ids: { menu: string; prefix: string }, rebuild: () => unknown, editPage: string, numberOf: (tire: SurveyTire) => number): CardMenu<SurveyTire> {
+export function summaryMenu(
+  ids: { menu: string; prefix: string },
+  rebuild: () => unknown,
+  editPage: string,
+  numberOf: (tire: SurveyTire) => number,
+  rows: ReadonlyArray<'copy' | 'edit' | 'delete'> = ['copy', 'edit', 'delete'],
+): CardMenu<SurveyTire> {
   const m = (text: string): string => page.localize(text);
   const ask = (message: string, title: string, yes: string): Promise<boolean> => {
     const tire = menu.active;
     return page.confirmAsync(m(message), `${m(title)} ${tire ? numberOf(tire) : ''}`.trim(), [m(yes), m('Cancel')]).then((a) => a === 1);
   };
-  const menu: CardMenu<SurveyTire> = new CardMenu<SurveyTire>(
-    ids.menu,
-    [
+  const all = [
       {
         id: `${ids.prefix}copy`,
         label: m('Copy'),
@@ -128,7 +134,10 @@ export function summaryMenu(ids: { menu: string; prefix: string }, rebuild: () =
           });
         },
       },
-    ],
+  ];
+  const menu: CardMenu<SurveyTire> = new CardMenu<SurveyTire>(
+    ids.menu,
+    all.filter((row) => rows.some((r) => row.id.endsWith(r))),
     () => getDeviceOs() === 'android',
   );
   return menu;

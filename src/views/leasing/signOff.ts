@@ -56,6 +56,8 @@ export interface SignOffSpec {
   finish: string;
   /** The records that the total counts. */
   count(survey: Survey | undefined): number;
+  /** The sign-off fields the page writes, and back deletes; all seven unless given. */
+  fields?: ReadonlyArray<(typeof SIGN_OFF_FIELDS)[number]>;
 }
 
 /** The seven sign-off fields of a leasing survey. */
@@ -250,7 +252,7 @@ export function createSignOff(spec: SignOffSpec) {
   function reset(): void {
     const s = currentSurvey() as (Survey & Record<string, unknown>) | undefined;
     if (!s) return;
-    for (const field of SIGN_OFF_FIELDS) delete s[field];
+    for (const field of spec.fields ?? SIGN_OFF_FIELDS) delete s[field];
   }
 
   /** Back to the summary: the sign-off leaves the survey and, where it is saved, its saved copy too. */

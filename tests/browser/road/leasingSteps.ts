@@ -9,6 +9,9 @@ export const LEASING_PAGES = {
   dispositionTire: 'tire-inspection-disposition',
   dispositionSummary: 'survey_summary_disposition',
   dispositionSignOff: 'survey_inspection_status_tds',
+  spareStockTire: 'spare-stock-inventory',
+  spareStockSummary: 'survey_summary_ssi',
+  spareStockSignOff: 'survey_inspection_status_ssi',
 } as const;
 
 /** Fleet selection: the demo mileage fleet, a leasing category and, for a disposition, its code and ship-to name. */
