@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { answerDialog } from './driver';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, signOnPad, typeAndLeave } from './leasingSteps';
 
 let app: AppHarness;
@@ -48,6 +49,20 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await expectAccessible(page, 'spare-stock single tire', HEADING);
   await nextEntry(page, 2);
 
+  // the same tire again: the question; "Yes" asks for the size and a comment once more, and the next save stores it
+  await typeAndLeave(page, 's-i__brand-number', '1000');
+  await typeAndLeave(page, 's-i__suffix', 'A');
+  await typeAndLeave(page, 's-i__tire-size', '295/75R22.5');
+  await page.check('#s-i__type\\&val-New');
+  await page.click('#s-i__save');
+  expect(await answerDialog(page, 2)).toBe('You are entering a duplicate tire. Continue?');
+  await page.waitForSelector('#s-i__tire-size.input--invalid');
+  expect(await page.inputValue('#s-i__tire-size')).toBe('');
+  expect(await road.currentPage(page)).toBe(P.spareStockTire);
+  await typeAndLeave(page, 's-i__tire-size', '295/75R22.5');
+  await typeAndLeave(page, 's-i__comments', 'Second tire branded 1000A');
+  await nextEntry(page, 3);
+
   // a range: 51 brand numbers are refused, five saved
   expect(await page.inputValue('#s-i__prefix')).toBe('VL');
   await page.check('#s-i__select-range');
@@ -60,7 +75,7 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await typeAndLeave(page, 's-i__tire-size', '11R22.5');
   await page.check('#s-i__type\\&val-Used');
   await expectAccessible(page, 'spare-stock range', HEADING);
-  await nextEntry(page, 3);
+  await nextEntry(page, 4);
 
   // a loose tire the range holds is refused; another brand number off the fleet list needs a comment
   await typeAndLeave(page, 's-i__brand-number', '2002');
@@ -74,12 +89,12 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await page.click('#s-i__save');
 
   await leasingPage(page, P.spareStockSummary, HEADING);
-  expect(await page.locator('.leasing-card__title').allTextContents()).toEqual(['Tire Number: 1⋮', 'Tire Number: 2 - 6⋮', 'Tire Number: 7⋮']);
-  expect(await page.locator('.leasing__count').allTextContents()).toEqual(expect.arrayContaining(['Tires Surveyed: 7', 'New: 1', 'Used: 5', 'Scrap: 1']));
+  expect(await page.locator('.leasing-card__title').allTextContents()).toEqual(['Tire Number: 1⋮', 'Tire Number: 2⋮', 'Tire Number: 3 - 7⋮', 'Tire Number: 8⋮']);
+  expect(await page.locator('.leasing__count').allTextContents()).toEqual(expect.arrayContaining(['Tires Surveyed: 8', 'New: 2', 'Used: 5', 'Scrap: 1']));
   await page.click('#s--s__finish');
 
   await leasingPage(page, P.spareStockSignOff, HEADING);
-  expect(await page.textContent('#ssiTotalTires')).toBe('7');
+  expect(await page.textContent('#ssiTotalTires')).toBe('8');
   await page.click('#ssiFinishAndSync');
   await page.locator('.qz-toast', { hasText: 'Signature is required' }).waitFor();
   await signOnPad(page, '#ssiLeasingSignature');
@@ -94,8 +109,9 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   const sent = (JSON.parse(rows[0]!.body) as { surveys: Array<{ tires: Array<{ number: number; brandNumber: number; type: string; dot: string; comment: string }> }> }).surveys[0]!;
   expect(sent.tires.map(({ number, brandNumber, type, dot }) => ({ number, brandNumber, type, dot }))).toEqual([
     { number: 1, brandNumber: 1000, type: 'New', dot: '0100' },
-    ...[2000, 2001, 2002, 2003, 2004].map((brandNumber, i) => ({ number: 2 + i, brandNumber, type: 'Used', dot: '' })),
-    { number: 7, brandNumber: 3000, type: 'Scrap', dot: '' },
+    { number: 2, brandNumber: 1000, type: 'New', dot: '' },
+    ...[2000, 2001, 2002, 2003, 2004].map((brandNumber, i) => ({ number: 3 + i, brandNumber, type: 'Used', dot: '' })),
+    { number: 8, brandNumber: 3000, type: 'Scrap', dot: '' },
   ]);
-  expect(sent.tires[6]!.comment).toBe('Loose in the yard');
+  expect([sent.tires[1]!.comment, sent.tires[7]!.comment]).toEqual(['Second tire branded 1000A', 'Loose in the yard']);
 }, 240_000);
