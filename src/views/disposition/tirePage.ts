@@ -507,15 +507,8 @@ function fillPage(): void {
   chooseCode(model('secondaryCode')!, tire.secondaryCodeId);
   const tread = model('treadDepth') as (Model & TreadField) | undefined;
   if (tread) {
-    for (const reading of tire.treadDepths ?? []) {
-      tread.value = '';
-      tread.value = String(reading);
-    }
     // the readings go in as they were taken, unrounded
-    tread.readings.clear();
     for (const reading of tire.treadDepths ?? []) tread.readings.add(reading);
-    tread._value = '';
-    tread.setValueToDomElement('');
     if ((tire.treadDepths ?? []).length > 0) tread.measured = tire.treadDepthMeasured ?? '';
   }
   model('comments')!.value = tire.comments ?? '';

@@ -98,6 +98,21 @@ it('under code "00": owned counts, readings typed and from the probe, totals, a 
   await page.waitForFunction(() => document.querySelectorAll('.leasing-card').length === 1);
   await page.waitForFunction(async (name) => ((await window.qz.dataManager.getImageByName(name)) ?? []).length === 0, photo);
   expect({ consumer: await page.inputValue('#s--d__number-consumer-tires'), truck: await page.inputValue('#s--d__number-truck-bus-tires') }).toEqual({ consumer: '900', truck: '0' });
+  // Edit opens the entry again with what it holds; back saves nothing
+  await page.locator('.leasing-card__menu-button').first().click();
+  await page.click('#s--d__menu-edit');
+  expect(await answerDialog(page, 1)).toBe('Would you like to edit the current tire?');
+  await leasingPage(page, P.dispositionTire, HEADING);
+  expect({
+    number: await page.textContent('#t-i--d__tire-number'),
+    brand: await page.inputValue('#t-i--d__brand-number'),
+    vehicle: await page.inputValue('#t-i--d__vehicle-number'),
+    code: await page.inputValue('#t-i--d__inspection-code'),
+    readings: await readingTexts(page, 't-i--d__readings'),
+    consumer: await page.inputValue('#t-i--d__number-consumer-tires'),
+  }).toEqual({ number: 'Tire Number: 1', brand: '1007', vehicle: 'N/A', code: 'A1 - 1', readings: ['5'], consumer: '700' });
+  await page.click(`#${P.dispositionTire} .page-header__back`);
+  await leasingPage(page, P.dispositionSummary, HEADING);
   await page.click('#s--d__finish');
 
   // the sign-off: "Save Survey" keeps what was drawn and typed; back takes the sign-off from both copies
