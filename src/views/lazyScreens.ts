@@ -78,4 +78,7 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   lazyScreen('spare-stock-inventory', () => import('./spareStock/tirePage'));
   lazyScreen('survey_summary_ssi', () => import('./spareStock/summaryPage'));
   lazyScreen('survey_inspection_status_ssi', () => import('./spareStock/signOffPage'));
+  lazyScreen('survey_change_tire_inspection', () => import('./tireChange/tirePage'));
+  lazyScreen('survey_change_tire_summary', () => import('./tireChange/summaryPage'));
+  lazyScreen('survey_inspection_status_tchs', () => import('./tireChange/signOffPage'));
 }

@@ -56,6 +56,8 @@ export interface SignOffSpec {
   finish: string;
   /** The records that the total counts. */
   count(survey: Survey | undefined): number;
+  /** Called before the survey is stored or sent: what the survey must not carry leaves it here. */
+  beforeStore?(survey: Survey): void;
   /** The sign-off fields the page writes, and back deletes; all seven unless given. */
   fields?: ReadonlyArray<(typeof SIGN_OFF_FIELDS)[number]>;
 }
@@ -208,6 +210,7 @@ export function createSignOff(spec: SignOffSpec) {
     s.emailsTo = takingPart()
       .map((box) => box.value.trim())
       .filter((v) => v !== '');
+    spec.beforeStore?.(s);
   }
 
   async function validateAndSave(): Promise<true | undefined> {

@@ -12,6 +12,9 @@ export const LEASING_PAGES = {
   spareStockTire: 'spare-stock-inventory',
   spareStockSummary: 'survey_summary_ssi',
   spareStockSignOff: 'survey_inspection_status_ssi',
+  tireChange: 'survey_change_tire_inspection',
+  tireChangeSummary: 'survey_change_tire_summary',
+  tireChangeSignOff: 'survey_inspection_status_tchs',
 } as const;
 
 /** Fleet selection: the demo mileage fleet, a leasing category and, for a disposition, its code and ship-to name. */
