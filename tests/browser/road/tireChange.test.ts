@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { answerDialog } from './driver';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, typeAndLeave } from './leasingSteps';
 
 let app: AppHarness;
@@ -109,4 +110,58 @@ it('walks a tire change survey over two units to the sync; the stand-in holds ea
     { unit: 'TC-1', tires: [{ cotOff: false, prefixOff: 'VL', brandNumberOff: 1000, tireSizeOff: '295/75R22.5', brandNumberOn: 1006, tireSizeOn: '295/75R22.5', isScrap: false }] },
     { unit: 'TC-2', tires: [{ cotOff: true, prefixOff: '', brandNumberOff: null, tireSizeOff: '', brandNumberOn: 1000, tireSizeOn: '11R22.5', isScrap: false }] },
   ]);
+}, 240_000);
+
+it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment, differing sizes ask about scrap, back keeps the saved record', async () => {
+  const context = await app.browser.newContext({ viewport: app.page.viewportSize() ?? undefined });
+  const page = await context.newPage();
+  await road.openWelcome(app, page);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await beginLeasingSurvey(page, '7');
+  const viewId = await newUnit(page, 'TC-9');
+
+  await pickCode(page, 't-i--c__removal-reason', 'CT - ');
+  expect({ cot: await page.isChecked('#t-i--c__cot-off'), prefix: await page.inputValue('#t-i--c__prefix-off'), locked: await page.isDisabled('#t-i--c__prefix-off') }).toEqual({ cot: true, prefix: 'None', locked: true });
+  await page.click('#t-i--c__cot-off');
+  await page.waitForSelector('#t-i--c__prefix-off.input--invalid');
+  await pickCode(page, 't-i--c__removal-reason', 'CT - ');
+  expect(await page.isChecked('#t-i--c__cot-off')).toBe(false);
+  await pickCode(page, 't-i--c__removal-reason', 'OT - ');
+  expect(await page.getAttribute('#t-i--c__comments', 'placeholder')).toBe('*Comments');
+
+  // 295/75R22.5 off, 11R22.5 on: "No" says so and stays, "Yes" saves a scrap vehicle's change
+  await typeAndLeave(page, 't-i--c__prefix-off', 'VL');
+  await typeAndLeave(page, 't-i--c__brand-number-off', '1000');
+  await typeAndLeave(page, 't-i--d__suffix-off', 'A');
+  await typeAndLeave(page, 't-i--c__prefix-on', 'VL');
+  await typeAndLeave(page, 't-i--c__brand-number-on', '1000');
+  await typeAndLeave(page, 't-i--d__suffix-on', 'B');
+  await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '11R22.5');
+  await pickToday(page);
+  await typeAndLeave(page, 't-i--c__comments', 'Swapped after a blowout');
+  await page.click('#t-i--c__save');
+  expect(await answerDialog(page, 1)).toBe('Is this a scrap vehicle?');
+  await page.locator('.qz-toast', { hasText: 'Tire Size - Tire Size does not match' }).waitFor();
+  await page.click('#t-i--c__save');
+  expect(await answerDialog(page, 2)).toBe('Is this a scrap vehicle?');
+  await unitShown(page, 'TC-9');
+  const saved = () => page.evaluate((v) => {
+    const s = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ tires: Array<{ viewId: string; isScrap: boolean; brandNumberOn: number; comments: string }> }> };
+    const t = s.units[0]!.tires.find((x) => x.viewId === v);
+    return t ? { isScrap: t.isScrap, brandNumberOn: t.brandNumberOn, comments: t.comments } : null;
+  }, viewId);
+  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout' });
+
+  // opened again and left invalid by back: the saved record stays as it was saved
+  await page.click(`#unitFootprint [id="${viewId}"]`);
+  await leasingPage(page, P.tireChange, 'Tire Change');
+  expect(await page.inputValue('#t-i--c__brand-number-on')).toBe('1000');
+  await page.fill('#t-i--c__brand-number-on', '');
+  await page.fill('#t-i--c__comments', '');
+  await page.click(`#${P.tireChange} .page-header__back`);
+  await unitShown(page, 'TC-9');
+  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout' });
+  await context.close();
 }, 240_000);
