@@ -56,8 +56,13 @@ export class CardMenu<T> {
         row.run();
       });
       item.addEventListener('click', () => {
-        if (touched) touched = false;
-        else row.run();
+        if (touched) {
+          touched = false;
+          return;
+        }
+        // a mouse or a keyboard: the row closes the menu itself
+        this.dispose();
+        row.run();
       });
       menu.append(item);
     }
@@ -90,8 +95,10 @@ export class CardMenu<T> {
     // from the next turn on, so that the touch that opened the menu does not close it
     const timer = setTimeout(() => {
       const onTouch = (event: Event): void => {
-        this.stopClosing();
         const inside = event.target instanceof Node && this.element.contains(event.target);
+        // a mouse press inside waits for its click, which runs the row and closes the menu
+        if (inside && event.type === 'mousedown') return;
+        this.stopClosing();
         if (inside) setTimeout(() => this.hide(), CLOSE_DELAY_MS);
         else this.hide();
       };
