@@ -41,8 +41,9 @@ export default tseslint.config(
     ignores: ['src/utilities/surveySession.ts', 'src/utilities/constants.ts', 'src/utilities/storage.ts', 'src/utilities/dataManager/storageRows.ts'],
     rules: { 'no-restricted-syntax': ['error', ...markupRules, ...sessionRules] },
   },
-  // The layer order: every import of the app points downwards, and no files import each other in a circle; an
-  // import that does not resolve fails too, since its layer could not be checked.
+  // The layer order: every import of the app points downwards, and no files import each other in a circle (a
+  // circle through a dynamic import is allowed: it runs after every module is in, as the screen table's loaders
+  // do); an import that does not resolve fails too, since its layer could not be checked.
   {
     files: ['src/**/*.ts'],
     plugins: { 'import-x': importX },
@@ -53,7 +54,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
       'import-x/no-unresolved': ['error', { ignore: ['\\.(css|html)$', '^virtual:'] }],
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   // The platform layer imports nothing of the app.

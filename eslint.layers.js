@@ -1,7 +1,7 @@
 // The layers of the app, bottom to top; a file imports only from its own layer and the layers below it.
 // `docs/architecture.md` describes each one. Every entry is a glob (the rule takes no mix of globs and paths).
 const services = ['logExport', 'specsUtil', 'offlineManager', 'executer', 'surveyImages', 'unitFromServer', 'individualSurveyManager', 'surveyBody', 'advancedSurveyManager', 'footprintPainting', 'worklistGeneration'];
-services.push('airTowerPainting');
+services.push('airTowerPainting', 'serviceRequestManager');
 const tables = ['settings', 'configuration', 'serviceConfiguration', 'sqliteSchema'];
 
 export const LAYERS = [
@@ -16,7 +16,7 @@ export const LAYERS = [
   { name: 'record services', files: [`src/utilities/@(${services.join('|')}).ts`, 'src/utilities/@(offlineManager|individualSurveyManager)/**/*.ts'] },
   { name: 'screens', files: ['src/views/**/*.ts'] },
   { name: 'start-up', files: ['src/@(startup).ts'] },
-  { name: 'composition root', files: ['src/@(modules|qz).ts'] },
+  { name: 'composition root', files: ['src/@(modules|qz|laterModules|startMode).ts'] },
   { name: 'entry', files: ['src/@(main).ts'] },
 ];
 

@@ -4,13 +4,27 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createConfiguration } from './src/models/serviceConfiguration.ts';
 
-// Puts each screen's markup (kept beside its module) into the start page at build time.
+const SCREEN_TABLE = 'src/views/screenTable.ts';
+
+/**
+ * The markup files of the screen table, in its order. Read from its text: the table's loaders import the whole
+ * app, which the build's own configuration must not load.
+ */
+export function screenMarkupFiles(tableText: string): string[] {
+  return [...tableText.matchAll(/\bmarkup: \[([^\]]*)\]/g)].flatMap((m) => [...m[1].matchAll(/'([^']+)'/g)].map((f) => `src/views/${f[1]}`));
+}
+
+// Puts each screen's markup (kept beside its module) into the start page at build time, where it says
+// `<!-- screens -->`, in the order of the screen table.
 function screens(): Plugin {
   return {
     name: 'moravo-screens',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
+        const files = screenMarkupFiles(readFileSync(resolve(import.meta.dirname, SCREEN_TABLE), 'utf8'));
+        if (files.length === 0) throw new Error(`${SCREEN_TABLE} names no markup`);
+        html = html.replace(/<!--\s*screens\s*-->/, () => files.map((f) => `<!-- screen: ${f} -->`).join('\n'));
         // A screen's markup may include a shared piece of markup the same way.
         const include = (text: string, depth: number): string =>
           text.replace(/<!--\s*screen:\s*(\S+)\s*-->/g, (_m, file: string) => {
@@ -21,7 +35,7 @@ function screens(): Plugin {
       },
     },
     handleHotUpdate({ file, server }) {
-      if (file.endsWith('.html') && file.includes('/src/views/')) server.ws.send({ type: 'full-reload' });
+      if ((file.endsWith('.html') && file.includes('/src/views/')) || file.endsWith(SCREEN_TABLE)) server.ws.send({ type: 'full-reload' });
     },
   };
 }

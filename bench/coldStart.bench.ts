@@ -1,6 +1,10 @@
 // Cold start in headless Chromium: from navigation to a usable welcome page (the splash gone, the start button the
 // element a tap at its centre reaches, no loading indicator), with the databases already on the device as on every
-// start after the first. Also when the button is first drawn.
+// start after the first. Also when the button is first drawn, and the main thread's JavaScript fetched before the page
+// is usable (gzip of each built file; `MORAVO_BENCH_LIST=1` lists them).
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { startApp } from '../tests/helpers/browser';
 import { ensureBuilt, figure, median, sized } from './config';
@@ -30,12 +34,28 @@ const WATCH = `(() => {
   new MutationObserver(() => { if (!marks.usable) check(); }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class', 'hidden'] });
 })();`;
 
-async function once(context: BrowserContext, url: string): Promise<{ drawn: number; usable: number }> {
+interface Run {
+  drawn: number;
+  usable: number;
+  /** Paths of the scripts the page fetched before it was usable. */
+  scripts: string[];
+}
+
+async function once(context: BrowserContext, url: string): Promise<Run> {
   const page = await context.newPage();
   try {
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __coldStart: { usable: number } }).__coldStart.usable > 0, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => (window as unknown as { __coldStart: { drawn: number; usable: number } }).__coldStart);
+    return await page.evaluate(() => {
+      const marks = (window as unknown as { __coldStart: { drawn: number; usable: number } }).__coldStart;
+      const scripts = performance
+        .getEntriesByType('resource')
+        // a worker's script is fetched for the worker ("other"), not run on the main thread
+        .filter((e) => e.startTime <= marks.usable && (e as PerformanceResourceTiming).initiatorType !== 'other')
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => path.endsWith('.js') || path.endsWith('.mjs'));
+      return { ...marks, scripts: [...new Set(scripts)] };
+    });
   } finally {
     await page.close();
   }
@@ -49,12 +69,16 @@ export default async function run(): Promise<void> {
     await app.page.close();
     // The first start creates the database files; the measured starts find them.
     await once(app.context, app.baseUrl + '/');
-    const runs: Array<{ drawn: number; usable: number }> = [];
+    const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await once(app.context, app.baseUrl + '/'));
     console.log(`cold start to a usable welcome page, headless Chromium (median of ${RUNS})`);
     console.log(figure('start button drawn', `${median(runs.map((r) => r.drawn)).toFixed(0)} ms`));
     console.log(figure('welcome page usable (splash gone, tap lands)', `${median(runs.map((r) => r.usable)).toFixed(0)} ms`, 'under 600 ms'));
     console.log(`      each run: ${runs.map((r) => r.usable.toFixed(0)).join(', ')} ms`);
+    const scripts = runs[runs.length - 1]?.scripts ?? [];
+    if (process.env.MORAVO_BENCH_LIST === '1') for (const path of scripts) console.log(`      ${path} ${gzipSync(readFileSync(resolve('dist', `.${path}`))).length}`);
+    const gzipped = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(resolve('dist', `.${path}`))).length, 0);
+    console.log(figure('main-thread JS before welcome usable', `${(gzipped / 1024).toFixed(0)} KB gzip in ${scripts.length} files`, 'under 150 KB'));
   } finally {
     await app.close();
   }

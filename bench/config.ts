@@ -24,3 +24,30 @@ export function ensureBuilt(): void {
 export function figure(label: string, value: string, aim?: string): string {
   return `    ${label.padEnd(46)}${value.padStart(12)}${aim ? `   (aim: ${aim})` : ''}`;
 }
+
+/** The time limit of one benchmark step unless the step gives its own (MORAVO_BENCH_STEP_S overrides it), ms. */
+export const STEP_MS = Number(process.env.MORAVO_BENCH_STEP_S ?? 0) * 1000 || 180_000;
+
+/** A benchmark step that took longer than its limit. */
+export class StepTimeoutError extends Error {
+  constructor(
+    readonly step: string,
+    readonly ms: number,
+  ) {
+    super(`benchmark step "${step}" did not end within ${(ms / 1000).toFixed(0)} s`);
+    this.name = 'StepTimeoutError';
+  }
+}
+
+/** Runs one step of a benchmark; past its limit it fails with the step's name (what it left running is dropped). */
+export async function step<T>(name: string, run: () => Promise<T>, ms = STEP_MS): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StepTimeoutError(name, ms)), ms);
+  });
+  try {
+    return await Promise.race([run(), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { schemaEntry, type SchemaEntry } from '../src/models/sqliteSchema';
-import { createTableSql } from '../src/utilities/sqliteFactory';
+import { createTableSql, indexStatements } from '../src/utilities/sqliteFactory';
 import { startApp } from '../tests/helpers/browser';
-import { ensureBuilt, figure, median, sized } from './config';
+import { ensureBuilt, figure, median, sized, step } from './config';
 import { demoToken } from './session';
 
 const SCALE = Number(process.env.MORAVO_BENCH_SCALE ?? sized(200, 1));
@@ -63,8 +63,10 @@ function rawLoop(tables: Tables): number {
         }));
         return { stmt, values };
       });
+      // the same work as the download: bare tables, the rows, then each table's indexes over them
       const all = db.transaction(() => {
         for (const p of plans) for (const v of p.values) p.stmt.run(v);
+        for (const name of Object.keys(tables)) for (const index of indexStatements(schemaEntry(name) as SchemaEntry)) db.exec(index.sql);
       });
       const t0 = performance.now();
       all();
@@ -87,7 +89,7 @@ async function browserFigures(tables: Tables, app: Awaited<ReturnType<typeof sta
   await app.page.goto(app.baseUrl + '/');
   await app.page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden') && 'moravoSqlite' in globalThis);
   // No named functions inside: the page gets this function's source text as tsx compiled it.
-  return app.page.evaluate(
+  return step('download and insertRows in Chromium', () => app.page.evaluate(
     async ({ tables, token, runs }) => {
       type H = { close(): Promise<void> };
       type Result = { rows: Array<Record<string, unknown>> };
@@ -98,7 +100,8 @@ async function browserFigures(tables: Tables, app: Awaited<ReturnType<typeof sta
           offlineManager: { syncData(): Promise<void> };
           sqliteFactory: {
             runQuery(sql: string): Promise<Result>;
-            createTable(t: string, h?: H): Promise<void>;
+            createTables(t: string[], h?: H, o?: { indexes?: boolean }): Promise<void>;
+            createIndexes(t: string, h?: H): Promise<void>;
             insertRows(t: string, r: unknown[], o: unknown, h?: H): Promise<unknown>;
           };
         };
@@ -125,9 +128,15 @@ async function browserFigures(tables: Tables, app: Awaited<ReturnType<typeof sta
         const name = `bench-download${run}.db`;
         await g.moravoSqlite.deleteDatabase(name);
         const h = await g.moravoSqlite.open(name);
-        for (const table of Object.keys(tables)) await qz.sqliteFactory.createTable(table, h);
+        // the download's own write: the tables bare in one transaction, each list, then its indexes
         const t0 = performance.now();
-        await Promise.all(Object.entries(tables).map(([table, rows]) => qz.sqliteFactory.insertRows(table, rows, { isReplace: false }, h)));
+        await qz.sqliteFactory.createTables(Object.keys(tables), h, { indexes: false });
+        await Promise.all(
+          Object.entries(tables).map(async ([table, rows]) => {
+            await qz.sqliteFactory.insertRows(table, rows, { isReplace: false }, h);
+            await qz.sqliteFactory.createIndexes(table, h);
+          }),
+        );
         insertTimes.push(performance.now() - t0);
         await h.close();
         await g.moravoSqlite.deleteDatabase(name);
@@ -137,7 +146,7 @@ async function browserFigures(tables: Tables, app: Awaited<ReturnType<typeof sta
       return { download: downloadTimes[Math.floor(runs / 2)], insertRows: insertTimes[Math.floor(runs / 2)], written };
     },
     { tables, token, runs: RUNS },
-  );
+  ));
 }
 
 export default async function run(): Promise<void> {

@@ -1,5 +1,6 @@
 // 50,000 reference rows through `insertRows` in one transaction, in Node (better-sqlite3) and in headless
-// Chromium (WASM on OPFS), each beside a raw better-sqlite3 prepared-statement loop on the same rows.
+// Chromium (WASM on OPFS), each beside a raw better-sqlite3 prepared-statement loop on the same rows into the same
+// table (with the schema's indexes).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,9 +8,9 @@ import Database from 'better-sqlite3';
 import { installPlatform, type Platform } from '../src/platform';
 import { createNodeSqlite } from '../src/platform/node/sqlite';
 import { sqliteSchema } from '../src/models/sqliteSchema';
-import { createTableSql, sqliteFactory } from '../src/utilities/sqliteFactory';
+import { createTableSql, indexStatements, sqliteFactory } from '../src/utilities/sqliteFactory';
 import { startApp } from '../tests/helpers/browser';
-import { ensureBuilt, figure, median, sized } from './config';
+import { ensureBuilt, figure, median, sized, step } from './config';
 
 const ROWS = sized(50_000, 2_000);
 const RUNS = sized(3, 1);
@@ -55,7 +56,9 @@ function rawLoop(rows: Row[]): number {
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const db = new Database(join(dir, `raw${run}.db`));
+      // the table as createTable makes it for insertRows: with the schema's indexes, kept up by every row
       db.exec(createTableSql(sqliteSchema[TABLE]));
+      for (const index of indexStatements(sqliteSchema[TABLE])) db.exec(index.sql);
       const columns = sqliteSchema[TABLE].fields.map((f) => f.name);
       const stmt = db.prepare(`REPLACE INTO ${TABLE} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
       const all = db.transaction((list: Row[]) => {
@@ -109,7 +112,7 @@ async function browserPath(rows: Row[]): Promise<{ insertRows: number; perRow: n
     await app.page.goto(app.baseUrl);
     await app.page.waitForFunction(() => 'qz' in globalThis && 'moravoSqlite' in globalThis);
     // No named functions inside: the page gets this function's source text as tsx compiled it.
-    const times = await app.page.evaluate(
+    const times = await step('insertRows in Chromium', () => app.page.evaluate(
       async ({ rows, table, runs }) => {
         type H = { execute(s: unknown): Promise<unknown>; transaction(s: unknown[]): Promise<unknown>; close(): Promise<void> };
         const g = globalThis as unknown as {
@@ -142,7 +145,7 @@ async function browserPath(rows: Row[]): Promise<{ insertRows: number; perRow: n
         return { insertTimes, perRowTimes };
       },
       { rows, table: TABLE, runs: RUNS },
-    );
+    ));
     return { insertRows: median(times.insertTimes), perRow: median(times.perRowTimes) };
   } finally {
     await app.close();

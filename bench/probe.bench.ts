@@ -6,7 +6,7 @@
 import { startApp } from '../tests/helpers/browser';
 import { openStarted } from '../tests/helpers/startedApp';
 import { installStandInDrivers } from '../tests/browser/deviceFixture';
-import { ensureBuilt, figure, median, sized } from './config';
+import { ensureBuilt, figure, median, sized, step } from './config';
 
 const READINGS = sized(300, 10);
 
@@ -18,7 +18,7 @@ export default async function run(): Promise<void> {
     await page.addInitScript(() => localStorage.setItem('moravo.simulatedDevices', 'on'));
     await openStarted(app, page);
     await installStandInDrivers(page);
-    await page.evaluate(async () => {
+    await step('connect the simulated probe', () => page.evaluate(async () => {
       const sim = window.moravoSimulatedDevices!;
       const qz = window.qz;
       for (const t of [sim.ble, sim.serial]) t.latencyMs = 0;
@@ -38,8 +38,8 @@ export default async function run(): Promise<void> {
       handler.onDeviceClick('TL-GX4 0042');
       while (handler.connected.size === 0) await new Promise((r) => setTimeout(r, 10));
       document.querySelector('.background.display--flex')?.classList.remove('display--flex');
-    });
-    const times = await page.evaluate(async (n) => {
+    }));
+    const times = await step('probe readings', () => page.evaluate(async (n) => {
       const sim = window.moravoSimulatedDevices!;
       const field = document.getElementById('bench-tread') as HTMLInputElement;
       const out: number[] = [];
@@ -58,7 +58,7 @@ export default async function run(): Promise<void> {
         out.push((await shown) - start);
       }
       return out;
-    }, READINGS);
+    }, READINGS));
     const sorted = times.slice().sort((a, b) => a - b);
     const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
     console.log(`probe reading to the value on screen, simulated TL-GX, headless Chromium (${READINGS} readings)`);

@@ -2,13 +2,16 @@
 // trailers through the footprint page, every wheel filled in swipe order, a condition and a photo on some) walked
 // through the screens by the road driver, from the welcome page to the sync. For every step: the longest task of the
 // page's main thread and the time of each page change it caused; a table per step kind, and whether the aim holds.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startApp } from '../tests/helpers/browser';
 import * as road from '../tests/browser/road/driver';
-import { ensureBuilt, figure, sized } from './config';
+import { waitUntil } from '../tests/helpers/waits';
+import { ensureBuilt, figure, sized, step as benchStep } from './config';
 import { changeTime, RoadMeter, summarize, table, type StepFigure } from './road/measure';
 
 const UNITS = sized(50, 2);
+/** The units after which the DOM is counted (after a collection): the count stays flat when no unit leaves DOM behind. */
+const DOM_AT = sized([10, 25, 50], [1, 2]);
 const AIM_MS = 100;
 // Steps whose page change waits for the stand-in's answer (the login, the reference data, the fleet's unit list, the
 // unit's history, the sync): their change time is mostly the server's, so the aim is held to their tasks only.
@@ -26,6 +29,8 @@ export default async function run(): Promise<void> {
   const page = app.page;
   try {
     const meter = await RoadMeter.attach(app.context, page);
+    const counter = await app.context.newCDPSession(page);
+    const dom: DomCount[] = [];
     const step = <T>(kind: string, action: () => Promise<T>): Promise<T> => meter.step(kind, action);
     await step('welcome', () => road.openWelcome(app));
     await step('welcome to login', () => road.welcomeToLogin(page));
@@ -50,6 +55,7 @@ export default async function run(): Promise<void> {
       }
       await step('tire done', () => road.tireDone(page, number));
       await step('unit finished', () => road.unitFinished(page));
+      if (DOM_AT.includes(n)) dom.push({ unit: n, ...(await domCounts(page, counter)) });
       if (n < UNITS) await step('next unit', () => road.nextUnit(page));
       // the trace is read every few units, so that it stays small
       if (n % 5 === 0) await meter.flush();
@@ -59,6 +65,7 @@ export default async function run(): Promise<void> {
     await step('sync done', () => road.closeSyncSuccess(page));
     await meter.close();
     report(meter.steps);
+    reportDom(dom);
   } finally {
     await app.close();
   }
@@ -72,7 +79,9 @@ async function searchFleet(page: Page): Promise<void> {
   const [text, row] = ['buckeye', 'Buckeye Freight Lines'];
   for (;;) {
     await page.fill('#fleetNameLoc', text);
-    const listed = await page.waitForFunction(
+    const listed = await waitUntil(
+      page,
+      'the fleet search to list its row',
       (name) => {
         if ((document.getElementById('fleetNameLoc') as HTMLInputElement).value === '') return 'emptied';
         return Array.from(document.querySelectorAll('#autocomplete li[data-row]')).some((li) => li.textContent?.includes(name)) && 'listed';
@@ -82,6 +91,56 @@ async function searchFleet(page: Page): Promise<void> {
     if ((await listed.jsonValue()) === 'listed') break;
   }
   await road.searchFleet(page, text, row);
+}
+
+interface DomCount {
+  unit: number;
+  nodes: number;
+  listeners: number;
+  /** Nodes of the summary's unit list on show: one block per unit by design. */
+  listed: number;
+}
+
+/** Nodes (in the document or not, still alive) and JS event listeners of the page after a full collection. */
+async function domCounts(page: Page, cdp: CDPSession): Promise<Omit<DomCount, 'unit'>> {
+  return benchStep(
+    'DOM count',
+    async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const counts = await cdp.send('Memory.getDOMCounters');
+      const listed = await page.evaluate(() => {
+        const list = document.getElementById('summaryUnitList');
+        if (!list) return 0;
+        const walker = document.createTreeWalker(list);
+        let n = 0;
+        while (walker.nextNode()) n++;
+        return n;
+      });
+      return { nodes: counts.nodes, listeners: counts.jsEventListeners, listed };
+    },
+    60_000,
+  );
+}
+
+function reportDom(dom: DomCount[]): void {
+  if (dom.length === 0) return;
+  console.log('    DOM after a collection, by units finished (the summary on show lists every unit: its list apart)');
+  for (const d of dom) {
+    console.log(figure(`  after unit ${d.unit}`, `${d.nodes} nodes (${d.nodes - d.listed} beside the list), ${d.listeners} listeners`));
+  }
+  const first = dom[0]!;
+  const last = dom[dom.length - 1]!;
+  const units = last.unit - first.unit;
+  if (units > 0) {
+    const perUnit = (a: number, b: number): string => ((b - a) / units).toFixed(1);
+    console.log(
+      figure(
+        `  growth per unit, units ${first.unit} to ${last.unit}`,
+        `${perUnit(first.nodes - first.listed, last.nodes - last.listed)} nodes, ${perUnit(first.listeners, last.listeners)} listeners`,
+        'flat (about 0)',
+      ),
+    );
+  }
 }
 
 function report(steps: StepFigure[]): void {

@@ -4,7 +4,7 @@
 // raw and compressed size with their ratio, and the restore time.
 import { startApp } from '../tests/helpers/browser';
 import { tempSqlite } from '../tests/helpers/nodeSqlite';
-import { ensureBuilt, figure, median, sized } from './config';
+import { ensureBuilt, figure, median, sized, step } from './config';
 
 const UNITS = sized(200, 20);
 const TIRES = 10;
@@ -120,7 +120,7 @@ export async function browserPath(): Promise<Figures[]> {
       const g = globalThis as unknown as { qz?: { sqliteFactory?: { transactionDb?: unknown }; storage?: unknown } };
       return !!g.qz?.storage && !!g.qz.sqliteFactory?.transactionDb;
     });
-    return await app.page.evaluate(
+    return await step('survey writes in Chromium', () => app.page.evaluate(
       async ({ build, runs }) => {
         type Q = { storage: StoreLike; sqliteFactory: { transactionDb: { execute(s: unknown): Promise<{ rows: Array<{ n: number }> }> } } };
         const qz = (globalThis as unknown as { qz: Q }).qz;
@@ -172,7 +172,7 @@ export async function browserPath(): Promise<Figures[]> {
         return out;
       },
       { build: BUILD_SURVEY, runs: RUNS },
-    );
+    ));
   } finally {
     await app.close();
   }

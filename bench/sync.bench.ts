@@ -2,7 +2,7 @@
 // Figures: main-thread time of building its submission body (median of 5 fresh surveys), then one whole sync from
 // status 0 to its end (wall time, status reached) with the request bodies it sent.
 import { startApp } from '../tests/helpers/browser';
-import { ensureBuilt, median, sized } from './config';
+import { ensureBuilt, median, sized, step } from './config';
 
 const UNITS = sized(200, 20);
 const TIRES = 10;
@@ -46,7 +46,7 @@ export default async function run(): Promise<void> {
       const g = globalThis as unknown as { qz?: { sqliteFactory?: { db?: unknown }; individualSurveyManager?: unknown } };
       return !!g.qz?.individualSurveyManager && !!g.qz.sqliteFactory?.db;
     });
-    const figures = await app.page.evaluate(
+    const figures = await step('sync in Chromium', () => app.page.evaluate(
       async ({ build, runs }) => {
         type Survey = { status: number };
         type Q = {
@@ -92,7 +92,7 @@ export default async function run(): Promise<void> {
         return { buildMs, syncMs: performance.now() - t0, token: user.access_token, ...outcome };
       },
       { build: BUILD_SURVEY, runs: RUNS },
-    );
+    ));
     const sent = app.server.requests.filter((r) => r.method !== 'GET' && r.body !== undefined && !/Authorization/i.test(r.path));
     const bytes = sent.reduce((n, r) => n + Buffer.byteLength(JSON.stringify(r.body)), 0);
     // The stand-in's own share: the same body sent again from Node (same ids, so the same work of matching and storing).

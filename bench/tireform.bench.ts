@@ -3,7 +3,7 @@
 // taking input, the first time (module load and build) and again; and a swipe to the next tire (save, next
 // position, fill). Times are taken in the page from the tap or the swipe's touch end (median of the runs).
 import { startApp } from '../tests/helpers/browser';
-import { ensureBuilt, figure, median, sized } from './config';
+import { ensureBuilt, figure, median, sized, step } from './config';
 import { demoToken, openDownloaded } from './session';
 
 const RUNS = sized(15, 2);
@@ -17,7 +17,7 @@ export default async function run(): Promise<void> {
     const token = await demoToken(app.baseUrl);
     const page = await openDownloaded(app, token);
 
-    const figures = await page.evaluate(async ({ runs, swipeRuns }) => {
+    const figures = await step('tire form taps and swipes', () => page.evaluate(async ({ runs, swipeRuns }) => {
       const qz = window.qz;
       const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
       const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -118,7 +118,7 @@ export default async function run(): Promise<void> {
         await new Promise((r) => setTimeout(r, 400));
       }
       return { first, again, rebuilds, swipes };
-    }, { runs: RUNS, swipeRuns: SWIPES });
+    }, { runs: RUNS, swipeRuns: SWIPES }));
 
     console.log(`Tire form on a 10-wheel unit (taps: ${RUNS}, swipes: ${SWIPES})`);
     console.log(figure('tap to form shown, first time', `${figures.first.toFixed(1)} ms`, 'under 100 ms main thread'));

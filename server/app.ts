@@ -1,18 +1,22 @@
 // The stand-in for the own server: serves the built app and answers the API under /api and the outside services under /ext.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { parse as parseQuery } from 'node:querystring';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { isPublicPath, ResetCodes, Tokens } from './auth';
+import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
+import { ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
-import { applyFault, applyFaultToAnswer, FaultSet, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
-import { BadRequest, intText, sendFailure } from './http';
+import { answersInstead, applyFault, applyFaultToAnswer, FaultSet, parseFault, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
+import { BadRequest, BODY_LIMIT, intText, PUBLIC_BODY_LIMIT, sendFailure } from './http';
+import { defaultLimits, type AttemptLimits } from './limits';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
 import { registerRoutes, type ApiContext } from './routes';
+import type { Access } from './routes/context';
 import { builtPolicy, sendSecurityPolicy } from './securityPolicy';
 
 export interface ServerOptions {
@@ -34,6 +38,10 @@ export interface ServerOptions {
   resetData?: boolean;
   /** Origins other than its own whose pages may call the stand-in (CORS); none by default. */
   allowedOrigins?: string[];
+  /** The secret the test hooks ask for (header "X-Test-Secret"); a new random one per run by default. */
+  testSecret?: string;
+  /** Limits on failed logins and password resets. */
+  limits?: Partial<AttemptLimits>;
 }
 
 /** The origins a comma-separated setting names, each in its normal form; a malformed entry is an error. */
@@ -70,18 +78,31 @@ export interface StandIn {
   /** Mail the stand-in sent (password-reset codes). */
   outbox: ApiContext['outbox'];
   credentials: OutsideCredentials;
+  /** The secret the test hooks over HTTP ask for in the "X-Test-Secret" header. */
+  testSecret: string;
+  /** Every route with who may call it. */
+  routes(): { method: string; url: string; access: Access }[];
 }
 
 const MAX_LOGGED = 2000;
 
 /** Members whose values the request log never keeps: a password in plain text and the reset code ("Key").
- * The login digest stays: tests check the digest the app sends through this log, kept in memory only. */
+ * The login digest stays: tests check the digest the app sends through this log, kept in memory only; the log
+ * given over HTTP masks it too (the digest works as the password). */
 const isSecret = (name: string) => name === 'Key' || name.toLowerCase() === 'plaintextpassword';
 
-function maskSecrets(body: unknown): unknown {
+function maskSecrets(body: unknown, secret = isSecret): unknown {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
-  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, isSecret(k) && v !== undefined && v !== null ? '[masked]' : v]));
+  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, secret(k) && v !== undefined && v !== null ? '[masked]' : v]));
 }
+
+const isSecretOverHttp = (name: string) => isSecret(name) || name.toLowerCase() === 'password';
+
+const sameText = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
 
 export async function createServer(options: ServerOptions): Promise<StandIn> {
   if (options.resetData) {
@@ -92,7 +113,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   const db = openServerDb(resolve(options.dataDir, 'standin.db'), scale);
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
-    bodyLimit: 64 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
     schemaErrorFormatter: (errors, dataVar) =>
@@ -110,7 +131,20 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   const answerFaults = new WeakMap<object, Fault>();
   const tokens = new Tokens(db, options.tokenTtlMs ?? 12 * 3600 * 1000);
   const credentials = { ...defaultOutsideCredentials(), ...(options.outside ?? {}) };
-  const ctx: ApiContext = { db, tokens, resets: new ResetCodes(db), dataDir: options.dataDir, outbox: [], credentials };
+  const limits = { ...defaultLimits, ...(options.limits ?? {}) };
+  const testSecret = options.testSecret ?? randomBytes(24).toString('base64url');
+  const ctx: ApiContext = { db, tokens, resets: new ResetCodes(db, limits.triesPerCode), dataDir: options.dataDir, outbox: [], credentials, limits };
+
+  // Every route says who may call it (a token by default); routes that need no token take small bodies only.
+  const routeList: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    const access = route.config?.access ?? 'token';
+    route.config = { ...route.config, access };
+    if ((access === 'public' || access === 'testHooks') && route.bodyLimit === undefined) route.bodyLimit = PUBLIC_BODY_LIMIT;
+    routeList.push(route);
+  });
+  // read when asked: a scope's own hook may change a route's access after the hook above
+  const routes = () => routeList.flatMap((r) => [r.method].flat().map((method) => ({ method, url: r.url, access: r.config?.access ?? 'token' })));
 
   // Bodies: JSON (also empty, as a DELETE with a JSON content type sends), form bodies and plain text.
   app.removeContentTypeParser('application/json');
@@ -144,32 +178,48 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
     return payload;
   });
   await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 100 } });
+  await app.register(rateLimit, { global: false });
 
   app.decorateRequest('user', null);
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  const pendingFaults = new WeakMap<FastifyRequest, Fault>();
+  const started = new WeakMap<FastifyRequest, number>();
 
-  app.addHook('preHandler', async (request, reply) => {
+  // The caller is checked on the route the router matched, before any body is read.
+  app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
-    const path = rawPath(request.url);
     const entry: LoggedRequest = {
       method: request.method,
       url: request.url,
-      path,
+      path: rawPath(request.url),
       query: queryPairs(request.url),
       authorization: typeof request.headers.authorization === 'string',
       contentType: request.headers['content-type'],
-      body: request.isMultipart() ? { multipart: true } : maskSecrets(request.body),
     };
     requests.push(entry);
     if (requests.length > MAX_LOGGED) requests.splice(0, requests.length - MAX_LOGGED);
+    logged.set(request, entry);
+    started.set(request, performance.now());
 
-    const fault = faults.take(request.method, request.url);
-    if (fault?.afterHandler) answerFaults.set(request, fault);
-    else if (fault && (await applyFault(fault, request, reply))) return reply;
-
-    if (!/^\/+api\//i.test(path) || isPublicPath(path.replace(/\/{2,}/g, '/'))) return;
+    const access = request.routeOptions.config?.access ?? 'token';
+    if (access !== 'testHooks') {
+      const fault = faults.take(request.method, request.url);
+      if (fault) pendingFaults.set(request, fault);
+      // a fault that answers in the route's place stands in for the whole server, token check included
+      if (fault && !fault.afterHandler && answersInstead(fault)) return;
+    }
+    // no route matched: the not-found answer follows and tells nothing
+    if (request.routeOptions.url === undefined) return;
+    if (access === 'public' || access === 'ownKey') return;
+    if (access === 'testHooks') {
+      const given = request.headers['x-test-secret'];
+      if (typeof given === 'string' && sameText(given, testSecret)) return;
+      return reply.code(403).type('application/json').send({ $id: '1', error: 'Forbidden', message: 'The test hooks need the secret of this run.' });
+    }
     const m = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
     const user = m ? tokens.check(m[1]) : null;
     if (user) {
@@ -177,8 +227,23 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
       return;
     }
     // the version check and the monitor may be asked before anyone logs in; a token sent must still be valid
-    if (!m && /^\/+api\/+(versionv2|monitor\/+version)\/*$/i.test(path)) return;
+    if (!m && access === 'optionalToken') return;
     return reply.code(401).type('application/json').send({ $id: '1', error: 'Unauthorized', message: 'Authorization has been denied for this request.' });
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.method === 'OPTIONS') return;
+    const entry = logged.get(request);
+    if (entry) entry.body = request.isMultipart() ? { multipart: true } : maskSecrets(request.body);
+    const fault = pendingFaults.get(request);
+    if (fault?.afterHandler) answerFaults.set(request, fault);
+    else if (fault && (await applyFault(fault, request, reply))) return reply;
+  });
+
+  app.addHook('onResponse', async (request) => {
+    const entry = logged.get(request);
+    const t0 = started.get(request);
+    if (entry && t0 !== undefined) entry.ms = performance.now() - t0;
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
@@ -191,25 +256,35 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   app.setErrorHandler((err, _req, reply) => sendFailure(err, reply, (message) => app.log.error({ err: message }, 'stand-in error')));
   await registerRoutes(app, ctx);
 
-  app.get('/health', async () => ({ ok: true }));
+  app.get('/health', { config: { access: 'public' } }, async () => ({ ok: true }));
 
   if (options.testHooks) {
-    app.post('/__test/faults', async (req) => {
-      faults.add(req.body as Fault);
+    const hooks = { config: { access: 'testHooks' as const } };
+    app.post('/__test/faults', hooks, async (req, reply) => {
+      // JSON only: a form or text post (which a page of any origin can send) is no fault
+      if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return reply.code(415).send({ $id: '1', error: 'A JSON body is required', message: 'A JSON body is required' });
+      faults.add(parseFault(req.body));
       return { ok: true };
     });
-    app.delete('/__test/faults', async () => {
+    app.delete('/__test/faults', hooks, async () => {
       faults.clear();
       return { ok: true };
     });
-    app.get('/__test/requests', async () => requests);
+    app.get('/__test/requests', hooks, async () => requests.map((r) => ({ ...r, body: maskSecrets(r.body, isSecretOverHttp) })));
   }
 
   if (options.staticDir && existsSync(options.staticDir)) {
     const policy = builtPolicy(options.staticDir);
     if (policy) sendSecurityPolicy(app, policy);
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), index: ['index.html'] });
+    const root = resolve(options.staticDir);
+    await app.register(async (scope) => {
+      // the built app is for everyone; its calls carry the token
+      scope.addHook('onRoute', (route) => {
+        route.config = { ...route.config, access: 'public' };
+      });
+      await scope.register(fastifyStatic, { root, index: ['index.html'] });
+    });
   }
   app.addHook('onClose', async () => db.close());
-  return { app, db, faults, requests, tokens, outbox: ctx.outbox, credentials };
+  return { app, db, faults, requests, tokens, outbox: ctx.outbox, credentials, testSecret, routes };
 }

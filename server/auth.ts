@@ -6,11 +6,6 @@ export type { UserProfile };
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-/** Paths that need no token: login, the two password-reset steps and the localization look-ups. */
-export function isPublicPath(path: string): boolean {
-  return /^\/api\/+(authorization\/*$|security\/+passwordresetstep[12]\/*$|localization\/)/i.test(path);
-}
-
 export class Tokens {
   constructor(
     private readonly db: ServerDb,
@@ -48,10 +43,18 @@ export function userByEmail(db: ServerDb, email: string): UserProfile | null {
   return row ? (JSON.parse(row.profile) as UserProfile) : null;
 }
 
+// an unknown name or a malformed digest costs the same hash as a known one, so timing tells no names
+const DUMMY_SALT = randomBytes(16).toString('hex');
+const DUMMY_DIGEST = '0'.repeat(128);
+
 /** Checks a login: the name as sent (upper-case) and the digest the app made of the password. */
 export function verifyLogin(db: ServerDb, login: string, digest: string): UserProfile | null {
   const row = db.prepare('SELECT salt, verifier, profile FROM users WHERE userId = ?').get(login.toUpperCase()) as { salt: string; verifier: string; profile: string } | undefined;
-  if (!row || !/^[0-9a-f]{128}$/i.test(digest)) return null;
+  const wellFormed = /^[0-9a-f]{128}$/i.test(digest);
+  if (!row || !wellFormed) {
+    passwordVerifier(wellFormed ? digest : DUMMY_DIGEST, row?.salt ?? DUMMY_SALT);
+    return null;
+  }
   const given = Buffer.from(passwordVerifier(digest, row.salt), 'hex');
   const kept = Buffer.from(row.verifier, 'hex');
   if (given.length !== kept.length || !timingSafeEqual(given, kept)) return null;
@@ -64,21 +67,38 @@ export function setPasswordDigest(db: ServerDb, userId: string, digest: string):
 }
 
 export class ResetCodes {
-  constructor(private readonly db: ServerDb) {}
+  constructor(
+    private readonly db: ServerDb,
+    /** The wrong code that burns a code: this many wrong ones and it is gone. */
+    private readonly triesPerCode = 5,
+  ) {}
 
   create(email: string, now = Date.now()): string {
     const code = String(100000 + (randomBytes(4).readUInt32BE(0) % 900000));
     this.db
-      .prepare('INSERT INTO reset_codes (email, digest, expiresAt) VALUES (?, ?, ?) ON CONFLICT(email) DO UPDATE SET digest = excluded.digest, expiresAt = excluded.expiresAt')
+      .prepare('INSERT INTO reset_codes (email, digest, expiresAt, tries) VALUES (?, ?, ?, 0) ON CONFLICT(email) DO UPDATE SET digest = excluded.digest, expiresAt = excluded.expiresAt, tries = 0')
       .run(email.toLowerCase(), sha256(code), now + 3600_000);
     return code;
   }
 
-  /** True once for a matching, unexpired code; the code is used up. */
+  /** True once for a matching, unexpired code; the code is used up. A wrong code counts against it. */
   consume(email: string, code: string, now = Date.now()): boolean {
-    const row = this.db.prepare('SELECT digest, expiresAt FROM reset_codes WHERE email = ?').get(email.toLowerCase()) as { digest: string; expiresAt: number } | undefined;
-    if (!row || row.expiresAt <= now || row.digest !== sha256(code)) return false;
-    this.db.prepare('DELETE FROM reset_codes WHERE email = ?').run(email.toLowerCase());
-    return true;
+    const key = email.toLowerCase();
+    const row = this.db.prepare('SELECT digest, expiresAt, tries FROM reset_codes WHERE email = ?').get(key) as { digest: string; expiresAt: number; tries: number } | undefined;
+    if (!row) return false;
+    if (row.expiresAt <= now) {
+      this.db.prepare('DELETE FROM reset_codes WHERE email = ?').run(key);
+      return false;
+    }
+    const given = Buffer.from(sha256(code), 'hex');
+    const kept = Buffer.from(row.digest, 'hex');
+    if (given.length === kept.length && timingSafeEqual(given, kept)) {
+      this.db.prepare('DELETE FROM reset_codes WHERE email = ?').run(key);
+      return true;
+    }
+    // a code has six digits: a few tries each, then it is burnt and a new one must be asked for
+    if (row.tries + 1 >= this.triesPerCode) this.db.prepare('DELETE FROM reset_codes WHERE email = ?').run(key);
+    else this.db.prepare('UPDATE reset_codes SET tries = tries + 1 WHERE email = ?').run(key);
+    return false;
   }
 }

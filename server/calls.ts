@@ -50,6 +50,9 @@ const REPAIR_MEMBERS = [
   'offTireDispositionDescription', 'repairNote', 'brand', 'tireDefect', 'tireDefectDesc', 'tirePosition', 'tireSize', 'tireSizeValue', 'tireType', 'retreadTypeValue', 'repairGroup', 'collectedWhen',
 ];
 const pascal = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+// the call centre names a wheel by its short code; a dispatched repair carries the position number
+const SHORT_POSITIONS = ['', 'SRO', 'SLO', 'DRO', 'DRN', 'DLT', 'DLN', 'DRT', 'DRI', 'DLO', 'DLI', 'RFO', 'RFI', 'LFO', 'LFI', 'RRO', 'RRI', 'LRO', 'LRI', 'OTH'];
+const shortPosition = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v > 0 && v < SHORT_POSITIONS.length ? SHORT_POSITIONS[v] : v);
 
 /** The repairs of a call as the call centre answers them: one record per repair, members in PascalCase. */
 export function callRepairs(db: ServerDb, callId: string): Row[] | undefined {
@@ -57,7 +60,7 @@ export function callRepairs(db: ServerDb, callId: string): Row[] | undefined {
   if (!found) return undefined;
   const call = found.call;
   return rows(call.repairs).map((repair, i) => {
-    const known: Row = { ...repair, id: found.id * 100 + i + 1, callId, unit: call.unitNumber, position: repair.tirePosition ?? repair.position ?? null, tireQuantity: 1 };
+    const known: Row = { ...repair, id: found.id * 100 + i + 1, callId, unit: call.unitNumber, position: shortPosition(repair.tirePosition ?? repair.position ?? null), tirePosition: shortPosition(repair.tirePosition ?? null), causeOfFailure: repair.causeOfFailure ?? repair.tireCauseOfFailure ?? null, tireQuantity: 1 };
     return Object.fromEntries(REPAIR_MEMBERS.map((m) => [pascal(m), known[m] ?? null]));
   });
 }

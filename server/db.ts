@@ -42,7 +42,7 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT);
 CREATE TABLE IF NOT EXISTS users (userId TEXT PRIMARY KEY, email TEXT, salt TEXT NOT NULL, verifier TEXT NOT NULL, profile TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS tokens (digest TEXT PRIMARY KEY, userId TEXT NOT NULL, expiresAt INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS reset_codes (email TEXT PRIMARY KEY, digest TEXT NOT NULL, expiresAt INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS reset_codes (email TEXT PRIMARY KEY, digest TEXT NOT NULL, expiresAt INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS reference (tbl TEXT NOT NULL, seq INTEGER NOT NULL, row TEXT NOT NULL, PRIMARY KEY (tbl, seq));
 CREATE TABLE IF NOT EXISTS accounts (id INTEGER PRIMARY KEY, customerTypeId INTEGER, updateTimestamp TEXT, row TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS fleets (id INTEGER PRIMARY KEY, accountTypeId INTEGER, number TEXT, row TEXT NOT NULL);
@@ -52,10 +52,18 @@ CREATE TABLE IF NOT EXISTS units (id INTEGER PRIMARY KEY, accountId INTEGER, isN
 CREATE INDEX IF NOT EXISTS units_account ON units (accountId, unitNumber);
 CREATE TABLE IF NOT EXISTS tires (id INTEGER PRIMARY KEY, unitId INTEGER, positionId INTEGER, submissionID TEXT, row TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS surveys (id INTEGER PRIMARY KEY, submissionID TEXT, accountId INTEGER, kind TEXT, userId TEXT, createdAt TEXT, body TEXT NOT NULL);
+-- every sync looks its records up by submission id (case-blind) and its tires by unit and position: without
+-- these, each look-up scans all that earlier syncs stored
+CREATE INDEX IF NOT EXISTS units_submission ON units (submissionID COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS tires_submission ON tires (submissionID COLLATE NOCASE);
+CREATE INDEX IF NOT EXISTS tires_place ON tires (unitId, positionId);
+CREATE INDEX IF NOT EXISTS surveys_submission ON surveys (submissionID COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS images (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT, kind TEXT, surveyId TEXT, unitId TEXT, tireId TEXT, name TEXT, mime TEXT, size INTEGER, data BLOB, createdAt TEXT);
 CREATE INDEX IF NOT EXISTS images_record ON images (kind, tireId, unitId, surveyId);
 CREATE TABLE IF NOT EXISTS team_surveys (id INTEGER PRIMARY KEY, accountId INTEGER, fleetType TEXT, isOpen INTEGER, surveyDate TEXT, userId TEXT, firstName TEXT, lastName TEXT, body TEXT);
 CREATE TABLE IF NOT EXISTS team_units (id INTEGER PRIMARY KEY, surveyId INTEGER, unitId INTEGER, unitNumber TEXT, deviceId TEXT, row TEXT NOT NULL, trailerReadiness TEXT, updatedAt TEXT);
+CREATE INDEX IF NOT EXISTS team_units_unit ON team_units (unitId, updatedAt);
+CREATE INDEX IF NOT EXISTS team_units_survey ON team_units (surveyId);
 CREATE TABLE IF NOT EXISTS worklist_resolutions (workListId TEXT PRIMARY KEY, surveyId INTEGER, resolutionId INTEGER, statusId INTEGER, updatedAt TEXT);
 CREATE TABLE IF NOT EXISTS trailer_readiness (unitId INTEGER PRIMARY KEY, answers TEXT NOT NULL, answeredAt TEXT);
 CREATE TABLE IF NOT EXISTS scrap_surveys (id INTEGER PRIMARY KEY, accountId INTEGER, body TEXT NOT NULL, createdAt TEXT);
@@ -158,6 +166,8 @@ export function openServerDb(file: string, scale = 1): ServerDb {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // files made before wrong reset codes were counted
+  if (!(db.pragma('table_info(reset_codes)') as { name: string }[]).some((c) => c.name === 'tries')) db.exec('ALTER TABLE reset_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0');
   db.transaction(() => {
     if (!meta(db, 'seeded')) {
       seedOnce(db);

@@ -1,6 +1,7 @@
 // Fault injection and the request log, for tests. Faults match a path (case-insensitive, without the query).
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BadRequest } from './http';
 
 export interface Fault {
   /** Path to match, e.g. "/api/Lookups"; a trailing "*" matches every path that starts with the rest. */
@@ -34,6 +35,25 @@ export interface Fault {
   afterHandler?: boolean;
 }
 
+const FLAGS = ['empty', 'drop', 'hang', 'afterHandler'] as const;
+const COUNTS = ['times', 'skip', 'delayMs'] as const;
+const TEXTS = ['method', 'reason', 'body', 'contentType'] as const;
+
+/** A fault as posted to the hooks: only its own members, each of its type; anything else is refused with 400. */
+export function parseFault(input: unknown): Fault {
+  if (!input || typeof input !== 'object' || Array.isArray(input)) throw new BadRequest('A fault is a JSON object');
+  const f = input as Record<string, unknown>;
+  const known = new Set<string>(['path', 'status', 'error', ...FLAGS, ...COUNTS, ...TEXTS]);
+  const unknown = Object.keys(f).filter((k) => !known.has(k));
+  if (unknown.length) throw new BadRequest(`Unknown fault members: ${unknown.join(', ')}`);
+  if (typeof f.path !== 'string' || !f.path.startsWith('/')) throw new BadRequest('path must be a text starting with "/"');
+  if (f.status !== undefined && !(Number.isInteger(f.status) && (f.status as number) >= 100 && (f.status as number) <= 599)) throw new BadRequest('status must be an HTTP status');
+  for (const k of FLAGS) if (f[k] !== undefined && typeof f[k] !== 'boolean') throw new BadRequest(`${k} must be true or false`);
+  for (const k of COUNTS) if (f[k] !== undefined && !(Number.isInteger(f[k]) && (f[k] as number) >= 0 && (f[k] as number) <= 3_600_000)) throw new BadRequest(`${k} must be a whole number of 0 or more`);
+  for (const k of TEXTS) if (f[k] !== undefined && typeof f[k] !== 'string') throw new BadRequest(`${k} must be a text`);
+  return { ...f } as unknown as Fault;
+}
+
 export interface LoggedRequest {
   method: string;
   /** The URL as received, double slashes and all. */
@@ -44,6 +64,8 @@ export interface LoggedRequest {
   authorization: boolean;
   contentType?: string;
   body?: unknown;
+  /** How long the stand-in took to answer, once it has. */
+  ms?: number;
 }
 
 function normalise(path: string): string {
@@ -78,7 +100,7 @@ export class FaultSet {
   private faults: Fault[] = [];
 
   add(fault: Fault): void {
-    this.faults.push({ ...fault });
+    this.faults.push(parseFault(fault));
   }
 
   clear(): void {
@@ -128,6 +150,9 @@ export async function applyFaultToAnswer(fault: Fault, request: FastifyRequest, 
   return JSON.stringify({ $id: '1', error: null, message: `injected ${fault.status}` });
 }
 
+/** True for a fault that answers (or drops, or hangs) in the route's place. */
+export const answersInstead = (f: Fault): boolean => Boolean(f.drop || f.hang || f.empty) || f.status !== undefined || f.error !== undefined || f.body !== undefined;
+
 /** Applies a fault; resolves true when the answer has been taken care of. */
 export async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   if (fault.delayMs) await sleep(fault.delayMs);
@@ -140,8 +165,7 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
     reply.hijack();
     return true;
   }
-  const answers = fault.status !== undefined || fault.error !== undefined || fault.body !== undefined || fault.empty;
-  if (!answers) return false;
+  if (!answersInstead(fault)) return false;
   const status = fault.status ?? 200;
   reply.code(status);
   if (fault.reason !== undefined) reply.raw.statusMessage = fault.reason;

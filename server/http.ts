@@ -11,6 +11,13 @@ export class BadRequest extends Error {
 export class NotFound extends Error {
   override name = 'NotFound';
 }
+/** Too many attempts from one client or for one name: 429, with the seconds to wait. */
+export class TooManyRequests extends Error {
+  override name = 'TooManyRequests';
+  constructor(message: string, readonly retryAfterSeconds: number) {
+    super(message);
+  }
+}
 /** A record that already exists: 409 with the reason as plain text. */
 export class Conflict extends Error {
   override name = 'Conflict';
@@ -27,6 +34,7 @@ export const envelope = (results: unknown, totalItems?: number) => ({
 export function sendFailure(err: unknown, reply: FastifyReply, logError: (message: string) => void) {
   if (err instanceof BadRequest) return reply.code(400).send({ $id: '1', error: err.message, message: err.message });
   if (err instanceof NotFound) return reply.code(404).send({ $id: '1', error: err.message, message: err.message });
+  if (err instanceof TooManyRequests) return reply.code(429).header('Retry-After', String(Math.max(1, err.retryAfterSeconds))).send({ $id: '1', error: err.message, message: err.message });
   if (err instanceof Conflict) return reply.code(409).type('text/plain').send(err.message);
   const text = err instanceof Error ? err.message : String(err);
   const code = (err as Partial<FastifyError> | null)?.statusCode;
@@ -101,6 +109,12 @@ export function body(req: FastifyRequest): Row {
   if (b && typeof b === 'object' && !Array.isArray(b)) return b as Row;
   throw new BadRequest('A JSON object body is required');
 }
+
+/** Body limits: the default fits every small call; surveys, survey logs and photos arrive under the large one;
+ * routes that need no token take small bodies only. */
+export const BODY_LIMIT = 1024 * 1024;
+export const LARGE_BODY_LIMIT = 64 * 1024 * 1024;
+export const PUBLIC_BODY_LIMIT = 16 * 1024;
 
 export const nowIso = () => new Date().toISOString();
 

@@ -5,7 +5,7 @@ import { createServer } from './app';
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? 'localhost';
 const scale = Number(process.env.MORAVO_REFERENCE_SCALE ?? 1) || 1;
-const { app } = await createServer({
+const { app, testSecret } = await createServer({
   dataDir: resolve(process.env.MORAVO_DATA_DIR ?? '.data/server'),
   staticDir: resolve(process.env.MORAVO_STATIC_DIR ?? 'dist'),
   log: process.env.MORAVO_QUIET !== '1',
@@ -24,3 +24,5 @@ await app.listen({ port, host });
 const address = app.server.address();
 const actual = typeof address === 'object' && address ? address.port : port;
 console.log(`Moravo is served at http://${host}:${actual}`);
+// the run's secret for the test hooks, for the tests that started this process (header X-Test-Secret)
+if (process.env.MORAVO_FAULTS === '1') console.log(`Test hooks secret: ${testSecret}`);

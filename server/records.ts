@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import { nextId, type Row, type ServerDb } from './db';
 import { BadRequest, NotFound, body, intParam, nowIso } from './http';
+import { unitToKept, unitToUser } from './readings';
 
 export const parseRows = (rows: { row: string }[]): Row[] => rows.map((r) => JSON.parse(r.row) as Row);
 
@@ -148,13 +149,15 @@ function knownUnitId(db: ServerDb, accountId: number, u: Row, sub: string | null
 /** A survey-level tire keeps its id when the same survey is sent again: it is known by survey and place. */
 function surveyTireId(db: ServerDb, surveyId: number, at: number, t: Row): number {
   const key = `survey:${surveyId}:${at}`;
-  const known = db.prepare('SELECT id FROM tires WHERE submissionID = ?').get(key) as { id: number } | undefined;
+  const known = db.prepare('SELECT id FROM tires WHERE submissionID = ? COLLATE NOCASE').get(key) as { id: number } | undefined;
   const id = known?.id ?? nextId(db, 'tire', 810_000_000);
   db.prepare('INSERT INTO tires (id, unitId, positionId, submissionID, row) VALUES (?, NULL, NULL, ?, ?) ON CONFLICT(id) DO UPDATE SET row = excluded.row').run(id, key, JSON.stringify({ ...t, id }));
   return id;
 }
 
-export function storeUnit(db: ServerDb, accountId: number, u: Row, isNew: boolean): EchoUnit {
+/** Stores a unit sent by a user of the unit system `system` (its readings are kept in one system). */
+export function storeUnit(db: ServerDb, accountId: number, sent: Row, isNew: boolean, system: string | undefined): EchoUnit {
+  const u = unitToKept(sent, system);
   const sub = typeof u.submissionID === 'string' ? u.submissionID : null;
   let unitId = knownUnitId(db, accountId, u, sub);
   const { tires = [], ...fields } = u as Row & { tires?: Row[] };
@@ -217,7 +220,7 @@ export function submitSurvey(db: ServerDb, req: FastifyRequest, kind: string, cr
     }
     const surveyId = previous?.id ?? nextId(db, 'survey', 5_000_000);
     const isNewUnits = Boolean(locationRow(db, accountId));
-    const units = (Array.isArray(survey.units) ? (survey.units as Row[]) : []).map((u) => storeUnit(db, accountId, u, isNewUnits));
+    const units = (Array.isArray(survey.units) ? (survey.units as Row[]) : []).map((u) => storeUnit(db, accountId, u, isNewUnits, req.user?.UnitOfMeasurement));
     const tires = (Array.isArray(survey.tires) ? (survey.tires as Row[]) : []).map((t, at) => ({ id: surveyTireId(db, surveyId, at, t), submissionID: t.submissionID ?? null, number: t.number ?? null }));
     db.prepare('INSERT INTO surveys (id, submissionID, accountId, kind, userId, createdAt, body) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET body = excluded.body')
       .run(surveyId, surveySub, accountId, kind, user, nowIso(), JSON.stringify(doc));
@@ -271,10 +274,11 @@ function teamUnitRow(db: ServerDb, sql: string, id: number): TeamUnitRow | undef
 /** A tire with a removal reason has left its wheel: the tire put on in its place is the wheel's. */
 const onWheel = (t: Row): boolean => listOf(t.removalReasons).length === 0;
 
-/** A unit with its tires and its last inspection, as the unit history read gives it. */
-export function unitWithHistory(db: ServerDb, unitId: number): Row | undefined {
-  const unit = unitWithTires(db, unitId);
-  if (!unit) return undefined;
+/** A unit with its tires and its last inspection, as the unit history read gives it to a user of `system`. */
+export function unitWithHistory(db: ServerDb, unitId: number, system: string | undefined): Row | undefined {
+  const kept = unitWithTires(db, unitId);
+  if (!kept) return undefined;
+  const unit = unitToUser(kept, system);
   const tu = teamUnitRow(db, 'SELECT id, unitId, unitNumber, row, updatedAt FROM team_units WHERE unitId = ? ORDER BY updatedAt DESC, id DESC LIMIT 1', unitId);
   const history = tu ? teamHistory(tu) : { inspections: listOf(unit.inspections), comments: listOf(unit.comments) };
   const studPilot = unit.isStudPilot === undefined ? [] : [{ propertY_NAME: 'isStudPilot', propertY_VALUE: unit.isStudPilot === true || String(unit.isStudPilot).toLowerCase() === 'true' ? 'True' : 'False' }];
@@ -286,12 +290,14 @@ export function unitWithHistory(db: ServerDb, unitId: number): Row | undefined {
   };
 }
 
-/** The unit of one team-survey inspection, with the tires, readings and comments recorded in it. */
-export function inspectedUnit(db: ServerDb, inspectionId: number): Row | undefined {
+/** The unit of one team-survey inspection, with the tires, readings and comments recorded in it (as recorded;
+ * the unit's own tires in the units of a user of `system`). */
+export function inspectedUnit(db: ServerDb, inspectionId: number, system: string | undefined): Row | undefined {
   const tu = teamUnitRow(db, 'SELECT id, unitId, unitNumber, row, updatedAt FROM team_units WHERE id = ?', inspectionId);
   if (!tu) return undefined;
-  const unit = unitWithTires(db, tu.unitId);
-  if (!unit) return undefined;
+  const kept = unitWithTires(db, tu.unitId);
+  if (!kept) return undefined;
+  const unit = unitToUser(kept, system);
   const recorded = listOf(((tu.row.unit ?? {}) as Row).ovTire);
   const { ovTire: _tires, ...fields } = unit;
   return { ...fields, id: tu.unitId, custUnitId: unit.custUnitId ?? 0, tires: (recorded.length ? recorded : (unit.tires as Row[])).map(serverTire), ...teamHistory(tu), inspectionId };

@@ -16,9 +16,10 @@ export function builtPolicy(staticDir: string): string | undefined {
   return m ? m[1]!.replace(/&(?:amp|quot|#39|lt|gt);/g, (e) => ENTITIES[e]!) : undefined;
 }
 
-/** Every answer carries the start page's policy. */
+/** Every answer carries the start page's policy, and no other origin may frame the app (a meta policy cannot say that). */
 export function sendSecurityPolicy(app: FastifyInstance, policy: string): void {
+  const header = /(^|;)\s*frame-ancestors\b/i.test(policy) ? policy : `${policy.replace(/;?\s*$/, '')}; frame-ancestors 'none'`;
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', policy);
+    reply.header('Content-Security-Policy', header);
   });
 }

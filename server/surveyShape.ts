@@ -18,7 +18,8 @@ const spareStockTire: Shape = { 'tarnuTireId?': 'id|null', number: 'integer', 'b
 const unit = (tire: Shape): Shape => ({ ...id, submissionID: 'string', 'unitNumber?': 'string', sourceSystem: 'string', tires: { list: tire } });
 
 const UNITS: Record<Kind, Shape | null> = {
-  individual: { ...unit(standardTire), comments: 'array', inspections: 'array' },
+  // a DOT unit's brakes and checklist, kept as they come
+  individual: { ...unit(standardTire), comments: 'array', inspections: 'array', 'brakes?': 'array', 'categories?': 'array' },
   torque: { ...unit(torqueTire), 'axle?': 'array' },
   tireChange: unit(tireChangeTire),
   disposition: null,

@@ -21,15 +21,30 @@ if (__MORAVO_ENV__ === 'LOCAL' && webPlatform.webStorage.local.getItem(SIMULATED
   Object.assign(webPlatform, { ble: devices.ble, serial: devices.serial, probeBridge: devices.probeBridge });
   window.moravoSimulatedDevices = { ...devices, registerDriver, measurements };
 }
-await import('./modules');
-const { qz } = await import('./qz');
-const { addFloatingLabels } = await import('./startup');
+const { deferLaterModules } = await import('./startMode');
+deferLaterModules();
+const { qz, loadLaterModules } = await import('./modules');
+const startup = await import('./startup');
 qz.initialize();
-addFloatingLabels(document);
+startup.addFloatingLabels(document);
+// What the welcome and login pages do not need comes in once start-up is done and the splash has faded (the welcome
+// page usable), so that it does not hold up the first page.
+const AFTER_SPLASH_MS = 500;
+webPlatform.lifecycle.onDeviceReady(() => {
+  void startup.startupDone.finally(() =>
+    setTimeout(() => {
+      void loadLaterModules().then((loaded) => {
+        window.moravoLaterModulesLoaded = loaded;
+      });
+    }, AFTER_SPLASH_MS),
+  );
+});
 
 declare global {
   interface Window {
     moravoPlatform: Platform;
+    /** True once every member of `qz` is there (tests wait for it after the splash). */
+    moravoLaterModulesLoaded?: boolean;
     /**
      * LOCAL builds with simulated devices on: the devices (to make them measure), the registry of drivers and the
      * device channel, for the pages and drivers that a build does not have yet.

@@ -1,6 +1,5 @@
 // Every module of the app, imported for its registration on `qz`, in load order.
 import './startup';
-import './device/coders';
 import './models/sqliteSchema';
 import './models/configuration';
 import './utilities/constants';
@@ -17,10 +16,7 @@ import './utilities/sqliteFactory';
 import './utilities/storage';
 import './utilities/dataManager';
 import './utilities/unitConfiguration';
-import './utilities/specsUtil';
 import './utilities/unitFromServer';
-import './utilities/surveyImages';
-import './utilities/executer';
 import './controllers/api';
 import './controllers/requestEngines';
 import './controllers/datahelper';
@@ -36,20 +32,15 @@ import './utilities/resizeEventHandler';
 import './views/welcome';
 import './views/apiDownloadData';
 import './utilities/offlineManager';
-import './utilities/individualSurveyManager';
 import './views/login';
 import './views/setPassword';
 import './views/license';
 import './views/update';
-import './views/survey';
-import './views/sideMenu';
 import './views/fleetSelectionLoader';
-import './views/recentSurveysPorts';
-import { ScrewSchema, ScrewSchemaEditable, ScrewSchemaRotatable } from './views/torque/screwSchema';
+import { registerScrapSurveySync } from './views/recentSurveysPorts';
 // The composition root: every module of the app, the upward ports wired to their upper side, and the `qz`
 // namespace object built from the typed modules (for the markup's handlers, the console and the tests).
 import * as startup from './startup';
-import { coders, parser } from './device/coders';
 import { config } from './models/configuration';
 import { Fleet } from './models/Fleet';
 import { TireChange, TireDisposition, TireSpareStock } from './models/Leasing';
@@ -67,12 +58,8 @@ import { sessionExpiry } from './controllers/peers';
 import { downloadData, fileUpload, uploadData, uploadSurveyData } from './controllers/requestEngines';
 import { camera } from './utilities/camera';
 import { dataManager } from './utilities/dataManager';
-import { executer } from './utilities/executer';
-import { geolocation } from './utilities/geolocation';
-import { individualSurveyManager } from './utilities/individualSurveyManager';
-import { advancedSurveyManager, registerDeviceIdentity } from './utilities/advancedSurveyManager';
-import { registerEanDecoder } from './utilities/offlineManager/outsideCalls';
-import { getEAN } from './device/libs/rfidCoder';
+import { geocoderRequests, geolocation } from './utilities/geolocation';
+import { client } from './controllers/client';
 import { validate } from './utilities/formRules';
 import { localizationManager, localizationSource } from './utilities/localizationManager';
 import { logExport } from './utilities/logExport';
@@ -83,122 +70,73 @@ import { offlineManager } from './utilities/offlineManager';
 import { page } from './utilities/page';
 import { assertPortsRegistered } from './utilities/ports';
 import { ResizeEventHandler } from './utilities/resizeEventHandler';
-import { specsUtil } from './utilities/specsUtil';
 import { databaseReady, fleetUnits, sqliteFactory, uniqueIdsStore } from './utilities/sqliteFactory';
 import { StorageConstants } from './utilities/constants';
 import { platform } from './platform';
 import { CANNOT_SAVE_MESSAGE, currentUser, storage, storeNotices } from './utilities/storage';
-import { surveyImages } from './utilities/surveyImages';
 import { unitConfiguration } from './utilities/unitConfiguration';
 import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unitFromServer';
 import { util } from './utilities/util';
 import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
-import { footprintPainting } from './utilities/footprintPainting';
-import { worklistGeneration } from './utilities/worklistGeneration';
-import type { unitInspection } from './views/unitInspection';
 
 type UnitTypeCache = typeof unitTypeCache;
 import { apiDownloadData } from './views/apiDownloadData';
 import { license } from './views/license';
 import { login } from './views/login';
 import { setPassword } from './views/setPassword';
-import { sideMenu } from './views/sideMenu';
 import { appVersion, checkForUpdate, resume, update, updateState } from './views/update';
 import { welcome } from './views/welcome';
-import { survey } from './views/survey';
 import './views/lazyScreens';
-import type { dashboard } from './views/dashboard';
-import type { recentSurveys } from './views/surveyRecentSurveys';
-import type { fleetSelect } from './views/fleetSelection';
-import type { torqueSelection } from './views/torqueSelection';
-import type { inspectionStatsTW } from './views/inspectionStatsTW';
-import type { nutInspection } from './views/nutInspection';
-import type { nutInfo } from './views/nutInfo';
-import type { tireInspection2 } from './views/tireInspection2';
-import type { addLocation } from './views/addLocation';
-import type { customPullPoints } from './views/customPullPoints';
-import type { category } from './views/fleetSelection/category';
-import type { surveyUnitSelection } from './views/surveyUnitSelection';
-import type { unitFootprint } from './views/unitFootprint';
-import type { expandUnitFootprint } from './views/expandUnitFootprint';
-import { screenModule } from './utilities/screens';
-import type { summary } from './views/summary';
-import type { surveyInspectionStatus } from './views/surveyInspectionStatus';
-import type { surveyInspectionStatusOv } from './views/surveyInspectionStatusOv';
-import type { removalReason } from './views/removalReason';
-import type { wearCondition } from './views/wearCondition';
-import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, BluetoothDeviceHandlerProto } from './device/bluetoothDeviceHandler';
-import { TorqueDevice } from './device/TorqueDevice';
-import { BluetoothDevice } from './device/BluetoothDevice';
-import { DEVICE_STATUS } from './device/deviceEntries';
-import { iProbeHelper } from './device/iProbeHelper';
+import { withScreenMembers } from './views/screenTable';
 import { probeManager } from './device/probeManager';
-import { PCLQube } from './device/PCLQube';
-import { airTowerPainting } from './utilities/airTowerPainting';
-import type { probeSettings } from './views/probeSettings';
-import { IProbeTLGX } from './device/IProbeTLGX';
-import { IProbeAndroid } from './device/IProbeAndroid';
-import { IProbeIOS } from './device/IProbeIOS';
-import type { deviceCalibration } from './views/deviceCalibration';
+import type { LaterMembers } from './laterModules';
+import { log } from './utilities/logger';
+import { laterModulesDeferred } from './startMode';
 
 // ---- upward ports -------------------------------------------------------------------------------
 
 sessionExpiry.register({ logout: () => login.logout() });
+geocoderRequests.register({ exchange: (call) => client.exchange({ ...call, auth: 'none' }) });
 uniqueIdsStore.register({ storeUniqueIds: (ids) => storage.set(StorageConstants.UNIQUE_IDS, ids) });
 storeNotices.register({
   cannotSave: () => void platform().dialogs.alert(localizationManager.findLocalizedTextByKey(CANNOT_SAVE_MESSAGE) ?? CANNOT_SAVE_MESSAGE).catch(() => undefined),
 });
 databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() });
+// the probe settings table is made once the databases are open, before any page
+startup.probeSettings.register(probeManager);
 localizationSource.register(datahelper);
 unitServerRecords.register({
   convertToUnit: (serverUnit, restoreFullData) => unitFromServer.convertToUnit(serverUnit as ServerUnit, restoreFullData),
   createTiresFromUnitInfo: (unit, unitInfo) => unitFromServer.createTiresFromUnitInfo(unit, unitInfo as UnitInfo | null),
 });
+// the photo upload loads with the first survey sent
+const photoUpload = () => import('./utilities/surveyImages').then((m) => m.surveyImages);
 surveyPhotoUpload.register({
-  uploadSurveyImages: (survey) => surveyImages.uploadSurveyImages(survey),
-  uploadImages: (images, url) => surveyImages.uploadImages(images, url),
+  uploadSurveyImages: async (survey) => (await photoUpload()).uploadSurveyImages(survey),
+  uploadImages: async (images, url) => (await photoUpload()).uploadImages(images, url),
 });
 errorReporting.register({ report: (event) => startup.globalErrorHandler(event) });
 // looked up at each call: the console and tests may replace the export's member
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
-// The team requests send the device GUID that start-up keeps; the catalogue look-up reads the EAN of an RFID tag.
-registerDeviceIdentity({ getDeviceGuid: () => startup.getDeviceGuid() });
-startup.probeSettings.register(probeManager);
-registerEanDecoder({ getEAN });
 // A team survey asks the server whether it is still open before a unit is sent.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
-// The lug-nut ring loads jobs into the connected wrench once its transducer has been checked.
-ScrewSchema.connectedTorque = () => {
-  const wrench = bluetoothDeviceHandler.connectedTorque;
-  return wrench instanceof TorqueDevice && wrench.isReady ? wrench : undefined;
-};
-// A team survey asks the server whether it is still open before a unit is added.
+// Recent surveys sends a saved scrap survey through the scrap sync, loaded when first needed.
+registerScrapSurveySync({
+  syncScrapSurvey: (survey, onSuccess, onError) => {
+    import('./views/scrap/scrapSync').then(
+      (m) => m.syncScrapSurvey(survey as ScrapSurvey, onSuccess, onError),
+      (error: unknown) => onError(error),
+    );
+  },
+});
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 
-// the air-tower painters stand on `util` too
-Object.assign(util, airTowerPainting);
-
 // ---- the namespace object -----------------------------------------------------------------------
 
-export const qz = {
-  // device coders and the reply parser, under their global names
-  ...coders,
-  parser,
-  // device handlers, the driver base, the serial command library and the probe settings
-  bluetoothDeviceHandler,
-  bluetoothDeviceHandlerPCL,
-  TorqueDevice,
-  bluetoothDeviceHandlerProto: BluetoothDeviceHandlerProto.prototype,
-  BluetoothDevice,
-  DEVICE_STATUS,
-  iProbeHelper,
+export const qz = filledLater<LaterMembers>()(withScreenMembers({
   probeManager,
-  IProbeTLGX,
-  IProbeAndroid,
-  IProbeIOS,
-  PCLQube,
   // records and tables
   config,
   localizedMessages,
@@ -237,10 +175,7 @@ export const qz = {
   // shared services
   camera,
   dataManager,
-  executer,
   geolocation,
-  individualSurveyManager,
-  advancedSurveyManager,
   validate,
   localizationManager,
   logManager,
@@ -249,99 +184,22 @@ export const qz = {
   offlineManager,
   page,
   ResizeEventHandler,
-  specsUtil,
   sqliteFactory,
   storage,
-  surveyImages,
   unitConfiguration,
   unitFromServer,
-  // the footprint painters and the work-list generation stand on `util` beside its own helpers
-  util: Object.assign(util, footprintPainting, worklistGeneration),
+  util,
   ...logExport,
   // screens
   apiDownloadData,
   license,
   login,
   setPassword,
-  sideMenu,
   update,
   checkForUpdate,
   resume,
   appVersion,
   welcome,
-  survey,
-  // the lug-nut rings of the torque pages
-  ScrewSchema,
-  ScrewSchemaEditable,
-  ScrewSchemaRotatable,
-  /** The screens that load when first opened: undefined until then. */
-  get tireInspection2(): typeof tireInspection2 | undefined {
-    return screenModule('tireInspection2') as typeof tireInspection2 | undefined;
-  },
-  get dashboard(): typeof dashboard | undefined {
-    return screenModule('dashboard') as typeof dashboard | undefined;
-  },
-  get probeSettings(): typeof probeSettings | undefined {
-    return screenModule('probeSettings') as typeof probeSettings | undefined;
-  },
-  get deviceCalibration(): typeof deviceCalibration | undefined {
-    return screenModule('deviceCalibration') as typeof deviceCalibration | undefined;
-  },
-  get surveyRecentSurveys(): typeof recentSurveys | undefined {
-    return screenModule('surveyRecentSurveys') as typeof recentSurveys | undefined;
-  },
-  get fleetSelect(): typeof fleetSelect | undefined {
-    return screenModule('fleetSelect') as typeof fleetSelect | undefined;
-  },
-  get surveyUnitSelection(): typeof surveyUnitSelection | undefined {
-    return screenModule('surveyUnitSelection') as typeof surveyUnitSelection | undefined;
-  },
-  get unitFootprint(): typeof unitFootprint | undefined {
-    return screenModule('unitFootprint') as typeof unitFootprint | undefined;
-  },
-  get expandUnitFootprint(): typeof expandUnitFootprint | undefined {
-    return screenModule('expandUnitFootprint') as typeof expandUnitFootprint | undefined;
-  },
-  get addLocation(): typeof addLocation | undefined {
-    return screenModule('addLocation') as typeof addLocation | undefined;
-  },
-  get customPullPoints(): typeof customPullPoints | undefined {
-    return screenModule('customPullPoints') as typeof customPullPoints | undefined;
-  },
-  get torqueSelection(): typeof torqueSelection | undefined {
-    return screenModule('torqueSelection') as typeof torqueSelection | undefined;
-  },
-  get inspectionStatsTW(): typeof inspectionStatsTW | undefined {
-    return screenModule('inspectionStatsTW') as typeof inspectionStatsTW | undefined;
-  },
-  get nutInspection(): typeof nutInspection | undefined {
-    return screenModule('nutInspection') as typeof nutInspection | undefined;
-  },
-  get nutInfo(): typeof nutInfo | undefined {
-    return screenModule('nutInfo') as typeof nutInfo | undefined;
-  },
-  get summary(): typeof summary | undefined {
-    return screenModule('summary') as typeof summary | undefined;
-  },
-  get surveyInspectionStatus(): typeof surveyInspectionStatus | undefined {
-    return screenModule('surveyInspectionStatus') as typeof surveyInspectionStatus | undefined;
-  },
-  get surveyInspectionStatusOv(): typeof surveyInspectionStatusOv | undefined {
-    return screenModule('surveyInspectionStatusOv') as typeof surveyInspectionStatusOv | undefined;
-  },
-  get removalReason(): typeof removalReason | undefined {
-    return screenModule('removalReason') as typeof removalReason | undefined;
-  },
-  get wearCondition(): typeof wearCondition | undefined {
-    return screenModule('wearCondition') as typeof wearCondition | undefined;
-  },
-  /** The category router, loaded with fleet selection. */
-  get category(): typeof category | undefined {
-    return screenModule('category') as typeof category | undefined;
-  },
-  get unitInspection(): typeof unitInspection | undefined {
-    return screenModule('unitInspection') as typeof unitInspection | undefined;
-  },
   // the namespace's own members
   getDeviceOs: startup.getDeviceOs,
   initialize: startup.initialize,
@@ -396,7 +254,7 @@ export const qz = {
   set unitTypeOptions(options: UnitTypeCache['unitTypeOptions']) {
     unitTypeCache.unitTypeOptions = options;
   },
-};
+}));
 
 // The log-export members stand on the namespace one by one: they read and replace the module's own, so that what
 // the console or a test puts there is what the app calls.
@@ -406,12 +264,39 @@ for (const name of Object.keys(logExport) as Array<keyof typeof logExport>) {
     enumerable: true,
     get: () => logExport[name],
     set: (value: (typeof logExport)[typeof name]) => {
-      (logExport as Record<typeof name, unknown>)[name] = value;
+      Reflect.set(logExport, name, value);
     },
   });
 }
 
 export type Qz = typeof qz;
+
+/** The type of `qz` with the members of `laterModules.ts`, which `loadLaterModules` puts there. */
+function filledLater<L>(): <T extends object>(base: T) => T & L {
+  // the members are there once the welcome page is usable: nothing before it reads them
+  return <T extends object>(base: T) => base as T & L;
+}
+
+let later: Promise<boolean> | undefined;
+
+/** Loads the modules that the welcome and login pages do not need, once, and puts their members on `qz`. */
+export function loadLaterModules(): Promise<boolean> {
+  later ??= import('./laterModules').then(
+    (m) => {
+      Object.assign(qz, m.laterMembers);
+      return true;
+    },
+    (error: unknown) => {
+      // not fetched (offline without the shell): the next call asks again
+      later = undefined;
+      log.error('The later modules did not load', error);
+      return false;
+    },
+  );
+  return later;
+}
+
+if (!laterModulesDeferred()) await loadLaterModules();
 
 declare global {
   interface Window {

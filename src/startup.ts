@@ -20,8 +20,10 @@ import { login } from './views/login';
 import { resume } from './views/update';
 import { navigator } from './utilities/navigator';
 import { page } from './utilities/page';
+import { closeTopOverlay } from './utilities/page/overlays';
 import { ResizeEventHandler } from './utilities/resizeEventHandler';
 import { storage } from './utilities/storage';
+import { sweepUnnamedPhotos } from './utilities/photoCleanup';
 import { util } from './utilities/util';
 
 /** The stored user. */
@@ -138,6 +140,8 @@ export function globalErrorHandler(event: UncaughtErrorEvent): void {
 
 export function backButtonEvent(): void {
   if (loadingShows()) return;
+  // an overlay (photo preview, device chooser, a list to pick from) goes first, the page stays
+  if (closeTopOverlay()) return;
   const action = util.onBackClick;
   if (typeof action === 'function') (action as () => unknown)();
 }
@@ -229,13 +233,28 @@ function adaptToIos(): void {
   }
 }
 
+/** A focused text field is scrolled into view once the keyboard is up, unless a gesture began since the focus. */
 function listenToFocus(): void {
-  doc()?.addEventListener('focusin', (event) => {
+  const d = doc();
+  if (!d) return;
+  let touching = false;
+  let touchedAt = -Infinity;
+  d.addEventListener('touchstart', (event) => {
+    touching = true;
+    touchedAt = event.timeStamp;
+  }, { passive: true, capture: true });
+  for (const name of ['touchend', 'touchcancel']) d.addEventListener(name, () => (touching = false), { passive: true, capture: true });
+  d.addEventListener('focusin', (event) => {
     const t = event.target;
     const scrolls =
       t instanceof HTMLTextAreaElement || (t instanceof HTMLInputElement && (t.type === 'email' || t.type === 'text'));
     if (!scrolls) return;
-    setTimeout(() => t.scrollIntoView({ behavior: 'smooth', block: 'center' }), 700);
+    const focusedAt = event.timeStamp;
+    setTimeout(() => {
+      // a swipe under way (or done) must not have the page moved beneath it; a field left needs no scroll
+      if (touching || touchedAt > focusedAt || d.activeElement !== t) return;
+      t.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    }, 700);
   });
 }
 
@@ -302,6 +321,8 @@ async function afterDatabases(): Promise<void> {
   step(14, 'state store');
   try {
     await storage.restore();
+    // before any screen can take a photo that nothing names yet
+    await sweepUnnamedPhotos().catch((err: unknown) => log.error('Photo sweep failed', err));
   } catch (err) {
     log.error('State store not restored', err);
   }
@@ -420,11 +441,11 @@ export async function sqliteFactoryReady(): Promise<true | undefined> {
 
 /**
  * Gives the fields of the start page a floating label: the placeholder shows above the field once it holds a
- * value. Fields marked `data-no-floating-label`, check boxes and radios, and the fields of the tire form get none.
+ * value. Fields inside `data-no-floating-label` (the tire form's page), check boxes and radios get none.
  */
 export function addFloatingLabels(root: ParentNode): void {
   root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select').forEach((field) => {
-    if (field.closest('[data-no-floating-label], #tire-inspection-2')) return;
+    if (field.closest('[data-no-floating-label]')) return;
     if (field instanceof HTMLInputElement && ['checkbox', 'radio', 'hidden', 'button', 'submit', 'file', 'range'].includes(field.type)) return;
     const text = field.getAttribute('placeholder') ?? field.getAttribute('data-placeholder');
     if (!text || field.previousElementSibling?.classList.contains('floating-label')) return;

@@ -7,6 +7,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { step as timedStep } from '../config';
 
 /** A page change as the page saw it, times in the page's clock (ms). */
 export interface PageChange {
@@ -127,13 +128,17 @@ export class RoadMeter {
     const index = this.steps.length + this.open.length;
     // a step acts on a screen whose show is over, as a technician would: a step that began between a page's
     // "pagebeforeshow" and its "pageshow" would type into a field the show then empties
-    await this.page.waitForFunction(() => (window as unknown as { __roadSettled?: () => boolean }).__roadSettled?.() ?? true);
+    await this.page
+      .waitForFunction(() => (window as unknown as { __roadSettled?: () => boolean }).__roadSettled?.() ?? true, undefined, { timeout: 60_000 })
+      .catch((error: unknown) => {
+        throw new Error(`step ${index} ("${kind}"): the screen before it did not settle within 60 s`, { cause: error });
+      });
     await this.mark(index);
     const open: OpenStep = { kind, index, pageChanges: [] };
     this.open.push(open);
     let result: T;
     try {
-      result = await run();
+      result = await timedStep(`road step ${index} (${kind})`, run);
     } catch (error) {
       const page = await this.page.evaluate(() => document.querySelector('[data-role="page"].ui-page-active')?.id).catch(() => undefined);
       const shot = join(tmpdir(), `moravo-road-step-${index}.png`);

@@ -1,7 +1,7 @@
 // Photo posts (JSON and multipart): units, tires, lug nuts, DOT items and brakes, signatures, scrap photos.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Row } from '../db';
-import { BadRequest, NotFound, anyText, envelope, intParam, intText, params, pathOf } from '../http';
+import { BadRequest, LARGE_BODY_LIMIT, NotFound, anyText, envelope, intParam, intText, params, pathOf } from '../http';
 import { saveImage } from '../records';
 import type { ApiContext } from './context';
 
@@ -36,7 +36,7 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
 
   /** One JSON photo route: checks the ids it names, stores every image of the body. */
   const photo = (path: string, kind: string, ids: (p: Row, url: string) => { surveyId?: number; unitId?: number; tireId?: number; name?: string }) => {
-    app.post(path, { schema: { params: pathSchema(path) } }, async (req) => {
+    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path) } }, async (req) => {
       const found = ids(params(req), req.url);
       if (found.surveyId !== undefined && !exists('surveys', found.surveyId)) throw new NotFound('Survey not found');
       if (found.unitId !== undefined && !exists('units', found.unitId)) throw new NotFound('Unit not found');
@@ -62,7 +62,12 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
     if (!itemId && !name) throw new BadRequest('itemId or name is required');
     return { unitId: int(p.unitId, 'unit id'), name: itemId ? `item-${int(itemId, 'itemId')}` : `item-${name}` };
   });
-  photo('/api/Units/:unitId/DotBrakeImage', 'dotBrake', (p, url) => ({ unitId: int(p.unitId, 'unit id'), name: `brake-${int(new URL(url, 'http://x').searchParams.get('brakePos'), 'brakePos')}` }));
+  // a brake position is its axle digit and side: "1L", "3R"
+  photo('/api/Units/:unitId/DotBrakeImage', 'dotBrake', (p, url) => {
+    const position = new URL(url, 'http://x').searchParams.get('brakePos') ?? '';
+    if (!/^\d[LR]$/.test(position)) throw new BadRequest('brakePos must be an axle digit and L or R');
+    return { unitId: int(p.unitId, 'unit id'), name: `brake-${position}` };
+  });
   photo('/api/Surveys/:surveyId/SignatureImage', 'signature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
   photo('/api/Tires/:surveyId/Disposition/:number/DispositionImage', 'disposition', (p) => ({ surveyId: int(p.surveyId, 'survey id'), name: `tire-${String(p.number)}` }));
   photo('/api/Surveys/:surveyId/DispositionSignatureImage', 'dispositionSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
@@ -70,7 +75,7 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
   photo('/api/Surveys/:surveyId/SpareStockSignatureImage', 'spareStockSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
   photo('/api/Surveys/:surveyId/ReplaceSignatureImage', 'tireChangeSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
 
-  app.post('/api/Accounts/scrapImage/:surveyId', { schema: { params: pathSchema('/:surveyId') } }, async (req) => {
+  app.post('/api/Accounts/scrapImage/:surveyId', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema('/:surveyId') } }, async (req) => {
     const surveyId = int(params(req).surveyId, 'survey id');
     if (!db.prepare('SELECT 1 FROM scrap_surveys WHERE id = ?').get(surveyId)) throw new NotFound('Scrap survey not found');
     const [img] = images(req);
@@ -80,7 +85,7 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
 
   // Multipart photos of a team unit and its tires: every part named "files" is one photo.
   const multipart = (path: string) => {
-    app.post(path, { schema: { params: pathSchema(path) } }, async (req) => {
+    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path) } }, async (req) => {
       const p = params(req);
       const tsId = int(p.tsId, 'survey id');
       const unitId = int(p.unitId, 'unit id');

@@ -24,13 +24,20 @@ import { worklistRoutes } from './worklist';
 
 export type { ApiContext } from './context';
 
-const plugins = [
+// the own server's routes need a token unless a route says otherwise
+const ownServer = [
   sessionRoutes, localizationRoutes, accountRoutes, lookupRoutes, unitRoutes, surveyRoutes, specRoutes, tireRoutes, teamSurveyRoutes,
   worklistRoutes, trailerReadinessRoutes, scrapRoutes, imageRoutes, surveyLogRoutes, serviceActivationRoutes,
-  rfidRoutes, catalogueRoutes, unitStatusRoutes, serviceTicketRoutes,
-  geocoderRoutes,
 ];
+// the outside services' stand-ins check their own keys and tokens, as the services do
+const outside = [rfidRoutes, catalogueRoutes, unitStatusRoutes, serviceTicketRoutes, geocoderRoutes];
 
 export async function registerRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
-  for (const plugin of plugins) await app.register(plugin, ctx);
+  for (const plugin of ownServer) await app.register(plugin, ctx);
+  await app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.config = { ...route.config, access: 'ownKey' };
+    });
+    for (const plugin of outside) await scope.register(plugin, ctx);
+  });
 }

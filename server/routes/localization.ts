@@ -14,15 +14,16 @@ interface LocalizationFile {
 export const localizationRoutes: FastifyPluginAsync<ApiContext> = async (app) => {
   const localization = readDataFile<LocalizationFile>('localization');
   const byLocale = { params: pathOf({ locale: anyText }) };
+  const pub = { config: { access: 'public' as const } };
   const regionOf = (locale: string) => localization.regions[locale] ?? localization.regions[Object.keys(localization.regions).find((k) => k.toLowerCase() === locale.toLowerCase()) ?? ''] ?? 'NA';
 
-  app.get('/api/Localization/Region/:locale', { schema: byLocale }, async (req, reply) => reply.type('text/plain').send(regionOf(String(params(req).locale))));
-  app.get('/api/Localization/RegionProperties/:locale', { schema: byLocale }, async (req) => {
+  app.get('/api/Localization/Region/:locale', { ...pub, schema: byLocale }, async (req, reply) => reply.type('text/plain').send(regionOf(String(params(req).locale))));
+  app.get('/api/Localization/RegionProperties/:locale', { ...pub, schema: byLocale }, async (req) => {
     const locale = String(params(req).locale);
     return localization.regionProperties[locale] ?? localization.regionProperties['en-US'];
   });
-  app.get('/api/Localization/Translate/:locale', { schema: byLocale }, async (req) => localization.translations[String(params(req).locale)] ?? {});
-  app.get('/api/Localization/Country/:region', { schema: { params: pathOf({ region: anyText }) } }, async (req) => {
+  app.get('/api/Localization/Translate/:locale', { ...pub, schema: byLocale }, async (req) => localization.translations[String(params(req).locale)] ?? {});
+  app.get('/api/Localization/Country/:region', { ...pub, schema: { params: pathOf({ region: anyText }) } }, async (req) => {
     const list = localization.countries[String(params(req).region).toUpperCase()];
     if (!list) throw new NotFound('Unknown region');
     return list;

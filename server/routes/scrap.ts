@@ -2,12 +2,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Row } from '../db';
 import { nextId } from '../db';
-import { BadRequest, body, intParam, nowIso } from '../http';
+import { BadRequest, LARGE_BODY_LIMIT, body, intParam, nowIso } from '../http';
 import { createAccount } from '../records';
 import type { ApiContext } from './context';
 
 export const scrapRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
-  app.post('/api/Accounts/scrap', async (req) => {
+  app.post('/api/Accounts/scrap', { bodyLimit: LARGE_BODY_LIMIT }, async (req) => {
     const b = body(req);
     const surveys = Array.isArray(b.surveys) ? (b.surveys as Row[]) : [];
     if (!surveys.length) throw new BadRequest('surveys is required');

@@ -1,26 +1,40 @@
 // The version check, the monitor, login and the two password-reset steps.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { setPasswordDigest, userByEmail, verifyLogin } from '../auth';
 import { body, q, queryOf } from '../http';
+import { limit } from '../limits';
 import type { ApiContext } from './context';
 
 export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { db } = ctx;
+  const { db, limits } = ctx;
+  const w = limits.windowMs;
+  const loginsOfClient = limit(app, 'login-client', limits.failedLoginsPerClient, w);
+  const loginsOfName = limit(app, 'login-name', limits.failedLoginsPerName, w);
+  const resetsOfClient = limit(app, 'reset-client', limits.resetsPerClient, w);
+  const resetsOfAddress = limit(app, 'reset-address', limits.resetsPerAddress, w);
+  const pub = { config: { access: 'public' as const } };
+  const optional = { config: { access: 'optionalToken' as const } };
 
-  app.get('/api/VersionV2', { schema: { querystring: queryOf('CurrentVersion') } }, async (req) => {
+  app.get('/api/VersionV2', { ...optional, schema: { querystring: queryOf('CurrentVersion') } }, async (req) => {
     const user = req.user;
     return { isValid: true, userStatus: user ? user.status : '', ForceUserLogout: false, ForceSendLogs: false, apk_url: '', CurrentVersion: q(req, 'CurrentVersion') ?? '' };
   });
-  app.get('/api/Monitor/version', async () => ({ 'API.Version': '1.0.0-standin', Region: 'NA', 'Database.Name': 'moravo-standin' }));
+  app.get('/api/Monitor/version', optional, async () => ({ 'API.Version': '1.0.0-standin', Region: 'NA', 'Database.Name': 'moravo-standin' }));
 
-  app.post('/api/Authorization', async (req, reply) => {
+  app.post('/api/Authorization', pub, async (req, reply) => {
     const b = body(req);
-    const login = typeof b.Login === 'string' ? b.Login : '';
+    const login = typeof b.Login === 'string' ? b.Login.trim() : '';
     const digest = typeof b.Password === 'string' ? b.Password : '';
+    await loginsOfClient.check(req, req.ip);
+    await loginsOfName.check(req, login);
     const user = login && digest ? verifyLogin(db, login, digest) : null;
-    if (!user) return reply.code(400).type('text/plain').send('The user name or password is incorrect.');
+    if (!user) {
+      await loginsOfClient.count(req, req.ip);
+      await loginsOfName.count(req, login);
+      return reply.code(400).type('text/plain').send('The user name or password is incorrect.');
+    }
     if (user.status.trim() !== 'A') return reply.code(400).type('text/plain').send('The user account is not active.');
     const { token, expiresIn } = ctx.tokens.issue(user.userId.toUpperCase());
     return {
@@ -30,8 +44,17 @@ export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     };
   });
 
-  app.post('/api/Security/passwordResetStep1', async (req, reply) => {
+  /** Every reset request counts, for the client and for the address. */
+  const countReset = async (req: FastifyRequest, email: string) => {
+    await resetsOfClient.check(req, req.ip);
+    await resetsOfAddress.check(req, email);
+    await resetsOfClient.count(req, req.ip);
+    await resetsOfAddress.count(req, email);
+  };
+
+  app.post('/api/Security/passwordResetStep1', pub, async (req, reply) => {
     const email = String(body(req).Email ?? '').trim();
+    await countReset(req, email);
     if (!/^[^@\s]+@[^@\s]+$/.test(email)) return reply.code(400).type('text/plain').send('A valid e-mail address is required.');
     const user = userByEmail(db, email);
     if (user) {
@@ -47,9 +70,10 @@ export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     return reply.type('text/plain').send('If the address belongs to an account, a reset code has been sent.');
   });
 
-  app.post('/api/Security/passwordResetStep2', async (req, reply) => {
+  app.post('/api/Security/passwordResetStep2', pub, async (req, reply) => {
     const b = body(req);
     const email = String(b.Email ?? '').trim();
+    await countReset(req, email);
     const key = String(b.Key ?? '').trim();
     const digest = String(b.Password ?? '');
     if (!/^[0-9a-f]{128}$/i.test(digest)) return reply.code(400).type('text/plain').send('The new password is missing.');

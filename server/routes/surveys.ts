@@ -1,6 +1,6 @@
 // Survey submission of every kind, and the survey e-mail.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { BadRequest, NotFound, envelope, intParam, nowIso, q, queryOf } from '../http';
+import { BadRequest, LARGE_BODY_LIMIT, NotFound, envelope, intParam, nowIso, q, queryOf } from '../http';
 import { submitSurvey } from '../records';
 import { checkSurveyBody } from '../surveyShape';
 import type { ApiContext } from './context';
@@ -21,13 +21,14 @@ export const surveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) 
       return reply.code(400).send({ $id: '1', error: err.message, message: err.message, results: [{ backupId: `BK-R${Number(r.lastInsertRowid)}` }] });
     }
   };
-  app.post('/api/Accounts', submission('individual', true));
-  app.put('/api/Accounts', submission('individual', true));
-  app.post('/api/Accounts/SyncTorque', submission('torque', true));
-  app.put('/api/Accounts/SyncTorque', submission('torque', true));
-  app.put('/api/Accounts/SyncDisposition', submission('disposition', false));
-  app.put('/api/Accounts/SyncSpareStock', submission('spareStock', false));
-  app.put('/api/Accounts/SyncReplace', submission('tireChange', false));
+  const large = { bodyLimit: LARGE_BODY_LIMIT };
+  app.post('/api/Accounts', large, submission('individual', true));
+  app.put('/api/Accounts', large, submission('individual', true));
+  app.post('/api/Accounts/SyncTorque', large, submission('torque', true));
+  app.put('/api/Accounts/SyncTorque', large, submission('torque', true));
+  app.put('/api/Accounts/SyncDisposition', large, submission('disposition', false));
+  app.put('/api/Accounts/SyncSpareStock', large, submission('spareStock', false));
+  app.put('/api/Accounts/SyncReplace', large, submission('tireChange', false));
   app.get('/api/Accounts/SendSurveyEmail', { schema: { querystring: queryOf('SurveyId') } }, async (req, reply) => {
     const id = intParam(q(req, 'SurveyId'), 'SurveyId');
     if (!db.prepare('SELECT 1 FROM surveys WHERE id = ?').get(id)) throw new NotFound('Survey not found');

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { UserProfile } from '../auth';
 import { nextId, type Row } from '../db';
-import { BadRequest, Conflict, NotFound, body, envelope, intParam, anyText, intText, nowIso, params, pathOf } from '../http';
+import { BadRequest, Conflict, LARGE_BODY_LIMIT, NotFound, body, envelope, intParam, anyText, intText, nowIso, params, pathOf } from '../http';
 import { accountExists, accountView, createAccount, inspectedUnit, minTread, num, storeUnit, teamUnits } from '../records';
 import type { ApiContext } from './context';
 
@@ -60,7 +60,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
   });
 
   app.get('/api/Ostvane/UnitWithInspectedUnit/:id', { schema: byId }, async (req) => {
-    const unit = inspectedUnit(db, intParam(params(req).id, 'inspected unit id'));
+    const unit = inspectedUnit(db, intParam(params(req).id, 'inspected unit id'), req.user?.UnitOfMeasurement);
     if (!unit) throw new NotFound('Inspected unit not found');
     return unit;
   });
@@ -77,7 +77,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return { unitNumber: tu.unitNumber, tires };
   });
 
-  app.post('/api/Ostvane/UpsertUnit', async (req, reply) => {
+  app.post('/api/Ostvane/UpsertUnit', { bodyLimit: LARGE_BODY_LIMIT }, async (req, reply) => {
     const b = body(req);
     const inspected = (b.unitInspected ?? {}) as Row;
     const unit = (inspected.unit ?? {}) as Row;
@@ -92,7 +92,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
       const same = db.prepare('SELECT id FROM team_units WHERE surveyId = ? AND unitNumber = ? COLLATE NOCASE').get(surveyId, unitNumber) as { id: number } | undefined;
       if (same && same.id !== inspectionId) throw new Conflict('This unit already exists in current survey');
       const tires = (Array.isArray(unit.ovTire) ? (unit.ovTire as Row[]) : []).map((t) => ({ ...t, submissionID: t.submissionID ?? null }));
-      const stored = storeUnit(db, survey.accountId, { ...unit, id: num(unit.id), unitNumber, tires }, true);
+      const stored = storeUnit(db, survey.accountId, { ...unit, id: num(unit.id), unitNumber, tires }, true, req.user?.UnitOfMeasurement);
       // the inspected entity keeps the server's ids, so later reads find the tires by them
       const ovTire = tires.map((t, i) => ({ ...t, id: stored.tires[i]?.id ?? (t as Row).id, unitId: stored.id }));
       const row = { ...inspected, unitId: stored.id, unit: { ...unit, id: stored.id, ovTire } };
@@ -116,7 +116,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return { deleted: true, id };
   });
 
-  app.post('/api/Ostvane/SyncTeamSurvey/:close', { schema: { params: pathOf({ close: anyText }) } }, async (req) => {
+  app.post('/api/Ostvane/SyncTeamSurvey/:close', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathOf({ close: anyText }) } }, async (req) => {
     const close = String(params(req).close).toLowerCase();
     if (close !== 'true' && close !== 'false') throw new BadRequest('close must be true or false');
     const b = body(req);

@@ -41,6 +41,6 @@ export const unitRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =>
     const unitNumber = q(req, 'unitNumber') ?? '';
     const r = db.prepare(`SELECT id FROM units WHERE accountId IN (${marks(scope)}) AND unitNumber = ? COLLATE NOCASE`).get(...scope, unitNumber) as { id: number } | undefined;
     if (!r) return reply.code(404).send({ $id: '1', error: null, status: 404, message: 'Unit not found' });
-    return unitWithHistory(db, r.id);
+    return unitWithHistory(db, r.id, req.user?.UnitOfMeasurement);
   });
 };

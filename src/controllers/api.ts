@@ -1,7 +1,7 @@
 // `qz.api`: the promise-based client of the newer server calls (reference data, specs, catalogue, version check).
-import { HttpFailure, platform } from '../platform';
-import { HttpError, errorText } from '../utilities/errors';
+import { HttpError, SessionExpired, errorText } from '../utilities/errors';
 import { bearerHeader } from '../utilities/bearer';
+import { client } from './client';
 import { reasonPhrase, isSuccess } from './httpStatus';
 import { abortList, apiConfig, log, userToken } from './peers';
 
@@ -50,31 +50,26 @@ function answerValue(text: string): unknown {
 async function downloadData(request: ApiRequest): Promise<unknown> {
   const controller = new AbortController();
   abortList().push(controller);
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, apiConfig().TIME_OUT);
+  const method = request.method ?? 'GET';
   try {
     const url = buildUrl(request.url, request.filters);
-    const headers = request.headers && Object.keys(request.headers).length > 0 ? { ...request.headers } : getDefaultHeaders();
-    try {
-      const answer = await platform().http.request({
-        method: request.method ?? 'GET',
-        url,
-        headers,
-        body: request.body,
-        signal: controller.signal,
-      });
-      if (!isSuccess(answer.status)) throw new HttpError(answer.status, reasonPhrase(answer.status, answer.statusText));
-      return answerValue(answer.text);
-    } catch (e) {
-      const failure = timedOut && e instanceof HttpFailure ? new HttpFailure('timeout', 'timeout') : e;
-      log(`api.downloadData failed for ${request.method ?? 'GET'} ${request.url}: ${errorText(failure)}`, 'INFO');
-      throw failure;
-    }
-  } finally {
-    clearTimeout(timer);
+    // The caller's own headers (an outside service's key) replace the token.
+    const own = request.headers && Object.keys(request.headers).length > 0;
+    const answer = await client.exchange({
+      method,
+      url,
+      headers: own ? { ...request.headers } : {},
+      auth: own ? 'none' : 'user',
+      body: request.body,
+      signal: controller.signal,
+      timeoutMs: apiConfig().TIME_OUT,
+    });
+    if (answer.status === 401 && !own) throw new SessionExpired(url);
+    if (!isSuccess(answer.status)) throw new HttpError(answer.status, reasonPhrase(answer.status, answer.statusText));
+    return answerValue(answer.text);
+  } catch (e) {
+    log(`api.downloadData failed for ${method} ${request.url}: ${errorText(e)}`, 'INFO');
+    throw e;
   }
 }
 

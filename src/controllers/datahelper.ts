@@ -3,14 +3,14 @@
 import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform, type HttpResponse } from '../platform';
+import { client } from './client';
 import { bearerHeader } from '../utilities/bearer';
-import { checkedAnswer, recordWith, rowListShape, v } from '../utilities/answerShape';
+import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
 import { EngineFailure, MalformedAnswer, RequestFailure, errorText } from '../utilities/errors';
 import { isSuccess } from './httpStatus';
 import { config } from '../models/configuration';
-import { dataManager } from '../utilities/dataManager';
-import { sqliteFactory } from '../utilities/sqliteFactory';
-import { baseUrl, deviceLog, endpoint, log, logout, stored, storedUser, userToken } from './peers';
+import { writeAccountRecords, type AccountRecord } from '../utilities/dataManager/accountRows';
+import { baseUrl, deviceLog, endpoint, log, stored, storedUser } from './peers';
 import type { EngineError, FailedAnswer, OnComplete, OnResponse } from './requestEngines';
 import './requestEngines';
 import { downloadData, uploadSurveyData } from './requestEngines';
@@ -39,8 +39,9 @@ function failed(answer: HttpResponse | null): RequestFailure {
   return answer ? new RequestFailure(answer.status, answer.text) : new RequestFailure(0);
 }
 
+/** A call with only the given headers (no token, or a key of its own); its answer of any status. */
 async function send(method: string, url: string, headers: Record<string, string>, body?: string): Promise<HttpResponse> {
-  return platform().http.request({ method, url, headers, body });
+  return client.exchange({ method, url, headers, body, auth: 'none' });
 }
 
 function parseByType(answer: HttpResponse): unknown {
@@ -99,11 +100,9 @@ async function postOpenApiData(url: string, body: string): Promise<unknown> {
 }
 
 async function postApiData(url: string, body: string): Promise<void> {
-  const token = userToken();
-  const headers: Record<string, string> = { 'Content-Type': JSON_UTF8, ...bearerHeader(token) };
   let answer: HttpResponse;
   try {
-    answer = await send('POST', url, headers, body);
+    answer = await client.exchange({ method: 'POST', url, headers: { 'Content-Type': JSON_UTF8 }, body });
   } catch (e) {
     log(`fail postApiData ${url}: ${errorText(e)}`, 'INFO');
     throw failed(null);
@@ -113,10 +112,7 @@ async function postApiData(url: string, body: string): Promise<void> {
     return;
   }
   log(`fail postApiData ${url}: status ${answer.status} ${answer.text.slice(0, 200)}`, 'INFO');
-  if (answer.status === 401) {
-    log(`Logout from postApiData ${url}`, 'INFO');
-    await logout();
-  }
+  // a 401 has ended the session in the client
   throw failed(answer);
 }
 
@@ -269,45 +265,9 @@ async function getRFIDData(rfidToken: string, tireId: string): Promise<unknown> 
 
 // ---- writing a fetched account into the local tables ----
 
-export interface AccountRecord {
-  id?: number;
-  fleetLocationId?: number;
-  accountName?: string;
-  fleetId?: number;
-  fleetName?: string;
-  customerTypeId?: number | string;
-  nationalAccount?: string;
-  nonSig?: string;
-  commonOwner?: string;
-  address?: string;
-  city?: string;
-  state?: string;
-  zip?: string;
-  country?: string;
-  contactPhone?: string;
-  active?: unknown;
-  addTimestamp?: string;
-  addUser?: string;
-  updateTimestamp?: string;
-  updateUser?: string;
-  accountSpecs?: unknown;
-  [key: string]: unknown;
-}
+export type { AccountRecord };
 
-async function insertRows(table: string, rows: Record<string, unknown>[]): Promise<void> {
-  try {
-    await sqliteFactory.insertRows(table, rows, { isReplace: true });
-    log(`${rows.length} items inserted`);
-  } catch (e) {
-    log(`insertNewData error: ${errorText(e, 'message')}`, 'ERROR');
-  }
-}
-
-function specsText(specs: unknown): unknown {
-  if (specs === undefined || specs === null || typeof specs === 'string') return specs;
-  return JSON.stringify(specs);
-}
-
+/** Writes an account answer into the local tables through the account rows; reports through `done`. */
 async function populateNewAccount(records: AccountRecord[] | null, task: { taskRef?: string } | null, done: (err?: unknown) => void, error?: unknown): Promise<void> {
   if (error) {
     log(`populateNewAccount ${task?.taskRef ?? ''}: ${errorText(error)}`, 'INFO');
@@ -320,42 +280,7 @@ async function populateNewAccount(records: AccountRecord[] | null, task: { taskR
     return;
   }
   try {
-    const accounts = checkedAnswer(rowListShape, records, 'the account write-back') as AccountRecord[];
-    const rows = accounts.map((r) => (r.accountSpecs ? { ...r, accountSpecs: specsText(r.accountSpecs) } : { ...r }));
-    await insertRows('accounts', rows);
-    const first = accounts[0];
-    const type = Number(first?.customerTypeId);
-    if (first && (type === 3 || type === 4 || type === 5)) {
-      await insertRows('fleetLocation', [
-        {
-          id: first.fleetLocationId,
-          name: first.accountName,
-          fleetId: first.fleetId,
-          number: type === 3 ? first.nationalAccount : type === 4 ? first.nonSig : '',
-          active: first.active,
-          city: first.city,
-          country: first.country,
-          addTimestamp: first.addTimestamp,
-          addUser: first.addUser,
-          updateTimestamp: first.updateTimestamp,
-          updateUser: first.updateUser,
-          addressLine1: first.address,
-          addressLine2: '',
-          postalCode: first.zip,
-          territory: first.state,
-          phoneNumber: first.contactPhone,
-          accountSpecs: specsText(first.accountSpecs),
-        },
-      ]);
-      const existing = await dataManager.getFleetById(first.fleetId, 'fleet');
-      if (!existing) {
-        await insertRows('fleet', [
-          { id: first.fleetId, number: type === 4 ? first.commonOwner : first.nationalAccount, name: first.fleetName, accountTypeId: first.customerTypeId, active: first.active },
-        ]);
-      } else {
-        log('fleet already exists in local DB');
-      }
-    }
+    await writeAccountRecords(records);
   } catch (e) {
     // a failed write is logged and does not stop the write-back
     log(`populateNewAccount error: ${errorText(e, 'message')}`, 'ERROR');

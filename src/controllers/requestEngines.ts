@@ -1,11 +1,11 @@
 // The callback request engines of the older server calls: the paged GET engine `qz.downloadData`, the single-shot
 // JSON engines `qz.uploadData` and `qz.uploadSurveyData`, and the multipart photo upload `qz.fileUpload`.
-import { HttpFailure, platform, type HttpResponse } from '../platform';
-import { bearerHeader } from '../utilities/bearer';
+import { platform, type HttpResponse } from '../platform';
 import { recordWith, v } from '../utilities/answerShape';
-import { asError, errorText } from '../utilities/errors';
+import { NoAnswer, asError, errorText } from '../utilities/errors';
+import { client } from './client';
 import { isSuccess, reasonPhrase } from './httpStatus';
-import { apiConfig, log, logout, userToken } from './peers';
+import { apiConfig, log } from './peers';
 
 export interface EngineRequest {
   url: string;
@@ -111,10 +111,6 @@ function finishStats(stats: RequestStats, err: unknown): void {
 
 // ---- one request and its classification ----
 
-function requestHeaders(own: Record<string, string> | undefined): Record<string, string> {
-  return { ...bearerHeader(userToken()), ...(own ?? {}) };
-}
-
 function isJsonDeclared(answer: HttpResponse): boolean {
   const type = Object.entries(answer.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
   return /json/i.test(type);
@@ -138,13 +134,13 @@ type Outcome =
   | { kind: 'invalid'; record: ErrorRecord; status: number }
   | { kind: 'badJson'; record: ErrorRecord; status: number }
   | { kind: 'status'; status: number; phrase: string; data: FailedAnswer }
-  | { kind: 'transport'; failure: HttpFailure | Error };
+  | { kind: 'transport'; failure: NoAnswer | Error };
 
 /** `named` is the URL of the request description, the one the error texts name. */
 async function attempt(method: string, url: string, named: string, headers: Record<string, string>, body: string | FormData | undefined, timeoutMs: number | undefined): Promise<Outcome> {
   let answer: HttpResponse;
   try {
-    answer = await platform().http.request({ method, url, headers, body, timeoutMs });
+    answer = await client.exchange({ method, url, headers, body, timeoutMs });
   } catch (e) {
     return { kind: 'transport', failure: asError(e) };
   }
@@ -167,8 +163,8 @@ async function attempt(method: string, url: string, named: string, headers: Reco
   return { kind: 'answer', value, status: answer.status };
 }
 
-function transportText(failure: HttpFailure | Error): string | undefined {
-  if (failure instanceof HttpFailure) return failure.kind === 'network' ? undefined : failure.kind;
+function transportText(failure: NoAnswer | Error): string | undefined {
+  if (failure instanceof NoAnswer) return failure.kind === 'network' ? undefined : failure.kind;
   return failure.message || undefined;
 }
 
@@ -260,7 +256,7 @@ export function downloadData(
       body = req.data;
     }
     log(`qz-downloaddata, request: ${method} ${url}`);
-    const outcome = await attempt(method, url, req.url, requestHeaders(req.headers), body, timeoutMs);
+    const outcome = await attempt(method, url, req.url, req.headers ?? {}, body, timeoutMs);
     let failedRecord: ErrorRecord | undefined;
     let failedText: string | undefined;
     switch (outcome.kind) {
@@ -283,11 +279,8 @@ export function downloadData(
           log(`qz-downloaddata, response: ${outcome.phrase}`);
           if (outcome.status !== 404) log(`API returned ${outcome.phrase}`, 'ERROR');
           stop = true;
+          // a 401 has ended the session in the client already
           report(null, { responseText: outcome.phrase, data: outcome.data });
-          if (outcome.status === 401) {
-            log(`Logout from downloadData: ${req.url}`, 'INFO');
-            void logout();
-          }
           return;
         }
         failedText = outcome.phrase;
@@ -323,8 +316,8 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
   const method = (request.method ?? 'POST').toUpperCase();
   const url = request.url;
   const stats = startStats(url, Date.now());
-  const { TIME_OUT } = apiConfig();
-  const timeoutMs = name === 'qz-uploaddata' || method === 'POST' ? TIME_OUT : undefined;
+  // Every submission call, the survey body's PUT included, gives up after the request time-out: a late answer is a failure.
+  const timeoutMs = apiConfig().TIME_OUT;
   let finished = false;
   const finish = (err: unknown) => {
     if (finished) return;
@@ -349,7 +342,7 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
   void (async () => {
     if (name === 'qz-uploadsurveydata') log(`API Call Individual Start ${url}`);
     else log(`${name}, request: ${method} ${url}`);
-    const outcome = await attempt(method, url, url, requestHeaders(request.headers), request.data, timeoutMs);
+    const outcome = await attempt(method, url, url, request.headers ?? {}, request.data, timeoutMs);
     if (name === 'qz-uploadsurveydata') log('API Call End');
     switch (outcome.kind) {
       case 'answer':
@@ -361,10 +354,6 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
         log(`${name}, response: ${outcome.phrase}`);
         if (outcome.status === 401 || outcome.status >= 500) log(`API returned ${outcome.phrase}`, 'ERROR');
         report(null, { responseText: outcome.phrase, data: outcome.data });
-        if (outcome.status === 401) {
-          log(`Logout from ${name}: ${url}`, 'INFO');
-          void logout();
-        }
         return;
       case 'errorAnswer':
       case 'invalid':
@@ -423,7 +412,7 @@ export function fileUpload(_uploadKey: unknown, uploadURL: string, entries: Phot
         form.append('files', new Blob([bytes], { type }), entry.name);
         log(`upload ${entry.name}, ${entry.imgB64.length}`);
       }
-      const answer = await platform().http.request({ method: 'POST', url: uploadURL, headers: bearerHeader(userToken()), body: form });
+      const answer = await client.exchange({ method: 'POST', url: uploadURL, body: form });
       if (answer.status === 200) {
         done(answer.text, null);
         return;

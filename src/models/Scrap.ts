@@ -202,11 +202,11 @@ export class ScrapSurvey {
   cloneTire(index: number): void {
     const source = this.tires[index];
     if (!source) return;
-    const copy = new ScrapTire() as unknown as Record<string, unknown>;
+    const copy = new ScrapTire();
     for (const key of Object.keys(source)) {
-      if (!NOT_CLONED.has(key)) copy[key] = deepClone((source as unknown as Record<string, unknown>)[key]);
+      if (!NOT_CLONED.has(key)) Reflect.set(copy, key, deepClone(Reflect.get(source, key)));
     }
-    this.addTire(copy as unknown as ScrapTire);
+    this.addTire(copy);
   }
 }
 

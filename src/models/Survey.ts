@@ -11,6 +11,7 @@ import { util } from '../utilities/util';
 import { definePort } from '../utilities/ports';
 import { StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
+import { removePhotosOf } from '../utilities/photoCleanup';
 
 const SAVED_SURVEYS = 'Saved_Surveys';
 
@@ -33,6 +34,11 @@ function sameUnitNumber(a: unknown, b: unknown): boolean {
 function savedList(): Survey[] {
   const stored = storage.get(SAVED_SURVEYS);
   return Array.isArray(stored) ? stored : [];
+}
+
+/** A team survey that the server knows by its id. */
+function isJoinedTeamSurvey(survey: Pick<Survey, 'surveyType' | 'teamSurveyId'> | null | undefined): boolean {
+  return survey?.surveyType === 'TS' && /^\d+$/.test(String(survey.teamSurveyId ?? '')) && Number(survey.teamSurveyId) > 0;
 }
 
 declare module '../utilities/storeRecords' {
@@ -213,11 +219,14 @@ export class Survey {
     this.units[at] = newUnit;
   }
 
-  /** Removes every unit of the number (ignoring case) and writes the survey as the current one. */
+  /** Removes every unit of the number (ignoring case), with its photos, and writes the survey as the current one. */
   deleteUnit(number: string | null | undefined): void {
     if (!number) return;
+    const removed = this.units.filter((u) => sameUnitNumber(u.number, number));
     this.units = this.units.filter((u) => !sameUnitNumber(u.number, number));
     void surveySession.survey.set(this);
+    // the unit's photos go with it
+    void removePhotosOf(removed);
   }
 
   addOrUpdateTire(tire: SurveyTire): void {
@@ -243,7 +252,11 @@ export class Survey {
     const list = savedList();
     log.info(`Getting saved surveys: ${list.length}`);
     survey.modifiedDate = Date.now();
-    const at = list.findIndex((entry) => entry?.submissionID === survey.submissionID);
+    let at = list.findIndex((entry) => entry?.submissionID === survey.submissionID);
+    // every join of a team survey is a new survey record: its copy replaces the one of the earlier join
+    if (at < 0 && isJoinedTeamSurvey(survey)) {
+      at = list.findIndex((entry) => isJoinedTeamSurvey(entry) && String(entry.teamSurveyId) === String(survey.teamSurveyId) && entry.owner === survey.owner);
+    }
     const copy = deepClone(survey);
     if (at >= 0) list[at] = copy;
     else list.push(copy);

@@ -281,13 +281,18 @@ export class Unit {
 
   /** Takes over the fields of a plain unit built from server data that hold a value. */
   copyAllUnitFieldsFrom(source: Unit): this {
-    const from = source as unknown as Record<string, unknown>;
-    const to = this as unknown as Record<string, unknown>;
     for (const field of this.copiedFieldNames()) {
-      if (from[field] !== undefined && from[field] !== null) to[field] = from[field];
+      const value: unknown = Reflect.get(source, field);
+      if (value !== undefined && value !== null) Reflect.set(this, field, value);
     }
     return this;
   }
+}
+
+function asNumberMap(value: unknown): Map<string, string> {
+  if (value instanceof Map) return new Map(value as Map<string, string>);
+  if (!value || typeof value !== 'object') return new Map();
+  return new Map(Object.entries(value as Record<string, string>).map(([type, number]): [string, string] => [type, String(number ?? '')]));
 }
 
 export class DotUnit extends Unit {
@@ -315,8 +320,14 @@ export class DotUnit extends Unit {
   override copyFrom(source: Unit): this {
     super.copyFrom(source);
     const dot = source as unknown as Partial<DotUnit>;
-    if (dot.typeNumber instanceof Map) this.typeNumber = new Map(dot.typeNumber);
+    // document numbers typed for this unit before the copy stay; the source fills the others
+    const typed = asNumberMap(this.typeNumber);
+    if (dot.typeNumber instanceof Map || (dot.typeNumber && typeof dot.typeNumber === 'object')) this.typeNumber = new Map(asNumberMap(dot.typeNumber));
     else if (dot.typeNumber !== undefined) this.typeNumber = dot.typeNumber;
+    if (typed.size > 0) {
+      if (!(this.typeNumber instanceof Map)) this.typeNumber = new Map();
+      for (const [type, number] of typed) if (number !== '') this.typeNumber.set(type, number);
+    }
     this.dotType = dot.dotType;
     return this;
   }

@@ -3,6 +3,8 @@ export interface DatePickerOptions {
   /** The day shown first. */
   date: Date;
   mode: 'date';
+  /** The picker's own texts in the user's language (English when absent). */
+  labels?: { ok: string; cancel: string; date: string };
 }
 
 export interface DatePicker {

@@ -9,7 +9,7 @@ import { dataManager } from './dataManager';
 import { NotAvailable } from './errors';
 import { log } from './logger';
 import { onlineCalls, DUPLICATE_UNIT_TEXT } from './offlineManager/onlineCalls';
-import { base, failureSummary, idSegment, plainAlert } from './offlineManager/onlineRequests';
+import { base, failureSummary, idSegment, OnlineCallError, plainAlert } from './offlineManager/onlineRequests';
 import { sqliteFactory } from './sqliteFactory';
 import { storage } from './storage';
 import { surveyImages, type PhotoRow } from './surveyImages';
@@ -412,24 +412,31 @@ async function readBackIds(unit: TeamUnit, inspectedUnitId: unknown): Promise<vo
   }
 }
 
-async function sendPhotos(unit: TeamUnit, survey: TeamSurvey, inspectedUnitId: unknown): Promise<void> {
+/** True when every photo of the unit went to the server (or it has none). */
+async function sendPhotos(unit: TeamUnit, survey: TeamSurvey, inspectedUnitId: unknown): Promise<boolean> {
   const tiresWithPhotos = (unit.tires ?? []).filter((t) => photoNames(t.images).length > 0);
   const unitPhotos = photoNames(unit.images);
-  if (unitPhotos.length === 0 && tiresWithPhotos.length === 0) return;
+  if (unitPhotos.length === 0 && tiresWithPhotos.length === 0) return true;
+  let all = true;
   if (idBelowOne(unit.inspectionId) || idBelowOne(unit.id) || tiresWithPhotos.some((t) => idBelowOne(t.id))) await readBackIds(unit, inspectedUnitId);
 
   const unitPath = `${base()}api/Surveys/${idSegment(survey.teamSurveyId, 'team survey id')}/Units/${positiveId(unit.id, 'unit id')}`;
   if (unitPhotos.length > 0) {
     const result = await surveyImages.uploadImages(await photoRows(unitPhotos), `${unitPath}/Images`);
-    if (result !== SYNC_STATUS.SYNCED) log.error('unit images were not all uploaded');
-    else log.info('unit images was uploaded');
+    if (result !== SYNC_STATUS.SYNCED) {
+      all = false;
+      log.error('unit images were not all uploaded');
+    } else log.info('unit images was uploaded');
   }
   for (const tire of tiresWithPhotos) {
     const tireId = positiveId(tire.id, 'tire id');
     const result = await surveyImages.uploadImages(await photoRows(photoNames(tire.images)), `${unitPath}/Tires/${tireId}/Images`);
-    if (result !== SYNC_STATUS.SYNCED) log.error(`tire #${tireId} images were not all uploaded`);
-    else log.info(`tire #${tireId} images was uploaded`);
+    if (result !== SYNC_STATUS.SYNCED) {
+      all = false;
+      log.error(`tire #${tireId} images were not all uploaded`);
+    } else log.info(`tire #${tireId} images was uploaded`);
   }
+  return all;
 }
 
 /** Photos need the server's ids: an id of 0 would file them under no unit or tire. */
@@ -453,31 +460,49 @@ async function createTeamSurvey(): Promise<{ surveyId: number; accountId: number
   }
 }
 
-/** Sends one finished unit of the current team survey; the server's inspected-unit id, or null. */
-async function upsertUnit(given: Unit | TeamUnit): Promise<unknown> {
+/**
+ * How an upsert ended, for callers that must tell a unit the server holds from one it never got: `stored` (with the
+ * inspected-unit id), `photosLeft` (the unit is stored, some photos are not), `duplicate` (the survey holds the unit
+ * already) or `noId` (no inspected-unit id came back). Each but `stored` has been alerted. A failed request rejects.
+ */
+export type UpsertOutcome = { kind: 'stored' | 'photosLeft'; id: unknown } | { kind: 'duplicate' | 'noId'; id?: unknown };
+
+async function upsertUnitOutcome(given: Unit | TeamUnit): Promise<UpsertOutcome> {
   const unit = teamUnit(given);
   const survey = currentSurvey();
   const body = buildUpsertBody(unit, survey);
   const answer = await onlineCalls.editUnit(JSON.stringify(body));
   if (answer === DUPLICATE_UNIT_TEXT) {
     plainAlert(localizedMessages.UNIT_ALREADY_EXISTS);
-    return null;
+    return { kind: 'duplicate' };
   }
   if (!holds(answer)) {
     plainAlert(localizedMessages.SOMETHING_WENT_WRONG);
-    return answer;
+    return { kind: 'noId', id: answer };
   }
-  let photosSent = true;
+  // The unit is on the server; photos not sent stay in the photo table. The technician stays on the unit and is told
+  // (a failed read has shown its own alert, an ended session the login page); Done again sends the photos left.
+  let photosSent: boolean;
+  let told = false;
   try {
-    await sendPhotos(unit, survey, answer);
+    photosSent = await sendPhotos(unit, survey, answer);
+    if (!photosSent) log.error('upsertUnit: photos not all sent');
   } catch (e) {
-    // The unit is on the server; some photos may not be, and they stay in the photo table.
     log.error('upsertUnit: photos not sent: ' + failureSummary(e));
     photosSent = false;
+    told = e instanceof OnlineCallError;
   }
+  if (!photosSent && !told) plainAlert(localizedMessages.SYNC_NO_PHOTOS_MSG);
   // Sending the unit again updates this inspection (with the photos left) instead of being refused as a duplicate.
   if (idBelowOne(unit.inspectionId)) unit.inspectionId = answer;
-  return photosSent ? answer : null;
+  return { kind: photosSent ? 'stored' : 'photosLeft', id: answer };
+}
+
+/** Sends one finished unit of the current team survey; the server's inspected-unit id, or null. */
+async function upsertUnit(given: Unit | TeamUnit): Promise<unknown> {
+  const outcome = await upsertUnitOutcome(given);
+  if (outcome.kind === 'stored') return outcome.id;
+  return outcome.kind === 'noId' ? outcome.id : null;
 }
 
 async function deleteUnit(inspectedUnitId: unknown): Promise<unknown> {
@@ -498,4 +523,4 @@ async function syncTeamSurvey(surveyData: unknown, forceClose: boolean): Promise
   }
 }
 
-export const advancedSurveyManager = { createTeamSurvey, upsertUnit, deleteUnit, syncTeamSurvey };
+export const advancedSurveyManager = { createTeamSurvey, upsertUnit, upsertUnitOutcome, deleteUnit, syncTeamSurvey };

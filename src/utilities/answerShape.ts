@@ -29,7 +29,7 @@ function expectation(issue: v.BaseIssue<unknown>): string {
  * The first problems of a failed parse: the path of the member at fault and what was expected there. The value
  * found is left out, since an answer can carry a token.
  */
-function problems(issues: readonly v.BaseIssue<unknown>[]): string {
+export function answerProblems(issues: readonly v.BaseIssue<unknown>[]): string {
   return issues
     .slice(0, 3)
     .map((issue) => `${v.getDotPath(issue) ?? 'the answer'}: ${issue.received === 'undefined' ? 'missing' : `expected ${expectation(issue)}`}`)
@@ -40,5 +40,5 @@ function problems(issues: readonly v.BaseIssue<unknown>[]): string {
 export function checkedAnswer<S extends v.GenericSchema>(schema: S, answer: unknown, what: string): v.InferOutput<S> {
   const result = v.safeParse(schema, answer);
   if (result.success) return result.output;
-  throw new MalformedAnswer(what, problems(result.issues));
+  throw new MalformedAnswer(what, answerProblems(result.issues));
 }

@@ -4,16 +4,6 @@ import { redact, safeJson } from './redact';
 
 export { HttpFailure, SqlFailure };
 
-/** A failed answer of the promise client: `statusCode` is the HTTP status, `message` its reason phrase or the raiser's text. */
-export class HttpError extends Error {
-  readonly statusCode: number;
-  constructor(statusCode: number, message: string) {
-    super(message);
-    this.name = 'HttpError';
-    this.statusCode = statusCode;
-  }
-}
-
 /**
  * A direct request that failed: the answer's `status` (0 when no answer came) and its text, which callers read
  * (the login page shows `responseText`, the tire form retries on 401).
@@ -26,6 +16,44 @@ export class RequestFailure extends Error {
     this.name = 'RequestFailure';
     this.status = status;
     this.responseText = responseText;
+  }
+}
+
+/** A request that got no answer: `kind` says whether it timed out, was aborted or found no network. */
+export class NoAnswer extends RequestFailure {
+  readonly kind: HttpFailure['kind'];
+  constructor(kind: HttpFailure['kind'], url: string) {
+    super(0, '', `no answer (${kind}): ${url}`);
+    this.name = 'NoAnswer';
+    this.kind = kind;
+  }
+}
+
+/** A failed answer of the promise client: `statusCode` is the HTTP status, `message` its reason phrase or the raiser's text. */
+export class HttpError extends RequestFailure {
+  readonly statusCode: number;
+  constructor(statusCode: number, message: string, responseText = '') {
+    super(statusCode, responseText, message);
+    this.name = 'HttpError';
+    this.statusCode = statusCode;
+  }
+}
+
+/** The server no longer accepts the session (401); the session has been ended once, by the server client. */
+export class SessionExpired extends HttpError {
+  readonly url: string;
+  constructor(url: string, responseText = '') {
+    super(401, 'Unauthorized', responseText);
+    this.name = 'SessionExpired';
+    this.url = url;
+  }
+}
+
+/** An answer in 2xx that is not what was asked for (not JSON, or not of its shape): the call failed. */
+export class AnswerRejected extends RequestFailure {
+  constructor(status: number, what: string, problem: string) {
+    super(status, '', `Malformed answer of ${what}: ${problem}`);
+    this.name = 'AnswerRejected';
   }
 }
 
@@ -82,11 +110,11 @@ export function errorText(error: unknown, form: ErrorTextForm = 'json'): string 
     if (form === 'message') return redact(error.message);
     const record: Record<string, unknown> = {};
     if (error.name !== 'Error') record.name = error.name;
-    if (error instanceof HttpFailure) record.kind = error.kind;
+    if (error instanceof HttpFailure || error instanceof NoAnswer) record.kind = error.kind;
     const code = (error as { code?: unknown }).code;
     if (code !== undefined) record.code = code;
     if (error instanceof HttpError) record.statusCode = error.statusCode;
-    if (error instanceof RequestFailure) record.status = error.status;
+    else if (error instanceof RequestFailure) record.status = error.status;
     record.message = error.message;
     return redact(JSON.stringify(record));
   }

@@ -1,6 +1,6 @@
 // `executer`: runs a fixed list of asynchronous tasks in series, in parallel or with a limit.
 // A failed task is reported but never stops the run; each task decides whether an earlier failure matters.
-import { log, logout } from '../controllers/peers';
+import { log } from '../controllers/peers';
 import { errorText } from './errors';
 
 export type TaskEvent = 'PROGRESS_UPDATE' | 'TASK_FAILED';
@@ -61,9 +61,9 @@ export class executer {
         completed = true;
         try {
           if (error === 'Unauthorized') {
+            // the server client has ended the session on the 401
             this.updateTaskStatus(task, { error: 'Unauthorized', data });
-            log('executer: task answered Unauthorized, logging out', 'INFO');
-            void logout();
+            log('executer: task answered Unauthorized', 'INFO');
           } else if (error && typeof error === 'object' && (error as { responseText?: unknown }).responseText === '') {
             this.updateTaskStatus(task, error as FailureRecord);
           } else if (error) {

@@ -181,7 +181,7 @@ function registerForms(v: FormValidator): void {
         { rule: 'required', trimWriteBack: true, message: msg('DOT_INSPECTOR_LOCATION_VALIDATION', 'Please enter agency/location') },
         { rule: 'maxlength', param: 300 },
       ],
-      'checkbox-0': [{ rule: 'required' }],
+      'checkbox-0': [{ rule: 'required', message: msg('DOT_QUALIFICATION_VALIDATION', 'The checkbox is reuqired') }],
       dotVin: [
         { rule: 'required', trimWriteBack: true, message: msg('UNIT_VIN_VALIDATION', 'Please enter VIN') },
         { rule: 'maxlength', param: 50, message: max50 },

@@ -1,10 +1,17 @@
 // Location at start-up and the geometry of the nearby search: the location permission asked for once the device is
 // ready, positions and distances on a sphere, and postal addresses of a position from the map service's reverse
 // geocoder (a REST call; no script of the map service is loaded into the page).
-import { LOCATION_PERMISSION, platform, type LocationPermission } from '../platform';
+import { LOCATION_PERMISSION, platform, type HttpResponse, type LocationPermission } from '../platform';
 import { GEOCODER_API, config } from '../models/configuration';
 import { checkedAnswer, v } from './answerShape';
 import { log } from './logger';
+import { definePort } from './ports';
+
+/** The server client's request, for the geocoder (an outside service with its own key, never the user's token). */
+export interface GeocoderRequests {
+  exchange(call: { method: string; url: string; headers: Record<string, string>; timeoutMs: number }): Promise<HttpResponse>;
+}
+export const geocoderRequests = definePort<GeocoderRequests>('geocoder requests');
 
 export interface Point {
   lat: number;
@@ -155,7 +162,7 @@ export const geolocation = {
     if (!Number.isFinite(point?.lat) || !Number.isFinite(point?.long)) throw new GeocodingFailed('INVALID_REQUEST', 'No position to look up');
     let text: string;
     try {
-      const answer = await platform().http.request({
+      const answer = await geocoderRequests.get().exchange({
         method: 'GET',
         url: `${GEOCODER_API.URL}?latlng=${encodeURIComponent(`${point.lat},${point.long}`)}`,
         headers: { 'x-api-key': GEOCODER_API.API_KEY, Accept: 'application/json' },

@@ -2,7 +2,7 @@
 // back into the local records. Three tasks in series, each run only while the stored sync status says its step is
 // open, so a later attempt resumes where a failed one stopped. Every run ends with exactly one call of `done`.
 import { datahelper, type AccountRecord } from '../controllers/datahelper';
-import type { EngineError, ErrorRecord, FailedAnswer } from '../controllers/requestEngines';
+import type { EngineError, ErrorRecord, FailedAnswer, OnResponse } from '../controllers/requestEngines';
 import { config } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
@@ -20,6 +20,7 @@ import { surveyImages } from './surveyImages';
 import { SessionExpiredError } from './offlineManager/onlineRequests';
 import { workListStats } from './individualSurveyManager/workListStats';
 import { surveySession } from './surveySession';
+import { answerProblems, v } from './answerShape';
 
 type Rec = Record<string, unknown>;
 
@@ -30,9 +31,12 @@ const UNAUTHORIZED = 'Unauthorized';
 // ---- failures that end a run ----
 
 export class SurveySyncError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** The engine's error record of the failed request, when there was one. */
+  readonly record?: unknown;
+  constructor(message: string, options?: { cause?: unknown; record?: unknown }) {
     super(message, options);
     this.name = 'SurveySyncError';
+    if (options?.record !== undefined) this.record = options.record;
   }
 }
 /** The user declined at the validation prompt; nothing was sent. */
@@ -50,6 +54,72 @@ export class SyncUnauthorizedError extends SurveySyncError {
 /** A request failed or its answer could not be used. */
 export class SyncRequestError extends SurveySyncError {
   override name = 'SyncRequestError';
+}
+/** The server answered with a refusal: `reason` is its text. */
+export class SyncRefusedError extends SyncRequestError {
+  override name = 'SyncRefusedError';
+  readonly reason: string;
+  constructor(message: string, options: { cause?: unknown; record?: unknown; reason: string }) {
+    super(message, options);
+    this.reason = options.reason;
+  }
+}
+/** No answer came (no network, a time-out, a dropped connection). */
+export class SyncOfflineError extends SyncRequestError {
+  override name = 'SyncOfflineError';
+}
+
+/** How a run ended, for the screens: they show their dialogs from it. */
+export type SyncOutcome =
+  | { kind: 'synced'; status: number }
+  | { kind: 'refused'; status: number; reason: string; error: SyncRefusedError }
+  | { kind: 'offline'; status: number; error: SyncOfflineError }
+  | { kind: 'unauthorized'; status: number; error: SyncUnauthorizedError }
+  | { kind: 'declined'; status: number; error: SyncDeclinedError }
+  | { kind: 'busy'; status: number; error: SyncBusyError }
+  | { kind: 'failed'; status: number; error: Error };
+
+/** The outcome of a run from what `done` was called with. */
+export function syncOutcome(status: number, error?: Error): SyncOutcome {
+  if (!error) return { kind: 'synced', status };
+  if (error instanceof SyncRefusedError) return { kind: 'refused', status, reason: error.reason, error };
+  if (error instanceof SyncOfflineError) return { kind: 'offline', status, error };
+  if (error instanceof SyncUnauthorizedError) return { kind: 'unauthorized', status, error };
+  if (error instanceof SyncDeclinedError) return { kind: 'declined', status, error };
+  if (error instanceof SyncBusyError) return { kind: 'busy', status, error };
+  return { kind: 'failed', status, error };
+}
+
+/** The failure of a request reported by an engine: a refusal when the server answered, else no answer. */
+function requestFailure(what: string, err: EngineError): SyncRequestError {
+  const text = typeof err === 'string' ? err : err.responseText;
+  const answered = typeof err === 'object' && typeof (err.data as Partial<FailedAnswer> | undefined)?.status === 'number';
+  if (answered) return new SyncRefusedError(`${what}: ${text}`, { record: err, reason: refusalReason(err) });
+  return new SyncOfflineError(`${what}: ${text}`, { record: err });
+}
+
+/** The server's own text of a refusal: its `message` or `error` member, else the reason phrase. */
+function refusalReason(err: ErrorRecord): string {
+  const data = err.data as (Partial<FailedAnswer> & Rec) | undefined;
+  const json = (data?.responseJSON ?? data) as Rec | undefined;
+  for (const key of ['message', 'Message', 'error']) {
+    const value = json?.[key];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return err.responseText;
+}
+
+/** The first report of an engine call as a promise; the engine is told it is done at once. */
+function engineAnswer(call: (report: OnResponse) => void): Promise<{ response: unknown; err: EngineError | null }> {
+  return new Promise((resolve) => {
+    let settled = false;
+    call((done, response, err) => {
+      if (settled) return;
+      settled = true;
+      done(err ?? undefined);
+      resolve({ response, err });
+    });
+  });
 }
 
 /** Called once per run with the sync status reached and, when the run did not complete, why. */
@@ -157,7 +227,7 @@ interface AnswerUnit {
   id?: unknown;
   submissionID?: unknown;
   unitNumber?: unknown;
-  tires?: Array<{ id?: unknown; submissionID?: unknown }>;
+  tires?: Array<{ id?: unknown; submissionID?: unknown }> | null;
 }
 
 /** Gives local units and tires the ids of the answer entries of the same submission id; yields the matched numbers. */
@@ -179,6 +249,44 @@ export function takeServerIds(units: Array<MatchedRecord & { tires?: MatchedReco
     }
   }
   return synced;
+}
+
+const ServerId = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER));
+const Submission = v.optional(v.nullable(v.string()));
+const AnswerShape = v.looseObject({
+  id: ServerId,
+  submissionID: Submission,
+  surveys: v.pipe(
+    v.array(
+      v.looseObject({
+        id: ServerId,
+        submissionID: Submission,
+        units: v.optional(
+          v.nullable(
+            v.array(v.looseObject({ id: ServerId, submissionID: Submission, unitNumber: v.optional(v.unknown()), tires: v.optional(v.nullable(v.array(v.looseObject({ id: ServerId, submissionID: Submission })))) })),
+          ),
+          [],
+        ),
+      }),
+    ),
+    v.minLength(1),
+  ),
+});
+type SubmissionAnswer = v.InferOutput<typeof AnswerShape>;
+
+/**
+ * The answer as the server's record of the body sent, or why it is not: integer ids of 1 or more for the account, the
+ * survey and every unit and tire it lists, and the body's submission id where the answer names one.
+ */
+export function checkSubmissionAnswer(result: unknown, body: SurveyBody): SubmissionAnswer | string {
+  const parsed = v.safeParse(AnswerShape, result);
+  if (!parsed.success) return `malformed answer (${answerProblems(parsed.issues)})`;
+  const answer = parsed.output;
+  const named = [answer.submissionID, answer.surveys[0]?.submissionID].filter((s): s is string => typeof s === 'string' && s !== '');
+  const sent = [body.submissionID, (body.surveys?.[0] as Rec | undefined)?.submissionID].filter((s): s is string => typeof s === 'string' && s !== '');
+  if (sent.length > 0 && named.length === 0) return 'the answer names no submission id';
+  if (named.some((n) => !sent.some((s) => sameSubmission(n, s)))) return 'the answer is for another submission';
+  return answer;
 }
 
 function firstResult(value: unknown): Rec | undefined {
@@ -365,19 +473,16 @@ class SyncRun {
     }
     log.info(`qz-uploadmanager, calling api: ${url}`);
     log.info(`Survey post json ${describeBody(this.body, size)}`);
-    datahelper.uploadManagerSyncSurveysApiCall(url, method, this.body, (engineDone, response, err) => {
-      void this.takeSubmissionAnswer(response, err).then(
-        () => {
-          engineDone();
-          complete();
-        },
-        (e: unknown) => {
-          engineDone(e);
-          const error = e instanceof SurveySyncError ? e : new SyncRequestError(errorText(e, 'message'), { cause: e });
-          this.fail(complete, error, err);
-        },
-      );
-    });
+    void (async () => {
+      const { response, err } = await engineAnswer((report) => datahelper.uploadManagerSyncSurveysApiCall(url, method, this.body, report));
+      await this.takeSubmissionAnswer(response, err);
+    })().then(
+      () => complete(),
+      (e: unknown) => {
+        const error = e instanceof SurveySyncError ? e : new SyncRequestError(errorText(e, 'message'), { cause: e });
+        this.fail(complete, error, e instanceof SurveySyncError && e.record !== undefined ? e.record : undefined);
+      },
+    );
   }
 
   private async takeSubmissionAnswer(response: unknown, err: EngineError | null): Promise<void> {
@@ -388,29 +493,31 @@ class SyncRun {
     }
     const result = err ? undefined : firstResult(response);
     if (!result) {
-      if (isUnauthorized(err)) throw new SyncUnauthorizedError('The server refused the session; log in again to sync this survey');
+      if (isUnauthorized(err)) throw new SyncUnauthorizedError('The server refused the session; log in again to sync this survey', { record: err });
       if (err) {
         log.error('error from api', describeError(err));
-        throw new SyncRequestError(`The survey was not accepted: ${typeof err === 'string' ? err : err.responseText}`);
+        throw requestFailure('The survey was not accepted', err);
       }
       log.error('IM306', JSON.stringify({ responseText: 'unknown error' }));
       throw new SyncRequestError('unknown error');
     }
-    const answerSurvey = (Array.isArray(result.surveys) ? result.surveys[0] : undefined) as (Rec & { units?: AnswerUnit[] }) | undefined;
-    if (result.id === undefined || result.id === null || answerSurvey?.id === undefined || answerSurvey.id === null) {
-      log.error('IM306', JSON.stringify({ responseText: 'The answer holds no account or survey id' }));
-      throw new SyncRequestError('The server answer holds no account or survey id');
+    // Nothing changes before the answer is known to be the server's record of this very survey.
+    const checked = checkSubmissionAnswer(result, this.body);
+    if (typeof checked === 'string') {
+      log.error('IM306', JSON.stringify({ responseText: checked }));
+      throw new SyncRequestError(`The server answer cannot be used: ${checked}`);
     }
+    const answerSurvey = checked.surveys[0];
     const survey = this.survey;
     const oldId = survey.id;
-    survey.fleet.locationId = result.id as number;
-    survey.id = answerSurvey.id as string;
+    survey.fleet.locationId = checked.id;
+    survey.id = answerSurvey.id as unknown as string;
     log.info(`Survey id ${String(survey.id)}`);
     await takeHomeLocation(survey, result.id, async () => {
       const rows = await dataManager.selectAccountById(result.id);
       return Array.isArray(rows) && rows[0] ? (rows[0] as Rec) : undefined;
     });
-    const syncedUnits = takeServerIds(survey.units ?? [], Array.isArray(answerSurvey.units) ? answerSurvey.units : []);
+    const syncedUnits = takeServerIds(survey.units ?? [], answerSurvey.units ?? []);
     survey.status = SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
     await storeSurvey(survey);
     if (syncedUnits.length > 0) await this.postServiceDocuments(oldId, survey.id, syncedUnits);
@@ -434,52 +541,38 @@ class SyncRun {
     if (this.failed) return this.stepAside(complete);
     const survey = this.survey;
     if (statusOf(survey) !== SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED || !survey.fleet?.isNew) return complete();
-    const accountId = survey.fleet.locationId;
-    const accountsUrl = config.URL.GET_ACCOUNTS;
-    log.info(`qz-uploadmanager, calling api: ${accountsUrl}/?filter=id eq ${String(accountId)}`);
-    let settled = false;
-    const failWith = (error: SurveySyncError, record: unknown) => {
-      if (settled) return;
-      settled = true;
-      this.fail(complete, error, record);
-    };
-    datahelper.uploadManagerAccountWritebackApiCall(
-      accountId as number,
-      (engineDone, response, err) => {
-        if (err) {
-          if (isUnauthorized(err)) {
-            failWith(new SyncUnauthorizedError('The server refused the session; log in again to sync this survey'), err);
-            engineDone(err);
-            return;
-          }
-          log.error('error from api', describeError(err));
-          failWith(new SyncRequestError(`The new location was not read back: ${typeof err === 'string' ? err : err.responseText}`), err);
-          engineDone(err);
-          return;
-        }
-        const results = (response as { results?: unknown } | null)?.results;
-        if (!Array.isArray(results) || results.length === 0) {
-          const notFound = { responseText: 'Account not found' };
-          log.error('error from api', JSON.stringify(notFound));
-          failWith(new SyncRequestError('Account not found'), notFound);
-          engineDone(notFound);
-          return;
-        }
-        const first = results[0] as Rec;
-        void takeHomeLocation(survey, first.id, async () => first)
-          .catch((e: unknown) => log.error('Home location not stored', e))
-          .finally(() => void datahelper.populateNewAccount(results as AccountRecord[], { taskRef: 'Account Writeback' }, engineDone));
-      },
-      (err) => {
-        if (settled) return;
-        if (err) {
-          log.error('IM382', describeError(err));
-          return failWith(new SyncRequestError('The new location was not written locally'), err);
-        }
-        settled = true;
-        complete();
+    void this.readBackAccount().then(
+      () => complete(),
+      (e: unknown) => {
+        const error = e instanceof SurveySyncError ? e : new SyncRequestError(errorText(e, 'message'), { cause: e });
+        this.fail(complete, error, e instanceof SurveySyncError ? e.record : undefined);
       },
     );
+  }
+
+  private async readBackAccount(): Promise<void> {
+    const survey = this.survey;
+    const accountId = survey.fleet.locationId;
+    log.info(`qz-uploadmanager, calling api: ${config.URL.GET_ACCOUNTS}/?filter=id eq ${String(accountId)}`);
+    const { response, err } = await engineAnswer((report) => datahelper.uploadManagerAccountWritebackApiCall(accountId as number, report));
+    if (err) {
+      if (isUnauthorized(err)) throw new SyncUnauthorizedError('The server refused the session; log in again to sync this survey', { record: err });
+      log.error('error from api', describeError(err));
+      throw requestFailure('The new location was not read back', err);
+    }
+    const results = (response as { results?: unknown } | null)?.results;
+    if (!Array.isArray(results) || results.length === 0) {
+      const notFound = { responseText: 'Account not found' };
+      log.error('error from api', JSON.stringify(notFound));
+      throw new SyncRefusedError('Account not found', { record: notFound, reason: 'Account not found' });
+    }
+    const first = results[0] as Rec;
+    try {
+      await takeHomeLocation(survey, first.id, async () => first);
+    } catch (e) {
+      log.error('Home location not stored', e);
+    }
+    await new Promise<void>((resolve) => void datahelper.populateNewAccount(results as AccountRecord[], { taskRef: 'Account Writeback' }, () => resolve()));
   }
 
   // "Sync Images": whatever photos are still stored locally; the status never goes backwards.
@@ -581,9 +674,20 @@ async function syncIndividualSurvey(surveyToSync: Survey | null, done: SyncDone)
   run.start();
 }
 
+/** Sends the survey (the current one when none is given) and resolves how the run ended; never rejects. */
+function syncSurvey(surveyToSync: Survey | null): Promise<SyncOutcome> {
+  return new Promise((resolve) => {
+    syncIndividualSurvey(surveyToSync, (status, error) => resolve(syncOutcome(status, error))).catch((e: unknown) => {
+      // `done` has been called with the failure already; this is only the log line of a run that did not start
+      log.info('Survey sync not started: ' + errorText(e, 'message'));
+    });
+  });
+}
+
 export const individualSurveyManager = {
   createIndividualSurvey,
   syncIndividualSurvey,
+  syncSurvey,
   validateJson,
   insertNewData,
   getEmptyIfNA,

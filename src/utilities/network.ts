@@ -16,14 +16,17 @@ function undetermined(type: string): boolean {
   return !type || type === 'unknown' || type === 'none';
 }
 
-/** Every page header gets its (hidden) offline icon once. */
+/** Whether the icons show: the device is offline. */
+let offlineShown = false;
+
+/** Every page header gets its offline icon once, shown while the device is offline. */
 export function ensureOfflineIcons(): HTMLElement[] {
   if (typeof document === 'undefined') return [];
   for (const header of Array.from(document.querySelectorAll<HTMLElement>('[data-role="page"] .sv-header'))) {
     if (header.querySelector(`.${ICON_CLASS}`)) continue;
     const icon = document.createElement('button');
     icon.type = 'button';
-    icon.className = `${ICON_CLASS} ${HIDDEN}`;
+    icon.className = offlineShown ? ICON_CLASS : `${ICON_CLASS} ${HIDDEN}`;
     icon.setAttribute('aria-label', 'Offline');
     icon.textContent = '\u26A0';
     const pageId = header.closest('[data-role="page"]')?.id;
@@ -36,6 +39,7 @@ export function ensureOfflineIcons(): HTMLElement[] {
 }
 
 export function showOfflineIcons(shown: boolean): void {
+  offlineShown = shown;
   for (const icon of ensureOfflineIcons()) icon.classList.toggle(HIDDEN, !shown);
 }
 
@@ -91,4 +95,13 @@ export const network = {
 };
 
 
-if (typeof document !== 'undefined' && hasPlatform()) platform().lifecycle.onDeviceReady(() => ensureOfflineIcons());
+/** An app that starts offline shows the icon from the start, also on the headers of screens loaded later. */
+function followOfflineState(): void {
+  const p = platform();
+  showOfflineIcons(!p.network.isOnline());
+  p.screen.on('pagebeforeshow', null, () => {
+    ensureOfflineIcons();
+  });
+}
+
+if (typeof document !== 'undefined' && hasPlatform()) platform().lifecycle.onDeviceReady(() => followOfflineState());

@@ -29,6 +29,19 @@ export function screenModule(name: string): ScreenModule | undefined {
   return screens.get(name);
 }
 
+// page id ('#' and all) to the screen whose data model `page.getPageDataModel` answers with, from the screen table
+const pageScreens = new Map<string, string>();
+
+export function registerScreenPages(name: string, pageIds: readonly string[]): void {
+  for (const id of pageIds) pageScreens.set(id, name);
+}
+
+/** The registered screen of a page that the screen table lists for its data model. */
+export function screenOfPage(pageId: string): ScreenModule | undefined {
+  const name = pageScreens.get(pageId);
+  return name ? screens.get(name) : undefined;
+}
+
 const preloads = new Map<string, () => void>();
 
 /** A screen that loads when first opened says here how to fetch its module beforehand. */

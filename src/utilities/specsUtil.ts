@@ -15,7 +15,7 @@ import { surveySession } from './surveySession';
 /** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
 export type SpecLike = Partial<Spec & ExplicitSpec>;
 type SpecList = SpecLike[];
-type SpecMap = Record<string, SpecList> | Map<string, SpecList>;
+type SpecMap = Record<string, SpecList> | Map<string | number, SpecList>;
 
 type SpecListName =
   | 'unitConfigurationAccountExplicitSpecs'
@@ -106,7 +106,7 @@ function configList(map: SpecMap | undefined, configId: unknown): SpecList {
   if (!map) return [];
   const key = String(configId);
   if (map instanceof Map) {
-    return (map.get(key) ?? map.get(Number(key) as unknown as string) ?? []) as SpecList;
+    return (map.get(key) ?? map.get(Number(key)) ?? []) as SpecList;
   }
   const list = (map as Record<string, SpecList | undefined>)[key];
   return Array.isArray(list) ? list : [];

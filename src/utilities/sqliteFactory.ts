@@ -98,6 +98,14 @@ function handleOr(database: Handle | undefined): SqliteHandle {
   return h;
 }
 
+/** The schema's indexes of the table, each created only where the database lacks it. */
+export function indexStatements(entry: SchemaEntry): SqlStatement[] {
+  return (entry.indexes ?? []).map((index) => {
+    const [name, terms] = typeof index === 'string' ? [index, `"${index}"`] : [index.name, index.terms];
+    return { sql: `CREATE INDEX IF NOT EXISTS "${entry.tableName}_${name}" ON "${entry.tableName}" (${terms})` };
+  });
+}
+
 /** The statements that write the rows (values in column order) into the table. */
 function insertStatements(entry: SchemaEntry, columns: string[], rows: SqlValue[][], verb: 'REPLACE' | 'INSERT', json: boolean): SqlStatement[] {
   const table = quote(entry.tableName);
@@ -190,23 +198,50 @@ export const sqliteFactory = {
     for (const [h, sql] of plan) h?.execute({ sql }).catch(() => undefined);
   },
 
-  /** Creates the table of the schema entry when the database lacks it. */
-  async createTable(tableReference: string, database?: Handle): Promise<void> {
-    const entry = schemaEntry(tableReference);
-    if (!entry) throw notInSchema(tableReference);
-    const sql = createTableSql(entry);
-    log.info(sql);
-    const indexes = (entry.indexes ?? []).map((index) => {
-      const [name, terms] = typeof index === 'string' ? [index, `"${index}"`] : [index.name, index.terms];
-      return { sql: `CREATE INDEX IF NOT EXISTS "${entry.tableName}_${name}" ON "${entry.tableName}" (${terms})` };
+  /**
+   * Creates the table of the schema entry when the database lacks it, with its indexes unless `indexes` is false
+   * (a bulk write is quicker into a bare table: `createIndexes` then builds each index once after it).
+   */
+  async createTable(tableReference: string, database?: Handle, options: { indexes?: boolean } = {}): Promise<void> {
+    await sqliteFactory.createTables([tableReference], database, options);
+  },
+
+  /** Creates the tables of the schema entries that the database lacks, all in one transaction. */
+  async createTables(tableReferences: string[], database?: Handle, options: { indexes?: boolean } = {}): Promise<void> {
+    const entries = tableReferences.map((reference) => {
+      const entry = schemaEntry(reference);
+      if (!entry) throw notInSchema(reference);
+      return entry;
     });
+    if (entries.length === 0) return;
+    const statements: SqlStatement[] = [];
+    for (const entry of entries) {
+      const sql = createTableSql(entry);
+      log.info(sql);
+      statements.push({ sql });
+      if (options.indexes !== false) statements.push(...indexStatements(entry));
+    }
     try {
-      await handleOr(database).transaction([{ sql }, ...indexes]);
+      await handleOr(database).transaction(statements);
     } catch (e) {
       log.error(`Error: ${errorText(e)}`);
       throw new SqlFailure(`Error: ${errorText(e, 'message')}`, e instanceof SqlFailure ? e.code : undefined);
     }
-    log.info(`Table created successfully : ${entry.tableName}`);
+    log.info(`Table created successfully : ${entries.map((e) => e.tableName).join(', ')}`);
+  },
+
+  /** Builds the schema's indexes of the table that it lacks (each in one pass over the rows already there). */
+  async createIndexes(tableReference: string, database?: Handle): Promise<void> {
+    const entry = schemaEntry(tableReference);
+    if (!entry) throw notInSchema(tableReference);
+    const statements = indexStatements(entry);
+    if (statements.length === 0) return;
+    try {
+      await handleOr(database).transaction(statements);
+    } catch (e) {
+      log.error(`Indexes of ${entry.tableName} not built: ${errorText(e)}`);
+      throw new SqlFailure(`Error: ${errorText(e, 'message')}`, e instanceof SqlFailure ? e.code : undefined);
+    }
   },
 
   /** Writes one record or a list of records into the table of the schema entry, all in one transaction. */

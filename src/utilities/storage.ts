@@ -225,6 +225,8 @@ interface SurveyInMaking {
 class StateStore {
   /** The memory: key -> live value. */
   savedData = new Map<string, unknown>();
+  /** Rows the last restore could not read: what they name is not in memory. */
+  skippedAtRestore = 0;
   readonly classPropName = CLASS_PROP;
   /** The end of the queue of row writes. */
   dbCallChain: Promise<void> = Promise.resolve();
@@ -345,6 +347,7 @@ class StateStore {
   /** Fills the memory from the table. A row that does not parse, decompress or rebuild is logged, skipped and left as it is. */
   async restore(): Promise<Map<string, unknown>> {
     this.watchLifecycle();
+    this.skippedAtRestore = 0;
     // Writes asked for before now land first, so that the table holds what memory holds.
     this.flush();
     await this.dbCallChain;
@@ -380,6 +383,7 @@ class StateStore {
         value = decodeRow(row);
       } catch (error) {
         log.error(`Storage restore error: ${errorText(error, 'message')} (row ${row.rowName} skipped)`);
+        this.skippedAtRestore += 1;
         keep.add(row.name);
         continue;
       }

@@ -1,6 +1,5 @@
 // The photos and signatures of a synced survey, sent phase by phase after its body was accepted.
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
-import { bearerHeader } from './bearer';
 import { checkedAnswer, recordWith, v } from './answerShape';
 import { errorText } from './errors';
 import { platform } from '../platform';
@@ -14,8 +13,7 @@ import { messageText } from '../models/localizedMessages';
 import { dataManager } from './dataManager';
 import { localizationManager } from './localizationManager';
 import { sqliteFactory } from './sqliteFactory';
-import { currentUser } from './storage';
-import { api } from '../controllers/api';
+import { client } from '../controllers/client';
 import { network } from './network';
 
 const { SURVEY_WITHOUT_IMAGES_SYNCED, UNIT_IMAGES_SYNCED, SYNCED } = SYNC_STATUS;
@@ -147,11 +145,6 @@ function deleteRows(names: string | string[]): void {
   }
 }
 
-function bearerToken(): string | undefined {
-  const user = currentUser();
-  return typeof user?.userToken === 'string' ? user.userToken : undefined;
-}
-
 /** The multipart upload's answer: the photos the server took, under `results`. */
 const given = <S extends v.GenericSchema>(shape: S) => v.optional(v.nullable(shape));
 const UploadAnswerShape = recordWith({
@@ -194,18 +187,7 @@ async function sendSignature(url: string, signature: unknown): Promise<number | 
 
 /** Asks the server to e-mail the survey report; not awaited, a failure is only logged. */
 function requestSurveyEmail(url: string): void {
-  const downloadData = api.downloadData;
-  let request: Promise<unknown>;
-  if (downloadData) {
-    request = downloadData({ url });
-  } else {
-    request = platform()
-      .http.request({ method: 'GET', url, headers: bearerHeader(bearerToken()) })
-      .then((answer) => {
-        if (answer.status < 200 || answer.status >= 300) throw new Error(`HTTP ${answer.status}`);
-      });
-  }
-  request.catch((e: unknown) => log.error('Survey e-mail request failed: ' + errorText(e)));
+  client.request({ method: 'GET', url }).catch((e: unknown) => log.error('Survey e-mail request failed: ' + errorText(e)));
 }
 
 function askForSurveyEmail(url: string): void {
@@ -314,7 +296,7 @@ export const surveyImages = {
           for (const brake of unit.brakes ?? []) {
             const names = photoNames(brake.images);
             if (names.length === 0) continue;
-            const result = await sendPhotos(names, `${units}${String(unit.id)}/DotBrakeImage?brakePos=${String(brake.id)}`);
+            const result = await sendPhotos(names, `${units}${String(unit.id)}/DotBrakeImage?brakePos=${encodeURIComponent(String(brake.id))}`);
             if (result !== SYNCED) {
               failure = result;
               break brakes;

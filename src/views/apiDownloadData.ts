@@ -3,17 +3,17 @@
 import { hasPlatform, platform } from '../platform';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { HttpError, errorText } from '../utilities/errors';
+import { HttpError, SessionExpired, errorText } from '../utilities/errors';
 import { resetProgressBar, RESTART_KEYS } from '../utilities/offlineManager/referenceDownload';
 import './apiDownloadData.css';
 import { clearWebStorage, toast } from './shellSupport';
+import { login } from './login';
 import { messageText } from '../models/localizedMessages';
 import { navigator } from '../utilities/navigator';
 import { sqliteFactory } from '../utilities/sqliteFactory';
 import { util } from '../utilities/util';
 import { storage } from '../utilities/storage';
 import { checkForUpdate } from './update';
-import { login } from './login';
 import { offlineManager } from '../utilities/offlineManager';
 
 export const DATA_DOWNLOAD_PAGE_ID = PAGES.API_DOWNLOAD_DATA.slice(1);
@@ -122,7 +122,8 @@ async function onFailure(error: unknown): Promise<void> {
   log.info(cause instanceof Error ? (cause.stack ?? `${cause.name}: ${cause.message}`) : String(cause));
   const status = httpStatus(cause);
   if (status === 401) {
-    await login.logout();
+    // a 401 of the server has ended the session in the server client; one of the version check's verdicts has not
+    if (!(cause instanceof SessionExpired)) await login.logout();
     return;
   }
   if (status === 307) {

@@ -11,6 +11,7 @@ import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { byId, stored, t } from './shellSupport';
 import { layoutElement } from './unitSelection/layoutDrawing';
+import './footprint.css';
 import './unitSelection/unitSelection.css';
 import { surveySession } from '../utilities/surveySession';
 
@@ -47,7 +48,7 @@ function showDrawing(): void {
   const image = byId('configuration_image');
   if (!image) return;
   const selected = configurationSelect()?.selectedOptions[0];
-  image.replaceChildren(layoutElement(selected ? util.getConfigurationImage(selected.value) : undefined));
+  image.replaceChildren(layoutElement(selected ? util.getConfigurationImage(selected.value) : undefined, false));
   image.setAttribute('aria-label', selected?.textContent || 'Selected configuration');
 }
 

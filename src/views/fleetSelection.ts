@@ -455,8 +455,9 @@ function pickTransferAddress(row: ListRow): void {
 
 // ---- the fleet type ----
 
-function hideAllLists(): void {
+function hideAllLists(keep: SearchList[] = []): void {
   for (const list of [lists.location, lists.nationalAccount, lists.mileageAccount, lists.shipTo, lists.transferName, lists.transferAddress]) {
+    if (keep.includes(list)) continue;
     list.empty();
     list.hide();
   }
@@ -470,19 +471,32 @@ function showGroups(groups: { commonOwner: boolean; national: boolean; preferred
   show('mileageGroup', groups.mileage);
 }
 
+/** Whether the show's own set-up runs: its fleet-type change keeps what the technician typed meanwhile. */
+let settingUp = false;
+
 async function onFleetTypeChange(): Promise<void> {
   if (!pageState.active) return;
   const survey = fleetSelect.currentSurvey;
   if (!survey) return;
   survey.fleet = new Fleet();
   survey.surveyCategory = null;
-  for (const list of [lists.location, lists.nationalAccount, lists.preferredFleet, lists.mileageAccount, lists.commonOwner, lists.shipTo]) {
-    list.setText('');
-  }
+  const searchLists = [lists.location, lists.nationalAccount, lists.preferredFleet, lists.mileageAccount, lists.commonOwner, lists.shipTo];
+  // The last show's texts went at its hide: during the set-up, a text in a field was typed since, and stays
+  // with its search in flight, unless the chosen type disables the field.
+  const typed = settingUp ? searchLists.filter((list) => (list.field?.value ?? '') !== '') : [];
+  for (const list of searchLists) if (!typed.includes(list)) list.setText('');
   enable('beginSurvey', false);
   enable('newLoc', false);
-  hideAllLists();
+  hideAllLists(typed);
   setLocationHint(localizedMessages.LOCATION);
+  const dropDisabled = (): void => {
+    for (const list of typed) {
+      if (!list.field?.disabled) continue;
+      list.setText('');
+      list.empty();
+      list.hide();
+    }
+  };
 
   const type = fleetTypeValue();
   const user = fleetSelect.user;
@@ -496,6 +510,7 @@ async function onFleetTypeChange(): Promise<void> {
     showGroups({ commonOwner: false, national: false, preferred: false, mileage: false });
     show('newFleet', true);
     enable('fleetNameLoc', true);
+    dropDisabled();
     void clearTDS();
   } else {
     util.showLoading(messages.LOADING);
@@ -505,11 +520,13 @@ async function onFleetTypeChange(): Promise<void> {
         enable('fleetNameLoc', false);
         enable('nat-acc-number-text', true);
         showGroups({ commonOwner: false, national: true, preferred: false, mileage: false });
+        dropDisabled();
         if (customer) await fleetSelect.countAndChooseNatAccount(grants.nationalAccounts);
       } else if (type === CUSTOMER_TYPE.CANADIAN_NATIONAL_ACCOUNT) {
         showGroups({ commonOwner: true, national: true, preferred: false, mileage: false });
         setLocationHint(messages.LOCATION_SEARCH_BY_PROVINCE);
         enable('fleetNameLoc', false);
+        dropDisabled();
         if (customer) await fleetSelect.countAndChooseCanAccount(grants.canadianAccounts, grants.commonOwners);
         if (fieldText('common-owner-text') !== '' || fieldText('nat-acc-number-text') !== '') enable('fleetNameLoc', true);
       } else if (type === CUSTOMER_TYPE.MILEAGE) {
@@ -518,11 +535,13 @@ async function onFleetTypeChange(): Promise<void> {
         enable('fleetShipLoc', false);
         enable('mileage-no-text', true);
         showGroups({ commonOwner: false, national: false, preferred: false, mileage: true });
+        dropDisabled();
         if (customer) await fleetSelect.countAndChooseMileageAccount(grants.mileageAccounts);
       } else {
         showGroups({ commonOwner: false, national: false, preferred: true, mileage: false });
         setLocationHint(messages.LOCATION_SEARCH_BY_PROVINCE);
         enable('fleetNameLoc', false);
+        dropDisabled();
         if (customer) await fleetSelect.countAndChoosePrefAccount(grants.preferredAccounts);
       }
     } catch (error) {
@@ -660,6 +679,8 @@ function bindSurveyStart(): void {
 }
 
 let initialised = false;
+/** The last fleet-type change, which the show's set-up waits for. */
+let typeChange: Promise<void> = Promise.resolve();
 
 async function pageInit(): Promise<void> {
   if (initialised) return;
@@ -672,7 +693,7 @@ async function pageInit(): Promise<void> {
   showGroups({ commonOwner: false, national: false, preferred: false, mileage: false });
   fleetTypeSelect()?.addEventListener('change', (event) => {
     fleetSelect.typeSelected(event.target as HTMLSelectElement);
-    onFleetTypeChange().catch((error: unknown) => log.error('Fleet type change failed', error));
+    typeChange = onFleetTypeChange().catch((error: unknown) => log.error('Fleet type change failed', error));
   });
   for (const list of [lists.commonOwner, lists.nationalAccount, lists.preferredFleet, lists.mileageAccount, lists.location, lists.transferName, lists.transferAddress]) {
     list.bind();
@@ -704,45 +725,56 @@ async function pageInit(): Promise<void> {
 async function beforeShow(): Promise<void> {
   log.info('pagebeforeshow: #sv_fleet_select_page');
   pageState.active = true;
-  platform().webStorage.local.removeItem(HIDE_OFFLINE_POPUP);
-  pageState.emptyCache();
-  fleetUnits.list = [];
-  util.onBackClick = () => undefined;
-  // An app opened offline hears no offline notice: the indicator starts from the state now.
-  showOfflineIcons(!network.isOnline());
-  const user = fleetSelect.user;
-  const version = storage.get(StorageConstants.LAST_SYNC_VERSION);
-  const survey = new Survey(user?.name, createGuid(), version === undefined || version === null ? undefined : String(version), new Fleet());
-  // Memory takes the three values at once, before anything else can run; the rows follow.
-  const writes = [
-    storage.set(StorageConstants.UNIQUE_IDS, {}),
-    surveySession.page.set(PAGES.FLEET_SELECTION),
-    surveySession.survey.set(survey),
-  ];
-  pageState.survey = survey;
-  await Promise.all(writes);
-  void setupSurveyTypes();
-  const begin = el('beginSurvey');
-  if (begin) begin.textContent = localizedMessages.BEGIN_SURV;
-  const select = fleetTypeSelect();
-  if (select) {
-    for (const option of Array.from(select.options)) option.disabled = false;
-    select.selectedIndex = select.options.length > 0 ? 0 : -1;
-    (survey.fleet as FleetRecord).customerTypeId = select.value;
-    persist();
+  pageState.ready = false;
+  settingUp = true;
+  try {
+    platform().webStorage.local.removeItem(HIDE_OFFLINE_POPUP);
+    pageState.emptyCache();
+    fleetUnits.list = [];
+    util.onBackClick = () => undefined;
+    // An app opened offline hears no offline notice: the indicator starts from the state now.
+    showOfflineIcons(!network.isOnline());
+    const user = fleetSelect.user;
+    const version = storage.get(StorageConstants.LAST_SYNC_VERSION);
+    const survey = new Survey(user?.name, createGuid(), version === undefined || version === null ? undefined : String(version), new Fleet());
+    // Memory takes the three values at once, before anything else can run; the set-up does not wait for the rows.
+    Promise.all([
+      storage.set(StorageConstants.UNIQUE_IDS, {}),
+      surveySession.page.set(PAGES.FLEET_SELECTION),
+      surveySession.survey.set(survey),
+    ]).catch((error: unknown) => log.error('Fleet selection rows not written', error));
+    pageState.survey = survey;
+    void setupSurveyTypes();
+    const begin = el('beginSurvey');
+    if (begin) begin.textContent = localizedMessages.BEGIN_SURV;
+    const select = fleetTypeSelect();
+    if (select) {
+      for (const option of Array.from(select.options)) option.disabled = false;
+      select.selectedIndex = select.options.length > 0 ? 0 : -1;
+      (survey.fleet as FleetRecord).customerTypeId = select.value;
+      persist();
+    }
+    el('selectSurveyType')?.dispatchEvent(new Event('change', { bubbles: true }));
+    select?.blur();
+    bindForShow();
+    const dispositions = rebuildDispositions();
+    fleetSelect.setupFleetType();
+    await Promise.all([dispositions, typeChange]);
+  } finally {
+    settingUp = false;
   }
-  el('selectSurveyType')?.dispatchEvent(new Event('change', { bubbles: true }));
-  select?.blur();
-  await rebuildDispositions();
-  bindForShow();
-  fleetSelect.setupFleetType();
+  // a hide during the set-up ended the show
+  if (pageState.active) pageState.ready = true;
 }
 
 function beforeHide(): void {
   pageState.active = false;
+  pageState.ready = false;
   pageState.emptyCache();
   for (const unbind of unbindShow) unbind();
   unbindShow = [];
+  // the next show starts from empty fields: a text found there during its set-up was typed then
+  for (const list of [lists.location, lists.nationalAccount, lists.preferredFleet, lists.mileageAccount, lists.commonOwner, lists.shipTo]) list.setText('');
 }
 
 // ---- the page object ----
@@ -760,16 +792,17 @@ export const fleetSelect = {
     return pageState.user;
   },
 
-  /** Whether the page is between its before-show and its before-hide. */
+  /** Whether the page's show has set it up (its fleet type chosen) and it has not been hidden since. */
   get isActive(): boolean {
-    return pageState.active;
+    return pageState.ready;
   },
 
   typeSelected(select: HTMLSelectElement): void {
     log.info(`fleet type: ${select.value}`);
   },
 
-  async renderFleetType(): Promise<void> {
+  /** Reads the fleet types into the select; a type chosen before stays chosen. Resolves with whether the choice changed. */
+  async renderFleetType(): Promise<boolean> {
     log.info('renderFleetType');
     const select = fleetTypeSelect();
     let rows: SqlRow[];
@@ -777,11 +810,13 @@ export const fleetSelect = {
       rows = await dataManager.getAll('mobileCustomerTypes');
     } catch (error) {
       log.error('Fleet types not read', error);
-      return;
+      return false;
     }
     rows = [...rows].sort((a, b) => Number(a.id) - Number(b.id));
     log.info(`renderFleetType types: ${JSON.stringify(rows)}`);
-    if (!select) return;
+    if (!select) return false;
+    const before = select.options.length > 0 ? select.value : undefined;
+    const disabled = new Set(Array.from(select.options).filter((o) => o.disabled).map((o) => o.value));
     const options = rows.map((row) => {
       const option = document.createElement('option');
       option.value = str(row.id);
@@ -800,8 +835,15 @@ export const fleetSelect = {
       option.setAttribute('sourceLocalization', 'text');
       options.push(option);
     }
+    const kept = before === undefined ? undefined : options.find((o) => o.value === before);
+    if (kept) {
+      for (const option of options) option.selected = option === kept;
+      // the grants of a customer user disabled some types: a new read keeps them so
+      for (const option of options) option.disabled = disabled.has(option.value);
+    }
     select.replaceChildren(...options);
     select.disabled = false;
+    return select.value !== before;
   },
 
   setupFleetType(): void {

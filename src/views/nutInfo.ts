@@ -4,6 +4,7 @@
 import { platform, type PageEvent } from '../platform';
 import { WearConditionNut, type LugNut } from '../models/Tire';
 import { camera } from '../utilities/camera';
+import { removePhotoNames } from '../utilities/photoCleanup';
 import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
@@ -159,6 +160,8 @@ function severityModel(slot: number): FieldModel {
 
 /** Photo names removed on this page; their rows and files go when the nut is saved. */
 const removedPhotos = new Set<string>();
+// photos taken since the nut was last saved: when the page is left without a save, they go
+const takenPhotos = new Set<string>();
 
 const photoList: FieldModel = {
   domElementId: 'nut-info__photo-list',
@@ -285,6 +288,7 @@ const fieldModels: Record<string, FieldModel> = {
 async function takePhoto(): Promise<void> {
   const name = await camera.start();
   if (!name) return;
+  takenPhotos.add(name);
   photos().push(name);
   relistPhotos();
 }
@@ -326,11 +330,11 @@ const members = {
     }
     p.createAndAddFlexRow(p.createTextareaBlock(m('nutComments')));
     p.createAndAddFlexRow(p.createInputBlock(m('photoList')));
-    const cameraButton = p.createFooterButtonCustomFromModel({ model: m('camera'), options: { role: 'button', tabIndex: 0, className: 'nut-info__camera' } });
+    const cameraButton = asButton(p.createFooterButtonCustomFromModel({ model: m('camera'), options: { className: 'nut-info__camera' } }));
     cameraButton.setAttribute('aria-label', page.localize('Camera'));
     cameraButton.textContent = '';
     cameraButton.append(cameraIcon());
-    const done = p.createFooterButtonCustomFromModel({ model: m('done'), options: { role: 'button', tabIndex: 0 } });
+    const done = asButton(p.createFooterButtonCustomFromModel({ model: m('done') }));
     p.addDomElement(p.createFlexRowCustom({ elements: [cameraButton, done], styles: { gap: '8px' } }), p.footerElement);
   },
 
@@ -376,6 +380,7 @@ const members = {
     current.wearConditions = conditions;
     current.comments = String(model('nutComments')?.value ?? '');
     current.images = [...photos()];
+    takenPhotos.clear();
     saveSurvey();
     await deleteRemovedPhotos(current.images);
     return true;
@@ -433,6 +438,17 @@ function beforeShow(event: PageEvent): void {
   }
 }
 
+/** The footer block as a real button, which Enter and Space press as a tap does. */
+function asButton(block: HTMLElement): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  for (const attribute of Array.from(block.attributes)) button.setAttribute(attribute.name, attribute.value);
+  button.append(...Array.from(block.childNodes));
+  button.style.border = button.style.border || 'none';
+  button.style.font = button.style.font || 'inherit';
+  return button;
+}
+
 function cameraIcon(): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(ns, 'svg');
@@ -444,7 +460,16 @@ function cameraIcon(): SVGSVGElement {
   return svg;
 }
 
+/** The photos taken on the page that no saved nut names: their rows and files. */
+async function dropUnsavedPhotos(): Promise<void> {
+  const kept = new Set(nut()?.images ?? []);
+  const names = [...takenPhotos].filter((name) => !kept.has(name));
+  takenPhotos.clear();
+  await removePhotoNames(names);
+}
+
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => init(),
   pagebeforeshow: (event: PageEvent) => beforeShow(event),
+  pagebeforehide: () => dropUnsavedPhotos().catch((error: unknown) => log.error(`Unsaved nut photos not removed: ${errorText(error, 'message')}`)),
 };

@@ -99,26 +99,7 @@ export function unsyncedSurveyCount(): number {
   return count;
 }
 
-/** Every photo name a record holds in its `images` lists, at any depth. */
-export function photoNamesOf(record: unknown): string[] {
-  const names = new Set<string>();
-  const seen = new WeakSet<object>();
-  const walk = (value: unknown): void => {
-    if (!value || typeof value !== 'object' || seen.has(value)) return;
-    seen.add(value);
-    if (Array.isArray(value)) {
-      value.forEach(walk);
-      return;
-    }
-    for (const [key, member] of Object.entries(value)) {
-      if (key === 'images' && Array.isArray(member)) {
-        for (const name of member) if (typeof name === 'string' && name) names.add(name);
-      } else walk(member);
-    }
-  };
-  walk(record);
-  return [...names];
-}
+export { photoNamesOf } from '../utilities/photoCleanup';
 
 /** A question in the platform dialog; the pressed button (1-based), or 0 when the dialog could not be shown. */
 export async function confirmDialog(message: string, title: string, buttons: string[], what = 'Dialog'): Promise<number> {

@@ -13,6 +13,7 @@ import { isProcessedUnitExisted, removeProcessedUnit } from '../utilities/util/r
 import type { ScreenModule } from './lazyScreens';
 import { byId, confirmDialog as confirm, logFailure as failed } from './shellSupport';
 import { paintTWTires, styleTires, type PaintTire } from '../utilities/footprintPainting';
+import { styleAirTowerTires, type AirTowerPaintTire, type AirTowerPaintUnit } from '../utilities/airTowerPainting';
 import { showNextUnitButton } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
 import { ov } from './summaryOv';
@@ -77,8 +78,16 @@ async function styleTireConfiguration(unitNumber: string, index: number): Promis
     return;
   }
   if (!Array.isArray(unit.tires) || unit.tires.length === 0) return;
-  // a unit with air-tower sections is painted the same way: the air-tower block brings no painter of its own yet
-  styleTires(survey, unit, unit.tires.filter((tire) => !removed(tire)) as PaintTire[], index);
+  const tires = unit.tires.filter((tire) => !removed(tire)) as PaintTire[];
+  const sections = Object.values(unit.airTowerSections ?? {});
+  if (sections.length === 0) {
+    styleTires(survey, unit, tires, index);
+    return;
+  }
+  // an air-tower unit: its section wheels in the air-tower painter's lines, the other wheels as on any unit
+  const inSection = new Set(sections.flatMap((section) => (section?.tires ?? []).map((wheel) => String(wheel.viewId))));
+  styleTires(survey, unit, tires.filter((tire) => !inSection.has(String(tire.viewId))), index);
+  styleAirTowerTires(survey, unit as AirTowerPaintUnit, tires as AirTowerPaintTire[], null, null, index);
 }
 
 async function goToUnit(unitNumber: string): Promise<void> {

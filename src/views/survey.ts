@@ -8,10 +8,12 @@ import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { byId, photoNamesOf, stored } from './shellSupport';
+import { pagesWith } from './screenTable';
 import { preFillPages } from './welcome';
 import { dataManager } from '../utilities/dataManager';
 import { navigator } from '../utilities/navigator';
 import { surveySession } from '../utilities/surveySession';
+import { discardAllDrafts, discardUnitDrafts } from '../utilities/formDraft';
 
 export const scrapPages = [
   'survey_scrap_analysis_tire',
@@ -31,7 +33,7 @@ const newSurveyPages = [
   'survey_wear_conditions',
   'sv_add_location_page',
 ];
-const AIR_TOWER_PAGES = ['sv_unit_inspection_page', 'tire-inspection-2'];
+const AIR_TOWER_PAGES = pagesWith('airTower');
 const UNIT_DONE_BUTTON = 'svUnitInspectionDoneBtn';
 
 /** The unit inspection page's hand-off: it stops listening to the air tower when a unit is discarded. */
@@ -202,6 +204,8 @@ export const survey = {
   },
 
   async discardUnit(): Promise<void> {
+    const number = surveySession.unitNumber.get();
+    if (typeof number === 'string') await discardUnitDrafts(number);
     await survey.deleteLastUnit();
     await surveySession.unitNumber.delete();
   },
@@ -212,6 +216,7 @@ export const survey = {
       await Survey.removeSurveyFromSaved(current);
       await removePhotos(current);
     }
+    await discardAllDrafts();
     await surveySession.unitNumber.delete();
     await surveySession.survey.delete();
   },

@@ -219,8 +219,9 @@ export const surveyInspectionStatus = {
   handleSummaryEmailGroup,
   ...syncDialogs,
   onBackClick(): void {
-    navigator.removePage(PAGES.INSPECTION_STATUS);
+    // the change puts this page on the back stack: it comes off after it
     navigator.changePage(PAGES.SUMMARY, { reverse: true });
+    navigator.removePage(PAGES.INSPECTION_STATUS);
   },
   /** The statistics of the survey, as the page shows them. */
   statistics: inspectionStatistics,

@@ -132,8 +132,9 @@ export const surveyInspectionStatusOv = {
     if (answer === 1) await saveResults(true);
   },
   onBackClick(): void {
-    navigator.removePage(PAGES.INSPECTION_STATUS_OV);
+    // the change puts this page on the back stack: it comes off after it
     navigator.changePage(PAGES.SUMMARY_OV, { reverse: true });
+    navigator.removePage(PAGES.INSPECTION_STATUS_OV);
   },
   statistics: teamStatistics,
 };

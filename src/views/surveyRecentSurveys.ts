@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { PAGES, StorageConstants, SURVEY_TYPE, SYNC_STATUS } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
-import { individualSurveyManager, SyncDeclinedError, SyncUnauthorizedError } from '../utilities/individualSurveyManager';
+import { individualSurveyManager } from '../utilities/individualSurveyManager';
 import { log } from '../utilities/logger';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
@@ -300,17 +300,12 @@ function sendScrap(s: SavedSurvey): Promise<SendResult> {
   });
 }
 
-function sendIndividual(s: SavedSurvey): Promise<SendResult> {
-  return new Promise((resolve) => {
-    individualSurveyManager
-      .syncIndividualSurvey(s as unknown as Survey, (status, error) => {
-        if (error instanceof SyncDeclinedError) resolve({ declined: true });
-        else if (error instanceof SyncUnauthorizedError) resolve({ loggedOut: true });
-        else if (error) resolve({});
-        else resolve({ status });
-      })
-      .catch(() => undefined);
-  });
+async function sendIndividual(s: SavedSurvey): Promise<SendResult> {
+  const outcome = await individualSurveyManager.syncSurvey(s as unknown as Survey);
+  if (outcome.kind === 'declined') return { declined: true };
+  if (outcome.kind === 'unauthorized') return { loggedOut: true };
+  if (outcome.kind === 'synced') return { status: outcome.status };
+  return {};
 }
 
 function send(s: SavedSurvey): Promise<SendResult> {

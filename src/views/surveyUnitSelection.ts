@@ -22,7 +22,6 @@ import { fleetUnits, sqliteFactory } from '../utilities/sqliteFactory';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
-import { login } from './login';
 import { byId, toast } from './shellSupport';
 import { surveySession } from '../utilities/surveySession';
 import {
@@ -174,8 +173,8 @@ function getFleetUnits(of: Survey = survey()): Promise<boolean | 'Unauthorized'>
       (done, response, err) => {
         done();
         if (err) {
+          // a 401 has ended the session in the server client
           const unauthorized = typeof err === 'object' && err.responseText === 'Unauthorized';
-          if (unauthorized) void login.logout();
           return finish(unauthorized ? 'Unauthorized' : false);
         }
         const results = (response as { results?: unknown } | null)?.results;
@@ -290,7 +289,9 @@ async function checkUnitNumber(number: string): Promise<void> {
   }
   const existing = s.getUnit(number);
   let answer = 1;
-  if (existing) answer = await platform().dialogs.confirm(`${m.YOU_HAVE_ALREADY_INSPECTED}${number}${m.EXISTING_INSPECTION}`, m.ALREADY_INSPECTED, [m.OK, m.CANCEL]);
+  // a unit left on the footprint page before it had a layout was never inspected: it is made anew without asking
+  const inspected = !!existing && existing.configurationId !== undefined && existing.configurationId !== null && String(existing.configurationId) !== '';
+  if (inspected) answer = await platform().dialogs.confirm(`${m.YOU_HAVE_ALREADY_INSPECTED}${number}${m.EXISTING_INSPECTION}`, m.ALREADY_INSPECTED, [m.OK, m.CANCEL]);
   await confirmUnitExistance(answer, existing ?? undefined, category);
 }
 

@@ -3,7 +3,7 @@
 import { localizedMessages } from '../models/localizedMessages';
 import type { Survey } from '../models/Survey';
 import { PAGES, SYNC_STATUS } from '../utilities/constants';
-import { individualSurveyManager, SyncBusyError, SyncDeclinedError, SyncUnauthorizedError } from '../utilities/individualSurveyManager';
+import { individualSurveyManager } from '../utilities/individualSurveyManager';
 import { util } from '../utilities/util';
 import { clearProcessedUnitsForSurvey } from '../utilities/util/recordTiming';
 import { errorText } from '../utilities/errors';
@@ -53,38 +53,38 @@ export async function surveySyncErrorConfirm(message: string, title: string, but
 }
 
 /**
- * Runs the individual-survey sync under the loading indicator and answers with the result dialogs once its final
- * status is known; a declined, unauthorised or busy run shows none.
+ * Runs the individual-survey sync under the loading indicator and answers with the result dialogs once its outcome
+ * is known; a declined, unauthorised or busy run shows none.
  */
-export function syncWithResultDialogs(survey: Survey): Promise<void> {
+export async function syncWithResultDialogs(survey: Survey): Promise<void> {
   const m = localizedMessages;
   util.showLoading(m.SYNC_IN_PROG);
   // the sync gives the survey the server's id; the processed work-list map is keyed by this one
   const localId = survey.id;
-  return new Promise<void>((resolve) => {
-    let answered = false;
-    const done = (status: number, error?: Error): void => {
-      if (answered) return;
-      answered = true;
-      util.hideLoading();
-      if (error instanceof SyncDeclinedError || error instanceof SyncUnauthorizedError || error instanceof SyncBusyError) {
-        resolve();
+  const outcome = await individualSurveyManager.syncSurvey(survey);
+  util.hideLoading();
+  switch (outcome.kind) {
+    case 'declined':
+    case 'unauthorized':
+    case 'busy':
+      return;
+    case 'synced':
+      if (outcome.status === SYNC_STATUS.SYNCED) {
+        log.info('Survey and images saved successfully.');
+        if (typeof localId === 'string' && localId !== '') clearProcessedUnitsForSurvey(localId);
+        await surveySyncConfirm(m.SYNC_SUCCESS_FINISH_MSG, m.SYNC_SUCCESSFUL, [m.OK]);
         return;
       }
-      if (status !== SYNC_STATUS.SYNCED) {
-        log.error(`Survey sync unsuccessful ${status}`);
-        void surveySyncErrorConfirm(m.SYNC_FAILED_MSG, m.SYNC_FAILED, [m.OK]).finally(resolve);
-        return;
-      }
-      log.info('Survey and images saved successfully.');
-      if (typeof localId === 'string' && localId !== '') clearProcessedUnitsForSurvey(localId);
-      void surveySyncConfirm(m.SYNC_SUCCESS_FINISH_MSG, m.SYNC_SUCCESSFUL, [m.OK]).finally(resolve);
-    };
-    individualSurveyManager.syncIndividualSurvey(survey, done).catch((error: unknown) => {
-      // the run has called back already; a document that cannot be built is logged there
-      log.info('Survey sync not started: ' + errorText(error, 'message'));
-    });
-  });
+      break;
+    case 'refused':
+      log.error(`Survey refused by the server: ${outcome.reason}`);
+      break;
+    case 'offline':
+    case 'failed':
+      break;
+  }
+  log.error(`Survey sync unsuccessful ${outcome.status}`);
+  await surveySyncErrorConfirm(m.SYNC_FAILED_MSG, m.SYNC_FAILED, [m.OK]);
 }
 
 export const syncDialogs = {

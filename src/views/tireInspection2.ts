@@ -17,6 +17,7 @@ import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { measurements, type MeasurementHandlers } from '../device/measurements';
 import type { PageSwipes } from '../utilities/page/swipes';
+import { FormDraft } from '../utilities/formDraft';
 import type { ScreenModule } from './lazyScreens';
 import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
@@ -85,9 +86,11 @@ const members = {
   newProducts: [] as ProductRecord[],
   retreadProducts: [] as ProductRecord[],
   products: [] as ProductRecord[],
+  formDraft: new FormDraft('tireInspection2'),
 
   field<K extends string>(name: K): TireField<K> | undefined {
-    return (form.dataModel as unknown as Record<string, TireField<K> | undefined>)[name];
+    // the data model holds the fields the families declared: each one is its family's model
+    return form.dataModel[name] as TireField<K> | undefined;
   },
   get currentSurvey(): Survey | undefined {
     return surveyNow();
@@ -159,7 +162,7 @@ const members = {
   },
 };
 
-export const tireInspection2 = page.create(members) as unknown as TireForm & typeof members;
+export const tireInspection2: TireForm & typeof members = page.create(members);
 const form = tireInspection2;
 setTireForm(form);
 registerScreen('tireInspection2', tireInspection2);
@@ -230,6 +233,8 @@ async function rebuild(): Promise<void> {
 
 async function beforeShow(event: PageEvent): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
+  // nothing the fill writes into the fields is taken as typed
+  form.formDraft.close();
   if (surveySession.page.get() !== PAGE_ID) form.updateCurrentPage();
   form.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   const survey = surveyNow();
@@ -259,10 +264,22 @@ async function beforeShow(event: PageEvent): Promise<void> {
   const tire = form.currentTire;
   if (tire) tire.isVisited = true;
   fillPage(form);
+  restoreDraft();
   if (form.currentUnit?.id === 0) {
     fillDefaultValues(form).catch((error: unknown) => log.error(`tire form default values failed: ${errorText(error, 'message')}`));
   }
   form.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
+}
+
+/** What was typed for this tire before the app went away goes back into the fields; typing goes on into the draft. */
+function restoreDraft(): void {
+  const unitNumber = String(surveySession.unitNumber.get() ?? '');
+  const kept = form.formDraft.open(unitNumber, viewIdNow() ?? '');
+  if (kept) {
+    for (const family of FAMILIES) family.restoreDraft?.(kept, form);
+    form.restoreDraftFields(kept.fields);
+  }
+  form.formDraft.listen();
 }
 
 /** The back-office sizes; a list that cannot be read counts as empty, so the form still opens. */
@@ -284,6 +301,7 @@ function productIds(survey: Survey | undefined): Set<string> | undefined {
 }
 
 function beforeHide(): void {
+  form.formDraft.close();
   const survey = surveyNow();
   // the store holds the survey at once and writes its row behind; the back stack must not wait for the row
   if (survey) surveySession.survey.set(survey).catch((error: unknown) => log.error(`tire form survey write failed: ${errorText(error, 'message')}`));
@@ -297,6 +315,7 @@ async function doneInspection(isReverse: boolean): Promise<void> {
     const unit = form.currentUnit;
     const viewId = viewIdNow();
     if (unit && viewId !== undefined) unit.tires = unit.tires.filter((t) => t.viewId !== viewId || (t.removalReasons?.length ?? 0) > 0);
+    void form.formDraft.discard();
     navigator.changePage(target, { reverse: isReverse });
     return;
   }

@@ -5,6 +5,7 @@ import type { DotUnit, Unit } from '../models/Unit';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
+import { FormDraft, watchInputs } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
@@ -14,6 +15,7 @@ import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { byId, t } from './shellSupport';
 import { layoutElement } from './unitSelection/layoutDrawing';
+import './footprint.css';
 import './unitSelection/unitSelection.css';
 import { surveySession } from '../utilities/surveySession';
 
@@ -21,6 +23,8 @@ const TYPE_SELECT = 'unitFootprintType';
 /** How many configurations the page offers for a type. */
 const OFFERED = 2;
 let drawing = 0;
+/** The unit type picked for the new unit, kept until its layout is picked or the unit is given up. */
+const draft = new FormDraft('unitFootprint');
 
 function currentSurvey(): Survey | undefined {
   return surveySession.survey.held();
@@ -70,7 +74,7 @@ async function getTopConfigurations(typeId: string, configurationId: unknown): P
       label.setAttribute('sourceLocalization', 'text');
       label.setAttribute('localizationKey', String(config.label ?? ''));
       label.textContent = t(String(config.label ?? ''));
-      option.append(label, layoutElement(config.table));
+      option.append(label, layoutElement(config.table, false));
       option.addEventListener('click', () => run('Footprint choice', () => goToUnitInspection(String(config.id), String(config.axles))));
       return option;
     }),
@@ -97,6 +101,7 @@ async function goToUnitInspection(configurationId: string, axleCount: string): P
   unit.configurationId = parseInt(configurationId, 10);
   unit.updateTimestamp = new Date().toISOString();
   if (await s.isDot) (unit as DotUnit).dotType = select.selectedOptions[0]?.getAttribute('data-dot-unit-type') ?? undefined;
+  void draft.discard();
   navigator.changePage((await s.isTW) ? PAGES.TORQUE_SELECTION : PAGES.UNIT_INSPECTION);
 }
 
@@ -106,6 +111,7 @@ function goToUnitFootprintExpand(): void {
 }
 
 function onBackClick(): void {
+  void draft.discard();
   currentSurvey()?.deleteUnit(unitFootprint.unitNumber);
   navigator.changePage(PAGES.UNIT_SELECTION, { reverse: true });
   navigator.removePage(PAGES.UNIT_FOOTPRINT);
@@ -118,7 +124,10 @@ function run(what: string, action: () => unknown): void {
 }
 
 async function beforeShow(): Promise<void> {
+  draft.close();
   util.onBackClick = onBackClick;
+  // the new unit has no layout yet: "Continue Survey" comes back here for it
+  void surveySession.page.set(PAGES.UNIT_FOOTPRINT);
   const number = byId<HTMLInputElement>('footprint-page-u-number');
   if (number) number.value = unitFootprint.unitNumber;
   const s = currentSurvey();
@@ -134,6 +143,10 @@ async function beforeShow(): Promise<void> {
   await util.renderUnitTypes(`#${TYPE_SELECT}`, dot, hasConfiguration(unit) ? unit?.configurationId : undefined);
   const select = typeSelect();
   if (select && select.options.length > 0) select.selectedIndex = 0;
+  const kept = draft.open(unitFootprint.unitNumber);
+  const keptType = kept?.fields[TYPE_SELECT];
+  if (select && typeof keptType === 'string' && Array.from(select.options).some((o) => o.value === keptType)) select.value = keptType;
+  draft.listen();
   if (select) await handleFootprintType(select);
   byId('unitFootprintFooter')?.classList.toggle('display--none', hasConfiguration(unit));
 }
@@ -159,11 +172,14 @@ registerScreen('unitFootprint', unitFootprint);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => {
+    const select = typeSelect();
+    if (select) watchInputs(select, draft);
     typeSelect()?.addEventListener('change', (event) => run('Unit type', () => handleFootprintType(event.target as HTMLSelectElement)));
     byId('unitFootprintMoreOptions')?.addEventListener('click', () => goToUnitFootprintExpand());
   },
   pagebeforeshow: () => beforeShow().catch((error: unknown) => log.error(`Unit footprint before show failed: ${errorText(error)}`)),
   pagebeforehide: async () => {
+    draft.close();
     const s = currentSurvey();
     if (s) await surveySession.survey.set(s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
   },

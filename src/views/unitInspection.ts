@@ -16,6 +16,7 @@ import { errorText } from '../utilities/errors';
 import { reportFailure } from '../utilities/errorReport';
 import { paintTWTires, styleTires, unitBlockClass } from '../utilities/footprintPainting';
 import { validate } from '../utilities/formRules';
+import { FormDraft, restoreInputs, watchInputs } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
@@ -53,6 +54,10 @@ const MANUFACTURER_ROWS = 7;
 
 type Row = Record<string, unknown>;
 
+/** What is typed into the unit's own fields is kept until "Unit Finished" or the unit is left. */
+const draft = new FormDraft('unitInspection');
+const DRAFT_FIELDS = new Set(['unitComments', 'unit-inspection-mileage', 'unit-inspection-hours']);
+
 const holds = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 function show(element: Element | null | undefined, visible: boolean): void {
@@ -86,6 +91,23 @@ function enableDoneButton(): void {
 }
 
 // ---- footprint ----
+
+/** A wheel slot is tapped with Enter or Space too, and named by its position for screen readers. */
+function reachableByKeyboard(slot: HTMLElement): void {
+  if (slot.classList.contains('none')) return;
+  slot.tabIndex = 0;
+  slot.setAttribute('role', 'button');
+  const side = Array.from(slot.closest('.tire-side')?.classList ?? []).find((name) => name !== 'tire-side');
+  // the name of a slot without readings; one with readings is named by them
+  slot.title = `${t('Tire')} ${side ?? slot.id}`;
+  if (slot.dataset.keys === 'on') return;
+  slot.dataset.keys = 'on';
+  slot.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    slot.click();
+  });
+}
 
 function slots(): HTMLElement[] {
   return Array.from(byId('unitFootprint')?.querySelectorAll<HTMLElement>('.tire[id]') ?? []);
@@ -484,6 +506,7 @@ async function doneInspection(): Promise<void> {
     navigator.changePage(PAGES.SUMMARY);
     navigator.clearBackStack();
   }
+  void draft.discard();
   log.info(`Unit number ${unit.number} was inspected FINISHED.`);
   log.info(`FINISHED Inspected unit: ${JSON.stringify(unit)}`);
   handleAirTowerEventListeners('off');
@@ -500,6 +523,7 @@ async function onBackClick(): Promise<void> {
   if (answer !== 1) return;
   const survey = currentSurvey();
   const unit = currentUnit();
+  void draft.discard();
   if (survey?.isTeam) {
     navigator.changePage(PAGES.SUMMARY_OV, { reverse: true });
   } else if (unit?.completed === 1) {
@@ -516,6 +540,8 @@ async function onBackClick(): Promise<void> {
 // ---- page events ----
 
 function bindOnce(): void {
+  const form = byId(FORM_ID);
+  if (form) watchInputs(form, draft, (el) => DRAFT_FIELDS.has(el.id));
   input('unitComments')?.addEventListener('change', (event) => {
     const unit = currentUnit();
     if (!unit) return;
@@ -560,6 +586,7 @@ function bindOnce(): void {
 
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: #${PAGE_ID}`);
+  draft.close();
   util.onBackClick = () => void onBackClick().catch(reportFailure);
   // in memory at once, its row written behind: the page is built without waiting for the survey write's pause
   void surveySession.page.set(PAGES.UNIT_INSPECTION);
@@ -605,7 +632,10 @@ async function beforeShow(): Promise<void> {
     }
   }
   const sections = !!unit.airTowerSections && !!airTower;
-  if (!sections) for (const slot of slots()) slot.addEventListener('click', (event) => void onTireClick(event).catch(reportFailure));
+  // the air-tower painter binds the wheels of its sections; every other wheel is tapped as on any unit
+  const inSection = new Set(sections ? Object.values(unit.airTowerSections ?? {}).flatMap((section) => (section?.tires ?? []).map((wheel) => String(wheel.viewId))) : []);
+  for (const slot of slots()) if (!inSection.has(slot.id)) slot.addEventListener('click', (event) => void onTireClick(event).catch(reportFailure));
+  for (const slot of slots()) reachableByKeyboard(slot);
   paintTires().catch(reportFailure);
   log.info('beforepageshow event END');
   // a tap on a wheel opens the tire form: its module is fetched while the technician looks at the unit
@@ -622,10 +652,15 @@ async function beforeShow(): Promise<void> {
   hours.placeholder = t('Hours');
   showDotFields(unit, isDot);
   setText(DONE_BUTTON, doneButtonText(survey.surveyType, unit.tires));
+  // typed before the app went away: shown again, taken into the unit by the fields' own change or "Unit Finished"
+  const kept = draft.open(unit.number ?? '');
+  if (kept) restoreInputs(kept.fields, (id) => DRAFT_FIELDS.has(id));
+  draft.listen();
 }
 
 function beforeHide(): void {
   log.info('UNIT_INSPECTION page hide');
+  draft.close();
   const survey = currentSurvey();
   // the store holds the survey at once and writes its row behind: the page's next show, queued after this hide,
   // must not wait for the debounced row, or it would claim "Current_Page" after the tire form had

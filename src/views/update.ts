@@ -1,5 +1,6 @@
 // The version check, app resume, the update page (`qz.update`) and the About popup.
 import { HttpError } from '../controllers/api';
+import { SessionExpired } from '../utilities/errors';
 import { config } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { setting } from '../models/settings';
@@ -161,7 +162,8 @@ function handleFailedCheck(error: unknown): void {
   log.info(error instanceof Error ? (error.stack ?? error.message) : String(error));
   const status = error instanceof HttpError ? error.statusCode : undefined;
   if (status === 401) {
-    void Promise.resolve(login?.logout()).catch((e: unknown) => log.error('Logout failed', e));
+    // a 401 of the server has ended the session in the server client; the check's own verdicts have not
+    if (!(error instanceof SessionExpired)) void Promise.resolve(login?.logout()).catch((e: unknown) => log.error('Logout failed', e));
   } else if (status === 307) {
     navigator.changePage(PAGES.UPDATE);
   } else {

@@ -6,6 +6,7 @@ import { hasPlatform, platform } from '../platform';
 import { PAGES, setUnitTypes, StorageConstants, SUPPORT_PHONE_FIELD_NAME, type UnitTypeEntry } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { loadFleetSelection } from './fleetSelectionLoader';
+import { pagesWith } from './screenTable';
 import { byId, photoNamesOf, stored, t } from './shellSupport';
 import './welcome.css';
 import { dataManager } from '../utilities/dataManager';
@@ -24,22 +25,9 @@ export const START_BUTTON_ID = 'go-to-app';
 export const API_UPDATE_FINISHED = 'apiUpdate:finished';
 const PROMPT_PAGE_ID = 'sv_crashed_data_prompt';
 const HIDDEN = 'display--none';
-const TIRE_INSPECTION_2 = '#tire-inspection-2';
 
 /** Pages whose form is validated as soon as they show. */
-export const preFillPages = [
-  'survey_custom_pull_page',
-  'sv_add_fleet_page',
-  'sv_add_location_page',
-  'expand_unit_footprint',
-  'survey_unit_selection',
-  'survey_tire_inspection',
-  'tire-inspection-2',
-  'survey_consumer_tire_inspection',
-  'survey_unit_footprint',
-  'sv_unit_inspection_page',
-  'sv_consumer_unit_inspection_page',
-];
+export const preFillPages = pagesWith('preFill');
 
 export const RESUME_BUTTONS = {
   survey: 'resumeSurveyButton',
@@ -106,7 +94,7 @@ interface ContinueSurvey {
 export function continueTarget(survey: ContinueSurvey, storedPage: string | undefined, unitNumber: string | undefined): string {
   let target = survey.isTeam ? PAGES.SUMMARY_OV : (storedPage ?? '');
   if (survey.isIndividualSurveyWithWorklist && (storedPage === PAGES.WORK_LIST || storedPage === PAGES.WORK_LIST_ITEM_DETAILS)) target = PAGES.SUMMARY;
-  const unitPages: string[] = [PAGES.UNIT_INSPECTION, TIRE_INSPECTION_2, PAGES.DOT_SURVEY, PAGES.BRAKES];
+  const unitPages = pagesWith('unitPage').map((id) => `#${id}`);
   if ((survey.surveyType === 'IS' || survey.surveyType === 'DOT') && storedPage && unitPages.includes(storedPage) && !survey.getUnit(unitNumber)) {
     target = PAGES.RECENT_SURVEYS;
   }
@@ -161,8 +149,9 @@ async function onReferenceDataReady(): Promise<void> {
 
   const fleetSelect = screenModule('fleetSelect');
   if (fleetSelect?.renderFleetType) {
-    void Promise.resolve(fleetSelect.renderFleetType()).then(() => {
-      byId('selectFleetType')?.dispatchEvent(new Event('change', { bubbles: true }));
+    void Promise.resolve(fleetSelect.renderFleetType()).then((changed) => {
+      // a type the technician has just chosen stays, with what was filled for it
+      if (changed !== false) byId('selectFleetType')?.dispatchEvent(new Event('change', { bubbles: true }));
       log.info('customer types was uploaded!');
     });
   }

@@ -119,7 +119,7 @@ describe('accessibility', () => {
     await referenceDataReady(page);
 
     await expectAccessible(page, 'fleet selection', 'Fleet Selection');
-    await page.click('#sv_fleet_select_page .sv-header-menu');
+    await page.click('#sv_fleet_select_page .page-header__menu');
     await page.waitForFunction(() => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300);
     await expectAccessible(page, 'side menu', 'Fleet Selection');
     await page.click('[data-menu="about"]');

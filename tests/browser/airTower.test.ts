@@ -210,6 +210,21 @@ describe('check and correct with the simulated inflators', () => {
     await disconnectAll();
   });
 
+  it('a wheel outside every section opens the tire form when tapped', async () => {
+    await openUnit('NonMetric', 100);
+    const outside = await page.evaluate(() => {
+      const unit = (window.qz.storage.get('Current_Survey') as unknown as { getUnit(n: unknown): { airTowerSections: Record<string, { tires: Array<{ viewId: string }> }> } }).getUnit('AT 1');
+      const inSection = new Set(Object.values(unit.airTowerSections ?? {}).flatMap((s) => s.tires.map((t) => t.viewId)));
+      return Array.from(document.querySelectorAll<HTMLElement>('#unitFootprint .tire[id]'))
+        .filter((slot) => !slot.classList.contains('none') && !inSection.has(slot.id))
+        .map((slot) => slot.id);
+    });
+    expect(outside.length).toBeGreaterThan(0);
+    await page.click(`[id="${outside[0]}"]`);
+    await waitForPage(page, 'tire-inspection-2');
+    expect(await page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID'))).toBe(outside[0]);
+  });
+
   it('a "Metric" user: the axle label in bar, the target sent as PSI, the readings stored in bar', async () => {
     await openUnit('Metric', 7.5);
     await connect('PCL-A', 'PCL-B', 'PCL-C');

@@ -1,6 +1,7 @@
 // Browser-test helpers of the device popup: stand-in drivers installed in the page (the real drivers come
 // later), and the popup's rows.
 import type { Page } from 'playwright-core';
+import { waitForElement } from '../helpers/waits';
 
 /** Runs in the page: registers small drivers for the TL-GX, the wrench and the inflators of the demo set. */
 function installInPage(): void {
@@ -80,7 +81,7 @@ export async function installStandInDrivers(page: Page): Promise<void> {
   await page.evaluate(installInPage);
 }
 
-export const popupShown = (page: Page): Promise<unknown> => page.waitForSelector('.background.display--flex #popup-container--ble');
+export const popupShown = (page: Page): Promise<unknown> => waitForElement(page, 'deviceFixture popupShown', '.background.display--flex #popup-container--ble');
 
 export const availableRow = (name: string): string => `#availableDevices li.ble__device[data-device-name="${name}"]`;
 

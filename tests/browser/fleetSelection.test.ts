@@ -254,6 +254,46 @@ describe('fleet selection for a technician', () => {
     expect(await fleet()).toMatchObject({ locationId: 6008, fleetId: 5001 });
   });
 
+  it('keeps a location typed while the show sets the page up, and its search answers', async () => {
+    // typed in the first task after the page's "pagebeforeshow", while its set-up runs
+    await page.evaluate(() => {
+      const type = (e: Event): void => {
+        if ((e as CustomEvent<{ pageId: string }>).detail.pageId !== 'sv_fleet_select_page') return;
+        document.removeEventListener('pagebeforeshow', type, true);
+        setTimeout(() => {
+          const field = document.getElementById('fleetNameLoc') as HTMLInputElement;
+          field.value = 'Akron';
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+        }, 0);
+      };
+      document.addEventListener('pagebeforeshow', type, true);
+    });
+    await reshow();
+    // either the set-up emptied the field, or the search answered
+    await page.waitForFunction(() => {
+      const list = document.getElementById('autocomplete')!;
+      const field = document.getElementById('fleetNameLoc') as HTMLInputElement;
+      return field.value === '' || (list.querySelector('li[data-row]') !== null && !list.querySelector('[aria-busy]'));
+    });
+    expect(await page.inputValue('#fleetNameLoc')).toBe('Akron');
+    expect(await page.locator('#autocomplete li').allTextContents()).toEqual([expect.stringContaining('Summit Dairy Transport')]);
+  });
+
+  it('keeps the fleet type just chosen, and its pick, when the fleet types are read again', async () => {
+    await chooseType('5');
+    await search('fleetNameLoc', 'autocomplete', 'District 7');
+    await pick('autocomplete');
+    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.fleetId === 5001);
+    // what the reference data's ready handler does: read the types, and raise their change only when it changed
+    const changed = await page.evaluate(() => (window as unknown as { qz: { fleetSelect: { renderFleetType(): Promise<boolean> } } }).qz.fleetSelect.renderFleetType());
+    expect({ changed, type: await page.inputValue('#selectFleetType'), options: await page.locator('#selectFleetType option').count() }).toEqual({
+      changed: false,
+      type: '5',
+      options: 6,
+    });
+    expect(await fleet()).toMatchObject({ customerTypeId: '5', locationId: 6008, fleetId: 5001 });
+  });
+
   it('goes on without disposition codes when they cannot be read', async () => {
     await page.evaluate(() =>
       (window as unknown as { qz: { sqliteFactory: { runQuery(s: string): Promise<unknown> } } }).qz.sqliteFactory.runQuery('DROP TABLE dispositionCodes'),
@@ -326,6 +366,13 @@ describe('fleet selection keys, network and on-screen keyboard', () => {
       await page.context().setOffline(false);
     }
     await expect.poll(() => icon.isVisible()).toBe(false);
+  });
+
+  it('has one set of header buttons: its menu, and no back arrow that would do nothing', async () => {
+    const labels = await page.$$eval('#sv_fleet_select_page .sv-header button', (buttons) =>
+      buttons.filter((b) => (b as HTMLElement).offsetParent !== null).map((b) => b.getAttribute('aria-label')),
+    );
+    expect(labels).toEqual(['Menu']);
   });
 
   it('hides the footer while the keyboard shortens the view and shows it again after', async () => {

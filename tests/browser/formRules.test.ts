@@ -85,7 +85,7 @@ async function check(formId: string, values: Record<string, string | boolean>) {
 
 describe('form rules of the markup screens', () => {
   it('checks the add-location names trimmed, with the booked names in English and the message in the grandparent block', async () => {
-    const r = await check('addLocation', { fleetNameLoc: '  consumer global spec ', fleetCity: '', fleetCountry: 'US', fleetContactEmail: 'fleet+ops@example.com', fleetState: 'x'.repeat(36) });
+    const r = await check('addLocation', { fleetNameLoc: '  consumer global spec ', fleetCity: '', fleetCountry: 'US', fleetContactEmail: 'fleet ops@example.com', fleetState: 'x'.repeat(36) });
     expect(r.valid).toBe(false);
     expect(r.messages).toEqual({
       fleetNameLoc: 'This location name is booked for system purposes.',
@@ -125,6 +125,23 @@ describe('form rules of the markup screens', () => {
     expect(await page.inputValue('#unitSelection [name="dotInspectorName"]')).toBe('Pat Lee');
   });
 
+  it('asks for the DOT qualification box with its own message', async () => {
+    const group = (shown: boolean) =>
+      page.evaluate((show) => {
+        document.querySelector<HTMLElement>('#unitSelection [name="checkbox-0"]')!.closest<HTMLElement>('.form-group')!.style.display = show ? '' : 'none';
+      }, shown);
+    await group(true);
+    try {
+      const unticked = await check('unitSelection', { surveyUnitNumber: 'T-100', dotInspectorName: 'Pat Lee', 'checkbox-0': false });
+      expect(unticked.valid).toBe(false);
+      expect(unticked.messages['checkbox-0']).toBe('The checkbox is reuqired');
+      const ticked = await check('unitSelection', { 'checkbox-0': true });
+      expect([ticked.valid, ticked.messages['checkbox-0']]).toEqual([true, '']);
+    } finally {
+      await group(false);
+    }
+  });
+
   it.each([
     ['0100', ''],
     ['5299', ''],
@@ -146,11 +163,41 @@ describe('form rules of the markup screens', () => {
   });
 
   it('validates an e-mail field when it loses focus and clears the message once it is fixed', async () => {
-    await page.fill('#consumerUnitSummaryForm [name="consumer_summary_email"]', "o'brien@example.com");
+    await page.fill('#consumerUnitSummaryForm [name="consumer_summary_email"]', 'o brien@example.com');
     await page.locator('#consumerUnitSummaryForm [name="consumer_summary_email"]').blur();
     expect(await page.evaluate(() => window.qz.validate.messageOf('consumerUnitSummaryForm', 'consumer_summary_email'))).toBe('Please enter a valid email address.');
     await page.fill('#consumerUnitSummaryForm [name="consumer_summary_email"]', 'obrien@example.com');
     expect(await page.evaluate(() => window.qz.validate.messageOf('consumerUnitSummaryForm', 'consumer_summary_email'))).toBe('');
+  });
+
+  it('judges e-mail addresses as the browser\'s own type=email check does', async () => {
+    const addresses = [
+      'seven@example.abcdefg',
+      'long@mail.example.technology',
+      "o'brien+tag@example.com",
+      'user@localhost',
+      'a@example.co.uk',
+      '"john doe"@example.com',
+      'user@[192.168.0.1]',
+      'user@example.com.',
+      'user@example..com',
+      'user@-example.com',
+      'user@exa_mple.com',
+      'bad@',
+    ];
+    const verdicts = await page.evaluate((list) => {
+      const native = document.createElement('input');
+      native.type = 'email';
+      const field = document.querySelector<HTMLInputElement>('#consumerUnitSummaryForm [name="consumer_summary_email"]')!;
+      return list.map((address) => {
+        native.value = address;
+        field.value = address;
+        return { address, browser: native.checkValidity(), form: window.qz.validate.isValid('consumerUnitSummaryForm') };
+      });
+    }, addresses);
+    expect(verdicts.map((v) => v.form)).toEqual(verdicts.map((v) => v.browser));
+    expect(verdicts.find((v) => v.address === 'seven@example.abcdefg')?.form).toBe(true);
+    await page.fill('#consumerUnitSummaryForm [name="consumer_summary_email"]', '');
   });
 
   it('places summary messages in the e-mail block, skips focus-out checks and focuses the first invalid field', async () => {

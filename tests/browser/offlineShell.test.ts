@@ -55,8 +55,11 @@ describe('offline shell', () => {
       await page.reload();
       await waitForStart(page);
       expect(await activePage(page)).toBe('application_welcome_page');
+      // started offline: the header says so from the start, on every page
+      await expect.poll(() => page.locator('#application_welcome_page .offline-alert').isVisible()).toBe(true);
       await page.click('#go-to-app');
       await waitForPage(page, 'sv_fleet_select_page');
+      await expect.poll(() => page.locator('#sv_fleet_select_page .offline-alert').isVisible()).toBe(true);
     } finally {
       await context.close();
     }

@@ -14,7 +14,8 @@ afterAll(async () => {
 });
 
 describe('content security policy', () => {
-  it('is the same in the start page and in the header of every answer', async () => {
+  // a policy in a meta element cannot name frame ancestors, so the header adds them
+  it('is the start page\'s own in the header of every answer, with no framing allowed', async () => {
     const page = await app.newPage();
     await openApp(page, app.baseUrl);
     const meta = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
@@ -22,7 +23,8 @@ describe('content security policy', () => {
     expect(meta).toContain("object-src 'none'");
     for (const path of ['/', '/index.html', '/api/VersionV2']) {
       const answer = await fetch(app.baseUrl + path);
-      expect(answer.headers.get('content-security-policy'), path).toBe(meta);
+      expect(answer.headers.get('content-security-policy'), path).toBe(`${meta}; frame-ancestors 'none'`);
+      expect(answer.headers.get('x-frame-options'), path).toBe('DENY');
     }
     await page.close();
   });

@@ -30,7 +30,7 @@ async function freshLogin(page: Page): Promise<void> {
 const hidden = (page: Page, id: string): Promise<boolean> => page.evaluate((i) => document.getElementById(i)!.classList.contains('display--none'), id);
 
 async function openMenu(page: Page): Promise<void> {
-  await page.click('#sv_fleet_select_page .sv-header-menu');
+  await page.click('#sv_fleet_select_page .page-header__menu');
   await page.waitForFunction(() => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300);
 }
 

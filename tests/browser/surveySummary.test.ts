@@ -191,6 +191,28 @@ describe('individual survey: summary, status page and sync', () => {
     expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM surveys WHERE submissionID = ?').get('S-OK')).toEqual({ n: 1 });
   });
 
+  it('paints an air-tower unit with the air-tower lines and filled finished wheels, its other wheels as on any unit', async () => {
+    await storeSurvey({ sub: 'S-AT', category: '19', units: [{ number: 'AT1', tires: [{ view: 101, pressure: '100', treads: [9] }, { view: 102, pressure: '8.4', treads: [5] }] }] });
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      const survey = qz.storage.get('Current_Survey') as unknown as { getUnit(n: string): Record<string, unknown> & { tires: Array<Record<string, unknown>> } };
+      const unit = survey.getUnit('AT1');
+      unit.tires[0]!.startPressure = '95';
+      unit.airTowerSections = { '1L': { status: 'active', tires: [{ viewId: 'tblUnitLayout_tire_101_1_1', status: 'finished', axle: 1, positionType: 1, hoseName: 'A' }] } };
+      await qz.storage.set('Current_Survey', survey as never);
+      const slot = (id: string, side: string) => `<div class="tire-side ${side}"><div class="tire-frame"><div id="${id}" class="tire"></div></div></div>`;
+      const table = `<div class="tblUnitLayout"><div id="axle_1" class="axle">${slot('tblUnitLayout_tire_101_1_1', '1L')}<div class="pin"></div>${slot('tblUnitLayout_tire_102_1_1', '1R')}</div></div>`;
+      await qz.storage.set('unit_config_images' as never, [{ id: 12, parentid: 1, type: 1, axles: 1, tires: 2, label: 'T', table, wheelCountOnOneSide: { 1: 1 } }] as never);
+    });
+    await open('#sv_summary_page');
+    await page.waitForSelector('#summaryUnitList .unit-block');
+    await page.click('#summaryUnitList .unit-block:nth-child(1) .unit-block__title');
+    await idle();
+    await page.waitForSelector('#footPrintImage_0 .readings');
+    expect(await texts('#footPrintImage_0 .tire')).toEqual(['SP:95EP:100D:9', 'D:5P:8.4']);
+    expect(await page.$$eval('#footPrintImage_0 .tire', (els) => els.map((e) => e.parentElement?.classList.contains('tire-change-filled')))).toEqual([true, false]);
+  });
+
   it('a refused sync uploads the logs, says so, asks about support and ends on recent surveys with the survey kept', async () => {
     await storeSurvey({ sub: 'S-BAD', category: '1', units: [{ number: 'B1', tires: [{ view: 101, pressure: '90', treads: [8] }] }] });
     await open('#sv_summary_page');
@@ -488,16 +510,16 @@ describe('team survey: summary from the server and the team status page', () => 
     await app.context.setOffline(false);
     await page.route('**/api/Ostvane/SyncTeamSurvey/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }));
     await answerDialog(page, 1);
-    // the team call alerts its own failure as well; that alert stays beneath the sync's dialogs
-    const messages: string[] = [];
-    for (const button of [1, 2]) {
-      await page.waitForFunction((n) => document.querySelectorAll('.qz-dialog').length === n, 2);
-      const top = page.locator('.qz-dialog').last();
-      messages.push((await top.locator('.qz-dialog-message').textContent()) ?? '');
-      await top.locator(`.qz-dialog-button[data-button="${button}"]`).click();
-    }
+    // the sync's dialogs one at a time, with no work-list alert beneath them
+    await page.waitForFunction(() => document.querySelector('.qz-dialog .qz-dialog-message')?.textContent?.startsWith('Synchronization failed') === true);
+    expect(await page.locator('.qz-dialog').count()).toBe(1);
+    const messages = [await answerDialog(page, 1)];
+    await page.waitForFunction((first) => {
+      const shown = document.querySelector('.qz-dialog .qz-dialog-message');
+      return shown !== null && shown.textContent !== first;
+    }, messages[0]);
+    messages.push(await answerDialog(page, 2));
     expect(messages).toEqual(['Synchronization failed. You can retry later from recent surveys list.', 'Send an email to support with this error?']);
-    expect(await answerDialog(page, 1)).toBe('Error saving work list details');
     await page.unroute('**/api/Ostvane/SyncTeamSurvey/**');
     await waitForPage(page, 'survey_recent_surveys');
     expect((await savedSurvey('S-TEAM-BAD'))?.status).toBe(0);

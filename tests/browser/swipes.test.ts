@@ -92,3 +92,53 @@ describe('swipes between records', () => {
     expect(await page.evaluate(() => window.qz.page.swipeData)).toBeNull();
   });
 });
+
+describe('a swipe right after typing', () => {
+  it('moves on although the field just focused would scroll the page during the gesture', async () => {
+    await page.evaluate(() => {
+      // a page taller than the screen, its text field far down: focusing it asks for a scroll into view
+      const tall = document.createElement('div');
+      tall.id = 'swipe_tall_page';
+      tall.style.cssText = 'position:relative;height:4000px;background:#fff';
+      const field = document.createElement('input');
+      field.type = 'text';
+      field.id = 'swipe_tall_field';
+      field.setAttribute('aria-label', 'Comment');
+      field.style.cssText = 'position:absolute;top:2600px;left:0';
+      tall.append(field);
+      document.body.append(tall);
+      document.getElementById('swipe_page')!.style.display = 'none';
+      const ring = ['A', 'B', 'C'];
+      window.qz.page.createPageSwipes({
+        page: '#swipe_tall_page',
+        exitPage: '#exit_page',
+        checkIsSwipeAllowed: async () => true,
+        pageUniqIdStorageVariable: 'CURRENT_BRAKES',
+        getNextPageUniqId: (clockwise: boolean) => {
+          const at = ring.indexOf(window.qz.storage.get('CURRENT_BRAKES') as string);
+          return ring[(at + (clockwise ? 1 : ring.length - 1)) % ring.length];
+        },
+      });
+      window.qz.page.clearSwipeData('#other_page', '#swipe_tall_page');
+      void window.qz.storage.set('CURRENT_BRAKES', 'A');
+      window.scrollTo(0, 2000);
+    });
+    await page.fill('#swipe_tall_field', '12');
+    // the finger goes down at once and lifts after the moment the focus's scroll is due (700 ms)
+    const moved = await page.evaluate(async () => {
+      const target = document.getElementById('swipe_tall_page')!;
+      const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: 300, pageX: x + window.scrollX, pageY: 300 + window.scrollY });
+      const startY = window.scrollY;
+      target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(300)], changedTouches: [touch(300)] }));
+      await new Promise((r) => setTimeout(r, 900));
+      target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(100)] }));
+      await new Promise((r) => setTimeout(r, 0));
+      await window.qz.storage.dbCallChain;
+      await new Promise((r) => setTimeout(r, 0));
+      return window.scrollY - startY;
+    });
+    expect(await state()).toEqual({ id: 'B', nav: ['show #swipe_tall_page reverse=false keep=false'] });
+    // the gesture had the page to itself
+    expect(moved).toBe(0);
+  });
+});

@@ -153,6 +153,10 @@ describe('from the unit page', () => {
     });
     expect(await landedOn(page, FORM)).toBe(FORM);
     await page.waitForFunction(() => document.getElementById('t-i__tire-name')?.textContent?.endsWith('2LO'));
+    // the form's own back and menu, once each
+    expect(
+      await page.$$eval('#tire-inspection-2 .sv-header button', (buttons) => buttons.filter((b) => (b as HTMLElement).offsetParent !== null).map((b) => b.getAttribute('aria-label'))),
+    ).toEqual(['Back', 'Menu']);
     await enter('t-i__size', '295/75R22.5 - G');
     await enter('t-i__brand', 'VANTREEL');
     await enterReadings();
@@ -484,7 +488,7 @@ describe('default values', () => {
 });
 
 describe('a kill in the middle of the form', () => {
-  it('keeps every saved tire and loses the edit that was not saved', async () => {
+  it('keeps every saved tire; the edit that was not saved stays out of the survey, in the form\'s draft', async () => {
     const first = await storeSurvey(page, { category: '1', configurationId: 2 });
     await openForm(page);
     await enter('t-i__size', '295/75R22.5 - G');
@@ -504,5 +508,11 @@ describe('a kill in the middle of the form', () => {
     expect(restored.find((t) => t.viewId === first)).toMatchObject({ size: 1, loadRange: 'G', brand: 1 });
     expect(restored.find((t) => t.viewId === second)).toBeDefined();
     expect(restored.find((t) => t.viewId === second)!.size).toBeUndefined();
+    const draft = await page.evaluate((viewId) => {
+      const list = (window.qz.storage.get('Form_Drafts') ?? []) as Array<{ key: string }>;
+      const entry = list.find((e) => e.key.endsWith(encodeURIComponent(viewId)));
+      return entry ? (window.qz.storage.get(entry.key) as { fields: Record<string, unknown> }).fields : undefined;
+    }, second);
+    expect(draft).toMatchObject({ 't-i__size': '11R22.5 - G' });
   });
 });

@@ -5,6 +5,7 @@ import { startApp, type AppHarness } from '../helpers/browser';
 import { DEMO, sha512hex } from '../helpers/standin';
 import { openStarted } from '../helpers/startedApp';
 import { referenceDataReady, waitForPage } from './shellFixture';
+import { waitUntil } from '../helpers/waits';
 
 export const FORM = 'tire-inspection-2';
 export const UNIT_PAGE = 'sv_unit_inspection_page';
@@ -120,16 +121,16 @@ export async function openForm(page: Page): Promise<void> {
     const unitPage = survey.businessUnit === '01' ? 'sv_consumer_unit_inspection_page' : 'sv_unit_inspection_page';
     if (window.moravoPlatform.screen.activePageId() !== unitPage) window.qz.navigator.changePage(`#${unitPage}`);
   });
-  await page.waitForFunction(() => !document.querySelector('.qz-in, .qz-out'));
+  await waitUntil(page, 'tireFormFixture openForm', () => !document.querySelector('.qz-in, .qz-out'));
   // the unit page's show runs once its module is in: the form opened before it would be covered by its late writes
-  await page.waitForFunction(() => {
+  await waitUntil(page, 'tireFormFixture openForm #2', () => {
     const current = window.qz.storage.get('Current_Page');
     return window.moravoPlatform.screen.activePageId() !== 'sv_unit_inspection_page' || current === '#sv_unit_inspection_page';
   });
   await page.evaluate(() => window.qz.navigator.changePage('#tire-inspection-2'));
   await waitForPage(page, FORM);
   // the show marks the tire visited right before it fills the form
-  await page.waitForFunction(() => {
+  await waitUntil(page, 'tireFormFixture openForm #3', () => {
     const survey = window.qz.storage.get('Current_Survey') as { getUnit(n: unknown): { getTireByViewId(v: unknown): { isVisited?: boolean } | undefined } | null };
     const tire = survey.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER'))?.getTireByViewId(window.qz.storage.get('CURRENT_TIRE_VIEW_ID'));
     return tire?.isVisited === true && !window.moravoPlatform.screen.isLoadingShown();
@@ -138,13 +139,13 @@ export async function openForm(page: Page): Promise<void> {
 
 /** The active page once it is the expected one (or a few seconds have passed) and transitions have ended. */
 export async function landedOn(page: Page, expected: string): Promise<string | undefined> {
-  await page.waitForFunction((id) => window.moravoPlatform.screen.activePageId() === id, expected, { timeout: 5000 }).catch(() => undefined);
+  await waitUntil(page, 'tireFormFixture landedOn', (id) => window.moravoPlatform.screen.activePageId() === id, expected, { timeout: 5000 }).catch(() => undefined);
   return settledPage(page);
 }
 
 /** The active page once transitions have ended. */
 export async function settledPage(page: Page): Promise<string | undefined> {
-  await page.waitForFunction(() => !document.querySelector('.qz-in, .qz-out'));
+  await waitUntil(page, 'tireFormFixture settledPage', () => !document.querySelector('.qz-in, .qz-out'));
   return page.evaluate(() => document.querySelector('[data-role="page"].ui-page-active')?.id);
 }
 
@@ -166,7 +167,7 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
 export async function swipeTo(page: Page, direction: 'left' | 'right'): Promise<string | undefined> {
   const before = await page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | undefined);
   await swipe(page, direction);
-  await page.waitForFunction((from) => {
+  await waitUntil(page, 'tireFormFixture swipeTo', (from) => {
     const id = window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | undefined;
     if (id === undefined) return window.moravoPlatform.screen.activePageId() !== 'tire-inspection-2';
     if (id === from) return false;

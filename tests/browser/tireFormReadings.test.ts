@@ -131,6 +131,39 @@ describe('reading fields', () => {
     await expectAccessible(page, 'tire form with readings', 'Tire Inspect');
   });
 
+  it('adds a reading only when the field is left, not while a field with readings is typed in', async () => {
+    await open(page, { category: '1', history: { treadDepths: [{ groove: 0, tread: 4 }] } as never });
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4]);
+    await page.focus('#t-i__tread-depth');
+    await page.keyboard.type('5.5');
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4]);
+    await page.keyboard.press('Backspace');
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4]);
+    await page.evaluate(() => (document.getElementById('t-i__tread-depth') as HTMLInputElement).blur());
+    expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([4, 5]);
+  });
+
+  it('shows the date picker\'s buttons and field name in the user\'s language', async () => {
+    await open(page);
+    await page.evaluate(() => {
+      const lm = window.qz.localizationManager as unknown as { localizationJsonObj: Record<string, string> };
+      Object.assign(lm.localizationJsonObj, { OK: 'Aceptar', Cancel: 'Cancelar', Date: 'Fecha' });
+    });
+    try {
+      await page.click('#t-i__applied-date');
+      await page.waitForSelector('.qz-date-picker__input');
+      expect(await page.$$eval('.qz-dialog .qz-dialog-button', (b) => b.map((x) => x.textContent))).toEqual(['Cancelar', 'Aceptar']);
+      expect(await page.getAttribute('.qz-date-picker__input', 'aria-label')).toBe('Fecha');
+      await page.click('.qz-dialog .qz-dialog-button:has-text("Cancelar")');
+      await page.waitForSelector('.qz-date-picker__input', { state: 'detached' });
+    } finally {
+      await page.evaluate(() => {
+        const lm = window.qz.localizationManager as unknown as { localizationJsonObj: Record<string, string> };
+        for (const key of ['OK', 'Cancel', 'Date']) delete lm.localizationJsonObj[key];
+      });
+    }
+  });
+
   it('clears with "Current" and "All", and a long press on a reading button removes that reading', async () => {
     await open(page);
     for (const r of ['4', '5', '6']) await typeAndLeave(page, 't-i__tread-depth', r);
@@ -377,5 +410,43 @@ describe('category "9" and the condition fields', () => {
     expect(state.list3).toContain(state.other);
     expect(state.list3).not.toContain(state.plain);
     expect(state.wear2).not.toContain(state.firstWear);
+  });
+});
+
+describe('back with an overlay open', () => {
+  it('closes the photo preview, then the size list, before it leaves the form', async () => {
+    await open(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#t-i__camera');
+    await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
+    await page.waitForFunction(() => document.querySelectorAll('.panel--expandable__item').length === 1);
+    const preview = page.locator('.background:has(.preview__photo)');
+    const sizes = page.locator('#t-i__size ~ .filterable-panel-wrapper');
+    const onForm = () => page.evaluate(() => document.querySelector('#tire-inspection-2.ui-page-active') !== null);
+
+    // the photo list is folded: its view button is tapped as the unfolded list would let it be
+    await page.locator('.panel--expandable__item .item__button').first().dispatchEvent('click');
+    await expect.poll(() => preview.evaluate((e) => e.classList.contains('display--flex'))).toBe(true);
+    await expectAccessible(page, 'photo preview', 'Tire Inspect');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => preview.evaluate((e) => e.classList.contains('display--flex'))).toBe(false);
+    expect(await onForm()).toBe(true);
+
+    // the size list: the suggestions under the size field
+    await page.click('#t-i__size');
+    await expect.poll(() => sizes.locator('li').count()).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sizes.locator('li').count()).toBe(0);
+    expect(await onForm()).toBe(true);
+
+    // with nothing on top, back is the form's own again: it saves the tire and returns to the unit page
+    await fillRequired(page);
+    // the size set by program lists its one suggestion: the first back takes that list away
+    await expect.poll(() => sizes.locator('li').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sizes.locator('li').count()).toBe(0);
+    expect(await onForm()).toBe(true);
+    await page.keyboard.press('Escape');
+    await unitPageShown(page);
   });
 });

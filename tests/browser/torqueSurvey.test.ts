@@ -1,6 +1,7 @@
 // The lug-nut and nut info pages in Chromium after a real reference-data download, and a torque survey walked with
 // the simulated wrench of a LOCAL build: torque selection, the unit page, the lug-nut page and its readings, the
 // nut that needs a comment, the results page and the sync to the stand-in's torque path.
+import { SIM_JPEG_BASE64 } from '../../src/platform/sim/camera';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
@@ -221,6 +222,39 @@ describe('the nut info page', () => {
     expect(await label('nut-info__comments')).toBe('Nut Comments');
     await page.click('#nut-info__done');
     await waitForPage(page, LUG);
+  });
+
+  it('takes a photo by keyboard; a photo taken and never saved goes when the page is left, one saved stays', async () => {
+    const takePhotoByKeyboard = async (): Promise<void> => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.focus('#nut-info__camera');
+      await page.keyboard.press('Enter');
+      await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
+    };
+    const photoRows = (): Promise<string[]> =>
+      page.evaluate(async () => ((await window.qz.dataManager.getResults('SELECT name FROM images', [], window.qz.sqliteFactory.transactionDb)) ?? []).map((r) => String(r.name)));
+    await openNut([{ torque: 500 }, {}, {}, {}], 1);
+    const before = await photoRows();
+    // camera and Done are buttons: Enter presses them
+    expect(await page.$$eval('#nut-info__camera, #nut-info__done', (els) => els.map((e) => e.tagName))).toEqual(['BUTTON', 'BUTTON']);
+    await takePhotoByKeyboard();
+    await expect.poll(photoRows, { timeout: 10_000 }).toHaveLength(before.length + 1);
+    // left without a save (the comment it needs is missing)
+    await openPage(LUG);
+    await expect.poll(photoRows, { timeout: 10_000 }).toEqual(before);
+    expect((await storedNuts())[0]!.images ?? []).toEqual([]);
+
+    // taken and saved with Done, pressed by Enter: it stays
+    await page.click('#nut-i__screw-info-table [data-image-cell="1"] button');
+    await waitForPage(page, INFO);
+    await takePhotoByKeyboard();
+    await expect.poll(photoRows, { timeout: 10_000 }).toHaveLength(before.length + 1);
+    await page.fill('#nut-info__comments', 'loose');
+    await page.focus('#nut-info__done');
+    await page.keyboard.press('Enter');
+    await waitForPage(page, LUG);
+    expect((await storedNuts())[0]!.images).toHaveLength(1);
+    expect(await photoRows()).toHaveLength(before.length + 1);
   });
 
   it('swipes wrap around the wheel (4 → 1, 1 → 4); a removed photo stays until the nut is saved', async () => {

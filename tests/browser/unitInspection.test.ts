@@ -146,6 +146,17 @@ describe('drawing and painting', () => {
     await expectAccessible(page, 'unit inspection', 'Unit Inspection');
   });
 
+  it('reaches the wheels by keyboard: each a named button that Enter opens, the only element of its id', async () => {
+    await openUnit(survey([{ number: 'KB1', configurationId: 10, type: TYPE.CAR }]));
+    const wheels = await page.$$eval('#unitFootprint .tire[id]:not(.none)', (els) => els.map((e) => ({ id: e.id, tab: (e as HTMLElement).tabIndex, role: e.getAttribute('role'), label: e.getAttribute('title'), same: document.querySelectorAll(`[id="${e.id}"]`).length })));
+    expect(wheels).toHaveLength(4);
+    for (const wheel of wheels) expect(wheel).toMatchObject({ tab: 0, role: 'button', label: expect.stringMatching(/^Tire \S+/), same: 1 });
+    await page.focus(`[id="${wheels[0]!.id}"]`);
+    await page.keyboard.press('Enter');
+    await waitForPage(page, 'tire-inspection-2');
+    expect(await page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID'))).toBe(wheels[0]!.id);
+  });
+
   it('a trailer gets one hubometer per axle; a car neither mileage nor hubometers', async () => {
     await openUnit(survey([{ number: 'TL1', configurationId: 6, type: TYPE.TRAILER, fields: { mileages: ['', '12345'] } }]));
     expect({

@@ -160,6 +160,10 @@ describe('unit selection', () => {
     expect(await page.textContent('#selectedUnitFootPrintType')).toBe('Top 2 Tractor configurations shown below.');
     expect(await page.locator('#conf .footprint-option__label').allTextContents()).toEqual(['Tractor 4x2 (6 tires)', 'Tractor 6x4 (10 tires)']);
     expect(await page.locator('#conf .tire').count()).toBe(6 + 10);
+    // pictures only: the wheel ids belong to the unit page's drawing
+    expect(await page.locator('#conf [id]').count()).toBe(0);
+    // the drawings take their styles from the page itself: the unit page was never opened in this run
+    expect(await page.$$eval('#conf .tire', (els) => els.filter((e) => e.getBoundingClientRect().height === 0).length)).toBe(0);
     await expectAccessible(page, 'unit footprint', 'Unit Footprint');
     await page.evaluate(() => window.qz.util.onBackClick());
     await unitSelectionReady();

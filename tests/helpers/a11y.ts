@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { waitUntil } from './waits';
 
 /** The smallest tap target, in CSS pixels, across and down. */
 export const MIN_TAP_TARGET = 44;
@@ -28,7 +29,7 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 // first, so that a fade a frame callback is about to start (a toast just raised) is seen running
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-  await page.waitForFunction(() =>
+  await waitUntil(page, 'a11y settled', () =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }

@@ -9,6 +9,7 @@ import type { Fault } from '../../server/faults';
 import { logIn } from '../browser/shellFixture';
 import { startApp, type AppHarness } from './browser';
 import { openStarted } from './startedApp';
+import { waitUntil } from './waits';
 
 export type FaultKind = '500' | 'drop' | 'hang' | '401';
 export const FAULT_KINDS: readonly FaultKind[] = ['500', 'drop', 'hang', '401'];
@@ -52,6 +53,8 @@ export interface SoakCounts {
   /** What was duplicated or lost, one line each. */
   problems: string[];
   ms: number;
+  /** The stand-in's answer times to the survey posts, in order. */
+  answerMs: number[];
 }
 
 // ---- the seeded source of every choice ----
@@ -254,7 +257,7 @@ async function killAndRestart(d: Device): Promise<void> {
 /** Taps once and waits until the tap has taken effect (a second tap would land on a page already leaving). */
 async function tapAndWait(page: Page, selector: string, gone: () => boolean): Promise<void> {
   await page.click(selector, { timeout: 5_000 });
-  await page.waitForFunction(gone, undefined, { timeout: 30_000 });
+  await waitUntil(page, 'soak tapAndWait', gone, undefined, { timeout: 30_000 });
 }
 
 /** From wherever the app stands (welcome, login, the resume prompt, any page) to recent surveys, idle, showing the survey. */
@@ -273,11 +276,11 @@ async function toRecentSurveys(d: Device, sub?: string): Promise<void> {
     else if (s.active === 'moravo_login') {
       await logIn(d.page);
       d.logins += 1;
-      await d.page.waitForFunction(() => document.querySelector('#moravo_login.ui-page-active') === null, undefined, { timeout: 30_000 });
+      await waitUntil(d.page, 'soak toRecentSurveys', () => document.querySelector('#moravo_login.ui-page-active') === null, undefined, { timeout: 30_000 });
     } else if (s.active === 'survey_recent_surveys') {
       if (!sub) return;
-      const ready = await d.page.$(`#recentSurveySection li[data-submission-id="${sub}"] .recent-surveys__sync`);
-      if (ready) return;
+      // a count, not a handle: a handle would keep the row alive after the list is rebuilt
+      if ((await d.page.locator(`#recentSurveySection li[data-submission-id="${sub}"] .recent-surveys__sync`).count()) > 0) return;
       await pause(30);
     } else if (Date.now() > asked + 2_000) {
       asked = Date.now();
@@ -478,7 +481,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
   const faultRate = options.faultRate ?? 0.5;
   const killRate = options.killRate ?? 0.15;
   const counts: SoakCounts = {
-    seed: options.seed, surveys: 0, syncs: 0, attempts: 0, faults: { '500': 0, drop: 0, hang: 0, '401': 0 }, kills: 0, logins: 0, prompts: 0, duplicates: 0, losses: 0, problems: [], ms: 0,
+    seed: options.seed, surveys: 0, syncs: 0, attempts: 0, faults: { '500': 0, drop: 0, hang: 0, '401': 0 }, kills: 0, logins: 0, prompts: 0, duplicates: 0, losses: 0, problems: [], ms: 0, answerMs: [],
   };
   const app = await startApp();
   const d: Device = { app, page: app.page, timeoutMs: options.timeoutMs ?? 1500, logins: 0, prompts: 0, console: [] };
@@ -514,6 +517,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
         counts.attempts += 1;
         const t0 = Date.now();
         const { outcome, faultTaken } = await attempt(d, spec.sub, plan);
+        counts.answerMs.push(...app.server.requests.filter((r) => r.method !== 'GET' && /^\/+api\/+Accounts\/*$/i.test(r.path) && r.ms !== undefined).map((r) => r.ms!));
         if (plan.fault && faultTaken) counts.faults[plan.fault.kind] += 1;
         if (outcome === 'killed') counts.kills += 1;
         log(`survey ${i + 1}${spec.newLocation ? ' (new location)' : ''} try ${tries + 1}: ${plan.fault && faultTaken ? plan.fault.label : 'no fault'} -> ${outcome} in ${Date.now() - t0} ms`);
@@ -537,6 +541,18 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
   return counts;
 }
 
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor(s.length / 2)]! : NaN;
+};
+
+/** The stand-in's answer to the survey posts at the start and the end of the soak (it should not grow). */
+function answerTimes(ms: number[]): string {
+  const n = Math.min(20, Math.floor(ms.length / 2));
+  if (n === 0) return `  stand-in answers to survey posts: ${ms.map((m) => m.toFixed(0)).join(', ') || 'none'} ms`;
+  return `  stand-in answers to survey posts (median of ${n}): first ${median(ms.slice(0, n)).toFixed(1)} ms, last ${median(ms.slice(-n)).toFixed(1)} ms`;
+}
+
 /** The counts as the bench and the test print them. */
 export function soakReport(c: SoakCounts): string {
   const faults = FAULT_KINDS.map((k) => `${k} ${c.faults[k]}`).join(', ');
@@ -544,6 +560,7 @@ export function soakReport(c: SoakCounts): string {
     `fault soak, seed ${c.seed}: ${c.syncs} of ${c.surveys} surveys synced in ${c.attempts} attempts, ${(c.ms / 1000).toFixed(1)} s`,
     `  faults ${FAULT_KINDS.reduce((n, k) => n + c.faults[k], 0)} (${faults}), kills ${c.kills}, logins ${c.logins}, resume prompts ${c.prompts}`,
     `  duplicates ${c.duplicates}, losses ${c.losses}`,
+    answerTimes(c.answerMs),
     ...c.problems.slice(0, 20).map((p) => `  - ${p}`),
   ].join('\n');
 }

@@ -1,9 +1,12 @@
-// Browser tests: load the app and wait until start-up is through (it hides the splash screen last).
+// Browser tests: load the app and wait until start-up is through (it hides the splash screen last) and every member
+// of `qz` is in.
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from './browser';
+import { waitUntil } from './waits';
 
 export function waitForStart(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+  // the members of `qz` that the first pages do not need come in just after the splash
+  return waitUntil(page, 'startedApp waitForStart', () => document.getElementById('splash')?.classList.contains('qz-splash-hidden') && window.moravoLaterModulesLoaded === true);
 }
 
 /** Loads the start page in the given page and waits for start-up. */

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { passwordHash } from '../../src/controllers/datahelper';
 import { qz } from '../../src/qz';
-import { dataManager } from '../../src/utilities/dataManager';
+import { fleetQueries } from '../../src/utilities/dataManager/fleetQueries';
 import { sqliteFactory } from '../../src/utilities/sqliteFactory';
 import { EngineFailure, MalformedAnswer } from '../../src/utilities/errors';
 import '../../src/modules';
@@ -214,7 +214,7 @@ describe('populateNewAccount', () => {
         db.transaction(() => rows.forEach((r) => st.run(...cols.map((c) => (r[c] === undefined ? null : typeof r[c] === 'boolean' ? String(r[c]) : r[c])))))();
       return { rows: [] } as never;
     });
-    vi.spyOn(dataManager, 'getFleetById').mockImplementation((async (id: number, table = 'accounts') => db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) ?? null) as never);
+    vi.spyOn(fleetQueries, 'getFleetById').mockImplementation((async (id: number, table = 'accounts') => db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) ?? null) as never);
   });
   afterAll(() => {
     db.close();

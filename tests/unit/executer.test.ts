@@ -57,13 +57,12 @@ describe('executer', () => {
     expect(r.errors[0][2]).toEqual(expected);
   });
 
-  it('logs the user out for a bare "Unauthorized", but not for a record of it', async () => {
+  it('reports a bare "Unauthorized" as failed and leaves the logout to the server client', async () => {
     const logout = vi.fn();
     sessionExpiry.register({ logout });
     await run(new executer(task('a', { responseText: 'Unauthorized' }, [])));
-    expect(logout).not.toHaveBeenCalled();
     const r = await run(new executer(task('a', 'Unauthorized', [])));
-    expect(logout).toHaveBeenCalledTimes(1);
+    expect(logout).not.toHaveBeenCalled();
     expect(r.errors[0][2]).toEqual({ error: 'Unauthorized', data: undefined });
   });
 

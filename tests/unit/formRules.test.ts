@@ -8,35 +8,38 @@ const check = (rule: string, value: string, param?: unknown, required = false) =
   methods[rule]!.check(value, param, { element: {} as HTMLElement, required });
 
 describe('e-mail rule', () => {
+  // the cases agree with the browser's own type=email check (see the browser test of the forms)
   it.each([
     'john.smith@example.com',
     'first-last_name@sub-domain.example.org',
     'JOHN@EXAMPLE.COM',
     'a@example.co.uk',
-    'user@[192.168.0.1]',
     'user@10.0.0.255',
-    'user@01.2.3.4',
-    '"john doe"@example.com',
-    '"quoted"and.words@example.com',
     'x@b.travel',
-  ])('%s passes', (address) => expect(isEmailAddress(address)).toBe(true));
-
-  it.each([
+    'seven@example.abcdefg',
+    'long@mail.example.technology',
     'john+tag@example.com',
     "o'brien@example.com",
     'user@localhost',
-    'user@example.c',
-    'user@example.abcdefg',
-    'user@256.1.1.1',
-    'user@1.2.3',
-    'user@012.1.1.1',
+    `a@${'b'.repeat(63)}.com`,
+  ])('%s passes', (address) => expect(isEmailAddress(address)).toBe(true));
+
+  it.each([
+    '"john doe"@example.com',
+    'user@[192.168.0.1]',
     'two@@example.com',
-    'a..b@example.com',
-    '.a@example.com',
+    'a@b@example.com',
     '@example.com',
+    'user@',
     'user@example.com.',
+    'user@.example.com',
+    'user@example..com',
     'user@-example.com',
+    'user@example-.com',
+    'user@exa_mple.com',
     'user@example.com x',
+    'us er@example.com',
+    `a@${'b'.repeat(64)}.com`,
   ])('%s fails', (address) => expect(isEmailAddress(address)).toBe(false));
 
   it('answers long crafted input in linear time', () => {

@@ -12,6 +12,7 @@ import { createNodeSqlite } from '../../src/platform/node/sqlite';
 import { Survey } from '../../src/models/Survey';
 import { Unit } from '../../src/models/Unit';
 import { survey as guard } from '../../src/views/survey';
+import { FormDraft } from '../../src/utilities/formDraft';
 import { seedCategories, CATEGORY } from '../helpers/surveyFixtures';
 
 const PAGES = [
@@ -174,6 +175,43 @@ describe('leaving a survey', () => {
     // a way out leaves an empty back stack; a page that stays keeps its own
     const backStack = expected.screen === setup.page ? ['#' + setup.page] : [];
     expect(outcome()).toEqual({ ...expected, backStack });
+  });
+
+  it('takes the form drafts of a discarded unit with it, and every draft with a discarded survey', async () => {
+    const kept = (form: string, unit: string, record = '') => new FormDraft(form).open(unit, record)?.fields ?? null;
+    const typed = (form: string, unit: string, record = '') => {
+      const draft = new FormDraft(form);
+      draft.open(unit, record);
+      draft.listen();
+      draft.note('comments', `${form} ${unit}`);
+    };
+    await start({ page: 'sv_unit_inspection_page', units: [['A', true], ['B', false]], inProgress: 'B' });
+    typed('unitInspection', 'A');
+    typed('unitInspection', 'B');
+    typed('tireInspection2', 'B', 'tblUnitLayout_tire_1_1_1');
+    await qz.storage.dbCallChain;
+    sim.dialogs.queueAnswer(1);
+    await guard.startNewSurvey();
+    await settle();
+    expect([kept('unitInspection', 'A'), kept('unitInspection', 'B'), kept('tireInspection2', 'B', 'tblUnitLayout_tire_1_1_1')]).toEqual([
+      { comments: 'unitInspection A' },
+      null,
+      null,
+    ]);
+
+    await start({ page: 'sv_unit_inspection_page', units: [['A', true], ['B', false]], inProgress: 'B' });
+    typed('unitInspection', 'A');
+    // a draft is put back only into the survey it was typed in
+    const other = new Survey('TECH1', 'SUB-2', '1.0.0', undefined, 0);
+    other.startTimestamp = '2000-01-01T00:00:00.000Z';
+    const current = qz.storage.get('Current_Survey');
+    qz.storage.savedData.set('Current_Survey', other);
+    expect(kept('unitInspection', 'A')).toBeNull();
+    qz.storage.savedData.set('Current_Survey', current);
+    sim.dialogs.queueAnswer(2);
+    await guard.startNewSurvey();
+    await settle();
+    expect([kept('unitInspection', 'A'), qz.storage.get('Form_Drafts')]).toEqual([null, []]);
   });
 
   it('does nothing when the stored current page is the target already', async () => {

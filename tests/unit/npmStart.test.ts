@@ -11,6 +11,7 @@ import { DEMO, fetchClient } from '../helpers/standin';
 
 let child: ChildProcess;
 let base = '';
+let secret = '';
 let dataDir = '';
 
 beforeAll(async () => {
@@ -24,7 +25,11 @@ beforeAll(async () => {
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString();
       const m = /Moravo is served at (http:\/\/\S+)/.exec(out);
-      if (m) ok(`${m[1]}/`);
+      const s = /Test hooks secret: (\S+)/.exec(out);
+      if (m && s) {
+        secret = s[1];
+        ok(`${m[1]}/`);
+      }
     });
     child.stderr?.on('data', (d: Buffer) => { out += d.toString(); });
     child.on('exit', (code) => fail(new Error(`server exited with ${code}: ${out}`)));
@@ -48,8 +53,10 @@ describe('npm start', () => {
     await expect(qz.datahelper.getRegion('en-US')).resolves.toBe('NA');
   });
 
-  it('injects a fault posted to it when started with MORAVO_FAULTS=1', async () => {
-    const post = await fetch(`${base}__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/api/Monitor/version', status: 503, times: 1 }) });
+  it('injects a fault posted to it with the secret it printed when started with MORAVO_FAULTS=1', async () => {
+    const fault = JSON.stringify({ path: '/api/Monitor/version', status: 503, times: 1 });
+    expect((await fetch(`${base}__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: fault })).status).toBe(403);
+    const post = await fetch(`${base}__test/faults`, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Test-Secret': secret }, body: fault });
     expect(post.status).toBe(200);
     expect((await fetch(`${base}api/Monitor/version`)).status).toBe(503);
     expect((await fetch(`${base}api/Monitor/version`)).status).toBe(200);

@@ -85,7 +85,8 @@ const calls: Call[] = [
   { name: 'editUnit', run: () => om().editUnit(upsertBody(ts, `OC-${Math.random()}`)), method: 'POST', path: () => '/api/Ostvane/UpsertUnit', bodyKeys: ['deviceId', 'fleetType', 'unitInspected', 'trailerReadiness'], engine: 'direct',
     check: (a) => expect(a).toEqual(expect.any(Number)), fails: 'rejects' },
   { name: 'syncTeamSurvey', run: () => om().syncTeamSurvey({ deviceId: 'D-1', surveyId: ts }, false), method: 'POST', path: () => '/api/Ostvane/SyncTeamSurvey/false', bodyKeys: ['deviceId', 'surveyId'], engine: 'single',
-    check: (a) => expect(a).toMatchObject({ results: [{ surveyId: ts, isOpen: true }] }), fails: 'rejects', alert: 'Error saving work list details' },
+    // the status page shows the failure dialogs: no work-list alert beneath them
+    check: (a) => expect(a).toMatchObject({ results: [{ surveyId: ts, isOpen: true }] }), fails: 'rejects' },
   { name: 'getWorkListStatsByTeamSurveyId', run: () => om().getWorkListStatsByTeamSurveyId(ts), method: 'GET', path: () => `/api/Worklist/StatusV2/${ts}`, engine: 'paged',
     check: (a) => expect(a).toHaveProperty('totalSurveyedUnitsCount'), fails: 'rejects', alert: 'Error getting work list' },
   { name: 'getWorkListDetailsByUnitId', run: () => om().getWorkListDetailsByUnitId(unitId, ts), method: 'GET', path: () => `/api/WorkList/item/${unitId}/${ts}`, engine: 'paged',
@@ -99,12 +100,12 @@ const calls: Call[] = [
     check: (a) => expect(Array.isArray(a)).toBe(true), fails: 'rejects', alert: 'Error getting trailer readiness data' },
   { name: 'getLastTrailerReadinessByUnitId', run: () => om().getLastTrailerReadinessByUnitId(unitId), method: 'GET', path: () => `/api/TrailerReadiness/GetLastTrailerReadinessDate/${unitId}`, engine: 'paged',
     check: (a) => expect(a).toHaveProperty('lastTrailerReadinessDate'), fails: 'rejects' },
-  { name: 'createScrapSurvey', run: () => om().createScrapSurvey({ surveys: [{ accountId: 1001, comment: '', tires: [{ dot: '', size: 'x' }] }] }), method: 'POST', path: () => '/api/Accounts/scrap', bodyKeys: ['surveys'], engine: 'direct',
+  { name: 'createScrapSurvey', run: () => om().createScrapSurvey({ surveys: [{ accountId: 1001, comment: '', tires: [{ dot: '', size: 'x' }] }] }), method: 'POST', path: () => '/api/Accounts/scrap', bodyKeys: ['surveys'], engine: 'photo',
     check: (a) => {
       expect(a).toMatchObject({ surveyId: expect.any(Number), accountId: 1001 });
       expect(w.server.requests.at(-1)?.body).toEqual({ surveys: [{ accountId: 1001, comment: null, tires: [{ dot: null, size: 'x' }] }] });
     }, fails: 'rejects' },
-  { name: 'createScrapSurveyImage', run: () => om().createScrapSurveyImage({ ...photo, guid: 'G-1' }, scrapId), method: 'POST', path: () => `/api/Accounts/scrapImage/${scrapId}`, bodyKeys: ['mime', 'data', 'guid'], engine: 'direct',
+  { name: 'createScrapSurveyImage', run: () => om().createScrapSurveyImage({ ...photo, guid: 'G-1' }, scrapId), method: 'POST', path: () => `/api/Accounts/scrapImage/${scrapId}`, bodyKeys: ['mime', 'data', 'guid'], engine: 'photo',
     check: (a) => expect(a).toBeTruthy(), fails: 'rejects' },
   { name: 'postImage', run: () => om().postImage(`${w.base}api/Surveys/Tires/${tireId}/ImagesNew`, photo), method: 'POST', path: () => `/api/Surveys/Tires/${tireId}/ImagesNew`, bodyKeys: ['mime', 'data'], engine: 'photo',
     check: (a) => expect(a).toBe(3), fails: 1 },
@@ -128,9 +129,9 @@ let inspectedForDelete = 0;
 const TIMEOUT: Record<Engine, (r: { timeoutMs?: number; signal?: AbortSignal }) => boolean> = {
   paged: (r) => r.timeoutMs === 120_000,
   single: (r) => r.timeoutMs === 120_000,
-  client: (r) => r.timeoutMs === undefined && r.signal !== undefined,
-  direct: (r) => r.timeoutMs === undefined && r.signal === undefined,
-  // a hung photo post must not hold the sync for ever
+  client: (r) => r.timeoutMs === 120_000 && r.signal !== undefined,
+  direct: (r) => r.timeoutMs === 120_000 && r.signal === undefined,
+  // a hung photo or scrap post must not hold the sync for ever
   photo: (r) => r.timeoutMs === 120_000 && r.signal === undefined,
 };
 

@@ -153,6 +153,25 @@ describe('unit records', () => {
     setUnitTypes({});
   });
 
+  it.each([
+    { name: 'a unit with no numbers typed takes the source\'s', typed: [], expected: [['REG', 'R-1'], ['INS', 'I-1']] },
+    { name: 'a number typed before the copy stays, the others come from the source', typed: [['REG', 'R-9']], expected: [['REG', 'R-9'], ['INS', 'I-1']] },
+    { name: 'a type the source lacks is kept', typed: [['PRM', 'P-3']], expected: [['REG', 'R-1'], ['INS', 'I-1'], ['PRM', 'P-3']] },
+    { name: 'an empty typed number does not clear the source\'s', typed: [['REG', '']], expected: [['REG', 'R-1'], ['INS', 'I-1']] },
+  ])('a DOT copy keeps document numbers typed before it: $name', ({ typed, expected }) => {
+    const source = new DotUnit('A1', 7, 'VIN1', 'LIC1');
+    source.addTypeNumber({ type: 'REG', number: 'R-1' });
+    source.addTypeNumber({ type: 'INS', number: 'I-1' });
+    source.dotType = 'TRUCK';
+    const copy = new DotUnit('A2', undefined, 'VIN2', 'LIC2');
+    for (const [type, number] of typed) copy.addTypeNumber({ type: type!, number: number! });
+    copy.copyFrom(source);
+    expect(copy.typeNumber).toEqual(new Map(expected as Array<[string, string]>));
+    expect([copy.dotType, copy.vin, copy.isCopy]).toEqual(['TRUCK', 'VIN2', true]);
+    // the source keeps its own numbers
+    expect(source.typeNumber).toEqual(new Map([['REG', 'R-1'], ['INS', 'I-1']]));
+  });
+
   it('copies all fields of a server unit into a DOT unit but keeps its own document numbers and unset type', () => {
     const server = new Unit('S1', '2023-01-01T00:00:00.000Z', 'OTHER', 7);
     server.id = 44;

@@ -16,6 +16,7 @@ import { createSimPlatform, type SimPlatform } from '../../src/platform/sim';
 import { qz } from '../../src/qz';
 import '../../src/modules';
 import { splitTrailerReadiness } from '../../src/utilities/offlineManager/referenceDownload';
+import { schemaEntry } from '../../src/models/sqliteSchema';
 import { DATA_DOWNLOAD_PAGE_ID, dayEarlier, localTimeText } from '../../src/views/apiDownloadData';
 import { DEMO, fetchClient, sha512hex } from '../helpers/standin';
 
@@ -126,6 +127,16 @@ describe('full run', () => {
     expect(user.availableLocations).not.toHaveProperty('group');
     expect(user.availableLocations).not.toHaveProperty('$id');
     expect(user.userToken).toBe(token);
+
+    // the tables went in bare; each got the schema's indexes once its rows were in
+    const indexes = new Set((look.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map((r) => r.name));
+    const expected = tables().flatMap((table) => {
+      const entry = schemaEntry(table);
+      return (entry?.indexes ?? []).map((index) => `${entry!.tableName}_${typeof index === 'string' ? index : index.name}`);
+    });
+    expect(expected).toEqual(expect.arrayContaining(['accounts_search']));
+    expect(expected.length).toBeGreaterThan(3);
+    expect(expected.filter((name) => !indexes.has(name))).toEqual([]);
   });
 
   it('goes on without the packaged zip codes when the app holds none, and fails on a broken file', async () => {

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../src/controllers/api';
 import { readStats, type EngineError, type EngineRequest } from '../../src/controllers/requestEngines';
-import { HttpFailure } from '../../src/platform';
+import { NoAnswer } from '../../src/utilities/errors';
 import { qz } from '../../src/qz';
 import '../../src/modules';
 import { startHarness, until, type Harness } from '../helpers/standin';
@@ -88,8 +88,8 @@ describe('qz.api.downloadData', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const e = await p;
-    expect(e).toBeInstanceOf(HttpFailure);
-    expect((e as HttpFailure).kind).toBe('timeout');
+    expect(e).toBeInstanceOf(NoAnswer);
+    expect((e as NoAnswer).kind).toBe('timeout');
   });
 });
 
@@ -246,7 +246,7 @@ describe('single-shot engines', () => {
     expect(h.server.requests).toHaveLength(4);
   });
 
-  it('times a POST out after 120 s with an error record; a PUT of a survey has no time-out', async () => {
+  it('times a POST and the survey body\'s PUT out after 120 s with an error record', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     h.server.faults.add({ path: '/api/Accounts', hang: true, method: 'POST' });
     const run = single('uploadSurveyData', { url: `${h.base}api/Accounts?skipEmail=true`, method: 'POST', data: '{}', headers: json });
@@ -254,10 +254,12 @@ describe('single-shot engines', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     const r = await run;
     expect(r.err).toEqual({ responseText: 'timeout' });
+    h.server.faults.add({ path: '/api/Accounts/SyncReplace', hang: true, method: 'PUT' });
+    const put = single('uploadSurveyData', { url: `${h.base}api/Accounts/SyncReplace`, method: 'PUT', data: '{}', headers: json });
+    await until(() => h.server.requests.length === 2);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect((await put).err).toEqual({ responseText: 'timeout' });
     vi.useRealTimers();
-    h.http.calls.length = 0;
-    await single('uploadSurveyData', { url: `${h.base}api/Accounts/SyncReplace`, method: 'PUT', data: '{}', headers: json });
-    expect(h.http.calls[0].timeoutMs).toBeUndefined();
   });
 
   it('reports 401 once and logs out', async () => {

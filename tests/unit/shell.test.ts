@@ -170,8 +170,12 @@ describe('resume decision', () => {
   });
 
   it('finds every photo of a survey, at any depth, once', () => {
-    const survey = { units: [{ images: ['u1'], tires: [{ images: ['t1', 'u1'] }] }], tires: [{ images: ['s1'] }], images: [] };
-    expect(photoNamesOf(survey).sort()).toEqual(['s1', 't1', 'u1']);
+    const survey = {
+      units: [{ images: ['u1'], tires: [{ images: ['t1', 'u1'] }], brakes: [{ images: ['b1'] }], categories: [{ items: [{ images: [{ name: 'd1', isRemoved: true }] }] }] }],
+      tires: [{ images: ['s1'] }],
+      images: [],
+    };
+    expect(photoNamesOf(survey).sort()).toEqual(['b1', 'd1', 's1', 't1', 'u1']);
   });
 });
 

@@ -65,6 +65,19 @@ describe('init', () => {
 });
 
 describe('createTable', () => {
+  it('creates tables bare in one transaction, and their indexes after, once each', async () => {
+    await sqliteFactory.createTables(['accounts', 'nationalAccounts'], undefined, { indexes: false });
+    const indexes = async (): Promise<string[]> =>
+      (await rows("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map((r) => String(r.name));
+    expect(await indexes()).toEqual([]);
+    await sqliteFactory.insertRows('accounts', [{ id: 1, accountName: 'A' }]);
+    await sqliteFactory.createIndexes('accounts');
+    await sqliteFactory.createIndexes('accounts');
+    await sqliteFactory.createTable('nationalAccounts');
+    expect(await indexes()).toEqual(['accounts_search', 'nationalAccounts_search']);
+    await expect(sqliteFactory.createTables(['accounts', 'toString'])).rejects.toMatchObject({ message: 'Error: toString not found in schema definition!.' });
+  });
+
   it('creates the table from the schema, twice without harm, with a composite key where the entry has one', async () => {
     await sqliteFactory.createTable('nationalAccounts');
     await sqliteFactory.createTable('nationalAccounts');

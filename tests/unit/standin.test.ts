@@ -126,7 +126,7 @@ describe('routes', () => {
     ['POST', 'api/Accounts/scrap'], ['POST', 'api/Accounts/scrapImage/999999'],
     ['POST', 'api/Surveys/999999/Units/999999/ImagesNew'], ['POST', 'api/Tires//999999/LugNut/1/LugNutImage'], ['POST', 'api/Tires//999999/Replace/1/ReplaceImage'],
     ['POST', 'api/Surveys/Tires/999999/ImagesNew'], ['POST', 'api/Units/999999/DotSurveyItemImages?itemId=1'], ['POST', 'api/Units/999999/DotSurveyItemImages?name=Air%20lines'],
-    ['POST', 'api/Units/999999/DotBrakeImage?brakePos=1'], ['POST', 'api/Surveys/999999/SignatureImage'], ['POST', 'api/Tires//999999/Disposition/1/DispositionImage'],
+    ['POST', 'api/Units/999999/DotBrakeImage?brakePos=1L'], ['POST', 'api/Surveys/999999/SignatureImage'], ['POST', 'api/Tires//999999/Disposition/1/DispositionImage'],
     ['POST', 'api/Surveys//999999/DispositionSignatureImage'], ['POST', 'api/Tires/999999/SpareStock/1/SpareStockImage'], ['POST', 'api/Surveys/999999/SpareStockSignatureImage'],
     ['POST', 'api/Surveys/999999/ReplaceSignatureImage'], ['POST', 'api/Surveys/999999/Units/999999/Images'], ['POST', 'api/Surveys/999999/Units/999999/Tires/999999/Images'],
     ['POST', 'api/ServiceActivation/SubmitServiceActivation'],

@@ -225,6 +225,35 @@ describe('service calls', () => {
     expect(override.json.callId).not.toBe(first.json.callId);
   });
 
+  it('refuses a user without the service-activation group, opening nothing, and keeps what each caller sent', async () => {
+    const kept = () => (h.server.db.prepare("SELECT body FROM documents WHERE kind = 'serviceActivation' ORDER BY id").all() as { body: string }[]).map((r) => JSON.parse(r.body) as Json);
+    const calls = () => h.server.db.prepare("SELECT COUNT(*) AS n FROM documents WHERE kind = 'call'").get() as { n: number };
+    const before = calls().n;
+    const other = await h.login('DEMO.MMPSI', 'MmPsi#2024');
+    const body = { dispatchedRequest: request('SA-2'), completeService: { tireInfos: [] }, shiftActivateService: 7 };
+    const refused = await call('POST', 'api/ServiceActivation/SubmitServiceActivation', body, { Authorization: `Bearer ${other}` });
+    expect(refused.status).toBe(403);
+    expect(refused.json).not.toHaveProperty('callId');
+    expect(calls().n).toBe(before);
+    const opened = await activate(request('SA-3'));
+    expect(kept().slice(-2)).toEqual([
+      { userId: 'DEMO.MMPSI', refused: 'forbidden', body },
+      { userId: 'DEMO.METRIC', callId: opened.json.callId, body: { dispatchedRequest: request('SA-3'), completeService: {}, shiftActivateService: 1 } },
+    ]);
+  });
+
+  it('takes documents only with the service key, and keeps each entry, an empty list too', async () => {
+    const path = 'ext/serviceticket/api/v1/serviceticket/calls/Documents';
+    const entry = { callId: '70000001', documents: [{ documentType: 'Moravo Survey Id', documentNumber: 4711 }] };
+    expect((await call('POST', path, [entry], { Authorization: '', api_key: 'wrong' })).status).toBe(401);
+    expect((await call('POST', path, [entry], { Authorization: `Bearer ${token}` })).status).toBe(401);
+    const key = { Authorization: '', api_key: h.server.credentials.sideServiceApiKey };
+    expect((await call('POST', path, [entry], key)).json).toEqual({ success: true, ids: [expect.any(Number)] });
+    expect((await call('POST', path, [], key)).status).toBe(200);
+    const stored = (h.server.db.prepare("SELECT body FROM documents WHERE kind = 'serviceDocument' ORDER BY id").all() as { body: string }[]).map((r) => JSON.parse(r.body) as unknown);
+    expect(stored).toEqual([entry]);
+  });
+
   it('answers the ticket services in their own shapes, and takes the service completion as a PUT', async () => {
     const key = { Authorization: '', api_key: h.server.credentials.sideServiceApiKey };
     const submitted = await call('POST', 'ext/serviceticket/api/v1/serviceticket/SubmitDispatchedRequest', request('ST-1'), key);

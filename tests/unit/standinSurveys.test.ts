@@ -86,6 +86,7 @@ describe('survey submission on the stand-in', () => {
     ['units that are not a list', 'api/Accounts', broken('standard', (b) => (b.surveys[0].units = {} as never)), 'surveys/0/units must be an array'],
     ['a unit id as text', 'api/Accounts', broken('standard', (b) => (b.surveys[0].units[0].id = 'seven')), 'surveys/0/units/0/id must be an integer id'],
     ['a tire without submission id', 'api/Accounts', broken('standard', (b) => delete b.surveys[0].units[0].tires[0].submissionID), 'surveys/0/units/0/tires/0/submissionID is required'],
+    ['DOT categories that are not a list', 'api/Accounts', broken('standard', (b) => ((b.surveys[0].units[0] as Record<string, unknown>).categories = {})), 'surveys/0/units/0/categories must be an array'],
     ['a lug-nut list missing', 'api/Accounts/SyncTorque', broken('torque', (b) => delete b.surveys[0].units[0].tires[0].lugNuts), 'surveys/0/units/0/tires/0/lugNuts is required'],
     ['a spare-stock number as text', 'api/Accounts/SyncSpareStock', broken('spareStock', (b) => (b.surveys[0].tires[0].number = '1')), 'surveys/0/tires/0/number must be an integer'],
     ['units on the disposition path', 'api/Accounts/SyncDisposition', broken('disposition', (b) => b.surveys[0].units.push({} as never)), 'surveys/0/units must be empty on this path'],

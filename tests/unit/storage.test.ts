@@ -432,6 +432,23 @@ describe('write chain', () => {
     await Survey.removeSurveyFromSaved(survey);
     expect(storedRows().at(-1)?.value).toEqual([expect.objectContaining({ submissionID: other.submissionID })]);
   });
+
+  it.each([
+    { name: 'a second join of one team survey replaces the first copy', second: { teamSurveyId: 41 }, kept: 1 },
+    { name: 'another team survey is a copy of its own', second: { teamSurveyId: 42 }, kept: 2 },
+    { name: 'another technician joining keeps a copy of their own', second: { teamSurveyId: 41, owner: 'TECH2' }, kept: 2 },
+    { name: 'team surveys not created on the server are told apart by submission', first: { teamSurveyId: 'NEW' }, second: { teamSurveyId: 'NEW' }, kept: 2 },
+  ])('keeps one saved copy per joined team survey: $name', async ({ first, second, kept }) => {
+    const join = (fields: Partial<Survey>): Survey => Object.assign(new Survey('TECH1'), { surveyType: 'TS', teamSurveyId: 41 }, fields);
+    const earlier = join(first ?? {});
+    await Survey.upsertSurveyIntoSaved(earlier);
+    const later = join(second);
+    later.units = [new Unit('U-1')];
+    await Survey.upsertSurveyIntoSaved(later);
+    const saved = storage.get('Saved_Surveys') as Survey[];
+    expect(saved).toHaveLength(kept);
+    expect(saved.at(-1)).toEqual(expect.objectContaining({ submissionID: later.submissionID, units: [expect.objectContaining({ number: 'U-1' })] }));
+  });
 });
 
 describe('restore', () => {

@@ -196,7 +196,7 @@ describe('a DOT survey', () => {
     Object.assign(unit, {
       categories: [{ items: [{ id: 31, name: 'Lights', images: [{ name: listed }] }, { id: 0, name: 'Mud flap & rim', images: [{ name: added }] }, { id: 32, name: 'Horn', images: [] }] }],
     });
-    unit.brakes.push({ id: 2, images: [brake] } as never);
+    unit.brakes.push({ id: '2L', images: [brake] });
     survey.units.push(unit);
 
     expect(await survey.uploadSurveyImages()).toBe(1);
@@ -204,7 +204,7 @@ describe('a DOT survey', () => {
     expect(photoPosts()).toEqual([
       expect.stringMatching(`/api/Units/${UNIT_ID}/DotSurveyItemImages\\?itemId=31$`),
       expect.stringMatching(`/api/Units/${UNIT_ID}/DotSurveyItemImages\\?name=Mud%20flap%20%26%20rim$`),
-      expect.stringMatching(`/api/Units/${UNIT_ID}/DotBrakeImage\\?brakePos=2$`),
+      expect.stringMatching(`/api/Units/${UNIT_ID}/DotBrakeImage\\?brakePos=2L$`),
     ]);
     expect(sim().dialogs.shown.at(-1)?.message).toMatch(/no signature/);
     expect(emailRequests()).toEqual([]);

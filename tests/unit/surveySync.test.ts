@@ -9,7 +9,7 @@ import { installPlatform, platform } from '../../src/platform';
 import { createSimPlatform, type SimPlatform } from '../../src/platform/sim';
 import { createNodeSqlite } from '../../src/platform/node/sqlite';
 import { createFetchHttp } from '../../src/platform/web/http';
-import { resetApiUrls } from '../../src/models/configuration';
+import { config, resetApiUrls } from '../../src/models/configuration';
 import { Fleet } from '../../src/models/Fleet';
 import type { Survey } from '../../src/models/Survey';
 import type { Tire } from '../../src/models/Tire';
@@ -361,5 +361,93 @@ describe('server ids by submission id', () => {
     const synced = takeServerIds(units, [{ id: 7, submissionID: answerUnit, unitNumber: 'A', tires: [{ id: 70, submissionID: answerTire }] }]);
     expect([units[0].id, units[0].tires[0].id]).toEqual([unitId, tireId]);
     expect(synced).toEqual(unitId ? ['A'] : []);
+  });
+});
+
+describe('answers that are not the server’s record of the survey', () => {
+  const answer = (over: Record<string, unknown>) => JSON.stringify({ results: [{ id: 999_001, backupId: 'BK-X', surveys: [{ id: 888_001, units: [] }], ...over }] });
+  it.each([
+    ['ids for another submission', { body: answer({ submissionID: 'S-OTHER', surveys: [{ id: 888_001, submissionID: 'S-OTHER', units: [] }] }) }],
+    ['ids without a submission id', { body: answer({}) }],
+    ['an account id of the wrong type', { body: answer({ id: 'abc' }) }],
+    ['a survey id of the wrong type', { body: answer({ surveys: [{ id: {}, units: [] }] }) }],
+    ['an id below one', { body: answer({ id: 0 }) }],
+    ['an empty answer', { empty: true }],
+    ['malformed JSON', { body: '{"results":[{"id":' }],
+    ['a huge answer', { body: `{"results":[{"id":"${'9'.repeat(5_000_000)}"}]}` }],
+  ])('%s: a failed try, the survey unsynced with its photos; the next sync sends it once', async (_name, fault) => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Accounts', method: 'POST', contentType: 'application/json', times: 1, ...fault });
+    const failed = await sync(survey);
+    expect(failed.status).toBe(0);
+    expect(failed.error).toBeInstanceOf(SyncRequestError);
+    expect(survey.status ?? 0).toBe(0);
+    expect(await localPhotos()).toHaveLength(3);
+    expect(photoPosts()).toEqual([]);
+
+    server.requests.length = 0;
+    expect((await sync(survey)).status).toBe(3);
+    expect(bodyPosts()).toHaveLength(1);
+    expect(serverRows(survey.submissionID)).toEqual({ surveys: 1, units: 1, tires: 2 });
+    expect(await localPhotos()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty answer', { empty: true }],
+    ['malformed JSON', { body: '{"results":[', contentType: 'application/json' }],
+    ['an image id of the wrong type', { body: '{"results":[{"id":"abc"}]}', contentType: 'application/json' }],
+    ['no image id', { body: '{"results":[]}', contentType: 'application/json' }],
+    ['a huge answer', { body: 'x'.repeat(5_000_000) }],
+  ])('a photo answered with %s stays on the device and is sent again', async (_name, fault) => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, ...fault });
+    const failed = await sync(survey);
+    expect(failed.status).toBe(1);
+    expect(await localPhotos()).toHaveLength(3);
+    expect(sim().dialogs.shown.map((d) => d.message)).not.toContain('Synchronization successful');
+
+    expect((await sync(survey)).status).toBe(3);
+    expect(await localPhotos()).toEqual([]);
+    const unit = survey.units[0] as Unit;
+    const records = [String(unit.id), ...(unit.tires as Tire[]).map((t) => String(t.id))];
+    expect(server.db.prepare('SELECT count(*) AS n FROM images WHERE unitId = ? OR tireId IN (?, ?)').get(...records)).toEqual({ n: 3 });
+  });
+});
+
+describe('the survey body’s PUT under the request time-out', () => {
+  it('a late answer is a failure: unsynced, nothing lost, and the retry stores the survey once', async () => {
+    const survey = await newLocationSurvey();
+    Object.assign(survey.fleet, { isNew: false, locationId: 1001 });
+    config.API_CONFIG.TIME_OUT = 300;
+    try {
+      server.faults.add({ path: '/api/Accounts', method: 'PUT', delayMs: 900, times: 1 });
+      const failed = await sync(survey);
+      expect(failed.status).toBe(0);
+      expect(failed.error).toBeInstanceOf(SyncRequestError);
+      expect(await localPhotos()).toHaveLength(3);
+      await new Promise((r) => setTimeout(r, 900));
+    } finally {
+      config.API_CONFIG.TIME_OUT = 120_000;
+    }
+    server.requests.length = 0;
+    expect((await sync(survey)).status).toBe(3);
+    expect(bodyPosts()).toHaveLength(1);
+    expect(serverRows(survey.submissionID)).toMatchObject({ surveys: 1 });
+  });
+});
+
+describe('the outcome the screens read', () => {
+  it.each([
+    ['synced', undefined, { kind: 'synced', status: 3 }],
+    ['refused with the server’s reason', { status: 400, body: '{"error":"Unit number is taken","message":"Unit number is taken"}', contentType: 'application/json' }, { kind: 'refused', status: 0, reason: 'Unit number is taken' }],
+    ['offline when no answer comes', { drop: true }, { kind: 'offline', status: 0 }],
+    ['unauthorized', { status: 401 }, { kind: 'unauthorized', status: 0 }],
+    ['failed on an answer it cannot use', { body: '{"results":[{"id":"abc","surveys":[{"id":1}]}]}', contentType: 'application/json' }, { kind: 'failed', status: 0 }],
+  ])('%s', async (_name, fault, expected) => {
+    const survey = await newLocationSurvey();
+    if (fault) server.faults.add({ path: '/api/Accounts', method: 'POST', times: 1, ...fault });
+    const outcome = await qz.individualSurveyManager.syncSurvey(survey);
+    await settle();
+    expect(outcome).toMatchObject(expected);
   });
 });

@@ -202,6 +202,18 @@ describe('upsert with photos', () => {
     expect(w.server.requests.filter((r) => r.path.endsWith('/Images'))).toEqual([]);
   });
 
+  it('a refused photo upload gives null with the photos alert; Done again sends the photo', async () => {
+    await storePhotos(['p6.jpg']);
+    const unit = unitWith('UP-6', [1], { unit: ['p6.jpg'] });
+    w.server.faults.add({ path: '/api/Surveys/*', method: 'POST', status: 500, times: 1 });
+    await expect(asm().upsertUnit(unit)).resolves.toBeNull();
+    expect(alerts(w)).toEqual(['Photos synchronization failed. Survey data synchronization completed.']);
+    w.sim.dialogs.shown.length = 0;
+    await expect(asm().upsertUnit(unit)).resolves.toBe(unit.inspectionId);
+    expect(alerts(w)).toEqual([]);
+    expect(w.server.requests.filter((r) => r.path.endsWith('/Images'))).toHaveLength(2);
+  });
+
   it('after a failed photo step, "Unit Finished" again updates the same inspection and sends the photo left', async () => {
     await storePhotos(['p5.jpg']);
     const unit = unitWith('UP-5', [1, 2], { tire: { 2: ['p5.jpg'] } });

@@ -3,10 +3,10 @@
 // (or gives absent where the caller reads absent), never a success without what the caller needs.
 import { api, HttpError, type FilterValue } from '../../controllers/api';
 import { datahelper, type AccountRecord } from '../../controllers/datahelper';
-import { apiConfig, logout } from '../../controllers/peers';
+import { apiConfig } from '../../controllers/peers';
 import { config } from '../../models/configuration';
 import { localizedMessages } from '../../models/localizedMessages';
-import { checkedAnswer, recordShape, recordWith, v } from '../answerShape';
+import { answerProblems, checkedAnswer, recordShape, recordWith, v } from '../answerShape';
 import { platform } from '../../platform';
 import { SPECS_PRIORITY, SYNC_STATUS } from '../constants';
 import { log } from '../logger';
@@ -169,8 +169,8 @@ async function syncTeamSurvey(surveyData: unknown, forceClose: boolean): Promise
   try {
     return await singleShot('uploadData', 'POST', `${base()}api/Ostvane/SyncTeamSurvey/${forceClose === true}`, surveyData);
   } catch (e) {
+    // no alert of its own: the status page shows the sync failure dialogs, a work-list text beneath them would mislead
     log.info('syncTeamSurvey failed: ' + failureSummary(e));
-    plainAlert(localizedMessages.ERROR_SAVING_WL_DET);
     throw e;
   }
 }
@@ -209,9 +209,19 @@ function getLastTrailerReadinessByUnitId(unitId: unknown): Promise<{ lastTrailer
 
 // ---- scrap, photos, specs and tire list ----
 
-async function createScrapSurvey(surveys: Row): Promise<Row> {
+/** What the scrap post answers: the survey's server id (required), the account to write back and its location. */
+export const ScrapAnswerShape = recordWith({
+  surveyId: v.union([v.pipe(v.number(), v.safeInteger()), v.pipe(v.string(), v.regex(/^\d{1,15}$/, 'expected an integer id'))]),
+  accountId: v.nullish(v.unknown()),
+  locationId: v.nullish(v.unknown()),
+});
+export type ScrapAnswer = v.InferOutput<typeof ScrapAnswerShape>;
+
+/** Posts one scrap survey (`{ surveys: [scrap] }`, empty texts as null); an answer without a survey id is a failure. */
+async function createScrapSurvey(surveys: Row): Promise<ScrapAnswer> {
   try {
-    return answerValue(await direct('POST', `${base()}api/Accounts/scrap`, JSON_TYPE, JSON.stringify(emptyTextsAsNull(surveys)))) as Row;
+    const answer = await direct('POST', `${base()}api/Accounts/scrap`, JSON_TYPE, JSON.stringify(emptyTextsAsNull(surveys)), apiConfig().TIME_OUT);
+    return checkedAnswer(ScrapAnswerShape, answerValue(answer), 'the scrap survey post');
   } catch (e) {
     log.info('createScrapSurvey failed: ' + failureSummary(e));
     throw e;
@@ -221,18 +231,27 @@ async function createScrapSurvey(surveys: Row): Promise<Row> {
 async function createScrapSurveyImage(image: ImageRecord & { guid?: string }, surveyId: unknown): Promise<unknown> {
   try {
     const url = `${base()}api/Accounts/scrapImage/${idSegment(surveyId, 'scrap survey id')}`;
-    return answerValue(await direct('POST', url, JSON_TYPE, JSON.stringify(image)));
+    return answerValue(await direct('POST', url, JSON_TYPE, JSON.stringify(image), apiConfig().TIME_OUT));
   } catch (e) {
     log.info(`createScrapSurveyImage failed (${String(image?.data?.length ?? 0)} characters): ${failureSummary(e)}`);
     throw e;
   }
 }
 
+/** The answer of a photo post: one stored image, with its id, per photo sent. */
+const PhotoAnswerShape = recordWith({ results: v.array(recordWith({ id: v.pipe(v.number(), v.integer(), v.minValue(1)) })) });
+
 /** Posts one photo record (or a list of named ones); 3 when the server took it, 1 for any other outcome but a 401, which ends the session and rejects with `SessionExpiredError`. */
 async function postImage(url: string, photo: ImageRecord | ImageRecord[]): Promise<number> {
   try {
     // A photo post that hangs would keep the sync under its overlay for ever: it gives up as the engines do.
-    await direct('POST', url, { 'Content-Type': 'application/json' }, JSON.stringify(photo), apiConfig().TIME_OUT);
+    const answer = await direct('POST', url, { 'Content-Type': 'application/json' }, JSON.stringify(photo), apiConfig().TIME_OUT);
+    // Sent only when the server names an image id for every photo: the local copy is deleted after this.
+    const count = Array.isArray(photo) ? photo.length : 1;
+    const taken = v.safeParse(PhotoAnswerShape, answerValue(answer));
+    if (!taken.success || taken.output.results.length < count) {
+      throw new OnlineCallError(`The photo answer names no image id for each photo (${taken.success ? `${taken.output.results.length} of ${count}` : answerProblems(taken.issues)})`, answer.status);
+    }
     return SYNC_STATUS.SYNCED;
   } catch (e) {
     const list = Array.isArray(photo) ? photo : [photo];
@@ -240,11 +259,8 @@ async function postImage(url: string, photo: ImageRecord | ImageRecord[]): Promi
     log.error('error: ' + failureSummary(e));
     log.error(`POSTIMAGES error: ${list.length} photo(s), ${String(list[0]?.mime)}, ${size} characters`);
     log.error('URL: ' + url);
-    // as on every other request: a refused session ends it, and the sync stops rather than failing photo by photo
-    if (e instanceof OnlineCallError && e.status === 401) {
-      void logout();
-      throw new SessionExpiredError(url);
-    }
+    // the client has ended the refused session; the sync stops rather than failing photo by photo
+    if (e instanceof SessionExpiredError) throw e;
     return SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
   }
 }

@@ -1,11 +1,11 @@
 // How the online calls of the offline manager reach the server: checked path segments, the paged and single-shot
 // engines turned into promises, direct requests with the bearer token, and the failure they all report.
-import { api } from '../../controllers/api';
+import { client } from '../../controllers/client';
 import { isSuccess, reasonPhrase } from '../../controllers/httpStatus';
 import { requestEngines, type EngineError, type EngineRequest, type FailedAnswer } from '../../controllers/requestEngines';
 import { config } from '../../models/configuration';
-import { HttpFailure, platform, type HttpResponse } from '../../platform';
-import { errorText, RequestFailure } from '../errors';
+import { platform, type HttpResponse } from '../../platform';
+import { errorText, NoAnswer, RequestFailure } from '../errors';
 import { log } from '../logger';
 
 /** An online call that failed: `status` is the HTTP status (0 when no answer came), `responseText` the answer's text. */
@@ -103,11 +103,13 @@ export function singleShot(engine: 'uploadData' | 'uploadSurveyData', method: 'P
 export async function direct(method: string, url: string, headers: Record<string, string>, body?: string, timeoutMs?: number): Promise<HttpResponse> {
   let answer: HttpResponse;
   try {
-    answer = await platform().http.request({ method, url, headers: { ...api.getDefaultHeaders(), ...headers }, body, timeoutMs });
+    answer = await client.exchange({ method, url, headers, body, timeoutMs });
   } catch (e) {
-    const kind = e instanceof HttpFailure ? e.kind : 'network';
+    const kind = e instanceof NoAnswer ? e.kind : 'network';
     throw new OnlineCallError(`no answer (${kind}): ${url}`, undefined, '');
   }
+  // the client has ended the session on a 401; the caller keeps its work for the next login
+  if (answer.status === 401) throw new SessionExpiredError(url);
   if (!isSuccess(answer.status)) throw new OnlineCallError(`${reasonPhrase(answer.status, answer.statusText)}: ${url}`, answer.status, answer.text);
   return answer;
 }

@@ -2,7 +2,7 @@
 // RFID tag) and the unit-status service. Each carries only its own key, never the own server's bearer token.
 import { api } from '../../controllers/api';
 import { HLX_STATUS_API, PRODUCT_CATALOGUE_API } from '../../models/configuration';
-import { platform } from '../../platform';
+import { client } from '../../controllers/client';
 import { log } from '../logger';
 import { failureSummary } from './onlineRequests';
 
@@ -55,7 +55,8 @@ async function getRfidData(hexTag: string): Promise<CatalogueProduct | undefined
 async function getUnitInformation(request: Row | null | undefined): Promise<Row | undefined> {
   if (!request) return undefined;
   try {
-    const answer = await platform().http.request({
+    const answer = await client.exchange({
+      auth: 'none',
       method: 'POST',
       url: HLX_STATUS_API.URL,
       headers: { 'Content-Type': 'application/json', Api_key: HLX_STATUS_API.API_KEY },

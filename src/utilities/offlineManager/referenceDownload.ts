@@ -80,13 +80,12 @@ const KEPT_TABLES = new Set(['calls', 'repairs', 'zipcodes', 'units']);
  */
 async function rowsOfCutRun(): Promise<boolean> {
   const tables = await sqliteFactory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
-  for (const row of tables.rows) {
-    const name = String(row.name);
-    if (name.startsWith('sqlite_') || KEPT_TABLES.has(name.toLowerCase())) continue;
-    const found = await sqliteFactory.runQuery(`SELECT EXISTS (SELECT 1 FROM "${name.replace(/"/g, '""')}") AS found`);
-    if (Number(found.rows[0]?.found) === 1) return true;
-  }
-  return false;
+  const names = tables.rows.map((row) => String(row.name)).filter((name) => !name.startsWith('sqlite_') && !KEPT_TABLES.has(name.toLowerCase()));
+  if (names.length === 0) return false;
+  // one query for every table: the run's requests wait for this answer
+  const any = names.map((name) => `EXISTS (SELECT 1 FROM "${name.replace(/"/g, '""')}")`).join(' OR ');
+  const found = await sqliteFactory.runQuery(`SELECT (${any}) AS found`);
+  return Number(found.rows[0]?.found) === 1;
 }
 
 function afterReset(run: Run | undefined): boolean {
@@ -176,7 +175,16 @@ async function writeForRun(run: Run | undefined, tableName: string, rows: Row[],
 
 async function accountsPart(run: Run | undefined): Promise<void> {
   const replaceKnown = afterReset(run);
-  await sqliteFactory.createTable('accounts');
+  await sqliteFactory.createTable('accounts', undefined, { indexes: false });
+  try {
+    await accountRows(run, replaceKnown);
+  } finally {
+    // built once over the rows written, not kept up row by row while they go in
+    if (live(run)) await sqliteFactory.createIndexes('accounts');
+  }
+}
+
+async function accountRows(run: Run | undefined, replaceKnown: boolean): Promise<void> {
   const lastAccountId = storage.get(StorageConstants.LAST_SYNCED_ACCOUNT_ID);
   const restarted = isSet(lastAccountId);
   const answer = await api.downloadData({
@@ -199,10 +207,12 @@ async function zipCodesPart(run: Run | undefined): Promise<void> {
     log.error(`Zip codes not loaded: ${PACKAGED_ZIPCODES} is missing or empty`);
     return;
   }
-  await sqliteFactory.createTable('zipcodes');
+  await sqliteFactory.createTable('zipcodes', undefined, { indexes: false });
   // The packaged list is the same on every run: a full run over a table that still holds it must not fail on it.
-  await writeForRun(run, 'zipcodes', rows, true);
+  if (await writeForRun(run, 'zipcodes', rows, true)) await sqliteFactory.createIndexes('zipcodes');
 }
+
+const TRAILER_READINESS_TABLES = ['trailerReadinessField', 'trailerReadinessValue'];
 
 /** Splits the questionnaire into its field rows (less `values`) and their value rows, in order. */
 export function splitTrailerReadiness(list: Row[]): { fields: Row[]; values: Row[] } {
@@ -223,11 +233,11 @@ async function trailerReadinessPart(run: Run | undefined, list: unknown): Promis
     return;
   }
   const { fields, values } = splitTrailerReadiness(rows);
-    // Written with REPLACE: the questionnaire comes again with a later full answer, and its keys are known by then.
-  await sqliteFactory.createTable('trailerReadinessField');
+  // Written with REPLACE: the questionnaire comes again with a later full answer, and its keys are known by then.
+  await sqliteFactory.createTables(TRAILER_READINESS_TABLES, undefined, { indexes: false });
   await writeForRun(run, 'trailerReadinessField', fields, true);
-  await sqliteFactory.createTable('trailerReadinessValue');
   await writeForRun(run, 'trailerReadinessValue', values, true);
+  for (const table of TRAILER_READINESS_TABLES) await sqliteFactory.createIndexes(table);
 }
 
 /**
@@ -271,13 +281,16 @@ async function lookupMember(run: Run | undefined, name: string, list: unknown, i
     return;
   }
   const rows = rowsOf(list, `the lookup list ${name}`);
-  await sqliteFactory.createTable(name);
+  // the table itself was created with the others of the answer
   if (rows.length === 0) {
     log.warn(`Lookup list ${name} is empty; skipped`);
+    await sqliteFactory.createIndexes(name);
     return;
   }
   const fresh = await rowsNotStored(name, rows);
   if (fresh.length > 0 && !(await writeForRun(run, name, fresh, isReplace))) return;
+  // each search index is built once after its table's rows are in
+  await sqliteFactory.createIndexes(name);
   if (name === 'fleet') await storeRestartPoint(run, StorageConstants.LAST_SYNCED_FLEET_ID, lastId(rows));
   if (name === 'fleetLocation') await storeRestartPoint(run, StorageConstants.LAST_SYNCED_LOCATION_ID, lastId(rows));
 }
@@ -313,6 +326,9 @@ async function lookupsPart(run: Run | undefined): Promise<void> {
   const members = set;
   takeUserGroup(members.userGroupAndAccounts);
   const isReplace = restarted || replaceKnown;
+  // every table of the answer at once, bare: their lists then go in side by side, each index after its rows
+  const tables = Object.keys(members).flatMap((name) => (name === 'trailerReadiness' ? TRAILER_READINESS_TABLES : referenceTable(name) ? [name] : []));
+  await sqliteFactory.createTables(tables, undefined, { indexes: false });
   await Promise.all(Object.entries(members).map(([name, list]) => lookupMember(run, name, list, isReplace)));
 }
 

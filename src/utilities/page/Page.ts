@@ -7,25 +7,11 @@ import { surveySession } from '../surveySession';
 import * as overlays from './overlays';
 import * as swipes from './swipes';
 import type { CreationOptions, DataModel, ElementModel, FieldModel, ListenerModel } from './types';
-import { screenModule } from '../screens';
+import { screenOfPage } from '../screens';
 import { util } from '../util';
 import { log } from '../logger';
 import { currentUser } from '../storage';
-
-/** Page ids whose page objects answer `getPageDataModel`, to the `qz` member of each page object. */
-const PAGE_REGISTRY: Readonly<Record<string, string>> = {
-  '#tire-inspection-2': 'tireInspection2',
-  '#torque_selection_page': 'torqueSelection',
-  '#brakes_page': 'brakes',
-  '#nut_inspection_page': 'nutInspection',
-  '#nut_info_page': 'nutInfo',
-  '#tire-inspection-disposition': 'tireInspectionDisposition',
-  '#survey_summary_disposition': 'summaryDisposition',
-  '#survey_change_tire_inspection': 'surveyChangeTireInspection',
-  '#survey_change_tire_summary': 'surveyChangeTireSummary',
-  '#spare-stock-inventory': 'spareStockInventory',
-  '#survey_summary_ssi': 'summarySsi',
-};
+import { elementValue, type DraftFieldValue, type FormDraft } from '../formDraft';
 
 interface SurveyLike {
   fleet?: unknown;
@@ -63,6 +49,8 @@ export class PageFramework {
   fieldModels?: Record<string, FieldModel | undefined | null>;
   dataModel?: DataModel;
   listenerModels: ListenerModel[] = [];
+  /** The page's form draft: every value typed into its content is noted there while it listens. */
+  formDraft?: FormDraft;
 
   readonly utils = utils;
   readonly validator = validator;
@@ -97,9 +85,7 @@ export class PageFramework {
   }
 
   getPageDataModel(pageId: string): DataModel | undefined {
-    const name = PAGE_REGISTRY[pageId];
-    if (!name) return undefined;
-    return screenModule(name)?.dataModel as DataModel | undefined;
+    return screenOfPage(pageId)?.dataModel as DataModel | undefined;
   }
 
   /** A new data model: the hidden `getElementModelById`, then the given field models on their bases. */
@@ -128,7 +114,7 @@ export class PageFramework {
   setStylesForElement(element: HTMLElement, styles: Record<string, string | number> | undefined): void {
     if (!styles) return;
     for (const [prop, value] of Object.entries(styles)) {
-      (element.style as unknown as Record<string, string>)[prop] = String(value);
+      Reflect.set(element.style, prop, String(value));
     }
   }
 
@@ -316,6 +302,8 @@ export class PageFramework {
     this.addEventListener(content, 'input', (event: Event) => {
       const target = event.target as HTMLInputElement | null;
       if (!target?.id) return;
+      const typed = elementValue(target);
+      if (this.formDraft && typed !== undefined) this.formDraft.note(target.id, typed);
       const model = this.dataModel?.getElementModelById(target.id);
       const el = model?.domElement;
       if (!model || !el) return;
@@ -328,6 +316,22 @@ export class PageFramework {
       }
     });
     watchProgramValues(root);
+  }
+
+  /** Puts a draft's values back into the fields by element id, as if typed and left (the models' rules run). */
+  restoreDraftFields(fields: Record<string, DraftFieldValue>): void {
+    for (const [id, value] of Object.entries(fields)) {
+      const model = this.dataModel?.getElementModelById(id);
+      if (model) {
+        if (model.value !== value) model.value = value;
+        continue;
+      }
+      const el = document.getElementById(id);
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        if (typeof value === 'boolean') (el as HTMLInputElement).checked = value;
+        else el.value = value;
+      }
+    }
   }
 
   /** Step 5 of the initialisation: the hooks and listeners of every model in key order. */

@@ -16,13 +16,13 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string): 
 function applyStyles(node: HTMLElement, styles: Styles | undefined): void {
   if (!styles) return;
   for (const [prop, value] of Object.entries(styles)) {
-    (node.style as unknown as Record<string, string>)[prop] = String(value);
+    Reflect.set(node.style, prop, String(value));
   }
 }
 
 function applyProps(node: HTMLElement, props: Props | undefined): void {
   if (!props) return;
-  for (const [prop, value] of Object.entries(props)) (node as unknown as Props)[prop] = value;
+  for (const [prop, value] of Object.entries(props)) Reflect.set(node, prop, value);
 }
 
 /** The localized label of a model; empty when it has none (a label 0 shows as 0). */
@@ -544,7 +544,7 @@ export function wrapWithRippleEffect<T extends HTMLElement>(this: PageFramework 
   element.style.overflow = 'hidden';
   element.style.transform = 'translateZ(0)';
   element.addEventListener('touchstart', (event: TouchEvent) => {
-    if ((element as unknown as { disabled?: boolean }).disabled) return;
+    if ('disabled' in element && element.disabled) return;
     const touch = event.touches[0];
     if (!touch) return;
     const zoom = deviceOs() === 'android' ? ANDROID_ZOOM : 1;

@@ -14,6 +14,8 @@ export const panelState: { initiatorId: string | undefined; remembered: Record<s
 };
 
 let selectLayer: HTMLElement | null = null;
+/** The overlays that back closes before it acts on the page beneath (the loading overlay is none of them). */
+const closable: HTMLElement[] = [];
 let selectList: HTMLUListElement | null = null;
 let filterInput: HTMLInputElement | null = null;
 
@@ -60,6 +62,7 @@ export function createImagePopup(this: PageFramework): HTMLElement {
   const image = el('img', 'preview__photo');
   image.alt = '';
   wrapper.append(this.createCloseIcon(layer), image);
+  closable.push(layer);
   return layer;
 }
 
@@ -89,6 +92,7 @@ export function createProbePopup(this: PageFramework): HTMLElement {
   available.id = 'availableDevices';
 
   container.append(connectedBlock, availableHeaderRow, available, this.createCloseIcon(layer));
+  closable.push(layer);
   return layer;
 }
 
@@ -124,9 +128,34 @@ export function createSelectPanel(this: PageFramework): HTMLElement {
   input.addEventListener('input', runFilter);
 
   selectLayer = layer;
+  closable.push(layer);
   selectList = list;
   filterInput = input;
   return layer;
+}
+
+/** Back with an overlay open closes it (by its close icon, as a tap would); answers whether one was closed. */
+export function closeTopOverlay(): boolean {
+  const open = closable.filter((layer) => layer.isConnected && layer.classList.contains('display--flex'));
+  const top = open[open.length - 1];
+  if (!top) return closeSearchPanel();
+  const icon = top.querySelector<HTMLElement>('.custom-icon--close');
+  if (icon) icon.click();
+  else top.classList.remove('display--flex');
+  return true;
+}
+
+/** The suggestions listed under a search field of the page on screen (the size list): emptied, the field left. */
+function closeSearchPanel(): boolean {
+  if (typeof document === 'undefined') return false;
+  const wrapper = document.querySelector<HTMLElement>('.ui-page-active .filterable-panel-wrapper:not(.filterable-panel-wrapper--empty)');
+  const list = wrapper?.querySelector('ul');
+  if (!wrapper || !list || list.children.length === 0) return false;
+  wrapper.classList.add('filterable-panel-wrapper--empty');
+  list.replaceChildren();
+  const input = wrapper.parentElement?.querySelector('input');
+  if (input && document.activeElement === input) input.blur();
+  return true;
 }
 
 export function toggleSelectPanel(this: PageFramework | void, show: boolean): void {

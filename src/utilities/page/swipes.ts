@@ -83,15 +83,16 @@ export function createPageSwipes(this: PageFramework | void, params: SwipeParams
   document.addEventListener('touchstart', (event: TouchEvent) => {
     const target = event.target as Element | null;
     const touch = event.touches[0];
-    start = touch && target?.closest(`#${CSS.escape(pageElementId)}`) ? { x: touch.pageX, y: touch.pageY, t: event.timeStamp } : null;
+    // viewport coordinates: a scroll of the page under a still finger is no movement of the finger
+    start = touch && target?.closest(`#${CSS.escape(pageElementId)}`) ? { x: touch.clientX, y: touch.clientY, t: event.timeStamp } : null;
   }, { passive: true });
   document.addEventListener('touchend', (event: TouchEvent) => {
     const from = start;
     start = null;
     const touch = event.changedTouches[0];
     if (!from || !touch || busy) return;
-    const dx = touch.pageX - from.x;
-    const dy = touch.pageY - from.y;
+    const dx = touch.clientX - from.x;
+    const dy = touch.clientY - from.y;
     if (Math.abs(dx) < SWIPE_MIN_DISTANCE || Math.abs(dy) > SWIPE_MAX_DRIFT || event.timeStamp - from.t > SWIPE_MAX_DURATION) return;
     void swipe(dx < 0);
   }, { passive: true });

@@ -21,6 +21,7 @@ export interface FleetUser {
 
 let cache: Survey | undefined;
 let active = false;
+let ready = false;
 
 export const pageState = {
   /** The cached current survey; when empty, the stored one, which is then cached. */
@@ -44,6 +45,13 @@ export const pageState = {
   },
   set active(on: boolean) {
     active = on;
+  },
+  /** Active, and the show's set-up is done. */
+  get ready(): boolean {
+    return ready;
+  },
+  set ready(on: boolean) {
+    ready = on;
   },
   get user(): FleetUser | undefined {
     return (storage.get(StorageConstants.USER) as FleetUser | null | undefined) ?? undefined;

@@ -29,7 +29,7 @@ const NUMBERS: readonly N[] = [1, 2, 3];
 const SELECT = { selectIcon: true, hasPanels: true, isReadOnly: true, clearIcon: false } as const;
 
 function wearGroups(): GroupedEntries {
-  return page.wearConditions as unknown as GroupedEntries;
+  return page.wearConditions as GroupedEntries;
 }
 
 function flatWear(): Entry[] {

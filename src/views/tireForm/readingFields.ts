@@ -110,13 +110,23 @@ function readingButton(reading: number): HTMLButtonElement {
   return button;
 }
 
+/** The readings taken so far go into the form's draft: a reading is kept once the field is left. */
+function keepReadings(): void {
+  tireForm().formDraft?.keep(DRAFT_READINGS, [...readings.values]);
+}
+
+const DRAFT_READINGS = 'treadReadings';
+const DRAFT_TREAD_PENDING = 'treadPending';
+
 const buttonView: ReadingListView = {
   added(reading) {
+    keepReadings();
     if (!buttonRow) return;
     buttonRow.appendChild(readingButton(reading));
     buttonRow.classList.remove('display--none');
   },
   removedAt(index) {
+    keepReadings();
     if (!buttonRow) return;
     buttonRow.children[index]?.remove();
     if (buttonRow.children.length === 0) buttonRow.classList.add('display--none');
@@ -178,6 +188,7 @@ export const treadDepth = fieldModel({
   onInput(this: Model & TreadMembers): void {
     this.measured = '';
     this.changedSinceAccept = true;
+    tireForm().formDraft?.keep(DRAFT_TREAD_PENDING, true);
   },
   beforeValueChanged(this: Model & TreadMembers): void {
     this._value = withDecimalPoint(valueText(this));
@@ -189,6 +200,7 @@ export const treadDepth = fieldModel({
     const text = valueText(this);
     if (this.pendingReading && text !== '') readings.add(Number(text));
     this.pendingReading = false;
+    tireForm().formDraft?.keep(DRAFT_TREAD_PENDING, false);
   },
   onValidChanged(this: Model & TreadMembers, isValid: boolean): void {
     // stored readings meet a required tread depth; made valid once the framework has marked the field
@@ -503,6 +515,22 @@ export const readingFields: TireFormFamily = {
       if (form.field('manualPressureReason') && hasText(tire.manualPressureReason)) manualPressureReason.id = tire.manualPressureReason;
     }
     if (form.field('treadDepth')) treadDepth.updateSpecifications();
+  },
+
+  restoreDraft(kept, form) {
+    if (!form.field('treadDepth')) return;
+    const typed = kept.fields[treadDepth.domElementId];
+    // the readings list is put back as it stood; the text in the field only when it was not taken yet
+    delete kept.fields[treadDepth.domElementId];
+    const list = kept.extra[DRAFT_READINGS];
+    if (Array.isArray(list)) {
+      readings.clear();
+      for (const n of list) readings.add(n as number);
+    }
+    if (kept.extra[DRAFT_TREAD_PENDING] === true && typeof typed === 'string' && typed !== '') form.field('treadDepth')!.value = typed;
+    // the draft goes on from what the form now holds
+    kept.extra[DRAFT_READINGS] = [...readings.values];
+    kept.extra[DRAFT_TREAD_PENDING] = false;
   },
 
   isFilled(form) {

@@ -50,5 +50,7 @@ export async function saveTire(form: TireForm): Promise<boolean> {
   copy.updateTimestamp = save.saveTime;
   unit.updateOrAddTire(copy);
   storeSurvey(form);
+  // the record holds what was typed now: its draft goes
+  void form.formDraft?.discard();
   return true;
 }

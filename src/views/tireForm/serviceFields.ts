@@ -199,7 +199,8 @@ export const appliedDate = {
       log.warn('no date picker on this platform');
       return;
     }
-    picker.pick({ date: pickerStart(valueText(this), new Date()), mode: 'date' }).then(
+    const labels = { ok: localize('OK'), cancel: localize('Cancel'), date: localize('Date') };
+    picker.pick({ date: pickerStart(valueText(this), new Date()), mode: 'date', labels }).then(
       (day) => {
         // the day the technician picked, not the UTC day of its midnight
         if (day) this.value = localDateText(day);

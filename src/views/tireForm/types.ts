@@ -1,4 +1,5 @@
 // Shapes of the tire form: its field models, the families that declare them, and what the page object offers them.
+import type { DraftValues } from '../../utilities/formDraft';
 import type { PageFramework } from '../../utilities/page';
 import type { DataModel, ElementModel, FieldModel } from '../../utilities/page';
 import type { Survey } from '../../models/Survey';
@@ -137,6 +138,8 @@ export interface TireFormFamily {
   fillFromTire?(tire: Tire, form: TireForm): void;
   /** Whether its fields hold something that makes the tire worth saving. */
   isFilled?(form: TireForm): boolean;
+  /** Puts back what its fields kept in the form's draft, before the other fields are (it may take its ids out). */
+  restoreDraft?(kept: DraftValues, form: TireForm): void;
   /** Writes its fields into the tire copy being saved. */
   writeBack?(copy: Tire, form: TireForm, save: SaveContext): void | Promise<void>;
 }

@@ -4,7 +4,7 @@ const TOKEN = /<div(?: id="([^"]*)")?(?: class="([^"]*)")?>|<\/div>/g;
 const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 const unescape = (value: string): string => value.replace(/&(?:amp|lt|gt|quot|#39);/g, (e) => ENTITIES[e] ?? e);
 
-export function layoutElement(markup: string | undefined): DocumentFragment {
+export function layoutElement(markup: string | undefined, withIds = true): DocumentFragment {
   const root = document.createDocumentFragment();
   const open: Array<DocumentFragment | HTMLElement> = [root];
   for (const match of (markup ?? '').matchAll(TOKEN)) {
@@ -14,7 +14,8 @@ export function layoutElement(markup: string | undefined): DocumentFragment {
       continue;
     }
     const block = document.createElement('div');
-    if (match[1] !== undefined) block.id = unescape(match[1]);
+    // a drawing shown only as a picture carries no ids: the unit page's drawing of the wheels owns them
+    if (match[1] !== undefined && withIds) block.id = unescape(match[1]);
     if (match[2] !== undefined) block.className = unescape(match[2]);
     parent.append(block);
     open.push(block);

@@ -84,7 +84,8 @@ it('walks a check-and-correct survey without any air tower, pressures typed, to 
 
   expect(heldSubmissions(app.server)).toHaveLength(1);
   const position = (viewId: string) => Number(viewId.split('_')[2]);
-  const held = (viewId: string, at: number): HeldTire => ({ position: position(viewId), treads: [14], pressure: pressureOf(at), conditions: [], removed: [], photos: 0, exceptions: [] });
+  // the stand-in keeps psi and answers bar again: "7.0" comes back as "7"
+  const held = (viewId: string, at: number): HeldTire => ({ position: position(viewId), treads: [14], pressure: String(Number(pressureOf(at))), conditions: [], removed: [], photos: 0, exceptions: [] });
   expect(heldSurvey(app.server)).toEqual({
     rows: 1,
     accountId: 6009,

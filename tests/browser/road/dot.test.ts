@@ -6,7 +6,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
-import { enterReportAddresses, fillDotUnit, signOnPad } from './dotSteps';
+import { answerDialog, waitForPage } from './driver';
+import { brakesShown, checkBrake, dotItem, enterReportAddresses, failDotItem, fillBrakeFields, fillDotUnit, openDotArea, signOnPad } from './dotSteps';
 import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
 
 let app: AppHarness;
@@ -20,7 +21,7 @@ interface SentSurvey {
   inspectorName: string;
   inspectorLocation: string;
   emailsTo: string[];
-  units: Array<{ vin: string; licensePlate: string; dotType: string; types: Array<{ key: string; value: string }>; brakes: unknown[] }>;
+  units: Array<{ vin: string; licensePlate: string; dotType: string; types: Array<{ key: string; value: string }>; brakes: unknown[]; categories: unknown[] }>;
 }
 
 const held = (position: number, tread: number): HeldTire => ({ position, treads: [tread], pressure: '7.5', conditions: [], removed: [], photos: 0, exceptions: [] });
@@ -59,10 +60,46 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   const own = (id: string) => page.locator(`#${road.PAGES.unit} [id="${id}"]`);
   expect([await own('footprint-page-vin').inputValue(), await own('footprint-page-license-plate').inputValue()]).toEqual(['1M2AX07C5JM000777', 'OH-777']);
   expect(await page.locator(`#${road.PAGES.unit} .brake-button`).allTextContents()).toEqual(Array(4).fill('+ Stroke/Thickness'));
-  // this version has no brakes page: a tap says so and the technician stays on the unit
-  await page.click('#brake_1L');
-  await page.locator('.qz-toast', { hasText: 'The next page is not available in this version of the app.' }).waitFor();
-  expect(await road.currentPage(page)).toBe(road.PAGES.unit);
+  // a brake in range, and one whose stroke and lining are out of range: Done asks for a comment and a photo first
+  await checkBrake(page, '1L', { chamber: 'Type 30', stroke: '40', thickness: '8' });
+  await page.click('#brake_2R');
+  await brakesShown(page, '2R');
+  await fillBrakeFields(page, { chamber: 'Type 20', stroke: '46.5', thickness: '6.34' });
+  await page.click('#brakes__done');
+  await page.locator('.qz-toast', { hasText: 'Stroke and Thickness Exception - A comment and picture are required' }).waitFor();
+  expect(await road.currentPage(page)).toBe('brakes_page');
+  await fillBrakeFields(page, { chamber: 'Type 20', stroke: '46.5', thickness: '6.34', comments: 'Lining worn thin', photo: true });
+  await expectAccessible(page, 'brakes page with an exception', 'Stroke/Thickness Inspect');
+  await page.click('#brakes__done');
+  await road.unitPageShown(page, 'DOT-7');
+  expect(await page.locator('#brake_1L, #brake_2R').allTextContents()).toEqual(['Stroke: 40Thickness: 8', 'Stroke: 46.5Thickness: 6.34']);
+  expect(await page.locator('#brake_2R .brake-button__half--out').count()).toBe(2);
+
+  // the DOT checklist: Pass All, one lamp failed with its comment and photo, one item added under "Other"
+  await page.click('#unitDotSurveyBtn');
+  await waitForPage(page, 'survey_dot_page');
+  await page.waitForSelector('#dot__save');
+  expect(await page.locator('#survey_dot_page .block--expandable__title').allTextContents()).toEqual([
+    'Brakes0/4Not Started', 'Lighting0/4Not Started', 'Tires and Wheels0/4Not Started', 'Coupling0/2Not Started', 'Frame and Body0/2Not Started', 'Other',
+  ]);
+  await expectAccessible(page, 'DOT inspection', 'DOT Survey');
+  await page.click('#dot__pass-all');
+  expect(await answerDialog(page, 1)).toBe('Are you sure you want to pass all items?');
+  await openDotArea(page, 'Lighting');
+  await dotItem(page, 'Tail lamps').locator('.dot-item__answer--fail').click();
+  await page.click('#dot__save');
+  await page.locator('.qz-toast', { hasText: 'Please, fill all required data' }).waitFor();
+  expect(await page.locator('#survey_dot_page .block--expandable__title', { hasText: 'Lighting' }).textContent()).toBe('Lighting3/4In Progress');
+  await failDotItem(page, 'Tail lamps', 'Left lamp cracked');
+  await openDotArea(page, 'Other');
+  await page.click('#dot__add-item');
+  const added = page.locator('#survey_dot_page .dot-item', { has: page.locator('.dot-item__name-input') });
+  await added.locator('.dot-item__name-input').fill('Mud flaps');
+  await added.locator('.dot-item__name-input').blur();
+  await added.locator('.dot-item__answer--pass').click();
+  await expectAccessible(page, 'DOT inspection, answered', 'DOT Survey');
+  await page.click('#dot__save');
+  await road.unitPageShown(page, 'DOT-7');
 
   const walked = await road.inspectEveryWheel(page, 'DOT-7', (_viewId, at) => ({
     product: { brand: 'VANTREEL', productLine: 'VT Steer X1', size: '295/75R22.5 - G' },
@@ -119,14 +156,33 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
     inspector: sent.inspectorName,
     agency: sent.inspectorLocation,
     emails: sent.emailsTo,
-    units: sent.units.map((u) => ({ vin: u.vin, plate: u.licensePlate, dotType: u.dotType, types: u.types, brakes: u.brakes })),
+    units: sent.units.map((u) => ({ vin: u.vin, plate: u.licensePlate, dotType: u.dotType, types: u.types })),
   }).toEqual({
     inspector: 'Ida Inspector',
     agency: 'Ohio DOT, Columbus',
     emails: ['ops@buckeye.com', 'fleet@buckeye.com'],
-    // no brakes page yet: the unit goes with the brakes it holds, none
-    units: [{ vin: '1M2AX07C5JM000777', plate: 'OH-777', dotType: '1', types: [{ key: '1', value: 'AI-2026-7' }, { key: '3', value: 'PT-12' }], brakes: [] }],
+    units: [{ vin: '1M2AX07C5JM000777', plate: 'OH-777', dotType: '1', types: [{ key: '1', value: 'AI-2026-7' }, { key: '3', value: 'PT-12' }] }],
   });
+  // the brakes as typed, in millimetres, with their range flags and the exception's photo name
+  const [unitSent] = sent.units;
+  const brake = (id: string, chamberId: number, chamber: string, stroke: string, thickness: string, inRange: boolean, comments: string, photos: number) => ({
+    id, addTimeStamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/), addUser: expect.stringMatching(/^demo\.metric$/i), brakeChamberId: chamberId, brakeChamberType: chamber,
+    stroke, isStrokeInRange: inRange, thickness, isThicknessInRange: inRange, comments, images: Array(photos).fill(expect.stringMatching(/\.jpg$/i)),
+  });
+  expect(unitSent!.brakes).toEqual([brake('1L', 3, 'Type 30', '40', '8', true, '', 0), brake('2R', 1, 'Type 20', '46.5', '6.34', false, 'Lining worn thin', 1)]);
+  // the checklist by area: every item passed but the failed lamp, which goes with its comment and photo name
+  const categories = unitSent!.categories as Array<{ categoryId: number; categoryName: string; items: Array<{ id: number; name: string; status: boolean | null; images: string[]; comments: string }>; comments?: string }>;
+  expect(categories.map((a) => [a.categoryId, a.categoryName, a.items.length])).toEqual([[1, 'Brakes', 4], [2, 'Lighting', 4], [3, 'Tires and Wheels', 4], [4, 'Coupling', 2], [5, 'Frame and Body', 2], [0, 'Other', 1]]);
+  const items = categories.flatMap((a) => a.items);
+  expect(items.filter((i) => i.status !== true)).toEqual([{ id: 11, name: 'Tail lamps', status: false, images: [expect.stringMatching(/\.jpg$/i)], comments: 'Left lamp cracked' }]);
+  expect(categories.at(-1)).toEqual({ categoryId: 0, categoryName: 'Other', items: [{ id: 0, name: 'Mud flaps', status: true, images: [], comments: '' }], comments: '' });
+  // and their photos went to the DOT item and brake paths of the unit
+  const photoRows = app.server.db.prepare("SELECT kind, unitId, name FROM images WHERE kind IN ('dotItem', 'dotBrake') ORDER BY kind").all();
+  const unitRow = app.server.db.prepare("SELECT id FROM units WHERE unitNumber = 'DOT-7'").get() as { id: number };
+  expect(photoRows).toEqual([
+    { kind: 'dotBrake', unitId: String(unitRow.id), name: 'brake-2R' },
+    { kind: 'dotItem', unitId: String(unitRow.id), name: 'item-11' },
+  ]);
   // the signature went once, as a JPEG, for this survey
   const signatures = app.server.db.prepare("SELECT surveyId, mime, data FROM images WHERE kind = 'signature'").all() as Array<{ surveyId: string; mime: string; data: Buffer }>;
   expect(signatures.map((s) => ({ survey: Number(s.surveyId), mime: s.mime, magic: s.data.subarray(0, 2).toString('hex') }))).toEqual([{ survey: body.id, mime: 'jpeg', magic: 'ffd8' }]);

@@ -2,7 +2,9 @@
 // selection, the signature drawn on the pad with the mouse, the report addresses, a mileage fleet's location, and
 // the check-and-correct fields of the tire form (back-office identity, manual pressure reason).
 import type { Page } from 'playwright-core';
-import { pickFromPanel } from './driver';
+import { expectAccessible } from '../../helpers/a11y';
+import { PHOTO, idle, pickFromPanel, typeAndLeave, waitForPage } from './driver';
+import { waitUntil, waitForElement } from '../../helpers/waits';
 
 export interface DotUnitEntry {
   inspector: string;
@@ -27,7 +29,7 @@ export async function fillDotUnit(page: Page, entry: DotUnitEntry): Promise<void
   const history = page.waitForResponse((r) => r.url().includes('/Unit/WithLastInspection'));
   await page.locator('#surveyUnitNumber').blur();
   await history;
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps fillDotUnit', () => !window.moravoPlatform.screen.isLoadingShown());
   await page.fill('#dot_vin', entry.vin);
   await page.fill('#dot_license_plate', entry.plate);
   for (const [i, doc] of entry.documents.entries()) {
@@ -56,7 +58,7 @@ export async function enterReportAddresses(page: Page, addresses: string[]): Pro
     const id = i === 0 ? 'dotSummaryEmail' : `dotSummaryEmail_${i}`;
     if (i > 0) {
       await page.click('.dot-summary__email-add');
-      await page.waitForSelector(`#${id}`);
+      await waitForElement(page, 'dotSteps enterReportAddresses', `#${id}`);
     }
     await page.fill(`#${id}`, address);
     await page.locator(`#${id}`).blur();
@@ -89,11 +91,83 @@ export function chooseManualPressureReason(page: Page, reason: string): Promise<
 /** Fleet selection: the mileage fleet type, the customer searched by its number, then its location. */
 export async function pickMileageLocation(page: Page, customer: string, location: string): Promise<void> {
   await page.selectOption('#selectFleetType', '9');
-  await page.waitForFunction(() => window.qz.fleetSelect?.currentSurvey?.fleet.customerTypeId === '9' && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps pickMileageLocation', () => window.qz.fleetSelect?.currentSurvey?.fleet.customerTypeId === '9' && !window.moravoPlatform.screen.isLoadingShown());
   await page.fill('#mileage-no-text', customer);
   await page.locator('#mileageAutoComplete li[data-row]', { hasText: customer }).first().click();
-  await page.waitForFunction(() => !!window.qz.fleetSelect?.currentSurvey?.fleet.fleetId && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps pickMileageLocation #2', () => !!window.qz.fleetSelect?.currentSurvey?.fleet.fleetId && !window.moravoPlatform.screen.isLoadingShown());
   await page.fill('#fleetNameLoc', location);
   await page.locator('#autocomplete li[data-row]', { hasText: location }).first().click();
-  await page.waitForFunction(() => !!window.qz.fleetSelect?.currentSurvey?.fleet.locationId && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'dotSteps pickMileageLocation #3', () => !!window.qz.fleetSelect?.currentSurvey?.fleet.locationId && !window.moravoPlatform.screen.isLoadingShown());
+}
+
+export interface BrakeEntry {
+  chamber: string;
+  stroke: string;
+  thickness: string;
+  comments?: string;
+  photo?: boolean;
+}
+
+/** The JPEG handed to the camera's chooser on the unit check pages. */
+async function takePhotoWith(page: Page, selector: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click(selector);
+  await (await chooser).setFiles(PHOTO);
+  await waitUntil(page, 'dotSteps takePhotoWith', () => !window.moravoPlatform.screen.isLoadingShown());
+}
+
+/** The brakes page on screen for a brake, filled from what the unit holds. */
+export async function brakesShown(page: Page, brakeId: string): Promise<void> {
+  await waitForPage(page, 'brakes_page');
+  await waitUntil(page, `dotSteps brakesShown ${brakeId}`, (id) => (document.getElementById('brakes__positions-name')?.textContent ?? '').includes(id), brakeId);
+  await idle(page);
+}
+
+/** Unit page: taps a brake button, fills the brake and leaves with Done; the unit page follows. */
+export async function checkBrake(page: Page, brakeId: string, entry: BrakeEntry): Promise<void> {
+  await page.click(`#brake_${brakeId}`);
+  await brakesShown(page, brakeId);
+  await fillBrakeFields(page, entry);
+  await expectAccessible(page, `brakes page ${brakeId}`, 'Stroke/Thickness Inspect');
+  await page.click('#brakes__done');
+  await waitForPage(page, 'sv_unit_inspection_page');
+}
+
+export async function fillBrakeFields(page: Page, entry: BrakeEntry): Promise<void> {
+  await pickFromPanel(page, 'brakes__brake-chamber-type', entry.chamber);
+  await typeAndLeave(page, 'brakes__stroke', entry.stroke);
+  await typeAndLeave(page, 'brakes__thickness', entry.thickness);
+  if (entry.comments !== undefined) await typeAndLeave(page, 'brakes__comments', entry.comments);
+  if (entry.photo) {
+    const before = await page.locator('#brakes_page .panel--expandable__item').count();
+    await takePhotoWith(page, '#brakes__camera');
+    await waitUntil(page, 'dotSteps fillBrakeFields photo', (n) => document.querySelectorAll('#brakes_page .panel--expandable__item').length === n + 1, before);
+  }
+}
+
+/** The DOT page's area block by its name, opened. */
+export async function openDotArea(page: Page, name: string): Promise<void> {
+  const title = page.locator('#survey_dot_page .block--expandable__title', { hasText: name });
+  if ((await title.getAttribute('aria-expanded')) !== 'true') await title.click();
+  await waitUntil(page, `dotSteps openDotArea ${name}`, (n) => [...document.querySelectorAll('#survey_dot_page .block--expandable__title.active')].some((t) => (t.textContent ?? '').includes(n)), name);
+}
+
+export function dotItem(page: Page, name: string) {
+  return page.locator('#survey_dot_page .dot-item', { has: page.locator('.dot-item__name', { hasText: name }) });
+}
+
+/** Answers a DOT item Fail with a comment and a photo. */
+export async function failDotItem(page: Page, name: string, comment: string): Promise<void> {
+  const item = dotItem(page, name);
+  await item.locator('.dot-item__answer--fail').click();
+  await item.locator('.dot-item__comment').fill(comment);
+  await item.locator('.dot-item__comment').blur();
+  const photoButton = item.locator('.dot-item__photo');
+  const chooser = page.waitForEvent('filechooser');
+  await photoButton.click();
+  await (await chooser).setFiles(PHOTO);
+  await waitUntil(page, `dotSteps failDotItem ${name} photo`, (n) =>
+    [...document.querySelectorAll('#survey_dot_page .dot-item')].some((i) => (i.querySelector('.dot-item__name')?.textContent ?? '').includes(n) && i.querySelector('.dot-item__photo-row') !== null),
+  name);
+  await waitUntil(page, 'dotSteps failDotItem', () => !window.moravoPlatform.screen.isLoadingShown());
 }

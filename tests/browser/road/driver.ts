@@ -6,6 +6,7 @@ import { expectAccessible as checkWithAxe } from '../../helpers/a11y';
 import { startApp, type AppHarness } from '../../helpers/browser';
 import { SIM_JPEG_BASE64 } from '../../../src/platform/sim/camera';
 import { answerDialog, DEMO, openApp, waitForPage } from '../shellFixture';
+import { waitUntil, waitForElement } from '../../helpers/waits';
 
 export { answerDialog, DEMO, waitForPage };
 
@@ -35,13 +36,13 @@ export const PAGES = {
 
 /** The id of the page on screen once transitions have ended. */
 export async function currentPage(page: Page): Promise<string | undefined> {
-  await page.waitForFunction(() => !document.querySelector('.qz-in, .qz-out'));
+  await waitUntil(page, 'driver currentPage', () => !document.querySelector('.qz-in, .qz-out'));
   return page.evaluate(() => document.querySelector('[data-role="page"].ui-page-active')?.id);
 }
 
 /** Waits until the loading indicator is gone. */
 export function idle(page: Page): Promise<unknown> {
-  return page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+  return waitUntil(page, 'driver idle', () => !window.moravoPlatform.screen.isLoadingShown());
 }
 
 /** Waits for the page, the end of its show, and checks it. */
@@ -78,19 +79,19 @@ export async function logIn(page: Page, user = DEMO.user, password = DEMO.passwo
   await page.fill('#password-text', password);
   await page.fill('#locale', DEMO.locale);
   await page.click('#loginButton');
-  await page.waitForFunction((id) => document.querySelector(`#${id}.ui-page-active`) !== null, PAGES.download);
+  await waitUntil(page, 'driver logIn', (id) => document.querySelector(`#${id}.ui-page-active`) !== null, PAGES.download);
 }
 
 /** The data download runs to its end and hands over to fleet selection. */
 export async function waitForDownload(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await waitUntil(page, 'driver waitForDownload', 
     (id) => document.querySelector(`#${id}.ui-page-active`) !== null && !!window.qz.fleetSelect?.isActive,
     PAGES.fleet,
     { timeout: 60_000 },
   );
   // the data-ready handler fills the fleet types and then raises their change, which resets the fleet: picks wait
   // for it (it logs when it has)
-  await page.waitForFunction(() => (document.getElementById('selectFleetType') as HTMLSelectElement).options.length > 0);
+  await waitUntil(page, 'driver waitForDownload #2', () => (document.getElementById('selectFleetType') as HTMLSelectElement).options.length > 0);
   const filled = typesFilled.get(page);
   typesFilled.delete(page);
   if ((await filled) === false) throw new Error('The fleet types were not filled after the download');
@@ -101,7 +102,7 @@ export async function waitForDownload(page: Page): Promise<void> {
 export async function searchFleet(page: Page, text: string, row: string): Promise<void> {
   await page.fill('#fleetNameLoc', text);
   await page.locator('#autocomplete li[data-row]', { hasText: row }).first().click();
-  await page.waitForFunction(() => !!window.qz.fleetSelect?.currentSurvey?.fleet.locationId);
+  await waitUntil(page, 'driver searchFleet', () => !!window.qz.fleetSelect?.currentSurvey?.fleet.locationId);
   await idle(page);
   await expectAccessible(page, 'fleet selection with a location', 'Fleet Selection');
 }
@@ -109,18 +110,18 @@ export async function searchFleet(page: Page, text: string, row: string): Promis
 /** Fleet selection: the survey category by option value, and the survey type where the category has one. */
 export async function chooseCategory(page: Page, category: string, surveyType?: 'IS' | 'ISW'): Promise<void> {
   await page.selectOption('#fleetCategorySelect', category);
-  await page.waitForFunction((v) => window.qz.fleetSelect?.currentSurvey?.surveyCategory === v, category);
+  await waitUntil(page, 'driver chooseCategory (category)', (v) => window.qz.fleetSelect?.currentSurvey?.surveyCategory === v, category);
   await idle(page);
   if (surveyType) {
     await page.selectOption('#selectSurveyType', surveyType);
-    await page.waitForFunction((t) => window.qz.fleetSelect?.currentSurvey?.surveyType === t, surveyType);
+    await waitUntil(page, 'driver chooseCategory #2 (survey type)', (t) => window.qz.fleetSelect?.currentSurvey?.surveyType === t, surveyType);
     await idle(page);
   }
 }
 
 /** Begin Survey, once its rule allows it; unit selection follows. */
 export async function begin(page: Page): Promise<void> {
-  await page.waitForFunction(() => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
+  await waitUntil(page, 'driver begin', () => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
   await expectAccessible(page, 'fleet selection ready to begin', 'Fleet Selection');
   await page.click('#beginSurvey');
   await unitSelectionShown(page);
@@ -129,7 +130,7 @@ export async function begin(page: Page): Promise<void> {
 /** Unit selection on screen with its show done ("Survey Unit" enabled). */
 export async function unitSelectionShown(page: Page): Promise<void> {
   await waitForPage(page, PAGES.unitSelection);
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown() && !(document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled);
+  await waitUntil(page, 'driver unitSelectionShown', () => !window.moravoPlatform.screen.isLoadingShown() && !(document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled);
   await expectAccessible(page, 'unit selection', 'Unit Selection');
 }
 
@@ -145,7 +146,7 @@ export async function newUnitNumber(page: Page, unitNumber: string): Promise<voi
   await page.fill('#surveyUnitNumber', unitNumber);
   await page.click('#unitSelectionGo');
   // with units in the survey the app first offers to copy one: the technician creates a new unit
-  await page.waitForFunction(
+  await waitUntil(page, 'driver newUnitNumber', 
     (id) => document.querySelector(`#${id}.ui-page-active`) !== null || document.querySelector('#unit-select-popup.qz-popup-open') !== null,
     PAGES.footprint,
   );
@@ -169,8 +170,8 @@ export async function pickFootprint(page: Page, unitType: string, label: string,
 /** The unit page showing the unit, its drawing built. */
 export async function unitPageShown(page: Page, unitNumber: string): Promise<void> {
   await waitForPage(page, PAGES.unit);
-  await page.waitForFunction((n) => (document.getElementById('unit-inspection-unit-value') as HTMLInputElement).value === n, unitNumber);
-  await page.waitForSelector('#unitFootprint .tire');
+  await waitUntil(page, 'driver unitPageShown', (n) => (document.getElementById('unit-inspection-unit-value') as HTMLInputElement).value === n, unitNumber);
+  await waitForElement(page, 'driver unitPageShown #2', '#unitFootprint .tire');
   await idle(page);
   await expectAccessible(page, 'unit inspection', 'Unit Inspection');
 }
@@ -193,7 +194,7 @@ export const PHOTO = { name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buff
 /** The tire form on screen, filled for the wheel it shows. */
 export async function tireFormShown(page: Page, viewId?: string): Promise<void> {
   await waitForPage(page, PAGES.tireForm);
-  await page.waitForFunction((v) => {
+  await waitUntil(page, 'driver tireFormShown', (v) => {
     const qz = window.qz;
     const id = qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | undefined;
     if (!id || (v && id !== v)) return false;
@@ -221,7 +222,7 @@ export async function pickFromPanel(page: Page, fieldId: string, entry: string):
   const item = page.locator('.select-panel__item', { hasText: entry }).first();
   await item.waitFor();
   await item.click();
-  await page.waitForFunction(([id, e]) => (document.getElementById(id!) as HTMLInputElement).value === e, [fieldId, entry] as const);
+  await waitUntil(page, 'driver pickFromPanel', ([id, e]) => (document.getElementById(id!) as HTMLInputElement).value === e, [fieldId, entry] as const);
 }
 
 export interface TireEntry {
@@ -256,7 +257,7 @@ export async function takeTirePhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.click('#t-i__camera');
   await (await chooser).setFiles(PHOTO);
-  await page.waitForFunction((n) => document.querySelectorAll('.panel--expandable__item').length === n + 1, before);
+  await waitUntil(page, 'driver takeTirePhoto', (n) => document.querySelectorAll('.panel--expandable__item').length === n + 1, before);
 }
 
 /** Tire form: Done; the unit page follows once the tire is saved. */
@@ -276,7 +277,7 @@ export class AskedInstead extends Error {
 
 /** Waits for what the selector names, or fails at once with the dialog the app opened in its place. */
 async function unlessAsked(page: Page, selector: string, expected: string): Promise<void> {
-  await page.waitForFunction((s) => document.querySelector(s) !== null || document.querySelector('.qz-dialog') !== null, selector);
+  await waitUntil(page, 'driver unlessAsked', (s) => document.querySelector(s) !== null || document.querySelector('.qz-dialog') !== null, selector);
   if (await page.locator(selector).count()) return;
   throw new AskedInstead((await page.textContent('.qz-dialog .qz-dialog-message')) ?? '', expected);
 }
@@ -294,7 +295,7 @@ export async function changeProduct(page: Page, field: keyof typeof PRODUCT_FIEL
   await item.waitFor();
   await item.click();
   await page.locator(`#${id}`).blur();
-  await page.waitForFunction(([i, v]) => (document.getElementById(i!) as HTMLInputElement).value === v, [id, value] as const);
+  await waitUntil(page, 'driver changeProduct', ([i, v]) => (document.getElementById(i!) as HTMLInputElement).value === v, [id, value] as const);
 }
 
 /**
@@ -309,7 +310,7 @@ export async function replaceTire(page: Page, unitNumber: string, change: { fiel
   await reason.waitFor();
   await expectAccessible(page, 'removal reasons', 'Tire Inspect');
   await reason.click();
-  await page.waitForFunction((r) => (document.getElementById('t-i__removal-reason') as HTMLInputElement).value === r, change.reason);
+  await waitUntil(page, 'driver replaceTire', (r) => (document.getElementById('t-i__removal-reason') as HTMLInputElement).value === r, change.reason);
   await tireDone(page, unitNumber);
   return question;
 }
@@ -329,7 +330,7 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
 export async function swipeToNext(page: Page): Promise<string> {
   const before = await page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string);
   await swipe(page, 'left');
-  await page.waitForFunction((from) => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') !== from, before);
+  await waitUntil(page, 'driver swipeToNext', (from) => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') !== from, before);
   await tireFormShown(page);
   return page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string);
 }
@@ -339,7 +340,7 @@ export async function takeUnitPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.click('#unitCameraBtn');
   await (await chooser).setFiles(PHOTO);
-  await page.waitForSelector('#unitImages .photo_item', { state: 'attached' });
+  await waitForElement(page, 'driver takeUnitPhoto', '#unitImages .photo_item', { state: 'attached' });
 }
 
 /** Unit page: "Unit Finished"; the survey summary follows. */
@@ -352,7 +353,7 @@ export async function unitFinished(page: Page): Promise<void> {
 /** The survey summary with its unit blocks. */
 export async function summaryShown(page: Page): Promise<void> {
   await waitForPage(page, PAGES.summary);
-  await page.waitForSelector('#summaryUnitList .unit-block');
+  await waitForElement(page, 'driver summaryShown', '#summaryUnitList .unit-block');
   await idle(page);
   await expectAccessible(page, 'survey summary', 'Survey Summary');
 }
@@ -382,7 +383,7 @@ export function statusFigures(page: Page): Promise<string[]> {
 /** Status page: "Sync and Save Results"; answers the result dialog's message once it is shown and checked. */
 export async function syncResults(page: Page): Promise<string> {
   await page.click('#statusSaveResults');
-  await page.waitForSelector('.qz-dialog', { timeout: 60_000 });
+  await waitForElement(page, 'driver syncResults', '.qz-dialog', { timeout: 60_000 });
   await expectAccessible(page, 'sync result dialog', 'Inspection Stats');
   return (await page.textContent('.qz-dialog .qz-dialog-message')) ?? '';
 }

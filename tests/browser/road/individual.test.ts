@@ -80,8 +80,8 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
           held(1, [9, 8.5], '8.2', { conditions: ['Cupping/2'], photos: 1 }),
           held(2, [7], '8'),
           held(3, [4], '7.9'),
-          // the removed tire: no readings of its own, the pressure of its last inspection as the stand-in had it
-          held(3, [], '105', { removed: ['Worn Out'] }),
+          // the removed tire: no readings of its own, the pressure of its last inspection (105 psi) in the user's bar
+          held(3, [], '7.24', { removed: ['Worn Out'] }),
           held(4, [7], '8'),
           held(5, [7], '8'),
           held(6, [7], '8'),

@@ -47,22 +47,6 @@ async function continueSurvey(): Promise<void> {
   await page.click('#resumeSurveyButton');
 }
 
-/**
- * Unit selection, for a unit the survey took in before the browser went away on its footprint page: the survey
- * asks to write over it, and the copy-or-create popup makes it anew.
- */
-async function newUnitAgain(unitNumber: string): Promise<void> {
-  await page.fill('#surveyUnitNumber', unitNumber);
-  await page.click('#unitSelectionGo');
-  await page.waitForSelector('.qz-dialog');
-  await expectAccessible(page, 'overwrite question', 'Unit Selection');
-  expect(await road.answerDialog(page, 1)).toBe(`You have already inspected unit #${unitNumber}, Existing inspection will be over written!`);
-  await page.waitForSelector('#unit-select-popup.qz-popup-open');
-  await page.click('#createNewUnit');
-  await road.waitForPage(page, road.PAGES.footprint);
-  await expectAccessible(page, 'unit footprint', 'Unit Footprint');
-}
-
 const fieldValues = (...ids: string[]): Promise<string[]> => Promise.all(ids.map((id) => page.inputValue(`#${id}`)));
 
 const NEW_TIRE = { product: { brand: 'VANTREEL', productLine: 'VT Steer X1', size: '295/75R22.5 - G' } };
@@ -126,12 +110,13 @@ it('closes or kills the browser at every page of an individual survey; each star
   await continueSurvey();
   await road.unitSelectionShown(page);
 
-  // the footprint page keeps the stored page of unit selection: the prompt opens unit selection
+  // the footprint page of a new unit without a layout: the prompt opens it again for the unit
   await road.newUnitNumber(page, 'NEW-1');
   expect(await reopen('close')).toBe('sv_crashed_data_prompt');
   await continueSurvey();
-  await road.unitSelectionShown(page);
-  await newUnitAgain('NEW-1');
+  await road.waitForPage(page, road.PAGES.footprint);
+  await expectAccessible(page, 'unit footprint', 'Unit Footprint');
+  expect(await fieldValues('footprint-page-u-number')).toEqual(['NEW-1']);
   await road.pickFootprint(page, '1', 'Tractor 4x2 (6 tires)', 'NEW-1');
   const walked = await road.inspectEveryWheel(page, 'NEW-1', (_viewId, at) => ({ ...NEW_TIRE, treads: [String(10 + at)], pressure: '8.5' }));
   await road.unitFinished(page);

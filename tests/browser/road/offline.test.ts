@@ -49,7 +49,7 @@ async function surveyToStatus(tread: string): Promise<string> {
 /** Side menu of the page shown: the entry given; its page follows. */
 async function fromMenu(entry: 'recentSurveys' | 'newSurvey'): Promise<void> {
   const current = await road.currentPage(page);
-  await page.click(`#${current} .sv-header-menu`);
+  await page.click(`#${current} :is(.sv-header-menu, .page-header__menu)`);
   await page.waitForFunction(() => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300);
   await page.click(`[data-menu="${entry}"]`);
 }

@@ -9,6 +9,7 @@ import { createServer, type StandIn } from '../../../server/app';
 import { chromiumPath } from '../../helpers/browser';
 import { watchContext } from '../../helpers/pageErrors';
 import { waitForStart } from '../../helpers/startedApp';
+import { pollUntil } from '../../helpers/waits';
 
 export interface Profile {
   server: StandIn;
@@ -92,7 +93,7 @@ export async function startProfile(): Promise<Profile> {
       // playwright notices the closed pipe; what it says about the pages it lost is no failure of the app
       running.on('close', () => undefined);
       process.kill(pid, 'SIGKILL');
-      while (alive(pid)) await new Promise((r) => setTimeout(r, 20));
+      await pollUntil('the killed browser process to end', () => !alive(pid), 10_000);
       await running.close().catch(() => undefined);
     },
     async closeBrowser() {

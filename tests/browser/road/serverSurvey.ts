@@ -1,7 +1,9 @@
 // What the stand-in holds of a synced survey, in a compact form that a walk compares with what it entered on the
 // screens: the survey rows, each unit with its tires (readings, conditions, removal, photos) from the stand-in's own
-// unit and tire tables and its stored photos. Names of conditions and removal reasons come from its reference rows.
+// unit and tire tables (readings in the units of the user who sent it) and its stored photos. Names of conditions and removal reasons come from its reference rows.
 import type { StandIn } from '../../../server/app';
+import { userById } from '../../../server/auth';
+import { tireToUser, unitToUser } from '../../../server/readings';
 
 type Row = Record<string, unknown>;
 
@@ -62,8 +64,9 @@ export function heldSurvey(server: StandIn, submissionID?: string): HeldSurvey {
   const db = server.db;
   const sub = submissionID ?? heldSubmissions(server).at(-1);
   if (!sub) throw new Error('The stand-in holds no survey');
-  const rows = db.prepare('SELECT body, accountId FROM surveys WHERE submissionID = ? COLLATE NOCASE').all(sub) as { body: string; accountId: number }[];
+  const rows = db.prepare('SELECT body, accountId, userId FROM surveys WHERE submissionID = ? COLLATE NOCASE').all(sub) as { body: string; accountId: number; userId: string }[];
   if (rows.length === 0) throw new Error(`The stand-in holds no survey ${sub}`);
+  const system = userById(db, rows[0]!.userId)?.UnitOfMeasurement;
   const doc = JSON.parse(rows[0]!.body) as Row;
   const survey = list(doc.surveys)[0] ?? {};
   const conditions = referenceNames(server, 'wearConditions', 'condition');
@@ -74,11 +77,11 @@ export function heldSurvey(server: StandIn, submissionID?: string): HeldSurvey {
   const units = list(survey.units).map((sent): HeldUnit => {
     const unitRows = db.prepare('SELECT id, row FROM units WHERE submissionID = ? COLLATE NOCASE').all(String(sent.submissionID)) as { id: number; row: string }[];
     if (unitRows.length !== 1) throw new Error(`Unit ${String(sent.unitNumber)} is held ${unitRows.length} times`);
-    const unit: Row & { id: number } = { ...(JSON.parse(unitRows[0]!.row) as Row), id: unitRows[0]!.id };
+    const unit: Row & { id: number } = { ...unitToUser(JSON.parse(unitRows[0]!.row) as Row, system), id: unitRows[0]!.id };
     const tires = list(sent.tires).map((t): HeldTire => {
       const tireRows = db.prepare('SELECT id, unitId, row FROM tires WHERE submissionID = ? COLLATE NOCASE').all(String(t.submissionID)) as { id: number; unitId: number; row: string }[];
       if (tireRows.length !== 1 || tireRows[0]!.unitId !== unit.id) throw new Error(`Tire ${String(t.submissionID)} of unit ${String(sent.unitNumber)} is held ${tireRows.length} times`);
-      const held = JSON.parse(tireRows[0]!.row) as Row;
+      const held = tireToUser(JSON.parse(tireRows[0]!.row) as Row, system);
       return {
         position: Number(held.positionId),
         treads: list(held.treadDepths).map((d) => Number(d.tread)),

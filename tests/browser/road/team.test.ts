@@ -149,7 +149,6 @@ it('a refused sync waits in recent surveys and goes through from the team pages;
   expect(await team.failedTeamSync(a.page)).toEqual([
     'Synchronization failed. You can retry later from recent surveys list.',
     'Send an email to support with this error?',
-    'Error saving work list details',
   ]);
   expect(await savedStatuses(a.page, surveyId)).toEqual([0]);
   // no sync of its own there: its "Edit" leads back to the team summary, whose status page syncs it

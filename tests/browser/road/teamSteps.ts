@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible as checkWithAxe } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { waitUntil } from '../../helpers/waits';
 
 export interface Technician {
   user: string;
@@ -40,7 +41,7 @@ export async function technician(app: AppHarness, user: string, password: string
  */
 export async function fleetSelectionReady(page: Page): Promise<void> {
   await waitForPage(page, road.PAGES.fleet);
-  await page.waitForFunction(() => {
+  await waitUntil(page, 'teamSteps fleetSelectionReady', () => {
     const survey = window.qz.fleetSelect?.currentSurvey;
     return !!window.qz.fleetSelect?.isActive && !!survey && survey.surveyCategory !== undefined && survey.surveyCategory !== null;
   });
@@ -59,7 +60,7 @@ export async function chooseTeamSurvey(page: Page): Promise<void> {
   const listed = page.waitForResponse((r) => r.url().includes('/CheckOpenSurvey/'));
   await page.selectOption('#selectSurveyType', 'TS');
   await listed;
-  await page.waitForFunction(() => document.querySelectorAll('#existingSurveys option').length >= 2);
+  await waitUntil(page, 'teamSteps chooseTeamSurvey', () => document.querySelectorAll('#existingSurveys option').length >= 2);
   await idle(page);
   await expectAccessible(page, 'fleet selection, team survey', 'Fleet Selection');
 }
@@ -73,7 +74,7 @@ export async function openTeamSurveys(page: Page): Promise<Array<{ value: string
 }
 
 async function beginTo(page: Page, caption: string): Promise<void> {
-  await page.waitForFunction(
+  await waitUntil(page, 'teamSteps beginTo', 
     (c) => {
       const begin = document.getElementById('beginSurvey') as HTMLButtonElement | null;
       return !!begin && !begin.disabled && (begin.textContent ?? '').trim() === c;
@@ -165,7 +166,7 @@ export async function teamStatus(page: Page): Promise<string[]> {
   await page.evaluate(() => document.getElementById('ovStatusUnitsSurveyed')?.replaceChildren());
   await page.click('#summaryOvFinish');
   await waitForPage(page, STATUS_OV);
-  await page.waitForFunction(() => (document.getElementById('ovStatusUnitsSurveyed')?.textContent ?? '') !== '');
+  await waitUntil(page, 'teamSteps teamStatus', () => (document.getElementById('ovStatusUnitsSurveyed')?.textContent ?? '') !== '');
   await idle(page);
   await expectAccessible(page, 'team inspection status', 'Inspection Stats');
   return page.locator(`#${STATUS_OV} dd`).allTextContents();
@@ -190,14 +191,13 @@ export async function syncAndSaveTeamSurvey(page: Page): Promise<string> {
  */
 export async function failedTeamSync(page: Page): Promise<string[]> {
   await page.click('#ovStatusSaveResults');
-  const messages: string[] = [];
-  for (const button of [1, 2]) {
-    await page.waitForFunction(() => document.querySelectorAll('.qz-dialog').length === 2);
-    const top = page.locator('.qz-dialog').last();
-    messages.push((await top.locator('.qz-dialog-message').textContent()) ?? '');
-    await top.locator(`.qz-dialog-button[data-button="${button}"]`).click();
-  }
-  messages.push(await answerDialog(page, 1));
+  // one dialog at a time: the failure, then the e-mail question (answered "No")
+  const messages = [await answerDialog(page, 1)];
+  await page.waitForFunction((first) => {
+    const shown = document.querySelector('.qz-dialog .qz-dialog-message');
+    return shown !== null && shown.textContent !== first;
+  }, messages[0]);
+  messages.push(await answerDialog(page, 2));
   await waitForPage(page, road.PAGES.recent);
   await idle(page);
   await expectAccessible(page, 'recent surveys', 'Recent Surveys');
@@ -214,7 +214,7 @@ export async function closeTeamSurvey(page: Page): Promise<string[]> {
     void status.confirmSurveyClosing();
   });
   const asked = await answerDialog(page, 1);
-  await page.waitForFunction(() => (document.querySelector('.qz-dialog .qz-dialog-message')?.textContent ?? '').startsWith('Synchronization'));
+  await waitUntil(page, 'teamSteps closeTeamSurvey', () => (document.querySelector('.qz-dialog .qz-dialog-message')?.textContent ?? '').startsWith('Synchronization'));
   const done = await answerDialog(page, 1);
   await waitForPage(page, road.PAGES.dashboard);
   return [asked, done];

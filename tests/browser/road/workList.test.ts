@@ -36,6 +36,14 @@ it('walks a work-list survey to sync, and the stand-in holds the exceptions the 
   await road.inspectEveryWheel(page, 'T-101', (viewId) => ENTRIES[position(viewId)]!);
   await road.unitFinished(page);
   expect(await page.isVisible('#summaryWorkList')).toBe(true);
+  // a service call of this unit in this survey, as a ticket submitted from the work list leaves it
+  const localId = await page.evaluate(async () => {
+    const qz = window.qz as unknown as { storage: { get(k: string): unknown }; sqliteFactory: { createTable(t: string): Promise<void>; runQuery(s: string, x: undefined, v: unknown[]): Promise<unknown> } };
+    const id = String((qz.storage.get('Current_Survey') as { id: unknown }).id);
+    await qz.sqliteFactory.createTable('calls');
+    await qz.sqliteFactory.runQuery('INSERT INTO calls (id, surveyId, unitNumber) VALUES (?, ?, ?)', undefined, ['C-7', id, 'T-101']);
+    return id;
+  });
   await road.finishSurvey(page);
   expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
@@ -53,6 +61,11 @@ it('walks a work-list survey to sync, and the stand-in holds the exceptions the 
   // the left drive duals (8 and 3) differ by more than the mismatch limit, the right ones (8 and 8) do not
   const held = heldSurvey(app.server);
   expect(held).toMatchObject({ rows: 1, accountId: 1001, category: '1', surveyType: 'ISW' });
+  // the sync hands the call the server's survey id, with the ticket services' key
+  const posted = app.server.db.prepare("SELECT body FROM documents WHERE kind = 'serviceDocument'").all() as Array<{ body: string }>;
+  const serverId = (app.server.db.prepare("SELECT id FROM surveys ORDER BY id DESC LIMIT 1").get() as { id: number }).id;
+  expect(posted.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ callId: 'C-7', documents: [{ documentType: 'Moravo Survey Id', documentNumber: serverId }] }]);
+  expect(String(serverId)).not.toBe(localId);
   expect(held.units.map((u) => ({ number: u.number, tires: u.tires }))).toEqual([
     {
       number: 'T-101',

@@ -1,0 +1,498 @@
+// The brakes page: chamber type, stroke and lining thickness of one brake of the unit, with a comment and photos
+// whenever a value is out of its limit. Done, back and every swipe save the brake first and stay while a field is
+// invalid; a brake left empty is removed. The survey is stored after each save.
+import { platform, type PageEvent } from '../platform';
+import type { Brake } from '../models/Unit';
+import { camera } from '../utilities/camera';
+import { PAGES } from '../utilities/constants';
+import { dataManager } from '../utilities/dataManager';
+import { errorText } from '../utilities/errors';
+import { FormDraft, type DraftValues } from '../utilities/formDraft';
+import { log } from '../utilities/logger';
+import { navigator } from '../utilities/navigator';
+import { page, type ElementModel, type FieldModel, type SelectEntry } from '../utilities/page';
+import { registerScreen } from '../utilities/screens';
+import { currentUser } from '../utilities/storage';
+import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
+import { util } from '../utilities/util';
+import { currentUnit, storeCurrentSurvey } from './currentSurvey';
+import type { ScreenModule } from './lazyScreens';
+import {
+  LENGTH_FORMAT,
+  LENGTH_FORMAT_MESSAGE,
+  THICKNESS_MIN_INCH,
+  THICKNESS_MIN_MM,
+  chamberTypes,
+  exceptionKind,
+  exceptionToast,
+  lengthsInInches,
+  nextBrakeId,
+  positionsLabel,
+  strokeInRange,
+  thicknessInRange,
+  type ChamberRow,
+  type ChamberType,
+} from './unitChecks/brakeRules';
+import { deletePhotos } from './unitChecks/photoFiles';
+import './unitChecks/unitChecks.css';
+
+const PAGE_ID = PAGES.BRAKES;
+const MAX_COMMENT = 100;
+const RED_FIELD = 'invalid__red-allocation';
+const RED_BUTTON = 'background-color--red';
+
+let types: ChamberType[] = [];
+let typesRead: Promise<void> = Promise.resolve();
+/** Photo names removed on this visit; their rows and files go when the brake is saved or removed. */
+const removedPhotos = new Set<string>();
+
+const CHAMBER_ID = 'brakes__brake-chamber-type';
+const DRAFT_FIELDS = new Set([CHAMBER_ID, 'brakes__stroke', 'brakes__thickness', 'brakes__comments']);
+
+/** The photo list of the draft: the photos taken and those removed on this visit. */
+function keepPhotosInDraft(): void {
+  brakes.formDraft.keep('photos', [...photos()]);
+  brakes.formDraft.keep('removed', [...removedPhotos]);
+}
+
+const names = (value: unknown): string[] => (Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string' && name !== '') : []);
+
+function restoreDraft(kept: DraftValues): void {
+  const fields = Object.fromEntries(Object.entries(kept.fields).filter(([id]) => DRAFT_FIELDS.has(id)));
+  // a chamber type no longer offered leaves the field empty, which then asks for a type
+  if (CHAMBER_ID in fields && !types.some((t) => t.name === fields[CHAMBER_ID])) fields[CHAMBER_ID] = '';
+  brakes.restoreDraftFields(fields);
+  const list = model('photoList');
+  if (list && Array.isArray(kept.extra.photos)) list.photos = names(kept.extra.photos);
+  relistPhotos();
+  for (const name of names(kept.extra.removed)) removedPhotos.add(name);
+}
+
+const inches = (): boolean => lengthsInInches(currentUser()?.unitOfMeasurement);
+const model = (name: string): ElementModel | undefined => brakes.dataModel?.[name];
+const brakeId = (): string => String(surveySession.brakes.get() ?? '');
+const text = (name: string): string => String(model(name)?.value ?? '');
+
+function currentBrake(): Brake | undefined {
+  const id = brakeId();
+  return currentUnit()?.brakes.find((b) => b.id === id);
+}
+
+function chosenType(): ChamberType | undefined {
+  const name = text('brakeChamberType');
+  return types.find((t) => t.name === name);
+}
+
+/** A length that passed its own criteria, as a number; NaN otherwise. */
+function lengthOf(name: 'stroke' | 'thickness'): number {
+  const field = model(name);
+  if (!field || !field.isValid || text(name) === '') return NaN;
+  return Number(text(name));
+}
+
+function strokeOk(): boolean {
+  const chamber = model('brakeChamberType');
+  if (!chamber || !chamber.isValid || text('brakeChamberType') === '') return true;
+  return strokeInRange(lengthOf('stroke'), chosenType(), inches());
+}
+
+function thicknessOk(): boolean {
+  return thicknessInRange(lengthOf('thickness'), inches());
+}
+
+const bothInRange = (): boolean => strokeOk() && thicknessOk();
+
+function photos(): string[] {
+  return (model('photoList')?.photos ?? []) as string[];
+}
+
+/** The "*" mark and red of the comment field and the camera button follow the exception rules. */
+function markException(field: ElementModel, valid: boolean, isCamera: boolean): void {
+  if (isCamera) {
+    field.domElement?.classList.toggle(RED_BUTTON, !valid);
+  } else {
+    const label = String(field.domPlaceholder ?? '').replace(/^\*/, '');
+    field.domPlaceholder = valid ? label : `*${label}`;
+    field.domElement?.classList.toggle(RED_FIELD, !valid);
+  }
+  if (valid) return;
+  const message = exceptionToast(exceptionKind(strokeOk(), thicknessOk()));
+  if (message) platform().toast.show('error', message);
+}
+
+const lengthCriteria = {
+  number: null,
+  required: null,
+  customRegex: { value: LENGTH_FORMAT, message: LENGTH_FORMAT_MESSAGE },
+};
+
+const photoList: FieldModel = {
+  domElementId: 'brakes__photo-list',
+  placeholder: 'Tire Images',
+  creationOptions: { selectIcon: true, hasPanels: true, isDropdown: true, isReadOnly: true, clearIcon: false },
+  photos: [] as string[],
+  get icons() {
+    return [
+      { url: 'img/retina/view.png', onClick: (event: Event) => previewPhoto(event) },
+      { url: 'img/retina/bin.png', onClick: (event: Event) => void deletePhoto(event) },
+    ];
+  },
+  setInitialStates(this: ElementModel) {
+    this.photos = [];
+    relistPhotos();
+  },
+};
+
+function relistPhotos(): void {
+  const list = model('photoList');
+  if (!list) return;
+  brakes.updateExpandablePanel(list);
+  list.isVisible = photos().length > 0;
+  const panel = list.domElement?.closest('.input--expandable-wrapper')?.querySelector('.panel--expandable-wrapper');
+  if (photos().length === 0) panel?.classList.add('display--none');
+}
+
+function photoIndexOf(event: Event): number {
+  const item = (event.currentTarget as Element | null)?.closest('.panel--expandable__item');
+  return item?.parentElement ? Array.from(item.parentElement.children).indexOf(item) : -1;
+}
+
+function previewPhoto(event: Event): void {
+  const name = photos()[photoIndexOf(event)];
+  if (!name) return;
+  const holder = document.createElement('span');
+  holder.dataset.name = name;
+  void util.imagePreview.call(holder);
+}
+
+async function deletePhoto(event: Event): Promise<void> {
+  const index = photoIndexOf(event);
+  const name = photos()[index];
+  if (!name) return;
+  const answer = await brakes.confirmAsync(page.localize('Are you sure you want to delete?'), `${page.localize('Delete Image')} ${index + 1}`, [
+    page.localize('Yes'),
+    page.localize('No'),
+  ]);
+  if (answer !== 1) return;
+  photos().splice(index, 1);
+  removedPhotos.add(name);
+  relistPhotos();
+  keepPhotosInDraft();
+  const cam = model('camera');
+  if (cam) page.validator.validate(cam);
+}
+
+async function takePhoto(): Promise<void> {
+  log.info('attempting to get picture.');
+  const name = await camera.start();
+  if (name) {
+    photos().push(name);
+    relistPhotos();
+    keepPhotosInDraft();
+  }
+  const cam = model('camera');
+  if (cam) page.validator.validate(cam);
+}
+
+const fieldModels: Record<string, FieldModel> = {
+  positionsName: {
+    domElementId: 'brakes__positions-name',
+    setInitialStates(this: ElementModel) {
+      const el = this.domElement;
+      if (el) el.textContent = positionsLabel(page.localize('Positions: '), brakeId(), currentUnit()?.tiresNames ?? []);
+    },
+  },
+  brakeChamberType: {
+    domElementId: 'brakes__brake-chamber-type',
+    placeholder: 'Brake Chamber Type',
+    creationOptions: { selectIcon: true, hasPanels: true, isReadOnly: true, clearIcon: false },
+    validationCriteria: { required: null },
+    chamberId: null,
+    get selectData(): SelectEntry[] {
+      return types.map((t) => ({ id: t.id, name: t.name }));
+    },
+    onInput(this: ElementModel) {
+      const found = types.find((t) => t.name === this._value);
+      this.chamberId = found ? found.id : null;
+      // a choice from the panel validates at once: no focus-out follows it
+      page.validator.validate(this);
+    },
+    setInitialStates(this: ElementModel) {
+      this._value = '';
+      this.chamberId = null;
+      this.setValueToDomElement('');
+      this.isValid = true;
+    },
+  },
+  stroke: {
+    domElementId: 'brakes__stroke',
+    placeholder: 'Stroke (mm)',
+    creationOptions: { isNumeric: true, clearIcon: true },
+    validationCriteria: lengthCriteria,
+    setInitialStates(this: ElementModel) {
+      this._value = '';
+      this.setValueToDomElement('');
+      this.isValid = true;
+    },
+  },
+  thickness: {
+    domElementId: 'brakes__thickness',
+    placeholder: 'Thickness (mm)',
+    thresholdMm: THICKNESS_MIN_MM,
+    thresholdInch: THICKNESS_MIN_INCH,
+    creationOptions: { isNumeric: true, clearIcon: true },
+    validationCriteria: lengthCriteria,
+    setInitialStates(this: ElementModel) {
+      this._value = '';
+      this.setValueToDomElement('');
+      this.isValid = true;
+    },
+  },
+  comments: {
+    domElementId: 'brakes__comments',
+    placeholder: 'Comments',
+    validationCriteria: {
+      maxLength: { value: MAX_COMMENT },
+      customValidation: {
+        validationAction(this: ElementModel) {
+          return String(this.value ?? '') !== '' || bothInRange();
+        },
+        message: '',
+      },
+    },
+    onValidChanged(this: ElementModel, valid: boolean) {
+      markException(this, valid, false);
+    },
+    setInitialStates(this: ElementModel) {
+      this._value = '';
+      this.setValueToDomElement('');
+      this.isValid = true;
+    },
+  },
+  photoList,
+  camera: {
+    domElementId: 'brakes__camera',
+    placeholder: 'Camera',
+    validationCriteria: {
+      customValidation: {
+        validationAction() {
+          return photos().length > 0 || bothInRange();
+        },
+        message: '',
+      },
+    },
+    onValidChanged(this: ElementModel, valid: boolean) {
+      markException(this, valid, true);
+    },
+    onClick() {
+      void takePhoto();
+    },
+  },
+  done: {
+    domElementId: 'brakes__done',
+    placeholder: 'Done',
+    onClick() {
+      void brakes.doneInspection();
+    },
+  },
+};
+
+const VALIDATED = ['brakeChamberType', 'stroke', 'thickness', 'comments', 'camera'];
+
+function validateAll(): boolean {
+  let valid = true;
+  for (const name of VALIDATED) {
+    const field = model(name);
+    if (!field) continue;
+    if (!page.validator.validate(field) && field.isVisible) valid = false;
+  }
+  return valid;
+}
+
+function cameraIcon(): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', 'M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10z');
+  svg.append(path);
+  return svg;
+}
+
+function leaveToUnit(reverse: boolean): void {
+  navigator.changePage(PAGES.UNIT_INSPECTION, reverse ? { reverse: true } : undefined);
+}
+
+const members = {
+  currentPageId: PAGE_ID,
+  fieldModels,
+  formDraft: new FormDraft('brakes'),
+
+  get currentBrake(): Brake | undefined {
+    return currentBrake();
+  },
+
+  clearPage(): void {
+    brakes.clearListeners();
+    brakes.contentElement?.replaceChildren();
+    brakes.footerElement?.replaceChildren();
+  },
+
+  createPageModel(): void {
+    // the length unit follows the user stored when the fields are built
+    const inch = inches();
+    fieldModels.stroke!.placeholder = inch ? 'Stroke (inch)' : 'Stroke (mm)';
+    fieldModels.thickness!.placeholder = inch ? 'Thickness (inch)' : 'Thickness (mm)';
+    brakes.dataModel = page.buildDataModel([page.utils, fieldModels]);
+  },
+
+  createPageFields(): void {
+    const p = brakes;
+    const m = (name: string): ElementModel => model(name)!;
+    const label = document.createElement('p');
+    label.id = 'brakes__positions-name';
+    label.className = 'unit-check__heading';
+    p.addDomElement(label);
+    p.createAndAddFlexRow(p.createInputBlock(m('brakeChamberType')), p.createInputBlock(m('stroke')));
+    p.createAndAddFlexRow(p.createInputBlock(m('thickness')));
+    p.createAndAddFlexRow(p.createTextareaBlock(m('comments')));
+    p.createAndAddFlexRow(p.createInputBlock(m('photoList')));
+    const cameraButton = p.createFooterButtonCustomFromModel({ model: m('camera'), options: { role: 'button', tabIndex: 0, className: 'unit-check__camera' } });
+    cameraButton.setAttribute('aria-label', page.localize('Camera'));
+    cameraButton.textContent = '';
+    cameraButton.append(cameraIcon());
+    const done = p.createFooterButtonCustomFromModel({ model: m('done'), options: { role: 'button', tabIndex: 0 } });
+    p.addDomElement(p.createFlexRowCustom({ elements: [cameraButton, done], styles: { gap: '8px' } }), p.footerElement);
+  },
+
+  /** Fills the fields from the stored brake, once the chamber types are read. */
+  fillPage(): void {
+    const brake = currentBrake();
+    if (!brake) return;
+    const chamber = model('brakeChamberType');
+    if (chamber) {
+      const type = types.find((t) => t.id === Number(brake.brakeChamberId));
+      // a type no longer active leaves the field empty, which then asks for a type
+      chamber.value = type ? type.name : '';
+      chamber.chamberId = type ? type.id : null;
+    }
+    for (const name of ['stroke', 'thickness', 'comments']) {
+      const field = model(name);
+      const stored = brake[name];
+      if (field && stored !== undefined && stored !== null && stored !== '') field.value = String(stored);
+    }
+    const list = model('photoList');
+    if (list) list.photos = [...(brake.images ?? [])];
+    relistPhotos();
+  },
+
+  get isFilled(): boolean {
+    return ['brakeChamberType', 'stroke', 'thickness', 'comments'].some((name) => text(name) !== '') || photos().length > 0;
+  },
+
+  createDefaultBreak(): Brake {
+    return { id: brakeId(), addTimeStamp: new Date().toISOString(), addUser: currentUser()?.name };
+  },
+
+  /** Validates and writes the brake into the unit and the survey into the store; false while a field is invalid. */
+  saveBrake(): boolean {
+    if (!validateAll()) return false;
+    const unit = currentUnit();
+    if (!unit) return false;
+    const record = currentBrake() ?? brakes.createDefaultBreak();
+    const chamber = model('brakeChamberType');
+    record.brakeChamberId = (chamber?.chamberId as number | null | undefined) ?? null;
+    record.brakeChamberType = text('brakeChamberType');
+    record.stroke = text('stroke');
+    record.isStrokeInRange = strokeOk();
+    record.thickness = text('thickness');
+    record.isThicknessInRange = thicknessOk();
+    record.comments = text('comments');
+    record.images = [...photos()];
+    unit.updateOrAddBrake(record);
+    storeCurrentSurvey();
+    void brakes.formDraft.discard();
+    const gone = [...removedPhotos].filter((name) => !record.images!.includes(name));
+    removedPhotos.clear();
+    void deletePhotos(gone);
+    return true;
+  },
+
+  async doneInspection(isReverse = true): Promise<void> {
+    if (!brakes.isFilled) {
+      const unit = currentUnit();
+      const had = currentBrake();
+      if (unit && had) {
+        unit.removeBrake(brakeId());
+        storeCurrentSurvey();
+        void deletePhotos([...(had.images ?? []), ...removedPhotos]);
+      } else {
+        void deletePhotos([...removedPhotos]);
+      }
+      removedPhotos.clear();
+      void brakes.formDraft.discard();
+      leaveToUnit(true);
+      return;
+    }
+    if (!brakes.saveBrake()) return;
+    platform().toast.clear();
+    leaveToUnit(isReverse);
+  },
+
+  onBackClick(): void {
+    void brakes.doneInspection();
+  },
+};
+
+export const brakes = page.create(members);
+registerScreen('brakes', brakes);
+
+async function readTypes(): Promise<void> {
+  try {
+    const rows = (await dataManager.getAll('dotBrakeType')) as unknown as ChamberRow[];
+    types = chamberTypes(rows, (name) => page.localize(name));
+  } catch (error) {
+    log.error(`Brake chamber types not read: ${errorText(error, 'message')}`);
+    types = [];
+  }
+}
+
+function init(): void {
+  typesRead = readTypes();
+  brakes.createPageSwipes({
+    page: PAGE_ID,
+    exitPage: PAGES.UNIT_INSPECTION,
+    checkIsSwipeAllowed: () => brakes.saveBrake(),
+    pageUniqIdStorageVariable: SWIPE_KEYS.brakes,
+    getNextPageUniqId: (clockwise) => nextBrakeId((currentUnit()?.brakesIds ?? []) as unknown[], brakeId(), clockwise),
+  });
+}
+
+async function beforeShow(event: PageEvent): Promise<void> {
+  util.onBackClick = () => brakes.onBackClick();
+  log.info(`show ${PAGE_ID} for brake ${brakeId()}`);
+  void surveySession.page.set(PAGE_ID);
+  // nothing the fill writes into the fields is taken as typed
+  brakes.formDraft.close();
+  removedPhotos.clear();
+  brakes.clearPage();
+  brakes.createPageModel();
+  brakes.createPageFields();
+  brakes.initEvents();
+  brakes.bindModelEvents({ setInitialStates: true, skipModifyUI: true });
+  await typesRead;
+  brakes.fillPage();
+  const kept = brakes.formDraft.open(String(surveySession.unitNumber.get() ?? ''), brakeId());
+  if (kept) restoreDraft(kept);
+  brakes.formDraft.listen();
+  brakes.clearFilters();
+  const previous = event.otherPageId ? `#${event.otherPageId}` : undefined;
+  brakes.clearSwipeData(previous, PAGE_ID);
+}
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => init(),
+  pagebeforeshow: (event: PageEvent) => beforeShow(event),
+  pagebeforehide: () => brakes.formDraft.close(),
+};

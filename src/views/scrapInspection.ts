@@ -1,0 +1,68 @@
+// The scrap sign-off page: the number of tires recorded and "Sync and Save Results", which saves the analysis
+// among the saved surveys and sends it.
+import './scrap/scrap.css';
+import { localizedMessages } from '../models/localizedMessages';
+import { Survey } from '../models/Survey';
+import { platform } from '../platform';
+import { PAGES } from '../utilities/constants';
+import { log } from '../utilities/logger';
+import { navigator } from '../utilities/navigator';
+import { registerScreen } from '../utilities/screens';
+import { util } from '../utilities/util';
+import type { ScreenModule } from './lazyScreens';
+import { storedScrapSurvey } from './scrap/scrapState';
+import { onSuccessSyncedScrapSurvey, ScrapPhotosNotSent, syncScrapSurvey } from './scrap/scrapSync';
+
+const PAGE_ID = PAGES.SCRAP_ANALYSIS_INSPECTION;
+
+export const scrapAnalysisInspection = {
+  syncScrapSurvey,
+  onSuccessSyncedScrapSurvey,
+
+  async saveResults(): Promise<void> {
+    const m = localizedMessages;
+    const survey = storedScrapSurvey();
+    if (!survey) {
+      log.error('There is no scrap survey to sync');
+      return;
+    }
+    await Survey.upsertSurveyIntoSaved(survey as never);
+    util.showLoading(m.SCRAP_SURVEY_SAVING);
+    syncScrapSurvey(
+      survey,
+      () => {
+        void onSuccessSyncedScrapSurvey(survey)
+          .catch((error: unknown) => log.error('Synced scrap survey not stored', error))
+          .then(() => platform().dialogs.confirm(m.SCRAP_SURVEY_SUCCESS, m.SYNC_SUCCESSFUL, [m.OK]).catch(() => 0))
+          .then(() => navigator.changePage(PAGES.DASHBOARD));
+      },
+      (error) => {
+        // the server has the survey but not every photo: saying it was not saved would be wrong
+        const [message, title] = error instanceof ScrapPhotosNotSent ? [m.SYNC_NO_PHOTOS_MSG, m.PHOTO_NOT_FOUND] : [m.SCRAP_SURVEY_ERROR, m.SYNC_FAILED];
+        void platform().dialogs.confirm(message, title, [m.OK]).catch(() => 0);
+      },
+    );
+  },
+
+  onBackClick(): void {
+    navigator.changePage(PAGES.SCRAP_ANALYSIS, { reverse: true });
+    navigator.removePage(PAGE_ID);
+  },
+};
+
+registerScreen('scrapAnalysisInspection', scrapAnalysisInspection);
+
+function onInit(): void {
+  document.getElementById('scrapSaveInspectionResults')?.addEventListener('click', () => void scrapAnalysisInspection.saveResults());
+}
+
+function beforeShow(): void {
+  util.onBackClick = () => scrapAnalysisInspection.onBackClick();
+  const total = document.getElementById('scrapInspectionTotalTiresSurveyed');
+  if (total) total.textContent = String(storedScrapSurvey()?.tires?.length ?? 0);
+}
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => onInit(),
+  pagebeforeshow: () => beforeShow(),
+};

@@ -1,0 +1,887 @@
+// `qz.worklistItemDetails`: one unit of the work list. One card per wheel with tire exceptions and one per wheel with
+// wheel-position issues, each with a resolution; Done stores them (in the survey, or on the server for a team
+// survey). Service-activation mode plugs in through `registerServiceActivationMode`.
+import { datahelper } from '../controllers/datahelper';
+import { localizedMessages } from '../models/localizedMessages';
+import { Survey } from '../models/Survey';
+import { Unit } from '../models/Unit';
+import { advancedSurveyManager } from '../utilities/advancedSurveyManager';
+import { PAGES, StorageConstants, WorkListItemType } from '../utilities/constants';
+import { dataManager } from '../utilities/dataManager';
+import { errorText } from '../utilities/errors';
+import { FormDraft, restoreInputs, watchInputs } from '../utilities/formDraft';
+import { log } from '../utilities/logger';
+import { navigator } from '../utilities/navigator';
+import { offlineManager } from '../utilities/offlineManager';
+import { plainAlert, SessionExpiredError } from '../utilities/offlineManager/onlineRequests';
+import { registerScreen } from '../utilities/screens';
+import { specsUtil } from '../utilities/specsUtil';
+import { currentUser, storage } from '../utilities/storage';
+import { storeCurrentSurvey, surveySession } from '../utilities/surveySession';
+import { util } from '../utilities/util';
+import { addProcessedUnit } from '../utilities/util/recordTiming';
+import type { ScreenModule } from './lazyScreens';
+import { byId, t } from './shellSupport';
+import {
+  badgeValue,
+  chosenResolution,
+  entitlementAccount,
+  ExceptionType,
+  isEntitled,
+  photoKinds,
+  resolutionOptions,
+  resolutionSet,
+  statusId,
+  teamWorkListChanges,
+  wheelName,
+  wheelsMapLayout,
+  type ExceptionTypeName,
+  type Row,
+} from './workList/rules';
+import { SADialog } from './workList/saDialog';
+import './workList/workList.css';
+
+export { ExceptionType } from './workList/rules';
+
+const { IMVARO_TO_MORAVO_MAPPING } = StorageConstants;
+/** Beside the photo configuration: the account it was fetched for, and the list as fetched. */
+const PHOTO_CONFIGURATION_ACCOUNT = 'photoConfigurationAccount';
+type PhotoConfigurationAccount = { account?: unknown; mapping?: unknown } | null | undefined;
+
+/** Done could not store the resolutions: the page stays and Done can be pressed again. */
+export class WorkListSaveFailed extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WorkListSaveFailed';
+  }
+}
+
+/** One tire exception of one wheel as the page holds it. */
+export interface WorkListItem {
+  workListId: unknown;
+  wheelPositionId: unknown;
+  name?: string;
+  wearDescription?: string;
+  resolutionId: unknown;
+  resolutionDescription?: string;
+  type: unknown;
+  status?: string;
+  tireId?: unknown;
+  unitId?: unknown;
+  [field: string]: unknown;
+}
+
+interface PageTire {
+  id?: unknown;
+  positionId: number | string;
+  positionType?: unknown;
+  size?: unknown;
+  loadRange?: unknown;
+  pressure?: unknown;
+  treadDepths?: Array<{ tread?: unknown }>;
+  removalReasons?: unknown[];
+  ovWorkLists?: Array<Row & { id?: unknown; itemType?: unknown; wearConditionId?: unknown; exceptionStatusId?: unknown; resolutionId?: unknown }>;
+  wheelPositionIssues?: Array<Row & { description?: unknown; resolutionId?: unknown }>;
+}
+
+/**
+ * What service-activation mode gives the page: entering it (Activate Service), leaving it (the footer Back: deselect
+ * the cards and take the mode's elements off them) and submitting the ticket. The page owns the rest.
+ */
+export interface ServiceActivationMode {
+  activate(page: WorkListItemDetailsPage): void | Promise<void>;
+  leave(page: WorkListItemDetailsPage): void;
+  submit(page: WorkListItemDetailsPage): void | Promise<void>;
+}
+
+let serviceActivationMode: ServiceActivationMode | undefined;
+
+export function registerServiceActivationMode(mode: ServiceActivationMode | undefined): void {
+  serviceActivationMode = mode;
+}
+
+// the cards' choices until Done stores them; the unit page's draft keys by unit number as well
+const draft = new FormDraft('worklistItemDetails');
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const trimmed = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : String(v).trim());
+const removed = (tire: PageTire): boolean => Array.isArray(tire.removalReasons) && tire.removalReasons.length > 0;
+
+/** A resolution as received, for comparing with a card's choice: a number, null for none, undefined when absent. */
+function receivedResolution(v: unknown): number | null | undefined {
+  if (v === undefined) return undefined;
+  if (v === null) return null;
+  return Number(v);
+}
+
+export class WorkListItemDetailsPage {
+  readonly pageIdPrefix = 'worklist-item-details-page';
+  resolutions: Row[] = [];
+  serviceActivationResolutions: Row[] = [];
+  otherIssueResolutions: Row[] = [];
+  wearConditions: Row[] = [];
+  exceptionStatuses: Row[] = [];
+  currentSurvey: Survey | undefined;
+  currentUnit: Unit | undefined;
+  wheelPositions: Row[] = [];
+  sizeUnknown: Row[] | null = null;
+  wheelsMapElement: HTMLElement | undefined;
+  wheelTireWorkListItemsMap = new Map<number, WorkListItem[]>();
+  selectedTireExceptionWheelsSet = new Set<number>();
+  wheelOtherWheelPositionIssuesMap = new Map<number, NonNullable<PageTire['wheelPositionIssues']>>();
+  selectedOtherExceptionWheelsSet = new Set<number>();
+  hasServiceActivation = false;
+  serviceActivationMode = false;
+  serviceActivationModeTest = false;
+  canSubmitRequest = false;
+  unitImagesConfig: Row[] = [];
+  tireImagesConfig: Row[] = [];
+  unitImages = new Map<unknown, string[]>();
+  tireImages = new Map<string, Map<unknown, string[]>>();
+  beginTime = new Date();
+  endTime = new Date();
+  readonly multipleAllowedMax = 6;
+  /** The account and table of the entitlement test, which the photo configuration is fetched for. */
+  account: ReturnType<typeof entitlementAccount> | undefined;
+  pageHeaderElement: HTMLElement | null = null;
+  unitNameElement: HTMLElement | null = null;
+  pretextElement: HTMLElement | null = null;
+  unitImagesContainerElement: HTMLElement | null = null;
+  unitImagesElement: HTMLElement | null = null;
+  tireExceptionsContainerElement: HTMLElement | null = null;
+  tireExceptionListElement: HTMLElement | null = null;
+  otherExceptionsContainerElement: HTMLElement | null = null;
+  otherExceptionListElement: HTMLElement | null = null;
+  activateServiceButtonElement: HTMLElement | null = null;
+  backButtonElement: HTMLElement | null = null;
+  doneButtonElement: HTMLElement | null = null;
+  submitTicketButtonElement: HTMLElement | null = null;
+  onPageHideAbortController: AbortController | undefined;
+  activateServiceDialog: SADialog | undefined;
+  submitTicketDialog: SADialog | undefined;
+  submitTicketErrorDialog: SADialog | undefined;
+  submitTicketIgnoreFlag = false;
+  /** The team unit took new resolutions that the server has not stored yet. */
+  unitUpsertPending = false;
+  /** Each load has a number: a load that outlives its visit builds nothing. */
+  private loadNumber = 0;
+
+  // ---- element ids ----
+
+  getExceptionElementId(type: ExceptionTypeName, wheel: unknown): string {
+    return `${type}-exception-${String(wheel)}`;
+  }
+  getExceptionCheckboxElementId(type: ExceptionTypeName, wheel: unknown): string {
+    return `${this.getExceptionElementId(type, wheel)}-checkbox`;
+  }
+  getExceptionFormElementId(type: ExceptionTypeName, wheel: unknown): string {
+    return `${this.getExceptionElementId(type, wheel)}-form`;
+  }
+  getResolutionSelectElementId(type: ExceptionTypeName, wheel: unknown): string {
+    return `${this.getExceptionFormElementId(type, wheel)}-resolution-select`;
+  }
+  getCauseOfFailureSelectElementId(type: ExceptionTypeName, wheel: unknown): string {
+    return `${this.getExceptionFormElementId(type, wheel)}-cause-of-failure-select`;
+  }
+  getTreadDepthInputElementId(type: ExceptionTypeName, wheel: unknown): string {
+    return `${this.getExceptionFormElementId(type, wheel)}-tread-depth-input`;
+  }
+  getOffTireDispositionSelectElementId(type: ExceptionTypeName, wheel: unknown): string {
+    return `${this.getExceptionFormElementId(type, wheel)}-off-tire-disposition-select`;
+  }
+  getTireImagesElementId(type: ExceptionTypeName, wheel: unknown): string {
+    return `${this.getExceptionFormElementId(type, wheel)}-tire-images`;
+  }
+  getFormFieldElementId(controlId: string): string {
+    return `${controlId}-form-field`;
+  }
+  getExceptionsElementId(type: ExceptionTypeName): string {
+    return `${this.pageIdPrefix}-${type}-exceptions`;
+  }
+  getExceptionsHeaderElementId(type: ExceptionTypeName): string {
+    return `${this.getExceptionsElementId(type)}-header`;
+  }
+  getSelectAllExceptionsContainerElementId(type: ExceptionTypeName): string {
+    return `${this.getExceptionsElementId(type)}-container`;
+  }
+  getSelectAllExceptionsCheckboxElementId(type: ExceptionTypeName): string {
+    return `${this.getExceptionsElementId(type)}-select-all-checkbox`;
+  }
+
+  private element(suffix: string): HTMLElement | null {
+    return byId(`${this.pageIdPrefix}-${suffix}`);
+  }
+
+  /** The visit's cancel handle, for listeners that must end when the page hides. */
+  get signal(): AbortSignal | undefined {
+    return this.onPageHideAbortController?.signal;
+  }
+
+  // ---- tires ----
+
+  /** The tires without removal reason; each read makes their `positionId` a number. */
+  get activeTires(): PageTire[] {
+    const tires = list<PageTire>(this.currentUnit?.tires).filter((tire) => !removed(tire));
+    for (const tire of tires) tire.positionId = Number(tire.positionId);
+    return tires;
+  }
+
+  get tiresWithExceptions(): PageTire[] {
+    return this.activeTires.filter((tire) => list(tire.ovWorkLists).length > 0 || list(tire.wheelPositionIssues).length > 0);
+  }
+
+  getTireByWheelPositionId(wheel: unknown): PageTire | undefined {
+    return this.activeTires.find((tire) => tire.positionId === Number(wheel));
+  }
+
+  getWheelNameByPositionId(wheel: unknown): string {
+    return wheelName(this.wheelPositions.find((row) => Number(row.id) === Number(wheel)));
+  }
+
+  // ---- lifecycle ----
+
+  onPageInit(): void {
+    this.pageHeaderElement = this.element('header');
+    this.unitNameElement = this.element('unit-name');
+    this.pretextElement = this.element('pretext');
+    this.unitImagesContainerElement = this.element('unit-images-container');
+    this.unitImagesElement = this.element('unit-images');
+    this.tireExceptionsContainerElement = byId(this.getExceptionsElementId(ExceptionType.TIRE));
+    this.tireExceptionListElement = this.element('tire-exception-list');
+    this.otherExceptionsContainerElement = byId(this.getExceptionsElementId(ExceptionType.OTHER));
+    this.otherExceptionListElement = this.element('other-exception-list');
+    this.activateServiceButtonElement = this.element('activate-service-button');
+    this.backButtonElement = this.element('back-button');
+    this.doneButtonElement = this.element('done-button');
+    this.submitTicketButtonElement = this.element('submit-ticket-button');
+    const page = byId('work_list_item_details_page');
+    // the cards' resolutions only: the service-activation fields go with the ticket's own flow
+    if (page) watchInputs(page, draft, (el) => el instanceof HTMLSelectElement && el.name === 'resolution');
+  }
+
+  onPageBeforeShow(): void {
+    draft.close();
+    for (const element of [this.unitNameElement, this.pretextElement, this.unitImagesContainerElement, this.tireExceptionsContainerElement, this.otherExceptionsContainerElement, ...this.footerButtons()]) {
+      util.hideElement(element);
+    }
+  }
+
+  onPageShow(): void {
+    void surveySession.page.set(PAGES.WORK_LIST_ITEM_DETAILS);
+    util.onBackClick = () => this.onBackClick();
+    this.onPageHideAbortController = new AbortController();
+    void this.loadPageData().catch((error: unknown) => {
+      util.hideLoading();
+      log.error('Work-list item not loaded: ' + errorText(error, 'message'));
+    });
+  }
+
+  onPageBeforeHide(): void {
+    for (const key of ['activateServiceDialog', 'submitTicketDialog', 'submitTicketErrorDialog'] as const) {
+      const dialog = this[key];
+      if (dialog?.isOpen) dialog.close();
+      this[key] = undefined;
+    }
+  }
+
+  onPageHide(): void {
+    draft.close();
+    this.loadNumber += 1;
+    this.currentSurvey = undefined;
+    this.currentUnit = undefined;
+    this.wheelPositions = [];
+    this.wheelsMapElement = undefined;
+    this.wheelTireWorkListItemsMap.clear();
+    this.wheelOtherWheelPositionIssuesMap.clear();
+    this.selectedTireExceptionWheelsSet.clear();
+    this.selectedOtherExceptionWheelsSet.clear();
+    this.unitImagesConfig = [];
+    this.tireImagesConfig = [];
+    this.unitImages.clear();
+    this.tireImages.clear();
+    this.serviceActivationMode = false;
+    this.serviceActivationModeTest = false;
+    this.canSubmitRequest = false;
+    this.submitTicketIgnoreFlag = false;
+    this.unitUpsertPending = false;
+    this.onPageHideAbortController?.abort();
+    this.onPageHideAbortController = undefined;
+    byId('unit-images')?.remove();
+    for (const type of [ExceptionType.TIRE, ExceptionType.OTHER]) byId(this.getSelectAllExceptionsContainerElementId(type))?.remove();
+    this.tireExceptionListElement?.replaceChildren();
+    this.otherExceptionListElement?.replaceChildren();
+    if (this.pageHeaderElement) this.pageHeaderElement.textContent = t('Worklist');
+  }
+
+  private footerButtons(): Array<HTMLElement | null> {
+    return [this.activateServiceButtonElement, this.backButtonElement, this.doneButtonElement, this.submitTicketButtonElement];
+  }
+
+  // ---- loading ----
+
+  async loadPageData(): Promise<void> {
+    const load = ++this.loadNumber;
+    const current = () => load === this.loadNumber;
+    if (this.pageHeaderElement) this.pageHeaderElement.textContent = t('Worklist');
+    util.showLoading(localizedMessages.GETTING_WORK_LIST_DETAILS);
+    try {
+      const survey = surveySession.survey.get();
+      this.currentSurvey = survey instanceof Survey ? survey : undefined;
+      const unitId = surveySession.workListItemUnitId.get();
+      const submissionId = surveySession.workListItemSubmissionId.get();
+      const units = list<Unit>(this.currentSurvey?.units);
+      this.currentUnit = this.currentSurvey?.isTeam
+        ? units.find((u) => Number(u.id) === Number(unitId))
+        : units.find((u) => String(u.submissionID) === String(submissionId));
+      if (!this.currentSurvey || !this.currentUnit) {
+        log.error('The work-list unit is not in the survey in progress');
+        return;
+      }
+      const [resolutions, wearConditions, statuses, wheelPositions, sizeUnknown] = await Promise.all([
+        dataManager.getWorkListResolutions(),
+        dataManager.getAllWearConditions(),
+        dataManager.getWorkListExceptionStatuses(),
+        dataManager.getWheelPositionsByUnitConfigurationId(this.currentUnit.configurationId),
+        dataManager.getTireSizesByName('unknown'),
+      ]);
+      if (!current()) return;
+      this.resolutions = list<Row>(resolutions);
+      this.wearConditions = list<Row>(wearConditions);
+      this.exceptionStatuses = list<Row>(statuses);
+      this.wheelPositions = list<Row>(wheelPositions);
+      this.sizeUnknown = list<Row>(sizeUnknown);
+      this.serviceActivationResolutions = this.resolutions.filter((r) => r.serviceActivation === 'true');
+      this.otherIssueResolutions = this.resolutions.filter((r) => r.otherIssueResolution === 'true');
+      await this.checkEntitlement();
+      if (!current()) return;
+      if (!(await this.collectExceptions(current))) return;
+      if (this.hasServiceActivation) await this.setUpPhotoConfiguration();
+      if (!current()) return;
+      if (this.unitNameElement) this.unitNameElement.textContent = `${t('Unit')} ${String(this.currentUnit?.number ?? '')}`;
+      util.showElement(this.unitNameElement);
+      this.wheelsMapElement = this.createWheelsMapElement();
+      if (this.wheelTireWorkListItemsMap.size > 0) {
+        this.renderTireExceptions();
+        util.showElement(this.tireExceptionsContainerElement);
+      }
+      if (this.wheelOtherWheelPositionIssuesMap.size > 0) {
+        this.renderOtherExceptions();
+        util.showElement(this.otherExceptionsContainerElement);
+      }
+      const signal = this.signal;
+      if (this.hasServiceActivation) {
+        this.activateServiceButtonElement?.addEventListener('click', () => this.onActivateServiceButtonClick(), { signal });
+        util.showElement(this.activateServiceButtonElement);
+      }
+      this.doneButtonElement?.addEventListener('click', () => void this.onDoneButtonClick(), { signal });
+      util.showElement(this.doneButtonElement);
+      this.backButtonElement?.addEventListener('click', () => this.onBackButtonClick(), { signal });
+      this.submitTicketButtonElement?.addEventListener('click', () => this.onSubmitTicketButtonClick(), { signal });
+      this.restoreDraft();
+    } finally {
+      util.hideLoading();
+    }
+  }
+
+  /** Puts the choices kept for this unit back into the cards (a choice a card no longer offers stays out). */
+  private restoreDraft(): void {
+    const kept = draft.open(String(this.currentUnit?.number ?? ''));
+    const offered = (id: string): boolean => {
+      const el = byId(id);
+      return el instanceof HTMLSelectElement && el.name === 'resolution' && [...el.options].some((o) => o.value === String(kept?.fields[id]));
+    };
+    if (kept) restoreInputs(kept.fields, offered);
+    draft.listen();
+  }
+
+  /** Fills both maps; false when a team unit or its items could not be fetched (already alerted). */
+  private async collectExceptions(current: () => boolean): Promise<boolean> {
+    const survey = this.currentSurvey as Survey;
+    if (survey.isIndividualSurveyWithWorklist) {
+      for (const tire of this.tiresWithExceptions) {
+        const wheel = Number(tire.positionId);
+        const name = this.getWheelNameByPositionId(wheel);
+        const entries = list<NonNullable<PageTire['ovWorkLists']>[number]>(tire.ovWorkLists).filter((e) => e.itemType === WorkListItemType.TIRE);
+        if (entries.length > 0) this.wheelTireWorkListItemsMap.set(wheel, entries.map((e) => this.localItem(e, tire, wheel, name)));
+        if (list(tire.wheelPositionIssues).length > 0) this.wheelOtherWheelPositionIssuesMap.set(wheel, tire.wheelPositionIssues as NonNullable<PageTire['wheelPositionIssues']>);
+      }
+      return true;
+    }
+    if (!survey.isTeam) return true;
+    const unit = this.currentUnit as Unit;
+    let received: [unknown, unknown];
+    try {
+      received = await Promise.all([offlineManager.getUnitById(unit.inspectionId), offlineManager.getWorkListDetailsByUnitId(surveySession.workListItemUnitId.get(), survey.teamSurveyId)]);
+    } catch (error) {
+      // the request has alerted; back leads to the work list
+      log.error('Team work-list unit not fetched: ' + errorText(error, 'message'));
+      return false;
+    }
+    if (!current()) return false;
+    this.currentUnit = await Unit.convertToUnit(received[0] as Row, true);
+    if (!current()) return false;
+    for (const item of list<WorkListItem>(received[1])) {
+      if (!item || item.type !== WorkListItemType.TIRE) continue;
+      const wheel = Number(item.wheelPositionId);
+      const items = this.wheelTireWorkListItemsMap.get(wheel) ?? [];
+      items.push(item);
+      this.wheelTireWorkListItemsMap.set(wheel, items);
+    }
+    for (const tire of this.activeTires) {
+      if (list(tire.wheelPositionIssues).length > 0) this.wheelOtherWheelPositionIssuesMap.set(Number(tire.positionId), tire.wheelPositionIssues as NonNullable<PageTire['wheelPositionIssues']>);
+    }
+    return true;
+  }
+
+  private localItem(entry: NonNullable<PageTire['ovWorkLists']>[number], tire: PageTire, wheel: number, name: string): WorkListItem {
+    const wear = this.wearConditions.find((w) => Number(w.id) === Number(entry.wearConditionId));
+    const resolution = this.resolutions.find((r) => resolutionSet(entry.resolutionId) && Number(r.id) === Number(entry.resolutionId));
+    const status = this.exceptionStatuses.find((s) => Number(s.id) === Number(entry.exceptionStatusId));
+    return {
+      workListId: entry.id,
+      wheelPositionId: wheel,
+      name,
+      wearDescription: trimmed(wear?.condition),
+      resolutionId: entry.resolutionId ?? null,
+      resolutionDescription: trimmed(resolution?.description),
+      type: entry.itemType,
+      status: status ? String(status.statusCode) : undefined,
+      tireId: tire.id,
+      unitId: this.currentUnit?.id,
+    };
+  }
+
+  /** Sets `hasServiceActivation` and `serviceActivationModeTest` from the fleet, the user and the account's flags. */
+  async checkEntitlement(): Promise<void> {
+    const fleet = this.currentSurvey?.fleet;
+    const user = currentUser();
+    this.account = entitlementAccount(fleet);
+    const { accountId, column } = this.account;
+    let locationFlag: unknown;
+    const fleetId = fleet?.fleetId;
+    if (fleetId !== undefined && fleetId !== null && String(fleetId) !== '') locationFlag = (await dataManager.getFleetById(fleetId, 'fleet'))?.locationFlag;
+    const serviceActivation = await dataManager.getServiceActivation(column, accountId);
+    const serviceActivationTest = await dataManager.getServiceActivationTest(column, accountId);
+    this.hasServiceActivation = isEntitled({ serviceActivation, dealerNumber: user?.info?.qzNonSig, groups: user?.groups, locationFlag, locationCode: fleet?.locationCode });
+    this.serviceActivationModeTest = serviceActivationTest === 'Y';
+  }
+
+  /** The account a stored photo configuration was fetched for, as "column:id". */
+  private accountKey(): string {
+    return `${this.account?.column ?? ''}:${String(this.account?.accountId ?? '')}`;
+  }
+
+  /** The stored photo configuration when it was fetched for this account and is still the one stored. */
+  private storedMapping(): unknown[] | undefined {
+    const mark = storage.get(PHOTO_CONFIGURATION_ACCOUNT) as PhotoConfigurationAccount;
+    const mapping = storage.get(IMVARO_TO_MORAVO_MAPPING);
+    if (!mark || mark.account !== this.accountKey() || !Array.isArray(mapping)) return undefined;
+    return JSON.stringify(mark.mapping) === JSON.stringify(mapping) ? mapping : undefined;
+  }
+
+  async setUpPhotoConfiguration(): Promise<void> {
+    let mapping = this.storedMapping();
+    if (mapping === undefined && this.hasServiceActivation && (await this.loadImvaroToMoravoMapping(this.account?.accountId, this.account?.isCustTable === true))) {
+      mapping = this.storedMapping();
+    }
+    this.tireImagesConfig = photoKinds(mapping, 'tireLevel');
+    this.unitImagesConfig = photoKinds(mapping, 'unitLevel');
+  }
+
+  /** Fetches the account's photo configuration and stores it (with the account beside it); true when one was stored. */
+  loadImvaroToMoravoMapping(accountId: unknown, isCustTable: boolean): Promise<boolean> {
+    const account = this.accountKey();
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      const finish = (stored: boolean) => {
+        if (settled) return;
+        settled = true;
+        resolve(stored);
+      };
+      try {
+        datahelper.getFleetUnitsApiCall(
+          accountId as number,
+          isCustTable,
+          (done, response, err) => {
+            done();
+            if (err) return finish(false);
+            const results = (response as { results?: unknown } | null)?.results;
+            if (!Array.isArray(results) || (results.length === 1 && results[0] === null)) return finish(false);
+            const mapping = (results[2] as { imvaroToMoravoMapping?: unknown } | null | undefined)?.imvaroToMoravoMapping;
+            if (!Array.isArray(mapping)) return finish(false);
+            const entries = mapping.map((e) => {
+              const { $id: _id, ...rest } = (e ?? {}) as Row;
+              return rest;
+            });
+            void storage.set(IMVARO_TO_MORAVO_MAPPING, entries);
+            void storage.set(PHOTO_CONFIGURATION_ACCOUNT, { account, mapping: entries });
+            finish(true);
+          },
+          (error) => {
+            if (error) finish(false);
+          },
+        );
+      } catch (error) {
+        log.error('Photo configuration not fetched: ' + errorText(error, 'message'));
+        finish(false);
+      }
+    });
+  }
+
+  // ---- wheels map and cards ----
+
+  createWheelsMapElement(): HTMLElement {
+    const layout = wheelsMapLayout(this.wheelPositions);
+    const map = document.createElement('div');
+    map.className = 'wheels-map';
+    map.setAttribute('aria-hidden', 'true');
+    if (layout.centerLine) map.append(Object.assign(document.createElement('div'), { className: 'wheels-map__center-line' }));
+    for (const axle of layout.axles) {
+      const row = document.createElement('div');
+      row.className = 'wheels-map__axle';
+      if (axle.hasAxleLine) row.append(Object.assign(document.createElement('div'), { className: 'wheels-map__axle-line' }));
+      for (const cell of axle.cells) {
+        const block = document.createElement('div');
+        if (cell === 'spacer') block.className = 'wheels-map__spacer';
+        else {
+          block.className = 'wheels-map__wheel';
+          block.dataset.wheelPositionId = String(cell.wheelPositionId);
+        }
+        row.append(block);
+      }
+      map.append(row);
+    }
+    return map;
+  }
+
+  renderTireExceptions(): void {
+    const cards = [...this.wheelTireWorkListItemsMap].map(([wheel, items]) => {
+      const select = this.createResolutionSelectElement(ExceptionType.TIRE, wheel);
+      this.fillResolutionSelect(select, this.resolutions, items[0]?.resolutionId);
+      const label = this.createLabelElement(select.id, items.map((i) => t(String(i.wearDescription ?? ''))).join(', '));
+      label.append(...this.conditionBadges(wheel, items));
+      const form = this.createExceptionFormElement(ExceptionType.TIRE, wheel);
+      form.append(this.createFormFieldElement(label, this.wrapSelectElement(select)));
+      return this.createExceptionElement(ExceptionType.TIRE, wheel, form);
+    });
+    this.tireExceptionListElement?.replaceChildren(...cards);
+  }
+
+  renderOtherExceptions(): void {
+    const cards = [...this.wheelOtherWheelPositionIssuesMap].map(([wheel, issues]) => {
+      const select = this.createResolutionSelectElement(ExceptionType.OTHER, wheel);
+      this.fillResolutionSelect(select, this.otherIssueResolutions, issues[0]?.resolutionId);
+      const label = this.createLabelElement(select.id, issues.map((i) => t(String(i.description ?? ''))).join(', '));
+      const form = this.createExceptionFormElement(ExceptionType.OTHER, wheel);
+      form.append(this.createFormFieldElement(label, this.wrapSelectElement(select)));
+      return this.createExceptionElement(ExceptionType.OTHER, wheel, form);
+    });
+    this.otherExceptionListElement?.replaceChildren(...cards);
+  }
+
+  /** The T and P badges of a tire card, from the tire at the wheel against its spec. */
+  private conditionBadges(wheel: number, items: WorkListItem[]): HTMLElement[] {
+    const tire = this.getTireByWheelPositionId(wheel);
+    const spec = tire ? specsUtil.getSpecForTire(tire.positionType, tire.size, tire.loadRange, this.currentSurvey?.fleet, this.currentUnit?.configurationId) : undefined;
+    const has = (name: string) => items.some((i) => trimmed(i.wearDescription) === name);
+    const badges: HTMLElement[] = [];
+    if (has('Low Tread Depth')) {
+      const reads = list<{ tread?: unknown }>(tire?.treadDepths).map((r) => r?.tread).filter((v) => v !== undefined && v !== null && v !== '').map(Number).filter(Number.isFinite);
+      const value = badgeValue(reads.length ? Math.min(...reads) : '');
+      badges.push(this.createConditionBadgeElement(t('T'), value, specsUtil.getTreadDepthColor(value, spec)));
+    }
+    if (has('Low Pressure')) {
+      const value = badgeValue(tire?.pressure);
+      badges.push(this.createConditionBadgeElement(t('P'), value, specsUtil.getAirPressureColor(value, spec)));
+    }
+    return badges;
+  }
+
+  /** Options of the offered rows, the stored choice selected; a stored resolution not offered is kept as an option. */
+  fillResolutionSelect(select: HTMLSelectElement, rows: Row[], stored: unknown): void {
+    const { options, selected } = resolutionOptions(rows, this.resolutions, stored, t('Select Resolution'), t);
+    select.replaceChildren(...options.map((o) => this.createOptionElement(o.value, o.label)));
+    select.value = selected;
+  }
+
+  /** "Select Resolution" and one option per row; service-activation mode swaps a tire card's options with it. */
+  createResolutionOptionElements(rows: Row[]): HTMLOptionElement[] {
+    return resolutionOptions(rows, this.resolutions, null, t('Select Resolution'), t).options.map((o) => this.createOptionElement(o.value, o.label));
+  }
+
+  createExceptionElement(type: ExceptionTypeName, wheel: number, form: HTMLFormElement): HTMLElement {
+    const card = this.createExceptionSectionElement();
+    card.id = this.getExceptionElementId(type, wheel);
+    const content = this.createContentSectionElement();
+    content.append(form);
+    card.append(this.createWheelsSectionElement(wheel), this.createSectionSeparatorElement(), content);
+    return card;
+  }
+
+  createWheelsSectionElement(wheel: number): HTMLElement {
+    const section = document.createElement('div');
+    section.className = 'exception__wheels';
+    const name = document.createElement('div');
+    name.className = 'exception__wheel-name';
+    name.textContent = this.getWheelNameByPositionId(wheel);
+    const map = (this.wheelsMapElement ?? this.createWheelsMapElement()).cloneNode(true) as HTMLElement;
+    for (const block of map.querySelectorAll<HTMLElement>('[data-wheel-position-id]')) {
+      if (Number(block.dataset.wheelPositionId) === wheel) block.classList.add('wheels-map__wheel_highlighted');
+    }
+    section.append(name, map);
+    return section;
+  }
+
+  createExceptionSectionElement(): HTMLElement {
+    const card = document.createElement('div');
+    card.className = 'exception';
+    return card;
+  }
+
+  createContentSectionElement(): HTMLElement {
+    const content = document.createElement('div');
+    content.className = 'exception__content';
+    return content;
+  }
+
+  createSectionSeparatorElement(): HTMLElement {
+    const line = document.createElement('div');
+    line.className = 'exception__separator';
+    return line;
+  }
+
+  createExceptionFormElement(type: ExceptionTypeName, wheel: number): HTMLFormElement {
+    const form = document.createElement('form');
+    form.id = this.getExceptionFormElementId(type, wheel);
+    form.className = 'exception__form';
+    form.noValidate = true;
+    form.addEventListener('submit', (event) => event.preventDefault(), { signal: this.signal });
+    return form;
+  }
+
+  createResolutionSelectElement(type: ExceptionTypeName, wheel: number): HTMLSelectElement {
+    const select = this.createSelectElement();
+    select.id = this.getResolutionSelectElementId(type, wheel);
+    select.name = 'resolution';
+    if (type === ExceptionType.TIRE && this.hasServiceActivation) {
+      select.dataset.exceptionType = type;
+      select.dataset.wheelPositionId = String(wheel);
+      select.addEventListener('change', (event) => this.onResolutionSelectChange(event), { signal: this.signal });
+    }
+    return select;
+  }
+
+  createConditionBadgeElement(letter: string, value: number | '', color: string): HTMLElement {
+    const badge = document.createElement('span');
+    badge.className = `condition-badge condition-badge_${color}`;
+    badge.textContent = `${letter}: ${String(value)}`;
+    return badge;
+  }
+
+  /** In service-activation mode, on a selected wheel: "Inflated" and "Repaired" need no off-tire disposition. */
+  onResolutionSelectChange(event: Event): void {
+    const select = event.currentTarget;
+    if (!(select instanceof HTMLSelectElement) || !this.serviceActivationMode) return;
+    const wheel = Number(select.dataset.wheelPositionId);
+    if (!this.selectedTireExceptionWheelsSet.has(wheel)) return;
+    const dispositionId = this.getOffTireDispositionSelectElementId(ExceptionType.TIRE, wheel);
+    const disposition = byId<HTMLSelectElement>(dispositionId);
+    const field = byId(this.getFormFieldElementId(dispositionId));
+    const id = Number(select.value || 0);
+    const value = id !== 0 ? this.resolutions.find((r) => Number(r.id) === id)?.value : undefined;
+    const hide = value === 'Inflated' || value === 'Repaired';
+    if (disposition) {
+      if (hide) disposition.value = '';
+      disposition.disabled = hide;
+    }
+    util.toggleElementVisibility(field, hide);
+  }
+
+  /** A tap anywhere on the wrapper opens the select's choices where the platform can. */
+  wrapSelectElement(select: HTMLSelectElement): HTMLElement {
+    const wrapper = document.createElement('div');
+    wrapper.className = 'exception__select-wrapper';
+    wrapper.append(select);
+    wrapper.addEventListener(
+      'click',
+      (event) => {
+        if (event.target === select) return;
+        try {
+          select.showPicker?.();
+        } catch {
+          select.focus();
+        }
+      },
+      { signal: this.signal },
+    );
+    return wrapper;
+  }
+
+  createLabelElement(controlId: string, text: string): HTMLLabelElement {
+    const label = document.createElement('label');
+    label.className = 'exception__label';
+    label.htmlFor = controlId;
+    label.textContent = text;
+    return label;
+  }
+
+  createSelectElement(): HTMLSelectElement {
+    const select = document.createElement('select');
+    select.className = 'exception__select';
+    return select;
+  }
+
+  createOptionElement(value: string, label: string): HTMLOptionElement {
+    const option = document.createElement('option');
+    option.value = value;
+    option.textContent = label;
+    return option;
+  }
+
+  /** A field wrapper; its id follows the first control it holds. */
+  createFormFieldElement(...elements: HTMLElement[]): HTMLElement {
+    const field = document.createElement('div');
+    field.className = 'exception__form-field';
+    const control = elements.flatMap((e) => (e.matches('select, input, textarea') ? [e] : [...e.querySelectorAll<HTMLElement>('select, input, textarea')]))[0];
+    if (control?.id) field.id = this.getFormFieldElementId(control.id);
+    field.append(...elements);
+    return field;
+  }
+
+  // ---- Done, Back and the ways out ----
+
+  /** A card's chosen resolution: null for none. */
+  private chosen(type: ExceptionTypeName, wheel: number): number | null {
+    return chosenResolution(byId<HTMLSelectElement>(this.getResolutionSelectElementId(type, wheel))?.value);
+  }
+
+  async onDoneButtonClick(): Promise<void> {
+    util.showLoading(localizedMessages.SAVING);
+    try {
+      await this.processUnit();
+    } catch (error) {
+      // alerted where it failed; the choices stay for another Done
+      log.error('Work-list resolutions not stored: ' + errorText(error, 'message'));
+      return;
+    } finally {
+      util.hideLoading();
+    }
+    this.navigateToWorkListPage();
+  }
+
+  /** Stores the chosen resolutions and marks the unit processed; fails when the server did not take them. */
+  async processUnit(): Promise<void> {
+    const survey = this.currentSurvey;
+    const unit = this.currentUnit;
+    if (!survey || !unit) throw new WorkListSaveFailed('No work-list unit is loaded');
+    const open = statusId(this.exceptionStatuses, 'Open');
+    const completed = statusId(this.exceptionStatuses, 'Completed');
+    const tireCards = [...this.wheelTireWorkListItemsMap];
+    const otherCards = [...this.wheelOtherWheelPositionIssuesMap];
+    const tireChoices = new Map(tireCards.map(([wheel]) => [wheel, this.chosen(ExceptionType.TIRE, wheel)] as const));
+    const otherChoices = new Map(otherCards.map(([wheel]) => [wheel, this.chosen(ExceptionType.OTHER, wheel)] as const));
+    if (survey.isIndividualSurveyWithWorklist) {
+      for (const [wheel, items] of tireCards) {
+        const choice = tireChoices.get(wheel) ?? null;
+        const tire = this.getTireByWheelPositionId(wheel);
+        for (const item of items) {
+          const entry = list<Row>(tire?.ovWorkLists).find((e) => e.id === item.workListId);
+          if (!entry) continue;
+          entry.resolutionId = choice;
+          entry.exceptionStatusId = choice === null ? open : completed;
+        }
+      }
+      for (const [wheel, issues] of otherCards) for (const issue of issues) issue.resolutionId = otherChoices.get(wheel) ?? null;
+      storeCurrentSurvey();
+    } else if (survey.isTeam) {
+      const changes = teamWorkListChanges(tireCards as Array<[number, Row[]]>, (wheel) => tireChoices.get(wheel) ?? null, open, completed);
+      const calls: Promise<unknown>[] = [];
+      if (changes.length > 0) calls.push(offlineManager.saveWorkListItems(changes));
+      let unitChanged = false;
+      for (const [wheel, issues] of otherCards) {
+        const choice = otherChoices.get(wheel) ?? null;
+        for (const issue of issues) {
+          if (receivedResolution(issue.resolutionId) === choice) continue;
+          issue.resolutionId = choice;
+          unitChanged = true;
+        }
+      }
+      // a unit whose upsert failed is sent again at the next Done, though its issues hold the choice by now
+      if (unitChanged) this.unitUpsertPending = true;
+      if (this.unitUpsertPending) {
+        calls.push(
+          this.upsertUnit(unit).then(() => {
+            if (this.currentUnit === unit) this.unitUpsertPending = false;
+          }),
+        );
+      }
+      await Promise.all(calls);
+    }
+    addProcessedUnit(String(survey.id), String(unit.number));
+    void draft.discard();
+  }
+
+  /** The team unit with its new resolutions; a unit the survey holds already counts as stored. */
+  private async upsertUnit(unit: Unit): Promise<void> {
+    let outcome: Awaited<ReturnType<typeof advancedSurveyManager.upsertUnitOutcome>>;
+    try {
+      outcome = await advancedSurveyManager.upsertUnitOutcome(unit);
+    } catch (error) {
+      if (!(error instanceof SessionExpiredError)) plainAlert(localizedMessages.SOMETHING_WENT_WRONG);
+      throw error;
+    }
+    // "no id" has been alerted; the server did not take the unit
+    if (outcome.kind === 'noId') throw new WorkListSaveFailed('The unit upsert gave no inspected-unit id');
+  }
+
+  onBackButtonClick(): void {
+    if (!this.serviceActivationMode) return;
+    if (this.pageHeaderElement) this.pageHeaderElement.textContent = t('Worklist');
+    util.hideElement(this.unitImagesContainerElement);
+    util.hideElement(this.pretextElement);
+    byId('unit-images')?.remove();
+    serviceActivationMode?.leave(this);
+    this.selectedTireExceptionWheelsSet.clear();
+    this.selectedOtherExceptionWheelsSet.clear();
+    util.hideElement(this.backButtonElement);
+    util.hideElement(this.submitTicketButtonElement);
+    if (this.hasServiceActivation) util.showElement(this.activateServiceButtonElement);
+    util.showElement(this.doneButtonElement);
+    this.serviceActivationMode = false;
+  }
+
+  onActivateServiceButtonClick(): void {
+    if (!serviceActivationMode) {
+      log.info('Service activation is not available in this version');
+      return;
+    }
+    void Promise.resolve(serviceActivationMode.activate(this)).catch((error: unknown) => log.error('Service activation failed: ' + errorText(error, 'message')));
+  }
+
+  onSubmitTicketButtonClick(): void {
+    if (!serviceActivationMode || !this.serviceActivationMode) return;
+    void Promise.resolve(serviceActivationMode.submit(this)).catch((error: unknown) => log.error('Ticket submission failed: ' + errorText(error, 'message')));
+  }
+
+  onBackClick(): void {
+    this.navigateToWorkListPage();
+  }
+
+  navigateToWorkListPage(): void {
+    navigator.changePage(PAGES.WORK_LIST);
+  }
+}
+
+export const worklistItemDetails = new WorkListItemDetailsPage();
+registerScreen('worklistItemDetails', worklistItemDetails);
+// the dialog class of the service-activation screens, for the mode's module and the console
+export const saDialogScreen = { SADialog };
+registerScreen('saDialog', saDialogScreen);
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => worklistItemDetails.onPageInit(),
+  pagebeforeshow: () => worklistItemDetails.onPageBeforeShow(),
+  pageshow: () => worklistItemDetails.onPageShow(),
+  pagebeforehide: () => worklistItemDetails.onPageBeforeHide(),
+  pagehide: () => worklistItemDetails.onPageHide(),
+};
