@@ -7,7 +7,6 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { step } from './config';
 
 // The app's modules import their style sheets for the bundler; under plain Node a style sheet is an empty module.
 const STYLE_SHEETS_EMPTY = `export async function load(url, context, next) {
@@ -26,6 +25,8 @@ for (let i = 0; i < args.length; i++) {
   else if (args[i] === '--results') resultsFile = args[++i];
   else words.push(args[i]);
 }
+// the sizes are read when the config is first loaded: only after `--smoke` has set its variable
+const { step } = await import('./config');
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts') && (words.length === 0 || words.some((w) => f.includes(w))))
   .sort();

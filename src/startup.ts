@@ -302,6 +302,13 @@ async function afterDatabases(): Promise<void> {
   step(8, 'focus scrolling');
   listenToFocus();
 
+  step(8, 'texts looked up when shown');
+  // a page built before its dictionary arrived (or under another locale) shows the words of the one in use
+  p.screen.on('pagebeforeshow', null, (event) => {
+    const shown = document.getElementById(event.pageId);
+    if (shown) localizationManager.localizeAll(shown);
+  });
+
   step(9, 'slide transition');
   p.screen.setDefaultTransition('slide');
 

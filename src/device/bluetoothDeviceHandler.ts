@@ -22,7 +22,24 @@ export const PCL_SERVICE = 'abf0';
 
 const word = (text: string): string => localizationManager.findLocalizedTextByKey(text) ?? text;
 // Looked up once, when the module loads, and reused at every read.
-const WORDS = { probe: word('Probe'), ready: word('Ready'), off: word('Off'), airTower: word('Air Tower'), on: word('On') };
+// looked up when read, not at module load: the dictionary may arrive after this module
+const WORDS = {
+  get probe() {
+    return word('Probe');
+  },
+  get ready() {
+    return word('Ready');
+  },
+  get off() {
+    return word('Off');
+  },
+  get airTower() {
+    return word('Air Tower');
+  },
+  get on() {
+    return word('On');
+  },
+};
 
 const VISIBLE = 'display--flex';
 /** A device still connecting after this long is given up: it shows "Connection error" and its driver is closed. */

@@ -36,7 +36,8 @@ function installRules(v: FormValidator): void {
   v.addMethod('maxlength', (value, n) => value.length <= Number(n), (n) => `Please enter no more than ${String(n)} characters.`);
   v.addMethod('number', (value) => NUMBER_TEXT.test(value), 'Please enter a valid number.');
   v.addMethod('digits', (value) => DIGITS_TEXT.test(value), 'Please enter only digits.');
-  v.addMethod('min', (value, n) => Number(value) >= Number(n), (n) => `Please enter a value greater than or equal to ${String(n)}.`);
+  // "-0" is no value of at least 0: it would be sent as typed, sign and all
+  v.addMethod('min', (value, n) => Number(value) >= Number(n) && !(Number(n) >= 0 && value.trim().startsWith('-')), (n) => `Please enter a value greater than or equal to ${String(n)}.`);
   v.addMethod('max', (value, n) => Number(value) <= Number(n), (n) => `Please enter a value less than or equal to ${String(n)}.`);
   v.addMethod('step', (value, n) => Number.isInteger(Number(value) / Number(n)), (n) => `Please enter a multiple of ${String(n)}.`);
   v.addMethod(

@@ -22,6 +22,9 @@ const DEFAULT_REGION = 'NA';
 // The marker attribute; screens may also write it in its data- form.
 const MARKERS = ['sourceLocalization', 'data-localize'] as const;
 const KEY_ATTRIBUTE = 'localizationKey';
+// the text last written from the key: a text the screen has written since is the new key
+const SHOWN_ATTRIBUTE = 'data-localized';
+const REQUIRED_MARK = /^(\*+\s*)(\S.*)$/s;
 
 /** Where the dictionaries and country facts come from: the server calls, above this layer. */
 export interface LocalizationSource {
@@ -163,11 +166,19 @@ export const localizationManager = {
   findLocalizedTextByKey(key: unknown): string | undefined {
     if (key === null || key === undefined) return undefined;
     const text = String(key);
-    return (
-      translationOf(this.localizationJsonObj, text) ??
-      translationOf(this.localizationJsonObjLower, text.toLowerCase().trim()) ??
-      text
-    );
+    const found = this.lookUp(text);
+    if (found !== undefined) return found;
+    // a required-field marker is no part of the word: "*Fleet Type" is "Fleet Type" with its marker kept
+    const marked = REQUIRED_MARK.exec(text);
+    if (marked) {
+      const inner = this.lookUp(marked[2]!);
+      if (inner !== undefined) return `${marked[1]!}${inner}`;
+    }
+    return text;
+  },
+
+  lookUp(text: string): string | undefined {
+    return translationOf(this.localizationJsonObj, text) ?? translationOf(this.localizationJsonObjLower, text.toLowerCase().trim());
   },
 
   /** Rewrites every marked element under `root` (the whole document by default) from its English key. */
@@ -176,13 +187,17 @@ export const localizationManager = {
     const owner = 'ownerDocument' in root && root.ownerDocument ? root.ownerDocument : (root as Document);
     for (const el of Array.from(root.querySelectorAll<HTMLElement>(MARKERS.map((m) => `[${m}]`).join(',')))) {
       const marker = el.getAttribute(MARKERS[0]) ?? el.getAttribute(MARKERS[1]) ?? '';
+      const current = marker === 'text' ? (el.textContent ?? '') : (el.getAttribute(marker) ?? '');
       let key = el.getAttribute(KEY_ATTRIBUTE);
-      if (!key) {
-        key = marker === 'text' ? (el.textContent ?? '') : (el.getAttribute(marker) ?? '');
+      const shown = el.getAttribute(SHOWN_ATTRIBUTE);
+      if (!key || (shown !== null && current !== shown && current !== key)) {
+        key = current;
         el.setAttribute(KEY_ATTRIBUTE, key);
       }
       const result = this.findLocalizedTextByKey(key);
       if (!result) continue;
+      el.setAttribute(SHOWN_ATTRIBUTE, result);
+      if (current === result) continue;
       if (marker === 'text') el.textContent = result;
       else el.setAttribute(marker, result);
       if (el.id) {

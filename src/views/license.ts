@@ -3,6 +3,9 @@
 import DOMPurify from 'dompurify';
 import { localizedMessages } from '../models/localizedMessages';
 import { hasPlatform, platform } from '../platform';
+import { checkExternalUrl } from '../platform/links';
+import { errorText } from '../utilities/errors';
+import { log } from '../utilities/logger';
 import { PAGES } from '../utilities/constants';
 import { byId, t } from './shellSupport';
 import { navigator } from '../utilities/navigator';
@@ -13,8 +16,30 @@ const TERMS_KEY = 'Placeholder for license text';
 
 /** The terms markup, sanitized, as nodes to put into the page. */
 export function termsFragment(markup: string): DocumentFragment {
-  const fragment = DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] });
-  return fragment ?? document.createDocumentFragment();
+  const fragment =
+    DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] }) ??
+    document.createDocumentFragment();
+  // a followed link would replace the app's own page: it opens outside the app, and one that cannot loses its href
+  for (const link of Array.from(fragment.querySelectorAll('a[href]'))) {
+    const href = link.getAttribute('href') ?? '';
+    try {
+      checkExternalUrl(href);
+    } catch {
+      link.removeAttribute('href');
+      continue;
+    }
+    link.removeAttribute('target');
+    link.setAttribute('rel', 'noopener noreferrer');
+    link.addEventListener('click', (event) => {
+      event.preventDefault();
+      try {
+        platform().links.openExternal(href);
+      } catch (error) {
+        log.error('Terms link not opened: ' + errorText(error, 'message'));
+      }
+    });
+  }
+  return fragment;
 }
 
 function box(): HTMLElement | null {

@@ -91,7 +91,25 @@ function replyText(failure: unknown): string {
   const text = failure instanceof RequestFailure || failure instanceof LoginStopped ? failure.responseText : undefined;
   if (typeof text !== 'string') return '';
   // An error page of a proxy or server is no message for the user.
-  return /^\s*</.test(text) ? '' : text.trim();
+  if (/^\s*</.test(text)) return '';
+  return /^\s*[{[]/.test(text) ? jsonMessage(text) : text.trim();
+}
+
+/** The message a JSON error answer carries under one of its usual names; none when it has no such text. */
+function jsonMessage(text: string): string {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return '';
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return '';
+  const record = body as Record<string, unknown>;
+  for (const name of ['message', 'Message', 'error_description', 'error']) {
+    const value = record[name];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  }
+  return '';
 }
 
 function showLoading(text: string): void {

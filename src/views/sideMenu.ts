@@ -77,10 +77,15 @@ export const entries: Record<string, () => void> = {
   },
   emailSupport: () => run('Support e-mail', () => logExport.submitMailAttachments()),
   sendLogs: () => {
-    logExport.createAndSendLogZip().then(
-      () => toast('info', t('Successfully sent to server')),
-      (error: unknown) => log.info('Logs not sent: ' + errorText(error, 'message')),
-    );
+    // packing the logs takes a while: the overlay shows the tap was taken until the answer's toast
+    util.showLoading(t('Sending logs...'));
+    logExport
+      .createAndSendLogZip()
+      .then(
+        () => toast('info', t('Successfully sent to server')),
+        (error: unknown) => log.info('Logs not sent: ' + errorText(error, 'message')),
+      )
+      .finally(() => util.hideLoading());
   },
   shareLogs: () => run('Sharing the logs', () => logExport.shareLogs()),
   callSupport: () => {

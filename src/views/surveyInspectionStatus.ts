@@ -199,17 +199,28 @@ async function saveResults(): Promise<void> {
     log.error('There is no survey to sync');
     return;
   }
-  if ((await survey.isDot) && !takeDotInputs(survey)) return;
-  // the saved copy is what a later sync sends: it must carry the signature, addresses and converted lengths
-  await surveySession.survey.set(survey);
-  await Survey.upsertSurveyIntoSaved(survey);
   const m = localizedMessages;
-  if (!platform().network.isOnline()) {
-    // finished and kept among the saved surveys, as a complete sync would leave it: the next start must not offer
-    // it as a survey to resume, whose "Delete Survey" would drop the copy waiting for the network
-    await surveySession.survey.delete();
-    await syncDialogs.surveySyncConfirm(m.SYNC_OFFLINE_MSG, m.YOU_ARE_OFFLINE, [m.OK]);
-    return;
+  // the store writes below take seconds on a phone: the technician sees the tap taken before any of them
+  util.showLoading(m.SYNC_IN_PROG);
+  try {
+    if ((await survey.isDot) && !takeDotInputs(survey)) {
+      util.hideLoading();
+      return;
+    }
+    // the saved copy is what a later sync sends: it must carry the signature, addresses and converted lengths
+    await surveySession.survey.set(survey);
+    await Survey.upsertSurveyIntoSaved(survey);
+    if (!platform().network.isOnline()) {
+      // finished and kept among the saved surveys, as a complete sync would leave it: the next start must not offer
+      // it as a survey to resume, whose "Delete Survey" would drop the copy waiting for the network
+      await surveySession.survey.delete();
+      util.hideLoading();
+      await syncDialogs.surveySyncConfirm(m.SYNC_OFFLINE_MSG, m.YOU_ARE_OFFLINE, [m.OK]);
+      return;
+    }
+  } catch (error) {
+    util.hideLoading();
+    throw error;
   }
   await syncDialogs.syncWithResultDialogs(survey);
 }

@@ -90,11 +90,24 @@ function fleetLocation(fleet: SavedSurvey['fleet']): string {
   return [fleet.address, fleet.city, fleet.state, fleet.zip].filter((p) => typeof p === 'string' && p !== '').join(', ');
 }
 
-/** The row's label: location name, address and date, each only when present. */
+/** "14:05", the local time of day of a timestamp; empty when it reads as no time. */
+function timeOfDay(timestamp: unknown): string {
+  if (!timestamp) return '';
+  const d = new Date(Number(timestamp));
+  if (Number.isNaN(d.getTime())) return '';
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/**
+ * The row's label: location name, address, date and time, each only when present, then the unit count, so that two
+ * surveys of one fleet on one day are told apart.
+ */
 export function rowLabel(s: SavedSurvey): string {
   const name = s.fleet?.fleetLocationName;
-  const parts = [typeof name === 'string' ? name : '', fleetLocation(s.fleet), dateTime(s.modifiedDate) ?? ''];
-  return `${parts.filter((p) => p !== '').join('/')}:`;
+  const day = [dateTime(s.modifiedDate) ?? '', timeOfDay(s.modifiedDate)].filter((p) => p !== '').join(' ');
+  const parts = [typeof name === 'string' ? name : '', fleetLocation(s.fleet), day];
+  const count = Array.isArray(s.units) ? s.units.length : 0;
+  return `${parts.filter((p) => p !== '').join('/')}: ${count} ${t(count === 1 ? 'unit' : 'units')}`;
 }
 
 /** A short form of a survey for the survey log: its ids and counts, never its content. */

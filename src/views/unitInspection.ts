@@ -511,8 +511,9 @@ async function doneInspection(): Promise<void> {
   log.info(`FINISHED Inspected unit: ${JSON.stringify(unit)}`);
   handleAirTowerEventListeners('off');
   enableDoneButton();
-  await surveySession.unitNumber.delete();
-  await surveySession.tireViewId.delete();
+  // both keys leave memory now: a delete awaited behind the other's row (queued after the survey's write) took the
+  // tire key out only later, after the next unit's wheel was already tapped
+  await Promise.all([surveySession.unitNumber.delete(), surveySession.tireViewId.delete()]);
 }
 
 /** Back: asks, then leaves the unit (a new unit of an individual survey is removed). */
@@ -646,7 +647,9 @@ async function beforeShow(): Promise<void> {
   show(byId('unitAirTowerBlock'), sections);
   show(byId('unitSelectTireCaption'), !sections);
   const mileage = input('unit-inspection-mileage')!;
-  mileage.placeholder = t(mileageCaption);
+  // the distance unit of the user's system beside the word: a "NonMetric" technician reads miles, no kilometre word
+  const distance = currentUser()?.unitOfMeasurement === 'NonMetric' ? 'mi' : 'km';
+  mileage.placeholder = `${t(mileageCaption)} (${t(distance)})`;
   mileage.setAttribute('aria-label', mileage.placeholder);
   const hours = input('unit-inspection-hours')!;
   hours.placeholder = t('Hours');

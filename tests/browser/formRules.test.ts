@@ -225,8 +225,10 @@ describe('form rules of the markup screens', () => {
     ['900', ''],
     ['1.5', 'Number is not integer'],
     ['-1', 'Minimum value is 0'],
+    ['-0', 'Minimum value is 0'],
     ['10000000', 'Maximum allowed (9 999 999)'],
     ['12k', 'Please enter a valid number'],
+    ['0x10', 'Please enter a valid number'],
   ])('unit mileage %j against tires of 400 and 900 gives %j', async (mileage, message) => {
     await page.evaluate(() => {
       const qz = window.qz;

@@ -50,6 +50,22 @@ describe('login form', () => {
     expect(await page.evaluate(() => document.querySelector('.ui-page-active')?.id)).toBe('moravo_login');
   });
 
+  it.each([
+    ['its message', JSON.stringify({ error: 'invalid_grant', message: 'The user account is locked.' }), 'The user account is locked.'],
+    ['its error description', JSON.stringify({ error: 'invalid_grant', error_description: 'The password has expired.' }), 'The password has expired.'],
+    ['no text: the general failure, no JSON', JSON.stringify({ code: 17 }), null],
+  ])('a 400 with a JSON body shows %s', async (_case, body, message) => {
+    const page = await loginPage();
+    app.server.faults.add({ path: '/api/Authorization*', method: 'POST', status: 400, contentType: 'application/json', body, times: 1 });
+    await page.fill('#username', DEMO.user);
+    await page.fill('#password-text', DEMO.password);
+    await page.click('#loginButton');
+    await expect.poll(() => page.locator('.qz-toast-error').count(), { timeout: 20_000 }).toBe(1);
+    const shown = (await page.locator('.qz-toast-error').allTextContents())[0]!;
+    if (message) expect(shown).toBe(message);
+    else expect(shown).not.toMatch(/[{}]/);
+  });
+
   it('shows "Loading" while the first dictionary arrives at login', async () => {
     // the dictionary of the start fails, so none is stored when the user logs in
     app.server.faults.add({ path: '/api/Localization/Translate/*', status: 500, times: 1 });

@@ -113,7 +113,11 @@ describe('first road', () => {
     app.server.faults.add({
       path: '/api/Localization/Translate/*',
       contentType: 'application/json',
-      body: JSON.stringify({ 'Placeholder for license text': '<h3>Terms</h3><p>Use <b>with care</b>.</p><img src="x" onerror="window.pwned=1"><script>window.pwned=2</script>' }),
+      body: JSON.stringify({
+        'Placeholder for license text':
+          '<h3>Terms</h3><p>Use <b>with care</b>.</p><img src="x" onerror="window.pwned=1"><script>window.pwned=2</script>' +
+          '<p><a id="t-web" href="https://example.com/privacy">Privacy</a> <a id="t-rel" href="/elsewhere">here</a></p>',
+      }),
     });
     const context = await app.browser.newContext();
     const page = await context.newPage();
@@ -125,6 +129,18 @@ describe('first road', () => {
       return { html: box.querySelector('b')?.textContent, script: box.querySelector('script'), onerror: box.querySelector('img')?.getAttribute('onerror') ?? null };
     });
     expect(terms).toEqual({ html: 'with care', script: null, onerror: null });
+    // a web link goes to the system, the app's page stays; one that is no outside address loses its href
+    const opened = await page.evaluate(() => {
+      const asked: string[] = [];
+      const links = window.moravoPlatform.links;
+      const open = links.openExternal.bind(links);
+      links.openExternal = (url: string) => void asked.push(url);
+      document.getElementById('t-web')!.click();
+      links.openExternal = open;
+      return { asked, relative: document.getElementById('t-rel')!.hasAttribute('href'), at: location.pathname };
+    });
+    expect(opened).toEqual({ asked: ['https://example.com/privacy'], relative: false, at: '/' });
+    expect(await page.evaluate(() => document.querySelector('.ui-page-active')?.id)).toBe('license_page');
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
     // a short text fits: the box can be ticked at once; Continue waits for the tick
     await page.waitForFunction(() => !(document.getElementById('licenseAccept') as HTMLInputElement).disabled);

@@ -233,6 +233,59 @@ describe('individual survey: summary, status page and sync', () => {
   });
 });
 
+describe('feedback at the tap', () => {
+  const loaderShown = () => page.evaluate(() => document.querySelector('.qz-loader-shown') !== null);
+
+  it('"Sync and Save Results" shows the overlay before the store writes end; "Send logs" before the upload answers', async () => {
+    await storeSurvey({ sub: 'S-FAST', category: '1', units: [{ number: 'F1', tires: [{ view: 101, pressure: '7.5', treads: [8] }] }] });
+    await open('#sv_summary_page');
+    await page.click('#summaryFinish');
+    await waitForPage(page, 'survey_inspection_status');
+    await idle();
+    // every store write waits until the test lets it go, as a slow phone's store does
+    await page.evaluate(() => {
+      const w = window as unknown as { releaseWrites: () => void; heldWrites: number };
+      const storage = window.qz.storage as unknown as { set: (...a: unknown[]) => Promise<void> };
+      const set = storage.set.bind(storage);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      w.heldWrites = 0;
+      w.releaseWrites = () => {
+        storage.set = set;
+        release();
+      };
+      storage.set = async (...args: unknown[]) => {
+        w.heldWrites++;
+        await gate;
+        return set(...args);
+      };
+    });
+    await page.click('#statusSaveResults');
+    await page.waitForFunction(() => (window as unknown as { heldWrites: number }).heldWrites > 0);
+    expect(await loaderShown()).toBe(true);
+    await page.evaluate(() => (window as unknown as { releaseWrites: () => void }).releaseWrites());
+    expect(await answerDialog(page, 1)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+    await waitForPage(page, 'sv_dashboard_page');
+
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked!: () => void;
+    const reached = new Promise<void>((resolve) => (asked = resolve));
+    await page.route('**/api/SurveyLogs*', async (route) => {
+      asked();
+      await answered;
+      await route.continue();
+    });
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-menu="sendLogs"]')!.click());
+    expect(await loaderShown()).toBe(true);
+    await reached;
+    expect(await loaderShown()).toBe(true);
+    answer();
+    await idle();
+    await page.unroute('**/api/SurveyLogs*');
+  });
+});
+
 /** Page changes asked for from now on; the pages they name need not exist on this screen set. */
 async function recordPageChanges(): Promise<void> {
   await page.evaluate(() => {

@@ -126,8 +126,21 @@ describe('reading fields', () => {
     await typeAndLeave(page, 't-i__tread-depth', '30.1');
     await typeAndLeave(page, 't-i__air-pressure', '15.1');
     f = await fields(page, ['treadDepth', 'airPressure']);
-    expect(f.treadDepth).toMatchObject({ isValid: false, validationTextValue: 'Please enter a value less than or equal to 30', fiveRecentValues: [3, 4, 5, 6, 7] });
-    expect(f.airPressure).toMatchObject({ isValid: false, validationTextValue: 'Please enter a value less than or equal to 15' });
+    expect(f.treadDepth).toMatchObject({ isValid: false, validationTextValue: 'Please enter a value less than or equal to 30 mm', fiveRecentValues: [3, 4, 5, 6, 7] });
+    expect(f.airPressure).toMatchObject({ isValid: false, validationTextValue: 'Please enter a value less than or equal to 15 bar' });
+    // the whole message shows, wrapped under the narrow field rather than cut
+    const cut = await page.$$eval('#t-i__tread-depth ~ .input-wrapper__validation, #t-i__air-pressure ~ .input-wrapper__validation', (spans) =>
+      spans.map((s) => s.scrollWidth > s.clientWidth + 1 || s.getBoundingClientRect().right > document.documentElement.clientWidth),
+    );
+    expect(cut).toEqual([false, false]);
+    // the field validator reads these as numbers; a reading is a plain decimal one, and the field says so
+    for (const typed of ['1e3', '0x10', 'Infinity']) {
+      await typeAndLeave(page, 't-i__air-pressure', typed);
+      expect((await fields(page, ['airPressure'])).airPressure).toMatchObject({ isValid: false, validationTextValue: 'Please enter a valid number' });
+    }
+    await typeAndLeave(page, 't-i__tread-depth', '0x10');
+    f = await fields(page, ['treadDepth']);
+    expect(f.treadDepth).toMatchObject({ isValid: false, validationTextValue: 'Please enter a valid number', fiveRecentValues: [3, 4, 5, 6, 7] });
     await expectAccessible(page, 'tire form with readings', 'Tire Inspect');
   });
 
@@ -160,6 +173,37 @@ describe('reading fields', () => {
       await page.evaluate(() => {
         const lm = window.qz.localizationManager as unknown as { localizationJsonObj: Record<string, string> };
         for (const key of ['OK', 'Cancel', 'Date']) delete lm.localizationJsonObj[key];
+      });
+    }
+  });
+
+  it.each([
+    ['Metric', 'Tread Depth (mm)', 'Pressure (bar)', 'Last 12 mm', 'Last 7.5 bar'],
+    ['NonMetric', 'Tread Depth (32nds)', 'Pressure (psi)', 'Last 12 32nds', 'Last 8 psi'],
+    ['MillimetersAndPsi', 'Tread Depth (mm)', 'Pressure (psi)', 'Last 12 mm', 'Last 8 psi'],
+  ])('a %s user sees the unit by each reading field and its last values', async (system, tread, pressure, lastTread, lastPressure) => {
+    await page.evaluate(async (u) => {
+      const user = window.qz.storage.get('User') as unknown as Record<string, unknown>;
+      await window.qz.storage.set('User', { ...user, unitOfMeasurement: u } as never);
+    }, system);
+    try {
+      await open(page, { category: '1', history: { historyMinTD: 12, historyPressure: 7.5 } });
+      const shown = await page.evaluate(() => {
+        const of = (id: string) => {
+          const input = document.getElementById(id) as HTMLInputElement;
+          const wrapper = input.parentElement!;
+          return [input.placeholder, wrapper.querySelector('.input-wrapper__placeholder')?.textContent, wrapper.querySelector('.input-wrapper__right-label')?.textContent];
+        };
+        return [of('t-i__tread-depth'), of('t-i__air-pressure')];
+      });
+      expect(shown).toEqual([
+        [tread, tread, lastTread],
+        [pressure, pressure, lastPressure],
+      ]);
+    } finally {
+      await page.evaluate(async () => {
+        const user = window.qz.storage.get('User') as unknown as Record<string, unknown>;
+        await window.qz.storage.set('User', { ...user, unitOfMeasurement: 'Metric' } as never);
       });
     }
   });
@@ -448,5 +492,43 @@ describe('back with an overlay open', () => {
     expect(await onForm()).toBe(true);
     await page.keyboard.press('Escape');
     await unitPageShown(page);
+  });
+});
+
+describe('texts in the dictionary in use', () => {
+  const labels = () =>
+    page.evaluate(() =>
+      ['t-i__size', 't-i__brand', 't-i__tread-depth', 't-i__air-pressure'].map((id) => {
+        const input = document.getElementById(id) as HTMLInputElement;
+        return [input.placeholder, input.parentElement!.querySelector('.input-wrapper__placeholder')?.textContent];
+      }),
+    );
+  const useLocale = (locale: string) =>
+    page.evaluate(async (l) => {
+      await window.qz.storage.set('device_locale', l);
+      await window.qz.localizationManager.localizeApplication();
+    }, locale);
+
+  it('a form built in English shows fr-CA words, the unit word included, once the dictionary arrives', async () => {
+    await open(page, { category: '1', history: { historyMinTD: 12 } });
+    await useLocale('fr-CA');
+    try {
+      // shown again: the page was built under the English dictionary
+      await open(page, { category: '1', history: { historyMinTD: 12 } });
+      expect(await labels()).toEqual([
+        ['Dimension', 'Dimension'],
+        ['Marque', 'Marque'],
+        ['Profondeur de bande (mm)', 'Profondeur de bande (mm)'],
+        ['Pression (bar)', 'Pression (bar)'],
+      ]);
+      expect(await page.textContent('#t-i__tread-depth ~ .input-wrapper__right-label')).toBe('Dernier 12 mm');
+    } finally {
+      await useLocale('en-US');
+      await page.evaluate(() => {
+        const lm = window.qz.localizationManager;
+        lm.localizationJsonObj = {};
+        lm.localizationJsonObjLower = {};
+      });
+    }
   });
 });

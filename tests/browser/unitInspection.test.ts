@@ -310,7 +310,7 @@ describe('field rules', () => {
       brakes: await page.$$eval('.brake-button', (l) => l.map((b) => b.id)),
       brakesIds: (await currentUnit<{ brakesIds: string[] }>()).brakesIds,
     }).toEqual({
-      placeholder: '*Mileage',
+      placeholder: '*Mileage (km)',
       vin: 'VIN9',
       caption: 'Last DOT Inspected on:',
       dotButton: true,

@@ -21,8 +21,11 @@ describe('lookup', () => {
     ['an empty translation counts as missing', 'Empty', 'Empty'],
     ['a number as text', 42, '42'],
     ['a number the dictionary holds', 7, 'sept'],
+    ['a required marker stripped for the look-up and kept', '*Fleet Type', '*Type de flotte'],
+    ['a marked key the dictionary holds whole wins', '*Location', '*Lieu (obligatoire)'],
+    ['a marked key of no word, unchanged', '*Nowhere', '*Nowhere'],
   ])('%s', (_case, key, expected) => {
-    apply({ 'Loading...': 'Chargement...', Empty: '', '7': 'sept' });
+    apply({ 'Loading...': 'Chargement...', Empty: '', '7': 'sept', 'Fleet Type': 'Type de flotte', '*Location': '*Lieu (obligatoire)' });
     expect(lm.findLocalizedTextByKey(key)).toBe(expected);
   });
 

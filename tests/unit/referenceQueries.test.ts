@@ -44,6 +44,9 @@ describe('typed wildcards are plain characters', () => {
     ['a backslash matches itself only', () => dm().getTarnuToPlant('\\'), 'name', []],
     ['an apostrophe is an ordinary character', () => dm().getFleetsByAccountName({ accountName: "o'reilly", mode: '1' }), 'accountName', ["O'Reilly Cartage"]],
     ['city prefix with an apostrophe', () => dm().getCities({ cityName: "o'f" }), 'City', ["O'Fallon"]],
+    // SQLite ends a pattern at a NUL: unchecked, "\0" alone read as "%" and listed every account
+    ['a NUL character matches nothing', () => dm().getFleetsByAccountName({ accountName: '\0', mode: '1' }), 'accountName', []],
+    ['a NUL after letters matches nothing', () => dm().getFleetsByAccountName({ accountName: 'Cot\0', mode: '1' }), 'accountName', []],
   ])('%s', async (_name, query, column, expected) => {
     expect(field(await query(), column)).toEqual(expected);
   });

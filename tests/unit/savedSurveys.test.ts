@@ -64,11 +64,18 @@ describe('recent surveys', () => {
   });
 
   it.each([
-    ['every part', { fleetLocationName: 'Acme North', address: '1 Main St', city: 'Cleveland', state: 'OH', zip: '44101' }, 'Acme North/1 Main St, Cleveland, OH, 44101/Dec 1 2026:'],
-    ['no address', { fleetLocationName: 'Acme North' }, 'Acme North/Dec 1 2026:'],
-    ['no name', { city: 'Cleveland' }, 'Cleveland/Dec 1 2026:'],
+    ['every part', { fleetLocationName: 'Acme North', address: '1 Main St', city: 'Cleveland', state: 'OH', zip: '44101' }, 'Acme North/1 Main St, Cleveland, OH, 44101/Dec 1 2026 12:00: 0 units'],
+    ['no address', { fleetLocationName: 'Acme North' }, 'Acme North/Dec 1 2026 12:00: 0 units'],
+    ['no name', { city: 'Cleveland' }, 'Cleveland/Dec 1 2026 12:00: 0 units'],
   ])('labels a row with %s', (_name, fleet, expected) => {
     expect(rowLabel({ fleet, modifiedDate: new Date(2026, 11, 1, 12).getTime() })).toBe(expected);
+  });
+
+  it('tells two surveys of one fleet on one day apart by their time and unit count', () => {
+    const fleet = { fleetLocationName: 'Buckeye Yard' };
+    const morning = rowLabel({ fleet, modifiedDate: new Date(2026, 11, 28, 8, 5).getTime(), units: [{}] });
+    const afternoon = rowLabel({ fleet, modifiedDate: new Date(2026, 11, 28, 14, 30).getTime(), units: [{}, {}, {}] });
+    expect([morning, afternoon]).toEqual(['Buckeye Yard/Dec 28 2026 08:05: 1 unit', 'Buckeye Yard/Dec 28 2026 14:30: 3 units']);
   });
 
   it('writes ids and counts of an unsent survey to the survey log, not its content', () => {

@@ -34,17 +34,21 @@ beforeEach(() => qz.storage.savedData.clear());
 describe('reading limits by unit system', () => {
   it.each([
     ['Metric', 'tread', '30', null],
-    ['Metric', 'tread', '30.1', 'Please enter a value less than or equal to 30'],
+    ['Metric', 'tread', '30.1', 'Please enter a value less than or equal to 30 mm'],
     ['NonMetric', 'tread', '100', null],
-    ['NonMetric', 'tread', '101', 'Please enter a value less than or equal to 100'],
-    ['MillimetersAndPsi', 'tread', '30.1', 'Please enter a value less than or equal to 30'],
+    ['NonMetric', 'tread', '101', 'Please enter a value less than or equal to 100 32nds'],
+    ['MillimetersAndPsi', 'tread', '30.1', 'Please enter a value less than or equal to 30 mm'],
     ['Metric', 'pressure', '15', null],
-    ['Metric', 'pressure', '15.1', 'Please enter a value less than or equal to 15'],
-    ['NonMetric', 'pressure', '201', 'Please enter a value less than or equal to 200'],
+    ['Metric', 'pressure', '15.1', 'Please enter a value less than or equal to 15 bar'],
+    ['NonMetric', 'pressure', '201', 'Please enter a value less than or equal to 200 psi'],
     ['MillimetersAndPsi', 'pressure', '200', null],
-    ['MillimetersAndPsi', 'pressure', '200.5', 'Please enter a value less than or equal to 200'],
+    ['MillimetersAndPsi', 'pressure', '200.5', 'Please enter a value less than or equal to 200 psi'],
     ['Metric', 'tread', '-1', 'Minimum value is 0'],
     ['Metric', 'tread', 'abc', 'Please enter a valid number'],
+    ['Metric', 'tread', '0x10', 'Please enter a valid number'],
+    ['Metric', 'pressure', '1e3', 'Please enter a valid number'],
+    ['Metric', 'pressure', '0x10', 'Please enter a valid number'],
+    ['NonMetric', 'pressure', 'Infinity', 'Please enter a valid number'],
     ['Metric', 'tread', '', null],
   ] as const)('%s %s %s -> %s', (uom, kind, value, expected) => {
     signIn(uom);
@@ -74,11 +78,12 @@ describe('kept readings', () => {
 
   it('keeps the last five, oldest first, with the buttons in step; empty entries are ignored', () => {
     const { list, buttons } = listWithView();
-    for (const r of [1, 2, '', 3, 4, 5, 6]) list.add(r);
-    expect(list.values).toEqual([2, 3, 4, 5, 6]);
-    expect(buttons).toEqual([2, 3, 4, 5, 6]);
+    // texts that are no decimal numbers ("0x10" would be 16) are no readings
+    for (const r of [1, 2, '', '0x10', '1e3', 'Infinity', '3', 4, '4,5', 6]) list.add(r);
+    expect(list.values).toEqual([2, 3, 4, 4.5, 6]);
+    expect(buttons).toEqual([2, 3, 4, 4.5, 6]);
     list.removeAt(1);
-    expect(buttons).toEqual([2, 4, 5, 6]);
+    expect(buttons).toEqual([2, 4, 4.5, 6]);
     expect(list.smallest).toBe(2);
   });
 
@@ -99,10 +104,10 @@ describe('kept readings', () => {
 describe('tread label', () => {
   it('joins the product and last texts', () => {
     signIn('NonMetric');
-    const original = originalText(22, qz.util.roundTD);
-    const last = lastText(14, qz.util.roundTD);
-    expect(treadLabel(original, last, false)).toBe('Original 22 Last 14');
-    expect(treadLabel(original, last, true)).toBe('Last 14');
+    const original = originalText(22, qz.util.roundTD, '32nds');
+    const last = lastText(14, qz.util.roundTD, '32nds');
+    expect(treadLabel(original, last, false)).toBe('Original 22 32nds Last 14 32nds');
+    expect(treadLabel(original, last, true)).toBe('Last 14 32nds');
     expect(treadLabel(originalText(0, qz.util.roundTD), lastText(undefined, qz.util.roundTD), false)).toBe('');
   });
 });

@@ -10,7 +10,13 @@ export type Rows = SqlRow[] | undefined;
 
 /** Makes "%", "_" and "\" plain characters of a LIKE pattern; use with `LIKE ? ESCAPE '\'` (see LIKE_ESCAPED). */
 export function escapeLike(text: unknown): string {
-  return (text === undefined || text === null ? '' : String(text)).replace(/[\\%_]/g, (c) => `\\${c}`);
+  return (
+    (text === undefined || text === null ? '' : String(text))
+      .replace(/[\\%_]/g, (c) => `\\${c}`)
+      // SQLite ends a pattern at a NUL: "%\0x%" would read as "%" and match every row. A noncharacter that no stored
+      // text holds stands in for it, so a text with a NUL matches none
+      .replaceAll('\0', '\uFFFF')
+  );
 }
 
 /** The comparison that goes with a pattern made by `escapeLike`. */

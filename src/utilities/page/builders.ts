@@ -32,6 +32,14 @@ function labelOf(model: FieldModel | undefined): string {
   return localize(String(p));
 }
 
+/** The English label is kept on the element: each show looks it up again in the dictionary then in use. */
+function markForLocalization(node: HTMLElement, marker: 'text' | 'placeholder', model: FieldModel): void {
+  const p = model.placeholder;
+  if (p === undefined || p === null || p === '') return;
+  node.setAttribute('sourceLocalization', marker);
+  node.setAttribute('localizationKey', String(p));
+}
+
 function optionsOf(self: PageFramework, model: FieldModel): Required<Omit<CreationOptions, 'isDropdown'>> & { isDropdown?: boolean } {
   return { ...self.defaultOptions, ...(model.creationOptions ?? {}) };
 }
@@ -71,10 +79,12 @@ export function createInputBlock(this: PageFramework, model: ElementModel): HTML
   if (model.domElementId) input.id = model.domElementId;
   if (model.className) input.classList.add(...model.className.split(/\s+/).filter(Boolean));
   input.placeholder = label;
+  markForLocalization(input, 'placeholder', model);
 
   const wrapper = el('div', o.isMainBlock ? 'input-wrapper input-wrapper--main' : 'input-wrapper');
   const placeholderSpan = el('span', 'input-wrapper__placeholder');
   placeholderSpan.textContent = label;
+  markForLocalization(placeholderSpan, 'text', model);
   wrapper.append(input, placeholderSpan, el('span', 'input-wrapper__validation'));
   if (o.rightLabel) wrapper.appendChild(el('span', 'input-wrapper__right-label'));
 
@@ -122,10 +132,12 @@ export function createTextareaBlock(this: PageFramework, model: ElementModel): H
   if (model.domElementId) area.id = model.domElementId;
   if (model.className) area.classList.add(...model.className.split(/\s+/).filter(Boolean));
   area.placeholder = label;
+  markForLocalization(area, 'placeholder', model);
   area.classList.add(paddingClass({ clearIcon: o.clearIcon }));
   const wrapper = el('div', 'textarea-wrapper');
   const placeholderSpan = el('span', 'input-wrapper__placeholder');
   placeholderSpan.textContent = label;
+  markForLocalization(placeholderSpan, 'text', model);
   wrapper.append(area, placeholderSpan, el('span', 'input-wrapper__validation'));
   if (o.clearIcon) {
     const clear = icon('clear', 'right');
@@ -434,7 +446,16 @@ export function createFooterButtonCustom(this: PageFramework, { text, options, s
 
 export function createFooterButtonCustomFromModel(this: PageFramework, { model, options, styles }: { model: FieldModel; options?: Props; styles?: Styles }): HTMLElement {
   const defaults: Styles = model.image
-    ? { ...FOOTER_BUTTON, backgroundImage: `url("${encodeURI(model.image)}")`, backgroundSize: '55px', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }
+    ? {
+        ...FOOTER_BUTTON,
+        backgroundImage: `url("${encodeURI(model.image)}")`,
+        backgroundSize: '55px',
+        backgroundPosition: 'center',
+        backgroundRepeat: 'no-repeat',
+        // the picture is dark: light behind it, the brand colour in the frame
+        backgroundColor: 'var(--qz-surface)',
+        border: '2px solid var(--qz-primary)',
+      }
     : FOOTER_BUTTON;
   const button = custom(this, 'div', defaults, '', { ...(options ?? {}), ...(model.domElementId ? { id: model.domElementId } : {}) }, styles);
   if (!model.image) button.textContent = labelOf(model);

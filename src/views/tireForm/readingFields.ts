@@ -20,6 +20,7 @@ import {
   originalText,
   pressureException,
   readingCriteria,
+  readingUnit,
   ReadingList,
   treadException,
   treadLabel,
@@ -40,6 +41,16 @@ type Model = ElementModel & TireFieldModel;
 
 function roundOf(kind: ReadingKind): (n: number) => number {
   return kind === 'tread' ? (n) => roundTD(n) : (n) => roundPressure(n);
+}
+
+/** The field's label with the unit of the user's system, "Tread Depth (mm)", looked up when the form shows. */
+function showUnitLabel(model: Model, kind: ReadingKind): void {
+  const input = model.domElementId ? document.getElementById(model.domElementId) : null;
+  if (!(input instanceof HTMLInputElement)) return;
+  const label = `${localize(String(model.placeholder ?? ''))} (${readingUnit(kind, userUnitSystem())})`;
+  input.placeholder = label;
+  const floating = input.parentElement?.querySelector('.input-wrapper__placeholder');
+  if (floating) floating.textContent = label;
 }
 
 /** What the field shows once left, and what the other fields read: rounded when valid, as typed when not. */
@@ -198,7 +209,7 @@ export const treadDepth = fieldModel({
   },
   afterValueChanged(this: Model & TreadMembers): void {
     const text = valueText(this);
-    if (this.pendingReading && text !== '') readings.add(Number(text));
+    if (this.pendingReading && text !== '') readings.add(text);
     this.pendingReading = false;
     tireForm().formDraft?.keep(DRAFT_TREAD_PENDING, false);
   },
@@ -223,12 +234,13 @@ export const treadDepth = fieldModel({
     this.changedSinceAccept = false;
     this.isValid = true;
     this.lastKept = '';
+    showUnitLabel(this, 'tread');
     this.updateSpecifications();
   },
   updateSpecifications(this: Model & TreadMembers, isLastOnly = false): void {
     const form = tireForm();
     this.originalSpectification = productTread(form);
-    if (this.lastKept === '') this.lastKept = lastText(form.currentTire?.historyMinTD, (n) => roundTD(n));
+    if (this.lastKept === '') this.lastKept = lastText(form.currentTire?.historyMinTD, (n) => roundTD(n), readingUnit('tread', userUnitSystem()));
     this.lastSpecification = this.lastKept;
     this.rightLabelTextValue = treadLabel(this.originalSpectification, this.lastSpecification, isLastOnly);
   },
@@ -244,7 +256,8 @@ function productTread(form: TireForm): string {
   if (sizeText === '' || lineText === '') return '';
   const product = form.products.find((p) => p.size === sizeText && p.productLine === lineText && p.loadRange === (size.loadRange ?? ''));
   if (!product) return '';
-  return originalText(userUnitSystem() === 'NonMetric' ? product.treadDepthNonMetric : product.treadDepth, (n) => roundTD(n));
+  const system = userUnitSystem();
+  return originalText(system === 'NonMetric' ? product.treadDepthNonMetric : product.treadDepth, (n) => roundTD(n), readingUnit('tread', system));
 }
 
 // ---- pressure --------------------------------------------------------------------------------------------------
@@ -330,7 +343,8 @@ export const airPressure = fieldModel({
     this.measured = '';
     this.startValue = undefined;
     this.isValid = true;
-    this.rightLabelTextValue = lastText(tireForm().currentTire?.historyPressure, (n) => roundPressure(n));
+    showUnitLabel(this, 'pressure');
+    this.rightLabelTextValue = lastText(tireForm().currentTire?.historyPressure, (n) => roundPressure(n), readingUnit('pressure', userUnitSystem()));
   },
   onPressureUpdateEvent(this: Model & PressureMembers, event: Event): void {
     if (surveySession.page.get() !== PAGES.TIRE_INSPECTION_2) return;

@@ -2,6 +2,7 @@
 // the clear dialog's decision, the tread label and the reading exceptions. Pure: no page, no DOM.
 import { localizedMessages } from '../../models/localizedMessages';
 import type { ValidationCriteria } from '../../utilities/page/criteria';
+import { localizationManager } from '../../utilities/localizationManager';
 import { currentUser } from '../../utilities/storage';
 import type { ReadingColor, SpecLike } from '../../utilities/specsUtil';
 
@@ -18,16 +19,23 @@ export function userUnitSystem(): string {
   return typeof user?.unitOfMeasurement === 'string' ? user.unitOfMeasurement : '';
 }
 
-/** Tread: 30 mm, or 100 in 32nds for "NonMetric". Pressure: 15 bar for "Metric", else 200 psi. */
+/** The unit word of a reading in the user's system: tread mm or 32nds ("NonMetric"), pressure bar ("Metric") or psi. */
+export function readingUnit(kind: ReadingKind, unitSystem: string): string {
+  const word = kind === 'tread' ? (unitSystem === 'NonMetric' ? '32nds' : 'mm') : unitSystem === 'Metric' ? 'bar' : 'psi';
+  return localizationManager.findLocalizedTextByKey(word) ?? word;
+}
+
+/** Tread: 30 mm, or 100 in 32nds for "NonMetric". Pressure: 15 bar for "Metric", else 200 psi. The message names the unit. */
 export function readingLimit(kind: ReadingKind, unitSystem: string): ReadingLimit {
+  const unit = readingUnit(kind, unitSystem);
   if (kind === 'tread') {
     return unitSystem === 'NonMetric'
-      ? { max: 100, message: localizedMessages.MAX_VALUE_100_VALIDATION() }
-      : { max: 30, message: localizedMessages.MAX_VALUE_30_VALIDATION() };
+      ? { max: 100, message: `${localizedMessages.MAX_VALUE_100_VALIDATION()} ${unit}` }
+      : { max: 30, message: `${localizedMessages.MAX_VALUE_30_VALIDATION()} ${unit}` };
   }
   return unitSystem === 'Metric'
-    ? { max: 15, message: localizedMessages.MAX_VALUE_15_VALIDATION() }
-    : { max: 200, message: localizedMessages.MAX_VALUE_200_VALIDATION() };
+    ? { max: 15, message: `${localizedMessages.MAX_VALUE_15_VALIDATION()} ${unit}` }
+    : { max: 200, message: `${localizedMessages.MAX_VALUE_200_VALIDATION()} ${unit}` };
 }
 
 /**
@@ -39,6 +47,10 @@ export function readingCriteria(kind: ReadingKind): ValidationCriteria {
     get number() {
       return localizedMessages.NUMBER_VALIDATION();
     },
+    // "0x10", "1e3" and "Infinity" read as numbers to the field validator: a reading is a plain decimal number
+    get customRegex() {
+      return { value: DECIMAL_TEXT, message: localizedMessages.NUMBER_VALIDATION() };
+    },
     get minNumber() {
       return { value: 0, message: localizedMessages.MINIMUM_VALUE_VALIDATION() };
     },
@@ -48,6 +60,9 @@ export function readingCriteria(kind: ReadingKind): ValidationCriteria {
     },
   } as ValidationCriteria;
 }
+
+/** A plain decimal number, with a point or the one comma a keypad types; blanks at both ends allowed. */
+export const DECIMAL_TEXT = /^\s*[-+]?(?:\d+(?:[.,]\d*)?|[.,]\d+)\s*$/;
 
 /** A decimal comma typed on a keypad: the first comma becomes a point. */
 export function withDecimalPoint(text: string): string {
@@ -73,7 +88,8 @@ export class ReadingList {
 
   add(reading: number | string | null | undefined): void {
     if (reading === '' || reading === null || reading === undefined) return;
-    const n = Number(reading);
+    if (typeof reading === 'string' && !DECIMAL_TEXT.test(reading)) return;
+    const n = Number(typeof reading === 'string' ? withDecimalPoint(reading) : reading);
     if (Number.isNaN(n)) return;
     this.values.push(n);
     this.view?.added(n);
@@ -111,19 +127,19 @@ export function treadLabel(original: string, last: string, isLastOnly: boolean):
   return `${isLastOnly ? '' : original} ${last}`.trim();
 }
 
-/** "Original 22" for a product's new tread depth; empty without a product or with a missing or zero depth. */
-export function originalText(treadWhenNew: unknown, round: (n: number) => number): string {
+/** "Original 22 mm" for a product's new tread depth; empty without a product or with a missing or zero depth. */
+export function originalText(treadWhenNew: unknown, round: (n: number) => number, unit = ''): string {
   const n = Number(treadWhenNew);
   if (treadWhenNew === null || treadWhenNew === undefined || treadWhenNew === '' || Number.isNaN(n) || n === 0) return '';
-  return `${localizedMessages.ORIGINAL} ${round(n)}`;
+  return `${localizedMessages.ORIGINAL} ${round(n)} ${unit}`.trim();
 }
 
-/** "Last 14" from a history value; empty without one. */
-export function lastText(historyValue: unknown, round: (n: number) => number): string {
+/** "Last 14 mm" from a history value; empty without one. */
+export function lastText(historyValue: unknown, round: (n: number) => number, unit = ''): string {
   if (historyValue === null || historyValue === undefined || historyValue === '') return '';
   const n = Number(historyValue);
   if (Number.isNaN(n)) return '';
-  return `${localizedMessages.LAST} ${round(n)}`;
+  return `${localizedMessages.LAST} ${round(n)} ${unit}`.trim();
 }
 
 const EXCEPTION_COLORS: ReadonlySet<ReadingColor> = new Set(['yellow', 'red']);

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { waitUntil } from '../../helpers/waits';
 import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
 
 let app: AppHarness;
@@ -41,7 +42,20 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
     await road.fillTire(page, { treads: ['7'], pressure: '8' });
     await road.tireDone(page, 'T-101');
   }
-  await road.unitFinished(page);
+  // "Unit Finished" while the store's writes wait: the unit and its tire leave the survey's context at once, not
+  // behind a row write (else the next unit's wheel tap would be undone later)
+  await page.evaluate(() => {
+    const store = window.qz.storage;
+    const gate = new Promise<void>((open) => ((window as unknown as { openStore: () => void }).openStore = open));
+    store.dbCallChain = store.dbCallChain.then(() => gate);
+  });
+  try {
+    await page.click('#svUnitInspectionDoneBtn');
+    await waitUntil(page, 'the unit and tire keys to go', () => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined && window.qz.storage.get('CURRENT_TIRE_VIEW_ID') === undefined, undefined, { timeout: 10_000 });
+  } finally {
+    await page.evaluate(() => (window as unknown as { openStore?: () => void }).openStore?.());
+  }
+  await road.summaryShown(page);
 
   // a new unit through the footprint page, every wheel in swipe order
   await road.nextUnit(page);
