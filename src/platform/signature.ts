@@ -14,6 +14,10 @@ export interface SignaturePadHandle {
   clear(): void;
   /** The drawing as a JPEG data URL: the photo uploads send every image as JPEG. */
   toJpegDataUrl(): string;
+  /** The strokes as "<format>,<data>", which `fromStrokes` draws again. */
+  toStrokes(): string;
+  /** Draws strokes that `toStrokes` gave; a text of another form is refused with an error. */
+  fromStrokes(strokes: string): void;
   /** Stops listening to the surface. */
   dispose(): void;
 }

@@ -202,17 +202,66 @@ export const SCREENS = {
     object: (m) => m.worklistItemDetails,
   }),
   saDialog: screen({ pages: [], object: (m: typeof import('./workListItemDetails')) => m.saDialogScreen }),
+  // the leasing surveys: disposition, spare stock and tire change, each a tire page, a summary and a sign-off
+  tireInspectionDisposition: screen({
+    pages: [page('tire-inspection-disposition', { dataModel: true })],
+    markup: ['disposition/tirePage.html'],
+    load: () => import('./disposition/tirePage'),
+    object: (m) => m.tireInspectionDisposition,
+  }),
+  summaryDisposition: screen({
+    pages: [page('survey_summary_disposition', { dataModel: true })],
+    markup: ['disposition/summaryPage.html'],
+    load: () => import('./disposition/summaryPage'),
+    object: (m) => m.summaryDisposition,
+  }),
+  surveyTdsInspectionStatus: screen({
+    pages: [page('survey_inspection_status_tds')],
+    markup: ['disposition/signOffPage.html'],
+    load: () => import('./disposition/signOffPage'),
+    object: (m) => m.surveyTdsInspectionStatus,
+  }),
+  spareStockInventory: screen({
+    pages: [page('spare-stock-inventory', { dataModel: true })],
+    markup: ['spareStock/tirePage.html'],
+    load: () => import('./spareStock/tirePage'),
+    object: (m) => m.spareStockInventory,
+  }),
+  summarySsi: screen({
+    pages: [page('survey_summary_ssi', { dataModel: true })],
+    markup: ['spareStock/summaryPage.html'],
+    load: () => import('./spareStock/summaryPage'),
+    object: (m) => m.summarySsi,
+  }),
+  surveySsiInspectionStatus: screen({
+    pages: [page('survey_inspection_status_ssi')],
+    markup: ['spareStock/signOffPage.html'],
+    load: () => import('./spareStock/signOffPage'),
+    object: (m) => m.surveySsiInspectionStatus,
+  }),
+  surveyChangeTireInspection: screen({
+    pages: [page('survey_change_tire_inspection', { dataModel: true })],
+    markup: ['tireChange/tirePage.html'],
+    load: () => import('./tireChange/tirePage'),
+    object: (m) => m.surveyChangeTireInspection,
+  }),
+  surveyChangeTireSummary: screen({
+    pages: [page('survey_change_tire_summary', { dataModel: true })],
+    markup: ['tireChange/summaryPage.html'],
+    load: () => import('./tireChange/summaryPage'),
+    object: (m) => m.surveyChangeTireSummary,
+  }),
+  surveyTchsInspectionStatus: screen({
+    pages: [page('survey_inspection_status_tchs')],
+    markup: ['tireChange/signOffPage.html'],
+    load: () => import('./tireChange/signOffPage'),
+    object: (m) => m.surveyTchsInspectionStatus,
+  }),
   /** The category router has no page: it loads with fleet selection. */
   category: screen({ pages: [], load: () => import('./fleetSelection/category'), ownLoader: true, object: (m) => m.category }),
   // not built yet: their pages' flags only
   surveyTireInspection: screen({ pages: [page('survey_tire_inspection', { preFill: true })] }),
   addFleet: screen({ pages: [page('sv_add_fleet_page', { preFill: true })] }),
-  tireInspectionDisposition: screen({ pages: [page('tire-inspection-disposition', { dataModel: true })] }),
-  summaryDisposition: screen({ pages: [page('survey_summary_disposition', { dataModel: true })] }),
-  surveyChangeTireInspection: screen({ pages: [page('survey_change_tire_inspection', { dataModel: true })] }),
-  surveyChangeTireSummary: screen({ pages: [page('survey_change_tire_summary', { dataModel: true })] }),
-  spareStockInventory: screen({ pages: [page('spare-stock-inventory', { dataModel: true })] }),
-  summarySsi: screen({ pages: [page('survey_summary_ssi', { dataModel: true })] }),
 };
 
 type Table = typeof SCREENS;

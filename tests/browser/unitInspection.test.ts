@@ -337,15 +337,18 @@ describe('a tap on a wheel position', () => {
       survey([{ number: 'TAP1', kind, configurationId: 6, type: TYPE.TRAILER, fields: { mileages: ['', '12345'], hours: '9', nutAxles: [{ axleNumber: 2, numberOfLugs: 10 }] } }], { category, surveyType }),
     );
     await page.click(`[id="${record.viewId}"]`);
-    await waitForPage(page, target.slice(1));
+    // the page opened may go on (the tire change page without the fleet's tire list opens its summary)
+    await page.waitForFunction((t) => (window as unknown as { unitChanges: string[] }).unitChanges.includes(t), target);
     const unit = await currentUnit<{ hours?: unknown; tires: Array<Record<string, unknown> & { lugNuts?: unknown[] }> }>();
     const made = unit.tires[0];
     const seen: Record<string, unknown> = { ...made, lugNuts: made.lugNuts?.length };
     expect(Object.fromEntries(Object.keys(record).map((k) => [k, seen[k]]))).toEqual(record);
     expect(unit.tires.length).toBe(1);
-    expect([await storedValue(page, 'CURRENT_TIRE_VIEW_ID'), await changes()]).toEqual([record.viewId, [target]]);
+    expect([await storedValue(page, 'CURRENT_TIRE_VIEW_ID'), (await changes())[0]]).toEqual([record.viewId, target]);
     expect(await page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites.includes('Current_Survey'))).toBe(true);
     if (kind === 'Unit' && category === CATEGORY.STD) expect('hours' in unit).toBe(false);
+    // let the tire change page finish its show before the next test
+    if (category === CATEGORY.TCHS) await page.waitForFunction(() => (window as unknown as { unitChanges: string[] }).unitChanges.includes('#survey_change_tire_summary'));
   });
 
   it('a second tap finds the record: no second wheel and no new nuts', async () => {

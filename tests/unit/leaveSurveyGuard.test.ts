@@ -234,6 +234,18 @@ describe('leaving a survey', () => {
     });
   });
 
+  it('puts a survey not yet saved among the saved surveys before a page that leaves at once opens recent surveys', async () => {
+    await start({ page: 'survey_scrap_analysis', units: [['A', true]] });
+    qz.storage.savedData.set('Saved_Surveys', []);
+    await guard.showRecentSurveys();
+    await settle();
+    expect({ dialogs: sim.dialogs.shown, screen: sim.screen.activePageId(), saved: outcome().saved }).toEqual({
+      dialogs: [],
+      screen: 'survey_recent_surveys',
+      saved: ['SUB-1:A'],
+    });
+  });
+
   it('takes the photos of a discarded unit with it', async () => {
     const factory = qz.sqliteFactory;
     await factory.insertRows('images', [{ name: 'A.jpg', imgB64: 'data:,' }, { name: 'B.jpg', imgB64: 'data:,' }], {}, factory.transactionDb);

@@ -4,6 +4,8 @@ import type { SignatureOptions, SignaturePadHandle, SignatureService } from '../
 /** What a simulated pad exports once signed: the simulated camera's JPEG. */
 export const SIM_SIGNATURE_JPEG = `data:image/jpeg;base64,${SIM_JPEG_BASE64}`;
 
+const SIM_STROKES = 'sim/strokes';
+
 export class SimSignaturePad implements SignaturePadHandle {
   signed = false;
   disposed = false;
@@ -20,6 +22,13 @@ export class SimSignaturePad implements SignaturePadHandle {
   }
   toJpegDataUrl(): string {
     return SIM_SIGNATURE_JPEG;
+  }
+  toStrokes(): string {
+    return this.signed ? `${SIM_STROKES},signed` : `${SIM_STROKES},`;
+  }
+  fromStrokes(strokes: string): void {
+    if (!strokes.startsWith(`${SIM_STROKES},`)) throw new Error('Strokes of an unknown form');
+    this.signed = strokes.slice(SIM_STROKES.length + 1) !== '';
   }
   dispose(): void {
     this.disposed = true;

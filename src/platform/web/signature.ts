@@ -3,6 +3,7 @@ import SignaturePad from 'signature_pad';
 import type { SignatureOptions, SignaturePadHandle, SignatureService } from '../signature';
 
 const DEFAULT_HEIGHT = 160;
+const STROKE_FORMAT = 'application/x-strokes+json';
 
 export function createWebSignature(): SignatureService {
   return {
@@ -17,6 +18,11 @@ export function createWebSignature(): SignatureService {
         isEmpty: () => pad.isEmpty(),
         clear: () => pad.clear(),
         toJpegDataUrl: () => pad.toDataURL('image/jpeg'),
+        toStrokes: () => `${STROKE_FORMAT},${JSON.stringify(pad.toData())}`,
+        fromStrokes: (strokes: string) => {
+          if (!strokes.startsWith(`${STROKE_FORMAT},`)) throw new Error('Strokes of an unknown form');
+          pad.fromData(JSON.parse(strokes.slice(STROKE_FORMAT.length + 1)) as ReturnType<typeof pad.toData>);
+        },
         dispose: () => pad.off(),
       };
     },

@@ -1,0 +1,685 @@
+// The disposition tire page: one tire of the leasing fleet leaving service under the survey's disposition code,
+// found by its brand number in the fleet tire list, with its codes, tread readings, photos and comments; under
+// code "00" a second view counts customer-owned tires.
+import { TireDisposition } from '../../models/Leasing';
+import type { Survey } from '../../models/Survey';
+import { platform, type PageEvent } from '../../platform';
+import { PAGES, StorageConstants } from '../../utilities/constants';
+import { dataManager } from '../../utilities/dataManager';
+import { log } from '../../utilities/logger';
+import { navigator } from '../../utilities/navigator';
+import { page, type ElementModel, type FieldModel } from '../../utilities/page';
+import { registerScreen } from '../../utilities/screens';
+import { currentUser, storage } from '../../utilities/storage';
+import { convertTreadDepth } from '../../utilities/util/conversion';
+import { surveySession } from '../../utilities/surveySession';
+import { util } from '../../utilities/util';
+import { deepClone } from '../../utilities/util/recordTiming';
+import { bluetoothDeviceHandler } from '../../device/bluetoothDeviceHandler';
+import { measurements, type MeasurementHandlers } from '../../device/measurements';
+import type { ScreenModule } from '../lazyScreens';
+import {
+  COUNTS_ONLY_RK_TYPE, foundTireFields, identitySearchList, inFleetList, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, matchFleetTire,
+  MAX_BRAND_NUMBER, proposedPrefix, SIZE_MESSAGE, TIRE_DATA_ERROR, type FleetTire, type IdentityField, type TireIdentity,
+} from '../leasing/fleetTires';
+import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
+import { markRequired, probeMarker, takeProbeReading, treadField, type TreadField } from '../leasing/treadField';
+import { commentsRequired, dispositionOptions, dispositionText, MAX_COT, OWNED_VIEW_CODE } from './rules';
+import '../leasing/leasing.css';
+
+const PAGE_ID = PAGES.TIRE_INSPECTION_DISPOSITION;
+const READINGS_ROW = 't-i--d__readings';
+const MAX_COMMENTS = 100;
+const MAX_VEHICLE = 10;
+const SUCCESS_VIBRATION_MS = 1000;
+
+interface Code {
+  id: unknown;
+  name: string;
+}
+
+/** What one show of the page read: kept until the next show. */
+const state = {
+  tireData: [] as FleetTire[],
+  tireSizes: [] as Array<{ id: unknown; tireSize: string }>,
+  rkType: undefined as unknown,
+  inspectionCodes: [] as Code[],
+  /** Follows the inspection code committed last. */
+  codeRun: 0,
+};
+
+type Model = ElementModel & Record<string, unknown>;
+const model = (name: string): Model | undefined => tireInspectionDisposition.dataModel?.[name] as Model | undefined;
+const textOf = (m: ElementModel | undefined): string => (m?._value === null || m?._value === undefined ? '' : String(m._value));
+const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? undefined;
+
+function editedSubmissionId(): string | undefined {
+  const id = storage.get(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID);
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+function editedTire(): TireDisposition | undefined {
+  const id = editedSubmissionId();
+  return id === undefined ? undefined : (survey()?.tires.find((t) => t.submissionId === id) as TireDisposition | undefined);
+}
+
+// ---- identity fields and the brand-number look-up ----------------------------------------------------------
+
+const IDENTITY: readonly IdentityField[] = ['prefix', 'brandNumber', 'suffix', 'tireSize'];
+
+function clearSelectedTire(): void {
+  tireInspectionDisposition.tireId = null;
+  for (const name of ['vehicleNumber', 'wheelPosition']) {
+    const m = model(name);
+    if (m) m.value = '';
+  }
+}
+
+/** The identity fields picked from the fleet list, for the size list's first group. */
+function pickedIdentity(): Partial<TireIdentity> {
+  const picked: Partial<TireIdentity> = {};
+  for (const key of ['prefix', 'brandNumber', 'suffix'] as const) {
+    const m = model(key);
+    if (m?.isSelectedFromTireList) picked[key] = textOf(m);
+  }
+  return picked;
+}
+
+function onTireSelected(): void {
+  const [prefix, brand, suffix, size] = IDENTITY.map((k) => model(k));
+  if (!prefix || !brand || !suffix || !size) return;
+  const filled = (m: Model): boolean => m.isValid && textOf(m) !== '';
+  if (!filled(prefix) || !filled(brand) || !filled(size) || !suffix.isValid) return;
+  const tire = matchFleetTire(state.tireData, { prefix: textOf(prefix), brandNumber: textOf(brand), suffix: textOf(suffix), tireSize: textOf(size) });
+  if (!tire) return;
+  const found = foundTireFields(tire);
+  model('vehicleNumber')!.value = found.vehicleNumber;
+  model('wheelPosition')!.value = found.wheelPosition;
+  tireInspectionDisposition.tireId = found.tireId;
+}
+
+function requiredByRule(message = 'Field is required') {
+  return {
+    validationAction(this: Model) {
+      return !this.isRequired || textOf(this) !== '';
+    },
+    message,
+  };
+}
+
+function identityModel(key: IdentityField, id: string, label: string, criteria: FieldModel['validationCriteria'], upper: boolean): FieldModel {
+  return {
+    domElementId: id,
+    placeholder: label,
+    label,
+    creationOptions: { searchIcon: true, hasPanels: true, isNumeric: key === 'brandNumber' },
+    isSelectedFromTireList: false,
+    isRequired: false,
+    validationCriteria: { requiredByRule: requiredByRule(), ...criteria },
+    filterData: () => identitySearchList(state.tireData, key, pickedIdentity()),
+    onInput(this: Model) {
+      this.isSelectedFromTireList = false;
+      clearSelectedTire();
+    },
+    beforeValueChanged(this: Model) {
+      if (upper) this._value = textOf(this).toUpperCase();
+    },
+    afterValueChanged(this: Model) {
+      this.isSelectedFromTireList = inFleetList(state.tireData, key, textOf(this));
+      onTireSelected();
+    },
+    setInitialStates(this: Model) {
+      this._value = '';
+      this.setValueToDomElement('');
+      this.isValid = true;
+      this.isSelectedFromTireList = key === 'suffix' && state.tireData.some((t) => t.suffix === '');
+      if (key === 'prefix' || key === 'brandNumber') {
+        this.isRequired = String(state.rkType ?? '') !== COUNTS_ONLY_RK_TYPE;
+        markRequired(this, label, this.isRequired === true);
+      }
+      if (key === 'tireSize') {
+        this.isRequired = true;
+        this.isDisabled = false;
+      }
+    },
+  };
+}
+
+// ---- codes -------------------------------------------------------------------------------------------------
+
+function codeName(id: unknown): string | undefined {
+  return state.inspectionCodes.find((c) => String(c.id) === String(id))?.name;
+}
+
+function codeModel(key: 'inspectionCode' | 'secondaryCode', id: string, label: string): FieldModel {
+  const other = key === 'inspectionCode' ? 'secondaryCode' : 'inspectionCode';
+  return {
+    domElementId: id,
+    placeholder: label,
+    label,
+    creationOptions: { selectIcon: true, hasPanels: true, isReadOnly: true, clearIcon: false },
+    get defaultOption(): string {
+      return page.localize('Select Code');
+    },
+    get selectData(): Array<{ id: unknown; name: string }> {
+      const taken = textOf(model(other));
+      return state.inspectionCodes.filter((c) => c.name !== taken).map((c) => ({ id: c.id, name: c.name }));
+    },
+    get id(): unknown {
+      const shown = textOf(this as unknown as ElementModel);
+      return state.inspectionCodes.find((c) => c.name === shown)?.id ?? null;
+    },
+    ...(key === 'inspectionCode' ? { validationCriteria: { required: null } } : {}),
+    onInput(this: Model) {
+      if (this._value === this.defaultOption) {
+        this._value = '';
+        this.setValueToDomElement('');
+      }
+      // a choice commits at once, also while the field has the focus
+      page.validator.validate(this);
+      if (key === 'inspectionCode' && this.isValid) void applyCodeRules((this as { id?: unknown }).id);
+    },
+    setInitialStates(this: Model) {
+      this.isDisabled = false;
+      this._value = '';
+      this.setValueToDomElement('');
+      this.isValid = true;
+      if (key === 'inspectionCode' && state.inspectionCodes.length === 1) chooseCode(this, state.inspectionCodes[0]!.id);
+    },
+  };
+}
+
+/** Shows the name of the allowed code with this id; a null id changes nothing. */
+function chooseCode(m: Model, id: unknown): void {
+  if (id === null || id === undefined) return;
+  m.value = codeName(id) ?? '';
+}
+
+/** The tread-depth requirement and then the comments requirement of the inspection code committed last. */
+async function applyCodeRules(codeId: unknown): Promise<void> {
+  const run = ++state.codeRun;
+  const tread = model('treadDepth') as (Model & TreadField) | undefined;
+  if (tread) {
+    tread.isRequired = false;
+    markRequired(tread, 'Tread Depth', false);
+    page.validator.validate(tread);
+  }
+  updateCommentsRequirement();
+  if (codeId === null || codeId === undefined) return;
+  const required = await dataManager.getTreadDepthRequirementForInspectionCode(codeId);
+  if (run !== state.codeRun || !tread) return;
+  if (Number(required) === 1) {
+    tread.isRequired = true;
+    markRequired(tread, 'Tread Depth', true);
+  }
+}
+
+function updateCommentsRequirement(): void {
+  const comments = model('comments');
+  if (!comments) return;
+  const required = commentsRequired(textOf(model('inspectionCode')));
+  const was = comments.isRequired === true;
+  comments.isRequired = required;
+  markRequired(comments, 'Comments', required);
+  if (was && !required) page.validator.validate(comments);
+}
+
+async function setDispositionOptions(): Promise<void> {
+  const rows = (await dataManager.getDispositionCodeOptions(survey()?.dispositionCode)) as Array<{ propertyName?: unknown; propertyValue?: unknown }> | undefined;
+  const options = dispositionOptions(rows);
+  for (const [name, off] of [
+    ['inspectionCode', options.inspectionCodesDisabled],
+    ['secondaryCode', options.secondaryCodesDisabled],
+  ] as const) {
+    const m = model(name);
+    if (!m || !off) continue;
+    m.isDisabled = true;
+    m.value = 'N/A';
+  }
+  if (options.vehicleNumberRequired) {
+    const vehicle = model('vehicleNumber');
+    if (vehicle) {
+      vehicle.isDisabled = false;
+      vehicle.isRequired = true;
+      markRequired(vehicle, 'Vehicle Number', true);
+    }
+  }
+}
+
+// ---- views ---------------------------------------------------------------------------------------------------
+
+const LEASING_FIELDS = ['prefix', 'brandNumber', 'suffix', 'tireSize', 'disposition', 'inspectionCode', 'secondaryCode', 'vehicleNumber', 'wheelPosition', 'treadDepth', 'comments'];
+const COUNT_FIELDS = ['numberOfConsumerTires', 'numberOfTruckBusTires'];
+let leasingView = true;
+
+function updateTireAccordingToStatus(isLeasing = true): void {
+  leasingView = isLeasing;
+  const radio = document.getElementById(isLeasing ? 't-i--d__tire--leasing' : 't-i--d__tire--owned') as HTMLInputElement | null;
+  if (radio) radio.checked = true;
+  for (const name of LEASING_FIELDS) {
+    const m = model(name);
+    if (m) m.isVisible = isLeasing;
+  }
+  document.getElementById(READINGS_ROW)?.parentElement?.classList.toggle('display--none', !isLeasing);
+  for (const name of COUNT_FIELDS) {
+    const m = model(name);
+    if (m) m.isVisible = !isLeasing;
+  }
+  toggleNextTire();
+}
+
+function toggleNextTire(): void {
+  const next = document.getElementById('t-i--d__next-tire');
+  if (!next) return;
+  const enabled = leasingView || COUNT_FIELDS.some((name) => textOf(model(name)) !== '');
+  next.setAttribute('aria-disabled', String(!enabled));
+  next.classList.toggle('leasing__footer-button--disabled', !enabled);
+}
+
+// ---- field models ------------------------------------------------------------------------------------------
+
+function countModel(id: string, label: string): FieldModel {
+  return {
+    domElementId: id,
+    placeholder: label,
+    creationOptions: { isNumeric: true },
+    validationCriteria: { number: null, integer: null, minNumber: { value: 0 }, maxNumber: { value: MAX_COT } },
+    afterValueChanged() {
+      toggleNextTire();
+    },
+    setInitialStates(this: Model) {
+      this._value = '';
+      this.setValueToDomElement('');
+      this.isValid = true;
+    },
+  };
+}
+
+function plainText(id: string, label: string, extra: Partial<FieldModel> = {}): FieldModel {
+  return { domElementId: id, placeholder: label, ...extra };
+}
+
+const treadDepth = treadField('t-i--d__tread-depth', 'Tread Depth', READINGS_ROW);
+const photoList: PhotoField = photoField('t-i--d__photo-list', 'Tire Images', () => tireInspectionDisposition);
+
+const fieldModels: Record<string, FieldModel> = {
+  buttonLeasingTire: {
+    domElementId: 't-i--d__tire--leasing',
+    placeholder: 'Vantreel Leasing Tire',
+    onClick: () => updateTireAccordingToStatus(true),
+    setInitialStates(this: Model) {
+      this.isVisible = survey()?.dispositionCode === OWNED_VIEW_CODE;
+    },
+  },
+  buttonOwnedTire: {
+    domElementId: 't-i--d__tire--owned',
+    placeholder: 'Customer Owned Tire',
+    onClick: () => updateTireAccordingToStatus(false),
+    setInitialStates() {
+      // the two radios share one row, which the leasing radio shows and hides
+    },
+  },
+  tireNumber: {
+    domElementId: 't-i--d__tire-number',
+    setInitialStates(this: Model) {
+      const tires = survey()?.tires ?? [];
+      const id = editedSubmissionId();
+      const at = id === undefined ? -1 : tires.findIndex((t) => t.submissionId === id);
+      const n = at >= 0 ? at + 1 : tires.length + 1;
+      const el = this.domElement;
+      if (el) el.textContent = `${page.localize('Tire Number')}: ${n}`;
+    },
+  },
+  photoList,
+  camera: {
+    domElementId: 't-i--d__camera',
+    placeholder: 'Camera',
+    onClick() {
+      void takePhoto().then((name) => {
+        const m = model('photoList') as (Model & PhotoField) | undefined;
+        if (name && m) addPhoto(m, name, tireInspectionDisposition);
+      });
+    },
+  },
+  probe: {
+    domElementId: 't-i--d__probe',
+    placeholder: 'Probe',
+    onClick() {
+      bluetoothDeviceHandler.start().catch((error: unknown) => log.error('Probe chooser not opened', error));
+    },
+  },
+  numberOfConsumerTires: countModel('t-i--d__number-consumer-tires', 'Number of Consumer Tires'),
+  numberOfTruckBusTires: countModel('t-i--d__number-truck-bus-tires', 'Number of Truck/Bus Tires'),
+  prefix: identityModel('prefix', 't-i--d__prefix', 'Prefix', { customRegex: { value: LETTERS_RULE, message: LETTERS_MESSAGE } }, true),
+  brandNumber: identityModel('brandNumber', 't-i--d__brand-number', 'Brand Number', {
+    number: null, integer: null, minNumber: { value: 1 }, maxNumber: { value: MAX_BRAND_NUMBER },
+  }, false),
+  suffix: identityModel('suffix', 't-i--d__suffix', 'Suffix', { customRegex: { value: LETTERS_RULE, message: LETTERS_MESSAGE } }, true),
+  tireSize: identityModel('tireSize', 't-i--d__tire-size', '*Tire Size', {
+    sizeInList: {
+      validationAction(this: Model) {
+        const value = textOf(this);
+        return value === '' || state.tireSizes.some((s) => s.tireSize === value);
+      },
+      message: SIZE_MESSAGE,
+    },
+  }, false),
+  disposition: plainText('t-i--d__disposition', 'Disposition', {
+    async setInitialStates(this: Model) {
+      const row = (await dataManager.getDispositionByCode(survey()?.dispositionCode)) as { code?: unknown; description?: unknown } | undefined;
+      this._value = dispositionText(row);
+      this.setValueToDomElement(this._value);
+      this.isValid = true;
+      this.isDisabled = true;
+    },
+  }),
+  inspectionCode: codeModel('inspectionCode', 't-i--d__inspection-code', '*Inspection Code'),
+  secondaryCode: codeModel('secondaryCode', 't-i--d__secondary-code', 'Secondary Code'),
+  vehicleNumber: plainText('t-i--d__vehicle-number', 'Vehicle Number', {
+    isRequired: false,
+    validationCriteria: { requiredByRule: requiredByRule(), maxLength: { value: MAX_VEHICLE } },
+    setInitialStates(this: Model) {
+      this._value = '';
+      this.setValueToDomElement('');
+      this.isValid = true;
+      this.isDisabled = true;
+      this.isRequired = false;
+      markRequired(this, 'Vehicle Number', false);
+    },
+  }),
+  wheelPosition: plainText('t-i--d__wheel-position', 'Wheel Position', {
+    setInitialStates(this: Model) {
+      this._value = '';
+      this.setValueToDomElement('');
+      this.isValid = true;
+      this.isDisabled = true;
+    },
+  }),
+  treadDepth,
+  comments: plainText('t-i--d__comments', 'Comments', {
+    isRequired: false,
+    validationCriteria: { requiredByRule: requiredByRule(), maxLength: { value: MAX_COMMENTS } },
+    setInitialStates(this: Model) {
+      this._value = '';
+      this.setValueToDomElement('');
+      this.isValid = true;
+      updateCommentsRequirement();
+    },
+  }),
+  nextTire: {
+    domElementId: 't-i--d__next-tire',
+    placeholder: 'Next Tire',
+    onClick() {
+      if (document.getElementById('t-i--d__next-tire')?.getAttribute('aria-disabled') === 'true') return;
+      proposedPrefix.set(textOf(model('prefix')));
+      void tireInspectionDisposition.doneInspection(PAGE_ID, { allowSamePageTransition: true });
+    },
+  },
+  save: {
+    domElementId: 't-i--d__save',
+    placeholder: 'Save & Review',
+    onClick() {
+      updateTireAccordingToStatus(true);
+      void tireInspectionDisposition.doneInspection();
+    },
+  },
+};
+
+// ---- save -----------------------------------------------------------------------------------------------------
+
+function firstInvalid(): string | undefined {
+  const dm = tireInspectionDisposition.dataModel;
+  if (!dm) return undefined;
+  let first: string | undefined;
+  for (const key of Object.keys(dm)) {
+    const m = dm[key];
+    if (!m?.validationCriteria) continue;
+    if (!page.validator.validate(m) && first === undefined) first = key;
+  }
+  return first;
+}
+
+const countOf = (name: string): number => {
+  const text = textOf(model(name));
+  return text === '' ? 0 : Number(text);
+};
+
+function saveTire(): boolean {
+  const invalid = firstInvalid();
+  if (invalid !== undefined) {
+    updateTireAccordingToStatus(!COUNT_FIELDS.includes(invalid));
+    return false;
+  }
+  const current = survey();
+  if (!current) {
+    log.error('There is no survey to save the tire in');
+    return false;
+  }
+  const edited = editedTire();
+  const record = edited ? deepClone(edited) : new TireDisposition();
+  const code = (name: string): number | null => {
+    const id = model(name)?.id;
+    return id === null || id === undefined ? null : Number(id);
+  };
+  const brand = textOf(model('brandNumber'));
+  record.id = tireInspectionDisposition.tireId as number | null;
+  record.prefix = textOf(model('prefix'));
+  record.brandNumber = brand === '' ? null : Number(brand);
+  record.suffix = textOf(model('suffix'));
+  record.tireSize = textOf(model('tireSize'));
+  record.inspectionCodeId = code('inspectionCode');
+  record.secondaryCodeId = code('secondaryCode');
+  record.vehicleNumber = textOf(model('vehicleNumber'));
+  record.wheelPosition = textOf(model('wheelPosition'));
+  const tread = model('treadDepth') as (Model & TreadField) | undefined;
+  record.treadDepthMeasured = tread?.measured ?? '';
+  record.treadDepths = [...(tread?.readings.values ?? [])];
+  record.images = [...((model('photoList') as (Model & PhotoField) | undefined)?.photos ?? [])];
+  record.comments = textOf(model('comments'));
+  record.numberOfConsumerTires = countOf('numberOfConsumerTires');
+  record.numberOfTruckBusTires = countOf('numberOfTruckBusTires');
+  current.addOrUpdateTire(record);
+  return true;
+}
+
+// ---- fill ---------------------------------------------------------------------------------------------------------
+
+function fillPage(): void {
+  updateTireAccordingToStatus(true);
+  const tire = editedTire();
+  if (!tire) {
+    const prefix = proposedPrefix.get();
+    if (prefix !== '') {
+      model('prefix')!.value = prefix;
+      proposedPrefix.delete();
+    }
+    return;
+  }
+  const photos = model('photoList') as (Model & PhotoField) | undefined;
+  if (photos) for (const name of tire.images ?? []) addPhoto(photos, name, tireInspectionDisposition);
+  model('prefix')!.value = tire.prefix ?? '';
+  model('brandNumber')!.value = tire.brandNumber === null || tire.brandNumber === undefined ? '' : String(tire.brandNumber);
+  if (tire.suffix) model('suffix')!.value = tire.suffix;
+  model('tireSize')!.value = tire.tireSize ?? '';
+  model('vehicleNumber')!.value = tire.vehicleNumber ?? '';
+  model('wheelPosition')!.value = tire.wheelPosition ?? '';
+  chooseCode(model('inspectionCode')!, tire.inspectionCodeId);
+  chooseCode(model('secondaryCode')!, tire.secondaryCodeId);
+  const tread = model('treadDepth') as (Model & TreadField) | undefined;
+  if (tread) {
+    // the readings go in as they were taken, unrounded
+    for (const reading of tire.treadDepths ?? []) tread.readings.add(reading);
+    if ((tire.treadDepths ?? []).length > 0) tread.measured = tire.treadDepthMeasured ?? '';
+  }
+  model('comments')!.value = tire.comments ?? '';
+  for (const name of COUNT_FIELDS) {
+    const count = Number((tire as unknown as Record<string, unknown>)[name] ?? 0);
+    if (count !== 0) model(name)!.value = String(count);
+  }
+  updateTireAccordingToStatus(true);
+}
+
+// ---- probe --------------------------------------------------------------------------------------------------------
+
+/** Takes a tread reading in the user's unit; only an accepted one gets the success signal. */
+function takeTreadReading(value: number, deviceName: string): void {
+  const tread = model('treadDepth') as (Model & TreadField) | undefined;
+  if (!tread) return;
+  const recorded = takeProbeReading(tread, value, probeMarker(deviceName));
+  // a refused reading gets the failure beep, never the success signal
+  util.playSound(recorded);
+  if (recorded) platform().vibration.vibrate(SUCCESS_VIBRATION_MS);
+}
+
+/** A probe's reading text ("T7.5"): only tread depths count; the value is in the probe's unit. */
+function renderProbeData(reading: string, deviceName: string, device?: { treadDepthMeasure?: string }): void {
+  log.info(`receivedStrToRender: ${reading}`);
+  const text = String(reading).trim();
+  if (text.charAt(0) !== 'T') return;
+  const value = Number.parseFloat(text.slice(1));
+  if (Number.isNaN(value)) {
+    platform().toast.show('warning', page.localize('Error in reading data'));
+    return;
+  }
+  const unit = (currentUser() as { unitOfMeasurement?: string } | undefined)?.unitOfMeasurement;
+  takeTreadReading(Number(convertTreadDepth(value, device?.treadDepthMeasure, unit)), deviceName);
+}
+
+const deviceHandlers: MeasurementHandlers = {
+  treadDepth: (m) => takeTreadReading(m.value, m.deviceName),
+  click: (m) => (m.clicks === 2 ? tireInspectionDisposition.doneInspection() : undefined),
+};
+
+// ---- page object --------------------------------------------------------------------------------------------------
+
+let initDone: () => void = () => undefined;
+const pageInitCompletionPromise = new Promise<void>((resolve) => {
+  initDone = resolve;
+});
+
+const members = {
+  currentPageId: PAGE_ID,
+  fieldModels,
+  pageInitCompletionPromise,
+  tireId: null as unknown,
+  get tireData(): FleetTire[] {
+    return state.tireData;
+  },
+  get tireSizes(): Array<{ id: unknown; tireSize: string }> {
+    return state.tireSizes;
+  },
+  get inspectionCodes(): Code[] {
+    return state.inspectionCodes;
+  },
+
+  createPageModel(): void {
+    tireInspectionDisposition.tireId = null;
+    tireInspectionDisposition.dataModel = page.buildDataModel([page.utils, fieldModels]);
+  },
+
+  createPageFields(): void {
+    const p = tireInspectionDisposition;
+    const m = (name: string): ElementModel => model(name)!;
+    const number = document.createElement('p');
+    number.id = 't-i--d__tire-number';
+    number.className = 'leasing__tire-number';
+    const camera = p.createButtonBlock(m('camera'));
+    const probe = p.createButtonBlock(m('probe'));
+    p.addDomElement(p.createFlexRowCustom({ elements: [number, camera, probe], styles: { alignItems: 'center', gap: '8px' } }));
+    p.createAndAddFlexRow(p.createRadioButtonBlock(m('buttonLeasingTire'), m('buttonOwnedTire'), 'tire-disposition-category'));
+    p.createAndAddFlexRow(p.createInputBlock(m('numberOfConsumerTires')));
+    p.createAndAddFlexRow(p.createInputBlock(m('numberOfTruckBusTires')));
+    p.createAndAddFlexRow(p.createInputBlock(m('prefix')), p.createInputBlock(m('brandNumber')), p.createInputBlock(m('suffix')));
+    for (const name of ['tireSize', 'disposition', 'inspectionCode', 'secondaryCode', 'vehicleNumber', 'wheelPosition', 'treadDepth']) {
+      p.createAndAddFlexRow(p.createInputBlock(m(name)));
+    }
+    const readings = document.createElement('div');
+    readings.id = READINGS_ROW;
+    readings.className = 'leasing__readings display--none';
+    p.addDomElement(p.createFlexRowCustom({ elements: [readings] }));
+    p.createAndAddFlexRow(p.createInputBlock(m('photoList')));
+    p.createAndAddFlexRow(p.createTextareaBlock(m('comments')));
+    const save = p.createFooterButtonCustomFromModel({ model: m('save'), options: { role: 'button', tabIndex: 0 } });
+    const next = p.createFooterButtonCustomFromModel({ model: m('nextTire'), options: { role: 'button', tabIndex: 0 } });
+    p.addDomElement(p.createFlexRowCustom({ elements: [save, next], styles: { gap: '8px' } }), p.footerElement);
+  },
+
+  setDispositionOptions,
+  fillPage,
+  updateTireAccordingToStatus,
+  onTireSelected,
+  clearSelectedTire,
+  saveTire,
+  renderProbeData,
+
+  async doneInspection(target: string = PAGES.SUMMARY_DISPOSITION, params: Record<string, unknown> = {}): Promise<void> {
+    if (!saveTire()) return;
+    platform().toast.clear();
+    navigator.changePage(target, params);
+  },
+
+  onBackClick(): void {
+    navigator.changePage(PAGES.SUMMARY_DISPOSITION, { reverse: true });
+  },
+};
+
+export const tireInspectionDisposition = page.create(members);
+registerScreen('tireInspectionDisposition', tireInspectionDisposition);
+
+async function init(): Promise<void> {
+  tireInspectionDisposition.bindHeaderButtons();
+  void surveySession.page.set(PAGE_ID);
+  tireInspectionDisposition.clearListeners();
+  tireInspectionDisposition.createPageModel();
+  tireInspectionDisposition.createPageFields();
+  tireInspectionDisposition.initEvents();
+  tireInspectionDisposition.bindModelEvents({ ignoreDisabledClicks: true });
+  initDone();
+  await Promise.resolve();
+}
+
+async function beforeShow(): Promise<void> {
+  log.info(`pagebeforeshow: ${PAGE_ID}`);
+  void surveySession.page.set(PAGE_ID);
+  util.onBackClick = () => tireInspectionDisposition.onBackClick();
+  tireInspectionDisposition.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
+  util.showLoading(page.localize('Loading tire data..'));
+  try {
+    const current = survey();
+    const fleetId = (current?.fleet as { fleetId?: unknown } | undefined)?.fleetId;
+    state.tireData = await loadFleetTires(fleetId);
+    state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
+    if (state.tireData.length === 0) {
+      util.hideLoading();
+      platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
+      proposedPrefix.delete();
+      navigator.changePage(PAGES.SUMMARY_DISPOSITION, { reverse: true });
+      return;
+    }
+    state.rkType = await dataManager.getDispositionRKTypes(fleetId);
+    state.inspectionCodes = (((await dataManager.getInspectionCodeByDispositionCode(current?.dispositionCode)) ?? []) as Code[]).map((c) => ({ id: c.id, name: String(c.name) }));
+    await pageInitCompletionPromise;
+    const dm = tireInspectionDisposition.dataModel;
+    const resets: Array<unknown> = [];
+    if (dm) for (const key of Object.keys(dm)) resets.push(dm[key]?.setInitialStates());
+    tireInspectionDisposition.clearFilters();
+    await Promise.all(resets);
+    await setDispositionOptions();
+    fillPage();
+  } finally {
+    util.hideLoading();
+  }
+}
+
+function beforeHide(): void {
+  const current = survey();
+  if (current) void surveySession.survey.set(current);
+  void storage.set(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID, null);
+  navigator.removePage(PAGE_ID);
+}
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => init(),
+  pagebeforeshow: (_event: PageEvent) => beforeShow(),
+  pagebeforehide: () => beforeHide(),
+};

@@ -1,0 +1,89 @@
+// The photo list of a leasing entry page: the names of the photos taken for the record, each with a view and a
+// bin icon. A photo deleted from the list loses its row and file at once.
+import { camera } from '../../utilities/camera';
+import { log } from '../../utilities/logger';
+import { page, type ElementModel, type FieldModel, type PageFramework } from '../../utilities/page';
+import { util } from '../../utilities/util';
+import { removePhotos } from '../survey';
+
+export interface PhotoField extends FieldModel {
+  photos: string[];
+}
+
+/** A photo list model whose panel is rebuilt on the page object `host`. */
+export function photoField(domElementId: string, label: string, host: () => PageFramework): PhotoField {
+  const field: PhotoField & ThisType<ElementModel & PhotoField> = {
+    domElementId,
+    placeholder: label,
+    creationOptions: { selectIcon: true, hasPanels: true, isDropdown: true, isReadOnly: true, clearIcon: false },
+    photos: [],
+    get icons() {
+      return [
+        { url: 'img/retina/view.png', onClick: (event: Event) => preview(event) },
+        { url: 'img/retina/bin.png', onClick: (event: Event) => void remove(event) },
+      ];
+    },
+    setInitialStates(this: ElementModel & PhotoField) {
+      this.photos = [];
+      relist(this);
+      this.isValid = true;
+    },
+  };
+
+  function model(): (ElementModel & PhotoField) | undefined {
+    const dm = host().dataModel;
+    return dm ? (dm.getElementModelById(domElementId) as (ElementModel & PhotoField) | undefined) : undefined;
+  }
+
+  function relist(m: ElementModel & PhotoField): void {
+    host().updateExpandablePanel(m);
+    m.isVisible = m.photos.length > 0;
+    const wrapper = m.domElement?.closest('.input--expandable-wrapper');
+    if (m.photos.length === 0) wrapper?.querySelector('.panel--expandable-wrapper')?.classList.add('display--none');
+  }
+
+  function indexOf(event: Event): number {
+    const item = (event.currentTarget as Element | null)?.closest('.panel--expandable__item');
+    return item?.parentElement ? Array.from(item.parentElement.children).indexOf(item) : -1;
+  }
+
+  function preview(event: Event): void {
+    const name = model()?.photos[indexOf(event)];
+    if (!name) return;
+    const holder = document.createElement('span');
+    holder.dataset.name = name;
+    void util.imagePreview.call(holder);
+  }
+
+  async function remove(event: Event): Promise<void> {
+    const m = model();
+    const index = indexOf(event);
+    const name = m?.photos[index];
+    if (!m || !name) return;
+    const answer = await page.confirmAsync(page.localize('Are you sure you want to delete?'), `${page.localize('Delete Image')} ${index + 1}`, [
+      page.localize('Yes'),
+      page.localize('No'),
+    ]);
+    if (answer !== 1) return;
+    m.photos.splice(index, 1);
+    relist(m);
+    await removePhotos({ images: [name] });
+    log.info('removed');
+  }
+
+  return field;
+}
+
+/** Appends a name to the list and shows it. */
+export function addPhoto(m: ElementModel & PhotoField, name: string, host: PageFramework): void {
+  if (!name) return;
+  m.photos.push(name);
+  host.updateExpandablePanel(m);
+  m.isVisible = true;
+}
+
+/** Takes one photo with the camera; its name, or none when it failed or was cancelled. */
+export async function takePhoto(): Promise<string | undefined> {
+  log.info('attempting to get picture.');
+  return camera.start();
+}

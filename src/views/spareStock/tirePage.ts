@@ -1,0 +1,578 @@
+// The spare-stock tire page: one spare tire, or a range of 2 to 50 consecutive brand numbers sharing prefix,
+// suffix, size, type, photos and comment; checked against the survey's other entries before it is saved.
+import { localizedMessages } from '../../models/localizedMessages';
+import { TireSpareStock } from '../../models/Leasing';
+import type { Survey } from '../../models/Survey';
+import { platform } from '../../platform';
+import { PAGES, StorageConstants } from '../../utilities/constants';
+import { dataManager } from '../../utilities/dataManager';
+import { log } from '../../utilities/logger';
+import { navigator } from '../../utilities/navigator';
+import { page, type ElementModel, type FieldModel } from '../../utilities/page';
+import { registerScreen } from '../../utilities/screens';
+import { storage } from '../../utilities/storage';
+import { surveySession } from '../../utilities/surveySession';
+import { util } from '../../utilities/util';
+import { deepClone } from '../../utilities/util/recordTiming';
+import type { ScreenModule } from '../lazyScreens';
+import {
+  COUNTS_ONLY_RK_TYPE, identitySearchList, inFleetList, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, matchFleetTire, MAX_BRAND_NUMBER,
+  proposedPrefix, SIZE_MESSAGE, TIRE_DATA_ERROR, type FleetTire, type IdentityField,
+} from '../leasing/fleetTires';
+import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
+import { markRequired } from '../leasing/treadField';
+import { dotValid, rangeBoundsValid, rangeConflict, TYPES, type SpareStockForm } from './rules';
+import '../leasing/leasing.css';
+
+const PAGE_ID = PAGES.SPARE_STOCK_INVENTORY;
+const MAX_COMMENTS = 100;
+
+const state = {
+  tireData: [] as FleetTire[],
+  tireSizes: [] as Array<{ id: unknown; tireSize: string }>,
+  rkType: undefined as unknown,
+  duplicateConfirmed: false,
+  tireId: null as FleetTire['id'],
+  tireSizeId: null as unknown,
+  sizeFromList: false,
+};
+
+type Model = ElementModel & Record<string, unknown>;
+const model = (name: string): Model | undefined => spareStockInventory.dataModel?.[name] as Model | undefined;
+const textOf = (m: ElementModel | undefined): string => (m?._value === null || m?._value === undefined ? '' : String(m._value));
+const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? undefined;
+const isRange = (): boolean => model('selectRange')?._value === true;
+
+function editedId(): string | undefined {
+  const id = storage.get(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID);
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+function editedEntry(): TireSpareStock | undefined {
+  const id = editedId();
+  return id === undefined ? undefined : (survey()?.tires.find((t) => t.submissionId === id) as TireSpareStock | undefined);
+}
+
+function setText(m: Model | undefined, value: string): void {
+  if (!m) return;
+  m._value = value;
+  m.setValueToDomElement(value);
+}
+
+function clearSelectedTire(): void {
+  state.tireId = null;
+  state.duplicateConfirmed = false;
+}
+
+function onTireSelected(): void {
+  const [prefix, brand, suffix, size] = (['prefix', 'brandNumber', 'suffix', 'tireSize'] as const).map((k) => model(k));
+  if (!prefix || !brand || !suffix || !size) return;
+  const filled = (m: Model): boolean => m.isValid && textOf(m) !== '';
+  if (!filled(prefix) || !filled(brand) || !filled(size) || !suffix.isValid) return;
+  const tire = matchFleetTire(state.tireData, { prefix: textOf(prefix), brandNumber: textOf(brand), suffix: textOf(suffix), tireSize: textOf(size) });
+  if (tire) state.tireId = tire.id;
+}
+
+function updateCommentsRequirement(): void {
+  const comments = model('comments');
+  if (!comments) return;
+  const required = !isRange() && !state.sizeFromList;
+  const was = comments.isRequired === true;
+  comments.isRequired = required;
+  markRequired(comments, 'Comments', required);
+  if (was && !required) page.validator.validate(comments);
+}
+
+function requiredByRule() {
+  return {
+    validationAction(this: Model) {
+      return !this.isRequired || textOf(this) !== '';
+    },
+    message: 'Field is required',
+  };
+}
+
+const numberCriteria = { number: null, integer: null, minNumber: { value: 1 }, maxNumber: { value: MAX_BRAND_NUMBER } };
+
+function setRequired(name: string, label: string, required: boolean, mark = true): void {
+  const m = model(name);
+  if (!m) return;
+  m.isRequired = required;
+  if (mark) markRequired(m, label, required);
+}
+
+function identityModel(key: IdentityField, id: string, label: string, criteria: FieldModel['validationCriteria'], upper: boolean): FieldModel {
+  return {
+    domElementId: id,
+    placeholder: label,
+    creationOptions: { searchIcon: true, hasPanels: true, isNumeric: key === 'brandNumber' },
+    isSelectedFromTireList: false,
+    isRequired: false,
+    validationCriteria: { requiredByRule: requiredByRule(), ...criteria },
+    filterData: () => identitySearchList(state.tireData, key, pickedIdentity()),
+    onInput(this: Model) {
+      this.isSelectedFromTireList = false;
+      clearSelectedTire();
+    },
+    beforeValueChanged(this: Model) {
+      if (upper) this._value = textOf(this).toUpperCase();
+    },
+    afterValueChanged(this: Model) {
+      this.isSelectedFromTireList = inFleetList(state.tireData, key, textOf(this));
+      onTireSelected();
+    },
+    setInitialStates(this: Model) {
+      setText(this, '');
+      this.isValid = true;
+      this.isSelectedFromTireList = key === 'suffix' && state.tireData.some((t) => t.suffix === '');
+      if (key === 'prefix' || key === 'brandNumber') {
+        this.isRequired = String(state.rkType ?? '') !== COUNTS_ONLY_RK_TYPE && !(key === 'brandNumber' && isRange());
+        markRequired(this, label, this.isRequired === true);
+      }
+    },
+  };
+}
+
+function pickedIdentity(): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const key of ['prefix', 'brandNumber', 'suffix']) {
+    const m = model(key);
+    if (m?.isSelectedFromTireList) picked[key] = textOf(m);
+  }
+  return picked;
+}
+
+function boundModel(id: string, label: string, end: boolean): FieldModel {
+  return {
+    domElementId: id,
+    placeholder: `*${label}`,
+    creationOptions: { searchIcon: true, hasPanels: true, isNumeric: true },
+    isRequired: false,
+    validationCriteria: { requiredByRule: requiredByRule(), ...numberCriteria },
+    filterData: () => {
+      const numbers = identitySearchList(state.tireData, 'brandNumber').filter((n) => Number(n) !== 0);
+      if (!end) return numbers;
+      const start = Number(textOf(model('brandStart'))) || 0;
+      return numbers.filter((n) => Number(n) > start);
+    },
+    afterValueChanged() {
+      validateRangeBounds();
+    },
+    setInitialStates(this: Model) {
+      setText(this, '');
+      this.isValid = true;
+      markRequired(this, label, true);
+    },
+  };
+}
+
+function validateRangeBounds(): boolean {
+  const ok = rangeBoundsValid(textOf(model('brandStart')), textOf(model('brandEnd')));
+  const line = document.getElementById('s-i__range-validation');
+  if (line) line.textContent = ok ? '' : localizedMessages.SPARE_STOCK_INVALID_RANGE;
+  return ok;
+}
+
+function showRow(id: string, shown: boolean): void {
+  document.getElementById(id)?.closest('.page__flex-row, .leasing__row')?.classList.toggle('display--none', !shown);
+}
+
+function showBox(id: string, shown: boolean): void {
+  document.getElementById(id)?.closest('.input-wrapper')?.classList.toggle('display--none', !shown);
+}
+
+/** Switches between a single tire and a range; every switch empties the fields the two read differently. */
+function selectRangeChanged(range: boolean): void {
+  const box = document.getElementById('s-i__select-range') as HTMLInputElement | null;
+  if (box) box.checked = range;
+  showRow('s-i__brand-start', range);
+  showBox('s-i__brand-number', !range);
+  showRow('s-i__dot', !range);
+  setRequired('brandStart', 'Brand Start', range, false);
+  setRequired('brandEnd', 'Brand End', range, false);
+  setRequired('brandNumber', 'Brand Number', !range && String(state.rkType ?? '') !== COUNTS_ONLY_RK_TYPE);
+  updateCommentsRequirement();
+  setRequired('tireSize', 'Tire Size', true, false);
+  for (const name of ['brandStart', 'brandEnd', 'brandNumber', 'tireSize', 'dot']) {
+    const m = model(name);
+    if (!m) continue;
+    const had = textOf(m) !== '';
+    setText(m, '');
+    if (had) page.validator.validate(m);
+  }
+  state.tireId = null;
+  state.tireSizeId = null;
+  state.sizeFromList = false;
+  updateCommentsRequirement();
+  state.duplicateConfirmed = false;
+  const line = document.getElementById('s-i__range-validation');
+  if (line) line.textContent = '';
+}
+
+function setType(value: string): void {
+  const m = model('type');
+  if (!m) return;
+  m._value = value;
+  for (const item of TYPES) {
+    const radio = document.getElementById(`s-i__type&val-${item}`) as HTMLInputElement | null;
+    if (radio) radio.checked = item === value;
+  }
+  page.validator.validate(m);
+}
+
+const photoList: PhotoField = photoField('s-i__photo-list', 'Tire Images', () => spareStockInventory);
+
+const fieldModels: Record<string, FieldModel> = {
+  tireNumber: {
+    domElementId: 's-i__tire-number',
+    setInitialStates(this: Model) {
+      const tires = survey()?.tires ?? [];
+      const id = editedId();
+      const at = id === undefined ? -1 : tires.findIndex((t) => t.submissionId === id);
+      const el = this.domElement;
+      if (el) el.textContent = `${page.localize('Tire Number')}: ${at >= 0 ? at + 1 : tires.length + 1}`;
+    },
+  },
+  photoList,
+  camera: {
+    domElementId: 's-i__camera',
+    placeholder: 'Camera',
+    onClick() {
+      void takePhoto().then((name) => {
+        const m = model('photoList') as (Model & PhotoField) | undefined;
+        if (name && m) addPhoto(m, name, spareStockInventory);
+      });
+    },
+  },
+  selectRange: {
+    domElementId: 's-i__select-range',
+    placeholder: 'Select Range',
+    onInput(this: Model) {
+      selectRangeChanged(this._value === true);
+    },
+    setInitialStates(this: Model) {
+      this._value = false;
+      selectRangeChanged(false);
+    },
+  },
+  prefix: identityModel('prefix', 's-i__prefix', 'Prefix', { customRegex: { value: LETTERS_RULE, message: LETTERS_MESSAGE } }, true),
+  brandNumber: identityModel('brandNumber', 's-i__brand-number', 'Brand Number', numberCriteria, false),
+  suffix: identityModel('suffix', 's-i__suffix', 'Suffix', { customRegex: { value: LETTERS_RULE, message: LETTERS_MESSAGE } }, true),
+  brandStart: boundModel('s-i__brand-start', 'Brand Start', false),
+  brandEnd: boundModel('s-i__brand-end', 'Brand End', true),
+  rangeValidation: { domElementId: 's-i__range-validation' },
+  tireSize: {
+    domElementId: 's-i__tire-size',
+    placeholder: 'Tire Size',
+    creationOptions: { searchIcon: true, hasPanels: true },
+    isRequired: true,
+    validationCriteria: {
+      required: null,
+      sizeInList: {
+        validationAction(this: Model) {
+          const value = textOf(this);
+          return value === '' || state.tireSizes.some((s) => s.tireSize === value);
+        },
+        message: SIZE_MESSAGE,
+      },
+    },
+    filterData: () => identitySearchList(state.tireData, 'tireSize', pickedIdentity()),
+    onInput() {
+      state.tireSizeId = null;
+    },
+    afterValueChanged(this: Model) {
+      const size = textOf(this);
+      const form = { prefix: textOf(model('prefix')), brandNumber: textOf(model('brandNumber')), suffix: textOf(model('suffix')), tireSize: size };
+      const row = isRange() ? undefined : matchFleetTire(state.tireData, form);
+      state.sizeFromList = row !== undefined;
+      if (row) {
+        state.tireSizeId = null;
+        state.tireId = row.id;
+      } else {
+        state.tireSizeId = state.tireSizes.find((s) => s.tireSize === size)?.id ?? null;
+        state.tireId = null;
+      }
+      updateCommentsRequirement();
+    },
+    setInitialStates(this: Model) {
+      setText(this, '');
+      this.isValid = true;
+      this.isDisabled = false;
+      markRequired(this, 'Tire Size', false);
+      state.sizeFromList = false;
+    },
+  },
+  dot: {
+    domElementId: 's-i__dot',
+    get placeholder(): string {
+      return page.localize('DOT').toUpperCase();
+    },
+    validationCriteria: {
+      dotRule: {
+        validationAction(this: Model) {
+          return dotValid(textOf(this));
+        },
+        get message(): string {
+          return "Please enter value beetwen '0100' and '5299'";
+        },
+      },
+    },
+    setInitialStates(this: Model) {
+      setText(this, '');
+      this.isValid = true;
+    },
+  },
+  type: {
+    domElementId: 's-i__type',
+    placeholder: '*Type',
+    radioItems: [...TYPES],
+    validationCriteria: { required: null },
+    setInitialStates(this: Model) {
+      setType('');
+      this.isValid = true;
+    },
+  },
+  comments: {
+    domElementId: 's-i__comments',
+    placeholder: 'Comments',
+    isRequired: true,
+    validationCriteria: { requiredByRule: requiredByRule(), maxLength: { value: MAX_COMMENTS } },
+    setInitialStates(this: Model) {
+      setText(this, '');
+      updateCommentsRequirement();
+      this.isValid = true;
+    },
+  },
+  nextTire: {
+    domElementId: 's-i__next-tire',
+    placeholder: 'Next Tire',
+    onClick() {
+      proposedPrefix.set(textOf(model('prefix')));
+      void spareStockInventory.doneInspection(PAGE_ID, { allowSamePageTransition: true });
+    },
+  },
+  save: {
+    domElementId: 's-i__save',
+    placeholder: 'Save & Review',
+    onClick() {
+      void spareStockInventory.doneInspection();
+    },
+  },
+};
+
+function form(): SpareStockForm {
+  return {
+    selectRange: isRange(),
+    prefix: textOf(model('prefix')),
+    suffix: textOf(model('suffix')),
+    brandNumber: textOf(model('brandNumber')),
+    brandStart: textOf(model('brandStart')),
+    brandEnd: textOf(model('brandEnd')),
+  };
+}
+
+const CONFLICT_TEXT = {
+  overlap: () => localizedMessages.SPARE_STOCK_OVERLAPING_RANGES,
+  tireInRange: () => localizedMessages.SPARE_STOCK_TIRE_IN_RANGE,
+  rangeHasTire: () => localizedMessages.SPARE_STOCK_RANGE_EXISTING_TIRE,
+  duplicate: () => localizedMessages.SPARE_STOCK_EXISTING_TIRE,
+};
+
+function validateRange(): { message: string; prompt: boolean } | null {
+  const conflict = rangeConflict((survey()?.tires ?? []) as TireSpareStock[], form(), editedId());
+  return conflict ? { message: CONFLICT_TEXT[conflict.kind](), prompt: conflict.prompt } : null;
+}
+
+async function saveTire(): Promise<boolean> {
+  const dm = spareStockInventory.dataModel;
+  let valid = true;
+  if (dm) for (const key of Object.keys(dm)) if (dm[key]?.validationCriteria && !page.validator.validate(dm[key]!)) valid = false;
+  if (!validateRangeBounds() || !valid) return false;
+  if (!state.duplicateConfirmed) {
+    const conflict = validateRange();
+    if (conflict && !conflict.prompt) {
+      platform().toast.show('error', conflict.message);
+      return false;
+    }
+    if (conflict) {
+      const m = localizedMessages;
+      const answer = await spareStockInventory.confirmAsync(conflict.message, '', [m.NO, m.YES]);
+      if (answer !== 2) return false;
+      const size = model('tireSize');
+      setText(size, '');
+      state.tireSizeId = null;
+      if (size) size.isDisabled = false;
+      state.tireId = null;
+      state.sizeFromList = false;
+      if (size) markRequired(size, 'Tire Size', true);
+      updateCommentsRequirement();
+      for (const name of ['tireSize', 'comments']) page.validator.validate(model(name)!);
+      state.duplicateConfirmed = true;
+      return false;
+    }
+  }
+  const current = survey();
+  if (!current) return false;
+  const edited = editedEntry();
+  const record = edited ? deepClone(edited) : new TireSpareStock();
+  const f = form();
+  const num = (text: string): number | null => (text === '' ? null : Number(text));
+  record.id = state.tireId as number | null;
+  record.selectRange = f.selectRange;
+  record.prefix = f.prefix;
+  record.brandNumber = f.selectRange ? null : num(f.brandNumber);
+  record.suffix = f.suffix;
+  record.tireSizeId = state.tireSizeId as number | null;
+  record.tireSize = textOf(model('tireSize'));
+  record.brandStart = f.selectRange ? num(f.brandStart) : null;
+  record.brandEnd = f.selectRange ? num(f.brandEnd) : null;
+  record.type = textOf(model('type'));
+  record.dot = f.selectRange ? '' : textOf(model('dot'));
+  record.images = [...((model('photoList') as (Model & PhotoField) | undefined)?.photos ?? [])];
+  record.comments = textOf(model('comments'));
+  current.addOrUpdateTire(record);
+  return true;
+}
+
+function fillPage(): void {
+  const entry = editedEntry();
+  if (!entry) {
+    const prefix = proposedPrefix.get();
+    if (prefix !== '') {
+      model('prefix')!.value = prefix;
+      proposedPrefix.delete();
+    }
+    return;
+  }
+  const photos = model('photoList') as (Model & PhotoField) | undefined;
+  if (photos) for (const name of entry.images ?? []) addPhoto(photos, name, spareStockInventory);
+  const range = model('selectRange')!;
+  range._value = entry.selectRange === true;
+  selectRangeChanged(entry.selectRange === true);
+  const set = (name: string, value: unknown): void => {
+    model(name)!.value = value === null || value === undefined ? '' : String(value);
+  };
+  set('prefix', entry.prefix);
+  set('brandNumber', entry.brandNumber);
+  if (entry.suffix) set('suffix', entry.suffix);
+  state.tireId = entry.id;
+  state.tireSizeId = entry.tireSizeId;
+  set('tireSize', entry.tireSize);
+  set('brandStart', entry.brandStart);
+  set('brandEnd', entry.brandEnd);
+  setType(entry.type ?? '');
+  set('dot', entry.dot);
+  set('comments', entry.comments);
+}
+
+const members = {
+  currentPageId: PAGE_ID,
+  fieldModels,
+  get duplicateConfirmed(): boolean {
+    return state.duplicateConfirmed;
+  },
+
+  createPageModel(): void {
+    spareStockInventory.dataModel = page.buildDataModel([page.utils, fieldModels]);
+  },
+
+  createPageFields(): void {
+    const p = spareStockInventory;
+    const m = (name: string): ElementModel => model(name)!;
+    const number = document.createElement('p');
+    number.id = 's-i__tire-number';
+    number.className = 'leasing__tire-number';
+    p.addDomElement(p.createFlexRowCustom({ elements: [number, p.createButtonBlock(m('camera'))], styles: { alignItems: 'center', gap: '8px' } }));
+    p.createAndAddFlexRow(p.createCheckbox(m('selectRange')));
+    p.createAndAddFlexRow(p.createInputBlock(m('prefix')), p.createInputBlock(m('brandNumber')), p.createInputBlock(m('suffix')));
+    p.createAndAddFlexRow(p.createInputBlock(m('brandStart')), p.createInputBlock(m('brandEnd')));
+    const line = document.createElement('p');
+    line.id = 's-i__range-validation';
+    line.className = 'leasing__range-validation';
+    line.setAttribute('role', 'alert');
+    p.addDomElement(line);
+    p.createAndAddFlexRow(p.createInputBlock(m('tireSize')));
+    const type = p.createRadioButtonGroup(m('type'));
+    p.createAndAddFlexRow(type);
+    p.addEventListener(type, 'change', (event: Event) => {
+      const radio = event.target as HTMLInputElement;
+      if (radio?.type === 'radio') setType(radio.value);
+    });
+    p.createAndAddFlexRow(p.createInputBlock(m('dot')));
+    p.createAndAddFlexRow(p.createInputBlock(m('photoList')));
+    p.createAndAddFlexRow(p.createTextareaBlock(m('comments')));
+    const save = p.createFooterButtonCustomFromModel({ model: m('save'), options: { role: 'button', tabIndex: 0 } });
+    const next = p.createFooterButtonCustomFromModel({ model: m('nextTire'), options: { role: 'button', tabIndex: 0 } });
+    p.addDomElement(p.createFlexRowCustom({ elements: [save, next], styles: { gap: '8px' } }), p.footerElement);
+  },
+
+  saveTire,
+  validateRange,
+  validateRangeBounds,
+  onTireSelected,
+  clearSelectedTire,
+  fillPage,
+
+  async doneInspection(target: string = PAGES.SUMMARY_SSI, params: Record<string, unknown> = {}): Promise<void> {
+    if (!(await saveTire())) return;
+    platform().toast.clear();
+    navigator.changePage(target, params);
+  },
+
+  onBackClick(): void {
+    navigator.changePage(PAGES.SUMMARY_SSI, { reverse: true });
+  },
+};
+
+export const spareStockInventory = page.create(members);
+registerScreen('spareStockInventory', spareStockInventory);
+
+function init(): void {
+  spareStockInventory.bindHeaderButtons();
+  void surveySession.page.set(PAGE_ID);
+  spareStockInventory.clearListeners();
+  spareStockInventory.createPageModel();
+  spareStockInventory.createPageFields();
+  spareStockInventory.initEvents();
+  spareStockInventory.bindModelEvents();
+}
+
+async function beforeShow(): Promise<void> {
+  log.info(`pagebeforeshow: ${PAGE_ID}`);
+  void surveySession.page.set(PAGE_ID);
+  util.onBackClick = () => spareStockInventory.onBackClick();
+  util.showLoading(page.localize('Loading tire data..'));
+  try {
+    const current = survey();
+    const fleetId = (current?.fleet as { fleetId?: unknown } | undefined)?.fleetId;
+    state.tireData = await loadFleetTires(fleetId);
+    state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
+    if (state.tireData.length === 0) {
+      util.hideLoading();
+      platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
+      proposedPrefix.delete();
+      navigator.changePage(PAGES.SUMMARY_SSI, { reverse: true });
+      return;
+    }
+    state.rkType = await dataManager.getDispositionRKTypes(fleetId);
+    const dm = spareStockInventory.dataModel;
+    if (dm) for (const key of Object.keys(dm)) dm[key]?.setInitialStates();
+    fillPage();
+    state.duplicateConfirmed = false;
+  } finally {
+    util.hideLoading();
+  }
+}
+
+function beforeHide(): void {
+  const current = survey();
+  if (current) void surveySession.survey.set(current);
+  void storage.set(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID, null);
+  navigator.removePage(PAGE_ID);
+}
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => init(),
+  pagebeforeshow: () => beforeShow(),
+  pagebeforehide: () => beforeHide(),
+};

@@ -1,0 +1,560 @@
+// The tire change page: one wheel position of the current unit, the tire taken off and the tire put on, each found
+// by its brand number in the fleet tire list (which then locks its size), the reason, the COT switches, the date,
+// photos and a comment. Swipes walk the unit's positions in survey order.
+import { TireChange } from '../../models/Leasing';
+import type { Unit } from '../../models/Unit';
+import { platform, type PageEvent } from '../../platform';
+import { PAGES } from '../../utilities/constants';
+import { dataManager } from '../../utilities/dataManager';
+import { log } from '../../utilities/logger';
+import { navigator } from '../../utilities/navigator';
+import { page, type ElementModel, type FieldModel } from '../../utilities/page';
+import { registerScreen } from '../../utilities/screens';
+import { surveySession, SWIPE_KEYS } from '../../utilities/surveySession';
+import { util } from '../../utilities/util';
+import { deepClone } from '../../utilities/util/recordTiming';
+import type { ScreenModule } from '../lazyScreens';
+import {
+  COUNTS_ONLY_RK_TYPE, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, MAX_BRAND_NUMBER, TIRE_DATA_ERROR, type FleetTire,
+} from '../leasing/fleetTires';
+import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
+import { markRequired } from '../leasing/treadField';
+import { COT_OFF_REASON, isSavedChange, NONE, reasonNeedsComment, sizesAgree, storedText } from './rules';
+import '../leasing/leasing.css';
+
+const PAGE_ID = PAGES.SURVEY_CHANGE_TIRE_INSPECTION;
+const MAX_COMMENTS = 100;
+type Side = 'Off' | 'On';
+const SIDES: readonly Side[] = ['Off', 'On'];
+
+const state = {
+  tireData: [] as FleetTire[],
+  tireSizes: [] as Array<{ id: unknown; tireSize: string }>,
+  sizes: [] as string[],
+  rkType: undefined as unknown,
+  reasons: [] as Array<{ id: unknown; name: string }>,
+  shouldReasonUpdateCotOff: true,
+  tireId: { Off: null, On: null } as Record<Side, FleetTire['id']>,
+  isScrap: false,
+  position: 'N/A',
+};
+
+type Model = ElementModel & Record<string, unknown>;
+const model = (name: string): Model | undefined => surveyChangeTireInspection.dataModel?.[name] as Model | undefined;
+const textOf = (m: ElementModel | undefined): string => (m?._value === null || m?._value === undefined ? '' : String(m._value));
+const unit = (): Unit | null => surveySession.survey.get<{ getUnit?(n: unknown): Unit | null }>()?.getUnit?.(surveySession.unitNumber.get()) ?? null;
+const record = (): TireChange | undefined => unit()?.getTireByViewId<TireChange>(surveySession.tireViewId.get<string>());
+
+function setText(m: Model | undefined, value: string): void {
+  if (!m) return;
+  m._value = value;
+  m.setValueToDomElement(value);
+}
+
+function requiredByRule() {
+  return {
+    validationAction(this: Model) {
+      return !this.isRequired || textOf(this) !== '';
+    },
+    message: 'Field is required',
+  };
+}
+
+// ---- sides ---------------------------------------------------------------------------------------------------
+
+const cotOn = (side: Side): boolean => model(`cot${side}`)?._value === true;
+
+function sizeLock(side: Side): void {
+  const size = model(`tireSize${side}`);
+  if (!size) return;
+  const locked = size.isSelectedFromTireList === true || textOf(size) === NONE;
+  size.isDisabled = locked;
+  size.isRequired = !locked;
+  markRequired(size, `Tire Size ${side}`, !locked);
+  if (locked) size.isValid = true;
+}
+
+function clearSide(side: Side): void {
+  const size = model(`tireSize${side}`);
+  if (!cotOn(side)) setText(size, '');
+  if (size) size.isSelectedFromTireList = false;
+  state.tireId[side] = null;
+  state.isScrap = false;
+  sizeLock(side);
+}
+
+function lookup(side: Side): void {
+  const [prefix, brand, suffix] = ['prefix', 'brandNumber', 'suffix'].map((k) => model(`${k}${side}`));
+  if (!prefix || !brand || !suffix) return;
+  if (!prefix.isValid || textOf(prefix) === '' || !brand.isValid || textOf(brand) === '' || !suffix.isValid) return;
+  const row = state.tireData.find((t) => t.prefix === textOf(prefix) && t.brandNumber === Number(textOf(brand)) && t.suffix === textOf(suffix));
+  if (!row) return;
+  const size = model(`tireSize${side}`)!;
+  setText(size, row.tireSize === '' ? 'N/A' : row.tireSize);
+  size.isSelectedFromTireList = true;
+  state.tireId[side] = row.id;
+  sizeLock(side);
+}
+
+function identityModel(side: Side, key: 'prefix' | 'brandNumber' | 'suffix', id: string, label: string): FieldModel {
+  const letters = key !== 'brandNumber';
+  return {
+    domElementId: id,
+    placeholder: label,
+    creationOptions: { searchIcon: true, hasPanels: true, isNumeric: !letters },
+    isRequired: false,
+    isSelectedFromTireList: false,
+    validationCriteria: letters
+      ? { requiredByRule: requiredByRule(), customRegex: { value: LETTERS_RULE, message: LETTERS_MESSAGE } }
+      : { number: null, integer: null, minNumber: { value: 1 }, maxNumber: { value: MAX_BRAND_NUMBER }, requiredByRule: requiredByRule() },
+    filterData: () => {
+      const rows = state.tireData.filter((t) =>
+        (['prefix', 'brandNumber', 'suffix'] as const).every((k) => {
+          const other = model(`${k}${side}`);
+          if (k === key || !other?.isSelectedFromTireList) return true;
+          return k === 'brandNumber' ? t.brandNumber === Number(textOf(other)) : t[k] === textOf(other);
+        }),
+      );
+      const values = rows.map((t) => (key === 'brandNumber' ? (t.brandNumber === null ? '' : String(t.brandNumber)) : t[key])).filter((v) => v !== '');
+      return [...new Set(values)].sort(new Intl.Collator().compare);
+    },
+    onInput(this: Model) {
+      if (this._value === NONE && cotOn(side)) return;
+      this.isSelectedFromTireList = false;
+      clearSide(side);
+    },
+    beforeValueChanged(this: Model) {
+      const text = textOf(this);
+      if (letters && text.toLowerCase() !== 'none') this._value = text.toUpperCase();
+    },
+    afterValueChanged(this: Model) {
+      if (cotOn(side)) return;
+      const text = textOf(this);
+      this.isSelectedFromTireList = key === 'brandNumber' ? state.tireData.some((t) => t.brandNumber === Number(text) && text !== '') : state.tireData.some((t) => t[key] === text);
+      lookup(side);
+    },
+    setInitialStates(this: Model) {
+      setText(this, '');
+      this.isDisabled = false;
+      this.isSelectedFromTireList = false;
+      if (key !== 'suffix') this.isRequired = String(state.rkType ?? '') !== COUNTS_ONLY_RK_TYPE;
+      markRequired(this, label, this.isRequired === true);
+      this.isValid = true;
+    },
+  };
+}
+
+function sizeModel(side: Side): FieldModel {
+  return {
+    domElementId: `t-i--c__tire-size-${side.toLowerCase()}`,
+    placeholder: `Tire Size ${side}`,
+    creationOptions: { searchIcon: true, hasPanels: true },
+    isRequired: true,
+    isSelectedFromTireList: false,
+    validationCriteria: {
+      requiredByRule: requiredByRule(),
+      inList: {
+        validationAction(this: Model) {
+          const v = textOf(this);
+          return v === '' || state.sizes.includes(v);
+        },
+        message: 'Select valid Tire Size',
+      },
+    },
+    filterData: () => state.sizes,
+    setInitialStates(this: Model) {
+      setText(this, '');
+      this.isSelectedFromTireList = false;
+      this.isValid = true;
+      sizeLock(side);
+    },
+  };
+}
+
+/** COT on a side: its four fields read "None", locked and valid; off again, they are empty and checked at once. */
+function cotChanged(side: Side, on: boolean): void {
+  const box = document.getElementById(`t-i--c__cot-${side.toLowerCase()}`) as HTMLInputElement | null;
+  if (box) box.checked = on;
+  const m = model(`cot${side}`);
+  if (m) m._value = on;
+  for (const key of ['prefix', 'brandNumber', 'suffix', 'tireSize']) {
+    const f = model(`${key}${side}`);
+    if (!f) continue;
+    setText(f, on ? NONE : '');
+    f.isSelectedFromTireList = false;
+    f.isDisabled = on;
+    if (on) f.isValid = true;
+    else if (key !== 'tireSize') page.validator.validate(f);
+  }
+  state.tireId[side] = null;
+  state.isScrap = false;
+  sizeLock(side);
+}
+
+function updateCommentsRequirement(): void {
+  const comments = model('comments');
+  if (!comments) return;
+  const required = reasonNeedsComment(textOf(model('removalReason')));
+  const was = comments.isRequired === true;
+  comments.isRequired = required;
+  markRequired(comments, 'Comments', required);
+  if (was && !required) page.validator.validate(comments);
+}
+
+const photoList: PhotoField = photoField('t-i--c__photo-list', 'Tire Images', () => surveyChangeTireInspection);
+
+function cotModel(side: Side): FieldModel {
+  return {
+    domElementId: `t-i--c__cot-${side.toLowerCase()}`,
+    placeholder: `COT ${side}`,
+    onInput(this: Model) {
+      cotChanged(side, this._value === true);
+    },
+    setInitialStates(this: Model) {
+      this._value = false;
+      cotChanged(side, false);
+    },
+  };
+}
+
+const fieldModels: Record<string, FieldModel> = {
+  unitNumber: {
+    domElementId: 't-i--c__unit-number',
+    setInitialStates(this: Model) {
+      const el = this.domElement;
+      if (el) el.textContent = `${page.localize('Unit')}: ${String(unit()?.number ?? '')}`;
+    },
+  },
+  wheelPosition: {
+    domElementId: 't-i--c__wheel-position',
+    setInitialStates(this: Model) {
+      const el = this.domElement;
+      if (el) el.textContent = `${page.localize('Wheel Position')}: ${state.position}`;
+    },
+  },
+  camera: {
+    domElementId: 't-i--c__camera',
+    placeholder: 'Camera',
+    onClick() {
+      void takePhoto().then((name) => {
+        const m = model('photoList') as (Model & PhotoField) | undefined;
+        if (name && m) addPhoto(m, name, surveyChangeTireInspection);
+      });
+    },
+  },
+  photoList,
+  removalReason: {
+    domElementId: 't-i--c__removal-reason',
+    placeholder: 'Reason for Removal',
+    creationOptions: { selectIcon: true, hasPanels: true, isReadOnly: true, clearIcon: false },
+    get defaultOption(): string {
+      return page.localize('Select Reason for Removal');
+    },
+    get selectData() {
+      return state.reasons;
+    },
+    get id(): unknown {
+      const shown = textOf(this as unknown as ElementModel);
+      return state.reasons.find((r) => r.name === shown)?.id ?? null;
+    },
+    validationCriteria: { required: null },
+    onInput(this: Model) {
+      if (this._value === this.defaultOption) setText(this, '');
+      page.validator.validate(this);
+      if (!this.isValid) return;
+      updateCommentsRequirement();
+      const id = Number((this as { id?: unknown }).id);
+      if (id === COT_OFF_REASON && state.shouldReasonUpdateCotOff && !cotOn('Off')) cotChanged('Off', true);
+      state.shouldReasonUpdateCotOff = id !== COT_OFF_REASON;
+    },
+    setInitialStates(this: Model) {
+      setText(this, '');
+      this.isValid = true;
+    },
+  },
+  cotOff: cotModel('Off'),
+  cotOn: cotModel('On'),
+  prefixOff: identityModel('Off', 'prefix', 't-i--c__prefix-off', 'Prefix Off'),
+  brandNumberOff: identityModel('Off', 'brandNumber', 't-i--c__brand-number-off', 'Brand Number Off'),
+  suffixOff: identityModel('Off', 'suffix', 't-i--d__suffix-off', 'Suffix Off'),
+  tireSizeOff: sizeModel('Off'),
+  prefixOn: identityModel('On', 'prefix', 't-i--c__prefix-on', 'Prefix On'),
+  brandNumberOn: identityModel('On', 'brandNumber', 't-i--c__brand-number-on', 'Brand Number On'),
+  suffixOn: identityModel('On', 'suffix', 't-i--d__suffix-on', 'Suffix On'),
+  tireSizeOn: sizeModel('On'),
+  dateChanged: {
+    domElementId: 't-i--c__date-changed',
+    placeholder: '*Date Changed',
+    creationOptions: { selectIcon: true, isReadOnly: true, clearIcon: false },
+    validationCriteria: { required: null },
+    onClick(this: Model) {
+      void pickDate(this);
+    },
+    setInitialStates(this: Model) {
+      setText(this, '');
+      this.isValid = true;
+    },
+  },
+  comments: {
+    domElementId: 't-i--c__comments',
+    placeholder: 'Comments',
+    isRequired: false,
+    validationCriteria: { requiredByRule: requiredByRule(), maxLength: { value: MAX_COMMENTS } },
+    setInitialStates(this: Model) {
+      setText(this, '');
+      this.isValid = true;
+      updateCommentsRequirement();
+    },
+  },
+  save: {
+    domElementId: 't-i--c__save',
+    placeholder: 'Save & Review',
+    onClick() {
+      void surveyChangeTireInspection.doneInspection();
+    },
+  },
+};
+
+const isoDay = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+async function pickDate(m: Model): Promise<void> {
+  const picker = platform().datePicker;
+  if (!picker) {
+    log.error('This platform has no date picker');
+    return;
+  }
+  const shown = textOf(m);
+  const start = /^\d{4}-\d{2}-\d{2}$/.test(shown) ? new Date(`${shown}T00:00:00`) : new Date();
+  const picked = await picker.pick({ date: start, mode: 'date' });
+  if (!picked) return;
+  // no day after today
+  if (isoDay(picked) > isoDay(new Date())) {
+    platform().toast.show('error', page.localize('The date cannot be in the future'));
+    return;
+  }
+  setText(m, isoDay(picked));
+  page.validator.validate(m);
+}
+
+function checkFieldsValidity(): boolean {
+  const dm = surveyChangeTireInspection.dataModel;
+  let valid = true;
+  if (dm) for (const key of Object.keys(dm)) if (dm[key]?.validationCriteria && !page.validator.validate(dm[key]!)) valid = false;
+  return valid;
+}
+
+async function checkOnScrap(showPopup = true): Promise<boolean> {
+  const [off, on] = [textOf(model('tireSizeOff')), textOf(model('tireSizeOn'))];
+  if (sizesAgree(off, on) || state.isScrap) return true;
+  if (!showPopup) return false;
+  const answer = await page.confirmAsync(page.localize('Is this a scrap vehicle?'), '', [page.localize('No'), page.localize('Yes')]);
+  if (answer === 2) {
+    state.isScrap = true;
+    return true;
+  }
+  platform().toast.clear();
+  platform().toast.show('error', page.localize('Tire Size - Tire Size does not match'));
+  return false;
+}
+
+function saveTire(): boolean {
+  const u = unit();
+  const current = record();
+  if (!u || !current) return false;
+  const r = deepClone(current);
+  const reason = model('removalReason');
+  r.position = state.position;
+  r.removalReason = { id: (reason as { id?: unknown } | undefined)?.id ?? null, value: textOf(reason) };
+  r.cotOff = cotOn('Off');
+  r.cotOn = cotOn('On');
+  for (const side of SIDES) {
+    const brand = storedText(textOf(model(`brandNumber${side}`)));
+    const size = storedText(textOf(model(`tireSize${side}`)));
+    r[`id${side}`] = state.tireId[side] as number | null;
+    r[`prefix${side}`] = storedText(textOf(model(`prefix${side}`)));
+    r[`brandNumber${side}`] = brand === '' ? null : Number(brand);
+    r[`suffix${side}`] = storedText(textOf(model(`suffix${side}`)));
+    r[`tireSize${side}`] = size;
+    r[`tireSize${side}Id`] = (state.tireSizes.find((s) => s.tireSize === size)?.id as number | undefined) ?? null;
+  }
+  r.isScrap = state.isScrap;
+  r.dateChanged = textOf(model('dateChanged')) || null;
+  r.images = [...((model('photoList') as (Model & PhotoField) | undefined)?.photos ?? [])];
+  r.comments = textOf(model('comments'));
+  u.updateOrAddTire(r);
+  return true;
+}
+
+function changePage(): void {
+  if (!navigator.goBack()) navigator.changePage(PAGES.UNIT_INSPECTION, { reverse: true });
+}
+
+function fillPage(): void {
+  const r = record();
+  if (!r) return;
+  const photos = model('photoList') as (Model & PhotoField) | undefined;
+  if (photos) for (const name of r.images ?? []) addPhoto(photos, name, surveyChangeTireInspection);
+  if (r.removalReason) {
+    const reason = model('removalReason')!;
+    reason.value = String(r.removalReason.value ?? '');
+  }
+  for (const side of SIDES) {
+    if (r[`cot${side}`]) {
+      cotChanged(side, true);
+      continue;
+    }
+    const set = (key: string, value: unknown): void => {
+      if (value === null || value === undefined || value === '') return;
+      model(`${key}${side}`)!.value = String(value);
+    };
+    set('prefix', r[`prefix${side}`]);
+    set('brandNumber', r[`brandNumber${side}`]);
+    set('suffix', r[`suffix${side}`]);
+    const size = model(`tireSize${side}`)!;
+    if (!size.isSelectedFromTireList && r[`tireSize${side}`]) size.value = r[`tireSize${side}`];
+    state.tireId[side] = r[`id${side}`] ?? state.tireId[side];
+  }
+  if (r.dateChanged) setText(model('dateChanged'), r.dateChanged);
+  if (r.comments) model('comments')!.value = r.comments;
+  state.isScrap = r.isScrap === true;
+}
+
+async function nextViewId(clockwise: boolean): Promise<string | undefined> {
+  const u = unit();
+  const r = record();
+  if (!u || !r) return undefined;
+  const rows = (clockwise
+    ? await dataManager.getNextTireBySurveySequenceNumber(u.configurationId, r.positionId)
+    : await dataManager.getPrevTireBySurveySequenceNumber(u.configurationId, r.positionId)) as Array<{ id: unknown; axle: unknown; sequenceNumber: unknown }> | undefined;
+  const row = rows?.[0];
+  if (!row) return undefined;
+  const viewId = `${r.viewId.split('_').slice(0, 2).join('_')}_${[row.id, row.axle, row.sequenceNumber].map(String).join('_')}`;
+  if (!u.getTireByViewId(viewId)) u.updateOrAddTire(new TireChange(viewId, row.id as number, u.tires[0] ? (u.tires[0] as TireChange).dateChanged : null) as never);
+  return viewId;
+}
+
+const members = {
+  currentPageId: PAGE_ID,
+  fieldModels,
+  get isScrap(): boolean {
+    return state.isScrap;
+  },
+
+  createPageModel(): void {
+    surveyChangeTireInspection.dataModel = page.buildDataModel([page.utils, fieldModels]);
+  },
+
+  createPageFields(): void {
+    const p = surveyChangeTireInspection;
+    const m = (name: string): ElementModel => model(name)!;
+    const title = (id: string): HTMLElement => {
+      const el = document.createElement('p');
+      el.id = id;
+      el.className = 'leasing__tire-number';
+      return el;
+    };
+    p.addDomElement(p.createFlexRowCustom({ elements: [title('t-i--c__unit-number'), title('t-i--c__wheel-position'), p.createButtonBlock(m('camera'))], styles: { alignItems: 'center', gap: '8px' } }));
+    p.createAndAddFlexRow(p.createInputBlock(m('removalReason')));
+    p.createAndAddFlexRow(p.createSwitchBlock(m('cotOff')));
+    p.createAndAddFlexRow(p.createSwitchBlock(m('cotOn')));
+    for (const side of SIDES) p.createAndAddFlexRow(...['prefix', 'brandNumber', 'suffix'].map((k) => p.createInputBlock(m(`${k}${side}`))));
+    p.createAndAddFlexRow(p.createInputBlock(m('tireSizeOff')), p.createInputBlock(m('tireSizeOn')));
+    p.createAndAddFlexRow(p.createInputBlock(m('dateChanged')));
+    p.createAndAddFlexRow(p.createInputBlock(m('photoList')));
+    p.createAndAddFlexRow(p.createTextareaBlock(m('comments')));
+    const save = p.createFooterButtonCustomFromModel({ model: m('save'), options: { role: 'button', tabIndex: 0 } });
+    p.addDomElement(p.createFlexRowCustom({ elements: [save] }), p.footerElement);
+  },
+
+  checkFieldsValidity,
+  checkOnScrap,
+  saveTire,
+  changePage,
+  fillPage,
+
+  async doneInspection(options: { isBackClick?: boolean } = {}): Promise<void> {
+    const back = options.isBackClick === true;
+    if (checkFieldsValidity() && (await checkOnScrap(!back))) {
+      saveTire();
+      platform().toast.clear();
+      changePage();
+      return;
+    }
+    if (!back) return;
+    // back on a page left invalid: a position saved before keeps its saved record; only a new one goes
+    const r = record();
+    const u = unit();
+    if (r && u && !isSavedChange(r)) u.removeTire(r.viewId);
+    changePage();
+  },
+
+  onBackClick(): void {
+    void surveyChangeTireInspection.doneInspection({ isBackClick: true });
+  },
+};
+
+export const surveyChangeTireInspection = page.create(members);
+registerScreen('surveyChangeTireInspection', surveyChangeTireInspection);
+
+async function init(): Promise<void> {
+  surveyChangeTireInspection.bindHeaderButtons();
+  void surveySession.page.set(PAGE_ID);
+  surveyChangeTireInspection.clearListeners();
+  surveyChangeTireInspection.createPageModel();
+  surveyChangeTireInspection.createPageFields();
+  surveyChangeTireInspection.initEvents();
+  surveyChangeTireInspection.bindModelEvents();
+  const rows = ((await dataManager.getTarnuTireRemovalReasons()) ?? []) as Array<{ id: unknown; reason: unknown }>;
+  state.reasons = rows.map((r) => ({ id: r.id, name: String(r.reason ?? '') }));
+  surveyChangeTireInspection.createPageSwipes({
+    page: PAGE_ID,
+    exitPage: PAGES.UNIT_INSPECTION,
+    checkIsSwipeAllowed: async () => checkFieldsValidity() && (await checkOnScrap(true)) && saveTire(),
+    pageUniqIdStorageVariable: SWIPE_KEYS.tireViewId,
+    getNextPageUniqId: (clockwise) => nextViewId(clockwise),
+  });
+}
+
+async function beforeShow(event: PageEvent): Promise<void> {
+  log.info(`pagebeforeshow: ${PAGE_ID}`);
+  void surveySession.page.set(PAGE_ID);
+  // the hardware back button does what the header arrow does
+  util.onBackClick = () => surveyChangeTireInspection.onBackClick();
+  surveyChangeTireInspection.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
+  util.showLoading(page.localize('Loading tire data..'));
+  try {
+    const fleetId = (surveySession.survey.get<{ fleet?: { fleetId?: unknown } }>()?.fleet ?? {}).fleetId;
+    state.tireData = await loadFleetTires(fleetId);
+    state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
+    if (state.tireData.length === 0) {
+      util.hideLoading();
+      navigator.changePage(PAGES.SURVEY_CHANGE_TIRE_SUMMARY);
+      platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
+      return;
+    }
+    state.sizes = [...new Set(state.tireData.map((t) => t.tireSize).filter((s) => s !== ''))].sort(new Intl.Collator().compare);
+    state.shouldReasonUpdateCotOff = Number(record()?.removalReason?.id) !== COT_OFF_REASON;
+    state.rkType = await dataManager.getDispositionRKTypes(fleetId);
+    state.position = (await surveyChangeTireInspection.tirePositionAsync) ?? 'N/A';
+    state.tireId = { Off: null, On: null };
+    state.isScrap = false;
+    const dm = surveyChangeTireInspection.dataModel;
+    if (dm) for (const key of Object.keys(dm)) dm[key]?.setInitialStates();
+    fillPage();
+  } finally {
+    util.hideLoading();
+  }
+}
+
+function beforeHide(): void {
+  const s = surveySession.survey.get();
+  if (s) void surveySession.survey.set(s as never);
+  navigator.removePage(PAGE_ID);
+}
+
+export const pageEvents: ScreenModule['pageEvents'] = {
+  pageinit: () => init(),
+  pagebeforeshow: (event: PageEvent) => beforeShow(event),
+  pagebeforehide: () => beforeHide(),
+};
+

@@ -1,0 +1,151 @@
+// The disposition pages under code "00", walked through the screens: the owned view's counts, the five kept
+// readings and the probe's (a refused one beeps failure), totals above 999 refused at once and a typed total
+// kept, a deleted card taking its photo with it, and the sign-off's "Save Survey" and back keeping the survey
+// and its saved copy in step.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible } from '../../helpers/a11y';
+import type { AppHarness } from '../../helpers/browser';
+import * as road from './driver';
+import { answerDialog } from './driver';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, readingTexts, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await road.freshApp();
+}, 120_000);
+afterAll(async () => app?.close());
+
+const HEADING = 'Tire Disposition Survey';
+type Json = Record<string, unknown>;
+
+const current = (page: Page): Promise<Json> => page.evaluate(() => JSON.parse(JSON.stringify(window.qz.storage.get('Current_Survey') ?? null)) as Json);
+const saved = (page: Page): Promise<Json[]> => page.evaluate(() => JSON.parse(JSON.stringify(window.qz.storage.get('Saved_Surveys') ?? [])) as Json[]);
+
+async function leasingTire(page: Page, brand: string, size: string, treads: string[]): Promise<void> {
+  await typeAndLeave(page, 't-i--d__prefix', 'VL');
+  await typeAndLeave(page, 't-i--d__brand-number', brand);
+  await typeAndLeave(page, 't-i--d__tire-size', size);
+  await pickCode(page, 't-i--d__inspection-code', 'A1');
+  for (const t of treads) await typeAndLeave(page, 't-i--d__tread-depth', t);
+}
+
+it('under code "00": owned counts, readings typed and from the probe, totals, a deleted card, Save Survey and back', async () => {
+  const page = app.page;
+  await road.openWelcome(app);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await beginLeasingSurvey(page, '6', { code: '00', shipTo: 'Yard 7' });
+  await leasingPage(page, P.dispositionTire, HEADING);
+  expect(await page.isVisible('#t-i--d__tire--owned')).toBe(true);
+
+  // six typed readings keep the last five
+  await leasingTire(page, '1000', '11R22.5', ['1', '2', '3', '4', '5', '6']);
+  expect(await readingTexts(page, 't-i--d__readings')).toEqual(['2', '3', '4', '5', '6']);
+  // the probe: a reading out of range is refused with the failure beep; an accepted one, equal or not, is taken
+  await page.evaluate(() => {
+    const w = window as unknown as { beeps: string[] };
+    w.beeps = [];
+    const sound = window.moravoPlatform.sound;
+    const create = sound.createPlayer.bind(sound);
+    sound.createPlayer = (src, ok, fail) => {
+      w.beeps.push(src.includes('fail') ? 'failure' : 'success');
+      return create(src, ok, fail);
+    };
+  });
+  const probe = (reading: string) =>
+    page.evaluate((r) => {
+      const screen = window.moravoScreens.get('tireInspectionDisposition') as { renderProbeData(a: string, b: string, c: object): void };
+      screen.renderProbeData(r, 'TL-GX 0042', { treadDepthMeasure: 'UTM' });
+    }, reading);
+  await probe('T40');
+  await probe('T7');
+  await probe('T7');
+  expect(await readingTexts(page, 't-i--d__readings')).toEqual(['4', '5', '6', '7', '7']);
+  expect(await page.evaluate(() => (window as unknown as { beeps: string[] }).beeps)).toEqual(['failure', 'success', 'success']);
+  await takePhoto(page, 't-i--d__camera');
+
+  // the owned view: Next Tire waits for a count
+  await page.click('#t-i--d__tire--owned');
+  expect({ prefix: await page.isVisible('#t-i--d__prefix'), next: await page.isDisabled('#t-i--d__next-tire') }).toEqual({ prefix: false, next: true });
+  await typeAndLeave(page, 't-i--d__number-consumer-tires', '600');
+  await typeAndLeave(page, 't-i--d__number-truck-bus-tires', '2');
+  expect(await page.isDisabled('#t-i--d__next-tire')).toBe(false);
+  await expectAccessible(page, 'disposition tire, owned view', HEADING);
+  await page.click('#t-i--d__next-tire');
+  await page.waitForFunction(() => document.getElementById('t-i--d__tire-number')?.textContent === 'Tire Number: 2');
+  await road.idle(page);
+  await leasingTire(page, '1007', '11R22.5', ['5']);
+  await page.click('#t-i--d__tire--owned');
+  await typeAndLeave(page, 't-i--d__number-consumer-tires', '700');
+  await page.click('#t-i--d__save');
+
+  // the summary: a sum above 999 is refused at once; a typed total stays over the next rebuild
+  await leasingPage(page, P.dispositionSummary, HEADING);
+  await page.waitForSelector('#s--d__number-consumer-tires.input--invalid');
+  expect(await page.inputValue('#s--d__number-consumer-tires')).toBe('1300');
+  expect(await page.textContent('#s--d__number-consumer-tires ~ .input-wrapper__validation')).toBe('Value is too big');
+  await typeAndLeave(page, 's--d__number-consumer-tires', '900');
+  expect((await current(page)).numberOfConsumerTires).toBe(900);
+  const photo = ((await current(page)).tires as Array<{ images: string[] }>)[0]!.images[0]!;
+  const photoRows = () => page.evaluate(async (name) => ((await window.qz.dataManager.getImageByName(name)) ?? []).length, photo);
+  expect(await photoRows()).toBe(1);
+  await page.locator('.leasing-card__menu-button').first().click();
+  await page.click('#s--d__menu-delete');
+  expect(await answerDialog(page, 1)).toBe('Would you like to remove the current tire?');
+  await page.waitForFunction(() => document.querySelectorAll('.leasing-card').length === 1);
+  await page.waitForFunction(async (name) => ((await window.qz.dataManager.getImageByName(name)) ?? []).length === 0, photo);
+  expect({ consumer: await page.inputValue('#s--d__number-consumer-tires'), truck: await page.inputValue('#s--d__number-truck-bus-tires') }).toEqual({ consumer: '900', truck: '0' });
+  // Edit opens the entry again with what it holds; back saves nothing
+  await page.locator('.leasing-card__menu-button').first().click();
+  await page.click('#s--d__menu-edit');
+  expect(await answerDialog(page, 1)).toBe('Would you like to edit the current tire?');
+  await leasingPage(page, P.dispositionTire, HEADING);
+  expect({
+    number: await page.textContent('#t-i--d__tire-number'),
+    brand: await page.inputValue('#t-i--d__brand-number'),
+    vehicle: await page.inputValue('#t-i--d__vehicle-number'),
+    code: await page.inputValue('#t-i--d__inspection-code'),
+    readings: await readingTexts(page, 't-i--d__readings'),
+    consumer: await page.inputValue('#t-i--d__number-consumer-tires'),
+  }).toEqual({ number: 'Tire Number: 1', brand: '1007', vehicle: 'N/A', code: 'A1 - 1', readings: ['5'], consumer: '700' });
+  await page.click(`#${P.dispositionTire} .page-header__back`);
+  await leasingPage(page, P.dispositionSummary, HEADING);
+  await page.click('#s--d__finish');
+
+  // the sign-off: "Save Survey" keeps what was drawn and typed; back takes the sign-off from both copies
+  await leasingPage(page, P.dispositionSignOff, HEADING);
+  expect(await page.isVisible('#tdsSummarySuppliersEmail')).toBe(true);
+  await signOnPad(page, '#tdsLeasingSignature');
+  await signOnPad(page, '#tdsCustomerSignature');
+  await page.fill('#tdsSummaryCustomerName', 'Pat Owner');
+  await page.click('#tdsSaveSurvey');
+  await road.waitForPage(page, road.PAGES.recent);
+  const [kept] = await saved(page);
+  expect({ name: kept!.customerName, image: String(kept!.leasingSignature).slice(0, 15), strokes: String(kept!.customerSignatureBase30).slice(0, 5) }).toEqual({
+    name: 'Pat Owner',
+    image: 'data:image/jpeg',
+    strokes: 'data:',
+  });
+  await page.click('.recent-surveys__edit');
+  await leasingPage(page, P.dispositionSummary, HEADING);
+  await page.click('#s--d__finish');
+  await leasingPage(page, P.dispositionSignOff, HEADING);
+  expect(await page.inputValue('#tdsSummaryCustomerName')).toBe('Pat Owner');
+  const padsEmpty = () =>
+    page.evaluate(() => {
+      const screen = window.moravoScreens.get('surveyTdsInspectionStatus') as { pads: Map<string, { isEmpty(): boolean }> };
+      return [...screen.pads.values()].map((p) => p.isEmpty());
+    });
+  expect(await padsEmpty()).toEqual([false, false]);
+  await page.click(`#${P.dispositionSignOff} .page-header__back`);
+  await leasingPage(page, P.dispositionSummary, HEADING);
+  const [after] = await saved(page);
+  expect({ current: (await current(page)).customerName, saved: after!.customerName, savedSignature: after!.leasingSignature }).toEqual({
+    current: undefined,
+    saved: undefined,
+    savedSignature: undefined,
+  });
+}, 240_000);

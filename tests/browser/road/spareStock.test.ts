@@ -1,0 +1,117 @@
+// A spare-stock survey walked through the screens from a fresh browser profile to the sync: a single tire of the
+// fleet list, a range of five brand numbers (a range of 51 refused first), a loose tire that the range already
+// holds refused with a toast and then entered with a comment. The stand-in then holds one record per brand number.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible } from '../../helpers/a11y';
+import type { AppHarness } from '../../helpers/browser';
+import * as road from './driver';
+import { answerDialog } from './driver';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, signOnPad, typeAndLeave } from './leasingSteps';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await road.freshApp();
+}, 120_000);
+afterAll(async () => app?.close());
+
+const HEADING = 'Spare Stock Inventory';
+
+async function nextEntry(page: Page, n: number): Promise<void> {
+  await page.click('#s-i__next-tire');
+  await page.waitForFunction((t) => document.getElementById('s-i__tire-number')?.textContent === t, `Tire Number: ${n}`);
+  await road.idle(page);
+}
+
+it('walks a spare-stock survey with a range to the sync; the stand-in keeps one record per brand number', async () => {
+  const page = app.page;
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (/SyncSpareStock|SpareStockSignatureImage|SendSurveyEmail/.test(url.pathname)) calls.push(`${r.method()} ${url.pathname.replace(/\/\d+/g, '/n')}`);
+  });
+  await road.openWelcome(app);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await beginLeasingSurvey(page, '8');
+  await leasingPage(page, P.spareStockTire, HEADING);
+
+  // a single tire of the fleet list needs no comment
+  await typeAndLeave(page, 's-i__prefix', 'vl');
+  await typeAndLeave(page, 's-i__brand-number', '1000');
+  await typeAndLeave(page, 's-i__suffix', 'A');
+  await typeAndLeave(page, 's-i__tire-size', '295/75R22.5');
+  expect(await page.getAttribute('#s-i__comments', 'placeholder')).toBe('Comments');
+  await page.check('#s-i__type\\&val-New');
+  await typeAndLeave(page, 's-i__dot', '0100');
+  await expectAccessible(page, 'spare-stock single tire', HEADING);
+  await nextEntry(page, 2);
+
+  // the same tire again: the question; "Yes" asks for the size and a comment once more, and the next save stores it
+  await typeAndLeave(page, 's-i__brand-number', '1000');
+  await typeAndLeave(page, 's-i__suffix', 'A');
+  await typeAndLeave(page, 's-i__tire-size', '295/75R22.5');
+  await page.check('#s-i__type\\&val-New');
+  await page.click('#s-i__save');
+  expect(await answerDialog(page, 2)).toBe('You are entering a duplicate tire. Continue?');
+  await page.waitForSelector('#s-i__tire-size.input--invalid');
+  expect(await page.inputValue('#s-i__tire-size')).toBe('');
+  expect(await road.currentPage(page)).toBe(P.spareStockTire);
+  await typeAndLeave(page, 's-i__tire-size', '295/75R22.5');
+  await typeAndLeave(page, 's-i__comments', 'Second tire branded 1000A');
+  await nextEntry(page, 3);
+
+  // a range: 51 brand numbers are refused, five saved
+  expect(await page.inputValue('#s-i__prefix')).toBe('VL');
+  await page.check('#s-i__select-range');
+  expect({ brand: await page.isVisible('#s-i__brand-number'), start: await page.isVisible('#s-i__brand-start'), dot: await page.isVisible('#s-i__dot') }).toEqual({ brand: false, start: true, dot: false });
+  await typeAndLeave(page, 's-i__brand-start', '2000');
+  await typeAndLeave(page, 's-i__brand-end', '2050');
+  expect(await page.textContent('#s-i__range-validation')).toBe('Invalid range. Please enter range between 2-50 tires.');
+  await typeAndLeave(page, 's-i__brand-end', '2004');
+  expect(await page.textContent('#s-i__range-validation')).toBe('');
+  await typeAndLeave(page, 's-i__tire-size', '11R22.5');
+  await page.check('#s-i__type\\&val-Used');
+  await expectAccessible(page, 'spare-stock range', HEADING);
+  await nextEntry(page, 4);
+
+  // a loose tire the range holds is refused; another brand number off the fleet list needs a comment
+  await typeAndLeave(page, 's-i__brand-number', '2002');
+  await typeAndLeave(page, 's-i__tire-size', '11R22.5');
+  await page.check('#s-i__type\\&val-Scrap');
+  await typeAndLeave(page, 's-i__comments', 'Loose in the yard');
+  await page.click('#s-i__save');
+  await page.locator('.qz-toast', { hasText: 'This tire has already been added as part of the range.' }).waitFor();
+  expect(await road.currentPage(page)).toBe(P.spareStockTire);
+  await typeAndLeave(page, 's-i__brand-number', '3000');
+  await page.click('#s-i__save');
+
+  await leasingPage(page, P.spareStockSummary, HEADING);
+  expect(await page.locator('.leasing-card__title').allTextContents()).toEqual(['Tire Number: 1⋮', 'Tire Number: 2⋮', 'Tire Number: 3 - 7⋮', 'Tire Number: 8⋮']);
+  expect(await page.locator('.leasing__count').allTextContents()).toEqual(expect.arrayContaining(['Tires Surveyed: 8', 'New: 2', 'Used: 5', 'Scrap: 1']));
+  await page.click('#s--s__finish');
+
+  await leasingPage(page, P.spareStockSignOff, HEADING);
+  expect(await page.textContent('#ssiTotalTires')).toBe('8');
+  await page.click('#ssiFinishAndSync');
+  await page.locator('.qz-toast', { hasText: 'Signature is required' }).waitFor();
+  await signOnPad(page, '#ssiLeasingSignature');
+  await page.click('#ssiFinishAndSync');
+  await page.waitForSelector('.qz-dialog', { timeout: 60_000 });
+  expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+  await road.closeSyncSuccess(page);
+
+  expect(calls).toEqual(['PUT /api/Accounts/SyncSpareStock', 'POST /api/Surveys/n/SpareStockSignatureImage', 'GET /api/Accounts/SendSurveyEmail']);
+  const rows = app.server.db.prepare("SELECT body FROM surveys WHERE kind = 'spareStock'").all() as Array<{ body: string }>;
+  expect(rows).toHaveLength(1);
+  const sent = (JSON.parse(rows[0]!.body) as { surveys: Array<{ tires: Array<{ number: number; brandNumber: number; type: string; dot: string; comment: string }> }> }).surveys[0]!;
+  expect(sent.tires.map(({ number, brandNumber, type, dot }) => ({ number, brandNumber, type, dot }))).toEqual([
+    { number: 1, brandNumber: 1000, type: 'New', dot: '0100' },
+    { number: 2, brandNumber: 1000, type: 'New', dot: '' },
+    ...[2000, 2001, 2002, 2003, 2004].map((brandNumber, i) => ({ number: 3 + i, brandNumber, type: 'Used', dot: '' })),
+    { number: 8, brandNumber: 3000, type: 'Scrap', dot: '' },
+  ]);
+  expect([sent.tires[1]!.comment, sent.tires[7]!.comment]).toEqual(['Second tire branded 1000A', 'Loose in the yard']);
+}, 240_000);

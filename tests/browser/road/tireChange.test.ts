@@ -1,0 +1,167 @@
+// A tire change survey over two units walked through the screens from a fresh browser profile to the sync: on the
+// first unit an off tire and an on tire found by their brand numbers (sizes locked and agreeing), on the second a
+// COT off tire and a fleet tire put on. The stand-in then holds each change once.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expectAccessible } from '../../helpers/a11y';
+import type { AppHarness } from '../../helpers/browser';
+import * as road from './driver';
+import { answerDialog } from './driver';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, typeAndLeave } from './leasingSteps';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await road.freshApp();
+}, 120_000);
+afterAll(async () => app?.close());
+
+/** Unit inspection of a tire change survey, which titles itself "Tire Change". */
+async function unitShown(page: Page, number: string): Promise<void> {
+  await road.waitForPage(page, road.PAGES.unit);
+  await page.waitForFunction((n) => (document.getElementById('unit-inspection-unit-value') as HTMLInputElement).value === n, number);
+  await page.waitForSelector('#unitFootprint .tire');
+  await road.idle(page);
+  await expectAccessible(page, 'unit inspection', 'Tire Change');
+}
+
+async function newUnit(page: Page, number: string): Promise<string> {
+  await road.unitSelectionShown(page);
+  await road.newUnitNumber(page, number);
+  await page.waitForFunction(() => (document.getElementById('unitFootprintType') as HTMLSelectElement).options.length > 1);
+  const types = await page.$$eval('#unitFootprintType option', (os) => os.map((o) => (o as HTMLOptionElement).value).filter((v) => v !== '' && v !== '-1'));
+  await page.selectOption('#unitFootprintType', types[0]!);
+  const option = page.locator('#conf .footprint-option').first();
+  await option.waitFor();
+  await option.click();
+  await unitShown(page, number);
+  const [first] = await road.wheelIds(page);
+  await page.click(`#unitFootprint [id="${first!}"]`);
+  await leasingPage(page, P.tireChange, 'Tire Change');
+  return first!;
+}
+
+async function pickToday(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.moravoPlatform.datePicker!.pick = async () => new Date();
+  });
+  await page.click('#t-i--c__date-changed');
+  await page.waitForFunction(() => (document.getElementById('t-i--c__date-changed') as HTMLInputElement).value !== '');
+}
+
+it('walks a tire change survey over two units to the sync; the stand-in holds each change once', async () => {
+  const page = app.page;
+  await road.openWelcome(app);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await beginLeasingSurvey(page, '7');
+
+  // unit 1: off and on tires from the fleet list; their sizes lock and agree
+  await newUnit(page, 'TC-1');
+  await pickCode(page, 't-i--c__removal-reason', 'WO');
+  await typeAndLeave(page, 't-i--c__prefix-off', 'vl');
+  await typeAndLeave(page, 't-i--c__brand-number-off', '1000');
+  await typeAndLeave(page, 't-i--d__suffix-off', 'A');
+  await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-off') as HTMLInputElement).value === '295/75R22.5');
+  expect(await page.isDisabled('#t-i--c__tire-size-off')).toBe(true);
+  await typeAndLeave(page, 't-i--c__prefix-on', 'VL');
+  await typeAndLeave(page, 't-i--c__brand-number-on', '1006');
+  await typeAndLeave(page, 't-i--d__suffix-on', 'C');
+  await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '295/75R22.5');
+  await pickToday(page);
+  await page.click('#t-i--c__save');
+  await unitShown(page, 'TC-1');
+  await page.click('#svUnitInspectionDoneBtn');
+  await leasingPage(page, P.tireChangeSummary, 'Tire Summary');
+  expect(await page.locator('.leasing-card').count()).toBe(1);
+  await page.click('#s--d__next-unit');
+
+  // unit 2: the off tire was a customer's (COT): its fields read "None"
+  await newUnit(page, 'TC-2');
+  await pickCode(page, 't-i--c__removal-reason', 'DM');
+  await page.click('#t-i--c__cot-off');
+  expect(await page.inputValue('#t-i--c__prefix-off')).toBe('None');
+  await typeAndLeave(page, 't-i--c__prefix-on', 'VL');
+  await typeAndLeave(page, 't-i--c__brand-number-on', '1000');
+  await typeAndLeave(page, 't-i--d__suffix-on', 'B');
+  await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '11R22.5');
+  await pickToday(page);
+  await page.click('#t-i--c__save');
+  await unitShown(page, 'TC-2');
+  await page.click('#svUnitInspectionDoneBtn');
+  await leasingPage(page, P.tireChangeSummary, 'Tire Summary');
+  expect(await page.locator('.leasing-card').count()).toBe(2);
+  await page.click('#s--c__finish');
+
+  await leasingPage(page, P.tireChangeSignOff, 'Tire Change Survey');
+  expect(await page.textContent('#tchsTotalTires')).toBe('2');
+  await signOnPad(page, '#tchsLeasingSignature');
+  await page.click('#tchsFinishAndSync');
+  await page.waitForSelector('.qz-dialog', { timeout: 60_000 });
+  expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+  await road.closeSyncSuccess(page);
+
+  const rows = app.server.db.prepare("SELECT body FROM surveys WHERE kind = 'tireChange'").all() as Array<{ body: string }>;
+  expect(rows).toHaveLength(1);
+  type Sent = { unitNumber: string; tires: Array<{ cotOff: boolean; prefixOff: string; brandNumberOff: number | null; tireSizeOff: string; brandNumberOn: number; tireSizeOn: string; isScrap: boolean }> };
+  const units = (JSON.parse(rows[0]!.body) as { surveys: Array<{ units: Sent[] }> }).surveys[0]!.units;
+  expect(units.map((u) => ({ unit: u.unitNumber, tires: u.tires.map(({ cotOff, prefixOff, brandNumberOff, tireSizeOff, brandNumberOn, tireSizeOn, isScrap }) => ({ cotOff, prefixOff, brandNumberOff, tireSizeOff, brandNumberOn, tireSizeOn, isScrap })) }))).toEqual([
+    { unit: 'TC-1', tires: [{ cotOff: false, prefixOff: 'VL', brandNumberOff: 1000, tireSizeOff: '295/75R22.5', brandNumberOn: 1006, tireSizeOn: '295/75R22.5', isScrap: false }] },
+    { unit: 'TC-2', tires: [{ cotOff: true, prefixOff: '', brandNumberOff: null, tireSizeOff: '', brandNumberOn: 1000, tireSizeOn: '11R22.5', isScrap: false }] },
+  ]);
+}, 240_000);
+
+it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment, differing sizes ask about scrap, back keeps the saved record', async () => {
+  const context = await app.browser.newContext({ viewport: app.page.viewportSize() ?? undefined });
+  const page = await context.newPage();
+  await road.openWelcome(app, page);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await beginLeasingSurvey(page, '7');
+  const viewId = await newUnit(page, 'TC-9');
+
+  await pickCode(page, 't-i--c__removal-reason', 'CT - ');
+  expect({ cot: await page.isChecked('#t-i--c__cot-off'), prefix: await page.inputValue('#t-i--c__prefix-off'), locked: await page.isDisabled('#t-i--c__prefix-off') }).toEqual({ cot: true, prefix: 'None', locked: true });
+  await page.click('#t-i--c__cot-off');
+  await page.waitForSelector('#t-i--c__prefix-off.input--invalid');
+  await pickCode(page, 't-i--c__removal-reason', 'CT - ');
+  expect(await page.isChecked('#t-i--c__cot-off')).toBe(false);
+  await pickCode(page, 't-i--c__removal-reason', 'OT - ');
+  expect(await page.getAttribute('#t-i--c__comments', 'placeholder')).toBe('*Comments');
+
+  // 295/75R22.5 off, 11R22.5 on: "No" says so and stays, "Yes" saves a scrap vehicle's change
+  await typeAndLeave(page, 't-i--c__prefix-off', 'VL');
+  await typeAndLeave(page, 't-i--c__brand-number-off', '1000');
+  await typeAndLeave(page, 't-i--d__suffix-off', 'A');
+  await typeAndLeave(page, 't-i--c__prefix-on', 'VL');
+  await typeAndLeave(page, 't-i--c__brand-number-on', '1000');
+  await typeAndLeave(page, 't-i--d__suffix-on', 'B');
+  await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '11R22.5');
+  await pickToday(page);
+  await typeAndLeave(page, 't-i--c__comments', 'Swapped after a blowout');
+  await page.click('#t-i--c__save');
+  expect(await answerDialog(page, 1)).toBe('Is this a scrap vehicle?');
+  await page.locator('.qz-toast', { hasText: 'Tire Size - Tire Size does not match' }).waitFor();
+  await page.click('#t-i--c__save');
+  expect(await answerDialog(page, 2)).toBe('Is this a scrap vehicle?');
+  await unitShown(page, 'TC-9');
+  const saved = () => page.evaluate((v) => {
+    const s = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ tires: Array<{ viewId: string; isScrap: boolean; brandNumberOn: number; comments: string }> }> };
+    const t = s.units[0]!.tires.find((x) => x.viewId === v);
+    return t ? { isScrap: t.isScrap, brandNumberOn: t.brandNumberOn, comments: t.comments } : null;
+  }, viewId);
+  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout' });
+
+  // opened again and left invalid by back: the saved record stays as it was saved
+  await page.click(`#unitFootprint [id="${viewId}"]`);
+  await leasingPage(page, P.tireChange, 'Tire Change');
+  expect(await page.inputValue('#t-i--c__brand-number-on')).toBe('1000');
+  await page.fill('#t-i--c__brand-number-on', '');
+  await page.fill('#t-i--c__comments', '');
+  await page.click(`#${P.tireChange} .page-header__back`);
+  await unitShown(page, 'TC-9');
+  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout' });
+  await context.close();
+}, 240_000);
