@@ -6,6 +6,7 @@ import type { Survey } from '../../models/Survey';
 import { platform, type PageEvent } from '../../platform';
 import { PAGES, StorageConstants } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
+import { FormDraft } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
@@ -561,6 +562,7 @@ const members = {
   currentPageId: PAGE_ID,
   fieldModels,
   pageInitCompletionPromise,
+  formDraft: new FormDraft('tireInspectionDisposition'),
   tireId: null as unknown,
   get tireData(): FleetTire[] {
     return state.tireData;
@@ -614,6 +616,7 @@ const members = {
 
   async doneInspection(target: string = PAGES.SUMMARY_DISPOSITION, params: Record<string, unknown> = {}): Promise<void> {
     if (!saveTire()) return;
+    void tireInspectionDisposition.formDraft.discard();
     platform().toast.clear();
     navigator.changePage(target, params);
   },
@@ -640,6 +643,8 @@ async function init(): Promise<void> {
 
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
+  // nothing the fill writes into the fields is taken as typed
+  tireInspectionDisposition.formDraft.close();
   void surveySession.page.set(PAGE_ID);
   util.onBackClick = () => tireInspectionDisposition.onBackClick();
   tireInspectionDisposition.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
@@ -666,12 +671,27 @@ async function beforeShow(): Promise<void> {
     await Promise.all(resets);
     await setDispositionOptions();
     fillPage();
+    restoreDraft();
   } finally {
     util.hideLoading();
   }
 }
 
+/** What was typed for this tire before the app went away goes back into the fields; typing goes on into the draft. */
+function restoreDraft(): void {
+  const draft = tireInspectionDisposition.formDraft;
+  const kept = draft.open(String(surveySession.unitNumber.get() ?? ''), editedSubmissionId() ?? '');
+  if (kept) {
+    // the two view radios come back as the view they chose, not as values
+    const { 't-i--d__tire--leasing': _leasing, 't-i--d__tire--owned': owned, ...fields } = kept.fields;
+    tireInspectionDisposition.restoreDraftFields(fields);
+    if (owned === true) updateTireAccordingToStatus(false);
+  }
+  draft.listen();
+}
+
 function beforeHide(): void {
+  tireInspectionDisposition.formDraft.close();
   const current = survey();
   if (current) void surveySession.survey.set(current);
   void storage.set(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID, null);

@@ -1,0 +1,75 @@
+// What is typed into the disposition tire page outlives a reload: the page comes back through "Continue Survey"
+// with the values typed, the survey takes no tire from it until the page's own save, and then holds it once.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { AppHarness } from '../../helpers/browser';
+import { referenceDataReady } from '../shellFixture';
+import * as road from './driver';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, typeAndLeave } from './leasingSteps';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await road.freshApp();
+}, 120_000);
+afterAll(async () => app?.close());
+
+const HEADING = 'Tire Disposition Survey';
+
+it('gives back the disposition tire typed before a reload, and the survey takes it only at the save', async () => {
+  const page = app.page;
+  await road.openWelcome(app);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await beginLeasingSurvey(page, '6', { code: '50', shipTo: 'Yard 4' });
+  await leasingPage(page, P.dispositionTire, HEADING);
+
+  // a survey with a tire saved is offered again after the reload
+  await typeAndLeave(page, 't-i--d__prefix', 'vl');
+  await typeAndLeave(page, 't-i--d__brand-number', '1000');
+  await typeAndLeave(page, 't-i--d__suffix', 'a');
+  await typeAndLeave(page, 't-i--d__tire-size', '295/75R22.5');
+  await page.waitForFunction(() => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value !== '');
+  await pickCode(page, 't-i--d__inspection-code', 'A1');
+  await page.waitForFunction(() => (document.getElementById('t-i--d__tread-depth') as HTMLInputElement).placeholder.startsWith('*'));
+  await typeAndLeave(page, 't-i--d__tread-depth', '12');
+  await page.click('#t-i--d__next-tire');
+  await page.waitForFunction(() => document.getElementById('t-i--d__tire-number')?.textContent === 'Tire Number: 2');
+  await road.idle(page);
+
+  await typeAndLeave(page, 't-i--d__prefix', 'vm');
+  await typeAndLeave(page, 't-i--d__brand-number', '1007');
+  // typed, never left
+  await page.fill('#t-i--d__comments', 'Bead damage');
+  await page.evaluate(async () => {
+    await window.qz.storage.dbCallChain;
+    await window.qz.storage.dbCallChain;
+  });
+
+  await page.reload();
+  await page.click('#go-to-app');
+  await referenceDataReady(page);
+  expect(await road.currentPage(page)).toBe('sv_crashed_data_prompt');
+  await page.click('#resumeSurveyButton');
+  await leasingPage(page, P.dispositionTire, HEADING);
+  await road.idle(page);
+  expect([
+    await page.inputValue('#t-i--d__prefix'),
+    await page.inputValue('#t-i--d__brand-number'),
+    await page.inputValue('#t-i--d__comments'),
+  ]).toEqual(['VM', '1007', 'Bead damage']);
+  expect(await page.evaluate(() => window.qz.storage.get('Current_Survey')!.tires.length)).toBe(1);
+
+  await page.fill('#t-i--d__prefix', 'VL');
+  await page.locator('#t-i--d__prefix').blur();
+  await typeAndLeave(page, 't-i--d__tire-size', '11R22.5');
+  await page.waitForFunction(() => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value === 'N/A');
+  await pickCode(page, 't-i--d__inspection-code', '90');
+  await page.click('#t-i--d__save');
+  await leasingPage(page, P.dispositionSummary, HEADING);
+  const held = await page.evaluate(() => (window.qz.storage.get('Current_Survey')!.tires as unknown as Array<{ brandNumber: number; comments: string }>)
+    .map((t) => ({ brandNumber: t.brandNumber, comments: t.comments })));
+  expect(held).toEqual([{ brandNumber: 1000, comments: '' }, { brandNumber: 1007, comments: 'Bead damage' }]);
+  // the save took the draft along
+  expect(await page.evaluate(() => Object.keys(window.qz.storage.get('Form_Drafts') ?? []).length)).toBe(0);
+}, 240_000);
