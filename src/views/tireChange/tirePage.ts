@@ -6,6 +6,7 @@ import type { Unit } from '../../models/Unit';
 import { platform, type PageEvent } from '../../platform';
 import { PAGES } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
+import { FormDraft } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
@@ -382,6 +383,7 @@ function saveTire(): boolean {
   r.images = [...((model('photoList') as (Model & PhotoField) | undefined)?.photos ?? [])];
   r.comments = textOf(model('comments'));
   u.updateOrAddTire(r);
+  void surveyChangeTireInspection.formDraft.discard();
   return true;
 }
 
@@ -466,6 +468,7 @@ const members = {
     p.addDomElement(p.createFlexRowCustom({ elements: [save] }), p.footerElement);
   },
 
+  formDraft: new FormDraft('surveyChangeTireInspection'),
   checkFieldsValidity,
   checkOnScrap,
   saveTire,
@@ -517,6 +520,8 @@ async function init(): Promise<void> {
 
 async function beforeShow(event: PageEvent): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
+  // nothing the fill writes into the fields is taken as typed
+  surveyChangeTireInspection.formDraft.close();
   void surveySession.page.set(PAGE_ID);
   // the hardware back button does what the header arrow does
   util.onBackClick = () => surveyChangeTireInspection.onBackClick();
@@ -541,12 +546,22 @@ async function beforeShow(event: PageEvent): Promise<void> {
     const dm = surveyChangeTireInspection.dataModel;
     if (dm) for (const key of Object.keys(dm)) dm[key]?.setInitialStates();
     fillPage();
+    restoreDraft();
   } finally {
     util.hideLoading();
   }
 }
 
+/** What was typed for this position before the app went away goes back into the fields; typing goes on into the draft. */
+function restoreDraft(): void {
+  const draft = surveyChangeTireInspection.formDraft;
+  const kept = draft.open(String(unit()?.number ?? surveySession.unitNumber.get() ?? ''), String(record()?.viewId ?? ''));
+  if (kept) surveyChangeTireInspection.restoreDraftFields(kept.fields);
+  draft.listen();
+}
+
 function beforeHide(): void {
+  surveyChangeTireInspection.formDraft.close();
   const s = surveySession.survey.get();
   if (s) void surveySession.survey.set(s as never);
   navigator.removePage(PAGE_ID);
