@@ -329,7 +329,8 @@ describe('beginning', () => {
       fleet.accountNormalSpecs = [new window.qz.Spec(0, 100, 5), new window.qz.Spec(1, 110, 4)];
     });
     await page.click('#beginSurvey');
-    await page.waitForSelector('.qz-toast');
+    // a toast of an earlier case may still stand: wait for this one
+    await page.waitForSelector('.qz-toast:has-text("The account specs are invalid")', { timeout: 20_000 });
     expect(await lastToast()).toContain('The account specs are invalid. Please contact Brevanta Support to correct the account specs.');
     await page.unroute('**/api/Accounts/specV2**');
     expect(await page.evaluate(() => window.moravoPlatform.screen.activePageId())).toBe('sv_fleet_select_page');
