@@ -39,7 +39,9 @@ import {
   type Row,
 } from './workList/rules';
 import { SADialog } from './workList/saDialog';
+import type { PhotoMap } from './serviceTicket/photos';
 import './workList/workList.css';
+import { serviceTicketMode } from './serviceTicket/mode';
 
 export { ExceptionType } from './workList/rules';
 
@@ -92,6 +94,8 @@ export interface ServiceActivationMode {
   activate(page: WorkListItemDetailsPage): void | Promise<void>;
   leave(page: WorkListItemDetailsPage): void;
   submit(page: WorkListItemDetailsPage): void | Promise<void>;
+  /** The page hides: whatever the mode keeps for the visit ends. */
+  hide?(): void;
 }
 
 let serviceActivationMode: ServiceActivationMode | undefined;
@@ -136,8 +140,8 @@ export class WorkListItemDetailsPage {
   canSubmitRequest = false;
   unitImagesConfig: Row[] = [];
   tireImagesConfig: Row[] = [];
-  unitImages = new Map<unknown, string[]>();
-  tireImages = new Map<string, Map<unknown, string[]>>();
+  unitImages: PhotoMap = new Map();
+  tireImages = new Map<string, PhotoMap>();
   beginTime = new Date();
   endTime = new Date();
   readonly multipleAllowedMax = 6;
@@ -286,6 +290,7 @@ export class WorkListItemDetailsPage {
 
   onPageHide(): void {
     draft.close();
+    serviceActivationMode?.hide?.();
     this.loadNumber += 1;
     this.currentSurvey = undefined;
     this.currentUnit = undefined;
@@ -874,6 +879,7 @@ export class WorkListItemDetailsPage {
 
 export const worklistItemDetails = new WorkListItemDetailsPage();
 registerScreen('worklistItemDetails', worklistItemDetails);
+registerServiceActivationMode(serviceTicketMode);
 // the dialog class of the service-activation screens, for the mode's module and the console
 export const saDialogScreen = { SADialog };
 registerScreen('saDialog', saDialogScreen);
