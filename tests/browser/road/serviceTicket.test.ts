@@ -70,7 +70,7 @@ async function enterMode(): Promise<void> {
     body: ['Are you sure you want to activate service for this unit? You will be prompted to enter additional information to activate service in Korvath.'],
     buttons: ['Close & Go Back', 'Yes, Activate Service'],
   });
-  await expectAccessible(page, 'activate service confirmation', 'Activate Service for this Unit?');
+  await expectAccessible(page, 'activate service confirmation', 'Worklist');
   await press('Yes, Activate Service');
   await waitForElement(page, 'service ticket: Submit Ticket shown', '#worklist-item-details-page-submit-ticket-button:not(.display--none)');
 }
@@ -162,10 +162,22 @@ it('turns the work list of an ISW survey into a service ticket; the unit stands 
   ]);
   const ticketId = await page.evaluate(() => window.qz.storage.get('Current_Survey')!.units[0]!.ticketId);
   expect(ticketId).toBe(first!.callId);
+
+  // the synced survey hands the call its server survey id
+  await page.click('#worklist-page-survey-summary-button');
+  await road.summaryShown(page);
+  await road.finishSurvey(page);
+  expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+  await road.closeSyncSuccess(page);
+  const serverId = (app.server.db.prepare('SELECT id FROM surveys ORDER BY id DESC LIMIT 1').get() as { id: number }).id;
+  const posted = (app.server.db.prepare("SELECT body FROM documents WHERE kind = 'serviceDocument'").all() as Array<{ body: string }>).map((r) => JSON.parse(r.body) as unknown);
+  expect(posted).toEqual([{ callId: first!.callId, documents: [{ documentType: 'Moravo Survey Id', documentNumber: serverId }] }]);
 }, 300_000);
 
 it('a second survey of the unit: 500, then a ticket not completed, then a duplicate sent again with the override', async () => {
-  await road.openWelcome(app);
+  await page.click('#fleetSelection');
+  await road.waitForPage(page, 'sv_fleet_select_page');
+  await road.idle(page);
   await surveyToWorkList();
   await enterMode();
   await fillTicket([{ wheel: 5, resolution: '7', cause: '3', disposition: 'ReturnWithDriver' }]);
@@ -181,7 +193,7 @@ it('a second survey of the unit: 500, then a ticket not completed, then a duplic
     ],
     buttons: ['Submit Ticket Again', 'Close & Go Back', 'Call Support'],
   });
-  await expectAccessible(page, 'ticket failure dialog', 'Error Creating Service Ticket');
+  await expectAccessible(page, 'ticket failure dialog', 'Activate Service');
 
   app.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', method: 'POST', status: 400, contentType: 'application/json', body: '{"dispatchedRequest":null,"completeService":"not completed","repairsGet":null}', times: 1 });
   await press('Submit Ticket Again');
@@ -203,7 +215,7 @@ it('a second survey of the unit: 500, then a ticket not completed, then a duplic
     ],
     buttons: ['Submit & Override', 'Close & Go Back', 'Call Support'],
   });
-  await expectAccessible(page, 'duplicate ticket dialog', 'Duplicate Ticket Detected');
+  await expectAccessible(page, 'duplicate ticket dialog', 'Activate Service');
   await press('Submit & Override');
   await succeeded();
 
