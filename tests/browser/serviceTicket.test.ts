@@ -1,6 +1,6 @@
-// Service tickets of a team survey on the item details page: offline nothing is sent or processed and the message
-// says so; the size check; leaving the mode and entering again; after a success the unit goes to the stand-in with
-// its ticket id and stands under "Service Tickets".
+// Service tickets of a team survey on the item details page: the size check; leaving the mode and entering again; the
+// ticket fields' draft; offline nothing is sent or processed and the message says so; after a success the unit goes to
+// the stand-in with its ticket id and stands under "Service Tickets".
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
@@ -58,7 +58,7 @@ async function openUnit(unitNumber: string): Promise<void> {
   await waitForElement(page, 'team ticket: Activate Service', '#worklist-item-details-page-activate-service-button:not(.display--none)');
 }
 
-it('a team unit: the size check, offline nothing sent, leaving and entering again, then the ticket and its id upserted', async () => {
+it('a team unit: the size check, leaving and entering again, the draft, offline nothing sent, then the ticket and its id upserted', async () => {
   const { configurationId, positions } = await page.evaluate(async () => {
     const rows = (await window.qz.dataManager.getWheelPositionsByUnitConfigurationId(1)) as Array<{ id: unknown }>;
     return { configurationId: 1, positions: rows.map((r) => Number(r.id)) };
@@ -139,6 +139,19 @@ it('a team unit: the size check, offline nothing sent, leaving and entering agai
   await page.selectOption(`#tire-exception-${a}-form-resolution-select`, '6');
   await page.selectOption(`#tire-exception-${a}-form-cause-of-failure-select`, '8');
   await page.selectOption(`#tire-exception-${a}-form-off-tire-disposition-select`, 'CasingCredit');
+  // the page left and opened again: the ticket fields come back from their draft
+  await page.keyboard.press('Escape');
+  await road.waitForPage(page, 'work_list_page');
+  await road.idle(page);
+  await openUnit('TT-1');
+  await page.click('#worklist-item-details-page-activate-service-button');
+  await press('Yes, Activate Service');
+  expect(await page.isChecked(`#tire-exception-${a}-checkbox`)).toBe(false);
+  const form = `#tire-exception-${a}-form`;
+  const values = () => Promise.all(['resolution-select', 'cause-of-failure-select', 'off-tire-disposition-select'].map((c) => page.inputValue(`${form}-${c}`)));
+  expect(await values()).toEqual(['6', '8', 'CasingCredit']);
+  await page.check(`#tire-exception-${a}-checkbox`);
+  expect(await page.isVisible(`${form}-off-tire-disposition-select`)).toBe(true);
   const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
   await page.click('#unit-images-1-button');
   await (await chooser).setFiles(road.PHOTO);
