@@ -112,7 +112,8 @@ async function succeeded(): Promise<void> {
   expect(await texts('#worklist-page-service-ticket-list .worklist-item__unit-name')).toEqual(['Unit T-101']);
 }
 
-type Stored = { userId: string; callId?: string; refused?: string; body: { dispatchedRequest: { ignoreDuplicates?: boolean; units: Array<{ unitNumber: string; repairs: Array<Record<string, unknown>> }> } } };
+type Picture = { type: number; base64EncodedImage: string };
+type Stored = { userId: string; callId?: string; refused?: string; body: { dispatchedRequest: { ignoreDuplicates?: boolean; units: Array<{ unitNumber: string; repairs: Array<Record<string, unknown>>; imvaro: Picture[] }> } } };
 const stored = (): Stored[] =>
   (app.server.db.prepare("SELECT body FROM documents WHERE kind = 'serviceActivation' ORDER BY id").all() as Array<{ body: string }>).map((r) => JSON.parse(r.body) as Stored);
 
@@ -160,8 +161,13 @@ it('turns the work list of an ISW survey into a service ticket; the unit stands 
     ['2', 'DealerWillScrap', 'ReplaceTire', 'New'],
     ['1', '', 'FlatRepair', 'Repair'],
   ]);
-  const ticketId = await page.evaluate(() => window.qz.storage.get('Current_Survey')!.units[0]!.ticketId);
-  expect(ticketId).toBe(first!.callId);
+  // the unit photo, then the photo of the first card, each as the picture taken
+  expect(unitSent.imvaro.map((p) => [p.type, p.base64EncodedImage])).toEqual([
+    [1, expect.stringMatching(/^\/9j\//)],
+    [3, expect.stringMatching(/^\/9j\//)],
+  ]);
+  // the work list names the call the stand-in opened
+  expect(await texts('#worklist-page-service-ticket-list .worklist-item__ticket-id')).toEqual([`Ticket ID: ${first!.callId!}`]);
 
   // the synced survey hands the call its server survey id
   await page.click('#worklist-page-survey-summary-button');
@@ -227,6 +233,8 @@ it('a second survey of the unit: 500, then a ticket not completed, then a duplic
   ]);
   const last = all[2]!.body.dispatchedRequest.units[0]!;
   expect(last.repairs.map(repairEntered)).toEqual([['3', 'ReturnWithDriver', 'InstallSpare', 'New']]);
+  expect(last.imvaro.map((p) => p.type)).toEqual([1]);
+  expect(await texts('#worklist-page-service-ticket-list .worklist-item__ticket-id')).toEqual([`Ticket ID: ${all[2]!.callId!}`]);
 }, 300_000);
 
 it('the stand-in refuses a ticket of a user without the service-activation right, and keeps the body', async () => {
