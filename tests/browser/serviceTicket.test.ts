@@ -181,6 +181,19 @@ it('a team unit: the size check, leaving and entering again, the draft, offline 
     expect(await processed()).toBe(before);
     expect(await page.isVisible('#worklist-item-details-page-submit-ticket-button')).toBe(true);
 
+    // a failure's "Call Support" dials the support number with its digits and "+" only
+    app.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', method: 'POST', status: 500, times: 1 });
+    await page.evaluate(() => {
+      const w = window as unknown as { dialled: string[] };
+      w.dialled = [];
+      window.moravoPlatform.links.openExternal = (url: string) => void w.dialled.push(url);
+    });
+    await page.click('#worklist-item-details-page-submit-ticket-button');
+    await press('Yes, Submit Ticket');
+    await press('Call Support');
+    expect(await page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual(['tel:+18005550199']);
+    expect(await page.isVisible('#worklist-item-details-page-submit-ticket-button')).toBe(true);
+
     await page.click('#worklist-item-details-page-submit-ticket-button');
     await press('Yes, Submit Ticket');
     expect(await road.answerDialog(page, 1)).toBe('Ticket completed successfully.');
