@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
+import { waitForElement } from '../../helpers/waits';
 import * as road from './driver';
 import { changeSection, chooseSection, connectAirTower, inflate, sectionSelectors, useSimulatedDevices, type Inflation } from './airTowerSteps';
 import { chooseManualPressureReason, enterBackOfficeIdentity, pickMileageLocation } from './dotSteps';
@@ -67,10 +68,10 @@ it('walks a check-and-correct survey with the three simulated inflators from the
   await road.pickFootprint(page, 'Tractor', 'Tractor 6x4 (10 tires)', 'AT-6');
 
   // the hose-mapped wheels wait for the air tower; connected, the footprint offers its four sections
-  await page.locator('#check-correct-message', { hasText: 'Connect to Air Tower to begin' }).waitFor();
+  await waitForElement(page, 'the air tower asked for', '#check-correct-message:has-text("Connect to Air Tower to begin")', { timeout: 10_000 });
   expect(await page.isDisabled('#svUnitInspectionDoneBtn')).toBe(true);
   await connectAirTower(page, 'Unit Inspection');
-  await page.locator('#check-correct-message', { hasText: 'Air Tower Connected' }).waitFor();
+  await waitForElement(page, 'the air tower connected', '#check-correct-message:has-text("Air Tower Connected")', { timeout: 10_000 });
   expect((await sectionSelectors(page)).sort()).toEqual(['Left 1', 'Left 2', 'Right 1', 'Right 2']);
   await expectAccessible(page, 'air-tower sections', 'Unit Inspection');
 
