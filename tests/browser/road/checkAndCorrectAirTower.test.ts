@@ -1,8 +1,9 @@
 // A check-and-correct survey (category "19") walked through the screens on a tractor whose drive wheels are on the
 // air-tower hoses: the three simulated inflators connected from the device popup of the unit page, each section
-// chosen on the footprint and inflated (start and end pressures from the inflators), the steer wheels, which are on
-// no hose, on the tire form with the pressure typed and its reason, and the sync. The stand-in then holds the survey
-// once, with the pressures the inflators gave and the fields the screens entered.
+// chosen on the footprint and inflated (start and end pressures from the inflators) but one whose wheel the hose does
+// not reach, the steer wheels, which are on no hose, and that wheel on the tire form with the pressure typed and its
+// reason, and the sync. The stand-in then holds the survey once, with the pressures the inflators gave and the fields
+// the screens entered.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
@@ -40,8 +41,9 @@ const SECTIONS: Array<{ name: string; cycles: Inflation[] }> = [
     ],
   },
   { name: 'Left 2', cycles: [{ viewId: wheel(14, 3, 2), hose: 'A', startPsi: 92, endPsi: 104 }] },
-  { name: 'Right 2', cycles: [{ viewId: wheel(15, 3, 3), hose: 'A', startPsi: 94, endPsi: 105 }] },
 ];
+/** The wheel of the last section, "Right 2", whose hose does not reach it: its pressure is typed on the tire form. */
+const TYPED = { section: 'Right 2', viewId: wheel(15, 3, 3), pressure: '7.4' };
 const STEER = [
   { viewId: wheel(7, 1, 1), identity: { prefix: 'VL', brandNumber: '1000', suffix: 'A' }, pressure: '7.1' },
   { viewId: wheel(8, 1, 2), identity: { prefix: 'VL', brandNumber: '1006', suffix: 'C' }, pressure: '7.3' },
@@ -82,6 +84,15 @@ it('walks a check-and-correct survey with the three simulated inflators from the
     if (at === 0) await expectAccessible(page, 'air-tower section with its hoses', 'Unit Inspection');
     for (const r of await inflate(page, section.cycles)) shown.set(r.viewId, r);
   }
+  // the tire form finishes a section wheel with a typed pressure and its reason
+  await changeSection(page);
+  await chooseSection(page, TYPED.section);
+  await road.tapWheel(page, TYPED.viewId);
+  await road.fillTire(page, { product: { brand: 'VANTREEL', productLine: 'VT Steer X1', size: '295/75R22.5 - G' }, treads: ['12'] });
+  await road.typeAndLeave(page, 't-i__air-pressure', TYPED.pressure);
+  await chooseManualPressureReason(page, 'Hose does not reach');
+  await road.tireDone(page, 'AT-6');
+  expect(await page.$eval(`[id="${TYPED.viewId}"]`, (e) => e.parentElement!.classList.contains('tire-change-filled'))).toBe(true);
   // the pressures as the user's unit shows them (bar), one decimal
   for (const { start, end } of shown.values()) expect([start, end]).toEqual([expect.stringMatching(/^\d+(\.\d)?$/), expect.stringMatching(/^\d+(\.\d)?$/)]);
 
@@ -105,6 +116,7 @@ it('walks a check-and-correct survey with the three simulated inflators from the
   const held = (viewId: string, treads: number[], pressure: string): HeldTire => ({ position: position(viewId), treads, pressure, conditions: [], removed: [], photos: 0, exceptions: [] });
   const expected = [
     ...STEER.map((s) => held(s.viewId, [13], s.pressure)),
+    held(TYPED.viewId, [12], TYPED.pressure),
     ...[...shown.values()].map((r) => ({ ...held(r.viewId, [], r.end) })),
   ].sort((a, b) => a.position - b.position);
   expect(heldSurvey(app.server)).toEqual({
@@ -120,6 +132,6 @@ it('walks a check-and-correct survey with the three simulated inflators from the
   const sent = (JSON.parse(body.body) as { surveys: Array<{ units: Array<{ tires: SentTire[] }> }> }).surveys[0]!.units[0]!.tires;
   const hoseOf = new Map(SECTIONS.flatMap((s) => s.cycles.map((c) => [c.viewId, `PCL-${c.hose}`] as const)));
   expect(sent.map((t) => [t.positionId, t.startPressure === null ? null : String(t.startPressure), t.airPressureMeasured, t.manualPressureReason]).sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual(
-    [...STEER.map((s) => [position(s.viewId), null, '', 1]), ...[...shown.values()].map((r) => [position(r.viewId), r.start, hoseOf.get(r.viewId), null])].sort((a, b) => Number(a[0]) - Number(b[0])),
+    [...[...STEER, TYPED].map((s) => [position(s.viewId), null, '', 1]), ...[...shown.values()].map((r) => [position(r.viewId), r.start, hoseOf.get(r.viewId), null])].sort((a, b) => Number(a[0]) - Number(b[0])),
   );
 }, 300_000);
