@@ -137,6 +137,14 @@ function drawFootprint(unit: Unit): void {
   area.replaceChildren(block);
 }
 
+/** The air-tower painter binds the wheels of its sections; every other wheel of the drawn footprint is tapped as on any unit. */
+function bindWheelTaps(unit: Unit): void {
+  const sections = unit.airTowerSections && unitAirTower() ? Object.values(unit.airTowerSections) : [];
+  const inSection = new Set(sections.flatMap((section) => (section?.tires ?? []).map((wheel) => String(wheel.viewId))));
+  for (const slot of slots()) if (!inSection.has(slot.id)) slot.addEventListener('click', (event) => void onTireClick(event).catch(reportFailure));
+  for (const slot of slots()) reachableByKeyboard(slot);
+}
+
 function activeTires(unit: Unit): unknown[] {
   return unit.tires.filter((t) => !(Array.isArray(t.removalReasons) && t.removalReasons.length > 0));
 }
@@ -635,10 +643,7 @@ async function beforeShow(): Promise<void> {
     }
   }
   const sections = !!unit.airTowerSections && !!airTower;
-  // the air-tower painter binds the wheels of its sections; every other wheel is tapped as on any unit
-  const inSection = new Set(sections ? Object.values(unit.airTowerSections ?? {}).flatMap((section) => (section?.tires ?? []).map((wheel) => String(wheel.viewId))) : []);
-  for (const slot of slots()) if (!inSection.has(slot.id)) slot.addEventListener('click', (event) => void onTireClick(event).catch(reportFailure));
-  for (const slot of slots()) reachableByKeyboard(slot);
+  bindWheelTaps(unit);
   paintTires().catch(reportFailure);
   log.info('beforepageshow event END');
   // a tap on a wheel opens the tire form: its module is fetched while the technician looks at the unit
@@ -682,6 +687,8 @@ registerUnitPageDrawing({
     const unit = currentUnit();
     if (!unit) return;
     drawFootprint(unit);
+    // the redrawn slots are new elements: the wheels off the hoses keep their tap
+    bindWheelTaps(unit);
     await paintTires();
   },
 });

@@ -8,6 +8,7 @@ import { expectAccessible } from '../../helpers/a11y';
 import { waitForElement, waitUntil } from '../../helpers/waits';
 import { availableRow, popupShown } from '../deviceFixture';
 import * as road from './driver';
+import { heldSubmissions, heldSurvey } from './serverSurvey';
 
 const VEHICLE = 'sv_consumer_unit_inspection_page';
 const SUMMARY = 'sv_consumer_summary_page';
@@ -191,6 +192,12 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
   expect(held.units[0]!.tires[0]!.treads).toEqual([6.5]);
   expect(Number(held.units[0]!.tires[0]!.pressure)).toBeCloseTo(20 / 14.5037738, 5);
   expect(held.units[1]!.tires[0]).toMatchObject({ positionId: 9, treads: [5.5] });
+  // the stand-in's own unit and tire tables hold each vehicle and tire once
+  expect(heldSubmissions(app.server)).toHaveLength(1);
+  expect(heldSurvey(app.server).units.map((u) => [u.number, u.tires.map((t) => [t.position, t.treads])])).toEqual([
+    ['1HGCM82633A004352', [[1, [6.5]]]],
+    ['2T1BURHE0JC034461', [[9, [5.5]]]],
+  ]);
 
   // a second survey whose submission the server fails: the failure dialog, the support question, recent surveys
   await page.click('#fleetSelection');

@@ -104,7 +104,7 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await road.closeSyncSuccess(page);
 
   expect(calls).toEqual(['PUT /api/Accounts/SyncSpareStock', 'POST /api/Surveys/n/SpareStockSignatureImage', 'GET /api/Accounts/SendSurveyEmail']);
-  const rows = app.server.db.prepare("SELECT body FROM surveys WHERE kind = 'spareStock'").all() as Array<{ body: string }>;
+  const rows = app.server.db.prepare("SELECT id, body FROM surveys WHERE kind = 'spareStock'").all() as Array<{ id: number; body: string }>;
   expect(rows).toHaveLength(1);
   const sent = (JSON.parse(rows[0]!.body) as { surveys: Array<{ tires: Array<{ number: number; brandNumber: number; type: string; dot: string; comment: string }> }> }).surveys[0]!;
   expect(sent.tires.map(({ number, brandNumber, type, dot }) => ({ number, brandNumber, type, dot }))).toEqual([
@@ -114,4 +114,7 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
     { number: 8, brandNumber: 3000, type: 'Scrap', dot: '' },
   ]);
   expect([sent.tires[1]!.comment, sent.tires[7]!.comment]).toEqual(['Second tire branded 1000A', 'Loose in the yard']);
+  // the signature went once, as a JPEG, for this survey
+  const signatures = app.server.db.prepare('SELECT kind, surveyId, data FROM images').all() as Array<{ kind: string; surveyId: string; data: Buffer }>;
+  expect(signatures.map((i) => ({ kind: i.kind, survey: Number(i.surveyId), magic: i.data.subarray(0, 2).toString('hex') }))).toEqual([{ kind: 'spareStockSignature', survey: rows[0]!.id, magic: 'ffd8' }]);
 }, 240_000);

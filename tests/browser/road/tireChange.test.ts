@@ -102,7 +102,7 @@ it('walks a tire change survey over two units to the sync; the stand-in holds ea
   expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
 
-  const rows = app.server.db.prepare("SELECT body FROM surveys WHERE kind = 'tireChange'").all() as Array<{ body: string }>;
+  const rows = app.server.db.prepare("SELECT id, body FROM surveys WHERE kind = 'tireChange'").all() as Array<{ id: number; body: string }>;
   expect(rows).toHaveLength(1);
   type Sent = { unitNumber: string; tires: Array<{ cotOff: boolean; prefixOff: string; brandNumberOff: number | null; tireSizeOff: string; brandNumberOn: number; tireSizeOn: string; isScrap: boolean }> };
   const units = (JSON.parse(rows[0]!.body) as { surveys: Array<{ units: Sent[] }> }).surveys[0]!.units;
@@ -110,6 +110,9 @@ it('walks a tire change survey over two units to the sync; the stand-in holds ea
     { unit: 'TC-1', tires: [{ cotOff: false, prefixOff: 'VL', brandNumberOff: 1000, tireSizeOff: '295/75R22.5', brandNumberOn: 1006, tireSizeOn: '295/75R22.5', isScrap: false }] },
     { unit: 'TC-2', tires: [{ cotOff: true, prefixOff: '', brandNumberOff: null, tireSizeOff: '', brandNumberOn: 1000, tireSizeOn: '11R22.5', isScrap: false }] },
   ]);
+  // the signature went once, as a JPEG, for this survey
+  const signatures = app.server.db.prepare('SELECT kind, surveyId, data FROM images').all() as Array<{ kind: string; surveyId: string; data: Buffer }>;
+  expect(signatures.map((i) => ({ kind: i.kind, survey: Number(i.surveyId), magic: i.data.subarray(0, 2).toString('hex') }))).toEqual([{ kind: 'tireChangeSignature', survey: rows[0]!.id, magic: 'ffd8' }]);
 }, 240_000);
 
 it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment, differing sizes ask about scrap, back keeps the saved record', async () => {
