@@ -120,6 +120,8 @@ export const screen = {
     if (!container) return;
     if (!imageNamesList || imageNamesList.length === 0) {
       container.classList.add('display--none');
+      // a list left from the record shown before would offer its photos again once shown
+      listOf(container).replaceChildren();
       return;
     }
     container.classList.remove('display--none');
