@@ -45,6 +45,17 @@ function restoreTread(tread: ElementModel & TreadField, kept: DraftValues): void
   tread.setValueToDomElement(typed);
 }
 
+/** Gives back the fields with those named in `first` first, in that order (the others' values depend on them). */
+export function restoreFieldsInOrder(host: PageFramework, fields: Record<string, DraftFieldValue>, first: readonly string[]): void {
+  const rest = { ...fields };
+  for (const id of first) {
+    if (!(id in rest)) continue;
+    host.restoreDraftFields({ [id]: rest[id]! });
+    delete rest[id];
+  }
+  host.restoreDraftFields(rest);
+}
+
 /**
  * Opens the page's draft for the record and gives back what it kept: the fields through `restoreFields` (the
  * page's own order where its fields depend on each other), then the readings and photos. Typing goes on into it.

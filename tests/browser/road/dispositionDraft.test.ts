@@ -3,9 +3,8 @@
 // page's own save, and then holds it once.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppHarness } from '../../helpers/browser';
-import { referenceDataReady } from '../shellFixture';
 import * as road from './driver';
-import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, readingTexts, takePhoto, typeAndLeave } from './leasingSteps';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, readingTexts, reloadAndResume, takePhoto, typeAndLeave } from './leasingSteps';
 
 let app: AppHarness;
 
@@ -46,16 +45,7 @@ it('gives back the disposition tire typed before a reload, and the survey takes 
   await typeAndLeave(page, 't-i--d__tread-depth', '9');
   // typed, never left
   await page.fill('#t-i--d__tread-depth', '8');
-  await page.evaluate(async () => {
-    await window.qz.storage.dbCallChain;
-    await window.qz.storage.dbCallChain;
-  });
-
-  await page.reload();
-  await page.click('#go-to-app');
-  await referenceDataReady(page);
-  expect(await road.currentPage(page)).toBe('sv_crashed_data_prompt');
-  await page.click('#resumeSurveyButton');
+  await reloadAndResume(page);
   await leasingPage(page, P.dispositionTire, HEADING);
   await road.idle(page);
   expect([

@@ -7,7 +7,7 @@ import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
 import { answerDialog } from './driver';
-import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, typeAndLeave } from './leasingSteps';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, reloadAndResume, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
 
 let app: AppHarness;
 
@@ -121,9 +121,19 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   await road.waitForDownload(page);
   await beginLeasingSurvey(page, '7');
   const viewId = await newUnit(page, 'TC-9');
+  const saved = () => page.evaluate((v) => {
+    const s = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ tires: Array<{ viewId: string; isScrap: boolean; brandNumberOn: number; comments: string; images: string[]; removalReason: unknown }> }> };
+    const t = s.units[0]?.tires.find((x) => x.viewId === v);
+    return t?.removalReason ? { isScrap: t.isScrap, brandNumberOn: t.brandNumberOn, comments: t.comments, photos: t.images.length } : null;
+  }, viewId);
 
   await pickCode(page, 't-i--c__removal-reason', 'CT - ');
-  expect({ cot: await page.isChecked('#t-i--c__cot-off'), prefix: await page.inputValue('#t-i--c__prefix-off'), locked: await page.isDisabled('#t-i--c__prefix-off') }).toEqual({ cot: true, prefix: 'None', locked: true });
+  const cotOff = async () => ({ cot: await page.isChecked('#t-i--c__cot-off'), prefix: await page.inputValue('#t-i--c__prefix-off'), locked: await page.isDisabled('#t-i--c__prefix-off') });
+  expect(await cotOff()).toEqual({ cot: true, prefix: 'None', locked: true });
+  // the switch the reason turned on comes back after a kill
+  await reloadAndResume(page);
+  await leasingPage(page, P.tireChange, 'Tire Change');
+  expect(await cotOff()).toEqual({ cot: true, prefix: 'None', locked: true });
   await page.click('#t-i--c__cot-off');
   await page.waitForSelector('#t-i--c__prefix-off.input--invalid');
   await pickCode(page, 't-i--c__removal-reason', 'CT - ');
@@ -141,18 +151,35 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '11R22.5');
   await pickToday(page);
   await typeAndLeave(page, 't-i--c__comments', 'Swapped after a blowout');
+  await takePhoto(page, 't-i--c__camera');
+
+  // the web view goes away mid-form: what was typed, picked and taken is back, and nothing of it was saved
+  const form = () => page.evaluate(() => {
+    const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+    return {
+      reason: value('t-i--c__removal-reason').slice(0, 5),
+      cotOff: (document.getElementById('t-i--c__cot-off') as HTMLInputElement).checked,
+      off: ['t-i--c__prefix-off', 't-i--c__brand-number-off', 't-i--d__suffix-off', 't-i--c__tire-size-off'].map(value),
+      on: ['t-i--c__prefix-on', 't-i--c__brand-number-on', 't-i--d__suffix-on', 't-i--c__tire-size-on'].map(value),
+      dated: value('t-i--c__date-changed') !== '',
+      comments: value('t-i--c__comments'),
+      photos: document.querySelectorAll('.ui-page-active .panel--expandable__item').length,
+    };
+  });
+  const typed = await form();
+  expect(typed).toEqual({ reason: 'OT - ', cotOff: false, off: ['VL', '1000', 'A', '295/75R22.5'], on: ['VL', '1000', 'B', '11R22.5'], dated: true, comments: 'Swapped after a blowout', photos: 1 });
+  await reloadAndResume(page);
+  await leasingPage(page, P.tireChange, 'Tire Change');
+  expect(await form()).toEqual(typed);
+  expect(await saved()).toBeNull();
+
   await page.click('#t-i--c__save');
   expect(await answerDialog(page, 1)).toBe('Is this a scrap vehicle?');
   await page.locator('.qz-toast', { hasText: 'Tire Size - Tire Size does not match' }).waitFor();
   await page.click('#t-i--c__save');
   expect(await answerDialog(page, 2)).toBe('Is this a scrap vehicle?');
   await unitShown(page, 'TC-9');
-  const saved = () => page.evaluate((v) => {
-    const s = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ tires: Array<{ viewId: string; isScrap: boolean; brandNumberOn: number; comments: string }> }> };
-    const t = s.units[0]!.tires.find((x) => x.viewId === v);
-    return t ? { isScrap: t.isScrap, brandNumberOn: t.brandNumberOn, comments: t.comments } : null;
-  }, viewId);
-  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout' });
+  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout', photos: 1 });
 
   // opened again and left invalid by back: the saved record stays as it was saved
   await page.click(`#unitFootprint [id="${viewId}"]`);
@@ -162,6 +189,8 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   await page.fill('#t-i--c__comments', '');
   await page.click(`#${P.tireChange} .page-header__back`);
   await unitShown(page, 'TC-9');
-  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout' });
+  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout', photos: 1 });
+  // the edits given up by back are not given back
+  expect(await page.evaluate(() => window.qz.storage.get('Form_Drafts'))).toEqual([]);
   await context.close();
 }, 240_000);
