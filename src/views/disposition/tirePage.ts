@@ -491,7 +491,11 @@ function saveTire(): boolean {
 
 // ---- fill ---------------------------------------------------------------------------------------------------------
 
+/** The prefix the fill proposed to a new tire at this show. */
+let proposedShown = '';
+
 function fillPage(): void {
+  proposedShown = '';
   updateTireAccordingToStatus(true);
   const tire = editedTire();
   if (!tire) {
@@ -499,6 +503,7 @@ function fillPage(): void {
     if (prefix !== '') {
       model('prefix')!.value = prefix;
       proposedPrefix.delete();
+      proposedShown = prefix;
     }
     return;
   }
@@ -628,6 +633,8 @@ const members = {
   },
 
   onBackClick(): void {
+    // back gives the edits up
+    void tireInspectionDisposition.formDraft.discard();
     navigator.changePage(PAGES.SUMMARY_DISPOSITION, { reverse: true });
   },
 };
@@ -691,7 +698,7 @@ function restoreDraft(): void {
     const { 't-i--d__tire--leasing': _leasing, 't-i--d__tire--owned': owned, ...fields } = kept;
     p.restoreDraftFields(fields);
     if (owned === true) updateTireAccordingToStatus(false);
-  });
+  }, proposedShown === '' ? {} : { 't-i--d__prefix': proposedShown });
 }
 
 function beforeHide(): void {

@@ -58,7 +58,8 @@ export function restoreFieldsInOrder(host: PageFramework, fields: Record<string,
 
 /**
  * Opens the page's draft for the record and gives back what it kept: the fields through `restoreFields` (the
- * page's own order where its fields depend on each other), then the readings and photos. Typing goes on into it.
+ * page's own order where its fields depend on each other), then the readings and photos. Typing goes on into it;
+ * `proposed` are values the fill put in that it would not put in again (kept unless the draft holds the field).
  */
 export function giveBackEntryDraft(
   host: PageFramework,
@@ -66,6 +67,7 @@ export function giveBackEntryDraft(
   record: { unit: string; record: string },
   parts: EntryDraftParts,
   restoreFields: (fields: Record<string, DraftFieldValue>) => void = (fields) => host.restoreDraftFields(fields),
+  proposed: Record<string, DraftFieldValue> = {},
 ): void {
   const kept = draft.open(record.unit, record.record);
   if (kept) {
@@ -79,4 +81,6 @@ export function giveBackEntryDraft(
     if (photos && Array.isArray(names)) showPhotos(photos, names.filter((n): n is string => typeof n === 'string'), host);
   }
   draft.listen();
+  // what the fill proposed (and no longer proposes after a restart) is kept as if typed
+  for (const [id, value] of Object.entries(proposed)) if (!kept || !(id in kept.fields)) draft.note(id, value);
 }
