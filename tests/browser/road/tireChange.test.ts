@@ -194,3 +194,68 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   expect(await page.evaluate(() => window.qz.storage.get('Form_Drafts'))).toEqual([]);
   await context.close();
 }, 240_000);
+
+it('swipes walk the unit\'s positions in survey order, wrapping at both ends; a full circle leaves the page', async () => {
+  const context = await app.browser.newContext({ viewport: app.page.viewportSize() ?? undefined });
+  const page = await context.newPage();
+  await road.openWelcome(app, page);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await beginLeasingSurvey(page, '7');
+  const first = await newUnit(page, 'TC-S');
+  const viewIdNow = () => page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | null);
+  const positionOf = (viewId: string): number => Number(viewId.split('_')[2]);
+  // the positions of the unit's layout by survey sequence number
+  const order = await page.evaluate(async () => {
+    const survey = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ configurationId: unknown }> };
+    const rows = ((await window.qz.dataManager.getResults('SELECT id, surveySequenceNumber FROM wheelPositions WHERE unitConfigurationId = ?', [String(survey.units[0]!.configurationId)])) ?? []) as Array<{ id: number; surveySequenceNumber: number }>;
+    return rows.sort((a, b) => a.surveySequenceNumber - b.surveySequenceNumber).map((r) => r.id);
+  });
+  expect(order.length).toBeGreaterThan(1);
+  expect(positionOf(first)).toBe(order[0]);
+
+  /** A valid change on the shown position (both sides COT), then a swipe; answers the position shown next, or none. */
+  const changeAndSwipe = async (direction: 'left' | 'right'): Promise<number | undefined> => {
+    const before = await viewIdNow();
+    await pickCode(page, 't-i--c__removal-reason', 'RT - ');
+    if (!(await page.isChecked('#t-i--c__cot-off'))) await page.click('#t-i--c__cot-off');
+    if (!(await page.isChecked('#t-i--c__cot-on'))) await page.click('#t-i--c__cot-on');
+    if ((await page.inputValue('#t-i--c__date-changed')) === '') await pickToday(page);
+    await page.evaluate((dir) => {
+      const target = document.getElementById('survey_change_tire_inspection')!;
+      const touch = (x: number) => new Touch({ identifier: 1, target, pageX: x, pageY: 300, clientX: x, clientY: 300 });
+      const [from, to] = dir === 'left' ? [300, 100] : [100, 300];
+      target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)], changedTouches: [touch(from)] }));
+      target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(to)] }));
+    }, direction);
+    await page.waitForFunction((from) => {
+      const now = window.qz.storage.get('CURRENT_TIRE_VIEW_ID');
+      return (typeof now === 'string' && now !== from) || document.querySelector('#sv_unit_inspection_page.ui-page-active') !== null;
+    }, before, { timeout: 15_000 }).catch(() => {
+      throw new Error(`the swipe ${direction} from ${String(before)} went nowhere`);
+    });
+    if (await page.isVisible('#sv_unit_inspection_page.ui-page-active')) return undefined;
+    await leasingPage(page, P.tireChange, 'Tire Change');
+    return positionOf((await viewIdNow())!);
+  };
+
+  // right from the first position wraps to the last and walks back; the step back onto the first leaves
+  const walked: Array<number | undefined> = [];
+  for (let i = 0; i < order.length; i += 1) walked.push(await changeAndSwipe('right'));
+  expect(walked).toEqual([...order.slice(1).reverse(), undefined]);
+  await unitShown(page, 'TC-S');
+  // every position swiped from kept its change
+  const saved = await page.evaluate(() => {
+    const s = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ tires: Array<{ positionId: number; removalReason: unknown }> }> };
+    return s.units[0]!.tires.filter((t) => t.removalReason).map((t) => t.positionId).sort((a, b) => a - b);
+  });
+  expect(saved).toEqual([...order].sort((a, b) => a - b));
+
+  // left from the last position wraps to the first
+  const last = (await road.wheelIds(page)).find((id) => positionOf(id) === order.at(-1))!;
+  await page.click(`#unitFootprint [id="${last}"]`);
+  await leasingPage(page, P.tireChange, 'Tire Change');
+  expect(await changeAndSwipe('left')).toBe(order[0]);
+  await context.close();
+}, 240_000);
