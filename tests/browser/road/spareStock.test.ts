@@ -115,6 +115,25 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   expect(await page.textContent('#ssiTotalTires')).toBe('8');
   await page.click('#ssiFinishAndSync');
   await page.locator('.qz-toast', { hasText: 'Signature is required' }).waitFor();
+  // "Save Survey" takes what was drawn into the saved copy, and editing it brings it back; back from the sign-off takes it from both again
+  await signOnPad(page, '#ssiLeasingSignature');
+  await page.click('#ssiSaveSurvey');
+  await road.waitForPage(page, road.PAGES.recent);
+  const signature = () => page.evaluate(() => {
+    const of = (s: unknown) => String((s as { leasingSignature?: unknown } | undefined)?.leasingSignature ?? '').slice(0, 15);
+    return { current: of(window.qz.storage.get('Current_Survey')), saved: of((window.qz.storage.get('Saved_Surveys') as unknown[] | undefined)?.[0]) };
+  });
+  expect((await signature()).saved).toBe('data:image/jpeg');
+  await page.click('.recent-surveys__edit');
+  await leasingPage(page, P.spareStockSummary, HEADING);
+  expect(await signature()).toEqual({ current: 'data:image/jpeg', saved: 'data:image/jpeg' });
+  await page.click('#s--s__finish');
+  await leasingPage(page, P.spareStockSignOff, HEADING);
+  await page.click(`#${P.spareStockSignOff} .page-header__back`);
+  await leasingPage(page, P.spareStockSummary, HEADING);
+  expect(await signature()).toEqual({ current: '', saved: '' });
+  await page.click('#s--s__finish');
+  await leasingPage(page, P.spareStockSignOff, HEADING);
   await signOnPad(page, '#ssiLeasingSignature');
   await page.click('#ssiFinishAndSync');
   await page.waitForSelector('.qz-dialog', { timeout: 60_000 });

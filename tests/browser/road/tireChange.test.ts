@@ -128,12 +128,18 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   }, viewId);
 
   await pickCode(page, 't-i--c__removal-reason', 'CT - ');
-  const cotOff = async () => ({ cot: await page.isChecked('#t-i--c__cot-off'), prefix: await page.inputValue('#t-i--c__prefix-off'), locked: await page.isDisabled('#t-i--c__prefix-off') });
-  expect(await cotOff()).toEqual({ cot: true, prefix: 'None', locked: true });
+  const OFF_SIDE = ['t-i--c__prefix-off', 't-i--c__brand-number-off', 't-i--d__suffix-off', 't-i--c__tire-size-off'];
+  const cotOff = () => page.evaluate((ids) => ({
+    cot: (document.getElementById('t-i--c__cot-off') as HTMLInputElement).checked,
+    fields: ids.map((id) => (document.getElementById(id) as HTMLInputElement).value),
+    locked: ids.every((id) => (document.getElementById(id) as HTMLInputElement).disabled),
+  }), OFF_SIDE);
+  const NONE_OFF = { cot: true, fields: ['None', 'None', 'None', 'None'], locked: true };
+  expect(await cotOff()).toEqual(NONE_OFF);
   // the switch the reason turned on comes back after a kill
   await reloadAndResume(page);
   await leasingPage(page, P.tireChange, 'Tire Change');
-  expect(await cotOff()).toEqual({ cot: true, prefix: 'None', locked: true });
+  expect(await cotOff()).toEqual(NONE_OFF);
   await page.click('#t-i--c__cot-off');
   await page.waitForSelector('#t-i--c__prefix-off.input--invalid');
   await pickCode(page, 't-i--c__removal-reason', 'CT - ');
@@ -195,7 +201,7 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   await context.close();
 }, 240_000);
 
-it('swipes walk the unit\'s positions in survey order, wrapping at both ends; a full circle leaves the page', async () => {
+it('swipes walk the unit\'s positions in survey order, wrapping at both ends; a full circle leaves; a position left by the hardware back is no record', async () => {
   const context = await app.browser.newContext({ viewport: app.page.viewportSize() ?? undefined });
   const page = await context.newPage();
   await road.openWelcome(app, page);
@@ -257,5 +263,21 @@ it('swipes walk the unit\'s positions in survey order, wrapping at both ends; a 
   await page.click(`#unitFootprint [id="${last}"]`);
   await leasingPage(page, P.tireChange, 'Tire Change');
   expect(await changeAndSwipe('left')).toBe(order[0]);
+  await page.click(`#${P.tireChange} .page-header__back`);
+  await unitShown(page, 'TC-S');
+  await page.click('#svUnitInspectionDoneBtn');
+  await leasingPage(page, P.tireChangeSummary, 'Tire Summary');
+  expect(await page.locator('.leasing-card').count()).toBe(order.length);
+
+  // a unit whose position is left by the hardware back, never saved: no record, and the summary says so
+  await page.click('#s--d__next-unit');
+  await newUnit(page, 'TC-E');
+  await page.evaluate(() => window.qz.util.onBackClick());
+  await unitShown(page, 'TC-E');
+  expect(await page.evaluate(() => (window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ number: string; tires: unknown[] }> }).units.find((u) => u.number === 'TC-E')!.tires.length)).toBe(0);
+  await page.click('#svUnitInspectionDoneBtn');
+  await leasingPage(page, P.tireChangeSummary, 'Tire Summary');
+  expect(await page.locator('.leasing__none').allTextContents()).toEqual(['There are no inspected tires..']);
+  expect(await page.locator('.leasing-card').count()).toBe(order.length);
   await context.close();
 }, 240_000);
