@@ -234,11 +234,12 @@ export const scrapAnalysis = {
     const answer = await platform().dialogs.confirm(m.DISCARD_SURVEY, m.DISCARD_SCRAP_ANALYSIS, [m.DISCARD_ALL_SURVEY, m.CANCEL]).catch(() => 0);
     if (answer !== 1) return;
     navigator.clearBackStack();
+    const analysis = scrapState.scrapSurvey?.submissionID;
+    if (analysis !== undefined) await clearTireDraft(analysis);
     await surveySession.survey.delete();
     await surveySession.scrapAnalysis.delete();
     scrapState.scrapSurvey = undefined;
     scrapState.tire = undefined;
-    clearTireDraft();
     navigator.changePage(PAGES.FLEET_SELECTION, { reverse: true });
   },
 };

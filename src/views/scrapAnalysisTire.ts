@@ -23,7 +23,7 @@ import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { completeWearConditions, itemText, numberOrEmpty, TREAD_FIELDS, treadShown, treadValues, type TreadField } from './scrap/scrapRules';
 import { getScrapSurvey, initScrapSurvey, scrapState } from './scrap/scrapState';
-import { clearTireDraft, saveTireDraft } from './scrap/tireDraft';
+import { clearTireDraft, listenTireDraft, saveTireDraft } from './scrap/tireDraft';
 import { surveySession } from '../utilities/surveySession';
 import { fieldsOf } from '../utilities/objectFields';
 
@@ -248,7 +248,7 @@ function keepDraft(): void {
   for (const element of Array.from(form.elements) as HTMLInputElement[]) {
     if (element.name) fields[element.name] = element.value;
   }
-  saveTireDraft({ submissionID: survey.submissionID, index: scrapState.index, tire: JSON.parse(JSON.stringify(t)) as Record<string, unknown>, fields });
+  saveTireDraft({ index: scrapState.index, tire: JSON.parse(JSON.stringify(t)) as Record<string, unknown>, fields });
 }
 
 function scheduleDraft(): void {
@@ -258,7 +258,7 @@ function scheduleDraft(): void {
 function dropDraft(): void {
   if (draftTimer !== undefined) clearTimeout(draftTimer);
   draftTimer = undefined;
-  clearTireDraft();
+  void clearTireDraft();
 }
 
 /** A draft given back after a restart: its boxes as they were typed. */
@@ -484,6 +484,8 @@ function beforeShow(event: PageEvent): void {
   }
   if (!scrapState.tire) scrapAnalysisTire.initScrapTire();
   scrapAnalysisTire.populatePage(previous);
+  const survey = getScrapSurvey();
+  if (survey) listenTireDraft(survey.submissionID);
   // a condition picked or removed on the picker changed the tire
   scheduleDraft();
 }

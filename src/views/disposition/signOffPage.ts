@@ -1,43 +1,29 @@
 // The disposition sign-off: the representative's and the customer's signatures, the customer's name and the
 // report addresses; "Save Survey" keeps it among the saved surveys, "Finish and Sync Survey" sends it.
 import type { Survey } from '../../models/Survey';
-import { LEASING_SALES_CUSTOMER_EMAIL, LEASING_SUPPLIERS_EMAIL, PAGES } from '../../utilities/constants';
+import { LEASING_SUPPLIERS_EMAIL, PAGES } from '../../utilities/constants';
 import { registerScreen } from '../../utilities/screens';
-import { currentUser } from '../../utilities/storage';
 import { surveySession } from '../../utilities/surveySession';
-import { createSignOff } from '../leasing/signOff';
+import { createSignOff, leasingPad, repBox, salesBox, signOffIds } from '../leasing/signOff';
 import { isLeasingSupplies } from './rules';
 import '../leasing/leasing.css';
 
 const supplies = (survey: Survey | undefined): boolean => isLeasingSupplies(survey?.dispositionCode);
 
 const signOff = createSignOff({
+  ...signOffIds('tds'),
   pageId: PAGES.INSPECTION_STATUS_TDS,
-  formId: 'tdsSurveySummary',
   summaryPage: PAGES.SUMMARY_DISPOSITION,
   pads: [
-    { surface: 'tdsLeasingSignature', clear: 'tdsLeasingSignatureClear', image: 'leasingSignature', strokes: 'leasingSignatureBase30' },
-    { surface: 'tdsCustomerSignature', clear: 'tdsCustomerSignatureClear', image: 'customerSignature', strokes: 'customerSignatureBase30' },
+    leasingPad('tds', '*Signature'),
+    { surface: 'tdsCustomerSignature', clear: 'tdsCustomerSignatureClear', image: 'customerSignature', strokes: 'customerSignatureBase30', label: '*Signature', name: 'Authorized Customer Signature' },
   ],
-  leasingName: 'tdsSummaryLeasingName',
   customerName: 'tdsSummaryCustomerName',
-  total: 'tdsTotalTires',
-  date: 'tdsDateSubmitted',
-  emails: 'tdsSummaryEmails',
-  firstAdditional: 'tdsSummaryEmail',
-  emailGroupClass: 'tds-survey-summary-email',
   fixed: [
-    { input: 'tdsSummarySalesEmail', value: () => LEASING_SALES_CUSTOMER_EMAIL, takesPart: () => true },
+    salesBox('tds'),
     { input: 'tdsSummarySuppliersEmail', group: 'tdsSuppliersEmailGroup', value: () => LEASING_SUPPLIERS_EMAIL, takesPart: supplies },
-    {
-      input: 'tdsSummaryRepEmail',
-      group: undefined,
-      value: () => String((currentUser() as { info?: { email?: unknown } } | undefined)?.info?.email ?? ''),
-      takesPart: () => true,
-    },
+    repBox('tds'),
   ],
-  save: 'tdsSaveSurvey',
-  finish: 'tdsFinishAndSync',
   count: (survey) => survey?.tires?.length ?? 0,
 });
 

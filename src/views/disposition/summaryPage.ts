@@ -9,9 +9,8 @@ import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
-import { util } from '../../utilities/util';
 import type { ScreenModule } from '../lazyScreens';
-import { leasingCard, setTotal, summaryFooter, summaryMenu, totalModel, warn, type TotalField } from '../leasing/cardSummary';
+import { leasingCard, rebuildSummary, summaryPageEvents, setTotal, summaryFooter, summaryMenu, totalModel, warn, type TotalField } from '../leasing/cardSummary';
 import { proposedPrefix } from '../leasing/fleetTires';
 import { cotShown, dispositionCells } from './rules';
 import '../leasing/leasing.css';
@@ -100,14 +99,7 @@ const members = {
     tires().forEach((tire, at) => {
       (tire as { number?: number }).number = at + 1;
     });
-    menu.hide();
-    p.clearListeners();
-    p.contentElement?.replaceChildren();
-    p.footerElement?.replaceChildren();
-    p.createPageModel();
-    p.initEvents();
-    await p.createPageFields();
-    p.bindModelEvents({ setInitialStates: true });
+    await rebuildSummary(p, { menu, setInitialStates: true });
     const s = survey();
     if (!s) return;
     for (const field of ['numberOfConsumerTires', 'numberOfTruckBusTires'] as TotalField[]) {
@@ -134,14 +126,8 @@ const members = {
 export const summaryDisposition = page.create(members);
 registerScreen('summaryDisposition', summaryDisposition);
 
-function init(): void {
-  summaryDisposition.bindHeaderButtons();
-}
-
-async function beforeShow(): Promise<void> {
-  log.info(`pagebeforeshow: ${PAGE_ID}`);
-  void surveySession.page.set(PAGE_ID);
-  util.onBackClick = () => undefined;
+/** The inspection codes the cards name, read anew at each show. */
+async function readInspectionCodes(): Promise<void> {
   try {
     const rows = ((await dataManager.getInspectionCodesWithId()) ?? []) as Array<{ id: unknown; code: unknown }>;
     inspectionCodesWithId = new Map(rows.map((r): [number, string] => [Number(r.id), String(r.code ?? '')]));
@@ -149,17 +135,6 @@ async function beforeShow(): Promise<void> {
     // the cards then show "N/A" for the codes
     log.error('Inspection codes not read', error);
   }
-  void summaryDisposition.updatePage();
 }
 
-function beforeHide(): void {
-  menu.dispose();
-  const current = survey();
-  if (current) void surveySession.survey.set(current);
-}
-
-export const pageEvents: ScreenModule['pageEvents'] = {
-  pageinit: () => init(),
-  pagebeforeshow: () => beforeShow(),
-  pagebeforehide: () => beforeHide(),
-};
+export const pageEvents: ScreenModule['pageEvents'] = summaryPageEvents(summaryDisposition, PAGE_ID, { menu, beforeShow: readInspectionCodes });

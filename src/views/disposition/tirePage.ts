@@ -23,6 +23,7 @@ import {
   COUNTS_ONLY_RK_TYPE, foundTireFields, identitySearchList, inFleetList, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, matchFleetTire,
   MAX_BRAND_NUMBER, proposedPrefix, SIZE_MESSAGE, TIRE_DATA_ERROR, type FleetTire, type IdentityField, type TireIdentity,
 } from '../leasing/fleetTires';
+import { giveBackEntryDraft, keepEntryExtras, type EntryDraftParts } from '../leasing/entryDraft';
 import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
 import { markRequired, probeMarker, takeProbeReading, treadField, type TreadField } from '../leasing/treadField';
 import { commentsRequired, dispositionOptions, dispositionText, MAX_COT, OWNED_VIEW_CODE } from './rules';
@@ -300,8 +301,13 @@ function plainText(id: string, label: string, extra: Partial<FieldModel> = {}): 
   return { domElementId: id, placeholder: label, ...extra };
 }
 
-const treadDepth = treadField('t-i--d__tread-depth', 'Tread Depth', READINGS_ROW);
-const photoList: PhotoField = photoField('t-i--d__photo-list', 'Tire Images', () => tireInspectionDisposition);
+const draftParts: EntryDraftParts = {
+  tread: () => model('treadDepth') as (Model & TreadField) | undefined,
+  photos: () => model('photoList') as (Model & PhotoField) | undefined,
+};
+const keepExtras = (): void => keepEntryExtras(tireInspectionDisposition.formDraft, draftParts);
+const treadDepth = treadField('t-i--d__tread-depth', 'Tread Depth', READINGS_ROW, keepExtras);
+const photoList: PhotoField = photoField('t-i--d__photo-list', 'Tire Images', () => tireInspectionDisposition, keepExtras);
 
 const fieldModels: Record<string, FieldModel> = {
   buttonLeasingTire: {
@@ -485,7 +491,11 @@ function saveTire(): boolean {
 
 // ---- fill ---------------------------------------------------------------------------------------------------------
 
+/** The prefix the fill proposed to a new tire at this show. */
+let proposedShown = '';
+
 function fillPage(): void {
+  proposedShown = '';
   updateTireAccordingToStatus(true);
   const tire = editedTire();
   if (!tire) {
@@ -493,6 +503,7 @@ function fillPage(): void {
     if (prefix !== '') {
       model('prefix')!.value = prefix;
       proposedPrefix.delete();
+      proposedShown = prefix;
     }
     return;
   }
@@ -622,6 +633,8 @@ const members = {
   },
 
   onBackClick(): void {
+    // back gives the edits up
+    void tireInspectionDisposition.formDraft.discard();
     navigator.changePage(PAGES.SUMMARY_DISPOSITION, { reverse: true });
   },
 };
@@ -679,15 +692,13 @@ async function beforeShow(): Promise<void> {
 
 /** What was typed for this tire before the app went away goes back into the fields; typing goes on into the draft. */
 function restoreDraft(): void {
-  const draft = tireInspectionDisposition.formDraft;
-  const kept = draft.open(String(surveySession.unitNumber.get() ?? ''), editedSubmissionId() ?? '');
-  if (kept) {
+  const p = tireInspectionDisposition;
+  giveBackEntryDraft(p, p.formDraft, { unit: String(surveySession.unitNumber.get() ?? ''), record: editedSubmissionId() ?? '' }, draftParts, (kept) => {
     // the two view radios come back as the view they chose, not as values
-    const { 't-i--d__tire--leasing': _leasing, 't-i--d__tire--owned': owned, ...fields } = kept.fields;
-    tireInspectionDisposition.restoreDraftFields(fields);
+    const { 't-i--d__tire--leasing': _leasing, 't-i--d__tire--owned': owned, ...fields } = kept;
+    p.restoreDraftFields(fields);
     if (owned === true) updateTireAccordingToStatus(false);
-  }
-  draft.listen();
+  }, proposedShown === '' ? {} : { 't-i--d__prefix': proposedShown });
 }
 
 function beforeHide(): void {

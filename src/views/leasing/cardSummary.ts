@@ -3,11 +3,14 @@
 import type { Survey, SurveyTire } from '../../models/Survey';
 import { platform } from '../../platform';
 import { StorageConstants } from '../../utilities/constants';
+import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
-import { page, type ElementModel, type FieldModel, type PageFramework } from '../../utilities/page';
+import { page, type ElementModel, type FieldModel, type PageFramework, type PageSteps } from '../../utilities/page';
 import { storage } from '../../utilities/storage';
 import { surveySession } from '../../utilities/surveySession';
 import { getDeviceOs } from '../../utilities/deviceOs';
+import { util } from '../../utilities/util';
+import type { ScreenModule } from '../lazyScreens';
 import { removePhotos } from '../survey';
 import { CardMenu } from './cardMenu';
 import type { CardCell } from '../disposition/rules';
@@ -199,4 +202,40 @@ export function summaryFooter(p: PageFramework, next: ElementModel, finish: Elem
 
 export function warn(text: string): void {
   platform().toast.show('warning', page.localize(text));
+}
+
+type SummaryPage = PageFramework & PageSteps & { updatePage(): Promise<void> };
+
+/** Builds a summary anew from the current survey: its models, its cards and its footer; settles once built. */
+export async function rebuildSummary(p: PageFramework & PageSteps, options: { menu?: CardMenu<SurveyTire>; setInitialStates?: boolean } = {}): Promise<void> {
+  options.menu?.hide();
+  p.clearListeners();
+  p.contentElement?.replaceChildren();
+  p.footerElement?.replaceChildren();
+  p.createPageModel?.();
+  p.initEvents();
+  await p.createPageFields?.();
+  p.bindModelEvents(options.setInitialStates ? { setInitialStates: true } : {});
+}
+
+/**
+ * A summary's page events: at each show it becomes the stored page, the hardware back does nothing, and it is
+ * rebuilt (after `beforeShow`); leaving it closes its menu and stores the survey.
+ */
+export function summaryPageEvents(p: SummaryPage, pageId: string, options: { menu?: CardMenu<SurveyTire>; beforeShow?: () => Promise<void> } = {}): ScreenModule['pageEvents'] {
+  return {
+    pageinit: () => p.bindHeaderButtons(),
+    pagebeforeshow: async () => {
+      log.info(`pagebeforeshow: ${pageId}`);
+      void surveySession.page.set(pageId);
+      util.onBackClick = () => undefined;
+      await options.beforeShow?.();
+      void p.updatePage();
+    },
+    pagebeforehide: () => {
+      options.menu?.dispose();
+      const current = survey();
+      if (current) void surveySession.survey.set(current);
+    },
+  };
 }

@@ -8,15 +8,18 @@ import { removePhotos } from '../survey';
 
 export interface PhotoField extends FieldModel {
   photos: string[];
+  /** Hears every photo added to or deleted from the list (the page's draft keeps the names). */
+  readonly changed: () => void;
 }
 
 /** A photo list model whose panel is rebuilt on the page object `host`. */
-export function photoField(domElementId: string, label: string, host: () => PageFramework): PhotoField {
+export function photoField(domElementId: string, label: string, host: () => PageFramework, changed: () => void = () => undefined): PhotoField {
   const field: PhotoField & ThisType<ElementModel & PhotoField> = {
     domElementId,
     placeholder: label,
     creationOptions: { selectIcon: true, hasPanels: true, isDropdown: true, isReadOnly: true, clearIcon: false },
     photos: [],
+    changed,
     get icons() {
       return [
         { url: 'img/retina/view.png', onClick: (event: Event) => preview(event) },
@@ -25,7 +28,7 @@ export function photoField(domElementId: string, label: string, host: () => Page
     },
     setInitialStates(this: ElementModel & PhotoField) {
       this.photos = [];
-      relist(this);
+      relist(this, host());
       this.isValid = true;
     },
   };
@@ -33,13 +36,6 @@ export function photoField(domElementId: string, label: string, host: () => Page
   function model(): (ElementModel & PhotoField) | undefined {
     const dm = host().dataModel;
     return dm ? (dm.getElementModelById(domElementId) as (ElementModel & PhotoField) | undefined) : undefined;
-  }
-
-  function relist(m: ElementModel & PhotoField): void {
-    host().updateExpandablePanel(m);
-    m.isVisible = m.photos.length > 0;
-    const wrapper = m.domElement?.closest('.input--expandable-wrapper');
-    if (m.photos.length === 0) wrapper?.querySelector('.panel--expandable-wrapper')?.classList.add('display--none');
   }
 
   function indexOf(event: Event): number {
@@ -66,12 +62,20 @@ export function photoField(domElementId: string, label: string, host: () => Page
     ]);
     if (answer !== 1) return;
     m.photos.splice(index, 1);
-    relist(m);
+    relist(m, host());
+    m.changed();
     await removePhotos({ images: [name] });
     log.info('removed');
   }
 
   return field;
+}
+
+function relist(m: ElementModel & PhotoField, host: PageFramework): void {
+  host.updateExpandablePanel(m);
+  m.isVisible = m.photos.length > 0;
+  const wrapper = m.domElement?.closest('.input--expandable-wrapper');
+  if (m.photos.length === 0) wrapper?.querySelector('.panel--expandable-wrapper')?.classList.add('display--none');
 }
 
 /** Appends a name to the list and shows it. */
@@ -80,6 +84,13 @@ export function addPhoto(m: ElementModel & PhotoField, name: string, host: PageF
   m.photos.push(name);
   host.updateExpandablePanel(m);
   m.isVisible = true;
+  m.changed();
+}
+
+/** Shows these names in place of the list's (a draft given back). */
+export function showPhotos(m: ElementModel & PhotoField, names: readonly string[], host: PageFramework): void {
+  m.photos = [...names];
+  relist(m, host);
 }
 
 /** Takes one photo with the camera; its name, or none when it failed or was cancelled. */

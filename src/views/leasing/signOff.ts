@@ -4,7 +4,7 @@
 import { localizedMessages } from '../../models/localizedMessages';
 import { Survey } from '../../models/Survey';
 import { platform, type PageEvent, type SignaturePadHandle } from '../../platform';
-import { PAGES, StorageConstants } from '../../utilities/constants';
+import { LEASING_SALES_CUSTOMER_EMAIL, PAGES, StorageConstants } from '../../utilities/constants';
 import { getDeviceOs } from '../../utilities/deviceOs';
 import { errorText } from '../../utilities/errors';
 import { validate } from '../../utilities/formRules';
@@ -16,6 +16,7 @@ import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import type { ScreenModule } from '../lazyScreens';
 import { syncDialogs } from '../syncDialogs';
+import { buildSignOffMarkup } from './signOffMarkup';
 
 const ANDROID_PAD_ZOOM = 2.21;
 
@@ -27,6 +28,9 @@ export interface PadSpec {
   clear: string;
   image: ImageField;
   strokes: StrokeField;
+  /** The text above the pad and the name of the pad itself. */
+  label: string;
+  name: string;
 }
 
 export interface FixedBox {
@@ -60,6 +64,36 @@ export interface SignOffSpec {
   beforeStore?(survey: Survey): void;
   /** The sign-off fields the page writes, and back deletes; all seven unless given. */
   fields?: ReadonlyArray<(typeof SIGN_OFF_FIELDS)[number]>;
+}
+
+/** The element ids a sign-off page takes from its short name ("tds", "ssi", "tchs"). */
+export function signOffIds(short: string) {
+  return {
+    formId: `${short}SurveySummary`,
+    leasingName: `${short}SummaryLeasingName`,
+    total: `${short}TotalTires`,
+    date: `${short}DateSubmitted`,
+    emails: `${short}SummaryEmails`,
+    firstAdditional: `${short}SummaryEmail`,
+    emailGroupClass: `${short}-survey-summary-email`,
+    save: `${short}SaveSurvey`,
+    finish: `${short}FinishAndSync`,
+  };
+}
+
+/** The representative's pad of a sign-off page. */
+export function leasingPad(short: string, label: string): PadSpec {
+  return { surface: `${short}LeasingSignature`, clear: `${short}LeasingSignatureClear`, image: 'leasingSignature', strokes: 'leasingSignatureBase30', label, name: 'Leasing Field Rep Signature' };
+}
+
+/** The sales address box every sign-off page has. */
+export function salesBox(short: string): FixedBox {
+  return { input: `${short}SummarySalesEmail`, value: () => LEASING_SALES_CUSTOMER_EMAIL, takesPart: () => true };
+}
+
+/** The representative's own address box every sign-off page has. */
+export function repBox(short: string): FixedBox {
+  return { input: `${short}SummaryRepEmail`, value: () => String((currentUser() as { info?: { email?: unknown } } | undefined)?.info?.email ?? ''), takesPart: () => true };
 }
 
 /** The seven sign-off fields of a leasing survey. */
@@ -283,6 +317,7 @@ export function createSignOff(spec: SignOffSpec) {
   }
 
   function init(): void {
+    buildSignOffMarkup(spec);
     const root = byId(spec.pageId.replace(/^#/, ''));
     root?.querySelector('.page-header__menu')?.addEventListener('click', () => util.openSideMenu());
     root?.querySelector('.page-header__back')?.addEventListener('click', () => void onBackClick());

@@ -20,6 +20,8 @@ export interface TreadField extends FieldModel {
   pending: boolean;
   /** Readings recorded since the page was built. */
   recorded: number;
+  /** Tells the page that the readings, their probe or a value waiting to be taken changed. */
+  readonly changed: () => void;
 }
 
 const text = (model: ElementModel): string => (model._value === null || model._value === undefined ? '' : String(model._value));
@@ -29,8 +31,11 @@ export function markRequired(model: ElementModel, label: string, required: boole
   model.domPlaceholder = `${required ? '*' : ''}${page.localize(label)}`;
 }
 
-/** A tread-depth field model; `row` is the id of the readings row built under the field. */
-export function treadField(domElementId: string, label: string, rowId: string): TreadField & ThisType<ElementModel & TreadField> {
+/**
+ * A tread-depth field model; `row` is the id of the readings row built under the field. `changed` hears every change
+ * of the readings and of whether a typed value waits to be taken (the page's draft keeps them).
+ */
+export function treadField(domElementId: string, label: string, rowId: string, changed: () => void = () => undefined): TreadField & ThisType<ElementModel & TreadField> {
   let row: HTMLElement | null = null;
   const rowElement = (): HTMLElement | null => (row?.isConnected ? row : (row = document.getElementById(rowId)));
 
@@ -40,12 +45,14 @@ export function treadField(domElementId: string, label: string, rowId: string): 
       if (!r) return;
       r.appendChild(readingButton(reading));
       r.classList.remove('display--none');
+      changed();
     },
     removedAt(index) {
       const r = rowElement();
       if (!r) return;
       r.children[index]?.remove();
       if (r.children.length === 0) r.classList.add('display--none');
+      changed();
     },
   };
   const readings = new ReadingList(view);
@@ -91,6 +98,7 @@ export function treadField(domElementId: string, label: string, rowId: string): 
     edited: false,
     pending: false,
     recorded: 0,
+    changed,
     get readings(): ReadingList {
       return readings;
     },
@@ -107,12 +115,14 @@ export function treadField(domElementId: string, label: string, rowId: string): 
     onInput(this: ElementModel & TreadField) {
       this.measured = '';
       this.edited = true;
+      changed();
     },
     // typing the value the field already holds is an edit too
     onValueChange(this: ElementModel & TreadField) {
       if (writing) return;
       this.measured = '';
       this.edited = true;
+      changed();
     },
     setValueToDomElement(this: ElementModel & TreadField, value: FieldValue) {
       writing = true;
@@ -131,7 +141,10 @@ export function treadField(domElementId: string, label: string, rowId: string): 
       const value = text(this);
       const wanted = this.pending;
       this.pending = false;
-      if (!wanted || value === '') return;
+      if (!wanted || value === '') {
+        changed();
+        return;
+      }
       const n = Number(value);
       readings.add(n);
       this.recorded += 1;
@@ -170,7 +183,10 @@ export function takeProbeReading(model: ElementModel & TreadField, value: number
   model.value = '';
   model.value = String(value);
   const recorded = model.recorded > before;
-  if (recorded) model.measured = marker;
+  if (recorded) {
+    model.measured = marker;
+    model.changed();
+  }
   return recorded;
 }
 

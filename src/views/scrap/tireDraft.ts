@@ -1,15 +1,12 @@
-// The draft of the scrap tire on the form: what is typed and picked, kept in the web view's local storage as it
+// The draft of the scrap tire on the form: what is typed and picked, kept as a form draft of the analysis as it
 // changes, so that a web view killed on the form gives it back when the analysis is resumed.
 import { ScrapTire, ScrapWearCondition } from '../../models/Scrap';
-import { platform } from '../../platform';
-import { errorText } from '../../utilities/errors';
-import { log } from '../../utilities/logger';
+import { FormDraft } from '../../utilities/formDraft';
 
-const KEY = 'scrap_tire_draft';
+const FORM = 'scrapAnalysisTire';
+const TIRE = 'tire';
 
 export interface TireDraft {
-  /** The analysis the tire belongs to. */
-  submissionID: string;
   index: number;
   /** The tire record as the form holds it. */
   tire: Record<string, unknown>;
@@ -17,46 +14,40 @@ export interface TireDraft {
   fields: Record<string, string>;
 }
 
-export function saveTireDraft(draft: TireDraft): void {
-  try {
-    platform().webStorage.local.setItem(KEY, JSON.stringify(draft));
-  } catch (error) {
-    log.warn('scrap tire draft not kept: ' + errorText(error, 'message'));
-  }
+/** One draft an analysis (by its submission id): the form edits one tire at a time. */
+const draft = new FormDraft(FORM);
+
+/** Binds the draft to the analysis and starts keeping what the form changes. */
+export function listenTireDraft(submissionID: string): void {
+  draft.open('', submissionID);
+  draft.listen();
+}
+
+export function saveTireDraft(kept: TireDraft): void {
+  draft.keep(TIRE, kept);
 }
 
 /** The draft of a tire of this analysis, or nothing. */
 export function readTireDraft(submissionID: string | undefined): TireDraft | undefined {
-  let raw: string | null;
-  try {
-    raw = platform().webStorage.local.getItem(KEY);
-  } catch {
-    return undefined;
-  }
-  if (!raw || !submissionID) return undefined;
-  try {
-    const draft = JSON.parse(raw) as Partial<TireDraft>;
-    const fine = draft.submissionID === submissionID && Number.isInteger(draft.index) && typeof draft.tire === 'object' && draft.tire !== null
-      && typeof draft.fields === 'object' && draft.fields !== null;
-    return fine ? (draft as TireDraft) : undefined;
-  } catch {
-    return undefined;
-  }
+  if (!submissionID) return undefined;
+  const kept = new FormDraft(FORM).open('', submissionID)?.extra[TIRE] as Partial<TireDraft> | undefined;
+  const fine = kept && typeof kept === 'object' && Number.isInteger(kept.index) && typeof kept.tire === 'object' && kept.tire !== null
+    && typeof kept.fields === 'object' && kept.fields !== null;
+  return fine ? (kept as TireDraft) : undefined;
 }
 
-export function clearTireDraft(): void {
-  try {
-    platform().webStorage.local.removeItem(KEY);
-  } catch {
-    // nothing kept, nothing to remove
-  }
+/** Drops the analysis' tire draft (saved, given up, or the analysis discarded). */
+export function clearTireDraft(submissionID?: string): Promise<void> {
+  draft.close();
+  if (submissionID !== undefined) draft.open('', submissionID);
+  return draft.discard();
 }
 
 /** The drafted tire as a record of its class, its wear conditions too. */
-export function tireFromDraft(draft: TireDraft): ScrapTire {
-  const tire = Object.assign(new ScrapTire(), draft.tire);
-  const conditions = Array.isArray(draft.tire.wearConditions) ? (draft.tire.wearConditions as unknown[]) : [];
+export function tireFromDraft(kept: TireDraft): ScrapTire {
+  const tire = Object.assign(new ScrapTire(), kept.tire);
+  const conditions = Array.isArray(kept.tire.wearConditions) ? (kept.tire.wearConditions as unknown[]) : [];
   tire.wearConditions = conditions.map((c) => (c && typeof c === 'object' ? Object.assign(new ScrapWearCondition(), c) : undefined));
-  tire.images = Array.isArray(draft.tire.images) ? (draft.tire.images as unknown[]).map(String) : [];
+  tire.images = Array.isArray(kept.tire.images) ? (kept.tire.images as unknown[]).map(String) : [];
   return tire;
 }

@@ -3,14 +3,12 @@
 import type { TireSpareStock } from '../../models/Leasing';
 import type { Survey, SurveyTire } from '../../models/Survey';
 import { PAGES } from '../../utilities/constants';
-import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
-import { util } from '../../utilities/util';
 import type { ScreenModule } from '../lazyScreens';
-import { leasingCard, summaryFooter, summaryMenu, warn } from '../leasing/cardSummary';
+import { leasingCard, rebuildSummary, summaryFooter, summaryMenu, summaryPageEvents, warn } from '../leasing/cardSummary';
 import { proposedPrefix } from '../leasing/fleetTires';
 import { numberEntries, tireTotals } from './rules';
 import '../leasing/leasing.css';
@@ -117,33 +115,12 @@ const members = {
   },
 
   async updatePage(): Promise<void> {
-    const p = summarySsi;
     numberEntries(entries());
-    menu.hide();
-    p.clearListeners();
-    p.contentElement?.replaceChildren();
-    p.footerElement?.replaceChildren();
-    p.createPageModel();
-    p.initEvents();
-    await p.createPageFields();
-    p.bindModelEvents();
+    await rebuildSummary(summarySsi, { menu });
   },
 };
 
 export const summarySsi = page.create(members);
 registerScreen('summarySsi', summarySsi);
 
-export const pageEvents: ScreenModule['pageEvents'] = {
-  pageinit: () => summarySsi.bindHeaderButtons(),
-  pagebeforeshow: () => {
-    log.info(`pagebeforeshow: ${PAGE_ID}`);
-    void surveySession.page.set(PAGE_ID);
-    util.onBackClick = () => undefined;
-    void summarySsi.updatePage();
-  },
-  pagebeforehide: () => {
-    menu.dispose();
-    const current = survey();
-    if (current) void surveySession.survey.set(current);
-  },
-};
+export const pageEvents: ScreenModule['pageEvents'] = summaryPageEvents(summarySsi, PAGE_ID, { menu });

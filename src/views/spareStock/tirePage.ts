@@ -6,6 +6,7 @@ import type { Survey } from '../../models/Survey';
 import { platform } from '../../platform';
 import { PAGES, StorageConstants } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
+import { FormDraft, type DraftFieldValue } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
@@ -19,12 +20,14 @@ import {
   COUNTS_ONLY_RK_TYPE, identitySearchList, inFleetList, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, matchFleetTire, MAX_BRAND_NUMBER,
   proposedPrefix, SIZE_MESSAGE, TIRE_DATA_ERROR, type FleetTire, type IdentityField,
 } from '../leasing/fleetTires';
+import { giveBackEntryDraft, keepEntryExtras, type EntryDraftParts } from '../leasing/entryDraft';
 import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
 import { markRequired } from '../leasing/treadField';
 import { dotValid, rangeBoundsValid, rangeConflict, TYPES, type SpareStockForm } from './rules';
 import '../leasing/leasing.css';
 
 const PAGE_ID = PAGES.SPARE_STOCK_INVENTORY;
+const TYPE_KEY = 's-i__type';
 const MAX_COMMENTS = 100;
 
 const state = {
@@ -213,6 +216,8 @@ function setType(value: string): void {
   const m = model('type');
   if (!m) return;
   m._value = value;
+  // the draft keeps the type chosen, not which radios were ever checked
+  spareStockInventory.formDraft.note(TYPE_KEY, value);
   for (const item of TYPES) {
     const radio = document.getElementById(`s-i__type&val-${item}`) as HTMLInputElement | null;
     if (radio) radio.checked = item === value;
@@ -220,7 +225,8 @@ function setType(value: string): void {
   page.validator.validate(m);
 }
 
-const photoList: PhotoField = photoField('s-i__photo-list', 'Tire Images', () => spareStockInventory);
+const draftParts: EntryDraftParts = { photos: () => model('photoList') as (Model & PhotoField) | undefined };
+const photoList: PhotoField = photoField('s-i__photo-list', 'Tire Images', () => spareStockInventory, () => keepEntryExtras(spareStockInventory.formDraft, draftParts));
 
 const fieldModels: Record<string, FieldModel> = {
   tireNumber: {
@@ -434,13 +440,18 @@ async function saveTire(): Promise<boolean> {
   return true;
 }
 
+/** The prefix the fill proposed to a new entry at this show. */
+let proposedShown = '';
+
 function fillPage(): void {
+  proposedShown = '';
   const entry = editedEntry();
   if (!entry) {
     const prefix = proposedPrefix.get();
     if (prefix !== '') {
       model('prefix')!.value = prefix;
       proposedPrefix.delete();
+      proposedShown = prefix;
     }
     return;
   }
@@ -468,6 +479,7 @@ function fillPage(): void {
 const members = {
   currentPageId: PAGE_ID,
   fieldModels,
+  formDraft: new FormDraft('spareStockInventory'),
   get duplicateConfirmed(): boolean {
     return state.duplicateConfirmed;
   },
@@ -515,11 +527,14 @@ const members = {
 
   async doneInspection(target: string = PAGES.SUMMARY_SSI, params: Record<string, unknown> = {}): Promise<void> {
     if (!(await saveTire())) return;
+    void spareStockInventory.formDraft.discard();
     platform().toast.clear();
     navigator.changePage(target, params);
   },
 
   onBackClick(): void {
+    // back gives the edits up
+    void spareStockInventory.formDraft.discard();
     navigator.changePage(PAGES.SUMMARY_SSI, { reverse: true });
   },
 };
@@ -539,6 +554,8 @@ function init(): void {
 
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
+  // nothing the fill writes into the fields is taken as typed
+  spareStockInventory.formDraft.close();
   void surveySession.page.set(PAGE_ID);
   util.onBackClick = () => spareStockInventory.onBackClick();
   util.showLoading(page.localize('Loading tire data..'));
@@ -559,12 +576,24 @@ async function beforeShow(): Promise<void> {
     if (dm) for (const key of Object.keys(dm)) dm[key]?.setInitialStates();
     fillPage();
     state.duplicateConfirmed = false;
+    const proposed: Record<string, string> = proposedShown === '' ? {} : { 's-i__prefix': proposedShown };
+    giveBackEntryDraft(spareStockInventory, spareStockInventory.formDraft, { unit: '', record: editedId() ?? '' }, draftParts, restoreFields, proposed);
   } finally {
     util.hideLoading();
   }
 }
 
+/** The range switch first (it empties the fields it shows and hides), the type chosen, then the rest. */
+function restoreFields(kept: Record<string, DraftFieldValue>): void {
+  const { 's-i__select-range': range, [TYPE_KEY]: type, ...fields } = kept;
+  if (typeof range === 'boolean') spareStockInventory.restoreDraftFields({ 's-i__select-range': range });
+  if (typeof type === 'string') setType(type);
+  for (const id of Object.keys(fields)) if (id.startsWith(`${TYPE_KEY}&`)) delete fields[id];
+  spareStockInventory.restoreDraftFields(fields);
+}
+
 function beforeHide(): void {
+  spareStockInventory.formDraft.close();
   const current = survey();
   if (current) void surveySession.survey.set(current);
   void storage.set(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID, null);

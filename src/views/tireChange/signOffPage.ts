@@ -2,32 +2,20 @@
 // among the saved surveys, "Finish and Sync Survey" sends its saved tire changes.
 import type { TireChange } from '../../models/Leasing';
 import type { Survey } from '../../models/Survey';
-import { LEASING_SALES_CUSTOMER_EMAIL, PAGES } from '../../utilities/constants';
+import { PAGES } from '../../utilities/constants';
 import { registerScreen } from '../../utilities/screens';
-import { currentUser } from '../../utilities/storage';
-import { createSignOff } from '../leasing/signOff';
+import { createSignOff, leasingPad, repBox, salesBox, signOffIds } from '../leasing/signOff';
 import { isSavedChange } from './rules';
 import '../leasing/leasing.css';
 
 const changes = (survey: Survey | undefined): TireChange[] => (survey?.units ?? []).flatMap((u) => (u.tires ?? []) as unknown as TireChange[]).filter(isSavedChange);
 
 const signOff = createSignOff({
+  ...signOffIds('tchs'),
   pageId: PAGES.INSPECTION_STATUS_TCHS,
-  formId: 'tchsSurveySummary',
   summaryPage: PAGES.SURVEY_CHANGE_TIRE_SUMMARY,
-  pads: [{ surface: 'tchsLeasingSignature', clear: 'tchsLeasingSignatureClear', image: 'leasingSignature', strokes: 'leasingSignatureBase30' }],
-  leasingName: 'tchsSummaryLeasingName',
-  total: 'tchsTotalTires',
-  date: 'tchsDateSubmitted',
-  emails: 'tchsSummaryEmails',
-  firstAdditional: 'tchsSummaryEmail',
-  emailGroupClass: 'tchs-survey-summary-email',
-  fixed: [
-    { input: 'tchsSummarySalesEmail', value: () => LEASING_SALES_CUSTOMER_EMAIL, takesPart: () => true },
-    { input: 'tchsSummaryRepEmail', value: () => String((currentUser() as { info?: { email?: unknown } } | undefined)?.info?.email ?? ''), takesPart: () => true },
-  ],
-  save: 'tchsSaveSurvey',
-  finish: 'tchsFinishAndSync',
+  pads: [leasingPad('tchs', '*Leasing Field Rep Signature')],
+  fixed: [salesBox('tchs'), repBox('tchs')],
   count: (survey) => changes(survey).length,
   fields: ['leasingSignature', 'leasingSignatureBase30', 'leasingName', 'emailsTo'],
   // a position opened but never saved is no tire change and is not sent

@@ -4,14 +4,12 @@ import type { TireChange } from '../../models/Leasing';
 import type { Survey } from '../../models/Survey';
 import type { Unit } from '../../models/Unit';
 import { PAGES } from '../../utilities/constants';
-import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
-import { util } from '../../utilities/util';
 import type { ScreenModule } from '../lazyScreens';
-import { leasingCard, summaryFooter, warn } from '../leasing/cardSummary';
+import { leasingCard, rebuildSummary, summaryFooter, summaryPageEvents, warn } from '../leasing/cardSummary';
 import { isSavedChange } from './rules';
 import '../leasing/leasing.css';
 
@@ -118,30 +116,11 @@ const members = {
   },
 
   async updatePage(): Promise<void> {
-    const p = surveyChangeTireSummary;
-    p.clearListeners();
-    p.contentElement?.replaceChildren();
-    p.footerElement?.replaceChildren();
-    p.createPageModel();
-    p.initEvents();
-    await p.createPageFields();
-    p.bindModelEvents();
+    await rebuildSummary(surveyChangeTireSummary);
   },
 };
 
 export const surveyChangeTireSummary = page.create(members);
 registerScreen('surveyChangeTireSummary', surveyChangeTireSummary);
 
-export const pageEvents: ScreenModule['pageEvents'] = {
-  pageinit: () => surveyChangeTireSummary.bindHeaderButtons(),
-  pagebeforeshow: () => {
-    log.info(`pagebeforeshow: ${PAGE_ID}`);
-    void surveySession.page.set(PAGE_ID);
-    util.onBackClick = () => undefined;
-    void surveyChangeTireSummary.updatePage();
-  },
-  pagebeforehide: () => {
-    const current = survey();
-    if (current) void surveySession.survey.set(current);
-  },
-};
+export const pageEvents: ScreenModule['pageEvents'] = summaryPageEvents(surveyChangeTireSummary, PAGE_ID);

@@ -18,6 +18,7 @@ import type { ScreenModule } from '../lazyScreens';
 import {
   COUNTS_ONLY_RK_TYPE, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, MAX_BRAND_NUMBER, TIRE_DATA_ERROR, type FleetTire,
 } from '../leasing/fleetTires';
+import { giveBackEntryDraft, keepEntryExtras, restoreFieldsInOrder, type EntryDraftParts } from '../leasing/entryDraft';
 import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
 import { markRequired } from '../leasing/treadField';
 import { COT_OFF_REASON, isSavedChange, NONE, reasonNeedsComment, sizesAgree, storedText } from './rules';
@@ -176,6 +177,8 @@ function sizeModel(side: Side): FieldModel {
 function cotChanged(side: Side, on: boolean): void {
   const box = document.getElementById(`t-i--c__cot-${side.toLowerCase()}`) as HTMLInputElement | null;
   if (box) box.checked = on;
+  // a switch set by the reason raises no input event; the draft keeps it all the same
+  if (box) surveyChangeTireInspection.formDraft.note(box.id, on);
   const m = model(`cot${side}`);
   if (m) m._value = on;
   for (const key of ['prefix', 'brandNumber', 'suffix', 'tireSize']) {
@@ -202,7 +205,9 @@ function updateCommentsRequirement(): void {
   if (was && !required) page.validator.validate(comments);
 }
 
-const photoList: PhotoField = photoField('t-i--c__photo-list', 'Tire Images', () => surveyChangeTireInspection);
+const draftParts: EntryDraftParts = { photos: () => model('photoList') as (Model & PhotoField) | undefined };
+const photoList: PhotoField = photoField('t-i--c__photo-list', 'Tire Images', () => surveyChangeTireInspection, () =>
+  keepEntryExtras(surveyChangeTireInspection.formDraft, draftParts));
 
 function cotModel(side: Side): FieldModel {
   return {
@@ -484,10 +489,12 @@ const members = {
       return;
     }
     if (!back) return;
-    // back on a page left invalid: a position saved before keeps its saved record; only a new one goes
+    // back on a page left invalid: a position saved before keeps its saved record; only a new one goes, and the
+    // edits go with the draft
     const r = record();
     const u = unit();
     if (r && u && !isSavedChange(r)) u.removeTire(r.viewId);
+    void surveyChangeTireInspection.formDraft.discard();
     changePage();
   },
 
@@ -554,10 +561,10 @@ async function beforeShow(event: PageEvent): Promise<void> {
 
 /** What was typed for this position before the app went away goes back into the fields; typing goes on into the draft. */
 function restoreDraft(): void {
-  const draft = surveyChangeTireInspection.formDraft;
-  const kept = draft.open(String(unit()?.number ?? surveySession.unitNumber.get() ?? ''), String(record()?.viewId ?? ''));
-  if (kept) surveyChangeTireInspection.restoreDraftFields(kept.fields);
-  draft.listen();
+  const p = surveyChangeTireInspection;
+  const at = { unit: String(unit()?.number ?? surveySession.unitNumber.get() ?? ''), record: String(record()?.viewId ?? '') };
+  // the reason may switch COT Off on, and the switches set the sides' fields: they come back first
+  giveBackEntryDraft(p, p.formDraft, at, draftParts, (fields) => restoreFieldsInOrder(p, fields, ['t-i--c__removal-reason', 't-i--c__cot-off', 't-i--c__cot-on']));
 }
 
 function beforeHide(): void {

@@ -1,10 +1,10 @@
 // What is typed into the disposition tire page outlives a reload: the page comes back through "Continue Survey"
-// with the values typed, the survey takes no tire from it until the page's own save, and then holds it once.
+// with the values typed, the code picked, the readings and the photo, the survey takes no tire from it until the
+// page's own save, and then holds it once.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppHarness } from '../../helpers/browser';
-import { referenceDataReady } from '../shellFixture';
 import * as road from './driver';
-import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, typeAndLeave } from './leasingSteps';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, readingTexts, reloadAndResume, takePhoto, typeAndLeave } from './leasingSteps';
 
 let app: AppHarness;
 
@@ -39,18 +39,13 @@ it('gives back the disposition tire typed before a reload, and the survey takes 
 
   await typeAndLeave(page, 't-i--d__prefix', 'vm');
   await typeAndLeave(page, 't-i--d__brand-number', '1007');
-  // typed, never left
+  await pickCode(page, 't-i--d__inspection-code', 'A1');
   await page.fill('#t-i--d__comments', 'Bead damage');
-  await page.evaluate(async () => {
-    await window.qz.storage.dbCallChain;
-    await window.qz.storage.dbCallChain;
-  });
-
-  await page.reload();
-  await page.click('#go-to-app');
-  await referenceDataReady(page);
-  expect(await road.currentPage(page)).toBe('sv_crashed_data_prompt');
-  await page.click('#resumeSurveyButton');
+  await takePhoto(page, 't-i--d__camera');
+  await typeAndLeave(page, 't-i--d__tread-depth', '9');
+  // typed, never left
+  await page.fill('#t-i--d__tread-depth', '8');
+  await reloadAndResume(page);
   await leasingPage(page, P.dispositionTire, HEADING);
   await road.idle(page);
   expect([
@@ -58,6 +53,10 @@ it('gives back the disposition tire typed before a reload, and the survey takes 
     await page.inputValue('#t-i--d__brand-number'),
     await page.inputValue('#t-i--d__comments'),
   ]).toEqual(['VM', '1007', 'Bead damage']);
+  expect(await page.inputValue('#t-i--d__inspection-code')).toMatch(/^A1/);
+  // the value typed and not yet taken is taken as leaving the field takes it
+  expect(await readingTexts(page, 't-i--d__readings')).toEqual(['9', '8']);
+  expect(await page.locator('.ui-page-active .panel--expandable__item').count()).toBe(1);
   expect(await page.evaluate(() => window.qz.storage.get('Current_Survey')!.tires.length)).toBe(1);
 
   await page.fill('#t-i--d__prefix', 'VL');
@@ -67,9 +66,13 @@ it('gives back the disposition tire typed before a reload, and the survey takes 
   await pickCode(page, 't-i--d__inspection-code', '90');
   await page.click('#t-i--d__save');
   await leasingPage(page, P.dispositionSummary, HEADING);
-  const held = await page.evaluate(() => (window.qz.storage.get('Current_Survey')!.tires as unknown as Array<{ brandNumber: number; comments: string }>)
-    .map((t) => ({ brandNumber: t.brandNumber, comments: t.comments })));
-  expect(held).toEqual([{ brandNumber: 1000, comments: '' }, { brandNumber: 1007, comments: 'Bead damage' }]);
+  const held = await page.evaluate(() =>
+    (window.qz.storage.get('Current_Survey')!.tires as unknown as Array<{ brandNumber: number; comments: string; treadDepths: number[]; images: string[] }>)
+      .map((t) => ({ brandNumber: t.brandNumber, comments: t.comments, treads: t.treadDepths, photos: t.images.length })));
+  expect(held).toEqual([
+    { brandNumber: 1000, comments: '', treads: [12], photos: 0 },
+    { brandNumber: 1007, comments: 'Bead damage', treads: [9, 8], photos: 1 },
+  ]);
   // the save took the draft along
   expect(await page.evaluate(() => Object.keys(window.qz.storage.get('Form_Drafts') ?? []).length)).toBe(0);
 }, 240_000);

@@ -1,5 +1,6 @@
 // The disposition pages under code "00", walked through the screens: the owned view's counts, the five kept
-// readings and the probe's (a refused one beeps failure), totals above 999 refused at once and a typed total
+// readings and the probe's (a refused one beeps failure), a reading taken back by a 500 ms press or the clear dialog,
+// totals above 999 refused at once and a typed total
 // kept, a deleted card taking its photo with it, and the sign-off's "Save Survey" and back keeping the survey
 // and its saved copy in step.
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -65,6 +66,34 @@ it('under code "00": owned counts, readings typed and from the probe, totals, a 
   await probe('T7');
   expect(await readingTexts(page, 't-i--d__readings')).toEqual(['4', '5', '6', '7', '7']);
   expect(await page.evaluate(() => (window as unknown as { beeps: string[] }).beeps)).toEqual(['failure', 'success', 'success']);
+  // a reading goes by a press of 500 ms on it; a tap or a press that moves keeps it
+  const reading = page.locator('#t-i--d__readings button').first();
+  const press = async (opts: { holdMs: number; moveBy?: number }) => {
+    await reading.scrollIntoViewIfNeeded();
+    const box = (await reading.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    if (opts.moveBy) await page.mouse.move(box.x + box.width / 2 + opts.moveBy, box.y + box.height / 2);
+    await page.waitForTimeout(opts.holdMs);
+    await page.mouse.up();
+  };
+  await press({ holdMs: 50 });
+  await press({ holdMs: 700, moveBy: 20 });
+  expect(await readingTexts(page, 't-i--d__readings')).toEqual(['4', '5', '6', '7', '7']);
+  await press({ holdMs: 700 });
+  expect(await readingTexts(page, 't-i--d__readings')).toEqual(['5', '6', '7', '7']);
+  // the clear button asks: "Current" takes the shown reading back, "All" every reading
+  const clearTread = async (button: number) => {
+    await page.click('#t-i--d__tread-depth ~ .text-field__custom-icon--clear-wrapper');
+    return answerDialog(page, button);
+  };
+  await clearTread(2);
+  await page.waitForFunction(() => document.querySelectorAll('#t-i--d__readings button').length === 3, undefined, { timeout: 5_000 });
+  expect({ readings: await readingTexts(page, 't-i--d__readings'), shown: await page.inputValue('#t-i--d__tread-depth') }).toEqual({ readings: ['5', '6', '7'], shown: '' });
+  await typeAndLeave(page, 't-i--d__tread-depth', '8');
+  await clearTread(1);
+  await page.waitForFunction(() => document.querySelectorAll('#t-i--d__readings button').length === 0, undefined, { timeout: 5_000 });
+  await typeAndLeave(page, 't-i--d__tread-depth', '4');
   await takePhoto(page, 't-i--d__camera');
 
   // the owned view: Next Tire waits for a count

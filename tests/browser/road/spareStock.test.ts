@@ -7,7 +7,7 @@ import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
 import { answerDialog } from './driver';
-import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, signOnPad, typeAndLeave } from './leasingSteps';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, reloadAndResume, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
 
 let app: AppHarness;
 
@@ -73,9 +73,27 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await typeAndLeave(page, 's-i__brand-end', '2004');
   expect(await page.textContent('#s-i__range-validation')).toBe('');
   await typeAndLeave(page, 's-i__tire-size', '11R22.5');
+  await page.check('#s-i__type\\&val-New');
   await page.check('#s-i__type\\&val-Used');
+  await takePhoto(page, 's-i__camera');
+
+  // the web view goes away mid-entry: the range, its size, the type and the photo are back, and nothing was saved
+  await reloadAndResume(page);
+  await leasingPage(page, P.spareStockTire, HEADING);
+  expect(await page.evaluate(() => {
+    const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+    const checked = (id: string) => (document.getElementById(id) as HTMLInputElement).checked;
+    return {
+      range: checked('s-i__select-range'),
+      bounds: [value('s-i__prefix'), value('s-i__brand-start'), value('s-i__brand-end'), value('s-i__tire-size')],
+      types: ['New', 'Used', 'Scrap'].filter((t) => checked(`s-i__type&val-${t}`)),
+      photos: document.querySelectorAll('.ui-page-active .panel--expandable__item').length,
+      held: window.qz.storage.get('Current_Survey')!.tires.length,
+    };
+  })).toEqual({ range: true, bounds: ['VL', '2000', '2004', '11R22.5'], types: ['Used'], photos: 1, held: 2 });
   await expectAccessible(page, 'spare-stock range', HEADING);
   await nextEntry(page, 4);
+  expect(await page.evaluate(() => (window.qz.storage.get('Current_Survey')!.tires as unknown as Array<{ images: string[] }>).map((t) => t.images.length))).toEqual([0, 0, 1]);
 
   // a loose tire the range holds is refused; another brand number off the fleet list needs a comment
   await typeAndLeave(page, 's-i__brand-number', '2002');
@@ -97,6 +115,25 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   expect(await page.textContent('#ssiTotalTires')).toBe('8');
   await page.click('#ssiFinishAndSync');
   await page.locator('.qz-toast', { hasText: 'Signature is required' }).waitFor();
+  // "Save Survey" takes what was drawn into the saved copy, and editing it brings it back; back from the sign-off takes it from both again
+  await signOnPad(page, '#ssiLeasingSignature');
+  await page.click('#ssiSaveSurvey');
+  await road.waitForPage(page, road.PAGES.recent);
+  const signature = () => page.evaluate(() => {
+    const of = (s: unknown) => String((s as { leasingSignature?: unknown } | undefined)?.leasingSignature ?? '').slice(0, 15);
+    return { current: of(window.qz.storage.get('Current_Survey')), saved: of((window.qz.storage.get('Saved_Surveys') as unknown[] | undefined)?.[0]) };
+  });
+  expect((await signature()).saved).toBe('data:image/jpeg');
+  await page.click('.recent-surveys__edit');
+  await leasingPage(page, P.spareStockSummary, HEADING);
+  expect(await signature()).toEqual({ current: 'data:image/jpeg', saved: 'data:image/jpeg' });
+  await page.click('#s--s__finish');
+  await leasingPage(page, P.spareStockSignOff, HEADING);
+  await page.click(`#${P.spareStockSignOff} .page-header__back`);
+  await leasingPage(page, P.spareStockSummary, HEADING);
+  expect(await signature()).toEqual({ current: '', saved: '' });
+  await page.click('#s--s__finish');
+  await leasingPage(page, P.spareStockSignOff, HEADING);
   await signOnPad(page, '#ssiLeasingSignature');
   await page.click('#ssiFinishAndSync');
   await page.waitForSelector('.qz-dialog', { timeout: 60_000 });

@@ -7,7 +7,7 @@ import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
 import { answerDialog } from './driver';
-import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, typeAndLeave } from './leasingSteps';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, reloadAndResume, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
 
 let app: AppHarness;
 
@@ -124,9 +124,25 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   await road.waitForDownload(page);
   await beginLeasingSurvey(page, '7');
   const viewId = await newUnit(page, 'TC-9');
+  const saved = () => page.evaluate((v) => {
+    const s = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ tires: Array<{ viewId: string; isScrap: boolean; brandNumberOn: number; comments: string; images: string[]; removalReason: unknown }> }> };
+    const t = s.units[0]?.tires.find((x) => x.viewId === v);
+    return t?.removalReason ? { isScrap: t.isScrap, brandNumberOn: t.brandNumberOn, comments: t.comments, photos: t.images.length } : null;
+  }, viewId);
 
   await pickCode(page, 't-i--c__removal-reason', 'CT - ');
-  expect({ cot: await page.isChecked('#t-i--c__cot-off'), prefix: await page.inputValue('#t-i--c__prefix-off'), locked: await page.isDisabled('#t-i--c__prefix-off') }).toEqual({ cot: true, prefix: 'None', locked: true });
+  const OFF_SIDE = ['t-i--c__prefix-off', 't-i--c__brand-number-off', 't-i--d__suffix-off', 't-i--c__tire-size-off'];
+  const cotOff = () => page.evaluate((ids) => ({
+    cot: (document.getElementById('t-i--c__cot-off') as HTMLInputElement).checked,
+    fields: ids.map((id) => (document.getElementById(id) as HTMLInputElement).value),
+    locked: ids.every((id) => (document.getElementById(id) as HTMLInputElement).disabled),
+  }), OFF_SIDE);
+  const NONE_OFF = { cot: true, fields: ['None', 'None', 'None', 'None'], locked: true };
+  expect(await cotOff()).toEqual(NONE_OFF);
+  // the switch the reason turned on comes back after a kill
+  await reloadAndResume(page);
+  await leasingPage(page, P.tireChange, 'Tire Change');
+  expect(await cotOff()).toEqual(NONE_OFF);
   await page.click('#t-i--c__cot-off');
   await page.waitForSelector('#t-i--c__prefix-off.input--invalid');
   await pickCode(page, 't-i--c__removal-reason', 'CT - ');
@@ -144,18 +160,35 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '11R22.5');
   await pickToday(page);
   await typeAndLeave(page, 't-i--c__comments', 'Swapped after a blowout');
+  await takePhoto(page, 't-i--c__camera');
+
+  // the web view goes away mid-form: what was typed, picked and taken is back, and nothing of it was saved
+  const form = () => page.evaluate(() => {
+    const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
+    return {
+      reason: value('t-i--c__removal-reason').slice(0, 5),
+      cotOff: (document.getElementById('t-i--c__cot-off') as HTMLInputElement).checked,
+      off: ['t-i--c__prefix-off', 't-i--c__brand-number-off', 't-i--d__suffix-off', 't-i--c__tire-size-off'].map(value),
+      on: ['t-i--c__prefix-on', 't-i--c__brand-number-on', 't-i--d__suffix-on', 't-i--c__tire-size-on'].map(value),
+      dated: value('t-i--c__date-changed') !== '',
+      comments: value('t-i--c__comments'),
+      photos: document.querySelectorAll('.ui-page-active .panel--expandable__item').length,
+    };
+  });
+  const typed = await form();
+  expect(typed).toEqual({ reason: 'OT - ', cotOff: false, off: ['VL', '1000', 'A', '295/75R22.5'], on: ['VL', '1000', 'B', '11R22.5'], dated: true, comments: 'Swapped after a blowout', photos: 1 });
+  await reloadAndResume(page);
+  await leasingPage(page, P.tireChange, 'Tire Change');
+  expect(await form()).toEqual(typed);
+  expect(await saved()).toBeNull();
+
   await page.click('#t-i--c__save');
   expect(await answerDialog(page, 1)).toBe('Is this a scrap vehicle?');
   await page.locator('.qz-toast', { hasText: 'Tire Size - Tire Size does not match' }).waitFor();
   await page.click('#t-i--c__save');
   expect(await answerDialog(page, 2)).toBe('Is this a scrap vehicle?');
   await unitShown(page, 'TC-9');
-  const saved = () => page.evaluate((v) => {
-    const s = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ tires: Array<{ viewId: string; isScrap: boolean; brandNumberOn: number; comments: string }> }> };
-    const t = s.units[0]!.tires.find((x) => x.viewId === v);
-    return t ? { isScrap: t.isScrap, brandNumberOn: t.brandNumberOn, comments: t.comments } : null;
-  }, viewId);
-  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout' });
+  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout', photos: 1 });
 
   // opened again and left invalid by back: the saved record stays as it was saved
   await page.click(`#unitFootprint [id="${viewId}"]`);
@@ -165,6 +198,89 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   await page.fill('#t-i--c__comments', '');
   await page.click(`#${P.tireChange} .page-header__back`);
   await unitShown(page, 'TC-9');
-  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout' });
+  expect(await saved()).toEqual({ isScrap: true, brandNumberOn: 1000, comments: 'Swapped after a blowout', photos: 1 });
+  // the edits given up by back are not given back
+  expect(await page.evaluate(() => window.qz.storage.get('Form_Drafts'))).toEqual([]);
+  await context.close();
+}, 240_000);
+
+it('swipes walk the unit\'s positions in survey order, wrapping at both ends; a full circle leaves; a position left by the hardware back is no record', async () => {
+  const context = await app.browser.newContext({ viewport: app.page.viewportSize() ?? undefined });
+  const page = await context.newPage();
+  await road.openWelcome(app, page);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await beginLeasingSurvey(page, '7');
+  const first = await newUnit(page, 'TC-S');
+  const viewIdNow = () => page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | null);
+  const positionOf = (viewId: string): number => Number(viewId.split('_')[2]);
+  // the positions of the unit's layout by survey sequence number
+  const order = await page.evaluate(async () => {
+    const survey = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ configurationId: unknown }> };
+    const rows = ((await window.qz.dataManager.getResults('SELECT id, surveySequenceNumber FROM wheelPositions WHERE unitConfigurationId = ?', [String(survey.units[0]!.configurationId)])) ?? []) as Array<{ id: number; surveySequenceNumber: number }>;
+    return rows.sort((a, b) => a.surveySequenceNumber - b.surveySequenceNumber).map((r) => r.id);
+  });
+  expect(order.length).toBeGreaterThan(1);
+  expect(positionOf(first)).toBe(order[0]);
+
+  /** A valid change on the shown position (both sides COT), then a swipe; answers the position shown next, or none. */
+  const changeAndSwipe = async (direction: 'left' | 'right'): Promise<number | undefined> => {
+    const before = await viewIdNow();
+    await pickCode(page, 't-i--c__removal-reason', 'RT - ');
+    if (!(await page.isChecked('#t-i--c__cot-off'))) await page.click('#t-i--c__cot-off');
+    if (!(await page.isChecked('#t-i--c__cot-on'))) await page.click('#t-i--c__cot-on');
+    if ((await page.inputValue('#t-i--c__date-changed')) === '') await pickToday(page);
+    await page.evaluate((dir) => {
+      const target = document.getElementById('survey_change_tire_inspection')!;
+      const touch = (x: number) => new Touch({ identifier: 1, target, pageX: x, pageY: 300, clientX: x, clientY: 300 });
+      const [from, to] = dir === 'left' ? [300, 100] : [100, 300];
+      target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)], changedTouches: [touch(from)] }));
+      target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(to)] }));
+    }, direction);
+    await page.waitForFunction((from) => {
+      const now = window.qz.storage.get('CURRENT_TIRE_VIEW_ID');
+      return (typeof now === 'string' && now !== from) || document.querySelector('#sv_unit_inspection_page.ui-page-active') !== null;
+    }, before, { timeout: 15_000 }).catch(() => {
+      throw new Error(`the swipe ${direction} from ${String(before)} went nowhere`);
+    });
+    if (await page.isVisible('#sv_unit_inspection_page.ui-page-active')) return undefined;
+    await leasingPage(page, P.tireChange, 'Tire Change');
+    return positionOf((await viewIdNow())!);
+  };
+
+  // right from the first position wraps to the last and walks back; the step back onto the first leaves
+  const walked: Array<number | undefined> = [];
+  for (let i = 0; i < order.length; i += 1) walked.push(await changeAndSwipe('right'));
+  expect(walked).toEqual([...order.slice(1).reverse(), undefined]);
+  await unitShown(page, 'TC-S');
+  // every position swiped from kept its change
+  const saved = await page.evaluate(() => {
+    const s = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ tires: Array<{ positionId: number; removalReason: unknown }> }> };
+    return s.units[0]!.tires.filter((t) => t.removalReason).map((t) => t.positionId).sort((a, b) => a - b);
+  });
+  expect(saved).toEqual([...order].sort((a, b) => a - b));
+
+  // left from the last position wraps to the first
+  const last = (await road.wheelIds(page)).find((id) => positionOf(id) === order.at(-1))!;
+  await page.click(`#unitFootprint [id="${last}"]`);
+  await leasingPage(page, P.tireChange, 'Tire Change');
+  expect(await changeAndSwipe('left')).toBe(order[0]);
+  await page.click(`#${P.tireChange} .page-header__back`);
+  await unitShown(page, 'TC-S');
+  await page.click('#svUnitInspectionDoneBtn');
+  await leasingPage(page, P.tireChangeSummary, 'Tire Summary');
+  expect(await page.locator('.leasing-card').count()).toBe(order.length);
+
+  // a unit whose position is left by the hardware back, never saved: no record, and the summary says so
+  await page.click('#s--d__next-unit');
+  await newUnit(page, 'TC-E');
+  await page.evaluate(() => window.qz.util.onBackClick());
+  await unitShown(page, 'TC-E');
+  expect(await page.evaluate(() => (window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ number: string; tires: unknown[] }> }).units.find((u) => u.number === 'TC-E')!.tires.length)).toBe(0);
+  await page.click('#svUnitInspectionDoneBtn');
+  await leasingPage(page, P.tireChangeSummary, 'Tire Summary');
+  expect(await page.locator('.leasing__none').allTextContents()).toEqual(['There are no inspected tires..']);
+  expect(await page.locator('.leasing-card').count()).toBe(order.length);
   await context.close();
 }, 240_000);
