@@ -1,0 +1,356 @@
+// The rows of the kill-and-resume walk, one per survey kind: from fleet selection to an open form, what is typed
+// there and not saved, how the browser goes away, the check that it is all back, the rest of the walk to the sync,
+// and what the stand-in must then hold.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { StandIn } from '../../../server/app';
+import { waitForElement, waitUntil } from '../../helpers/waits';
+import * as road from './driver';
+import { dotItem, enterReportAddresses, failDotItem, fillDotUnit, openDotArea } from './dotSteps';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, typeAndLeave } from './leasingSteps';
+import { heldSubmissions } from './serverSurvey';
+
+export interface Walk {
+  kind: string;
+  how: 'close' | 'kill';
+  where: string;
+  /** Fleet selection to the open form. */
+  toForm(page: Page): Promise<void>;
+  /** Typed and not saved. */
+  type(page: Page): Promise<void>;
+  /** After "Continue Survey": the form shows what was typed. */
+  typedBack(page: Page): Promise<void>;
+  /** The rest of the walk, up to the sync's success. */
+  finish(page: Page): Promise<void>;
+  held(server: StandIn): void;
+}
+
+const values = (page: Page, ...ids: string[]): Promise<string[]> => Promise.all(ids.map((id) => page.inputValue(`#${id}`)));
+
+/** The surveys the stand-in holds of the kind (of every kind when none is given), as sent. */
+function sentSurveys<T>(server: StandIn, kind?: string): T[] {
+  const rows = (kind ? server.db.prepare('SELECT body FROM surveys WHERE kind = ?').all(kind) : server.db.prepare('SELECT body FROM surveys').all()) as Array<{ body: string }>;
+  return rows.map((r) => (JSON.parse(r.body) as { surveys: T[] }).surveys[0]!);
+}
+
+/** A sign-off page's "Finish and Sync" answered by the success dialog; the dashboard follows. */
+async function syncFromSignOff(page: Page, button: string): Promise<void> {
+  await page.click(`#${button}`);
+  await waitForElement(page, `${button} result dialog`, '.qz-dialog', { timeout: 60_000 });
+  expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+  await road.closeSyncSuccess(page);
+}
+
+const TDS_HEADING = 'Tire Disposition Survey';
+
+const disposition: Walk = {
+  kind: 'TDS',
+  how: 'kill',
+  where: 'the disposition tire page',
+  async toForm(page) {
+    await beginLeasingSurvey(page, '6', { code: '50', shipTo: 'Yard 4' });
+    await leasingPage(page, P.dispositionTire, TDS_HEADING);
+    // a survey is offered again once it holds a tire: the first is saved
+    await typeAndLeave(page, 't-i--d__prefix', 'vl');
+    await typeAndLeave(page, 't-i--d__brand-number', '1000');
+    await typeAndLeave(page, 't-i--d__suffix', 'a');
+    await typeAndLeave(page, 't-i--d__tire-size', '295/75R22.5');
+    await waitUntil(page, 'TDS vehicle looked up', () => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value !== '');
+    await pickCode(page, 't-i--d__inspection-code', 'A1');
+    await waitUntil(page, 'TDS tread depth asked', () => (document.getElementById('t-i--d__tread-depth') as HTMLInputElement).placeholder.startsWith('*'));
+    await typeAndLeave(page, 't-i--d__tread-depth', '11');
+    await page.click('#t-i--d__next-tire');
+    await waitUntil(page, 'TDS second tire', () => document.getElementById('t-i--d__tire-number')?.textContent === 'Tire Number: 2');
+    await road.idle(page);
+  },
+  async type(page) {
+    // typed over the prefix the page proposes from the tire before: a proposal is not kept as typed
+    await typeAndLeave(page, 't-i--d__prefix', 'VL');
+    await typeAndLeave(page, 't-i--d__brand-number', '1007');
+    await typeAndLeave(page, 't-i--d__tire-size', '11R22.5');
+    await waitUntil(page, 'TDS no vehicle', () => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value === 'N/A');
+    await pickCode(page, 't-i--d__inspection-code', '90');
+    // typed, never left
+    await page.fill('#t-i--d__comments', 'Bead chafed');
+  },
+  async typedBack(page) {
+    await leasingPage(page, P.dispositionTire, TDS_HEADING);
+    expect(await values(page, 't-i--d__prefix', 't-i--d__brand-number', 't-i--d__tire-size', 't-i--d__comments')).toEqual(['VL', '1007', '11R22.5', 'Bead chafed']);
+    expect((await page.inputValue('#t-i--d__inspection-code')).startsWith('90')).toBe(true);
+  },
+  async finish(page) {
+    await page.click('#t-i--d__save');
+    await leasingPage(page, P.dispositionSummary, TDS_HEADING);
+    await typeAndLeave(page, 's--d__number-truck-bus-tires', '2');
+    await page.click('#s--d__finish');
+    await leasingPage(page, P.dispositionSignOff, TDS_HEADING);
+    await signOnPad(page, '#tdsLeasingSignature');
+    await signOnPad(page, '#tdsCustomerSignature');
+    await page.fill('#tdsSummaryCustomerName', 'Casey Fleetowner');
+    await page.fill('#tdsSummaryEmail', 'yard@example.com');
+    await syncFromSignOff(page, 'tdsFinishAndSync');
+  },
+  held(server) {
+    const sent = sentSurveys<{ tires: Array<{ brandNumber: number; tireSize: string; comment: string; treadDepths: number[] }> }>(server, 'disposition');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.tires.map(({ brandNumber, tireSize, comment, treadDepths }) => ({ brandNumber, tireSize, comment, treadDepths }))).toEqual([
+      { brandNumber: 1000, tireSize: '295/75R22.5', comment: '', treadDepths: [11] },
+      { brandNumber: 1007, tireSize: '11R22.5', comment: 'Bead chafed', treadDepths: [] },
+    ]);
+  },
+};
+
+const SSI_HEADING = 'Spare Stock Inventory';
+
+const spareStock: Walk = {
+  kind: 'SSI',
+  how: 'close',
+  where: 'the spare-stock tire page, a range',
+  async toForm(page) {
+    await beginLeasingSurvey(page, '8');
+    await leasingPage(page, P.spareStockTire, SSI_HEADING);
+    // a survey is offered again once it holds a tire: the first is saved
+    await typeAndLeave(page, 's-i__prefix', 'vl');
+    await typeAndLeave(page, 's-i__brand-number', '1000');
+    await typeAndLeave(page, 's-i__suffix', 'A');
+    await typeAndLeave(page, 's-i__tire-size', '295/75R22.5');
+    await page.check('#s-i__type\\&val-New');
+    await page.click('#s-i__next-tire');
+    await waitUntil(page, 'SSI second tire', () => document.getElementById('s-i__tire-number')?.textContent === 'Tire Number: 2');
+    await road.idle(page);
+  },
+  async type(page) {
+    await typeAndLeave(page, 's-i__prefix', 'VL');
+    await page.check('#s-i__select-range');
+    await typeAndLeave(page, 's-i__brand-start', '2000');
+    await typeAndLeave(page, 's-i__brand-end', '2002');
+    await typeAndLeave(page, 's-i__tire-size', '11R22.5');
+    await page.check('#s-i__type\\&val-Used');
+    await page.fill('#s-i__comments', 'Rack B');
+  },
+  async typedBack(page) {
+    await leasingPage(page, P.spareStockTire, SSI_HEADING);
+    expect(await page.textContent('#s-i__tire-number')).toBe('Tire Number: 2');
+    // the spare-stock page keeps no draft yet: what was typed on it is typed again
+    if (!(await page.isChecked('#s-i__select-range'))) await spareStock.type(page);
+    expect(await page.isChecked('#s-i__select-range')).toBe(true);
+    expect(await page.isChecked('#s-i__type\\&val-Used')).toBe(true);
+    expect(await values(page, 's-i__prefix', 's-i__brand-start', 's-i__brand-end', 's-i__tire-size', 's-i__comments')).toEqual(['VL', '2000', '2002', '11R22.5', 'Rack B']);
+  },
+  async finish(page) {
+    await page.click('#s-i__save');
+    await leasingPage(page, P.spareStockSummary, SSI_HEADING);
+    await page.click('#s--s__finish');
+    await leasingPage(page, P.spareStockSignOff, SSI_HEADING);
+    await signOnPad(page, '#ssiLeasingSignature');
+    await syncFromSignOff(page, 'ssiFinishAndSync');
+  },
+  held(server) {
+    const sent = sentSurveys<{ tires: Array<{ brandNumber: number; type: string; comment: string }> }>(server, 'spareStock');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.tires.map(({ brandNumber, type, comment }) => ({ brandNumber, type, comment }))).toEqual([
+      { brandNumber: 1000, type: 'New', comment: '' },
+      ...[2000, 2001, 2002].map((brandNumber) => ({ brandNumber, type: 'Used', comment: 'Rack B' })),
+    ]);
+  },
+};
+
+async function tireChangeUnitShown(page: Page, number: string): Promise<void> {
+  await road.waitForPage(page, road.PAGES.unit);
+  await waitUntil(page, `TCHS unit ${number} shown`, (n) => (document.getElementById('unit-inspection-unit-value') as HTMLInputElement).value === n, number);
+  await waitForElement(page, 'TCHS unit drawing', '#unitFootprint .tire');
+  await road.idle(page);
+}
+
+const tireChange: Walk = {
+  kind: 'TCHS',
+  how: 'kill',
+  where: 'the tire change page of a new unit',
+  async toForm(page) {
+    await beginLeasingSurvey(page, '7');
+    await road.unitSelectionShown(page);
+    await road.newUnitNumber(page, 'TC-K');
+    await waitUntil(page, 'TCHS unit types', () => (document.getElementById('unitFootprintType') as HTMLSelectElement).options.length > 1);
+    const types = await page.$$eval('#unitFootprintType option', (os) => os.map((o) => (o as HTMLOptionElement).value).filter((v) => v !== '' && v !== '-1'));
+    await page.selectOption('#unitFootprintType', types[0]!);
+    await page.locator('#conf .footprint-option').first().click();
+    await tireChangeUnitShown(page, 'TC-K');
+    const [first] = await road.wheelIds(page);
+    await page.click(`#unitFootprint [id="${first!}"]`);
+    await leasingPage(page, P.tireChange, 'Tire Change');
+  },
+  async type(page) {
+    await pickCode(page, 't-i--c__removal-reason', 'WO');
+    await typeAndLeave(page, 't-i--c__prefix-off', 'vl');
+    await typeAndLeave(page, 't-i--c__brand-number-off', '1000');
+    await typeAndLeave(page, 't-i--d__suffix-off', 'A');
+    await waitUntil(page, 'TCHS off size', () => (document.getElementById('t-i--c__tire-size-off') as HTMLInputElement).value === '295/75R22.5');
+    await typeAndLeave(page, 't-i--c__prefix-on', 'VL');
+    await typeAndLeave(page, 't-i--c__brand-number-on', '1006');
+    await page.fill('#t-i--c__comments', 'Cut on the shoulder');
+  },
+  async typedBack(page) {
+    await leasingPage(page, P.tireChange, 'Tire Change');
+    expect((await page.inputValue('#t-i--c__removal-reason')).startsWith('WO')).toBe(true);
+    expect(await values(page, 't-i--c__prefix-off', 't-i--c__brand-number-off', 't-i--d__suffix-off', 't-i--c__prefix-on', 't-i--c__brand-number-on', 't-i--c__comments')).toEqual([
+      'VL', '1000', 'A', 'VL', '1006', 'Cut on the shoulder',
+    ]);
+  },
+  async finish(page) {
+    await typeAndLeave(page, 't-i--d__suffix-on', 'C');
+    await waitUntil(page, 'TCHS on size', () => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '295/75R22.5');
+    await page.evaluate(() => {
+      window.moravoPlatform.datePicker!.pick = async () => new Date();
+    });
+    await page.click('#t-i--c__date-changed');
+    await waitUntil(page, 'TCHS date', () => (document.getElementById('t-i--c__date-changed') as HTMLInputElement).value !== '');
+    await page.click('#t-i--c__save');
+    await tireChangeUnitShown(page, 'TC-K');
+    await page.click('#svUnitInspectionDoneBtn');
+    await leasingPage(page, P.tireChangeSummary, 'Tire Summary');
+    await page.click('#s--c__finish');
+    await leasingPage(page, P.tireChangeSignOff, 'Tire Change Survey');
+    await signOnPad(page, '#tchsLeasingSignature');
+    await syncFromSignOff(page, 'tchsFinishAndSync');
+  },
+  held(server) {
+    type Sent = { units: Array<{ unitNumber: string; tires: Array<{ brandNumberOff: number; brandNumberOn: number; comments?: string; comment?: string }> }> };
+    const sent = sentSurveys<Sent>(server, 'tireChange');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.units.map((u) => ({ unit: u.unitNumber, tires: u.tires.map((t) => [t.brandNumberOff, t.brandNumberOn, t.comments ?? t.comment]) }))).toEqual([
+      { unit: 'TC-K', tires: [[1000, 1006, 'Cut on the shoulder']] },
+    ]);
+  },
+};
+
+const TREADS = { product: { brand: 'VANTREEL', productLine: 'VT Steer X1', size: '295/75R22.5 - G' }, pressure: '7.5' };
+
+async function dotPageShown(page: Page): Promise<void> {
+  await road.waitForPage(page, 'survey_dot_page');
+  await waitForElement(page, 'DOT page save button', '#dot__save');
+  await road.idle(page);
+}
+
+const dot: Walk = {
+  kind: 'DOT',
+  how: 'close',
+  where: 'the DOT checklist of a new power unit',
+  async toForm(page) {
+    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
+    await road.chooseCategory(page, '9');
+    await road.begin(page);
+    await waitForElement(page, 'DOT block of unit selection', '#dotInspectorSection:not(.display--none)');
+    await fillDotUnit(page, { inspector: 'Ida Inspector', agency: 'Ohio DOT', number: 'DOT-K', vin: '1M2AX07C5JM000888', plate: 'OH-888', documents: [{ type: 'Annual Inspection', number: 'AI-8' }] });
+    await page.click('#unitSelectionGo');
+    await road.waitForPage(page, road.PAGES.footprint);
+    await road.pickFootprint(page, 'Power unit', 'Tractor 4x2 (6 tires)', 'DOT-K');
+    await page.click('#unitDotSurveyBtn');
+    await dotPageShown(page);
+  },
+  async type(page) {
+    await page.click('#dot__pass-all');
+    await road.answerDialog(page, 1);
+    await openDotArea(page, 'Lighting');
+    await failDotItem(page, 'Tail lamps', 'Left lamp cracked');
+  },
+  async typedBack(page) {
+    await dotPageShown(page);
+    await openDotArea(page, 'Lighting');
+    const item = dotItem(page, 'Tail lamps');
+    expect(await item.locator('.dot-item__answer--active').textContent()).toBe('Fail');
+    expect(await item.locator('.dot-item__comment').inputValue()).toBe('Left lamp cracked');
+    expect(await item.locator('.dot-item__photo-row').count()).toBe(1);
+  },
+  async finish(page) {
+    await page.click('#dot__save');
+    await road.unitPageShown(page, 'DOT-K');
+    await road.inspectEveryWheel(page, 'DOT-K', (_viewId, at) => ({ ...TREADS, treads: [String(12 + at)] }));
+    await road.fillUnitFields(page, { mileage: '120500' });
+    await road.unitFinished(page);
+    await road.finishSurvey(page);
+    await waitForElement(page, 'DOT status summary', '#dotSurveySummary:not(.display--none)');
+    await signOnPad(page);
+    await enterReportAddresses(page, ['ops@buckeye.com']);
+    expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+    await road.closeSyncSuccess(page);
+  },
+  held(server) {
+    expect(heldSubmissions(server)).toHaveLength(1);
+    type Item = { name: string; status: boolean | null; images: string[]; comments: string };
+    const [sent] = sentSurveys<{ units: Array<{ categories: Array<{ items: Item[] }> }> }>(server);
+    const items = sent!.units.flatMap((u) => u.categories.flatMap((c) => c.items));
+    expect(items.filter((i) => i.status !== true).map((i) => ({ name: i.name, comments: i.comments, photos: i.images.length }))).toEqual([{ name: 'Tail lamps', comments: 'Left lamp cracked', photos: 1 }]);
+  },
+};
+
+const WORK_LIST_ENTRIES: Record<number, road.TireEntry> = {
+  1: { treads: ['9'], pressure: '8.2' },
+  2: { treads: ['8'], pressure: '8' },
+  3: { treads: ['8'], pressure: '3' },
+  4: { treads: ['3'], pressure: '8' },
+  5: { treads: ['8'], pressure: '8' },
+  6: { treads: ['8'], pressure: '8' },
+};
+const DETAILS = 'work_list_item_details_page';
+const resolutionSelects = (page: Page): Promise<string[]> => page.$$eval('#worklist-item-details-page-tire-exception-list > .exception select[id$="-form-resolution-select"]', (els) => els.map((e) => e.id));
+let inflated = '';
+
+async function openWorkListUnit(page: Page): Promise<void> {
+  await page.click('#summaryWorkList');
+  await road.waitForPage(page, 'work_list_page');
+  await road.idle(page);
+  await page.click('#worklist-page-unresolved-item-list button:has-text("Unit T-101")');
+  await road.waitForPage(page, DETAILS);
+  await road.idle(page);
+  await waitForElement(page, 'work-list details Done', '#worklist-item-details-page-done-button:not(.display--none)');
+}
+
+const workList: Walk = {
+  kind: 'ISW',
+  how: 'kill',
+  where: 'the work-list item details page',
+  async toForm(page) {
+    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
+    await road.chooseCategory(page, '1', 'ISW');
+    await road.begin(page);
+    await road.pickExistingUnit(page, 't-10', 'T-101');
+    await road.inspectEveryWheel(page, 'T-101', (viewId) => WORK_LIST_ENTRIES[Number(viewId.split('_')[2])]!);
+    await road.unitFinished(page);
+    await openWorkListUnit(page);
+  },
+  async type(page) {
+    const [first, second] = await resolutionSelects(page);
+    inflated = await page.$eval(`#${first!}`, (s: HTMLSelectElement) => [...s.options].find((o) => o.textContent === 'Inflated')!.value);
+    await page.selectOption(`#${first!}`, inflated);
+    await page.selectOption(`#${second!}`, inflated);
+  },
+  async typedBack(page) {
+    // the work list comes back by way of the summary
+    await road.summaryShown(page);
+    await openWorkListUnit(page);
+    const selects = await resolutionSelects(page);
+    expect(await Promise.all(selects.map((id) => page.inputValue(`#${id}`)))).toEqual([inflated, inflated]);
+  },
+  async finish(page) {
+    await page.click('#worklist-item-details-page-done-button');
+    await road.waitForPage(page, 'work_list_page');
+    await road.idle(page);
+    await page.click('#worklist-page-survey-summary-button');
+    await road.summaryShown(page);
+    await road.finishSurvey(page);
+    expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+    await road.closeSyncSuccess(page);
+  },
+  held(server) {
+    expect(heldSubmissions(server)).toHaveLength(1);
+    const body = (server.db.prepare('SELECT body FROM surveys').get() as { body: string }).body;
+    const resolved: unknown[] = [];
+    JSON.parse(body, (key, value: unknown) => {
+      if (key === 'resolutionId' && value !== null && value !== undefined) resolved.push(value);
+      return value;
+    });
+    expect(resolved.map(String)).toEqual([inflated, inflated, inflated, inflated]);
+  },
+};
+
+export const KIND_WALKS: Walk[] = [disposition, spareStock, tireChange, dot, workList];
