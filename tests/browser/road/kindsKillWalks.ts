@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import type { StandIn } from '../../../server/app';
 import { waitForElement, waitUntil } from '../../helpers/waits';
 import * as road from './driver';
+import { availableRow, popupShown } from '../deviceFixture';
+import { referenceDataReady } from '../shellFixture';
 import { dotItem, enterReportAddresses, failDotItem, fillDotUnit, openDotArea } from './dotSteps';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, typeAndLeave } from './leasingSteps';
 import { heldSubmissions } from './serverSurvey';
@@ -353,4 +355,151 @@ const workList: Walk = {
   },
 };
 
-export const KIND_WALKS: Walk[] = [disposition, spareStock, tireChange, dot, workList];
+const VEHICLE = 'sv_consumer_unit_inspection_page';
+const VIN = '1HGCM82633A004352';
+
+async function vehiclePageShown(page: Page): Promise<void> {
+  await road.waitForPage(page, VEHICLE);
+  await road.idle(page);
+}
+
+const consumer: Walk = {
+  kind: 'consumer',
+  how: 'close',
+  where: 'the tire form of a vehicle',
+  async toForm(page) {
+    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
+    await road.chooseCategory(page, '2');
+    await waitUntil(page, 'consumer begin', () => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
+    await page.click('#beginSurvey');
+    await vehiclePageShown(page);
+    const vin = `#${VEHICLE} [id="consumer-unit-inspection-unit-value"]`;
+    await page.fill(vin, VIN);
+    await page.locator(vin).blur();
+    await waitUntil(page, 'consumer vehicle made', (v) => !!(window.qz.storage.get('Current_Survey') as unknown as { getUnit(n: string): unknown }).getUnit(v) && !window.moravoPlatform.screen.isLoadingShown(), VIN);
+    await page.click('#consumerUnitFootPrintLargeImage [id="tblUnitLayout_tire_1_1_1"]');
+    await road.tireFormShown(page, 'tblUnitLayout_tire_1_1_1');
+  },
+  async type(page) {
+    await road.fillTire(page, { product: { brand: 'VANTREEL', size: '295/75R22.5 - G' }, treads: ['6.5'] });
+    // typed, never left
+    await page.fill('#t-i__air-pressure', '2.2');
+  },
+  async typedBack(page) {
+    await road.tireFormShown(page, 'tblUnitLayout_tire_1_1_1');
+    expect(await values(page, 't-i__brand', 't-i__size', 't-i__air-pressure')).toEqual(['VANTREEL', '295/75R22.5 - G', '2.2']);
+    // the reading taken, not yet saved with the tire
+    const readings = await page.evaluate(() => [...(window.qz as unknown as { tireInspection2: { field(n: string): { fiveRecentValues: number[] } } }).tireInspection2.field('treadDepth')!.fiveRecentValues]);
+    expect(readings).toEqual([6.5]);
+  },
+  async finish(page) {
+    await page.locator('#t-i__air-pressure').blur();
+    await page.click('#t-i__done');
+    await vehiclePageShown(page);
+    await page.click(`#${VEHICLE} [id="svUnitInspectionDoneBtn"]`);
+    await road.waitForPage(page, 'sv_consumer_summary_page');
+    await waitForElement(page, 'consumer summary', '#inspectedConsumerUnitList .unit-block');
+    await road.idle(page);
+    await page.click('#svConsumerFinishBtn');
+    await waitForElement(page, 'consumer sync result', '.qz-dialog', { timeout: 60_000 });
+    expect(await road.answerDialog(page, 1)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+    await road.waitForPage(page, road.PAGES.dashboard);
+  },
+  held(server) {
+    expect(heldSubmissions(server)).toHaveLength(1);
+    type Sent = { units: Array<{ unitNumber: string; tires: Array<{ positionId: number; pressure: unknown; treadDepths: Array<{ tread: number }> }> }> };
+    const [sent] = sentSurveys<Sent>(server);
+    expect(sent!.units.map((u) => ({ vin: u.unitNumber, tires: u.tires.map((t) => [t.positionId, Number(t.pressure), t.treadDepths.map((d) => d.tread)]) }))).toEqual([
+      { vin: VIN, tires: [[1, 2.2, [6.5]]] },
+    ]);
+  },
+};
+
+const LUG = 'nut_inspection_page';
+const NUT_INFO = 'nut_info_page';
+let torques: number[] = [];
+
+async function nutInfoShown(page: Page, nut: number): Promise<void> {
+  await road.waitForPage(page, NUT_INFO);
+  await waitUntil(page, `TW nut info of nut ${nut}`, (n) => (document.getElementById('nut_info_page')?.textContent ?? '').includes(`Lug Nut Number: ${n}`), nut);
+  await road.idle(page);
+}
+
+const torque: Walk = {
+  kind: 'TW',
+  how: 'kill',
+  where: 'the nut info page, a comment typed',
+  async toForm(page) {
+    // the simulated wrench: devices are chosen at the start of the app
+    await page.evaluate(() => localStorage.setItem('moravo.simulatedDevices', 'on'));
+    await page.reload();
+    await page.click('#go-to-app');
+    await referenceDataReady(page);
+    await road.waitForDownload(page);
+    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
+    await road.chooseCategory(page, '5');
+    await road.begin(page);
+    await page.fill('#surveyUnitNumber', 't-10');
+    await page.locator('#unitNumberAutoComplete li.pops', { hasText: 'T-101' }).first().click();
+    await road.waitForPage(page, 'torque_selection_page');
+    await waitForElement(page, 'TW torque selection done', '#torque__torque-done');
+    await road.idle(page);
+    await page.click('#torque__torque-done');
+    await road.waitForPage(page, road.PAGES.unit);
+    await waitForElement(page, 'TW unit drawing', '#unitFootprint .tire');
+    await road.idle(page);
+    const [first] = await road.wheelIds(page);
+    await page.click(`#unitFootprint [id="${first!}"]`);
+    await road.waitForPage(page, LUG);
+    await road.idle(page);
+    await page.click('#nut-i__device-button');
+    await popupShown(page);
+    await page.click(availableRow('Nm-7731'));
+    await waitUntil(page, 'TW wrench connected', () => window.qz.ScrewSchema.connectedTorque() !== undefined);
+    await page.click('#popup-container--ble > .custom-icon--close');
+    const nuts = await page.locator(`#${LUG} .screw-schema__nut`).count();
+    torques = Array.from({ length: nuts }, (_, i) => 470 + i);
+    await page.click(`#${LUG} .screw-schema__nut[data-index="1"]`);
+    for (const [i, t] of torques.entries()) {
+      const nut = i + 1;
+      // the driver moves to the next nut by itself after a reading
+      await waitUntil(page, `TW wrench on nut ${nut}`, (n) => window.moravoSimulatedDevices!.wrench.jobNut === n && document.querySelector(`#nut_inspection_page .screw-schema__nut[data-index="${n}"] .screw-schema__loading`) === null, nut, { timeout: 15_000 });
+      await page.evaluate((v) => window.moravoSimulatedDevices!.wrench.tighten(v), t);
+      await waitUntil(page, `TW reading of nut ${nut}`, ([n, v]) => document.querySelector(`#nut-i__screw-info-table [data-data-cell="${n}"]`)?.textContent === String(v), [nut, t] as const);
+    }
+    await page.click('#nut-i__screw-info-table [data-image-cell="1"]');
+    await nutInfoShown(page, 1);
+  },
+  async type(page) {
+    await page.fill('#nut-info__comments', 'Stud thread worn');
+  },
+  async typedBack(page) {
+    await nutInfoShown(page, 1);
+    expect(await page.inputValue('#nut-info__comments')).toBe('Stud thread worn');
+  },
+  async finish(page) {
+    await page.click('#nut-info__done');
+    await road.waitForPage(page, LUG);
+    await road.idle(page);
+    await page.click('#nut-i__done');
+    await road.waitForPage(page, road.PAGES.unit);
+    await road.idle(page);
+    await page.click('#svUnitInspectionDoneBtn');
+    await road.waitForPage(page, road.PAGES.summary);
+    await road.idle(page);
+    await page.click('#summaryFinish');
+    await road.waitForPage(page, 'survey_inspection_status_tw');
+    await road.idle(page);
+    await page.click('#i-stats--tw__sync');
+    expect(await road.answerDialog(page, 1)).toContain('Synchronization successful.');
+  },
+  held(server) {
+    type Sent = { units: Array<{ tires: Array<{ lugNuts: Array<{ number: number; torque: number; comments: string }> }> }> };
+    const sent = sentSurveys<Sent>(server);
+    expect(sent).toHaveLength(1);
+    const nuts = sent[0]!.units.flatMap((u) => u.tires.flatMap((t) => t.lugNuts));
+    expect(nuts.map((n) => [n.number, n.torque, n.comments])).toEqual(torques.map((t, i) => [i + 1, t, i === 0 ? 'Stud thread worn' : '']));
+  },
+};
+
+export const KIND_WALKS: Walk[] = [disposition, spareStock, tireChange, dot, workList, consumer, torque];
