@@ -8,14 +8,16 @@ import { waitForElement, waitUntil } from '../../helpers/waits';
 import * as road from './driver';
 import { availableRow, popupShown } from '../deviceFixture';
 import { referenceDataReady } from '../shellFixture';
-import { dotItem, enterReportAddresses, failDotItem, fillDotUnit, openDotArea } from './dotSteps';
+import { chooseManualPressureReason, dotItem, enterBackOfficeIdentity, enterReportAddresses, failDotItem, fillDotUnit, openDotArea, pickMileageLocation } from './dotSteps';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, typeAndLeave } from './leasingSteps';
-import { heldSubmissions } from './serverSurvey';
+import { heldSubmissions, heldSurvey } from './serverSurvey';
 
 export interface Walk {
   kind: string;
   how: 'close' | 'kill';
   where: string;
+  /** The resume prompt's button, when not "Continue Survey". */
+  resumeWith?: string;
   /** Fleet selection to the open form. */
   toForm(page: Page): Promise<void>;
   /** Typed and not saved. */
@@ -502,4 +504,151 @@ const torque: Walk = {
   },
 };
 
-export const KIND_WALKS: Walk[] = [disposition, spareStock, tireChange, dot, workList, consumer, torque];
+/** Back-office tires of the demo mileage fleet, with the size each one has there. */
+const BACK_OFFICE = [
+  { prefix: 'VL', brandNumber: '1000', suffix: 'A', size: '295/75R22.5' },
+  { prefix: 'VL', brandNumber: '1000', suffix: 'B', size: '11R22.5' },
+  { prefix: 'VL', brandNumber: '1002', suffix: '', size: '275/80R22.5' },
+  { prefix: 'VL', brandNumber: '1004', suffix: '', size: '11R22.5' },
+  { prefix: 'VL', brandNumber: '1005', suffix: '', size: '275/80R22.5' },
+  { prefix: 'VL', brandNumber: '1006', suffix: 'C', size: '295/75R22.5' },
+];
+let busWheels: string[] = [];
+
+async function checkAndCorrectTire(page: Page, at: number): Promise<void> {
+  await road.fillTire(page, { product: { brand: 'VANTREEL', productLine: 'VT Steer X1', size: '295/75R22.5 - G' }, treads: ['14'] });
+  await enterBackOfficeIdentity(page, BACK_OFFICE[at]!);
+  await waitUntil(page, 'CHNC back-office size', (size) => (document.getElementById('t-i--cc__tire-size--vkr') as HTMLInputElement).value === size, BACK_OFFICE[at]!.size);
+  await typeAndLeave(page, 't-i__air-pressure', '7.5');
+  await chooseManualPressureReason(page, 'Inflator offline');
+}
+
+const checkAndCorrect: Walk = {
+  kind: 'CHNC',
+  how: 'close',
+  where: 'the tire form of a bus (no hoses)',
+  async toForm(page) {
+    await pickMileageLocation(page, 'ML9001', 'Dayton');
+    await road.chooseCategory(page, '19');
+    await road.begin(page);
+    await road.newUnitNumber(page, 'CC-K');
+    await road.pickFootprint(page, 'Bus/Coach', 'Bus 2 Axle (6 tires)', 'CC-K');
+    busWheels = await road.wheelIds(page);
+    await road.tapWheel(page, busWheels[0]!);
+  },
+  type: (page) => checkAndCorrectTire(page, 0),
+  async typedBack(page) {
+    await road.tireFormShown(page, busWheels[0]);
+    expect(await values(page, 't-i--cc__prefix', 't-i--cc__brand', 't-i--cc__suffix', 't-i--cc__tire-size--vkr', 't-i__air-pressure', 't-i--cc__manual-pressure-reason')).toEqual([
+      'VL', '1000', 'A', '295/75R22.5', '7.5', 'Inflator offline',
+    ]);
+  },
+  async finish(page) {
+    await road.tireDone(page, 'CC-K');
+    for (const [at, viewId] of busWheels.entries()) {
+      if (at === 0) continue;
+      await road.tapWheel(page, viewId);
+      await checkAndCorrectTire(page, at);
+      await road.tireDone(page, 'CC-K');
+    }
+    await road.unitFinished(page);
+    await road.finishSurvey(page);
+    expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+    await road.closeSyncSuccess(page);
+  },
+  held(server) {
+    expect(heldSubmissions(server)).toHaveLength(1);
+    type Sent = { units: Array<{ tires: Array<{ positionId: number; prefix: string; brandNumber: number; suffix: string; manualPressureReason: number }> }> };
+    const [sent] = sentSurveys<Sent>(server);
+    const tires = sent!.units[0]!.tires;
+    const position = (viewId: string): number => Number(viewId.split('_')[2]);
+    expect(tires.map((t) => [t.positionId, t.prefix, t.brandNumber, t.suffix, t.manualPressureReason]).sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual(
+      busWheels.map((viewId, at) => [position(viewId), 'VL', Number(BACK_OFFICE[at]!.brandNumber), BACK_OFFICE[at]!.suffix, 3]).sort((a, b) => Number(a[0]) - Number(b[0])),
+    );
+  },
+};
+
+let tickedWheels: string[] = [];
+
+const tickAndFlick: Walk = {
+  kind: 'TNF',
+  how: 'kill',
+  where: 'the unit page, mileage and comments typed',
+  async toForm(page) {
+    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
+    await road.chooseCategory(page, '4');
+    await road.begin(page);
+    await road.pickExistingUnit(page, 't-10', 'T-101');
+  },
+  async type(page) {
+    await road.fillUnitFields(page, { mileage: '98765', comments: 'Flicked at the gate' });
+  },
+  async typedBack(page) {
+    await road.unitPageShown(page, 'T-101');
+    expect(await values(page, 'unit-inspection-mileage', 'unitComments')).toEqual(['98765', 'Flicked at the gate']);
+  },
+  async finish(page) {
+    tickedWheels = await road.inspectEveryWheel(page, 'T-101', () => ({ treads: ['9'], pressure: '8' }));
+    await road.unitFinished(page);
+    await road.finishSurvey(page);
+    expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+    await road.closeSyncSuccess(page);
+  },
+  held(server) {
+    expect(heldSubmissions(server)).toHaveLength(1);
+    const held = heldSurvey(server);
+    expect({ surveyType: held.surveyType, units: held.units.map((u) => [u.number, u.mileage, u.comments, u.tires.length]) }).toEqual({
+      surveyType: 'TNF',
+      units: [['T-101', '98765', ['Flicked at the gate'], tickedWheels.length]],
+    });
+  },
+};
+
+const SCRAP_TIRE = 'survey_scrap_analysis_tire';
+
+const scrap: Walk = {
+  kind: 'SCRP',
+  how: 'kill',
+  where: 'the scrap tire form',
+  resumeWith: 'resumeScrapButton',
+  async toForm(page) {
+    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
+    await road.chooseCategory(page, '3');
+    await waitUntil(page, 'SCRP begin', () => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
+    await page.click('#beginSurvey');
+    await road.waitForPage(page, 'survey_scrap_analysis_location');
+    await road.idle(page);
+    await page.click('#scrapSurveyTire');
+    await road.waitForPage(page, SCRAP_TIRE);
+    await road.idle(page);
+  },
+  async type(page) {
+    await page.fill('#scrapTireBrand', 'carta');
+    await page.click('#scrapTireBrandAutoComplete li >> text=Carta');
+    await page.fill('#scrapTireTread', '9');
+    await page.fill('#scrapTireComments', 'Sidewall cracked');
+  },
+  async typedBack(page) {
+    await road.waitForPage(page, SCRAP_TIRE);
+    await road.idle(page);
+    expect(await values(page, 'scrapTireBrand', 'scrapTireTread', 'scrapTireComments')).toEqual(['Carta', '9', 'Sidewall cracked']);
+  },
+  async finish(page) {
+    await page.click('#saveScrapAnanlysisTire');
+    await road.waitForPage(page, 'survey_scrap_analysis');
+    await page.click('#saveScrapAnanlysis');
+    await road.waitForPage(page, 'survey_scrap_analysis_inspection');
+    await road.idle(page);
+    await page.click('#scrapSaveInspectionResults');
+    expect(await road.answerDialog(page, 1)).toBe('Synchronization successful. Scrap report is being generated and emailed to you.');
+    await road.waitForPage(page, road.PAGES.dashboard);
+  },
+  held(server) {
+    const rows = server.db.prepare('SELECT body FROM scrap_surveys').all() as Array<{ body: string }>;
+    expect(rows).toHaveLength(1);
+    const tires = (JSON.parse(rows[0]!.body) as { surveys: Array<{ tires: Array<{ comments: string; treadDepth: number }> }> }).surveys[0]!.tires;
+    expect(tires.map((t) => [t.treadDepth, t.comments])).toEqual([[9, 'Sidewall cracked']]);
+  },
+};
+
+export const KIND_WALKS: Walk[] = [disposition, spareStock, tireChange, dot, workList, consumer, torque, checkAndCorrect, tickAndFlick, scrap];
