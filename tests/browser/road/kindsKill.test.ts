@@ -28,7 +28,7 @@ afterEach(async () => {
  * The browser goes away with the form open and comes back on the resume prompt. "close": its user closes it (the
  * pages are hidden and unloaded). "kill": the process ends with nothing hidden, once the store's writes are in.
  */
-async function goneAndBack(how: 'close' | 'kill'): Promise<Page> {
+async function goneAndBack(how: 'close' | 'kill', resumeWith = 'resumeSurveyButton'): Promise<Page> {
   if (how === 'kill') {
     await page.evaluate(async () => {
       await window.qz.storage.dbCallChain;
@@ -42,7 +42,7 @@ async function goneAndBack(how: 'close' | 'kill'): Promise<Page> {
   expect(await road.currentPage(page)).toBe('sv_crashed_data_prompt');
   await waitForElement(page, 'resume prompt', '#crashedPrompt.qz-popup-open');
   await expectAccessible(page, 'resume prompt', 'Incomplete survey found!');
-  await page.click('#resumeSurveyButton');
+  await page.click(`#${resumeWith}`);
   return page;
 }
 
@@ -55,7 +55,7 @@ for (const walk of KIND_WALKS) {
 async function runWalk(walk: Walk): Promise<void> {
   await walk.toForm(page);
   await walk.type(page);
-  page = await goneAndBack(walk.how);
+  page = await goneAndBack(walk.how, walk.resumeWith);
   await walk.typedBack(page);
   await walk.finish(page);
   walk.held(profile.server);
