@@ -309,7 +309,7 @@ describe('a scrap analysis recorded and synced', () => {
     await page.click('#scrapTireBrandAutoComplete li >> text=Carta');
     await page.fill('#scrapTireTread', '9');
     await page.fill('#scrapTireComments', 'sidewall cracked');
-    await page.waitForFunction(() => (localStorage.getItem('scrap_tire_draft') ?? '').includes('sidewall cracked'));
+    await page.waitForFunction(() => JSON.stringify(window.qz.storage.get('scrap_tire_draft') ?? '').includes('sidewall cracked'), undefined, { timeout: 10_000 });
     // what only the killed web view held is gone; the store and the draft stay
     await page.evaluate(() => {
       const qz = window.qz;
@@ -325,7 +325,7 @@ describe('a scrap analysis recorded and synced', () => {
     await page.click('#saveScrapAnanlysisTire');
     await waitForPage(page, LIST);
     expect(await cards()).toHaveLength(1);
-    expect(await page.evaluate(() => localStorage.getItem('scrap_tire_draft'))).toBeNull();
+    expect(await page.evaluate(() => window.qz.storage.get('scrap_tire_draft') ?? null)).toBeNull();
     await page.evaluate(() => window.qz.util.onBackClick());
     expect(await answerDialog(page, 1)).toBe('Leaving this page will discard any unsaved survey data, do you want to continue?');
     await waitForPage(page, 'sv_fleet_select_page');

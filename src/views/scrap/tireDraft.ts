@@ -1,9 +1,10 @@
-// The draft of the scrap tire on the form: what is typed and picked, kept in the web view's local storage as it
-// changes, so that a web view killed on the form gives it back when the analysis is resumed.
+// The draft of the scrap tire on the form: what is typed and picked, kept in the state store as it changes, so
+// that a web view killed on the form gives it back when the analysis is resumed. (Local storage is not written
+// to disk at once: a killed process loses what was put there last.)
 import { ScrapTire, ScrapWearCondition } from '../../models/Scrap';
-import { platform } from '../../platform';
 import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
+import { storage } from '../../utilities/storage';
 
 const KEY = 'scrap_tire_draft';
 
@@ -18,38 +19,28 @@ export interface TireDraft {
 }
 
 export function saveTireDraft(draft: TireDraft): void {
+  let copy: TireDraft;
   try {
-    platform().webStorage.local.setItem(KEY, JSON.stringify(draft));
+    // a copy: the form goes on changing its tire record
+    copy = JSON.parse(JSON.stringify(draft)) as TireDraft;
   } catch (error) {
     log.warn('scrap tire draft not kept: ' + errorText(error, 'message'));
+    return;
   }
+  storage.set(KEY, copy).catch((error: unknown) => log.warn('scrap tire draft not kept: ' + errorText(error, 'message')));
 }
 
 /** The draft of a tire of this analysis, or nothing. */
 export function readTireDraft(submissionID: string | undefined): TireDraft | undefined {
-  let raw: string | null;
-  try {
-    raw = platform().webStorage.local.getItem(KEY);
-  } catch {
-    return undefined;
-  }
-  if (!raw || !submissionID) return undefined;
-  try {
-    const draft = JSON.parse(raw) as Partial<TireDraft>;
-    const fine = draft.submissionID === submissionID && Number.isInteger(draft.index) && typeof draft.tire === 'object' && draft.tire !== null
-      && typeof draft.fields === 'object' && draft.fields !== null;
-    return fine ? (draft as TireDraft) : undefined;
-  } catch {
-    return undefined;
-  }
+  const draft = storage.get(KEY) as Partial<TireDraft> | null | undefined;
+  if (!draft || typeof draft !== 'object' || !submissionID) return undefined;
+  const fine = draft.submissionID === submissionID && Number.isInteger(draft.index) && typeof draft.tire === 'object' && draft.tire !== null
+    && typeof draft.fields === 'object' && draft.fields !== null;
+  return fine ? (draft as TireDraft) : undefined;
 }
 
 export function clearTireDraft(): void {
-  try {
-    platform().webStorage.local.removeItem(KEY);
-  } catch {
-    // nothing kept, nothing to remove
-  }
+  if (storage.get(KEY) !== undefined) void storage.delete(KEY);
 }
 
 /** The drafted tire as a record of its class, its wear conditions too. */

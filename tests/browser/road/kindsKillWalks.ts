@@ -605,6 +605,7 @@ const tickAndFlick: Walk = {
 };
 
 const SCRAP_TIRE = 'survey_scrap_analysis_tire';
+let scrapBrand = '';
 
 const scrap: Walk = {
   kind: 'SCRP',
@@ -623,15 +624,17 @@ const scrap: Walk = {
     await road.idle(page);
   },
   async type(page) {
-    await page.fill('#scrapTireBrand', 'carta');
-    await page.click('#scrapTireBrandAutoComplete li >> text=Carta');
+    await page.fill('#scrapTireBrand', 'van');
+    await waitForElement(page, 'SCRP brand suggestions', '#scrapTireBrandAutoComplete:not(.display--none) li');
+    scrapBrand = ((await page.locator('#scrapTireBrandAutoComplete li').first().textContent()) ?? '').trim();
+    await page.locator('#scrapTireBrandAutoComplete li').first().click();
     await page.fill('#scrapTireTread', '9');
     await page.fill('#scrapTireComments', 'Sidewall cracked');
   },
   async typedBack(page) {
     await road.waitForPage(page, SCRAP_TIRE);
     await road.idle(page);
-    expect(await values(page, 'scrapTireBrand', 'scrapTireTread', 'scrapTireComments')).toEqual(['Carta', '9', 'Sidewall cracked']);
+    expect(await values(page, 'scrapTireBrand', 'scrapTireTread', 'scrapTireComments')).toEqual([scrapBrand, '9', 'Sidewall cracked']);
   },
   async finish(page) {
     await page.click('#saveScrapAnanlysisTire');
