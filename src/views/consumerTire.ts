@@ -4,7 +4,7 @@
 // is its only way in (besides resuming an interrupted survey).
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
-import { Tire, TreadDepth, type RemovalReason } from '../models/Tire';
+import { RemovalReason, Tire, TreadDepth } from '../models/Tire';
 import type { Unit } from '../models/Unit';
 import { platform } from '../platform';
 import { bluetoothDeviceHandler } from '../device/bluetoothDeviceHandler';
@@ -55,6 +55,14 @@ const state = {
 // the copy is given up.
 const draft = new FormDraft('consumerTire');
 const DRAFT_TIRE = 'tire';
+// the removal reason picked on the list and not yet saved by Done
+const DRAFT_REASON = 'removalReason';
+
+interface KeptReason {
+  reason: RemovalReason;
+  forRemainingTires: boolean;
+  positionType: number | null;
+}
 
 interface KeptTire {
   treadDepths: unknown[];
@@ -73,6 +81,17 @@ function keepCopy(): void {
     airPressureMeasured: copy.airPressureMeasured,
   };
   draft.keep(DRAFT_TIRE, kept);
+}
+
+/** Keeps the pending removal reason (one the vehicle does not hold yet) in the draft. */
+function keepReason(saved: RemovalReason | undefined): void {
+  if (!state.removalReason || state.removalReason === saved) return;
+  const kept: KeptReason = {
+    reason: deepClone(state.removalReason),
+    forRemainingTires: state.isRemovalReasonForRemainingTires,
+    positionType: state.remainingTirePositionType,
+  };
+  draft.keep(DRAFT_REASON, kept);
 }
 
 function survey(): Survey | undefined {
@@ -372,6 +391,8 @@ async function beforeShow(previousPageId: string | undefined): Promise<void> {
     const hub = vehicle.mileages?.[Number(position.axle) - 1];
     copy.hubometer = hub === undefined || hub === null || hub === '' ? undefined : Number(hub);
   }
+  // the draft first, so that the readings and the reason it gives back are shown as the copy's own
+  const typed = restoreDraft(copy, vehicle);
   const tread = input(TREAD);
   const pressure = input(PRESSURE);
   const hasPressure = copy.pressure !== undefined && copy.pressure !== null && copy.pressure !== '';
@@ -379,7 +400,7 @@ async function beforeShow(previousPageId: string | undefined): Promise<void> {
     if (tread) tread.value = copy.minTreadDepth === undefined ? '' : String(roundTD(copy.minTreadDepth));
     // shown rounded; the stored pressure keeps its decimals
     if (pressure) pressure.value = hasPressure ? String(roundPressure(copy.pressure as number | string)) : '';
-    const reason = state.removalReason ?? (vehicle.getRemovalTire<Tire>(copy.viewId)?.removalReasons?.[0] as RemovalReason | undefined) ?? null;
+    const reason = state.removalReason ?? savedReason(vehicle, copy) ?? null;
     if (reason) {
       show(REASON_BLOCK, true);
       state.removalReason = reason;
@@ -395,9 +416,9 @@ async function beforeShow(previousPageId: string | undefined): Promise<void> {
     show(REASON_BLOCK, false);
   }
   copy.isVisited = true;
-  const typed = restoreDraft(copy, vehicle);
   processTreadDepthList();
   draft.listen();
+  keepReason(savedReason(vehicle, copy));
   if (typed !== '' && tread) {
     // a reading typed and not yet taken is taken as leaving the field takes it
     tread.value = typed;
@@ -422,8 +443,18 @@ function restoreDraft(copy: Tire, vehicle: Unit): string {
     const tread = input(TREAD);
     if (tread) tread.value = copy.minTreadDepth === undefined ? '' : String(roundTD(copy.minTreadDepth));
   }
+  const pending = kept?.extra[DRAFT_REASON] as KeptReason | undefined;
+  if (!state.removalReason && pending?.reason) {
+    state.removalReason = Object.assign(new RemovalReason(), pending.reason);
+    state.isRemovalReasonForRemainingTires = pending.forRemainingTires === true;
+    state.remainingTirePositionType = typeof pending.positionType === 'number' ? pending.positionType : null;
+  }
   const typed = kept?.fields[TREAD];
   return typeof typed === 'string' ? typed.trim() : '';
+}
+
+function savedReason(vehicle: Unit, copy: Tire): RemovalReason | undefined {
+  return vehicle.getRemovalTire<Tire>(copy.viewId)?.removalReasons?.[0] as RemovalReason | undefined;
 }
 
 async function showReasonText(reason: RemovalReason): Promise<void> {

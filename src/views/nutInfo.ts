@@ -8,6 +8,7 @@ import { removePhotoNames } from '../utilities/photoCleanup';
 import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
+import { FormDraft } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel, type SelectEntry } from '../utilities/page';
@@ -303,9 +304,13 @@ function validateAll(): boolean {
   return valid;
 }
 
+const COMMENTS_ID = 'nut-info__comments';
+
 const members = {
   currentPageId: PAGE_ID,
   fieldModels,
+  // the comment typed and not yet saved, per wheel and nut
+  formDraft: new FormDraft('nutInfo'),
 
   clearPage(): void {
     nutInfo.clearListeners();
@@ -382,6 +387,7 @@ const members = {
     current.images = [...photos()];
     takenPhotos.clear();
     saveSurvey();
+    void nutInfo.formDraft.discard();
     await deleteRemovedPhotos(current.images);
     return true;
   },
@@ -420,6 +426,9 @@ const deviceHandlers: MeasurementHandlers = {
 
 function beforeShow(event: PageEvent): void {
   util.onBackClick = () => nutInfo.onBackClick();
+  void surveySession.page.set(PAGE_ID);
+  // nothing the fill writes into the fields is taken as typed
+  nutInfo.formDraft.close();
   nutInfo.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   removedPhotos.clear();
   nutInfo.clearPage();
@@ -430,6 +439,10 @@ function beforeShow(event: PageEvent): void {
   for (const slot of [2, 3]) slotRowVisible(slot, false);
   nutInfo.clearFilters();
   nutInfo.fillPage();
+  const kept = nutInfo.formDraft.open(String(surveySession.unitNumber.get() ?? ''), `${String(surveySession.tireViewId.get() ?? '')}|${nutNumber()}`);
+  const comment = kept?.fields[COMMENTS_ID];
+  if (typeof comment === 'string') nutInfo.restoreDraftFields({ [COMMENTS_ID]: comment });
+  nutInfo.formDraft.listen();
   const previous = event.otherPageId ? `#${event.otherPageId}` : undefined;
   nutInfo.clearSwipeData(previous, PAGE_ID);
   const current = nut();
@@ -471,5 +484,8 @@ async function dropUnsavedPhotos(): Promise<void> {
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => init(),
   pagebeforeshow: (event: PageEvent) => beforeShow(event),
-  pagebeforehide: () => dropUnsavedPhotos().catch((error: unknown) => log.error(`Unsaved nut photos not removed: ${errorText(error, 'message')}`)),
+  pagebeforehide: () => {
+    nutInfo.formDraft.close();
+    return dropUnsavedPhotos().catch((error: unknown) => log.error(`Unsaved nut photos not removed: ${errorText(error, 'message')}`));
+  },
 };

@@ -11,6 +11,7 @@ import { answerDialog, waitForPage } from './shellFixture';
 import { installUnitFixture, type SurveySpec } from './unitInspectionFixture';
 import { pickFromPanel, typeAndLeave } from './road/driver';
 import { brakesShown, dotItem, failDotItem, openDotArea } from './road/dotSteps';
+import { waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -63,7 +64,7 @@ async function openUnit(spec: SurveySpec, unitOfMeasurement = 'Metric'): Promise
     [spec, unitOfMeasurement] as const,
   );
   await waitForPage(page, UNIT_PAGE);
-  await page.waitForSelector('#brake_1L');
+  await waitForElement(page, 'unit page brake buttons', '#brake_1L');
 }
 
 const currentUnit = <T>() =>
@@ -170,10 +171,10 @@ describe('brake swipes', () => {
     expect(await page.inputValue('#brakes__stroke')).toBe('');
     expect((await currentUnit<{ brakes: Array<{ id: string; stroke: string }> }>()).brakes.map((b) => [b.id, b.stroke])).toEqual([['1L', '40']]);
     await swipeBrakes('left');
-    await page.waitForSelector('#brakes__stroke.input--invalid');
+    await waitForElement(page, 'brakes stroke marked invalid', '#brakes__stroke.input--invalid');
     expect(await page.textContent('#brakes__positions-name')).toBe('Positions: 2LO, 2LI');
     await swipeBrakes('right');
-    await page.waitForSelector('#brakes__brake-chamber-type.input--invalid');
+    await waitForElement(page, 'brakes chamber type marked invalid', '#brakes__brake-chamber-type.input--invalid');
     expect(await page.evaluate(() => window.qz.storage.get('CURRENT_BRAKES'))).toBe('2L');
   });
 });
@@ -183,7 +184,7 @@ describe('DOT inspection page', () => {
     await openUnit(dotSurvey('DOT-PH'));
     await page.click('#unitDotSurveyBtn');
     await waitForPage(page, 'survey_dot_page');
-    await page.waitForSelector('#dot__save');
+    await waitForElement(page, 'DOT page save button', '#dot__save');
     await page.click('#dot__pass-all');
     await answerDialog(page, 1);
     await openDotArea(page, 'Lighting');
@@ -200,7 +201,7 @@ describe('DOT inspection page', () => {
     // reopened: the answers are back; the photo's bin only marks it, and "No" forgets the mark
     await page.click('#unitDotSurveyBtn');
     await waitForPage(page, 'survey_dot_page');
-    await page.waitForSelector('#dot__save');
+    await waitForElement(page, 'DOT page save button', '#dot__save');
     expect(await page.locator('#survey_dot_page .block--expandable__title', { hasText: 'Lighting' }).textContent()).toBe('Lighting4/4Complete');
     await openDotArea(page, 'Lighting');
     await dotItem(page, 'Tail lamps').locator('.dot-item__expand').click();
@@ -216,7 +217,7 @@ describe('DOT inspection page', () => {
     // removed again and the item passed: the save takes the photo's row with it
     await page.click('#unitDotSurveyBtn');
     await waitForPage(page, 'survey_dot_page');
-    await page.waitForSelector('#dot__save');
+    await waitForElement(page, 'DOT page save button', '#dot__save');
     await openDotArea(page, 'Lighting');
     await dotItem(page, 'Tail lamps').locator('.dot-item__expand').click();
     await dotItem(page, 'Tail lamps').locator('.dot-item__photo-bin').click();
@@ -226,7 +227,7 @@ describe('DOT inspection page', () => {
     await page.click('#dot__save');
     await waitForPage(page, UNIT_PAGE);
     expect(await lamp()).toMatchObject({ status: true, images: [], comments: 'Cracked' });
-    await page.waitForFunction(async (n) => ((await window.qz.dataManager.getImageByName(n)) as unknown[]).length === 0, photo!.name);
+    await waitUntil(page, 'DOT photo removed from the store', async (n) => ((await window.qz.dataManager.getImageByName(n)) as unknown[]).length === 0, photo!.name);
   });
 });
 
@@ -257,7 +258,7 @@ describe('trailer readiness page', () => {
     await question(6).locator('.tr__notes').fill('Crank stiff');
     // what is answered is kept as a draft until the save
     const draft = 'Form_Draft|trailerReadiness|TR-1|';
-    await page.waitForFunction((key) => JSON.stringify(window.qz.storage.get(key) ?? '').includes('Crank stiff'), draft);
+    await waitUntil(page, 'DOT draft holding the comment', (key) => JSON.stringify(window.qz.storage.get(key) ?? '').includes('Crank stiff'), draft);
     await page.click('#trailer-readiness .tr__side[name="right"]');
     // Fail tapped twice on a row with N/A falls back to N/A
     await question(4).locator('.tr__answer--fail').click();

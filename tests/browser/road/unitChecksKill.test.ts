@@ -3,6 +3,7 @@
 // given up takes the draft along.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { waitForElement, waitUntil } from '../../helpers/waits';
 import { referenceDataReady } from '../shellFixture';
 import { installUnitFixture, type SurveySpec } from '../unitInspectionFixture';
 import { brakesShown, dotItem, openDotArea } from './dotSteps';
@@ -32,7 +33,7 @@ beforeAll(async () => {
     window.qz.navigator.changePage('#sv_unit_inspection_page');
   }, spec);
   await road.waitForPage(page, road.PAGES.unit);
-  await page.waitForSelector('#brake_1L');
+  await waitForElement(page, 'unit page brake buttons', '#brake_1L');
 }, 180_000);
 afterAll(async () => {
   await profile?.close();
@@ -51,7 +52,7 @@ async function killAndContinue(): Promise<void> {
   page = await profile.open();
   await page.click('#go-to-app');
   await referenceDataReady(page);
-  await page.waitForSelector('#crashedPrompt.qz-popup-open');
+  await waitForElement(page, 'resume prompt after the kill', '#crashedPrompt.qz-popup-open');
   await page.click('#resumeSurveyButton');
 }
 
@@ -68,7 +69,7 @@ it('brings back a brake typed but not saved, and Done saves it once', async () =
   await road.pickFromPanel(page, 'brakes__brake-chamber-type', 'Type 30');
   await page.fill('#brakes__stroke', '41.5');
   await page.fill('#brakes__thickness', '9');
-  await page.waitForFunction((key) => (window.qz.storage.get(key) as { fields?: Record<string, unknown> } | undefined)?.fields?.brakes__thickness === '9', BRAKE_DRAFT);
+  await waitUntil(page, 'brake draft holding the thickness', (key) => (window.qz.storage.get(key) as { fields?: Record<string, unknown> } | undefined)?.fields?.brakes__thickness === '9', BRAKE_DRAFT);
   await killAndContinue();
 
   await brakesShown(page, '1L');
@@ -84,17 +85,17 @@ it('brings back a brake typed but not saved, and Done saves it once', async () =
 it('brings back DOT answers and a comment typed but not saved', async () => {
   await page.click('#unitDotSurveyBtn');
   await road.waitForPage(page, 'survey_dot_page');
-  await page.waitForSelector('#dot__save');
+  await waitForElement(page, 'DOT page save button', '#dot__save');
   await page.click('#dot__pass-all');
   await road.answerDialog(page, 1);
   await openDotArea(page, 'Lighting');
   await dotItem(page, 'Head lamps').locator('.dot-item__answer--fail').click();
   await dotItem(page, 'Head lamps').locator('.dot-item__comment').fill('Lens fogged');
-  await page.waitForFunction((key) => JSON.stringify(window.qz.storage.get(key) ?? '').includes('Lens fogged'), DOT_DRAFT);
+  await waitUntil(page, 'DOT draft holding the comment', (key) => JSON.stringify(window.qz.storage.get(key) ?? '').includes('Lens fogged'), DOT_DRAFT);
   await killAndContinue();
 
   await road.waitForPage(page, 'survey_dot_page');
-  await page.waitForSelector('#dot__save');
+  await waitForElement(page, 'DOT page save button', '#dot__save');
   expect(await page.locator('#survey_dot_page .block--expandable__title', { hasText: 'Lighting' }).textContent()).toBe('Lighting3/4In Progress');
   await openDotArea(page, 'Lighting');
   expect(await dotItem(page, 'Head lamps').locator('.dot-item__answer--active').textContent()).toBe('Fail');
