@@ -16,7 +16,7 @@ export const ROW_ICON: readonly Kind[] = ['IS', 'ISW', 'DOT', 'TNF', 'TW', 'CHNC
 export interface SeededSurvey {
   kind: Kind;
   sub: string;
-  /** Submission ids of its units and of their tires (not of a leasing survey's own tires). */
+  /** Submission ids of its units and of their tires (not of a leasing survey's own tires, nor of a tire change). */
   units: string[];
   tires: string[];
   /** Base64 of each photo's bytes. */
@@ -164,8 +164,8 @@ export async function seedSurveys(page: Page, kinds: readonly Kind[], tag: strin
             Object.assign(change, { removalReason: { id: 3, value: 'Flat' }, prefixOff: 'VL', brandNumberOff: 100, tireSizeOff: '11R22.5', prefixOn: 'VL', brandNumberOn: 101, tireSizeOn: '11R22.5', images: [photo()] });
             unit.tires.push(change as never);
             survey.addUnit(unit);
+            // a tire change goes with a submission id made for each body (its own is not sent): it is found by its place
             r.units.push(unit.submissionID);
-            r.tires.push(change.submissionId);
             break;
           }
           case 'TDS': {
@@ -217,6 +217,9 @@ export function heldCounts(server: StandIn, seeded: readonly SeededSurvey[]): Re
         : count('SELECT count(*) AS n FROM surveys WHERE submissionID = ? COLLATE NOCASE', s.sub);
     for (const u of s.units) held[`unit ${u}`] = count('SELECT count(*) AS n FROM units WHERE submissionID = ? COLLATE NOCASE', u);
     for (const t of s.tires) held[`tire ${t}`] = count('SELECT count(*) AS n FROM tires WHERE submissionID = ? COLLATE NOCASE', t);
+    if (s.kind === 'TCHS') {
+      for (const u of s.units) held[`tire at 101 of ${u}`] = count('SELECT count(*) AS n FROM tires WHERE positionId = 101 AND unitId IN (SELECT id FROM units WHERE submissionID = ? COLLATE NOCASE)', u);
+    }
     s.photos.forEach((p, i) => {
       held[`photo ${i} of ${s.sub}`] = images.get(hash(Buffer.from(p, 'base64'))) ?? 0;
     });
