@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { startApp } from '../../tests/helpers/browser';
 import * as road from '../../tests/browser/road/driver';
-import { waitUntil } from '../../tests/helpers/waits';
+import { beginLeasingSurvey, LEASING_PAGES, pickCode, signOnPad, typeAndLeave } from '../../tests/browser/road/leasingSteps';
+import { waitForElement, waitUntil } from '../../tests/helpers/waits';
 import { changeTime, RoadMeter, type StepFigure } from './measure';
 
 const PRODUCT = { size: '295/75R22.5 - G', brand: 'VANTREEL' };
@@ -14,8 +15,10 @@ type Step = <T>(kind: string, action: () => Promise<T>) => Promise<T>;
 
 export interface KindWalk {
   kind: string;
-  /** From fleet selection with the fleet chosen to the survey's last screen before the sync. */
+  /** From fleet selection, after the reference data, to the survey's last screen before the sync. */
   walk(page: Page, step: Step): Promise<void>;
+  /** The sync from that screen, to its result dialog (the status page's "Sync and Save Results" unless given). */
+  sync?(page: Page): Promise<unknown>;
 }
 
 /** Welcome to a chosen fleet: the same for every kind. */
@@ -25,7 +28,6 @@ async function toFleet(app: Awaited<ReturnType<typeof startApp>>, step: Step): P
   await step('welcome to login', () => road.welcomeToLogin(page));
   await step('log in', () => road.logIn(page));
   await step('download', () => road.waitForDownload(page));
-  await step('fleet search', () => searchFleet(page));
 }
 
 /** A new tractor through the footprint page, every wheel filled in swipe order, then "Unit Finished". */
@@ -46,6 +48,7 @@ async function oneUnit(page: Page, step: Step, number: string): Promise<void> {
 const standard = (kind: string, category: string, surveyType?: 'IS' | 'ISW'): KindWalk => ({
   kind,
   async walk(page, step) {
+    await step('fleet search', () => searchFleet(page));
     await step('category', () => road.chooseCategory(page, category, surveyType));
     await step('begin', () => road.begin(page));
     await oneUnit(page, step, `${kind}-1`);
@@ -53,8 +56,85 @@ const standard = (kind: string, category: string, surveyType?: 'IS' | 'ISW'): Ki
   },
 });
 
+/** A leasing page on screen, its show over (the leasing tests' own wait also runs the accessibility checks: not here). */
+async function leasingShown(page: Page, id: string): Promise<void> {
+  await road.waitForPage(page, id);
+  await road.idle(page);
+}
+
+/** A spare-stock survey of the demo mileage fleet: one tire of the fleet list, then its sign-off. */
+const spareStock: KindWalk = {
+  kind: 'SSI',
+  async walk(page, step) {
+    await step('begin', async () => {
+      await beginLeasingSurvey(page, '8');
+      await leasingShown(page, LEASING_PAGES.spareStockTire);
+    });
+    await step('spare-stock entry', async () => {
+      await typeAndLeave(page, 's-i__prefix', 'vl');
+      await typeAndLeave(page, 's-i__brand-number', '1000');
+      await typeAndLeave(page, 's-i__suffix', 'A');
+      await typeAndLeave(page, 's-i__tire-size', '295/75R22.5');
+      await page.check('#s-i__type\\&val-New');
+      await typeAndLeave(page, 's-i__dot', '0100');
+    });
+    await step('entry saved', async () => {
+      await page.click('#s-i__save');
+      await leasingShown(page, LEASING_PAGES.spareStockSummary);
+    });
+    await step('finish', async () => {
+      await page.click('#s--s__finish');
+      await leasingShown(page, LEASING_PAGES.spareStockSignOff);
+    });
+    await step('sign', () => signOnPad(page, '#ssiLeasingSignature'));
+  },
+  async sync(page) {
+    await page.click('#ssiFinishAndSync');
+    await waitForElement(page, 'the spare-stock sync result', '.qz-dialog', { timeout: 60_000 });
+  },
+};
+
+/** A disposition survey of the demo mileage fleet: one tire with a reading, then both signatures. */
+const disposition: KindWalk = {
+  kind: 'TDS',
+  async walk(page, step) {
+    await step('begin', async () => {
+      await beginLeasingSurvey(page, '6', { code: '50', shipTo: 'Yard 4' });
+      await leasingShown(page, LEASING_PAGES.dispositionTire);
+    });
+    await step('disposition entry', async () => {
+      await typeAndLeave(page, 't-i--d__prefix', 'vl');
+      await typeAndLeave(page, 't-i--d__brand-number', '1000');
+      await typeAndLeave(page, 't-i--d__suffix', 'a');
+      await typeAndLeave(page, 't-i--d__tire-size', '295/75R22.5');
+      await waitUntil(page, 'the vehicle of the tire', () => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value !== '');
+      await pickCode(page, 't-i--d__inspection-code', 'A1');
+      await waitUntil(page, 'the tread to be asked', () => (document.getElementById('t-i--d__tread-depth') as HTMLInputElement).placeholder.startsWith('*'));
+      await typeAndLeave(page, 't-i--d__tread-depth', '12');
+    });
+    await step('entry saved', async () => {
+      await page.click('#t-i--d__save');
+      await leasingShown(page, LEASING_PAGES.dispositionSummary);
+    });
+    await step('finish', async () => {
+      await page.click('#s--d__finish');
+      await leasingShown(page, LEASING_PAGES.dispositionSignOff);
+    });
+    await step('sign', async () => {
+      await signOnPad(page, '#tdsLeasingSignature');
+      await signOnPad(page, '#tdsCustomerSignature');
+      await page.fill('#tdsSummaryCustomerName', 'Casey Fleetowner');
+      await page.fill('#tdsSummaryEmail', 'yard@example.com');
+    });
+  },
+  async sync(page) {
+    await page.click('#tdsFinishAndSync');
+    await waitForElement(page, 'the disposition sync result', '.qz-dialog', { timeout: 60_000 });
+  },
+};
+
 /** The kinds walked, in order. */
-export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), standard('TNF', '4')];
+export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), standard('TNF', '4'), disposition, spareStock];
 
 export interface KindFigures {
   kind: string;
@@ -72,7 +152,7 @@ export async function walkKind(k: KindWalk): Promise<KindFigures> {
   try {
     await toFleet(app, step);
     await k.walk(app.page, step);
-    await step('sync', () => road.syncResults(app.page));
+    await step('sync', (): Promise<unknown> => (k.sync ? k.sync(app.page) : road.syncResults(app.page)));
     await step('sync done', () => road.closeSyncSuccess(app.page));
   } catch (error) {
     failed = error instanceof Error ? error.message.split('\n')[0] : String(error);
