@@ -133,8 +133,116 @@ const disposition: KindWalk = {
   },
 };
 
+/** A tire change survey of the demo mileage fleet: one new unit, one position changed, then the sign-off. */
+const tireChange: KindWalk = {
+  kind: 'TCHS',
+  async walk(page, step) {
+    await step('begin', async () => {
+      await beginLeasingSurvey(page, '7');
+      await road.unitSelectionShown(page);
+    });
+    await step('new unit number', () => road.newUnitNumber(page, 'TC-1'));
+    await step('footprint', async () => {
+      await waitUntil(page, 'the unit types', () => (document.getElementById('unitFootprintType') as HTMLSelectElement).options.length > 1);
+      const types = await page.$$eval('#unitFootprintType option', (os) => os.map((o) => (o as HTMLOptionElement).value).filter((v) => v !== '' && v !== '-1'));
+      await page.selectOption('#unitFootprintType', types[0]!);
+      const option = page.locator('#conf .footprint-option').first();
+      await option.waitFor({ timeout: 30_000 });
+      await option.click();
+      await road.waitForPage(page, road.PAGES.unit);
+      await waitForElement(page, 'the unit footprint', '#unitFootprint .tire');
+      await road.idle(page);
+    });
+    await step('tap wheel', async () => {
+      const [first] = await road.wheelIds(page);
+      await page.click(`#unitFootprint [id="${first!}"]`);
+      await leasingShown(page, LEASING_PAGES.tireChange);
+    });
+    await step('tire change entry', async () => {
+      await pickCode(page, 't-i--c__removal-reason', 'WO');
+      await typeAndLeave(page, 't-i--c__prefix-off', 'vl');
+      await typeAndLeave(page, 't-i--c__brand-number-off', '1000');
+      await typeAndLeave(page, 't-i--d__suffix-off', 'A');
+      await waitUntil(page, 'the off size', () => (document.getElementById('t-i--c__tire-size-off') as HTMLInputElement).value !== '');
+      await typeAndLeave(page, 't-i--c__prefix-on', 'VL');
+      await typeAndLeave(page, 't-i--c__brand-number-on', '1006');
+      await typeAndLeave(page, 't-i--d__suffix-on', 'C');
+      await waitUntil(page, 'the on size', () => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value !== '');
+      await page.evaluate(() => {
+        window.moravoPlatform.datePicker!.pick = async () => new Date();
+      });
+      await page.click('#t-i--c__date-changed');
+      await waitUntil(page, 'the date changed', () => (document.getElementById('t-i--c__date-changed') as HTMLInputElement).value !== '');
+    });
+    await step('entry saved', async () => {
+      await page.click('#t-i--c__save');
+      await road.waitForPage(page, road.PAGES.unit);
+      await road.idle(page);
+    });
+    await step('unit finished', async () => {
+      await page.click('#svUnitInspectionDoneBtn');
+      await leasingShown(page, LEASING_PAGES.tireChangeSummary);
+    });
+    await step('finish', async () => {
+      await page.click('#s--c__finish');
+      await leasingShown(page, LEASING_PAGES.tireChangeSignOff);
+    });
+    await step('sign', () => signOnPad(page, '#tchsLeasingSignature'));
+  },
+  async sync(page) {
+    await page.click('#tchsFinishAndSync');
+    await waitForElement(page, 'the tire change sync result', '.qz-dialog', { timeout: 60_000 });
+  },
+};
+
+const CONSUMER_VEHICLE = 'sv_consumer_unit_inspection_page';
+
+/** A consumer inspection of one vehicle found by its VIN, one tire typed on the tire form. */
+const consumer: KindWalk = {
+  kind: 'consumer',
+  async walk(page, step) {
+    await step('fleet search', () => searchFleet(page));
+    await step('category', () => road.chooseCategory(page, '2'));
+    await step('begin', async () => {
+      await waitUntil(page, 'consumer begin', () => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
+      await page.click('#beginSurvey');
+      await road.waitForPage(page, CONSUMER_VEHICLE);
+      await road.idle(page);
+    });
+    const vin = `#${CONSUMER_VEHICLE} [id="consumer-unit-inspection-unit-value"]`;
+    await step('new unit number', async () => {
+      await page.fill(vin, '1HGCM82633A004352');
+      await page.locator(vin).blur();
+      await waitUntil(page, 'the vehicle of the VIN', () => {
+        const survey = window.qz.storage.get('Current_Survey') as unknown as { getUnit(n: string): unknown };
+        return !!survey.getUnit('1HGCM82633A004352') && !window.moravoPlatform.screen.isLoadingShown();
+      });
+    });
+    await step('tap wheel', async () => {
+      await page.click('#consumerUnitFootPrintLargeImage [id="tblUnitLayout_tire_1_1_1"]');
+      await road.tireFormShown(page, 'tblUnitLayout_tire_1_1_1');
+    });
+    await step('tire readings', () => road.fillTire(page, { product: PRODUCT, treads: ['6.5'], pressure: '2.2' }));
+    await step('tire done', async () => {
+      await page.click('#t-i__done');
+      await road.waitForPage(page, CONSUMER_VEHICLE);
+      await road.idle(page);
+    });
+    await step('unit finished', async () => {
+      await page.click(`#${CONSUMER_VEHICLE} [id="svUnitInspectionDoneBtn"]`);
+      await road.waitForPage(page, 'sv_consumer_summary_page');
+      await waitForElement(page, 'consumer summary', '#inspectedConsumerUnitList .unit-block');
+      await road.idle(page);
+    });
+  },
+  async sync(page) {
+    await page.click('#svConsumerFinishBtn');
+    await waitForElement(page, 'the consumer sync result', '.qz-dialog', { timeout: 60_000 });
+  },
+};
+
 /** The kinds walked, in order. */
-export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), standard('TNF', '4'), disposition, spareStock];
+export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), standard('TNF', '4'), disposition, spareStock, tireChange, consumer];
 
 export interface KindFigures {
   kind: string;
