@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { startApp } from '../../tests/helpers/browser';
 import * as road from '../../tests/browser/road/driver';
+import { enterReportAddresses, fillDotUnit, signOnPad as signDot } from '../../tests/browser/road/dotSteps';
 import { beginLeasingSurvey, LEASING_PAGES, pickCode, signOnPad, typeAndLeave } from '../../tests/browser/road/leasingSteps';
 import { waitForElement, waitUntil } from '../../tests/helpers/waits';
 import { changeTime, RoadMeter, type StepFigure } from './measure';
@@ -241,8 +242,56 @@ const consumer: KindWalk = {
   },
 };
 
+/** A DOT check of a new power unit: its DOT block, the checklist passed, every wheel, the signature and an address. */
+const dot: KindWalk = {
+  kind: 'DOT',
+  async walk(page, step) {
+    await step('fleet search', () => searchFleet(page));
+    await step('category', () => road.chooseCategory(page, '9'));
+    await step('begin', () => road.begin(page));
+    await step('new unit number', async () => {
+      await waitForElement(page, 'the DOT block', '#dotInspectorSection:not(.display--none)');
+      await fillDotUnit(page, { inspector: 'Ida Inspector', agency: 'Ohio DOT', number: 'DOT-1', vin: '1M2AX07C5JM000777', plate: 'OH-777', documents: [{ type: 'Annual Inspection', number: 'AI-1' }] });
+    });
+    await step('survey unit', async () => {
+      await page.click('#unitSelectionGo');
+      await road.waitForPage(page, road.PAGES.footprint);
+      await road.idle(page);
+    });
+    await step('footprint', () => road.pickFootprint(page, 'Power unit', 'Tractor 4x2 (6 tires)', 'DOT-1'));
+    await step('checklist', async () => {
+      await page.click('#unitDotSurveyBtn');
+      await road.waitForPage(page, 'survey_dot_page');
+      await waitForElement(page, 'the checklist', '#dot__save');
+      await road.idle(page);
+    });
+    await step('checklist passed', async () => {
+      await page.click('#dot__pass-all');
+      await road.answerDialog(page, 1);
+      await page.click('#dot__save');
+      await road.unitPageShown(page, 'DOT-1');
+    });
+    const wheels = await road.wheelIds(page);
+    await step('tap wheel', () => road.tapWheel(page, wheels[0]!));
+    for (let w = 0; w < wheels.length; w++) {
+      const product = (await page.inputValue(`#${road.PRODUCT_FIELDS.brand}`)) === '' ? PRODUCT : undefined;
+      await step('tire readings', () => road.fillTire(page, { product, treads: [String(10 + w)], pressure: '7.5' }));
+      if (w < wheels.length - 1) await step('swipe to next tire', () => road.swipeToNext(page));
+    }
+    await step('tire done', () => road.tireDone(page, 'DOT-1'));
+    await step('unit fields', () => road.fillUnitFields(page, { mileage: '120500' }));
+    await step('unit finished', () => road.unitFinished(page));
+    await step('finish', () => road.finishSurvey(page));
+    await step('sign', async () => {
+      await waitForElement(page, 'the DOT summary', '#dotSurveySummary:not(.display--none)');
+      await signDot(page);
+      await enterReportAddresses(page, ['ops@buckeye.com']);
+    });
+  },
+};
+
 /** The kinds walked, in order. */
-export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), standard('TNF', '4'), disposition, spareStock, tireChange, consumer];
+export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), dot, standard('TNF', '4'), disposition, spareStock, tireChange, consumer];
 
 export interface KindFigures {
   kind: string;
