@@ -10,7 +10,7 @@ import { changeTime, RoadMeter, type StepFigure } from './measure';
 
 const PRODUCT = { size: '295/75R22.5 - G', brand: 'VANTREEL' };
 /** Steps whose page change waits for the stand-in's answer: their change time is mostly the server's. */
-export const SERVER_BOUND = new Set(['log in', 'download', 'begin', 'new unit number', 'sync']);
+export const SERVER_BOUND = new Set(['log in', 'download', 'begin', 'new unit number', 'sync', 'unit sent', 'team status']);
 
 type Step = <T>(kind: string, action: () => Promise<T>) => Promise<T>;
 
@@ -290,8 +290,71 @@ const dot: KindWalk = {
   },
 };
 
+const TEAM_SUMMARY = 'sv_summary_ov_page';
+const TEAM_STATUS = 'survey_inspection_status_ov';
+
+/** The team summary after the action, once it has shown the server's units. */
+async function toTeamSummary(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const read = page.waitForResponse((r) => r.url().includes('/api/OstvaneFast/GetSurveyUnits/'), { timeout: 60_000 });
+  read.catch(() => undefined);
+  await action();
+  await road.waitForPage(page, TEAM_SUMMARY);
+  await read;
+  await road.idle(page);
+}
+
+/** A team survey of one technician: started, one new unit sent at "Unit Finished", then the team status page. */
+const teamSurvey: KindWalk = {
+  kind: 'TS',
+  async walk(page, step) {
+    await step('fleet search', () => searchFleet(page));
+    await step('category', async () => {
+      await road.chooseCategory(page, '1');
+      const listed = page.waitForResponse((r) => r.url().includes('/CheckOpenSurvey/'), { timeout: 60_000 });
+      await page.selectOption('#selectSurveyType', 'TS');
+      await listed;
+      await waitUntil(page, 'the open team surveys', () => document.querySelectorAll('#existingSurveys option').length >= 2);
+      await road.idle(page);
+    });
+    await step('begin', async () => {
+      if (await page.locator('#existingSurveysDiv').isVisible()) await page.selectOption('#existingSurveys', '0');
+      await waitUntil(page, 'Begin Survey', () => {
+        const begin = document.getElementById('beginSurvey') as HTMLButtonElement | null;
+        return !!begin && !begin.disabled && (begin.textContent ?? '').trim() === 'Begin Survey';
+      });
+      await toTeamSummary(page, () => page.click('#beginSurvey'));
+    });
+    await step('next unit', async () => {
+      await page.click('#summaryOvNextUnit');
+      await road.unitSelectionShown(page);
+    });
+    await step('new unit number', () => road.newUnitNumber(page, 'TS-1'));
+    await step('footprint', () => road.pickFootprint(page, '1', 'Tractor 4x2 (6 tires)', 'TS-1'));
+    const wheels = await road.wheelIds(page);
+    await step('tap wheel', () => road.tapWheel(page, wheels[0]!));
+    for (let w = 0; w < wheels.length; w++) {
+      const product = (await page.inputValue(`#${road.PRODUCT_FIELDS.brand}`)) === '' ? PRODUCT : undefined;
+      await step('tire readings', () => road.fillTire(page, { product, treads: [String(8 + w)], pressure: '8.2' }));
+      if (w < wheels.length - 1) await step('swipe to next tire', () => road.swipeToNext(page));
+    }
+    await step('tire done', () => road.tireDone(page, 'TS-1'));
+    // the unit goes to the server here: its change waits for the answer
+    await step('unit sent', () => toTeamSummary(page, () => page.click('#svUnitInspectionDoneBtn')));
+    await step('team status', async () => {
+      await page.click('#summaryOvFinish');
+      await road.waitForPage(page, TEAM_STATUS);
+      await waitUntil(page, 'the team figures', () => (document.getElementById('ovStatusUnitsSurveyed')?.textContent ?? '') !== '');
+      await road.idle(page);
+    });
+  },
+  async sync(page) {
+    await page.click('#ovStatusSaveResults');
+    await waitForElement(page, 'the team sync result', '.qz-dialog', { timeout: 60_000 });
+  },
+};
+
 /** The kinds walked, in order. */
-export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), dot, standard('TNF', '4'), disposition, spareStock, tireChange, consumer];
+export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), teamSurvey, dot, standard('TNF', '4'), disposition, spareStock, tireChange, consumer];
 
 export interface KindFigures {
   kind: string;
