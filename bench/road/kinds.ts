@@ -353,8 +353,43 @@ const teamSurvey: KindWalk = {
   },
 };
 
+/** A scrap analysis of the demo fleet: one tire with its tread, then the sign-off. */
+const scrap: KindWalk = {
+  kind: 'SCRP',
+  async walk(page, step) {
+    await step('fleet search', () => searchFleet(page));
+    await step('category', () => road.chooseCategory(page, '3'));
+    await step('begin', async () => {
+      await waitUntil(page, 'scrap begin', () => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
+      await page.click('#beginSurvey');
+      await road.waitForPage(page, 'survey_scrap_analysis_location');
+      await road.idle(page);
+    });
+    await step('tap wheel', async () => {
+      await page.click('#scrapSurveyTire');
+      await road.waitForPage(page, 'survey_scrap_analysis_tire');
+      await road.idle(page);
+    });
+    await step('tire readings', () => page.fill('#scrapTireTread', '15'));
+    await step('tire done', async () => {
+      await page.click('#saveScrapAnanlysisTire');
+      await road.waitForPage(page, 'survey_scrap_analysis');
+      await road.idle(page);
+    });
+    await step('finish', async () => {
+      await page.click('#saveScrapAnanlysis');
+      await road.waitForPage(page, 'survey_scrap_analysis_inspection');
+      await road.idle(page);
+    });
+  },
+  async sync(page) {
+    await page.click('#scrapSaveInspectionResults');
+    await waitForElement(page, 'the scrap sync result', '.qz-dialog', { timeout: 60_000 });
+  },
+};
+
 /** The kinds walked, in order. */
-export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), teamSurvey, dot, standard('TNF', '4'), disposition, spareStock, tireChange, consumer];
+export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), teamSurvey, dot, standard('TNF', '4'), disposition, spareStock, tireChange, scrap, consumer];
 
 export interface KindFigures {
   kind: string;
