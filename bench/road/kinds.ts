@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { startApp } from '../../tests/helpers/browser';
 import * as road from '../../tests/browser/road/driver';
-import { enterReportAddresses, fillDotUnit, signOnPad as signDot } from '../../tests/browser/road/dotSteps';
+import { chooseManualPressureReason, enterBackOfficeIdentity, enterReportAddresses, fillDotUnit, pickMileageLocation, signOnPad as signDot } from '../../tests/browser/road/dotSteps';
 import { beginLeasingSurvey, LEASING_PAGES, pickCode, signOnPad, typeAndLeave } from '../../tests/browser/road/leasingSteps';
 import { waitForElement, waitUntil } from '../../tests/helpers/waits';
 import { changeTime, RoadMeter, type StepFigure } from './measure';
@@ -388,8 +388,48 @@ const scrap: KindWalk = {
   },
 };
 
+/** Back-office tires of the demo mileage fleet, by wheel. */
+const BACK_OFFICE = [
+  { prefix: 'VL', brandNumber: '1000', suffix: 'A' },
+  { prefix: 'VL', brandNumber: '1000', suffix: 'B' },
+  { prefix: 'VL', brandNumber: '1002', suffix: '' },
+  { prefix: 'VL', brandNumber: '1004', suffix: '' },
+  { prefix: 'VL', brandNumber: '1005', suffix: '' },
+  { prefix: 'VL', brandNumber: '1006', suffix: 'C' },
+];
+
+/**
+ * A check-and-correct survey of a bus, which has no air-tower hoses: each tire named by its back-office identity,
+ * its pressure typed with the reason (the inflators' own path needs the air tower and is not walked here).
+ */
+const checkAndCorrect: KindWalk = {
+  kind: 'CHNC',
+  async walk(page, step) {
+    await step('fleet search', () => pickMileageLocation(page, 'ML9001', 'Dayton'));
+    await step('category', () => road.chooseCategory(page, '19'));
+    await step('begin', () => road.begin(page));
+    await step('new unit number', () => road.newUnitNumber(page, 'CC-1'));
+    await step('footprint', () => road.pickFootprint(page, 'Bus/Coach', 'Bus 2 Axle (6 tires)', 'CC-1'));
+    const wheels = await road.wheelIds(page);
+    for (const [at, viewId] of wheels.entries()) {
+      await step('tap wheel', () => road.tapWheel(page, viewId));
+      await step('tire readings', async () => {
+        const product = (await page.inputValue(`#${road.PRODUCT_FIELDS.brand}`)) === '' ? PRODUCT : undefined;
+        await road.fillTire(page, { product, treads: ['14'] });
+        await enterBackOfficeIdentity(page, BACK_OFFICE[at % BACK_OFFICE.length]!);
+        await waitUntil(page, 'the back-office size', () => (document.getElementById('t-i--cc__tire-size--vkr') as HTMLInputElement).value !== '');
+        await road.typeAndLeave(page, 't-i__air-pressure', '7.5');
+        await chooseManualPressureReason(page, 'Inflator offline');
+      });
+      await step('tire done', () => road.tireDone(page, 'CC-1'));
+    }
+    await step('unit finished', () => road.unitFinished(page));
+    await step('finish', () => road.finishSurvey(page));
+  },
+};
+
 /** The kinds walked, in order. */
-export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), teamSurvey, dot, standard('TNF', '4'), disposition, spareStock, tireChange, scrap, consumer];
+export const KIND_WALKS: KindWalk[] = [standard('IS', '1', 'IS'), standard('ISW', '1', 'ISW'), teamSurvey, dot, standard('TNF', '4'), checkAndCorrect, disposition, spareStock, tireChange, scrap, consumer];
 
 export interface KindFigures {
   kind: string;
