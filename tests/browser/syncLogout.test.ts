@@ -1,6 +1,7 @@
 // A forced logout in the middle of "Sync": the stand-in answers 401 to the second survey's photos. The session ends
 // on the login page with every unsynced survey of every kind kept, photos included; the same user logs in again and
-// "Sync" finishes the series, each record on the stand-in once.
+// "Sync" finishes the series, each record on the stand-in once. A scrap analysis whose photo meets the 401 ends the
+// same way: on the login page, with no failure dialogs over it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
@@ -52,5 +53,23 @@ describe('a forced logout during sync', () => {
     for (const s of seeded) expect(final[s.sub] ?? 0, s.kind).toBe(SERIES.includes(s.kind) ? 3 : 0);
     const held = heldCounts(app.server, seeded.filter((s) => SERIES.includes(s.kind)));
     expect(Object.entries(held).filter(([, n]) => n !== 1)).toEqual([]);
+  }, 240_000);
+
+  it('a scrap analysis whose photo meets the 401 ends on the login page without failure dialogs, and is finished after the login', async () => {
+    const [scrap] = await seedSurveys(page, ['SCRP'], 'LO2');
+    await toRecentSurveys(page, [scrap!.sub]);
+    app.server.faults.add({ path: '/api/Accounts/scrapImage/*', method: 'POST', status: 401, times: 1 });
+    const first = await syncThrough(page, `#recentSurveySection li[data-submission-id="${scrap!.sub}"] .recent-surveys__sync`);
+    app.server.faults.clear();
+    expect(first).toEqual(['login page']);
+    expect((await savedStatuses(page))[scrap!.sub]).toBe(1);
+    expect((await devicePhotos(page)).filter((n) => n.startsWith(scrap!.sub))).toHaveLength(1);
+
+    await logIn(page);
+    await referenceDataReady(page);
+    await toRecentSurveys(page, [scrap!.sub]);
+    const second = await syncThrough(page, `#recentSurveySection li[data-submission-id="${scrap!.sub}"] .recent-surveys__sync`);
+    expect(second.at(-1), JSON.stringify(second)).toContain(SYNCED);
+    expect(Object.entries(heldCounts(app.server, [scrap!])).filter(([, n]) => n !== 1)).toEqual([]);
   }, 240_000);
 });

@@ -21,6 +21,8 @@ export async function loggedIn(app: AppHarness, page: Page): Promise<void> {
 export async function toRecentSurveys(page: Page, shown: readonly string[]): Promise<void> {
   await page.evaluate(() => window.qz.survey.showRecentSurveys());
   await waitForPage(page, 'survey_recent_surveys');
+  // already there, the page is not shown again: surveys seeded since are listed once it is built again
+  await page.evaluate(() => window.qz.surveyRecentSurveys?.renderRecentSurveys());
   for (const sub of shown) await waitForElement(page, `the row of ${sub}`, `#recentSurveySection li[data-submission-id="${sub}"]`, { state: 'attached', timeout: 15_000 });
 }
 

@@ -326,7 +326,7 @@ async function toRecentSurveys(d: Device, sub?: string, kind?: SoakKind): Promis
     }
   }
   const seen = await d.page.evaluate(() => ({ page: document.querySelector('[data-role="page"].ui-page-active')?.id, rows: document.getElementById('recentSurveySection')?.innerHTML.slice(0, 1500) }));
-  throw new Error(`recent surveys did not show survey ${sub ?? ''}: ${JSON.stringify(seen)}`);
+  throw new Error(`recent surveys did not show survey ${sub ?? ''}: ${JSON.stringify(seen)}\n${d.console.join('\n')}`);
 }
 
 interface Plan {
