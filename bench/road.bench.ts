@@ -2,20 +2,18 @@
 // trailers through the footprint page, every wheel filled in swipe order, a condition and a photo on some) walked
 // through the screens by the road driver, from the welcome page to the sync. For every step: the longest task of the
 // page's main thread and the time of each page change it caused; a table per step kind, and whether the aim holds.
+// Then one survey of each kind the driver walks (bench/road/kinds.ts), each in a fresh app, with a line per kind.
 import type { CDPSession, Page } from 'playwright-core';
 import { startApp } from '../tests/helpers/browser';
 import * as road from '../tests/browser/road/driver';
-import { waitUntil } from '../tests/helpers/waits';
 import { ensureBuilt, figure, sized, step as benchStep } from './config';
+import { KIND_WALKS, kindTable, searchFleet, SERVER_BOUND, walkKind, worstSteps, type KindFigures } from './road/kinds';
 import { changeTime, RoadMeter, summarize, table, type StepFigure } from './road/measure';
 
 const UNITS = sized(50, 2);
 /** The units after which the DOM is counted (after a collection): the count stays flat when no unit leaves DOM behind. */
 const DOM_AT = sized([10, 25, 50], [1, 2]);
 const AIM_MS = 100;
-// Steps whose page change waits for the stand-in's answer (the login, the reference data, the fleet's unit list, the
-// unit's history, the sync): their change time is mostly the server's, so the aim is held to their tasks only.
-const SERVER_BOUND = new Set(['log in', 'download', 'begin', 'new unit number', 'sync']);
 const PRODUCT = { size: '295/75R22.5 - G', brand: 'VANTREEL' };
 const FOOTPRINTS = [
   { type: '1', label: 'Tractor 4x2 (6 tires)' },
@@ -69,28 +67,13 @@ export default async function run(): Promise<void> {
   } finally {
     await app.close();
   }
-}
-
-/**
- * The driver's fleet search, once the text stays: the fleet type's reset after the download may still empty the field
- * just typed into (then the text goes in again).
- */
-async function searchFleet(page: Page): Promise<void> {
-  const [text, row] = ['buckeye', 'Buckeye Freight Lines'];
-  for (;;) {
-    await page.fill('#fleetNameLoc', text);
-    const listed = await waitUntil(
-      page,
-      'the fleet search to list its row',
-      (name) => {
-        if ((document.getElementById('fleetNameLoc') as HTMLInputElement).value === '') return 'emptied';
-        return Array.from(document.querySelectorAll('#autocomplete li[data-row]')).some((li) => li.textContent?.includes(name)) && 'listed';
-      },
-      row,
-    );
-    if ((await listed.jsonValue()) === 'listed') break;
-  }
-  await road.searchFleet(page, text, row);
+  const kinds: KindFigures[] = [];
+  for (const k of KIND_WALKS) kinds.push(await benchStep(`the ${k.kind} walk`, () => walkKind(k), 300_000));
+  console.log('One survey of each kind, welcome to sync, a fresh app each (times in ms; page changes that wait for the stand-in aside)');
+  for (const line of kindTable(kinds, AIM_MS)) console.log(line);
+  for (const f of kinds) for (const line of worstSteps(f, AIM_MS)) console.log(line);
+  const stopped = kinds.filter((f) => f.failed);
+  if (stopped.length > 0) throw new Error(`the walk of ${stopped.map((f) => f.kind).join(', ')} stopped short: ${stopped[0]!.failed}`);
 }
 
 interface DomCount {

@@ -1,4 +1,4 @@
-// The bounded fault soak of the survey sync (tests/helpers/soak.ts): 200 generated surveys synced from Chromium
+// The bounded fault soak of the survey sync (tests/helpers/soak.ts): 200 generated surveys, every kind in turn, synced from Chromium
 // against the stand-in on loopback, with injected faults and page kills, each retried until it syncs. The seed is
 // printed; MORAVO_SOAK_SEED sets it. Duplicates or losses fail the benchmark.
 import { runSoak, soakReport } from '../tests/helpers/soak';

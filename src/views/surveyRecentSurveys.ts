@@ -7,6 +7,7 @@ import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { individualSurveyManager } from '../utilities/individualSurveyManager';
 import { log } from '../utilities/logger';
+import { SessionExpiredError } from '../utilities/offlineManager/onlineRequests';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
 import { scrapSurveySync } from './recentSurveysPorts';
@@ -308,7 +309,8 @@ function sendScrap(s: SavedSurvey): Promise<SendResult> {
           },
         );
       },
-      () => resolve({}),
+      // a refused token has ended the session: no failure dialogs over the login page, the survey waits for the login
+      (error?: unknown) => resolve(error instanceof SessionExpiredError ? { loggedOut: true } : {}),
     );
   });
 }

@@ -1,18 +1,18 @@
-// A small fault soak of the survey sync: ten generated surveys sent from recent surveys while the stand-in fails
-// requests and answers (every kind at least once) and the page is killed mid-sync; every survey, unit, tire and
-// photo ends on the server once and on the device as synced. Beside it, what the long soak found: the log upload
+// A small fault soak of the survey sync: eleven generated surveys, one of each kind the soak draws from, sent from
+// recent surveys while the stand-in fails requests and answers (every fault kind at least once) and the page is
+// killed mid-sync; every survey, unit, tire and photo ends on the server once and on the device as synced. Beside it, what the long soak found: the log upload
 // of a failed sync under the start page's policy once the log has grown large.
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { DEMO, sha512hex } from '../helpers/standin';
 import { startWithPage } from '../helpers/startedApp';
-import { FAULT_KINDS, runSoak, soakReport } from '../helpers/soak';
+import { FAULT_KINDS, SOAK_KINDS, runSoak, soakReport } from '../helpers/soak';
 
 describe('fault soak', () => {
-  it('syncs every survey once through 500s, 401s, dropped and hung answers and killed pages', async () => {
-    const counts = await runSoak({ seed: 4242, syncs: 10, budgetMs: 150_000, coverAll: true });
+  it('syncs a survey of every kind once through 500s, 401s, dropped and hung answers and killed pages', async () => {
+    const counts = await runSoak({ seed: 4242, syncs: SOAK_KINDS.length, budgetMs: 150_000, coverAll: true });
     const report = soakReport(counts);
-    expect({ syncs: counts.syncs, duplicates: counts.duplicates, losses: counts.losses, problems: counts.problems }, report).toEqual({ syncs: 10, duplicates: 0, losses: 0, problems: [] });
+    expect({ syncs: counts.syncs, duplicates: counts.duplicates, losses: counts.losses, problems: counts.problems }, report).toEqual({ syncs: SOAK_KINDS.length, duplicates: 0, losses: 0, problems: [] });
     for (const kind of FAULT_KINDS) expect(counts.faults[kind], `${kind} faults\n${report}`).toBeGreaterThan(0);
     expect(counts.kills, report).toBeGreaterThan(0);
   }, 240_000);

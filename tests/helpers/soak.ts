@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import type { Fault } from '../../server/faults';
 import { logIn } from '../browser/shellFixture';
 import { startApp, type AppHarness } from './browser';
+import { heldCounts, ROW_ICON, seedSurveys, type Kind as SurveyKind, type SeededSurvey } from './kindSurveys';
 import { openStarted } from './startedApp';
 import { waitUntil } from './waits';
 
@@ -42,6 +43,8 @@ export interface SoakCounts {
   /** Surveys generated, and of them synced. */
   surveys: number;
   syncs: number;
+  /** Surveys synced, by kind. */
+  kinds: Partial<Record<SoakKind, number>>;
   /** Taps on a survey's sync button. */
   attempts: number;
   faults: Record<FaultKind, number>;
@@ -109,7 +112,11 @@ interface UnitSpec {
   tires: TireSpec[];
 }
 export interface SurveySpec {
+  /** Its kind: an "IS" survey is generated here at random, every other kind is one survey of the kind's own shape. */
+  kind: SoakKind;
   sub: string;
+  /** Of another kind than "IS": what was seeded. */
+  seeded?: SeededSurvey;
   /** A location created in the survey: posted, then read back (the write-back) once the server has made it. */
   newLocation?: string;
   units: UnitSpec[];
@@ -117,8 +124,31 @@ export interface SurveySpec {
 
 const ACCOUNT = 1001;
 
+/**
+ * The kinds the soak draws from, in turn. A team survey is not among them: its units are on the server as they are
+ * inspected, and its status page, not recent surveys, sends it.
+ */
+export const SOAK_KINDS = ['IS', 'ISW', 'DOT', 'TNF', 'TW', 'CHNC', 'TDS', 'SSI', 'TCHS', 'SCRP', 'consumer'] as const satisfies readonly SurveyKind[];
+export type SoakKind = (typeof SOAK_KINDS)[number];
+
+/** Where each kind's body goes, and the prefix of its photo posts. */
+const BODY_PATH: Record<SoakKind, { path: string; method: string }> = {
+  IS: { path: '/api/Accounts', method: 'PUT' }, ISW: { path: '/api/Accounts', method: 'PUT' }, DOT: { path: '/api/Accounts', method: 'PUT' },
+  TNF: { path: '/api/Accounts', method: 'PUT' }, CHNC: { path: '/api/Accounts', method: 'PUT' }, consumer: { path: '/api/Accounts', method: 'PUT' },
+  TW: { path: '/api/Accounts/SyncTorque', method: 'PUT' }, TDS: { path: '/api/Accounts/SyncDisposition', method: 'PUT' },
+  SSI: { path: '/api/Accounts/SyncSpareStock', method: 'PUT' }, TCHS: { path: '/api/Accounts/SyncReplace', method: 'PUT' },
+  SCRP: { path: '/api/Accounts/scrap', method: 'POST' },
+};
+const PHOTO_PATH: Record<SoakKind, string> = {
+  IS: '/api/Surveys/*', ISW: '/api/Surveys/*', DOT: '/api/Surveys/*', TNF: '/api/Surveys/*', CHNC: '/api/Surveys/*', consumer: '/api/Surveys/*',
+  TW: '/api/Tires/*', TDS: '/api/Tires/*', SSI: '/api/Tires/*', TCHS: '/api/Tires/*', SCRP: '/api/Accounts/scrapImage/*',
+};
+
 function generateSurvey(c: Choices, index: number): SurveySpec {
   const tag = `${index}-${c.hex(6)}`;
+  const kind = SOAK_KINDS[index % SOAK_KINDS.length]!;
+  // the other kinds' ids as kindSurveys.ts gives them
+  if (kind !== 'IS') return { kind, sub: `KS-${tag}-${kind}`, units: [] };
   const photo = (owner: string, n: number): PhotoSpec => {
     const name = `SOAK-${owner}-${n}.jpg`;
     return { name, data: Buffer.from(`jpeg ${name} ${c.hex(24)}`).toString('base64') };
@@ -133,11 +163,16 @@ function generateSurvey(c: Choices, index: number): SurveySpec {
     }
     units.push({ sub: unitSub, number: `SK${tag}-${u}`, photos: c.chance(0.5) ? [photo(`${tag}-${u}`, 0)] : [], tires });
   }
-  return { sub: `SOAK-S-${tag}`, newLocation: c.chance(0.25) ? `Soak Yard ${tag}` : undefined, units };
+  return { kind, sub: `SOAK-S-${tag}`, newLocation: c.chance(0.25) ? `Soak Yard ${tag}` : undefined, units };
 }
 
 /** Puts the survey among the device's saved surveys and its photos into the photo table (test seeding). */
 async function seedSurvey(page: Page, spec: SurveySpec): Promise<void> {
+  if (spec.kind !== 'IS') {
+    [spec.seeded] = await seedSurveys(page, [spec.kind], spec.sub.slice('KS-'.length, -(spec.kind.length + 1)));
+    if (spec.seeded?.sub !== spec.sub) throw new Error(`seeded ${spec.seeded?.sub ?? 'nothing'} for ${spec.sub}`);
+    return;
+  }
   await page.evaluate(
     async ({ spec, account }) => {
       const qz = window.qz;
@@ -261,7 +296,8 @@ async function tapAndWait(page: Page, selector: string, gone: () => boolean): Pr
 }
 
 /** From wherever the app stands (welcome, login, the resume prompt, any page) to recent surveys, idle, showing the survey. */
-async function toRecentSurveys(d: Device, sub?: string): Promise<void> {
+async function toRecentSurveys(d: Device, sub?: string, kind?: SoakKind): Promise<void> {
+  const ready = kind && !ROW_ICON.includes(kind) ? '' : ' .recent-surveys__sync';
   const deadline = Date.now() + 60_000;
   let asked = 0;
   while (Date.now() < deadline) {
@@ -280,7 +316,7 @@ async function toRecentSurveys(d: Device, sub?: string): Promise<void> {
     } else if (s.active === 'survey_recent_surveys') {
       if (!sub) return;
       // a count, not a handle: a handle would keep the row alive after the list is rebuilt
-      if ((await d.page.locator(`#recentSurveySection li[data-submission-id="${sub}"] .recent-surveys__sync`).count()) > 0) return;
+      if ((await d.page.locator(`#recentSurveySection li[data-submission-id="${sub}"]${ready}`).count()) > 0) return;
       await pause(30);
     } else if (Date.now() > asked + 2_000) {
       asked = Date.now();
@@ -290,7 +326,7 @@ async function toRecentSurveys(d: Device, sub?: string): Promise<void> {
     }
   }
   const seen = await d.page.evaluate(() => ({ page: document.querySelector('[data-role="page"].ui-page-active')?.id, rows: document.getElementById('recentSurveySection')?.innerHTML.slice(0, 1500) }));
-  throw new Error(`recent surveys did not show survey ${sub ?? ''}: ${JSON.stringify(seen)}`);
+  throw new Error(`recent surveys did not show survey ${sub ?? ''}: ${JSON.stringify(seen)}\n${d.console.join('\n')}`);
 }
 
 interface Plan {
@@ -302,19 +338,21 @@ interface Plan {
 export type Target = 'the body' | 'the write-back' | 'photo';
 
 function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number, wanted?: Scripted['fault']): Plan['fault'] {
-  const photos = spec.units.reduce((n, u) => n + u.photos.length + u.tires.reduce((m, t) => m + t.photos.length, 0), 0);
+  const photos = spec.seeded ? spec.seeded.photos.length : spec.units.reduce((n, u) => n + u.photos.length + u.tires.reduce((m, t) => m + t.photos.length, 0), 0);
   const targets: Target[] = [];
   if (status === 0) targets.push('the body');
   if (spec.newLocation && status <= 1) targets.push('the write-back');
   if (photos > 0 || targets.length === 0) targets.push('photo');
   const on = wanted?.on ?? c.pick(targets);
   const afterHandler = wanted?.afterHandler ?? (kind !== '401' && c.chance(0.5));
+  const body = BODY_PATH[spec.kind];
   const target: Fault =
     on === 'the body'
-      ? { path: '/api/Accounts', method: spec.newLocation ? 'POST' : 'PUT' }
+      ? { path: body.path, method: spec.newLocation ? 'POST' : body.method }
       : on === 'the write-back'
         ? { path: '/api/accounts', method: 'GET' }
-        : { path: '/api/Surveys/*', method: 'POST', skip: c.int(0, Math.max(0, photos - 1)) };
+        : // a signature of another kind goes under /api/Surveys too: the photo fault may miss, and is tried again
+          { path: PHOTO_PATH[spec.kind], method: 'POST', skip: spec.seeded ? 0 : c.int(0, Math.max(0, photos - 1)) };
   const fault: Fault = { ...target, times: 1, afterHandler };
   if (kind === '500') fault.status = 500;
   if (kind === '401') fault.status = 401;
@@ -324,10 +362,10 @@ function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number,
     fault.times = c.int(1, 2);
   }
   if (kind === 'hang') fault.hang = true;
-  return { kind, fault, label: `${kind} ${afterHandler ? 'after' : 'before'} ${on === 'photo' ? `photo ${(fault.skip ?? 0) + 1}` : on}` };
+  return { kind, fault, label: `${spec.kind}: ${kind} ${afterHandler ? 'after' : 'before'} ${on === 'photo' ? `photo ${(fault.skip ?? 0) + 1}` : on}` };
 }
 
-const SYNC_REQUEST = /^\/+api\/+(Accounts|Surveys)\b/i;
+const SYNC_REQUEST = /^\/+api\/+(Accounts|Surveys|Tires|Units)\b/i;
 
 function matches(fault: Fault, r: { method: string; path: string }): boolean {
   if (fault.method && fault.method !== r.method) return false;
@@ -339,7 +377,7 @@ function matches(fault: Fault, r: { method: string; path: string }): boolean {
 type Outcome = 'synced' | 'failed' | 'killed' | 'loggedOut';
 
 /** One tap on the survey's sync button, carried to its end (or to the kill). */
-async function attempt(d: Device, sub: string, plan: Plan): Promise<{ outcome: Outcome; faultTaken: boolean }> {
+async function attempt(d: Device, sub: string, kind: SoakKind, plan: Plan): Promise<{ outcome: Outcome; faultTaken: boolean }> {
   const server = d.app.server;
   await shortTimeOut(d);
   server.faults.clear();
@@ -349,7 +387,16 @@ async function attempt(d: Device, sub: string, plan: Plan): Promise<{ outcome: O
     const f = plan.fault?.fault;
     return !!f && server.requests.filter((r) => matches(f, r)).length > (f.skip ?? 0);
   };
-  await d.page.click(`#recentSurveySection li[data-submission-id="${sub}"] .recent-surveys__sync`);
+  if (ROW_ICON.includes(kind)) await d.page.click(`#recentSurveySection li[data-submission-id="${sub}"] .recent-surveys__sync`);
+  else {
+    // the leasing kinds are sent from their own sign-off pages, by the same sync with the same dialogs
+    await d.page.evaluate((s) => {
+      const page = window.qz.surveyRecentSurveys;
+      const survey = page?.surveys.find((x) => x.submissionID === s);
+      if (!page || !survey) throw new Error(`no saved survey ${s}`);
+      void page.syncSurvey(survey);
+    }, sub);
+  }
   const deadline = Date.now() + 60_000;
   let killAt: number | undefined;
   let outcome: Outcome | undefined;
@@ -434,6 +481,11 @@ async function check(d: Device, specs: SurveySpec[]): Promise<{ duplicates: numb
   };
 
   for (const spec of specs) {
+    if (spec.seeded) {
+      for (const [what, rows] of Object.entries(heldCounts(d.app.server, [spec.seeded]))) once(`${spec.kind} ${what}`, rows);
+      expectOnDevice(`${spec.kind} survey ${spec.sub} synced`, onDevice.get(spec.sub)?.status === 3);
+      continue;
+    }
     once(`survey ${spec.sub}`, count('surveys', spec.sub));
     const local = onDevice.get(spec.sub);
     expectOnDevice(`survey ${spec.sub} synced`, local?.status === 3);
@@ -466,7 +518,7 @@ async function check(d: Device, specs: SurveySpec[]): Promise<{ duplicates: numb
   }
   // a copy the device never asked for (a second survey made of a repeated body) is a duplicate too
   const ours = new Set(specs.map((s) => s.sub.toLowerCase()));
-  const extra = (db.prepare('SELECT submissionID FROM surveys').all() as Array<{ submissionID: string | null }>).filter((r) => r.submissionID?.startsWith('SOAK-') && !ours.has(r.submissionID.toLowerCase()));
+  const extra = (db.prepare('SELECT submissionID FROM surveys').all() as Array<{ submissionID: string | null }>).filter((r) => (r.submissionID?.startsWith('SOAK-') || r.submissionID?.startsWith('KS-')) && !ours.has(r.submissionID.toLowerCase()));
   for (const r of extra) once(`unknown survey ${String(r.submissionID)}`, 2);
   return { duplicates, losses, problems };
 }
@@ -481,7 +533,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
   const faultRate = options.faultRate ?? 0.5;
   const killRate = options.killRate ?? 0.15;
   const counts: SoakCounts = {
-    seed: options.seed, surveys: 0, syncs: 0, attempts: 0, faults: { '500': 0, drop: 0, hang: 0, '401': 0 }, kills: 0, logins: 0, prompts: 0, duplicates: 0, losses: 0, problems: [], ms: 0, answerMs: [],
+    seed: options.seed, surveys: 0, syncs: 0, kinds: {}, attempts: 0, faults: { '500': 0, drop: 0, hang: 0, '401': 0 }, kills: 0, logins: 0, prompts: 0, duplicates: 0, losses: 0, problems: [], ms: 0, answerMs: [],
   };
   const app = await startApp();
   const d: Device = { app, page: app.page, timeoutMs: options.timeoutMs ?? 1500, logins: 0, prompts: 0, console: [] };
@@ -506,7 +558,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
       let synced = false;
       for (let tries = 0; tries < 20 && !synced; tries++) {
         const t = Date.now();
-        await toRecentSurveys(d, spec.sub);
+        await toRecentSurveys(d, spec.sub, spec.kind);
         if (Date.now() - t > 500) log(`  back on recent surveys in ${Date.now() - t} ms`);
         const status = (await savedStatus(d.page, spec.sub)) ?? 0;
         const wanted = cover[0];
@@ -516,15 +568,18 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
         if (wanted ? wanted.kill : c.chance(killRate)) plan.kill = wanted?.kill ?? { after: c.int(1, 3), delayMs: c.int(0, 120) };
         counts.attempts += 1;
         const t0 = Date.now();
-        const { outcome, faultTaken } = await attempt(d, spec.sub, plan);
+        const { outcome, faultTaken } = await attempt(d, spec.sub, spec.kind, plan);
         counts.answerMs.push(...app.server.requests.filter((r) => r.method !== 'GET' && /^\/+api\/+Accounts\/*$/i.test(r.path) && r.ms !== undefined).map((r) => r.ms!));
         if (plan.fault && faultTaken) counts.faults[plan.fault.kind] += 1;
         if (outcome === 'killed') counts.kills += 1;
-        log(`survey ${i + 1}${spec.newLocation ? ' (new location)' : ''} try ${tries + 1}: ${plan.fault && faultTaken ? plan.fault.label : 'no fault'} -> ${outcome} in ${Date.now() - t0} ms`);
+        log(`survey ${i + 1} ${spec.kind}${spec.newLocation ? ' (new location)' : ''} try ${tries + 1}: ${plan.fault && faultTaken ? plan.fault.label : 'no fault'} -> ${outcome} in ${Date.now() - t0} ms`);
         if (wanted && (wanted.fault ? faultTaken : outcome === 'killed')) cover.shift();
         synced = (await savedStatus(d.page, spec.sub)) === 3;
       }
-      if (synced) counts.syncs += 1;
+      if (synced) {
+        counts.syncs += 1;
+        counts.kinds[spec.kind] = (counts.kinds[spec.kind] ?? 0) + 1;
+      }
       else counts.problems.push(`survey ${spec.sub} not synced after 20 tries`);
     }
     await toRecentSurveys(d);
@@ -558,6 +613,7 @@ export function soakReport(c: SoakCounts): string {
   const faults = FAULT_KINDS.map((k) => `${k} ${c.faults[k]}`).join(', ');
   return [
     `fault soak, seed ${c.seed}: ${c.syncs} of ${c.surveys} surveys synced in ${c.attempts} attempts, ${(c.ms / 1000).toFixed(1)} s`,
+    `  synced by kind: ${SOAK_KINDS.map((k) => `${k} ${c.kinds[k] ?? 0}`).join(', ')}`,
     `  faults ${FAULT_KINDS.reduce((n, k) => n + c.faults[k], 0)} (${faults}), kills ${c.kills}, logins ${c.logins}, resume prompts ${c.prompts}`,
     `  duplicates ${c.duplicates}, losses ${c.losses}`,
     answerTimes(c.answerMs),

@@ -13,6 +13,7 @@ import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { offlineManager } from '../../utilities/offlineManager';
 import type { ScrapAnswer } from '../../utilities/offlineManager/onlineCalls';
+import { SessionExpiredError } from '../../utilities/offlineManager/onlineRequests';
 import { util } from '../../utilities/util';
 import { createGuid, deepClone } from '../../utilities/util/recordTiming';
 import { scrapState } from './scrapState';
@@ -124,10 +125,14 @@ function startAccountWriteBack(accountId: unknown, locationId: unknown): void {
   });
 }
 
-/** Sends the photos still owed; answers the pairs that did not get through. */
-async function sendPhotos(surveyId: number, pairs: PhotoPair[]): Promise<PhotoPair[]> {
+/**
+ * Sends the photos still owed; answers the pairs that did not get through, and the session's end when the server
+ * refused the token (the photos after it are not tried: they stay owed for the next login).
+ */
+async function sendPhotos(surveyId: number, pairs: PhotoPair[]): Promise<{ failed: PhotoPair[]; ended?: SessionExpiredError }> {
   const m = localizedMessages;
   const failed: PhotoPair[] = [];
+  let ended: SessionExpiredError | undefined;
   const sent: string[] = [];
   for (const [i, pair] of pairs.entries()) {
     const rows = await dataManager.getImageByName(pair.name);
@@ -142,13 +147,18 @@ async function sendPhotos(surveyId: number, pairs: PhotoPair[]): Promise<PhotoPa
         sent.push(pair.name);
       } catch (error) {
         log.error(`The image ${pair.name} has not been saved: ${errorText(error, 'message')}`);
+        if (error instanceof SessionExpiredError) {
+          failed.push(...pairs.slice(i));
+          ended = error;
+          break;
+        }
         failed.push(pair);
       }
     }
     util.showLoading([m.SCRAP_IMAGES_SAVING, i + 1, m.OF, pairs.length, m.IMAGES].join(' '));
   }
   if (sent.length > 0) dataManager.deleteFromImages(sent);
-  return failed;
+  return { failed, ended };
 }
 
 /** One sync: the survey post unless the server has it already, then the photos it lacks. */
@@ -166,16 +176,17 @@ async function send(survey: SyncableScrap): Promise<void> {
   } else {
     log.info(`Scrap survey SYNC: ${survey.pendingImages?.length ?? 0} photo(s) still to send`);
   }
-  let failed: PhotoPair[];
+  let sent: Awaited<ReturnType<typeof sendPhotos>>;
   try {
-    failed = await sendPhotos(survey.serverSurveyId, survey.pendingImages ?? []);
+    sent = await sendPhotos(survey.serverSurveyId, survey.pendingImages ?? []);
   } finally {
     if (answer) startAccountWriteBack(answer.accountId, answer.locationId);
   }
+  const { failed, ended } = sent;
   survey.pendingImages = failed;
   if (failed.length > 0) {
     await storeProgress(survey);
-    throw new ScrapPhotosNotSent(failed.length);
+    throw ended ?? new ScrapPhotosNotSent(failed.length);
   }
   delete survey.pendingImages;
   log.info('Scrap survey SYNC: finish');
