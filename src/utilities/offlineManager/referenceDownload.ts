@@ -3,7 +3,7 @@
 // side by side, each list written in one transaction, and every request of the promise client aborted at the
 // first failure.
 import { platform } from '../../platform';
-import { schemaEntry, sqliteSchema } from '../../models/sqliteSchema';
+import { schemaEntry } from '../../models/sqliteSchema';
 import { StorageConstants } from '../constants';
 import { log } from '../logger';
 import { answerValue, api } from '../../controllers/api';
@@ -306,28 +306,21 @@ function takeUserGroup(member: unknown): void {
   Object.assign(user, { uGroup: group, availableLocations: locations });
 }
 
-/**
- * The tables a lookup set may fill, created bare up front in one transaction (a member of another table of the
- * schema gets its own as it comes): the accounts, zip codes and the kept tables have parts or owners of their own.
- */
-function lookupTables(): string[] {
-  return Object.keys(sqliteSchema).filter(
-    (name) => referenceTable(name) && name !== 'accounts' && !KEPT_TABLES.has(name.toLowerCase()),
-  );
+/** The tables of a lookup member: none for a member that names no table of the schema. */
+function tablesOf(name: string): string[] {
+  if (name === 'trailerReadiness') return TRAILER_READINESS_TABLES;
+  return referenceTable(name) ? [name] : [];
 }
 
 /** The members of one lookup set, each handled as it comes, in the answer's order; the first failure ends it. */
 function lookupSetHandler(run: Run | undefined, isReplace: boolean) {
   const handled: Array<Promise<void>> = [];
-  const named = new Set<string>();
   let failure: unknown;
   let fail: (error: unknown) => void = () => undefined;
   const failed = new Promise<never>((_, reject) => {
     fail = reject;
   });
   failed.catch(() => undefined);
-  let tables: Promise<void> | undefined;
-  const upFront = lookupTables();
   const stop = new AbortController();
   const onFailure = (error: unknown): void => {
     if (failure !== undefined) return;
@@ -336,19 +329,34 @@ function lookupSetHandler(run: Run | undefined, isReplace: boolean) {
     stop.abort();
     fail(error);
   };
+  // The tables of the members that come together (a whole answer, or one piece of it) are created bare in one
+  // transaction; their lists then go in side by side, each index after its rows.
+  let batch: string[] | undefined;
+  let created: Promise<void> = Promise.resolve();
+  const tablesFor = (name: string): Promise<void> => {
+    const tables = tablesOf(name);
+    if (tables.length === 0) return Promise.resolve();
+    if (!batch) {
+      const names: string[] = [];
+      batch = names;
+      created = Promise.resolve().then(() => {
+        batch = undefined;
+        return sqliteFactory.createTables(names, undefined, { indexes: false });
+      });
+    }
+    batch.push(...tables);
+    return created;
+  };
 
   return {
     signal: stop.signal,
     /** Starts a member's handling; never throws (a failure ends the set). `groupTaken`: the user record has it. */
     member(name: string, list: unknown, groupTaken = false): void {
       if (failure !== undefined) return;
-      named.add(name);
-      tables ??= sqliteFactory.createTables(upFront, undefined, { indexes: false });
-      const own = tables;
+      const table = tablesFor(name);
       const handling = (async () => {
         if (name === 'userGroupAndAccounts' && !groupTaken) takeUserGroup(list);
-        await own;
-        if (name !== 'trailerReadiness' && referenceTable(name) && !upFront.includes(name)) await sqliteFactory.createTable(name, undefined, { indexes: false });
+        await table;
         await lookupMember(run, name, list, isReplace);
       })();
       handling.catch(onFailure);
@@ -357,10 +365,6 @@ function lookupSetHandler(run: Run | undefined, isReplace: boolean) {
     /** Settles once every member started has been handled, or rejects with the first failure. */
     async settle(): Promise<void> {
       await Promise.race([Promise.all(handled), failed]);
-      // the tables no member named still get their indexes, as a table created with them would
-      const rest = tables ? upFront.filter((name) => !named.has(name) && !TRAILER_READINESS_TABLES.includes(name)) : [];
-      for (const name of rest) await sqliteFactory.createIndexes(name);
-      if (tables && !named.has('trailerReadiness')) for (const name of TRAILER_READINESS_TABLES) await sqliteFactory.createIndexes(name);
     },
     /** Rejects as soon as a member has failed. */
     failed,
