@@ -21,6 +21,8 @@ interface Figures {
   /** The flush that sends the debounced survey write out: its text is made there. */
   flushMs: number;
   writtenMs: number;
+  /** A query of the reference database sent as the survey's row goes out: how long it waits behind that write. */
+  queryMs?: number;
   restoreMs: number;
   jsonChars: number;
   storedChars: number;
@@ -122,7 +124,10 @@ export async function browserPath(): Promise<Figures[]> {
     });
     return await step('survey writes in Chromium', () => app.page.evaluate(
       async ({ build, runs }) => {
-        type Q = { storage: StoreLike; sqliteFactory: { transactionDb: { execute(s: unknown): Promise<{ rows: Array<{ n: number }> }> } } };
+        type Q = {
+          storage: StoreLike;
+          sqliteFactory: { runQuery(sql: string): Promise<unknown>; transactionDb: { execute(s: unknown): Promise<{ rows: Array<{ n: number }> }> } };
+        };
         const qz = (globalThis as unknown as { qz: Q }).qz;
         console.info = () => undefined;
         const out = [];
@@ -154,8 +159,11 @@ export async function browserPath(): Promise<Figures[]> {
           const t1 = performance.now();
           qz.storage.flush();
           const f1 = performance.now();
+          const q0 = performance.now();
+          const queried = qz.sqliteFactory.runQuery('SELECT count(*) FROM sqlite_master').then(() => performance.now() - q0);
           await written;
           const t2 = performance.now();
+          const queryMs = await queried;
           await new Promise((resolve) => setTimeout(resolve, 1100));
           const s0 = performance.now();
           JSON.stringify(survey);
@@ -167,7 +175,7 @@ export async function browserPath(): Promise<Figures[]> {
           const row = await qz.sqliteFactory.transactionDb.execute({
             sql: "SELECT length(data) AS n FROM storage WHERE substr(name, 1, 30) = 'Current_Survey-storetimestamp-' ORDER BY name DESC LIMIT 1",
           });
-          out.push({ setMs: t1 - t0, longestTaskMs: ticker.worst, idleGapMs, flushMs: f1 - t1, writtenMs: t2 - t0, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n), jsonMs: jsonOnly[run] });
+          out.push({ setMs: t1 - t0, longestTaskMs: ticker.worst, idleGapMs, flushMs: f1 - t1, writtenMs: t2 - t0, queryMs, restoreMs: t4 - t3, jsonChars: JSON.stringify(survey).length, storedChars: Number(row.rows[0].n), jsonMs: jsonOnly[run] });
         }
         return out;
       },
@@ -193,6 +201,7 @@ export function report(label: string, runs: Figures[], aims: boolean): void {
   console.log(figure('flush at once (tagging + JSON of the survey)', ms((x) => x.flushMs)));
   if (runs[0].jsonMs !== undefined) console.log(figure('  of which plain JSON.stringify', ms((x) => x.jsonMs ?? 0)));
   console.log(figure('set until the compressed row is written', ms((x) => x.writtenMs)));
+  if (runs[0].queryMs !== undefined) console.log(figure('a database query sent with that write: its answer', ms((x) => x.queryMs ?? 0)));
   console.log(figure('restore', ms((x) => x.restoreMs), aim('under 500 ms')));
   console.log(`    JSON ${(raw / 1e6).toFixed(2)} M chars, stored ${(stored / 1e6).toFixed(2)} M chars, compressed/raw ${(stored / raw).toFixed(3)}`);
 }

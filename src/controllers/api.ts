@@ -15,6 +15,10 @@ export interface ApiRequest {
   headers?: Record<string, string>;
   method?: string;
   body?: string;
+  /** Takes the text of an answer in 2xx as it arrives; the call then resolves with what an empty answer gives. */
+  onText?: (piece: string) => void;
+  /** Aborts this request (besides the abort list). */
+  signal?: AbortSignal;
 }
 
 function getDefaultHeaders(): Record<string, string> {
@@ -31,7 +35,8 @@ function buildUrl(url: string, filters: Record<string, FilterValue> | undefined)
   return u.toString();
 }
 
-function answerValue(text: string): unknown {
+/** The value of an answer's text: a list as it stands, else its `results` when set, else the object; null for no JSON. */
+export function answerValue(text: string): unknown {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -51,6 +56,10 @@ async function downloadData(request: ApiRequest): Promise<unknown> {
   const controller = new AbortController();
   abortList().push(controller);
   const method = request.method ?? 'GET';
+  const outer = request.signal;
+  const onOuterAbort = (): void => controller.abort();
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener('abort', onOuterAbort, { once: true });
   try {
     const url = buildUrl(request.url, request.filters);
     // The caller's own headers (an outside service's key) replace the token.
@@ -63,6 +72,7 @@ async function downloadData(request: ApiRequest): Promise<unknown> {
       body: request.body,
       signal: controller.signal,
       timeoutMs: apiConfig().TIME_OUT,
+      ...(request.onText ? { onText: request.onText } : {}),
     });
     if (answer.status === 401 && !own) throw new SessionExpired(url);
     if (!isSuccess(answer.status)) throw new HttpError(answer.status, reasonPhrase(answer.status, answer.statusText));
@@ -70,6 +80,8 @@ async function downloadData(request: ApiRequest): Promise<unknown> {
   } catch (e) {
     log(`api.downloadData failed for ${method} ${request.url}: ${errorText(e)}`, 'INFO');
     throw e;
+  } finally {
+    outer?.removeEventListener('abort', onOuterAbort);
   }
 }
 

@@ -24,6 +24,8 @@ export interface ServerCall {
   /** Milliseconds; the configured request time-out when absent. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** Takes the text of an answer in 2xx as it arrives (see the platform's `HttpRequest.onText`). */
+  onText?: (piece: string) => void;
 }
 
 /** Sends one request and resolves its answer of any status; rejects with `NoAnswer` when none came. */
@@ -34,7 +36,7 @@ export async function exchange(call: ServerCall): Promise<HttpResponse> {
   const timeoutMs = call.timeoutMs ?? apiConfig().TIME_OUT;
   let answer: HttpResponse;
   try {
-    answer = await platform().http.request({ method, url: call.url, headers, body: call.body, signal: call.signal, timeoutMs });
+    answer = await platform().http.request({ method, url: call.url, headers, body: call.body, signal: call.signal, timeoutMs, ...(call.onText ? { onText: call.onText } : {}) });
   } catch (e) {
     throw new NoAnswer(e instanceof HttpFailure ? e.kind : 'network', call.url);
   }

@@ -8,6 +8,11 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Milliseconds until the request is aborted as timed out; none when absent. */
   timeoutMs?: number;
+  /**
+   * Takes the text of an answer in 2xx piece by piece as it arrives (such an answer then resolves with `text` empty
+   * and `streamed` set); must not throw. A client that cannot stream ignores it and gives the whole `text`.
+   */
+  onText?: (piece: string) => void;
 }
 
 export interface HttpResponse {
@@ -15,6 +20,8 @@ export interface HttpResponse {
   statusText: string;
   headers: Record<string, string>;
   text: string;
+  /** The text went to the request's `onText` instead. */
+  streamed?: boolean;
 }
 
 export type HttpFailureKind = 'timeout' | 'abort' | 'network';

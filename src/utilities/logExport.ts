@@ -1,5 +1,5 @@
 // Handing the logs to support: export files, the header line, the ZIP upload, the support e-mail and the share sheet.
-import { strToU8, Zip, ZipDeflate, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 import { CLOUD_API } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { platform, type FileEntry } from '../platform';
@@ -38,6 +38,8 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+const utf8 = new TextEncoder();
+
 /** Bytes compressed at a stretch before the archive lets the screen go on. */
 const ZIP_SLICE = 32 * 1024;
 
@@ -46,6 +48,8 @@ const ZIP_SLICE = 32 * 1024;
  * starts its workers from blob URLs, which the start page's policy refuses, and then never calls back.
  */
 export async function zipToBase64(files: Zippable): Promise<string> {
+  // the archiver loads with the first export: the start needs none of it
+  const { Zip, ZipDeflate } = await import('fflate');
   const parts: Uint8Array[] = [];
   let failure: Error | null = null;
   const archive = new Zip((err, data) => {
@@ -53,7 +57,7 @@ export async function zipToBase64(files: Zippable): Promise<string> {
     else parts.push(data);
   });
   for (const [name, value] of Object.entries(files)) {
-    const bytes = value instanceof Uint8Array ? value : strToU8(String(value));
+    const bytes = value instanceof Uint8Array ? value : utf8.encode(String(value));
     const entry = new ZipDeflate(name, { level: 9 });
     archive.add(entry);
     let at = 0;
@@ -200,7 +204,7 @@ export const logExport = {
   async createFileInZip(archive: Zippable, entry: FileEntry | undefined): Promise<void> {
     try {
       if (!entry) throw new Error('No log file to add');
-      archive[entry.name] = strToU8(await platform().files.read(entry.nativeURL));
+      archive[entry.name] = utf8.encode(await platform().files.read(entry.nativeURL));
     } catch (e) {
       log.error('createFileInZip: ' + errorText(e, 'message'));
       throw e;

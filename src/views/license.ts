@@ -1,6 +1,5 @@
 // `qz.license`: the terms page shown before login in region "EA". The terms come from the region's
 // dictionary and may hold markup, which is shown through an allow-list sanitizer, never as given.
-import DOMPurify from 'dompurify';
 import { localizedMessages } from '../models/localizedMessages';
 import { hasPlatform, platform } from '../platform';
 import { checkExternalUrl } from '../platform/links';
@@ -15,7 +14,9 @@ const END_SLACK_PX = 5;
 const TERMS_KEY = 'Placeholder for license text';
 
 /** The terms markup, sanitized, as nodes to put into the page. */
-export function termsFragment(markup: string): DocumentFragment {
+export async function termsFragment(markup: string): Promise<DocumentFragment> {
+  // the sanitizer loads with the first terms shown: the start needs none of it
+  const { default: DOMPurify } = await import('dompurify');
   const fragment =
     DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'] }) ??
     document.createDocumentFragment();
@@ -52,8 +53,27 @@ function setAcceptable(enabled: boolean): void {
   byId('licenseAcceptLabel')?.classList.toggle('license-accept--disabled', !enabled);
 }
 
-function renderTerms(): void {
-  box()?.replaceChildren(termsFragment(t(TERMS_KEY)));
+let rendering = 0;
+
+/** Puts the terms in; a text that fits once shown needs no scrolling to be accepted. */
+async function renderTerms(): Promise<void> {
+  const own = ++rendering;
+  let fragment: DocumentFragment;
+  try {
+    fragment = await termsFragment(t(TERMS_KEY));
+  } catch (error) {
+    log.error('Terms not shown: ' + errorText(error, 'message'));
+    return;
+  }
+  // a later showing has begun its own
+  if (own !== rendering) return;
+  const text = box();
+  text?.replaceChildren(fragment);
+  if (text && text.clientHeight > 0) checkFits(text);
+}
+
+function checkFits(text: HTMLElement): void {
+  if (text.scrollHeight - text.clientHeight < END_SLACK_PX) setAcceptable(true);
 }
 
 function atEnd(el: HTMLElement): boolean {
@@ -74,7 +94,7 @@ export const license = { onContinueClick };
 if (typeof document !== 'undefined' && hasPlatform()) {
   const screen = platform().screen;
   screen.on('pageinit', PAGE_ID, () => {
-    renderTerms();
+    void renderTerms();
     const text = box();
     text?.addEventListener('scroll', () => {
       if (atEnd(text)) setAcceptable(true);
@@ -89,7 +109,7 @@ if (typeof document !== 'undefined' && hasPlatform()) {
     });
   });
   screen.on('pagebeforeshow', PAGE_ID, () => {
-    renderTerms();
+    void renderTerms();
     const checkbox = byId<HTMLInputElement>('licenseAccept');
     if (checkbox) checkbox.checked = false;
     const button = byId<HTMLButtonElement>('licenseContinue');
@@ -98,7 +118,7 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   });
   screen.on('pageshow', PAGE_ID, () => {
     const text = box();
-    if (text && text.scrollHeight - text.clientHeight < END_SLACK_PX) setAcceptable(true);
+    if (text) checkFits(text);
   });
   screen.on('pagebeforehide', PAGE_ID, () => {
     const text = box();

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { waitForStart } from '../helpers/startedApp';
+import { waitForElement, waitUntil } from '../helpers/waits';
 import { activePage, answerDialog, logIn, openApp, referenceDataReady, storedValue, waitForPage } from './shellFixture';
 
 let app: AppHarness;
@@ -124,6 +125,8 @@ describe('first road', () => {
     await openApp(page, app.baseUrl);
     await page.click('#go-to-app');
     await waitForPage(page, 'license_page');
+    // the sanitizer loads with the first terms shown
+    await waitForElement(page, 'the terms in the license page', '#licenseText b', { state: 'attached', timeout: 10_000 });
     const terms = await page.evaluate(() => {
       const box = document.getElementById('licenseText')!;
       return { html: box.querySelector('b')?.textContent, script: box.querySelector('script'), onerror: box.querySelector('img')?.getAttribute('onerror') ?? null };
@@ -143,7 +146,7 @@ describe('first road', () => {
     expect(await page.evaluate(() => document.querySelector('.ui-page-active')?.id)).toBe('license_page');
     expect(await page.evaluate(() => (window as unknown as { pwned?: number }).pwned)).toBeUndefined();
     // a short text fits: the box can be ticked at once; Continue waits for the tick
-    await page.waitForFunction(() => !(document.getElementById('licenseAccept') as HTMLInputElement).disabled);
+    await waitUntil(page, 'the license box to be tickable for a text that fits', () => !(document.getElementById('licenseAccept') as HTMLInputElement).disabled, undefined, { timeout: 10_000 });
     expect(await page.isDisabled('#licenseContinue')).toBe(true);
     await page.click('#licenseAcceptLabel');
     expect(await page.isDisabled('#licenseContinue')).toBe(false);

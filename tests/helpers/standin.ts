@@ -47,9 +47,17 @@ export function fetchClient(): HttpClient & { calls: HttpRequest[] } {
       const timer = req.timeoutMs ? setTimeout(() => { timedOut = true; ctrl.abort(); }, req.timeoutMs) : undefined;
       try {
         const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal });
-        const text = await res.text();
         const headers: Record<string, string> = {};
         res.headers.forEach((v, k) => { headers[k] = v; });
+        if (req.onText && res.ok && res.body) {
+          // as the platform's client: an answer in 2xx handed on as it arrives
+          const decoder = new TextDecoder();
+          const reader = res.body.getReader();
+          for (let piece = await reader.read(); !piece.done; piece = await reader.read()) req.onText(decoder.decode(piece.value, { stream: true }));
+          req.onText(decoder.decode());
+          return { status: res.status, statusText: res.statusText, headers, text: '', streamed: true };
+        }
+        const text = await res.text();
         return { status: res.status, statusText: res.statusText, headers, text };
       } catch (e) {
         if (timedOut) throw new HttpFailure('timeout', 'timeout');

@@ -1,5 +1,17 @@
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
 
+/** Resolves in a task of its own (not a microtask), after the tasks already queued. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /** The fetch-based HTTP client. Works in browsers and in Node 20+ (both have fetch). */
 export function createFetchHttp(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpClient {
   return {
@@ -26,12 +38,30 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => globalThi
           body: request.body,
           signal: controller.signal,
         });
-        const text = await res.text();
+        let text = '';
+        let streamed = false;
+        if (request.onText && res.ok && res.body) {
+          // handed on as it arrives: the caller can work on the first pieces while the rest is on its way
+          const decoder = new TextDecoder();
+          const reader = res.body.getReader();
+          for (;;) {
+            const { done, value } = await reader.read();
+            const piece = done ? decoder.decode() : decoder.decode(value, { stream: true });
+            if (piece) request.onText(piece);
+            if (done) break;
+            // pieces already come are read without a pause otherwise: what the caller queued (a database write
+            // waits for a task to be sent) goes out first
+            await nextTask();
+          }
+          streamed = true;
+        } else {
+          text = await res.text();
+        }
         const headers: Record<string, string> = {};
         res.headers.forEach((value, key) => {
           headers[key.toLowerCase()] = value;
         });
-        return { status: res.status, statusText: res.statusText, headers, text };
+        return streamed ? { status: res.status, statusText: res.statusText, headers, text, streamed } : { status: res.status, statusText: res.statusText, headers, text };
       } catch (err) {
         if (timedOut) throw new HttpFailure('timeout', `Request timed out after ${request.timeoutMs} ms`);
         if (outer?.aborted) throw new HttpFailure('abort', 'Request aborted');

@@ -6,7 +6,8 @@ import { platform } from '../../platform';
 import { schemaEntry } from '../../models/sqliteSchema';
 import { StorageConstants } from '../constants';
 import { log } from '../logger';
-import { api } from '../../controllers/api';
+import { answerValue, api } from '../../controllers/api';
+import { LookupSetReader } from './lookupSetReader';
 import { config } from '../../models/configuration';
 import { requestAborts } from '../../controllers/peers';
 import { currentUser, storage } from '../storage';
@@ -305,31 +306,110 @@ function takeUserGroup(member: unknown): void {
   Object.assign(user, { uGroup: group, availableLocations: locations });
 }
 
+/** The tables of a lookup member: none for a member that names no table of the schema. */
+function tablesOf(name: string): string[] {
+  if (name === 'trailerReadiness') return TRAILER_READINESS_TABLES;
+  return referenceTable(name) ? [name] : [];
+}
+
+/** The members of one lookup set, each handled as it comes, in the answer's order; the first failure ends it. */
+function lookupSetHandler(run: Run | undefined, isReplace: boolean) {
+  const handled: Array<Promise<void>> = [];
+  let failure: unknown;
+  let fail: (error: unknown) => void = () => undefined;
+  const failed = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  failed.catch(() => undefined);
+  const stop = new AbortController();
+  const onFailure = (error: unknown): void => {
+    if (failure !== undefined) return;
+    failure = error;
+    // the rest of the answer is not read
+    stop.abort();
+    fail(error);
+  };
+  // The tables of the members that come together (a whole answer, or one piece of it) are created bare in one
+  // transaction; their lists then go in side by side, each index after its rows.
+  let batch: string[] | undefined;
+  let created: Promise<void> = Promise.resolve();
+  const tablesFor = (name: string): Promise<void> => {
+    const tables = tablesOf(name);
+    if (tables.length === 0) return Promise.resolve();
+    if (!batch) {
+      const names: string[] = [];
+      batch = names;
+      created = Promise.resolve().then(() => {
+        batch = undefined;
+        return sqliteFactory.createTables(names, undefined, { indexes: false });
+      });
+    }
+    batch.push(...tables);
+    return created;
+  };
+
+  return {
+    signal: stop.signal,
+    /** Starts a member's handling; never throws (a failure ends the set). `groupTaken`: the user record has it. */
+    member(name: string, list: unknown, groupTaken = false): void {
+      if (failure !== undefined) return;
+      const table = tablesFor(name);
+      const handling = (async () => {
+        if (name === 'userGroupAndAccounts' && !groupTaken) takeUserGroup(list);
+        await table;
+        await lookupMember(run, name, list, isReplace);
+      })();
+      handling.catch(onFailure);
+      handled.push(handling);
+    },
+    /** Settles once every member started has been handled, or rejects with the first failure. */
+    async settle(): Promise<void> {
+      await Promise.race([Promise.all(handled), failed]);
+    },
+    /** Rejects as soon as a member has failed. */
+    failed,
+  };
+}
+
 async function lookupsPart(run: Run | undefined): Promise<void> {
   const replaceKnown = afterReset(run);
   const lastFleetId = storage.get(StorageConstants.LAST_SYNCED_FLEET_ID);
   const lastLocationId = storage.get(StorageConstants.LAST_SYNCED_LOCATION_ID);
   const restarted = isSet(lastFleetId) || isSet(lastLocationId);
-  const answer = await api.downloadData({
+  const isReplace = restarted || replaceKnown;
+  const set = lookupSetHandler(run, isReplace);
+  // each member is written as soon as its text has come, while the later ones are still on their way
+  const reader = new LookupSetReader((name, list) => set.member(name, list));
+  const request = api.downloadData({
     url: config.URL.GET_LOOKUPS,
     filters: {
       lastFLeetId: isSet(lastFleetId) ? (lastFleetId as string | number) : undefined,
       lastFLeetLocationId: isSet(lastLocationId) ? (lastLocationId as string | number) : undefined,
       isShort: 'true',
     },
+    onText: (piece) => reader.push(piece),
+    signal: set.signal,
   });
-  const set = checkedAnswer(LookupSetShape, checkedAnswer(LookupsShape, answer, 'the lookups')?.[0], 'the lookup set');
-  if (set === null || set === undefined || Object.keys(set).length === 0) {
+  let answer = await Promise.race([request, set.failed]);
+  if (reader.anyText) {
+    const read = reader.end();
+    if (read.streamed) {
+      if (reader.members === 0) log.info(`No lookups to download: ${json([{}])}`);
+      await set.settle();
+      return;
+    }
+    answer = answerValue(read.whole);
+  }
+  // an answer that came whole, or of a form not read as it comes
+  const found = checkedAnswer(LookupSetShape, checkedAnswer(LookupsShape, answer, 'the lookups')?.[0], 'the lookup set');
+  if (found === null || found === undefined || Object.keys(found).length === 0) {
     log.info(`No lookups to download: ${json(answer)}`);
     return;
   }
-  const members = set;
-  takeUserGroup(members.userGroupAndAccounts);
-  const isReplace = restarted || replaceKnown;
-  // every table of the answer at once, bare: their lists then go in side by side, each index after its rows
-  const tables = Object.keys(members).flatMap((name) => (name === 'trailerReadiness' ? TRAILER_READINESS_TABLES : referenceTable(name) ? [name] : []));
-  await sqliteFactory.createTables(tables, undefined, { indexes: false });
-  await Promise.all(Object.entries(members).map(([name, list]) => lookupMember(run, name, list, isReplace)));
+  // the user record first, as the set's members start
+  if ('userGroupAndAccounts' in found) takeUserGroup(found.userGroupAndAccounts);
+  for (const [name, list] of Object.entries(found)) set.member(name, list, true);
+  await set.settle();
 }
 
 const SYNC_LEVELS = ['OFF', 'NORMAL', 'FULL', 'EXTRA'] as const;
