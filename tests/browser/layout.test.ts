@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { smallTapTargets } from '../helpers/a11y';
+import { waitUntil } from '../helpers/waits';
 import { openForm, settledPage, startedWithReferenceData, storeSurvey } from './tireFormFixture';
 
 const SHOTS = '.data/screens';
@@ -50,11 +51,73 @@ function layoutFaults(p: Page, edge: number): Promise<string[]> {
       const r = el.getBoundingClientRect();
       if (r.left < margin - 0.5 || r.right > width - margin + 0.5) faults.push(`${name(el)} reaches the edge (${Math.round(r.left)}..${Math.round(r.right)} of ${width})`);
     }
+    // a box one pixel wide is there for screen readers alone
+    const seen = (el: Element): boolean => shown(el) && el.getBoundingClientRect().width > 1;
     for (const el of Array.from(active.querySelectorAll('*'))) {
-      if (!shown(el) || el.children.length > 0 || (el.textContent ?? '').trim() === '') continue;
+      if (!seen(el)) continue;
       const style = getComputedStyle(el);
-      if (style.overflowX === 'visible' && style.textOverflow !== 'ellipsis') continue;
+      const leaf = el.children.length === 0;
+      if (leaf && (el.textContent ?? '').trim() === '') continue;
+      if (style.overflowX === 'visible' && !(leaf && style.textOverflow === 'ellipsis')) continue;
+      // a text cut short, or a box that clips or scrolls away part of what it holds sideways
       if (el.scrollWidth > el.clientWidth + 1) faults.push(`${name(el)} is cut (${el.scrollWidth} of ${el.clientWidth} px)`);
+    }
+    for (const el of Array.from(active.querySelectorAll('*'))) {
+      if (!seen(el) || el.children.length > 0) continue;
+      const text = (el.textContent ?? '').trim();
+      // a font without the picture shows a box
+      if (/\p{Emoji_Presentation}/u.test(text)) faults.push(`${name(el)} shows an emoji`);
+      // a short caption keeps its colon and its words on one line
+      if (!/:$/.test(text) || text.split(/\s+/).filter((w) => w !== ':').length > 3) continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      if (lines.size > 1) faults.push(`${name(el)} breaks over ${lines.size} lines`);
+    }
+    // a radio or box is tapped on its own circle or square too: it is big enough, or a label covers it
+    for (const el of Array.from(active.querySelectorAll<HTMLInputElement>('input[type=radio], input[type=checkbox]'))) {
+      if (!shown(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width >= 43.95 && r.height >= 43.95) continue;
+      const covered = Array.from(el.labels ?? []).some((l) => {
+        const b = l.getBoundingClientRect();
+        return b.left <= r.left && b.right >= r.right && b.top <= r.top && b.bottom >= r.bottom && b.width >= 43.95 && b.height >= 43.95;
+      });
+      if (!covered) faults.push(`${name(el)} is a ${Math.round(r.width)} x ${Math.round(r.height)} target`);
+    }
+    // a field's text room ends where an icon or button over the field begins
+    for (const field of Array.from(active.querySelectorAll<HTMLElement>('.input-wrapper > input, .input-wrapper > textarea'))) {
+      if (!shown(field)) continue;
+      const r = field.getBoundingClientRect();
+      const style = getComputedStyle(field);
+      const from = r.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+      const to = r.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+      for (const over of Array.from(field.parentElement!.children)) {
+        if (over === field || !shown(over) || getComputedStyle(over).position !== 'absolute') continue;
+        const o = over.getBoundingClientRect();
+        if (o.bottom <= r.top || o.top >= r.bottom) continue;
+        if (o.right > from + 1 && o.left < to - 1) faults.push(`${name(field)} runs its text under ${name(over)}`);
+      }
+    }
+    // a button's caption stays inside the button
+    for (const button of Array.from(active.querySelectorAll<HTMLElement>('button, [role=button], .button'))) {
+      if (!shown(button) || (button.textContent ?? '').trim() === '') continue;
+      const b = button.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const out = Array.from(range.getClientRects()).some((t) => t.width > 0 && (t.top < b.top - 1 || t.bottom > b.bottom + 1 || t.left < b.left - 1 || t.right > b.right + 1));
+      if (out) faults.push(`${name(button)} has its caption outside it`);
+    }
+    // a footer stands on the screen's bottom edge, on a short page too
+    for (const footer of Array.from(active.querySelectorAll('.footer-content'))) {
+      if (!shown(footer)) continue;
+      const bottom = footer.getBoundingClientRect().bottom;
+      if (Math.abs(bottom - window.innerHeight) > 1) faults.push(`${name(footer)} ends ${Math.round(window.innerHeight - bottom)} px above the screen's bottom`);
+    }
+    // a header button drawn by its picture shows no glyph over it
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('.page-header__back, .page-header__menu, .ui-qz-header-icon'))) {
+      if (!shown(el) || !el.closest('.ui-page-active') || getComputedStyle(el).backgroundImage === 'none') continue;
+      if (el.innerText.trim() !== '') faults.push(`${name(el)} shows its picture twice`);
     }
     // a field's placeholder or a choice's shown option, measured in the field's own font against its text room
     const canvas = document.createElement('canvas').getContext('2d')!;
@@ -72,37 +135,146 @@ function layoutFaults(p: Page, edge: number): Promise<string[]> {
   }, edge);
 }
 
-async function show(pageId: string): Promise<void> {
-  await page.evaluate((id) => window.qz.navigator.changePage(`#${id}`), pageId);
-  await page.waitForFunction((id) => document.querySelector(`#${id}.ui-page-active`) !== null, pageId);
-  await settledPage(page);
-  await page.waitForFunction(() => !document.querySelector('.qz-loader-shown'), undefined, { timeout: 10_000 }).catch(() => undefined);
+/** Shows the page as the navigator does, once transitions, the loading overlay and any dialog its show raised are gone. */
+/**
+ * One line per picture button (its picture a background image) whose picture has less than 3:1 contrast with what
+ * is behind it: the button's own colour, or the first ancestor's that has one.
+ */
+function pictureFaults(p: Page): Promise<string[]> {
+  return p.evaluate(async () => {
+    const faults: string[] = [];
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 48;
+    const g = canvas.getContext('2d', { willReadFrequently: true })!;
+    const luminance = (r: number, gr: number, b: number): number => {
+      const lin = (c: number): number => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(gr) + 0.0722 * lin(b);
+    };
+    const opaque = (c: string): boolean => c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c);
+    const active = document.querySelector('[data-role="page"].ui-page-active');
+    for (const el of Array.from(active?.querySelectorAll<HTMLElement>('button, [role=button], .button') ?? [])) {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || el.getBoundingClientRect().width === 0) continue;
+      const url = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
+      if (!url) continue;
+      let behind = 'rgb(255, 255, 255)';
+      for (let up: HTMLElement | null = el; up; up = up.parentElement) {
+        const colour = getComputedStyle(up).backgroundColor;
+        if (opaque(colour)) {
+          behind = colour;
+          break;
+        }
+      }
+      const img = new Image();
+      img.src = url;
+      if (!(await img.decode().then(() => true, () => false))) continue;
+      g.fillStyle = behind;
+      g.fillRect(0, 0, 48, 48);
+      const [br, bg, bb] = g.getImageData(0, 0, 1, 1).data;
+      const back = luminance(br!, bg!, bb!);
+      g.drawImage(img, 0, 0, 48, 48);
+      const px = g.getImageData(0, 0, 48, 48).data;
+      let best = 1;
+      for (let i = 0; i < px.length; i += 4) {
+        const l = luminance(px[i]!, px[i + 1]!, px[i + 2]!);
+        best = Math.max(best, (Math.max(l, back) + 0.05) / (Math.min(l, back) + 0.05));
+      }
+      if (best < 3) faults.push(`${el.tagName.toLowerCase()}#${el.id} shows its picture at ${best.toFixed(1)}:1 on ${behind}`);
+    }
+    return faults;
+  });
 }
 
-async function check(screen: string, size: { width: number; height: number }): Promise<string[]> {
+async function show(pageId: string): Promise<void> {
+  await page.evaluate((id) => window.qz.navigator.changePage(`#${id}`), pageId);
+  await waitUntil(page, `layout: ${pageId} shows`, (id) => document.querySelector(`#${id}.ui-page-active`) !== null, pageId, { timeout: 10_000 });
+  await settledPage(page);
+  await waitUntil(page, `layout: ${pageId} loaded`, () => !window.moravoPlatform.screen.isLoadingShown(), undefined, { timeout: 10_000 });
+  // a page shown out of its walk may say so in a dialog; the page under it is what is measured
+  for (let i = 0; i < 3 && (await page.locator('.qz-dialog-button').count()) > 0; i++) await page.locator('.qz-dialog-button').first().click();
+  await page.evaluate(() => window.moravoPlatform.toast.clear());
+}
+
+async function check(screen: string, size: { width: number; height: number }, pageId: string): Promise<string[]> {
   await page.screenshot({ path: `${SHOTS}/${screen}-${size.width}x${size.height}.png`, fullPage: true });
-  const faults = [...(await layoutFaults(page, EDGE_PX)), ...(await smallTapTargets(page)).map((t) => `small target ${t}`)];
+  const shownId = await settledPage(page);
+  const faults = [
+    ...(shownId === pageId ? [] : [`${shownId} shows instead`]),
+    ...(await layoutFaults(page, EDGE_PX)),
+    ...(await pictureFaults(page)),
+    ...(await smallTapTargets(page)).map((t) => `small target ${t}`),
+  ];
   return faults.map((f) => `${screen} at ${size.width}: ${f}`);
 }
+
+// the screens a technician reaches before a survey, then those of a survey in progress (each shown over the one
+// stored survey: what a page shows out of its walk is enough for its layout)
+const BEFORE_SURVEY = [
+  ['welcome', 'application_welcome_page'],
+  ['login', 'moravo_login'],
+  ['set password', 'set_new_password'],
+  ['terms', 'license_page'],
+  ['update', 'update_page'],
+  ['fleet selection', 'sv_fleet_select_page'],
+  ['device calibration', 'device_calibration_page'],
+  ['probe settings', 'probe_settings_page'],
+  ['dashboard', 'sv_dashboard_page'],
+  ['recent surveys', 'survey_recent_surveys'],
+  ['work list', 'work_list_page'],
+] as const;
+const IN_SURVEY = [
+  ['unit selection', 'survey_unit_selection'],
+  ['add location', 'sv_add_location_page'],
+  ['custom pull points', 'survey_custom_pull_page'],
+  ['unit page', 'sv_unit_inspection_page'],
+  ['removal reasons', 'survey_removal_reasons'],
+  ['wear conditions', 'survey_wear_conditions'],
+  ['brakes', 'brakes_page'],
+  ['DOT survey', 'survey_dot_page'],
+  ['trailer readiness', 'trailer-readiness'],
+  ['torque selection', 'torque_selection_page'],
+  ['lug nuts', 'nut_inspection_page'],
+  ['nut info', 'nut_info_page'],
+  ['summary', 'sv_summary_page'],
+  ['inspection status', 'survey_inspection_status'],
+  ['inspection statistics', 'survey_inspection_status_tw'],
+  ['scrap location', 'survey_scrap_analysis_location'],
+  ['scrap list', 'survey_scrap_analysis'],
+  ['scrap tire', 'survey_scrap_analysis_tire'],
+  ['scrap wear conditions', 'survey_scrap_analysis_wear_conditions'],
+  ['scrap sign-off', 'survey_scrap_analysis_inspection'],
+  ['consumer vehicle', 'sv_consumer_unit_inspection_page'],
+  ['consumer tire', 'survey_consumer_tire_inspection'],
+  ['consumer summary', 'sv_consumer_summary_page'],
+  ['work-list item', 'work_list_item_details_page'],
+  ['disposition tire', 'tire-inspection-disposition'],
+  ['disposition summary', 'survey_summary_disposition'],
+  ['disposition sign-off', 'survey_inspection_status_tds'],
+  ['spare stock tire', 'spare-stock-inventory'],
+  ['spare stock summary', 'survey_summary_ssi'],
+  ['spare stock sign-off', 'survey_inspection_status_ssi'],
+  ['tire change', 'survey_change_tire_inspection'],
+  ['tire change summary', 'survey_change_tire_summary'],
+  ['tire change sign-off', 'survey_inspection_status_tchs'],
+] as const;
 
 describe('layout at phone sizes', () => {
   it.each(SIZES)('every screen at $width x $height', async (size) => {
     await page.setViewportSize(size);
     const faults: string[] = [];
-    for (const [screen, pageId] of [
-      ['fleet selection', 'sv_fleet_select_page'],
-      ['device calibration', 'device_calibration_page'],
-      ['probe settings', 'probe_settings_page'],
-      ['dashboard', 'sv_dashboard_page'],
-      ['recent surveys', 'survey_recent_surveys'],
-    ] as const) {
+    for (const [screen, pageId] of BEFORE_SURVEY) {
       await show(pageId);
-      faults.push(...(await check(screen, size)));
+      faults.push(...(await check(screen, size, pageId)));
+    }
+    for (const [screen, pageId] of IN_SURVEY) {
+      // a page's show may take the unit or tire in progress away: each page gets them again
+      await storeSurvey(page, { category: '1', history: { historyMinTD: 12, historyPressure: 7.5 } });
+      await show(pageId);
+      faults.push(...(await check(screen, size, pageId)));
     }
     await storeSurvey(page, { category: '1', history: { historyMinTD: 12, historyPressure: 7.5 } });
     await openForm(page);
     await settledPage(page);
-    faults.push(...(await check('tire form', size)));
+    faults.push(...(await check('tire form', size, 'tire-inspection-2')));
     expect(faults).toEqual([]);
-  });
+  }, 240_000);
 });
