@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { smallTapTargets } from '../helpers/a11y';
-import { waitUntil } from '../helpers/waits';
+import { waitForElement, waitUntil } from '../helpers/waits';
 import { openForm, settledPage, startedWithReferenceData, storeSurvey } from './tireFormFixture';
 
 const SHOTS = '.data/screens';
@@ -257,6 +257,15 @@ const IN_SURVEY = [
   ['tire change sign-off', 'survey_inspection_status_tchs'],
 ] as const;
 
+/** What a screen shows once opened further: the summary's unit block with its drawing. */
+const OPENED: Partial<Record<string, () => Promise<void>>> = {
+  sv_summary_page: async () => {
+    await page.click('#summaryUnitList .unit-block__title');
+    await waitForElement(page, 'layout: the summary unit drawn', '#summaryUnitList .unit-block__footprint .tire-frame', { timeout: 10_000 });
+    await settledPage(page);
+  },
+};
+
 describe('layout at phone sizes', () => {
   it.each(SIZES)('every screen at $width x $height', async (size) => {
     await page.setViewportSize(size);
@@ -269,6 +278,7 @@ describe('layout at phone sizes', () => {
       // a page's show may take the unit or tire in progress away: each page gets them again
       await storeSurvey(page, { category: '1', history: { historyMinTD: 12, historyPressure: 7.5 } });
       await show(pageId);
+      await OPENED[pageId]?.();
       faults.push(...(await check(screen, size, pageId)));
     }
     await storeSurvey(page, { category: '1', history: { historyMinTD: 12, historyPressure: 7.5 } });
