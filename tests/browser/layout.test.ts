@@ -108,6 +108,20 @@ function layoutFaults(p: Page, edge: number): Promise<string[]> {
       const out = Array.from(range.getClientRects()).some((t) => t.width > 0 && (t.top < b.top - 1 || t.bottom > b.bottom + 1 || t.left < b.left - 1 || t.right > b.right + 1));
       if (out) faults.push(`${name(button)} has its caption outside it`);
     }
+    // a drawn wheel stays inside the framed card that holds the drawing
+    for (const wheel of Array.from(active.querySelectorAll('.tire-frame'))) {
+      if (!shown(wheel)) continue;
+      let card = wheel.parentElement;
+      const framed = (el: Element): boolean => {
+        const style = getComputedStyle(el);
+        return parseFloat(style.borderLeftWidth) > 0 && !/rgba\(.*,\s*0\)$|transparent/.test(style.borderLeftColor);
+      };
+      while (card && card !== active && !framed(card)) card = card.parentElement;
+      if (!card || card === active) continue;
+      const w = wheel.getBoundingClientRect();
+      const c = card.getBoundingClientRect();
+      if (w.left < c.left - 0.5 || w.right > c.right + 0.5) faults.push(`${name(wheel.querySelector('.tire') ?? wheel)} runs over the edge of ${name(card)}`);
+    }
     // a footer stands on the screen's bottom edge, on a short page too
     for (const footer of Array.from(active.querySelectorAll('.footer-content'))) {
       if (!shown(footer)) continue;
@@ -266,6 +280,33 @@ const OPENED: Partial<Record<string, () => Promise<void>>> = {
   },
 };
 
+/** The footprint pages, reached as a technician does: a number without history typed into an empty survey. */
+async function footprintPages(size: { width: number; height: number }): Promise<string[]> {
+  await page.evaluate(async () => {
+    const qz = window.qz;
+    const fleet = new qz.Fleet();
+    Object.assign(fleet, { locationId: 1001, customerTypeId: '1', fleetLocationName: 'Buckeye Freight Lines' });
+    const survey = new qz.Survey('DEMO.METRIC', undefined, '1.0.0', fleet);
+    Object.assign(survey, { surveyType: 'IS', surveyCategory: '1' });
+    await qz.storage.set('Current_Survey', survey);
+  });
+  await show('survey_unit_selection');
+  await waitUntil(page, 'layout: Survey Unit enabled', () => !(document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled, undefined, { timeout: 10_000 });
+  await page.fill('#surveyUnitNumber', `NEW-${size.width}`);
+  await page.click('#unitSelectionGo');
+  await waitUntil(page, 'layout: the footprint page', () => document.querySelector('#survey_unit_footprint.ui-page-active') !== null, undefined, { timeout: 10_000 });
+  await page.selectOption('#unitFootprintType', '2');
+  await waitForElement(page, 'layout: the footprint options', '#conf .footprint-option', { timeout: 10_000 });
+  await settledPage(page);
+  const faults = await check('unit footprint', size, 'survey_unit_footprint');
+  await page.click('#unitFootprintMoreOptions');
+  await waitUntil(page, 'layout: the expanded footprint', () => document.querySelector('#expand_unit_footprint.ui-page-active') !== null, undefined, { timeout: 10_000 });
+  await page.selectOption('#unitConfiguration', '6');
+  await waitForElement(page, 'layout: the expanded drawing', '#configuration_image .tire', { timeout: 10_000 });
+  await settledPage(page);
+  return [...faults, ...(await check('expanded footprint', size, 'expand_unit_footprint'))];
+}
+
 describe('layout at phone sizes', () => {
   it.each(SIZES)('every screen at $width x $height', async (size) => {
     await page.setViewportSize(size);
@@ -281,6 +322,7 @@ describe('layout at phone sizes', () => {
       await OPENED[pageId]?.();
       faults.push(...(await check(screen, size, pageId)));
     }
+    faults.push(...(await footprintPages(size)));
     await storeSurvey(page, { category: '1', history: { historyMinTD: 12, historyPressure: 7.5 } });
     await openForm(page);
     await settledPage(page);
