@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { smallTapTargets } from '../helpers/a11y';
 import { waitForElement, waitUntil } from '../helpers/waits';
-import { openForm, settledPage, startedWithReferenceData, storeSurvey } from './tireFormFixture';
+import { SCREENS_BEFORE_SURVEY, SCREENS_IN_SURVEY, showScreen, storeWalkSurvey } from './screenWalk';
+import { openForm, settledPage, startedWithReferenceData } from './tireFormFixture';
 
 const SHOTS = '.data/screens';
 const SIZES = [
@@ -149,7 +150,6 @@ function layoutFaults(p: Page, edge: number): Promise<string[]> {
   }, edge);
 }
 
-/** Shows the page as the navigator does, once transitions, the loading overlay and any dialog its show raised are gone. */
 /**
  * One line per picture button (its picture a background image) whose picture has less than 3:1 contrast with what
  * is behind it: the button's own colour, or the first ancestor's that has one.
@@ -198,16 +198,6 @@ function pictureFaults(p: Page): Promise<string[]> {
   });
 }
 
-async function show(pageId: string): Promise<void> {
-  await page.evaluate((id) => window.qz.navigator.changePage(`#${id}`), pageId);
-  await waitUntil(page, `layout: ${pageId} shows`, (id) => document.querySelector(`#${id}.ui-page-active`) !== null, pageId, { timeout: 10_000 });
-  await settledPage(page);
-  await waitUntil(page, `layout: ${pageId} loaded`, () => !window.moravoPlatform.screen.isLoadingShown(), undefined, { timeout: 10_000 });
-  // a page shown out of its walk may say so in a dialog; the page under it is what is measured
-  for (let i = 0; i < 3 && (await page.locator('.qz-dialog-button').count()) > 0; i++) await page.locator('.qz-dialog-button').first().click();
-  await page.evaluate(() => window.moravoPlatform.toast.clear());
-}
-
 async function check(screen: string, size: { width: number; height: number }, pageId: string): Promise<string[]> {
   await page.screenshot({ path: `${SHOTS}/${screen}-${size.width}x${size.height}.png`, fullPage: true });
   const shownId = await settledPage(page);
@@ -219,57 +209,6 @@ async function check(screen: string, size: { width: number; height: number }, pa
   ];
   return faults.map((f) => `${screen} at ${size.width}: ${f}`);
 }
-
-// the screens a technician reaches before a survey, then those of a survey in progress (each shown over the one
-// stored survey: what a page shows out of its walk is enough for its layout)
-const BEFORE_SURVEY = [
-  ['welcome', 'application_welcome_page'],
-  ['login', 'moravo_login'],
-  ['set password', 'set_new_password'],
-  ['terms', 'license_page'],
-  ['update', 'update_page'],
-  ['fleet selection', 'sv_fleet_select_page'],
-  ['device calibration', 'device_calibration_page'],
-  ['probe settings', 'probe_settings_page'],
-  ['dashboard', 'sv_dashboard_page'],
-  ['recent surveys', 'survey_recent_surveys'],
-  ['work list', 'work_list_page'],
-] as const;
-const IN_SURVEY = [
-  ['unit selection', 'survey_unit_selection'],
-  ['add location', 'sv_add_location_page'],
-  ['custom pull points', 'survey_custom_pull_page'],
-  ['unit page', 'sv_unit_inspection_page'],
-  ['removal reasons', 'survey_removal_reasons'],
-  ['wear conditions', 'survey_wear_conditions'],
-  ['brakes', 'brakes_page'],
-  ['DOT survey', 'survey_dot_page'],
-  ['trailer readiness', 'trailer-readiness'],
-  ['torque selection', 'torque_selection_page'],
-  ['lug nuts', 'nut_inspection_page'],
-  ['nut info', 'nut_info_page'],
-  ['summary', 'sv_summary_page'],
-  ['inspection status', 'survey_inspection_status'],
-  ['inspection statistics', 'survey_inspection_status_tw'],
-  ['scrap location', 'survey_scrap_analysis_location'],
-  ['scrap list', 'survey_scrap_analysis'],
-  ['scrap tire', 'survey_scrap_analysis_tire'],
-  ['scrap wear conditions', 'survey_scrap_analysis_wear_conditions'],
-  ['scrap sign-off', 'survey_scrap_analysis_inspection'],
-  ['consumer vehicle', 'sv_consumer_unit_inspection_page'],
-  ['consumer tire', 'survey_consumer_tire_inspection'],
-  ['consumer summary', 'sv_consumer_summary_page'],
-  ['work-list item', 'work_list_item_details_page'],
-  ['disposition tire', 'tire-inspection-disposition'],
-  ['disposition summary', 'survey_summary_disposition'],
-  ['disposition sign-off', 'survey_inspection_status_tds'],
-  ['spare stock tire', 'spare-stock-inventory'],
-  ['spare stock summary', 'survey_summary_ssi'],
-  ['spare stock sign-off', 'survey_inspection_status_ssi'],
-  ['tire change', 'survey_change_tire_inspection'],
-  ['tire change summary', 'survey_change_tire_summary'],
-  ['tire change sign-off', 'survey_inspection_status_tchs'],
-] as const;
 
 /** What a screen shows once opened further: the summary's unit block with its drawing. */
 const OPENED: Partial<Record<string, () => Promise<void>>> = {
@@ -290,7 +229,7 @@ async function footprintPages(size: { width: number; height: number }): Promise<
     Object.assign(survey, { surveyType: 'IS', surveyCategory: '1' });
     await qz.storage.set('Current_Survey', survey);
   });
-  await show('survey_unit_selection');
+  await showScreen(page, 'survey_unit_selection');
   await waitUntil(page, 'layout: Survey Unit enabled', () => !(document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled, undefined, { timeout: 10_000 });
   await page.fill('#surveyUnitNumber', `NEW-${size.width}`);
   await page.click('#unitSelectionGo');
@@ -311,19 +250,18 @@ describe('layout at phone sizes', () => {
   it.each(SIZES)('every screen at $width x $height', async (size) => {
     await page.setViewportSize(size);
     const faults: string[] = [];
-    for (const [screen, pageId] of BEFORE_SURVEY) {
-      await show(pageId);
+    for (const [screen, pageId] of SCREENS_BEFORE_SURVEY) {
+      await showScreen(page, pageId);
       faults.push(...(await check(screen, size, pageId)));
     }
-    for (const [screen, pageId] of IN_SURVEY) {
-      // a page's show may take the unit or tire in progress away: each page gets them again
-      await storeSurvey(page, { category: '1', history: { historyMinTD: 12, historyPressure: 7.5 } });
-      await show(pageId);
+    for (const [screen, pageId] of SCREENS_IN_SURVEY) {
+      await storeWalkSurvey(page);
+      await showScreen(page, pageId);
       await OPENED[pageId]?.();
       faults.push(...(await check(screen, size, pageId)));
     }
     faults.push(...(await footprintPages(size)));
-    await storeSurvey(page, { category: '1', history: { historyMinTD: 12, historyPressure: 7.5 } });
+    await storeWalkSurvey(page);
     await openForm(page);
     await settledPage(page);
     faults.push(...(await check('tire form', size, 'tire-inspection-2')));
