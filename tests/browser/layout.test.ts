@@ -151,7 +151,7 @@ function layoutFaults(p: Page, edge: number): Promise<string[]> {
 }
 
 /**
- * One line per picture button (its picture a background image) whose picture has less than 3:1 contrast with what
+ * One line per picture button (a button or anything with a pointer, its picture a background image) whose picture has less than 3:1 contrast with what
  * is behind it: the button's own colour, or the first ancestor's that has one.
  */
 function pictureFaults(p: Page): Promise<string[]> {
@@ -166,7 +166,8 @@ function pictureFaults(p: Page): Promise<string[]> {
     };
     const opaque = (c: string): boolean => c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c);
     const active = document.querySelector('[data-role="page"].ui-page-active');
-    for (const el of Array.from(active?.querySelectorAll<HTMLElement>('button, [role=button], .button') ?? [])) {
+    for (const el of Array.from(active?.querySelectorAll<HTMLElement>('*') ?? [])) {
+      if (!el.matches('button, [role=button], .button') && getComputedStyle(el).cursor !== 'pointer') continue;
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || el.getBoundingClientRect().width === 0) continue;
       const url = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
       if (!url) continue;
