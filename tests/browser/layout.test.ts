@@ -123,6 +123,17 @@ function layoutFaults(p: Page, edge: number): Promise<string[]> {
       const c = card.getBoundingClientRect();
       if (w.left < c.left - 0.5 || w.right > c.right + 0.5) faults.push(`${name(wheel.querySelector('.tire') ?? wheel)} runs over the edge of ${name(card)}`);
     }
+    // a field's message shows whole: on the screen and over no other control
+    // (the header and footer stand over the page as it scrolls: not what a message would cover)
+    const controls = Array.from(active.querySelectorAll('input:not([type=hidden]), select, textarea, button'))
+      .filter((c) => shown(c) && !c.closest('header, .footer-content'))
+      .map((c) => c.getBoundingClientRect());
+    for (const message of Array.from(active.querySelectorAll('.input-wrapper__validation'))) {
+      if (!shown(message) || (message.textContent ?? '').trim() === '') continue;
+      const m = message.getBoundingClientRect();
+      const over = controls.some((c) => c.left < m.right - 1 && c.right > m.left + 1 && c.top < m.bottom - 1 && c.bottom > m.top + 1);
+      if (m.left < 0 || m.right > width || over) faults.push(`${name(message)} does not show whole`);
+    }
     // a footer stands on the screen's bottom edge, on a short page too
     for (const footer of Array.from(active.querySelectorAll('.footer-content'))) {
       if (!shown(footer)) continue;
@@ -264,6 +275,12 @@ describe('layout at phone sizes', () => {
     faults.push(...(await footprintPages(size)));
     await storeWalkSurvey(page);
     await openForm(page);
+    // readings out of range: their messages, with the unit, show under the fields
+    for (const [field, value] of [['t-i__tread-depth', '99'], ['t-i__air-pressure', '999']] as const) {
+      await page.fill(`#${field}`, value);
+      await page.keyboard.press('Tab');
+      for (let i = 0; i < 3 && (await page.locator('.qz-dialog-button').count()) > 0; i++) await page.locator('.qz-dialog-button').first().click();
+    }
     await settledPage(page);
     faults.push(...(await check('tire form', size, 'tire-inspection-2')));
     expect(faults).toEqual([]);
