@@ -200,6 +200,9 @@ export const localizationManager = {
       if (current === result) continue;
       if (marker === 'text') el.textContent = result;
       else el.setAttribute(marker, result);
+      // a field named by the same words as its placeholder keeps its name in step
+      const name = el.getAttribute('aria-label');
+      if (marker === 'placeholder' && name !== null && (name === key || name === current)) el.setAttribute('aria-label', result);
       if (el.id) {
         for (const label of Array.from(owner.querySelectorAll<HTMLElement>(`[for="${CSS.escape(el.id)}"]`))) {
           label.textContent = result;

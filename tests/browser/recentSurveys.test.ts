@@ -273,3 +273,27 @@ describe('a survey in progress', () => {
     expect(await storedValue(page, 'Current_Survey')).toBeNull();
   });
 });
+
+describe('rows of one fleet on one day', () => {
+  it('read apart by their time and unit count, each whole on the page', async () => {
+    await page.evaluate(async () => {
+      const qz = window.qz;
+      const saved = (qz.storage.get('Saved_Surveys') as unknown[] | undefined) ?? [];
+      for (const [sub, hour, minute, units] of [['TWIN-1', 8, 5, 1], ['TWIN-2', 14, 30, 3]] as const) {
+        const fleet = new qz.Fleet();
+        Object.assign(fleet, { locationId: 1001, customerTypeId: '1', fleetLocationName: 'Twin Yard', fleetName: 'Buckeye' });
+        const survey = new qz.Survey('DEMO', sub, '1.0.0', fleet);
+        Object.assign(survey, { surveyType: 'IS', surveyCategory: '1', businessUnit: '03', modifiedDate: new Date(2026, 11, 28, hour, minute).getTime() });
+        for (let i = 0; i < units; i++) survey.addUnit(new qz.Unit(`${sub}-U${i}`));
+        saved.push(survey);
+      }
+      await qz.storage.set('Saved_Surveys', saved as never);
+      qz.navigator.changePage('#survey_recent_surveys');
+    });
+    await waitForPage(page, 'survey_recent_surveys');
+    const label = (sub: string) => page.locator(`${row(sub)} .recent-surveys__label`).innerText({ timeout: 10_000 });
+    expect([await label('TWIN-1'), await label('TWIN-2')]).toEqual(['Twin Yard/Dec 28 2026 08:05: 1 unit', 'Twin Yard/Dec 28 2026 14:30: 3 units']);
+    // the whole label shows: nothing of it is cut at the row's edge
+    expect(await page.$$eval('#recentSurveySection .recent-surveys__label', (els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).length)).toBe(0);
+  });
+});

@@ -430,7 +430,10 @@ const ACTION_BUTTON: Styles = {
 const FOOTER_BUTTON: Styles = {
   ...ACTION_BUTTON,
   height: '90px',
-  lineHeight: '90px',
+  // a caption of two lines stays inside the button
+  lineHeight: '1.15',
+  padding: '0 8px',
+  textAlign: 'center',
   fontSize: '30px',
   flex: '1',
   textTransform: 'none',

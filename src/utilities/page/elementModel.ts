@@ -1,6 +1,6 @@
 // The element model: the one place where a field's value lives, with validation and change events.
 import { checkCriterion, FIXED_MESSAGES, NUMBER_MESSAGE_EN, toNumber } from './criteria';
-import { catalog, DATA_MODEL_UPDATE } from './neighbours';
+import { catalog, DATA_MODEL_UPDATE, localize } from './neighbours';
 import { surveySession } from '../surveySession';
 import { recordOps } from '../util/recordHelpers';
 import type { DataModel, ElementModel, ElementUtils, FieldModel, FieldValue } from './types';
@@ -45,7 +45,8 @@ export const validator = {
       if (!model.isValid) break;
       const message = checkCriterion(key, criteria[key], tested, model, () => validator.defaultMessages.number);
       if (message !== null) {
-        model.validationTextValue = message;
+        // shown in the dictionary in use, looked up when shown
+        model.validationTextValue = localize(message);
         model.isValid = false;
       }
     }

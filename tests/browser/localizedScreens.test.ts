@@ -1,0 +1,66 @@
+// Every screen a fixture reaches, in fr-CA: no text, field label, accessible name or button caption on it stays in
+// English where the dictionary in use holds the word (a required marker or letter case aside).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppHarness } from '../helpers/browser';
+import { SCREENS_BEFORE_SURVEY, SCREENS_IN_SURVEY, showScreen, storeWalkSurvey } from './screenWalk';
+import { openForm, startedWithReferenceData } from './tireFormFixture';
+
+let app: AppHarness;
+let page: Page;
+
+beforeAll(async () => {
+  ({ app, page } = await startedWithReferenceData());
+  await page.evaluate(async () => {
+    await window.qz.storage.set('device_locale', 'fr-CA');
+    await window.qz.localizationManager.localizeApplication();
+  });
+}, 120_000);
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The texts of the active page that the dictionary translates and that show as their English key. */
+function englishLeft(p: Page): Promise<string[]> {
+  return p.evaluate(() => {
+    const plain = (text: string): string => text.replace(/^\*/, '').trim().toLowerCase();
+    const dictionary = window.qz.localizationManager.localizationJsonObj as Record<string, unknown>;
+    const translated = new Set(
+      Object.entries(dictionary)
+        .filter(([key, word]) => typeof word === 'string' && plain(word) !== plain(key))
+        .map(([key]) => plain(key)),
+    );
+    const active = document.querySelector('[data-role="page"].ui-page-active');
+    const texts = new Set<string>();
+    for (const el of Array.from(active?.querySelectorAll('*') ?? [])) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      for (const node of Array.from(el.childNodes)) if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '') texts.add(node.textContent!.trim());
+      for (const name of ['placeholder', 'aria-label']) {
+        const value = el.getAttribute(name);
+        if (value) texts.add(value.trim());
+      }
+      if (el instanceof HTMLInputElement && el.type === 'button' && el.value !== '') texts.add(el.value.trim());
+    }
+    return [...texts].filter((text) => translated.has(plain(text)));
+  });
+}
+
+describe('screens in fr-CA', () => {
+  it('show the words of the fr-CA dictionary, not their English keys', async () => {
+    expect(await page.evaluate(() => Object.keys(window.qz.localizationManager.localizationJsonObj).length)).toBeGreaterThan(100);
+    const left: string[] = [];
+    for (const [screen, pageId] of SCREENS_BEFORE_SURVEY) {
+      await showScreen(page, pageId);
+      left.push(...(await englishLeft(page)).map((text) => `${screen}: "${text}"`));
+    }
+    for (const [screen, pageId] of SCREENS_IN_SURVEY) {
+      await storeWalkSurvey(page);
+      await showScreen(page, pageId);
+      left.push(...(await englishLeft(page)).map((text) => `${screen}: "${text}"`));
+    }
+    await storeWalkSurvey(page);
+    await openForm(page);
+    left.push(...(await englishLeft(page)).map((text) => `tire form: "${text}"`));
+    expect(left).toEqual([]);
+  }, 180_000);
+});
