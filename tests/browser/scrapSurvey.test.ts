@@ -309,14 +309,7 @@ describe('a scrap analysis recorded and synced', () => {
     await page.click('#scrapTireBrandAutoComplete li >> text=Carta');
     await page.fill('#scrapTireTread', '9');
     await page.fill('#scrapTireComments', 'sidewall cracked');
-    // kept as the analysis' form draft in the store
-    const draftHolds = () => {
-      const kept = (window.qz.storage.get('Form_Drafts') ?? []) as Array<{ key: string }>;
-      return JSON.stringify(kept.filter((e) => e.key.startsWith('Form_Draft|scrapAnalysisTire|')).map((e) => window.qz.storage.get(e.key))).includes('sidewall cracked');
-    };
-    await page.waitForFunction(draftHolds, undefined, { timeout: 10_000 }).catch(() => {
-      throw new Error('the scrap tire draft never held the comment typed');
-    });
+    await page.waitForFunction(() => JSON.stringify(window.qz.storage.get('scrap_tire_draft') ?? '').includes('sidewall cracked'), undefined, { timeout: 10_000 });
     // what only the killed web view held is gone; the store and the draft stay
     await page.evaluate(() => {
       const qz = window.qz;
@@ -332,7 +325,7 @@ describe('a scrap analysis recorded and synced', () => {
     await page.click('#saveScrapAnanlysisTire');
     await waitForPage(page, LIST);
     expect(await cards()).toHaveLength(1);
-    expect(await page.evaluate(() => window.qz.storage.get('Form_Drafts'))).toEqual([]);
+    expect(await page.evaluate(() => window.qz.storage.get('scrap_tire_draft') ?? null)).toBeNull();
     await page.evaluate(() => window.qz.util.onBackClick());
     expect(await answerDialog(page, 1)).toBe('Leaving this page will discard any unsaved survey data, do you want to continue?');
     await waitForPage(page, 'sv_fleet_select_page');
