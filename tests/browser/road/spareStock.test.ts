@@ -7,7 +7,8 @@ import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
 import { answerDialog } from './driver';
-import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, reloadAndResume, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
+import { reloadAndResume } from './leasingReload';
 
 let app: AppHarness;
 
