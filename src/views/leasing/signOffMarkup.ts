@@ -1,4 +1,4 @@
-// The body and footer of a leasing sign-off page, built once from the page's spec into the page's empty `main`
+// The body and footer of a leasing sign-off page, built once from the page's ids and pads into its empty `main`
 // and `footer`: the figures, the representative's name, the pads (with the customer's name before the second),
 // the report-address boxes and the two footer buttons. Texts are marked for the localization look-up.
 import type { PadSpec, SignOffSpec } from './signOff';

@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
-import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, readingTexts, reloadAndResume, takePhoto, typeAndLeave } from './leasingSteps';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, readingTexts, takePhoto, typeAndLeave } from './leasingSteps';
+import { reloadAndResume } from './leasingReload';
 
 let app: AppHarness;
 

@@ -1,8 +1,7 @@
 // The disposition pages under code "00", walked through the screens: the owned view's counts, the five kept
-// readings and the probe's (a refused one beeps failure), a reading taken back by a 500 ms press or the clear dialog,
-// totals above 999 refused at once and a typed total
-// kept, a deleted card taking its photo with it, and the sign-off's "Save Survey" and back keeping the survey
-// and its saved copy in step.
+// readings and the probe's (a refused one beeps failure), a reading taken back by a 500 ms press or the clear
+// dialog, totals above 999 refused at once and a typed total kept, a deleted card taking its photo with it, and
+// the sign-off's "Save Survey" and back keeping the survey and its saved copy in step.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';

@@ -2,8 +2,7 @@
 // entry page's fields, the summary's card menu and the sign-off's pads.
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
-import { referenceDataReady } from '../shellFixture';
-import { currentPage, idle, PHOTO, waitForPage } from './driver';
+import { idle, PHOTO, waitForPage } from './driver';
 import { signOnPad } from './dotSteps';
 
 export const LEASING_PAGES = {
@@ -78,20 +77,6 @@ export async function takePhoto(page: Page, cameraId: string): Promise<void> {
 /** The texts of the reading buttons under a tread-depth field. */
 export function readingTexts(page: Page, rowId: string): Promise<string[]> {
   return page.locator(`#${rowId} button`).allTextContents();
-}
-
-/** The web view goes away with a form open once the store's writes are in, and "Continue Survey" is taken. */
-export async function reloadAndResume(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await window.qz.storage.dbCallChain;
-    await window.qz.storage.dbCallChain;
-  });
-  await page.reload();
-  await page.click('#go-to-app');
-  await referenceDataReady(page);
-  const shown = await currentPage(page);
-  if (shown !== 'sv_crashed_data_prompt') throw new Error(`after the reload the survey prompt was not shown but ${String(shown)}`);
-  await page.click('#resumeSurveyButton');
 }
 
 export { signOnPad };

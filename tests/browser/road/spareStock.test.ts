@@ -7,7 +7,8 @@ import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
 import { answerDialog } from './driver';
-import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, reloadAndResume, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
+import { reloadAndResume } from './leasingReload';
 
 let app: AppHarness;
 
@@ -109,6 +110,23 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await leasingPage(page, P.spareStockSummary, HEADING);
   expect(await page.locator('.leasing-card__title').allTextContents()).toEqual(['Tire Number: 1⋮', 'Tire Number: 2⋮', 'Tire Number: 3 - 7⋮', 'Tire Number: 8⋮']);
   expect(await page.locator('.leasing__count').allTextContents()).toEqual(expect.arrayContaining(['Tires Surveyed: 8', 'New: 2', 'Used: 5', 'Scrap: 1']));
+
+  // an entry opened by Edit keeps a draft of its own through a reload; back gives the edit up
+  const comments = () => page.evaluate(() => (window.qz.storage.get('Current_Survey')!.tires as unknown as Array<{ comments: string }>).map((t) => t.comments));
+  const before = await comments();
+  await page.locator('.leasing-card__menu-button').nth(3).click();
+  await page.click('#s--s__menu-edit');
+  expect(await answerDialog(page, 1)).toBe('Would you like to edit the current tire?');
+  await leasingPage(page, P.spareStockTire, HEADING);
+  await page.fill('#s-i__comments', 'Loose by the gate');
+  await reloadAndResume(page);
+  await leasingPage(page, P.spareStockTire, HEADING);
+  expect({ number: await page.textContent('#s-i__tire-number'), brand: await page.inputValue('#s-i__brand-number'), comments: await page.inputValue('#s-i__comments') })
+    .toEqual({ number: 'Tire Number: 4', brand: '3000', comments: 'Loose by the gate' });
+  expect(await comments()).toEqual(before);
+  await page.click(`#${P.spareStockTire} .page-header__back`);
+  await leasingPage(page, P.spareStockSummary, HEADING);
+  expect({ comments: await comments(), drafts: await page.evaluate(() => window.qz.storage.get('Form_Drafts')) }).toEqual({ comments: before, drafts: [] });
   await page.click('#s--s__finish');
 
   await leasingPage(page, P.spareStockSignOff, HEADING);

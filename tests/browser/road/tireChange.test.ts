@@ -2,12 +2,13 @@
 // first unit an off tire and an on tire found by their brand numbers (sizes locked and agreeing), on the second a
 // COT off tire and a fleet tire put on. The stand-in then holds each change once.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
 import { answerDialog } from './driver';
-import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, reloadAndResume, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
+import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
+import { reloadAndResume } from './leasingReload';
 
 let app: AppHarness;
 
@@ -39,6 +40,18 @@ async function newUnit(page: Page, number: string): Promise<string> {
   await page.click(`#unitFootprint [id="${first!}"]`);
   await leasingPage(page, P.tireChange, 'Tire Change');
   return first!;
+}
+
+/** A tire change survey begun in a browser context of its own. */
+async function surveyInNewContext(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await app.browser.newContext({ viewport: app.page.viewportSize() ?? undefined });
+  const page = await context.newPage();
+  await road.openWelcome(app, page);
+  await road.welcomeToLogin(page);
+  await road.logIn(page);
+  await road.waitForDownload(page);
+  await beginLeasingSurvey(page, '7');
+  return { context, page };
 }
 
 async function pickToday(page: Page): Promise<void> {
@@ -116,13 +129,7 @@ it('walks a tire change survey over two units to the sync; the stand-in holds ea
 }, 240_000);
 
 it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment, differing sizes ask about scrap, back keeps the saved record', async () => {
-  const context = await app.browser.newContext({ viewport: app.page.viewportSize() ?? undefined });
-  const page = await context.newPage();
-  await road.openWelcome(app, page);
-  await road.welcomeToLogin(page);
-  await road.logIn(page);
-  await road.waitForDownload(page);
-  await beginLeasingSurvey(page, '7');
+  const { context, page } = await surveyInNewContext();
   const viewId = await newUnit(page, 'TC-9');
   const saved = () => page.evaluate((v) => {
     const s = window.qz.storage.get('Current_Survey') as unknown as { units: Array<{ tires: Array<{ viewId: string; isScrap: boolean; brandNumberOn: number; comments: string; images: string[]; removalReason: unknown }> }> };
@@ -205,13 +212,7 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
 }, 240_000);
 
 it('swipes walk the unit\'s positions in survey order, wrapping at both ends; a full circle leaves; a position left by the hardware back is no record', async () => {
-  const context = await app.browser.newContext({ viewport: app.page.viewportSize() ?? undefined });
-  const page = await context.newPage();
-  await road.openWelcome(app, page);
-  await road.welcomeToLogin(page);
-  await road.logIn(page);
-  await road.waitForDownload(page);
-  await beginLeasingSurvey(page, '7');
+  const { context, page } = await surveyInNewContext();
   const first = await newUnit(page, 'TC-S');
   const viewIdNow = () => page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | null);
   const positionOf = (viewId: string): number => Number(viewId.split('_')[2]);
