@@ -145,11 +145,11 @@ function layoutFaults(p: Page, edge: number): Promise<string[]> {
       if (!shown(el) || !el.closest('.ui-page-active') || getComputedStyle(el).backgroundImage === 'none') continue;
       if (el.innerText.trim() !== '') faults.push(`${name(el)} shows its picture twice`);
     }
-    // a field's placeholder or a choice's shown option, measured in the field's own font against its text room
+    // a field's value or placeholder, or a choice's shown option, measured in the field's own font against its text room
     const canvas = document.createElement('canvas').getContext('2d')!;
     for (const el of Array.from(active.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input[placeholder]:not([type=hidden]), select'))) {
       if (!shown(el)) continue;
-      const shownText = el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.textContent ?? '') : el.value === '' ? el.placeholder : '';
+      const shownText = el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.textContent ?? '') : el.value === '' ? el.placeholder : el.value;
       if (shownText.trim() === '') continue;
       const style = getComputedStyle(el);
       const textStyle = el instanceof HTMLInputElement && el.value === '' ? getComputedStyle(el, '::placeholder') : style;
@@ -275,6 +275,7 @@ describe('layout at phone sizes', () => {
     faults.push(...(await footprintPages(size)));
     await storeWalkSurvey(page);
     await openForm(page);
+    await page.fill('#t-i__size', '295/75R22.5 - G');
     // readings out of range: their messages, with the unit, show under the fields
     for (const [field, value] of [['t-i__tread-depth', '99'], ['t-i__air-pressure', '999']] as const) {
       await page.fill(`#${field}`, value);
