@@ -1,6 +1,8 @@
-// The screens at the two phone sizes a technician's phone most often has (360 x 640 and 412 x 915): nothing runs
-// off the screen or is cut, fields and buttons keep a margin from its edges, tap targets stay large, and a
-// screenshot of each screen is kept under .data/screens/ to look at.
+// Every screen a fixture reaches, at the two phone sizes a technician's phone most often has (360 x 640 and
+// 412 x 915): nothing runs off the screen or is cut (texts, field texts, drawn wheels, field messages, captions),
+// fields and buttons keep a margin from its edges, tap targets stay large (a radio's circle too), footers stand on
+// the bottom edge, pictures read on what is behind them, and a screenshot of each screen is kept under
+// .data/screens/ to look at.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
