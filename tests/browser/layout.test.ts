@@ -1,6 +1,8 @@
-// The screens at the two phone sizes a technician's phone most often has (360 x 640 and 412 x 915): nothing runs
-// off the screen or is cut, fields and buttons keep a margin from its edges, tap targets stay large, and a
-// screenshot of each screen is kept under .data/screens/ to look at.
+// Every screen a fixture reaches, at the two phone sizes a technician's phone most often has (360 x 640 and
+// 412 x 915): nothing runs off the screen or is cut (texts, field texts, drawn wheels, field messages, captions),
+// fields and buttons keep a margin from its edges, tap targets stay large (a radio's circle too), footers stand on
+// the bottom edge, pictures read on what is behind them, and a screenshot of each screen is kept under
+// .data/screens/ to look at.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -145,11 +147,11 @@ function layoutFaults(p: Page, edge: number): Promise<string[]> {
       if (!shown(el) || !el.closest('.ui-page-active') || getComputedStyle(el).backgroundImage === 'none') continue;
       if (el.innerText.trim() !== '') faults.push(`${name(el)} shows its picture twice`);
     }
-    // a field's placeholder or a choice's shown option, measured in the field's own font against its text room
+    // a field's value or placeholder, or a choice's shown option, measured in the field's own font against its text room
     const canvas = document.createElement('canvas').getContext('2d')!;
     for (const el of Array.from(active.querySelectorAll<HTMLInputElement | HTMLSelectElement>('input[placeholder]:not([type=hidden]), select'))) {
       if (!shown(el)) continue;
-      const shownText = el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.textContent ?? '') : el.value === '' ? el.placeholder : '';
+      const shownText = el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.textContent ?? '') : el.value === '' ? el.placeholder : el.value;
       if (shownText.trim() === '') continue;
       const style = getComputedStyle(el);
       const textStyle = el instanceof HTMLInputElement && el.value === '' ? getComputedStyle(el, '::placeholder') : style;
@@ -275,6 +277,7 @@ describe('layout at phone sizes', () => {
     faults.push(...(await footprintPages(size)));
     await storeWalkSurvey(page);
     await openForm(page);
+    await page.fill('#t-i__size', '295/75R22.5 - G');
     // readings out of range: their messages, with the unit, show under the fields
     for (const [field, value] of [['t-i__tread-depth', '99'], ['t-i__air-pressure', '999']] as const) {
       await page.fill(`#${field}`, value);
