@@ -35,6 +35,8 @@ interface PlanItem {
   type: string;
   /** Start time: the list (and the series) runs latest first. */
   start: string;
+  /** Its own unit number: the stand-in keeps one unit per number and account, whichever survey inspected it last. */
+  unitNumber: string;
 }
 
 /**
@@ -48,6 +50,7 @@ export async function seedSurveys(page: Page, kinds: readonly Kind[], tag: strin
     category: CATEGORY[kind],
     type: TYPE[kind],
     start: new Date(startAt - i * 60_000).toISOString(),
+    unitNumber: `${kind === 'consumer' ? 'CON' : kind}-${tag}`,
   }));
   // the page runs no compiled helpers of Node's: names that tsx gives functions resolve to nothing there
   await page.evaluate('globalThis.__name ??= (f) => f');
@@ -112,17 +115,17 @@ export async function seedSurveys(page: Page, kinds: readonly Kind[], tag: strin
           case 'ISW':
           case 'TNF':
           case 'CHNC':
-            survey.addUnit(standardUnit(`${p.kind}-1`));
+            survey.addUnit(standardUnit(p.unitNumber));
             break;
           case 'consumer':
             Object.assign(survey, { customerFirstName: 'Ann', customerLastName: 'Lee', customerEmail: 'ann@example.com' });
-            survey.addUnit(Object.assign(standardUnit('CON-1'), { frontTargetAirPressure: 35, rearTargetAirPressure: 33 }));
+            survey.addUnit(Object.assign(standardUnit(p.unitNumber), { frontTargetAirPressure: 35, rearTargetAirPressure: 33 }));
             break;
           case 'TS':
             // a team survey's units live on the server; the device keeps only the survey
             break;
           case 'DOT': {
-            const unit = new qz.DotUnit('DOT-1', 12, 'VIN1', 'L1');
+            const unit = new qz.DotUnit(p.unitNumber, 12, 'VIN1', 'L1');
             unit.submissionID = `${p.sub}-U1`;
             unit.completed = 1;
             unit.dotType = 'ANNUAL';
@@ -135,7 +138,7 @@ export async function seedSurveys(page: Page, kinds: readonly Kind[], tag: strin
             break;
           }
           case 'TW': {
-            const unit = new qz.NutUnit('TW-1', 7);
+            const unit = new qz.NutUnit(p.unitNumber, 7);
             unit.submissionID = `${p.sub}-U1`;
             unit.completed = 1;
             unit.mileages = [1000];
@@ -156,7 +159,7 @@ export async function seedSurveys(page: Page, kinds: readonly Kind[], tag: strin
           }
           case 'TCHS': {
             Object.assign(survey, { technicianNumber: '123', leasingSignature: sign() });
-            const unit = new qz.Unit('TCHS-1', now, 'DEMO.METRIC', 12);
+            const unit = new qz.Unit(p.unitNumber, now, 'DEMO.METRIC', 12);
             unit.submissionID = `${p.sub}-U1`;
             unit.completed = 1;
             const change = new qz.TireChange('tblUnitLayout_tire_101_1_1', 101, now);
