@@ -53,6 +53,8 @@ describe('keys of the survey in progress', () => {
     ['a member of the key table', `${imports}export const x = storage.get(StorageConstants.CURRENT_SURVEY);\n`],
     ['a key taken apart from the table', `${imports}const { CURRENT_PAGE } = StorageConstants;\nexport const x = storage.get(CURRENT_PAGE);\n`],
     ['the key as text', `${imports}export const x = storage.get('Current_Survey');\n`],
+    ['the edited tire\'s key', `${imports}export const x = storage.get(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID);\n`],
+    ['the edited tire\'s key as text', `${imports}export const x = storage.set('SURVEY_CURRENT_TIRE_SUBMISSION_ID', null);\n`],
   ])('refuses %s outside the session module', async (_what, source) => {
     expect(await sessionErrors('src/views/probeFixture.ts', source)).toBe(1);
   });

@@ -2,7 +2,7 @@
 import { platform } from '../../platform';
 import * as builders from './builders';
 import { buildDataModel, setElementModelHost, utils, validator, watchProgramValues } from './elementModel';
-import { DATA_MODEL_UPDATE, KEYS, dataManager, deepCloneRecord, localize, store } from './neighbours';
+import { DATA_MODEL_UPDATE, dataManager, deepCloneRecord, localize } from './neighbours';
 import { surveySession } from '../surveySession';
 import * as overlays from './overlays';
 import * as swipes from './swipes';
@@ -182,7 +182,7 @@ export class PageFramework {
   }
 
   get surveyCurrentTire(): unknown {
-    const id = store.get(KEYS.SURVEY_CURRENT_TIRE_SUBMISSION_ID);
+    const id = surveySession.editedTireSubmissionId.get();
     return this.survey!.tires?.find((tire) => tire.submissionId === id);
   }
 

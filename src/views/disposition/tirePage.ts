@@ -4,14 +4,14 @@
 import { TireDisposition } from '../../models/Leasing';
 import type { Survey } from '../../models/Survey';
 import { platform, type PageEvent } from '../../platform';
-import { PAGES, StorageConstants } from '../../utilities/constants';
+import { PAGES } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import { FormDraft } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
-import { currentUser, storage } from '../../utilities/storage';
+import { currentUser } from '../../utilities/storage';
 import { convertTreadDepth } from '../../utilities/util/conversion';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
@@ -55,7 +55,7 @@ const textOf = (m: ElementModel | undefined): string => (m?._value === null || m
 const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? undefined;
 
 function editedSubmissionId(): string | undefined {
-  const id = storage.get(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID);
+  const id = surveySession.editedTireSubmissionId.get();
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
@@ -694,7 +694,7 @@ function beforeHide(): void {
   tireInspectionDisposition.formDraft.close();
   const current = survey();
   if (current) void surveySession.survey.set(current);
-  void storage.set(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID, null);
+  void surveySession.editedTireSubmissionId.set(null);
   navigator.removePage(PAGE_ID);
 }
 
