@@ -511,7 +511,7 @@ class SyncRun {
     const survey = this.survey;
     const oldId = survey.id;
     survey.fleet.locationId = checked.id;
-    survey.id = answerSurvey.id as unknown as string;
+    survey.id = answerSurvey.id;
     log.info(`Survey id ${String(survey.id)}`);
     await takeHomeLocation(survey, result.id, async () => {
       const rows = await dataManager.selectAccountById(result.id);

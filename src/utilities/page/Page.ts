@@ -84,6 +84,11 @@ export class PageFramework {
     return pageObject as T & PageFramework;
   }
 
+  /** A field model as written; its methods and getters see `this` as the element model the framework makes of it. */
+  defineField<T extends FieldModel>(model: T & ThisType<ElementModel & T>): T {
+    return model;
+  }
+
   getPageDataModel(pageId: string): DataModel | undefined {
     return screenOfPage(pageId)?.dataModel as DataModel | undefined;
   }

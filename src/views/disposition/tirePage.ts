@@ -25,7 +25,7 @@ import {
 } from '../leasing/fleetTires';
 import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
 import { markRequired, probeMarker, takeProbeReading, treadField, type TreadField } from '../leasing/treadField';
-import { commentsRequired, dispositionOptions, dispositionText, MAX_COT, OWNED_VIEW_CODE } from './rules';
+import { commentsRequired, dispositionOptions, dispositionText, MAX_COT, OWNED_VIEW_CODE, type CotField } from './rules';
 import '../leasing/leasing.css';
 
 const PAGE_ID = PAGES.TIRE_INSPECTION_DISPOSITION;
@@ -154,7 +154,7 @@ function codeName(id: unknown): string | undefined {
 
 function codeModel(key: 'inspectionCode' | 'secondaryCode', id: string, label: string): FieldModel {
   const other = key === 'inspectionCode' ? 'secondaryCode' : 'inspectionCode';
-  return {
+  return page.defineField({
     domElementId: id,
     placeholder: label,
     label,
@@ -167,7 +167,7 @@ function codeModel(key: 'inspectionCode' | 'secondaryCode', id: string, label: s
       return state.inspectionCodes.filter((c) => c.name !== taken).map((c) => ({ id: c.id, name: c.name }));
     },
     get id(): unknown {
-      const shown = textOf(this as unknown as ElementModel);
+      const shown = textOf(this);
       return state.inspectionCodes.find((c) => c.name === shown)?.id ?? null;
     },
     ...(key === 'inspectionCode' ? { validationCriteria: { required: null } } : {}),
@@ -187,7 +187,7 @@ function codeModel(key: 'inspectionCode' | 'secondaryCode', id: string, label: s
       this.isValid = true;
       if (key === 'inspectionCode' && state.inspectionCodes.length === 1) chooseCode(this, state.inspectionCodes[0]!.id);
     },
-  };
+  });
 }
 
 /** Shows the name of the allowed code with this id; a null id changes nothing. */
@@ -250,7 +250,8 @@ async function setDispositionOptions(): Promise<void> {
 // ---- views ---------------------------------------------------------------------------------------------------
 
 const LEASING_FIELDS = ['prefix', 'brandNumber', 'suffix', 'tireSize', 'disposition', 'inspectionCode', 'secondaryCode', 'vehicleNumber', 'wheelPosition', 'treadDepth', 'comments'];
-const COUNT_FIELDS = ['numberOfConsumerTires', 'numberOfTruckBusTires'];
+const COUNT_FIELDS: readonly CotField[] = ['numberOfConsumerTires', 'numberOfTruckBusTires'];
+const isCountField = (name: string): name is CotField => COUNT_FIELDS.some((field) => field === name);
 let leasingView = true;
 
 function updateTireAccordingToStatus(isLeasing = true): void {
@@ -448,7 +449,7 @@ const countOf = (name: string): number => {
 function saveTire(): boolean {
   const invalid = firstInvalid();
   if (invalid !== undefined) {
-    updateTireAccordingToStatus(!COUNT_FIELDS.includes(invalid));
+    updateTireAccordingToStatus(!isCountField(invalid));
     return false;
   }
   const current = survey();
@@ -514,7 +515,7 @@ function fillPage(): void {
   }
   model('comments')!.value = tire.comments ?? '';
   for (const name of COUNT_FIELDS) {
-    const count = Number((tire as unknown as Record<string, unknown>)[name] ?? 0);
+    const count = Number(tire[name] ?? 0);
     if (count !== 0) model(name)!.value = String(count);
   }
   updateTireAccordingToStatus(true);
