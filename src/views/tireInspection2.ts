@@ -19,6 +19,7 @@ import { measurements, type MeasurementHandlers } from '../device/measurements';
 import type { PageSwipes } from '../utilities/page/swipes';
 import { FormDraft } from '../utilities/formDraft';
 import type { ScreenModule } from './lazyScreens';
+import { TIRE_FORM_PAGE } from './screenTable';
 import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
 import { buildRows } from './tireForm/layout';
@@ -32,7 +33,7 @@ import { setTireForm } from './tireForm/current';
 import { takeInflatorReading } from './tireForm/readingFields';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 
-const PAGE_ID = PAGES.TIRE_INSPECTION_2;
+const PAGE_ID = TIRE_FORM_PAGE;
 const CHECK_AND_CORRECT = '19';
 
 const declared = declaredFields();

@@ -26,6 +26,7 @@ import { util } from '../utilities/util';
 import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
 import { accepted, measurements } from '../device/measurements';
 import type { ScreenModule } from './lazyScreens';
+import { TIRE_FORM_PAGE } from './screenTable';
 import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from './currentSurvey';
 import { byId, openSurveyPage, t } from './shellSupport';
 import { registerAirTowerListening } from './survey';
@@ -422,7 +423,7 @@ async function onTireClick(event: Event): Promise<void> {
   if (unit.isTractorLike) unit.hours = input('unit-inspection-hours')?.value ?? '';
   else delete unit.hours;
   saveSurvey();
-  navigator.changePage(PAGES.TIRE_INSPECTION_2, { reverse: false });
+  navigator.changePage(TIRE_FORM_PAGE, { reverse: false });
   const toast = platform().toast;
   toast.clear();
   toast.show('info', localizedMessages.SWIPE_NAVIGATION_MSG);
@@ -642,7 +643,7 @@ async function beforeShow(): Promise<void> {
   paintTires().catch(reportFailure);
   log.info('beforepageshow event END');
   // a tap on a wheel opens the tire form: its module is fetched while the technician looks at the unit
-  preloadScreen(PAGES.TIRE_INSPECTION_2.slice(1));
+  preloadScreen(TIRE_FORM_PAGE.slice(1));
 
   renderPhotos(unit);
   const mileageCaption = await applyMileageRequirement(unit, isDot);
