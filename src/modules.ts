@@ -260,7 +260,8 @@ export const qz = filledLater<LaterMembers>()(withScreenMembers({
 
 // The log-export members stand on the namespace one by one: they read and replace the module's own, so that what
 // the console or a test puts there is what the app calls.
-for (const name of Object.keys(logExport) as Array<keyof typeof logExport>) {
+const isLogExportMember = (name: string): name is keyof typeof logExport => name in logExport;
+for (const name of Object.keys(logExport).filter(isLogExportMember)) {
   Object.defineProperty(qz, name, {
     configurable: true,
     enumerable: true,
