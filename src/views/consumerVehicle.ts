@@ -12,7 +12,7 @@ import { CONSUMER, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { FormDraft, watchInputs } from '../utilities/formDraft';
-import { unitBlockClass } from '../utilities/footprintPainting';
+import { unitBlockClass } from './painting/footprintPainting';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';

@@ -10,7 +10,7 @@ import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { offlineManager } from '../utilities/offlineManager';
+import { offlineManager } from '../utilities/services/offlineManager';
 import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';

@@ -10,7 +10,7 @@ import type { ElementModel } from '../../utilities/page';
 import type { FieldValue, SelectData } from '../../utilities/page/types';
 import { utils } from '../../utilities/page/elementModel';
 import { localize } from '../../utilities/page/neighbours';
-import { specsUtil, type SpecLike } from '../../utilities/specsUtil';
+import { specsUtil, type SpecLike } from '../../utilities/services/specsUtil';
 import { roundPressure, roundTD } from '../../utilities/util/conversion';
 import { readingInUserUnit } from '../unitInspection/checkAndCorrect';
 import { tireForm } from './current';
