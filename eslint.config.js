@@ -11,12 +11,13 @@ const markupRules = [
 ];
 // The keys of the survey in progress: only src/utilities/surveySession.ts reads and writes them.
 const sessionKeys = ['Current_Survey', 'Current_Page', 'CURRENT_UNIT_NUMBER', 'CURRENT_TIRE_VIEW_ID', 'CURRENT_LUG_NUT_NUMBER', 'CURRENT_BRAKES',
-  'current_scrap_analysis', 'Current_Work_List_Unit', 'Current_Work_List_Item_Unit_Id', 'Current_Work_List_Item_Submission_Id'];
+  'current_scrap_analysis', 'Current_Work_List_Unit', 'Current_Work_List_Item_Unit_Id', 'Current_Work_List_Item_Submission_Id',
+  'SURVEY_CURRENT_TIRE_SUBMISSION_ID'];
 const sessionMessage = 'The survey in progress is read and written through surveySession (src/utilities/surveySession.ts).';
 const sessionRules = [
   // a computed key in an interface is the store's table of record types, which names the key without reading it
-  { selector: 'MemberExpression[object.name=/^(StorageConstants|KEYS)$/][property.name=/^CURRENT_/]:not(TSPropertySignature > MemberExpression.key)', message: sessionMessage },
-  { selector: 'VariableDeclarator[init.name=/^(StorageConstants|KEYS)$/] Property[key.name=/^CURRENT_/]', message: sessionMessage },
+  { selector: 'MemberExpression[object.name=/^(StorageConstants|KEYS)$/][property.name=/^(SURVEY_)?CURRENT_/]:not(TSPropertySignature > MemberExpression.key)', message: sessionMessage },
+  { selector: 'VariableDeclarator[init.name=/^(StorageConstants|KEYS)$/] Property[key.name=/^(SURVEY_)?CURRENT_/]', message: sessionMessage },
   { selector: `Literal[value=/^(${sessionKeys.join('|')})$/]`, message: sessionMessage },
 ];
 const implementations = {

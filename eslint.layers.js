@@ -1,19 +1,15 @@
 // The layers of the app, bottom to top; a file imports only from its own layer and the layers below it.
-// `docs/architecture.md` describes each one. Every entry is a glob (the rule takes no mix of globs and paths).
-const services = ['logExport', 'specsUtil', 'offlineManager', 'executer', 'surveyImages', 'unitFromServer', 'individualSurveyManager', 'surveyBody', 'advancedSurveyManager', 'footprintPainting', 'worklistGeneration'];
-services.push('airTowerPainting', 'serviceRequestManager');
+// `docs/architecture.md` describes each one. Every entry is a glob (the rule takes no mix of globs and paths);
+// a layer is a folder, but the tables and the message catalog, which sit beside the records in `src/models/`.
 const tables = ['settings', 'configuration', 'serviceConfiguration', 'sqliteSchema'];
 
 export const LAYERS = [
   { name: 'tables', files: [`src/models/@(${tables.join('|')}).ts`] },
-  {
-    name: 'shared services',
-    files: [`src/utilities/!(${services.join('|')}).ts`, 'src/utilities/!(offlineManager|individualSurveyManager)/**/*.ts', 'src/models/@(localizedMessages).ts'],
-  },
+  { name: 'shared services', files: ['src/utilities/*.ts', 'src/utilities/!(services)/**/*.ts', 'src/models/@(localizedMessages).ts'] },
   { name: 'records', files: [`src/models/!(${[...tables, 'localizedMessages'].join('|')}).ts`] },
   { name: 'devices', files: ['src/device/**/*.ts'] },
   { name: 'server calls', files: ['src/controllers/**/*.ts'] },
-  { name: 'record services', files: [`src/utilities/@(${services.join('|')}).ts`, 'src/utilities/@(offlineManager|individualSurveyManager)/**/*.ts'] },
+  { name: 'record services', files: ['src/utilities/services/**/*.ts'] },
   { name: 'screens', files: ['src/views/**/*.ts'] },
   { name: 'start-up', files: ['src/@(startup).ts'] },
   { name: 'composition root', files: ['src/@(modules|qz|laterModules|startMode).ts'] },

@@ -16,14 +16,14 @@ import './utilities/sqliteFactory';
 import './utilities/storage';
 import './utilities/dataManager';
 import './utilities/unitConfiguration';
-import './utilities/unitFromServer';
+import './utilities/services/unitFromServer';
 import './controllers/api';
 import './controllers/requestEngines';
 import './controllers/datahelper';
 import './utilities/localizationManager';
 import './models/localizedMessages';
 import './utilities/logManager';
-import './utilities/logExport';
+import './utilities/services/logExport';
 import './utilities/page';
 import './utilities/formRules';
 import './utilities/network';
@@ -31,7 +31,7 @@ import './utilities/navigator';
 import './utilities/resizeEventHandler';
 import './views/welcome';
 import './views/apiDownloadData';
-import './utilities/offlineManager';
+import './utilities/services/offlineManager';
 import './views/login';
 import './views/setPassword';
 import './views/license';
@@ -62,11 +62,11 @@ import { geocoderRequests, geolocation } from './utilities/geolocation';
 import { client } from './controllers/client';
 import { validate } from './utilities/formRules';
 import { localizationManager, localizationSource } from './utilities/localizationManager';
-import { logExport } from './utilities/logExport';
+import { logExport } from './utilities/services/logExport';
 import { logManager } from './utilities/logManager';
 import { navigator } from './utilities/navigator';
 import { network } from './utilities/network';
-import { offlineManager } from './utilities/offlineManager';
+import { offlineManager } from './utilities/services/offlineManager';
 import { page } from './utilities/page';
 import { assertPortsRegistered } from './utilities/ports';
 import { ResizeEventHandler } from './utilities/resizeEventHandler';
@@ -75,7 +75,7 @@ import { StorageConstants } from './utilities/constants';
 import { platform } from './platform';
 import { CANNOT_SAVE_MESSAGE, currentUser, storage, storeNotices } from './utilities/storage';
 import { unitConfiguration } from './utilities/unitConfiguration';
-import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/unitFromServer';
+import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/services/unitFromServer';
 import { util } from './utilities/util';
 import { supportMail, unitTypeCache } from './utilities/util/referenceData';
 import { errorReporting } from './utilities/errorReport';
@@ -112,7 +112,7 @@ unitServerRecords.register({
   createTiresFromUnitInfo: (unit, unitInfo) => unitFromServer.createTiresFromUnitInfo(unit, unitInfo as UnitInfo | null),
 });
 // the photo upload loads with the first survey sent
-const photoUpload = () => import('./utilities/surveyImages').then((m) => m.surveyImages);
+const photoUpload = () => import('./utilities/services/surveyImages').then((m) => m.surveyImages);
 surveyPhotoUpload.register({
   uploadSurveyImages: async (survey) => (await photoUpload()).uploadSurveyImages(survey),
   uploadImages: async (images, url) => (await photoUpload()).uploadImages(images, url),
@@ -260,7 +260,8 @@ export const qz = filledLater<LaterMembers>()(withScreenMembers({
 
 // The log-export members stand on the namespace one by one: they read and replace the module's own, so that what
 // the console or a test puts there is what the app calls.
-for (const name of Object.keys(logExport) as Array<keyof typeof logExport>) {
+const isLogExportMember = (name: string): name is keyof typeof logExport => name in logExport;
+for (const name of Object.keys(logExport).filter(isLogExportMember)) {
   Object.defineProperty(qz, name, {
     configurable: true,
     enumerable: true,

@@ -103,7 +103,8 @@ export class BluetoothDevice implements DeviceDriver {
   isCalibrateAction = true;
   readonly TD: { zero: CalibrationStep; tool: CalibrationStep };
 
-  constructor(deviceName: string, address: string) {
+  // the store rebuilds a stored driver without arguments; its name and address come back as members
+  constructor(deviceName = '', address = '') {
     this.currentDeviceName = deviceName;
     this.currentDeviceAddress = address;
     this.initRfidBtn();

@@ -2,7 +2,7 @@
 // given up after five), the unit codes, readings and clicks to the page in front, RFID mode and the calibration
 // steps. The probe counts as connected once it has answered the handshake.
 import { deviceLog } from './bluetoothDeviceHandler';
-import { registerRecordClass, type RecordClass } from '../utilities/recordClasses';
+import { registerRecordClass } from '../utilities/recordClasses';
 import { registerDriver } from './driverFactory';
 import { iProbeHelper } from './iProbeHelper';
 import { ProbeDriver } from './probeDriver';
@@ -171,5 +171,4 @@ export class IProbeAndroid extends ProbeDriver {
 }
 
 registerDriver('IProbeAndroid', IProbeAndroid);
-// restore makes it without arguments, as every stored record; its name and address come back as members
-registerRecordClass(IProbeAndroid as unknown as RecordClass, 'IProbeAndroid');
+registerRecordClass(IProbeAndroid, 'IProbeAndroid');

@@ -8,7 +8,7 @@ import { platform } from '../platform';
 import { errorText } from '../utilities/errors';
 import { hex2a } from '../utilities/util/recordTiming';
 import { deviceLog } from './bluetoothDeviceHandler';
-import { registerRecordClass, type RecordClass } from '../utilities/recordClasses';
+import { registerRecordClass } from '../utilities/recordClasses';
 import { registerDriver } from './driverFactory';
 import { PRESSURE_UNITS, ProbeDriver, TREAD_UNITS } from './probeDriver';
 import { CALIBRATION_PAGE } from './BluetoothDevice';
@@ -332,5 +332,4 @@ export class IProbeIOS extends ProbeDriver {
 }
 
 registerDriver('IProbeIOS', IProbeIOS);
-// restore makes it without arguments, as every stored record; its name and address come back as members
-registerRecordClass(IProbeIOS as unknown as RecordClass, 'IProbeIOS');
+registerRecordClass(IProbeIOS, 'IProbeIOS');

@@ -56,7 +56,8 @@ export interface SurveyPhotoUpload {
 export const surveyPhotoUpload = definePort<SurveyPhotoUpload>('survey photo upload');
 
 export class Survey {
-  id: string;
+  // a local id until the survey is synced, then the server's (a number)
+  id: string | number;
   owner: string;
   submissionID: string;
   sourceSystem: string;

@@ -40,6 +40,8 @@ export const surveySession = {
   workListUnit: slot(StorageConstants.CURRENT_WORK_LIST_UNIT),
   workListItemUnitId: slot(StorageConstants.CURRENT_WORK_LIST_ITEM_UNIT_ID),
   workListItemSubmissionId: slot(StorageConstants.CURRENT_WORK_LIST_ITEM_SUBMISSION_ID),
+  /** The survey tire a leasing or spare-stock form edits (its submission id). */
+  editedTireSubmissionId: slot(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID),
 };
 
 /** The store keys a ring of records walks on swipes (the swipe framework stores the shown record's id there). */

@@ -15,7 +15,7 @@ import { geolocation, type GeocodingResult } from '../utilities/geolocation';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
-import { specsUtil } from '../utilities/specsUtil';
+import { specsUtil } from '../utilities/services/specsUtil';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { LookupList, type LookupRow } from './addLocation/lookupList';

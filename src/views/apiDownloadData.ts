@@ -4,7 +4,7 @@ import { hasPlatform, platform } from '../platform';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { HttpError, SessionExpired, errorText } from '../utilities/errors';
-import { resetProgressBar, RESTART_KEYS } from '../utilities/offlineManager/referenceDownload';
+import { resetProgressBar, RESTART_KEYS } from '../utilities/services/offlineManager/referenceDownload';
 import './apiDownloadData.css';
 import { clearWebStorage, toast } from './shellSupport';
 import { login } from './login';
@@ -14,7 +14,7 @@ import { sqliteFactory } from '../utilities/sqliteFactory';
 import { util } from '../utilities/util';
 import { storage } from '../utilities/storage';
 import { checkForUpdate } from './update';
-import { offlineManager } from '../utilities/offlineManager';
+import { offlineManager } from '../utilities/services/offlineManager';
 
 export const DATA_DOWNLOAD_PAGE_ID = PAGES.API_DOWNLOAD_DATA.slice(1);
 export const DATA_READY_EVENT = 'apiUpdate:finished';

@@ -450,7 +450,7 @@ registerScreen('brakes', brakes);
 
 async function readTypes(): Promise<void> {
   try {
-    const rows = (await dataManager.getAll('dotBrakeType')) as unknown as ChamberRow[];
+    const rows: ChamberRow[] = await dataManager.getAll('dotBrakeType');
     types = chamberTypes(rows, (name) => page.localize(name));
   } catch (error) {
     log.error(`Brake chamber types not read: ${errorText(error, 'message')}`);

@@ -12,7 +12,7 @@ import { CONSUMER, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { FormDraft, watchInputs } from '../utilities/formDraft';
-import { unitBlockClass } from '../utilities/footprintPainting';
+import { unitBlockClass } from './painting/footprintPainting';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
@@ -26,6 +26,7 @@ import { configurationAfterSwitch, defaultTargetPressure, exchangeTires, fitsCon
 import { layoutElement } from './unitSelection/layoutDrawing';
 import { formatInspectionDate, newTireRecord, positionIdOf, type PositionRow } from './unitInspection/unitRules';
 import type { ScreenModule } from './lazyScreens';
+import { TIRE_FORM_PAGE } from './screenTable';
 import { confirmDialog, logFailure as failed, t, toast } from './shellSupport';
 import './footprint.css';
 import './consumer/consumer.css';
@@ -380,7 +381,7 @@ async function tireClick(viewId: string): Promise<void> {
   vehicle.comments = text(COMMENTS_FIELD);
   vehicle.mileages[0] = text(MILEAGE_FIELD);
   void surveySession.tireViewId.set(viewId);
-  navigator.changePage(PAGES.TIRE_INSPECTION_2, { reverse: false });
+  navigator.changePage(TIRE_FORM_PAGE, { reverse: false });
   const toasts = platform().toast;
   toasts.clear();
   toasts.show('info', localizedMessages.SWIPE_NAVIGATION_MSG);

@@ -26,10 +26,8 @@ import {
   newItem,
   passAll,
   takeRemovedPhotos,
-  type AreaRow,
   type DotArea,
   type DotItem,
-  type ItemRow,
 } from './unitChecks/dotRules';
 import { deletePhotos } from './unitChecks/photoFiles';
 import './unitChecks/unitChecks.css';
@@ -98,7 +96,7 @@ const members = {
   async uploadCategoriesAndItems(): Promise<DotArea[]> {
     const [areas, items] = await Promise.all([dataManager.getAll('dotSurveyArea'), dataManager.getAll('dotSurveyItem')]);
     const unit = currentUnit() as { dotType?: unknown } | null;
-    return freshList(areas as unknown as AreaRow[], items as unknown as ItemRow[], unit?.dotType);
+    return freshList(areas, items, unit?.dotType);
   },
 
   createPageHeaders(container: HTMLElement): void {

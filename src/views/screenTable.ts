@@ -45,6 +45,10 @@ function screen<M, O = never>(entry: Entry<M, O>): Entry<M, O> {
   return entry;
 }
 const page = (id: string, flags: Omit<ScreenPage, 'id'> = {}): ScreenPage => ({ id, ...flags });
+const tireFormPage = page('tire-inspection-2', { preFill: true, dataModel: true, unitPage: true, airTower: true });
+
+/** The tire form's page as the navigator and the stored page name it. */
+export const TIRE_FORM_PAGE = `#${tireFormPage.id}`;
 
 export const SCREENS = {
   welcome: screen({ pages: [page('application_welcome_page'), page('sv_crashed_data_prompt')], markup: ['welcome.html', 'crashedPrompt.html'] }),
@@ -137,7 +141,7 @@ export const SCREENS = {
   }),
   nutInfo: screen({ pages: [page('nut_info_page', { dataModel: true })], markup: ['nutInfo.html'], load: () => import('./nutInfo'), object: (m) => m.nutInfo }),
   tireInspection2: screen({
-    pages: [page('tire-inspection-2', { preFill: true, dataModel: true, unitPage: true, airTower: true })],
+    pages: [tireFormPage],
     markup: ['tireInspection2.html'],
     load: () => import('./tireInspection2'),
     object: (m) => m.tireInspection2,

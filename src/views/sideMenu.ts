@@ -5,7 +5,7 @@ import { log } from '../utilities/logger';
 import { errorText } from '../utilities/errors';
 import { telephoneLink } from '../utilities/util/referenceData';
 import { stored, t, toast } from './shellSupport';
-import { logExport } from '../utilities/logExport';
+import { logExport } from '../utilities/services/logExport';
 import { navigator } from '../utilities/navigator';
 import { util } from '../utilities/util';
 import { login } from './login';

@@ -3,12 +3,12 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
-import { advancedSurveyManager, deviceGuid } from '../utilities/advancedSurveyManager';
+import { advancedSurveyManager, deviceGuid } from '../utilities/services/advancedSurveyManager';
 import { PAGES, SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { offlineManager } from '../utilities/offlineManager';
+import { offlineManager } from '../utilities/services/offlineManager';
 import { registerScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
 import { teamStatistics, type TeamStatistics } from './inspectionStatus/teamStatistics';

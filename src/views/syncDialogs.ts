@@ -3,12 +3,12 @@
 import { localizedMessages } from '../models/localizedMessages';
 import type { Survey } from '../models/Survey';
 import { PAGES, SYNC_STATUS } from '../utilities/constants';
-import { individualSurveyManager } from '../utilities/individualSurveyManager';
+import { individualSurveyManager } from '../utilities/services/individualSurveyManager';
 import { util } from '../utilities/util';
 import { clearProcessedUnitsForSurvey } from '../utilities/util/recordTiming';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
-import { logExport } from '../utilities/logExport';
+import { logExport } from '../utilities/services/logExport';
 import { navigator } from '../utilities/navigator';
 import { confirmDialog } from './shellSupport';
 

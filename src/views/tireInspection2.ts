@@ -10,7 +10,7 @@ import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { offlineManager } from '../utilities/offlineManager';
+import { offlineManager } from '../utilities/services/offlineManager';
 import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
@@ -19,6 +19,7 @@ import { measurements, type MeasurementHandlers } from '../device/measurements';
 import type { PageSwipes } from '../utilities/page/swipes';
 import { FormDraft } from '../utilities/formDraft';
 import type { ScreenModule } from './lazyScreens';
+import { TIRE_FORM_PAGE } from './screenTable';
 import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
 import { buildRows } from './tireForm/layout';
@@ -32,7 +33,7 @@ import { setTireForm } from './tireForm/current';
 import { takeInflatorReading } from './tireForm/readingFields';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 
-const PAGE_ID = PAGES.TIRE_INSPECTION_2;
+const PAGE_ID = TIRE_FORM_PAGE;
 const CHECK_AND_CORRECT = '19';
 
 const declared = declaredFields();

@@ -9,7 +9,7 @@ import { errorText } from '../utilities/errors';
 import { FormDraft } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { offlineManager } from '../utilities/offlineManager';
+import { offlineManager } from '../utilities/services/offlineManager';
 import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';

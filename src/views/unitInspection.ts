@@ -7,14 +7,14 @@ import type { Survey } from '../models/Survey';
 import type { Brake, Unit } from '../models/Unit';
 import type { User } from '../models/User';
 import { platform, type PageEvent } from '../platform';
-import { advancedSurveyManager } from '../utilities/advancedSurveyManager';
+import { advancedSurveyManager } from '../utilities/services/advancedSurveyManager';
 import { camera } from '../utilities/camera';
 import { PAGES, PLATFORM, SURVEY_TYPE } from '../utilities/constants';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { reportFailure } from '../utilities/errorReport';
-import { paintTWTires, styleTires, unitBlockClass } from '../utilities/footprintPainting';
+import { paintTWTires, styleTires, unitBlockClass } from './painting/footprintPainting';
 import { validate } from '../utilities/formRules';
 import { FormDraft, restoreInputs, watchInputs } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
@@ -23,9 +23,10 @@ import { page } from '../utilities/page';
 import { preloadScreen, registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
-import { fillWorklist, WorkListReferenceMissing } from '../utilities/worklistGeneration';
+import { fillWorklist, WorkListReferenceMissing } from './unitInspection/worklistGeneration';
 import { accepted, measurements } from '../device/measurements';
 import type { ScreenModule } from './lazyScreens';
+import { TIRE_FORM_PAGE } from './screenTable';
 import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from './currentSurvey';
 import { byId, openSurveyPage, t } from './shellSupport';
 import { registerAirTowerListening } from './survey';
@@ -430,7 +431,7 @@ async function onTireClick(event: Event): Promise<void> {
   if (unit.isTractorLike) unit.hours = input('unit-inspection-hours')?.value ?? '';
   else delete unit.hours;
   saveSurvey();
-  navigator.changePage(PAGES.TIRE_INSPECTION_2, { reverse: false });
+  navigator.changePage(TIRE_FORM_PAGE, { reverse: false });
   const toast = platform().toast;
   toast.clear();
   toast.show('info', localizedMessages.SWIPE_NAVIGATION_MSG);
@@ -647,7 +648,7 @@ async function beforeShow(): Promise<void> {
   paintTires().catch(reportFailure);
   log.info('beforepageshow event END');
   // a tap on a wheel opens the tire form: its module is fetched while the technician looks at the unit
-  preloadScreen(PAGES.TIRE_INSPECTION_2.slice(1));
+  preloadScreen(TIRE_FORM_PAGE.slice(1));
 
   renderPhotos(unit);
   const mileageCaption = await applyMileageRequirement(unit, isDot);

@@ -12,7 +12,7 @@ import { errorText } from '../utilities/errors';
 import { byId, clearWebStorage, stored, t } from './shellSupport';
 import { api } from '../controllers/api';
 import { getDeviceOs } from '../utilities/deviceOs';
-import { logExport } from '../utilities/logExport';
+import { logExport } from '../utilities/services/logExport';
 import { navigator } from '../utilities/navigator';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';

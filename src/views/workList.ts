@@ -4,11 +4,11 @@ import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { PAGES } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
-import { individualSurveyManager } from '../utilities/individualSurveyManager';
-import type { WorkListStats, WorkListUnitItem } from '../utilities/individualSurveyManager/workListStats';
+import { individualSurveyManager } from '../utilities/services/individualSurveyManager';
+import type { WorkListStats, WorkListUnitItem } from '../utilities/services/individualSurveyManager/workListStats';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { offlineManager } from '../utilities/offlineManager';
+import { offlineManager } from '../utilities/services/offlineManager';
 import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
@@ -29,10 +29,20 @@ const SECTIONS: Array<{ key: Section; list: keyof Pick<WorkListStats, 'unresolve
 ];
 
 const list = (v: unknown): WorkListUnitItem[] => (Array.isArray(v) ? v.filter((e): e is WorkListUnitItem => !!e && typeof e === 'object') : []);
-const count = (v: unknown): string => {
+const number = (v: unknown): number => {
   const n = Number(v);
-  return String(Number.isFinite(n) ? n : 0);
+  return Number.isFinite(n) ? n : 0;
 };
+const count = (v: unknown): string => String(number(v));
+
+/** A team survey's statistics as the server answers them, read into the shape the page shows. */
+const statsOf = (answer: Record<string, unknown>): WorkListStats => ({
+  totalSurveyedUnitsCount: number(answer.totalSurveyedUnitsCount),
+  totalExceptionsCount: number(answer.totalExceptionsCount),
+  unresolvedItems: list(answer.unresolvedItems),
+  resolvedItems: list(answer.resolvedItems),
+  serviceTickets: list(answer.serviceTickets),
+});
 
 export class WorkListPage {
   readonly pageIdPrefix = 'worklist-page';
@@ -89,7 +99,7 @@ export class WorkListPage {
       this.currentSurvey = survey instanceof Survey ? survey : undefined;
       let stats: WorkListStats;
       if (this.currentSurvey?.isIndividualSurveyWithWorklist) stats = await individualSurveyManager.getWorkListStatsBySurvey(this.currentSurvey as never);
-      else if (this.currentSurvey?.isTeam) stats = (await offlineManager.getWorkListStatsByTeamSurveyId(this.currentSurvey.teamSurveyId)) as unknown as WorkListStats;
+      else if (this.currentSurvey?.isTeam) stats = statsOf(await offlineManager.getWorkListStatsByTeamSurveyId(this.currentSurvey.teamSurveyId));
       else return;
       if (load !== this.loadNumber) return;
       this.workListStats = stats;

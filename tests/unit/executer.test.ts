@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { sessionExpiry } from '../../src/controllers/peers';
 import '../../src/modules';
-import { executer, type Task } from '../../src/utilities/executer';
+import { executer, type Task } from '../../src/utilities/services/executer';
 
 const later = () => new Promise((r) => setTimeout(r, 1));
 

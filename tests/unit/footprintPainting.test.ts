@@ -8,8 +8,8 @@ import { Unit } from '../../src/models/Unit';
 import { User } from '../../src/models/User';
 import { Fleet } from '../../src/models/Fleet';
 import { qz } from '../../src/qz';
-import { mismatchClassesBySide, readTire, styleTires, wheelTorqueValid } from '../../src/utilities/footprintPainting';
-import { fillWorklist, WorkListReferenceMissing } from '../../src/utilities/worklistGeneration';
+import { mismatchClassesBySide, readTire, styleTires, wheelTorqueValid } from '../../src/views/painting/footprintPainting';
+import { fillWorklist, WorkListReferenceMissing } from '../../src/views/unitInspection/worklistGeneration';
 import { startWorld, type World } from '../helpers/onlineWorld';
 
 let w: World;

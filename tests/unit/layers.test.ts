@@ -15,7 +15,9 @@ describe('layer order', () => {
     ['shared services', 'src/utilities/probeFixture.ts', "import { login } from '../views/login';\nexport const x = login;\n", 'screens'],
     ['shared services', 'src/utilities/page/probeFixture.ts', "import { api } from '../../controllers/api';\nexport const x = api;\n", 'server calls'],
     ['records', 'src/models/probeFixture.ts', "import { datahelper } from '../controllers/datahelper';\nexport const x = datahelper;\n", 'server calls'],
-    ['server calls', 'src/controllers/probeFixture.ts', "import { offlineManager } from '../utilities/offlineManager';\nexport const x = offlineManager;\n", 'record services'],
+    ['server calls', 'src/controllers/probeFixture.ts', "import { offlineManager } from '../utilities/services/offlineManager';\nexport const x = offlineManager;\n", 'record services'],
+    ['shared services', 'src/utilities/util/probeFixture.ts', "import { specsUtil } from '../services/specsUtil';\nexport const x = specsUtil;\n", 'record services'],
+    ['record services', 'src/utilities/services/probeFixture.ts', "import { styleTires } from '../../views/painting/footprintPainting';\nexport const x = styleTires;\n", 'screens'],
     ['tables', 'src/models/settings.ts', "import { storage } from '../utilities/storage';\nexport const x = storage;\n", 'shared services'],
     ['screens', 'src/views/probeFixture.ts', "import { initialize } from '../startup';\nexport const x = initialize;\n", 'start-up'],
   ])('refuses an upward import from %s (%s)', async (layer, file, source, above) => {
@@ -28,7 +30,7 @@ describe('layer order', () => {
   it.each([
     ['screens to shared services and records', 'src/views/probeFixture.ts', "import { storage } from '../utilities/storage';\nimport { Survey } from '../models/Survey';\nexport const x = [storage, Survey];\n"],
     ['server calls to shared services and tables', 'src/controllers/probeFixture.ts', "import { sqliteFactory } from '../utilities/sqliteFactory';\nimport { config } from '../models/configuration';\nexport const x = [sqliteFactory, config];\n"],
-    ['record services to server calls', 'src/utilities/offlineManager/probeFixture.ts', "import { api } from '../../controllers/api';\nexport const x = api;\n"],
+    ['record services to server calls', 'src/utilities/services/offlineManager/probeFixture.ts', "import { api } from '../../../controllers/api';\nexport const x = api;\n"],
     ['the composition root to screens', 'src/qz.ts', "import { login } from './views/login';\nexport const x = login;\n"],
   ])('lets an import point downwards: %s', async (_what, file, source) => {
     expect(await layerErrors(file, source)).toEqual([]);
@@ -53,6 +55,8 @@ describe('keys of the survey in progress', () => {
     ['a member of the key table', `${imports}export const x = storage.get(StorageConstants.CURRENT_SURVEY);\n`],
     ['a key taken apart from the table', `${imports}const { CURRENT_PAGE } = StorageConstants;\nexport const x = storage.get(CURRENT_PAGE);\n`],
     ['the key as text', `${imports}export const x = storage.get('Current_Survey');\n`],
+    ['the edited tire\'s key', `${imports}export const x = storage.get(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID);\n`],
+    ['the edited tire\'s key as text', `${imports}export const x = storage.set('SURVEY_CURRENT_TIRE_SUBMISSION_ID', null);\n`],
   ])('refuses %s outside the session module', async (_what, source) => {
     expect(await sessionErrors('src/views/probeFixture.ts', source)).toBe(1);
   });

@@ -1,7 +1,7 @@
 // The lookups answer read as it arrives: the members of its set in order, whatever the pieces it comes in; an answer
 // of another form kept whole; a set cut short or a member that is no JSON fails.
 import { describe, expect, it } from 'vitest';
-import { LookupSetReader } from '../../src/utilities/offlineManager/lookupSetReader';
+import { LookupSetReader } from '../../src/utilities/services/offlineManager/lookupSetReader';
 import { MalformedAnswer } from '../../src/utilities/errors';
 
 const set = {

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { config } from '../../src/models/configuration';
 import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
-import { OnlineCallError } from '../../src/utilities/offlineManager/onlineRequests';
-import { SKU_SEARCH_QUERY } from '../../src/utilities/offlineManager/outsideCalls';
+import { OnlineCallError } from '../../src/utilities/services/offlineManager/onlineRequests';
+import { SKU_SEARCH_QUERY } from '../../src/utilities/services/offlineManager/outsideCalls';
 import { alerts, startWorld, type World } from '../helpers/onlineWorld';
 import { until } from '../helpers/standin';
 

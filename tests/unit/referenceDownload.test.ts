@@ -15,7 +15,7 @@ import { installPlatform, type SqliteBridge } from '../../src/platform';
 import { createSimPlatform, type SimPlatform } from '../../src/platform/sim';
 import { qz } from '../../src/qz';
 import '../../src/modules';
-import { splitTrailerReadiness } from '../../src/utilities/offlineManager/referenceDownload';
+import { splitTrailerReadiness } from '../../src/utilities/services/offlineManager/referenceDownload';
 import { schemaEntry } from '../../src/models/sqliteSchema';
 import { DATA_DOWNLOAD_PAGE_ID, dayEarlier, localTimeText } from '../../src/views/apiDownloadData';
 import { DEMO, fetchClient, sha512hex } from '../helpers/standin';

@@ -13,7 +13,7 @@ import { Tire, TreadDepth, WheelPositionIssue } from '../../src/models/Tire';
 import { Unit } from '../../src/models/Unit';
 import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
-import { serviceRequestManager, statusOfAnswer } from '../../src/utilities/serviceRequestManager';
+import { serviceRequestManager, statusOfAnswer } from '../../src/utilities/services/serviceRequestManager';
 import { addPhoto, canTakePhoto, photoButtonLabel, photoKinds, photoMissing, photoStored, removePhoto, ticketPictures, type PhotoMap } from '../../src/views/serviceTicket/photos';
 import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, tiresHaveSizes, toggleWheel, treadDepthField } from '../../src/views/serviceTicket/selection';
 import { afterTicketSuccess, buildTicketRequest, failureDialog, sendTicket, submitProblem, type CardForm, type TicketSelection } from '../../src/views/serviceTicket/submission';

@@ -8,7 +8,7 @@ import '../../src/modules';
 import { HttpError } from '../../src/controllers/api';
 import { storage } from '../../src/utilities/storage';
 import { registerScreen } from '../../src/utilities/screens';
-import { logExport } from '../../src/utilities/logExport';
+import { logExport } from '../../src/utilities/services/logExport';
 import { continueTarget, resumeDecision, type ResumeFacts, type StoredSurveyFacts } from '../../src/views/welcome';
 import { environmentLabel, safeDownloadUrl, shownBuild, versionDecision } from '../../src/views/update';
 import { photoNamesOf } from '../../src/views/shellSupport';

@@ -22,8 +22,8 @@ import {
   SyncUnauthorizedError,
   takeServerIds,
   type SurveySyncError,
-} from '../../src/utilities/individualSurveyManager';
-import { SurveyBodyError } from '../../src/utilities/surveyBody';
+} from '../../src/utilities/services/individualSurveyManager';
+import { SurveyBodyError } from '../../src/utilities/services/surveyBody';
 import { sha512hex } from '../helpers/standin';
 import { fixtureSurvey, seedCategories, setStored } from '../helpers/surveyFixtures';
 

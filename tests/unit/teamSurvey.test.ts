@@ -7,7 +7,7 @@ import { RemovalReason, Tire, TreadDepth, WearCondition, WheelPositionIssue } fr
 import { Unit } from '../../src/models/Unit';
 import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
-import { buildInspectedUnit } from '../../src/utilities/advancedSurveyManager';
+import { buildInspectedUnit } from '../../src/utilities/services/advancedSurveyManager';
 import { alerts, startWorld, type World } from '../helpers/onlineWorld';
 
 let w: World;

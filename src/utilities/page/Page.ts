@@ -2,7 +2,7 @@
 import { platform } from '../../platform';
 import * as builders from './builders';
 import { buildDataModel, setElementModelHost, utils, validator, watchProgramValues } from './elementModel';
-import { DATA_MODEL_UPDATE, KEYS, dataManager, deepCloneRecord, localize, store } from './neighbours';
+import { DATA_MODEL_UPDATE, dataManager, deepCloneRecord, localize } from './neighbours';
 import { surveySession } from '../surveySession';
 import * as overlays from './overlays';
 import * as swipes from './swipes';
@@ -82,6 +82,11 @@ export class PageFramework {
   create<T extends object>(pageObject: T & ThisType<T & PageFramework>): T & PageFramework {
     if (Object.getPrototypeOf(pageObject) !== pageInstance) Object.setPrototypeOf(pageObject, pageInstance);
     return pageObject as T & PageFramework;
+  }
+
+  /** A field model as written; its methods and getters see `this` as the element model the framework makes of it. */
+  defineField<T extends FieldModel>(model: T & ThisType<ElementModel & T>): T {
+    return model;
   }
 
   getPageDataModel(pageId: string): DataModel | undefined {
@@ -182,7 +187,7 @@ export class PageFramework {
   }
 
   get surveyCurrentTire(): unknown {
-    const id = store.get(KEYS.SURVEY_CURRENT_TIRE_SUBMISSION_ID);
+    const id = surveySession.editedTireSubmissionId.get();
     return this.survey!.tires?.find((tire) => tire.submissionId === id);
   }
 

@@ -4,7 +4,7 @@ import { utils, ensureValueInterception } from './elementModel';
 import { catalog } from './neighbours';
 import { util } from '../util';
 import type { PageFramework } from './Page';
-import type { ElementModel, FieldModel, SelectData } from './types';
+import type { ElementModel, FieldModel, SelectData, SelectEntry } from './types';
 import { log } from '../logger';
 
 /** Select panel state, held for the whole run. */
@@ -176,6 +176,8 @@ function item(text: string, className: string): HTMLLIElement {
   return li;
 }
 
+const isEntryList = (data: SelectData): data is readonly SelectEntry[] => Array.isArray(data);
+
 export function updateSelectPanelData(this: PageFramework | void, fieldId: string, defaultOption?: string, data?: SelectData): void {
   panelState.initiatorId = fieldId;
   const list = selectList;
@@ -183,7 +185,7 @@ export function updateSelectPanelData(this: PageFramework | void, fieldId: strin
   list.replaceChildren();
   clearFilters(false);
   if (defaultOption !== undefined && defaultOption !== null && defaultOption !== '') list.appendChild(item(String(defaultOption), 'select-panel__item'));
-  if (Array.isArray(data)) {
+  if (data && isEntryList(data)) {
     for (const entry of data) list.appendChild(item(String(entry?.name ?? ''), 'select-panel__item'));
   } else if (data && typeof data === 'object') {
     for (const category of Object.keys(data)) {

@@ -22,7 +22,8 @@ export interface SelectEntry {
   [key: string]: unknown;
 }
 
-export type SelectData = SelectEntry[] | Record<string, SelectEntry[]>;
+// the panel only reads its entries
+export type SelectData = readonly SelectEntry[] | Readonly<Record<string, readonly SelectEntry[]>>;
 
 export interface PhotoIcon {
   url: string;

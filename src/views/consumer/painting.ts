@@ -1,8 +1,8 @@
 // Paints a consumer vehicle's tires into a drawing of its layout: the rounded readings in each slot and the two-part
 // colour of its frame, then the dual-mismatch outlines. The vehicle page and the summary paint the same way.
 import type { Unit, UnitTire } from '../../models/Unit';
-import { styleMismatchThreads } from '../../utilities/footprintPainting';
-import { specsUtil } from '../../utilities/specsUtil';
+import { styleMismatchThreads } from '../painting/footprintPainting';
+import { specsUtil } from '../../utilities/services/specsUtil';
 import { currentUser } from '../../utilities/storage';
 import { logFailure } from '../shellSupport';
 import { consumerReading, flagInflation, slotLines, type ConsumerTire } from './vehicleRules';

@@ -3,8 +3,8 @@
 // a saved tire and its removal reasons go into the vehicle.
 import { RemovalReason, Tire, TreadDepth } from '../../models/Tire';
 import type { Unit } from '../../models/Unit';
-import type { ReadingColor } from '../../utilities/specsUtil';
-import { specsUtil } from '../../utilities/specsUtil';
+import type { ReadingColor } from '../../utilities/services/specsUtil';
+import { specsUtil } from '../../utilities/services/specsUtil';
 import { roundPressure, roundTD } from '../../utilities/util/conversion';
 import { targetPressureFor, type TargetHolder } from './vehicleRules';
 

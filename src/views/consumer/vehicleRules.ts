@@ -2,7 +2,7 @@
 // the configurations a consumer vehicle may have, the tire colours against the consumer spec and the targets, and
 // the four/six-tire exchange of tire records.
 import { CONSUMER } from '../../utilities/constants';
-import { specsUtil, type ReadingColor } from '../../utilities/specsUtil';
+import { specsUtil, type ReadingColor } from '../../utilities/services/specsUtil';
 import { roundPressure, roundTD } from '../../utilities/util/conversion';
 
 export const MAX_VIN_LENGTH = 20;

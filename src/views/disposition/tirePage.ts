@@ -4,14 +4,14 @@
 import { TireDisposition } from '../../models/Leasing';
 import type { Survey } from '../../models/Survey';
 import { platform, type PageEvent } from '../../platform';
-import { PAGES, StorageConstants } from '../../utilities/constants';
+import { PAGES } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import { FormDraft } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
-import { currentUser, storage } from '../../utilities/storage';
+import { currentUser } from '../../utilities/storage';
 import { convertTreadDepth } from '../../utilities/util/conversion';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
@@ -26,7 +26,7 @@ import {
 import { giveBackEntryDraft, keepEntryExtras, type EntryDraftParts } from '../leasing/entryDraft';
 import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
 import { markRequired, probeMarker, takeProbeReading, treadField, type TreadField } from '../leasing/treadField';
-import { commentsRequired, dispositionOptions, dispositionText, MAX_COT, OWNED_VIEW_CODE } from './rules';
+import { commentsRequired, dispositionOptions, dispositionText, MAX_COT, OWNED_VIEW_CODE, type CotField } from './rules';
 import '../leasing/leasing.css';
 
 const PAGE_ID = PAGES.TIRE_INSPECTION_DISPOSITION;
@@ -56,7 +56,7 @@ const textOf = (m: ElementModel | undefined): string => (m?._value === null || m
 const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? undefined;
 
 function editedSubmissionId(): string | undefined {
-  const id = storage.get(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID);
+  const id = surveySession.editedTireSubmissionId.get();
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
@@ -155,7 +155,7 @@ function codeName(id: unknown): string | undefined {
 
 function codeModel(key: 'inspectionCode' | 'secondaryCode', id: string, label: string): FieldModel {
   const other = key === 'inspectionCode' ? 'secondaryCode' : 'inspectionCode';
-  return {
+  return page.defineField({
     domElementId: id,
     placeholder: label,
     label,
@@ -168,7 +168,7 @@ function codeModel(key: 'inspectionCode' | 'secondaryCode', id: string, label: s
       return state.inspectionCodes.filter((c) => c.name !== taken).map((c) => ({ id: c.id, name: c.name }));
     },
     get id(): unknown {
-      const shown = textOf(this as unknown as ElementModel);
+      const shown = textOf(this);
       return state.inspectionCodes.find((c) => c.name === shown)?.id ?? null;
     },
     ...(key === 'inspectionCode' ? { validationCriteria: { required: null } } : {}),
@@ -188,7 +188,7 @@ function codeModel(key: 'inspectionCode' | 'secondaryCode', id: string, label: s
       this.isValid = true;
       if (key === 'inspectionCode' && state.inspectionCodes.length === 1) chooseCode(this, state.inspectionCodes[0]!.id);
     },
-  };
+  });
 }
 
 /** Shows the name of the allowed code with this id; a null id changes nothing. */
@@ -251,7 +251,8 @@ async function setDispositionOptions(): Promise<void> {
 // ---- views ---------------------------------------------------------------------------------------------------
 
 const LEASING_FIELDS = ['prefix', 'brandNumber', 'suffix', 'tireSize', 'disposition', 'inspectionCode', 'secondaryCode', 'vehicleNumber', 'wheelPosition', 'treadDepth', 'comments'];
-const COUNT_FIELDS = ['numberOfConsumerTires', 'numberOfTruckBusTires'];
+const COUNT_FIELDS: readonly CotField[] = ['numberOfConsumerTires', 'numberOfTruckBusTires'];
+const isCountField = (name: string): name is CotField => COUNT_FIELDS.some((field) => field === name);
 let leasingView = true;
 
 function updateTireAccordingToStatus(isLeasing = true): void {
@@ -454,7 +455,7 @@ const countOf = (name: string): number => {
 function saveTire(): boolean {
   const invalid = firstInvalid();
   if (invalid !== undefined) {
-    updateTireAccordingToStatus(!COUNT_FIELDS.includes(invalid));
+    updateTireAccordingToStatus(!isCountField(invalid));
     return false;
   }
   const current = survey();
@@ -525,7 +526,7 @@ function fillPage(): void {
   }
   model('comments')!.value = tire.comments ?? '';
   for (const name of COUNT_FIELDS) {
-    const count = Number((tire as unknown as Record<string, unknown>)[name] ?? 0);
+    const count = Number(tire[name] ?? 0);
     if (count !== 0) model(name)!.value = String(count);
   }
   updateTireAccordingToStatus(true);
@@ -705,7 +706,7 @@ function beforeHide(): void {
   tireInspectionDisposition.formDraft.close();
   const current = survey();
   if (current) void surveySession.survey.set(current);
-  void storage.set(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID, null);
+  void surveySession.editedTireSubmissionId.set(null);
   navigator.removePage(PAGE_ID);
 }
 

@@ -6,7 +6,7 @@ import { dataManager } from '../../utilities/dataManager';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { network } from '../../utilities/network';
-import { specsUtil } from '../../utilities/specsUtil';
+import { specsUtil } from '../../utilities/services/specsUtil';
 import { storage } from '../../utilities/storage';
 import { util } from '../../utilities/util';
 import { t } from '../shellSupport';

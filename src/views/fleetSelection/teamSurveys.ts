@@ -3,10 +3,10 @@
 import { platform } from '../../platform';
 import { Fleet } from '../../models/Fleet';
 import { localizedMessages } from '../../models/localizedMessages';
-import { advancedSurveyManager } from '../../utilities/advancedSurveyManager';
+import { advancedSurveyManager } from '../../utilities/services/advancedSurveyManager';
 import { BUSINESS_UNIT, NEW_ADVANCED_SURVEY, SURVEY_TYPE } from '../../utilities/constants';
 import { log } from '../../utilities/logger';
-import { offlineManager } from '../../utilities/offlineManager';
+import { offlineManager } from '../../utilities/services/offlineManager';
 import { util } from '../../utilities/util';
 import { t } from '../shellSupport';
 import { enableStartSurveyButton } from './beginRule';

@@ -2,11 +2,9 @@
 // COT totals, whose typed value is kept over the sum of the entries.
 import type { Survey, SurveyTire } from '../../models/Survey';
 import { platform } from '../../platform';
-import { StorageConstants } from '../../utilities/constants';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel, type PageFramework, type PageSteps } from '../../utilities/page';
-import { storage } from '../../utilities/storage';
 import { surveySession } from '../../utilities/surveySession';
 import { getDeviceOs } from '../../utilities/deviceOs';
 import { util } from '../../utilities/util';
@@ -115,7 +113,7 @@ export function summaryMenu(
           if (!tire) return;
           void ask('Would you like to edit the current tire?', 'Edit Tire', 'Edit').then(async (yes) => {
             if (!yes) return;
-            await storage.set(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID, tire.submissionId);
+            await surveySession.editedTireSubmissionId.set(tire.submissionId);
             navigator.changePage(editPage);
           });
         },

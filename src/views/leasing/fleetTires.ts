@@ -1,7 +1,7 @@
 // The fleet tire list of the leasing entry pages: the fleet's tires as the back-office system holds them, fetched
 // at every show, and the brand-number identity (prefix, number, suffix, size) that finds one of them.
 import { platform } from '../../platform';
-import { offlineManager } from '../../utilities/offlineManager';
+import { offlineManager } from '../../utilities/services/offlineManager';
 import { log } from '../../utilities/logger';
 
 export interface FleetTire {

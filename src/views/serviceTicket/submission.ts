@@ -8,7 +8,7 @@ import type { Unit } from '../../models/Unit';
 import { ServiceRequestTireRepairType, SUBMIT_TICKET_STATUS } from '../../utilities/constants';
 import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
-import type { ActivationDone, ActivationResult } from '../../utilities/serviceRequestManager';
+import type { ActivationDone, ActivationResult } from '../../utilities/services/serviceRequestManager';
 import { telephoneLink } from '../../utilities/util/referenceData';
 import { requiredPhotosTaken, ticketPictures, type PhotoKind, type PhotoMap } from './photos';
 import { causeOfFailures, optionValue } from './tables';

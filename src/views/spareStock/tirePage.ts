@@ -4,14 +4,13 @@ import { localizedMessages } from '../../models/localizedMessages';
 import { TireSpareStock } from '../../models/Leasing';
 import type { Survey } from '../../models/Survey';
 import { platform } from '../../platform';
-import { PAGES, StorageConstants } from '../../utilities/constants';
+import { PAGES } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import { FormDraft, type DraftFieldValue } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
-import { storage } from '../../utilities/storage';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
@@ -47,7 +46,7 @@ const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? u
 const isRange = (): boolean => model('selectRange')?._value === true;
 
 function editedId(): string | undefined {
-  const id = storage.get(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID);
+  const id = surveySession.editedTireSubmissionId.get();
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
@@ -596,7 +595,7 @@ function beforeHide(): void {
   spareStockInventory.formDraft.close();
   const current = survey();
   if (current) void surveySession.survey.set(current);
-  void storage.set(StorageConstants.SURVEY_CURRENT_TIRE_SUBMISSION_ID, null);
+  void surveySession.editedTireSubmissionId.set(null);
   navigator.removePage(PAGE_ID);
 }
 

@@ -1,6 +1,7 @@
 // The tire change survey's rules without a page: the size comparison behind the scrap question, the reason that
 // asks for a comment, and which records count as tire changes.
 import type { TireChange } from '../../models/Leasing';
+import type { UnitTire } from '../../models/Unit';
 
 export const NONE = 'None';
 /** The removal reason that switches "COT Off" on. */
@@ -23,9 +24,12 @@ export function reasonNeedsComment(reason: string): boolean {
   return (words[words.length - 1] ?? '').toLowerCase() === 'other';
 }
 
-/** A record the tire change page has saved: it has its reason and its position. */
-export function isSavedChange(record: Partial<TireChange>): boolean {
-  return !!record.removalReason && record.position !== null && record.position !== undefined;
+/** A tire change the page has saved: it has its reason and its position. */
+export type SavedChange = TireChange & { removalReason: NonNullable<TireChange['removalReason']>; position: string };
+
+/** Whether a unit's record is a tire change the page has saved. */
+export function isSavedChange(record: UnitTire | Partial<TireChange>): record is SavedChange {
+  return 'removalReason' in record && !!record.removalReason && 'position' in record && record.position !== null && record.position !== undefined;
 }
 
 /** "None" is stored as an empty text. */

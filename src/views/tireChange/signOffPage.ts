@@ -8,7 +8,7 @@ import { createSignOff, leasingPad, repBox, salesBox, signOffIds } from '../leas
 import { isSavedChange } from './rules';
 import '../leasing/leasing.css';
 
-const changes = (survey: Survey | undefined): TireChange[] => (survey?.units ?? []).flatMap((u) => (u.tires ?? []) as unknown as TireChange[]).filter(isSavedChange);
+const changes = (survey: Survey | undefined): TireChange[] => (survey?.units ?? []).flatMap((u) => u.tires ?? []).filter(isSavedChange);
 
 const signOff = createSignOff({
   ...signOffIds('tchs'),
@@ -21,7 +21,7 @@ const signOff = createSignOff({
   // a position opened but never saved is no tire change and is not sent
   beforeStore(survey) {
     for (const unit of survey.units ?? []) {
-      for (const tire of [...((unit.tires ?? []) as unknown as TireChange[])]) if (!isSavedChange(tire)) unit.removeTire(tire.viewId);
+      unit.tires = (unit.tires ?? []).filter(isSavedChange);
     }
   },
 });

@@ -16,7 +16,7 @@ import '../leasing/leasing.css';
 const PAGE_ID = PAGES.SURVEY_CHANGE_TIRE_SUMMARY;
 const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? undefined;
 const units = (): Unit[] => survey()?.units ?? [];
-const changesOf = (unit: Unit): TireChange[] => ((unit.tires ?? []) as unknown as TireChange[]).filter(isSavedChange);
+const changesOf = (unit: Unit): TireChange[] => (unit.tires ?? []).filter(isSavedChange);
 const model = (name: string): ElementModel | undefined => surveyChangeTireSummary.dataModel?.[name];
 
 const fieldModels: Record<string, FieldModel> = {

@@ -249,7 +249,7 @@ const fieldModels: Record<string, FieldModel> = {
     },
   },
   photoList,
-  removalReason: {
+  removalReason: page.defineField({
     domElementId: 't-i--c__removal-reason',
     placeholder: 'Reason for Removal',
     creationOptions: { selectIcon: true, hasPanels: true, isReadOnly: true, clearIcon: false },
@@ -260,7 +260,7 @@ const fieldModels: Record<string, FieldModel> = {
       return state.reasons;
     },
     get id(): unknown {
-      const shown = textOf(this as unknown as ElementModel);
+      const shown = textOf(this);
       return state.reasons.find((r) => r.name === shown)?.id ?? null;
     },
     validationCriteria: { required: null },
@@ -277,7 +277,7 @@ const fieldModels: Record<string, FieldModel> = {
       setText(this, '');
       this.isValid = true;
     },
-  },
+  }),
   cotOff: cotModel('Off'),
   cotOn: cotModel('On'),
   prefixOff: identityModel('Off', 'prefix', 't-i--c__prefix-off', 'Prefix Off'),

@@ -37,14 +37,14 @@ export function acceptChoice(this: ElementModel): void {
   this.onFocusOut();
 }
 
-export interface Entry {
+export type Entry = {
   id: unknown;
   name: string;
-}
+};
 
 /** An entry list as the select panel takes it. */
 export function asSelectData(entries: readonly Entry[] | Readonly<Record<string, readonly Entry[]>>): SelectData {
-  return entries as unknown as SelectData;
+  return entries;
 }
 
 /** The id a select field gains (see `defineIdMembers`). */

@@ -1,5 +1,5 @@
 // Probe readings and RFID tags handed to the tire form by the device layer.
-import { specsUtil } from '../../utilities/specsUtil';
+import { specsUtil } from '../../utilities/services/specsUtil';
 import { getCurrentSpec, readingState } from './readingFields';
 import {
   renderProbeData as renderOn,

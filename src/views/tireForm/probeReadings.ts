@@ -3,7 +3,7 @@
 import { platform } from '../../platform';
 import { localizedMessages } from '../../models/localizedMessages';
 import { writeDeviceLog } from '../../utilities/logWriters';
-import { specsUtil, type ReadingColor, type SpecLike } from '../../utilities/specsUtil';
+import { specsUtil, type ReadingColor, type SpecLike } from '../../utilities/services/specsUtil';
 import { util } from '../../utilities/util';
 import { readingValue, type ReadingLetter } from '../../device/libs/units';
 import { isExceptionColor, userUnitSystem } from './readingRules';

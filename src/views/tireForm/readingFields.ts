@@ -3,13 +3,14 @@ import type { Tire } from '../../models/Tire';
 import { TreadDepth } from '../../models/Tire';
 import { localizedMessages } from '../../models/localizedMessages';
 import type { InflatorMeasurement } from '../../device/measurements';
-import { AIR_TOWER_DEVICES, PAGES } from '../../utilities/constants';
+import { AIR_TOWER_DEVICES } from '../../utilities/constants';
+import { TIRE_FORM_PAGE } from '../screenTable';
 import { dataManager } from '../../utilities/dataManager';
 import type { ElementModel } from '../../utilities/page';
 import type { FieldValue, SelectData } from '../../utilities/page/types';
 import { utils } from '../../utilities/page/elementModel';
 import { localize } from '../../utilities/page/neighbours';
-import { specsUtil, type SpecLike } from '../../utilities/specsUtil';
+import { specsUtil, type SpecLike } from '../../utilities/services/specsUtil';
 import { roundPressure, roundTD } from '../../utilities/util/conversion';
 import { readingInUserUnit } from '../unitInspection/checkAndCorrect';
 import { tireForm } from './current';
@@ -342,7 +343,7 @@ export const airPressure = fieldModel({
     this.rightLabelTextValue = lastText(tireForm().currentTire?.historyPressure, (n) => roundPressure(n), readingUnit('pressure', userUnitSystem()));
   },
   onInflatorReading(this: Model & PressureMembers, m: InflatorMeasurement): void {
-    if (m.state !== 'currentPressure' || surveySession.page.get() !== PAGES.TIRE_INSPECTION_2) return;
+    if (m.state !== 'currentPressure' || surveySession.page.get() !== TIRE_FORM_PAGE) return;
     const deviceName = m.deviceName;
     const wheel = activeSectionTire();
     const hose = AIR_TOWER_DEVICES[deviceName.toUpperCase()]?.hoseName;

@@ -4,7 +4,7 @@ import { localizedMessages } from '../../models/localizedMessages';
 import type { ValidationCriteria } from '../../utilities/page/criteria';
 import { localizationManager } from '../../utilities/localizationManager';
 import { currentUser } from '../../utilities/storage';
-import type { ReadingColor, SpecLike } from '../../utilities/specsUtil';
+import type { ReadingColor, SpecLike } from '../../utilities/services/specsUtil';
 
 export type ReadingKind = 'tread' | 'pressure';
 

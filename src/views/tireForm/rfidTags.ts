@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { dataManager } from '../../utilities/dataManager';
 import { errorText, RequestFailure } from '../../utilities/errors';
 import { writeDeviceLog } from '../../utilities/logWriters';
-import { outsideCalls } from '../../utilities/offlineManager/outsideCalls';
+import { outsideCalls } from '../../utilities/services/offlineManager/outsideCalls';
 
 /** The fields a tag fills, each only where the form has it. */
 export interface RfidForm {

@@ -10,11 +10,12 @@ export const THICKNESS_MIN_INCH = 0.25;
 export const LENGTH_FORMAT = /^(?:\d{1,3}(?:\.\d{0,2})?|\.\d{1,2})$/;
 export const LENGTH_FORMAT_MESSAGE = 'Value should be in format xxx.xx';
 
+/** A row of the chamber-type table as the store gives it; a column it lacks reads as absent. */
 export interface ChamberRow {
-  id: unknown;
-  name: unknown;
-  threshold: unknown;
-  active: unknown;
+  id?: unknown;
+  name?: unknown;
+  threshold?: unknown;
+  active?: unknown;
 }
 
 export interface ChamberType {

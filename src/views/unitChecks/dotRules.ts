@@ -22,16 +22,17 @@ export interface DotArea {
   comments?: string;
 }
 
+// rows of the area and item tables as the store gives them; a column a row lacks reads as absent
 export interface AreaRow {
-  id: unknown;
-  name: unknown;
+  id?: unknown;
+  name?: unknown;
 }
 
 export interface ItemRow {
-  id: unknown;
-  name: unknown;
-  dotSurveyAreaId: unknown;
-  dotUnitTypeId: unknown;
+  id?: unknown;
+  name?: unknown;
+  dotSurveyAreaId?: unknown;
+  dotUnitTypeId?: unknown;
 }
 
 export const OTHER_AREA = 0;
@@ -45,7 +46,7 @@ export function newItem(id: number, name: string): DotItem {
   return { id, name, images: [], comments: '' };
 }
 
-const byId = (a: { id: unknown }, b: { id: unknown }) => Number(a.id) - Number(b.id);
+const byId = (a: { id?: unknown }, b: { id?: unknown }) => Number(a.id) - Number(b.id);
 
 /**
  * The areas holding items of the unit's DOT type, in ascending id, each with its items in ascending id, then

@@ -1,14 +1,14 @@
 // The painting of an air-tower unit's footprint: the hose markers of the active section, the finished and disabled
 // wheels, the start and end pressures and tread depth of each section tire, and each axle's target pressure label.
 // Values are judged as the user's unit system shows them (`roundTD`/`roundPressure`), as every other painter does.
-import type { AirTowerSection, AirTowerWheel } from '../models/Unit';
-import { AIR_TOWER_DEVICES } from './constants';
-import { errorText } from './errors';
+import type { AirTowerSection, AirTowerWheel } from '../../models/Unit';
+import { AIR_TOWER_DEVICES } from '../../utilities/constants';
+import { errorText } from '../../utilities/errors';
 import { smallestTread, styleMismatchThreads, type PaintSurvey, type PaintTire, type PaintUnit } from './footprintPainting';
-import { log } from './logger';
-import { specsUtil } from './specsUtil';
-import { currentUser } from './storage';
-import { roundPressure, roundTD } from './util/conversion';
+import { log } from '../../utilities/logger';
+import { specsUtil } from '../../utilities/services/specsUtil';
+import { currentUser } from '../../utilities/storage';
+import { roundPressure, roundTD } from '../../utilities/util/conversion';
 
 export interface AirTowerPaintUnit extends PaintUnit {
   airTowerSections?: Record<string, AirTowerSection> | null;

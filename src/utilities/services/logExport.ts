@@ -1,18 +1,18 @@
 // Handing the logs to support: export files, the header line, the ZIP upload, the support e-mail and the share sheet.
 import type { Zippable } from 'fflate';
-import { CLOUD_API } from '../models/configuration';
-import { localizedMessages } from '../models/localizedMessages';
-import { platform, type FileEntry } from '../platform';
-import { DEFAULT_SUPPORT_EMAIL, PLATFORM, StorageConstants } from './constants';
-import { errorText } from './errors';
-import { log } from './logger';
-import { logManager, safeJson, type LogRecord } from './logManager';
-import { getDeviceOs } from './deviceOs';
-import { writeLog, writeSurveyLog } from './logWriters';
-import { datahelper } from '../controllers/datahelper';
-import { storage } from './storage';
-import { util } from './util';
-import { surveySession } from './surveySession';
+import { CLOUD_API } from '../../models/configuration';
+import { localizedMessages } from '../../models/localizedMessages';
+import { platform, type FileEntry } from '../../platform';
+import { DEFAULT_SUPPORT_EMAIL, PLATFORM, StorageConstants } from '../constants';
+import { errorText } from '../errors';
+import { log } from '../logger';
+import { logManager, safeJson, type LogRecord } from '../logManager';
+import { getDeviceOs } from '../deviceOs';
+import { writeLog, writeSurveyLog } from '../logWriters';
+import { datahelper } from '../../controllers/datahelper';
+import { storage } from '../storage';
+import { util } from '../util';
+import { surveySession } from '../surveySession';
 
 export const MAIN_LOG_FILE = 'mainLog.txt';
 export const DEVICE_LOG_FILE = 'deviceLog.txt';

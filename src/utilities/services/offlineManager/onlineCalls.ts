@@ -1,15 +1,15 @@
 // The online calls of `qz.offlineManager` to the own server: team surveys, work list, trailer readiness, scrap,
 // photo posts, specs and the back-office tire list. A failure the user must see is alerted; every failure rejects
 // (or gives absent where the caller reads absent), never a success without what the caller needs.
-import { api, HttpError, type FilterValue } from '../../controllers/api';
-import { datahelper, type AccountRecord } from '../../controllers/datahelper';
-import { apiConfig } from '../../controllers/peers';
-import { config } from '../../models/configuration';
-import { localizedMessages } from '../../models/localizedMessages';
-import { answerProblems, checkedAnswer, recordShape, recordWith, v } from '../answerShape';
-import { platform } from '../../platform';
-import { SPECS_PRIORITY, SYNC_STATUS } from '../constants';
-import { log } from '../logger';
+import { api, HttpError, type FilterValue } from '../../../controllers/api';
+import { datahelper, type AccountRecord } from '../../../controllers/datahelper';
+import { apiConfig } from '../../../controllers/peers';
+import { config } from '../../../models/configuration';
+import { localizedMessages } from '../../../models/localizedMessages';
+import { answerProblems, checkedAnswer, recordShape, recordWith, v } from '../../answerShape';
+import { platform } from '../../../platform';
+import { SPECS_PRIORITY, SYNC_STATUS } from '../../constants';
+import { log } from '../../logger';
 import {
   answerValue,
   base,

@@ -1,13 +1,13 @@
 // The painters of a drawn unit ("footprint"): readings and colours per wheel slot, the dual-mismatch outlines of
 // an axle side, and the lug-nut rings of a torque unit. What they judge is computed apart from the drawing, so the
 // work-list generation and the tests read the same values the slots show.
-import { dataManager } from './dataManager';
-import { errorText } from './errors';
-import { log } from './logger';
-import { specsUtil, type FleetSpecs, type ReadingColor, type SpecLike } from './specsUtil';
-import { roundPressure, roundTD } from './util/conversion';
-import { util } from './util';
-import { surveySession } from './surveySession';
+import { dataManager } from '../../utilities/dataManager';
+import { errorText } from '../../utilities/errors';
+import { log } from '../../utilities/logger';
+import { specsUtil, type FleetSpecs, type ReadingColor, type SpecLike } from '../../utilities/services/specsUtil';
+import { roundPressure, roundTD } from '../../utilities/util/conversion';
+import { util } from '../../utilities/util';
+import { surveySession } from '../../utilities/surveySession';
 
 type Row = Record<string, unknown>;
 

@@ -1,17 +1,17 @@
 // `qz.specsUtil`: which tire spec applies to a reading, and the colour the reading earns.
-import { ExplicitSpec, Spec } from '../models/Spec';
-import type { Fleet } from '../models/Fleet';
-import type { User } from '../models/User';
-import { currentUserUnitSystem } from '../models/recordSupport';
-import { SPECS_PRIORITY } from './constants';
-import { checkedAnswer, v } from './answerShape';
+import { ExplicitSpec, Spec } from '../../models/Spec';
+import type { Fleet } from '../../models/Fleet';
+import type { User } from '../../models/User';
+import { currentUserUnitSystem } from '../../models/recordSupport';
+import { SPECS_PRIORITY } from '../constants';
+import { checkedAnswer, v } from '../answerShape';
 import { BasicSpecShape, onlineCalls, SpecRowsShape, type SpecsQuery } from './offlineManager/onlineCalls';
-import { roundPressure, roundTD } from './util/conversion';
-import { localizedMessages } from '../models/localizedMessages';
-import { dataManager } from './dataManager';
-import { currentUser } from './storage';
-import { surveySession } from './surveySession';
-import { fieldsOf } from './objectFields';
+import { roundPressure, roundTD } from '../util/conversion';
+import { localizedMessages } from '../../models/localizedMessages';
+import { dataManager } from '../dataManager';
+import { currentUser } from '../storage';
+import { surveySession } from '../surveySession';
+import { fieldsOf } from '../objectFields';
 
 /** The fields of either kind of spec; a lookup may yield a normal or an explicit one. */
 export type SpecLike = Partial<Spec & ExplicitSpec>;

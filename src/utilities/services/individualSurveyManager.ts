@@ -1,26 +1,26 @@
 // `qz.individualSurveyManager`: sends one finished individual survey with its photos and brings the server's ids
 // back into the local records. Three tasks in series, each run only while the stored sync status says its step is
 // open, so a later attempt resumes where a failed one stopped. Every run ends with exactly one call of `done`.
-import { datahelper, type AccountRecord } from '../controllers/datahelper';
-import type { EngineError, ErrorRecord, FailedAnswer, OnResponse } from '../controllers/requestEngines';
-import { config } from '../models/configuration';
-import { localizedMessages } from '../models/localizedMessages';
-import { Survey } from '../models/Survey';
-import { platform } from '../platform';
-import { SYNC_STATUS, StorageConstants } from './constants';
-import { dataManager } from './dataManager';
+import { datahelper, type AccountRecord } from '../../controllers/datahelper';
+import type { EngineError, ErrorRecord, FailedAnswer, OnResponse } from '../../controllers/requestEngines';
+import { config } from '../../models/configuration';
+import { localizedMessages } from '../../models/localizedMessages';
+import { Survey } from '../../models/Survey';
+import { platform } from '../../platform';
+import { SYNC_STATUS, StorageConstants } from '../constants';
+import { dataManager } from '../dataManager';
 import { executer, type Task } from './executer';
-import { errorText } from './errors';
-import { log } from './logger';
-import { hideLoading } from './page/overlays';
-import { sqliteFactory } from './sqliteFactory';
-import { currentUser, storage } from './storage';
+import { errorText } from '../errors';
+import { log } from '../logger';
+import { hideLoading } from '../page/overlays';
+import { sqliteFactory } from '../sqliteFactory';
+import { currentUser, storage } from '../storage';
 import { createIndividualSurvey, getEmptyIfNA, surveyKind, SurveyBodyError, type BodyKind, type SurveyBody } from './surveyBody';
 import { surveyImages } from './surveyImages';
 import { SessionExpiredError } from './offlineManager/onlineRequests';
 import { workListStats } from './individualSurveyManager/workListStats';
-import { surveySession } from './surveySession';
-import { answerProblems, v } from './answerShape';
+import { surveySession } from '../surveySession';
+import { answerProblems, v } from '../answerShape';
 
 type Rec = Record<string, unknown>;
 
@@ -511,7 +511,7 @@ class SyncRun {
     const survey = this.survey;
     const oldId = survey.id;
     survey.fleet.locationId = checked.id;
-    survey.id = answerSurvey.id as unknown as string;
+    survey.id = answerSurvey.id;
     log.info(`Survey id ${String(survey.id)}`);
     await takeHomeLocation(survey, result.id, async () => {
       const rows = await dataManager.selectAccountById(result.id);

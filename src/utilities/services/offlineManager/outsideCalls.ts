@@ -1,9 +1,9 @@
 // The online calls of `qz.offlineManager` to the outside services: the product catalogue (GraphQL, by the EAN of an
 // RFID tag) and the unit-status service. Each carries only its own key, never the own server's bearer token.
-import { api } from '../../controllers/api';
-import { HLX_STATUS_API, PRODUCT_CATALOGUE_API } from '../../models/configuration';
-import { client } from '../../controllers/client';
-import { log } from '../logger';
+import { api } from '../../../controllers/api';
+import { HLX_STATUS_API, PRODUCT_CATALOGUE_API } from '../../../models/configuration';
+import { client } from '../../../controllers/client';
+import { log } from '../../logger';
 import { failureSummary } from './onlineRequests';
 
 type Row = Record<string, unknown>;

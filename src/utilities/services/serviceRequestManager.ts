@@ -3,16 +3,16 @@
 // `postDocuments` gives each synced unit's call the server's survey id. The direct path to the ticket services
 // (`submit` and what it calls) is kept as the back office defines it; nothing in the app invokes it.
 // Logs name status codes and call ids only: never the body, the answer, the service key or the service account.
-import { exchange, type HttpResponse } from '../controllers/client';
-import { config, GET_SERVICE_TICKET_REPAIR_API, POST_DOCUMENTS_API_API, SERVICE_COMPLETE_API, SUBMIT_DISPATCHED_REQUEST_API, type SideService } from '../models/configuration';
-import type { ServiceRequest } from '../models/ServiceRequest';
-import { ServiceRequestDocument, type PostDocumentEntry } from '../models/ServiceRequestDocument';
-import { SUBMIT_TICKET_STATUS } from './constants';
-import { errorText, NoAnswer, RequestFailure } from './errors';
-import { log as logger } from './logger';
-import { sqliteFactory } from './sqliteFactory';
-import { storage } from './storage';
-import { currentSurvey, surveySession } from './surveySession';
+import { exchange, type HttpResponse } from '../../controllers/client';
+import { config, GET_SERVICE_TICKET_REPAIR_API, POST_DOCUMENTS_API_API, SERVICE_COMPLETE_API, SUBMIT_DISPATCHED_REQUEST_API, type SideService } from '../../models/configuration';
+import type { ServiceRequest } from '../../models/ServiceRequest';
+import { ServiceRequestDocument, type PostDocumentEntry } from '../../models/ServiceRequestDocument';
+import { SUBMIT_TICKET_STATUS } from '../constants';
+import { errorText, NoAnswer, RequestFailure } from '../errors';
+import { log as logger } from '../logger';
+import { sqliteFactory } from '../sqliteFactory';
+import { storage } from '../storage';
+import { currentSurvey, surveySession } from '../surveySession';
 
 const MODULE = 'qz-serviceTicketManager';
 /** The ticket carries every photo as Base64: this one request may take long. */

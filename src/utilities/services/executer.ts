@@ -1,7 +1,7 @@
 // `executer`: runs a fixed list of asynchronous tasks in series, in parallel or with a limit.
 // A failed task is reported but never stops the run; each task decides whether an earlier failure matters.
-import { log } from '../controllers/peers';
-import { errorText } from './errors';
+import { log } from '../../controllers/peers';
+import { errorText } from '../errors';
 
 export type TaskEvent = 'PROGRESS_UPDATE' | 'TASK_FAILED';
 

@@ -1,14 +1,14 @@
 // Units and tires built from what the servers know: a server unit record, and unit-status (TPMS) readings.
-import { Unit } from '../models/Unit';
-import { RemovalReason, Tire, TreadDepth, WearCondition, WheelPositionIssue } from '../models/Tire';
-import { SOURCE_SYSTEM, SOURCE_SYSTEM_DOR } from './constants';
-import type { UnitLayout } from './unitConfiguration';
-import { roundPressure } from './util/conversion';
-import { dataManager } from './dataManager';
-import { currentUser } from './storage';
-import { surveySession } from './surveySession';
-import { unitConfiguration } from './unitConfiguration';
-import { util } from './util';
+import { Unit } from '../../models/Unit';
+import { RemovalReason, Tire, TreadDepth, WearCondition, WheelPositionIssue } from '../../models/Tire';
+import { SOURCE_SYSTEM, SOURCE_SYSTEM_DOR } from '../constants';
+import type { UnitLayout } from '../unitConfiguration';
+import { roundPressure } from '../util/conversion';
+import { dataManager } from '../dataManager';
+import { currentUser } from '../storage';
+import { surveySession } from '../surveySession';
+import { unitConfiguration } from '../unitConfiguration';
+import { util } from '../util';
 
 const DAY_MS = 86_400_000;
 

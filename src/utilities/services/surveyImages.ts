@@ -1,20 +1,20 @@
 // The photos and signatures of a synced survey, sent phase by phase after its body was accepted.
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
-import { checkedAnswer, recordWith, v } from './answerShape';
-import { errorText } from './errors';
-import { platform } from '../platform';
-import { SYNC_STATUS } from './constants';
-import { log } from './logger';
+import { checkedAnswer, recordWith, v } from '../answerShape';
+import { errorText } from '../errors';
+import { platform } from '../../platform';
+import { SYNC_STATUS } from '../constants';
+import { log } from '../logger';
 import { onlineCalls } from './offlineManager/onlineCalls';
 import { SessionExpiredError } from './offlineManager/onlineRequests';
-import { fileUpload } from '../controllers/requestEngines';
-import { config } from '../models/configuration';
-import { messageText } from '../models/localizedMessages';
-import { dataManager } from './dataManager';
-import { localizationManager } from './localizationManager';
-import { sqliteFactory } from './sqliteFactory';
-import { client } from '../controllers/client';
-import { network } from './network';
+import { fileUpload } from '../../controllers/requestEngines';
+import { config } from '../../models/configuration';
+import { messageText } from '../../models/localizedMessages';
+import { dataManager } from '../dataManager';
+import { localizationManager } from '../localizationManager';
+import { sqliteFactory } from '../sqliteFactory';
+import { client } from '../../controllers/client';
+import { network } from '../network';
 
 const { SURVEY_WITHOUT_IMAGES_SYNCED, UNIT_IMAGES_SYNCED, SYNCED } = SYNC_STATUS;
 

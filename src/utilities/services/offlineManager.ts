@@ -1,6 +1,6 @@
 // `qz.offlineManager`: the reference-data download and the online calls, one file per group under
 // offlineManager/, merged here around the abort list that every request of the promise client joins.
-import { requestAborts } from '../controllers/peers';
+import { requestAborts } from '../../controllers/peers';
 import { onlineCalls } from './offlineManager/onlineCalls';
 import { outsideCalls } from './offlineManager/outsideCalls';
 import { referenceDownload } from './offlineManager/referenceDownload';

@@ -2,18 +2,18 @@
 // `units` table) and the incremental run (accounts and lookups from the stored restart points), their parts running
 // side by side, each list written in one transaction, and every request of the promise client aborted at the
 // first failure.
-import { platform } from '../../platform';
-import { schemaEntry } from '../../models/sqliteSchema';
-import { StorageConstants } from '../constants';
-import { log } from '../logger';
-import { answerValue, api } from '../../controllers/api';
+import { platform } from '../../../platform';
+import { schemaEntry } from '../../../models/sqliteSchema';
+import { StorageConstants } from '../../constants';
+import { log } from '../../logger';
+import { answerValue, api } from '../../../controllers/api';
 import { LookupSetReader } from './lookupSetReader';
-import { config } from '../../models/configuration';
-import { requestAborts } from '../../controllers/peers';
-import { currentUser, storage } from '../storage';
-import { sqliteFactory, storedValue } from '../sqliteFactory';
-import { checkedAnswer, recordShape, recordWith, rowListShape, v } from '../answerShape';
-import { NotAvailable, errorText } from '../errors';
+import { config } from '../../../models/configuration';
+import { requestAborts } from '../../../controllers/peers';
+import { currentUser, storage } from '../../storage';
+import { sqliteFactory, storedValue } from '../../sqliteFactory';
+import { checkedAnswer, recordShape, recordWith, rowListShape, v } from '../../answerShape';
+import { NotAvailable, errorText } from '../../errors';
 
 type Row = Record<string, unknown>;
 

@@ -1,20 +1,20 @@
 // `qz.advancedSurveyManager`: what the app sends of a team survey: the creation body of its location, one finished
 // unit as the server's inspected-unit entity with its photos, a unit's deletion and the survey's sync.
-import { localizedMessages } from '../models/localizedMessages';
-import type { Survey } from '../models/Survey';
-import type { Unit } from '../models/Unit';
-import { currentUserName, timeZoneOffsetHours } from '../models/recordSupport';
-import { CUSTOMER_TYPE, SOURCE_SYSTEM, StorageConstants, SYNC_STATUS } from './constants';
-import { dataManager } from './dataManager';
-import { NotAvailable } from './errors';
-import { log } from './logger';
+import { localizedMessages } from '../../models/localizedMessages';
+import type { Survey } from '../../models/Survey';
+import type { Unit } from '../../models/Unit';
+import { currentUserName, timeZoneOffsetHours } from '../../models/recordSupport';
+import { CUSTOMER_TYPE, SOURCE_SYSTEM, StorageConstants, SYNC_STATUS } from '../constants';
+import { dataManager } from '../dataManager';
+import { NotAvailable } from '../errors';
+import { log } from '../logger';
 import { onlineCalls, DUPLICATE_UNIT_TEXT } from './offlineManager/onlineCalls';
 import { base, failureSummary, idSegment, OnlineCallError, plainAlert } from './offlineManager/onlineRequests';
-import { sqliteFactory } from './sqliteFactory';
-import { storage } from './storage';
+import { sqliteFactory } from '../sqliteFactory';
+import { storage } from '../storage';
 import { surveyImages, type PhotoRow } from './surveyImages';
-import { surveySession } from './surveySession';
-import { fieldsOf } from './objectFields';
+import { surveySession } from '../surveySession';
+import { fieldsOf } from '../objectFields';
 
 type Row = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 // The work-list statistics of an individual survey, computed on the device in the shape the server gives for a
 // team survey: exception counts per unit, graded by the colour the tire's reading has against its spec.
-import { dataManager } from '../dataManager';
+import { dataManager } from '../../dataManager';
 import { specsUtil, type FleetSpecs } from '../specsUtil';
-import { WearConditionsEnum } from '../constants';
+import { WearConditionsEnum } from '../../constants';
 
 type Row = Record<string, unknown>;
 

@@ -2,7 +2,7 @@
 // the envelope's `results` or as the answer itself) goes to the caller once its text is whole, so that the first
 // lists are written while the later ones are still on their way. An answer of any other form is kept whole and read
 // as before, once it has all come.
-import { MalformedAnswer } from '../errors';
+import { MalformedAnswer } from '../../errors';
 
 const WHITE = /[^ \t\n\r]/g;
 // outside a text only these matter to the nesting; inside one only its end and escapes

@@ -1,12 +1,12 @@
 // How the online calls of the offline manager reach the server: checked path segments, the paged and single-shot
 // engines turned into promises, direct requests with the bearer token, and the failure they all report.
-import { client } from '../../controllers/client';
-import { isSuccess, reasonPhrase } from '../../controllers/httpStatus';
-import { requestEngines, type EngineError, type EngineRequest, type FailedAnswer } from '../../controllers/requestEngines';
-import { config } from '../../models/configuration';
-import { platform, type HttpResponse } from '../../platform';
-import { errorText, NoAnswer, RequestFailure } from '../errors';
-import { log } from '../logger';
+import { client } from '../../../controllers/client';
+import { isSuccess, reasonPhrase } from '../../../controllers/httpStatus';
+import { requestEngines, type EngineError, type EngineRequest, type FailedAnswer } from '../../../controllers/requestEngines';
+import { config } from '../../../models/configuration';
+import { platform, type HttpResponse } from '../../../platform';
+import { errorText, NoAnswer, RequestFailure } from '../../errors';
+import { log } from '../../logger';
 
 /** An online call that failed: `status` is the HTTP status (0 when no answer came), `responseText` the answer's text. */
 export class OnlineCallError extends RequestFailure {

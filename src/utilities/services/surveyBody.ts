@@ -1,13 +1,13 @@
 // The JSON document by which an individual survey reaches the server: an account record holding one survey record
 // with the kind-specific unit and tire entries. Building it gives the survey, its units and tires the submission ids
 // that the server echoes back, so the caller stores the survey afterwards.
-import { ENVIRONMENT, type Environment } from '../models/configuration';
-import type { Fleet } from '../models/Fleet';
-import type { Survey } from '../models/Survey';
-import { DEFAULT_MANUFACTURER_ID, DEFAULT_SURVEY_CONFIG_ID, LEASING_SALES_CUSTOMER_EMAIL, SOURCE_SYSTEM, StorageConstants } from './constants';
-import { storage } from './storage';
-import { createGuid, deepClone } from './util/recordTiming';
-import { fieldsOf } from './objectFields';
+import { ENVIRONMENT, type Environment } from '../../models/configuration';
+import type { Fleet } from '../../models/Fleet';
+import type { Survey } from '../../models/Survey';
+import { DEFAULT_MANUFACTURER_ID, DEFAULT_SURVEY_CONFIG_ID, LEASING_SALES_CUSTOMER_EMAIL, SOURCE_SYSTEM, StorageConstants } from '../constants';
+import { storage } from '../storage';
+import { createGuid, deepClone } from '../util/recordTiming';
+import { fieldsOf } from '../objectFields';
 
 type Rec = Record<string, unknown>;
 export type SurveyBody = Rec & { surveys: SurveyRecord[] };

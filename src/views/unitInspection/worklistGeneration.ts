@@ -1,12 +1,12 @@
 // The work-list exceptions of a finished unit: per active tire low tread depth, low pressure, each recorded wear
 // condition and mismatched duals, judged as the footprint shows them (rounded in the user's unit system).
-import { Worklist } from '../models/Tire';
-import { WearConditionsEnum, WorkListExceptionStatusesEnum, WorkListItemType } from './constants';
-import { dataManager } from './dataManager';
-import { NotAvailable } from './errors';
-import { dualDifference, readTire, smallestTread, type PaintSurvey, type PaintTire, type PaintUnit } from './footprintPainting';
-import { specsUtil } from './specsUtil';
-import { surveySession } from './surveySession';
+import { Worklist } from '../../models/Tire';
+import { WearConditionsEnum, WorkListExceptionStatusesEnum, WorkListItemType } from '../../utilities/constants';
+import { dataManager } from '../../utilities/dataManager';
+import { NotAvailable } from '../../utilities/errors';
+import { dualDifference, readTire, smallestTread, type PaintSurvey, type PaintTire, type PaintUnit } from '../painting/footprintPainting';
+import { specsUtil } from '../../utilities/services/specsUtil';
+import { surveySession } from '../../utilities/surveySession';
 
 type Row = Record<string, unknown>;
 
