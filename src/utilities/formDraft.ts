@@ -144,6 +144,18 @@ async function dropDrafts(match: (entry: IndexEntry) => boolean): Promise<void> 
   await Promise.all(dropped.map((e) => storage.delete(e.key)));
 }
 
+/** Whether a draft of one of the forms is kept for the survey in progress. */
+export function hasDraftOf(forms: readonly string[]): boolean {
+  const survey = surveyIdentity();
+  if (!survey) return false;
+  const prefixes = forms.map((form) => draftKey(form, '').split('|').slice(0, 2).join('|') + '|');
+  return index().some((entry) => {
+    if (!prefixes.some((p) => entry.key.startsWith(p))) return false;
+    const kept = storage.get(entry.key) as StoredDraft | undefined;
+    return !!kept && typeof kept === 'object' && kept.survey === survey;
+  });
+}
+
 /** Drops every draft of the unit (the unit is discarded). */
 export function discardUnitDrafts(unit: string): Promise<void> {
   return dropDrafts((entry) => entry.unit === unit);

@@ -440,8 +440,17 @@ function beforeShow(event: PageEvent): void {
   nutInfo.clearFilters();
   nutInfo.fillPage();
   const kept = nutInfo.formDraft.open(String(surveySession.unitNumber.get() ?? ''), `${String(surveySession.tireViewId.get() ?? '')}|${nutNumber()}`);
-  const comment = kept?.fields[COMMENTS_ID];
-  if (typeof comment === 'string') nutInfo.restoreDraftFields({ [COMMENTS_ID]: comment });
+  if (kept) {
+    // slot by slot: a slot offers what the ones before it leave, and its row shows once the one before holds a pick
+    for (const slot of SLOTS) {
+      for (const id of [`nut-info__wear-condition${slot}`, `nut-info__severity${slot}`]) {
+        const value = kept.fields[id];
+        if (typeof value === 'string') nutInfo.restoreDraftFields({ [id]: value });
+      }
+    }
+    const comment = kept.fields[COMMENTS_ID];
+    if (typeof comment === 'string') nutInfo.restoreDraftFields({ [COMMENTS_ID]: comment });
+  }
   nutInfo.formDraft.listen();
   const previous = event.otherPageId ? `#${event.otherPageId}` : undefined;
   nutInfo.clearSwipeData(previous, PAGE_ID);

@@ -19,11 +19,14 @@ import { unitConfiguration } from '../utilities/unitConfiguration';
 import { util } from '../utilities/util';
 import { reportFailure } from '../utilities/errorReport';
 import { surveySession } from '../utilities/surveySession';
+import { hasDraftOf } from '../utilities/formDraft';
 
 export const WELCOME_PAGE_ID = 'application_welcome_page';
 export const START_BUTTON_ID = 'go-to-app';
 export const API_UPDATE_FINISHED = 'apiUpdate:finished';
 const PROMPT_PAGE_ID = 'sv_crashed_data_prompt';
+/** The drafts of the disposition, spare-stock and tire change entry pages (their `FormDraft` names). */
+const LEASING_ENTRY_FORMS = ['tireInspectionDisposition', 'spareStockInventory', 'surveyChangeTireInspection'] as const;
 const HIDDEN = 'display--none';
 
 /** Pages whose form is validated as soon as they show. */
@@ -57,6 +60,8 @@ export interface ResumeFacts {
   survey: StoredSurveyFacts | undefined;
   scrapStored: boolean;
   currentUnitNumber: string | undefined;
+  /** A leasing entry page keeps a draft of a tire not yet saved. */
+  entryDraftKept?: boolean;
 }
 
 export type ResumeDecision = { prompt: false } | { prompt: true; rule: 1 | 2 | 3 | 4; shown: ResumeButton[] };
@@ -80,6 +85,8 @@ export function resumeDecision(facts: ResumeFacts): ResumeDecision {
   }
   // A survey without units has no last unit to delete.
   if (s.tires.length > 0) return { prompt: true, rule: 4, shown: ['survey', 'cancel'] };
+  // The first tire of a leasing survey typed and not yet saved lives only in its page's draft.
+  if (facts.entryDraftKept) return { prompt: true, rule: 4, shown: ['survey', 'cancel'] };
   return { prompt: false };
 }
 
@@ -178,6 +185,7 @@ async function onReferenceDataReady(): Promise<void> {
     survey: survey ? await surveyFacts(survey) : undefined,
     scrapStored: scrap !== undefined,
     currentUnitNumber: surveySession.unitNumber.held(),
+    entryDraftKept: hasDraftOf(LEASING_ENTRY_FORMS),
   });
   if (decision.prompt) {
     for (const [name, id] of Object.entries(RESUME_BUTTONS)) showEntry(id, decision.shown.includes(name as ResumeButton));

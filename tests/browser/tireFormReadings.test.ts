@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
+import { waitUntil } from '../helpers/waits';
 import { encodeDataRFID } from '../../src/device/libs/rfidCoder';
 import { SIM_JPEG_BASE64 } from '../../src/platform/sim/camera';
 import { answerDialog } from './shellFixture';
@@ -340,10 +341,15 @@ describe('unique id, photos and the filled test', () => {
     const viewId = await open(page);
     expect(await page.evaluate(() => (window.moravoScreens.get('tireInspection2') as unknown as { isFilled: boolean }).isFilled)).toBe(false);
 
+    // the camera is a named button, pressed from the keyboard as a tap does
+    const cameraBox = await page.locator('#t-i__camera').boundingBox();
+    expect(await page.$eval('#t-i__camera', (e) => [e.tagName, e.getAttribute('aria-label')])).toEqual(['BUTTON', 'Camera']);
+    expect(Math.min(cameraBox!.width, cameraBox!.height)).toBeGreaterThanOrEqual(44);
     const chooser = page.waitForEvent('filechooser');
-    await page.click('#t-i__camera');
+    await page.focus('#t-i__camera');
+    await page.keyboard.press('Enter');
     await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
-    await page.waitForFunction(() => document.querySelectorAll('.panel--expandable__item').length === 1);
+    await waitUntil(page, 'the photo listed', () => document.querySelectorAll('.panel--expandable__item').length === 1, undefined, { timeout: 10_000 });
     expect(await page.$$eval('.panel--expandable__item .item__title', (t) => t.map((x) => x.textContent))).toEqual(['Image 1']);
 
     await fillRequired(page);

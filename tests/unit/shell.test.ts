@@ -143,6 +143,8 @@ describe('resume decision', () => {
     ['only survey-level tires: no last unit to delete', facts({ survey: survey({ units: [], tires: [{}] }) }), ['survey', 'cancel']],
     ['a finished survey', facts({ survey: survey({ status: 1 }) }), undefined],
     ['a survey with neither units nor tires', facts({ survey: survey({ units: [] }) }), undefined],
+    ['neither units nor tires, a leasing first tire in its draft', facts({ survey: survey({ units: [] }), entryDraftKept: true }), ['survey', 'cancel']],
+    ['a finished survey with a leasing draft', facts({ survey: survey({ status: 1, units: [] }), entryDraftKept: true }), undefined],
     ['no survey', facts({ survey: undefined }), undefined],
   ])('%s', (_name, input, shown) => {
     const decision = resumeDecision(input);

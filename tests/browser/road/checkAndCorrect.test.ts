@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { waitUntil } from '../../helpers/waits';
 import { chooseManualPressureReason, enterBackOfficeIdentity, pickMileageLocation } from './dotSteps';
 import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
 
@@ -69,7 +70,7 @@ it('walks a check-and-correct survey without any air tower, pressures typed, to 
     await road.fillTire(page, { product: { brand: 'VANTREEL', productLine: 'VT Steer X1', size: '295/75R22.5 - G' }, treads: ['14'] });
     await enterBackOfficeIdentity(page, BACK_OFFICE[at]!);
     // the back-office list names the tire: its size is filled from there
-    await page.waitForFunction((size) => (document.getElementById('t-i--cc__tire-size--vkr') as HTMLInputElement).value === size, BACK_OFFICE[at]!.size);
+    await waitUntil(page, 'the back-office tire size', (size) => (document.getElementById('t-i--cc__tire-size--vkr') as HTMLInputElement).value === size, BACK_OFFICE[at]!.size, { timeout: 10_000 });
     await road.typeAndLeave(page, 't-i__air-pressure', pressureOf(at));
     // a pressure typed by hand asks why
     await chooseManualPressureReason(page, 'Inflator offline');

@@ -131,7 +131,7 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
   await page.click('#t-i__probe');
   await popupShown(page);
   await page.click(availableRow('TL-GX4 0042'));
-  await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
+  await waitUntil(page, 'the probe to be ready', () => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready', undefined, { timeout: 15_000 });
   await page.click('#popup-container--ble > .custom-icon--close');
   await probeReading(page, 'T6.5', { field: 't-i__tread-depth', value: '6.5' });
   await probeReading(page, 'P20', { field: 't-i__air-pressure', value: '1.4' });

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { waitUntil, waitForElement } from '../../helpers/waits';
 import { answerDialog } from './driver';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, readingTexts, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
 
@@ -56,11 +57,11 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
   await typeAndLeave(page, 't-i--d__brand-number', '1000');
   await typeAndLeave(page, 't-i--d__suffix', 'a');
   await typeAndLeave(page, 't-i--d__tire-size', '295/75R22.5');
-  await page.waitForFunction(() => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value !== '');
+  await waitUntil(page, 'the brand look-up to fill the vehicle number', () => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value !== '', undefined, { timeout: 10_000 });
   expect([await page.inputValue('#t-i--d__vehicle-number'), await page.inputValue('#t-i--d__wheel-position')]).toEqual([`V-${fleetId}-1`, '1LO']);
   expect(await page.inputValue('#t-i--d__disposition')).toBe('50 - Return to leasing supplies');
   await pickCode(page, 't-i--d__inspection-code', 'A1');
-  await page.waitForFunction(() => (document.getElementById('t-i--d__tread-depth') as HTMLInputElement).placeholder.startsWith('*'));
+  await waitUntil(page, 'tread depth to become required after code A1', () => (document.getElementById('t-i--d__tread-depth') as HTMLInputElement).placeholder.startsWith('*'), undefined, { timeout: 10_000 });
   await typeAndLeave(page, 't-i--d__tread-depth', '12');
   await page.focus('#t-i--d__tread-depth');
   await page.locator('#t-i--d__tread-depth').blur();
@@ -72,17 +73,17 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
   await page.click('#t-i--d__next-tire');
 
   // tire 2, on the same page again with the prefix proposed: a "90" code wants a comment; no vehicle gives "N/A"
-  await page.waitForFunction(() => document.getElementById('t-i--d__tire-number')?.textContent === 'Tire Number: 2');
+  await waitUntil(page, 'the second tire page', () => document.getElementById('t-i--d__tire-number')?.textContent === 'Tire Number: 2', undefined, { timeout: 10_000 });
   await road.idle(page);
   expect(await page.inputValue('#t-i--d__prefix')).toBe('VL');
   await typeAndLeave(page, 't-i--d__brand-number', '1007');
   await typeAndLeave(page, 't-i--d__tire-size', '11R22.5');
-  await page.waitForFunction(() => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value === 'N/A');
+  await waitUntil(page, 'the unknown brand number to give N/A', () => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value === 'N/A', undefined, { timeout: 10_000 });
   expect(await page.inputValue('#t-i--d__wheel-position')).toBe('N/A');
   await pickCode(page, 't-i--d__inspection-code', '90');
   expect(await page.getAttribute('#t-i--d__comments', 'placeholder')).toBe('*Comments');
   await page.click('#t-i--d__save');
-  await page.waitForSelector('#t-i--d__comments.input--invalid');
+  await waitForElement(page, 'comments to show invalid after code 90', '#t-i--d__comments.input--invalid', { timeout: 10_000 });
   expect(await road.currentPage(page)).toBe(P.dispositionTire);
   await page.fill('#t-i--d__comments', 'Sidewall cut');
   await page.locator('#t-i--d__comments').blur();
@@ -94,15 +95,15 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
   expect(await page.locator('.leasing-card').count()).toBe(2);
   expect(await page.locator('.leasing-card').first().textContent()).toContain('#32nds: 9.5');
   await page.locator('.leasing-card__menu-button').nth(1).click();
-  await page.waitForSelector('#s--d__menu:not(.display--none)');
+  await waitForElement(page, 'the summary card menu', '#s--d__menu:not(.display--none)', { timeout: 10_000 });
   await expectAccessible(page, 'disposition summary with the card menu', HEADING);
   await page.click('#s--d__menu-copy');
   expect(await answerDialog(page, 1)).toBe('Would you like to create a copy of the current tire?');
-  await page.waitForFunction(() => document.querySelectorAll('.leasing-card').length === 3);
+  await waitUntil(page, 'the copied card', () => document.querySelectorAll('.leasing-card').length === 3, undefined, { timeout: 10_000 });
   await page.locator('.leasing-card__menu-button').nth(2).click();
   await page.click('#s--d__menu-delete');
   expect(await answerDialog(page, 1)).toBe('Would you like to remove the current tire?');
-  await page.waitForFunction(() => document.querySelectorAll('.leasing-card').length === 2);
+  await waitUntil(page, 'the deleted card to go', () => document.querySelectorAll('.leasing-card').length === 2, undefined, { timeout: 10_000 });
   await typeAndLeave(page, 's--d__number-truck-bus-tires', '4');
   await page.click('#s--d__finish');
 
@@ -119,7 +120,7 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
   await page.fill('#tdsSummaryEmail', 'yard@example.com');
   await expectAccessible(page, 'disposition sign-off, signed', HEADING);
   await page.click('#tdsFinishAndSync');
-  await page.waitForSelector('.qz-dialog', { timeout: 60_000 });
+  await waitForElement(page, 'the sync result dialog', '.qz-dialog', { timeout: 60_000 });
   expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
 

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { waitUntil } from '../../helpers/waits';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, readingTexts, takePhoto, typeAndLeave } from './leasingSteps';
 import { reloadAndResume } from './leasingReload';
 
@@ -30,12 +31,12 @@ it('gives back the disposition tire typed before a reload, and the survey takes 
   await typeAndLeave(page, 't-i--d__brand-number', '1000');
   await typeAndLeave(page, 't-i--d__suffix', 'a');
   await typeAndLeave(page, 't-i--d__tire-size', '295/75R22.5');
-  await page.waitForFunction(() => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value !== '');
+  await waitUntil(page, 'the brand look-up to fill the vehicle number', () => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value !== '', undefined, { timeout: 10_000 });
   await pickCode(page, 't-i--d__inspection-code', 'A1');
-  await page.waitForFunction(() => (document.getElementById('t-i--d__tread-depth') as HTMLInputElement).placeholder.startsWith('*'));
+  await waitUntil(page, 'tread depth to become required', () => (document.getElementById('t-i--d__tread-depth') as HTMLInputElement).placeholder.startsWith('*'), undefined, { timeout: 10_000 });
   await typeAndLeave(page, 't-i--d__tread-depth', '12');
   await page.click('#t-i--d__next-tire');
-  await page.waitForFunction(() => document.getElementById('t-i--d__tire-number')?.textContent === 'Tire Number: 2');
+  await waitUntil(page, 'the second tire page', () => document.getElementById('t-i--d__tire-number')?.textContent === 'Tire Number: 2', undefined, { timeout: 10_000 });
   await road.idle(page);
 
   await typeAndLeave(page, 't-i--d__prefix', 'vm');
@@ -63,7 +64,7 @@ it('gives back the disposition tire typed before a reload, and the survey takes 
   await page.fill('#t-i--d__prefix', 'VL');
   await page.locator('#t-i--d__prefix').blur();
   await typeAndLeave(page, 't-i--d__tire-size', '11R22.5');
-  await page.waitForFunction(() => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value === 'N/A');
+  await waitUntil(page, 'the unknown brand number to give N/A', () => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value === 'N/A', undefined, { timeout: 10_000 });
   await pickCode(page, 't-i--d__inspection-code', '90');
   await page.click('#t-i--d__save');
   await leasingPage(page, P.dispositionSummary, HEADING);

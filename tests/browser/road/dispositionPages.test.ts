@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { waitUntil, waitForElement } from '../../helpers/waits';
 import { answerDialog } from './driver';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, readingTexts, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
 
@@ -87,11 +88,11 @@ it('under code "00": owned counts, readings typed and from the probe, totals, a 
     return answerDialog(page, button);
   };
   await clearTread(2);
-  await page.waitForFunction(() => document.querySelectorAll('#t-i--d__readings button').length === 3, undefined, { timeout: 5_000 });
+  await waitUntil(page, 'three reading buttons', () => document.querySelectorAll('#t-i--d__readings button').length === 3, undefined, { timeout: 5_000 });
   expect({ readings: await readingTexts(page, 't-i--d__readings'), shown: await page.inputValue('#t-i--d__tread-depth') }).toEqual({ readings: ['5', '6', '7'], shown: '' });
   await typeAndLeave(page, 't-i--d__tread-depth', '8');
   await clearTread(1);
-  await page.waitForFunction(() => document.querySelectorAll('#t-i--d__readings button').length === 0, undefined, { timeout: 5_000 });
+  await waitUntil(page, 'the reading buttons to go', () => document.querySelectorAll('#t-i--d__readings button').length === 0, undefined, { timeout: 5_000 });
   await typeAndLeave(page, 't-i--d__tread-depth', '4');
   await takePhoto(page, 't-i--d__camera');
 
@@ -103,7 +104,7 @@ it('under code "00": owned counts, readings typed and from the probe, totals, a 
   expect(await page.isDisabled('#t-i--d__next-tire')).toBe(false);
   await expectAccessible(page, 'disposition tire, owned view', HEADING);
   await page.click('#t-i--d__next-tire');
-  await page.waitForFunction(() => document.getElementById('t-i--d__tire-number')?.textContent === 'Tire Number: 2');
+  await waitUntil(page, 'the second tire page', () => document.getElementById('t-i--d__tire-number')?.textContent === 'Tire Number: 2', undefined, { timeout: 10_000 });
   await road.idle(page);
   await leasingTire(page, '1007', '11R22.5', ['5']);
   await page.click('#t-i--d__tire--owned');
@@ -112,7 +113,7 @@ it('under code "00": owned counts, readings typed and from the probe, totals, a 
 
   // the summary: a sum above 999 is refused at once; a typed total stays over the next rebuild
   await leasingPage(page, P.dispositionSummary, HEADING);
-  await page.waitForSelector('#s--d__number-consumer-tires.input--invalid');
+  await waitForElement(page, 'consumer tires to show invalid', '#s--d__number-consumer-tires.input--invalid', { timeout: 10_000 });
   expect(await page.inputValue('#s--d__number-consumer-tires')).toBe('1300');
   expect(await page.textContent('#s--d__number-consumer-tires ~ .input-wrapper__validation')).toBe('Value is too big');
   await typeAndLeave(page, 's--d__number-consumer-tires', '900');
@@ -123,8 +124,8 @@ it('under code "00": owned counts, readings typed and from the probe, totals, a 
   await page.locator('.leasing-card__menu-button').first().click();
   await page.click('#s--d__menu-delete');
   expect(await answerDialog(page, 1)).toBe('Would you like to remove the current tire?');
-  await page.waitForFunction(() => document.querySelectorAll('.leasing-card').length === 1);
-  await page.waitForFunction(async (name) => ((await window.qz.dataManager.getImageByName(name)) ?? []).length === 0, photo);
+  await waitUntil(page, 'one card left after the delete', () => document.querySelectorAll('.leasing-card').length === 1, undefined, { timeout: 10_000 });
+  await waitUntil(page, 'the deleted card\'s photo to go', async (name) => ((await window.qz.dataManager.getImageByName(name)) ?? []).length === 0, photo, { timeout: 10_000 });
   expect({ consumer: await page.inputValue('#s--d__number-consumer-tires'), truck: await page.inputValue('#s--d__number-truck-bus-tires') }).toEqual({ consumer: '900', truck: '0' });
   // Edit opens the entry again with what it holds; back saves nothing
   await page.locator('.leasing-card__menu-button').first().click();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { waitForElement } from '../../helpers/waits';
 import { answerDialog, waitForPage } from './driver';
 import { brakesShown, checkBrake, dotItem, enterReportAddresses, failDotItem, fillBrakeFields, fillDotUnit, openDotArea, signOnPad } from './dotSteps';
 import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
@@ -38,7 +39,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   await road.chooseCategory(page, '9');
   await road.begin(page);
 
-  await page.waitForSelector('#dotInspectorSection:not(.display--none)');
+  await waitForElement(page, 'the inspector section', '#dotInspectorSection:not(.display--none)', { timeout: 10_000 });
   await fillDotUnit(page, {
     inspector: 'Ida Inspector',
     agency: 'Ohio DOT, Columbus',
@@ -78,7 +79,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   // the DOT checklist: Pass All, one lamp failed with its comment and photo, one item added under "Other"
   await page.click('#unitDotSurveyBtn');
   await waitForPage(page, 'survey_dot_page');
-  await page.waitForSelector('#dot__save');
+  await waitForElement(page, 'the DOT save button', '#dot__save', { timeout: 10_000 });
   expect(await page.locator('#survey_dot_page .block--expandable__title').allTextContents()).toEqual([
     'Brakes0/4Not Started', 'Lighting0/4Not Started', 'Tires and Wheels0/4Not Started', 'Coupling0/2Not Started', 'Frame and Body0/2Not Started', 'Other',
   ]);
@@ -111,7 +112,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   await road.typeAndLeave(page, 't-i__tread-depth', '2');
   await page.click('#t-i__done');
   await page.locator('.qz-toast', { hasText: 'Tread Depth Exception - A comment and picture are required for the tire' }).waitFor();
-  await page.waitForSelector('#t-i__camera.input--invalid');
+  await waitForElement(page, 'the camera to ask for a photo', '#t-i__camera.input--invalid', { timeout: 10_000 });
   expect(await road.currentPage(page)).toBe(road.PAGES.tireForm);
   await road.fillTire(page, { comments: 'Worn to the cords', photo: true });
   await road.tireDone(page, 'DOT-7');
@@ -120,7 +121,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   await road.unitFinished(page);
   await road.finishSurvey(page);
 
-  await page.waitForSelector('#dotSurveySummary:not(.display--none)');
+  await waitForElement(page, 'the DOT survey summary', '#dotSurveySummary:not(.display--none)', { timeout: 10_000 });
   expect(await page.inputValue('#dotInspectorNameSummary')).toBe('Ida Inspector');
   await page.click('#statusSaveResults');
   await page.locator('.qz-toast', { hasText: "Inspector's Signature is required" }).waitFor();

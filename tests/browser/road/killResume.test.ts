@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import { referenceDataReady } from '../shellFixture';
 import * as road from './driver';
+import { waitForElement } from '../../helpers/waits';
 import { startProfile, type Profile } from './profile';
 import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
 
@@ -42,7 +43,7 @@ async function reopen(how: 'close' | 'kill'): Promise<string | undefined> {
 
 /** The resume prompt: its survey's "Continue Survey". */
 async function continueSurvey(): Promise<void> {
-  await page.waitForSelector('#crashedPrompt.qz-popup-open');
+  await waitForElement(page, 'the resume prompt', '#crashedPrompt.qz-popup-open', { timeout: 10_000 });
   await expectAccessible(page, 'resume prompt', 'Incomplete survey found!');
   await page.click('#resumeSurveyButton');
 }

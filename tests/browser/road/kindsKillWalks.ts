@@ -104,6 +104,37 @@ const disposition: Walk = {
   },
 };
 
+/** Killed on the first tire, nothing saved yet: the survey is offered by its page's draft alone. */
+const dispositionFirstTire: Walk = {
+  kind: 'TDS',
+  how: 'kill',
+  where: 'the first disposition tire, never saved',
+  async toForm(page) {
+    await beginLeasingSurvey(page, '6', { code: '50', shipTo: 'Yard 4' });
+    await leasingPage(page, P.dispositionTire, TDS_HEADING);
+  },
+  async type(page) {
+    await typeAndLeave(page, 't-i--d__prefix', 'VL');
+    await typeAndLeave(page, 't-i--d__brand-number', '1007');
+    await typeAndLeave(page, 't-i--d__tire-size', '11R22.5');
+    await waitUntil(page, 'TDS no vehicle', () => (document.getElementById('t-i--d__vehicle-number') as HTMLInputElement).value === 'N/A', undefined, { timeout: 10_000 });
+    await pickCode(page, 't-i--d__inspection-code', '90');
+    await page.fill('#t-i--d__comments', 'Bead chafed');
+  },
+  async typedBack(page) {
+    await leasingPage(page, P.dispositionTire, TDS_HEADING);
+    expect(await page.textContent('#t-i--d__tire-number')).toBe('Tire Number: 1');
+    expect(await values(page, 't-i--d__prefix', 't-i--d__brand-number', 't-i--d__tire-size', 't-i--d__comments')).toEqual(['VL', '1007', '11R22.5', 'Bead chafed']);
+    expect((await page.inputValue('#t-i--d__inspection-code')).startsWith('90')).toBe(true);
+  },
+  finish: (page) => disposition.finish(page),
+  held(server) {
+    const sent = sentSurveys<{ tires: Array<{ brandNumber: number; tireSize: string; comment: string }> }>(server, 'disposition');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.tires.map(({ brandNumber, tireSize, comment }) => ({ brandNumber, tireSize, comment }))).toEqual([{ brandNumber: 1007, tireSize: '11R22.5', comment: 'Bead chafed' }]);
+  },
+};
+
 const SSI_HEADING = 'Spare Stock Inventory';
 
 const spareStock: Walk = {
@@ -135,8 +166,6 @@ const spareStock: Walk = {
   async typedBack(page) {
     await leasingPage(page, P.spareStockTire, SSI_HEADING);
     expect(await page.textContent('#s-i__tire-number')).toBe('Tire Number: 2');
-    // the spare-stock page keeps no draft yet: what was typed on it is typed again
-    if (!(await page.isChecked('#s-i__select-range'))) await spareStock.type(page);
     expect(await page.isChecked('#s-i__select-range')).toBe(true);
     expect(await page.isChecked('#s-i__type\\&val-Used')).toBe(true);
     expect(await values(page, 's-i__prefix', 's-i__brand-start', 's-i__brand-end', 's-i__tire-size', 's-i__comments')).toEqual(['VL', '2000', '2002', '11R22.5', 'Rack B']);
@@ -427,10 +456,12 @@ async function nutInfoShown(page: Page, nut: number): Promise<void> {
   await road.idle(page);
 }
 
+let nutConditions: Array<{ id: number; name: string }> = [];
+
 const torque: Walk = {
   kind: 'TW',
   how: 'kill',
-  where: 'the nut info page, a comment typed',
+  where: 'the nut info page, wear conditions picked and a comment typed',
   async toForm(page) {
     // the simulated wrench: devices are chosen at the start of the app
     await page.evaluate(() => localStorage.setItem('moravo.simulatedDevices', 'on'));
@@ -473,11 +504,23 @@ const torque: Walk = {
     await nutInfoShown(page, 1);
   },
   async type(page) {
+    nutConditions = await page.evaluate(() => {
+      const map = window.qz.page.wearConditions as unknown as Map<string, Array<{ id: number; name: string }>>;
+      return [...map.values()].flat().slice(0, 2);
+    });
+    await road.pickFromPanel(page, 'nut-info__wear-condition1', nutConditions[0]!.name);
+    await road.pickFromPanel(page, 'nut-info__severity1', 'Major');
+    await road.pickFromPanel(page, 'nut-info__wear-condition2', nutConditions[1]!.name);
     await page.fill('#nut-info__comments', 'Stud thread worn');
   },
   async typedBack(page) {
     await nutInfoShown(page, 1);
-    expect(await page.inputValue('#nut-info__comments')).toBe('Stud thread worn');
+    expect(await values(page, 'nut-info__wear-condition1', 'nut-info__severity1', 'nut-info__wear-condition2', 'nut-info__comments')).toEqual([
+      nutConditions[0]!.name,
+      'Major',
+      nutConditions[1]!.name,
+      'Stud thread worn',
+    ]);
   },
   async finish(page) {
     await page.click('#nut-info__done');
@@ -496,11 +539,15 @@ const torque: Walk = {
     expect(await road.answerDialog(page, 1)).toContain('Synchronization successful.');
   },
   held(server) {
-    type Sent = { units: Array<{ tires: Array<{ lugNuts: Array<{ number: number; torque: number; comments: string }> }> }> };
+    type Sent = { units: Array<{ tires: Array<{ lugNuts: Array<{ number: number; torque: number; comments: string; wearConditions?: Array<{ wearConditionId: unknown; rank: unknown }> }> }> }> };
     const sent = sentSurveys<Sent>(server);
     expect(sent).toHaveLength(1);
     const nuts = sent[0]!.units.flatMap((u) => u.tires.flatMap((t) => t.lugNuts));
     expect(nuts.map((n) => [n.number, n.torque, n.comments])).toEqual(torques.map((t, i) => [i + 1, t, i === 0 ? 'Stud thread worn' : '']));
+    expect((nuts[0]!.wearConditions ?? []).map((c) => [Number(c.wearConditionId), c.rank])).toEqual([
+      [nutConditions[0]!.id, 3],
+      [nutConditions[1]!.id, null],
+    ]);
   },
 };
 
@@ -654,4 +701,4 @@ const scrap: Walk = {
   },
 };
 
-export const KIND_WALKS: Walk[] = [disposition, spareStock, tireChange, dot, workList, consumer, torque, checkAndCorrect, tickAndFlick, scrap];
+export const KIND_WALKS: Walk[] = [disposition, dispositionFirstTire, spareStock, tireChange, dot, workList, consumer, torque, checkAndCorrect, tickAndFlick, scrap];

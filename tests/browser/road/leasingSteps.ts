@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import { idle, PHOTO, waitForPage } from './driver';
+import { waitUntil } from '../../helpers/waits';
 import { signOnPad } from './dotSteps';
 
 export const LEASING_PAGES = {
@@ -20,26 +21,26 @@ export const LEASING_PAGES = {
 /** Fleet selection: the demo mileage fleet, a leasing category and, for a disposition, its code and ship-to name. */
 export async function beginLeasingSurvey(page: Page, category: string, disposition?: { code: string; shipTo: string }): Promise<void> {
   await page.selectOption('#selectFleetType', '9');
-  await page.waitForFunction(() => window.qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === '9');
+  await waitUntil(page, 'the leasing fleet to be chosen', () => window.qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === '9', undefined, { timeout: 10_000 });
   await idle(page);
   await page.fill('#mileage-no-text', 'ML9001');
   await page.locator('#mileageAutoComplete li[data-row]').first().click();
-  await page.waitForFunction(() => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId || !(document.getElementById('fleetNameLoc') as HTMLInputElement).disabled);
+  await waitUntil(page, 'the fleet location to be set or offered', () => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId || !(document.getElementById('fleetNameLoc') as HTMLInputElement).disabled, undefined, { timeout: 10_000 });
   if (!(await page.evaluate(() => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId))) {
     await page.fill('#fleetNameLoc', 'a');
     await page.locator('#autocomplete li[data-row]').first().click();
-    await page.waitForFunction(() => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId);
+    await waitUntil(page, 'the fleet location', () => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId, undefined, { timeout: 10_000 });
   }
   await idle(page);
   await page.selectOption('#fleetCategorySelect', category);
-  await page.waitForFunction((v) => window.qz.fleetSelect?.currentSurvey?.surveyCategory === v, category);
+  await waitUntil(page, 'the survey category', (v) => window.qz.fleetSelect?.currentSurvey?.surveyCategory === v, category, { timeout: 10_000 });
   await idle(page);
   if (disposition) {
     await page.selectOption('#fleetDispositionSelect', disposition.code);
-    await page.waitForFunction((v) => window.qz.fleetSelect!.currentSurvey!.dispositionCode === v, disposition.code);
+    await waitUntil(page, 'the disposition code', (v) => window.qz.fleetSelect!.currentSurvey!.dispositionCode === v, disposition.code, { timeout: 10_000 });
     await page.fill('#shipToLocName', disposition.shipTo);
   }
-  await page.waitForFunction(() => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
+  await waitUntil(page, 'Begin Survey to be enabled', () => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled, undefined, { timeout: 10_000 });
   await page.click('#beginSurvey');
 }
 
@@ -62,7 +63,7 @@ export async function pickCode(page: Page, fieldId: string, startsWith: string):
   const item = page.locator('.select-panel__item', { hasText: startsWith }).first();
   await item.waitFor();
   await item.click();
-  await page.waitForFunction(([id, e]) => (document.getElementById(id!) as HTMLInputElement).value.startsWith(e!), [fieldId, startsWith] as const);
+  await waitUntil(page, 'the looked-up field', ([id, e]) => (document.getElementById(id!) as HTMLInputElement).value.startsWith(e!), [fieldId, startsWith] as const, { timeout: 10_000 });
 }
 
 /** The camera button of an entry page and a picture handed to the camera's chooser. */
@@ -71,7 +72,7 @@ export async function takePhoto(page: Page, cameraId: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.click(`#${cameraId}`);
   await (await chooser).setFiles(PHOTO);
-  await page.waitForFunction((n) => document.querySelectorAll('.ui-page-active .panel--expandable__item').length === n + 1, before);
+  await waitUntil(page, 'a new expandable panel row', (n) => document.querySelectorAll('.ui-page-active .panel--expandable__item').length === n + 1, before, { timeout: 10_000 });
 }
 
 /** The texts of the reading buttons under a tread-depth field. */

@@ -8,6 +8,7 @@ import type { AppHarness } from '../../helpers/browser';
 import { waitForStart } from '../../helpers/startedApp';
 import { referenceDataReady } from '../shellFixture';
 import * as road from './driver';
+import { waitUntil, waitForElement } from '../../helpers/waits';
 import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
 
 let app: AppHarness;
@@ -50,13 +51,13 @@ async function surveyToStatus(tread: string): Promise<string> {
 async function fromMenu(entry: 'recentSurveys' | 'newSurvey'): Promise<void> {
   const current = await road.currentPage(page);
   await page.click(`#${current} :is(.sv-header-menu, .page-header__menu)`);
-  await page.waitForFunction(() => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300);
+  await waitUntil(page, 'the side menu to open', () => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300, undefined, { timeout: 10_000 });
   await page.click(`[data-menu="${entry}"]`);
 }
 
 async function recentSurveysShown(): Promise<void> {
   await road.waitForPage(page, road.PAGES.recent);
-  await page.waitForSelector('#recentSurveySection .recent-surveys__row');
+  await waitForElement(page, 'a recent survey row', '#recentSurveySection .recent-surveys__row', { timeout: 10_000 });
   await expectAccessible(page, 'recent surveys', 'Recent Surveys');
 }
 
@@ -66,7 +67,7 @@ const rowSynced = (submissionID: string): Promise<boolean> => row(submissionID).
 
 /** The open dialog, checked, then its first button; answers its message. */
 async function answered(screen: string, heading: string): Promise<string> {
-  await page.waitForSelector('.qz-dialog');
+  await waitForElement(page, 'the dialog', '.qz-dialog', { timeout: 60_000 });
   await expectAccessible(page, screen, heading);
   return road.answerDialog(page, 1);
 }
@@ -88,7 +89,7 @@ describe('offline', () => {
   it('the network cut before sync: the survey waits in recent surveys and syncs from there once the network is back', async () => {
     const submissionID = await surveyToStatus('9');
     // the app's offline shell has taken the page, as a browser keeps an installed app
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await waitUntil(page, 'the service worker to control the page', () => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     await app.context.setOffline(true);
     await page.locator('.qz-toast', { hasText: 'offline' }).first().waitFor();
     expect(await road.syncResults(page)).toBe(OFFLINE);
@@ -101,7 +102,7 @@ describe('offline', () => {
     // the emulated network state does not outlast the reload by itself
     await app.context.setOffline(false);
     await app.context.setOffline(true);
-    await page.waitForFunction(() => !navigator.onLine);
+    await waitUntil(page, 'the browser to go offline', () => !navigator.onLine, undefined, { timeout: 10_000 });
     await page.click('#go-to-app');
     await referenceDataReady(page);
     expect(await road.currentPage(page)).toBe(road.PAGES.fleet);
@@ -133,7 +134,7 @@ describe('offline', () => {
     expect(await road.syncResults(page)).toBe('Synchronization failed. You can retry later from recent surveys list.');
     await page.click('.qz-dialog .qz-dialog-button[data-button="1"]');
     // the e-mail to support is declined
-    await page.waitForSelector('.qz-dialog');
+    await waitForElement(page, 'the e-mail question', '.qz-dialog', { timeout: 30_000 });
     await road.answerDialog(page, 2);
     await recentSurveysShown();
     expect(await rowSynced(submissionID)).toBe(false);

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { waitUntil, waitForElement } from '../../helpers/waits';
 import { answerDialog } from './driver';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
 import { reloadAndResume } from './leasingReload';
@@ -21,7 +22,7 @@ const HEADING = 'Spare Stock Inventory';
 
 async function nextEntry(page: Page, n: number): Promise<void> {
   await page.click('#s-i__next-tire');
-  await page.waitForFunction((t) => document.getElementById('s-i__tire-number')?.textContent === t, `Tire Number: ${n}`);
+  await waitUntil(page, 'the spare-stock tire number', (t) => document.getElementById('s-i__tire-number')?.textContent === t, `Tire Number: ${n}`, { timeout: 10_000 });
   await road.idle(page);
 }
 
@@ -57,7 +58,7 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await page.check('#s-i__type\\&val-New');
   await page.click('#s-i__save');
   expect(await answerDialog(page, 2)).toBe('You are entering a duplicate tire. Continue?');
-  await page.waitForSelector('#s-i__tire-size.input--invalid');
+  await waitForElement(page, 'tire size to show invalid', '#s-i__tire-size.input--invalid', { timeout: 10_000 });
   expect(await page.inputValue('#s-i__tire-size')).toBe('');
   expect(await road.currentPage(page)).toBe(P.spareStockTire);
   await typeAndLeave(page, 's-i__tire-size', '295/75R22.5');
@@ -154,7 +155,7 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await leasingPage(page, P.spareStockSignOff, HEADING);
   await signOnPad(page, '#ssiLeasingSignature');
   await page.click('#ssiFinishAndSync');
-  await page.waitForSelector('.qz-dialog', { timeout: 60_000 });
+  await waitForElement(page, 'the sync result dialog', '.qz-dialog', { timeout: 60_000 });
   expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
 

@@ -193,10 +193,10 @@ export async function failedTeamSync(page: Page): Promise<string[]> {
   await page.click('#ovStatusSaveResults');
   // one dialog at a time: the failure, then the e-mail question (answered "No")
   const messages = [await answerDialog(page, 1)];
-  await page.waitForFunction((first) => {
+  await waitUntil(page, 'the next dialog', (first) => {
     const shown = document.querySelector('.qz-dialog .qz-dialog-message');
     return shown !== null && shown.textContent !== first;
-  }, messages[0]);
+  }, messages[0], { timeout: 30_000 });
   messages.push(await answerDialog(page, 2));
   await waitForPage(page, road.PAGES.recent);
   await idle(page);

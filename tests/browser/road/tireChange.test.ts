@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
+import { waitUntil, waitForElement } from '../../helpers/waits';
 import { answerDialog } from './driver';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
 import { reloadAndResume } from './leasingReload';
@@ -20,8 +21,8 @@ afterAll(async () => app?.close());
 /** Unit inspection of a tire change survey, which titles itself "Tire Change". */
 async function unitShown(page: Page, number: string): Promise<void> {
   await road.waitForPage(page, road.PAGES.unit);
-  await page.waitForFunction((n) => (document.getElementById('unit-inspection-unit-value') as HTMLInputElement).value === n, number);
-  await page.waitForSelector('#unitFootprint .tire');
+  await waitUntil(page, 'the unit page of the unit', (n) => (document.getElementById('unit-inspection-unit-value') as HTMLInputElement).value === n, number, { timeout: 10_000 });
+  await waitForElement(page, 'the unit footprint\'s tires', '#unitFootprint .tire', { timeout: 10_000 });
   await road.idle(page);
   await expectAccessible(page, 'unit inspection', 'Tire Change');
 }
@@ -29,7 +30,7 @@ async function unitShown(page: Page, number: string): Promise<void> {
 async function newUnit(page: Page, number: string): Promise<string> {
   await road.unitSelectionShown(page);
   await road.newUnitNumber(page, number);
-  await page.waitForFunction(() => (document.getElementById('unitFootprintType') as HTMLSelectElement).options.length > 1);
+  await waitUntil(page, 'the footprint types', () => (document.getElementById('unitFootprintType') as HTMLSelectElement).options.length > 1, undefined, { timeout: 10_000 });
   const types = await page.$$eval('#unitFootprintType option', (os) => os.map((o) => (o as HTMLOptionElement).value).filter((v) => v !== '' && v !== '-1'));
   await page.selectOption('#unitFootprintType', types[0]!);
   const option = page.locator('#conf .footprint-option').first();
@@ -59,7 +60,7 @@ async function pickToday(page: Page): Promise<void> {
     window.moravoPlatform.datePicker!.pick = async () => new Date();
   });
   await page.click('#t-i--c__date-changed');
-  await page.waitForFunction(() => (document.getElementById('t-i--c__date-changed') as HTMLInputElement).value !== '');
+  await waitUntil(page, 'the change date', () => (document.getElementById('t-i--c__date-changed') as HTMLInputElement).value !== '', undefined, { timeout: 10_000 });
 }
 
 it('walks a tire change survey over two units to the sync; the stand-in holds each change once', async () => {
@@ -76,12 +77,12 @@ it('walks a tire change survey over two units to the sync; the stand-in holds ea
   await typeAndLeave(page, 't-i--c__prefix-off', 'vl');
   await typeAndLeave(page, 't-i--c__brand-number-off', '1000');
   await typeAndLeave(page, 't-i--d__suffix-off', 'A');
-  await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-off') as HTMLInputElement).value === '295/75R22.5');
+  await waitUntil(page, 'the off tire\'s size from the look-up', () => (document.getElementById('t-i--c__tire-size-off') as HTMLInputElement).value === '295/75R22.5', undefined, { timeout: 10_000 });
   expect(await page.isDisabled('#t-i--c__tire-size-off')).toBe(true);
   await typeAndLeave(page, 't-i--c__prefix-on', 'VL');
   await typeAndLeave(page, 't-i--c__brand-number-on', '1006');
   await typeAndLeave(page, 't-i--d__suffix-on', 'C');
-  await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '295/75R22.5');
+  await waitUntil(page, 'the on tire\'s size from the look-up', () => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '295/75R22.5', undefined, { timeout: 10_000 });
   await pickToday(page);
   await page.click('#t-i--c__save');
   await unitShown(page, 'TC-1');
@@ -98,7 +99,7 @@ it('walks a tire change survey over two units to the sync; the stand-in holds ea
   await typeAndLeave(page, 't-i--c__prefix-on', 'VL');
   await typeAndLeave(page, 't-i--c__brand-number-on', '1000');
   await typeAndLeave(page, 't-i--d__suffix-on', 'B');
-  await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '11R22.5');
+  await waitUntil(page, 'the on tire\'s size 11R22.5', () => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '11R22.5', undefined, { timeout: 10_000 });
   await pickToday(page);
   await page.click('#t-i--c__save');
   await unitShown(page, 'TC-2');
@@ -111,7 +112,7 @@ it('walks a tire change survey over two units to the sync; the stand-in holds ea
   expect(await page.textContent('#tchsTotalTires')).toBe('2');
   await signOnPad(page, '#tchsLeasingSignature');
   await page.click('#tchsFinishAndSync');
-  await page.waitForSelector('.qz-dialog', { timeout: 60_000 });
+  await waitForElement(page, 'the sync result dialog', '.qz-dialog', { timeout: 60_000 });
   expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
 
@@ -151,7 +152,7 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   await leasingPage(page, P.tireChange, 'Tire Change');
   expect(await cotOff()).toEqual(NONE_OFF);
   await page.click('#t-i--c__cot-off');
-  await page.waitForSelector('#t-i--c__prefix-off.input--invalid');
+  await waitForElement(page, 'the off prefix to show invalid', '#t-i--c__prefix-off.input--invalid', { timeout: 10_000 });
   await pickCode(page, 't-i--c__removal-reason', 'CT - ');
   expect(await page.isChecked('#t-i--c__cot-off')).toBe(false);
   await pickCode(page, 't-i--c__removal-reason', 'OT - ');
@@ -164,7 +165,7 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
   await typeAndLeave(page, 't-i--c__prefix-on', 'VL');
   await typeAndLeave(page, 't-i--c__brand-number-on', '1000');
   await typeAndLeave(page, 't-i--d__suffix-on', 'B');
-  await page.waitForFunction(() => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '11R22.5');
+  await waitUntil(page, 'the on tire\'s size 11R22.5', () => (document.getElementById('t-i--c__tire-size-on') as HTMLInputElement).value === '11R22.5', undefined, { timeout: 10_000 });
   await pickToday(page);
   await typeAndLeave(page, 't-i--c__comments', 'Swapped after a blowout');
   await takePhoto(page, 't-i--c__camera');
@@ -239,7 +240,7 @@ it('swipes walk the unit\'s positions in survey order, wrapping at both ends; a 
       target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)], changedTouches: [touch(from)] }));
       target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(to)] }));
     }, direction);
-    await page.waitForFunction((from) => {
+    await waitUntil(page, 'the swipe to move', (from) => {
       const now = window.qz.storage.get('CURRENT_TIRE_VIEW_ID');
       return (typeof now === 'string' && now !== from) || document.querySelector('#sv_unit_inspection_page.ui-page-active') !== null;
     }, before, { timeout: 15_000 }).catch(() => {

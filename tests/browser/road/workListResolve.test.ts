@@ -6,6 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import type { AppHarness } from '../../helpers/browser';
 import { expectAccessible } from '../../helpers/a11y';
 import * as road from './driver';
+import { waitForElement } from '../../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -38,7 +39,7 @@ async function workListShown(): Promise<void> {
 async function detailsShown(): Promise<void> {
   await road.waitForPage(page, 'work_list_item_details_page');
   await road.idle(page);
-  await page.waitForSelector('#worklist-item-details-page-done-button:not(.display--none)');
+  await waitForElement(page, 'the work-list item\'s Done button', '#worklist-item-details-page-done-button:not(.display--none)', { timeout: 10_000 });
 }
 
 async function openUnresolved(unitNumber: string): Promise<void> {
@@ -193,7 +194,7 @@ describe('team survey', () => {
       qz.navigator.changePage('#sv_summary_ov_page');
     }, surveyId);
     await road.waitForPage(page, 'sv_summary_ov_page');
-    await page.waitForSelector('#summaryOvUnitList .unit-block');
+    await waitForElement(page, 'the team summary\'s units', '#summaryOvUnitList .unit-block', { timeout: 10_000 });
     await road.idle(page);
     await page.click('#summaryOvWorkList');
     await workListShown();
@@ -381,7 +382,7 @@ describe('team survey', () => {
       window.qz.navigator.changePage('#sv_summary_ov_page');
     });
     await road.waitForPage(page, 'sv_summary_ov_page');
-    await page.waitForSelector('#summaryOvUnitList .unit-block');
+    await waitForElement(page, 'the team summary\'s units', '#summaryOvUnitList .unit-block', { timeout: 10_000 });
     await road.idle(page);
     await page.click('#summaryOvWorkList');
     await workListShown();
