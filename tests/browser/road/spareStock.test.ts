@@ -170,7 +170,10 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
     { number: 8, brandNumber: 3000, type: 'Scrap', dot: '' },
   ]);
   expect([sent.tires[1]!.comment, sent.tires[7]!.comment]).toEqual(['Second tire branded 1000A', 'Loose in the yard']);
-  // the signature went once, as a JPEG, for this survey
-  const signatures = app.server.db.prepare('SELECT kind, surveyId, data FROM images').all() as Array<{ kind: string; surveyId: string; data: Buffer }>;
-  expect(signatures.map((i) => ({ kind: i.kind, survey: Number(i.surveyId), magic: i.data.subarray(0, 2).toString('hex') }))).toEqual([{ kind: 'spareStockSignature', survey: rows[0]!.id, magic: 'ffd8' }]);
+  // the signature and the photo taken at the range went once each, as JPEGs, for this survey
+  const images = app.server.db.prepare('SELECT kind, surveyId, data FROM images ORDER BY kind').all() as Array<{ kind: string; surveyId: string; data: Buffer }>;
+  expect(images.map((i) => ({ kind: i.kind, survey: Number(i.surveyId), magic: i.data.subarray(0, 2).toString('hex') }))).toEqual([
+    { kind: 'spareStock', survey: rows[0]!.id, magic: 'ffd8' },
+    { kind: 'spareStockSignature', survey: rows[0]!.id, magic: 'ffd8' },
+  ]);
 }, 240_000);
