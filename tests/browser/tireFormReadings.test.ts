@@ -427,7 +427,7 @@ describe('category "9" and the condition fields', () => {
     expect(await storedTire(page, viewId)).toMatchObject({ comments: 'Worn', images: [expect.any(String)] });
   });
 
-  it('shows the next wear condition and the issue description as the Parts give, "OT" in every issue list', async () => {
+  it('shows the next wear condition and the issue description as the dictionary gives them, "OT" in every issue list', async () => {
     await page.evaluate(() => {
       window.qz.util._features = { ...window.qz.util._features, MutipleWearConditions: 'MutipleWearConditions' } as never;
     });
