@@ -1,6 +1,7 @@
 // The body and footer of a leasing sign-off page, built once from the page's ids and pads into its empty `main`
 // and `footer`: the figures, the representative's name, the pads (with the customer's name before the second),
 // the report-address boxes and the two footer buttons. Texts are marked for the localization look-up.
+import { localizationManager } from '../../utilities/localizationManager';
 import type { PadSpec, SignOffSpec } from './signOff';
 
 export type SignOffMarkup = Pick<
@@ -84,4 +85,6 @@ export function buildSignOffMarkup(spec: SignOffMarkup): void {
     el('button', { id: spec.save, className: 'button', text: 'Save Survey' }, { type: 'button' }),
     el('button', { id: spec.finish, className: 'button', text: 'Finish and Sync Survey' }, { type: 'button' }),
   );
+  // built after the start page's texts were looked up
+  localizationManager.localizeAll(root ?? undefined);
 }
