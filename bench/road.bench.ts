@@ -59,10 +59,19 @@ export default async function run(): Promise<void> {
       if (n % 5 === 0) await meter.flush();
     }
     await step('finish', () => road.finishSurvey(page));
+    await armFeedback(page);
     await step('sync', () => road.syncResults(page));
+    const feedback = await feedbackTime(page);
     await step('sync done', () => road.closeSyncSuccess(page));
     await meter.close();
     report(meter.steps);
+    console.log(
+      figure(
+        '"Sync and Save Results": tap to first feedback',
+        feedback === undefined ? 'none seen' : `${feedback.toFixed(0)} ms`,
+        `under ${AIM_MS} ms (the overlay or a dialog drawn)`,
+      ),
+    );
     reportDom(dom);
   } finally {
     await app.close();
@@ -74,6 +83,39 @@ export default async function run(): Promise<void> {
   for (const f of kinds) for (const line of worstSteps(f, AIM_MS)) console.log(line);
   const stopped = kinds.filter((f) => f.failed);
   if (stopped.length > 0) throw new Error(`the walk of ${stopped.map((f) => f.kind).join(', ')} stopped short: ${stopped[0]!.failed}`);
+}
+
+/**
+ * Notes, in the page, the next tap and the first frame after it that shows feedback: the loading overlay or a dialog.
+ * Measured, not asserted: a sync that shows nothing still ends in its result dialog.
+ */
+async function armFeedback(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const note: { tap?: number; shown?: number } = {};
+    (window as unknown as { moravoFeedback?: typeof note }).moravoFeedback = note;
+    addEventListener(
+      'pointerdown',
+      (e) => {
+        if (e.isTrusted) note.tap ??= e.timeStamp;
+      },
+      { capture: true },
+    );
+    const shows = (): boolean => window.moravoPlatform.screen.isLoadingShown() || !!document.querySelector('.qz-dialog');
+    const observer = new MutationObserver(() => {
+      if (note.tap === undefined || !shows()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        note.shown = performance.now();
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** From the tap to the first frame with feedback (ms, the page's clock), or undefined when none was seen. */
+async function feedbackTime(page: Page): Promise<number | undefined> {
+  const note = await page.evaluate(() => (window as unknown as { moravoFeedback?: { tap?: number; shown?: number } }).moravoFeedback);
+  return note?.tap !== undefined && note.shown !== undefined ? note.shown - note.tap : undefined;
 }
 
 interface DomCount {
