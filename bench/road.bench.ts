@@ -124,15 +124,33 @@ interface DomCount {
   listeners: number;
   /** Nodes of the summary's unit list on show: one block per unit by design. */
   listed: number;
+  /** Listeners of the summary's unit list (its blocks' own). */
+  listListeners: number;
+  /** Nodes of detached trees that the page's scripts still hold. */
+  detached: number;
 }
 
-/** Nodes (in the document or not, still alive) and JS event listeners of the page after a full collection. */
+interface TreeNode {
+  children?: TreeNode[];
+}
+
+const treeSize = (node: TreeNode): number => 1 + (node.children ?? []).reduce((sum, child) => sum + treeSize(child), 0);
+
+/**
+ * Nodes (in the document or not, still alive) and JS event listeners of the page after a full collection. Chromium
+ * also keeps a field's editing history (a node per typed value, up to about a thousand): it is in the node count
+ * but held by no script, so the detached trees the scripts hold are counted apart.
+ */
 async function domCounts(page: Page, cdp: CDPSession): Promise<Omit<DomCount, 'unit'>> {
   return benchStep(
     'DOM count',
     async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const counts = await cdp.send('Memory.getDOMCounters');
+      await cdp.send('DOM.enable');
+      const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
+      await cdp.send('DOM.disable');
+      const detached = detachedNodes.reduce((sum, d) => sum + treeSize(d.treeNode), 0);
       const listed = await page.evaluate(() => {
         const list = document.getElementById('summaryUnitList');
         if (!list) return 0;
@@ -141,7 +159,14 @@ async function domCounts(page: Page, cdp: CDPSession): Promise<Omit<DomCount, 'u
         while (walker.nextNode()) n++;
         return n;
       });
-      return { nodes: counts.nodes, listeners: counts.jsEventListeners, listed };
+      const { result } = await cdp.send('Runtime.evaluate', { expression: "document.getElementById('summaryUnitList')" });
+      let listListeners = 0;
+      if (result.objectId) {
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: -1, pierce: true });
+        listListeners = listeners.length;
+        await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+      }
+      return { nodes: counts.nodes, listeners: counts.jsEventListeners, listed, listListeners, detached };
     },
     60_000,
   );
@@ -149,22 +174,29 @@ async function domCounts(page: Page, cdp: CDPSession): Promise<Omit<DomCount, 'u
 
 function reportDom(dom: DomCount[]): void {
   if (dom.length === 0) return;
-  console.log('    DOM after a collection, by units finished (the summary on show lists every unit: its list apart)');
+  console.log('    DOM after a collection, by units finished (the summary on show lists every unit: its list apart; the');
+  console.log("    node count holds Chromium's own editing history of the fields, held by no script: detached trees apart)");
   for (const d of dom) {
-    console.log(figure(`  after unit ${d.unit}`, `${d.nodes} nodes (${d.nodes - d.listed} beside the list), ${d.listeners} listeners`));
+    console.log(
+      figure(
+        `  after unit ${d.unit}`,
+        `${d.nodes} nodes (${d.nodes - d.listed} beside the list, ${d.detached} detached held by scripts), ` +
+          `${d.listeners} listeners (${d.listeners - d.listListeners} beside the list)`,
+      ),
+    );
   }
   const first = dom[0]!;
   const last = dom[dom.length - 1]!;
   const units = last.unit - first.unit;
   if (units > 0) {
     const perUnit = (a: number, b: number): string => ((b - a) / units).toFixed(1);
+    const span = `units ${first.unit} to ${last.unit}`;
+    console.log(figure(`  nodes beside the list per unit, ${span}`, perUnit(first.nodes - first.listed, last.nodes - last.listed)));
+    console.log(figure(`  detached nodes held by scripts, per unit`, perUnit(first.detached, last.detached), 'flat (about 0)'));
     console.log(
-      figure(
-        `  growth per unit, units ${first.unit} to ${last.unit}`,
-        `${perUnit(first.nodes - first.listed, last.nodes - last.listed)} nodes, ${perUnit(first.listeners, last.listeners)} listeners`,
-        'flat (about 0)',
-      ),
+      figure(`  listeners beside the list, per unit`, perUnit(first.listeners - first.listListeners, last.listeners - last.listListeners), 'flat (about 0)'),
     );
+    console.log(figure(`  listeners of the list, per unit`, perUnit(first.listListeners, last.listListeners), 'its blocks\' own'));
   }
 }
 
