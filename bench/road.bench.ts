@@ -59,10 +59,19 @@ export default async function run(): Promise<void> {
       if (n % 5 === 0) await meter.flush();
     }
     await step('finish', () => road.finishSurvey(page));
+    await armFeedback(page);
     await step('sync', () => road.syncResults(page));
+    const feedback = await feedbackTime(page);
     await step('sync done', () => road.closeSyncSuccess(page));
     await meter.close();
     report(meter.steps);
+    console.log(
+      figure(
+        '"Sync and Save Results": tap to first feedback',
+        feedback === undefined ? 'none seen' : `${feedback.toFixed(0)} ms`,
+        `under ${AIM_MS} ms (the overlay or a dialog drawn)`,
+      ),
+    );
     reportDom(dom);
   } finally {
     await app.close();
@@ -76,21 +85,72 @@ export default async function run(): Promise<void> {
   if (stopped.length > 0) throw new Error(`the walk of ${stopped.map((f) => f.kind).join(', ')} stopped short: ${stopped[0]!.failed}`);
 }
 
+/**
+ * Notes, in the page, the next tap and the first frame after it that shows feedback: the loading overlay or a dialog.
+ * Measured, not asserted: a sync that shows nothing still ends in its result dialog.
+ */
+async function armFeedback(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const note: { tap?: number; shown?: number } = {};
+    (window as unknown as { moravoFeedback?: typeof note }).moravoFeedback = note;
+    addEventListener(
+      'pointerdown',
+      (e) => {
+        if (e.isTrusted) note.tap ??= e.timeStamp;
+      },
+      { capture: true },
+    );
+    const shows = (): boolean => window.moravoPlatform.screen.isLoadingShown() || !!document.querySelector('.qz-dialog');
+    const observer = new MutationObserver(() => {
+      if (note.tap === undefined || !shows()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        note.shown = performance.now();
+      });
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** From the tap to the first frame with feedback (ms, the page's clock), or undefined when none was seen. */
+async function feedbackTime(page: Page): Promise<number | undefined> {
+  const note = await page.evaluate(() => (window as unknown as { moravoFeedback?: { tap?: number; shown?: number } }).moravoFeedback);
+  return note?.tap !== undefined && note.shown !== undefined ? note.shown - note.tap : undefined;
+}
+
 interface DomCount {
   unit: number;
   nodes: number;
   listeners: number;
   /** Nodes of the summary's unit list on show: one block per unit by design. */
   listed: number;
+  /** Listeners of the summary's unit list (its blocks' own). */
+  listListeners: number;
+  /** Nodes of detached trees that the page's scripts still hold. */
+  detached: number;
 }
 
-/** Nodes (in the document or not, still alive) and JS event listeners of the page after a full collection. */
+interface TreeNode {
+  children?: TreeNode[];
+}
+
+const treeSize = (node: TreeNode): number => 1 + (node.children ?? []).reduce((sum, child) => sum + treeSize(child), 0);
+
+/**
+ * Nodes (in the document or not, still alive) and JS event listeners of the page after a full collection. Chromium
+ * also keeps a field's editing history (a node per typed value, up to about a thousand): it is in the node count
+ * but held by no script, so the detached trees the scripts hold are counted apart.
+ */
 async function domCounts(page: Page, cdp: CDPSession): Promise<Omit<DomCount, 'unit'>> {
   return benchStep(
     'DOM count',
     async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       const counts = await cdp.send('Memory.getDOMCounters');
+      await cdp.send('DOM.enable');
+      const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
+      await cdp.send('DOM.disable');
+      const detached = detachedNodes.reduce((sum, d) => sum + treeSize(d.treeNode), 0);
       const listed = await page.evaluate(() => {
         const list = document.getElementById('summaryUnitList');
         if (!list) return 0;
@@ -99,7 +159,14 @@ async function domCounts(page: Page, cdp: CDPSession): Promise<Omit<DomCount, 'u
         while (walker.nextNode()) n++;
         return n;
       });
-      return { nodes: counts.nodes, listeners: counts.jsEventListeners, listed };
+      const { result } = await cdp.send('Runtime.evaluate', { expression: "document.getElementById('summaryUnitList')" });
+      let listListeners = 0;
+      if (result.objectId) {
+        const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: -1, pierce: true });
+        listListeners = listeners.length;
+        await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+      }
+      return { nodes: counts.nodes, listeners: counts.jsEventListeners, listed, listListeners, detached };
     },
     60_000,
   );
@@ -107,22 +174,29 @@ async function domCounts(page: Page, cdp: CDPSession): Promise<Omit<DomCount, 'u
 
 function reportDom(dom: DomCount[]): void {
   if (dom.length === 0) return;
-  console.log('    DOM after a collection, by units finished (the summary on show lists every unit: its list apart)');
+  console.log('    DOM after a collection, by units finished (the summary on show lists every unit: its list apart; the');
+  console.log("    node count holds Chromium's own editing history of the fields, held by no script: detached trees apart)");
   for (const d of dom) {
-    console.log(figure(`  after unit ${d.unit}`, `${d.nodes} nodes (${d.nodes - d.listed} beside the list), ${d.listeners} listeners`));
+    console.log(
+      figure(
+        `  after unit ${d.unit}`,
+        `${d.nodes} nodes (${d.nodes - d.listed} beside the list, ${d.detached} detached held by scripts), ` +
+          `${d.listeners} listeners (${d.listeners - d.listListeners} beside the list)`,
+      ),
+    );
   }
   const first = dom[0]!;
   const last = dom[dom.length - 1]!;
   const units = last.unit - first.unit;
   if (units > 0) {
     const perUnit = (a: number, b: number): string => ((b - a) / units).toFixed(1);
+    const span = `units ${first.unit} to ${last.unit}`;
+    console.log(figure(`  nodes beside the list per unit, ${span}`, perUnit(first.nodes - first.listed, last.nodes - last.listed)));
+    console.log(figure(`  detached nodes held by scripts, per unit`, perUnit(first.detached, last.detached), 'flat (about 0)'));
     console.log(
-      figure(
-        `  growth per unit, units ${first.unit} to ${last.unit}`,
-        `${perUnit(first.nodes - first.listed, last.nodes - last.listed)} nodes, ${perUnit(first.listeners, last.listeners)} listeners`,
-        'flat (about 0)',
-      ),
+      figure(`  listeners beside the list, per unit`, perUnit(first.listeners - first.listListeners, last.listeners - last.listListeners), 'flat (about 0)'),
     );
+    console.log(figure(`  listeners of the list, per unit`, perUnit(first.listListeners, last.listListeners), 'its blocks\' own'));
   }
 }
 

@@ -5,8 +5,6 @@ import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
 import { PAGES } from '../utilities/constants';
-import { dataManager } from '../utilities/dataManager';
-import { errorText } from '../utilities/errors';
 import { discardUnitDrafts, FormDraft, watchInputs } from '../utilities/formDraft';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
@@ -14,12 +12,12 @@ import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
+import { hasCategory, knownBlocks, readBlocks, type CategoryBlocks } from './consumer/category';
 import { restoreWithin } from './consumer/drafts';
 import { paintConsumerTires } from './consumer/painting';
 import { vehicleComplete } from './consumer/vehicleRules';
 import type { ScreenModule } from './lazyScreens';
 import { byId, confirmDialog, logFailure as failed } from './shellSupport';
-import { isSingleUnitSurvey } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
 import { surveySyncConfirm, syncWithResultDialogs } from './syncDialogs';
 import './summary/summary.css';
@@ -29,7 +27,6 @@ import './consumer/consumer.css';
 const PAGE_ID = 'sv_consumer_summary_page';
 const FORM_ID = 'consumerUnitSummaryForm';
 const CUSTOMER_BLOCK = 'consumerCustomerInfo';
-const CUSTOMER_CATEGORY = 'VCHCK';
 const FIELDS = {
   customerFirstName: 'sv_consumer_summary_firstname',
   customerLastName: 'sv_consumer_summary_lastname',
@@ -45,9 +42,17 @@ function survey(): Survey | undefined {
   return value instanceof Survey ? value : undefined;
 }
 
-const hasCategory = (category: unknown): boolean => category !== undefined && category !== null && category !== '' && category !== '-1';
+/** The category's blocks as last read, or read now when this category was never read. */
+async function blocksOf(category: unknown): Promise<CategoryBlocks | undefined> {
+  if (!hasCategory(category)) return undefined;
+  return knownBlocks(category) ?? readBlocks(category);
+}
 
 async function renderUnits(): Promise<void> {
+  fillUnits(await blocksOf(survey()?.surveyCategory));
+}
+
+function fillUnits(category: CategoryBlocks | undefined): void {
   const s = survey();
   const list = byId('inspectedConsumerUnitList');
   const totals = byId('surveyConsumerSummaryTotal');
@@ -58,7 +63,7 @@ async function renderUnits(): Promise<void> {
     list.replaceChildren(noUnitsLine());
     return;
   }
-  const single = hasCategory(s?.surveyCategory) ? await isSingleUnitSurvey(s?.surveyCategory) : false;
+  const single = category?.single ?? false;
   const blocks = units.map((unit, index) => {
     const number = String(unit.number ?? '');
     return unitBlock({
@@ -106,7 +111,8 @@ async function deleteUnit(number: string): Promise<void> {
 }
 
 async function inspectNext(): Promise<void> {
-  await surveySession.unitNumber.delete();
+  // the number leaves memory at once; its row delete keeps its place behind the survey write
+  void surveySession.unitNumber.delete().catch(failed('Unit number delete'));
   const vin = document.getElementById(PAGES.CONSUMER_UNIT_INSPECTION.slice(1))?.querySelector<HTMLInputElement>('[id="consumer-unit-inspection-unit-value"]');
   if (vin) vin.value = '';
   navigator.changePage(PAGES.CONSUMER_UNIT_INSPECTION);
@@ -148,17 +154,11 @@ async function finishSurvey(): Promise<void> {
   }
 }
 
-async function categoryDependentBlocks(s: Survey | undefined): Promise<void> {
-  const category = s?.surveyCategory;
-  if (!hasCategory(category)) return;
-  byId('svConsumerInspectNextBtn')?.classList.toggle('display--none', await isSingleUnitSurvey(category));
-  let internalName: unknown;
-  try {
-    internalName = ((await dataManager.getSurveyCategory(category)) as { internalName?: unknown } | null | undefined)?.internalName;
-  } catch (error) {
-    log.error('Survey category not read: ' + errorText(error, 'message'));
-  }
-  byId(CUSTOMER_BLOCK)?.classList.toggle('display--none', String(internalName ?? '').trim() !== CUSTOMER_CATEGORY);
+/** The next-vehicle button and the customer block by the category; nothing changes without a category. */
+function categoryDependentBlocks(blocks: CategoryBlocks | undefined): void {
+  if (!blocks) return;
+  byId('svConsumerInspectNextBtn')?.classList.toggle('display--none', blocks.single);
+  byId(CUSTOMER_BLOCK)?.classList.toggle('display--none', !blocks.customer);
 }
 
 async function onShow(): Promise<void> {
@@ -177,8 +177,17 @@ async function onShow(): Promise<void> {
     if (s) copyCustomerFields(s);
   }
   draft.listen();
-  await renderUnits();
-  await categoryDependentBlocks(s);
+  // what the category says is kept from its last read: the page is filled at once, and a fresh read (which waits
+  // behind the survey write of the vehicle just finished) changes it only where the category changed meanwhile
+  const category = s?.surveyCategory;
+  const before = knownBlocks(category);
+  const shown = before ?? (await blocksOf(category));
+  fillUnits(shown);
+  categoryDependentBlocks(shown);
+  if (!before) return;
+  const fresh = await readBlocks(category);
+  if (fresh.single !== before.single) fillUnits(fresh);
+  if (fresh.single !== before.single || fresh.customer !== before.customer) categoryDependentBlocks(fresh);
 }
 
 function beforeHide(): void {

@@ -20,6 +20,7 @@ import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
+import { knownBlocks, readBlocks } from './consumer/category';
 import { restoreWithin } from './consumer/drafts';
 import { paintConsumerTires } from './consumer/painting';
 import { configurationAfterSwitch, defaultTargetPressure, exchangeTires, fitsConsumerSurvey, scannedVin, vinOf } from './consumer/vehicleRules';
@@ -413,9 +414,10 @@ async function doneInspection(): Promise<void> {
   vehicle.lastInspectionDate = now;
   switchedTires = [];
   draft.close();
-  await draft.discard();
+  // the draft and the number leave memory at once; their row deletes keep their place behind the survey write
+  void draft.discard().catch(failed('Vehicle draft discard'));
   draftUnit = '';
-  await surveySession.unitNumber.delete();
+  void surveySession.unitNumber.delete().catch(failed('Unit number delete'));
   navigator.changePage(PAGES.SUMMARY_CONSUMER);
   navigator.clearBackStack();
 }
@@ -454,6 +456,9 @@ function onShow(): void {
   }
   renderImages(vehicle);
   restoreDraft(vehicle);
+  // read while the vehicle is typed, so that the summary shows its category's blocks at once
+  const category = survey()?.surveyCategory;
+  if (!knownBlocks(category)) void readBlocks(category);
 }
 
 /** Puts back what was typed and not yet taken by the vehicle, as if typed and left. */
