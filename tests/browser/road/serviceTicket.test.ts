@@ -144,8 +144,10 @@ it('turns the work list of an ISW survey into a service ticket; the unit stands 
   await page.click('#worklist-item-details-page-submit-ticket-button');
   expect(await road.answerDialog(page, 1)).toBe('Please fill in all required fields.');
   await takePhoto('unit-images-1-button');
-  expect(await page.$eval('#unit-images-1-button', (b) => b.parentElement!.classList.contains('required-red'))).toBe(false);
+  // the photo is stored before its block loses the red mark
+  await waitUntil(page, 'service ticket: unit photo counted', () => document.getElementById('unit-images-1-button')?.parentElement?.classList.contains('required-red') === false);
   await takePhoto('tire-exception-4-form-tire-images-3-button');
+  await waitUntil(page, 'service ticket: tire photo counted', () => document.getElementById('tire-exception-4-form-tire-images-3-count')?.textContent?.trim() === '(1/6)');
   expect(await texts('#tire-exception-4-form-tire-images-3-count')).toEqual(['(1/6)']);
   await expectAccessible(page, 'service activation forms', 'Activate Service');
 
@@ -188,6 +190,7 @@ it('a second survey of the unit: 500, then a ticket not completed, then a duplic
   await enterMode();
   await fillTicket([{ wheel: 5, resolution: '7', cause: '3', disposition: 'ReturnWithDriver' }]);
   await takePhoto('unit-images-1-button');
+  await waitUntil(page, 'service ticket: unit photo counted again', () => document.getElementById('unit-images-1-button')?.parentElement?.classList.contains('required-red') === false);
 
   app.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', method: 'POST', status: 500, times: 1 });
   await submitAndConfirm();
