@@ -13,6 +13,15 @@ export const scrapRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
     if (!surveys.length) throw new BadRequest('surveys is required');
     const s = surveys[0];
     return db.transaction(() => {
+      // a resend after a lost answer names the same analysis: answer it again rather than keep a second copy
+      const submissionID = typeof s.submissionID === 'string' && s.submissionID !== '' ? s.submissionID : null;
+      const kept = submissionID === null ? undefined : (db
+        .prepare("SELECT id, accountId FROM scrap_surveys WHERE json_extract(body, '$.surveys[0].submissionID') = ? COLLATE NOCASE")
+        .get(submissionID) as { id: number; accountId: number } | undefined);
+      if (kept) {
+        db.prepare('UPDATE scrap_surveys SET body = ? WHERE id = ?').run(JSON.stringify(b), kept.id);
+        return { surveyId: kept.id, accountId: kept.accountId, locationId: kept.accountId };
+      }
       const rawId = s.accountId ?? b.accountId ?? b.id;
       const accountId = rawId && Number(rawId) > 0 ? intParam(rawId, 'accountId') : createAccount(db, (s.fleet as Row | undefined) ?? b, req.user?.userId ?? '');
       const id = nextId(db, 'scrap', 7_000_000);

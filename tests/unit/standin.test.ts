@@ -199,6 +199,19 @@ describe('survey submission and what the stand-in keeps', () => {
     expect(atThree.map((t) => t.id)).toEqual([tires[0].id]);
   });
 
+  it('keeps one scrap analysis per submission: a resend gets the same survey and account, and no second location', async () => {
+    const scrap = (comment: string) => ({ surveys: [{ submissionID: 'SCRAP-RESEND', accountId: 0, comment, fleet: { accountName: 'Scrap Yard Resend', city: 'Dayton', state: 'OH' }, tires: [] }] });
+    const first = await call('POST', 'api/Accounts/scrap', scrap('first'));
+    const again = await call('POST', 'api/Accounts/scrap', scrap('second'));
+    expect(first.status).toBe(200);
+    expect(again.json).toEqual(first.json);
+    const rows = h.server.db.prepare("SELECT body FROM scrap_surveys WHERE json_extract(body, '$.surveys[0].submissionID') = 'SCRAP-RESEND'").all() as { body: string }[];
+    expect(rows.map((r) => (JSON.parse(r.body) as { surveys: { comment: string }[] }).surveys[0].comment)).toEqual(['second']);
+    expect(h.server.db.prepare("SELECT count(*) AS n FROM accounts WHERE json_extract(row, '$.accountName') = 'Scrap Yard Resend'").get()).toEqual({ n: 1 });
+    const other = await call('POST', 'api/Accounts/scrap', { surveys: [{ submissionID: 'SCRAP-OTHER', accountId: 1001, tires: [] }] });
+    expect(other.json.surveyId).not.toBe(first.json.surveyId);
+  });
+
   it('keeps photos posted to the paths with two slashes, and refuses photos of unknown ids', async () => {
     const data = Buffer.from('jpeg').toString('base64');
     expect((await call('POST', 'api/Tires//800001/LugNut/1/LugNutImage', { mime: 'jpeg', data })).status).toBe(200);
