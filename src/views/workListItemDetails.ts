@@ -81,6 +81,8 @@ interface PageTire {
   loadRange?: unknown;
   pressure?: unknown;
   treadDepths?: Array<{ tread?: unknown }>;
+  /** The getter of a `Tire` record; absent on any other record. */
+  readonly minTreadDepth?: number;
   removalReasons?: unknown[];
   ovWorkLists?: Array<Row & { id?: unknown; itemType?: unknown; wearConditionId?: unknown; exceptionStatusId?: unknown; resolutionId?: unknown }>;
   wheelPositionIssues?: Array<Row & { description?: unknown; resolutionId?: unknown }>;

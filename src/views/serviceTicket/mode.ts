@@ -3,7 +3,6 @@
 // The rules live beside it (selection, photos, submission); this module draws them on the page.
 import { localizedMessages } from '../../models/localizedMessages';
 import type { PhotoKind } from '../../models/photoKinds';
-import type { Tire } from '../../models/Tire';
 import type { Unit } from '../../models/Unit';
 import { platform } from '../../platform';
 import { advancedSurveyManager } from '../../utilities/services/advancedSurveyManager';
@@ -199,7 +198,7 @@ function tableSelect(page: Page, id: string, name: string, table: readonly Ticke
 }
 
 function treadDepthInput(page: Page, kind: ExceptionTypeName, wheel: number): { input: HTMLInputElement; wrapper: HTMLElement } {
-  const spec = treadDepthField(currentUser()?.unitOfMeasurement, page.getTireByWheelPositionId(wheel) as unknown as Tire | undefined);
+  const spec = treadDepthField(currentUser()?.unitOfMeasurement, page.getTireByWheelPositionId(wheel));
   const input = document.createElement('input');
   input.type = 'number';
   input.id = page.getTreadDepthInputElementId(kind, wheel);
