@@ -80,13 +80,7 @@ function onTireSelected(): void {
   tireInspectionDisposition.tireId = found.tireId;
 }
 
-const identityPage: IdentityPage = {
-  model,
-  tireData: () => state.tireData,
-  rkType: () => state.rkType,
-  clearSelectedTire,
-  onTireSelected,
-};
+const identityPage: IdentityPage = { model, state, clearSelectedTire, onTireSelected };
 
 // ---- codes -------------------------------------------------------------------------------------------------
 

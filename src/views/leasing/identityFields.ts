@@ -15,8 +15,8 @@ export const textOf = (m: ElementModel | undefined): string => (m?._value === nu
 /** What an entry page lends its identity fields. */
 export interface IdentityPage {
   model(name: string): Model | undefined;
-  tireData(): readonly FleetTire[];
-  rkType(): unknown;
+  /** What the page read at its show: the fleet tire list and the fleet's RK type. */
+  readonly state: { readonly tireData: readonly FleetTire[]; readonly rkType: unknown };
   /** A typed identity value: the tire found before no longer holds. */
   clearSelectedTire(): void;
   /** A committed identity value: the page looks its tire up again. */
@@ -55,7 +55,7 @@ export function identifiedTire(host: IdentityPage): FleetTire | undefined {
   if (!prefix || !brand || !suffix || !size) return undefined;
   const filled = (m: Model): boolean => m.isValid && textOf(m) !== '';
   if (!filled(prefix) || !filled(brand) || !filled(size) || !suffix.isValid) return undefined;
-  return matchFleetTire(host.tireData(), { prefix: textOf(prefix), brandNumber: textOf(brand), suffix: textOf(suffix), tireSize: textOf(size) });
+  return matchFleetTire(host.state.tireData, { prefix: textOf(prefix), brandNumber: textOf(brand), suffix: textOf(suffix), tireSize: textOf(size) });
 }
 
 export function identityModel(host: IdentityPage, key: IdentityField, id: string, label: string, criteria: FieldModel['validationCriteria'], upper: boolean): FieldModel {
@@ -67,7 +67,7 @@ export function identityModel(host: IdentityPage, key: IdentityField, id: string
     isSelectedFromTireList: false,
     isRequired: false,
     validationCriteria: { requiredByRule: requiredByRule(), ...criteria },
-    filterData: () => identitySearchList(host.tireData(), key, pickedIdentity(host)),
+    filterData: () => identitySearchList(host.state.tireData, key, pickedIdentity(host)),
     onInput(this: Model) {
       this.isSelectedFromTireList = false;
       host.clearSelectedTire();
@@ -76,16 +76,16 @@ export function identityModel(host: IdentityPage, key: IdentityField, id: string
       if (upper) this._value = textOf(this).toUpperCase();
     },
     afterValueChanged(this: Model) {
-      this.isSelectedFromTireList = inFleetList(host.tireData(), key, textOf(this));
+      this.isSelectedFromTireList = inFleetList(host.state.tireData, key, textOf(this));
       host.onTireSelected();
     },
     setInitialStates(this: Model) {
       this._value = '';
       this.setValueToDomElement('');
       this.isValid = true;
-      this.isSelectedFromTireList = key === 'suffix' && host.tireData().some((t) => t.suffix === '');
+      this.isSelectedFromTireList = key === 'suffix' && host.state.tireData.some((t) => t.suffix === '');
       if (key === 'prefix' || key === 'brandNumber') {
-        this.isRequired = String(host.rkType() ?? '') !== COUNTS_ONLY_RK_TYPE && !(key === 'brandNumber' && host.brandNumberOff?.() === true);
+        this.isRequired = String(host.state.rkType ?? '') !== COUNTS_ONLY_RK_TYPE && !(key === 'brandNumber' && host.brandNumberOff?.() === true);
         markRequired(this, label, this.isRequired === true);
       }
       if (key === 'tireSize') {

@@ -67,14 +67,7 @@ function onTireSelected(): void {
   if (tire) state.tireId = tire.id;
 }
 
-const identityPage: IdentityPage = {
-  model,
-  tireData: () => state.tireData,
-  rkType: () => state.rkType,
-  clearSelectedTire,
-  onTireSelected,
-  brandNumberOff: isRange,
-};
+const identityPage: IdentityPage = { model, state, clearSelectedTire, onTireSelected, brandNumberOff: isRange };
 
 function updateCommentsRequirement(): void {
   const comments = model('comments');
