@@ -19,8 +19,8 @@ import { deepClone } from '../../utilities/util/recordTiming';
 import { bluetoothDeviceHandler } from '../../device/bluetoothDeviceHandler';
 import { measurements, type MeasurementHandlers } from '../../device/measurements';
 import type { ScreenModule } from '../lazyScreens';
-import { foundTireFields, loadFleetTires, proposedPrefix, SIZE_MESSAGE, TIRE_DATA_ERROR, type FleetTire } from '../leasing/fleetTires';
-import { brandNumberFields, identifiedTire, identityModel, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
+import { foundTireFields, proposedPrefix, SIZE_MESSAGE, type FleetTire } from '../leasing/fleetTires';
+import { brandNumberFields, identifiedTire, identityModel, loadIdentityState, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
 import { giveBackEntryDraft, keepEntryExtras, type EntryDraftParts } from '../leasing/entryDraft';
 import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
 import { markRequired, probeMarker, takeProbeReading, treadField, type TreadField } from '../leasing/treadField';
@@ -597,16 +597,7 @@ async function beforeShow(): Promise<void> {
   try {
     const current = survey();
     const fleetId = (current?.fleet as { fleetId?: unknown } | undefined)?.fleetId;
-    state.tireData = await loadFleetTires(fleetId);
-    state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
-    if (state.tireData.length === 0) {
-      util.hideLoading();
-      platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
-      proposedPrefix.delete();
-      navigator.changePage(PAGES.SUMMARY_DISPOSITION, { reverse: true });
-      return;
-    }
-    state.rkType = await dataManager.getDispositionRKTypes(fleetId);
+    if (!(await loadIdentityState(state, fleetId, PAGES.SUMMARY_DISPOSITION))) return;
     state.inspectionCodes = (((await dataManager.getInspectionCodeByDispositionCode(current?.dispositionCode)) ?? []) as Code[]).map((c) => ({ id: c.id, name: String(c.name) }));
     await pageInitCompletionPromise;
     const dm = tireInspectionDisposition.dataModel;

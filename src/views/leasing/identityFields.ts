@@ -1,10 +1,14 @@
 // The brand-number identity fields of the disposition and spare-stock entry pages: prefix, brand number and suffix
-// (and the disposition page's size) search the fleet tire list, remember whether their value came from it, and have
-// the page look its fleet tire up again.
-import type { ElementModel, FieldModel } from '../../utilities/page';
+// (and the disposition page's size) search the fleet tire list read at each show, remember whether their value came
+// from it, and have the page look its fleet tire up again.
+import { platform } from '../../platform';
+import { dataManager } from '../../utilities/dataManager';
+import { navigator } from '../../utilities/navigator';
+import { page, type ElementModel, type FieldModel } from '../../utilities/page';
+import { util } from '../../utilities/util';
 import {
-  COUNTS_ONLY_RK_TYPE, identitySearchList, inFleetList, LETTERS_MESSAGE, LETTERS_RULE, matchFleetTire, MAX_BRAND_NUMBER,
-  type FleetTire, type IdentityField, type TireIdentity,
+  COUNTS_ONLY_RK_TYPE, identitySearchList, inFleetList, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, matchFleetTire, MAX_BRAND_NUMBER,
+  proposedPrefix, TIRE_DATA_ERROR, type FleetTire, type IdentityField, type TireIdentity,
 } from './fleetTires';
 import { markRequired } from './treadField';
 
@@ -12,11 +16,36 @@ export type Model = ElementModel & Record<string, unknown>;
 
 export const textOf = (m: ElementModel | undefined): string => (m?._value === null || m?._value === undefined ? '' : String(m._value));
 
+/** What the identity fields search, read at each show of the page. */
+export interface IdentityState {
+  tireData: FleetTire[];
+  tireSizes: Array<{ id: unknown; tireSize: string }>;
+  /** The fleet's RK type: whether prefix and brand number are asked for. */
+  rkType: unknown;
+}
+
+/**
+ * Reads into `state` the fleet's tire list, the size list and the fleet's RK type. False when the fleet list cannot
+ * be had: the page says so and goes back to `summaryPage`.
+ */
+export async function loadIdentityState(state: IdentityState, fleetId: unknown, summaryPage: string): Promise<boolean> {
+  state.tireData = await loadFleetTires(fleetId);
+  state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
+  if (state.tireData.length === 0) {
+    util.hideLoading();
+    platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
+    proposedPrefix.delete();
+    navigator.changePage(summaryPage, { reverse: true });
+    return false;
+  }
+  state.rkType = await dataManager.getDispositionRKTypes(fleetId);
+  return true;
+}
+
 /** What an entry page lends its identity fields. */
 export interface IdentityPage {
   model(name: string): Model | undefined;
-  /** What the page read at its show: the fleet tire list and the fleet's RK type. */
-  readonly state: { readonly tireData: readonly FleetTire[]; readonly rkType: unknown };
+  readonly state: Readonly<IdentityState>;
   /** A typed identity value: the tire found before no longer holds. */
   clearSelectedTire(): void;
   /** A committed identity value: the page looks its tire up again. */

@@ -5,7 +5,6 @@ import { TireSpareStock } from '../../models/Leasing';
 import type { Survey } from '../../models/Survey';
 import { platform } from '../../platform';
 import { PAGES } from '../../utilities/constants';
-import { dataManager } from '../../utilities/dataManager';
 import { FormDraft, type DraftFieldValue } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
@@ -15,8 +14,8 @@ import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
 import type { ScreenModule } from '../lazyScreens';
-import { COUNTS_ONLY_RK_TYPE, identitySearchList, loadFleetTires, matchFleetTire, proposedPrefix, SIZE_MESSAGE, TIRE_DATA_ERROR, type FleetTire } from '../leasing/fleetTires';
-import { brandNumberCriteria, brandNumberFields, identifiedTire, pickedIdentity, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
+import { COUNTS_ONLY_RK_TYPE, identitySearchList, matchFleetTire, proposedPrefix, SIZE_MESSAGE, type FleetTire } from '../leasing/fleetTires';
+import { brandNumberCriteria, brandNumberFields, identifiedTire, loadIdentityState, pickedIdentity, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
 import { giveBackEntryDraft, keepEntryExtras, type EntryDraftParts } from '../leasing/entryDraft';
 import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
 import { markRequired } from '../leasing/treadField';
@@ -501,16 +500,7 @@ async function beforeShow(): Promise<void> {
   try {
     const current = survey();
     const fleetId = (current?.fleet as { fleetId?: unknown } | undefined)?.fleetId;
-    state.tireData = await loadFleetTires(fleetId);
-    state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
-    if (state.tireData.length === 0) {
-      util.hideLoading();
-      platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
-      proposedPrefix.delete();
-      navigator.changePage(PAGES.SUMMARY_SSI, { reverse: true });
-      return;
-    }
-    state.rkType = await dataManager.getDispositionRKTypes(fleetId);
+    if (!(await loadIdentityState(state, fleetId, PAGES.SUMMARY_SSI))) return;
     const dm = spareStockInventory.dataModel;
     if (dm) for (const key of Object.keys(dm)) dm[key]?.setInitialStates();
     fillPage();
