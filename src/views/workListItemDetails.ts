@@ -3,6 +3,7 @@
 // survey). Service-activation mode plugs in through `registerServiceActivationMode`.
 import { datahelper } from '../controllers/datahelper';
 import { localizedMessages } from '../models/localizedMessages';
+import { photoKinds, type PhotoKind } from '../models/photoKinds';
 import { Survey } from '../models/Survey';
 import { Unit } from '../models/Unit';
 import { advancedSurveyManager } from '../utilities/services/advancedSurveyManager';
@@ -28,7 +29,6 @@ import {
   entitlementAccount,
   ExceptionType,
   isEntitled,
-  photoKinds,
   resolutionOptions,
   resolutionSet,
   statusId,
@@ -81,6 +81,8 @@ interface PageTire {
   loadRange?: unknown;
   pressure?: unknown;
   treadDepths?: Array<{ tread?: unknown }>;
+  /** The getter of a `Tire` record; absent on any other record. */
+  readonly minTreadDepth?: number;
   removalReasons?: unknown[];
   ovWorkLists?: Array<Row & { id?: unknown; itemType?: unknown; wearConditionId?: unknown; exceptionStatusId?: unknown; resolutionId?: unknown }>;
   wheelPositionIssues?: Array<Row & { description?: unknown; resolutionId?: unknown }>;
@@ -138,8 +140,8 @@ export class WorkListItemDetailsPage {
   serviceActivationMode = false;
   serviceActivationModeTest = false;
   canSubmitRequest = false;
-  unitImagesConfig: Row[] = [];
-  tireImagesConfig: Row[] = [];
+  unitImagesConfig: PhotoKind[] = [];
+  tireImagesConfig: PhotoKind[] = [];
   unitImages: PhotoMap = new Map();
   tireImages = new Map<string, PhotoMap>();
   beginTime = new Date();

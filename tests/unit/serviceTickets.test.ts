@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, GET_SERVICE_TICKET_REPAIR_API, POST_DOCUMENTS_API_API, SERVICE_COMPLETE_API, SUBMIT_DISPATCHED_REQUEST_API } from '../../src/models/configuration';
 import { Fleet } from '../../src/models/Fleet';
+import { photoKinds } from '../../src/models/photoKinds';
 import { ServiceRequest } from '../../src/models/ServiceRequest';
 import { ServiceRequestDocument } from '../../src/models/ServiceRequestDocument';
 import { ServiceRequestPicture } from '../../src/models/ServiceRequestPicture';
@@ -14,7 +15,7 @@ import { Unit } from '../../src/models/Unit';
 import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
 import { serviceRequestManager, statusOfAnswer } from '../../src/utilities/services/serviceRequestManager';
-import { addPhoto, canTakePhoto, photoButtonLabel, photoKinds, photoMissing, photoStored, removePhoto, ticketPictures, type PhotoMap } from '../../src/views/serviceTicket/photos';
+import { addPhoto, canTakePhoto, photoButtonLabel, photoMissing, photoStored, removePhoto, ticketPictures, type PhotoMap } from '../../src/views/serviceTicket/photos';
 import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, tiresHaveSizes, toggleWheel, treadDepthField } from '../../src/views/serviceTicket/selection';
 import { afterTicketSuccess, buildTicketRequest, failureDialog, sendTicket, submitProblem, type CardForm, type TicketSelection } from '../../src/views/serviceTicket/submission';
 import { causeOfFailures, offTireDispositions } from '../../src/views/serviceTicket/tables';
@@ -429,7 +430,7 @@ describe('the mode\'s selection, photos and checks', () => {
   it('sorts the kinds required first, then by sequence; a single kind takes one photo; a kind emptied comes back last', () => {
     const kinds = photoKinds([
       { optionValueId: 1, description: 'A', required: false, sequence: 1, unitLevel: true },
-      { optionValueId: 2, description: 'B', required: 'true', sequence: 5, unitLevel: true },
+      { optionValueId: 2, description: 'B', required: true, sequence: 5, unitLevel: true },
       { optionValueId: 3, description: 'C', required: true, sequence: 2, unitLevel: true, multipleItemsAllowed: false },
       { optionValueId: 4, description: 'D', required: true, sequence: 2, tireLevel: true },
     ], 'unitLevel');

@@ -43,14 +43,22 @@ describe('createIndividualSurvey', () => {
     expect(sentTire(await createIndividualSurvey(survey))).toBe(retread.submissionID);
   });
 
-  it('makes torque and tire-change ids for the document only', async () => {
+  it('makes a torque unit\'s missing id for the document only', async () => {
     const torque = fixtureSurvey('torque');
     const body = await createIndividualSurvey(torque);
     expect(body.surveys[0].units[0].submissionID).toMatch(/^[0-9A-F-]{36}$/);
     expect((torque.units[0] as Unit).submissionID).toBe('');
+  });
+
+  it('sends each tire change under the id kept with it, on every build', async () => {
     const change = fixtureSurvey('tireChange');
-    await createIndividualSurvey(change);
-    expect((change.units[0].tires[0] as { submissionID?: string }).submissionID).toBeUndefined();
+    const records = change.units[0].tires as unknown as Array<{ submissionId?: string }>;
+    delete records[1].submissionId;
+    const sentIds = async () => ((await createIndividualSurvey(change)).surveys[0].units[0].tires as Array<{ submissionID: string }>).map((t) => t.submissionID);
+    const first = await sentIds();
+    expect(first).toEqual(records.map((r) => r.submissionId));
+    expect(first[1]).toMatch(/^[0-9A-F-]{36}$/);
+    expect(await sentIds()).toEqual(first);
   });
 
   it.each([

@@ -284,6 +284,21 @@ describe('faults against the stand-in, then a clean retry', () => {
     expect(photos.n).toBe(3);
   });
 
+  it('a tire-change answer lost after the server stored it: the retry names the same tires, kept once', async () => {
+    const survey = fixtureSurvey('tireChange');
+    Object.assign(survey.fleet, { locationId: 1001 });
+    survey.leasingSignature = 'data:image/png;base64,QUJD';
+    const unit = survey.units[0] as Unit;
+    const changes = unit.tires as unknown as Array<{ submissionId: string; images: string[] }>;
+    for (const change of changes) change.images = [];
+    server.faults.add({ path: '/api/Accounts/SyncReplace', method: 'PUT', drop: true, afterHandler: true, times: 1 });
+    expect((await sync(survey)).status).toBe(0);
+    expect((await sync(survey)).status).toBe(3);
+    const unitRow = server.db.prepare('SELECT id FROM units WHERE submissionID = ?').get(unit.submissionID) as { id: number };
+    const kept = server.db.prepare('SELECT submissionID FROM tires WHERE unitId = ? ORDER BY positionId').all(unitRow.id) as { submissionID: string }[];
+    expect(kept.map((t) => t.submissionID)).toEqual(changes.map((c) => c.submissionId));
+  });
+
   it.each([
     ['a 500 whose body names one', { status: 500, body: '{"error":"down","results":[{"backupId":"BK-500"}]}' }, 'BK-500'],
     ['an answer with an error member', { status: 200, body: '{"error":"refused","results":[{"backupId":"BK-ERR"}]}' }, 'BK-ERR'],

@@ -1,11 +1,10 @@
-// The work-list rules without a page: who may activate service, the wheels map, badge values, the photo kinds,
+// The work-list rules without a page: who may activate service, the wheels map, badge values,
 // the options a card offers and what Done sends for a team survey.
 import { describe, expect, it } from 'vitest';
 import {
   badgeValue,
   entitlementAccount,
   isEntitled,
-  photoKinds,
   resolutionOptions,
   teamWorkListChanges,
   wheelName,
@@ -70,24 +69,6 @@ describe('badge values and wheel names', () => {
     expect(wheelName({ axle: 2, side: 'L', position: ' Outside ' })).toBe('2LO');
     expect(wheelName({ axle: 1, side: null, position: undefined })).toBe('1');
     expect(wheelName(undefined)).toBe('');
-  });
-});
-
-describe('photo kinds', () => {
-  it('takes one level, required first, then by sequence, equal ones in stored order, without the level flags', () => {
-    const entries = [
-      { optionValueId: 1, sequence: 3, required: false, tireLevel: true, unitLevel: false },
-      { optionValueId: 2, sequence: 9, required: true, tireLevel: true, unitLevel: true },
-      { optionValueId: 3, sequence: 1, required: false, tireLevel: true, unitLevel: false },
-      { optionValueId: 4, sequence: 1, required: false, tireLevel: true, unitLevel: false },
-      { optionValueId: 5, sequence: 0, required: true, tireLevel: false, unitLevel: true },
-    ];
-    expect(photoKinds(entries, 'tireLevel').map((e) => e.optionValueId)).toEqual([2, 3, 4, 1]);
-    expect(photoKinds(entries, 'unitLevel')).toEqual([
-      { optionValueId: 5, sequence: 0, required: true },
-      { optionValueId: 2, sequence: 9, required: true },
-    ]);
-    expect(photoKinds(undefined, 'tireLevel')).toEqual([]);
   });
 });
 

@@ -228,10 +228,20 @@ function torqueUnit(unit: Rec & { isTractorLike?: boolean; isTrailerLike?: boole
   };
 }
 
+/**
+ * The id a tire change is sent under: one kept with the record (its own `submissionId`, made with it), so that a
+ * resend after a lost answer names the same tires and the server does not create them twice.
+ */
+function tireChangeSubmission(change: Rec): unknown {
+  if (hasValue(change.submissionID)) return change.submissionID;
+  if (!hasValue(change.submissionId)) change.submissionId = createGuid();
+  return change.submissionId;
+}
+
 function tireChangeTire(change: Rec): Rec {
   const reason = change.removalReason as Rec | null | undefined;
   return {
-    submissionID: hasValue(change.submissionID) ? change.submissionID : createGuid(),
+    submissionID: tireChangeSubmission(change),
     isScrap: change.isScrap,
     removalReason: reason && reason.id !== undefined ? reason.id : null,
     positionId: change.positionId,
@@ -401,7 +411,8 @@ function surveyRecord(survey: Survey, fleet: Fleet, units: Rec[], tires: Rec[], 
 
 /**
  * Builds the submission document of the survey. Stores into the survey the submission ids it lacks (the survey's,
- * and for the standard kinds its units' and tires') and the renumbered grooves; `environment` is the build's.
+ * for the standard kinds its units' and tires', and its tire changes') and the renumbered grooves; `environment` is
+ * the build's.
  */
 export async function createIndividualSurvey(survey: Survey, environment: Environment = ENVIRONMENT): Promise<SurveyBody> {
   const fleet = survey?.fleet;

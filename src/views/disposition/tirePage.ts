@@ -19,10 +19,8 @@ import { deepClone } from '../../utilities/util/recordTiming';
 import { bluetoothDeviceHandler } from '../../device/bluetoothDeviceHandler';
 import { measurements, type MeasurementHandlers } from '../../device/measurements';
 import type { ScreenModule } from '../lazyScreens';
-import {
-  COUNTS_ONLY_RK_TYPE, foundTireFields, identitySearchList, inFleetList, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, matchFleetTire,
-  MAX_BRAND_NUMBER, proposedPrefix, SIZE_MESSAGE, TIRE_DATA_ERROR, type FleetTire, type IdentityField, type TireIdentity,
-} from '../leasing/fleetTires';
+import { foundTireFields, proposedPrefix, SIZE_MESSAGE, type FleetTire } from '../leasing/fleetTires';
+import { brandNumberFields, identifiedTire, identityModel, loadIdentityState, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
 import { giveBackEntryDraft, keepEntryExtras, type EntryDraftParts } from '../leasing/entryDraft';
 import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
 import { markRequired, probeMarker, takeProbeReading, treadField, type TreadField } from '../leasing/treadField';
@@ -50,9 +48,7 @@ const state = {
   codeRun: 0,
 };
 
-type Model = ElementModel & Record<string, unknown>;
 const model = (name: string): Model | undefined => tireInspectionDisposition.dataModel?.[name] as Model | undefined;
-const textOf = (m: ElementModel | undefined): string => (m?._value === null || m?._value === undefined ? '' : String(m._value));
 const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? undefined;
 
 function editedSubmissionId(): string | undefined {
@@ -67,8 +63,6 @@ function editedTire(): TireDisposition | undefined {
 
 // ---- identity fields and the brand-number look-up ----------------------------------------------------------
 
-const IDENTITY: readonly IdentityField[] = ['prefix', 'brandNumber', 'suffix', 'tireSize'];
-
 function clearSelectedTire(): void {
   tireInspectionDisposition.tireId = null;
   for (const name of ['vehicleNumber', 'wheelPosition']) {
@@ -77,22 +71,8 @@ function clearSelectedTire(): void {
   }
 }
 
-/** The identity fields picked from the fleet list, for the size list's first group. */
-function pickedIdentity(): Partial<TireIdentity> {
-  const picked: Partial<TireIdentity> = {};
-  for (const key of ['prefix', 'brandNumber', 'suffix'] as const) {
-    const m = model(key);
-    if (m?.isSelectedFromTireList) picked[key] = textOf(m);
-  }
-  return picked;
-}
-
 function onTireSelected(): void {
-  const [prefix, brand, suffix, size] = IDENTITY.map((k) => model(k));
-  if (!prefix || !brand || !suffix || !size) return;
-  const filled = (m: Model): boolean => m.isValid && textOf(m) !== '';
-  if (!filled(prefix) || !filled(brand) || !filled(size) || !suffix.isValid) return;
-  const tire = matchFleetTire(state.tireData, { prefix: textOf(prefix), brandNumber: textOf(brand), suffix: textOf(suffix), tireSize: textOf(size) });
+  const tire = identifiedTire(identityPage);
   if (!tire) return;
   const found = foundTireFields(tire);
   model('vehicleNumber')!.value = found.vehicleNumber;
@@ -100,52 +80,7 @@ function onTireSelected(): void {
   tireInspectionDisposition.tireId = found.tireId;
 }
 
-function requiredByRule(message = 'Field is required') {
-  return {
-    validationAction(this: Model) {
-      return !this.isRequired || textOf(this) !== '';
-    },
-    message,
-  };
-}
-
-function identityModel(key: IdentityField, id: string, label: string, criteria: FieldModel['validationCriteria'], upper: boolean): FieldModel {
-  return {
-    domElementId: id,
-    placeholder: label,
-    label,
-    creationOptions: { searchIcon: true, hasPanels: true, isNumeric: key === 'brandNumber' },
-    isSelectedFromTireList: false,
-    isRequired: false,
-    validationCriteria: { requiredByRule: requiredByRule(), ...criteria },
-    filterData: () => identitySearchList(state.tireData, key, pickedIdentity()),
-    onInput(this: Model) {
-      this.isSelectedFromTireList = false;
-      clearSelectedTire();
-    },
-    beforeValueChanged(this: Model) {
-      if (upper) this._value = textOf(this).toUpperCase();
-    },
-    afterValueChanged(this: Model) {
-      this.isSelectedFromTireList = inFleetList(state.tireData, key, textOf(this));
-      onTireSelected();
-    },
-    setInitialStates(this: Model) {
-      this._value = '';
-      this.setValueToDomElement('');
-      this.isValid = true;
-      this.isSelectedFromTireList = key === 'suffix' && state.tireData.some((t) => t.suffix === '');
-      if (key === 'prefix' || key === 'brandNumber') {
-        this.isRequired = String(state.rkType ?? '') !== COUNTS_ONLY_RK_TYPE;
-        markRequired(this, label, this.isRequired === true);
-      }
-      if (key === 'tireSize') {
-        this.isRequired = true;
-        this.isDisabled = false;
-      }
-    },
-  };
-}
+const identityPage: IdentityPage = { model, state, clearSelectedTire, onTireSelected };
 
 // ---- codes -------------------------------------------------------------------------------------------------
 
@@ -358,12 +293,8 @@ const fieldModels: Record<string, FieldModel> = {
   },
   numberOfConsumerTires: countModel('t-i--d__number-consumer-tires', 'Number of Consumer Tires'),
   numberOfTruckBusTires: countModel('t-i--d__number-truck-bus-tires', 'Number of Truck/Bus Tires'),
-  prefix: identityModel('prefix', 't-i--d__prefix', 'Prefix', { customRegex: { value: LETTERS_RULE, message: LETTERS_MESSAGE } }, true),
-  brandNumber: identityModel('brandNumber', 't-i--d__brand-number', 'Brand Number', {
-    number: null, integer: null, minNumber: { value: 1 }, maxNumber: { value: MAX_BRAND_NUMBER },
-  }, false),
-  suffix: identityModel('suffix', 't-i--d__suffix', 'Suffix', { customRegex: { value: LETTERS_RULE, message: LETTERS_MESSAGE } }, true),
-  tireSize: identityModel('tireSize', 't-i--d__tire-size', '*Tire Size', {
+  ...brandNumberFields(identityPage, 't-i--d'),
+  tireSize: identityModel(identityPage, 'tireSize', 't-i--d__tire-size', '*Tire Size', {
     sizeInList: {
       validationAction(this: Model) {
         const value = textOf(this);
@@ -666,16 +597,7 @@ async function beforeShow(): Promise<void> {
   try {
     const current = survey();
     const fleetId = (current?.fleet as { fleetId?: unknown } | undefined)?.fleetId;
-    state.tireData = await loadFleetTires(fleetId);
-    state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
-    if (state.tireData.length === 0) {
-      util.hideLoading();
-      platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
-      proposedPrefix.delete();
-      navigator.changePage(PAGES.SUMMARY_DISPOSITION, { reverse: true });
-      return;
-    }
-    state.rkType = await dataManager.getDispositionRKTypes(fleetId);
+    if (!(await loadIdentityState(state, fleetId, PAGES.SUMMARY_DISPOSITION))) return;
     state.inspectionCodes = (((await dataManager.getInspectionCodeByDispositionCode(current?.dispositionCode)) ?? []) as Code[]).map((c) => ({ id: c.id, name: String(c.name) }));
     await pageInitCompletionPromise;
     const dm = tireInspectionDisposition.dataModel;

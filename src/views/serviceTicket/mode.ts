@@ -2,7 +2,7 @@
 // boxes and the ticket fields it adds to the cards, the photo blocks, and the submission with its result dialogs.
 // The rules live beside it (selection, photos, submission); this module draws them on the page.
 import { localizedMessages } from '../../models/localizedMessages';
-import type { Tire } from '../../models/Tire';
+import type { PhotoKind } from '../../models/photoKinds';
 import type { Unit } from '../../models/Unit';
 import { platform } from '../../platform';
 import { advancedSurveyManager } from '../../utilities/services/advancedSurveyManager';
@@ -20,7 +20,7 @@ import { byId, confirmDialog, t } from '../shellSupport';
 import { ExceptionType, type ExceptionTypeName } from '../workList/rules';
 import { SADialog } from '../workList/saDialog';
 import type { ServiceActivationMode, WorkListItemDetailsPage } from '../workListItemDetails';
-import { addPhoto, canTakePhoto, photoButtonLabel, photoMissing, photoStored, removePhoto, type PhotoKind, type PhotoMap } from './photos';
+import { addPhoto, canTakePhoto, photoButtonLabel, photoMissing, photoStored, removePhoto, type PhotoMap } from './photos';
 import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, SIZE_CHECK_MESSAGE, SIZE_CHECK_TITLE, tiresHaveSizes, toggleWheel, treadDepthField } from './selection';
 import { afterTicketSuccess, buildTicketRequest, failureDialog, sendTicket, submitProblem, successLine, TICKET_TEXTS, type CardForm, type ExceptionKind, type TicketSelection } from './submission';
 import { causeOfFailures, offTireDispositions, type TicketOption } from './tables';
@@ -48,15 +48,6 @@ function kindMap(page: Page, kind: ExceptionTypeName): Map<number, unknown[]> {
 function kindSet(page: Page, kind: ExceptionTypeName): Set<number> {
   return kind === ExceptionType.TIRE ? page.selectedTireExceptionWheelsSet : page.selectedOtherExceptionWheelsSet;
 }
-
-const asKinds = (rows: ReadonlyArray<Record<string, unknown>>): PhotoKind[] =>
-  rows.map((k) => ({
-    optionValueId: Number(k.optionValueId),
-    description: String(k.description ?? ''),
-    required: k.required === true,
-    multipleItemsAllowed: k.multipleItemsAllowed === true,
-    sequence: Number(k.sequence ?? 0),
-  }));
 
 function button(label: string, classes: string[], onPress: () => void, signal: AbortSignal): HTMLButtonElement {
   const b = document.createElement('button');
@@ -207,7 +198,7 @@ function tableSelect(page: Page, id: string, name: string, table: readonly Ticke
 }
 
 function treadDepthInput(page: Page, kind: ExceptionTypeName, wheel: number): { input: HTMLInputElement; wrapper: HTMLElement } {
-  const spec = treadDepthField(currentUser()?.unitOfMeasurement, page.getTireByWheelPositionId(wheel) as unknown as Tire | undefined);
+  const spec = treadDepthField(currentUser()?.unitOfMeasurement, page.getTireByWheelPositionId(wheel));
   const input = document.createElement('input');
   input.type = 'number';
   input.id = page.getTreadDepthInputElementId(kind, wheel);
@@ -344,7 +335,7 @@ function createImages(page: Page, imagesId: string, isTire: boolean): HTMLElemen
   const block = document.createElement('div');
   block.id = imagesId;
   block.className = 'ticket-photos';
-  const kinds = asKinds(isTire ? page.tireImagesConfig : page.unitImagesConfig);
+  const kinds = isTire ? page.tireImagesConfig : page.unitImagesConfig;
   const map = blockMap(page, imagesId, isTire);
   const buttons = kinds.map((kind) => imageButton(page, kind, imagesId, isTire));
   while (buttons.length === 0 || buttons.length % 3 !== 0) {
@@ -444,7 +435,7 @@ async function openCamera(page: Page, kind: PhotoKind, imagesId: string, isTire:
   addPhoto(map, kind, name, t);
   drawImageButton(page, kind, imagesId, isTire);
   const block = byId(imagesId);
-  if (block) renderImageList(page, map, block, asKinds(isTire ? page.tireImagesConfig : page.unitImagesConfig), isTire);
+  if (block) renderImageList(page, map, block, isTire ? page.tireImagesConfig : page.unitImagesConfig, isTire);
 }
 
 function renderImageList(page: Page, map: PhotoMap, block: HTMLElement, kinds: PhotoKind[], isTire: boolean): void {
@@ -530,8 +521,8 @@ function selection(page: Page): TicketSelection {
     form: (kind, wheel) => cardForm(page, kind, wheel),
     tirePhotos: (kind, wheel) => page.tireImages.get(page.getTireImagesElementId(kind, wheel)),
     unitPhotos: page.unitImages,
-    tireKinds: asKinds(page.tireImagesConfig),
-    unitKinds: asKinds(page.unitImagesConfig),
+    tireKinds: page.tireImagesConfig,
+    unitKinds: page.unitImagesConfig,
   };
 }
 

@@ -1,17 +1,9 @@
 // Ticket photos without a page: the photo kinds of a block, how many photos a kind takes, the camera buttons' labels,
 // the required-photo check, and reading a photo's stored data for the ticket.
+import type { PhotoKind } from '../../models/photoKinds';
 import { ServiceRequestPicture, base64OfDataUrl } from '../../models/ServiceRequestPicture';
 import { dataManager } from '../../utilities/dataManager';
 import { multipleAllowedMax } from './tables';
-
-/** One photo kind of the photo configuration, as the page keeps it (without its level flags). */
-export interface PhotoKind {
-  optionValueId: number;
-  description: string;
-  required: boolean;
-  multipleItemsAllowed: boolean;
-  sequence: number;
-}
 
 export interface PhotoEntry {
   displayName: string;
@@ -22,23 +14,6 @@ export interface PhotoEntry {
 
 /** Kind id to its photos in the order taken; kinds stand in the order of their first photo. */
 export type PhotoMap = Map<number, PhotoEntry[]>;
-
-/** The kinds of one level: required first, then by ascending sequence, kinds equal in both in stored order. */
-export function photoKinds(config: ReadonlyArray<Record<string, unknown>>, level: 'tireLevel' | 'unitLevel'): PhotoKind[] {
-  const flag = (v: unknown) => v === true || v === 'true';
-  return config
-    .filter((k) => flag(k[level]))
-    .map((k) => ({
-      optionValueId: Number(k.optionValueId),
-      description: String(k.description ?? ''),
-      required: flag(k.required),
-      multipleItemsAllowed: flag(k.multipleItemsAllowed),
-      sequence: Number(k.sequence ?? 0),
-    }))
-    .map((k, i) => ({ k, i }))
-    .sort((a, b) => Number(b.k.required) - Number(a.k.required) || a.k.sequence - b.k.sequence || a.i - b.i)
-    .map(({ k }) => k);
-}
 
 /** How many photos a kind takes. */
 export const photoLimit = (kind: Pick<PhotoKind, 'multipleItemsAllowed'>): number => (kind.multipleItemsAllowed ? multipleAllowedMax : 1);

@@ -74,8 +74,13 @@ export interface TreadDepthField {
   readOnly: boolean;
 }
 
+/** What the tread-depth input reads of a card's tire: the smallest of its readings, absent without any. */
+export interface TreadDepthSource {
+  readonly minTreadDepth?: number;
+}
+
 /** The tread-depth input of a card: 32nds for a NonMetric user, millimetres otherwise. */
-export function treadDepthField(unitOfMeasurement: unknown, tire: Tire | undefined | null): TreadDepthField {
+export function treadDepthField(unitOfMeasurement: unknown, tire: TreadDepthSource | undefined | null): TreadDepthField {
   const nonMetric = unitOfMeasurement === 'NonMetric';
   const min = tire?.minTreadDepth;
   const initial = min === undefined || Number.isNaN(min) ? '' : String(roundTD(min));

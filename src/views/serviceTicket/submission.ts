@@ -10,7 +10,8 @@ import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
 import type { ActivationDone, ActivationResult } from '../../utilities/services/serviceRequestManager';
 import { telephoneLink } from '../../utilities/util/referenceData';
-import { requiredPhotosTaken, ticketPictures, type PhotoKind, type PhotoMap } from './photos';
+import type { PhotoKind } from '../../models/photoKinds';
+import { requiredPhotosTaken, ticketPictures, type PhotoMap } from './photos';
 import { causeOfFailures, optionValue } from './tables';
 
 export type ExceptionKind = 'tire' | 'other';

@@ -5,7 +5,6 @@ import { TireSpareStock } from '../../models/Leasing';
 import type { Survey } from '../../models/Survey';
 import { platform } from '../../platform';
 import { PAGES } from '../../utilities/constants';
-import { dataManager } from '../../utilities/dataManager';
 import { FormDraft, type DraftFieldValue } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
@@ -15,10 +14,8 @@ import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
 import type { ScreenModule } from '../lazyScreens';
-import {
-  COUNTS_ONLY_RK_TYPE, identitySearchList, inFleetList, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, matchFleetTire, MAX_BRAND_NUMBER,
-  proposedPrefix, SIZE_MESSAGE, TIRE_DATA_ERROR, type FleetTire, type IdentityField,
-} from '../leasing/fleetTires';
+import { COUNTS_ONLY_RK_TYPE, identitySearchList, matchFleetTire, proposedPrefix, SIZE_MESSAGE, type FleetTire } from '../leasing/fleetTires';
+import { brandNumberCriteria, brandNumberFields, identifiedTire, loadIdentityState, pickedIdentity, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
 import { giveBackEntryDraft, keepEntryExtras, type EntryDraftParts } from '../leasing/entryDraft';
 import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
 import { markRequired } from '../leasing/treadField';
@@ -39,9 +36,7 @@ const state = {
   sizeFromList: false,
 };
 
-type Model = ElementModel & Record<string, unknown>;
 const model = (name: string): Model | undefined => spareStockInventory.dataModel?.[name] as Model | undefined;
-const textOf = (m: ElementModel | undefined): string => (m?._value === null || m?._value === undefined ? '' : String(m._value));
 const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? undefined;
 const isRange = (): boolean => model('selectRange')?._value === true;
 
@@ -67,13 +62,11 @@ function clearSelectedTire(): void {
 }
 
 function onTireSelected(): void {
-  const [prefix, brand, suffix, size] = (['prefix', 'brandNumber', 'suffix', 'tireSize'] as const).map((k) => model(k));
-  if (!prefix || !brand || !suffix || !size) return;
-  const filled = (m: Model): boolean => m.isValid && textOf(m) !== '';
-  if (!filled(prefix) || !filled(brand) || !filled(size) || !suffix.isValid) return;
-  const tire = matchFleetTire(state.tireData, { prefix: textOf(prefix), brandNumber: textOf(brand), suffix: textOf(suffix), tireSize: textOf(size) });
+  const tire = identifiedTire(identityPage);
   if (tire) state.tireId = tire.id;
 }
+
+const identityPage: IdentityPage = { model, state, clearSelectedTire, onTireSelected, brandNumberOff: isRange };
 
 function updateCommentsRequirement(): void {
   const comments = model('comments');
@@ -85,63 +78,11 @@ function updateCommentsRequirement(): void {
   if (was && !required) page.validator.validate(comments);
 }
 
-function requiredByRule() {
-  return {
-    validationAction(this: Model) {
-      return !this.isRequired || textOf(this) !== '';
-    },
-    message: 'Field is required',
-  };
-}
-
-const numberCriteria = { number: null, integer: null, minNumber: { value: 1 }, maxNumber: { value: MAX_BRAND_NUMBER } };
-
 function setRequired(name: string, label: string, required: boolean, mark = true): void {
   const m = model(name);
   if (!m) return;
   m.isRequired = required;
   if (mark) markRequired(m, label, required);
-}
-
-function identityModel(key: IdentityField, id: string, label: string, criteria: FieldModel['validationCriteria'], upper: boolean): FieldModel {
-  return {
-    domElementId: id,
-    placeholder: label,
-    creationOptions: { searchIcon: true, hasPanels: true, isNumeric: key === 'brandNumber' },
-    isSelectedFromTireList: false,
-    isRequired: false,
-    validationCriteria: { requiredByRule: requiredByRule(), ...criteria },
-    filterData: () => identitySearchList(state.tireData, key, pickedIdentity()),
-    onInput(this: Model) {
-      this.isSelectedFromTireList = false;
-      clearSelectedTire();
-    },
-    beforeValueChanged(this: Model) {
-      if (upper) this._value = textOf(this).toUpperCase();
-    },
-    afterValueChanged(this: Model) {
-      this.isSelectedFromTireList = inFleetList(state.tireData, key, textOf(this));
-      onTireSelected();
-    },
-    setInitialStates(this: Model) {
-      setText(this, '');
-      this.isValid = true;
-      this.isSelectedFromTireList = key === 'suffix' && state.tireData.some((t) => t.suffix === '');
-      if (key === 'prefix' || key === 'brandNumber') {
-        this.isRequired = String(state.rkType ?? '') !== COUNTS_ONLY_RK_TYPE && !(key === 'brandNumber' && isRange());
-        markRequired(this, label, this.isRequired === true);
-      }
-    },
-  };
-}
-
-function pickedIdentity(): Record<string, string> {
-  const picked: Record<string, string> = {};
-  for (const key of ['prefix', 'brandNumber', 'suffix']) {
-    const m = model(key);
-    if (m?.isSelectedFromTireList) picked[key] = textOf(m);
-  }
-  return picked;
 }
 
 function boundModel(id: string, label: string, end: boolean): FieldModel {
@@ -150,7 +91,7 @@ function boundModel(id: string, label: string, end: boolean): FieldModel {
     placeholder: `*${label}`,
     creationOptions: { searchIcon: true, hasPanels: true, isNumeric: true },
     isRequired: false,
-    validationCriteria: { requiredByRule: requiredByRule(), ...numberCriteria },
+    validationCriteria: { requiredByRule: requiredByRule(), ...brandNumberCriteria() },
     filterData: () => {
       const numbers = identitySearchList(state.tireData, 'brandNumber').filter((n) => Number(n) !== 0);
       if (!end) return numbers;
@@ -260,9 +201,7 @@ const fieldModels: Record<string, FieldModel> = {
       selectRangeChanged(false);
     },
   },
-  prefix: identityModel('prefix', 's-i__prefix', 'Prefix', { customRegex: { value: LETTERS_RULE, message: LETTERS_MESSAGE } }, true),
-  brandNumber: identityModel('brandNumber', 's-i__brand-number', 'Brand Number', numberCriteria, false),
-  suffix: identityModel('suffix', 's-i__suffix', 'Suffix', { customRegex: { value: LETTERS_RULE, message: LETTERS_MESSAGE } }, true),
+  ...brandNumberFields(identityPage, 's-i'),
   brandStart: boundModel('s-i__brand-start', 'Brand Start', false),
   brandEnd: boundModel('s-i__brand-end', 'Brand End', true),
   rangeValidation: { domElementId: 's-i__range-validation' },
@@ -281,7 +220,7 @@ const fieldModels: Record<string, FieldModel> = {
         message: SIZE_MESSAGE,
       },
     },
-    filterData: () => identitySearchList(state.tireData, 'tireSize', pickedIdentity()),
+    filterData: () => identitySearchList(state.tireData, 'tireSize', pickedIdentity(identityPage)),
     onInput() {
       state.tireSizeId = null;
     },
@@ -561,16 +500,7 @@ async function beforeShow(): Promise<void> {
   try {
     const current = survey();
     const fleetId = (current?.fleet as { fleetId?: unknown } | undefined)?.fleetId;
-    state.tireData = await loadFleetTires(fleetId);
-    state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
-    if (state.tireData.length === 0) {
-      util.hideLoading();
-      platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
-      proposedPrefix.delete();
-      navigator.changePage(PAGES.SUMMARY_SSI, { reverse: true });
-      return;
-    }
-    state.rkType = await dataManager.getDispositionRKTypes(fleetId);
+    if (!(await loadIdentityState(state, fleetId, PAGES.SUMMARY_SSI))) return;
     const dm = spareStockInventory.dataModel;
     if (dm) for (const key of Object.keys(dm)) dm[key]?.setInitialStates();
     fillPage();

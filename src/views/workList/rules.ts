@@ -1,5 +1,5 @@
 // The work-list rules without a page: entitlement to service activation, the wheels map's rows, badge values,
-// the photo configuration's order, wheel names, the choices a card offers and what Done sends for a team survey.
+// wheel names, the choices a card offers and what Done sends for a team survey.
 
 export type Row = Record<string, unknown>;
 
@@ -71,19 +71,6 @@ export function wheelName(row: Row | undefined): string {
   const side = filled(row.side) ? String(row.side).trim() : '';
   const position = filled(row.position) ? String(row.position).trim().charAt(0) : '';
   return `${String(row.axle ?? '')}${side}${position}`;
-}
-
-/** The photo kinds of one level, required first, then by sequence; equal ones keep the stored order. */
-export function photoKinds(entries: unknown, level: 'tireLevel' | 'unitLevel'): Row[] {
-  if (!Array.isArray(entries)) return [];
-  return entries
-    .filter((e): e is Row => !!e && typeof e === 'object' && (e as Row)[level] === true)
-    .map((e, index) => ({ e, index }))
-    .sort((a, b) => Number(b.e.required === true) - Number(a.e.required === true) || Number(a.e.sequence) - Number(b.e.sequence) || a.index - b.index)
-    .map(({ e }) => {
-      const { tireLevel: _t, unitLevel: _u, ...rest } = e;
-      return rest;
-    });
 }
 
 /** A resolution id that counts as chosen: not null, not 0, not empty. */
