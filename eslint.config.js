@@ -20,6 +20,14 @@ const sessionRules = [
   { selector: 'VariableDeclarator[init.name=/^(StorageConstants|KEYS)$/] Property[key.name=/^(SURVEY_)?CURRENT_/]', message: sessionMessage },
   { selector: `Literal[value=/^(${sessionKeys.join('|')})$/]`, message: sessionMessage },
 ];
+// Browser-test waits go through tests/helpers/waits.ts, whose limits fail with the name of the step: playwright's
+// own end after 30 s without it, and expect.poll's after 1 s.
+const waitMessage = 'Wait through tests/helpers/waits.ts (waitUntil, waitForElement, waitForLocator, waitForChooser, ...), with the name of the step.';
+const pollMessage = 'Give expect.poll a timeout and a message naming the step.';
+const waitRules = [
+  { selector: 'CallExpression[callee.property.name=/^(waitForSelector|waitForFunction|waitFor|waitForEvent|waitForURL|waitForLoadState|waitForResponse|waitForRequest)$/]', message: waitMessage },
+  { selector: "CallExpression[callee.object.name='expect'][callee.property.name='poll']:matches(:not(:has(> ObjectExpression:has(> Property[key.name='message']))), :not(:has(> ObjectExpression:has(> Property[key.name='timeout']))))", message: pollMessage },
+];
 const implementations = {
   group: ['**/platform/web', '**/platform/web/**', '**/platform/sim', '**/platform/sim/**', '**/platform/node', '**/platform/node/**'],
   message: 'Only start-up and tests choose a platform implementation; use platform() from src/platform.',
@@ -41,6 +49,12 @@ export default tseslint.config(
     // the key table and the store's own rows
     ignores: ['src/utilities/surveySession.ts', 'src/utilities/constants.ts', 'src/utilities/storage.ts', 'src/utilities/dataManager/storageRows.ts'],
     rules: { 'no-restricted-syntax': ['error', ...markupRules, ...sessionRules] },
+  },
+  {
+    files: ['tests/browser/**/*.ts', 'tests/helpers/**/*.ts'],
+    // the helpers themselves; the rest wait for their own turn
+    ignores: ['tests/helpers/waits.ts', 'tests/browser/road/**', 'tests/browser/syncLogout.test.ts', 'tests/browser/tireForm*.test.ts', 'tests/browser/swipes.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...markupRules, ...waitRules] },
   },
   // The layer order: every import of the app points downwards, and no files import each other in a circle (a
   // circle through a dynamic import is allowed: it runs after every module is in, as the screen table's loaders

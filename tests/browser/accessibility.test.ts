@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../helpers/a11y';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { logIn, openApp, referenceDataReady, waitForPage } from './shellFixture';
+import { waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 
@@ -33,13 +34,13 @@ describe('accessibility', () => {
     await expectAccessible(page, 'welcome', 'Welcome');
 
     const answer = page.evaluate(() => window.moravoPlatform.dialogs.confirm('Would you like to logout?', 'Logout', ['Yes', 'No']));
-    await page.waitForSelector('.qz-dialog');
+    await waitForElement(page, 'the dialog', '.qz-dialog');
     await expectAccessible(page, 'dialog', 'Welcome');
     await page.click('.qz-dialog-button[data-button="2"]');
     expect(await answer).toBe(2);
 
     const day = page.evaluate(() => window.moravoPlatform.datePicker!.pick({ date: new Date(2026, 4, 14), mode: 'date' }));
-    await page.waitForSelector('.qz-date-picker__input');
+    await waitForElement(page, 'the date picker field', '.qz-date-picker__input');
     await expectAccessible(page, 'date picker', 'Welcome');
     await page.click('.qz-dialog-button:has-text("Cancel")');
     expect(await day).toBeNull();
@@ -50,7 +51,7 @@ describe('accessibility', () => {
       window.moravoPlatform.toast.show('info', 'Your password has been changed.');
     });
     // their colours are checked once they have faded in
-    await page.waitForFunction(() => {
+    await waitUntil(page, 'the three toasts faded in', () => {
       const toasts = Array.from(document.querySelectorAll('.qz-toast'));
       return toasts.length === 3 && toasts.every((t) => t.getAnimations().length === 0 && !t.classList.contains('qz-toast-entering'));
     });
@@ -86,7 +87,7 @@ describe('accessibility', () => {
     await expectAccessible(page, 'login', 'Vantreel Moravo Login');
 
     await page.click('#forgotPasswordLink');
-    await page.waitForSelector('#passwordRecoveryDialog.qz-popup-open');
+    await waitForElement(page, 'the password recovery popup open', '#passwordRecoveryDialog.qz-popup-open');
     await expectAccessible(page, 'password-recovery dialog', 'Vantreel Moravo Login');
     await page.fill('#recovery-email', 'dale.okafor@example.com');
     await page.click('#recoverySend');
@@ -96,7 +97,7 @@ describe('accessibility', () => {
     await page.fill('#email-code', '123456');
     await page.fill('#password-new', 'abcdefghijklmnop');
     await page.click('#saveNewPassword');
-    await page.waitForSelector('#set_new_password label.error', { state: 'visible' });
+    await waitForElement(page, 'the new password error shown', '#set_new_password label.error', { state: 'visible' });
     await expectAccessible(page, 'set password with a field error', 'Reset Credentials');
     await closeAll(page);
   });
@@ -120,13 +121,13 @@ describe('accessibility', () => {
 
     await expectAccessible(page, 'fleet selection', 'Fleet Selection');
     await page.click('#sv_fleet_select_page .page-header__menu');
-    await page.waitForFunction(() => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300);
+    await waitUntil(page, 'the side menu open', () => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300);
     await expectAccessible(page, 'side menu', 'Fleet Selection');
     await page.click('[data-menu="about"]');
-    await page.waitForSelector('#popupAppVersion.qz-popup-open');
+    await waitForElement(page, 'the version popup open', '#popupAppVersion.qz-popup-open');
     await expectAccessible(page, 'About', 'Fleet Selection');
     await page.click('#popupAppVersion');
-    await page.waitForSelector('#popupAppVersion:not(.qz-popup-open)', { state: 'attached' });
+    await waitForElement(page, 'the version popup closed', '#popupAppVersion:not(.qz-popup-open)', { state: 'attached' });
 
     await page.click('[data-menu="update"]');
     await waitForPage(page, 'update_page');
@@ -145,7 +146,7 @@ describe('accessibility', () => {
     await waitForPage(page, 'moravo_login');
     await logIn(page);
     await referenceDataReady(page);
-    await page.waitForSelector('#crashedPrompt.qz-popup-open');
+    await waitForElement(page, 'the crash prompt open', '#crashedPrompt.qz-popup-open');
     await expectAccessible(page, 'incomplete-survey prompt', 'Incomplete survey found!');
     await closeAll(page);
   });
@@ -155,7 +156,7 @@ describe('accessibility', () => {
     const page = await freshPage();
     await page.click('#go-to-app');
     await waitForPage(page, 'license_page');
-    await page.waitForFunction(() => !(document.getElementById('licenseAccept') as HTMLInputElement).disabled);
+    await waitUntil(page, 'the licence accept enabled', () => !(document.getElementById('licenseAccept') as HTMLInputElement).disabled);
     await expectAccessible(page, 'terms', 'License');
     await closeAll(page);
   });

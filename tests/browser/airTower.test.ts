@@ -10,6 +10,7 @@ import { openStarted } from '../helpers/startedApp';
 import { availableRow, popupShown } from './deviceFixture';
 import { answerDialog, waitForPage } from './shellFixture';
 import { installUnitFixture } from './unitInspectionFixture';
+import { waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -71,17 +72,17 @@ async function openUnit(unitSystem: string, pressure: number): Promise<void> {
     { unitSystem, pressure, category: CHECK_AND_CORRECT, type: TRACTOR },
   );
   await waitForPage(page, PAGE);
-  await page.waitForFunction(() => document.getElementById('svUnitInspectionDoneBtn')!.textContent !== '');
+  await waitUntil(page, 'the unit inspection done button labelled', () => document.getElementById('svUnitInspectionDoneBtn')!.textContent !== '');
 }
 
 async function connect(...names: string[]): Promise<void> {
   await page.evaluate(() => window.qz.bluetoothDeviceHandlerPCL.start());
   await popupShown(page);
   for (const name of names) {
-    await page.waitForSelector(availableRow(name));
+    await waitForElement(page, `the air tower ${name} listed`, availableRow(name));
     await page.click(availableRow(name));
   }
-  await page.waitForFunction((n) => n.every((name) => window.qz.bluetoothDeviceHandlerPCL.connected.has(name)), names);
+  await waitUntil(page, `the air towers ${names.join(', ')} connected`, (n) => n.every((name) => window.qz.bluetoothDeviceHandlerPCL.connected.has(name)), names);
   await page.click('#popup-container--ble > .custom-icon--close');
 }
 
@@ -90,7 +91,7 @@ async function disconnectAll(): Promise<void> {
     const handler = window.qz.bluetoothDeviceHandlerPCL;
     for (const name of handler.connected.names()) (handler.connected.get(name)?.deviceObj as { close(): void } | undefined)?.close();
   });
-  await page.waitForFunction(() => window.qz.bluetoothDeviceHandlerPCL.connected.size === 0);
+  await waitUntil(page, 'every air tower disconnected', () => window.qz.bluetoothDeviceHandlerPCL.connected.size === 0);
 }
 
 const message = () => page.$eval('#check-correct-message', (e) => e.textContent);
@@ -125,7 +126,7 @@ describe('check and correct with the simulated inflators', () => {
     expect(await page.textContent('#check-correct-air-tower')).toBe('Air Tower: On (2)');
 
     await connect('PCL-C');
-    await page.waitForSelector('#unitFootprint .section-selection');
+    await waitForElement(page, 'the footprint section selection', '#unitFootprint .section-selection');
     expect(await message()).toBe('Air Tower Connected. Select a section below to begin your survey:');
     expect((await selectors()).sort()).toEqual(['Left 1', 'Left 2', 'Right 1', 'Right 2']);
     expect(await page.isVisible('#check-correct-air-tower')).toBe(false);
@@ -149,8 +150,8 @@ describe('check and correct with the simulated inflators', () => {
       ['PCL-C', 110],
     ]);
     // 110 psi is 7584 mbar in the inflator's register
-    await page.waitForFunction(() => window.moravoSimulatedDevices!.inflators.every((i) => i.targetMillibar === 7584));
-    await page.waitForSelector('text=The target pressure set to the PCL-A device.');
+    await waitUntil(page, 'every inflator set to 7584 mbar', () => window.moravoSimulatedDevices!.inflators.every((i) => i.targetMillibar === 7584));
+    await waitForElement(page, 'the target pressure toast', 'text=The target pressure set to the PCL-A device.');
     expect(await selectors()).toEqual([]);
     expect(await message()).toBe('Section Selected: Left 1\nSP = Start Pressure\nEP = End Pressure\nD = Tread Depth');
     expect(await page.isVisible('#check-correct-change-section')).toBe(true);
@@ -160,13 +161,13 @@ describe('check and correct with the simulated inflators', () => {
     await page.evaluate(() => ((window as unknown as { unitWrites: string[] }).unitWrites.length = 0));
 
     await inflatorA(8, 95);
-    await page.waitForFunction((id) => document.getElementById(id)?.innerText.includes('SP:95'), L2O);
+    await waitUntil(page, 'the tire shows SP:95', (id) => document.getElementById(id)?.innerText.includes('SP:95'), L2O);
     expect(await page.isVisible('#check-correct-change-section')).toBe(false);
     await inflatorA(8, 100);
-    await page.waitForFunction((id) => document.getElementById(id)?.innerText.includes('EP:100'), L2O);
+    await waitUntil(page, 'the tire shows EP:100', (id) => document.getElementById(id)?.innerText.includes('EP:100'), L2O);
     await inflatorA(12, 105);
-    await page.waitForFunction((id) => document.getElementById(id)?.parentElement?.classList.contains('tire-change-filled'), L2O);
-    await page.waitForFunction((id) => document.getElementById(id)?.innerText.includes('EP:105'), L2O);
+    await waitUntil(page, 'the tire marked filled', (id) => document.getElementById(id)?.parentElement?.classList.contains('tire-change-filled'), L2O);
+    await waitUntil(page, 'the tire shows EP:105', (id) => document.getElementById(id)?.innerText.includes('EP:105'), L2O);
     // further stable readings and an auto-inflate reading of the same cycle change nothing
     await page.waitForTimeout(1200);
     await inflatorA(8, 99);
@@ -189,7 +190,7 @@ describe('check and correct with the simulated inflators', () => {
     expect(await slotText(L2O)).toBe('SP:95 | EP:105');
     await page.click(`.tire-frame:has([id="${L2O}"]) .hose-mapping`);
     await answerDialog(page, 2);
-    await page.waitForFunction((id) => document.getElementById(id)?.innerText.trim() === '', L2O);
+    await waitUntil(page, 'the tire reading cleared', (id) => document.getElementById(id)?.innerText.trim() === '', L2O);
     expect(await page.$eval(`[id="${L2O}"]`, (e) => e.parentElement!.classList.contains('tire-change-filled'))).toBe(false);
     expect(await slotText(L2I)).toBe('');
     expect(await doneDisabled()).toBe(true);
@@ -205,7 +206,7 @@ describe('check and correct with the simulated inflators', () => {
 
     // an inflator lost while a section is active asks to connect again
     await page.evaluate(() => window.moravoSimulatedDevices!.inflators[1].dropLink());
-    await page.waitForFunction(() => document.getElementById('check-correct-message')?.textContent === 'Connect to Air Tower to begin');
+    await waitUntil(page, 'the check-and-correct message asks to connect', () => document.getElementById('check-correct-message')?.textContent === 'Connect to Air Tower to begin');
     expect(await page.isVisible('#check-correct-change-section')).toBe(false);
     await disconnectAll();
   });
@@ -228,22 +229,22 @@ describe('check and correct with the simulated inflators', () => {
   it('a "Metric" user: the axle label in bar, the target sent as PSI, the readings stored in bar', async () => {
     await openUnit('Metric', 7.5);
     await connect('PCL-A', 'PCL-B', 'PCL-C');
-    await page.waitForSelector('#unitFootprint .section-selection');
+    await waitForElement(page, 'the footprint section selection', '#unitFootprint .section-selection');
     // "Change Section" before any reading gives the selectors back and the section's wheels disabled
     await page.click('#unitFootprint .section-selection:has-text("Right 2")');
     await page.click('#check-correct-change-section');
-    await page.waitForSelector('#unitFootprint .section-selection');
+    await waitForElement(page, 'the footprint section selection again', '#unitFootprint .section-selection');
     expect(await page.$$eval('#unitFootprint .low-contrast', (els) => els.length)).toBe(8);
     expect(await page.$$eval('#unitFootprint .hose-mapping', (els) => els.length)).toBe(0);
     await page.click('#unitFootprint .section-selection:has-text("Left 1")');
     if (process.env.SCREENSHOT) await page.screenshot({ path: process.env.SCREENSHOT, fullPage: true });
     // 7.5 bar goes out as 108.8 psi: 7501 mbar, never 7.5 psi (517 mbar)
-    await page.waitForFunction(() => window.moravoSimulatedDevices!.inflators.every((i) => i.targetMillibar === 7501));
+    await waitUntil(page, 'every inflator set to 7501 mbar', () => window.moravoSimulatedDevices!.inflators.every((i) => i.targetMillibar === 7501));
     expect(await page.$eval('#axle_2 .air-tower-axle-pressure', (e) => e.textContent)).toBe('7.5 BAR');
     await inflatorA(8, 95);
-    await page.waitForFunction((id) => document.getElementById(id)?.innerText.includes('SP:6.6'), L2O);
+    await waitUntil(page, 'the tire shows SP:6.6', (id) => document.getElementById(id)?.innerText.includes('SP:6.6'), L2O);
     await inflatorA(12, 105);
-    await page.waitForFunction((id) => document.getElementById(id)?.innerText.includes('EP:7.2'), L2O);
+    await waitUntil(page, 'the tire shows EP:7.2', (id) => document.getElementById(id)?.innerText.includes('EP:7.2'), L2O);
     await inflatorA(3, 105);
     const stored = await page.evaluate((id) => {
       const unit = (window.qz.storage.get('Current_Survey') as { getUnit(n: unknown): { getTireByViewId(v: string): Record<string, unknown> } }).getUnit('AT 1');

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { startWithPage } from '../helpers/startedApp';
 import { expectAccessible } from '../helpers/a11y';
+import { waitForElement } from '../helpers/waits';
 
 /** A 1 x 1 picture without any code. */
 const BLANK_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -68,7 +69,7 @@ describe('web barcode scanner', () => {
         const result = await window.moravoPlatform.barcode.scan({ closeLabel: 'Abbrechen' });
         return { result, overlays: document.querySelectorAll('.qz-scanner').length };
       });
-      await page.waitForSelector('.qz-scanner video');
+      await waitForElement(page, 'the scanner video', '.qz-scanner video');
       await expectAccessible(page, 'barcode scanner', 'Welcome');
       expect(await page.textContent('.qz-scanner__close')).toBe('Abbrechen');
       await close();

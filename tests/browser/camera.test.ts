@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { SIM_JPEG_BASE64 } from '../../src/platform/sim/camera';
+import { waitForChooser, waitUntil } from '../helpers/waits';
 
 /** The 16 x 12 test JPEG with an EXIF block saying "rotate 90 degrees clockwise" (orientation 6). */
 function rotatedJpeg(): Buffer {
@@ -22,14 +23,14 @@ describe('web camera', () => {
   beforeAll(async () => {
     app = await startApp();
     await app.page.goto(app.baseUrl);
-    await app.page.waitForFunction(() => Boolean((window as unknown as { qz?: { camera?: unknown } }).qz?.camera));
+    await waitUntil(app.page, 'the camera module loaded', () => Boolean((window as unknown as { qz?: { camera?: unknown } }).qz?.camera));
   });
   afterAll(async () => app?.close());
 
   it('re-encodes the captured picture to JPEG with its orientation applied, under a fresh unique name', async () => {
     const pictures: Array<{ uri: string; name: string; width: number; height: number; dataUrl: string }> = [];
     for (let i = 0; i < 2; i++) {
-      const chooser = app.page.waitForEvent('filechooser');
+      const chooser = waitForChooser(app.page, 'the camera file chooser');
       const taken = app.page.evaluate(async () => {
         const camera = (window as unknown as { qz: { camera: {
           takePhoto(): Promise<string>;
@@ -58,8 +59,8 @@ describe('web camera', () => {
   });
 
   it('keeps a photo taken in the app as a row of the photo table under its file name', async () => {
-    await app.page.waitForFunction(() => Boolean((window as unknown as { qz: { sqliteFactory: { transactionDb: unknown } } }).qz.sqliteFactory.transactionDb));
-    const chooser = app.page.waitForEvent('filechooser');
+    await waitUntil(app.page, 'the transaction database open', () => Boolean((window as unknown as { qz: { sqliteFactory: { transactionDb: unknown } } }).qz.sqliteFactory.transactionDb));
+    const chooser = waitForChooser(app.page, 'the camera file chooser');
     const stored = app.page.evaluate(async () => {
       const qz = (window as unknown as { qz: {
         camera: { start(): Promise<string | undefined> };
@@ -78,7 +79,7 @@ describe('web camera', () => {
   });
 
   it('fails with a cancel when the user closes the camera without a picture', async () => {
-    const chooser = app.page.waitForEvent('filechooser');
+    const chooser = waitForChooser(app.page, 'the camera file chooser');
     const taken = app.page.evaluate(() =>
       (window as unknown as { qz: { camera: { takePhoto(): Promise<string> } } }).qz.camera.takePhoto().then(
         () => 'taken',

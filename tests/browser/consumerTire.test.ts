@@ -73,7 +73,7 @@ it('records five readings and a pressure, typed and from the probe, asks for the
   await page.click('#probe-btn');
   await popupShown(page);
   await page.click(availableRow('TL-GX4 0042'));
-  await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
+  await waitUntil(page, 'the probe ready', () => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
   await page.click('#popup-container--ble > .custom-icon--close');
   await waitUntil(page, 'consumer probe label', () => (document.querySelector('#probe-btn .ble-indication')?.textContent ?? '') === 'Probe: Ready');
   await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.measure('T12.5'));

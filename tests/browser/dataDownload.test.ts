@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { DEMO, sha512hex } from '../helpers/standin';
 import { openStarted } from '../helpers/startedApp';
+import { waitForLocator, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -56,7 +57,7 @@ async function showDownloadPage(open: 'page' | 'syncAccounts', waitForData = tru
     else if (w.qz.navigator?.changePage) w.qz.navigator.changePage('#sv_api_data_download_page');
     else window.moravoPlatform.screen.changePage('#sv_api_data_download_page');
   }, open);
-  if (waitForData) await page.waitForFunction(() => (window as unknown as { ready: number }).ready === 1);
+  if (waitForData) await waitUntil(page, 'the downloaded data ready', () => (window as unknown as { ready: number }).ready === 1);
 }
 
 const widths = (): Promise<string[]> => page.evaluate(() => (window as unknown as { widths: string[] }).widths);
@@ -153,7 +154,7 @@ describe('data-download page', () => {
 
     await showDownloadPage('page', false);
     const dialog = page.locator('.qz-dialog');
-    await dialog.waitFor();
+    await waitForLocator('the synchronization error dialog', dialog);
 
     expect(await dialog.locator('.qz-dialog-title').textContent()).toBe('Error in synchronization');
     expect(await dialog.locator('.qz-dialog-message').textContent()).toBe('Please check your internet connection and tap on "Retry" to continue.');
@@ -161,7 +162,7 @@ describe('data-download page', () => {
     expect(await widths()).toEqual(['0%', '25%']);
     expect(await stored('LAST_SYNCED_FLEET_ID')).toBeNull();
     await dialog.locator('button', { hasText: 'Retry' }).click();
-    await page.waitForFunction(() => (window as unknown as { ready: number }).ready === 1);
+    await waitUntil(page, 'the downloaded data ready after the retry', () => (window as unknown as { ready: number }).ready === 1);
 
     const lookups = downloads().filter((r) => /Lookups/i.test(r.path));
     // The run after the Retry starts from empty tables and without restart points.

@@ -8,6 +8,7 @@ import { startApp, type AppHarness } from '../helpers/browser';
 import { openStarted } from '../helpers/startedApp';
 import { availableRow, popupShown } from './deviceFixture';
 import { waitForPage } from './shellFixture';
+import { waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -26,7 +27,7 @@ async function open(unitOfMeasurement: string): Promise<void> {
   });
   await waitForPage(page, PAGE);
   // the texts are set last before the page shows
-  await page.waitForFunction(() => (document.getElementById('pressure-test-id') as HTMLInputElement).placeholder !== '');
+  await waitUntil(page, 'the pressure test field\'s placeholder', () => (document.getElementById('pressure-test-id') as HTMLInputElement).placeholder !== '');
 }
 
 const value = (id: string): Promise<string> => page.$eval(`#${id}`, (e) => (e as HTMLInputElement).value);
@@ -78,7 +79,7 @@ describe('device calibration page', () => {
     await page.click('#calibration-probe-btn');
     await popupShown(page);
     await page.click(availableRow('TL-GX4 0042'));
-    await page.waitForFunction(() => document.querySelector('#calibration-probe-btn')?.textContent === 'Probe: Ready');
+    await waitUntil(page, 'the calibration probe ready', () => document.querySelector('#calibration-probe-btn')?.textContent === 'Probe: Ready');
     await page.click('#popup-container--ble > .custom-icon--close');
     expect(await page.textContent('#device-name')).toBe('TL-GX4 0042');
     expect(await page.isDisabled('#button_calibrate_footer')).toBe(false);
@@ -89,7 +90,7 @@ describe('device calibration page', () => {
   it('shows the readings of the test block in the user\'s units', async () => {
     await measure('T16');
     await measure('P29.0');
-    await page.waitForFunction(() => (document.getElementById('pressure-test-id') as HTMLInputElement).value !== '');
+    await waitUntil(page, 'a pressure test reading', () => (document.getElementById('pressure-test-id') as HTMLInputElement).value !== '');
     expect([await value('td-test-id'), await value('pressure-test-id')]).toEqual(['16', '2']);
   });
 
@@ -98,10 +99,10 @@ describe('device calibration page', () => {
     expect([await visible('calibration_block'), await visible('test_block')]).toEqual([true, false]);
     expect(await boxes()).toEqual(['active', 'inactive']);
     await measure('T0.4');
-    await page.waitForFunction(() => (document.getElementById('td-calibration-zero') as HTMLInputElement).value === 'Calibrated');
+    await waitUntil(page, 'the zero calibration done', () => (document.getElementById('td-calibration-zero') as HTMLInputElement).value === 'Calibrated');
     expect(await boxes()).toEqual(['inactive', 'active']);
     await measure('T16.2');
-    await page.waitForFunction(() => (document.getElementById('td-calibration-tool') as HTMLInputElement).value === 'Calibrated');
+    await waitUntil(page, 'the tool calibration done', () => (document.getElementById('td-calibration-tool') as HTMLInputElement).value === 'Calibrated');
     expect((await sent()).filter((c) => c.startsWith('X'))).toEqual(['X3', 'X4']);
     expect(await boxes()).toEqual(['inactive', 'inactive']);
     expect(await shownButtons()).toEqual(["Let's Verify", 'Calibrated']);
@@ -115,9 +116,9 @@ describe('device calibration page', () => {
     await page.click('#button_verify_footer');
     expect(await value('td-calibration-zero')).toBe('');
     await measure('T0.2');
-    await page.waitForFunction(() => (document.getElementById('td-calibration-zero') as HTMLInputElement).value !== '');
+    await waitUntil(page, 'a zero calibration result', () => (document.getElementById('td-calibration-zero') as HTMLInputElement).value !== '');
     await measure('T16');
-    await page.waitForFunction(() => (document.getElementById('td-calibration-tool') as HTMLInputElement).value !== '');
+    await waitUntil(page, 'a tool calibration result', () => (document.getElementById('td-calibration-tool') as HTMLInputElement).value !== '');
     expect([await value('td-calibration-zero'), await value('td-calibration-tool')]).toEqual(['0.2', '16']);
     expect((await sent()).filter((c) => c.startsWith('X'))).toEqual(['X3', 'X4']);
     expect(await shownButtons()).toEqual(['Recalibrate', 'Calibrated']);
@@ -138,9 +139,9 @@ describe('device calibration page', () => {
   it('factory reset: "FRST", the restart toast, and the probe is gone once its link drops', async () => {
     await open('Metric');
     await page.click('#button_reset_footer');
-    await page.waitForSelector('text=Factory Reset has been completed successfully, please reconnect your device');
+    await waitForElement(page, 'the factory reset toast', 'text=Factory Reset has been completed successfully, please reconnect your device');
     expect((await sent()).at(-1)).toBe('FRST');
-    await page.waitForFunction(() => document.querySelector('#calibration-probe-btn')?.textContent === 'Probe: Off');
+    await waitUntil(page, 'the calibration probe off', () => document.querySelector('#calibration-probe-btn')?.textContent === 'Probe: Off');
     expect(await page.isDisabled('#button_calibrate_footer')).toBe(true);
     expect(await visible('button_reset_footer')).toBe(false);
   });

@@ -6,6 +6,7 @@ import { startApp, type AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
 import { openStarted } from '../helpers/startedApp';
 import { availableNames, availableRow, connectedNames, installStandInDrivers, labels, popupShown } from './deviceFixture';
+import { waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -31,13 +32,13 @@ describe('device popup with simulated devices', () => {
     );
     await page.evaluate(() => window.qz.bluetoothDeviceHandler.start());
     await popupShown(page);
-    await page.waitForSelector(availableRow('iProbe 1029'));
+    await waitForElement(page, 'the probe iProbe 1029 listed', availableRow('iProbe 1029'));
     expect((await availableNames(page)).sort()).toEqual(['Nm-7731', 'TL-GX4 0042', 'iProbe 1029']);
     expect(await page.isVisible('#ble__connect-all')).toBe(false);
     await expectAccessible(page, 'device popup', 'Welcome');
 
     await page.click(availableRow('TL-GX4 0042'));
-    await page.waitForFunction(() => document.querySelector('#connectedDevices .ble__name')?.textContent === 'TL-GX4 0042');
+    await waitUntil(page, 'the probe TL-GX4 0042 connected', () => document.querySelector('#connectedDevices .ble__name')?.textContent === 'TL-GX4 0042');
     expect(await updates).toBe('Probe: Ready');
     expect(await connectedNames(page)).toEqual(['TL-GX4 0042']);
     expect(await availableNames(page)).not.toContain('TL-GX4 0042');
@@ -50,10 +51,10 @@ describe('device popup with simulated devices', () => {
   it('lists only the inflators in the air-tower popup and connects all three', async () => {
     await page.evaluate(() => window.qz.bluetoothDeviceHandlerPCL.start());
     await popupShown(page);
-    await page.waitForSelector(availableRow('PCL-C'));
+    await waitForElement(page, 'the air tower PCL-C listed', availableRow('PCL-C'));
     expect(await availableNames(page)).toEqual(['PCL-A', 'PCL-B', 'PCL-C']);
     await page.click('#ble__connect-all');
-    await page.waitForFunction(() => window.qz.bluetoothDeviceHandlerPCL.connected.size === 3);
+    await waitUntil(page, 'three air towers connected', () => window.qz.bluetoothDeviceHandlerPCL.connected.size === 3);
     expect(await connectedNames(page)).toEqual(['PCL-A', 'PCL-B', 'PCL-C']);
     expect(await labels(page)).toEqual(['Probe: Ready', 'Air Tower: On (3)']);
     // no settings icon on inflator rows
@@ -130,16 +131,16 @@ describe('device popup with simulated devices', () => {
 
   it('shows a link drop on the label and in a toast, and connects again from the popup', async () => {
     await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.dropLink());
-    await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Off');
-    await page.waitForSelector('text=TL-GX4 0042: Probe disconnected');
+    await waitUntil(page, 'the probe off', () => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Off');
+    await waitForElement(page, 'the probe disconnected toast', 'text=TL-GX4 0042: Probe disconnected');
     await page.evaluate(() => window.qz.bluetoothDeviceHandler.start());
     await popupShown(page);
     await page.click(availableRow('TL-GX4 0042'));
-    await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
+    await waitUntil(page, 'the probe ready again', () => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
 
     // the close icon of a connected row disconnects it
     await page.click('#connectedDevices .ble__close[data-device-name="TL-GX4 0042"]');
-    await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Off');
+    await waitUntil(page, 'the probe off again', () => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Off');
     expect(await page.isVisible('#connectedDevicesBlock')).toBe(false);
     await closePopup(page);
   });

@@ -88,7 +88,7 @@ describe('a download killed part way', () => {
 
     await download(first, false);
     // Kill once the lookups have been answered, while their lists are being written.
-    await expect.poll(() => app.server.requests.some((r) => /^\/api\/Lookups\/?$/i.test(r.path)), { timeout: 30_000, interval: 20 }).toBe(true);
+    await expect.poll(() => app.server.requests.some((r) => /^\/api\/Lookups\/?$/i.test(r.path)), { timeout: 30_000, interval: 20, message: 'the lookups asked for' }).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 250));
     // Closing the page ends its SQLite worker wherever it is, as the system ends a killed app.
     await first.close({ runBeforeUnload: false });

@@ -6,6 +6,7 @@ import { startApp, type AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
 import { sha512hex } from '../helpers/standin';
 import { openStarted } from '../helpers/startedApp';
+import { waitForLocator, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -30,12 +31,12 @@ interface Win {
 
 /** Waits until fleet selection has been shown afresh and its fleet-type change has run. */
 async function waitForFreshPage(previous?: string): Promise<string> {
-  await page.waitForFunction((before) => {
+  await waitUntil(page, 'fleet selection shown afresh', (before) => {
     const fs = (window as unknown as Win).qz.fleetSelect;
     const survey = fs?.currentSurvey;
     return !!fs?.isActive && !!survey && survey.submissionID !== before && survey.fleet.customerTypeId !== undefined;
   }, previous ?? '');
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'the loading indicator gone', () => !window.moravoPlatform.screen.isLoadingShown());
   return page.evaluate(() => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.submissionID);
 }
 
@@ -43,7 +44,7 @@ async function waitForFreshPage(previous?: string): Promise<string> {
 async function reshow(): Promise<string> {
   const before = await page.evaluate(() => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.submissionID);
   await page.evaluate(() => (window as unknown as Win).qz.navigator.changePage('#license_page'));
-  await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'license_page');
+  await waitUntil(page, 'the terms page', () => window.moravoPlatform.screen.activePageId() === 'license_page');
   await page.evaluate(() => (window as unknown as Win).qz.navigator.changePage('#sv_fleet_select_page'));
   return waitForFreshPage(before);
 }
@@ -68,14 +69,14 @@ const visible = (selector: string): Promise<boolean> => page.locator(selector).i
 
 async function chooseType(type: string): Promise<void> {
   await page.selectOption('#selectFleetType', type);
-  await page.waitForFunction((t) => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === t, type);
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, `the fleet type ${type} set`, (t) => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === t, type);
+  await waitUntil(page, 'the loading indicator gone after the type change', () => !window.moravoPlatform.screen.isLoadingShown());
 }
 
 /** Types into a search field and waits for the list's answer (no loading row left). */
 async function search(field: string, list: string, text: string): Promise<string[]> {
   await page.fill(`#${field}`, text);
-  await page.waitForFunction((id) => {
+  await waitUntil(page, `the search list ${list} answered`, (id) => {
     const l = document.getElementById(id)!;
     return l.children.length > 0 && !l.querySelector('[aria-busy]');
   }, list);
@@ -202,14 +203,14 @@ describe('fleet selection for a technician', () => {
     expect(await fleet()).not.toHaveProperty('fleetId');
     expect(await page.inputValue('#fleetNameLoc')).toBe('');
     await page.fill('#fleetNameLoc', 'a');
-    await page.waitForFunction(() => document.querySelector('#autocomplete li')?.textContent === 'Type National Account #.');
+    await waitUntil(page, 'the national account hint listed', () => document.querySelector('#autocomplete li')?.textContent === 'Type National Account #.');
   });
 
   it('a national account without a fleet keeps no fleet id and warns that it has no location', async () => {
     await chooseType('3');
     expect(await search('nat-acc-number-text', 'natAutoComplete', 'coastal')).toEqual(['NA30003 - Coastal Cold Chain']);
     await pick('natAutoComplete');
-    await page.getByText('No matching accounts found, please add a new location').waitFor();
+    await waitForLocator('the no-match hint', page.getByText('No matching accounts found, please add a new location'));
     expect(await fleet()).toMatchObject({ nationalAccountNumber: 'NA30003', fleetName: 'Coastal Cold Chain' });
     expect((await fleet()).fleetId).toBeUndefined();
     expect(await search('fleetNameLoc', 'autocomplete', 'a')).toEqual(['No match found.']);
@@ -234,14 +235,14 @@ describe('fleet selection for a technician', () => {
     expect(await search('mileage-no-text', 'mileageAutoComplete', 'vel')).toEqual(['ML9001 - Velocity Leasing - VEL']);
     await pick('mileageAutoComplete');
     // the pick first rebuilds the categories without a fleet, then fills the account
-    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.fleetId === 9001);
+    await waitUntil(page, 'the fleet 9001 chosen', () => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.fleetId === 9001);
     expect(await fleet()).toMatchObject({ fleetId: 9001, fleetName: 'Velocity Leasing', mileageNumber: 'ML9001' });
     expect(await page.isEnabled('#fleetNameLoc')).toBe(true);
     expect(await search('fleetNameLoc', 'autocomplete', 'KY')).toEqual(['Louisville, KY, 40202 | 211 Commerce Dr | ML9001-02 - LOU01']);
     await pick('autocomplete');
     expect(await fleet()).toMatchObject({ locationId: 6010, customerTypeId: '9' });
     await page.fill('#mileage-no-text', '');
-    await page.waitForFunction(() => (document.getElementById('fleetNameLoc') as HTMLInputElement).disabled);
+    await waitUntil(page, 'the fleet name field locked', () => (document.getElementById('fleetNameLoc') as HTMLInputElement).disabled);
     expect((await fleet()).fleetId).toBeUndefined();
   });
 
@@ -250,7 +251,7 @@ describe('fleet selection for a technician', () => {
     const rows = await search('fleetNameLoc', 'autocomplete', 'District 7');
     expect(rows).toEqual(['ODOT District 7 Garage | 209 Commerce Dr | Dayton, OH, 45402']);
     await pick('autocomplete');
-    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.fleetId === 5001);
+    await waitUntil(page, 'the fleet 5001 chosen', () => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.fleetId === 5001);
     expect(await fleet()).toMatchObject({ locationId: 6008, fleetId: 5001 });
   });
 
@@ -270,7 +271,7 @@ describe('fleet selection for a technician', () => {
     });
     await reshow();
     // either the set-up emptied the field, or the search answered
-    await page.waitForFunction(() => {
+    await waitUntil(page, 'the fleet field emptied or its search answered', () => {
       const list = document.getElementById('autocomplete')!;
       const field = document.getElementById('fleetNameLoc') as HTMLInputElement;
       return field.value === '' || (list.querySelector('li[data-row]') !== null && !list.querySelector('[aria-busy]'));
@@ -283,7 +284,7 @@ describe('fleet selection for a technician', () => {
     await chooseType('5');
     await search('fleetNameLoc', 'autocomplete', 'District 7');
     await pick('autocomplete');
-    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.fleetId === 5001);
+    await waitUntil(page, 'the fleet 5001 chosen again', () => (window as unknown as Win).qz.fleetSelect!.currentSurvey!.fleet.fleetId === 5001);
     // what the reference data's ready handler does: read the types, and raise their change only when it changed
     const changed = await page.evaluate(() => (window as unknown as { qz: { fleetSelect: { renderFleetType(): Promise<boolean> } } }).qz.fleetSelect.renderFleetType());
     expect({ changed, type: await page.inputValue('#selectFleetType'), options: await page.locator('#selectFleetType option').count() }).toEqual({
@@ -354,18 +355,18 @@ describe('fleet selection keys, network and on-screen keyboard', () => {
     const icon = page.locator('#sv_fleet_select_page .sv-header .offline-alert');
     await page.context().setOffline(true);
     try {
-      await expect.poll(() => icon.isVisible()).toBe(true);
+      await expect.poll(() => icon.isVisible(), { timeout: 10_000, message: 'the header offline indicator shown' }).toBe(true);
       // As when the app opens offline: no notice has been heard, yet the next show knows.
       await icon.evaluate((i) => i.classList.add('display--none'));
       await reshow();
       expect(await icon.isVisible()).toBe(true);
       await page.locator('.qz-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
       await icon.click();
-      await expect.poll(() => page.locator('.qz-toast-message').allTextContents()).toContain('You are currently offline, but you can keep working');
+      await expect.poll(() => page.locator('.qz-toast-message').allTextContents(), { timeout: 10_000, message: 'the offline notice toast' }).toContain('You are currently offline, but you can keep working');
     } finally {
       await page.context().setOffline(false);
     }
-    await expect.poll(() => icon.isVisible()).toBe(false);
+    await expect.poll(() => icon.isVisible(), { timeout: 10_000, message: 'the header offline indicator gone' }).toBe(false);
   });
 
   it('has one set of header buttons: its menu, and no back arrow that would do nothing', async () => {
@@ -378,9 +379,9 @@ describe('fleet selection keys, network and on-screen keyboard', () => {
   it('hides the footer while the keyboard shortens the view and shows it again after', async () => {
     const size = page.viewportSize()!;
     await page.setViewportSize({ width: size.width, height: Math.round(size.height / 2) });
-    await expect.poll(() => visible('#sv_fleet_select_page .fleet-select__footer')).toBe(false);
+    await expect.poll(() => visible('#sv_fleet_select_page .fleet-select__footer'), { timeout: 10_000, message: 'the footer hidden under the keyboard' }).toBe(false);
     await page.setViewportSize(size);
-    await expect.poll(() => visible('#sv_fleet_select_page .fleet-select__footer')).toBe(true);
+    await expect.poll(() => visible('#sv_fleet_select_page .fleet-select__footer'), { timeout: 10_000, message: 'the footer shown again' }).toBe(true);
   });
 });
 
@@ -475,7 +476,7 @@ describe('fleet selection for a customer user', () => {
   ])('with $kind sees only what is granted', async (c) => {
     await withGrants(c.grants);
     for (const [id, text] of Object.entries(c.fields)) {
-      await page.waitForFunction(([i, v]) => (document.getElementById(i!) as HTMLInputElement).value === v, [id, text]);
+      await waitUntil(page, `the field ${id} filled as granted`, ([i, v]) => (document.getElementById(i!) as HTMLInputElement).value === v, [id, text]);
     }
     const f = await fleet();
     expect({ enabled: await enabledTypes(), chosen: await page.inputValue('#selectFleetType') }).toEqual({ enabled: c.enabled, chosen: c.chosen });

@@ -28,7 +28,7 @@ describe('page errors', () => {
       .poll(() => {
         errors.push(...takePageErrors());
         return errors.length;
-      })
+      }, { timeout: 10_000, message: 'both page errors reported' })
       .toBe(2);
     expect(errors.map((e) => e.split('\n')[0]).sort()).toEqual(['[/] Error: rejected in the tab', '[/] Error: thrown in the own context']);
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { waitForStart } from '../helpers/startedApp';
+import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -10,7 +11,7 @@ beforeAll(async () => {
   app = await startApp();
   page = await app.newPage();
   await page.goto(app.baseUrl + '/');
-  await page.waitForFunction(() => typeof window.qz?.localizationManager?.localizeAll === 'function');
+  await waitUntil(page, 'the localization manager loaded', () => typeof window.qz?.localizationManager?.localizeAll === 'function');
 });
 afterAll(async () => {
   await app?.close();
@@ -121,6 +122,6 @@ describe('log export in the browser', () => {
     expect(seen.firstLine).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d DEBUG: \[Environment: \]\[Device: /);
     expect(seen.hasStartup).toBe(true);
     expect(seen.mailLinks).toEqual(['mailto:support%40moravo.example?subject=Moravo%20Support%20Email']);
-    await expect.poll(() => downloads.sort()).toEqual(['deviceLog.txt', 'mainLog.txt']);
+    await expect.poll(() => downloads.sort(), { timeout: 10_000, message: 'both log files downloaded' }).toEqual(['deviceLog.txt', 'mainLog.txt']);
   });
 });

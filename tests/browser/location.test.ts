@@ -6,6 +6,7 @@ import type { ConsoleMessage, Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
 import { logIn, openApp, referenceDataReady } from './shellFixture';
+import { waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -24,15 +25,15 @@ interface Win {
   };
 }
 
-const idle = (): Promise<unknown> => page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+const idle = (): Promise<unknown> => waitUntil(page, 'the loading indicator gone', () => !window.moravoPlatform.screen.isLoadingShown());
 
 /** Shows fleet selection afresh and waits for its survey. */
 async function showFleetSelection(): Promise<void> {
   const before = await page.evaluate(() => (window as unknown as Win).qz.fleetSelect?.currentSurvey?.submissionID ?? '');
   await page.evaluate(() => (window as unknown as Win).qz.navigator.changePage('#license_page'));
-  await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'license_page');
+  await waitUntil(page, 'the terms page', () => window.moravoPlatform.screen.activePageId() === 'license_page');
   await page.evaluate(() => (window as unknown as Win).qz.navigator.changePage('#sv_fleet_select_page'));
-  await page.waitForFunction((b) => {
+  await waitUntil(page, 'fleet selection shown afresh', (b) => {
     const fs = (window as unknown as Win).qz.fleetSelect;
     return !!fs?.isActive && fs.currentSurvey?.submissionID !== b && fs.currentSurvey?.fleet.customerTypeId !== undefined;
   }, before);
@@ -40,7 +41,7 @@ async function showFleetSelection(): Promise<void> {
 
 /** Waits for a log line that starts with the text, written after `from`; answers it. */
 async function logLine(start: string, from: number): Promise<string> {
-  await expect.poll(() => lines.slice(from).some((l) => l.startsWith(start)), { timeout: 8000 }).toBe(true).catch((e: unknown) => {
+  await expect.poll(() => lines.slice(from).some((l) => l.startsWith(start)), { timeout: 8000, message: `the log line "${start}"` }).toBe(true).catch((e: unknown) => {
     console.log(lines.slice(from).filter((l) => /ocation|GPS|geoloc|ermission|earby|pageshow|failed/.test(l)).join('\n'));
     throw e;
   });
@@ -55,7 +56,7 @@ beforeAll(async () => {
   await page.click('#go-to-app');
   await logIn(page, 'demo.nonmetric', 'NonMetric#2024');
   await referenceDataReady(page);
-  await page.waitForFunction(() => !!(window as unknown as Win).qz.fleetSelect?.isActive);
+  await waitUntil(page, 'fleet selection active', () => !!(window as unknown as Win).qz.fleetSelect?.isActive);
   await idle();
 }, 120_000);
 afterAll(async () => {
@@ -89,7 +90,7 @@ describe('the device position for nearby fleets', () => {
   it('offers the fleets within two miles, nearest first, and GO takes one as if it had been picked', async () => {
     await app.context.setGeolocation(COLUMBUS);
     await showFleetSelection();
-    await page.waitForFunction(() => document.querySelectorAll('#accordionLocation .nearby-card').length > 0);
+    await waitUntil(page, 'a nearby fleet card', () => document.querySelectorAll('#accordionLocation .nearby-card').length > 0);
     await idle();
     const titles = await page.locator('#accordionLocation .nearby-card__title').allTextContents();
     expect(titles).toEqual([
@@ -107,7 +108,7 @@ describe('the device position for nearby fleets', () => {
     await expectAccessible(page, 'nearby fleets', 'Fleet Selection');
 
     await page.locator('#accordionLocation .nearby-card__body:not(.display--none) .nearby-card__go').click();
-    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect?.currentSurvey?.fleet.locationId === 6001);
+    await waitUntil(page, 'the nearby location 6001 chosen', () => (window as unknown as Win).qz.fleetSelect?.currentSurvey?.fleet.locationId === 6001);
     await idle();
     const stored = await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as Win).qz.storage.get('Current_Survey'))) as { fleet: Record<string, unknown> });
     expect(stored.fleet).toMatchObject({ customerTypeId: '3', locationId: 6001, fleetId: 3001, nationalAccountNumber: 'NA30001', fleetLocationName: 'TransAmerica Columbus Terminal', city: 'Columbus' });
@@ -129,7 +130,7 @@ describe('the device position for nearby fleets', () => {
 
   it('does not search again while the popup is open', async () => {
     await showFleetSelection();
-    await page.waitForFunction(() => window.moravoPlatform.screen.openPopupId() === 'popupFleet');
+    await waitUntil(page, 'the fleet popup open', () => window.moravoPlatform.screen.openPopupId() === 'popupFleet');
     await idle();
     const from = lines.length;
     await page.evaluate(() => (window as unknown as Win).qz.fleetSelect!.showNearbyFleet());
@@ -142,10 +143,10 @@ describe('the device position for nearby fleets', () => {
 /** The hand-off to a survey's first page: that page when the start page has it, else the router's notice. */
 async function handOff(pageId: string): Promise<void> {
   if (await page.evaluate((id) => !!document.getElementById(id), pageId)) {
-    await page.waitForFunction((id) => window.moravoPlatform.screen.activePageId() === id, pageId);
+    await waitUntil(page, `the survey page ${pageId}`, (id) => window.moravoPlatform.screen.activePageId() === id, pageId);
     return;
   }
-  await page.waitForFunction(() => Array.from(document.querySelectorAll('.qz-toast')).some((t) => /not available in this version/.test(t.textContent ?? '')));
+  await waitUntil(page, 'the page-not-available toast', () => Array.from(document.querySelectorAll('.qz-toast')).some((t) => /not available in this version/.test(t.textContent ?? '')));
 }
 
 const fleetOf = (): Promise<Record<string, unknown>> =>
@@ -159,24 +160,24 @@ describe('a new location', () => {
     await app.context.grantPermissions(['geolocation']);
     await app.context.setGeolocation({ latitude: 39.9812, longitude: -83.0188 });
     await showFleetSelection();
-    await page.waitForFunction(() => window.moravoPlatform.screen.openPopupId() === 'popupFleet');
+    await waitUntil(page, 'the fleet popup open', () => window.moravoPlatform.screen.openPopupId() === 'popupFleet');
     await idle();
     await page.locator('#accordionLocation .nearby-card__title', { hasText: 'National Account' }).click();
     await page.locator('#accordionLocation .nearby-card__body:not(.display--none) .nearby-card__go').click();
-    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect?.currentSurvey?.fleet.locationId === 6001);
+    await waitUntil(page, 'the location 6001 chosen', () => (window as unknown as Win).qz.fleetSelect?.currentSurvey?.fleet.locationId === 6001);
     await idle();
-    await page.waitForFunction(() => !(document.getElementById('newLoc') as HTMLButtonElement).disabled);
+    await waitUntil(page, 'the new location button enabled', () => !(document.getElementById('newLoc') as HTMLButtonElement).disabled);
     const from = lines.length;
     await page.click('#newLoc');
-    await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'sv_add_location_page', undefined, { timeout: 5000 }).catch(async (e: unknown) => {
+    await waitUntil(page, 'the add-location page', () => window.moravoPlatform.screen.activePageId() === 'sv_add_location_page', undefined, { timeout: 5000 }).catch(async (e: unknown) => {
       console.log(await toasts(), await page.inputValue('#fleetCategorySelect').catch(() => '?'), lines.slice(from).join('\n'));
       throw e;
     });
-    await page.waitForSelector('.qz-dialog');
+    await waitForElement(page, 'the use-this-location dialog', '.qz-dialog');
     expect(await page.locator('.qz-dialog').textContent()).toContain('202 Commerce Dr, Columbus, OH 43215, US');
     expect(await page.locator('.qz-dialog').textContent()).toContain('Use this location?');
     await page.click('.qz-dialog-button[data-button="1"]');
-    await page.waitForFunction(() => (document.getElementById('addlocAddress') as HTMLInputElement).value !== '');
+    await waitUntil(page, 'the address filled', () => (document.getElementById('addlocAddress') as HTMLInputElement).value !== '');
     expect({
       title: await page.textContent('#addLocationTitle'),
       name: await page.inputValue('#addLocationName'),
@@ -207,13 +208,13 @@ describe('a new location', () => {
       await page.locator('#newCountryAutoComplete li[data-row]').first().click();
     }
     await page.click('#svCustomSpecBtn');
-    await page.waitForFunction(() => document.getElementById('addLocationBlock')!.classList.contains('add-location__block--duplicate'));
+    await waitUntil(page, 'the duplicate location mark', () => document.getElementById('addLocationBlock')!.classList.contains('add-location__block--duplicate'));
     expect(await toasts()).toContain('This location already exists!');
     expect(await page.evaluate(() => window.moravoPlatform.screen.openPopupId())).toBeUndefined();
 
     await page.fill('#addlocAddress', '990 Harbor Way');
     await page.click('#svCustomSpecBtn');
-    await page.waitForFunction(() => window.moravoPlatform.screen.openPopupId() === 'popupfleetlocSpecs');
+    await waitUntil(page, 'the tire limits popup open', () => window.moravoPlatform.screen.openPopupId() === 'popupfleetlocSpecs');
     expect(await page.evaluate(() => document.getElementById('addLocationBlock')!.classList.contains('add-location__block--duplicate'))).toBe(false);
     const shown = await page.locator('#popupfleetlocSpecs .shell-dialog__stack button:visible').allTextContents();
     expect(shown).toContain('Set custom location specs');
@@ -225,7 +226,7 @@ describe('a new location', () => {
 
   it('takes custom pull points within the limits of the unit system, stored drive, steer, trailer, then begins', async () => {
     await page.click('#addlocCustomSpecButton');
-    await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'survey_custom_pull_page');
+    await waitUntil(page, 'the custom pull page', () => window.moravoPlatform.screen.activePageId() === 'survey_custom_pull_page');
     expect(await page.getAttribute('#custom_pull_page_steerPsi', 'placeholder')).toBe('PSI');
     await expectAccessible(page, 'custom pull points', 'Custom Pull Points');
     const enter = async (values: Record<string, string>): Promise<void> => {
@@ -273,7 +274,7 @@ interface QzRecords {
 /** Opens add location afresh for a survey whose fleet is new, with these members. */
 async function openAddLocation(fleet: Record<string, unknown>, survey: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(() => (window as unknown as Win).qz.navigator.changePage('#license_page'));
-  await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'license_page');
+  await waitUntil(page, 'the terms page', () => window.moravoPlatform.screen.activePageId() === 'license_page');
   const from = lines.length;
   await page.evaluate(
     async ([f, s]) => {
@@ -285,7 +286,7 @@ async function openAddLocation(fleet: Record<string, unknown>, survey: Record<st
     },
     [fleet, survey] as const,
   );
-  await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'sv_add_location_page');
+  await waitUntil(page, 'the add-location page', () => window.moravoPlatform.screen.activePageId() === 'sv_add_location_page');
   // the page's show has run: the name and the tire-limit buttons are set, the position asked about
   await logLine('pagebeforeshow: #sv_add_location_page', from);
   await logLine('Location is ', lines.indexOf('pagebeforeshow: #sv_add_location_page', from));
@@ -301,14 +302,16 @@ async function enterLocation(entry: { address: string; city: string; country: st
   await page.fill('#addlocAddress', entry.address);
   await page.fill('#addlocfleetCity', entry.city.slice(0, 4));
   await page.locator('#addlocCityAutoComplete li[data-row]', { hasText: entry.city }).first().click();
-  await page.waitForFunction(() => (document.getElementById('addlocfleetState') as HTMLInputElement).value !== '');
+  await waitUntil(page, 'the state filled', () => (document.getElementById('addlocfleetState') as HTMLInputElement).value !== '');
 }
 
 /** Presses Add and answers what followed: the duplicate mark, the tire-limits popup or a toast. */
 async function add(): Promise<'duplicate' | 'specs' | 'error'> {
   await page.evaluate(() => window.moravoPlatform.toast.clear());
   await page.click('#svCustomSpecBtn');
-  await page.waitForFunction(
+  await waitUntil(
+    page,
+    'the answer to Add',
     () =>
       document.getElementById('addLocationBlock')!.classList.contains('add-location__block--duplicate') ||
       window.moravoPlatform.screen.openPopupId() === 'popupfleetlocSpecs' ||
@@ -403,7 +406,7 @@ describe('the position fix taken on Add', () => {
     const left = await page.evaluate(() => (window as unknown as Win).qz.storage.get('Current_Survey'));
     await page.click('#popupfleetlocSpecsClose');
     await page.click('#sv_add_location_page .ui-qz-header-icon-back');
-    await page.waitForFunction(() => (window as unknown as Win).qz.fleetSelect?.isActive === true);
+    await waitUntil(page, 'fleet selection active', () => (window as unknown as Win).qz.fleetSelect?.isActive === true);
     const from = lines.length;
     await release();
     await logLine('A position fix for a location no longer entered was ignored', from);
@@ -422,7 +425,7 @@ describe('the position fix taken on Add', () => {
     await page.click('#addlocStdSpecButton');
     await handOff('survey_unit_selection');
     await release();
-    await page.waitForFunction(() => ((window as unknown as Win).qz.storage.get('Current_Survey') as { fleet: { latitude?: number } }).fleet.latitude === 41.5);
+    await waitUntil(page, 'the stored survey latitude 41.5', () => ((window as unknown as Win).qz.storage.get('Current_Survey') as { fleet: { latitude?: number } }).fleet.latitude === 41.5);
     expect(await fleetOf()).toMatchObject({ latitude: 41.5, longitude: -81.7, address: '8 Late Lane', isUnsetSpecs: false });
     expect(((await fleetOf()).accountNormalSpecs as unknown[]).length).toBeGreaterThan(0);
   });
@@ -444,7 +447,7 @@ describe('the tire-limits choice', () => {
     }, unit);
     await openAddLocation({ customerTypeId: '1' });
     await page.evaluate(() => (window as unknown as Win).qz.navigator.changePage('#survey_custom_pull_page'));
-    await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'survey_custom_pull_page');
+    await waitUntil(page, 'the custom pull page', () => window.moravoPlatform.screen.activePageId() === 'survey_custom_pull_page');
     const values = { steerPsi: pressure, steerTd: tread, drivePsi: tooHigh, driveTd: tooDeep, trailerPsi: pressure, trailerTd: tread };
     for (const [name, v] of Object.entries(values)) await page.fill(`#custom_pull_page_${name}`, v);
     await page.click('#svCustomPullBtn');
@@ -456,7 +459,7 @@ describe('the tire-limits choice', () => {
     ]);
     // Back returns to add location, emptied
     await page.click('#survey_custom_pull_page .ui-qz-header-icon-back');
-    await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'sv_add_location_page');
+    await waitUntil(page, 'the add-location page', () => window.moravoPlatform.screen.activePageId() === 'sv_add_location_page');
     expect(await page.inputValue('#addlocAddress')).toBe('');
   });
 

@@ -44,7 +44,7 @@ describe('login form', () => {
     await page.fill('#password-text', password);
     await page.fill('#locale', locale);
     await page.click('#loginButton');
-    await expect.poll(() => page.locator('.qz-toast-error').allTextContents(), { timeout: 20_000 }).toEqual([message]);
+    await expect.poll(() => page.locator('.qz-toast-error').allTextContents(), { timeout: 20_000, message: `the login error toast "${message}"` }).toEqual([message]);
     expect(serverAsked(/^\/api\/(Authorization|Localization\/Region)\b/i)).toBe(false);
     expect(await storedValue(page, 'device_locale')).toBe(storedLocale);
     expect(await page.evaluate(() => document.querySelector('.ui-page-active')?.id)).toBe('moravo_login');
@@ -60,7 +60,7 @@ describe('login form', () => {
     await page.fill('#username', DEMO.user);
     await page.fill('#password-text', DEMO.password);
     await page.click('#loginButton');
-    await expect.poll(() => page.locator('.qz-toast-error').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => page.locator('.qz-toast-error').count(), { timeout: 20_000, message: 'one login error toast' }).toBe(1);
     const shown = (await page.locator('.qz-toast-error').allTextContents())[0]!;
     if (message) expect(shown).toBe(message);
     else expect(shown).not.toMatch(/[{}]/);
@@ -82,7 +82,7 @@ describe('login form', () => {
     });
     await page.fill('#username', '');
     await page.click('#loginButton');
-    await expect.poll(() => page.locator('.qz-toast-error').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => page.locator('.qz-toast-error').count(), { timeout: 20_000, message: 'one login error toast' }).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts)).toEqual(['Loading']);
   });
 

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { startWithPage } from '../helpers/startedApp';
 import { expectAccessible } from '../helpers/a11y';
+import { waitForLocator, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -242,7 +243,7 @@ describe('nut taps', () => {
       (window as unknown as RingWindow).wrench.isNutSetInProgress = false;
       (window as unknown as RingWindow).releaseNut?.();
     });
-    await page.waitForFunction(() => !document.querySelector('#ring_page .screw-schema__loading'));
+    await waitUntil(page, 'the ring loading mark gone', () => !document.querySelector('#ring_page .screw-schema__loading'));
     await tap(3);
     expect(await classesOf(3)).toEqual([]);
     await tap(7);
@@ -268,11 +269,11 @@ describe('clear-all button', () => {
     await page.evaluate(() => ((window as unknown as RingWindow).cleared = 0));
     await page.click('#ring_page .screw-schema__clear-all');
     const dialog = page.locator('.qz-dialog');
-    await dialog.waitFor();
+    await waitForLocator('the clearing dialog', dialog);
     expect(await dialog.locator('.qz-dialog-title').textContent()).toBe('Lug nut data clearing');
     expect(await dialog.locator('.qz-dialog-message').textContent()).toBe('All lug nut torque data will be removed. Do you want to continue?');
     await page.click(`.qz-dialog-button[data-button="${button}"]`);
-    await page.waitForFunction(() => !document.querySelector('.qz-dialog'));
+    await waitUntil(page, 'the clearing dialog closed', () => !document.querySelector('.qz-dialog'));
     expect(await page.evaluate(() => (window as unknown as RingWindow).cleared)).toBe(cleared);
   });
 });

@@ -56,10 +56,10 @@ describe('offline shell', () => {
       await waitForStart(page);
       expect(await activePage(page)).toBe('application_welcome_page');
       // started offline: the header says so from the start, on every page
-      await expect.poll(() => page.locator('#application_welcome_page .offline-alert').isVisible()).toBe(true);
+      await expect.poll(() => page.locator('#application_welcome_page .offline-alert').isVisible(), { timeout: 10_000, message: 'the welcome offline indicator' }).toBe(true);
       await page.click('#go-to-app');
       await waitForPage(page, 'sv_fleet_select_page');
-      await expect.poll(() => page.locator('#sv_fleet_select_page .offline-alert').isVisible()).toBe(true);
+      await expect.poll(() => page.locator('#sv_fleet_select_page .offline-alert').isVisible(), { timeout: 10_000, message: 'the fleet selection offline indicator' }).toBe(true);
     } finally {
       await context.close();
     }
@@ -94,7 +94,7 @@ describe('offline shell', () => {
 
       await page.evaluate(() => window.qz.storage.delete('Current_Survey'));
       await page.reload();
-      await expect.poll(() => lines.includes('A new version of the app takes over'), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => lines.includes('A new version of the app takes over'), { timeout: 20_000, message: 'the new version log line' }).toBe(true);
       await waitForStart(page);
       expect(await versionWaits(page)).toBe(false);
       expect(await activePage(page)).toBe('application_welcome_page');

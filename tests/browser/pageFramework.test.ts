@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { openStarted } from '../helpers/startedApp';
 import { installFixture } from './pageFixture';
+import { waitForElement } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -24,7 +25,7 @@ async function openFixture(ownContext = false): Promise<Page> {
     await w.fwPage.initPage();
     window.moravoPlatform.screen.changePage('#fw_test_page', { transition: 'none' });
   });
-  await p.waitForSelector('#fw_test_page.ui-page-active');
+  await waitForElement(p, 'the test page active', '#fw_test_page.ui-page-active');
   return p;
 }
 

@@ -7,6 +7,7 @@ import { startWithPage } from '../helpers/startedApp';
 import type { AppHarness } from '../helpers/browser';
 import { openStarted } from '../helpers/startedApp';
 import { waitForPage } from './shellFixture';
+import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -14,7 +15,7 @@ let page: Page;
 const open = async (): Promise<void> => {
   await page.evaluate(() => window.qz.navigator.changePage('#probe_settings_page'));
   await waitForPage(page, 'probe_settings_page');
-  await page.waitForFunction(() => window.qz.storage.get('Current_Page') === '#probe_settings_page');
+  await waitUntil(page, 'the probe settings page stored as current', () => window.qz.storage.get('Current_Page') === '#probe_settings_page');
 };
 const switches = (): Promise<Record<string, boolean>> =>
   page.$$eval('#probeSettingsForm input[type=checkbox]', (els) => Object.fromEntries(els.map((e) => [(e as HTMLInputElement).name, (e as HTMLInputElement).checked])));
@@ -30,7 +31,7 @@ describe('probe settings page', () => {
     expect(await switches()).toEqual({ 'tread-depth-beep': false, 'tread-depth-vibrate': false, 'air-pressure-beep': false, 'air-pressure-vibrate': false });
     await expectAccessible(page, 'probe settings', 'Probe Settings');
     await page.click('text=Vibrate on Air pressure reading');
-    await page.waitForFunction(() => window.qz.probeManager.getSettingStatus('air-pressure-vibrate'));
+    await waitUntil(page, 'the air pressure vibrate setting on', () => window.qz.probeManager.getSettingStatus('air-pressure-vibrate'));
     await openStarted(app, page);
     await open();
     expect((await switches())['air-pressure-vibrate']).toBe(true);

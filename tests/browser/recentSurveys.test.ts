@@ -7,6 +7,7 @@ import { expectAccessible } from '../helpers/a11y';
 import { DEMO, sha512hex } from '../helpers/standin';
 import { openStarted } from '../helpers/startedApp';
 import { answerDialog, storedValue, waitForPage } from './shellFixture';
+import { waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -75,7 +76,7 @@ afterAll(async () => app?.close());
 
 /** Fleet selection stores a new survey of its own at every show: what the store holds once it has. */
 async function freshSurvey(): Promise<{ units: number } | null> {
-  await page.waitForFunction(() => {
+  await waitUntil(page, 'fleet selection stored its new survey', () => {
     const fs = (window.qz as unknown as { fleetSelect?: { isActive: boolean; currentSurvey?: unknown } }).fleetSelect;
     return !!fs?.isActive && fs.currentSurvey !== undefined && window.qz.storage.get('Current_Survey') === fs.currentSurvey;
   });
@@ -95,7 +96,7 @@ describe('recent surveys', () => {
     ]);
     await page.evaluate(() => window.qz.survey.showRecentSurveys());
     await waitForPage(page, 'survey_recent_surveys');
-    await page.waitForSelector(row('S-C'));
+    await waitForElement(page, 'the row S-C', row('S-C'));
     await expectAccessible(page, 'recent surveys', 'Recent Surveys');
     expect(await headerButtons('survey_recent_surveys')).toEqual({ back: 0, menu: 1 });
     expect(await page.$$eval('#recentSurveySection li', (items) => items.map((i) => i.getAttribute('data-submission-id')))).toEqual(['S-A', 'S-B', 'S-C']);
@@ -136,15 +137,15 @@ describe('recent surveys', () => {
     expect(await answerDialog(page, 1)).toBe('Synchronization failed. You can retry later from recent surveys list.');
     await answerDialog(page, 2);
     await page.unroute('**/api/Surveys/**');
-    await page.waitForFunction(() => !document.querySelector('.qz-dialog'));
+    await waitUntil(page, 'the dialog closed', () => !document.querySelector('.qz-dialog'));
     const synced = (await saved())['S-D'];
     expect(synced.status).toBe(1);
     expect(synced.id).not.toBe(localId);
 
-    await page.waitForSelector(`${row('S-D')} .recent-surveys__delete:not([disabled])`);
+    await waitForElement(page, 'the delete button of S-D enabled', `${row('S-D')} .recent-surveys__delete:not([disabled])`);
     await page.click(`${row('S-D')} .recent-surveys__delete`);
     expect(await answerDialog(page, 1)).toBe('Would you like to delete this survey?');
-    await page.waitForFunction(() => !document.querySelector('#recentSurveySection li[data-submission-id="S-D"]'));
+    await waitUntil(page, 'the row S-D removed', () => !document.querySelector('#recentSurveySection li[data-submission-id="S-D"]'));
     expect(Object.keys(await saved()).sort()).toEqual(['S-A', 'S-B', 'S-C']);
     const photos = await page.evaluate(async () => {
       const qz = window.qz;
@@ -161,7 +162,7 @@ describe('dashboard and the leave-survey guard', () => {
       window.qz.navigator.changePage('#sv_dashboard_page');
     });
     await waitForPage(page, 'sv_dashboard_page');
-    await page.waitForFunction(() => document.getElementById('totalSurveyCount')?.textContent === '3');
+    await waitUntil(page, 'the survey count 3', () => document.getElementById('totalSurveyCount')?.textContent === '3');
     const figures = await page.$$eval('.dashboard-stats dd', (values) => values.map((v) => `${v.id}=${v.textContent}`));
     expect(figures.filter((f) => !f.startsWith('lastSurveyDate'))).toEqual([
       'syncedSurveycount=2',
@@ -239,7 +240,7 @@ describe('a survey in progress', () => {
     await answerDialog(page, 1);
     await waitForPage(page, 'survey_recent_surveys');
     expect((await live())?.units.map((u) => u.number)).toEqual(['L1']);
-    await page.waitForSelector(row('S-LIVE'));
+    await waitForElement(page, 'the row S-LIVE', row('S-LIVE'));
     expect(await page.evaluate(() => ({ current: window.qz.storage.get('Current_Survey') ?? null, stack: window.qz.navigator.backStack }))).toEqual({
       current: null,
       stack: [],
@@ -269,7 +270,7 @@ describe('a survey in progress', () => {
       qz.navigator.clearBackStack();
       qz.navigator.changePage('#survey_recent_surveys');
     });
-    await page.waitForSelector(row('S-KEPT'));
+    await waitForElement(page, 'the row S-KEPT', row('S-KEPT'));
     expect(await storedValue(page, 'Current_Survey')).toBeNull();
   });
 });

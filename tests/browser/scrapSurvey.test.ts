@@ -8,6 +8,7 @@ import { expectAccessible } from '../helpers/a11y';
 import { DEMO, sha512hex } from '../helpers/standin';
 import { openStarted } from '../helpers/startedApp';
 import { answerDialog, storedValue, waitForPage } from './shellFixture';
+import { waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -126,7 +127,7 @@ describe('a scrap analysis recorded and synced', () => {
     await expectAccessible(page, 'scrap tire form', 'Scrap Analysis - Tire');
 
     await page.fill('#scrapTireBrand', 'a');
-    await page.waitForSelector('#scrapTireBrandAutoComplete:not(.display--none) li');
+    await waitForElement(page, 'the brand suggestions', '#scrapTireBrandAutoComplete:not(.display--none) li');
     const brands = await page.locator('#scrapTireBrandAutoComplete li').allTextContents();
     expect(brands).toHaveLength(7);
     expect(brands[0]).toBe('Vantreel');
@@ -144,7 +145,7 @@ describe('a scrap analysis recorded and synced', () => {
     await expectAccessible(page, 'scrap wear conditions', 'Wear Conditions');
     await page.click('#scrap_analysis_wear_conditions_list li[data-id="7"] button');
     await waitForPage(page, TIRE);
-    await page.waitForFunction(() => (document.getElementById('scrapTireWearCondition0') as HTMLInputElement).value === 'Cut');
+    await waitUntil(page, 'the wear condition Cut', () => (document.getElementById('scrapTireWearCondition0') as HTMLInputElement).value === 'Cut');
     expect(await page.inputValue('#scrapTireTreadNew')).toBe('14');
     await page.selectOption('#scrapTireSeverity0', '2');
     await page.click('#scrapTireWearAdd');
@@ -186,7 +187,7 @@ describe('a scrap analysis recorded and synced', () => {
 
     await page.fill('#scrapTireDot', '5300');
     await page.click('#saveScrapAnanlysisTire');
-    await expect.poll(toasts).toContain('The scrap tire is not valid. Please fix validation errors');
+    await expect.poll(toasts, { timeout: 10_000, message: 'the not-valid toast' }).toContain('The scrap tire is not valid. Please fix validation errors');
     expect(await page.textContent('#survey_scrap_analysis_tire label.error')).toBe("Please enter value beetwen '0100' and '5299'");
     await page.fill('#scrapTireDot', '0100');
     await page.selectOption('#scrapTireCategory', '2');
@@ -208,7 +209,7 @@ describe('a scrap analysis recorded and synced', () => {
     await page.click('.scrap__card .scrap__menu-button');
     await page.click('.scrap__menu-item[data-action="copy"]');
     expect(await answerDialog(page, 1)).toBe('Are you sure you want to copy this tire?');
-    await expect.poll(toasts).toContain('The tire has been successfully copied');
+    await expect.poll(toasts, { timeout: 10_000, message: 'the copied toast' }).toContain('The tire has been successfully copied');
     expect(await cards()).toHaveLength(2);
     const copy = (await storedValue<{ tires: Array<Record<string, unknown>> }>(page, 'current_scrap_analysis')).tires[1]!;
     expect(copy).toMatchObject({ brand: 'Vantreel', dot: '0100', images: [], wearConditions: [] });
@@ -217,7 +218,7 @@ describe('a scrap analysis recorded and synced', () => {
     await page.click('.scrap__card[data-position="1"] .scrap__menu-button');
     await page.click('.scrap__card[data-position="1"] .scrap__menu-item[data-action="delete"]');
     expect(await answerDialog(page, 1)).toBe('Are you sure you want to remove this tire?');
-    await expect.poll(toasts).toContain('The tire has been successfully removed');
+    await expect.poll(toasts, { timeout: 10_000, message: 'the removed toast' }).toContain('The tire has been successfully removed');
     expect(await cards()).toHaveLength(1);
 
     await page.click('.scrap__card .scrap__menu-button');
@@ -259,7 +260,7 @@ describe('a scrap analysis recorded and synced', () => {
     await page.evaluate(() => window.qz.util.onBackClick());
     await waitForPage(page, LIST);
     await page.click('#addScrapAnanlysisTire');
-    await expect.poll(toasts).toContain('Photos synchronization failed. Survey data synchronization completed.');
+    await expect.poll(toasts, { timeout: 10_000, message: 'the photos-failed toast' }).toContain('Photos synchronization failed. Survey data synchronization completed.');
     expect(await page.evaluate(() => window.moravoPlatform.screen.activePageId())).toBe(LIST);
     expect((await storedValue<{ status?: number }>(page, 'current_scrap_analysis')).status).toBe(1);
     await page.click('#saveScrapAnanlysis');
@@ -278,7 +279,7 @@ describe('a scrap analysis recorded and synced', () => {
     expect(await storedValue(page, 'current_scrap_analysis')).toBeNull();
     expect(await page.evaluate(async () => (await window.qz.dataManager.getImageByName('S1'))?.length)).toBe(0);
     // the answer's account is written into the local tables in the background
-    await expect.poll(() => page.evaluate(async () => (await window.qz.dataManager.getResults('SELECT id FROM accounts WHERE id = ?', [1001]))?.length ?? 0)).toBe(1);
+    await expect.poll(() => page.evaluate(async () => (await window.qz.dataManager.getResults('SELECT id FROM accounts WHERE id = ?', [1001]))?.length ?? 0), { timeout: 10_000, message: 'the scrap account 1001 stored' }).toBe(1);
   });
 
   it('a survey without photos is one request', async () => {
@@ -309,7 +310,7 @@ describe('a scrap analysis recorded and synced', () => {
     await page.click('#scrapTireBrandAutoComplete li >> text=Carta');
     await page.fill('#scrapTireTread', '9');
     await page.fill('#scrapTireComments', 'sidewall cracked');
-    await page.waitForFunction(() => JSON.stringify(window.qz.storage.get('scrap_tire_draft') ?? '').includes('sidewall cracked'), undefined, { timeout: 10_000 });
+    await waitUntil(page, 'the draft holding the comment', () => JSON.stringify(window.qz.storage.get('scrap_tire_draft') ?? '').includes('sidewall cracked'), undefined, { timeout: 10_000 });
     // what only the killed web view held is gone; the store and the draft stay
     await page.evaluate(() => {
       const qz = window.qz;
@@ -380,7 +381,7 @@ describe('a scrap analysis recorded and synced', () => {
     await page.evaluate(() => window.qz.navigator.changePage('#survey_recent_surveys'));
     await waitForPage(page, 'survey_recent_surveys');
     const row = '#recentSurveySection li[data-submission-id="SCRAP-SAVED"]';
-    await page.waitForSelector(row);
+    await waitForElement(page, 'the saved scrap row', row);
     await page.route('**/api/Accounts/scrap', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"accountId":1001}' }));
     await page.click(`${row} .recent-surveys__sync`);
     expect(await answerDialog(page, 1)).toBe('Synchronization failed. You can retry later from recent surveys list.');
@@ -390,8 +391,8 @@ describe('a scrap analysis recorded and synced', () => {
     const unsent = (await storedValue<Array<{ submissionID: string; status?: number }>>(page, 'Saved_Surveys')).find((s) => s.submissionID === 'SCRAP-SAVED');
     expect(unsent?.status).toBeUndefined();
     scrapBodies.length = 0;
-    await page.waitForFunction(() => !document.querySelector('.qz-dialog'));
-    await page.waitForSelector(row);
+    await waitUntil(page, 'the dialog closed', () => !document.querySelector('.qz-dialog'));
+    await waitForElement(page, 'the saved scrap row again', row);
     await page.click(`${row} .recent-surveys__sync`);
     expect(await answerDialog(page, 1)).toMatch(/successful/i);
     expect(scrapBodies.map((b) => b.surveys[0]!.submissionID)).toEqual(['SCRAP-SAVED']);

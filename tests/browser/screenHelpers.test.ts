@@ -77,14 +77,14 @@ describe('screen helpers', () => {
     await page.getByText('Photos', { exact: true }).click();
 
     await page.locator('#IMAGE_2 .imgDelete').click();
-    await expect.poll(() => page.getByText('Delete Image IMAGE_2').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('Delete Image IMAGE_2').isVisible(), { timeout: 10_000, message: 'the second image listed' }).toBe(true);
     await page.getByRole('button', { name: 'No' }).click();
     expect((await labels()).length).toBe(3);
 
     await page.locator('#IMAGE_2 .imgDelete').click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByText('Photos', { exact: true }).click();
-    await expect.poll(labels).toEqual(['IMAGE_1:IMAGE_1:unit_1.jpg', 'IMAGE_2:IMAGE_2:unit_"3".jpg']);
+    await expect.poll(labels, { timeout: 10_000, message: 'both image labels' }).toEqual(['IMAGE_1:IMAGE_1:unit_1.jpg', 'IMAGE_2:IMAGE_2:unit_"3".jpg']);
     expect(await page.evaluate(() => (window as unknown as { photos: string[]; deletes: number }).deletes)).toBe(1);
 
     await page.evaluate(() => window.qz.util.renderImageList([], '#photo_box'));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
-import { waitForElement, waitUntil } from '../helpers/waits';
+import { waitForChooser, waitForElement, waitUntil } from '../helpers/waits';
 import * as road from './road/driver';
 
 let app: AppHarness;
@@ -152,7 +152,7 @@ it('a team unit: the size check, leaving and entering again, the draft, offline 
   expect(await values()).toEqual(['6', '8', 'CasingCredit']);
   await page.check(`#tire-exception-${a}-checkbox`);
   expect(await page.isVisible(`${form}-off-tire-disposition-select`)).toBe(true);
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  const chooser = waitForChooser(page, 'the photo chooser', 10_000);
   await page.click('#unit-images-1-button');
   await (await chooser).setFiles(road.PHOTO);
   await road.idle(page);

@@ -32,7 +32,7 @@ const hidden = (page: Page, id: string): Promise<boolean> => page.evaluate((i) =
 
 async function openMenu(page: Page): Promise<void> {
   await page.click('#sv_fleet_select_page .page-header__menu');
-  await page.waitForFunction(() => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300);
+  await waitUntil(page, 'the side menu open', () => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300);
 }
 
 describe('first road', () => {
@@ -66,17 +66,17 @@ describe('first road', () => {
 
     // About leaves the menu open and shows the app's and the server's versions
     await page.click('[data-menu="about"]');
-    await page.waitForSelector('#popupAppVersion.qz-popup-open');
+    await waitForElement(page, 'the version popup open', '#popupAppVersion.qz-popup-open');
     const about = await page.locator('#popupAppVersion p').allTextContents();
     expect(about).toEqual(expect.arrayContaining(['App version: 1.0.0', 'Build number: 1', 'User: DEMO.METRIC', 'API version: 1.0.0-standin', 'Database name: moravo-standin']));
     expect(await page.evaluate(() => document.getElementById('app_side_menu')!.style.width)).toBe('100%');
     await page.click('#popupAppVersion');
-    await page.waitForSelector('#popupAppVersion:not(.qz-popup-open)', { state: 'attached' });
+    await waitForElement(page, 'the version popup closed', '#popupAppVersion:not(.qz-popup-open)', { state: 'attached' });
 
     // the update page runs the check: no download link, so "Update" goes away and no direct download is offered
     await page.click('[data-menu="update"]');
     await waitForPage(page, 'update_page');
-    await page.waitForFunction(() => document.getElementById('nav-update')!.classList.contains('display--none'));
+    await waitUntil(page, 'the update entry hidden', () => document.getElementById('nav-update')!.classList.contains('display--none'));
     expect(await hidden(page, 'appDownloadBtnContainer')).toBe(true);
     expect(app.server.requests.some((r) => r.path === '/api/VersionV2' && r.query.some(([k, v]) => k === 'User' && v === 'DEMO.METRIC'))).toBe(true);
     await page.click('#update_page .sv-header-back');
@@ -188,9 +188,9 @@ describe('first road', () => {
     await logIn(page, 'demo.nonmetric', 'nonmetric#2024');
     const question = await answerDialog(page, 2);
     expect(question).toContain('1 (DEMO.METRIC)');
-    await page.waitForFunction(() => !document.querySelector('.qz-dialog'));
+    await waitUntil(page, 'the logout dialog closed', () => !document.querySelector('.qz-dialog'));
     // the user goes once the store's queue has deleted the row
-    await expect.poll(() => storedValue(page, 'User')).toBeNull();
+    await expect.poll(() => storedValue(page, 'User'), { timeout: 10_000, message: 'the stored user removed' }).toBeNull();
     expect(await activePage(page)).toBe('moravo_login');
 
     // the same user again: the survey is there, and the prompt offers to continue it
@@ -210,7 +210,7 @@ describe('first road', () => {
 
     // "Delete Survey" takes the survey out of the saved surveys too
     await page.click('#resumeCancelButton');
-    await page.waitForFunction(() => window.qz.storage.get('Current_Survey') === undefined);
+    await waitUntil(page, 'the survey in progress removed', () => window.qz.storage.get('Current_Survey') === undefined);
     expect(await storedValue(page, 'Saved_Surveys')).toEqual([]);
     await context.close();
   });
@@ -254,7 +254,7 @@ describe('first road', () => {
     await openApp(page, app.baseUrl);
     await page.click('#go-to-app');
     await logIn(page, 'demo.metric', 'not-the-password');
-    await page.waitForSelector('.qz-toast-error .qz-toast-message');
+    await waitForElement(page, 'the error toast', '.qz-toast-error .qz-toast-message');
     expect(await page.textContent('.qz-toast-error .qz-toast-message')).toBe(message);
     expect(await activePage(page)).toBe('moravo_login');
     await context.close();
@@ -268,9 +268,9 @@ describe('first road', () => {
     await waitForPage(page, 'moravo_login');
     const footerHidden = () => page.evaluate(() => document.querySelector('#moravo_login .shell-footer')!.classList.contains('display--none'));
     await page.setViewportSize({ width: 412, height: 500 });
-    await expect.poll(footerHidden).toBe(true);
+    await expect.poll(footerHidden, { timeout: 10_000, message: 'the footer hidden under the keyboard' }).toBe(true);
     await page.setViewportSize({ width: 412, height: 860 });
-    await expect.poll(footerHidden).toBe(false);
+    await expect.poll(footerHidden, { timeout: 10_000, message: 'the footer shown again' }).toBe(false);
     await context.close();
   });
 
@@ -281,7 +281,7 @@ describe('first road', () => {
     await page.click('#go-to-app');
     await waitForPage(page, 'moravo_login');
     await page.click('#forgotPasswordLink');
-    await page.waitForSelector('#passwordRecoveryDialog.qz-popup-open');
+    await waitForElement(page, 'the password recovery popup open', '#passwordRecoveryDialog.qz-popup-open');
     await page.fill('#recovery-email', 'dale.okafor@example.com');
     await page.click('#recoverySend');
     await waitForPage(page, 'set_new_password');
@@ -295,13 +295,13 @@ describe('first road', () => {
     await page.fill('#email-code', code!);
     await page.fill('#password-new', 'abcdefghijklmnop');
     await page.click('#saveNewPassword');
-    await expect.poll(() => page.locator('#set_new_password label.error:visible').textContent()).toBe('Password is too long');
+    await expect.poll(() => page.locator('#set_new_password label.error:visible').textContent(), { timeout: 10_000, message: 'the password-too-long error' }).toBe('Password is too long');
     expect(app.server.requests.slice(before).some((r) => r.path.includes('passwordResetStep2'))).toBe(false);
 
     await page.fill('#password-new', 'Fresh#2025');
     await page.click('#saveNewPassword');
     await waitForPage(page, 'moravo_login');
-    await expect.poll(() => page.textContent('.qz-toast-info .qz-toast-message')).toBe('Your password has been changed.');
+    await expect.poll(() => page.textContent('.qz-toast-info .qz-toast-message'), { timeout: 10_000, message: 'the password changed toast' }).toBe('Your password has been changed.');
     await logIn(page, 'demo.nonmetric', 'fresh#2025');
     await referenceDataReady(page);
     expect(await storedValue<{ name: string }>(page, 'User')).toMatchObject({ name: 'DEMO.NONMETRIC' });
@@ -320,9 +320,9 @@ describe('first road', () => {
       await page.mouse.up();
     };
     await swipe(40, 300);
-    await expect.poll(menuWidth).toBeGreaterThan(300);
+    await expect.poll(menuWidth, { timeout: 10_000, message: 'the side menu open' }).toBeGreaterThan(300);
     await swipe(300, 40);
-    await expect.poll(menuWidth).toBe(0);
+    await expect.poll(menuWidth, { timeout: 10_000, message: 'the side menu closed' }).toBe(0);
 
     // a survey with a photo, left unfinished; the server then ends the session
     await page.evaluate(async () => {
@@ -343,7 +343,7 @@ describe('first road', () => {
     await logIn(page);
     await referenceDataReady(page);
     await page.click('#resumeCancelButton');
-    await expect.poll(photos).toBe(0);
+    await expect.poll(photos, { timeout: 10_000, message: 'the photos removed' }).toBe(0);
 
     // another user logs in while nothing unsynced is left: no question, the first user's data goes
     await page.evaluate(() => window.qz.login.logout());

@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { pageSqlite } from '../helpers/pageSqlite';
 import { sqliteContract } from '../helpers/sqliteContract';
+import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 
 async function openApp(page = app.page): Promise<void> {
   await page.goto(app.baseUrl);
-  await page.waitForFunction(() => 'moravoSqlite' in globalThis && 'qz' in globalThis);
+  await waitUntil(page, 'the database and app loaded', () => 'moravoSqlite' in globalThis && 'qz' in globalThis);
 }
 
 beforeAll(async () => {
@@ -32,7 +33,7 @@ describe('browser SQLite', () => {
       await f.insertRows('storage', { name: 'reloadProbe-storetimestamp-1', data: '{"a":1}' }, {}, f.transactionDb);
     });
     await app.page.reload();
-    await app.page.waitForFunction(() => 'moravoSqlite' in globalThis);
+    await waitUntil(app.page, 'the database loaded', () => 'moravoSqlite' in globalThis);
     const bridge = pageSqlite(app.page);
     for (const name of ['qzsurvey.db', 'qzlog.db', 'qzprobe.db', 'mrvtrans.db']) expect(await bridge.exists(name)).toBe(true);
     const db = await bridge.open('qzsurvey.db');
@@ -96,7 +97,7 @@ describe('browser SQLite', () => {
       const uncaught: string[] = [];
       second.on('pageerror', (e) => uncaught.push(e.message));
       await second.reload();
-      await second.waitForFunction(() => document.getElementById('splash')?.textContent?.includes('already open in another tab'));
+      await waitUntil(second, 'the second tab told the app is open', () => document.getElementById('splash')?.textContent?.includes('already open in another tab'));
       expect(await second.locator('#splash').isVisible()).toBe(true);
       expect(await second.getByRole('alert').textContent()).toBe(
         'Moravo is already open in another tab or window. Close it there, then reload this page.',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { openStarted, waitForStart } from '../helpers/startedApp';
+import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 
@@ -26,10 +27,10 @@ describe('start-up in the browser', () => {
   it('shows the welcome page alone, runs every step in order and hides the splash screen', async () => {
     const page = await app.newPage();
     const lines = await openApp(page);
-    await page.waitForFunction(() => document.querySelector('#application_welcome_page.ui-page-active'));
+    await waitUntil(page, 'the welcome page active', () => document.querySelector('#application_welcome_page.ui-page-active'));
     expect(await page.locator('[data-role="page"]:visible').count()).toBe(1);
-    await expect.poll(() => page.locator('#application_welcome_page').isVisible()).toBe(true);
-    await page.waitForFunction(() => !document.getElementById('splash') || document.getElementById('splash')!.hidden);
+    await expect.poll(() => page.locator('#application_welcome_page').isVisible(), { timeout: 10_000, message: 'the welcome page shown' }).toBe(true);
+    await waitUntil(page, 'the splash gone', () => !document.getElementById('splash') || document.getElementById('splash')!.hidden);
 
     expect(lines.indexOf('onDeviceReady called')).toBeGreaterThan(lines.indexOf('DOM fully loaded and parsed'));
     expect(stepNumbers(lines)).toEqual([2, 3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
@@ -80,7 +81,7 @@ describe('start-up in the browser', () => {
 
     await page.focus('#probe-field');
     await page.evaluate(() => window.moravoPlatform.screen.showLoading({ text: 'Loading...' }));
-    await expect.poll(() => page.locator('.qz-loader-text').textContent()).toBe('Loading...');
+    await expect.poll(() => page.locator('.qz-loader-text').textContent(), { timeout: 10_000, message: 'the loader text' }).toBe('Loading...');
     await page.click('#probe-button', { force: true });
     expect(await taps()).toBe(1);
     await page.click('#probe-field', { force: true });
@@ -108,9 +109,9 @@ describe('start-up in the browser', () => {
     await page.keyboard.press('Escape');
     expect(await backs()).toBe(1);
     await page.evaluate(() => history.back());
-    await expect.poll(backs).toBe(2);
+    await expect.poll(backs, { timeout: 10_000, message: 'the second back heard' }).toBe(2);
     await page.evaluate(() => history.back());
-    await expect.poll(backs).toBe(3);
+    await expect.poll(backs, { timeout: 10_000, message: 'the third back heard' }).toBe(3);
     expect(page.url()).toBe(url);
     expect(await page.evaluate(() => window.moravoPlatform.screen.activePageId())).toBe('application_welcome_page');
 
@@ -134,16 +135,16 @@ describe('start-up in the browser', () => {
     const answer = (): Promise<number | undefined> => page.evaluate(() => (window as unknown as { answer?: number }).answer);
 
     await ask();
-    await expect.poll(() => page.locator('.qz-dialog-title').textContent()).toBe('Survey');
+    await expect.poll(() => page.locator('.qz-dialog-title').textContent(), { timeout: 10_000, message: 'the dialog title' }).toBe('Survey');
     await page.getByRole('button', { name: 'Later' }).click();
-    await expect.poll(answer).toBe(3);
+    await expect.poll(answer, { timeout: 10_000, message: 'the answer Later' }).toBe(3);
 
     await ask();
     await page.evaluate(() => ((window as unknown as { qz: { util: Record<string, unknown> } }).qz.util.onBackClick = () => {
       throw new Error('back reached the screen');
     }));
     await page.keyboard.press('Escape');
-    await expect.poll(answer).toBe(0);
+    await expect.poll(answer, { timeout: 10_000, message: 'the answer of Escape' }).toBe(0);
     expect(await page.locator('.qz-dialog').count()).toBe(0);
     await page.close();
   });
@@ -214,7 +215,7 @@ describe('start-up in the browser', () => {
       t.show('info', 'Network connection lost. You are currently offline.');
     });
     const toasts = page.locator('.qz-toast');
-    await expect.poll(() => toasts.count()).toBe(2);
+    await expect.poll(() => toasts.count(), { timeout: 10_000, message: 'the two toasts left' }).toBe(2);
     expect(await toasts.first().textContent()).toBe('<b>Bad specs</b>, please contact with support');
     expect(await page.locator('.qz-toast b').count()).toBe(0);
     const box = await page.locator('#toast-container').boundingBox();
@@ -250,7 +251,7 @@ describe('start-up in the browser', () => {
       screen.changePage('#moravo_login');
       await shown;
     });
-    await expect.poll(() => toast.allTextContents(), { timeout: 20_000 }).toEqual(['Swipe left or right to change tire']);
+    await expect.poll(() => toast.allTextContents(), { timeout: 20_000, message: 'the swipe hint toast' }).toEqual(['Swipe left or right to change tire']);
     await page.close();
   });
 

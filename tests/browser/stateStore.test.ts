@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { openStarted } from '../helpers/startedApp';
+import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 
@@ -63,7 +64,7 @@ describe('state store in the browser', () => {
     await page.evaluate(() => (window as unknown as { written: Promise<void> }).written);
     await page.clock.resume();
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    await waitUntil(page, 'the splash hidden', () => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
     expect(await restoredSurvey(page)).toEqual({
       id,
       survey: true,

@@ -6,6 +6,7 @@ import { startApp, type AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
 import { sha512hex } from '../helpers/standin';
 import { answerDialog, logIn, openApp, referenceDataReady } from './shellFixture';
+import { waitForConsole, waitForElement, waitForLocator, waitForResponse, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -44,7 +45,7 @@ const survey = (): Promise<Json> =>
   page.evaluate(() => JSON.parse(JSON.stringify(window.qz.fleetSelect!.currentSurvey ?? null)) as Record<string, unknown>);
 
 async function idle(): Promise<void> {
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'the loading indicator gone', () => !window.moravoPlatform.screen.isLoadingShown());
 }
 
 /** A fresh fleet selection: another page and back. */
@@ -53,48 +54,48 @@ async function freshPage(): Promise<void> {
     window.qz.navigator.clearBackStack();
     window.qz.navigator.changePage('#license_page');
   });
-  await page.waitForFunction(() => window.moravoPlatform.screen.activePageId() === 'license_page');
+  await waitUntil(page, 'the terms page', () => window.moravoPlatform.screen.activePageId() === 'license_page');
   const before = await page.evaluate(() => window.qz.fleetSelect?.currentSurvey?.submissionID ?? '');
   await page.evaluate(() => window.qz.navigator.changePage('#sv_fleet_select_page'));
-  await page.waitForFunction((b) => {
+  await waitUntil(page, 'fleet selection shown afresh', (b) => {
     const s = window.qz.fleetSelect?.currentSurvey;
     return !!window.qz.fleetSelect?.isActive && !!s && s.submissionID !== b && s.surveyCategory !== undefined && s.surveyCategory !== null;
   }, before);
   // the standard category is the default: its survey types show once its set-up is through
-  await page.waitForSelector('#selectSurveyTypeDiv', { state: 'visible' });
+  await waitForElement(page, 'the survey types shown', '#selectSurveyTypeDiv', { state: 'visible' });
   await idle();
 }
 
 async function pickLocation(type: string, text: string, row: string): Promise<void> {
   if ((await page.inputValue('#selectFleetType')) !== type) {
     await page.selectOption('#selectFleetType', type);
-    await page.waitForFunction((t) => window.qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === t, type);
+    await waitUntil(page, `the fleet type ${type} set`, (t) => window.qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === t, type);
     await idle();
   }
   await page.fill('#fleetNameLoc', text);
   const item = page.locator('#autocomplete li[data-row]', { hasText: row });
   await item.first().click();
-  await page.waitForFunction(() => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId);
+  await waitUntil(page, 'a location chosen', () => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId);
 }
 
 async function chooseCategory(value: string): Promise<void> {
   await page.selectOption('#fleetCategorySelect', value);
-  await page.waitForFunction((v) => window.qz.fleetSelect!.currentSurvey!.surveyCategory === v, value);
+  await waitUntil(page, `the category ${value} set`, (v) => window.qz.fleetSelect!.currentSurvey!.surveyCategory === v, value);
 }
 
 /** Chooses "Team Survey" and waits for the open surveys of the location to be listed. */
 async function chooseTeamSurvey(): Promise<void> {
-  const listed = page.waitForResponse((r) => r.url().includes('/CheckOpenSurvey/'));
+  const listed = waitForResponse(page, 'the open team surveys answered', (r) => r.url().includes('/CheckOpenSurvey/'));
   await page.selectOption('#selectSurveyType', 'TS');
   await listed;
-  await page.waitForFunction(() => document.querySelectorAll('#existingSurveys option').length >= 2 && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'the open team surveys listed', () => document.querySelectorAll('#existingSurveys option').length >= 2 && !window.moravoPlatform.screen.isLoadingShown());
 }
 
 const begin = {
   enabled: (): Promise<boolean> => page.isEnabled('#beginSurvey'),
   text: async (): Promise<string> => ((await page.textContent('#beginSurvey')) ?? '').trim(),
   /** Waits until the Begin rule has settled on this state. */
-  until: (enabled: boolean): Promise<unknown> => page.waitForFunction((e) => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled === e, enabled),
+  until: (enabled: boolean): Promise<unknown> => waitUntil(page, `the Begin button ${enabled ? 'enabled' : 'disabled'}`, (e) => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled === e, enabled),
 };
 
 const lastToast = (): Promise<string> => page.locator('.qz-toast').last().innerText();
@@ -105,11 +106,11 @@ const optionValues = (id: string): Promise<string[]> => page.locator(`#${id} opt
 async function handOff(pageId: string): Promise<string> {
   const exists = await page.evaluate((id) => !!document.getElementById(id), pageId);
   if (exists) {
-    await page.waitForFunction((id) => window.moravoPlatform.screen.activePageId() === id, pageId);
+    await waitUntil(page, `the survey page ${pageId}`, (id) => window.moravoPlatform.screen.activePageId() === id, pageId);
     return pageId;
   }
   // an earlier toast (such as the network's) may still stand: wait for this one
-  await page.locator('.qz-toast', { hasText: PAGE_NOT_AVAILABLE }).first().waitFor();
+  await waitForLocator('the page-not-available toast', page.locator('.qz-toast', { hasText: PAGE_NOT_AVAILABLE }).first());
   expect(await page.evaluate(() => window.moravoPlatform.screen.activePageId())).toBe('sv_fleet_select_page');
   return 'message';
 }
@@ -121,11 +122,11 @@ beforeAll(async () => {
   await page.click('#go-to-app');
   // The data-ready handler fills the fleet types without waiting and then raises their change: the tests begin
   // after it, so that it does not reset a fleet type they chose.
-  const typesFilled = page.waitForEvent('console', { predicate: (m) => m.text().includes('customer types was uploaded!'), timeout: 60_000 });
+  const typesFilled = waitForConsole(page, 'the fleet types filled', (m) => m.text().includes('customer types was uploaded!'), 60_000);
   await logIn(page);
   await referenceDataReady(page);
   await typesFilled;
-  await page.waitForFunction(() => !!window.qz.fleetSelect?.isActive);
+  await waitUntil(page, 'fleet selection active', () => !!window.qz.fleetSelect?.isActive);
   await idle();
 }, 120_000);
 afterAll(async () => {
@@ -153,12 +154,12 @@ describe('categories and survey types', () => {
 
   it('a consumer category keeps "IS" without a survey-type row; a special kind keeps its own type', async () => {
     await chooseCategory('2');
-    await page.waitForFunction(() => window.qz.fleetSelect!.currentSurvey!.businessUnit === '01');
-    await page.waitForSelector('#selectSurveyTypeDiv', { state: 'hidden' });
+    await waitUntil(page, 'the business unit 01', () => window.qz.fleetSelect!.currentSurvey!.businessUnit === '01');
+    await waitForElement(page, 'the survey types hidden', '#selectSurveyTypeDiv', { state: 'hidden' });
     expect(await survey()).toMatchObject({ surveyType: 'IS' });
     await chooseCategory('3');
-    await page.waitForFunction(() => window.qz.fleetSelect!.currentSurvey!.surveyType === 'SCRP');
-    await page.waitForSelector('#selectSurveyTypeDiv', { state: 'hidden' });
+    await waitUntil(page, 'the survey type SCRP', () => window.qz.fleetSelect!.currentSurvey!.surveyType === 'SCRP');
+    await waitForElement(page, 'the survey types hidden for scrap', '#selectSurveyTypeDiv', { state: 'hidden' });
   });
 
   it.each([
@@ -180,13 +181,13 @@ describe('categories and survey types', () => {
     },
   ])('fleet type $type: the account offers its own categories', async (c) => {
     await page.selectOption('#selectFleetType', c.type);
-    await page.waitForFunction((t) => window.qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === t, c.type);
+    await waitUntil(page, `the fleet type ${c.type} set`, (t) => window.qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === t, c.type);
     await idle();
     expect(await page.locator('#fleetCategorySelect option').allTextContents()).not.toContain('Fleet Audit');
     await page.fill(`#${c.field}`, c.text);
     await page.locator(`#${c.list} li[data-row]`).first().click();
     const texts = (): string[] => Array.from(document.querySelectorAll('#fleetCategorySelect option'), (o) => o.textContent ?? '');
-    await page.waitForFunction((want) => JSON.stringify(Array.from(document.querySelectorAll('#fleetCategorySelect option'), (o) => o.textContent)) === want, JSON.stringify(c.offered)).catch(() => undefined);
+    await waitUntil(page, 'the offered categories', (want) => JSON.stringify(Array.from(document.querySelectorAll('#fleetCategorySelect option'), (o) => o.textContent)) === want, JSON.stringify(c.offered)).catch(() => undefined);
     expect(await page.evaluate(texts)).toEqual(c.offered);
   });
 });
@@ -206,7 +207,7 @@ describe('team surveys', () => {
     await begin.until(true);
     expect(await begin.text()).toBe('Join Survey');
     await page.selectOption('#existingSurveys', '0');
-    await page.waitForFunction(() => document.getElementById('beginSurvey')!.textContent!.trim() === 'Begin Survey');
+    await waitUntil(page, 'the Begin Survey label', () => document.getElementById('beginSurvey')!.textContent!.trim() === 'Begin Survey');
     await page.selectOption('#existingSurveys', String(newer));
     await begin.until(true);
 
@@ -246,7 +247,7 @@ describe('team surveys', () => {
     expect(await shown('existingSurveysDiv')).toBe(false);
     const before = await openSurveysAt(1002, '1');
     await page.click('#beginSurvey');
-    await page.waitForSelector('.qz-dialog');
+    await waitForElement(page, 'the offline dialog', '.qz-dialog');
     expect(await page.textContent('.qz-dialog .qz-dialog-title')).toBe('You are offline.');
     expect(await answerDialog(page, 2)).toBe('Please check your internet connection and tap on "Retry" to continue.');
     await idle();
@@ -256,7 +257,7 @@ describe('team surveys', () => {
     // Retry while still offline asks again; once online, Retry creates the survey and beginning goes on.
     await page.click('#beginSurvey');
     await answerDialog(page, 1);
-    await page.waitForSelector('.qz-dialog');
+    await waitForElement(page, 'the offline dialog again', '.qz-dialog');
     await app.context.setOffline(false);
     await answerDialog(page, 1);
     await handOff('sv_summary_ov_page');
@@ -330,7 +331,7 @@ describe('beginning', () => {
     });
     await page.click('#beginSurvey');
     // a toast of an earlier case may still stand: wait for this one
-    await page.waitForSelector('.qz-toast:has-text("The account specs are invalid")', { timeout: 20_000 });
+    await waitForElement(page, 'the invalid specs toast', '.qz-toast:has-text("The account specs are invalid")', { timeout: 20_000 });
     expect(await lastToast()).toContain('The account specs are invalid. Please contact Brevanta Support to correct the account specs.');
     await page.unroute('**/api/Accounts/specV2**');
     expect(await page.evaluate(() => window.moravoPlatform.screen.activePageId())).toBe('sv_fleet_select_page');
@@ -341,7 +342,7 @@ describe('beginning', () => {
       window.qz.fleetSelect!.currentSurvey!.surveyCategory = '-1';
     });
     await page.click('#newFleet');
-    await page.waitForSelector('.qz-toast');
+    await waitForElement(page, 'the select-category toast', '.qz-toast');
     expect(await lastToast()).toContain('Please select category');
     expect(await page.evaluate(() => window.moravoPlatform.screen.activePageId())).toBe('sv_fleet_select_page');
   });
@@ -350,26 +351,26 @@ describe('beginning', () => {
 describe('disposition and ship-to', () => {
   it('a disposition survey needs its code and, by the code, a plant, a transfer target or a ship-to name under 200 characters', async () => {
     await page.selectOption('#selectFleetType', '9');
-    await page.waitForFunction(() => window.qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === '9');
+    await waitUntil(page, 'the fleet type 9 set', () => window.qz.fleetSelect!.currentSurvey!.fleet.customerTypeId === '9');
     await idle();
     await page.fill('#mileage-no-text', 'ML9001');
     await page.locator('#mileageAutoComplete li[data-row]').first().click();
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('#fleetCategorySelect option'), (o) => o.textContent).includes('Tire Disposition') &&
+    await waitUntil(page, 'the disposition categories offered', () => Array.from(document.querySelectorAll('#fleetCategorySelect option'), (o) => o.textContent).includes('Tire Disposition') &&
       !Array.from(document.querySelectorAll('#fleetCategorySelect option'), (o) => o.textContent).includes('Scrap Tire Analysis'));
-    await page.waitForFunction(() => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId || !(document.getElementById('fleetNameLoc') as HTMLInputElement).disabled);
+    await waitUntil(page, 'a location chosen or its field open', () => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId || !(document.getElementById('fleetNameLoc') as HTMLInputElement).disabled);
     if (!(await survey() as { fleet: Json }).fleet.locationId) {
       await page.fill('#fleetNameLoc', 'a');
       await page.locator('#autocomplete li[data-row]').first().click();
-      await page.waitForFunction(() => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId);
+      await waitUntil(page, 'a location chosen', () => !!window.qz.fleetSelect!.currentSurvey!.fleet.locationId);
     }
     await chooseCategory('6');
-    await page.waitForSelector('#fleetDispositionSelectDiv:not(.display--none)');
+    await waitForElement(page, 'the disposition codes shown', '#fleetDispositionSelectDiv:not(.display--none)');
     expect(await survey()).toMatchObject({ surveyType: 'TDS' });
     await begin.until(false);
 
     const code = async (value: string): Promise<void> => {
       await page.selectOption('#fleetDispositionSelect', value);
-      await page.waitForFunction((v) => (window.qz.fleetSelect!.currentSurvey!.dispositionCode ?? '-1') === v, value);
+      await waitUntil(page, `the disposition code ${value} set`, (v) => (window.qz.fleetSelect!.currentSurvey!.dispositionCode ?? '-1') === v, value);
     };
     await code('-1');
     expect(await shown('fleetShipToLocationAdd')).toBe(true);
@@ -398,7 +399,7 @@ describe('disposition and ship-to', () => {
     expect((await survey()).transfer).toEqual(expect.not.objectContaining({ fleetId: expect.anything() }));
 
     await chooseCategory('1');
-    await page.waitForSelector('#fleetDispositionSelectDiv', { state: 'hidden' });
+    await waitForElement(page, 'the disposition codes hidden', '#fleetDispositionSelectDiv', { state: 'hidden' });
     const after = await survey();
     expect([after.dispositionCode, after.shipToLocation, after.transfer, after.surveyType]).toEqual([undefined, undefined, undefined, 'IS']);
   });

@@ -8,6 +8,7 @@ import { expectAccessible } from '../helpers/a11y';
 import { DEMO, sha512hex } from '../helpers/standin';
 import { openStarted } from '../helpers/startedApp';
 import { activePage, answerDialog, storedValue, waitForPage } from './shellFixture';
+import { waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -83,7 +84,7 @@ async function open(selector: string): Promise<void> {
 }
 
 /** Taps are swallowed while the loading indicator shows: waits until it is gone. */
-const idle = () => page.waitForFunction(() => !document.querySelector('.qz-loader-shown'));
+const idle = () => waitUntil(page, 'the loading indicator gone', () => !document.querySelector('.qz-loader-shown'));
 const savedSurvey = async (sub: string): Promise<Saved | undefined> => (await storedValue<Saved[]>(page, 'Saved_Surveys')).find((s) => s.submissionID === sub);
 const texts = (selector: string) => page.$$eval(selector, (elements) => elements.map((e) => e.textContent?.trim() ?? ''));
 const statistics = (prefix: string) =>
@@ -154,12 +155,12 @@ describe('individual survey: summary, status page and sync', () => {
       await window.qz.storage.set('unit_config_images' as never, [{ id: 12, parentid: 1, type: 1, axles: 1, tires: 2, label: 'T', table, wheelCountOnOneSide: { 1: 1 } }] as never);
     });
     await open('#sv_summary_page');
-    await page.waitForSelector('#summaryUnitList .unit-block');
+    await waitForElement(page, 'the unit blocks listed', '#summaryUnitList .unit-block');
     expect(await texts('#summaryUnitList .unit-block__title')).toEqual(['Unit U1', 'Unit U2']);
     // opening a block paints its tires: the smallest tread and the pressure
     await page.click('#summaryUnitList .unit-block:nth-child(1) .unit-block__title');
     await idle();
-    await page.waitForSelector('#footPrintImage_0 .readings');
+    await waitForElement(page, 'the first unit drawn with its readings', '#footPrintImage_0 .readings');
     expect(await texts('#footPrintImage_0 .tire')).toEqual(['D:7P:7.6', 'D:5P:8.4']);
     expect(await page.$$eval('#summaryUnitList .unit-block__title', (h) => h.map((e) => e.classList.contains('in-complete')))).toEqual([false, true]);
     expect(await texts('#summaryTotals dd')).toEqual(['2', '4']);
@@ -205,10 +206,10 @@ describe('individual survey: summary, status page and sync', () => {
       await qz.storage.set('unit_config_images' as never, [{ id: 12, parentid: 1, type: 1, axles: 1, tires: 2, label: 'T', table, wheelCountOnOneSide: { 1: 1 } }] as never);
     });
     await open('#sv_summary_page');
-    await page.waitForSelector('#summaryUnitList .unit-block');
+    await waitForElement(page, 'the unit block listed', '#summaryUnitList .unit-block');
     await page.click('#summaryUnitList .unit-block:nth-child(1) .unit-block__title');
     await idle();
-    await page.waitForSelector('#footPrintImage_0 .readings');
+    await waitForElement(page, 'the unit drawn with its air tower readings', '#footPrintImage_0 .readings');
     expect(await texts('#footPrintImage_0 .tire')).toEqual(['SP:95EP:100D:9', 'D:5P:8.4']);
     expect(await page.$$eval('#footPrintImage_0 .tire', (els) => els.map((e) => e.parentElement?.classList.contains('tire-change-filled')))).toEqual([true, false]);
   });
@@ -228,7 +229,7 @@ describe('individual survey: summary, status page and sync', () => {
     expect(await page.evaluate(() => window.qz.navigator.backStack)).toEqual([]);
     const kept = await savedSurvey('S-BAD');
     expect({ status: kept?.status, units: kept?.units.map((u) => u.number) }).toEqual({ status: 0, units: ['B1'] });
-    await expect.poll(() => app.server.requests.filter((r) => r.url.includes('/api/SurveyLogs')).length).toBe(logsBefore + 1);
+    await expect.poll(() => app.server.requests.filter((r) => r.url.includes('/api/SurveyLogs')).length, { timeout: 10_000, message: 'one more survey log sent' }).toBe(logsBefore + 1);
     expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM surveys WHERE submissionID = ?').get('S-BAD')).toEqual({ n: 0 });
   });
 });
@@ -261,7 +262,7 @@ describe('feedback at the tap', () => {
       };
     });
     await page.click('#statusSaveResults');
-    await page.waitForFunction(() => (window as unknown as { heldWrites: number }).heldWrites > 0);
+    await waitUntil(page, 'a write held', () => (window as unknown as { heldWrites: number }).heldWrites > 0);
     expect(await loaderShown()).toBe(true);
     await page.evaluate(() => (window as unknown as { releaseWrites: () => void }).releaseWrites());
     expect(await answerDialog(page, 1)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
@@ -306,7 +307,7 @@ describe('survey summary: hand-offs to the unit pages', () => {
   it('a single-unit category offers no next unit; a processed unit of a work-list survey opens only after "Yes"', async () => {
     await storeSurvey({ sub: 'S-ONE', category: '3', units: [] });
     await open('#sv_summary_page');
-    await page.waitForFunction(() => document.getElementById('summaryNextUnit')?.classList.contains('display--none'));
+    await waitUntil(page, 'the next-unit button hidden', () => document.getElementById('summaryNextUnit')?.classList.contains('display--none'));
     expect(await texts('#summaryUnitList li')).toEqual(['No Units Found']);
     expect({ totals: await page.isVisible('#summaryTotals'), finish: await page.isVisible('#summaryFinish') }).toEqual({ totals: false, finish: true });
 
@@ -316,9 +317,9 @@ describe('survey summary: hand-offs to the unit pages', () => {
       await qz.storage.set('unit_with_processed_worklist' as never, { [qz.storage.get('Current_Survey')!.id]: ['W1'] } as never);
     });
     await open('#sv_summary_page');
-    await page.waitForSelector('#summaryWorkList:not(.display--none)');
+    await waitForElement(page, 'the work list shown', '#summaryWorkList:not(.display--none)');
     // the next-unit button follows once the category's single-unit flag is read
-    await page.waitForSelector('#summaryNextUnit:not(.display--none)', { timeout: 5000 }).catch(() => undefined);
+    await waitForElement(page, 'the next-unit button shown', '#summaryNextUnit:not(.display--none)', { timeout: 5000 }).catch(() => undefined);
     expect(await page.isVisible('#summaryNextUnit')).toBe(true);
     await recordPageChanges();
     await page.click('#summaryUnitList .unit-block__title');
@@ -330,14 +331,14 @@ describe('survey summary: hand-offs to the unit pages', () => {
 
     await page.click('#summaryUnitList .unit-block__edit');
     await answerDialog(page, 1);
-    await page.waitForFunction(() => (window as unknown as { asked: unknown[] }).asked.length > 0);
+    await waitUntil(page, 'the unit page asked for', () => (window as unknown as { asked: unknown[] }).asked.length > 0);
     expect({ asked: await askedPages(), processed: await processed(), unit: await storedValue(page, 'CURRENT_UNIT_NUMBER') }).toEqual({
       asked: ['#sv_unit_inspection_page'],
       processed: [],
       unit: 'W1',
     });
     await page.click('#summaryNextUnit');
-    await page.waitForFunction(() => (window as unknown as { asked: unknown[] }).asked.length > 1);
+    await waitUntil(page, 'the unit selection asked for', () => (window as unknown as { asked: unknown[] }).asked.length > 1);
     expect({ asked: (await askedPages())[1], unit: await storedValue(page, 'CURRENT_UNIT_NUMBER') }).toEqual({ asked: '#survey_unit_selection', unit: null });
     await restorePages();
   });
@@ -346,7 +347,7 @@ describe('survey summary: hand-offs to the unit pages', () => {
 describe('removal-reason list', () => {
   it('lists "unknown" reasons first, filters as the technician types, and hands the tapped reason to the consumer tire page', async () => {
     await open('#survey_removal_reasons');
-    await page.waitForSelector('#removalReasonList .pick-list__button');
+    await waitForElement(page, 'the removal reasons listed', '#removalReasonList .pick-list__button');
     expect(await texts('#removalReasonList .pick-list__button')).toEqual(['UNKNOWN cause', 'unknown', 'Bead damage', 'Run flat']);
     await expectAccessible(page, 'removal reasons', 'Removal Reasons');
     await page.fill('#removalReasonSearch', 'BEAD');
@@ -383,7 +384,7 @@ describe('removal-reason list', () => {
       ]);
     });
     await open('#survey_wear_conditions');
-    await page.waitForSelector('#wearConditionList .pick-list__button');
+    await waitForElement(page, 'the wear conditions listed', '#wearConditionList .pick-list__button');
     expect(await texts('#wearConditionList li')).toEqual(['None', 'Tread', 'Cupping', 'Feathering', 'Sidewall', 'Bulge']);
     await expectAccessible(page, 'wear conditions', 'Wear Conditions');
     await page.fill('#wearConditionSearch', 'bul');
@@ -410,20 +411,20 @@ describe('DOT survey: signature, report addresses and brake lengths', () => {
       units: [{ number: 'D1', tires: [{ view: 101, pressure: '100', treads: [10], noProduct: true }], brakes: [{ id: '1L', stroke: '1.5', thickness: '0.25' }] }],
     });
     await open('#survey_inspection_status');
-    await page.waitForSelector('#dotSurveySummary:not(.display--none)');
+    await waitForElement(page, 'the DOT summary shown', '#dotSurveySummary:not(.display--none)');
     expect(await page.inputValue('#dotInspectorNameSummary')).toBe('Ida Inspector');
     await expectAccessible(page, 'DOT inspection status', 'Inspection Stats');
 
     await page.click('#statusSaveResults');
-    await page.waitForSelector('.qz-toast-error');
+    await waitForElement(page, 'the signature error toast', '.qz-toast-error');
     expect(await page.textContent('.qz-toast-error .qz-toast-message')).toBe("Inspector's Signature is required");
 
     await sign();
     await page.fill('#dotSummaryEmail', 'ops@acme.com');
     await page.click('.dot-summary__email-add');
-    await page.waitForSelector('#dotSummaryEmail_1');
+    await waitForElement(page, 'the second address field', '#dotSummaryEmail_1');
     await page.click('#statusSaveResults');
-    await page.waitForFunction(() => window.qz.validate.messageOf('dotSurveySummary', 'dotSummaryEmail_1') !== '');
+    await waitUntil(page, 'the second address error', () => window.qz.validate.messageOf('dotSurveySummary', 'dotSummaryEmail_1') !== '');
     expect(await page.$('.qz-dialog')).toBeNull();
     await page.click('.dot-summary__email-remove');
 
@@ -450,7 +451,7 @@ describe('DOT survey: signature, report addresses and brake lengths', () => {
     await sign();
     await page.fill('#dotSummaryEmail', 'ops@acme.com');
     await page.click('#statusSaveResults');
-    await page.waitForSelector('.qz-dialog');
+    await waitForElement(page, 'the validation dialog', '.qz-dialog');
     expect(await page.textContent('.qz-dialog .qz-dialog-title')).toBe('Validation');
     await answerDialog(page, 1);
     expect(await activePage(page)).toBe('survey_inspection_status');
@@ -496,7 +497,7 @@ describe('team survey: summary from the server and the team status page', () => 
       await qz.storage.set('Current_Survey', survey);
     }, surveyId);
     await open('#sv_summary_ov_page');
-    await page.waitForSelector('#summaryOvUnitList .unit-block');
+    await waitForElement(page, 'the team unit blocks listed', '#summaryOvUnitList .unit-block');
     await idle();
     expect(await texts('#summaryOvUnitList .unit-block__title')).toEqual(['Unit T1', 'Unit T2']);
     expect(await texts('#summaryOvTotals dd')).toEqual(['2', '3']);
@@ -509,19 +510,19 @@ describe('team survey: summary from the server and the team status page', () => 
     // a block is painted from the server's short unit
     await page.click('#summaryOvUnitList .unit-block:nth-child(1) .unit-block__title');
     await idle();
-    await page.waitForSelector('#footPrintImage_0 .readings');
+    await waitForElement(page, 'the team unit drawn with its readings', '#footPrintImage_0 .readings');
     expect(await texts('#footPrintImage_0 .tire')).toEqual(['D:10P:100', 'D:11P:104']);
     await page.click('#summaryOvUnitList .unit-block:nth-child(2) .unit-block__title');
     await idle();
     await page.click('#summaryOvUnitList .unit-block:nth-child(2) .unit-block__delete');
     expect(await answerDialog(page, 1)).toBe('Confirm: Delete unit T2?');
-    await page.waitForFunction(() => document.querySelectorAll('#summaryOvUnitList .unit-block').length === 1);
+    await waitUntil(page, 'one team unit left', () => document.querySelectorAll('#summaryOvUnitList .unit-block').length === 1);
     await idle();
     expect(await texts('#summaryOvTotals dd')).toEqual(['1', '2']);
 
     await page.click('#summaryOvFinish');
     await waitForPage(page, 'survey_inspection_status_ov');
-    await page.waitForFunction(() => document.getElementById('ovStatusUnitsSurveyed')?.textContent === '1');
+    await waitUntil(page, 'one team unit surveyed', () => document.getElementById('ovStatusUnitsSurveyed')?.textContent === '1');
     await idle();
     expect(await statistics('ovStatus')).toEqual(['2', '1', '0', '102', '11']);
     await expectAccessible(page, 'team inspection status', 'Inspection Stats');
@@ -553,7 +554,7 @@ describe('team survey: summary from the server and the team status page', () => 
   it('offline asks to retry; a refused sync records status 0 and ends on recent surveys; a closed survey leads to fleet selection', async () => {
     await teamSurvey('S-TEAM-BAD');
     await open('#survey_inspection_status_ov');
-    await page.waitForFunction(() => document.getElementById('ovStatusUnitsSurveyed')?.textContent === '0');
+    await waitUntil(page, 'no team unit surveyed', () => document.getElementById('ovStatusUnitsSurveyed')?.textContent === '0');
     await idle();
     expect(await statistics('ovStatus')).toEqual(['0', '0', '0', '0', '0']);
 
@@ -564,10 +565,10 @@ describe('team survey: summary from the server and the team status page', () => 
     await page.route('**/api/Ostvane/SyncTeamSurvey/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }));
     await answerDialog(page, 1);
     // the sync's dialogs one at a time, with no work-list alert beneath them
-    await page.waitForFunction(() => document.querySelector('.qz-dialog .qz-dialog-message')?.textContent?.startsWith('Synchronization failed') === true);
+    await waitUntil(page, 'the sync failed dialog', () => document.querySelector('.qz-dialog .qz-dialog-message')?.textContent?.startsWith('Synchronization failed') === true);
     expect(await page.locator('.qz-dialog').count()).toBe(1);
     const messages = [await answerDialog(page, 1)];
-    await page.waitForFunction((first) => {
+    await waitUntil(page, 'the next dialog', (first) => {
       const shown = document.querySelector('.qz-dialog .qz-dialog-message');
       return shown !== null && shown.textContent !== first;
     }, messages[0]);
@@ -581,7 +582,7 @@ describe('team survey: summary from the server and the team status page', () => 
     await api('POST', '/api/Ostvane/SyncTeamSurvey/true', { deviceId: 'device-c', surveyId: closed });
     await page.evaluate(() => document.getElementById('ovStatusUnitsSurveyed')?.replaceChildren());
     await open('#survey_inspection_status_ov');
-    await page.waitForFunction(() => document.getElementById('ovStatusUnitsSurveyed')?.textContent === '0');
+    await waitUntil(page, 'no unit surveyed on the closed survey', () => document.getElementById('ovStatusUnitsSurveyed')?.textContent === '0');
     await idle();
     await page.click('#ovStatusSaveResults');
     expect(await answerDialog(page, 1)).toBe('This survey has been closed, please select another one');

@@ -6,6 +6,7 @@ import type { AppHarness } from '../helpers/browser';
 import { startWithPage } from '../helpers/startedApp';
 import { expectAccessible } from '../helpers/a11y';
 import { answerDialog } from './shellFixture';
+import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -35,7 +36,7 @@ async function open(axles: number, nutAxles: unknown[] = [], extra: { isStudPilo
     },
     { axles, nutAxles, extra },
   );
-  await page.waitForFunction(() => document.getElementById('torque__torque-done') !== null && window.moravoPlatform.screen.activePageId() === 'torque_selection_page');
+  await waitUntil(page, 'the torque selection page', () => document.getElementById('torque__torque-done') !== null && window.moravoPlatform.screen.activePageId() === 'torque_selection_page');
 }
 
 const value = (id: string): Promise<string> => page.$eval(`#${id}`, (e) => (e as HTMLInputElement).value);
@@ -102,7 +103,7 @@ describe('a unit without history', () => {
     await expectAccessible(page, 'torque selection', 'Torque Selection');
     await recordPageChanges();
     await page.click('#torque__torque-done');
-    await page.waitForFunction(() => (window as unknown as { pageChanges: string[] }).pageChanges.length > 0);
+    await waitUntil(page, 'a page change asked for', () => (window as unknown as { pageChanges: string[] }).pageChanges.length > 0);
     expect(await pageChanges()).toEqual(['#sv_unit_inspection_page']);
     const record = { torqueMinPercent: 3, torqueMaxPercent: 3, torqueMin: 460.8, torqueMax: 489.3, target: 475, numberOfLugs: 10 };
     expect(await storedUnit()).toEqual({
@@ -134,7 +135,7 @@ describe('history and per-axle settings', () => {
     await page.click('#torque__torque--2');
     await recordPageChanges();
     await page.click('#torque__torque-done');
-    await page.waitForFunction(() => (window as unknown as { pageChanges: string[] }).pageChanges.length > 0);
+    await waitUntil(page, 'a page change asked for', () => (window as unknown as { pageChanges: string[] }).pageChanges.length > 0);
     const stored = await storedUnit();
     expect(stored?.torqueType).toBe('RTO');
     expect(stored?.nutAxles.map((r) => [(r as { target: number }).target, (r as { numberOfLugs: number }).numberOfLugs])).toEqual([
@@ -189,12 +190,12 @@ describe('back', () => {
     await recordPageChanges();
     await page.evaluate(() => void window.qz.torqueSelection?.onBackClick());
     expect(await answerDialog(page, 1)).toBe('This unit will be removed from the survey. Do you want to continue?');
-    await page.waitForFunction(() => !document.querySelector('.qz-dialog'));
+    await waitUntil(page, 'the dialog closed', () => !document.querySelector('.qz-dialog'));
     expect(await storedUnit()).not.toBeNull();
     expect(await pageChanges()).toEqual([]);
     await page.evaluate(() => void window.qz.torqueSelection?.onBackClick());
     await answerDialog(page, 2);
-    await page.waitForFunction(() => (window as unknown as { pageChanges: string[] }).pageChanges.length > 0);
+    await waitUntil(page, 'a page change asked for', () => (window as unknown as { pageChanges: string[] }).pageChanges.length > 0);
     expect(await pageChanges()).toEqual(['#survey_unit_selection reverse']);
     expect(await storedUnit()).toBeNull();
   });

@@ -10,6 +10,7 @@ import { sha512hex } from '../helpers/standin';
 import { openStarted } from '../helpers/startedApp';
 import { availableRow, popupShown } from './deviceFixture';
 import { answerDialog, storedValue, waitForPage } from './shellFixture';
+import { waitForChooser, waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -82,7 +83,7 @@ const label = (id: string): Promise<string> => page.$eval(`#${id}`, (e) => (e as
 
 async function choose(fieldId: string, entry: string): Promise<void> {
   await page.click(`#${fieldId}`);
-  await page.waitForSelector('.select-panel-wrapper');
+  await waitForElement(page, 'the select panel', '.select-panel-wrapper');
   await page.click(`.select-panel__list li.select-panel__item:text-is("${entry}")`);
 }
 
@@ -134,7 +135,7 @@ describe('the lug-nut page', () => {
     await openPage(LUG);
     expect(await page.$$eval('#nut_inspection_page .screw-schema__nut', (els) => els.map((e) => Number((e as HTMLElement).dataset.index)))).toEqual(order);
     expect(await page.inputValue('#nut-i__circle-rotation-range')).toBe('40');
-    await page.waitForFunction(() => document.documentElement.style.getPropertyValue('--screw-offset') === '40deg');
+    await waitUntil(page, 'the nut ring turned 40deg', () => document.documentElement.style.getPropertyValue('--screw-offset') === '40deg');
   });
 
   it('Done opens the first nut needing an explanation; an out-of-range nut with a comment passes', async () => {
@@ -157,7 +158,7 @@ describe('the lug-nut page', () => {
     await openPage(LUG);
     await page.click('#nut_inspection_page .screw-schema__clear-all');
     expect(await answerDialog(page, 2)).toContain('All lug nut torque data will be removed');
-    await page.waitForFunction(() => document.querySelector('#nut-i__screw-info-table [data-data-cell="1"]')?.textContent === '-');
+    await waitUntil(page, 'the first nut torque cleared', () => document.querySelector('#nut-i__screw-info-table [data-data-cell="1"]')?.textContent === '-');
     expect((await cells()).flat().filter((c) => /^[0-9]/.test(c) && !c.endsWith('.'))).toEqual([]);
     expect(Object.values(await ringClasses()).flat()).toEqual([]);
     const nuts = await storedNuts();
@@ -183,7 +184,7 @@ describe('the nut info page', () => {
   it('an unread nut: both marks and the toast; Done stays until a condition and a comment are given, then saves', async () => {
     await openNut([{}, {}, {}, {}], 2);
     expect([await label('nut-info__wear-condition1'), await label('nut-info__comments')]).toEqual(['*Wear Condition', '*Nut Comments']);
-    await page.waitForFunction(() => document.body.textContent?.includes('Lug Nut Exception - A comment and wear condition are required for the Lug Nut'));
+    await waitUntil(page, 'the comment and wear condition toast', () => document.body.textContent?.includes('Lug Nut Exception - A comment and wear condition are required for the Lug Nut'));
     await expectAccessible(page, 'nut info', 'Nut Info');
     await page.click('#nut-info__done');
     expect(await storedValue(page, 'CURRENT_LUG_NUT_NUMBER')).toBe(2);
@@ -213,7 +214,7 @@ describe('the nut info page', () => {
   it('a nut out of range asks only for a comment; a nut in range, read at the limit, leaves at once', async () => {
     await openNut([{ torque: 500 }, { torque: 460.8 }, {}, {}], 1);
     expect([await label('nut-info__wear-condition1'), await label('nut-info__comments')]).toEqual(['Wear Condition', '*Nut Comments']);
-    await page.waitForFunction(() => document.body.textContent?.includes('Lug Nut Exception - A comment is required for the Lug Nut'));
+    await waitUntil(page, 'the comment toast', () => document.body.textContent?.includes('Lug Nut Exception - A comment is required for the Lug Nut'));
     await page.fill('#nut-info__comments', 'loose');
     await page.click('#nut-info__done');
     await waitForPage(page, LUG);
@@ -226,7 +227,7 @@ describe('the nut info page', () => {
 
   it('takes a photo by keyboard; a photo taken and never saved goes when the page is left, one saved stays', async () => {
     const takePhotoByKeyboard = async (): Promise<void> => {
-      const chooser = page.waitForEvent('filechooser');
+      const chooser = waitForChooser(page, 'the photo chooser');
       await page.focus('#nut-info__camera');
       await page.keyboard.press('Enter');
       await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
@@ -238,17 +239,17 @@ describe('the nut info page', () => {
     // camera and Done are buttons: Enter presses them
     expect(await page.$$eval('#nut-info__camera, #nut-info__done', (els) => els.map((e) => e.tagName))).toEqual(['BUTTON', 'BUTTON']);
     await takePhotoByKeyboard();
-    await expect.poll(photoRows, { timeout: 10_000 }).toHaveLength(before.length + 1);
+    await expect.poll(photoRows, { timeout: 10_000, message: 'the photo stored' }).toHaveLength(before.length + 1);
     // left without a save (the comment it needs is missing)
     await openPage(LUG);
-    await expect.poll(photoRows, { timeout: 10_000 }).toEqual(before);
+    await expect.poll(photoRows, { timeout: 10_000, message: 'the unsaved photo removed' }).toEqual(before);
     expect((await storedNuts())[0]!.images ?? []).toEqual([]);
 
     // taken and saved with Done, pressed by Enter: it stays
     await page.click('#nut-i__screw-info-table [data-image-cell="1"] button');
     await waitForPage(page, INFO);
     await takePhotoByKeyboard();
-    await expect.poll(photoRows, { timeout: 10_000 }).toHaveLength(before.length + 1);
+    await expect.poll(photoRows, { timeout: 10_000, message: 'the photo stored again' }).toHaveLength(before.length + 1);
     await page.fill('#nut-info__comments', 'loose');
     await page.focus('#nut-info__done');
     await page.keyboard.press('Enter');
@@ -291,15 +292,15 @@ describe('the nut info page', () => {
     expect(await rows()).toEqual(['P2']);
     expect((await storedNuts())[3]!.images).toEqual(['P1', 'P2', 'P3']);
     await swipe(true);
-    await page.waitForFunction(() => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 1');
+    await waitUntil(page, 'the nut 1 shown', () => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 1');
     expect((await storedNuts())[3]!.images).toEqual(['P1', 'P3']);
-    await page.waitForFunction(async () => ((await window.qz.dataManager.getImageByName('P2')) as unknown[]).length === 0);
+    await waitUntil(page, 'the photo P2 removed', async () => ((await window.qz.dataManager.getImageByName('P2')) as unknown[]).length === 0);
     await swipe(false);
-    await page.waitForFunction(() => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 4');
+    await waitUntil(page, 'the nut 4 shown', () => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 4');
     // a probe's single click steps as a swipe left does: 4 wraps to 1
     const taken = await page.evaluate(() => window.moravoSimulatedDevices!.measurements.emit({ kind: 'click', clicks: 1, deviceName: 'TL-GX4 0042' }).taken);
     expect(taken).toBe(true);
-    await page.waitForFunction(() => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 1');
+    await waitUntil(page, 'the nut 1 shown after the click', () => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 1');
   });
 });
 
@@ -324,14 +325,14 @@ describe('a torque survey walked with the simulated wrench', () => {
     });
     await page.click('#torque__torque-done');
     await waitForPage(page, 'sv_unit_inspection_page');
-    await page.waitForSelector(`[id="${WHEEL}"]`);
+    await waitForElement(page, 'the wheel drawn', `[id="${WHEEL}"]`);
     await page.click(`[id="${WHEEL}"]`);
     await waitForPage(page, LUG);
 
     await page.click('#nut-i__device-button');
     await popupShown(page);
     await page.click(availableRow('Nm-7731'));
-    await page.waitForFunction(() => window.qz.ScrewSchema.connectedTorque() !== undefined);
+    await waitUntil(page, 'the torque wrench connected', () => window.qz.ScrewSchema.connectedTorque() !== undefined);
     await page.click('#popup-container--ble > .custom-icon--close');
 
     await page.evaluate(() => {
@@ -350,14 +351,16 @@ describe('a torque survey walked with the simulated wrench', () => {
     for (const [i, torque] of readings.entries()) {
       const nut = i + 1;
       // the driver moves to the next nut by itself 3000 ms after a reading
-      await page.waitForFunction(
+      await waitUntil(
+        page,
+        `the wrench at nut ${nut}`,
         (n) => window.moravoSimulatedDevices!.wrench.jobNut === n && document.querySelector(`#nut_inspection_page .screw-schema__nut[data-index="${n}"] .screw-schema__loading`) === null,
         nut,
         { timeout: 15_000 },
       );
       expect(await wrenchJob()).toBe(nut);
       await page.evaluate((t) => window.moravoSimulatedDevices!.wrench.tighten(t), torque);
-      await page.waitForFunction(([n, t]) => document.querySelector(`#nut-i__screw-info-table [data-data-cell="${n}"]`)?.textContent === String(t), [nut, torque], { timeout: 10_000 });
+      await waitUntil(page, `the torque ${torque} shown for nut ${nut}`, ([n, t]) => document.querySelector(`#nut-i__screw-info-table [data-data-cell="${n}"]`)?.textContent === String(t), [nut, torque], { timeout: 10_000 });
     }
     const colours = Object.values(await ringClasses()).map((c) => c.filter((x) => x !== 'active'));
     expect(colours).toEqual([['torque-in-range'], ['torque-in-range'], ['torque-out-of-range'], ['torque-in-range']]);

@@ -11,7 +11,7 @@ import { answerDialog, waitForPage } from './shellFixture';
 import { installUnitFixture, type SurveySpec } from './unitInspectionFixture';
 import { pickFromPanel, typeAndLeave } from './road/driver';
 import { brakesShown, dotItem, failDotItem, openDotArea } from './road/dotSteps';
-import { waitForElement, waitUntil } from '../helpers/waits';
+import { waitForElement, waitForLocator, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -97,7 +97,7 @@ describe('brakes page', () => {
     await clearWrites();
     await page.click('#brakes__done');
     if (toast) {
-      await page.locator('.qz-toast', { hasText: toast }).waitFor();
+      await waitForLocator(`the toast "${toast}"`, page.locator('.qz-toast', { hasText: toast }));
       expect(await page.getAttribute('#brakes__comments', 'placeholder')).toBe('*Comments');
       expect(await page.isVisible('#brakes__camera.background-color--red')).toBe(true);
       await expectAccessible(page, 'brakes page with a thickness exception', 'Stroke/Thickness Inspect');
@@ -244,7 +244,7 @@ describe('trailer readiness page', () => {
       qz.navigator.changePage('#trailer-readiness');
     });
     await waitForPage(page, 'trailer-readiness');
-    await question(1).waitFor();
+    await waitForLocator('the first question', question(1));
     expect([await page.textContent('#trLastInspectedDate'), await page.textContent('#trUnitNumber')]).toEqual(['—', 'TR-1']);
     expect(await page.isVisible('#trFrontQuestions')).toBe(true);
     expect(await page.isVisible('#trLeftQuestions')).toBe(false);
@@ -281,7 +281,7 @@ describe('trailer readiness page', () => {
     // reopened: the stored answers are shown again, not the server's questions
     await page.evaluate(() => window.qz.navigator.changePage('#trailer-readiness'));
     await waitForPage(page, 'trailer-readiness');
-    await question(5).waitFor();
+    await waitForLocator('the fifth question', question(5));
     expect(await question(5).locator('.tr__complete').getAttribute('aria-pressed')).toBe('true');
     expect(await question(6).locator('.tr__notes').inputValue()).toBe('Crank stiff');
     expect(await question(1).locator('.tr__answer--active').count()).toBe(0);

@@ -10,6 +10,7 @@ import { openStarted } from '../helpers/startedApp';
 import { answerDialog, storedValue, waitForPage } from './shellFixture';
 import { installUnitFixture, type SurveySpec, type UnitSpec } from './unitInspectionFixture';
 import { SIM_JPEG_BASE64 } from '../../src/platform/sim/camera';
+import { waitForChooser, waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -63,7 +64,7 @@ async function openUnit(spec: SurveySpec): Promise<void> {
     window.qz.navigator.changePage('#sv_unit_inspection_page');
   }, spec);
   await waitForPage(page, PAGE);
-  await page.waitForFunction(() => document.getElementById('svUnitInspectionDoneBtn')!.textContent !== '' && !window.moravoPlatform.screen.isLoadingShown());
+  await waitUntil(page, 'the unit inspection page ready', () => document.getElementById('svUnitInspectionDoneBtn')!.textContent !== '' && !window.moravoPlatform.screen.isLoadingShown());
   await page.evaluate(() => {
     const w = window as unknown as { unitChanges: string[]; unitWrites: string[] };
     w.unitChanges.length = 0;
@@ -109,7 +110,7 @@ describe('drawing and painting', () => {
         },
       ], { fleet: { unitExpirationInterval: 30 } }),
     );
-    await page.waitForFunction(() => document.querySelector('.unit_TR_1 .\\32 L')?.classList.contains('mismatch-thread_danger'));
+    await waitUntil(page, 'the tread mismatch mark', () => document.querySelector('.unit_TR_1 .\\32 L')?.classList.contains('mismatch-thread_danger'));
     expect({
       steer: await text(slot(7, 1, 1)),
       silent: await text(slot(8, 1, 2)),
@@ -207,7 +208,7 @@ describe('drawing and painting', () => {
         { category: CATEGORY.TW, surveyType: 'TW' },
       ),
     );
-    await page.waitForFunction(() => document.querySelectorAll('#unitFootprint .block--disabled').length === 4);
+    await waitUntil(page, 'four blocks disabled', () => document.querySelectorAll('#unitFootprint .block--disabled').length === 4);
     const frameClass = (id: string) => page.$eval(`[id="${id}"]`, (e) => e.parentElement!.className);
     expect([await frameClass(slot(7, 1, 1)), await frameClass(slot(8, 1, 2)), await frameClass(slot(9, 2, 1))]).toEqual(['tire-frame nut-tire--valid', 'tire-frame nut-tire--invalid', 'tire-frame']);
     const covered = await page.$$eval('#unitFootprint .block--disabled', (l) => l.map((c) => c.parentElement!.querySelector('.tire')!.id));
@@ -226,7 +227,7 @@ describe('manufacturer', () => {
     await openUnit(survey([{ number: 'MF1', configurationId: 10, type: TYPE.CAR, fields: { manufacturerId: 101 } }]));
     expect([await page.isVisible('#unitManufacturerBlock'), await page.inputValue('#unitManufacturer')]).toEqual([true, 'Kestrel Trucks']);
     await page.fill('#unitManufacturer', 'ar');
-    await page.waitForFunction(() => !document.querySelector('#unitManufacturerList [aria-busy]') && document.querySelectorAll('#unitManufacturerList li').length > 0);
+    await waitUntil(page, 'the manufacturers listed', () => !document.querySelector('#unitManufacturerList [aria-busy]') && document.querySelectorAll('#unitManufacturerList li').length > 0);
     const names = await page.$$eval('#unitManufacturerList li', (l) => l.map((i) => i.textContent ?? ''));
     expect(names.length).toBeLessThanOrEqual(7);
     expect(names.every((n) => n.toLowerCase().includes('ar'))).toBe(true);
@@ -236,7 +237,7 @@ describe('manufacturer', () => {
     expect([chosen.manufacturerId, await page.inputValue('#unitManufacturer'), await page.isVisible('#unitManufacturerList')]).toEqual([expect.any(Number), names[0], false]);
     expect(chosen.manufacturerId).not.toBe(101);
     await page.fill('#unitManufacturer', 'zzqq');
-    await page.waitForFunction(() => document.querySelector('#unitManufacturerList li')?.textContent === 'No match found.');
+    await waitUntil(page, 'the no-match row', () => document.querySelector('#unitManufacturerList li')?.textContent === 'No match found.');
     await page.click('#unitManufacturerClear');
     expect([(await currentUnit<{ manufacturerId?: number }>()).manufacturerId, await page.inputValue('#unitManufacturer')]).toEqual([undefined, '']);
     await page.evaluate(() => {
@@ -249,10 +250,10 @@ describe('photos', () => {
   it('the camera adds a photo to the unit and its list; deleting it there takes it out again, each stored', async () => {
     await openUnit(survey([{ number: 'PH1', configurationId: 10, type: TYPE.CAR }]));
     expect(await page.isVisible('#unitImages')).toBe(false);
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = waitForChooser(page, 'the photo chooser');
     await page.click('#unitCameraBtn');
     await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
-    await page.waitForSelector('#unitImages .photo_item', { state: 'attached' });
+    await waitForElement(page, 'the unit photo listed', '#unitImages .photo_item', { state: 'attached' });
     const images = (await currentUnit<{ images: string[] }>()).images;
     expect(images).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites)).toContain('Current_Survey');
@@ -262,7 +263,7 @@ describe('photos', () => {
     await page.click('#unitImages h2');
     await page.click('#unitImages .imgDelete');
     await answerDialog(page, 1);
-    await page.waitForFunction(() => document.getElementById('unitImages')!.classList.contains('display--none'));
+    await waitUntil(page, 'the unit photos hidden', () => document.getElementById('unitImages')!.classList.contains('display--none'));
     expect((await currentUnit<{ images: string[] }>()).images).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites)).toContain('Current_Survey');
   });
@@ -295,7 +296,7 @@ describe('field rules', () => {
     expect(await page.evaluate(() => [window.qz.validate.isValid('unitInspectionForm'), window.qz.validate.messageOf('unitInspectionForm', 'mileage-axles-2')])).toEqual([false, 'Please enter a value less than or equal to 9999999.']);
     await page.evaluate(() => window.qz.validate.resetForm('unitInspectionForm'));
     await page.click('#svUnitInspectionDoneBtn');
-    await page.waitForSelector('#mileage-axles-2-error');
+    await waitForElement(page, 'the axle mileage error', '#mileage-axles-2-error');
     expect(await changes()).toEqual([]);
 
     await page.evaluate(async () => {
@@ -318,7 +319,7 @@ describe('field rules', () => {
       brakesIds: ['1L', '2L', '3L', '3R', '2R', '1R'],
     });
     await page.click('#svUnitInspectionDoneBtn');
-    await page.waitForFunction(() => window.qz.validate.messageOf('unitInspectionForm', 'mileage') !== '');
+    await waitUntil(page, 'the mileage error', () => window.qz.validate.messageOf('unitInspectionForm', 'mileage') !== '');
     expect([await page.evaluate(() => window.qz.validate.messageOf('unitInspectionForm', 'mileage')), await changes()]).toEqual(['This field is required.', []]);
     await page.click('#brake_2R');
     await waitForPage(page, 'brakes_page');
@@ -338,7 +339,7 @@ describe('a tap on a wheel position', () => {
     );
     await page.click(`[id="${record.viewId}"]`);
     // the page opened may go on (the tire change page without the fleet's tire list opens its summary)
-    await page.waitForFunction((t) => (window as unknown as { unitChanges: string[] }).unitChanges.includes(t), target);
+    await waitUntil(page, `the page ${target} asked for`, (t) => (window as unknown as { unitChanges: string[] }).unitChanges.includes(t), target);
     const unit = await currentUnit<{ hours?: unknown; tires: Array<Record<string, unknown> & { lugNuts?: unknown[] }> }>();
     const made = unit.tires[0];
     const seen: Record<string, unknown> = { ...made, lugNuts: made.lugNuts?.length };
@@ -348,7 +349,7 @@ describe('a tap on a wheel position', () => {
     expect(await page.evaluate(() => (window as unknown as { unitWrites: string[] }).unitWrites.includes('Current_Survey'))).toBe(true);
     if (kind === 'Unit' && category === CATEGORY.STD) expect('hours' in unit).toBe(false);
     // let the tire change page finish its show before the next test
-    if (category === CATEGORY.TCHS) await page.waitForFunction(() => (window as unknown as { unitChanges: string[] }).unitChanges.includes('#survey_change_tire_summary'));
+    if (category === CATEGORY.TCHS) await waitUntil(page, 'the tire change summary asked for', () => (window as unknown as { unitChanges: string[] }).unitChanges.includes('#survey_change_tire_summary'));
   });
 
   it('a second tap finds the record: no second wheel and no new nuts', async () => {
@@ -384,7 +385,7 @@ describe('finishing and leaving a unit', () => {
     await page.click('#svUnitInspectionDoneBtn');
     await waitForPage(page, 'sv_summary_page');
     // the unit's keys go after the summary is asked for, one store delete after the other
-    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined && window.qz.storage.get('CURRENT_TIRE_VIEW_ID') === undefined);
+    await waitUntil(page, 'the unit and tire keys removed', () => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined && window.qz.storage.get('CURRENT_TIRE_VIEW_ID') === undefined);
     const state = await page.evaluate(() => {
       const qz = window.qz;
       const unit = (qz.storage.get('Current_Survey') as unknown as { getUnit(n: string): Record<string, unknown> & { tires: Array<{ ovWorkLists: Array<{ wearConditionId: number }>; wearConditions: Array<{ rank: unknown }> }> } }).getUnit('FIN1');
@@ -419,7 +420,7 @@ describe('finishing and leaving a unit', () => {
     await waitForPage(page, 'survey_unit_selection');
     const numbers = () => page.evaluate(() => (window.qz.storage.get('Current_Survey') as { units: Array<{ number: string }> }).units.map((u) => u.number));
     // unit selection, now on screen, empties the unit number as it shows
-    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === '');
+    await waitUntil(page, 'the unit number emptied', () => window.qz.storage.get('CURRENT_UNIT_NUMBER') === '');
     expect(await numbers()).toEqual(['OLD1']);
 
     await openUnit(survey(units, { current: 'OLD1' }));
@@ -442,7 +443,7 @@ describe('finishing and leaving a unit', () => {
     await page.click('#svUnitInspectionDoneBtn');
     expect(await answerDialog(page, 1)).toBe('This unit already exists in current survey');
     await page.unroute('**/api/Ostvane/UpsertUnit');
-    await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown(), undefined, { timeout: 5000 }).catch(() => undefined);
+    await waitUntil(page, 'the loading indicator gone', () => !window.moravoPlatform.screen.isLoadingShown(), undefined, { timeout: 5000 }).catch(() => undefined);
     expect({
       active: await page.evaluate(() => window.moravoPlatform.screen.activePageId()),
       loading: await page.evaluate(() => window.moravoPlatform.screen.isLoadingShown()),
@@ -460,7 +461,7 @@ describe('finishing and leaving a unit', () => {
 
     await page.click('#svUnitInspectionDoneBtn');
     await waitForPage(page, 'sv_summary_ov_page');
-    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined);
+    await waitUntil(page, 'the unit number removed', () => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined);
     expect([await changes(), await page.evaluate(() => window.qz.navigator.backStack), await storedValue(page, 'CURRENT_UNIT_NUMBER')]).toEqual([['#sv_summary_ov_page'], [], null]);
     const units = await fetch(`${app.baseUrl}/api/OstvaneFast/GetSurveyUnits/${teamSurveyId}`, { headers: { Authorization: `Bearer ${token}` } });
     expect(((await units.json()) as { units: Array<{ unitNumber: string }> }).units.map((u) => u.unitNumber)).toEqual(['TEAM1']);
@@ -473,7 +474,7 @@ describe('finishing and leaving a unit', () => {
     expect(await answerDialog(page, 1)).toBe('This survey has been closed, please select another one');
     await page.unroute('**/api/OstvaneFast/IsSurveyOpen/**');
     await waitForPage(page, 'sv_fleet_select_page');
-    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined);
+    await waitUntil(page, 'the unit number removed', () => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined);
     expect(await storedValue(page, 'CURRENT_TIRE_VIEW_ID')).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
 import { answerDialog, logIn, openApp, referenceDataReady, waitForPage } from './shellFixture';
+import { waitForElement, waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -48,7 +49,7 @@ async function openWith(
   }, { list: units, kind: surveyType, more: extra });
   if (extra.predefined) {
     await waitForPage(page, 'survey_unit_selection');
-    await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown() && !document.getElementById('unitNumberAutoComplete')!.classList.contains('display--none'));
+    await waitUntil(page, 'the predefined units listed', () => !window.moravoPlatform.screen.isLoadingShown() && !document.getElementById('unitNumberAutoComplete')!.classList.contains('display--none'));
   } else await unitSelectionReady();
   await page.evaluate(() => ((window as unknown as W).asked = []));
 }
@@ -56,13 +57,13 @@ async function openWith(
 /** Unit selection on screen with its show done (the unit list read, "Survey Unit" enabled). */
 async function unitSelectionReady(): Promise<void> {
   await waitForPage(page, 'survey_unit_selection');
-  await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown() && !(document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled);
+  await waitUntil(page, 'the Survey Unit button enabled', () => !window.moravoPlatform.screen.isLoadingShown() && !(document.getElementById('unitSelectionGo') as HTMLButtonElement).disabled);
 }
 
 const units = (): Promise<UnitRow[]> =>
   page.evaluate(() => JSON.parse(JSON.stringify((window.qz.storage.get('Current_Survey') as { units: unknown[] }).units)) as UnitRow[]);
 const asked = (): Promise<string[]> => page.evaluate(() => (window as unknown as W).asked);
-const waitAsked = (id: string) => page.waitForFunction((p) => (window as unknown as W).asked.includes(p), id);
+const waitAsked = (id: string) => waitUntil(page, `the page ${id} asked for`, (p) => (window as unknown as W).asked.includes(p), id);
 
 async function surveyUnit(number: string): Promise<void> {
   await page.fill('#surveyUnitNumber', number);
@@ -110,7 +111,7 @@ describe('unit selection', () => {
     expect(await page.inputValue('#us_fleetLocationName')).toBe('Buckeye Freight Lines');
     expect(await page.isVisible('#us_fleetNameBlock')).toBe(false);
     await page.fill('#surveyUnitNumber', 't-10');
-    await page.waitForSelector('#unitNumberAutoComplete li.pops');
+    await waitForElement(page, 'the unit suggestions', '#unitNumberAutoComplete li.pops');
     expect(await page.locator('#unitNumberAutoComplete li').allTextContents()).toEqual(['T-101', 'T-102']);
     await expectAccessible(page, 'unit selection', 'Unit Selection');
     await page.fill('#surveyUnitNumber', 'zz');
@@ -128,12 +129,12 @@ describe('unit selection', () => {
     await openWith();
     await page.evaluate(() => (window as unknown as W).scans.push({ text: 'ABCDEFGHIJ0123456789X', format: 'CODE_128', cancelled: false }));
     await page.click('#btn-scanner');
-    await page.waitForSelector('.qz-toast-warning');
+    await waitForElement(page, 'the cropped number warning', '.qz-toast-warning');
     expect(await page.textContent('.qz-toast-warning')).toContain('Unit Number was cropped to 20 characters');
     expect(await page.inputValue('#surveyUnitNumber')).toBe('ABCDEFGHIJ0123456789');
     await page.evaluate(() => (window as unknown as W).scans.push({ text: 'TR-201', format: 'CODE_128', cancelled: false }));
     await page.click('#btn-scanner');
-    await page.waitForFunction(() => (document.getElementById('surveyUnitNumber') as HTMLInputElement).value === 'TR-201');
+    await waitUntil(page, 'the scanned number TR-201', () => (document.getElementById('surveyUnitNumber') as HTMLInputElement).value === 'TR-201');
     expect(await asked()).toEqual([]);
     await page.click('#unitSelectionGo');
     await waitAsked('#sv_unit_inspection_page');
@@ -147,7 +148,7 @@ describe('unit selection', () => {
     await page.evaluate(() => (window as unknown as W).scans.push({ fail: 'camera busy' }));
     await page.click('#btn-scanner');
     expect(await answerDialog(page, 1)).toBe('Scanning failed: camera busy');
-    await page.waitForFunction(() => window.qz.surveyUnitSelection?.isCameraRun === false);
+    await waitUntil(page, 'the camera run ended', () => window.qz.surveyUnitSelection?.isCameraRun === false);
   });
 
   it('opens the footprint pages for a number without history in an empty survey; back there discards the unit', async () => {
@@ -156,7 +157,7 @@ describe('unit selection', () => {
     await waitForPage(page, 'survey_unit_footprint');
     expect(await page.inputValue('#footprint-page-u-number')).toBe('NEW-1');
     await page.selectOption('#unitFootprintType', '1');
-    await page.waitForFunction(() => document.querySelectorAll('#conf .footprint-option').length === 2);
+    await waitUntil(page, 'two tractor configurations', () => document.querySelectorAll('#conf .footprint-option').length === 2);
     expect(await page.textContent('#selectedUnitFootPrintType')).toBe('Top 2 Tractor configurations shown below.');
     expect(await page.locator('#conf .footprint-option__label').allTextContents()).toEqual(['Tractor 4x2 (6 tires)', 'Tractor 6x4 (10 tires)']);
     expect(await page.locator('#conf .tire').count()).toBe(6 + 10);
@@ -172,7 +173,7 @@ describe('unit selection', () => {
     await surveyUnit('NEW-2');
     await waitForPage(page, 'survey_unit_footprint');
     await page.selectOption('#unitFootprintType', '2');
-    await page.waitForFunction(() => document.querySelector('#conf .footprint-option__label')?.textContent === 'Trailer Tandem Dual (8 tires)');
+    await waitUntil(page, 'the trailer configuration', () => document.querySelector('#conf .footprint-option__label')?.textContent === 'Trailer Tandem Dual (8 tires)');
     await page.click('#unitFootprintMoreOptions');
     await waitForPage(page, 'expand_unit_footprint');
     expect(await page.inputValue('#selectUnitFootPrintType')).toBe('2');
@@ -191,19 +192,19 @@ describe('unit selection', () => {
       { number: 'NEW-TR', configurationId: 2, type: 1, updateTimestamp: '2026-02-01T00:00:00Z' },
     ]);
     await surveyUnit('UNKNOWN-9');
-    await page.waitForSelector('#unit-select-popup.qz-popup-open');
+    await waitForElement(page, 'the unit popup open', '#unit-select-popup.qz-popup-open');
     const shown = await page.locator('#copyLastVehicle button:not(.display--none)').allTextContents();
     expect(shown.map((s) => s.trim())).toEqual(['Copy Last Tractor', 'Create New Unit']);
     await expectAccessible(page, 'copy or create', 'Unit Selection');
     // back over the popup closes it and stays on the page
     await page.evaluate(() => window.qz.util.onBackClick());
-    await page.waitForFunction(() => window.moravoPlatform.screen.openPopupId() === undefined);
+    await waitUntil(page, 'the unit popup closed', () => window.moravoPlatform.screen.openPopupId() === undefined);
     expect(await asked()).toEqual([]);
     expect((await units()).length).toBe(2);
     expect(await page.evaluate(() => window.qz.storage.get('CURRENT_UNIT_NUMBER'))).toBe('UNKNOWN-9');
 
     await page.click('#unitSelectionGo');
-    await page.waitForSelector('#unit-select-popup.qz-popup-open');
+    await waitForElement(page, 'the unit popup open again', '#unit-select-popup.qz-popup-open');
     await page.click('#copyLastTractor');
     await waitAsked('#sv_unit_inspection_page');
     expect((await units()).find((u) => u.number === 'UNKNOWN-9')).toMatchObject({ configurationId: 2, type: 1, isCopy: true, sourceCopyNumber: 'NEW-TR' });
@@ -213,13 +214,13 @@ describe('unit selection', () => {
     await openWith();
     await app.context.setOffline(true);
     await surveyUnit('T-102');
-    await page.waitForSelector('#popupUnitSelectOffline.qz-popup-open');
+    await waitForElement(page, 'the offline popup open', '#popupUnitSelectOffline.qz-popup-open');
     expect(await page.isDisabled('#offlineRetryHistory')).toBe(true);
     await expectAccessible(page, 'offline popup', 'Unit Selection');
     await app.context.setOffline(false);
-    await page.waitForFunction(() => !(document.getElementById('offlineRetryHistory') as HTMLButtonElement).disabled);
+    await waitUntil(page, 'the retry enabled', () => !(document.getElementById('offlineRetryHistory') as HTMLButtonElement).disabled);
     await app.context.setOffline(true);
-    await page.waitForFunction(() => (document.getElementById('offlineRetryHistory') as HTMLButtonElement).disabled);
+    await waitUntil(page, 'the retry disabled', () => (document.getElementById('offlineRetryHistory') as HTMLButtonElement).disabled);
     await page.click('#offlineSurveyAllUnits');
     await waitAsked('#sv_unit_inspection_page');
     expect(await page.evaluate(() => window.localStorage.getItem('hideOfflinePopup'))).toBe('true');
@@ -228,7 +229,7 @@ describe('unit selection', () => {
     // remembered: no popup; a number the list does not know goes to copy or create
     await openWith([{ number: 'T-101', configurationId: 1, type: 1 }]);
     await surveyUnit('NOT-LISTED');
-    await page.waitForSelector('#unit-select-popup.qz-popup-open');
+    await waitForElement(page, 'the unit popup open', '#unit-select-popup.qz-popup-open');
     expect(await page.isVisible('#popupUnitSelectOffline')).toBe(false);
     await page.click('#unit-select-popup .unit-selection__popup-close');
     await page.evaluate(() => window.localStorage.removeItem('hideOfflinePopup'));
@@ -244,14 +245,14 @@ describe('unit selection', () => {
     // back with nothing to go back to: the summary of the survey, which still holds its unit
     await page.evaluate(() => window.qz.util.onBackClick());
     await waitAsked('#sv_summary_page');
-    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined);
+    await waitUntil(page, 'the unit number removed', () => window.qz.storage.get('CURRENT_UNIT_NUMBER') === undefined);
     expect((await units()).map((u) => u.number)).toEqual(['T-101']);
 
     // "Cancel" leaves the survey and empties the unit number
     await openWith([{ number: 'T-101', configurationId: 1, type: 1 }]);
     await surveyUnit('T-101');
     await answerDialog(page, 2);
-    await page.waitForFunction(() => window.qz.storage.get('CURRENT_UNIT_NUMBER') === '');
+    await waitUntil(page, 'the unit number emptied', () => window.qz.storage.get('CURRENT_UNIT_NUMBER') === '');
     expect((await units()).map((u) => u.number)).toEqual(['T-101']);
 
     // accepted and found: the old unit is replaced by the history unit
@@ -269,7 +270,7 @@ describe('unit selection', () => {
     });
     const before = app.server.requests.length;
     await page.click('#btn-scanner');
-    await page.waitForFunction(() => (window as unknown as W).scans.length === 0, undefined, { timeout: 5000 }).catch(async () => {
+    await waitUntil(page, 'the scan taken', () => (window as unknown as W).scans.length === 0, undefined, { timeout: 5000 }).catch(async () => {
       throw new Error(`scanner not opened: ${JSON.stringify(await page.evaluate(() => ({ loading: window.moravoPlatform.screen.isLoadingShown(), run: window.qz.surveyUnitSelection?.isCameraRun, active: document.querySelector('.ui-page-active')?.id, dialog: !!document.querySelector('.qz-dialog') })))}`);
     });
     await waitAsked('#sv_unit_inspection_page');
@@ -287,11 +288,11 @@ describe('unit selection', () => {
 
   it('carries the DOT block: required fields, one number per document type, and the DOT unit to the footprint page', async () => {
     await openWith([], 'IS', { category: '9' });
-    await page.waitForSelector('#dotInspectorSection:not(.display--none)');
+    await waitForElement(page, 'the DOT block shown', '#dotInspectorSection:not(.display--none)');
     // leaving the number prefills VIN and plate from the history (none here: both stay empty)
     await page.fill('#surveyUnitNumber', 'DOT-1');
     await page.press('#surveyUnitNumber', 'Tab');
-    await page.waitForFunction(() => !window.moravoPlatform.screen.isLoadingShown());
+    await waitUntil(page, 'the loading indicator gone', () => !window.moravoPlatform.screen.isLoadingShown());
     await page.click('#unitSelectionGo');
     expect(await page.textContent('#unitSelection')).toContain("Please enter inspector's name");
     expect(await page.textContent('#unitSelection')).toContain('Please enter VIN');
@@ -326,7 +327,7 @@ describe('unit selection', () => {
     });
     expect(stored).toEqual({ inspector: 'Pat Lee', vin: '1M2AX07C5JM000001', license: 'OH-1', numbers: [['1', 'A-1'], ['2', '']] });
     await page.selectOption('#unitFootprintType', '2');
-    await page.waitForFunction(() => document.querySelector('#conf .footprint-option__label')?.textContent === 'Trailer Tandem Dual (8 tires)');
+    await waitUntil(page, 'the trailer configuration', () => document.querySelector('#conf .footprint-option__label')?.textContent === 'Trailer Tandem Dual (8 tires)');
     await page.locator('#conf .footprint-option').first().click();
     await waitAsked('#sv_unit_inspection_page');
     expect((await units()).map((u) => [u.number, u.type, u.configurationId, (u as unknown as { dotType: string }).dotType])).toEqual([['DOT-1', 2, 4, '2']]);
@@ -416,7 +417,7 @@ describe('unit selection', () => {
     await openWith([], 'IS', { predefined: true });
     expect(await page.isDisabled('#unitSelectionGo')).toBe(true);
     await page.fill('#surveyUnitNumber', 'TR-20');
-    await page.waitForSelector('#unitNumberAutoComplete li.pops');
+    await waitForElement(page, 'the predefined unit suggestions', '#unitNumberAutoComplete li.pops');
     expect(await page.isDisabled('#unitSelectionGo')).toBe(true);
     await page.locator('#unitNumberAutoComplete li.pops', { hasText: 'TR-202' }).click();
     await waitAsked('#sv_unit_inspection_page');

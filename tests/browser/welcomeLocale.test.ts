@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { openStarted } from '../helpers/startedApp';
+import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 
@@ -42,7 +43,7 @@ describe('welcome page in the locale of the stand-in', () => {
 
     // a later start applies the stored dictionary while the store is restored
     await page.reload();
-    await page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
+    await waitUntil(page, 'the splash hidden', () => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
     expect(await texts(page)).toEqual(['Willkommen', 'GET STARTED']);
     await page.close();
   });

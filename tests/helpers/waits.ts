@@ -1,6 +1,6 @@
 // Waits of the browser-test helpers: each has a time limit, and its expiry fails with what was awaited. The waits
 // keep no handle on an element, so that a page they looked at can be collected once it leaves the document.
-import type { JSHandle, Page } from 'playwright-core';
+import type { ConsoleMessage, FileChooser, JSHandle, Locator, Page, Response } from 'playwright-core';
 
 /** The limit of a helper's wait unless it gives its own, ms. */
 export const WAIT_MS = 30_000;
@@ -47,4 +47,41 @@ export async function pollUntil(what: string, test: () => boolean | Promise<bool
     if (Date.now() > end) throw new WaitFailed(what, timeout, new Error('still not so'));
     await new Promise((resolve) => setTimeout(resolve, every));
   }
+}
+
+/** `locator.waitFor` (strict, as playwright's), under a limit that names the wait. */
+export async function waitForLocator(
+  what: string,
+  locator: Locator,
+  options: { state?: 'attached' | 'detached' | 'visible' | 'hidden'; timeout?: number } = {},
+): Promise<void> {
+  const timeout = options.timeout ?? WAIT_MS;
+  try {
+    await locator.waitFor({ ...options, timeout });
+  } catch (error) {
+    throw new WaitFailed(what, timeout, error);
+  }
+}
+
+async function named<T>(what: string, timeout: number, wait: Promise<T>): Promise<T> {
+  try {
+    return await wait;
+  } catch (error) {
+    throw new WaitFailed(what, timeout, error);
+  }
+}
+
+/** The file chooser the next tap opens; called before the tap, so that the chooser is not missed. */
+export function waitForChooser(page: Page, what: string, timeout = WAIT_MS): Promise<FileChooser> {
+  return named(what, timeout, page.waitForEvent('filechooser', { timeout }));
+}
+
+/** The first console line the predicate accepts, from now on. */
+export function waitForConsole(page: Page, what: string, predicate: (message: ConsoleMessage) => boolean, timeout = WAIT_MS): Promise<ConsoleMessage> {
+  return named(what, timeout, page.waitForEvent('console', { predicate, timeout }));
+}
+
+/** The first response the predicate accepts, from now on. */
+export function waitForResponse(page: Page, what: string, predicate: (response: Response) => boolean, timeout = WAIT_MS): Promise<Response> {
+  return named(what, timeout, page.waitForResponse(predicate, { timeout }));
 }
