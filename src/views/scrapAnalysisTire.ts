@@ -234,12 +234,14 @@ function renderPhotos(): void {
   util.renderImageList(tire().images, '#scrapTireImages', () => scheduleDraft());
 }
 
-const DRAFT_DELAY_MS = 300;
-let draftTimer: ReturnType<typeof setTimeout> | undefined;
+// Kept in the same turn as the input that changed it (one write for the events of one task): a web view killed
+// right after a keystroke still finds it.
+let draftPending = false;
 
 /** The tire and the typed boxes, kept as a draft until Save or back. */
 function keepDraft(): void {
-  draftTimer = undefined;
+  if (!draftPending) return;
+  draftPending = false;
   const t = scrapState.tire;
   const survey = getScrapSurvey();
   const form = byId<HTMLFormElement>(FORM_ID);
@@ -252,12 +254,13 @@ function keepDraft(): void {
 }
 
 function scheduleDraft(): void {
-  if (draftTimer === undefined) draftTimer = setTimeout(keepDraft, DRAFT_DELAY_MS);
+  if (draftPending) return;
+  draftPending = true;
+  queueMicrotask(keepDraft);
 }
 
 function dropDraft(): void {
-  if (draftTimer !== undefined) clearTimeout(draftTimer);
-  draftTimer = undefined;
+  draftPending = false;
   void clearTireDraft();
 }
 
