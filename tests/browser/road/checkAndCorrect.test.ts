@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
-import { waitUntil } from '../../helpers/waits';
+import { waitForLocator, waitUntil } from '../../helpers/waits';
 import { chooseManualPressureReason, enterBackOfficeIdentity, pickMileageLocation } from './dotSteps';
 import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
 
@@ -53,7 +53,7 @@ it('walks a check-and-correct survey without any air tower, pressures typed, to 
   // a tractor's drive wheels are on the hoses: without the inflators nothing can be inflated or finished
   await road.newUnitNumber(page, 'CC-1');
   await road.pickFootprint(page, 'Tractor', 'Tractor 4x2 (6 tires)', 'CC-1');
-  await page.locator('#check-correct-message', { hasText: 'Connect to Air Tower to begin' }).waitFor();
+  await waitForLocator('the connect-to-air-tower message', page.locator('#check-correct-message', { hasText: 'Connect to Air Tower to begin' }));
   expect([await page.isVisible('#unitAirTowerBlock'), await page.isDisabled('#svUnitInspectionDoneBtn')]).toEqual([true, true]);
   await expectAccessible(page, 'check-and-correct unit waiting for the air tower', 'Unit Inspection');
   await page.evaluate(() => window.history.back());
@@ -63,7 +63,7 @@ it('walks a check-and-correct survey without any air tower, pressures typed, to 
   // a bus has no hose mapping: its wheels are tapped as on any unit
   await road.newUnitNumber(page, 'CC-2');
   await road.pickFootprint(page, 'Bus/Coach', 'Bus 2 Axle (6 tires)', 'CC-2');
-  await page.locator('#unitAirTowerBlock').waitFor({ state: 'hidden' });
+  await waitForLocator('the air tower block hidden', page.locator('#unitAirTowerBlock'), { state: 'hidden' });
   const wheels = await road.wheelIds(page);
   for (const [at, viewId] of wheels.entries()) {
     await road.tapWheel(page, viewId);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
-import { waitUntil, waitForElement } from '../../helpers/waits';
+import { waitForElement, waitForLocator, waitUntil } from '../../helpers/waits';
 import { answerDialog } from './driver';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, readingTexts, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
 
@@ -113,7 +113,7 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
   // code "50": the suppliers' department gets the report too
   expect(await page.inputValue('#tdsSummarySuppliersEmail')).toBe('leasing-suppliers@moravo.example');
   await page.click('#tdsFinishAndSync');
-  await page.locator('.qz-toast', { hasText: 'Signature is required' }).waitFor();
+  await waitForLocator('the signature-required toast', page.locator('.qz-toast', { hasText: 'Signature is required' }));
   await signOnPad(page, '#tdsLeasingSignature');
   await signOnPad(page, '#tdsCustomerSignature');
   await page.fill('#tdsSummaryCustomerName', 'Casey Fleetowner');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
-import { waitForElement } from '../../helpers/waits';
+import { waitForElement, waitForLocator } from '../../helpers/waits';
 import { answerDialog, waitForPage } from './driver';
 import { brakesShown, checkBrake, dotItem, enterReportAddresses, failDotItem, fillBrakeFields, fillDotUnit, openDotArea, signOnPad } from './dotSteps';
 import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
@@ -67,7 +67,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   await brakesShown(page, '2R');
   await fillBrakeFields(page, { chamber: 'Type 20', stroke: '46.5', thickness: '6.34' });
   await page.click('#brakes__done');
-  await page.locator('.qz-toast', { hasText: 'Stroke and Thickness Exception - A comment and picture are required' }).waitFor();
+  await waitForLocator('the brake exception toast', page.locator('.qz-toast', { hasText: 'Stroke and Thickness Exception - A comment and picture are required' }));
   expect(await road.currentPage(page)).toBe('brakes_page');
   await fillBrakeFields(page, { chamber: 'Type 20', stroke: '46.5', thickness: '6.34', comments: 'Lining worn thin', photo: true });
   await expectAccessible(page, 'brakes page with an exception', 'Stroke/Thickness Inspect');
@@ -89,7 +89,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   await openDotArea(page, 'Lighting');
   await dotItem(page, 'Tail lamps').locator('.dot-item__answer--fail').click();
   await page.click('#dot__save');
-  await page.locator('.qz-toast', { hasText: 'Please, fill all required data' }).waitFor();
+  await waitForLocator('the required-data toast', page.locator('.qz-toast', { hasText: 'Please, fill all required data' }));
   expect(await page.locator('#survey_dot_page .block--expandable__title', { hasText: 'Lighting' }).textContent()).toBe('Lighting3/4In Progress');
   await failDotItem(page, 'Tail lamps', 'Left lamp cracked');
   await openDotArea(page, 'Other');
@@ -111,7 +111,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   await road.tapWheel(page, walked[0]!);
   await road.typeAndLeave(page, 't-i__tread-depth', '2');
   await page.click('#t-i__done');
-  await page.locator('.qz-toast', { hasText: 'Tread Depth Exception - A comment and picture are required for the tire' }).waitFor();
+  await waitForLocator('the tread depth exception toast', page.locator('.qz-toast', { hasText: 'Tread Depth Exception - A comment and picture are required for the tire' }));
   await waitForElement(page, 'the camera to ask for a photo', '#t-i__camera.input--invalid', { timeout: 10_000 });
   expect(await road.currentPage(page)).toBe(road.PAGES.tireForm);
   await road.fillTire(page, { comments: 'Worn to the cords', photo: true });
@@ -124,7 +124,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   await waitForElement(page, 'the DOT survey summary', '#dotSurveySummary:not(.display--none)', { timeout: 10_000 });
   expect(await page.inputValue('#dotInspectorNameSummary')).toBe('Ida Inspector');
   await page.click('#statusSaveResults');
-  await page.locator('.qz-toast', { hasText: "Inspector's Signature is required" }).waitFor();
+  await waitForLocator('the inspector signature toast', page.locator('.qz-toast', { hasText: "Inspector's Signature is required" }));
   await signOnPad(page);
   await enterReportAddresses(page, ['ops@buckeye.com', 'fleet@buckeye.com']);
   await expectAccessible(page, 'DOT inspection status, signed', 'Inspection Stats');

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import { PHOTO, idle, pickFromPanel, typeAndLeave, waitForPage } from './driver';
-import { waitUntil, waitForElement } from '../../helpers/waits';
+import { waitForChooser, waitForElement, waitForResponse, waitUntil } from '../../helpers/waits';
 
 export interface DotUnitEntry {
   inspector: string;
@@ -26,7 +26,7 @@ export async function fillDotUnit(page: Page, entry: DotUnitEntry): Promise<void
   await page.check('#dot-license');
   await page.fill('#surveyUnitNumber', entry.number);
   // the number's change asks the unit history for VIN and plate: typed after it, so that it does not overwrite them
-  const history = page.waitForResponse((r) => r.url().includes('/Unit/WithLastInspection'));
+  const history = waitForResponse(page, `the history of unit ${entry.number} answered`, (r) => r.url().includes('/Unit/WithLastInspection'));
   await page.locator('#surveyUnitNumber').blur();
   await history;
   await waitUntil(page, 'dotSteps fillDotUnit', () => !window.moravoPlatform.screen.isLoadingShown());
@@ -110,7 +110,7 @@ export interface BrakeEntry {
 
 /** The JPEG handed to the camera's chooser on the unit check pages. */
 async function takePhotoWith(page: Page, selector: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = waitForChooser(page, `the photo chooser of ${selector}`);
   await page.click(selector);
   await (await chooser).setFiles(PHOTO);
   await waitUntil(page, 'dotSteps takePhotoWith', () => !window.moravoPlatform.screen.isLoadingShown());
@@ -163,7 +163,7 @@ export async function failDotItem(page: Page, name: string, comment: string): Pr
   await item.locator('.dot-item__comment').fill(comment);
   await item.locator('.dot-item__comment').blur();
   const photoButton = item.locator('.dot-item__photo');
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = waitForChooser(page, `the photo chooser of the DOT item ${name}`);
   await photoButton.click();
   await (await chooser).setFiles(PHOTO);
   await waitUntil(page, `dotSteps failDotItem ${name} photo`, (n) =>

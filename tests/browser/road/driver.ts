@@ -6,7 +6,7 @@ import { expectAccessible as checkWithAxe } from '../../helpers/a11y';
 import { startApp, type AppHarness } from '../../helpers/browser';
 import { SIM_JPEG_BASE64 } from '../../../src/platform/sim/camera';
 import { answerDialog, DEMO, openApp, waitForPage } from '../shellFixture';
-import { waitUntil, waitForElement } from '../../helpers/waits';
+import { waitForChooser, waitForConsole, waitForElement, waitForLocator, waitUntil } from '../../helpers/waits';
 
 export { answerDialog, DEMO, waitForPage };
 
@@ -74,7 +74,7 @@ const typesFilled = new WeakMap<Page, Promise<boolean>>();
 
 /** Login form: the demo user's credentials; the data download follows. */
 export async function logIn(page: Page, user = DEMO.user, password = DEMO.password): Promise<void> {
-  typesFilled.set(page, page.waitForEvent('console', { predicate: (m) => m.text().includes('customer types was uploaded!'), timeout: 90_000 }).then(() => true, () => false));
+  typesFilled.set(page, waitForConsole(page, 'the fleet types filled after the download', (m) => m.text().includes('customer types was uploaded!'), 90_000).then(() => true, () => false));
   await page.fill('#username', user);
   await page.fill('#password-text', password);
   await page.fill('#locale', DEMO.locale);
@@ -161,7 +161,7 @@ export async function newUnitNumber(page: Page, unitNumber: string): Promise<voi
 export async function pickFootprint(page: Page, unitType: string, label: string, unitNumber: string): Promise<void> {
   await page.selectOption('#unitFootprintType', unitType);
   const option = page.locator('#conf .footprint-option', { has: page.locator('.footprint-option__label', { hasText: label }) });
-  await option.first().waitFor();
+  await waitForLocator(`the footprint option "${label}"`, option.first());
   await expectAccessible(page, 'unit footprint with a type', 'Unit Footprint');
   await option.first().click();
   await unitPageShown(page, unitNumber);
@@ -220,7 +220,7 @@ export async function typeAndLeave(page: Page, id: string, text: string): Promis
 export async function pickFromPanel(page: Page, fieldId: string, entry: string): Promise<void> {
   await page.click(`#${fieldId}`);
   const item = page.locator('.select-panel__item', { hasText: entry }).first();
-  await item.waitFor();
+  await waitForLocator(`the panel entry "${entry}"`, item);
   await item.click();
   await waitUntil(page, 'driver pickFromPanel', ([id, e]) => (document.getElementById(id!) as HTMLInputElement).value === e, [fieldId, entry] as const);
 }
@@ -254,7 +254,7 @@ export async function fillTire(page: Page, entry: TireEntry): Promise<void> {
 /** Tire form: the camera button, a picture handed to the camera's chooser, and the photo listed. */
 export async function takeTirePhoto(page: Page): Promise<void> {
   const before = await page.locator('.panel--expandable__item').count();
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = waitForChooser(page, 'the tire photo chooser');
   await page.click('#t-i__camera');
   await (await chooser).setFiles(PHOTO);
   await waitUntil(page, 'driver takeTirePhoto', (n) => document.querySelectorAll('.panel--expandable__item').length === n + 1, before);
@@ -292,7 +292,7 @@ export async function changeProduct(page: Page, field: keyof typeof PRODUCT_FIEL
   await page.click(`#${id}`);
   await page.type(`#${id}`, value.slice(0, 3));
   const item = page.locator('.filterable-panel__item', { hasText: value }).first();
-  await item.waitFor();
+  await waitForLocator(`the ${field} suggestion "${value}"`, item);
   await item.click();
   await page.locator(`#${id}`).blur();
   await waitUntil(page, 'driver changeProduct', ([i, v]) => (document.getElementById(i!) as HTMLInputElement).value === v, [id, value] as const);
@@ -307,7 +307,7 @@ export async function replaceTire(page: Page, unitNumber: string, change: { fiel
   await page.click('#t-i__done');
   const question = await answerDialog(page, 1);
   const reason = page.locator('.select-panel__item', { hasText: change.reason }).first();
-  await reason.waitFor();
+  await waitForLocator(`the removal reason "${change.reason}"`, reason);
   await expectAccessible(page, 'removal reasons', 'Tire Inspect');
   await reason.click();
   await waitUntil(page, 'driver replaceTire', (r) => (document.getElementById('t-i__removal-reason') as HTMLInputElement).value === r, change.reason);
@@ -337,7 +337,7 @@ export async function swipeToNext(page: Page): Promise<string> {
 
 /** Unit page: the camera button and a picture for the unit. */
 export async function takeUnitPhoto(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = waitForChooser(page, 'the unit photo chooser');
   await page.click('#unitCameraBtn');
   await (await chooser).setFiles(PHOTO);
   await waitForElement(page, 'driver takeUnitPhoto', '#unitImages .photo_item', { state: 'attached' });

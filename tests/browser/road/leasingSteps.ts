@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import { idle, PHOTO, waitForPage } from './driver';
-import { waitUntil } from '../../helpers/waits';
+import { waitForChooser, waitForLocator, waitUntil } from '../../helpers/waits';
 import { signOnPad } from './dotSteps';
 
 export const LEASING_PAGES = {
@@ -61,7 +61,7 @@ export async function typeAndLeave(page: Page, id: string, text: string): Promis
 export async function pickCode(page: Page, fieldId: string, startsWith: string): Promise<void> {
   await page.click(`#${fieldId}`);
   const item = page.locator('.select-panel__item', { hasText: startsWith }).first();
-  await item.waitFor();
+  await waitForLocator(`the panel entry "${startsWith}"`, item);
   await item.click();
   await waitUntil(page, 'the looked-up field', ([id, e]) => (document.getElementById(id!) as HTMLInputElement).value.startsWith(e!), [fieldId, startsWith] as const, { timeout: 10_000 });
 }
@@ -69,7 +69,7 @@ export async function pickCode(page: Page, fieldId: string, startsWith: string):
 /** The camera button of an entry page and a picture handed to the camera's chooser. */
 export async function takePhoto(page: Page, cameraId: string): Promise<void> {
   const before = await page.locator('.ui-page-active .panel--expandable__item').count();
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = waitForChooser(page, `the photo chooser of ${cameraId}`);
   await page.click(`#${cameraId}`);
   await (await chooser).setFiles(PHOTO);
   await waitUntil(page, 'a new expandable panel row', (n) => document.querySelectorAll('.ui-page-active .panel--expandable__item').length === n + 1, before, { timeout: 10_000 });

@@ -8,7 +8,7 @@ import type { AppHarness } from '../../helpers/browser';
 import { waitForStart } from '../../helpers/startedApp';
 import { referenceDataReady } from '../shellFixture';
 import * as road from './driver';
-import { waitUntil, waitForElement } from '../../helpers/waits';
+import { waitForElement, waitForLocator, waitUntil } from '../../helpers/waits';
 import { heldSubmissions, heldSurvey, type HeldTire } from './serverSurvey';
 
 let app: AppHarness;
@@ -91,7 +91,7 @@ describe('offline', () => {
     // the app's offline shell has taken the page, as a browser keeps an installed app
     await waitUntil(page, 'the service worker to control the page', () => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
     await app.context.setOffline(true);
-    await page.locator('.qz-toast', { hasText: 'offline' }).first().waitFor();
+    await waitForLocator('the offline toast', page.locator('.qz-toast', { hasText: 'offline' }).first());
     expect(await road.syncResults(page)).toBe(OFFLINE);
     await road.closeSyncSuccess(page);
     expect(documentsSent()).toBe(0);

@@ -3,7 +3,7 @@
 // of tires and the sign-off with its sync.
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
-import { waitForElement, waitUntil } from '../../helpers/waits';
+import { waitForChooser, waitForElement, waitForLocator, waitUntil } from '../../helpers/waits';
 import { PHOTO, idle, waitForPage } from './driver';
 
 export const SCRAP_PAGES = {
@@ -58,7 +58,7 @@ export async function fillScrapTire(page: Page, entry: ScrapTireEntry): Promise<
     const id = LIST_FIELDS[field as keyof typeof LIST_FIELDS];
     await page.fill(`#${id}`, value.slice(0, 3));
     const item = page.locator(`#${id}AutoComplete li`, { hasText: value }).first();
-    await item.waitFor({ timeout: 10_000 });
+    await waitForLocator(`the ${field} suggestion "${value}"`, item, { timeout: 10_000 });
     await item.click();
     await waitUntil(page, `scrapSteps ${field} picked`, ([i, v]) => (document.getElementById(i!) as HTMLInputElement).value.startsWith(v!), [id, value] as const);
   }
@@ -91,7 +91,7 @@ export async function pickWearCondition(page: Page, row: number, name: string): 
 export async function takeScrapPhoto(page: Page): Promise<void> {
   // a form without photos hides the list (items of an earlier tire may stay in it, hidden)
   const before = await page.locator('#scrapTireImages:not(.display--none) .photo_item').count();
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  const chooser = waitForChooser(page, 'the scrap photo chooser', 10_000);
   await page.click('#scrap-camera');
   await (await chooser).setFiles(PHOTO);
   await waitUntil(page, 'scrapSteps photo listed', (n) => document.querySelectorAll('#scrapTireImages:not(.display--none) .photo_item').length === n + 1, before);

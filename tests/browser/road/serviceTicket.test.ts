@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../../helpers/browser';
 import { expectAccessible } from '../../helpers/a11y';
-import { waitForElement, waitUntil } from '../../helpers/waits';
+import { waitForChooser, waitForElement, waitUntil } from '../../helpers/waits';
 import { sha512hex } from '../../helpers/standin';
 import * as road from './driver';
 
@@ -76,7 +76,7 @@ async function enterMode(): Promise<void> {
 }
 
 async function takePhoto(buttonId: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  const chooser = waitForChooser(page, `the photo chooser of ${buttonId}`, 10_000);
   await page.click(`#${buttonId}`);
   await (await chooser).setFiles(road.PHOTO);
   await road.idle(page);

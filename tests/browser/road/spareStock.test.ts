@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
-import { waitUntil, waitForElement } from '../../helpers/waits';
+import { waitForElement, waitForLocator, waitUntil } from '../../helpers/waits';
 import { answerDialog } from './driver';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
 import { reloadAndResume } from './leasingReload';
@@ -103,7 +103,7 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await page.check('#s-i__type\\&val-Scrap');
   await typeAndLeave(page, 's-i__comments', 'Loose in the yard');
   await page.click('#s-i__save');
-  await page.locator('.qz-toast', { hasText: 'This tire has already been added as part of the range.' }).waitFor();
+  await waitForLocator('the tire-already-in-range toast', page.locator('.qz-toast', { hasText: 'This tire has already been added as part of the range.' }));
   expect(await road.currentPage(page)).toBe(P.spareStockTire);
   await typeAndLeave(page, 's-i__brand-number', '3000');
   await page.click('#s-i__save');
@@ -133,7 +133,7 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await leasingPage(page, P.spareStockSignOff, HEADING);
   expect(await page.textContent('#ssiTotalTires')).toBe('8');
   await page.click('#ssiFinishAndSync');
-  await page.locator('.qz-toast', { hasText: 'Signature is required' }).waitFor();
+  await waitForLocator('the signature-required toast', page.locator('.qz-toast', { hasText: 'Signature is required' }));
   // "Save Survey" takes what was drawn into the saved copy, and editing it brings it back; back from the sign-off takes it from both again
   await signOnPad(page, '#ssiLeasingSignature');
   await page.click('#ssiSaveSurvey');

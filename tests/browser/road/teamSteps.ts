@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible as checkWithAxe } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
-import { waitUntil } from '../../helpers/waits';
+import { waitForLocator, waitForResponse, waitUntil } from '../../helpers/waits';
 
 export interface Technician {
   user: string;
@@ -45,7 +45,7 @@ export async function fleetSelectionReady(page: Page): Promise<void> {
     const survey = window.qz.fleetSelect?.currentSurvey;
     return !!window.qz.fleetSelect?.isActive && !!survey && survey.surveyCategory !== undefined && survey.surveyCategory !== null;
   });
-  await page.locator('#selectSurveyTypeDiv').waitFor({ state: 'visible' });
+  await waitForLocator('the survey types shown', page.locator('#selectSurveyTypeDiv'), { state: 'visible' });
   await idle(page);
 }
 
@@ -57,7 +57,7 @@ export async function dashboardToFleetSelection(page: Page): Promise<void> {
 
 /** Chooses "Team Survey" and waits until the open team surveys of the chosen location are listed. */
 export async function chooseTeamSurvey(page: Page): Promise<void> {
-  const listed = page.waitForResponse((r) => r.url().includes('/CheckOpenSurvey/'));
+  const listed = waitForResponse(page, 'the open team surveys answered', (r) => r.url().includes('/CheckOpenSurvey/'));
   await page.selectOption('#selectSurveyType', 'TS');
   await listed;
   await waitUntil(page, 'teamSteps chooseTeamSurvey', () => document.querySelectorAll('#existingSurveys option').length >= 2);
@@ -87,7 +87,7 @@ async function beginTo(page: Page, caption: string): Promise<void> {
 /** "Start a New Team Survey" and Begin: the server's id of the survey it created. */
 export async function startNewTeamSurvey(page: Page): Promise<number> {
   if (await page.locator('#existingSurveysDiv').isVisible()) await page.selectOption('#existingSurveys', '0');
-  const created = page.waitForResponse((r) => r.url().includes('/api/Ostvane/CreateSurvey') && r.request().method() === 'POST');
+  const created = waitForResponse(page, 'the team survey created', (r) => r.url().includes('/api/Ostvane/CreateSurvey') && r.request().method() === 'POST');
   const [answer] = await Promise.all([created, beginTo(page, 'Begin Survey')]);
   return ((await answer.json()) as { currentSurveyId: number }).currentSurveyId;
 }
@@ -100,7 +100,7 @@ export async function joinTeamSurvey(page: Page, surveyId: number): Promise<void
 
 /** Runs the action that leads to the team summary, and waits until the summary has shown the server's units. */
 export async function toTeamSummary(page: Page, action: () => Promise<unknown>): Promise<void> {
-  const read = page.waitForResponse((r) => r.url().includes('/api/OstvaneFast/GetSurveyUnits/'));
+  const read = waitForResponse(page, 'the team survey units read', (r) => r.url().includes('/api/OstvaneFast/GetSurveyUnits/'));
   read.catch(() => undefined);
   await action();
   await waitForPage(page, SUMMARY_OV);
@@ -142,7 +142,7 @@ const unitBlock = (page: Page, unitNumber: string) =>
 export async function openTeamUnit(page: Page, unitNumber: string): Promise<Record<string, string>> {
   const block = unitBlock(page, unitNumber);
   await block.locator('.unit-block__title').click();
-  await block.locator('.readings').first().waitFor();
+  await waitForLocator(`the readings of unit ${unitNumber}`, block.locator('.readings').first());
   await idle(page);
   await expectAccessible(page, 'team survey summary with a unit open', 'Survey Summary');
   const painted = await block.locator('.tire[id]').evaluateAll((tires) => tires.map((t) => [t.id, (t.textContent ?? '').trim()]));

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
-import { waitUntil, waitForElement } from '../../helpers/waits';
+import { waitForElement, waitForLocator, waitUntil } from '../../helpers/waits';
 import { answerDialog } from './driver';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, takePhoto, typeAndLeave } from './leasingSteps';
 import { reloadAndResume } from './leasingReload';
@@ -34,7 +34,7 @@ async function newUnit(page: Page, number: string): Promise<string> {
   const types = await page.$$eval('#unitFootprintType option', (os) => os.map((o) => (o as HTMLOptionElement).value).filter((v) => v !== '' && v !== '-1'));
   await page.selectOption('#unitFootprintType', types[0]!);
   const option = page.locator('#conf .footprint-option').first();
-  await option.waitFor();
+  await waitForLocator('the first footprint option', option);
   await option.click();
   await unitShown(page, number);
   const [first] = await road.wheelIds(page);
@@ -192,7 +192,7 @@ it('on one position: reason 19 turns COT Off on once, "Other" asks for a comment
 
   await page.click('#t-i--c__save');
   expect(await answerDialog(page, 1)).toBe('Is this a scrap vehicle?');
-  await page.locator('.qz-toast', { hasText: 'Tire Size - Tire Size does not match' }).waitFor();
+  await waitForLocator('the tire size mismatch toast', page.locator('.qz-toast', { hasText: 'Tire Size - Tire Size does not match' }));
   await page.click('#t-i--c__save');
   expect(await answerDialog(page, 2)).toBe('Is this a scrap vehicle?');
   await unitShown(page, 'TC-9');
