@@ -8,7 +8,7 @@ import { errorText } from '../utilities/errors';
 import { FormDraft, watchInputs } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
+import { preloadScreen, registerScreen } from '../utilities/screens';
 import { storage } from '../utilities/storage';
 import { unitConfiguration, type UnitLayout } from '../utilities/unitConfiguration';
 import { util } from '../utilities/util';
@@ -128,6 +128,8 @@ async function beforeShow(): Promise<void> {
   util.onBackClick = onBackClick;
   // the new unit has no layout yet: "Continue Survey" comes back here for it
   void surveySession.page.set(PAGES.UNIT_FOOTPRINT);
+  // a picked layout opens the unit page: its module (and the survey's category it reads) come in meanwhile
+  preloadScreen(PAGES.UNIT_INSPECTION.slice(1));
   const number = byId<HTMLInputElement>('footprint-page-u-number');
   if (number) number.value = unitFootprint.unitNumber;
   const s = currentSurvey();
