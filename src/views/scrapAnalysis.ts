@@ -5,10 +5,11 @@ import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform, type PageEvent } from '../platform';
 import { PAGES } from '../utilities/constants';
+import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
+import { preloadScreen, registerScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
 import { deepClone } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
@@ -25,6 +26,7 @@ const RESUME_PROMPT = 'sv_crashed_data_prompt';
 
 const content = (): HTMLElement | null => document.getElementById('scrapAnalysisContent');
 const text = (key: string): string => page.localize(key);
+const failed = (what: string) => (error: unknown): void => log.error(`${what}: ${errorText(error, 'message')}`);
 
 function storeSurvey(): Promise<void> {
   const survey = getScrapSurvey();
@@ -223,8 +225,9 @@ export const scrapAnalysis = {
       platform().toast.show('warning', localizedMessages.SCRAP_SURVEY_NO_TIRES, '');
       return;
     }
-    await surveySession.scrapAnalysis.set(copy);
-    await Survey.upsertSurveyIntoSaved(copy as never);
+    // both in memory at once, their rows written behind in this order: the sign-off page reads the copy from memory
+    surveySession.scrapAnalysis.set(copy).catch(failed('The finished scrap analysis not stored'));
+    Survey.upsertSurveyIntoSaved(copy as never).catch(failed('The finished scrap analysis not saved'));
     log.info(`Scrap survey finished: ${copy.submissionID}, ${copy.tires.length} tire(s)`);
     navigator.changePage(PAGES.SCRAP_ANALYSIS_INSPECTION);
   },
@@ -259,15 +262,18 @@ function onInit(): void {
   }
 }
 
-async function beforeShow(event: PageEvent): Promise<void> {
+function beforeShow(event: PageEvent): void {
   const previous = event.otherPageId;
   util.onBackClick = () => void scrapAnalysis.onBackClick();
-  await surveySession.page.set(PAGE_ID);
+  // the rows follow in this order behind the memory: the list is built from memory before the page's first frame
+  surveySession.page.set(PAGE_ID).catch(failed('The page in front not stored'));
   const arrival = listArrival(previous);
   if (arrival === 'stored') scrapState.scrapSurvey = storedScrapSurvey();
   else if (arrival === 'new') initScrapSurvey();
-  else await storeSurvey();
+  else storeSurvey().catch(failed('The scrap analysis not stored'));
   scrapAnalysis.populatePage();
+  // "Finish" opens the sign-off page: its module is fetched while the technician looks at the list
+  preloadScreen(PAGES.SCRAP_ANALYSIS_INSPECTION.slice(1));
   // resumed after a restart with a tire left on the form: the form opens again with it
   const draft = previous === RESUME_PROMPT ? readTireDraft(scrapState.scrapSurvey?.submissionID) : undefined;
   if (draft) {

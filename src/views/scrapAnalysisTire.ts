@@ -17,7 +17,7 @@ import { log } from '../utilities/logger';
 import { writeDeviceLog } from '../utilities/logWriters';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
+import { preloadScreen, registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
@@ -489,6 +489,8 @@ function beforeShow(event: PageEvent): void {
   scrapAnalysisTire.populatePage(previous);
   const survey = getScrapSurvey();
   if (survey) listenTireDraft(survey.submissionID);
+  // "Save" opens the list: its module is fetched while the tire is typed
+  preloadScreen(PAGES.SCRAP_ANALYSIS.slice(1));
   // a condition picked or removed on the picker changed the tire
   scheduleDraft();
 }

@@ -8,6 +8,7 @@ import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
+import { SessionExpiredError } from '../utilities/services/offlineManager/onlineRequests';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { storedScrapSurvey } from './scrap/scrapState';
@@ -37,6 +38,8 @@ export const scrapAnalysisInspection = {
           .then(() => navigator.changePage(PAGES.DASHBOARD));
       },
       (error) => {
+        // the client has ended the session: the login page is the whole answer, the analysis stays for the next login
+        if (error instanceof SessionExpiredError) return;
         // the server has the survey but not every photo: saying it was not saved would be wrong
         const [message, title] = error instanceof ScrapPhotosNotSent ? [m.SYNC_NO_PHOTOS_MSG, m.PHOTO_NOT_FOUND] : [m.SCRAP_SURVEY_ERROR, m.SYNC_FAILED];
         void platform().dialogs.confirm(message, title, [m.OK]).catch(() => 0);

@@ -4,6 +4,7 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import type { Unit } from '../models/Unit';
+import type { PageEvent } from '../platform';
 import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
@@ -139,7 +140,8 @@ function gotoWorkList(): void {
   navigator.changePage(PAGES.WORK_LIST);
 }
 
-async function onShow(): Promise<void> {
+/** Everything the page shows is in memory: it is all in place before the page's first frame. */
+function onBeforeShow(): Promise<void> {
   util.onBackClick = summary.onBackClick;
   // in memory at once, its row written behind: the units are listed without waiting for the survey write's pause
   void surveySession.page.set(PAGES.SUMMARY);
@@ -147,7 +149,7 @@ async function onShow(): Promise<void> {
   renderUnits();
   const survey = currentSurvey();
   byId('summaryWorkList')?.classList.toggle('display--none', !survey?.isIndividualSurveyWithWorklist);
-  await showNextUnitButton(byId('summaryNextUnit'), survey?.surveyCategory);
+  return showNextUnitButton(byId('summaryNextUnit'), survey?.surveyCategory);
 }
 
 export const summary = {
@@ -173,9 +175,12 @@ export const pageEvents: ScreenModule['pageEvents'] = {
     byId('summaryNextUnit')?.addEventListener('click', () => void inspectNext().catch(failed('Next unit')));
     byId('summaryFinish')?.addEventListener('click', () => void finishSurvey().catch(failed('Finish')));
   },
-  pageshow: () => onShow(),
+  pagebeforeshow: () => onBeforeShow(),
   // the drawings' ids ("footPrintImage_0", the wheel slots) are the same on both summaries: one set at a time
-  pagehide: () => byId('summaryUnitList')?.replaceChildren(),
+  // shown again over itself (its list is built at its own "pagebeforeshow"), the list stays
+  pagehide: (event: PageEvent) => {
+    if (event.otherPageId !== PAGE_ID) byId('summaryUnitList')?.replaceChildren();
+  },
 };
 
 export { ovPageEvents } from './summaryOv';

@@ -2,13 +2,13 @@
 // layouts; "More Options" opens every configuration of the type.
 import type { Survey } from '../models/Survey';
 import type { DotUnit, Unit } from '../models/Unit';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES, StorageConstants, SURVEY_TYPE } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { FormDraft, watchInputs } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
+import { preloadScreen, registerScreen } from '../utilities/screens';
 import { storage } from '../utilities/storage';
 import { unitConfiguration, type UnitLayout } from '../utilities/unitConfiguration';
 import { util } from '../utilities/util';
@@ -38,6 +38,9 @@ const hasConfiguration = (unit: Unit | undefined): boolean =>
   !!unit && unit.configurationId !== undefined && unit.configurationId !== null && String(unit.configurationId) !== '';
 
 const typeSelect = (): HTMLSelectElement | null => byId<HTMLSelectElement>(TYPE_SELECT);
+
+/** The kind of the survey's category as read at the page's show, for the category it was read for. */
+const shown = { categoryId: undefined as unknown, kind: null as string | null };
 
 /** The configurations offered: the unit's own, else the type's first two by preference (`sequence`). */
 export function offeredConfigurations(layouts: readonly UnitLayout[], typeId: string, configurationId: unknown, sequences: ReadonlyMap<string, number>): UnitLayout[] | undefined {
@@ -100,9 +103,11 @@ async function goToUnitInspection(configurationId: string, axleCount: string): P
   unit.axles = parseInt(axleCount, 10);
   unit.configurationId = parseInt(configurationId, 10);
   unit.updateTimestamp = new Date().toISOString();
-  if (await s.isDot) (unit as DotUnit).dotType = select.selectedOptions[0]?.getAttribute('data-dot-unit-type') ?? undefined;
+  // the kind read when the page was shown: the tap opens the next page without a read of its own
+  const kind = shown.categoryId === s.surveyCategory ? shown.kind : await s.getCategoryInternalName();
+  if (kind === SURVEY_TYPE.DOT) (unit as DotUnit).dotType = select.selectedOptions[0]?.getAttribute('data-dot-unit-type') ?? undefined;
   void draft.discard();
-  navigator.changePage((await s.isTW) ? PAGES.TORQUE_SELECTION : PAGES.UNIT_INSPECTION);
+  navigator.changePage(kind === SURVEY_TYPE.TORQUE_WRENCH ? PAGES.TORQUE_SELECTION : PAGES.UNIT_INSPECTION);
 }
 
 function goToUnitFootprintExpand(): void {
@@ -128,11 +133,17 @@ async function beforeShow(): Promise<void> {
   util.onBackClick = onBackClick;
   // the new unit has no layout yet: "Continue Survey" comes back here for it
   void surveySession.page.set(PAGES.UNIT_FOOTPRINT);
+  // a picked layout opens the unit page: its module (and the survey's category it reads) come in meanwhile
+  preloadScreen(PAGES.UNIT_INSPECTION.slice(1));
   const number = byId<HTMLInputElement>('footprint-page-u-number');
   if (number) number.value = unitFootprint.unitNumber;
   const s = currentSurvey();
   const unit = currentUnit();
-  const dot = s ? await s.isDot : false;
+  shown.categoryId = undefined;
+  const kind = s ? await s.getCategoryInternalName() : null;
+  shown.categoryId = s?.surveyCategory;
+  shown.kind = kind;
+  const dot = kind === SURVEY_TYPE.DOT;
   byId('footprintDotSection')?.classList.toggle('display--none', !dot);
   if (dot) {
     const vin = byId<HTMLInputElement>('footprint-page-vin');

@@ -78,9 +78,27 @@ function setText(id: string, text: string): void {
 /** What the page learnt of the survey's category at its last show (the tap and the painting read it). */
 const shown = { internalName: null as string | null, categoryId: '' };
 
-async function categoryOf(survey: Survey): Promise<Row | undefined> {
-  const row = await dataManager.getSurveyCategory(survey.surveyCategory);
-  return row ?? undefined;
+/** The kinds of the categories read in this run, by category id: a category's kind stays what it is. */
+const categoryNames = new Map<string, string | null>();
+
+async function readCategoryName(categoryId: unknown): Promise<string | null> {
+  const row = (await dataManager.getSurveyCategory(categoryId)) as Row | null | undefined;
+  const name = typeof row?.internalName === 'string' ? row.internalName : null;
+  categoryNames.set(String(categoryId ?? ''), name);
+  return name;
+}
+
+/** The kind of the survey's category: from memory once read (the page is then built before its first frame). */
+function categoryName(survey: Survey): string | null | Promise<string | null> {
+  const key = String(survey.surveyCategory ?? '');
+  return categoryNames.has(key) ? (categoryNames.get(key) ?? null) : readCategoryName(survey.surveyCategory);
+}
+
+/** Reads the kind of the survey's category ahead of the page's first show. */
+function readAheadCategory(): void {
+  const survey = currentSurvey();
+  if (!survey || categoryNames.has(String(survey.surveyCategory ?? ''))) return;
+  readCategoryName(survey.surveyCategory).catch((error: unknown) => log.error(`Survey category not read ahead: ${errorText(error)}`));
 }
 
 function handleAirTowerEventListeners(method: 'on' | 'off'): void {
@@ -612,12 +630,12 @@ async function beforeShow(): Promise<void> {
     return;
   }
   show(byId('unitDotFields'), false);
-  await showManufacturer(unit);
+  // only a unit that names its manufacturer waits for the name's read; the rest of the page does not
+  const manufacturer = showManufacturer(unit).catch(reportFailure);
   input('unit-inspection-unit-value')!.value = unit.number ?? '';
   input('unitComments')!.value = unit.comments ?? '';
 
-  const category = await categoryOf(survey);
-  shown.internalName = typeof category?.internalName === 'string' ? category.internalName : null;
+  shown.internalName = await categoryName(survey);
   shown.categoryId = String(survey.surveyCategory ?? '');
   const isDot = shown.internalName === SURVEY_TYPE.DOT;
   const isCheckAndCorrect = shown.internalName === SURVEY_TYPE.CHECK_AND_CORRECT;
@@ -649,6 +667,8 @@ async function beforeShow(): Promise<void> {
   log.info('beforepageshow event END');
   // a tap on a wheel opens the tire form: its module is fetched while the technician looks at the unit
   preloadScreen(TIRE_FORM_PAGE.slice(1));
+  // and "Unit Finished" opens the summary
+  if (!survey.isTeam) preloadScreen(PAGES.SUMMARY.slice(1));
 
   renderPhotos(unit);
   const mileageCaption = await applyMileageRequirement(unit, isDot);
@@ -667,6 +687,7 @@ async function beforeShow(): Promise<void> {
   const kept = draft.open(unit.number ?? '');
   if (kept) restoreInputs(kept.fields, (id) => DRAFT_FIELDS.has(id));
   draft.listen();
+  await manufacturer;
 }
 
 function beforeHide(): void {
@@ -682,6 +703,8 @@ function beforeHide(): void {
 
 // loaded when first opened: on the namespace object from then on
 registerScreen('unitInspection', unitInspection);
+// fetched ahead by the footprint page: the category is in memory by the first show
+readAheadCategory();
 registerAirTowerListening({ handleAirTowerEventListeners });
 registerUnitPageDrawing({
   async renderAllTires(): Promise<void> {

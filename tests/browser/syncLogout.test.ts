@@ -1,12 +1,13 @@
 // A forced logout in the middle of "Sync": the stand-in answers 401 to the second survey's photos. The session ends
 // on the login page with every unsynced survey of every kind kept, photos included; the same user logs in again and
 // "Sync" finishes the series, each record on the stand-in once. A scrap analysis whose photo meets the 401 ends the
-// same way: on the login page, with no failure dialogs over it.
+// same way: on the login page, with no failure dialogs over it, from recent surveys and from its own sign-off page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { KINDS, SERIES, devicePhotos, heldCounts, savedStatuses, seedSurveys, type Kind, type SeededSurvey } from '../helpers/kindSurveys';
-import { logIn, referenceDataReady } from './shellFixture';
+import { waitUntil } from '../helpers/waits';
+import { logIn, referenceDataReady, waitForPage } from './shellFixture';
 import { SYNCED, loggedIn, syncThrough, toRecentSurveys } from './syncSteps';
 
 let app: AppHarness;
@@ -63,6 +64,37 @@ describe('a forced logout during sync', () => {
     app.server.faults.clear();
     expect(first).toEqual(['login page']);
     expect((await savedStatuses(page))[scrap!.sub]).toBe(1);
+    expect((await devicePhotos(page)).filter((n) => n.startsWith(scrap!.sub))).toHaveLength(1);
+
+    await logIn(page);
+    await referenceDataReady(page);
+    await toRecentSurveys(page, [scrap!.sub]);
+    const second = await syncThrough(page, `#recentSurveySection li[data-submission-id="${scrap!.sub}"] .recent-surveys__sync`);
+    expect(second.at(-1), JSON.stringify(second)).toContain(SYNCED);
+    expect(Object.entries(heldCounts(app.server, [scrap!])).filter(([, n]) => n !== 1)).toEqual([]);
+  }, 240_000);
+
+  it.each([
+    { refused: 'the survey post', path: '/api/Accounts/scrap', tag: 'SO1', status: 0 },
+    { refused: 'its photo', path: '/api/Accounts/scrapImage/*', tag: 'SO2', status: 1 },
+  ])('the scrap sign-off page whose sync meets a 401 on $refused ends on the login page only, the analysis kept', async ({ path, tag, status }) => {
+    const [scrap] = await seedSurveys(page, ['SCRP'], tag);
+    // the seeded analysis as the one in progress, on its sign-off page
+    await page.evaluate((sub) => {
+      const saved = (window.qz.storage.get('Saved_Surveys') as Array<{ submissionID?: string }> | undefined) ?? [];
+      void window.qz.storage.set('current_scrap_analysis', saved.find((s) => s.submissionID === sub) as never);
+      window.qz.navigator.changePage('#survey_scrap_analysis_inspection');
+    }, scrap!.sub);
+    await waitForPage(page, 'survey_scrap_analysis_inspection');
+    await waitUntil(page, 'the sign-off total', () => document.getElementById('scrapInspectionTotalTiresSurveyed')?.textContent === '1');
+    app.server.faults.add({ path, method: 'POST', status: 401, times: 1 });
+    const first = await syncThrough(page, '#scrapSaveInspectionResults');
+    // the sync's own end: its overlay goes after its last callback, so a failure dialog would be up by then
+    await waitUntil(page, 'the scrap sync to end', () => !window.moravoPlatform.screen.isLoadingShown(), undefined, { timeout: 30_000 });
+    app.server.faults.clear();
+    expect(first).toEqual(['login page']);
+    expect(await page.evaluate(() => document.querySelector('.qz-dialog .qz-dialog-message')?.textContent ?? null)).toBeNull();
+    expect((await savedStatuses(page))[scrap!.sub] ?? 0).toBe(status);
     expect((await devicePhotos(page)).filter((n) => n.startsWith(scrap!.sub))).toHaveLength(1);
 
     await logIn(page);
