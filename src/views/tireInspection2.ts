@@ -24,7 +24,7 @@ import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
 import { buildRows } from './tireForm/layout';
 import { MULTIPLE_WEAR_CONDITIONS, planModel, sameCategory, type CategoryFieldRow } from './tireForm/modelTable';
-import { hasNextPosition, nextPosition } from './tireForm/nextPosition';
+import { forgetPositions, hasNextPosition, nextPosition } from './tireForm/nextPosition';
 import { parseRFID, renderProbeData, specBasedStatus, takeReading, type ReadingHint } from './tireForm/probeData';
 import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
@@ -238,6 +238,9 @@ async function beforeShow(event: PageEvent): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
   // nothing the fill writes into the fields is taken as typed
   form.formDraft.close();
+  // a swipe reuses the unit's wheel positions; an open from another page reads them again
+  const previousPage = event.otherPageId ? `#${event.otherPageId}` : undefined;
+  if (previousPage !== PAGE_ID) forgetPositions();
   if (surveySession.page.get() !== PAGE_ID) form.updateCurrentPage();
   form.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   const survey = surveyNow();
@@ -271,7 +274,7 @@ async function beforeShow(event: PageEvent): Promise<void> {
   if (form.currentUnit?.id === 0) {
     fillDefaultValues(form).catch((error: unknown) => log.error(`tire form default values failed: ${errorText(error, 'message')}`));
   }
-  form.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
+  form.clearSwipeData(previousPage, PAGE_ID);
 }
 
 /** What was typed for this tire before the app went away goes back into the fields; typing goes on into the draft. */
