@@ -28,7 +28,7 @@ import { forgetPositions, hasNextPosition, nextPosition } from './tireForm/nextP
 import { parseRFID, renderProbeData, specBasedStatus, takeReading, type ReadingHint } from './tireForm/probeData';
 import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
-import { backOfficeTires, productRecords } from './tireForm/lists';
+import { backOfficeTires, fleetProducts } from './tireForm/lists';
 import { setTireForm } from './tireForm/current';
 import { takeInflatorReading } from './tireForm/readingFields';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
@@ -238,22 +238,22 @@ async function beforeShow(event: PageEvent): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
   // nothing the fill writes into the fields is taken as typed
   form.formDraft.close();
-  // a swipe reuses the unit's wheel positions; an open from another page reads them again
+  // a swipe reuses the unit's wheel positions and the fleet's back-office lists; an open from another page reads them again
   const previousPage = event.otherPageId ? `#${event.otherPageId}` : undefined;
-  if (previousPage !== PAGE_ID) forgetPositions();
+  if (previousPage !== PAGE_ID) {
+    forgetPositions();
+    backOffice = undefined;
+  }
   if (surveySession.page.get() !== PAGE_ID) form.updateCurrentPage();
   form.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   const survey = surveyNow();
   form.currentPageType = (survey?.surveyCategory as string | number | undefined) ?? '';
   util.onBackClick = () => form.onBackClick();
   if (form.isCategory(CHECK_AND_CORRECT)) {
-    form.showLoading('Loading tire data..');
-    try {
-      form.tireData = backOfficeTires(await offlineManager.getTireDispositionData(survey?.fleet?.fleetId));
-      form.tireSizes = await backOfficeSizes();
-    } finally {
-      form.hideLoading();
-    }
+    const fleetId = survey?.fleet?.fleetId;
+    if (!backOffice?.answered || backOffice.fleetId !== fleetId) await readBackOffice(fleetId);
+    form.tireData = backOffice?.tires ?? [];
+    form.tireSizes = backOffice?.sizes ?? [];
   }
   if (form.createdPageType !== undefined && sameCategory(form.createdPageType, form.currentPageType)) {
     for (const name of Object.keys(form.dataModel)) form.field(name)?.setInitialStates();
@@ -261,11 +261,9 @@ async function beforeShow(event: PageEvent): Promise<void> {
   } else {
     await rebuild();
   }
-  const allowed = productIds(survey);
-  const newAll = productRecords(page.newProductsAll);
-  const retreadAll = productRecords(page.retreadProductsAll);
-  form.newProducts = allowed ? newAll.filter((p) => allowed.has(String(p.id))) : newAll;
-  form.retreadProducts = allowed ? retreadAll.filter((p) => allowed.has(String(p.id))) : retreadAll;
+  const lists = fleetProducts(page.newProductsAll, page.retreadProductsAll, fleetProductIds(survey));
+  form.newProducts = lists.newProducts;
+  form.retreadProducts = lists.retreadProducts;
   form.products = form.dataModel.isRetread ? form.retreadProducts : form.newProducts;
   const tire = form.currentTire;
   if (tire) tire.isVisited = true;
@@ -288,6 +286,20 @@ function restoreDraft(): void {
   form.formDraft.listen();
 }
 
+/** The fleet's back-office tires and sizes as last read, kept for the swipes of one visit of the form. */
+let backOffice: { fleetId: unknown; answered: boolean; tires: BackOfficeTire[]; sizes: Array<{ id: unknown; tireSize: string }> } | undefined;
+
+/** Reads the back-office lists; a server answer that did not come is asked for again at the next show. */
+async function readBackOffice(fleetId: unknown): Promise<void> {
+  form.showLoading('Loading tire data..');
+  try {
+    const answer = await offlineManager.getTireDispositionData(fleetId);
+    backOffice = { fleetId, answered: answer !== undefined, tires: backOfficeTires(answer), sizes: await backOfficeSizes() };
+  } finally {
+    form.hideLoading();
+  }
+}
+
 /** The back-office sizes; a list that cannot be read counts as empty, so the form still opens. */
 async function backOfficeSizes(): Promise<Array<{ id: unknown; tireSize: string }>> {
   try {
@@ -299,11 +311,10 @@ async function backOfficeSizes(): Promise<Array<{ id: unknown; tireSize: string 
   }
 }
 
-/** The fleet's product ids, when it narrows the product lists. */
-function productIds(survey: Survey | undefined): Set<string> | undefined {
+/** The fleet's product ids, when it has a list of them. */
+function fleetProductIds(survey: Survey | undefined): unknown[] | undefined {
   const ids = (survey?.fleet as { products?: unknown } | undefined)?.products;
-  if (!Array.isArray(ids) || ids.length === 0) return undefined;
-  return new Set(ids.map((id) => String(id)));
+  return Array.isArray(ids) ? ids : undefined;
 }
 
 function beforeHide(): void {
