@@ -31,6 +31,7 @@ import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireFiel
 import { backOfficeTires, fleetProducts } from './tireForm/lists';
 import { setTireForm } from './tireForm/current';
 import { takeInflatorReading } from './tireForm/readingFields';
+import { forgetProductId } from './tireForm/productFields';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 
 const PAGE_ID = TIRE_FORM_PAGE;
@@ -238,10 +239,12 @@ async function beforeShow(event: PageEvent): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
   // nothing the fill writes into the fields is taken as typed
   form.formDraft.close();
-  // a swipe reuses the unit's wheel positions and the fleet's back-office lists; an open from another page reads them again
+  // a swipe reuses the unit's wheel positions, the last product id and the fleet's back-office lists; an open from
+  // another page reads them again
   const previousPage = event.otherPageId ? `#${event.otherPageId}` : undefined;
   if (previousPage !== PAGE_ID) {
     forgetPositions();
+    forgetProductId();
     backOffice = undefined;
   }
   if (surveySession.page.get() !== PAGE_ID) form.updateCurrentPage();
