@@ -24,13 +24,14 @@ import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
 import { buildRows } from './tireForm/layout';
 import { MULTIPLE_WEAR_CONDITIONS, planModel, sameCategory, type CategoryFieldRow } from './tireForm/modelTable';
-import { hasNextPosition, nextPosition } from './tireForm/nextPosition';
+import { forgetPositions, hasNextPosition, nextPosition } from './tireForm/nextPosition';
 import { parseRFID, renderProbeData, specBasedStatus, takeReading, type ReadingHint } from './tireForm/probeData';
 import { saveTire } from './tireForm/save';
 import type { BackOfficeTire, NamedEntry, ProductRecord, TireDataModel, TireField, TireFieldModel, TireForm } from './tireForm/types';
-import { backOfficeTires, productRecords } from './tireForm/lists';
+import { backOfficeTires, fleetProducts } from './tireForm/lists';
 import { setTireForm } from './tireForm/current';
 import { takeInflatorReading } from './tireForm/readingFields';
+import { forgetProductId } from './tireForm/productFields';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 
 const PAGE_ID = TIRE_FORM_PAGE;
@@ -238,19 +239,24 @@ async function beforeShow(event: PageEvent): Promise<void> {
   log.info(`pagebeforeshow: ${PAGE_ID}`);
   // nothing the fill writes into the fields is taken as typed
   form.formDraft.close();
+  // a swipe reuses the unit's wheel positions, the last product id and the fleet's back-office lists; an open from
+  // another page reads them again
+  const previousPage = event.otherPageId ? `#${event.otherPageId}` : undefined;
+  if (previousPage !== PAGE_ID) {
+    forgetPositions();
+    forgetProductId();
+    backOffice = undefined;
+  }
   if (surveySession.page.get() !== PAGE_ID) form.updateCurrentPage();
   form.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   const survey = surveyNow();
   form.currentPageType = (survey?.surveyCategory as string | number | undefined) ?? '';
   util.onBackClick = () => form.onBackClick();
   if (form.isCategory(CHECK_AND_CORRECT)) {
-    form.showLoading('Loading tire data..');
-    try {
-      form.tireData = backOfficeTires(await offlineManager.getTireDispositionData(survey?.fleet?.fleetId));
-      form.tireSizes = await backOfficeSizes();
-    } finally {
-      form.hideLoading();
-    }
+    const fleetId = survey?.fleet?.fleetId;
+    if (!backOffice?.answered || backOffice.fleetId !== fleetId) await readBackOffice(fleetId);
+    form.tireData = backOffice?.tires ?? [];
+    form.tireSizes = backOffice?.sizes ?? [];
   }
   if (form.createdPageType !== undefined && sameCategory(form.createdPageType, form.currentPageType)) {
     for (const name of Object.keys(form.dataModel)) form.field(name)?.setInitialStates();
@@ -258,11 +264,9 @@ async function beforeShow(event: PageEvent): Promise<void> {
   } else {
     await rebuild();
   }
-  const allowed = productIds(survey);
-  const newAll = productRecords(page.newProductsAll);
-  const retreadAll = productRecords(page.retreadProductsAll);
-  form.newProducts = allowed ? newAll.filter((p) => allowed.has(String(p.id))) : newAll;
-  form.retreadProducts = allowed ? retreadAll.filter((p) => allowed.has(String(p.id))) : retreadAll;
+  const lists = fleetProducts(page.newProductsAll, page.retreadProductsAll, fleetProductIds(survey));
+  form.newProducts = lists.newProducts;
+  form.retreadProducts = lists.retreadProducts;
   form.products = form.dataModel.isRetread ? form.retreadProducts : form.newProducts;
   const tire = form.currentTire;
   if (tire) tire.isVisited = true;
@@ -271,7 +275,7 @@ async function beforeShow(event: PageEvent): Promise<void> {
   if (form.currentUnit?.id === 0) {
     fillDefaultValues(form).catch((error: unknown) => log.error(`tire form default values failed: ${errorText(error, 'message')}`));
   }
-  form.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
+  form.clearSwipeData(previousPage, PAGE_ID);
 }
 
 /** What was typed for this tire before the app went away goes back into the fields; typing goes on into the draft. */
@@ -285,6 +289,20 @@ function restoreDraft(): void {
   form.formDraft.listen();
 }
 
+/** The fleet's back-office tires and sizes as last read, kept for the swipes of one visit of the form. */
+let backOffice: { fleetId: unknown; answered: boolean; tires: BackOfficeTire[]; sizes: Array<{ id: unknown; tireSize: string }> } | undefined;
+
+/** Reads the back-office lists; a server answer that did not come is asked for again at the next show. */
+async function readBackOffice(fleetId: unknown): Promise<void> {
+  form.showLoading('Loading tire data..');
+  try {
+    const answer = await offlineManager.getTireDispositionData(fleetId);
+    backOffice = { fleetId, answered: answer !== undefined, tires: backOfficeTires(answer), sizes: await backOfficeSizes() };
+  } finally {
+    form.hideLoading();
+  }
+}
+
 /** The back-office sizes; a list that cannot be read counts as empty, so the form still opens. */
 async function backOfficeSizes(): Promise<Array<{ id: unknown; tireSize: string }>> {
   try {
@@ -296,11 +314,10 @@ async function backOfficeSizes(): Promise<Array<{ id: unknown; tireSize: string 
   }
 }
 
-/** The fleet's product ids, when it narrows the product lists. */
-function productIds(survey: Survey | undefined): Set<string> | undefined {
+/** The fleet's product ids, when it has a list of them. */
+function fleetProductIds(survey: Survey | undefined): unknown[] | undefined {
   const ids = (survey?.fleet as { products?: unknown } | undefined)?.products;
-  if (!Array.isArray(ids) || ids.length === 0) return undefined;
-  return new Set(ids.map((id) => String(id)));
+  return Array.isArray(ids) ? ids : undefined;
 }
 
 function beforeHide(): void {

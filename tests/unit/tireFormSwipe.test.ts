@@ -1,6 +1,7 @@
 // Where a swipe of the tire form goes, over the fixture's wheel positions in real SQLite: survey order with
 // wrap-around, the record made at a position without one, a trailer's axle mileage as hubometer, and the
-// air-tower ring of check and correct.
+// air-tower ring of check and correct. The step is taken over the positions read once, in memory: it goes where
+// the database's survey-order queries go, for every position of every configuration.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { qz } from '../../src/qz';
 import { Unit } from '../../src/models/Unit';
@@ -10,7 +11,8 @@ import { setUnitTypes } from '../../src/utilities/constants';
 import { hasNextPosition, nextPosition } from '../../src/views/tireForm/nextPosition';
 import { sameCategory } from '../../src/views/tireForm/modelTable';
 import type { TireForm } from '../../src/views/tireForm/types';
-import { openReferenceDb } from '../fixtures/referenceDb';
+import { fixtures, openReferenceDb } from '../fixtures/referenceDb';
+import { dataManager } from '../../src/utilities/dataManager';
 
 let db: Awaited<ReturnType<typeof openReferenceDb>>;
 beforeAll(async () => {
@@ -80,6 +82,32 @@ describe('the next position of a swipe', () => {
     unit.updateOrAddTire(start);
     await nextPosition(formOn(unit, start), true);
     expect(unit.getTireByViewId<Tire>(view(112, 2))!.hubometer).toBeUndefined();
+  });
+
+  it('steps where the survey-order queries go, from every position of every configuration and from one outside it', async () => {
+    type Row = { id: number; axle: number; sequenceNumber: number; surveySequenceNumber: number; unitConfigurationId: number };
+    const rows = fixtures.lookups().wheelPositions as Row[];
+    const cases = rows.flatMap((r) => [
+      { configurationId: r.unitConfigurationId, positionId: r.id },
+      ...(r.surveySequenceNumber === 1 ? [{ configurationId: r.unitConfigurationId, positionId: 99999 }] : []),
+    ]) as Array<{ configurationId: number; positionId: number }>;
+    const viewOf = (row: Row | undefined) => (row ? `tblUnitLayout_tire_${row.id}_${row.axle}_${row.sequenceNumber}` : undefined);
+    const walked: unknown[] = [];
+    const queried: unknown[] = [];
+    for (const { configurationId, positionId } of cases) {
+      for (const clockwise of [true, false]) {
+        const unit = trailer();
+        unit.configurationId = configurationId;
+        const tire = new Tire(view(positionId, 1), 2, positionId, 1, T0, 'TECH1', 'TECH1', '1L');
+        unit.updateOrAddTire(tire);
+        walked.push([configurationId, positionId, clockwise, await nextPosition(formOn(unit, tire), clockwise)]);
+        const answer = (clockwise
+          ? await dataManager.getNextTireBySurveySequenceNumber(configurationId, positionId)
+          : await dataManager.getPrevTireBySurveySequenceNumber(configurationId, positionId)) as Row[];
+        queried.push([configurationId, positionId, clockwise, viewOf(answer?.[0])]);
+      }
+    }
+    expect(walked).toEqual(queried);
   });
 
   it('in check and correct walks the air-tower tires that are not disabled, in survey order, both ways round', async () => {

@@ -5,12 +5,13 @@ import { dataManager } from '../../utilities/dataManager';
 import { util } from '../../utilities/util';
 import type { TireForm } from './types';
 
-interface PositionRow {
+export interface PositionRow {
   id?: unknown;
   axle?: unknown;
   sequenceNumber?: unknown;
   positionType?: unknown;
   side?: unknown;
+  position?: unknown;
   surveySequenceNumber?: unknown;
 }
 
@@ -38,9 +39,71 @@ function stepInRing<T>(ring: readonly T[], at: number, clockwise: boolean): T | 
   return ring[(at + (clockwise ? 1 : ring.length - 1)) % ring.length];
 }
 
-async function positionRow(positionId: unknown): Promise<PositionRow | undefined> {
+/**
+ * The wheel positions of each configuration, read once while the form is in front: a swipe then asks the database
+ * nothing, so that it does not queue behind the survey's row writes before the next tire is shown.
+ */
+const positions = new Map<string, Promise<PositionRow[]>>();
+const positionsRead = new Map<string, PositionRow[]>();
+
+/** Forgets the positions read: the form is opened from another page (a download between may have changed them). */
+export function forgetPositions(): void {
+  positions.clear();
+  positionsRead.clear();
+}
+
+/** The configuration's positions, read once; a failed read is tried again at the next call. */
+export function positionsOf(configurationId: unknown): Promise<PositionRow[]> {
+  const key = String(configurationId);
+  let read = positions.get(key);
+  if (!read) {
+    read = (async () => {
+      const rows = ((await dataManager.getWheelPositionsByUnitConfigurationId(configurationId)) ?? []) as PositionRow[];
+      // a forget while the read ran leaves its answer out
+      if (positions.get(key) === read) positionsRead.set(key, rows);
+      return rows;
+    })();
+    positions.set(key, read);
+    read.catch(() => {
+      if (positions.get(key) === read) positions.delete(key);
+    });
+  }
+  return read;
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a !== '' && String(a) === String(b);
+}
+
+function sequenceOf(row: PositionRow | undefined): number | undefined {
+  const n = row?.surveySequenceNumber;
+  return n === undefined || n === null || n === '' ? undefined : Number(n);
+}
+
+/** The position's row among the configuration's, when they have been read already (undefined otherwise). */
+export function knownPosition(configurationId: unknown, positionId: unknown): PositionRow | undefined {
+  return positionsRead.get(String(configurationId))?.find((r) => sameId(r.id, positionId));
+}
+
+/** The position's row: from the configuration's positions, or read on its own when they lack it. */
+export async function positionRow(configurationId: unknown, positionId: unknown): Promise<PositionRow | undefined> {
+  if (positionId === undefined || positionId === null) return undefined;
+  const own = (await positionsOf(configurationId)).find((r) => sameId(r.id, positionId));
+  if (own) return own;
   const rows = (await dataManager.getTirePositionById(positionId)) as PositionRow[] | null | undefined;
   return rows?.[0];
+}
+
+/**
+ * The next position in survey order, or after the last (or a gap) the first; the previous one, or before the first
+ * the last. A position outside the configuration steps to the first (or the last).
+ */
+function stepInSurveyOrder(rows: readonly PositionRow[], positionId: unknown, clockwise: boolean): PositionRow | undefined {
+  const current = sequenceOf(rows.find((r) => sameId(r.id, positionId)));
+  const numbered = rows.filter((r) => sequenceOf(r) !== undefined);
+  const wrapTo = clockwise ? 1 : Math.max(...numbered.map((r) => sequenceOf(r)!));
+  const wanted = current === undefined ? undefined : current + (clockwise ? 1 : -1);
+  return numbered.find((r) => sequenceOf(r) === wanted) ?? numbered.find((r) => sequenceOf(r) === wrapTo);
 }
 
 /** The view id and position id of the next or previous position, without touching the unit; undefined: none. */
@@ -53,10 +116,7 @@ async function findNext(form: TireForm, clockwise: boolean): Promise<{ viewId: s
     const next = stepInRing(ring, ring.findIndex((w) => w.positionId === Number(tire.positionId)), clockwise);
     return next ? { viewId: next.viewId, positionId: next.positionId } : undefined;
   }
-  const rows = (clockwise
-    ? await dataManager.getNextTireBySurveySequenceNumber(unit.configurationId, tire.positionId)
-    : await dataManager.getPrevTireBySurveySequenceNumber(unit.configurationId, tire.positionId)) as PositionRow[] | null | undefined;
-  const row = rows?.[0];
+  const row = stepInSurveyOrder(await positionsOf(unit.configurationId), tire.positionId, clockwise);
   if (!row) return undefined;
   const viewId = `${tire.viewId.split('_').slice(0, 2).join('_')}_${[row.id, row.axle, row.sequenceNumber].map(String).join('_')}`;
   return { viewId, positionId: row.id };
@@ -75,7 +135,7 @@ export async function nextPosition(form: TireForm, clockwise: boolean): Promise<
   const { viewId, positionId } = next;
   let record = unit.getTireByViewId<Tire>(viewId);
   if (!record) {
-    const position = await positionRow(positionId);
+    const position = await positionRow(unit.configurationId, positionId);
     if (!position) return undefined;
     const axle = Number(position.axle);
     const perSide = util.getConfiguration(unit.configurationId)?.wheelCountOnOneSide?.get(axle);

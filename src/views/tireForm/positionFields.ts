@@ -2,16 +2,14 @@
 import type { ElementModel } from '../../utilities/page';
 import { bindRfidButton } from '../../device/BluetoothDevice';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL } from '../../device/bluetoothDeviceHandler';
-import { dataManager } from '../../utilities/dataManager';
 import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
 import { catalog } from '../../utilities/page/neighbours';
 import { tireForm } from './current';
+import { knownPosition, positionRow, type PositionRow } from './nextPosition';
 import type { TireFieldModel, TireFormFamily } from './types';
 
-async function positionText(positionId: unknown): Promise<string> {
-  const rows = (await dataManager.getTirePositionById(positionId)) as Array<{ axle?: unknown; side?: unknown; position?: unknown }> | null;
-  const row = rows?.[0];
+function positionText(row: PositionRow | undefined): string {
   const where = row ? `${String(row.axle ?? '')}${String(row.side ?? '')}${String(row.position ?? '').charAt(0)}` : '';
   return `${catalog('POSITION', 'Position: ')} ${where}`;
 }
@@ -22,10 +20,22 @@ const tireName: TireFieldModel = {
   placeholder: '',
   setInitialStates(): void {
     this.isValid = true;
-    const tire = tireForm().currentTire;
-    void positionText(tire?.positionId).then((text) => {
-      this.domPlaceholder = text;
-    });
+    const form = tireForm();
+    const tire = form.currentTire;
+    // on a swipe the unit's positions are in memory: the label is right in the first frame of the next tire
+    const known = knownPosition(form.currentUnit?.configurationId, tire?.positionId);
+    if (known) {
+      this.domPlaceholder = positionText(known);
+      return;
+    }
+    this.domPlaceholder = positionText(undefined);
+    void positionRow(form.currentUnit?.configurationId, tire?.positionId).then(
+      (row) => {
+        // an answer for a tire no longer shown leaves the label of the one shown now
+        if (tireForm().currentTire?.viewId === tire?.viewId) this.domPlaceholder = positionText(row);
+      },
+      (error: unknown) => log.error(`tire position label not read: ${errorText(error, 'message')}`),
+    );
   },
 };
 

@@ -339,8 +339,7 @@ export const productFields: TireFormFamily = {
     const lineField = form.field('productLine');
     if (lineField) setOrDrop(copy, 'productLine', lineField.id);
     if (isSet(copy.size) && isSet(copy.productLine)) {
-      const rows = (await dataManager.getProductId(copy.size, copy.productLine, copy.loadRange)) as Array<{ id?: unknown }> | null | undefined;
-      const id = rows?.[0]?.id;
+      const id = await productId(copy.size, copy.productLine, copy.loadRange);
       setOrDrop(copy, 'productId', isSet(id) ? Number(id) : undefined);
     }
     const casing = form.field('casingManufacturer');
@@ -350,6 +349,23 @@ export const productFields: TireFormFamily = {
     if (recaps) setOrDrop(copy, 'timesRecapped', text(recaps.value) === '' ? undefined : Number(recaps.value));
   },
 };
+
+/** The product id of the last size, product line and load range saved: the swipes of a unit mostly save the same. */
+let lastProduct: { key: string; id: unknown } | undefined;
+
+/** Forgets the product id kept: the form is opened from another page (a download between may have changed it). */
+export function forgetProductId(): void {
+  lastProduct = undefined;
+}
+
+async function productId(size: unknown, productLine: unknown, loadRange: unknown): Promise<unknown> {
+  const key = JSON.stringify([size, productLine, loadRange]);
+  if (lastProduct?.key === key) return lastProduct.id;
+  const rows = (await dataManager.getProductId(size, productLine, loadRange)) as Array<{ id?: unknown }> | null | undefined;
+  const id = rows?.[0]?.id;
+  if (Array.isArray(rows)) lastProduct = { key, id };
+  return id;
+}
 
 type OptionalNumber = 'size' | 'brand' | 'productLine' | 'productId' | 'casingManufacturer' | 'timesRecapped';
 
