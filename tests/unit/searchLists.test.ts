@@ -86,6 +86,18 @@ beforeAll(async () => {
     ]);
   }
   await sql(`INSERT INTO fleet (id, name, accountTypeId, number) VALUES (990001, 'Searchco alpha', 3, '70'), (990002, 'Searchco Gamma', 4, 'CO9')`);
+  // A second fleet of each type, whose locations fall between the first one's and share a key with one of them.
+  await sql(`INSERT INTO fleet (id, name, accountTypeId, number) VALUES (990011, 'Second local', 1, 'LB2'), (990015, 'Second government', 5, 'GV2')`);
+  let second = 980000;
+  for (const [fleet, street] of [[990011, 0], [990015, 0], [990015, 1]] as const) {
+    for (const name of ['aardvark', 'alpha', 'beta 2', 'zz']) {
+      await sql(
+        `INSERT INTO fleetLocation (id, name, fleetId, addressLine1, addressLine2, postalCode, city, territory, country) ` +
+          `VALUES (?, ?, ?, ?, '', '45401', 'Dayton', 'OH', 'US')`,
+        [++second, `Searchco ${name}`, fleet, `${street} Main St`],
+      );
+    }
+  }
 });
 afterAll(async () => {
   await db.close();
