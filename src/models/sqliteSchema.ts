@@ -97,7 +97,11 @@ export const sqliteSchema = {
   },
   accounts: {
     tableName: 'accounts',
-    indexes: [{ name: 'search', terms: `customerTypeId, ${searchKeys.account}, accountName, address, city, zip, country, state` }],
+    indexes: [
+      { name: 'search', terms: `customerTypeId, ${searchKeys.account}, accountName, address, city, zip, country, state` },
+      // the accounts of one preferred fleet and dealer, as their queries compare them (trimmed)
+      { name: 'preferred', terms: 'TRIM(preferredFleetNum), TRIM(nonSig)' },
+    ],
     fields: [
       { type: 'text', name: 'commonOwner', constraint: '' },
       { type: 'text', name: 'country', constraint: '' },

@@ -174,6 +174,28 @@ describe('the search lists read their tables in key order', () => {
     expect(statements.length).toBeGreaterThanOrEqual(8);
     expect(sorted).toEqual([]);
   });
+
+  // A text that matches nothing is the worst case: a pass over a whole table on every keystroke.
+  it.each([
+    ['local-book locations', () => qz.dataManager.getFleetsByAccountName({ accountName: 'zzzz', mode: '1' }), /\bSCAN (l|fleetLocation)\b/],
+    ['government locations', () => qz.dataManager.getFleetsByAccountName({ accountName: 'zzzz', mode: '5' }), /\bSCAN (l|fleetLocation)\b/],
+    ['locations of a preferred fleet', () => qz.dataManager.getPreferredLocation({ prefFleetNum: 'PF1', dealerNonsig: 'D100', value: 'zzzz' }), /\bSCAN accounts\b/],
+  ])('the list of %s reads only the rows of its own fleets', async (_name, search, wholeTable) => {
+    const statements: Array<[string, unknown[]]> = [];
+    const real = queryRunners.getResults.bind(queryRunners);
+    const spy = vi.spyOn(queryRunners, 'getResults').mockImplementation((statement, params = []) => {
+      statements.push([String(statement), params]);
+      return real(statement, params);
+    });
+    try {
+      await search();
+    } finally {
+      spy.mockRestore();
+    }
+    const plans = await Promise.all(statements.map(async ([text, params]) => (await sql(`EXPLAIN QUERY PLAN ${text}`, params)).map((r) => String(r.detail)).join(' | ')));
+    expect(plans.length).toBeGreaterThan(0);
+    expect(plans.filter((plan) => wholeTable.test(plan))).toEqual([]);
+  });
 });
 
 describe('the order of merged keys is SQLite order', () => {
