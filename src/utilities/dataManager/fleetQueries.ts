@@ -89,7 +89,7 @@ export const fleetQueries = {
         run(
           `SELECT ${LOCATION_FIELDS}, ${keyColumns(LOCATION_KEYS)} FROM fleetLocation l WHERE l.fleetId = ? AND ${match.clause} ` +
             `GROUP BY ${LOCATION_KEYS} ORDER BY ${LOCATION_KEYS} LIMIT ?`,
-          [fleet.id as Param, ...match.params, 10],
+          [fleet.id, ...match.params, 10],
         ),
       ),
     );
