@@ -122,6 +122,7 @@ describe('the merged search lists answer as one grouping over both tables', () =
     ['local book', '1', 'searchco'],
     ['local book, by address', '1', 'main st'],
     ['local book, no match', '1', 'zzzz'],
+    ['local book, two fields with the separator between them', '1', 'main st\u001fdayton'],
     ['local book, every row', '1', ''],
     ['government', '5', 'searchco'],
     ['government, every row', '5', ''],

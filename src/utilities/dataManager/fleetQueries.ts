@@ -3,7 +3,7 @@ import { contains, equalsIgnoringCase, isEmpty, LIKE, limitOf, localize, run, te
 import { fleetUnits, sqliteFactory } from '../sqliteFactory';
 import { log } from '../logger';
 import { geolocation, type Point } from '../geolocation';
-import { searchKeys } from '../../models/sqliteSchema';
+import { searchKeys, searchTexts } from '../../models/sqliteSchema';
 import { firstGroups, keyColumns } from './searchGroups';
 import { surveySession } from '../surveySession';
 
@@ -69,7 +69,13 @@ export const fleetQueries = {
   async getFleetsByAccountName(options: { accountName?: unknown; mode?: unknown }): Promise<Rows> {
     const pattern = contains(options.accountName);
     const type = text(options.mode);
-    const accountMatch = anyContains(['accountName', 'address', 'city', 'zip'], pattern);
+    const typed = String(options.accountName ?? '');
+    // The fields joined match a text without the separator exactly where one of them does; the empty text
+    // (which a row of four missing fields does not match) and a text with the separator test each field.
+    const accountMatch =
+      typed !== '' && !typed.includes('\u001f')
+        ? { clause: `${searchTexts.account} ${LIKE}`, params: [pattern] }
+        : anyContains(['accountName', 'address', 'city', 'zip'], pattern);
     // Each fleet of the type answers its first groups from its own range of the fleet index, in key order: a type
     // with few or no locations (local book) then costs no pass over the locations of every other type.
     const [accounts, fleets] = await Promise.all([
