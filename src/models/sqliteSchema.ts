@@ -30,6 +30,14 @@ export const searchKeys = {
   commonOwner: 'LOWER(name)',
 };
 
+/**
+ * The searched fields of a row as one text, a unit separator (never typed) between them: one LIKE over it tests
+ * all of them, and the account index holds it, so a search reads it instead of four fields.
+ */
+export const searchTexts = {
+  account: "COALESCE(accountName, '') || char(31) || COALESCE(address, '') || char(31) || COALESCE(city, '') || char(31) || COALESCE(zip, '')",
+};
+
 // The columns the location searches read, so that their indexes answer without the table.
 const LOCATION_SEARCHED = 'number, name, addressLine1, addressLine2, postalCode, city, territory, country';
 
@@ -97,7 +105,12 @@ export const sqliteSchema = {
   },
   accounts: {
     tableName: 'accounts',
-    indexes: [{ name: 'search', terms: `customerTypeId, ${searchKeys.account}, accountName, address, city, zip, country, state` }],
+    indexes: [
+      // the text last: it follows from the fields before it, so the rows of one key keep the order of those fields
+      { name: 'textSearch', terms: `customerTypeId, ${searchKeys.account}, accountName, address, city, zip, country, state, ${searchTexts.account}` },
+      // the accounts of one preferred fleet and dealer, as their queries compare them (trimmed)
+      { name: 'preferred', terms: 'TRIM(preferredFleetNum), TRIM(nonSig)' },
+    ],
     fields: [
       { type: 'text', name: 'commonOwner', constraint: '' },
       { type: 'text', name: 'country', constraint: '' },

@@ -167,6 +167,40 @@ describe('fleet selection for a technician', () => {
     expect(await page.locator('#autocomplete li[data-row]').count()).toBe(0);
   });
 
+  it('of keys typed while a location search waits, only the last text is searched, and its answer shown', async () => {
+    await chooseType('1');
+    type Searches = { getFleetsByAccountName(o: { accountName?: unknown }): Promise<unknown> };
+    await page.evaluate(() => {
+      const dm = (window as unknown as { qz: { dataManager: Searches } }).qz.dataManager;
+      const real = dm.getFleetsByAccountName;
+      const texts: unknown[] = [];
+      Object.assign(window, { searchedTexts: texts, realSearch: real });
+      dm.getFleetsByAccountName = (options) => {
+        texts.push(options.accountName);
+        return real.call(dm, options);
+      };
+      const field = document.getElementById('fleetNameLoc') as HTMLInputElement;
+      for (const text of ['D', 'Da', 'Day', 'Dayt', 'Dayto', 'Dayton']) {
+        field.value = text;
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+    });
+    try {
+      await waitUntil(page, 'the location list to answer the last text', () => {
+        const l = document.getElementById('autocomplete')!;
+        return l.querySelector('li[data-row]') !== null && !l.querySelector('[aria-busy]');
+      });
+      expect(await page.evaluate(() => (window as unknown as { searchedTexts: unknown[] }).searchedTexts)).toEqual(['Dayton']);
+      expect(await page.locator('#autocomplete li').allTextContents()).toEqual([expect.stringContaining('Riverside Haulage')]);
+    } finally {
+      await page.evaluate(() => {
+        const w = window as unknown as { qz: { dataManager: Searches }; realSearch: Searches['getFleetsByAccountName'] };
+        w.qz.dataManager.getFleetsByAccountName = w.realSearch;
+      });
+      await page.fill('#fleetNameLoc', '');
+    }
+  });
+
   it('fills a preferred fleet and finds its locations; clearing leaves no preferred fleet', async () => {
     await chooseType('2');
     expect(await search('preferred-fleet', 'prefAutoComplete', 'keystone')).toEqual(['PF7001 - Keystone Logistics | 200100 - Central Ohio Tire Center']);

@@ -134,7 +134,7 @@ describe('full run', () => {
       const entry = schemaEntry(table);
       return (entry?.indexes ?? []).map((index) => `${entry!.tableName}_${typeof index === 'string' ? index : index.name}`);
     });
-    expect(expected).toEqual(expect.arrayContaining(['accounts_search']));
+    expect(expected).toEqual(expect.arrayContaining(['accounts_textSearch']));
     expect(expected.length).toBeGreaterThan(3);
     expect(expected.filter((name) => !indexes.has(name))).toEqual([]);
   });

@@ -86,6 +86,18 @@ beforeAll(async () => {
     ]);
   }
   await sql(`INSERT INTO fleet (id, name, accountTypeId, number) VALUES (990001, 'Searchco alpha', 3, '70'), (990002, 'Searchco Gamma', 4, 'CO9')`);
+  // A second fleet of each type, whose locations fall between the first one's and share a key with one of them.
+  await sql(`INSERT INTO fleet (id, name, accountTypeId, number) VALUES (990011, 'Second local', 1, 'LB2'), (990015, 'Second government', 5, 'GV2')`);
+  let second = 980000;
+  for (const [fleet, street] of [[990011, 0], [990015, 0], [990015, 1]] as const) {
+    for (const name of ['aardvark', 'alpha', 'beta 2', 'zz']) {
+      await sql(
+        `INSERT INTO fleetLocation (id, name, fleetId, addressLine1, addressLine2, postalCode, city, territory, country) ` +
+          `VALUES (?, ?, ?, ?, '', '45401', 'Dayton', 'OH', 'US')`,
+        [++second, `Searchco ${name}`, fleet, `${street} Main St`],
+      );
+    }
+  }
 });
 afterAll(async () => {
   await db.close();
@@ -110,6 +122,7 @@ describe('the merged search lists answer as one grouping over both tables', () =
     ['local book', '1', 'searchco'],
     ['local book, by address', '1', 'main st'],
     ['local book, no match', '1', 'zzzz'],
+    ['local book, two fields with the separator between them', '1', 'main st\u001fdayton'],
     ['local book, every row', '1', ''],
     ['government', '5', 'searchco'],
     ['government, every row', '5', ''],
@@ -161,6 +174,28 @@ describe('the search lists read their tables in key order', () => {
     }
     expect(statements.length).toBeGreaterThanOrEqual(8);
     expect(sorted).toEqual([]);
+  });
+
+  // A text that matches nothing is the worst case: a pass over a whole table on every keystroke.
+  it.each([
+    ['local-book locations', () => qz.dataManager.getFleetsByAccountName({ accountName: 'zzzz', mode: '1' }), /\bSCAN (l|fleetLocation)\b/],
+    ['government locations', () => qz.dataManager.getFleetsByAccountName({ accountName: 'zzzz', mode: '5' }), /\bSCAN (l|fleetLocation)\b/],
+    ['locations of a preferred fleet', () => qz.dataManager.getPreferredLocation({ prefFleetNum: 'PF1', dealerNonsig: 'D100', value: 'zzzz' }), /\bSCAN accounts\b/],
+  ])('the list of %s reads only the rows of its own fleets', async (_name, search, wholeTable) => {
+    const statements: Array<[string, unknown[]]> = [];
+    const real = queryRunners.getResults.bind(queryRunners);
+    const spy = vi.spyOn(queryRunners, 'getResults').mockImplementation((statement, params = []) => {
+      statements.push([String(statement), params]);
+      return real(statement, params);
+    });
+    try {
+      await search();
+    } finally {
+      spy.mockRestore();
+    }
+    const plans = await Promise.all(statements.map(async ([text, params]) => (await sql(`EXPLAIN QUERY PLAN ${text}`, params)).map((r) => String(r.detail)).join(' | ')));
+    expect(plans.length).toBeGreaterThan(0);
+    expect(plans.filter((plan) => wholeTable.test(plan))).toEqual([]);
   });
 });
 

@@ -74,7 +74,7 @@ describe('createTable', () => {
     await sqliteFactory.createIndexes('accounts');
     await sqliteFactory.createIndexes('accounts');
     await sqliteFactory.createTable('nationalAccounts');
-    expect(await indexes()).toEqual(['accounts_search', 'nationalAccounts_search']);
+    expect(await indexes()).toEqual(['accounts_preferred', 'accounts_textSearch', 'nationalAccounts_search']);
     await expect(sqliteFactory.createTables(['accounts', 'toString'])).rejects.toMatchObject({ message: 'Error: toString not found in schema definition!.' });
   });
 

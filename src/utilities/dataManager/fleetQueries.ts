@@ -3,7 +3,7 @@ import { contains, equalsIgnoringCase, isEmpty, LIKE, limitOf, localize, run, te
 import { fleetUnits, sqliteFactory } from '../sqliteFactory';
 import { log } from '../logger';
 import { geolocation, type Point } from '../geolocation';
-import { searchKeys } from '../../models/sqliteSchema';
+import { searchKeys, searchTexts } from '../../models/sqliteSchema';
 import { firstGroups, keyColumns } from './searchGroups';
 import { surveySession } from '../surveySession';
 
@@ -69,29 +69,38 @@ export const fleetQueries = {
   async getFleetsByAccountName(options: { accountName?: unknown; mode?: unknown }): Promise<Rows> {
     const pattern = contains(options.accountName);
     const type = text(options.mode);
-    const sides: Array<Promise<Rows>> = [];
-    if (type !== '5') {
-      const match = anyContains(['accountName', 'address', 'city', 'zip'], pattern);
-      sides.push(
-        run(
-          `SELECT id, accountName, address, country, city, state, zip, '1' AS tp, ${keyColumns(ACCOUNT_KEYS)} FROM accounts ` +
-            `WHERE customerTypeId = ? AND ${match.clause} GROUP BY ${ACCOUNT_KEYS} ORDER BY ${ACCOUNT_KEYS} LIMIT ?`,
-          [type, ...match.params, 10],
-        ),
-      );
-    }
+    const typed = String(options.accountName ?? '');
+    // The fields joined match a text without the separator exactly where one of them does; the empty text
+    // (which a row of four missing fields does not match) and a text with the separator test each field.
+    const accountMatch =
+      typed !== '' && !typed.includes('\u001f')
+        ? { clause: `${searchTexts.account} ${LIKE}`, params: [pattern] }
+        : anyContains(['accountName', 'address', 'city', 'zip'], pattern);
+    // Each fleet of the type answers its first groups from its own range of the fleet index, in key order: a type
+    // with few or no locations (local book) then costs no pass over the locations of every other type.
+    const [accounts, fleets] = await Promise.all([
+      type === '5'
+        ? Promise.resolve<Rows>([])
+        : run(
+            `SELECT id, accountName, address, country, city, state, zip, '1' AS tp, ${keyColumns(ACCOUNT_KEYS)} FROM accounts ` +
+              `WHERE customerTypeId = ? AND ${accountMatch.clause} GROUP BY ${ACCOUNT_KEYS} ORDER BY ${ACCOUNT_KEYS} LIMIT ?`,
+            [type, ...accountMatch.params, 10],
+          ),
+      run('SELECT id FROM fleet WHERE accountTypeId = ? ORDER BY id', [type]),
+    ]);
+    if (!fleets) return undefined;
     const match = anyContains(['l.name', 'l.addressLine1', 'l.postalCode', 'l.city'], pattern);
-    // "+" keeps the fleet test off the fleet index, so the rows come in key order
-    sides.push(
-      run(
-        `SELECT ${LOCATION_FIELDS}, ${keyColumns(LOCATION_KEYS)} FROM fleetLocation l ` +
-          `WHERE +l.fleetId IN (SELECT id FROM fleet WHERE accountTypeId = ?) AND ${match.clause} ` +
-          `GROUP BY ${LOCATION_KEYS} ORDER BY ${LOCATION_KEYS} LIMIT ?`,
-        [type, ...match.params, 10],
+    const locations = await Promise.all(
+      fleets.map((fleet) =>
+        run(
+          `SELECT ${LOCATION_FIELDS}, ${keyColumns(LOCATION_KEYS)} FROM fleetLocation l WHERE l.fleetId = ? AND ${match.clause} ` +
+            `GROUP BY ${LOCATION_KEYS} ORDER BY ${LOCATION_KEYS} LIMIT ?`,
+          [fleet.id, ...match.params, 10],
+        ),
       ),
     );
     // an account and a location of one key: the account stays (it comes first)
-    return firstGroups(await Promise.all(sides), 10, { finish: (row) => ({ ...row, accTp: row.tp }) });
+    return firstGroups([accounts, ...locations], 10, { finish: (row) => ({ ...row, accTp: row.tp }) });
   },
 
   getPreferredLocation(options: { prefFleetNum?: unknown; dealerNonsig?: unknown; value?: unknown }): Promise<Rows> {

@@ -34,6 +34,8 @@ function pickEventName(): 'click' | 'mousedown' {
 
 export class SearchList {
   private sequence = 0;
+  /** Settles when the list's query in flight (if any) has answered: one query of a list runs at a time. */
+  private inFlight: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: SearchListOptions) {}
 
@@ -104,12 +106,21 @@ export class SearchList {
       return;
     }
     list.append(loadingRow());
+    // A text typed while the query of an older one runs waits for it; of the texts typed meanwhile only the
+    // newest is queried, so the database is not kept busy with answers that would be dropped.
+    const previous = this.inFlight;
+    let settle = (): void => undefined;
+    this.inFlight = new Promise<void>((resolve) => (settle = resolve));
     let answer: SqlRow[] | undefined | ListHint;
     try {
+      await previous;
+      if (turn !== this.sequence) return;
       answer = await this.options.query(text);
     } catch (error) {
       log.error(`Search of ${this.options.listId} failed`, error);
       answer = [];
+    } finally {
+      settle();
     }
     // An answer for an older text is dropped: the newer search rebuilds the list.
     if (turn !== this.sequence) return;
