@@ -52,8 +52,8 @@ export default tseslint.config(
   },
   {
     files: ['tests/browser/**/*.ts', 'tests/helpers/**/*.ts'],
-    // the helpers themselves; the rest wait for their own turn
-    ignores: ['tests/helpers/waits.ts', 'tests/browser/syncLogout.test.ts', 'tests/browser/tireForm*.test.ts', 'tests/browser/swipes.test.ts'],
+    // the helpers themselves
+    ignores: ['tests/helpers/waits.ts'],
     rules: { 'no-restricted-syntax': ['error', ...markupRules, ...waitRules] },
   },
   // The layer order: every import of the app points downwards, and no files import each other in a circle (a

@@ -7,6 +7,7 @@ import type { AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
 import { openStarted } from '../helpers/startedApp';
 import { answerDialog, waitForPage } from './shellFixture';
+import { waitForElement, waitUntil } from '../helpers/waits';
 import { CONSUMER_UNIT_PAGE, FORM, UNIT_PAGE, addPageShells, landedOn, openForm, settledPage, startedWithReferenceData, storeSurvey, swipe, swipeTo } from './tireFormFixture';
 
 let app: AppHarness;
@@ -144,15 +145,15 @@ describe('from the unit page', () => {
     const slot = '#tblUnitLayout_tire_9_2_1';
     // tapped once the page has come and its show has drawn the footprint
     await waitForPage(page, 'sv_unit_inspection_page');
-    await page.waitForFunction(() => window.qz.storage.get('Current_Page') === '#sv_unit_inspection_page' && !window.moravoPlatform.screen.isLoadingShown());
-    await page.waitForSelector(slot);
+    await waitUntil(page, 'the unit page shown and loaded', () => window.qz.storage.get('Current_Page') === '#sv_unit_inspection_page' && !window.moravoPlatform.screen.isLoadingShown());
+    await waitForElement(page, 'the wheel position drawn', slot);
     await page.click(slot);
-    await page.waitForFunction(() => {
+    await waitUntil(page, 'the tapped tire visited', () => {
       const survey = window.qz.storage.get('Current_Survey') as { getUnit(n: unknown): { getTireByViewId(v: string): { isVisited?: boolean } | undefined } | null };
       return survey.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER'))?.getTireByViewId('tblUnitLayout_tire_9_2_1')?.isVisited === true;
     });
     expect(await landedOn(page, FORM)).toBe(FORM);
-    await page.waitForFunction(() => document.getElementById('t-i__tire-name')?.textContent?.endsWith('2LO'));
+    await waitUntil(page, 'the tire name 2LO', () => document.getElementById('t-i__tire-name')?.textContent?.endsWith('2LO'));
     // the form's own back and menu, once each
     expect(
       await page.$$eval('#tire-inspection-2 .sv-header button', (buttons) => buttons.filter((b) => (b as HTMLElement).offsetParent !== null).map((b) => b.getAttribute('aria-label'))),
@@ -260,7 +261,7 @@ describe('the replace question', () => {
     await page.click('#t-i__done');
     expect(await answerDialog(page, 1)).toBe('Do you want to replace the tire?');
     // the select panel opened on the removal reason
-    await page.waitForSelector('.select-panel__item >> text=Worn Out');
+    await waitForElement(page, 'the removal reason panel', '.select-panel__item >> text=Worn Out');
     await page.click('.select-panel__item >> text=Worn Out');
     expect(await page.inputValue('#t-i__removal-reason')).toBe('Worn Out');
     await page.click('#t-i__done');
@@ -278,7 +279,7 @@ describe('the replace question', () => {
     await enter('t-i__size', '11R22.5 - G');
     await enterReadings();
     await page.click('#t-i__done');
-    await page.waitForSelector('.qz-dialog');
+    await waitForElement(page, 'the replace question', '.qz-dialog');
     expect(await page.textContent('.qz-dialog [data-button="3"]')).toBe('Replace all remaining Drive tires?');
     await answerDialog(page, 3);
     await page.click('.select-panel__item >> text=Worn Out');
@@ -302,10 +303,10 @@ describe('the replace question', () => {
     await enter('t-i__size', '11R22.5 - G');
     await enterReadings();
     await page.click('#t-i__done');
-    await page.waitForSelector('.qz-dialog');
+    await waitForElement(page, 'the replace question', '.qz-dialog');
     expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Do you want to replace the tire?');
     await page.keyboard.press('Escape');
-    await page.waitForSelector('.qz-dialog', { state: 'detached' });
+    await waitForElement(page, 'the replace question closed', '.qz-dialog', { state: 'detached' });
     expect((await tires()).find((t) => t.viewId === viewId)!.size).toBe(1);
     await page.click('#t-i__done');
     await answerDialog(page, 2);
@@ -328,12 +329,12 @@ describe('new or retread', () => {
 
     await page.click('#t-i__tire--retread');
     await answerDialog(page, 1);
-    await page.waitForFunction(() => window.qz.tireInspection2!.dataModel.isRetread);
+    await waitUntil(page, 'the tire a retread', () => window.qz.tireInspection2!.dataModel.isRetread);
     expect(await formState()).toMatchObject({ isRetread: true, size: { value: '295/75R22.5 - G', id: 1, valid: true }, brand: { value: '', id: undefined }, casingShown: true });
     await enter('t-i__times-recapped', '2');
     await page.click('#t-i__tire--new');
     await answerDialog(page, 1);
-    await page.waitForFunction(() => !window.qz.tireInspection2!.dataModel.isRetread);
+    await waitUntil(page, 'the tire new', () => !window.qz.tireInspection2!.dataModel.isRetread);
     expect(await formState()).toMatchObject({ isRetread: false, size: { value: '', id: undefined }, casingShown: false });
   });
 
@@ -341,7 +342,7 @@ describe('new or retread', () => {
     const viewId = await storeSurvey(page, { category: '1' });
     await openForm(page);
     await page.click('#t-i__tire--retread');
-    await page.waitForFunction(() => window.qz.tireInspection2!.dataModel.isRetread);
+    await waitUntil(page, 'the tire a retread', () => window.qz.tireInspection2!.dataModel.isRetread);
     await enter('t-i__size', '295/75R22.5 - G');
     await enter('t-i__brand', 'Retread Pro');
     await enter('t-i__times-recapped', '2.5');
@@ -420,7 +421,7 @@ describe('check and correct (category 19)', () => {
       await storeSurvey(page, { category: '19', positions: [7], airTower: [[7, 1, 'active']] });
       await openForm(page);
       // the form takes inflator readings once it is the page in front
-      await page.waitForFunction(() => window.qz.storage.get('Current_Page') === '#tire-inspection-2');
+      await waitUntil(page, 'the tire form in front', () => window.qz.storage.get('Current_Page') === '#tire-inspection-2');
       await page.evaluate((psi) => {
         const unit = window.qz.storage.get('Current_Survey')?.getUnit(window.qz.storage.get('CURRENT_UNIT_NUMBER') as string) as unknown as {
           activeAirTowerSection?: string;
@@ -433,7 +434,7 @@ describe('check and correct (category 19)', () => {
         channel.emit({ kind: 'inflator', state: 'currentPressure', deviceName: 'PCL-A', code: 8, result: '50' });
         channel.emit({ kind: 'inflator', state: 'currentPressure', deviceName: 'PCL-A', code: 12, result: psi });
       }, psi);
-      await page.waitForFunction((v) => (document.getElementById('t-i__air-pressure') as HTMLInputElement).value === v, shown, { timeout: 5000 }).catch(() => undefined);
+      await waitUntil(page, 'the inflator pressure shown', (v) => (document.getElementById('t-i__air-pressure') as HTMLInputElement).value === v, shown, { timeout: 5000 }).catch(() => undefined);
       expect(await page.inputValue('#t-i__air-pressure')).toBe(shown);
     } finally {
       await page.evaluate((u) => window.qz.storage.set('User', u as never), user);
@@ -471,7 +472,7 @@ describe('default values', () => {
       ]);
     });
     const recaps = async () => {
-      await page.waitForFunction(() => window.qz.tireInspection2!.field('timesRecapped') !== undefined);
+      await waitUntil(page, 'the recaps field', () => window.qz.tireInspection2!.field('timesRecapped') !== undefined);
       // the defaults follow the show once its settings query answers: a later query of the same file answers after it
       return page.evaluate(async () => {
         await window.qz.dataManager.getSurveyCategoryFields();

@@ -7,6 +7,7 @@ import type { AppHarness } from '../helpers/browser';
 import { openStarted } from '../helpers/startedApp';
 import { availableRow, popupShown } from './deviceFixture';
 import { UNIT_PAGE, addPageShells, landedOn, openForm, startedWithReferenceData, storeSurvey } from './tireFormFixture';
+import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -67,7 +68,7 @@ async function probeReading(reading: string, field: 'treadDepth' | 'airPressure'
 
 /** Waits until the form shows a position other than `from`, its record marked visited by the show. */
 async function movedFrom(from: string): Promise<string> {
-  await page.waitForFunction((before) => {
+  await waitUntil(page, 'the form on the next position', (before) => {
     const id = window.qz.storage.get('CURRENT_TIRE_VIEW_ID') as string | undefined;
     if (id === undefined || id === before) return false;
     const survey = window.qz.storage.get('Current_Survey') as { getUnit(n: unknown): { getTireByViewId(v: string): { isVisited?: boolean } | undefined } | null };
@@ -82,9 +83,9 @@ describe('tire form filled from a simulated TL-GX', () => {
     await page.click('#t-i__probe');
     await popupShown(page);
     await page.click(availableRow('TL-GX4 0042'));
-    await page.waitForFunction(() => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
+    await waitUntil(page, 'the probe ready', () => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
     await page.click('#popup-container--ble > .custom-icon--close');
-    await page.waitForFunction(() => {
+    await waitUntil(page, 'the form\'s probe button ready', () => {
       const button = document.getElementById('t-i__probe') as HTMLInputElement | null;
       return `${button?.value ?? ''}${button?.textContent ?? ''}`.includes('Probe: Ready');
     });

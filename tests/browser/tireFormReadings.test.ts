@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
-import { waitUntil } from '../helpers/waits';
+import { waitForChooser, waitForElement, waitUntil } from '../helpers/waits';
 import { encodeDataRFID } from '../../src/device/libs/rfidCoder';
 import { SIM_JPEG_BASE64 } from '../../src/platform/sim/camera';
 import { answerDialog } from './shellFixture';
@@ -32,12 +32,12 @@ beforeEach(() => {
 async function open(p: Page, spec: Parameters<typeof storeSurvey>[1] = { category: '1' }): Promise<string> {
   if ((await settledPage(p)) === 'tire-inspection-2') {
     await p.evaluate((id) => window.qz.navigator.changePage(`#${id}`), UNIT_PAGE);
-    await p.waitForFunction((id) => document.querySelector(`#${id}.ui-page-active`) !== null, UNIT_PAGE);
+    await waitUntil(p, 'the unit page in front', (id) => document.querySelector(`#${id}.ui-page-active`) !== null, UNIT_PAGE);
   }
   const viewId = await storeSurvey(p, spec);
   await openForm(p);
   // the fill follows at once when the tire is marked visited
-  await p.waitForFunction(() => {
+  await waitUntil(p, 'the tire marked visited', () => {
     const qz = window.qz;
     const survey = qz.storage.get('Current_Survey') as unknown as { getUnit(n: unknown): { getTireByViewId(v: unknown): { isVisited?: boolean } | undefined } | undefined };
     return survey.getUnit(qz.storage.get('CURRENT_UNIT_NUMBER'))?.getTireByViewId(qz.storage.get('CURRENT_TIRE_VIEW_ID'))?.isVisited === true;
@@ -96,7 +96,7 @@ async function fillRequired(p: Page): Promise<void> {
 
 /** Done saves behind its click; the unit page shows once it has. */
 async function unitPageShown(p: Page): Promise<void> {
-  await p.waitForFunction((id) => document.querySelector(`#${id}.ui-page-active`) !== null, UNIT_PAGE);
+  await waitUntil(p, 'the unit page shown after Done', (id) => document.querySelector(`#${id}.ui-page-active`) !== null, UNIT_PAGE);
   expect(await settledPage(p)).toBe(UNIT_PAGE);
 }
 
@@ -165,11 +165,11 @@ describe('reading fields', () => {
     });
     try {
       await page.click('#t-i__applied-date');
-      await page.waitForSelector('.qz-date-picker__input');
+      await waitForElement(page, 'the date picker', '.qz-date-picker__input');
       expect(await page.$$eval('.qz-dialog .qz-dialog-button', (b) => b.map((x) => x.textContent))).toEqual(['Cancelar', 'Aceptar']);
       expect(await page.getAttribute('.qz-date-picker__input', 'aria-label')).toBe('Fecha');
       await page.click('.qz-dialog .qz-dialog-button:has-text("Cancelar")');
-      await page.waitForSelector('.qz-date-picker__input', { state: 'detached' });
+      await waitForElement(page, 'the date picker closed', '.qz-date-picker__input', { state: 'detached' });
     } finally {
       await page.evaluate(() => {
         const lm = window.qz.localizationManager as unknown as { localizationJsonObj: Record<string, string> };
@@ -215,7 +215,7 @@ describe('reading fields', () => {
     const clear = '#t-i__tread-depth ~ .text-field__custom-icon--clear-wrapper';
     await page.click(clear);
     expect(await answerDialog(page, 2)).toBe('Confirm: Delete tread depth readings');
-    await page.waitForFunction(() => document.querySelectorAll('.tire-form__readings button').length === 2);
+    await waitUntil(page, 'the current reading cleared', () => document.querySelectorAll('.tire-form__readings button').length === 2);
     expect((await fields(page, ['treadDepth'])).treadDepth).toMatchObject({ value: '', fiveRecentValues: [4, 5] });
 
     const first = page.locator('.tire-form__readings button').first();
@@ -223,13 +223,13 @@ describe('reading fields', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     // held until the hold has removed the reading, however late its timer runs on a loaded machine
-    await page.waitForFunction(() => document.querySelectorAll('.tire-form__readings button').length === 1);
+    await waitUntil(page, 'the held reading removed', () => document.querySelectorAll('.tire-form__readings button').length === 1);
     await page.mouse.up();
     expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([5]);
 
     await page.click(clear);
     await answerDialog(page, 1);
-    await page.waitForFunction(() => document.querySelector('.tire-form__readings')?.classList.contains('display--none') === true);
+    await waitUntil(page, 'all readings cleared', () => document.querySelector('.tire-form__readings')?.classList.contains('display--none') === true);
     expect((await fields(page, ['treadDepth'])).treadDepth!.fiveRecentValues).toEqual([]);
   });
 
@@ -332,7 +332,7 @@ describe('unique id, photos and the filled test', () => {
       };
     });
     await page.click('#t-i__unique-tire-id ~ .text-field__image--right-wrapper');
-    await page.waitForFunction(() => (document.getElementById('t-i__unique-tire-id') as HTMLInputElement).value !== '');
+    await waitUntil(page, 'the scanned tire id', () => (document.getElementById('t-i__unique-tire-id') as HTMLInputElement).value !== '');
     expect((await fields(page, ['uniqueTireId'])).uniqueTireId!.value).toBe('ABCDEFGHIJKLMNOPQRST');
     expect(await toastTexts(page)).toContain('Unique Tire ID was cropped to 20 characters');
   });
@@ -345,7 +345,7 @@ describe('unique id, photos and the filled test', () => {
     const cameraBox = await page.locator('#t-i__camera').boundingBox();
     expect(await page.$eval('#t-i__camera', (e) => [e.tagName, e.getAttribute('aria-label')])).toEqual(['BUTTON', 'Camera']);
     expect(Math.min(cameraBox!.width, cameraBox!.height)).toBeGreaterThanOrEqual(44);
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = waitForChooser(page, 'the photo chooser');
     await page.focus('#t-i__camera');
     await page.keyboard.press('Enter');
     await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
@@ -367,7 +367,7 @@ describe('unique id, photos and the filled test', () => {
     expect(f.photoList!.photos).toHaveLength(1);
 
     await page.click('#t-i__applied-date');
-    await page.waitForSelector('.qz-date-picker__input');
+    await waitForElement(page, 'the date picker', '.qz-date-picker__input');
     await page.fill('.qz-date-picker__input', '2026-03-04');
     await page.click('.qz-dialog .qz-dialog-button:has-text("OK")');
     expect((await fields(page, ['appliedDate'])).appliedDate!.value).toBe('2026-03-04');
@@ -404,11 +404,11 @@ describe('category "9" and the condition fields', () => {
     const viewId = await storeSurvey(page, { category: '9' });
     await strictSpecs(page);
     await openForm(page);
-    await page.waitForFunction(() => (window.moravoScreens.get('tireInspection2') as unknown as { createdPageType?: unknown }).createdPageType === '9');
+    await waitUntil(page, 'the form built for category 9', () => (window.moravoScreens.get('tireInspection2') as unknown as { createdPageType?: unknown }).createdPageType === '9');
     await fillRequired(page);
     await typeAndLeave(page, 't-i__tread-depth', '3');
     await page.click('#t-i__done');
-    await page.waitForFunction(() => document.querySelectorAll('.qz-toast-area .qz-toast').length > 0);
+    await waitUntil(page, 'the exception toast', () => document.querySelectorAll('.qz-toast-area .qz-toast').length > 0);
     expect(await toastTexts(page)).toContain('Tread Depth Exception - A comment and picture are required for the tire');
     let f = await fields(page, ['tireComments', 'camera']);
     expect(f.tireComments!.isValid).toBe(false);
@@ -416,10 +416,10 @@ describe('category "9" and the condition fields', () => {
     expect(await settledPage(page)).toBe('tire-inspection-2');
 
     await page.fill('#t-i__tire-comments', 'Worn');
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = waitForChooser(page, 'the photo chooser');
     await page.click('#t-i__camera');
     await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
-    await page.waitForFunction(() => document.querySelectorAll('.panel--expandable__item').length === 1);
+    await waitUntil(page, 'the photo listed', () => document.querySelectorAll('.panel--expandable__item').length === 1);
     f = await fields(page, ['camera']);
     expect(f.camera!.isValid).toBe(true);
     await page.click('#t-i__done');
@@ -466,35 +466,35 @@ describe('category "9" and the condition fields', () => {
 describe('back with an overlay open', () => {
   it('closes the photo preview, then the size list, before it leaves the form', async () => {
     await open(page);
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = waitForChooser(page, 'the photo chooser');
     await page.click('#t-i__camera');
     await (await chooser).setFiles({ name: 'picture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(SIM_JPEG_BASE64, 'base64') });
-    await page.waitForFunction(() => document.querySelectorAll('.panel--expandable__item').length === 1);
+    await waitUntil(page, 'the photo listed', () => document.querySelectorAll('.panel--expandable__item').length === 1);
     const preview = page.locator('.background:has(.preview__photo)');
     const sizes = page.locator('#t-i__size ~ .filterable-panel-wrapper');
     const onForm = () => page.evaluate(() => document.querySelector('#tire-inspection-2.ui-page-active') !== null);
 
     // the photo list is folded: its view button is tapped as the unfolded list would let it be
     await page.locator('.panel--expandable__item .item__button').first().dispatchEvent('click');
-    await expect.poll(() => preview.evaluate((e) => e.classList.contains('display--flex'))).toBe(true);
+    await expect.poll(() => preview.evaluate((e) => e.classList.contains('display--flex')), { timeout: 10_000, message: 'the photo preview open' }).toBe(true);
     await expectAccessible(page, 'photo preview', 'Tire Inspect');
     await page.keyboard.press('Escape');
-    await expect.poll(() => preview.evaluate((e) => e.classList.contains('display--flex'))).toBe(false);
+    await expect.poll(() => preview.evaluate((e) => e.classList.contains('display--flex')), { timeout: 10_000, message: 'the photo preview closed' }).toBe(false);
     expect(await onForm()).toBe(true);
 
     // the size list: the suggestions under the size field
     await page.click('#t-i__size');
-    await expect.poll(() => sizes.locator('li').count()).toBeGreaterThan(0);
+    await expect.poll(() => sizes.locator('li').count(), { timeout: 10_000, message: 'the size list open' }).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
-    await expect.poll(() => sizes.locator('li').count()).toBe(0);
+    await expect.poll(() => sizes.locator('li').count(), { timeout: 10_000, message: 'the size list closed' }).toBe(0);
     expect(await onForm()).toBe(true);
 
     // with nothing on top, back is the form's own again: it saves the tire and returns to the unit page
     await fillRequired(page);
     // the size set by program lists its one suggestion: the first back takes that list away
-    await expect.poll(() => sizes.locator('li').count()).toBe(1);
+    await expect.poll(() => sizes.locator('li').count(), { timeout: 10_000, message: 'the one size suggestion listed' }).toBe(1);
     await page.keyboard.press('Escape');
-    await expect.poll(() => sizes.locator('li').count()).toBe(0);
+    await expect.poll(() => sizes.locator('li').count(), { timeout: 10_000, message: 'the size list closed' }).toBe(0);
     expect(await onForm()).toBe(true);
     await page.keyboard.press('Escape');
     await unitPageShown(page);
