@@ -39,6 +39,12 @@ const hasConfiguration = (unit: Unit | undefined): boolean =>
 
 const typeSelect = (): HTMLSelectElement | null => byId<HTMLSelectElement>(TYPE_SELECT);
 
+/**
+ * The page's show is under way (its reads are not all in): a unit type picked meanwhile is the technician's and
+ * outlives the set-up, which would otherwise put the first type back.
+ */
+const setUp = { running: false, picked: undefined as string | undefined };
+
 /** The kind of the survey's category as read at the page's show, for the category it was read for. */
 const shown = { categoryId: undefined as unknown, kind: null as string | null };
 
@@ -128,7 +134,16 @@ function run(what: string, action: () => unknown): void {
     .catch((error: unknown) => log.error(`${what} failed: ${errorText(error)}`));
 }
 
-async function beforeShow(): Promise<void> {
+function beforeShow(): Promise<void> {
+  setUp.running = true;
+  setUp.picked = undefined;
+  return setUpPage().finally(() => {
+    setUp.running = false;
+    setUp.picked = undefined;
+  });
+}
+
+async function setUpPage(): Promise<void> {
   draft.close();
   util.onBackClick = onBackClick;
   // the new unit has no layout yet: "Continue Survey" comes back here for it
@@ -155,9 +170,10 @@ async function beforeShow(): Promise<void> {
   const select = typeSelect();
   if (select && select.options.length > 0) select.selectedIndex = 0;
   const kept = draft.open(unitFootprint.unitNumber);
-  const keptType = kept?.fields[TYPE_SELECT];
+  const keptType = setUp.picked ?? kept?.fields[TYPE_SELECT];
   if (select && typeof keptType === 'string' && Array.from(select.options).some((o) => o.value === keptType)) select.value = keptType;
   draft.listen();
+  setUp.running = false;
   if (select) await handleFootprintType(select);
   byId('unitFootprintFooter')?.classList.toggle('display--none', hasConfiguration(unit));
 }
@@ -185,7 +201,11 @@ export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => {
     const select = typeSelect();
     if (select) watchInputs(select, draft);
-    typeSelect()?.addEventListener('change', (event) => run('Unit type', () => handleFootprintType(event.target as HTMLSelectElement)));
+    typeSelect()?.addEventListener('change', (event) => {
+      const select = event.target as HTMLSelectElement;
+      if (setUp.running) setUp.picked = select.value;
+      run('Unit type', () => handleFootprintType(select));
+    });
     byId('unitFootprintMoreOptions')?.addEventListener('click', () => goToUnitFootprintExpand());
   },
   pagebeforeshow: () => beforeShow().catch((error: unknown) => log.error(`Unit footprint before show failed: ${errorText(error)}`)),

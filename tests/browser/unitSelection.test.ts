@@ -186,6 +186,35 @@ describe('unit selection', () => {
     expect((await units()).map((u) => [u.number, u.configurationId, u.type])).toEqual([['NEW-2', 6, 2]]);
   });
 
+  it('keeps a unit type picked while the footprint page is still reading the survey\'s category', async () => {
+    await openWith();
+    await surveyUnit('NEW-3');
+    await waitForPage(page, 'survey_unit_footprint');
+    await waitUntil(page, 'the tractor configurations', () => document.querySelectorAll('#conf .footprint-option').length === 2);
+    await page.evaluate(() => window.qz.util.onBackClick());
+    await unitSelectionReady();
+    // the category's read of the next show waits until released: the page is on screen, its set-up not done
+    await page.evaluate(() => {
+      const survey = window.qz.storage.get('Current_Survey') as unknown as { getCategoryInternalName(): Promise<string | null> };
+      const read = survey.getCategoryInternalName.bind(survey);
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      (window as unknown as { releaseCategory: () => void }).releaseCategory = release;
+      survey.getCategoryInternalName = async () => {
+        if ((document.getElementById('footprint-page-u-number') as HTMLInputElement | null)?.value === 'NEW-4') await held;
+        return read();
+      };
+    });
+    await surveyUnit('NEW-4');
+    await waitForPage(page, 'survey_unit_footprint');
+    await page.selectOption('#unitFootprintType', '2');
+    await page.evaluate(() => (window as unknown as { releaseCategory: () => void }).releaseCategory());
+    await waitUntil(page, 'the trailer configuration', () => document.querySelector('#conf .footprint-option__label')?.textContent === 'Trailer Tandem Dual (8 tires)');
+    await waitUntil(page, 'the set-up done', () => !window.moravoPlatform.screen.isLoadingShown());
+    expect(await page.inputValue('#unitFootprintType')).toBe('2');
+    expect((await page.locator('#conf .footprint-option__label').allTextContents()).filter((label) => !label.startsWith('Trailer'))).toEqual([]);
+  });
+
   it('offers "Copy Last" for the types in the survey after a 404, and copies the unit updated last', async () => {
     await openWith([
       { number: 'OLD-TR', configurationId: 1, type: 1, updateTimestamp: '2026-01-01T00:00:00Z' },
