@@ -491,11 +491,10 @@ describe('back with an overlay open', () => {
 
     // with nothing on top, back is the form's own again: it saves the tire and returns to the unit page
     await fillRequired(page);
-    // the size set by program lists its one suggestion: the first back takes that list away
+    // the size set by program lists its one suggestion, but under a field without the focus that list is not on
+    // screen: the first back is the form's own, not spent on a list nobody sees
     await expect.poll(() => sizes.locator('li').count(), { timeout: 10_000, message: 'the one size suggestion listed' }).toBe(1);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => sizes.locator('li').count(), { timeout: 10_000, message: 'the size list closed' }).toBe(0);
-    expect(await onForm()).toBe(true);
+    expect(await sizes.isVisible()).toBe(false);
     await page.keyboard.press('Escape');
     await unitPageShown(page);
   });

@@ -148,7 +148,9 @@ export function closeTopOverlay(): boolean {
 /** The suggestions listed under a search field of the page on screen (the size list): emptied, the field left. */
 function closeSearchPanel(): boolean {
   if (typeof document === 'undefined') return false;
-  const wrapper = document.querySelector<HTMLElement>('.ui-page-active .filterable-panel-wrapper:not(.filterable-panel-wrapper--empty)');
+  // only the focused field's list is on screen (see the style sheet): one left filled under a field that lost the
+  // focus is hidden, and closing it would swallow the back press
+  const wrapper = document.querySelector<HTMLElement>('.ui-page-active .input--filterable:focus ~ .filterable-panel-wrapper:not(.filterable-panel-wrapper--empty)');
   const list = wrapper?.querySelector('ul');
   if (!wrapper || !list || list.children.length === 0) return false;
   wrapper.classList.add('filterable-panel-wrapper--empty');
