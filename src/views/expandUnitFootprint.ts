@@ -124,10 +124,11 @@ export const pageEvents: ScreenModule['pageEvents'] = {
     );
   },
   pagebeforeshow: () => beforeShow().catch((error: unknown) => log.error(`Expanded footprint before show failed: ${errorText(error)}`)),
-  pagebeforehide: async () => {
+  // in memory at once, its row written behind: the page's later events are not held up by the write
+  pagebeforehide: () => {
     const s = heldSurvey;
     heldSurvey = undefined;
     // Only the survey still in progress is written back: one replaced meanwhile (discarded, another begun) stays gone.
-    if (s && surveySession.survey.held() === s) await surveySession.survey.set(s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
+    if (s && surveySession.survey.held() === s) surveySession.survey.set(s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
   },
 };

@@ -209,9 +209,11 @@ export const pageEvents: ScreenModule['pageEvents'] = {
     byId('unitFootprintMoreOptions')?.addEventListener('click', () => goToUnitFootprintExpand());
   },
   pagebeforeshow: () => beforeShow().catch((error: unknown) => log.error(`Unit footprint before show failed: ${errorText(error)}`)),
-  pagebeforehide: async () => {
+  // the survey is in memory at once and its row written behind: the page's next show, queued after this, must not
+  // wait for the write (and its pause), or a type picked then would be reset by a set-up that comes late
+  pagebeforehide: () => {
     draft.close();
     const s = currentSurvey();
-    if (s) await surveySession.survey.set(s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
+    if (s) surveySession.survey.set(s).catch((error: unknown) => log.error(`Survey not stored: ${errorText(error, 'message')}`));
   },
 };

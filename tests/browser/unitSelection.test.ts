@@ -215,6 +215,36 @@ describe('unit selection', () => {
     expect((await page.locator('#conf .footprint-option__label').allTextContents()).filter((label) => !label.startsWith('Trailer'))).toEqual([]);
   });
 
+  it('shows the footprint page afresh while the survey write of its last visit is still under way', async () => {
+    await openWith();
+    await surveyUnit('NEW-5');
+    await waitForPage(page, 'survey_unit_footprint');
+    await waitUntil(page, 'the tractor configurations', () => document.querySelectorAll('#conf .footprint-option').length === 2);
+    // survey writes are taken into memory but their rows do not land until released, as behind a long write chain
+    await page.evaluate(() => {
+      const store = window.qz.storage as unknown as { set(key: string, value: unknown): Promise<void> };
+      const set = store.set.bind(store);
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      (window as unknown as { releaseWrites: () => void }).releaseWrites = () => {
+        store.set = set;
+        release();
+      };
+      store.set = (key, value) => (key === 'Current_Survey' ? set(key, value).then(() => held) : set(key, value));
+    });
+    try {
+      await page.evaluate(() => window.qz.util.onBackClick());
+      await unitSelectionReady();
+      await surveyUnit('NEW-6');
+      await waitForPage(page, 'survey_unit_footprint');
+      await waitUntil(page, 'the footprint page set up for NEW-6', () => (document.getElementById('footprint-page-u-number') as HTMLInputElement).value === 'NEW-6', undefined, { timeout: 10_000 });
+      await page.selectOption('#unitFootprintType', '2');
+      await waitUntil(page, 'the trailer configuration', () => document.querySelector('#conf .footprint-option__label')?.textContent === 'Trailer Tandem Dual (8 tires)');
+    } finally {
+      await page.evaluate(() => (window as unknown as { releaseWrites: () => void }).releaseWrites());
+    }
+  });
+
   it('offers "Copy Last" for the types in the survey after a 404, and copies the unit updated last', async () => {
     await openWith([
       { number: 'OLD-TR', configurationId: 1, type: 1, updateTimestamp: '2026-01-01T00:00:00Z' },
