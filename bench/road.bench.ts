@@ -14,6 +14,8 @@ const UNITS = sized(50, 2);
 /** The units after which the DOM is counted (after a collection): the count stays flat when no unit leaves DOM behind. */
 const DOM_AT = sized([10, 25, 50], [1, 2]);
 const AIM_MS = 100;
+/** The sync's limit, inside the step's own: it waits for the walk's queued rows first. */
+const SYNC_LIMIT_MS = 170_000;
 const PRODUCT = { size: '295/75R22.5 - G', brand: 'VANTREEL' };
 const FOOTPRINTS = [
   { type: '1', label: 'Tractor 4x2 (6 tires)' },
@@ -60,7 +62,11 @@ export default async function run(): Promise<void> {
     }
     await step('finish', () => road.finishSurvey(page));
     await armFeedback(page);
-    await step('sync', () => road.syncResults(page));
+    // the walk goes faster than any technician: the rows it asked for are still queued behind the survey writes'
+    // pauses when it taps, and the sync stores the survey behind them
+    const syncStart = Date.now();
+    await step('sync', () => road.syncResults(page, SYNC_LIMIT_MS));
+    const syncMs = Date.now() - syncStart;
     const feedback = await feedbackTime(page);
     await step('sync done', () => road.closeSyncSuccess(page));
     await meter.close();
@@ -72,6 +78,7 @@ export default async function run(): Promise<void> {
         `under ${AIM_MS} ms (the overlay or a dialog drawn)`,
       ),
     );
+    console.log(figure('"Sync and Save Results": tap to the result dialog', `${(syncMs / 1000).toFixed(1)} s`));
     reportDom(dom);
   } finally {
     await app.close();

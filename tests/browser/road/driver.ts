@@ -381,9 +381,10 @@ export function statusFigures(page: Page): Promise<string[]> {
 }
 
 /** Status page: "Sync and Save Results"; answers the result dialog's message once it is shown and checked. */
-export async function syncResults(page: Page): Promise<string> {
+/** "Sync and Save Results", then its result dialog; `timeout` bounds the wait for the dialog (ms). */
+export async function syncResults(page: Page, timeout = 60_000): Promise<string> {
   await page.click('#statusSaveResults');
-  await waitForElement(page, 'driver syncResults', '.qz-dialog', { timeout: 60_000 });
+  await waitForElement(page, 'driver syncResults', '.qz-dialog', { timeout });
   await expectAccessible(page, 'sync result dialog', 'Inspection Stats');
   return (await page.textContent('.qz-dialog .qz-dialog-message')) ?? '';
 }
