@@ -25,6 +25,16 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => app?.close());
 
+/** Logs in again and syncs the analysis from recent surveys: it reaches the stand-in once. */
+async function finishAfterLogin(scrap: SeededSurvey): Promise<void> {
+  await logIn(page);
+  await referenceDataReady(page);
+  await toRecentSurveys(page, [scrap.sub]);
+  const second = await syncThrough(page, `#recentSurveySection li[data-submission-id="${scrap.sub}"] .recent-surveys__sync`);
+  expect(second.at(-1), JSON.stringify(second)).toContain(SYNCED);
+  expect(Object.entries(heldCounts(app.server, [scrap])).filter(([, n]) => n !== 1)).toEqual([]);
+}
+
 describe('a forced logout during sync', () => {
   it('keeps every unsynced survey, and the same user finishes the series after logging in again', async () => {
     const next = app.server.db.prepare("SELECT next FROM ids WHERE name = 'survey'").get() as { next: number } | undefined;
@@ -66,12 +76,7 @@ describe('a forced logout during sync', () => {
     expect((await savedStatuses(page))[scrap!.sub]).toBe(1);
     expect((await devicePhotos(page)).filter((n) => n.startsWith(scrap!.sub))).toHaveLength(1);
 
-    await logIn(page);
-    await referenceDataReady(page);
-    await toRecentSurveys(page, [scrap!.sub]);
-    const second = await syncThrough(page, `#recentSurveySection li[data-submission-id="${scrap!.sub}"] .recent-surveys__sync`);
-    expect(second.at(-1), JSON.stringify(second)).toContain(SYNCED);
-    expect(Object.entries(heldCounts(app.server, [scrap!])).filter(([, n]) => n !== 1)).toEqual([]);
+    await finishAfterLogin(scrap!);
   }, 240_000);
 
   it.each([
@@ -97,11 +102,6 @@ describe('a forced logout during sync', () => {
     expect((await savedStatuses(page))[scrap!.sub] ?? 0).toBe(status);
     expect((await devicePhotos(page)).filter((n) => n.startsWith(scrap!.sub))).toHaveLength(1);
 
-    await logIn(page);
-    await referenceDataReady(page);
-    await toRecentSurveys(page, [scrap!.sub]);
-    const second = await syncThrough(page, `#recentSurveySection li[data-submission-id="${scrap!.sub}"] .recent-surveys__sync`);
-    expect(second.at(-1), JSON.stringify(second)).toContain(SYNCED);
-    expect(Object.entries(heldCounts(app.server, [scrap!])).filter(([, n]) => n !== 1)).toEqual([]);
+    await finishAfterLogin(scrap!);
   }, 240_000);
 });
