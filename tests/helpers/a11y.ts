@@ -29,8 +29,11 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 // first, so that a fade a frame callback is about to start (a toast just raised) is seen running
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  // a page change ends on the screen's own timer, which can fire after its slide has played out: until then the
+  // page left still holds its place, so the change's classes must be gone too
   await waitUntil(page, 'a11y settled', () =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+    document.querySelector('.qz-in, .qz-out') === null,
   );
 }
 
