@@ -12,7 +12,7 @@ import { ensureBuilt, figure, median, sized, step } from './config';
 import { demoToken } from './session';
 
 const SCALE = Number(process.env.MORAVO_BENCH_SCALE ?? sized(200, 1));
-const RUNS = sized(3, 1);
+const RUNS = sized(5, 1);
 const MIN_ROWS = sized(100_000, 0);
 
 type Row = Record<string, unknown>;
@@ -82,13 +82,16 @@ function rawLoop(tables: Tables): number {
 interface BrowserFigures {
   download: number;
   insertRows: number;
+  /** The median of the ratios of runs made side by side. */
+  ratio: number;
   written: number;
 }
 
 async function browserFigures(tables: Tables, app: Awaited<ReturnType<typeof startApp>>, token: string): Promise<BrowserFigures> {
   await app.page.goto(app.baseUrl + '/');
   await app.page.waitForFunction(() => document.getElementById('splash')?.classList.contains('qz-splash-hidden') && 'moravoSqlite' in globalThis);
-  // No named functions inside: the page gets this function's source text as tsx compiled it.
+  // tsx names the functions it compiles with a helper the page does not have
+  await app.page.evaluate('globalThis.__name = (f) => f');
   return step('download and insertRows in Chromium', () => app.page.evaluate(
     async ({ tables, token, runs }) => {
       type H = { close(): Promise<void> };
@@ -110,21 +113,18 @@ async function browserFigures(tables: Tables, app: Awaited<ReturnType<typeof sta
       console.warn = () => undefined;
       const { qz } = g;
       await qz.storage.set('User', { name: 'DEMO.METRIC', userToken: token });
-      const downloadTimes: number[] = [];
-      let written = 0;
-      for (let run = 0; run < runs; run++) {
+      const wipe = async (): Promise<void> => {
         const names = (await qz.sqliteFactory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.map((r) => String(r.name));
         for (const name of names) await qz.sqliteFactory.runQuery(`DELETE FROM "${name}"`);
         for (const key of ['LAST_SYNCED_ACCOUNT_ID', 'LAST_SYNCED_FLEET_ID', 'LAST_SYNCED_LOCATION_ID']) await qz.storage.delete(key);
+      };
+      const download = async (): Promise<number> => {
+        await wipe();
         const t0 = performance.now();
         await qz.offlineManager.syncData();
-        downloadTimes.push(performance.now() - t0);
-        written = 0;
-        const after = (await qz.sqliteFactory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.map((r) => String(r.name));
-        for (const name of after) written += Number((await qz.sqliteFactory.runQuery(`SELECT count(*) AS n FROM "${name}"`)).rows[0].n);
-      }
-      const insertTimes: number[] = [];
-      for (let run = 0; run < runs; run++) {
+        return performance.now() - t0;
+      };
+      const insertRows = async (run: number): Promise<number> => {
         const name = `bench-download${run}.db`;
         await g.moravoSqlite.deleteDatabase(name);
         const h = await g.moravoSqlite.open(name);
@@ -137,13 +137,30 @@ async function browserFigures(tables: Tables, app: Awaited<ReturnType<typeof sta
             await qz.sqliteFactory.createIndexes(table, h);
           }),
         );
-        insertTimes.push(performance.now() - t0);
+        const ms = performance.now() - t0;
         await h.close();
         await g.moravoSqlite.deleteDatabase(name);
+        return ms;
+      };
+      // one of each first, uncounted: the first run pays for compiling what both share
+      await download();
+      await insertRows(runs);
+      // side by side, a pair at a time: a slow spell of the machine falls on both halves of a pair
+      const downloadTimes: number[] = [];
+      const insertTimes: number[] = [];
+      const ratios: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const d = await download();
+        const i = await insertRows(run);
+        downloadTimes.push(d);
+        insertTimes.push(i);
+        ratios.push(d / i);
       }
-      downloadTimes.sort((a, b) => a - b);
-      insertTimes.sort((a, b) => a - b);
-      return { download: downloadTimes[Math.floor(runs / 2)], insertRows: insertTimes[Math.floor(runs / 2)], written };
+      let written = 0;
+      const after = (await qz.sqliteFactory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'")).rows.map((r) => String(r.name));
+      for (const name of after) written += Number((await qz.sqliteFactory.runQuery(`SELECT count(*) AS n FROM "${name}"`)).rows[0].n);
+      const mid = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+      return { download: mid(downloadTimes), insertRows: mid(insertTimes), ratio: mid(ratios), written };
     },
     { tables, token, runs: RUNS },
   ));
@@ -166,10 +183,10 @@ export default async function run(): Promise<void> {
 
     const rate = (ms: number): string => `${Math.round(rows / (ms / 1000)).toLocaleString('en-US')} rows/s`;
     const line = (ms: number): string => `${rate(ms)}  ${ms.toFixed(0).padStart(5)} ms  ${(ms / raw).toFixed(2)}x raw`;
-    console.log(`Full reference-data download: ${rows.toLocaleString('en-US')} rows in ${Object.keys(tables).length} tables (scale ${SCALE}, median of ${RUNS})`);
+    console.log(`Full reference-data download: ${rows.toLocaleString('en-US')} rows in ${Object.keys(tables).length} tables (scale ${SCALE}, median of ${RUNS}, each download beside an insertRows, after one of each)`);
     console.log(figure('Chromium download (HTTP + JSON + WASM, OPFS)', line(browser.download)));
     console.log(figure('Chromium insertRows of the same rows', line(browser.insertRows)));
-    console.log(figure('download / insertRows', `${(browser.download / browser.insertRows).toFixed(2)}x`, 'at most 1.3x'));
+    console.log(figure('download / insertRows (median of the pairs)', `${browser.ratio.toFixed(2)}x`, 'at most 1.3x'));
     console.log(figure('raw better-sqlite3 prepared loop (Node)', `${rate(raw)}  ${raw.toFixed(0).padStart(5)} ms`));
   } finally {
     await app.close();

@@ -1,5 +1,6 @@
 // The reference download: every lookup list, the fleets and fleet locations, the user's group and accounts.
 import { Readable } from 'node:stream';
+import { constants, createBrotliCompress, createGzip, type BrotliCompress, type Gzip } from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
 import { readDataFile, type Row, type ServerDb } from '../db';
 import { envelope, optionalInt, q, queryOf } from '../http';
@@ -39,17 +40,76 @@ function* lookupsAnswer(db: ServerDb, referenceTables: string[], lastFleet: numb
   yield open.slice(at + 1);
 }
 
+type Encoding = 'br' | 'gzip';
+
+/** The encoding the request accepts, brotli first; none when it takes only the plain text. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    if (name) offered.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const takes = (name: string): boolean => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * The pieces through the compressor, flushed after each: a compressor left to itself holds megabytes before its
+ * first output, and the client would wait for the first lists that are long since ready.
+ */
+function flushedAnswer(pieces: Iterable<string>, encoding: Encoding): BrotliCompress | Gzip {
+  const out =
+    encoding === 'br'
+      ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : createGzip();
+  const ready = (): Promise<void> =>
+    new Promise((resolve) => {
+      const done = (): void => {
+        out.off('drain', done);
+        out.off('close', done);
+        resolve();
+      };
+      out.on('drain', done);
+      out.on('close', done);
+    });
+  void (async () => {
+    try {
+      for (const piece of pieces) {
+        // the client went away: the rest is not built
+        if (out.destroyed) return;
+        const room = out.write(piece);
+        out.flush();
+        if (!room) await ready();
+      }
+      if (!out.destroyed) out.end();
+    } catch (e) {
+      out.destroy(e instanceof Error ? e : new Error(String(e)));
+    }
+  })();
+  return out;
+}
+
 export const lookupRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
   // every list of the demo file is a member of the lookups answer, also when it holds no rows
   const referenceTables = Object.keys(readDataFile<Record<string, unknown>>('reference'));
 
-  app.get('/api/Lookups', { schema: { querystring: queryOf('isShort', 'lastFLeetId', 'lastFLeetLocationId') } }, async (req, reply) => {
+  // compressed here, a member at a time, not by the app-wide compressor
+  app.get('/api/Lookups', { compress: false, schema: { querystring: queryOf('isShort', 'lastFLeetId', 'lastFLeetLocationId') } }, async (req, reply) => {
     const lastFleet = optionalInt(q(req, 'lastFLeetId'), 'lastFLeetId');
     const lastLocation = optionalInt(q(req, 'lastFLeetLocationId'), 'lastFLeetLocationId');
     const user = req.user;
     const group: Row = { $id: '2', group: (user?.access.group as string) ?? '', ...(user?.access ?? {}) };
     group.group = (user?.access.group as string) ?? '';
     reply.type('application/json; charset=utf-8');
-    return reply.send(Readable.from(lookupsAnswer(db, referenceTables, lastFleet, lastLocation, group), { objectMode: false }));
+    reply.header('Vary', 'Accept-Encoding');
+    const pieces = lookupsAnswer(db, referenceTables, lastFleet, lastLocation, group);
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    if (!encoding) return reply.send(Readable.from(pieces, { objectMode: false }));
+    reply.header('Content-Encoding', encoding);
+    return reply.send(flushedAnswer(pieces, encoding));
   });
 };

@@ -6,6 +6,8 @@ import { MalformedAnswer } from '../../src/utilities/errors';
 
 const set = {
   fleet: [{ id: 1, name: 'A "quoted" \\ name, with {braces} and [brackets]' }, { id: 2, name: 'Ünïcode ✓' }],
+  // a closing bracket in a text, where the set could go on after it
+  notes: [{ id: 4, text: 'ends with ], "like": [a list] }' }],
   $id: '1',
   empty: [],
   flag: true,

@@ -92,6 +92,17 @@ describe('reference data', () => {
     expect((accounts.json.results as unknown as { id: number }[]).map((a) => a.id)).toEqual([1009]);
   });
 
+  it('sends the same lookups in each encoding it is offered, compressed a member at a time', async () => {
+    const texts: string[] = [];
+    for (const [offered, encoding] of [['identity', null], ['gzip', 'gzip'], ['gzip;q=0, br', 'br'], ['br;q=0, gzip;q=0.5', 'gzip']] as const) {
+      const res = await fetch(h.base + 'api/Lookups/?isShort=true', { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': offered } });
+      expect([res.status, res.headers.get('content-encoding')], offered).toEqual([200, encoding]);
+      texts.push(await res.text());
+    }
+    expect(new Set(texts).size).toBe(1);
+    expect(JSON.parse(texts[0]).results[0].fleet.length).toBeGreaterThan(0);
+  });
+
   it('accepts an empty leading parameter and a repeated filter key, and refuses other filter expressions', async () => {
     expect((await call('GET', 'api/OstvaneFast/CheckOpenSurvey/1001/1?&filter=&fullload=true')).status).toBe(200);
     expect((await call('GET', `api/accounts/?filter=${encodeURIComponent('id eq 1001')}&&offset=0&limit=50000&filter=&fullload=true`)).json.results).toHaveLength(1);

@@ -305,6 +305,17 @@ async function serveInOrder(arrived: WorkerRequest[]): Promise<void> {
 const inbox: WorkerRequest[] = [];
 let serving = false;
 
+const yielder = new MessageChannel();
+const yielded: Array<() => void> = [];
+yielder.port1.onmessage = () => yielded.shift()?.();
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    yielded.push(resolve);
+    yielder.port2.postMessage(undefined);
+  });
+}
+
 async function pump(): Promise<void> {
   serving = true;
   try {
@@ -315,8 +326,9 @@ async function pump(): Promise<void> {
       } catch (err) {
         for (const r of requests) await answer(r, { ok: false, error: err });
       }
-      // Let the messages that came meanwhile in before the next round.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Let the messages that came meanwhile in before the next round: a task of its own, never a timer, which the
+      // browser holds back 4 ms once timers nest and a long write comes in many rounds.
+      await nextTask();
     }
   } finally {
     serving = false;

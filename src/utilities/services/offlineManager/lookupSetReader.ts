@@ -32,10 +32,22 @@ interface Value {
   inText: boolean;
   /** For a member value: its name. */
   name?: string;
+  /**
+   * A list is found by its closing bracket and one parse, not by scanning every text in it: `scan` once a bracket
+   * that looked like the end was not (it closed a list inside, or sat in a text), and then to its end.
+   */
+  scan?: boolean;
+  /** The value, when finding its end parsed it. */
+  parsed?: unknown;
 }
 
 export class LookupSetReader {
   private text = '';
+  /**
+   * Pieces not yet joined to `text`: while a list is awaited by its closing bracket, a piece without one cannot
+   * end it, and joining each such piece would copy the whole list so far again.
+   */
+  private held: string[] = [];
   /** Where the scan goes on in `text`. */
   private pos = 0;
   private phase: Phase = 'start';
@@ -61,7 +73,12 @@ export class LookupSetReader {
     if (!piece) return;
     this.received = true;
     if (this.phase === 'done' || this.problem) return;
-    this.text += piece;
+    if (this.awaitingBracket() && !piece.includes(']')) {
+      this.held.push(piece);
+      return;
+    }
+    this.text += this.held.length > 0 ? this.held.join('') + piece : piece;
+    this.held = [];
     if (this.phase === 'whole') return;
     try {
       this.scan();
@@ -78,10 +95,20 @@ export class LookupSetReader {
    */
   end(): { streamed: true } | { streamed: false; whole: string } {
     if (this.problem) throw this.problem;
+    if (this.held.length > 0) {
+      this.text += this.held.join('');
+      this.held = [];
+    }
     if (this.phase === 'done') return { streamed: true };
     if (this.phase === 'members') throw new MalformedAnswer('the lookup set', 'the answer ends inside it');
     this.phase = 'whole';
     return { streamed: false, whole: this.text };
+  }
+
+  /** Whether only a closing bracket can move the reading on. */
+  private awaitingBracket(): boolean {
+    const v = this.value;
+    return v !== undefined && this.phase === 'members' && !v.scan && this.text[v.start] === '[' && v.at === this.text.length;
   }
 
   private next(from: number, pattern: RegExp): number {
@@ -98,7 +125,8 @@ export class LookupSetReader {
         this.value = undefined;
         this.pos = end;
         if (this.phase === 'members') {
-          this.hand(value.name!, this.text.slice(value.start, end));
+          if ('parsed' in value) this.handParsed(value.name!, value.parsed);
+          else this.hand(value.name!, this.text.slice(value.start, end));
           // what came before is no longer needed
           this.text = this.text.slice(end);
           this.pos = 0;
@@ -220,6 +248,10 @@ export class LookupSetReader {
       const end = this.textEnd(v.start + 1);
       return end < 0 ? -1 : end + 1;
     }
+    if (first === '[' && !v.scan && this.phase === 'members') {
+      const end = this.listEnd(v);
+      if (end !== undefined) return end;
+    }
     let i = v.at;
     for (;;) {
       if (v.inText) {
@@ -252,6 +284,45 @@ export class LookupSetReader {
       else if (c === '[' || c === '{') v.depth++;
       else if (--v.depth === 0) return i;
     }
+  }
+
+  /**
+   * A member's list by the first closing bracket after which the set goes on (or ends) that parses with what came
+   * before it. Answers -1 to wait for more text, or undefined once the value must be scanned from its start.
+   */
+  private listEnd(v: Value): number | undefined {
+    for (;;) {
+      const close = this.text.indexOf(']', v.at);
+      if (close < 0) {
+        v.at = this.text.length;
+        return -1;
+      }
+      const after = this.next(close + 1, WHITE);
+      if (after < 0) {
+        // what follows has not come yet: this bracket is tried again
+        v.at = close;
+        return -1;
+      }
+      const c = this.text[after];
+      if (c !== ',' && c !== '}') {
+        v.at = close + 1;
+        continue;
+      }
+      try {
+        v.parsed = JSON.parse(this.text.slice(v.start, close + 1));
+        return close + 1;
+      } catch {
+        // a bracket inside the list: its end is found the slow way, from its start
+        v.scan = true;
+        v.at = v.start;
+        return undefined;
+      }
+    }
+  }
+
+  private handParsed(name: string, value: unknown): void {
+    this.members++;
+    this.onMember(name, value);
   }
 
   private hand(name: string, text: string): void {
