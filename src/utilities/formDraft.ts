@@ -121,7 +121,8 @@ export class FormDraft {
     const key = this.key;
     this.values = undefined;
     if (!key) return Promise.resolve();
-    return dropDrafts((entry) => entry.key === key);
+    // what it held may be only in the survey's memory yet: its row goes once the survey's row holds it
+    return dropDrafts((entry) => entry.key === key, true);
   }
 
   private write(): void {
@@ -136,12 +137,12 @@ export class FormDraft {
   }
 }
 
-async function dropDrafts(match: (entry: IndexEntry) => boolean): Promise<void> {
+async function dropDrafts(match: (entry: IndexEntry) => boolean, afterSurvey = false): Promise<void> {
   const entries = index();
   const dropped = entries.filter(match);
   if (dropped.length === 0) return;
   writeIndex(entries.filter((e) => !match(e)));
-  await Promise.all(dropped.map((e) => storage.delete(e.key)));
+  await Promise.all(dropped.map((e) => storage.delete(e.key, { afterSurvey })));
 }
 
 /** Whether a draft of one of the forms is kept for the survey in progress. */

@@ -311,15 +311,23 @@ class StateStore {
   /**
    * Takes the key out of memory at once, then deletes every row of the key in the chain's order: a write of the key
    * asked before does not land after it. Completes when the rows are gone or the failure is logged.
+   * `afterSurvey`: the key holds a copy of what the survey was just given (a form's draft), so its rows go only once
+   * the survey write pending now has landed; a web view killed before then keeps the copy. Set again meanwhile, the
+   * key keeps its newer row.
    */
-  async delete(key: string): Promise<void> {
+  async delete(key: string, options: { afterSurvey?: boolean } = {}): Promise<void> {
     if (key === COMPRESSED_KEY) this.dropPendingSurvey();
     const version = (this.versions.get(key) ?? 0) + 1;
     this.versions.set(key, version);
     this.savedData.delete(key);
     const deletion = { version, deleted: true };
     this.unwritten.set(key, deletion);
+    const landed = options.afterSurvey && key !== COMPRESSED_KEY ? this.surveyLanded() : undefined;
     try {
+      if (landed) {
+        await landed;
+        if (this.versions.get(key) !== version) return;
+      }
       await this.enqueue(() => deleteStorageKey(key), false);
       if (this.unwritten.get(key) === deletion) this.unwritten.delete(key);
     } catch (error) {
@@ -537,6 +545,16 @@ class StateStore {
       () => pending.waiters.forEach((w) => w.resolve()),
       (error: unknown) => pending.waiters.forEach((w) => w.reject(error)),
     );
+  }
+
+  /** Settles once the survey write pending now has landed, failed or been dropped; undefined when none is pending. */
+  private surveyLanded(): Promise<void> | undefined {
+    // a newer value takes over the waiters of a text still being made
+    const pending = this.pendingSurvey ?? this.making?.pending;
+    if (!pending) return undefined;
+    const waiter = makeDeferred<void>();
+    pending.waiters.push(waiter);
+    return waiter.promise.catch(() => undefined);
   }
 
   private dropPendingSurvey(): void {

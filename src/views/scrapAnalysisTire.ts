@@ -394,6 +394,8 @@ export const scrapAnalysisTire = {
     if (t.isNew) survey.addTire(t);
     else survey.tires[scrapState.index] = t;
     log.info(`Scrap Analysis Tire: position ${scrapState.index + 1}, ${t.wearConditions.length} wear condition(s), ${t.images.length} photo(s)`);
+    // the analysis row goes into the write chain ahead of the draft's delete: a kill between them keeps one of the two
+    surveySession.scrapAnalysis.set(survey).catch((error: unknown) => log.error(`The scrap analysis not stored: ${errorText(error, 'message')}`));
     dropDraft();
     navigator.changePage(PAGES.SCRAP_ANALYSIS);
   },

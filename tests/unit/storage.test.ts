@@ -625,6 +625,26 @@ describe('delete and clear', () => {
     expect(storedRows().map((r) => r.value)).toEqual([expect.objectContaining({ owner: 'TECH1' }), 'EU']);
   });
 
+  it('deletes a copy of what the survey was given only once the survey row holds it, and keeps a copy set again', async () => {
+    const keysNow = () => db.rows().map((r) => r.name.split('-storetimestamp-')[0]);
+    await storage.set('Form_Draft|a', { typed: 1 });
+    await storage.set('Form_Draft|b', { typed: 2 });
+    void storage.set('Current_Survey', new Survey('TECH1'));
+    const goneA = storage.delete('Form_Draft|a', { afterSurvey: true });
+    void storage.delete('Form_Draft|b', { afterSurvey: true });
+    void storage.set('Form_Draft|b', { typed: 3 });
+    expect(storage.get('Form_Draft|a')).toBeUndefined();
+    // a web view killed here still has the draft beside the survey row of before
+    await vi.advanceTimersByTimeAsync(999);
+    expect(keysNow().sort()).toEqual(['Form_Draft|a', 'Form_Draft|b', 'Form_Draft|b']);
+    await vi.advanceTimersByTimeAsync(1);
+    await goneA;
+    await storage.dbCallChain;
+    expect(keysNow().sort()).toEqual(['Current_Survey', 'Form_Draft|b', 'Form_Draft|b']);
+    await reload();
+    expect([storage.get('Form_Draft|a'), storage.get('Form_Draft|b')]).toEqual([undefined, { typed: 3 }]);
+  });
+
   it('clears every row and the memory, after the writes asked for before', async () => {
     void storage.set('Region', 'NA');
     void storage.set('Current_Survey', new Survey('TECH1'));
