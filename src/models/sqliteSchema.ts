@@ -19,6 +19,8 @@ export interface SchemaEntry {
    * their rows in the order of their group keys from such an index and stop at their row limit.
    */
   indexes?: Array<string | { name: string; terms: string }>;
+  /** Indexes of earlier versions that no query reads any more: dropped where the table's indexes are built. */
+  droppedIndexes?: string[];
 }
 
 /** The group keys of the account and location search lists, as their queries and indexes spell them. */
@@ -111,6 +113,8 @@ export const sqliteSchema = {
       // the accounts of one preferred fleet and dealer, as their queries compare them (trimmed)
       { name: 'preferred', terms: 'TRIM(preferredFleetNum), TRIM(nonSig)' },
     ],
+    // the search over the separate fields, before the joined text
+    droppedIndexes: ['search'],
     fields: [
       { type: 'text', name: 'commonOwner', constraint: '' },
       { type: 'text', name: 'country', constraint: '' },

@@ -100,10 +100,15 @@ function handleOr(database: Handle | undefined): SqliteHandle {
 
 /** The schema's indexes of the table, each created only where the database lacks it. */
 export function indexStatements(entry: SchemaEntry): SqlStatement[] {
-  return (entry.indexes ?? []).map((index) => {
-    const [name, terms] = typeof index === 'string' ? [index, `"${index}"`] : [index.name, index.terms];
-    return { sql: `CREATE INDEX IF NOT EXISTS "${entry.tableName}_${name}" ON "${entry.tableName}" (${terms})` };
-  });
+  // an index left by an earlier version would still be kept up by every insert
+  const dropped = (entry.droppedIndexes ?? []).map((name) => ({ sql: `DROP INDEX IF EXISTS "${entry.tableName}_${name}"` }));
+  return [
+    ...dropped,
+    ...(entry.indexes ?? []).map((index) => {
+      const [name, terms] = typeof index === 'string' ? [index, `"${index}"`] : [index.name, index.terms];
+      return { sql: `CREATE INDEX IF NOT EXISTS "${entry.tableName}_${name}" ON "${entry.tableName}" (${terms})` };
+    }),
+  ];
 }
 
 /** The statements that write the rows (values in column order) into the table. */

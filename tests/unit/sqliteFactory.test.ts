@@ -71,6 +71,8 @@ describe('createTable', () => {
       (await rows("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map((r) => String(r.name));
     expect(await indexes()).toEqual([]);
     await sqliteFactory.insertRows('accounts', [{ id: 1, accountName: 'A' }]);
+    // the account index of an earlier version goes when the indexes are built
+    await sqliteFactory.runQuery('CREATE INDEX "accounts_search" ON "accounts" (accountName)');
     await sqliteFactory.createIndexes('accounts');
     await sqliteFactory.createIndexes('accounts');
     await sqliteFactory.createTable('nationalAccounts');
