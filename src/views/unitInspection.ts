@@ -23,7 +23,7 @@ import { page } from '../utilities/page';
 import { preloadScreen, registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
-import { fillWorklist, WorkListReferenceMissing } from './unitInspection/worklistGeneration';
+import { fillWorklist, WorkListReferenceMissing, readWorklistListsAhead } from './unitInspection/worklistGeneration';
 import { accepted, measurements } from '../device/measurements';
 import type { ScreenModule } from './lazyScreens';
 import { TIRE_FORM_PAGE } from './screenTable';
@@ -630,6 +630,8 @@ async function beforeShow(): Promise<void> {
     return;
   }
   show(byId('unitDotFields'), false);
+  // "Unit Finished" builds the work list from these: read now, while the technician is on the page
+  if (survey.isIndividualSurveyWithWorklist) readWorklistListsAhead().catch(reportFailure);
   // only a unit that names its manufacturer waits for the name's read; the rest of the page does not
   const manufacturer = showManufacturer(unit).catch(reportFailure);
   input('unit-inspection-unit-value')!.value = unit.number ?? '';

@@ -367,6 +367,9 @@ describe('a tap on a wheel position', () => {
 
 describe('finishing and leaving a unit', () => {
   it('individual survey with a work list: exceptions built, unit stamped, summary with an empty back stack, keys gone', async () => {
+    // without the reference row of a due exception the unit stays open and the user is told
+    const rename = (to: string) => page.evaluate((name) => window.qz.sqliteFactory.runQuery('UPDATE wearConditions SET condition = ? WHERE id = 1', undefined, [name]), to);
+    await rename('Worn');
     await openUnit(
       survey(
         [{ number: 'FIN1', configurationId: 2, type: TYPE.TRACTOR, fields: { isCopy: true }, tires: [{ viewId: slot(7, 1, 1), positionType: 1, side: '1L', treads: [3], pressure: 8, fields: { wearConditions: [{ wearConditionId: 5, rank: 'null' }] } }] }],
@@ -375,9 +378,6 @@ describe('finishing and leaving a unit', () => {
     );
     await page.fill('#unitComments', 'Checked at the yard');
     await page.fill('#unit-inspection-mileage', '250000');
-    // without the reference row of a due exception the unit stays open and the user is told
-    const rename = (to: string) => page.evaluate((name) => window.qz.sqliteFactory.runQuery('UPDATE wearConditions SET condition = ? WHERE id = 1', undefined, [name]), to);
-    await rename('Worn');
     await page.click('#svUnitInspectionDoneBtn');
     expect(await answerDialog(page, 1)).toBe('Something went wrong. Please try again.\nThe reference data has no "Low Tread Depth"');
     expect([(await currentUnit<{ completed: number }>()).completed, await changes()]).toEqual([0, []]);

@@ -41,9 +41,34 @@ const isOut = (color: string): boolean => color === 'red' || color === 'yellow';
 /** Which condition (by reference text, or a recorded id) each active tire gets, in item order. */
 type Planned = { text?: string; wearConditionId?: unknown };
 
+type Lists = Promise<[Row[] | undefined, Row[] | undefined]>;
+
+let ahead: { survey: unknown; rows: Lists } | undefined;
+
+function readLists(): Lists {
+  return Promise.all([dataManager.getAllWearConditions(), dataManager.getWorkListExceptionStatuses()]);
+}
+
+/**
+ * Reads the wear conditions and exception statuses for the next "Unit Finished" of the survey in progress, while the
+ * unit page shows: the tap then does not queue these reads behind the survey's row writes.
+ */
+export function readWorklistListsAhead(): Lists {
+  const rows = readLists();
+  ahead = { survey: surveySession.survey.get(), rows };
+  return rows;
+}
+
+/** The lists read ahead for this survey, once; else read now. */
+function takeLists(): Lists {
+  const read = ahead;
+  ahead = undefined;
+  return read && read.survey === surveySession.survey.get() ? read.rows : readLists();
+}
+
 /** Rebuilds the work-list items of every tire of the unit that has no removal reason. */
 export async function fillWorklist(unit: WorklistUnit): Promise<void> {
-  const [conditions, statuses] = await Promise.all([dataManager.getAllWearConditions(), dataManager.getWorkListExceptionStatuses()]);
+  const read = takeLists();
   const survey = surveySession.survey.get() as PaintSurvey | undefined;
   const active = ((unit.tires ?? []) as WorklistTire[]).filter((t) => !(Array.isArray(t.removalReasons) && t.removalReasons.length > 0));
 
@@ -62,11 +87,20 @@ export async function fillWorklist(unit: WorklistUnit): Promise<void> {
     if (min !== undefined) side.values.push(min);
     sides.set(String(tire.side ?? ''), side);
   }
-  for (const side of sides.values()) {
-    const difference = dualDifference(side.values);
-    if (difference === undefined || !(await specsUtil.getMismatchThreadClass(difference))) continue;
+  // the sides' thresholds read together, and with the lists: one wait for the database, not one per side
+  const [[conditions, statuses], mismatched] = await Promise.all([
+    read,
+    Promise.all(
+      [...sides.values()].map(async (side) => {
+        const difference = dualDifference(side.values);
+        return difference !== undefined && !!(await specsUtil.getMismatchThreadClass(difference));
+      }),
+    ),
+  ]);
+  [...sides.values()].forEach((side, i) => {
+    if (!mismatched[i]) return;
     for (const tire of side.tires) plans.get(tire)?.push({ text: WearConditionsEnum.MISMATCHED_DUAL });
-  }
+  });
 
   // every id is found before any tire changes, so that a missing row leaves the unit as it was
   const open = idOf(statuses, 'statusCode', WorkListExceptionStatusesEnum.OPEN);
