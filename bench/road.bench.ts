@@ -13,6 +13,7 @@ import { changeTime, RoadMeter, summarize, table, type StepFigure } from './road
 const UNITS = sized(50, 2);
 /** The units after which the DOM is counted (after a collection): the count stays flat when no unit leaves DOM behind. */
 const DOM_AT = sized([10, 25, 50], [1, 2]);
+const DOM_STEP = 'DOM count';
 const AIM_MS = 100;
 /** The sync's limit, inside the step's own: it waits for the walk's queued rows first. */
 const SYNC_LIMIT_MS = 170_000;
@@ -55,7 +56,8 @@ export default async function run(): Promise<void> {
       }
       await step('tire done', () => road.tireDone(page, number));
       await step('unit finished', () => road.unitFinished(page));
-      if (DOM_AT.includes(n)) dom.push({ unit: n, ...(await domCounts(page, counter)) });
+      // a step of its own, left out of the figures: its forced collection is the benchmark's work, not the app's
+      if (DOM_AT.includes(n)) dom.push({ unit: n, ...(await step(DOM_STEP, () => domCounts(page, counter))) });
       if (n < UNITS) await step('next unit', () => road.nextUnit(page));
       // the trace is read every few units, so that it stays small
       if (n % 5 === 0) await meter.flush();
@@ -70,7 +72,7 @@ export default async function run(): Promise<void> {
     const feedback = await feedbackTime(page);
     await step('sync done', () => road.closeSyncSuccess(page));
     await meter.close();
-    report(meter.steps);
+    report(meter.steps.filter((s) => s.kind !== DOM_STEP));
     console.log(
       figure(
         '"Sync and Save Results": tap to first feedback',
