@@ -13,7 +13,7 @@ import { surveySession } from './utilities/surveySession';
 export { getDeviceOs, writeDeviceLog, writeLog, writeSurveyLog };
 import { localizationManager } from './utilities/localizationManager';
 import { logManager } from './utilities/logManager';
-import { network } from './utilities/network';
+import { network, showOfflineIcons } from './utilities/network';
 import { sqliteFactory } from './utilities/sqliteFactory';
 import { geolocation } from './utilities/geolocation';
 import { login } from './views/login';
@@ -314,6 +314,8 @@ async function afterDatabases(): Promise<void> {
   step(10, 'network notifications');
   p.network.onOffline(() => network.onOffline());
   p.network.onOnline(() => network.onOnline());
+  // a change since the icons were first set (at device ready) came before anyone listened
+  showOfflineIcons(!p.network.isOnline());
 
   step(11, 'location permission');
   geolocation.initialize();
