@@ -55,6 +55,12 @@ describe('offline shell', () => {
       await page.reload();
       await waitForStart(page);
       expect(await activePage(page)).toBe('application_welcome_page');
+      // the emulation can miss the document the reload made (seen on a loaded machine): that page believes it is
+      // online, and set again it hears the change
+      if (await page.evaluate(() => navigator.onLine)) {
+        await context.setOffline(false);
+        await context.setOffline(true);
+      }
       // started offline: the header says so from the start, on every page
       await expect.poll(() => page.locator('#application_welcome_page .offline-alert').isVisible(), { timeout: 10_000, message: 'the welcome offline indicator' }).toBe(true);
       await page.click('#go-to-app');
