@@ -1,16 +1,5 @@
 import { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from '../http';
-
-/** Resolves in a task of its own (not a microtask), after the tasks already queued. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}
+import { nextTask } from './nextTask';
 
 /** The fetch-based HTTP client. Works in browsers and in Node 20+ (both have fetch). */
 export function createFetchHttp(fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)): HttpClient {

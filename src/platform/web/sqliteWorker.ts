@@ -6,6 +6,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolU
 import { boundParams, compressedStatement, decodeRowsStreamed, failureRecord, sqlFailure } from '../sqliteCodec';
 import { ALREADY_OPEN, CANNOT_OPEN, checkDatabaseName, type SqlResult, type SqlRow, type SqlStatement } from '../sqlite';
 import { ALREADY_OPEN_MESSAGE, LOCK_NAME, type WorkerMessage, type WorkerReply, type WorkerRequest } from './sqliteProtocol';
+import { nextTask } from './nextTask';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -304,17 +305,6 @@ async function serveInOrder(arrived: WorkerRequest[]): Promise<void> {
 // the worker is busy is served together after it, so that the writes of many small callers share a transaction.
 const inbox: WorkerRequest[] = [];
 let serving = false;
-
-const yielder = new MessageChannel();
-const yielded: Array<() => void> = [];
-yielder.port1.onmessage = () => yielded.shift()?.();
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    yielded.push(resolve);
-    yielder.port2.postMessage(undefined);
-  });
-}
 
 async function pump(): Promise<void> {
   serving = true;

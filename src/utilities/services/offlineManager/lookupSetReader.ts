@@ -332,7 +332,6 @@ export class LookupSetReader {
     } catch {
       throw new MalformedAnswer(`the lookup list ${name}`, 'not JSON');
     }
-    this.members++;
-    this.onMember(name, value);
+    this.handParsed(name, value);
   }
 }
