@@ -6,6 +6,7 @@ import { catalog, KEYS, store } from './page/neighbours';
 import { surveySession } from './surveySession';
 import { currentUser } from './storage';
 
+export { revealField, revealFirst, revealFirstInvalid } from './formRules/reveal';
 export type { RuleSpec, RuleSet, RuleSetOptions, Placement } from './formRules/engine';
 
 const NUMBER_TEXT = /^[-+]?(?:\d+(?:\.\d+)?|\.\d+)$/;
@@ -300,8 +301,9 @@ export const validate = {
     registerForms(engine);
   },
 
-  isValid(formId: string): boolean {
-    return engine.isValid(formId);
+  /** Asked when a screen would go on: a refusal brings the first field refused into sight. */
+  isValid(formId: string, options: { reveal?: boolean } = {}): boolean {
+    return engine.isValid(formId, options.reveal ?? true);
   },
 
   isFieldValid(formId: string, fieldName: string): boolean {

@@ -15,6 +15,7 @@ import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 import { util } from '../utilities/util';
+import { revealFirstInvalid } from '../utilities/formRules/reveal';
 import { currentUnit, storeCurrentSurvey } from './currentSurvey';
 import type { ScreenModule } from './lazyScreens';
 import {
@@ -306,6 +307,7 @@ function validateAll(): boolean {
     if (!field) continue;
     if (!page.validator.validate(field) && field.isVisible) valid = false;
   }
+  if (!valid) revealFirstInvalid(VALIDATED.map(model));
   return valid;
 }
 

@@ -8,6 +8,7 @@ import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { FormDraft } from '../utilities/formDraft';
+import { revealField } from '../utilities/formRules/reveal';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
@@ -57,6 +58,25 @@ interface AreaView {
 }
 
 const itemViews = new WeakMap<DotItem, ItemView>();
+
+/** A refused checklist shows where: the first area with an unfinished item opens, and that item comes into sight. */
+function showFirstUnfinished(list: DotArea[]): void {
+  for (const area of list) {
+    const item = area.items.find((i) => isItemNotValid(i));
+    const view = areaViews.get(area);
+    if (!item || !view) continue;
+    if (!view.title.classList.contains('active')) {
+      view.block.parentElement?.querySelectorAll('.block--expandable__title.active').forEach((other) => {
+        other.classList.remove('active');
+        other.setAttribute('aria-expanded', 'false');
+      });
+      view.title.classList.add('active');
+      view.title.setAttribute('aria-expanded', 'true');
+    }
+    revealField(itemViews.get(item)?.root ?? view.title);
+    return;
+  }
+}
 const areaViews = new WeakMap<DotArea, AreaView>();
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
@@ -280,7 +300,11 @@ const members = {
   },
 
   sectionCategoryValidation(area: DotArea): void {
-    areaViews.get(area)?.items.classList.toggle('dot__items--invalid', area.items.some((item) => isItemNotValid(item)));
+    const view = areaViews.get(area);
+    const unfinished = area.items.some((item) => isItemNotValid(item));
+    view?.items.classList.toggle('dot__items--invalid', unfinished);
+    // a closed area shows on its title that something in it is missing
+    view?.block.classList.toggle('dot__area--invalid', unfinished);
   },
 
   isItemNotValid,
@@ -312,6 +336,7 @@ const members = {
     }
     if (!complete) {
       platform().toast.show('error', localizedMessages.FILL_ALL_CATEGORIES);
+      showFirstUnfinished(list);
       return;
     }
     const unit = currentUnit() as ({ categories?: unknown } & object) | null;

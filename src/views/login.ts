@@ -436,8 +436,15 @@ async function onInit(): Promise<void> {
   byId('recoveryClose')?.addEventListener('click', () => platform().screen.closePopup('#passwordRecoveryDialog'));
   byId('recoverySend')?.addEventListener('click', () => void login.sendRecoveryEmail());
   const heading = byId('loginHeading');
-  if (heading) heading.textContent = 'Vantreel Moravo Login';
-  document.querySelectorAll('.support-heading').forEach((h) => (h.textContent = 'Moravo Support'));
+  // marked, so that a dictionary loaded later translates them too
+  const setHeading = (h: Element, english: string): void => {
+    h.setAttribute('sourceLocalization', 'text');
+    h.setAttribute('localizationKey', english);
+    h.removeAttribute('data-localized');
+    h.textContent = t(english);
+  };
+  if (heading) setHeading(heading, 'Vantreel Moravo Login');
+  document.querySelectorAll('.support-heading').forEach((h) => setHeading(h, 'Moravo Support'));
 }
 
 async function beforeShow(): Promise<void> {

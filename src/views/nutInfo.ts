@@ -22,6 +22,7 @@ import type { PageSwipes } from '../utilities/page/swipes';
 import { hasReading, inWindow, swipeNut } from './torque/nutRules';
 import './torque/nutInfo.css';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
+import { revealFirstInvalid } from '../utilities/formRules/reveal';
 
 const PAGE_ID = PAGES.NUT_INFO;
 const NO_CONDITION = 'No Wear Condition';
@@ -301,6 +302,7 @@ function validateAll(): boolean {
     if (!field) continue;
     if (!page.validator.validate(field) && field.isVisible) valid = false;
   }
+  if (!valid) revealFirstInvalid(['wearCondition1', 'nutComments'].map(model));
   return valid;
 }
 

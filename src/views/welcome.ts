@@ -320,6 +320,6 @@ if (typeof document !== 'undefined' && hasPlatform()) {
   screen.on('pagebeforeshow', null, (event) => {
     if (!preFillPages.includes(event.pageId)) return;
     const page = event.page ?? byId(event.pageId);
-    page?.querySelectorAll<HTMLFormElement>('form[id]').forEach((form) => validate.isValid(form.id));
+    page?.querySelectorAll<HTMLFormElement>('form[id]').forEach((form) => validate.isValid(form.id, { reveal: false }));
   });
 }

@@ -1,5 +1,5 @@
 // Every screen a fixture reaches, at the two phone sizes a technician's phone most often has (360 x 640 and
-// 412 x 915): nothing runs off the screen or is cut (texts, field texts, drawn wheels, field messages, captions),
+// 412 x 915), in en-US and fr-CA, and in an Android phone's own browser: nothing runs off the screen or is cut (texts, field texts, drawn wheels, field messages, captions),
 // fields and buttons keep a margin from its edges, tap targets stay large (a radio's circle too), footers stand on
 // the bottom edge, pictures read on what is behind them, and a screenshot of each screen is kept under
 // .data/screens/ to look at.
@@ -213,7 +213,7 @@ function pictureFaults(p: Page): Promise<string[]> {
 }
 
 async function check(screen: string, size: { width: number; height: number }, pageId: string): Promise<string[]> {
-  await page.screenshot({ path: `${SHOTS}/${screen}-${size.width}x${size.height}.png`, fullPage: true });
+  await page.screenshot({ path: `${SHOTS}/${screen.replace(/\s+/g, '-')}-${size.width}x${size.height}.png`, fullPage: true });
   const shownId = await settledPage(page);
   const faults = [
     ...(shownId === pageId ? [] : [`${shownId} shows instead`]),
@@ -234,7 +234,7 @@ const OPENED: Partial<Record<string, () => Promise<void>>> = {
 };
 
 /** The footprint pages, reached as a technician does: a number without history typed into an empty survey. */
-async function footprintPages(size: { width: number; height: number }): Promise<string[]> {
+async function footprintPages(size: { width: number; height: number }, tag: string): Promise<string[]> {
   await page.evaluate(async () => {
     const qz = window.qz;
     const fleet = new qz.Fleet();
@@ -251,41 +251,59 @@ async function footprintPages(size: { width: number; height: number }): Promise<
   await page.selectOption('#unitFootprintType', '2');
   await waitForElement(page, 'layout: the footprint options', '#conf .footprint-option', { timeout: 10_000 });
   await settledPage(page);
-  const faults = await check('unit footprint', size, 'survey_unit_footprint');
+  const faults = await check(`unit footprint ${tag}`, size, 'survey_unit_footprint');
   await page.click('#unitFootprintMoreOptions');
   await waitUntil(page, 'layout: the expanded footprint', () => document.querySelector('#expand_unit_footprint.ui-page-active') !== null, undefined, { timeout: 10_000 });
   await page.selectOption('#unitConfiguration', '6');
   await waitForElement(page, 'layout: the expanded drawing', '#configuration_image .tire', { timeout: 10_000 });
   await settledPage(page);
-  return [...faults, ...(await check('expanded footprint', size, 'expand_unit_footprint'))];
+  return [...faults, ...(await check(`expanded footprint ${tag}`, size, 'expand_unit_footprint'))];
+}
+
+/** Shows every screen the walk reaches at one size in the language in use; the faults found, by screen. */
+async function walkAt(size: { width: number; height: number }, tag: string): Promise<string[]> {
+  await page.setViewportSize(size);
+  const faults: string[] = [];
+  const at = (screen: string): string => `${screen} ${tag}`;
+  for (const [screen, pageId] of SCREENS_BEFORE_SURVEY) {
+    await showScreen(page, pageId);
+    faults.push(...(await check(at(screen), size, pageId)));
+  }
+  for (const [screen, pageId] of SCREENS_IN_SURVEY) {
+    await storeWalkSurvey(page);
+    await showScreen(page, pageId);
+    await OPENED[pageId]?.();
+    faults.push(...(await check(at(screen), size, pageId)));
+  }
+  faults.push(...(await footprintPages(size, tag)));
+  await storeWalkSurvey(page);
+  await openForm(page);
+  await page.fill('#t-i__size', '295/75R22.5 - G');
+  // readings out of range: their messages, with the unit, show under the fields
+  for (const [field, value] of [['t-i__tread-depth', '99'], ['t-i__air-pressure', '999']] as const) {
+    await page.fill(`#${field}`, value);
+    await page.keyboard.press('Tab');
+    for (let i = 0; i < 3 && (await page.locator('.qz-dialog-button').count()) > 0; i++) await page.locator('.qz-dialog-button').first().click();
+  }
+  await settledPage(page);
+  faults.push(...(await check(at('tire form'), size, 'tire-inspection-2')));
+  return faults;
+}
+
+async function useLocale(locale: string): Promise<void> {
+  await page.evaluate(async (l) => {
+    await window.qz.storage.set('device_locale', l);
+    await window.qz.localizationManager.localizeApplication();
+  }, locale);
 }
 
 describe('layout at phone sizes', () => {
-  it.each(SIZES)('every screen at $width x $height', async (size) => {
-    await page.setViewportSize(size);
-    const faults: string[] = [];
-    for (const [screen, pageId] of SCREENS_BEFORE_SURVEY) {
-      await showScreen(page, pageId);
-      faults.push(...(await check(screen, size, pageId)));
-    }
-    for (const [screen, pageId] of SCREENS_IN_SURVEY) {
-      await storeWalkSurvey(page);
-      await showScreen(page, pageId);
-      await OPENED[pageId]?.();
-      faults.push(...(await check(screen, size, pageId)));
-    }
-    faults.push(...(await footprintPages(size)));
-    await storeWalkSurvey(page);
-    await openForm(page);
-    await page.fill('#t-i__size', '295/75R22.5 - G');
-    // readings out of range: their messages, with the unit, show under the fields
-    for (const [field, value] of [['t-i__tread-depth', '99'], ['t-i__air-pressure', '999']] as const) {
-      await page.fill(`#${field}`, value);
-      await page.keyboard.press('Tab');
-      for (let i = 0; i < 3 && (await page.locator('.qz-dialog-button').count()) > 0; i++) await page.locator('.qz-dialog-button').first().click();
-    }
-    await settledPage(page);
-    faults.push(...(await check('tire form', size, 'tire-inspection-2')));
-    expect(faults).toEqual([]);
-  }, 240_000);
+  describe.each(['en-US', 'fr-CA'])('in %s', (locale) => {
+    beforeAll(async () => {
+      await useLocale(locale);
+    }, 30_000);
+    it.each(SIZES)('every screen at $width x $height', async (size) => {
+      expect(await walkAt(size, locale)).toEqual([]);
+    }, 240_000);
+  });
 });

@@ -28,8 +28,8 @@ export function addPageShells(page: Page): Promise<void> {
 }
 
 /** The app after login and the full download, on fleet selection. */
-export async function startedWithReferenceData(userId = DEMO.userId, password = DEMO.password): Promise<{ app: AppHarness; page: Page }> {
-  const app = await startApp();
+export async function startedWithReferenceData(userId = DEMO.userId, password = DEMO.password, userAgent?: string): Promise<{ app: AppHarness; page: Page }> {
+  const app = await startApp({ userAgent });
   const page = app.page;
   try {
     const res = await fetch(`${app.baseUrl}/api/Authorization/`, {

@@ -34,17 +34,16 @@ describe('welcome page in the locale of the stand-in', () => {
     expect(await page.evaluate(() => window.qz.storage.get('Region'))).toBe('NA');
 
     await switchLocale(page, 'fr-CA');
-    // "GET STARTED" has no translation: it stays English
-    expect(await texts(page)).toEqual(['Bienvenue', 'GET STARTED']);
+    expect(await texts(page)).toEqual(['Bienvenue', 'COMMENCER']);
 
     await switchLocale(page, 'de-DE');
-    expect(await texts(page)).toEqual(['Willkommen', 'GET STARTED']);
+    expect(await texts(page)).toEqual(['Willkommen', 'LOSLEGEN']);
     expect(await page.evaluate(() => window.qz.storage.get('Region'))).toBe('EMEA');
 
     // a later start applies the stored dictionary while the store is restored
     await page.reload();
     await waitUntil(page, 'the splash hidden', () => document.getElementById('splash')?.classList.contains('qz-splash-hidden'));
-    expect(await texts(page)).toEqual(['Willkommen', 'GET STARTED']);
+    expect(await texts(page)).toEqual(['Willkommen', 'LOSLEGEN']);
     await page.close();
   });
 
@@ -52,7 +51,7 @@ describe('welcome page in the locale of the stand-in', () => {
     const context = await app.browser.newContext({ locale: 'fr-CA' });
     const page = await context.newPage();
     await openStarted(app, page);
-    expect(await texts(page)).toEqual(['Bienvenue', 'GET STARTED']);
+    expect(await texts(page)).toEqual(['Bienvenue', 'COMMENCER']);
     expect(await page.evaluate(() => window.qz.storage.get('device_locale'))).toBe('fr-CA');
     await context.close();
   });

@@ -34,9 +34,9 @@ export interface AppHarness {
 
 /**
  * `staticDir`: the built app to serve (dist/ by default). `bypassCSP` is for benchmarks, which drive the page with
- * code the start page's policy would refuse.
+ * code the start page's policy would refuse. `userAgent`: the browser identity the pages give.
  */
-export async function startApp(options: { staticDir?: string; bypassCSP?: boolean } = {}): Promise<AppHarness> {
+export async function startApp(options: { staticDir?: string; bypassCSP?: boolean; userAgent?: string } = {}): Promise<AppHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'moravo-standin-'));
   const server = await createServer({ dataDir, staticDir: options.staticDir ?? resolve('dist') });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -50,7 +50,7 @@ export async function startApp(options: { staticDir?: string; bypassCSP?: boolea
   });
   // Every page of every context fails the running test on an uncaught error (see failOnPageErrors.ts).
   watchBrowser(browser);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, bypassCSP: options.bypassCSP ?? false });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, bypassCSP: options.bypassCSP ?? false, ...(options.userAgent ? { userAgent: options.userAgent } : {}) });
   const page = await context.newPage();
   return {
     server,

@@ -174,6 +174,21 @@ export function createWebToasts(): ToastService {
     toast.timer = setTimeout(() => remove(toast, true), ms);
   };
 
+  // a bottom toast stands above the footer of the page on screen: never over its buttons
+  const keepClearOfFooter = (): void => {
+    if (!area) return;
+    let inset = 0;
+    if (options.position === 'bottom-full-width') {
+      for (const footer of Array.from(document.querySelectorAll<HTMLElement>('.ui-page-active .footer-content'))) {
+        const r = footer.getBoundingClientRect();
+        if (r.height > 0) inset = Math.max(inset, window.innerHeight - r.top);
+      }
+    }
+    area.style.bottom = inset > 0 ? `${Math.round(inset)}px` : '';
+  };
+  document.addEventListener('pageshow', keepClearOfFooter);
+  window.addEventListener('resize', keepClearOfFooter);
+
   // An error toast tells of its own page (a form's failure): it leaves with the page. Other toasts stay, and so
   // do those that the next page raises as it opens.
   document.addEventListener('pagebeforehide', () => {
@@ -194,6 +209,7 @@ export function createWebToasts(): ToastService {
       const target = getArea();
       if (options.newestOnTop) target.prepend(element);
       else target.append(element);
+      keepClearOfFooter();
       requestAnimationFrame(() => element.classList.remove('qz-toast-entering'));
       shown.push(toast);
       last = toast;
@@ -205,6 +221,7 @@ export function createWebToasts(): ToastService {
     configure(next) {
       options = { ...options, ...next };
       if (area) area.className = `qz-toast-area qz-toast-${options.position}`;
+      keepClearOfFooter();
     },
   };
 }

@@ -1,6 +1,7 @@
 // A small declarative form-validation engine: ordered rules per field name, one message per field,
 // placement styles, validation on focus-out, hidden fields skipped. Forms are only asked, never submitted.
 import { logInfo } from '../page/neighbours';
+import { revealField } from './reveal';
 
 export type Lazy<T> = T | (() => T);
 export type Message = Lazy<string | undefined>;
@@ -100,8 +101,11 @@ export class FormValidator {
     set.fields[fieldName] = ruleNames.length ? list.filter((s) => !ruleNames.includes(s.rule)) : [];
   }
 
-  /** Checks every field of the form, shows or clears each message, and answers whether all pass. */
-  isValid(formId: string): boolean {
+  /**
+   * Checks every field of the form, shows or clears each message, and answers whether all pass. With `reveal`, the
+   * first field refused is scrolled to and focused, so that its message is in sight.
+   */
+  isValid(formId: string, reveal = false): boolean {
     const set = this.sets.get(formId);
     const form = document.getElementById(formId);
     if (!set || !form) return true;
@@ -110,7 +114,7 @@ export class FormValidator {
       const el = this.fieldElement(form, name);
       if (el && !this.checkField(set, el, name)) invalid.push(el);
     }
-    if (invalid.length && set.focusFirstInvalid) invalid[0]!.focus();
+    if (invalid.length && (reveal || set.focusFirstInvalid)) revealField(invalid[0]);
     return invalid.length === 0;
   }
 

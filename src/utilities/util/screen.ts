@@ -59,10 +59,13 @@ export const screen = {
       backButton.type = 'button';
       backButton.className = 'sv-header-back ui-qz-header-icon ui-qz-header-icon-left ui-qz-header-icon-back';
       backButton.setAttribute('aria-label', localize('Back'));
+      // named again whenever a dictionary is loaded
+      backButton.setAttribute('sourceLocalization', 'aria-label');
       const menu = document.createElement('button');
       menu.type = 'button';
       menu.className = 'sv-header-menu ui-qz-header-icon ui-qz-header-icon-right';
       menu.setAttribute('aria-label', localize('Menu'));
+      menu.setAttribute('sourceLocalization', 'aria-label');
       header.append(backButton, menu);
       backButton.addEventListener('click', () => back.action());
       menu.addEventListener('click', () => screen.openSideMenu());

@@ -9,6 +9,7 @@ import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
+import { revealFirstInvalid } from '../../utilities/formRules/reveal';
 import type { ScreenModule } from '../lazyScreens';
 import { leasingCard, rebuildSummary, summaryPageEvents, setTotal, summaryFooter, summaryMenu, totalModel, warn, type TotalField } from '../leasing/cardSummary';
 import { proposedPrefix } from '../leasing/fleetTires';
@@ -114,7 +115,10 @@ const members = {
       const m = model(field);
       if (m && !page.validator.validate(m)) valid = false;
     }
-    if (!valid) return;
+    if (!valid) {
+      revealFirstInvalid(['numberOfConsumerTires', 'numberOfTruckBusTires'].map(model));
+      return;
+    }
     if (tires().length === 0) {
       warn('Please add at least one tire');
       return;

@@ -16,6 +16,7 @@ import { convertTreadDepth } from '../../utilities/util/conversion';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
+import { revealFirstInvalid } from '../../utilities/formRules/reveal';
 import { bluetoothDeviceHandler } from '../../device/bluetoothDeviceHandler';
 import { measurements, type MeasurementHandlers } from '../../device/measurements';
 import type { ScreenModule } from '../lazyScreens';
@@ -387,6 +388,7 @@ function saveTire(): boolean {
   const invalid = firstInvalid();
   if (invalid !== undefined) {
     updateTireAccordingToStatus(!isCountField(invalid));
+    revealFirstInvalid(Object.values(tireInspectionDisposition.dataModel ?? {}));
     return false;
   }
   const current = survey();

@@ -7,7 +7,7 @@ import { platform, type PageEvent, type SignaturePadHandle } from '../../platfor
 import { LEASING_SALES_CUSTOMER_EMAIL, PAGES, StorageConstants } from '../../utilities/constants';
 import { getDeviceOs } from '../../utilities/deviceOs';
 import { errorText } from '../../utilities/errors';
-import { validate } from '../../utilities/formRules';
+import { revealField, validate } from '../../utilities/formRules';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page } from '../../utilities/page';
@@ -253,8 +253,12 @@ export function createSignOff(spec: SignOffSpec) {
       log.error('There is no survey to sign off');
       return undefined;
     }
-    if (spec.pads.some((pad) => pads.get(pad.surface)?.isEmpty() !== false)) {
+    // every unsigned pad is marked, and the first is brought into sight
+    const unsigned = spec.pads.filter((pad) => pads.get(pad.surface)?.isEmpty() !== false);
+    for (const pad of spec.pads) byId(pad.surface)?.classList.toggle('signature--missing', unsigned.includes(pad));
+    if (unsigned.length > 0) {
       platform().toast.show('error', page.localize('Signature is required'));
+      revealField(byId(unsigned[0]!.surface));
       return undefined;
     }
     if (!validate.isValid(spec.formId)) return undefined;
@@ -328,6 +332,7 @@ export function createSignOff(spec: SignOffSpec) {
     }
     byId(spec.formId)?.addEventListener('submit', (event) => event.preventDefault());
     for (const pad of spec.pads) byId(pad.clear)?.addEventListener('click', () => pads.get(pad.surface)?.clear());
+    for (const pad of spec.pads) byId(pad.surface)?.addEventListener('pointerdown', () => byId(pad.surface)?.classList.remove('signature--missing'));
     byId(spec.save)?.addEventListener('click', once('Save survey', saveResults));
     byId(spec.finish)?.addEventListener('click', once('Finish and sync', saveAndSync));
   }

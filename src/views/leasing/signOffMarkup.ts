@@ -23,8 +23,11 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: { id?: string;
   return node;
 }
 
+/** A name for screen readers alone, in the dictionary in use when the page is built. */
+const spoken = (english: string): string => localizationManager.findLocalizedTextByKey(english) ?? english;
+
 function box(id: string, type: 'text' | 'email', placeholder: string, label: string, extra: Record<string, string> = {}): HTMLInputElement {
-  const input = el('input', { id }, { type, name: id, placeholder, 'aria-label': label, [MARKER]: 'placeholder', ...extra });
+  const input = el('input', { id }, { type, name: id, placeholder, 'aria-label': spoken(label), [MARKER]: 'placeholder', ...extra });
   return input;
 }
 
@@ -44,7 +47,7 @@ function padBlock(pad: PadSpec): HTMLDivElement {
   return group(
     'form-group sign-off__signature',
     el('label', { className: 'sign-off__label', text: pad.label }, { for: pad.surface }),
-    el('canvas', { id: pad.surface, className: 'sign-off__pad' }, { role: 'img', 'aria-label': pad.name }),
+    el('canvas', { id: pad.surface, className: 'sign-off__pad' }, { role: 'img', 'aria-label': spoken(pad.name) }),
     el('button', { id: pad.clear, className: 'button button--small', text: 'Clear' }, { type: 'button' }),
   );
 }
@@ -74,7 +77,7 @@ export function buildSignOffMarkup(spec: SignOffMarkup): void {
     if (fixed.group) g.id = fixed.group;
     emails.append(g);
   }
-  const add = el('button', { className: 'button button--small sign-off__email-button sign-off__email-add' }, { type: 'button', 'aria-label': 'Add an e-mail address' });
+  const add = el('button', { className: 'button button--small sign-off__email-button sign-off__email-add' }, { type: 'button', 'aria-label': spoken('Add an e-mail address') });
   add.textContent = '+';
   const row = group('sign-off__email-row', box(spec.firstAdditional, 'email', 'Additional Email', 'Additional Email', { autocomplete: 'email' }), add);
   emails.append(group(`form-group ${spec.emailGroupClass} sign-off__email-group`, row));

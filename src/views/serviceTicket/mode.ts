@@ -11,6 +11,7 @@ import { camera } from '../../utilities/camera';
 import { dataManager } from '../../utilities/dataManager';
 import { errorText } from '../../utilities/errors';
 import { FormDraft, restoreInputs, watchInputs } from '../../utilities/formDraft';
+import { revealField } from '../../utilities/formRules/reveal';
 import { log } from '../../utilities/logger';
 import { network } from '../../utilities/network';
 import { serviceRequestManager } from '../../utilities/services/serviceRequestManager';
@@ -22,7 +23,7 @@ import { SADialog } from '../workList/saDialog';
 import type { ServiceActivationMode, WorkListItemDetailsPage } from '../workListItemDetails';
 import { addPhoto, canTakePhoto, photoButtonLabel, photoMissing, photoStored, removePhoto, type PhotoMap } from './photos';
 import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, SIZE_CHECK_MESSAGE, SIZE_CHECK_TITLE, tiresHaveSizes, toggleWheel, treadDepthField } from './selection';
-import { afterTicketSuccess, buildTicketRequest, failureDialog, sendTicket, submitProblem, successLine, TICKET_TEXTS, type CardForm, type ExceptionKind, type TicketSelection } from './submission';
+import { afterTicketSuccess, buildTicketRequest, failureDialog, firstTicketGap, sendTicket, submitProblem, successLine, TICKET_TEXTS, type CardForm, type ExceptionKind, type TicketSelection } from './submission';
 import { causeOfFailures, offTireDispositions, type TicketOption } from './tables';
 import './mode.css';
 
@@ -514,6 +515,22 @@ function cardForm(page: Page, kind: ExceptionKind, wheel: number): CardForm | un
   };
 }
 
+/** After the refusal's alert the first gap (drawn red already: fields :invalid, photos required-red) comes into sight. */
+function showTicketGap(page: Page): void {
+  const gap = firstTicketGap(selection(page));
+  if (!gap) return;
+  if (gap.kind === 'unit') {
+    revealField(page.unitImagesContainerElement);
+    return;
+  }
+  if (gap.part === 'form') {
+    // the card's refused fields are already drawn red (:invalid)
+    revealField(byId<HTMLFormElement>(page.getExceptionFormElementId(gap.kind, gap.wheel))?.querySelector(':invalid'));
+    return;
+  }
+  revealField(byId(page.getTireImagesElementId(gap.kind, gap.wheel)));
+}
+
 function selection(page: Page): TicketSelection {
   return {
     tireWheels: page.selectedTireExceptionWheelsSet,
@@ -532,6 +549,7 @@ async function submit(page: Page): Promise<void> {
   const problem = submitProblem(selection(page));
   if (problem) {
     await alertText(t(problem.message), t(problem.title));
+    showTicketGap(page);
     return;
   }
   page.canSubmitRequest = true;

@@ -66,6 +66,20 @@ export function validateExceptionForms(kind: ExceptionKind, wheels: Iterable<num
   return ok;
 }
 
+/** Where a refused ticket is missing something: a wheel's card (its form or its photos), or the unit's photos. */
+export type TicketGap = { kind: ExceptionKind; wheel: number; part: 'form' | 'photos' } | { kind: 'unit' };
+
+/** The first gap in selection order (tire cards, other-issue cards, then the unit's photos), or none. */
+export function firstTicketGap(selection: TicketSelection): TicketGap | undefined {
+  for (const [kind, wheels] of [['tire', selection.tireWheels], ['other', selection.otherWheels]] as const) {
+    for (const wheel of wheels) {
+      if (selection.form(kind, wheel)?.valid !== true) return { kind, wheel, part: 'form' };
+      if (!requiredPhotosTaken(selection.tireKinds, selection.tirePhotos(kind, wheel))) return { kind, wheel, part: 'photos' };
+    }
+  }
+  return requiredPhotosTaken(selection.unitKinds, selection.unitPhotos) ? undefined : { kind: 'unit' };
+}
+
 /** The alert that stops a Submit Ticket, or none when the confirmation may follow. All three checks always run. */
 export function submitProblem(selection: TicketSelection): { message: string; title: string } | undefined {
   if (selection.tireWheels.size === 0 && selection.otherWheels.size === 0) return { message: TICKET_TEXTS.NOTHING_SELECTED, title: TICKET_TEXTS.NOTHING_SELECTED_TITLE };

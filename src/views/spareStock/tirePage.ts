@@ -13,6 +13,7 @@ import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
+import { revealFirstInvalid } from '../../utilities/formRules/reveal';
 import type { ScreenModule } from '../lazyScreens';
 import { COUNTS_ONLY_RK_TYPE, identitySearchList, matchFleetTire, proposedPrefix, SIZE_MESSAGE, type FleetTire } from '../leasing/fleetTires';
 import { brandNumberCriteria, brandNumberFields, identifiedTire, loadIdentityState, pickedIdentity, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
@@ -331,6 +332,7 @@ async function saveTire(): Promise<boolean> {
   const dm = spareStockInventory.dataModel;
   let valid = true;
   if (dm) for (const key of Object.keys(dm)) if (dm[key]?.validationCriteria && !page.validator.validate(dm[key]!)) valid = false;
+  if (!valid) revealFirstInvalid(Object.values(dm ?? {}));
   if (!validateRangeBounds() || !valid) return false;
   if (!state.duplicateConfirmed) {
     const conflict = validateRange();

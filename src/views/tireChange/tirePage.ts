@@ -14,6 +14,7 @@ import { registerScreen } from '../../utilities/screens';
 import { surveySession, SWIPE_KEYS } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
+import { revealFirstInvalid } from '../../utilities/formRules/reveal';
 import type { ScreenModule } from '../lazyScreens';
 import {
   COUNTS_ONLY_RK_TYPE, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, MAX_BRAND_NUMBER, TIRE_DATA_ERROR, type FleetTire,
@@ -346,6 +347,7 @@ function checkFieldsValidity(): boolean {
   const dm = surveyChangeTireInspection.dataModel;
   let valid = true;
   if (dm) for (const key of Object.keys(dm)) if (dm[key]?.validationCriteria && !page.validator.validate(dm[key]!)) valid = false;
+  if (!valid) revealFirstInvalid(Object.values(dm ?? {}));
   return valid;
 }
 

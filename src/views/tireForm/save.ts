@@ -7,6 +7,7 @@ import { FAMILIES } from './families';
 import { removalRule, writeRemoval } from './removalField';
 import type { TireField, TireForm } from './types';
 import { surveySession } from '../../utilities/surveySession';
+import { revealFirstInvalid } from '../../utilities/formRules/reveal';
 
 /** Validates every field with criteria; answers whether a visible field stays invalid. */
 function visibleInvalid(form: TireForm): boolean {
@@ -21,6 +22,7 @@ function visibleInvalid(form: TireForm): boolean {
     }
     if (field.isVisible && !field.isValid) invalid = true;
   }
+  if (invalid) revealFirstInvalid(Object.keys(form.dataModel).map((name) => form.field(name)));
   return invalid;
 }
 
