@@ -27,6 +27,7 @@ import { configurationAfterSwitch, defaultTargetPressure, exchangeTires, fitsCon
 import { layoutElement } from './unitSelection/layoutDrawing';
 import { formatInspectionDate, newTireRecord, positionIdOf, type PositionRow } from './unitInspection/unitRules';
 import type { ScreenModule } from './lazyScreens';
+import { readingUnit, userUnitSystem } from './tireForm/readingRules';
 import { TIRE_FORM_PAGE } from './screenTable';
 import { confirmDialog, logFailure as failed, t, toast } from './shellSupport';
 import './footprint.css';
@@ -180,6 +181,8 @@ function fillPageWithUnit(vehicle: Unit): void {
   set(MILEAGE_FIELD, vehicle.mileages?.[0]);
   set(FRONT_FIELD, vehicle.frontTargetAirPressure);
   set(REAR_FIELD, vehicle.rearTargetAirPressure);
+  // the target pressures are in the user's system: the unit stands beside each
+  document.querySelectorAll('.consumer-stepper__unit').forEach((unit) => (unit.textContent = readingUnit('pressure', userUnitSystem())));
   set(COMMENTS_FIELD, vehicle.comments);
   if (vehicle.lastInspectionDate) showLastDate(vehicle.lastInspectionDate);
   renderImages(vehicle);

@@ -22,6 +22,7 @@ import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
 import { preloadScreen, registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
+import { lengthsInInches } from './unitChecks/brakeRules';
 import { util } from '../utilities/util';
 import { fillWorklist, WorkListReferenceMissing, readWorklistListsAhead } from './unitInspection/worklistGeneration';
 import { accepted, measurements } from '../device/measurements';
@@ -287,7 +288,10 @@ function brakeButton(unit: Unit, id: string): HTMLButtonElement {
       span.textContent = text;
       return span;
     };
-    button.append(half(`Stroke: ${String(brake.stroke ?? '')}`, brake.isStrokeInRange), half(`Thickness: ${String(brake.thickness ?? '')}`, brake.isThicknessInRange));
+    // lengths are kept in the user's system: each reads with its unit
+    const unit = lengthsInInches(currentUser()?.unitOfMeasurement) ? 'inch' : 'mm';
+    const length = (value: unknown): string => (holds(value) ? `${String(value)} ${t(unit)}` : '');
+    button.append(half(`Stroke: ${length(brake.stroke)}`, brake.isStrokeInRange), half(`Thickness: ${length(brake.thickness)}`, brake.isThicknessInRange));
   }
   button.addEventListener('click', () => {
     surveySession.brakes
@@ -681,6 +685,8 @@ async function beforeShow(): Promise<void> {
   const distance = currentUser()?.unitOfMeasurement === 'NonMetric' ? 'mi' : 'km';
   mileage.placeholder = `${t(mileageCaption)} (${t(distance)})`;
   mileage.setAttribute('aria-label', mileage.placeholder);
+  // a typed mileage hides the placeholder: the unit stays beside the value
+  setText('unitMileageUnit', t(distance));
   const hours = input('unit-inspection-hours')!;
   hours.placeholder = t('Hours');
   showDotFields(unit, isDot);

@@ -21,6 +21,8 @@ import { currentUser, storage } from '../utilities/storage';
 import { storeCurrentSurvey, surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { addProcessedUnit } from '../utilities/util/recordTiming';
+import { roundPressure, roundTD } from '../utilities/util/conversion';
+import { readingUnit, userUnitSystem } from './tireForm/readingRules';
 import type { ScreenModule } from './lazyScreens';
 import { byId, t } from './shellSupport';
 import {
@@ -594,12 +596,13 @@ export class WorkListItemDetailsPage {
     const badges: HTMLElement[] = [];
     if (has('Low Tread Depth')) {
       const reads = list<{ tread?: unknown }>(tire?.treadDepths).map((r) => r?.tread).filter((v) => v !== undefined && v !== null && v !== '').map(Number).filter(Number.isFinite);
-      const value = badgeValue(reads.length ? Math.min(...reads) : '');
-      badges.push(this.createConditionBadgeElement(t('T'), value, specsUtil.getTreadDepthColor(value, spec)));
+      // rounded as the user's system rounds a reading (5.2 bar stays 5.2), and shown with its unit
+      const value = badgeValue(reads.length ? Math.min(...reads) : '', roundTD);
+      badges.push(this.createConditionBadgeElement(t('T'), value, specsUtil.getTreadDepthColor(value, spec), readingUnit('tread', userUnitSystem())));
     }
     if (has('Low Pressure')) {
-      const value = badgeValue(tire?.pressure);
-      badges.push(this.createConditionBadgeElement(t('P'), value, specsUtil.getAirPressureColor(value, spec)));
+      const value = badgeValue(tire?.pressure, roundPressure);
+      badges.push(this.createConditionBadgeElement(t('P'), value, specsUtil.getAirPressureColor(value, spec), readingUnit('pressure', userUnitSystem())));
     }
     return badges;
   }
@@ -678,10 +681,10 @@ export class WorkListItemDetailsPage {
     return select;
   }
 
-  createConditionBadgeElement(letter: string, value: number | '', color: string): HTMLElement {
+  createConditionBadgeElement(letter: string, value: number | '', color: string, unit = ''): HTMLElement {
     const badge = document.createElement('span');
     badge.className = `condition-badge condition-badge_${color}`;
-    badge.textContent = `${letter}: ${String(value)}`;
+    badge.textContent = `${letter}: ${String(value)}${value !== '' && unit ? ` ${unit}` : ''}`;
     return badge;
   }
 

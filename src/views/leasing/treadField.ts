@@ -6,7 +6,7 @@ import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { utils } from '../../utilities/page/elementModel';
 import type { FieldValue } from '../../utilities/page/types';
 import { roundTD } from '../../utilities/util/conversion';
-import { applyClearAnswer, ReadingList, readingCriteria, withDecimalPoint, type ReadingListView } from '../tireForm/readingRules';
+import { applyClearAnswer, ReadingList, readingCriteria, readingUnit, userUnitSystem, withDecimalPoint, type ReadingListView } from '../tireForm/readingRules';
 
 const LONG_PRESS_MS = 500;
 const MOVE_TOLERANCE_PX = 10;
@@ -28,7 +28,9 @@ const text = (model: ElementModel): string => (model._value === null || model._v
 
 /** Makes the label carry "*" exactly while the field is required. */
 export function markRequired(model: ElementModel, label: string, required: boolean): void {
-  model.domPlaceholder = `${required ? '*' : ''}${page.localize(label)}`;
+  // a tread field (the one with readings) names the unit of the user's system, so a typed value reads with it
+  const unit = 'readings' in model ? ` (${readingUnit('tread', userUnitSystem())})` : '';
+  model.domPlaceholder = `${required ? '*' : ''}${page.localize(label)}${unit}`;
 }
 
 /**

@@ -59,10 +59,12 @@ export function wheelsMapLayout(positions: Row[]): { centerLine: boolean; axles:
 }
 
 /** A badge value: the nearest whole number, halves upward; the empty text for no reading. */
-export function badgeValue(value: unknown): number | '' {
+export function badgeValue(value: unknown, round: (n: number) => number = (n) => Math.floor(n + 0.5)): number | '' {
   if (value === undefined || value === null || value === '') return '';
   const n = Number(value);
-  return Number.isFinite(n) ? Math.floor(n + 0.5) : '';
+  if (!Number.isFinite(n)) return '';
+  const shown = round(n);
+  return Number.isFinite(shown) ? shown : '';
 }
 
 /** The wheel's name: axle, side and the first letter of its position. */

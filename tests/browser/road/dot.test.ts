@@ -73,7 +73,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   await expectAccessible(page, 'brakes page with an exception', 'Stroke/Thickness Inspect');
   await page.click('#brakes__done');
   await road.unitPageShown(page, 'DOT-7');
-  expect(await page.locator('#brake_1L, #brake_2R').allTextContents()).toEqual(['Stroke: 40Thickness: 8', 'Stroke: 46.5Thickness: 6.34']);
+  expect(await page.locator('#brake_1L, #brake_2R').allTextContents()).toEqual(['Stroke: 40 mmThickness: 8 mm', 'Stroke: 46.5 mmThickness: 6.34 mm']);
   expect(await page.locator('#brake_2R .brake-button__half--out').count()).toBe(2);
 
   // the DOT checklist: Pass All, one lamp failed with its comment and photo, one item added under "Other"

@@ -85,7 +85,7 @@ describe('individual survey with a work list', () => {
     const tireCards = await cardIds('tire');
     expect(tireCards).toHaveLength(3);
     const labels = await texts('#worklist-item-details-page-tire-exception-list .exception__label');
-    expect(labels).toEqual([expect.stringMatching(/^Low Pressure, Mismatched Dual\s*P: 3$/), expect.stringMatching(/^Low Tread Depth, Mismatched Dual\s*T: 3$/), 'Cupping']);
+    expect(labels).toEqual([expect.stringMatching(/^Low Pressure, Mismatched Dual\s*P: 3 bar$/), expect.stringMatching(/^Low Tread Depth, Mismatched Dual\s*T: 3 mm$/), 'Cupping']);
     expect(await visible('worklist-item-details-page-other-exceptions')).toBe(false);
     // each card's map marks its own wheel
     const marked = await page.$$eval('#worklist-item-details-page-tire-exception-list .exception', (cards) =>
