@@ -413,6 +413,10 @@ async function takePhoto(): Promise<void> {
   if (!name) return;
   tire().images.push(name);
   renderPhotos();
+  // the photo just taken shows in the open "Images" box
+  const images = byId('scrapTireImages');
+  images?.classList.remove('collapsible--collapsed');
+  images?.scrollIntoView({ block: 'nearest' });
   scheduleDraft();
 }
 

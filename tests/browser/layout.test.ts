@@ -155,6 +155,8 @@ function layoutFaults(p: Page, edge: number): Promise<string[]> {
       if (shownText.trim() === '') continue;
       const style = getComputedStyle(el);
       const textStyle = el instanceof HTMLInputElement && el.value === '' ? getComputedStyle(el, '::placeholder') : style;
+      // a placeholder drawn in no colour (a label beside the field names it) shows nothing to cut
+      if (/rgba\(.*,\s*0\)$|transparent/.test(textStyle.color)) continue;
       canvas.font = `${textStyle.fontStyle} ${textStyle.fontWeight} ${textStyle.fontSize} ${textStyle.fontFamily}`;
       const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       if (canvas.measureText(shownText).width > room + 1) faults.push(`${name(el)} cuts "${shownText.trim()}"`);
@@ -224,8 +226,18 @@ async function check(screen: string, size: { width: number; height: number }, pa
   return faults.map((f) => `${screen} at ${size.width}: ${f}`);
 }
 
-/** What a screen shows once opened further: the summary's unit block with its drawing. */
+/** What a screen shows once opened further: the summary's unit block with its drawing, a scrap tire's card. */
 const OPENED: Partial<Record<string, () => Promise<void>>> = {
+  survey_scrap_analysis: async () => {
+    await page.evaluate(() => {
+      const qz = window.qz;
+      const tire = Object.assign(new qz.ScrapTire(), { tireSize: '11R22.5', brand: 'Vantreel', productLine: 'XDA Energy', retreader: 'Vantreel Retread', treadDesign: 'Drive 2', retreadDot: '2419' });
+      qz.scrapAnalysis?.scrapSurvey?.tires.push(tire);
+      qz.scrapAnalysis?.populatePage();
+    });
+    await waitForElement(page, 'layout: the scrap card', '.scrap__card', { timeout: 10_000 });
+    await settledPage(page);
+  },
   sv_summary_page: async () => {
     await page.click('#summaryUnitList .unit-block__title');
     await waitForElement(page, 'layout: the summary unit drawn', '#summaryUnitList .unit-block__footprint .tire-frame', { timeout: 10_000 });
