@@ -111,9 +111,12 @@ function boundModel(id: string, label: string, end: boolean): FieldModel {
 }
 
 function validateRangeBounds(): boolean {
-  const ok = rangeBoundsValid(textOf(model('brandStart')), textOf(model('brandEnd')));
+  const [start, end] = [textOf(model('brandStart')), textOf(model('brandEnd'))];
+  const ok = rangeBoundsValid(start, end);
   const line = document.getElementById('s-i__range-validation');
-  if (line) line.textContent = ok ? '' : localizedMessages.SPARE_STOCK_INVALID_RANGE;
+  // a reversed range says so after the rule's own text
+  const reversed = !ok && Number(start) > Number(end);
+  if (line) line.textContent = ok ? '' : reversed ? `${localizedMessages.SPARE_STOCK_INVALID_RANGE} ${page.localize('The start of the range is after its end.')}` : localizedMessages.SPARE_STOCK_INVALID_RANGE;
   return ok;
 }
 
@@ -377,8 +380,12 @@ async function saveTire(): Promise<boolean> {
   record.images = [...((model('photoList') as (Model & PhotoField) | undefined)?.photos ?? [])];
   record.comments = textOf(model('comments'));
   current.addOrUpdateTire(record);
+  rangeAdded = record.selectRange && record.brandStart !== null && record.brandEnd !== null ? record.brandEnd - record.brandStart + 1 : 0;
   return true;
 }
+
+/** How many tires the last saved range holds (0 for a single tire): said once the form is left. */
+let rangeAdded = 0;
 
 /** The prefix the fill proposed to a new entry at this show. */
 let proposedShown = '';
@@ -469,6 +476,8 @@ const members = {
     if (!(await saveTire())) return;
     void spareStockInventory.formDraft.discard();
     platform().toast.clear();
+    // a range adds many tires at once: say how many
+    if (rangeAdded > 0) platform().toast.show('info', `${page.localize('Tires added:')} ${rangeAdded}`);
     navigator.changePage(target, params);
   },
 

@@ -72,6 +72,9 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await typeAndLeave(page, 's-i__brand-start', '2000');
   await typeAndLeave(page, 's-i__brand-end', '2050');
   expect(await page.textContent('#s-i__range-validation')).toBe('Invalid range. Please enter range between 2-50 tires.');
+  // a reversed range says why
+  await typeAndLeave(page, 's-i__brand-end', '1990');
+  expect(await page.textContent('#s-i__range-validation')).toBe('Invalid range. Please enter range between 2-50 tires. The start of the range is after its end.');
   await typeAndLeave(page, 's-i__brand-end', '2004');
   expect(await page.textContent('#s-i__range-validation')).toBe('');
   await typeAndLeave(page, 's-i__tire-size', '11R22.5');
@@ -95,6 +98,8 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   })).toEqual({ range: true, bounds: ['VL', '2000', '2004', '11R22.5'], types: ['Used'], photos: 1, held: 2 });
   await expectAccessible(page, 'spare-stock range', HEADING);
   await nextEntry(page, 4);
+  // the range's tires are counted for the technician
+  await waitForLocator('the range count toast', page.locator('.qz-toast', { hasText: 'Tires added: 5' }));
   expect(await page.evaluate(() => (window.qz.storage.get('Current_Survey')!.tires as unknown as Array<{ images: string[] }>).map((t) => t.images.length))).toEqual([0, 0, 1]);
 
   // a loose tire the range holds is refused; another brand number off the fleet list needs a comment
