@@ -126,3 +126,15 @@ describe('layout at phone sizes', () => {
     }, 240_000);
   });
 });
+// a phone's own browser: the app keeps the layout it has in any other browser
+const ANDROID_BROWSER = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36';
+
+describe('layout in an Android phone browser', () => {
+  beforeAll(async () => {
+    await app?.close();
+    ({ app, page } = await startedWithReferenceData(undefined, undefined, ANDROID_BROWSER));
+  }, 120_000);
+  it.each(SIZES)('every screen at $width x $height', async (size) => {
+    expect(await walkAt(size, 'Android')).toEqual([]);
+  }, 240_000);
+});
