@@ -567,7 +567,8 @@ export class WorkListItemDetailsPage {
     const cards = [...this.wheelTireWorkListItemsMap].map(([wheel, items]) => {
       const select = this.createResolutionSelectElement(ExceptionType.TIRE, wheel);
       this.fillResolutionSelect(select, this.resolutions, items[0]?.resolutionId);
-      const label = this.createLabelElement(select.id, items.map((i) => t(String(i.wearDescription ?? ''))).join(', '));
+      // two exceptions of one kind on a wheel (a low tread found twice) name it once
+      const label = this.createLabelElement(select.id, [...new Set(items.map((i) => t(String(i.wearDescription ?? ''))))].join(', '));
       label.append(...this.conditionBadges(wheel, items));
       const form = this.createExceptionFormElement(ExceptionType.TIRE, wheel);
       form.append(this.createFormFieldElement(label, this.wrapSelectElement(select)));
