@@ -16,9 +16,21 @@ export const LAYERS = [
   { name: 'entry', files: ['src/@(main).ts'] },
 ];
 
-/** One zone per layer: its files may not import the files of any layer above it. */
+/**
+ * Layers that a layer above may not reach past: screens call the record services, never the server calls.
+ * The scrap sync is on its way out of the screens into the services; until then it is the one screen file left out.
+ */
+const SKIPPED = [
+  {
+    files: ['src/views/*.ts', 'src/views/!(scrap)/**/*.ts', 'src/views/scrap/!(scrapSync).ts'],
+    from: 'server calls',
+    message: 'Screens call services only: a screen may not import the server calls. Give the screen what it needs as a record service.',
+  },
+];
+
+/** One zone per layer: its files may not import the files of any layer above it; and one per layer a layer may not skip. */
 export function layerZones() {
-  return LAYERS.slice(0, -1).map((layer, i) => {
+  const upward = LAYERS.slice(0, -1).map((layer, i) => {
     const above = LAYERS.slice(i + 1);
     return {
       target: layer.files,
@@ -26,4 +38,10 @@ export function layerZones() {
       message: `Imports point downwards: ${layer.name} may not import ${above.map((l) => l.name).join(', ')}. An upward call goes through a port.`,
     };
   });
+  const skipped = SKIPPED.map(({ files, from, message }) => {
+    const layer = LAYERS.find((l) => l.name === from);
+    if (!layer) throw new Error(`No layer named ${from}`);
+    return { target: files, from: layer.files, message };
+  });
+  return [...upward, ...skipped];
 }

@@ -53,7 +53,7 @@ import { LugNut, NutTire, RemovalReason, Tire, TORQUE_TYPE, TreadDepth, WearCond
 import { DotUnit, NutUnit, Unit, unitServerRecords } from './models/Unit';
 import { User } from './models/User';
 import { api } from './controllers/api';
-import { datahelper } from './controllers/datahelper';
+import { accountWriter, datahelper } from './controllers/datahelper';
 import { sessionExpiry } from './controllers/peers';
 import { downloadData, fileUpload, uploadData, uploadSurveyData } from './controllers/requestEngines';
 import { camera } from './utilities/camera';
@@ -63,6 +63,7 @@ import { client } from './controllers/client';
 import { validate } from './utilities/formRules';
 import { localizationManager, localizationSource } from './utilities/localizationManager';
 import { logExport } from './utilities/services/logExport';
+import { accountWriteBack } from './utilities/services/accountWriteBack';
 import { logManager } from './utilities/logManager';
 import { navigator } from './utilities/navigator';
 import { network } from './utilities/network';
@@ -107,6 +108,7 @@ databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() 
 // the probe settings table is made once the databases are open, before any page
 startup.probeSettings.register(probeManager);
 localizationSource.register(datahelper);
+accountWriter.register(accountWriteBack);
 unitServerRecords.register({
   convertToUnit: (serverUnit, restoreFullData) => unitFromServer.convertToUnit(serverUnit as ServerUnit, restoreFullData),
   createTiresFromUnitInfo: (unit, unitInfo) => unitFromServer.createTiresFromUnitInfo(unit, unitInfo as UnitInfo | null),

@@ -7,11 +7,10 @@ import { User } from '../models/User';
 import { hasPlatform, platform } from '../platform';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
 import { MalformedAnswer, RequestFailure, errorText as failureText } from '../utilities/errors';
 import { byId, clearWebStorage, emptyField, inputValue, sameUserName, stored, t, toast, unsyncedSurveyCount } from './shellSupport';
-import { datahelper } from '../controllers/datahelper';
 import { localizationManager } from '../utilities/localizationManager';
+import { loginService, type LoginReply } from '../utilities/services/loginService';
 import { navigator } from '../utilities/navigator';
 import { sqliteFactory } from '../utilities/sqliteFactory';
 import { currentUser, storage } from '../utilities/storage';
@@ -39,25 +38,6 @@ export const TEXTS = {
   recoveryFailed: 'The recovery e-mail could not be sent.',
   loading: 'Loading',
 };
-
-const given = v.optional(v.unknown());
-
-/** The login answer: a user id and a token at least; the profile members are kept as they come. */
-const LoginReplyShape = recordWith({
-  UserId: v.pipe(v.string(), v.nonEmpty()),
-  access_token: v.pipe(v.string(), v.nonEmpty()),
-  UnitOfMeasurement: v.optional(v.nullable(v.string())),
-  group: v.optional(v.nullable(v.array(v.string()))),
-  FirstName: given,
-  LastName: given,
-  WebID: given,
-  Email: given,
-  Phone: given,
-  PhoneExt: given,
-  QzNonsig: given,
-  BillingLocation: given,
-});
-type LoginReply = v.InferOutput<typeof LoginReplyShape>;
 
 /** A login step that stopped with a text for the user (`responseText`, as a failed login answer carries it). */
 class LoginStopped extends Error {
@@ -337,11 +317,11 @@ async function onLogInButton(): Promise<void> {
   else {
     try {
       if (!prod && locale !== stored(StorageConstants.DEVICE_LOCALE)) {
-        await datahelper.getRegion(locale);
+        await loginService.regionOf(locale);
         await storage.set(StorageConstants.DEVICE_LOCALE, locale);
         await localizationManager.localizeApplication();
       }
-      const reply = checkedAnswer(LoginReplyShape, await datahelper.loginUser(username, password), 'the login');
+      const reply = await loginService.logIn(username, password);
       log.info('User LOGIN: ' + String(reply.UserId));
       const user = userFromReply(reply);
       if (await takeOverDevice(previousOwner, user.name)) {
@@ -381,7 +361,7 @@ async function sendRecoveryEmail(): Promise<void> {
     const email = inputValue('recovery-email');
     if (!email) return;
     platform().screen.closePopup('#passwordRecoveryDialog');
-    const result = await datahelper.sendRecoveryEmail(email);
+    const result = await loginService.sendRecoveryEmail(email);
     if (result.status === 200) {
       await storage.set(StorageConstants.RECOVERY_EMAIL, email);
       log.info('Sent recovery email: ' + email);

@@ -1,7 +1,6 @@
 // `qz.worklistItemDetails`: one unit of the work list. One card per wheel with tire exceptions and one per wheel with
 // wheel-position issues, each with a resolution; Done stores them (in the survey, or on the server for a team
 // survey). Service-activation mode plugs in through `registerServiceActivationMode`.
-import { datahelper } from '../controllers/datahelper';
 import { localizedMessages } from '../models/localizedMessages';
 import { photoKinds, type PhotoKind } from '../models/photoKinds';
 import { Survey } from '../models/Survey';
@@ -17,6 +16,7 @@ import { offlineManager } from '../utilities/services/offlineManager';
 import { plainAlert, SessionExpiredError } from '../utilities/services/offlineManager/onlineRequests';
 import { registerScreen } from '../utilities/screens';
 import { specsUtil } from '../utilities/services/specsUtil';
+import { unitLookup } from '../utilities/services/unitLookup';
 import { currentUser, storage } from '../utilities/storage';
 import { storeCurrentSurvey, surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
@@ -496,43 +496,19 @@ export class WorkListItemDetailsPage {
   }
 
   /** Fetches the account's photo configuration and stores it (with the account beside it); true when one was stored. */
-  loadImvaroToMoravoMapping(accountId: unknown, isCustTable: boolean): Promise<boolean> {
+  async loadImvaroToMoravoMapping(accountId: unknown, isCustTable: boolean): Promise<boolean> {
     const account = this.accountKey();
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      const finish = (stored: boolean) => {
-        if (settled) return;
-        settled = true;
-        resolve(stored);
-      };
-      try {
-        datahelper.getFleetUnitsApiCall(
-          accountId as number,
-          isCustTable,
-          (done, response, err) => {
-            done();
-            if (err) return finish(false);
-            const results = (response as { results?: unknown } | null)?.results;
-            if (!Array.isArray(results) || (results.length === 1 && results[0] === null)) return finish(false);
-            const mapping = (results[2] as { imvaroToMoravoMapping?: unknown } | null | undefined)?.imvaroToMoravoMapping;
-            if (!Array.isArray(mapping)) return finish(false);
-            const entries = mapping.map((e) => {
-              const { $id: _id, ...rest } = (e ?? {}) as Row;
-              return rest;
-            });
-            void storage.set(IMVARO_TO_MORAVO_MAPPING, entries);
-            void storage.set(PHOTO_CONFIGURATION_ACCOUNT, { account, mapping: entries });
-            finish(true);
-          },
-          (error) => {
-            if (error) finish(false);
-          },
-        );
-      } catch (error) {
-        log.error('Photo configuration not fetched: ' + errorText(error, 'message'));
-        finish(false);
-      }
-    });
+    let entries: Row[] | undefined;
+    try {
+      entries = await unitLookup.photoMapping(accountId as number, isCustTable);
+    } catch (error) {
+      log.error('Photo configuration not fetched: ' + errorText(error, 'message'));
+      return false;
+    }
+    if (!entries) return false;
+    void storage.set(IMVARO_TO_MORAVO_MAPPING, entries);
+    void storage.set(PHOTO_CONFIGURATION_ACCOUNT, { account, mapping: entries });
+    return true;
   }
 
   // ---- wheels map and cards ----

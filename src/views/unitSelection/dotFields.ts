@@ -1,6 +1,5 @@
 // The DOT block of unit selection: inspector and agency (once per survey), qualification, VIN and plate (prefilled
 // from the unit's history), and one document number per document type.
-import { datahelper } from '../../controllers/datahelper';
 import { localizedMessages as m } from '../../models/localizedMessages';
 import { DotUnit } from '../../models/Unit';
 import type { Survey } from '../../models/Survey';
@@ -8,6 +7,7 @@ import { dataManager } from '../../utilities/dataManager';
 import { errorText } from '../../utilities/errors';
 import { validate } from '../../utilities/formRules';
 import { log } from '../../utilities/logger';
+import { unitLookup } from '../../utilities/services/unitLookup';
 import { util } from '../../utilities/util';
 import { byId, t } from '../shellSupport';
 
@@ -204,7 +204,7 @@ export async function prefillDotFields(number: string, accountId: unknown, isCus
   if (!isDotSurvey || number === '') return;
   util.showLoading(m.GETTING_UNIT_HISTORY);
   try {
-    const answer = (await datahelper.getUnitHistoryByNumber(accountId as number | string, number, isCustTable)) as Record<string, unknown> | null;
+    const answer = await unitLookup.unitHistory(accountId as number | string, number, isCustTable);
     const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
     setField('dot_vin', text(answer?.vehicleId));
     setField('dot_license_plate', text(answer?.licensePlate));
