@@ -10,6 +10,7 @@ import { log } from '../utilities/logger';
 import { MalformedAnswer, RequestFailure, errorText as failureText } from '../utilities/errors';
 import { byId, clearWebStorage, emptyField, inputValue, sameUserName, stored, t, toast, unsyncedSurveyCount } from './shellSupport';
 import { localizationManager } from '../utilities/localizationManager';
+import { localData } from '../utilities/services/localData';
 import { loginService, type LoginReply } from '../utilities/services/loginService';
 import { navigator } from '../utilities/navigator';
 import { sqliteFactory } from '../utilities/sqliteFactory';
@@ -22,9 +23,6 @@ const LOGIN_PAGE_ID = 'moravo_login';
 export const DATA_OWNER_KEY = 'Data_Owner';
 /** The page stored when a forced logout interrupted the user, put back when the same user logs in again. */
 export const PAGE_BEFORE_LOGOUT_KEY = 'Page_Before_Logout';
-/** Database files that a logout could not delete; deleted at the next start, before they are opened. */
-export const PENDING_DELETION_KEY = 'moravo.pendingDatabaseDeletion';
-const WIPED_DATABASES = ['qzsurvey.db', 'mrvtrans.db'];
 
 export const TEXTS = {
   offline: 'You are offline. Please check your internet connection.',
@@ -117,62 +115,11 @@ async function reopenIfWiped(): Promise<void> {
   await reopening;
 }
 
-// ---- pending database deletions ----
-
-function pendingDeletions(): string[] {
-  try {
-    const raw = platform().webStorage.local.getItem(PENDING_DELETION_KEY);
-    const list: unknown = raw ? JSON.parse(raw) : [];
-    return Array.isArray(list) ? list.filter((n): n is string => WIPED_DATABASES.includes(n)) : [];
-  } catch {
-    // a record that is not JSON names no file
-    return [];
-  }
-}
-
-function setPendingDeletions(names: string[]): void {
-  const area = platform().webStorage.local;
-  if (names.length === 0) area.removeItem(PENDING_DELETION_KEY);
-  else area.setItem(PENDING_DELETION_KEY, JSON.stringify(names));
-}
-
-/** Deletes the files in order; answers those that could not be deleted. */
-async function deleteDatabases(names: string[]): Promise<string[]> {
-  const failed: string[] = [];
-  for (const name of names) {
-    try {
-      await platform().sqlite.deleteDatabase(name);
-      log.info(name === 'qzsurvey.db' ? 'db deleted' : 'transaction db deleted');
-    } catch (error) {
-      failed.push(name);
-      log.error(`${name === 'qzsurvey.db' ? 'db delete error:' : 'transaction db delete error:'} ${failureText(error)}`);
-    }
-  }
-  return failed;
-}
-
-/** At start, before the databases open: deletes what an earlier logout could not. */
-async function finishPendingLogout(): Promise<void> {
-  const names = pendingDeletions();
-  if (names.length === 0) return;
-  log.info('Deleting the databases an earlier logout left: ' + names.join(', '));
-  setPendingDeletions(await deleteDatabases(names));
-}
-
 // ---- logout ----
 
 function leaveToLogin(): void {
   navigator.clearBackStack();
   navigator.changePage(PAGES.MORAVO_LOGIN);
-}
-
-/** Wipes the user's data: the state store, then the reference-data and state databases (with the photos). */
-async function wipeUserData(): Promise<string[]> {
-  await storage.clearAllData();
-  log.info('cache cleared for logout');
-  const failed = await deleteDatabases(WIPED_DATABASES);
-  if (failed.length > 0) setPendingDeletions([...new Set([...pendingDeletions(), ...failed])]);
-  return failed;
 }
 
 async function logoutAndWipe(): Promise<void> {
@@ -186,9 +133,8 @@ async function logoutAndWipe(): Promise<void> {
   log.info('cache cleared for logout');
   // The deletions go on after this returns; the login page opens when they are done, whatever their outcome.
   void (async () => {
-    const failed = await deleteDatabases(WIPED_DATABASES);
-    if (failed.length > 0) setPendingDeletions([...new Set([...pendingDeletions(), ...failed])]);
-    else log.info('user logout');
+    const failed = await localData.deleteUserDatabases();
+    if (failed.length === 0) log.info('user logout');
     hideLoading();
     try {
       leaveToLogin();
@@ -264,7 +210,7 @@ async function takeOverDevice(previousOwner: string | undefined, newUser: string
   const locale = stored<string>(StorageConstants.DEVICE_LOCALE);
   clearWebStorage();
   util._features = {};
-  const failed = await wipeUserData();
+  const failed = await localData.wipeUserData();
   if (failed.length > 0) throw new LoginStopped(TEXTS.deletionFailed);
   await sqliteFactory.init();
   if (locale) await storage.set(StorageConstants.DEVICE_LOCALE, locale);
@@ -441,7 +387,7 @@ export const login = {
   sendRecoveryEmail,
   logoutWithPopup,
   logout,
-  finishPendingLogout,
+  finishPendingLogout: localData.finishPendingLogout,
 };
 
 
