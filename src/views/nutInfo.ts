@@ -7,6 +7,7 @@ import { camera } from '../utilities/camera';
 import { removePhotoNames } from '../utilities/photoCleanup';
 import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
+import { localData } from '../utilities/services/localData';
 import { errorText } from '../utilities/errors';
 import { FormDraft } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
@@ -235,7 +236,7 @@ async function deleteRemovedPhotos(kept: readonly string[]): Promise<void> {
       log.error(`Photo row not read: ${errorText(error, 'message')}`);
     }
   }
-  dataManager.deleteFromImages(names);
+  localData.deletePhotoRows(names);
 }
 
 const fieldModels: Record<string, FieldModel> = {

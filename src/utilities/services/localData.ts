@@ -1,8 +1,11 @@
-// The user's local databases: deleted at logout and when another user logs in; what a deletion could not delete
-// is remembered and deleted at the next start, before the databases open.
+// What the screens delete of the local data: the user's databases at logout and when another user logs in (what a
+// deletion could not delete is remembered and deleted at the next start, before the databases open), the reference
+// tables before a fresh download, and photo rows.
 import { platform } from '../../platform';
+import { dataManager } from '../dataManager';
 import { errorText } from '../errors';
 import { log } from '../logger';
+import { sqliteFactory } from '../sqliteFactory';
 import { storage } from '../storage';
 
 /** Database files that a logout could not delete; deleted at the next start, before they are opened. */
@@ -63,4 +66,23 @@ async function wipeUserData(): Promise<string[]> {
   return deleteUserDatabases();
 }
 
-export const localData = { finishPendingLogout, deleteUserDatabases, wipeUserData };
+// Service-call records are the technician's own work, not downloaded data: a fresh download keeps them.
+const KEPT_TABLES = new Set(['calls', 'repairs']);
+
+/** Empties every table of the reference database, one after the other; the tables themselves stay. */
+async function emptyReferenceTables(): Promise<void> {
+  const factory = sqliteFactory;
+  const result = await factory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
+  for (const row of result.rows) {
+    const name = String(row.name ?? '');
+    if (!name || name.startsWith('sqlite_') || KEPT_TABLES.has(name)) continue;
+    await factory.clearTable(name);
+  }
+}
+
+/** Deletes the rows of the named photos (their files are the caller's); returns at once, the deletion runs behind. */
+function deletePhotoRows(names: string | string[]): void {
+  dataManager.deleteFromImages(names);
+}
+
+export const localData = { finishPendingLogout, deleteUserDatabases, wipeUserData, emptyReferenceTables, deletePhotoRows };

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { advancedSurveyManager } from '../../utilities/services/advancedSurveyManager';
 import { StorageConstants, SUPPORT_PHONE_FIELD_NAME } from '../../utilities/constants';
 import { camera } from '../../utilities/camera';
-import { dataManager } from '../../utilities/dataManager';
+import { localData } from '../../utilities/services/localData';
 import { errorText } from '../../utilities/errors';
 import { FormDraft, restoreInputs, watchInputs } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
@@ -469,7 +469,7 @@ function renderImageList(page: Page, map: PhotoMap, block: HTMLElement, kinds: P
           void (async () => {
             const answer = await confirmDialog(localizedMessages.DELETE_IMAGE, `${localizedMessages.DELETE_IMAGE_TITLE} ${text}`, [localizedMessages.YES, localizedMessages.NO], 'Photo delete');
             if (answer !== 1) return;
-            dataManager.deleteFromImages(entry.imageName);
+            localData.deletePhotoRows(entry.imageName);
             removePhoto(map, entry.imageName);
             const kind = kinds.find((k) => k.optionValueId === kindId);
             if (kind) drawImageButton(page, kind, imagesId, isTire);
