@@ -16,7 +16,7 @@ import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
-import { unitLookup } from '../utilities/services/unitLookup';
+import { serverUnits } from '../utilities/services/serverUnits';
 import { currentUser } from '../utilities/storage';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
@@ -262,7 +262,7 @@ async function onChangeVin(): Promise<void> {
     let answer: Record<string, unknown> | null | undefined;
     if (locationId !== undefined && locationId !== null && locationId !== '') {
       try {
-        answer = await unitLookup.unitHistory(locationId as number | string, vin, fleet?.isCustTable === true);
+        answer = await serverUnits.unitHistory(locationId as number | string, vin, fleet?.isCustTable === true);
       } catch (error) {
         // the VIN stays without a vehicle: taps, the switch and Vehicle Finished do nothing until a new VIN
         log.error(`Unit history of the VIN not read: ${errorText(error)}`);

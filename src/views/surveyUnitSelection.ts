@@ -14,7 +14,7 @@ import { errorText } from '../utilities/errors';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { logExport } from '../utilities/services/logExport';
-import { unitLookup, type FleetUnitsStored } from '../utilities/services/unitLookup';
+import { serverUnits, type FleetUnitsStored } from '../utilities/services/serverUnits';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/services/offlineManager';
 import { registerScreen } from '../utilities/screens';
@@ -159,7 +159,7 @@ async function addAndOpen(unit: Unit, page: string, options: { addToBackStack?: 
 /** Downloads the fleet's unit list into memory; true when stored, "Unauthorized" after a logout. */
 function getFleetUnits(of: Survey = survey()): Promise<FleetUnitsStored> {
   const fleet = fleetOf(of);
-  return unitLookup.storeFleetUnits(accountIdOf(fleet) ?? '', fleet.isCustTable);
+  return serverUnits.storeFleetUnits(accountIdOf(fleet) ?? '', fleet.isCustTable);
 }
 
 function onUnitErrorConfirm(): void {
@@ -265,7 +265,7 @@ async function confirmUnitExistance(button: number, replaced?: Unit, category?: 
   const number = entryText().trim();
   util.showLoading(m.GETTING_UNIT_HISTORY);
   try {
-    const answer = await unitLookup.unitHistory(accountId, number, fleet.isCustTable);
+    const answer = await serverUnits.unitHistory(accountId, number, fleet.isCustTable);
     if (answer && answer.status === 404) {
       util.hideLoading();
       return await showCopyPopupOrCreateNewUnit();

@@ -16,7 +16,7 @@ import { offlineManager } from '../utilities/services/offlineManager';
 import { plainAlert, SessionExpiredError } from '../utilities/services/offlineManager/onlineRequests';
 import { registerScreen } from '../utilities/screens';
 import { specsUtil } from '../utilities/services/specsUtil';
-import { unitLookup } from '../utilities/services/unitLookup';
+import { serverUnits } from '../utilities/services/serverUnits';
 import { currentUser, storage } from '../utilities/storage';
 import { storeCurrentSurvey, surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
@@ -500,7 +500,7 @@ export class WorkListItemDetailsPage {
     const account = this.accountKey();
     let entries: Row[] | undefined;
     try {
-      entries = await unitLookup.photoMapping(accountId as number, isCustTable);
+      entries = await serverUnits.photoMapping(accountId as number, isCustTable);
     } catch (error) {
       log.error('Photo configuration not fetched: ' + errorText(error, 'message'));
       return false;

@@ -45,7 +45,7 @@ describe('layer order', () => {
   });
 
   it('lets a screen call the record services', async () => {
-    expect(await layerErrors('src/views/tireForm/probeFixture.ts', "import { unitLookup } from '../../utilities/services/unitLookup';\nexport const x = unitLookup;\n")).toEqual([]);
+    expect(await layerErrors('src/views/tireForm/probeFixture.ts', "import { serverUnits } from '../../utilities/services/serverUnits';\nexport const x = serverUnits;\n")).toEqual([]);
   });
 
   it('refuses a circle of imports, also within one layer', async () => {

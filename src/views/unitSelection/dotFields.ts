@@ -7,7 +7,7 @@ import { dataManager } from '../../utilities/dataManager';
 import { errorText } from '../../utilities/errors';
 import { validate } from '../../utilities/formRules';
 import { log } from '../../utilities/logger';
-import { unitLookup } from '../../utilities/services/unitLookup';
+import { serverUnits } from '../../utilities/services/serverUnits';
 import { util } from '../../utilities/util';
 import { byId, t } from '../shellSupport';
 
@@ -204,7 +204,7 @@ export async function prefillDotFields(number: string, accountId: unknown, isCus
   if (!isDotSurvey || number === '') return;
   util.showLoading(m.GETTING_UNIT_HISTORY);
   try {
-    const answer = await unitLookup.unitHistory(accountId as number | string, number, isCustTable);
+    const answer = await serverUnits.unitHistory(accountId as number | string, number, isCustTable);
     const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
     setField('dot_vin', text(answer?.vehicleId));
     setField('dot_license_plate', text(answer?.licensePlate));

@@ -89,4 +89,4 @@ async function unitHistory(accountId: number | string, unitNumber: string, isCus
   return (await datahelper.getUnitHistoryByNumber(accountId, unitNumber, isCustTable)) as Row | null;
 }
 
-export const unitLookup = { storeFleetUnits, photoMapping, unitHistory };
+export const serverUnits = { storeFleetUnits, photoMapping, unitHistory };
