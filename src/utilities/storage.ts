@@ -19,13 +19,15 @@ import {
   type StorageRow,
 } from './dataManager/storageRows';
 import { definePort } from './ports';
+import { setting } from '../models/settings';
 import { RESCUE_SETTLED_KEY, clearRescue, mergeRescue, readRescue, saveRescue, type Rescue } from './storeRescue';
 
 const CLASS_PROP = '_className_';
 const MAP_TAG = 'Map';
 const SET_TAG = 'Set';
-const SURVEY_DEBOUNCE_MS = 1000;
-const SURVEY_PAUSE_MS = 1000;
+/** How long the survey's write waits for more changes, and how long after a write the next one waits (ms). */
+const SURVEY_DEBOUNCE_MS = delaySetting('SURVEY_DEBOUNCE_MS', 1000);
+const SURVEY_PAUSE_MS = delaySetting('SURVEY_PAUSE_MS', 1000);
 const FIRST_KEYS = ['User', 'Saved_Surveys'];
 /** Waits before a refused write is tried again: doubling from the first to the last. */
 const RETRY_FIRST_MS = 2000;
@@ -43,6 +45,11 @@ export const storeNotices = definePort<StoreNotices>('state store notices');
 
 /** Main-thread time the debounced survey write takes at a stretch before it lets the screen go on. */
 const SLICE_MS = 5;
+
+function delaySetting(name: string, fallback: number): number {
+  const ms = Number(setting(name, String(fallback)));
+  return Number.isFinite(ms) && ms >= 0 ? ms : fallback;
+}
 
 interface Pause {
   promise: Promise<void>;

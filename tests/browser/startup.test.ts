@@ -117,8 +117,14 @@ describe('start-up in the browser', () => {
 
     await page.evaluate(() => window.moravoPlatform.screen.showLoading({ text: 'Loading...' }));
     await page.keyboard.press('Escape');
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(100);
+    // a listener added after the app's hears the same back just after it: the app has had its turn by then
+    await page.evaluate(() => {
+      const w = window as unknown as { popped?: boolean };
+      w.popped = false;
+      addEventListener('popstate', () => (w.popped = true), { once: true });
+      history.back();
+    });
+    await waitUntil(page, 'the back under the loading veil handed out', () => (window as unknown as { popped?: boolean }).popped === true);
     expect(await backs()).toBe(3);
     await page.close();
   });

@@ -245,8 +245,24 @@ describe('swipes', () => {
     const first = await storeSurvey(page, { category: '1', configurationId: 2 });
     await openForm(page);
     await enter('t-i__brand', 'NO SUCH BRAND');
+    // the swipe asks the form to save first; its no ends the swipe there
+    await page.evaluate(() => {
+      const form = window.qz.tireInspection2 as unknown as { saveTire: () => Promise<boolean> };
+      const w = window as unknown as { saves: boolean[]; putBack: () => void };
+      w.saves = [];
+      const own = Object.getOwnPropertyDescriptor(form, 'saveTire');
+      const save = form.saveTire.bind(form);
+      w.putBack = () => (own ? Object.defineProperty(form, 'saveTire', own) : Reflect.deleteProperty(form, 'saveTire'));
+      form.saveTire = async () => {
+        const saved = await save();
+        w.saves.push(saved);
+        return saved;
+      };
+    });
     await swipe(page, 'left');
-    await page.waitForTimeout(200);
+    await waitUntil(page, 'the form refused to save', () => (window as unknown as { saves: boolean[] }).saves.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { saves: boolean[] }).saves)).toEqual([false]);
+    await page.evaluate(() => (window as unknown as { putBack: () => void }).putBack());
     expect([await page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID')), await settledPage(page)]).toEqual([first, FORM]);
   });
 });

@@ -42,27 +42,36 @@ async function openAs(unitOfMeasurement: string): Promise<void> {
 
 /** The reading the field shows and the colour the tire limits give it, after the probe sent `reading`. */
 async function probeReading(reading: string, field: 'treadDepth' | 'airPressure'): Promise<{ shown: string; color: string; feedback: string | undefined }> {
-  return page.evaluate(
-    async ([r, f]) => {
+  type Form = {
+    field(n: string): { value: unknown } | undefined;
+    currentTire: { positionType: unknown } | undefined;
+    currentSurvey: { fleet: unknown } | undefined;
+    currentUnit: { configurationId: unknown } | undefined;
+  };
+  const before = await page.evaluate(
+    ([r, f]) => {
       const sim = window.moravoSimulatedDevices!;
       const before = sim.tlgx.feedback.length;
-      const form = window.moravoScreens.get('tireInspection2') as unknown as {
-        field(n: string): { value: unknown } | undefined;
-        currentTire: { positionType: unknown } | undefined;
-        currentSurvey: { fleet: unknown } | undefined;
-        currentUnit: { configurationId: unknown } | undefined;
-      };
-      const input = form.field(f)!;
-      input.value = '';
+      (window.moravoScreens.get('tireInspection2') as unknown as Form).field(f)!.value = '';
       sim.tlgx.measure(r);
-      for (let i = 0; i < 100 && sim.tlgx.feedback.length === before; i++) await new Promise((res) => setTimeout(res, 20));
+      return before;
+    },
+    [reading, field] as const,
+  );
+  // the probe's feedback follows the reading once the field has taken it
+  await waitUntil(page, `the probe's feedback on ${reading}`, (n) => window.moravoSimulatedDevices!.tlgx.feedback.length > n, before, { timeout: 10_000 });
+  return page.evaluate(
+    ([f, n]) => {
+      const sim = window.moravoSimulatedDevices!;
+      const form = window.moravoScreens.get('tireInspection2') as unknown as Form;
+      const input = form.field(f)!;
       const qz = window.qz;
       const spec = qz.specsUtil.getSpecForTire(form.currentTire?.positionType, undefined, undefined, form.currentSurvey?.fleet as never, form.currentUnit?.configurationId as never);
       const shown = String(input.value);
       const color = f === 'treadDepth' ? qz.specsUtil.getTreadDepthColor(shown, spec) : qz.specsUtil.getAirPressureColor(shown, spec);
-      return { shown, color, feedback: sim.tlgx.feedback.length > before ? sim.tlgx.feedback.at(-1) : undefined };
+      return { shown, color, feedback: sim.tlgx.feedback.length > n ? sim.tlgx.feedback.at(-1) : undefined };
     },
-    [reading, field] as const,
+    [field, before] as const,
   );
 }
 

@@ -379,7 +379,11 @@ describe('a torque survey walked with the simulated wrench', () => {
     // leaving stops the wrench: no job, no move to another nut afterwards
     await page.click('#nut-i__done');
     await waitForPage(page, 'sv_unit_inspection_page');
-    await page.waitForTimeout(3500);
+    // nothing of the wrench's is left scheduled (its poll, a fetch, the move to the next nut), so nothing runs on
+    await waitUntil(page, 'the wrench with nothing scheduled', () => {
+      const wrench = window.qz.bluetoothDeviceHandler.connectedTorque as unknown as Record<string, unknown> | undefined;
+      return wrench !== undefined && ['remainingCountInterval', 'receivingResultTimeout', 'nextNutTimeout', 'transducerTimeout'].every((k) => wrench[k] === undefined);
+    });
     expect((await storedNuts()).map((n) => n.torque)).toEqual(readings);
 
     await page.click('#svUnitInspectionDoneBtn');
