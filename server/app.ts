@@ -12,7 +12,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions }
 import { ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
 import { answersInstead, applyFault, applyFaultToAnswer, FaultSet, parseFault, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
-import { BadRequest, BODY_LIMIT, intText, PUBLIC_BODY_LIMIT, sendFailure } from './http';
+import { BODY_LIMIT, MAX_JSON_DEPTH, nestsDeeper, PUBLIC_BODY_LIMIT, sendFailure, serializerCompiler, validatorCompiler } from './http';
 import { defaultLimits, type AttemptLimits } from './limits';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
 import { registerRoutes, type ApiContext } from './routes';
@@ -67,6 +67,17 @@ function ownOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? ''}`.toLowerCase();
 }
 
+/** A JSON body, its nesting bounded before it is parsed (the size is bounded by the route's body limit). */
+function parseJsonText(text: string): unknown {
+  const refuse = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
+  if (nestsDeeper(text)) throw refuse(`The body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw refuse('The body is not valid JSON');
+  }
+}
+
 export interface StandIn {
   app: FastifyInstance;
   db: ServerDb;
@@ -116,16 +127,9 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
-    schemaErrorFormatter: (errors, dataVar) =>
-      new BadRequest(
-        errors
-          .map((e) => {
-            const field = e.instancePath.replace(/^\//, '') || (typeof e.params.missingProperty === 'string' ? e.params.missingProperty : dataVar);
-            return e.keyword === 'pattern' && e.params.pattern === intText.pattern ? `${field} must be an integer` : `${field} ${e.message ?? 'is not valid'}`;
-          })
-          .join('; '),
-      ),
   });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   const faults = new FaultSet();
   const requests: LoggedRequest[] = [];
   const answerFaults = new WeakMap<object, Fault>();
@@ -152,11 +156,9 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     const s = String(text);
     if (s.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(s));
-    } catch {
-      const err = new Error('The body is not valid JSON') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
+      done(null, parseJsonText(s));
+    } catch (err) {
+      done(err as Error, undefined);
     }
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => done(null, parseQuery(String(text))));
@@ -229,6 +231,11 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     // the version check and the monitor may be asked before anyone logs in; a token sent must still be valid
     if (!m && access === 'optionalToken') return;
     return reply.code(401).type('application/json').send({ $id: '1', error: 'Unauthorized', message: 'Authorization has been denied for this request.' });
+  });
+
+  // JSON sent as plain text is read as JSON, under the same bound, before its schema checks it
+  app.addHook('preValidation', async (request) => {
+    if (typeof request.body === 'string' && request.body.trim() !== '' && request.routeOptions.schema?.body) request.body = parseJsonText(request.body);
   });
 
   app.addHook('preHandler', async (request, reply) => {
