@@ -1,5 +1,6 @@
 // Team surveys: open, create, list and read units, upsert and delete a unit, sync and close.
 import type { FastifyPluginAsync } from 'fastify';
+import { CreateSurveyBody, SyncTeamSurveyBody, UpsertUnitBody } from '../../src/models/wire/schemas';
 import type { UserProfile } from '../auth';
 import { nextId, type Row } from '../db';
 import { BadRequest, Conflict, LARGE_BODY_LIMIT, NotFound, body, envelope, intParam, anyText, intText, nowIso, params, pathOf } from '../http';
@@ -15,7 +16,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return rows.map((r) => ({ surveyId: r.id, surveyDate: r.surveyDate, firstName: r.firstName, lastName: r.lastName }));
   });
 
-  app.post('/api/Ostvane/CreateSurvey', async (req) => {
+  app.post('/api/Ostvane/CreateSurvey', { schema: { body: CreateSurveyBody } }, async (req) => {
     const info = body(req);
     const user = req.user as UserProfile;
     return db.transaction(() => {
@@ -77,7 +78,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return { unitNumber: tu.unitNumber, tires };
   });
 
-  app.post('/api/Ostvane/UpsertUnit', { bodyLimit: LARGE_BODY_LIMIT }, async (req, reply) => {
+  app.post('/api/Ostvane/UpsertUnit', { bodyLimit: LARGE_BODY_LIMIT, schema: { body: UpsertUnitBody } }, async (req, reply) => {
     const b = body(req);
     const inspected = (b.unitInspected ?? {}) as Row;
     const unit = (inspected.unit ?? {}) as Row;
@@ -116,7 +117,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return { deleted: true, id };
   });
 
-  app.post('/api/Ostvane/SyncTeamSurvey/:close', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathOf({ close: anyText }) } }, async (req) => {
+  app.post('/api/Ostvane/SyncTeamSurvey/:close', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathOf({ close: anyText }), body: SyncTeamSurveyBody } }, async (req) => {
     const close = String(params(req).close).toLowerCase();
     if (close !== 'true' && close !== 'false') throw new BadRequest('close must be true or false');
     const b = body(req);

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Row, ServerDb } from '../db';
 import { BadRequest, NotFound, envelope, intParam, intText, nowIso, params, pathOf } from '../http';
 import { parseRows, teamUnits } from '../records';
+import { WorkListChanges } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 interface Resolution { resolutionId: number | null; statusId: number | null }
@@ -86,7 +87,7 @@ export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }
   });
 
   // the changed items only: [{workListId, resolutionId, statusId}]
-  app.put('/api/WorkList', async (req) => {
+  app.put('/api/WorkList', { schema: { body: WorkListChanges } }, async (req) => {
     const b = req.body;
     if (!Array.isArray(b)) throw new BadRequest('A JSON list of work-list items is required');
     const changes = b.map((item: unknown, i: number) => {
