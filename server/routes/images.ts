@@ -1,14 +1,12 @@
 // Photo posts (JSON and multipart): units, tires, lug nuts, DOT items and brakes, signatures, scrap photos.
 import type { FastifyPluginAsync } from 'fastify';
 import * as v from 'valibot';
-import { ImageBody as ImageBodySchema, ImageRecord, PLACE_NAME, ScrapImageAnswer } from '../../src/models/wire/schemas';
+import { ImageBody as ImageBodySchema, ImageRecord, PhotosAnswer, PLACE_NAME, ScrapImageAnswer, UploadAnswer } from '../../src/models/wire/schemas';
 import type { Row } from '../db';
 import { BadRequest, LARGE_BODY_LIMIT, NotFound, answers, envelope, intParam, intText, params, pathOf, queryOf } from '../http';
 import { ownSurvey, reachableTire, reachableUnit, saveImage } from '../records';
 import type { ApiContext } from './context';
 
-const saved = v.object({ $id: v.string(), error: v.null(), pagination: v.object({ totalItems: v.number() }), results: v.array(v.object({ id: v.number() })) });
-const uploaded = v.object({ $id: v.string(), error: v.null(), results: v.object({ uploadImagesResponse: v.object({ filesProcessed: v.array(v.object({ fileName: v.string(), id: v.number() })), ignoredFields: v.array(v.string()) }) }) });
 const placeName = v.pipe(v.string(), v.regex(PLACE_NAME, 'must be letters, digits, "-" or "_"'));
 
 interface ImageBody {
@@ -37,7 +35,7 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
   /** One JSON photo route: checks that the caller may reach the records it names, stores every image of the body.
    * Another user's record answers as a missing one, so that ids cannot be probed. */
   const photo = (path: string, kind: string, ids: (p: Row, url: string) => { surveyId?: number; unitId?: number; tireId?: number; name?: string }, query: string[] = []) => {
-    const schema = { params: pathSchema(path), querystring: queryOf(...query), body: ImageBodySchema, response: answers(saved) };
+    const schema = { params: pathSchema(path), querystring: queryOf(...query), body: ImageBodySchema, response: answers(PhotosAnswer) };
     app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema }, async (req) => {
       const found = ids(params(req), req.url);
       const user = req.user?.userId;
@@ -91,7 +89,7 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
 
   // Multipart photos of a team unit and its tires: every part named "files" is one photo.
   const multipart = (path: string) => {
-    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path), response: answers(uploaded) } }, async (req) => {
+    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path), response: answers(UploadAnswer) } }, async (req) => {
       const p = params(req);
       const tsId = int(p.tsId, 'survey id');
       const unitId = int(p.unitId, 'unit id');

@@ -3,8 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { duplicateOf, openCall } from '../calls';
 import type { Row } from '../db';
-import { BadRequest, nowIso } from '../http';
-import { ServiceActivationBody } from '../../src/models/wire/schemas';
+import { answers, BadRequest, nowIso } from '../http';
+import { ServiceActivationAnswer, ServiceActivationBody } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 export const SERVICE_ACTIVATION_GROUP = 'OVSRVACT';
@@ -13,7 +13,7 @@ export const serviceActivationRoutes: FastifyPluginAsync<ApiContext> = async (ap
   const keep = (userId: string | undefined, body: unknown, outcome: Row) =>
     db.prepare("INSERT INTO documents (kind, body, createdAt) VALUES ('serviceActivation', ?, ?)").run(JSON.stringify({ userId: userId ?? null, ...outcome, body: body ?? null }), nowIso());
 
-  app.post('/api/ServiceActivation/SubmitServiceActivation', { schema: { body: ServiceActivationBody } }, async (req, reply) => {
+  app.post('/api/ServiceActivation/SubmitServiceActivation', { schema: { body: ServiceActivationBody, response: answers(ServiceActivationAnswer) } }, async (req, reply) => {
     const user = req.user;
     if (!user || !Array.isArray(user.group) || !user.group.includes(SERVICE_ACTIVATION_GROUP)) {
       keep(user?.userId, req.body, { refused: 'forbidden' });

@@ -2,8 +2,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import * as v from 'valibot';
-import { LoginAnswer, LoginBody, ResetStep1Body, ResetStep2Body } from '../../src/models/wire/schemas';
+import { LoginAnswer, LoginBody, MonitorAnswer, ResetStep1Body, ResetStep2Body, VersionAnswer } from '../../src/models/wire/schemas';
 import { canonicalLogin, setPasswordDigest, userByEmail, verifyLogin } from '../auth';
 import { answers, body, q, queryOf } from '../http';
 import { limit } from '../limits';
@@ -19,13 +18,11 @@ export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
   const pub = { config: { access: 'public' as const } };
   const optional = { config: { access: 'optionalToken' as const } };
 
-  const version = v.object({ isValid: v.boolean(), userStatus: v.string(), ForceUserLogout: v.boolean(), ForceSendLogs: v.boolean(), apk_url: v.string(), CurrentVersion: v.string() });
-  const monitor = v.object({ 'API.Version': v.string(), Region: v.string(), 'Database.Name': v.string() });
-  app.get('/api/VersionV2', { ...optional, schema: { querystring: queryOf('CurrentVersion'), response: answers(version) } }, async (req) => {
+  app.get('/api/VersionV2', { ...optional, schema: { querystring: queryOf('CurrentVersion'), response: answers(VersionAnswer) } }, async (req) => {
     const user = req.user;
     return { isValid: true, userStatus: user ? user.status : '', ForceUserLogout: false, ForceSendLogs: false, apk_url: '', CurrentVersion: q(req, 'CurrentVersion') ?? '' };
   });
-  app.get('/api/Monitor/version', { ...optional, schema: { querystring: queryOf(), response: answers(monitor) } }, async () => ({ 'API.Version': '1.0.0-standin', Region: 'NA', 'Database.Name': 'moravo-standin' }));
+  app.get('/api/Monitor/version', { ...optional, schema: { querystring: queryOf(), response: answers(MonitorAnswer) } }, async () => ({ 'API.Version': '1.0.0-standin', Region: 'NA', 'Database.Name': 'moravo-standin' }));
 
   app.post('/api/Authorization', { ...pub, schema: { querystring: queryOf(), body: LoginBody, response: answers(LoginAnswer) } }, async (req, reply) => {
     const b = body(req);

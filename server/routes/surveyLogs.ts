@@ -1,12 +1,12 @@
 // The log upload of a device.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Row } from '../db';
-import { BadRequest, LARGE_BODY_LIMIT, q, queryOf } from '../http';
-import { SurveyLogBody } from '../../src/models/wire/schemas';
+import { answers, BadRequest, LARGE_BODY_LIMIT, q, queryOf } from '../http';
+import { SurveyLogAnswer, SurveyLogBody } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 export const surveyLogRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
-  app.post('/api/SurveyLogs', { bodyLimit: LARGE_BODY_LIMIT, schema: { querystring: queryOf('user'), body: SurveyLogBody } }, async (req) => {
+  app.post('/api/SurveyLogs', { bodyLimit: LARGE_BODY_LIMIT, schema: { querystring: queryOf('user'), body: SurveyLogBody, response: answers(SurveyLogAnswer) } }, async (req) => {
     const b = req.body as Row | undefined;
     if (!b || typeof b !== 'object' || typeof b.logZip !== 'string' || !b.logZip) throw new BadRequest('logZip is required');
     if (!/^[A-Za-z0-9+/=\s]+$/.test(b.logZip)) throw new BadRequest('logZip must be Base64');

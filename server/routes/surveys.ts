@@ -1,12 +1,12 @@
 // Survey submission of every kind, and the survey e-mail.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import { surveySubmissionBody, SurveySubmissionResult, type SurveyKind } from '../../src/models/wire/schemas';
+import { envelopeOf, surveySubmissionBody, SurveySubmissionResult, type SurveyKind } from '../../src/models/wire/schemas';
 import { answers, BadRequest, LARGE_BODY_LIMIT, NotFound, envelope, intParam, nowIso, q, queryOf } from '../http';
 import { submitSurvey } from '../records';
 import type { ApiContext } from './context';
 
-const submitted = v.object({ $id: v.string(), error: v.null(), pagination: v.object({ totalItems: v.number() }), results: v.tuple([SurveySubmissionResult]) });
+const submitted = envelopeOf(v.tuple([SurveySubmissionResult]));
 
 export const surveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
   const submission = (kind: SurveyKind, createsOnPost: boolean) => ({

@@ -3,9 +3,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Row, ServerDb } from '../db';
-import { BadRequest, NotFound, envelope, intParam, intText, nowIso, params, pathOf } from '../http';
+import { answers, BadRequest, NotFound, envelope, intParam, intText, nowIso, params, pathOf } from '../http';
 import { parseRows, teamUnits } from '../records';
-import { WorkListChanges } from '../../src/models/wire/schemas';
+import { WorkListChangedAnswer, WorkListChanges, WorkListItemsAnswer, WorkListStatusAnswer } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 interface Resolution { resolutionId: number | null; statusId: number | null }
@@ -52,7 +52,7 @@ export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }
     return { items, issues };
   };
 
-  app.get('/api/Worklist/StatusV2/:id', { schema: { params: pathOf({ id: intText }) } }, async (req) => {
+  app.get('/api/Worklist/StatusV2/:id', { schema: { params: pathOf({ id: intText }), response: answers(WorkListStatusAnswer) } }, async (req) => {
     const id = intParam(params(req).id, 'survey id');
     if (!db.prepare('SELECT 1 FROM team_surveys WHERE id = ?').get(id)) throw new NotFound('Survey not found');
     const resolved = stored(id);
@@ -76,7 +76,7 @@ export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }
     return stats;
   });
 
-  app.get('/api/WorkList/item/:unitId/:surveyId', { schema: { params: pathOf({ unitId: intText, surveyId: intText }) } }, async (req) => {
+  app.get('/api/WorkList/item/:unitId/:surveyId', { schema: { params: pathOf({ unitId: intText, surveyId: intText }), response: answers(WorkListItemsAnswer) } }, async (req) => {
     const p = params(req);
     const unitId = intParam(p.unitId, 'unit id');
     const surveyId = intParam(p.surveyId, 'survey id');
@@ -87,7 +87,7 @@ export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }
   });
 
   // the changed items only: [{workListId, resolutionId, statusId}]
-  app.put('/api/WorkList', { schema: { body: WorkListChanges } }, async (req) => {
+  app.put('/api/WorkList', { schema: { body: WorkListChanges, response: answers(WorkListChangedAnswer) } }, async (req) => {
     const b = req.body;
     if (!Array.isArray(b)) throw new BadRequest('A JSON list of work-list items is required');
     const changes = b.map((item: unknown, i: number) => {

@@ -129,3 +129,36 @@ export const SurveyLogBody = record({ logZip: base64, backupId: v.nullish(v.unio
 export const ServiceActivationBody = record({ dispatchedRequest: anyRecord });
 /** Answers that are a JSON record or a list of them, without members the server matches by. */
 export const AnyRecordOrList = v.union([anyRecord, list(v.unknown())], 'must be an object or a list');
+
+// ---- answers the app reads: the members it matches by, the rest as they come ----
+
+const nullableText = v.nullable(text);
+const nullableInteger = v.nullable(integer);
+/** The own server's list envelope. */
+export const envelopeOf = <T extends Schema>(results: T) => record({ $id: text, error: v.null(), pagination: record({ totalItems: integer }), results });
+
+export const VersionAnswer = record({ isValid: flag, userStatus: text, ForceUserLogout: flag, ForceSendLogs: flag, apk_url: text, CurrentVersion: text });
+export const MonitorAnswer = record({ 'API.Version': text, Region: text, 'Database.Name': text });
+export const AccountsAnswer = envelopeOf(list(record({ id: integer })));
+export const ShortUnitsAnswer = envelopeOf(v.tuple([record({ units: list(record({ id: integer, unitNumber: text, custUnitId: integer })), tireIds: anyRecord }), anyRecord, record({ imvaroToMoravoMapping: anyList })]));
+export const UnitAnswer = record({ id: integer, custUnitId: integer, tires: list(record({ id: integer })), inspections: anyList, comments: anyList });
+export const SpecAnswer = envelopeOf(record({ basicSpec: anyRecord, accountProducts: anyList, unitSurveyDateInterval: v.number(), locationCode: text }));
+export const FleetTiresAnswer = envelopeOf(list(record({ id: integer, number: text })));
+export const OpenSurveysAnswer = list(record({ surveyId: integer, surveyDate: text, firstName: nullableText, lastName: nullableText }));
+export const CreateSurveyAnswer = record({ id: integer, currentSurveyId: integer });
+export const SurveyOpenAnswer = record({ isOpen: flag });
+export const SurveyUnitsAnswer = record({ accountId: integer, totalTiresCount: integer, units: list(record({ id: integer, unitInspectionId: integer, unitNumber: text, tireCount: integer })) });
+export const InspectedUnitAnswer = record({ id: integer, inspectionId: integer, tires: list(anyRecord) });
+export const InspectedTiresAnswer = record({ unitNumber: text, tires: list(anyRecord) });
+export const DeletedUnitAnswer = record({ deleted: flag, id: integer });
+export const SyncTeamSurveyAnswer = envelopeOf(list(record({ surveyId: integer, isOpen: flag, unitCount: integer })));
+const workListItem = record({ workListId: text, resolutionId: nullableInteger });
+export const WorkListStatusAnswer = record({ totalSurveyedUnitsCount: integer, totalExceptionsCount: integer, unresolvedItems: anyList, resolvedItems: anyList, serviceTickets: anyList });
+export const WorkListItemsAnswer = list(workListItem);
+export const WorkListChangedAnswer = envelopeOf(list(record({ workListId: text, resolutionId: nullableInteger, statusId: nullableInteger })));
+export const TrailerReadinessDateAnswer = record({ lastTrailerReadinessDate: nullableText });
+export const TrailerReadinessAnswer = anyList;
+export const SurveyLogAnswer = record({ $id: text, error: v.null(), results: v.tuple([record({ id: integer })]) });
+export const ServiceActivationAnswer = record({ callId: text });
+export const PhotosAnswer = envelopeOf(list(record({ id: integer })));
+export const UploadAnswer = record({ $id: text, error: v.null(), results: record({ uploadImagesResponse: record({ filesProcessed: list(record({ fileName: text, id: integer })), ignoredFields: list(text) }) }) });
