@@ -12,7 +12,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions }
 import { ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
 import { answersInstead, applyFault, applyFaultToAnswer, FaultSet, parseFault, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
-import { BODY_LIMIT, MAX_JSON_DEPTH, nestsDeeper, PUBLIC_BODY_LIMIT, sendFailure, serializerCompiler, validatorCompiler } from './http';
+import { anyRecord, flag, record } from '../src/models/wire/schemas';
+import { answers, BODY_LIMIT, MAX_JSON_DEPTH, nestsDeeper, PUBLIC_BODY_LIMIT, sendFailure, serializerCompiler, validatorCompiler } from './http';
 import { defaultLimits, type AttemptLimits } from './limits';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
 import { registerRoutes, type ApiContext } from './routes';
@@ -263,11 +264,11 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   app.setErrorHandler((err, _req, reply) => sendFailure(err, reply, (message) => app.log.error({ err: message }, 'stand-in error')));
   await registerRoutes(app, ctx);
 
-  app.get('/health', { config: { access: 'public' } }, async () => ({ ok: true }));
+  app.get('/health', { config: { access: 'public' }, schema: { response: answers(record({ ok: flag })) } }, async () => ({ ok: true }));
 
   if (options.testHooks) {
     const hooks = { config: { access: 'testHooks' as const } };
-    app.post('/__test/faults', hooks, async (req, reply) => {
+    app.post('/__test/faults', { ...hooks, schema: { body: anyRecord } }, async (req, reply) => {
       // JSON only: a form or text post (which a page of any origin can send) is no fault
       if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return reply.code(415).send({ $id: '1', error: 'A JSON body is required', message: 'A JSON body is required' });
       faults.add(parseFault(req.body));

@@ -136,7 +136,10 @@ function knownUnitId(db: ServerDb, accountId: number, u: Row, sub: string | null
       const marks = scope.map(() => '?').join(', ');
       const byCustomerId = db.prepare(`SELECT id FROM units WHERE accountId IN (${marks}) AND json_extract(row, '$.custUnitId') = ?`).get(...scope, given) as { id: number } | undefined;
       if (byCustomerId) return byCustomerId.id;
-    } else if (db.prepare('SELECT 1 FROM units WHERE id = ?').get(given)) {
+    } else {
+      // a unit is the account's: an id of another account's unit, or of none, names no unit of this survey
+      const kept = db.prepare('SELECT accountId FROM units WHERE id = ?').get(given) as { accountId: number } | undefined;
+      if (!kept || kept.accountId !== accountId) throw new NotFound(`Unit ${given} not found`);
       return given;
     }
   }

@@ -110,6 +110,23 @@ describe("another user's records", () => {
   });
 });
 
+describe('unit ids in a survey', () => {
+  const unitRow = (id: number) => h.server.db.prepare('SELECT accountId, row FROM units WHERE id = ?').get(id);
+
+  it.each([
+    ["another account's unit", 70009],
+    ['no unit at all', 99_999_999],
+  ])('answers 404 for %s, and moves no unit', async (_what, unitId) => {
+    const body = fresh('standard');
+    const unit = (body.surveys[0].units as Record<string, unknown>[])[0];
+    Object.assign(unit, { id: unitId, unitIsNew: false });
+    const before = unitRow(70009);
+    const res = await call('metric', 'PUT', 'api/Accounts?skipEmail=true', body);
+    expect(res.status, res.text).toBe(404);
+    expect(unitRow(70009)).toEqual(before);
+  });
+});
+
 describe('login names', () => {
   it('counts every spelling of a name against one limit: a long s after ten failures is refused too', async () => {
     const digest = sha512hex('MMPSI#2024');
