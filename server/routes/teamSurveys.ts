@@ -1,6 +1,6 @@
 // Team surveys: open, create, list and read units, upsert and delete a unit, sync and close.
 import type { FastifyPluginAsync } from 'fastify';
-import { CreateSurveyAnswer, CreateSurveyBody, DeletedUnitAnswer, InspectedTiresAnswer, InspectedUnitAnswer, OpenSurveysAnswer, SurveyOpenAnswer, SurveyUnitsAnswer, SyncTeamSurveyAnswer, SyncTeamSurveyBody, UpsertUnitBody } from '../../src/models/wire/schemas';
+import { integer, CreateSurveyAnswer, CreateSurveyBody, DeletedUnitAnswer, InspectedTiresAnswer, InspectedUnitAnswer, OpenSurveysAnswer, SurveyOpenAnswer, SurveyUnitsAnswer, SyncTeamSurveyAnswer, SyncTeamSurveyBody, UpsertUnitBody } from '../../src/models/wire/schemas';
 import type { UserProfile } from '../auth';
 import { nextId, type Row } from '../db';
 import { answers, BadRequest, Conflict, LARGE_BODY_LIMIT, NotFound, body, envelope, intParam, anyText, intText, nowIso, params, pathOf } from '../http';
@@ -78,7 +78,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return { unitNumber: tu.unitNumber, tires };
   });
 
-  app.post('/api/Ostvane/UpsertUnit', { bodyLimit: LARGE_BODY_LIMIT, schema: { body: UpsertUnitBody } }, async (req, reply) => {
+  app.post('/api/Ostvane/UpsertUnit', { bodyLimit: LARGE_BODY_LIMIT, schema: { body: UpsertUnitBody, response: answers(integer) } }, async (req) => {
     const b = body(req);
     const inspected = (b.unitInspected ?? {}) as Row;
     const unit = (inspected.unit ?? {}) as Row;
@@ -105,7 +105,8 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
       }
       return id;
     })();
-    return reply.type('application/json').send(JSON.stringify(result));
+    // the inspected unit's id, as a bare JSON number
+    return result;
   });
 
   app.delete('/api/Ostvane/DeleteUnit/:unitId', { schema: { params: pathOf({ unitId: intText }), response: answers(DeletedUnitAnswer) } }, async (req) => {

@@ -4,10 +4,11 @@
 import { ENVIRONMENT } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { User } from '../models/User';
+import { LoginAnswer } from '../models/wire/schemas';
 import { hasPlatform, platform } from '../platform';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
+import { checkedAnswer } from '../utilities/answerShape';
 import { MalformedAnswer, RequestFailure, errorText as failureText } from '../utilities/errors';
 import { byId, clearWebStorage, emptyField, inputValue, sameUserName, stored, t, toast, unsyncedSurveyCount } from './shellSupport';
 import { datahelper } from '../controllers/datahelper';
@@ -40,24 +41,7 @@ export const TEXTS = {
   loading: 'Loading',
 };
 
-const given = v.optional(v.unknown());
-
-/** The login answer: a user id and a token at least; the profile members are kept as they come. */
-const LoginReplyShape = recordWith({
-  UserId: v.pipe(v.string(), v.nonEmpty()),
-  access_token: v.pipe(v.string(), v.nonEmpty()),
-  UnitOfMeasurement: v.optional(v.nullable(v.string())),
-  group: v.optional(v.nullable(v.array(v.string()))),
-  FirstName: given,
-  LastName: given,
-  WebID: given,
-  Email: given,
-  Phone: given,
-  PhoneExt: given,
-  QzNonsig: given,
-  BillingLocation: given,
-});
-type LoginReply = v.InferOutput<typeof LoginReplyShape>;
+type LoginReply = LoginAnswer;
 
 /** A login step that stopped with a text for the user (`responseText`, as a failed login answer carries it). */
 class LoginStopped extends Error {
@@ -341,7 +325,7 @@ async function onLogInButton(): Promise<void> {
         await storage.set(StorageConstants.DEVICE_LOCALE, locale);
         await localizationManager.localizeApplication();
       }
-      const reply = checkedAnswer(LoginReplyShape, await datahelper.loginUser(username, password), 'the login');
+      const reply = checkedAnswer(LoginAnswer, await datahelper.loginUser(username, password), 'the login');
       log.info('User LOGIN: ' + String(reply.UserId));
       const user = userFromReply(reply);
       if (await takeOverDevice(previousOwner, user.name)) {

@@ -4,10 +4,11 @@ import { SessionExpired } from '../utilities/errors';
 import { config } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { setting } from '../models/settings';
+import { VersionAnswer } from '../models/wire/schemas';
 import { platform } from '../platform';
 import { PAGES, PLATFORM, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { checkedAnswer, recordShape, recordWith, v } from '../utilities/answerShape';
+import { checkedAnswer, recordShape, v } from '../utilities/answerShape';
 import { errorText } from '../utilities/errors';
 import { byId, clearWebStorage, stored, t } from './shellSupport';
 import { api } from '../controllers/api';
@@ -25,18 +26,9 @@ const UPDATE_PAGE_ID = 'update_page';
 /** The support line of the update page names a number of its own (a setting, not the country's phone). */
 export const UPDATE_SUPPORT_PHONE = setting('UPDATE_SUPPORT_PHONE', '1-800-555-0100');
 
-const flag = v.optional(v.nullable(v.boolean()));
-const text = v.optional(v.nullable(v.string()));
-
 /** The members of the version-check answer that the app acts on; others are kept as they came. */
-export const VersionAnswerShape = recordWith({
-  isValid: flag,
-  userStatus: text,
-  ForceUserLogout: flag,
-  ForceSendLogs: flag,
-  apk_url: text,
-});
-export type VersionAnswer = v.InferOutput<typeof VersionAnswerShape>;
+export const VersionAnswerShape = VersionAnswer;
+export type { VersionAnswer };
 
 export interface VersionDecision {
   apkUrl: string;

@@ -150,7 +150,7 @@ describe('bodies that do not fit', () => {
 
   it('refuses a null survey and a 200,000-deep body with 400, and the request log still answers', async () => {
     const nullSurvey = await call('metric', 'POST', 'api/Accounts/scrap', { surveys: [null] });
-    expect([nullSurvey.status, nullSurvey.json.error]).toEqual([400, 'surveys/0 must be an object']);
+    expect([nullSurvey.status, nullSurvey.json.error]).toEqual([400, 'surveys/0 must be a record']);
     const tooDeep = await call('metric', 'PUT', 'api/Accounts/SyncReplace', undefined, `{"surveys":${deep(200_000)}}`);
     expect(tooDeep.status).toBe(400);
     const log = await fetch(`${h.base}__test/requests`, { headers: { 'X-Test-Secret': h.server.testSecret } });

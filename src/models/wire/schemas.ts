@@ -15,7 +15,9 @@ const ID_TEXT = /^-?\d{1,15}$/;
 export const id = v.union([v.pipe(v.number(), v.integer('must be an integer id')), v.pipe(v.string(), v.regex(ID_TEXT, 'must be an integer id'))], 'must be an integer id');
 export const list = <T extends Schema>(item: T) => v.array(item, 'must be an array');
 export const anyList = list(v.unknown());
-export const record = <T extends v.ObjectEntries>(entries: T) => v.looseObject(entries, 'must be an object');
+const isRecord = (r: unknown) => typeof r === 'object' && r !== null && !Array.isArray(r);
+/** A JSON record (never a list) with the given members; other members pass as they come. */
+export const record = <T extends v.ObjectEntries>(entries: T) => v.pipe(v.custom<Record<string, unknown>>(isRecord, 'expected a record'), v.looseObject(entries, 'must be an object'));
 export const anyRecord = record({});
 const emptyList = v.pipe(anyList, v.maxLength(0, 'must be empty on this path'));
 /** Base64 text without a data-URL prefix. */
@@ -33,13 +35,35 @@ export function issueText(issues: readonly v.BaseIssue<unknown>[], what = 'body'
   if (!issue) return `${what} is not valid`;
   const where = issue.path?.map((p) => String(p.key)).join('/') || what;
   if (issue.input === undefined && issue.path?.length) return `${where} is required`;
-  return `${where} ${issue.message}`;
+  // the app's own answer checks word a check as "expected …"
+  return `${where} ${issue.message.replace(/^expected /, 'must be ')}`;
 }
 
 // ---- session ----
 
 export const LoginBody = record({ Login: text, Password: text });
-export const LoginAnswer = record({ UserId: text, access_token: text, token_type: text, expires_in: integer });
+const given = v.optional(v.unknown());
+const maybeText = v.optional(v.nullable(text));
+const maybeFlag = v.optional(v.nullable(flag));
+/** The login answer: a user id and a token at least; the profile members are kept as they come. */
+export const LoginAnswer = record({
+  UserId: v.pipe(text, v.nonEmpty('is required')),
+  access_token: v.pipe(text, v.nonEmpty('is required')),
+  UnitOfMeasurement: maybeText,
+  group: v.optional(v.nullable(list(text))),
+  FirstName: given,
+  LastName: given,
+  WebID: given,
+  Email: given,
+  Phone: given,
+  PhoneExt: given,
+  QzNonsig: given,
+  BillingLocation: given,
+});
+export type LoginAnswer = v.InferOutput<typeof LoginAnswer>;
+/** The version check: the members the app acts on. */
+export const VersionAnswer = record({ isValid: maybeFlag, userStatus: maybeText, ForceUserLogout: maybeFlag, ForceSendLogs: maybeFlag, apk_url: maybeText });
+export type VersionAnswer = v.InferOutput<typeof VersionAnswer>;
 export const ResetStep1Body = record({ Email: text });
 export const ResetStep2Body = record({ Email: text, Key: v.union([text, integer], 'must be a string'), Password: text });
 
@@ -137,7 +161,6 @@ const nullableInteger = v.nullable(integer);
 /** The own server's list envelope. */
 export const envelopeOf = <T extends Schema>(results: T) => record({ $id: text, error: v.null(), pagination: record({ totalItems: integer }), results });
 
-export const VersionAnswer = record({ isValid: flag, userStatus: text, ForceUserLogout: flag, ForceSendLogs: flag, apk_url: text, CurrentVersion: text });
 export const MonitorAnswer = record({ 'API.Version': text, Region: text, 'Database.Name': text });
 export const AccountsAnswer = envelopeOf(list(record({ id: integer })));
 export const ShortUnitsAnswer = envelopeOf(v.tuple([record({ units: list(record({ id: integer, unitNumber: text, custUnitId: integer })), tireIds: anyRecord }), anyRecord, record({ imvaroToMoravoMapping: anyList })]));
