@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { duplicateOf, openCall } from '../calls';
 import type { Row } from '../db';
-import { answers, BadRequest, nowIso } from '../http';
+import { answers, nowIso } from '../http';
 import { ServiceActivationAnswer, ServiceActivationBody } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
@@ -19,10 +19,8 @@ export const serviceActivationRoutes: FastifyPluginAsync<ApiContext> = async (ap
       keep(user?.userId, req.body, { refused: 'forbidden' });
       return reply.code(403).send({ error: 'forbidden', message: 'The user may not activate service' });
     }
-    const b = req.body as Row | undefined;
-    if (!b || typeof b !== 'object' || Array.isArray(b)) throw new BadRequest('A JSON body is required');
-    const request = b.dispatchedRequest as Row | undefined;
-    if (!request || typeof request !== 'object') throw new BadRequest('dispatchedRequest is required');
+    const b = req.body as Row;
+    const request = b.dispatchedRequest as Row;
     const duplicate = duplicateOf(db, request);
     if (duplicate) {
       keep(user.userId, b, { refused: 'duplicate', duplicateOf: duplicate });
