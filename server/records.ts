@@ -124,7 +124,8 @@ const isUnsetId = (v: unknown) => v === undefined || v === null || v === '' || v
 /** The server's id of a unit sent in a survey, or 0 for a unit it does not know yet. */
 function knownUnitId(db: ServerDb, accountId: number, u: Row, sub: string | null): number {
   if (sub) {
-    const bySubmission = db.prepare('SELECT id FROM units WHERE submissionID = ? COLLATE NOCASE').get(sub) as { id: number } | undefined;
+    // a resend lands on the same account; another account's unit is never taken over by its submission id
+    const bySubmission = db.prepare('SELECT id FROM units WHERE submissionID = ? COLLATE NOCASE AND accountId = ?').get(sub, accountId) as { id: number } | undefined;
     if (bySubmission) return bySubmission.id;
   }
   const given = Number(u.id);
@@ -176,7 +177,7 @@ export function storeUnit(db: ServerDb, accountId: number, sent: Row, isNew: boo
   const subOf = (t: Row) => (typeof t.submissionID === 'string' ? t.submissionID : null);
   const ids = list.map((t) => {
     const tsub = subOf(t);
-    return tsub ? ((db.prepare('SELECT id FROM tires WHERE submissionID = ? COLLATE NOCASE').get(tsub) as { id: number } | undefined)?.id ?? 0) : 0;
+    return tsub ? ((db.prepare('SELECT t.id FROM tires t JOIN units u ON u.id = t.unitId WHERE t.submissionID = ? COLLATE NOCASE AND u.accountId = ?').get(tsub, accountId) as { id: number } | undefined)?.id ?? 0) : 0;
   });
   // A wheel's tire is known by its place only once per unit: a removed tire is the one that was on the wheel and keeps
   // its id, the tire put on in its place is a new one.

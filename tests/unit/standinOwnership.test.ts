@@ -33,15 +33,18 @@ async function call(who: Who | null, method: string, path: string, body?: unknow
   return { status: res.status, text, json };
 }
 
-const fresh = (name: 'disposition' | 'standard') =>
-  JSON.parse(JSON.stringify(expectedBody(name)).replaceAll('"<new GUID>"', () => JSON.stringify(randomUUID().toUpperCase())), (k, v: unknown) => (k === 'id' && v === 1234 ? 1001 : v)) as Record<string, unknown> & {
+/** A fixture body as the app sends it, with new ids of its own (the survey's too), for the demo account. */
+function fresh(name: 'disposition' | 'standard') {
+  const body = JSON.parse(JSON.stringify(expectedBody(name)).replaceAll('"<new GUID>"', () => JSON.stringify(randomUUID().toUpperCase())), (k, v: unknown) => (k === 'id' && v === 1234 ? 1001 : v)) as Record<string, unknown> & {
     surveys: (Record<string, unknown> & { submissionID: string })[];
   };
+  body.surveys[0].submissionID = randomUUID().toUpperCase();
+  return body;
+}
 
 /** A disposition survey of DEMO.METRIC, as synced: its id and body. */
 async function metricDisposition() {
   const body = fresh('disposition');
-  body.surveys[0].submissionID = randomUUID().toUpperCase();
   const res = await call('metric', 'PUT', 'api/Accounts/SyncDisposition', body);
   expect(res.status, res.text).toBe(200);
   const surveyId = ((res.json.results as { surveys: { id: number }[] }[])[0]).surveys[0].id;
@@ -124,6 +127,22 @@ describe('unit ids in a survey', () => {
     const res = await call('metric', 'PUT', 'api/Accounts?skipEmail=true', body);
     expect(res.status, res.text).toBe(404);
     expect(unitRow(70009)).toEqual(before);
+  });
+
+  it("takes no other account's unit or tire over by its submission id", async () => {
+    const first = fresh('standard');
+    const own = await call('metric', 'PUT', 'api/Accounts?skipEmail=true', first);
+    const ownUnit = ((own.json.results as { surveys: { units: { id: number; tires: { id: number }[] }[] }[] }[])[0]).surveys[0].units[0];
+    const before = unitRow(ownUnit.id);
+    const other = fresh('standard');
+    other.id = 1002;
+    (other.surveys[0].units as unknown[])[0] = { ...((first.surveys[0].units as Record<string, unknown>[])[0]), id: 0 };
+    const res = await call('team', 'PUT', 'api/Accounts?skipEmail=true', other);
+    expect(res.status, res.text).toBe(200);
+    const taken = ((res.json.results as { surveys: { units: { id: number; tires: { id: number }[] }[] }[] }[])[0]).surveys[0].units[0];
+    expect(taken.id).not.toBe(ownUnit.id);
+    expect(taken.tires.map((t) => t.id)).not.toContain(ownUnit.tires[0].id);
+    expect(unitRow(ownUnit.id)).toEqual(before);
   });
 });
 
