@@ -4,7 +4,8 @@
 const tables = ['settings', 'configuration', 'serviceConfiguration', 'sqliteSchema'];
 
 export const LAYERS = [
-  { name: 'tables', files: [`src/models/@(${tables.join('|')}).ts`] },
+  // the wire shapes the app shares with the stand-in import nothing of the app
+  { name: 'tables', files: [`src/models/@(${tables.join('|')}).ts`, 'src/models/wire/*.ts'] },
   { name: 'shared services', files: ['src/utilities/*.ts', 'src/utilities/!(services)/**/*.ts', 'src/models/@(localizedMessages).ts'] },
   { name: 'records', files: [`src/models/!(${[...tables, 'localizedMessages'].join('|')}).ts`] },
   { name: 'devices', files: ['src/device/**/*.ts'] },

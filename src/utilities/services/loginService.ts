@@ -1,31 +1,16 @@
 // Signing in and the password reset, for the login and new-password pages: the server's answers, checked.
 import { datahelper, type ResetResult } from '../../controllers/datahelper';
-import { checkedAnswer, recordWith, v } from '../answerShape';
+import { LoginAnswer } from '../../models/wire/schemas';
+import { checkedAnswer } from '../answerShape';
 
 export type { ResetResult };
 
-const given = v.optional(v.unknown());
-
 /** The login answer: a user id and a token at least; the profile members are kept as they come. */
-const LoginReplyShape = recordWith({
-  UserId: v.pipe(v.string(), v.nonEmpty()),
-  access_token: v.pipe(v.string(), v.nonEmpty()),
-  UnitOfMeasurement: v.optional(v.nullable(v.string())),
-  group: v.optional(v.nullable(v.array(v.string()))),
-  FirstName: given,
-  LastName: given,
-  WebID: given,
-  Email: given,
-  Phone: given,
-  PhoneExt: given,
-  QzNonsig: given,
-  BillingLocation: given,
-});
-export type LoginReply = v.InferOutput<typeof LoginReplyShape>;
+export type LoginReply = LoginAnswer;
 
 /** The user's login answer; rejects with the failed request, or with the answer that is not a login record. */
 async function logIn(userName: string, password: string): Promise<LoginReply> {
-  return checkedAnswer(LoginReplyShape, await datahelper.loginUser(userName, password), 'the login');
+  return checkedAnswer(LoginAnswer, await datahelper.loginUser(userName, password), 'the login');
 }
 
 /** The region of a locale; absent when the server answered with a failure status. */
