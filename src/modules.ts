@@ -124,12 +124,7 @@ supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachme
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
 // Recent surveys sends a saved scrap survey through the scrap sync, loaded when first needed.
 registerScrapSurveySync({
-  syncScrapSurvey: (survey, onSuccess, onError) => {
-    import('./views/scrap/scrapSync').then(
-      (m) => m.syncScrapSurvey(survey as ScrapSurvey, onSuccess, onError),
-      (error: unknown) => onError(error),
-    );
-  },
+  syncScrapSurvey: async (survey) => (await import('./utilities/services/scrapSync')).sendScrapSurvey(survey as ScrapSurvey),
 });
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();

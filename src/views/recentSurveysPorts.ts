@@ -1,7 +1,10 @@
-// The hand-off through which the scrap-analysis screens give the recent-surveys page their sync.
-/** Sends one scrap analysis with its photos; calls exactly one of the two callbacks when online. */
+// The hand-off through which the recent-surveys page sends a saved scrap analysis: the scrap sync is loaded when
+// first needed.
+import type { SyncOutcome } from '../utilities/services/syncOutcome';
+
+/** Sends one scrap analysis with its photos and answers how it ended. */
 export interface ScrapSurveySync {
-  syncScrapSurvey(scrapAnalysis: unknown, onSuccess: () => void, onError: (error?: unknown) => void): void;
+  syncScrapSurvey(scrapAnalysis: unknown): Promise<SyncOutcome>;
 }
 
 let scrapSync: ScrapSurveySync | undefined;

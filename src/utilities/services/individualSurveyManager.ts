@@ -21,6 +21,19 @@ import { SessionExpiredError } from './offlineManager/onlineRequests';
 import { workListStats } from './individualSurveyManager/workListStats';
 import { surveySession } from '../surveySession';
 import { answerProblems, v } from '../answerShape';
+import {
+  SurveySyncError,
+  SyncBusyError,
+  SyncDeclinedError,
+  SyncOfflineError,
+  SyncPartlyError,
+  SyncRefusedError,
+  SyncRequestError,
+  SyncTimeoutError,
+  SyncUnauthorizedError,
+  syncOutcome,
+  type SyncOutcome,
+} from './syncOutcome';
 
 type Rec = Record<string, unknown>;
 
@@ -28,73 +41,26 @@ const CONSUMER = '01';
 const CONSUMER_GROUP = 'OVCNSMER';
 const UNAUTHORIZED = 'Unauthorized';
 
-// ---- failures that end a run ----
-
-export class SurveySyncError extends Error {
-  /** The engine's error record of the failed request, when there was one. */
-  readonly record?: unknown;
-  constructor(message: string, options?: { cause?: unknown; record?: unknown }) {
-    super(message, options);
-    this.name = 'SurveySyncError';
-    if (options?.record !== undefined) this.record = options.record;
-  }
-}
-/** The user declined at the validation prompt; nothing was sent. */
-export class SyncDeclinedError extends SurveySyncError {
-  override name = 'SyncDeclinedError';
-}
-/** A run of the same survey is under way; this one sent nothing. */
-export class SyncBusyError extends SurveySyncError {
-  override name = 'SyncBusyError';
-}
-/** The server refused the token; the user is logged out and the survey stays as it is. */
-export class SyncUnauthorizedError extends SurveySyncError {
-  override name = 'SyncUnauthorizedError';
-}
-/** A request failed or its answer could not be used. */
-export class SyncRequestError extends SurveySyncError {
-  override name = 'SyncRequestError';
-}
-/** The server answered with a refusal: `reason` is its text. */
-export class SyncRefusedError extends SyncRequestError {
-  override name = 'SyncRefusedError';
-  readonly reason: string;
-  constructor(message: string, options: { cause?: unknown; record?: unknown; reason: string }) {
-    super(message, options);
-    this.reason = options.reason;
-  }
-}
-/** No answer came (no network, a time-out, a dropped connection). */
-export class SyncOfflineError extends SyncRequestError {
-  override name = 'SyncOfflineError';
-}
-
-/** How a run ended, for the screens: they show their dialogs from it. */
-export type SyncOutcome =
-  | { kind: 'synced'; status: number }
-  | { kind: 'refused'; status: number; reason: string; error: SyncRefusedError }
-  | { kind: 'offline'; status: number; error: SyncOfflineError }
-  | { kind: 'unauthorized'; status: number; error: SyncUnauthorizedError }
-  | { kind: 'declined'; status: number; error: SyncDeclinedError }
-  | { kind: 'busy'; status: number; error: SyncBusyError }
-  | { kind: 'failed'; status: number; error: Error };
-
-/** The outcome of a run from what `done` was called with. */
-export function syncOutcome(status: number, error?: Error): SyncOutcome {
-  if (!error) return { kind: 'synced', status };
-  if (error instanceof SyncRefusedError) return { kind: 'refused', status, reason: error.reason, error };
-  if (error instanceof SyncOfflineError) return { kind: 'offline', status, error };
-  if (error instanceof SyncUnauthorizedError) return { kind: 'unauthorized', status, error };
-  if (error instanceof SyncDeclinedError) return { kind: 'declined', status, error };
-  if (error instanceof SyncBusyError) return { kind: 'busy', status, error };
-  return { kind: 'failed', status, error };
-}
+export {
+  SurveySyncError,
+  SyncDeclinedError,
+  SyncBusyError,
+  SyncUnauthorizedError,
+  SyncRequestError,
+  SyncRefusedError,
+  SyncOfflineError,
+  SyncTimeoutError,
+  SyncPartlyError,
+  syncOutcome,
+  type SyncOutcome,
+} from './syncOutcome';
 
 /** The failure of a request reported by an engine: a refusal when the server answered, else no answer. */
 function requestFailure(what: string, err: EngineError): SyncRequestError {
   const text = typeof err === 'string' ? err : err.responseText;
   const answered = typeof err === 'object' && typeof (err.data as Partial<FailedAnswer> | undefined)?.status === 'number';
   if (answered) return new SyncRefusedError(`${what}: ${text}`, { record: err, reason: refusalReason(err) });
+  if (typeof err === 'object' && err.noAnswer === 'timeout') return new SyncTimeoutError(`${what}: no answer in time`, { record: err });
   return new SyncOfflineError(`${what}: ${text}`, { record: err });
 }
 
@@ -674,10 +640,18 @@ async function syncIndividualSurvey(surveyToSync: Survey | null, done: SyncDone)
   run.start();
 }
 
+/** A run that ended with the server holding the survey but not all its photos and signatures is partly synced. */
+function runOutcome(status: number, error?: Error): SyncOutcome {
+  if (!error && status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED) {
+    return syncOutcome(status, new SyncPartlyError('The server has the survey, not all its photos and signatures', { owed: ['photos and signatures'] }));
+  }
+  return syncOutcome(status, error);
+}
+
 /** Sends the survey (the current one when none is given) and resolves how the run ended; never rejects. */
 function syncSurvey(surveyToSync: Survey | null): Promise<SyncOutcome> {
   return new Promise((resolve) => {
-    syncIndividualSurvey(surveyToSync, (status, error) => resolve(syncOutcome(status, error))).catch((e: unknown) => {
+    syncIndividualSurvey(surveyToSync, (status, error) => resolve(runOutcome(status, error))).catch((e: unknown) => {
       // `done` has been called with the failure already; this is only the log line of a run that did not start
       log.info('Survey sync not started: ' + errorText(e, 'message'));
     });
