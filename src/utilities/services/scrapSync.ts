@@ -10,7 +10,7 @@ import { SYNC_STATUS } from '../constants';
 import { dataManager } from '../dataManager';
 import { errorText } from '../errors';
 import { log } from '../logger';
-import { showLoading } from '../page/overlays';
+import { util } from '../util';
 import { createGuid, deepClone } from '../util/recordTiming';
 import { surveySession } from '../surveySession';
 import { offlineManager } from './offlineManager';
@@ -103,11 +103,7 @@ function photoCount(survey: ScrapSurvey): number {
 }
 
 function progress(text: string): void {
-  try {
-    showLoading(text);
-  } catch {
-    // no page to show it on (tests, tools)
-  }
+  util.showLoading(text);
 }
 
 /** Keeps the partly synced state where the survey lives: the saved list and, when it is the one in progress, there too. */
