@@ -14,6 +14,7 @@ import { createNodeSqlite } from '../../src/platform/node/sqlite';
 import { createFetchHttp } from '../../src/platform/web/http';
 import { config, resetApiUrls } from '../../src/models/configuration';
 import { ScrapSurvey, ScrapTire } from '../../src/models/Scrap';
+import { Fleet } from '../../src/models/Fleet';
 import type { Survey } from '../../src/models/Survey';
 import { sendScrapSurvey } from '../../src/utilities/services/scrapSync';
 import { individualSurveyManager } from '../../src/utilities/services/individualSurveyManager';
@@ -231,5 +232,26 @@ describe('a disposition survey', () => {
       config.API_CONFIG.TIME_OUT = 120_000;
     }
     expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ kind: 'synced', status: 3 });
+  });
+});
+
+describe('a standard survey at a new location', () => {
+  it('reports a write-back read that hangs as a time-out, and reads it back at the next sync without posting again', async () => {
+    serial += 1;
+    const survey = fixtureSurvey('standard');
+    survey.submissionID = `S-HOSTILE-NEW-${serial}`;
+    const fleet = Object.assign(new Fleet(), { isNew: true, locationId: 0, customerTypeId: '1', fleetLocationName: `Hostile Yard ${serial}`, address: '2 Side St', city: 'Akron', state: 'OH', zip: '44301' });
+    fleet.accountNormalSpecs = [{ position: 0 }, { position: 1 }, { position: 2 }] as unknown as Fleet['accountNormalSpecs'];
+    survey.fleet = fleet;
+    config.API_CONFIG.TIME_OUT = 300;
+    try {
+      server.faults.add({ path: '/api/accounts', method: 'GET', hang: true });
+      expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ kind: 'timeout', status: 1 });
+    } finally {
+      server.faults.clear();
+      config.API_CONFIG.TIME_OUT = 120_000;
+    }
+    expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ status: 3 });
+    expect(server.requests.filter((r) => r.method === 'POST' && /^\/api\/Accounts\/?$/i.test(r.path))).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // `qz.individualSurveyManager`: sends one finished individual survey with its photos and brings the server's ids
-// back into the local records. Three tasks in series, each run only while the stored sync status says its step is
-// open, so a later attempt resumes where a failed one stopped. Every run ends with exactly one call of `done`.
+// back into the local records. Three awaited steps in series, each run only while the stored sync status says its
+// step is open, so a later attempt resumes where a failed one stopped. Every run ends in one outcome; the callback
+// form (`syncIndividualSurvey`) calls `done` once with it.
 import { datahelper, type AccountRecord } from '../../controllers/datahelper';
 import type { EngineError, ErrorRecord, FailedAnswer, OnResponse } from '../../controllers/requestEngines';
 import { config } from '../../models/configuration';
@@ -59,7 +60,8 @@ function requestFailure(what: string, err: EngineError): SyncRequestError {
   const text = typeof err === 'string' ? err : err.responseText;
   const answered = typeof err === 'object' && typeof (err.data as Partial<FailedAnswer> | undefined)?.status === 'number';
   if (answered) return new SyncRefusedError(`${what}: ${text}`, { record: err, reason: refusalReason(err) });
-  if (typeof err === 'object' && err.noAnswer === 'timeout') return new SyncTimeoutError(`${what}: no answer in time`, { record: err });
+  // the paged engine names a time-out by its bare kind
+  if (err === 'timeout' || (typeof err === 'object' && err.noAnswer === 'timeout')) return new SyncTimeoutError(`${what}: no answer in time`, { record: err });
   return new SyncOfflineError(`${what}: ${text}`, { record: err });
 }
 
