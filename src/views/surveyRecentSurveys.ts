@@ -10,7 +10,6 @@ import { log } from '../utilities/logger';
 import type { SyncOutcome } from '../utilities/services/syncOutcome';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
-import { scrapSurveySync } from './recentSurveysPorts';
 import { byId, stored, t, logFailure as failed } from './shellSupport';
 import { removePhotos } from './survey';
 import './surveyStart.css';
@@ -292,17 +291,13 @@ interface SendResult {
   loggedOut?: boolean;
 }
 
+/** The scrap sync is loaded when a scrap analysis is first sent from here. */
 async function sendScrap(s: SavedSurvey): Promise<SendResult> {
-  const port = scrapSurveySync();
-  if (!port) {
-    log.error('The scrap analysis cannot be sent: its sync is not loaded');
-    return {};
-  }
   let outcome: SyncOutcome;
   try {
-    outcome = await port.syncScrapSurvey(s);
+    outcome = await (await import('../utilities/services/scrapSync')).sendScrapSurvey(s as never);
   } catch (error) {
-    log.error('The scrap sync did not load: ' + errorText(error, 'message'));
+    log.error('The scrap analysis was not sent: ' + errorText(error, 'message'));
     return {};
   }
   return resultOf(outcome);
