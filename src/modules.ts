@@ -37,7 +37,6 @@ import './views/setPassword';
 import './views/license';
 import './views/update';
 import './views/fleetSelectionLoader';
-import { registerScrapSurveySync } from './views/recentSurveysPorts';
 // The composition root: every module of the app, the upward ports wired to their upper side, and the `qz`
 // namespace object built from the typed modules (for the markup's handlers, the console and the tests).
 import * as startup from './startup';
@@ -124,15 +123,6 @@ errorReporting.register({ report: (event) => startup.globalErrorHandler(event) }
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
 // A team survey asks the server whether it is still open before a unit is sent.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
-// Recent surveys sends a saved scrap survey through the scrap sync, loaded when first needed.
-registerScrapSurveySync({
-  syncScrapSurvey: (survey, onSuccess, onError) => {
-    import('./views/scrap/scrapSync').then(
-      (m) => m.syncScrapSurvey(survey as ScrapSurvey, onSuccess, onError),
-      (error: unknown) => onError(error),
-    );
-  },
-});
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 

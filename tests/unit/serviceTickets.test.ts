@@ -267,7 +267,14 @@ describe('service activation against the stand-in', () => {
     ['several members: the first in table order', { status: 400, body: JSON.stringify({ repairsGet: 'x', completeService: 'y', dispatchedRequest: dispatched('Bad account') }), contentType: 'application/json' }, 1],
     ['a body without any of them', { status: 403, body: '{"message":"no"}', contentType: 'application/json' }, 1],
     ['no connection', { drop: true }, 1],
-  ])('reports %s as %s, once, and keeps nothing', async (_case, fault, status) => {
+    ...([
+      ['a call id of -1', -1],
+      ['a call id of 0', 0],
+      ['a fractional call id', 1.5],
+      ['a call id in markup', '<b>7</b>'],
+      ['a call id that is a path', '../calls/7'],
+    ] as const).map(([name, callId]): [string, Record<string, unknown>, number] => [name, { status: 200, body: JSON.stringify({ callId }), contentType: 'application/json' }, 1]),
+  ] as Array<[string, Record<string, unknown>, number]>)('reports %s as %s, once, and keeps nothing', async (_case, fault, status) => {
     w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, ...fault });
     const before = (await calls()).length;
     const { unit, done, result } = await activate(`SA-F-${status}-${Math.random()}`);
@@ -277,9 +284,40 @@ describe('service activation against the stand-in', () => {
     expect((await calls()).length).toBe(before);
   });
 
+  it('takes no call id of 2 MB of text', async () => {
+    w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, status: 200, body: JSON.stringify({ callId: '7'.repeat(2_000_000) }), contentType: 'application/json' });
+    const { unit, done } = await activate('SA-HUGE');
+    expect(done).toEqual([[1, undefined]]);
+    expect(unit.ticketId).toBeUndefined();
+  });
+
+  it('sends a ticket whose answer named no usable call again, and opens one call for it', async () => {
+    w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, status: 200, body: '{"callId":0}', contentType: 'application/json' });
+    expect((await activate('SA-AGAIN')).done).toEqual([[1, undefined]]);
+    const again = await activate('SA-AGAIN');
+    expect(again.done).toEqual([[4, expect.stringMatching(/^[1-9]\d*$/)]]);
+    expect(again.unit.ticketId).toBe(again.done[0]?.[1]);
+    const opened = w.server.db.prepare("SELECT COUNT(*) AS n FROM documents WHERE kind = 'call' AND json_extract(body, '$.unitNumber') = 'SA-AGAIN'").get() as { n: number };
+    expect(opened.n).toBe(1);
+  });
+
+  it('gives a resent ticket whose first answer was lost the call the duplicate answer names', async () => {
+    w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, drop: true, afterHandler: true });
+    const lost = await activate('SA-LOST');
+    expect(lost.done).toEqual([[1, undefined]]);
+    const opened = JSON.parse((w.server.db.prepare("SELECT body FROM documents WHERE kind = 'call' AND json_extract(body, '$.unitNumber') = 'SA-LOST'").get() as { body: string }).body) as { callId: string };
+    const again = await activate('SA-LOST');
+    expect(again.done).toEqual([[103, opened.callId]]);
+    expect(again.unit.ticketId).toBe(opened.callId);
+    expect((await calls()).filter((r) => r.id === opened.callId)).toHaveLength(1);
+  });
+
   it('reports a duplicate the stand-in finds as 103, and the refusal of a user without the right as 1', async () => {
-    await activate('SA-DUP');
-    expect((await activate('SA-DUP')).done).toEqual([[103, undefined]]);
+    const first = await activate('SA-DUP');
+    // the call is open already: the resent ticket's unit takes over its id
+    const again = await activate('SA-DUP');
+    expect(again.done).toEqual([[103, first.done[0]?.[1]]]);
+    expect(again.unit.ticketId).toBe(first.done[0]?.[1]);
     const token = await (async () => {
       const res = await fetch(`${w.base}api/Authorization/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ Login: 'DEMO.MMPSI', Password: (await import('../helpers/standin')).sha512hex('MMPSI#2024') }) });
       return ((await res.json()) as { access_token: string }).access_token;

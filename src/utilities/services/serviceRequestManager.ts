@@ -13,6 +13,7 @@ import { log as logger } from '../logger';
 import { sqliteFactory } from '../sqliteFactory';
 import { storage } from '../storage';
 import { currentSurvey, surveySession } from '../surveySession';
+import { serverId } from './syncAcceptance';
 
 const MODULE = 'qz-serviceTicketManager';
 /** The ticket carries every photo as Base64: this one request may take long. */
@@ -97,10 +98,8 @@ export function statusOfAnswer(httpStatus: number, text: string): { status: numb
   if (httpStatus >= 200 && httpStatus < 300) {
     const body = parsed(text);
     const callId = isObject(body) ? body.callId : undefined;
-    // a success that names no call has opened nothing the app can refer to
-    if ((typeof callId === 'string' && callId.trim() !== '') || (typeof callId === 'number' && Number.isFinite(callId))) {
-      return { status: SUBMIT_TICKET_STATUS.SUBMITTED, callId };
-    }
+    // a success that names no call, or names it with no call id (-1, 0, markup, a path), has opened nothing to refer to
+    if (serverId(callId) !== undefined) return { status: SUBMIT_TICKET_STATUS.SUBMITTED, callId };
     return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
   }
   if (httpStatus <= 0 || httpStatus === 500) return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
@@ -109,9 +108,11 @@ export function statusOfAnswer(httpStatus: number, text: string): { status: numb
   if (present(body.dispatchedRequest)) {
     const dispatched = parsed(body.dispatchedRequest);
     const message = isObject(dispatched) ? dispatched.ResponseMessage : undefined;
-    return {
-      status: typeof message === 'string' && message.includes('duplicated call') ? SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET : SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST,
-    };
+    if (typeof message !== 'string' || !message.includes('duplicated call')) return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
+    // the call already open for the unit (an earlier answer was lost): the unit takes it over
+    const named = isObject(dispatched) && Array.isArray(dispatched.ServiceRequests) ? (dispatched.ServiceRequests as unknown[]).filter(isObject).map((r) => r.CallId) : [];
+    const callId = named.length === 1 && serverId(named[0]) !== undefined ? named[0] : undefined;
+    return callId === undefined ? { status: SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET } : { status: SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET, callId };
   }
   if (present(body.completeService) || present(body.repairsGet)) return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SERVICE_COMPLETE };
   return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
@@ -194,6 +195,14 @@ async function serviceActivation(request: ServiceRequest | undefined, done: Acti
     info('serviceActivation', `error: no answer (${e.kind})`);
   }
   const outcome = statusOfAnswer(answer?.status ?? 0, answer?.text ?? '');
+  if (outcome.status === SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET && outcome.callId !== undefined) {
+    const callId = outcome.callId;
+    info('serviceActivation', `duplicate: status ${answer?.status ?? 0}, the unit takes over call ${String(callId)}`);
+    await markUnits(request, callId);
+    const callRecorded = await recordCall(request, callId);
+    done(outcome.status, callId);
+    return { status: outcome.status, callId, callRecorded };
+  }
   if (outcome.status !== SUBMIT_TICKET_STATUS.SUBMITTED) {
     if (answer) info('serviceActivation', `error: status ${answer.status}, ticket status ${outcome.status}`);
     done(outcome.status);
