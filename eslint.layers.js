@@ -19,11 +19,10 @@ export const LAYERS = [
 
 /**
  * Layers that a layer above may not reach past: screens call the record services, never the server calls.
- * The scrap sync is on its way out of the screens into the services; until then it is the one screen file left out.
  */
 const SKIPPED = [
   {
-    files: ['src/views/*.ts', 'src/views/!(scrap)/**/*.ts', 'src/views/scrap/!(scrapSync).ts'],
+    files: ['src/views/**/*.ts'],
     from: 'server calls',
     message: 'Screens call services only: a screen may not import the server calls. Give the screen what it needs as a record service.',
   },
