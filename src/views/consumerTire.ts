@@ -8,7 +8,7 @@ import { RemovalReason, Tire, TreadDepth } from '../models/Tire';
 import type { Unit } from '../models/Unit';
 import { platform } from '../platform';
 import { bluetoothDeviceHandler } from '../device/bluetoothDeviceHandler';
-import { measurements, type ReadingMeasurement } from '../device/measurements';
+import { accepted, measurements, type ReadingMeasurement } from '../device/measurements';
 import { camera } from '../utilities/camera';
 import { EVENT, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
@@ -360,8 +360,6 @@ async function nextViewId(clockwise: boolean): Promise<string | undefined> {
   return viewId;
 }
 
-let swipes: ReturnType<typeof page.createPageSwipes> | undefined;
-
 // ---- lifecycle ----
 
 async function beforeShow(previousPageId: string | undefined): Promise<void> {
@@ -375,10 +373,8 @@ async function beforeShow(previousPageId: string | undefined): Promise<void> {
     measurements.subscribe(PAGE_ID, {
       treadDepth: probeReading,
       pressure: probeReading,
-      // one click steps to the next tire; a double click has nothing to finish here
-      click: (m) => {
-        if (m.clicks === 1) void swipes?.swipe(true);
-      },
+      // a single click comes as the page's swipe left, to the next tire; a double click has nothing to finish here
+      click: accepted,
     }),
   );
   const vehicle = unit();
@@ -525,7 +521,7 @@ function bindOnce(): void {
   });
   byId('svAddPicsBtnConsumer')?.addEventListener('click', () => void openCamera().catch(failed('Camera')));
   byId('svDoneTireBtnConsumer')?.addEventListener('click', () => void done().catch(failed('Done')));
-  swipes = page.createPageSwipes({
+  page.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.CONSUMER_UNIT_INSPECTION,
     checkIsSwipeAllowed: () => true,

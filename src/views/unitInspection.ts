@@ -620,7 +620,7 @@ async function beforeShow(): Promise<void> {
   util.onBackClick = () => void onBackClick().catch(reportFailure);
   // in memory at once, its row written behind: the page is built without waiting for the survey write's pause
   void surveySession.page.set(PAGES.UNIT_INSPECTION);
-  // the probes' readings are accepted here and dropped
+  // the probes' readings are accepted here and dropped; a single click raises the page's swipe left
   page.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, { treadDepth: accepted, pressure: accepted }));
   const survey = currentSurvey();
   const unit = currentUnit();
