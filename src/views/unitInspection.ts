@@ -591,7 +591,7 @@ function bindOnce(): void {
     unit.hours = (event.target as HTMLInputElement).value;
     saveSurvey();
   });
-  byId('unitDotSurveyBtn')?.addEventListener('click', () => {
+  byId('dot-survey-btn')?.addEventListener('click', () => {
     saveSurvey();
     openSurveyPage(PAGES.DOT_SURVEY, false);
   });
@@ -648,7 +648,7 @@ async function beforeShow(): Promise<void> {
   drawFootprint(unit);
   const dotCategory = shown.categoryId === DOT_CATEGORY_ID;
   if (dotCategory) createBrakesButtons();
-  show(byId('unitDotSurveyBtn'), dotCategory);
+  show(byId('dot-survey-btn'), dotCategory);
   unit.tiresNames = slots()
     .filter((slot) => !slot.classList.contains('none'))
     .map((slot) => slot.id);

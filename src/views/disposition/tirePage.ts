@@ -8,6 +8,7 @@ import { PAGES } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import { FormDraft } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
+import { writeDeviceLog } from '../../utilities/logWriters';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
@@ -477,20 +478,27 @@ function takeTreadReading(value: number, deviceName: string): void {
 
 /** A probe's reading text ("T7.5"): only tread depths count; the value is in the probe's unit. */
 function renderProbeData(reading: string, deviceName: string, device?: { treadDepthMeasure?: string }): void {
-  log.info(`receivedStrToRender: ${reading}`);
+  deviceLine(`receivedStrToRender: ${reading}`);
   const text = String(reading).trim();
+  deviceLine(`preparedStrToRender: ${text}`);
   if (text.charAt(0) !== 'T') return;
+  deviceLine('renderTreadDepth');
   const value = Number.parseFloat(text.slice(1));
   if (Number.isNaN(value)) {
     platform().toast.show('warning', page.localize('Error in reading data'));
     return;
   }
+  deviceLine(`parseFloatStr: ${value}`);
   const unit = (currentUser() as { unitOfMeasurement?: string } | undefined)?.unitOfMeasurement;
-  takeTreadReading(Number(convertTreadDepth(value, device?.treadDepthMeasure, unit)), deviceName);
+  const converted = Number(convertTreadDepth(value, device?.treadDepthMeasure, unit));
+  deviceLine(`convertedValue: ${converted}`);
+  takeTreadReading(converted, deviceName);
 }
 
+const deviceLine = (text: string): void => void writeDeviceLog(text).catch(() => undefined);
+
 const deviceHandlers: MeasurementHandlers = {
-  treadDepth: (m) => takeTreadReading(m.value, m.deviceName),
+  treadDepth: (m) => renderProbeData(m.text, m.deviceName, m.device),
   click: (m) => (m.clicks === 2 ? tireInspectionDisposition.doneInspection() : undefined),
 };
 
