@@ -133,8 +133,21 @@ function chooseCode(m: Model, id: unknown): void {
   m.value = codeName(id) ?? '';
 }
 
+/** Runs a field's own member, such as a requirement rule, with its arguments. */
+function runMember(name: string, member: string, ...args: unknown[]): unknown {
+  return (model(name)?.[member] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
+}
+
 /** The tread-depth requirement and then the comments requirement of the inspection code committed last. */
-async function applyCodeRules(codeId: unknown): Promise<void> {
+function applyCodeRules(codeId: unknown): Promise<unknown> {
+  // the tread depth turns optional at once, before the comments; its requirement follows the database
+  const tread = Promise.resolve(runMember('treadDepth', 'updateRequirementsBasedOnInspectionCode', codeId));
+  runMember('comments', 'updateRequiredCriteria');
+  return tread;
+}
+
+/** The tread depth's requirement under the inspection code committed last. */
+async function updateRequirementsBasedOnInspectionCode(codeId: unknown): Promise<void> {
   const run = ++state.codeRun;
   const tread = model('treadDepth') as (Model & TreadField) | undefined;
   if (tread) {
@@ -142,7 +155,6 @@ async function applyCodeRules(codeId: unknown): Promise<void> {
     markRequired(tread, 'Tread Depth', false);
     page.validator.validate(tread);
   }
-  updateCommentsRequirement();
   if (codeId === null || codeId === undefined) return;
   const required = await dataManager.getTreadDepthRequirementForInspectionCode(codeId);
   if (run !== state.codeRun || !tread) return;
@@ -152,7 +164,7 @@ async function applyCodeRules(codeId: unknown): Promise<void> {
   }
 }
 
-function updateCommentsRequirement(): void {
+function updateRequiredCriteria(): void {
   const comments = model('comments');
   if (!comments) return;
   const required = commentsRequired(textOf(model('inspectionCode')));
@@ -204,10 +216,11 @@ function updateTireAccordingToStatus(isLeasing = true): void {
     const m = model(name);
     if (m) m.isVisible = !isLeasing;
   }
-  toggleNextTire();
+  runMember('nextTire', 'toggleDisable');
 }
 
-function toggleNextTire(): void {
+/** Next Tire is enabled on the leasing view, and on the owned view while a count holds text. */
+function toggleDisable(): void {
   const next = document.getElementById('t-i--d__next-tire');
   if (!next) return;
   const enabled = leasingView || COUNT_FIELDS.some((name) => textOf(model(name)) !== '');
@@ -224,7 +237,7 @@ function countModel(id: string, label: string): FieldModel {
     creationOptions: { isNumeric: true },
     validationCriteria: { number: null, integer: null, minNumber: { value: 0 }, maxNumber: { value: MAX_COT } },
     afterValueChanged() {
-      toggleNextTire();
+      runMember('nextTire', 'toggleDisable');
     },
     setInitialStates(this: Model) {
       this._value = '';
@@ -335,20 +348,22 @@ const fieldModels: Record<string, FieldModel> = {
       this.isDisabled = true;
     },
   }),
-  treadDepth,
+  treadDepth: Object.assign(treadDepth, { updateRequirementsBasedOnInspectionCode }),
   comments: plainText('t-i--d__comments', 'Comments', {
     isRequired: false,
     validationCriteria: { requiredByRule: requiredByRule(), maxLength: { value: MAX_COMMENTS } },
+    updateRequiredCriteria,
     setInitialStates(this: Model) {
       this._value = '';
       this.setValueToDomElement('');
       this.isValid = true;
-      updateCommentsRequirement();
+      updateRequiredCriteria();
     },
   }),
   nextTire: {
     domElementId: 't-i--d__next-tire',
     placeholder: 'Next Tire',
+    toggleDisable,
     onClick() {
       if (document.getElementById('t-i--d__next-tire')?.getAttribute('aria-disabled') === 'true') return;
       proposedPrefix.set(textOf(model('prefix')));

@@ -3,6 +3,7 @@
 // The rules live beside it (selection, photos, submission); this module draws them on the page.
 import { localizedMessages } from '../../models/localizedMessages';
 import type { PhotoKind } from '../../models/photoKinds';
+import type { Survey } from '../../models/Survey';
 import type { Unit } from '../../models/Unit';
 import { platform } from '../../platform';
 import { advancedSurveyManager } from '../../utilities/services/advancedSurveyManager';
@@ -22,7 +23,7 @@ import { SADialog } from '../workList/saDialog';
 import type { ServiceActivationMode, WorkListItemDetailsPage } from '../workListItemDetails';
 import { addPhoto, canTakePhoto, photoButtonLabel, photoMissing, photoStored, removePhoto, type PhotoMap } from './photos';
 import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, SIZE_CHECK_MESSAGE, SIZE_CHECK_TITLE, tiresHaveSizes, toggleWheel, treadDepthField } from './selection';
-import { afterTicketSuccess, buildTicketRequest, failureDialog, sendTicket, submitProblem, successLine, TICKET_TEXTS, type CardForm, type ExceptionKind, type TicketSelection } from './submission';
+import { afterTicketSuccess, buildTicketRequest, failureDialog, submitRequest, submitProblem, successLine, TICKET_TEXTS, type CardForm, type ExceptionKind, type TicketSelection } from './submission';
 import { causeOfFailures, offTireDispositions, type TicketOption } from './tables';
 import './mode.css';
 
@@ -77,14 +78,25 @@ async function alertText(message: string, title: string, buttonLabel?: string): 
 
 async function activate(page: Page): Promise<void> {
   if (!page.hasServiceActivation) return;
+  if (!(await validateTiresBeforeActivateService(page))) return;
+  page.activateServiceDialog = createActivateServiceDialog(page);
+  page.activateServiceDialog.show();
+}
+
+/** True when every tire on the page has a known size; else the message, and false. */
+async function validateTiresBeforeActivateService(page: Page): Promise<boolean> {
   const unit = page.currentUnit;
   const wheels = [...page.wheelTireWorkListItemsMap.keys(), ...page.wheelOtherWheelPositionIssuesMap.keys()];
   const unknownSize = page.sizeUnknown?.[0]?.tireSizeId;
-  if (!unit) return;
+  if (!unit) return false;
   if (!tiresHaveSizes(unit, wheels, unknownSize)) {
     await confirmDialog(t(SIZE_CHECK_MESSAGE), t(SIZE_CHECK_TITLE), [localizedMessages.OK], 'Size check');
-    return;
+    return false;
   }
+  return true;
+}
+
+function createActivateServiceDialog(page: Page): SADialog {
   const handle = new AbortController();
   const close = () => {
     page.activateServiceDialog?.close();
@@ -97,17 +109,17 @@ async function activate(page: Page): Promise<void> {
       ['sa-dialog__button_primary'],
       () => {
         close();
-        enter(page);
+        activateService(page);
       },
       handle.signal,
     ),
   );
   const body = t('Are you sure you want to activate service for this unit? You will be prompted to enter additional information to activate service in Korvath.');
-  page.activateServiceDialog = new SADialog(t('Activate Service for this Unit?'), body, footer, handle);
-  page.activateServiceDialog.show();
+  return new SADialog(t('Activate Service for this Unit?'), body, footer, handle);
 }
 
-function enter(page: Page): void {
+/** Enters the mode. */
+function activateService(page: Page): void {
   if (!page.hasServiceActivation) return;
   page.beginTime = new Date();
   if (page.pageHeaderElement) page.pageHeaderElement.textContent = t('Activate Service');
@@ -116,7 +128,7 @@ function enter(page: Page): void {
   util.showElement(page.pretextElement);
   page.unitImagesElement?.replaceChildren(createImages(page, UNIT_IMAGES_ID, false));
   const kept = draft.open(String(page.currentUnit?.number ?? ''));
-  for (const kind of KINDS) if (kindMap(page, kind).size > 0) prepare(page, kind);
+  for (const kind of KINDS) if (kindMap(page, kind).size > 0) prepareServiceActivationElements(page, kind);
   if (kept) restoreInputs(kept.fields, (id) => FIELD_NAMES.includes((byId(id) as HTMLInputElement | null)?.name ?? ''));
   draft.listen();
   const root = byId('work_list_item_details_page');
@@ -128,15 +140,15 @@ function enter(page: Page): void {
   util.showElement(page.submitTicketButtonElement);
 }
 
-function prepare(page: Page, kind: ExceptionTypeName): void {
+function prepareServiceActivationElements(page: Page, kind: ExceptionTypeName): void {
   const signal = page.signal;
   const header = byId(page.getExceptionsHeaderElementId(kind));
   const container = document.createElement('div');
   container.id = page.getSelectAllExceptionsContainerElementId(kind);
   container.className = 'exceptions__select-all-container';
-  const all = checkbox(kind);
+  const all = createCheckboxElement(kind);
   all.id = page.getSelectAllExceptionsCheckboxElementId(kind);
-  all.addEventListener('change', (event) => onSelectAll(page, event), { signal });
+  all.addEventListener('change', (event) => onSelectAllExceptionsCheckboxChange(page, event), { signal });
   const label = document.createElement('label');
   label.htmlFor = all.id;
   label.className = 'exceptions__select-all-label';
@@ -147,10 +159,10 @@ function prepare(page: Page, kind: ExceptionTypeName): void {
   for (const wheel of kindMap(page, kind).keys()) {
     const form = byId<HTMLFormElement>(page.getExceptionFormElementId(kind, wheel));
     if (!form) continue;
-    const box = checkbox(kind, wheel);
+    const box = createCheckboxElement(kind, wheel);
     box.id = page.getExceptionCheckboxElementId(kind, wheel);
     box.setAttribute('aria-label', `${t('Select')} ${page.getWheelNameByPositionId(wheel)}`);
-    box.addEventListener('change', (event) => onCardBox(page, event), { signal });
+    box.addEventListener('change', (event) => onExceptionCheckboxChange(page, event), { signal });
     form.prepend(box);
     if (kind === ExceptionType.TIRE) {
       const select = byId<HTMLSelectElement>(page.getResolutionSelectElementId(kind, wheel));
@@ -160,9 +172,9 @@ function prepare(page: Page, kind: ExceptionTypeName): void {
         select.value = [...select.options].some((o) => o.value === before) ? before : '';
       }
     }
-    const cause = tableSelect(page, page.getCauseOfFailureSelectElementId(kind, wheel), 'causeOfFailure', causeOfFailures);
+    const cause = createCauseOfFailureSelectElement(page, kind, wheel);
     form.append(hidden(page.createFormFieldElement(page.createLabelElement(cause.id, t('Cause of Failure')), page.wrapSelectElement(cause))));
-    const tread = treadDepthInput(page, kind, wheel);
+    const tread = createTreadDepthInputElement(page, kind, wheel);
     form.append(hidden(page.createFormFieldElement(page.createLabelElement(tread.input.id, t('Tread Depth')), tread.wrapper)));
     if (kind === ExceptionType.TIRE) {
       const disposition = tableSelect(page, page.getOffTireDispositionSelectElementId(kind, wheel), 'offTireDisposition', offTireDispositions);
@@ -179,13 +191,17 @@ function prepare(page: Page, kind: ExceptionTypeName): void {
   }
 }
 
-function checkbox(kind: ExceptionTypeName, wheel?: number): HTMLInputElement {
+function createCheckboxElement(kind: ExceptionTypeName, wheel?: number): HTMLInputElement {
   const box = document.createElement('input');
   box.type = 'checkbox';
   box.className = 'exception__checkbox';
   box.dataset.exceptionType = kind;
   if (wheel !== undefined) box.dataset.wheelPositionId = String(wheel);
   return box;
+}
+
+function createCauseOfFailureSelectElement(page: Page, kind: ExceptionTypeName, wheel: number): HTMLSelectElement {
+  return tableSelect(page, page.getCauseOfFailureSelectElementId(kind, wheel), 'causeOfFailure', causeOfFailures);
 }
 
 function tableSelect(page: Page, id: string, name: string, table: readonly TicketOption[]): HTMLSelectElement {
@@ -197,7 +213,7 @@ function tableSelect(page: Page, id: string, name: string, table: readonly Ticke
   return select;
 }
 
-function treadDepthInput(page: Page, kind: ExceptionTypeName, wheel: number): { input: HTMLInputElement; wrapper: HTMLElement } {
+function createTreadDepthInputElement(page: Page, kind: ExceptionTypeName, wheel: number): { input: HTMLInputElement; wrapper: HTMLElement } {
   const spec = treadDepthField(currentUser()?.unitOfMeasurement, page.getTireByWheelPositionId(wheel));
   const input = document.createElement('input');
   input.type = 'number';
@@ -229,7 +245,7 @@ function treadDepthInput(page: Page, kind: ExceptionTypeName, wheel: number): { 
 
 // ---- selecting ----
 
-function onCardBox(page: Page, event: Event): void {
+function onExceptionCheckboxChange(page: Page, event: Event): void {
   const box = event.currentTarget as HTMLInputElement;
   const kind = box.dataset.exceptionType as ExceptionTypeName;
   const wheel = Number(box.dataset.wheelPositionId);
@@ -238,7 +254,7 @@ function onCardBox(page: Page, event: Event): void {
   drawSelectAll(page, kind);
 }
 
-function onSelectAll(page: Page, event: Event): void {
+function onSelectAllExceptionsCheckboxChange(page: Page, event: Event): void {
   const box = event.currentTarget as HTMLInputElement;
   const kind = box.dataset.exceptionType as ExceptionTypeName;
   for (const wheel of selectAll(kindSet(page, kind), kindMap(page, kind).keys(), box.checked)) {
@@ -573,10 +589,10 @@ async function attempt(page: Page): Promise<void> {
   }
   // the overlay closes the page while the request is assembled as well
   util.showLoading(localizedMessages.SYNC_IN_PROG);
-  let outcome: Awaited<ReturnType<typeof sendTicket>>;
+  let outcome: Awaited<ReturnType<typeof submitRequest>>;
   try {
     const chosen = selection(page);
-    outcome = await sendTicket(
+    outcome = await submitRequest(
       () =>
         buildTicketRequest({
           selection: chosen,
@@ -595,6 +611,11 @@ async function attempt(page: Page): Promise<void> {
     util.hideLoading();
     attemptRunning = false;
   }
+  await onServiceRequestSubmit(page, outcome, survey, unit);
+}
+
+/** The answer to a ticket: the success message and the processed unit, or the failure dialog of its status. */
+async function onServiceRequestSubmit(page: Page, outcome: Awaited<ReturnType<typeof submitRequest>>, survey: Survey, unit: Unit): Promise<void> {
   if (outcome.kind === 'submitted') {
     log.info(successLine(outcome.callId));
     stopWatching?.();
