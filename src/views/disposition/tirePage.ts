@@ -96,6 +96,11 @@ function codeModel(key: 'inspectionCode' | 'secondaryCode', id: string, label: s
     placeholder: label,
     label,
     creationOptions: { selectIcon: true, hasPanels: true, isReadOnly: true, clearIcon: false },
+    /** A disposition option that turns the codes off shows "N/A". */
+    updateDisableBasedOnDispositionOption(this: Model, isDisabled: boolean) {
+      this.isDisabled = isDisabled;
+      if (isDisabled) this.value = 'N/A';
+    },
     get defaultOption(): string {
       return page.localize('Select Code');
     },
@@ -181,19 +186,10 @@ async function setDispositionOptions(): Promise<void> {
     ['inspectionCode', options.inspectionCodesDisabled],
     ['secondaryCode', options.secondaryCodesDisabled],
   ] as const) {
-    const m = model(name);
-    if (!m || !off) continue;
-    m.isDisabled = true;
-    m.value = 'N/A';
+    // fields start enabled: only an option that turns them off changes them
+    if (off) runMember(name, 'updateDisableBasedOnDispositionOption', true);
   }
-  if (options.vehicleNumberRequired) {
-    const vehicle = model('vehicleNumber');
-    if (vehicle) {
-      vehicle.isDisabled = false;
-      vehicle.isRequired = true;
-      markRequired(vehicle, 'Vehicle Number', true);
-    }
-  }
+  runMember('vehicleNumber', 'updateRequirementsBasedOnDispositionOption', options.vehicleNumberRequired);
 }
 
 // ---- views ---------------------------------------------------------------------------------------------------
@@ -330,6 +326,12 @@ const fieldModels: Record<string, FieldModel> = {
   secondaryCode: codeModel('secondaryCode', 't-i--d__secondary-code', 'Secondary Code'),
   vehicleNumber: plainText('t-i--d__vehicle-number', 'Vehicle Number', {
     isRequired: false,
+    updateRequirementsBasedOnDispositionOption(this: Model, isRequired: boolean) {
+      if (!isRequired) return;
+      this.isDisabled = false;
+      this.isRequired = true;
+      markRequired(this, 'Vehicle Number', true);
+    },
     validationCriteria: { requiredByRule: requiredByRule(), maxLength: { value: MAX_VEHICLE } },
     setInitialStates(this: Model) {
       this._value = '';

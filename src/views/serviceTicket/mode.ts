@@ -141,29 +141,13 @@ function activateService(page: Page): void {
 }
 
 function prepareServiceActivationElements(page: Page, kind: ExceptionTypeName): void {
-  const signal = page.signal;
   const header = byId(page.getExceptionsHeaderElementId(kind));
-  const container = document.createElement('div');
-  container.id = page.getSelectAllExceptionsContainerElementId(kind);
-  container.className = 'exceptions__select-all-container';
-  const all = createCheckboxElement(kind);
-  all.id = page.getSelectAllExceptionsCheckboxElementId(kind);
-  all.addEventListener('change', (event) => onSelectAllExceptionsCheckboxChange(page, event), { signal });
-  const label = document.createElement('label');
-  label.htmlFor = all.id;
-  label.className = 'exceptions__select-all-label';
-  label.textContent = t('Select All');
-  container.append(label, all);
-  header?.after(container);
+  header?.after(createSelectAllExceptionsContainerElement(page, kind));
 
   for (const wheel of kindMap(page, kind).keys()) {
     const form = byId<HTMLFormElement>(page.getExceptionFormElementId(kind, wheel));
     if (!form) continue;
-    const box = createCheckboxElement(kind, wheel);
-    box.id = page.getExceptionCheckboxElementId(kind, wheel);
-    box.setAttribute('aria-label', `${t('Select')} ${page.getWheelNameByPositionId(wheel)}`);
-    box.addEventListener('change', (event) => onExceptionCheckboxChange(page, event), { signal });
-    form.prepend(box);
+    form.prepend(createExceptionCheckboxElement(page, kind, wheel));
     if (kind === ExceptionType.TIRE) {
       const select = byId<HTMLSelectElement>(page.getResolutionSelectElementId(kind, wheel));
       if (select) {
@@ -177,7 +161,7 @@ function prepareServiceActivationElements(page: Page, kind: ExceptionTypeName): 
     const tread = createTreadDepthInputElement(page, kind, wheel);
     form.append(hidden(page.createFormFieldElement(page.createLabelElement(tread.input.id, t('Tread Depth')), tread.wrapper)));
     if (kind === ExceptionType.TIRE) {
-      const disposition = tableSelect(page, page.getOffTireDispositionSelectElementId(kind, wheel), 'offTireDisposition', offTireDispositions);
+      const disposition = createOffTireDispositionSelectElement(page, kind, wheel);
       disposition.disabled = true;
       form.append(hidden(page.createFormFieldElement(page.createLabelElement(disposition.id, t('Off Tire Disposition')), page.wrapSelectElement(disposition))));
     }
@@ -191,6 +175,34 @@ function prepareServiceActivationElements(page: Page, kind: ExceptionTypeName): 
   }
 }
 
+function createSelectAllExceptionsContainerElement(page: Page, kind: ExceptionTypeName): HTMLElement {
+  const container = document.createElement('div');
+  container.id = page.getSelectAllExceptionsContainerElementId(kind);
+  container.className = 'exceptions__select-all-container';
+  const all = createSelectAllExceptionsCheckboxElement(page, kind);
+  const label = document.createElement('label');
+  label.htmlFor = all.id;
+  label.className = 'exceptions__select-all-label';
+  label.textContent = t('Select All');
+  container.append(label, all);
+  return container;
+}
+
+function createSelectAllExceptionsCheckboxElement(page: Page, kind: ExceptionTypeName): HTMLInputElement {
+  const all = createCheckboxElement(kind);
+  all.id = page.getSelectAllExceptionsCheckboxElementId(kind);
+  all.addEventListener('change', (event) => onSelectAllExceptionsCheckboxChange(page, event), { signal: page.signal });
+  return all;
+}
+
+function createExceptionCheckboxElement(page: Page, kind: ExceptionTypeName, wheel: number): HTMLInputElement {
+  const box = createCheckboxElement(kind, wheel);
+  box.id = page.getExceptionCheckboxElementId(kind, wheel);
+  box.setAttribute('aria-label', `${t('Select')} ${page.getWheelNameByPositionId(wheel)}`);
+  box.addEventListener('change', (event) => onExceptionCheckboxChange(page, event), { signal: page.signal });
+  return box;
+}
+
 function createCheckboxElement(kind: ExceptionTypeName, wheel?: number): HTMLInputElement {
   const box = document.createElement('input');
   box.type = 'checkbox';
@@ -201,14 +213,30 @@ function createCheckboxElement(kind: ExceptionTypeName, wheel?: number): HTMLInp
 }
 
 function createCauseOfFailureSelectElement(page: Page, kind: ExceptionTypeName, wheel: number): HTMLSelectElement {
-  return tableSelect(page, page.getCauseOfFailureSelectElementId(kind, wheel), 'causeOfFailure', causeOfFailures);
+  return tableSelect(page, page.getCauseOfFailureSelectElementId(kind, wheel), 'causeOfFailure', createCauseOfFailureOptionElements(page, causeOfFailures));
 }
 
-function tableSelect(page: Page, id: string, name: string, table: readonly TicketOption[]): HTMLSelectElement {
+function createCauseOfFailureOptionElements(page: Page, table: readonly TicketOption[]): HTMLOptionElement[] {
+  return tableOptions(page, table);
+}
+
+function createOffTireDispositionSelectElement(page: Page, kind: ExceptionTypeName, wheel: number): HTMLSelectElement {
+  return tableSelect(page, page.getOffTireDispositionSelectElementId(kind, wheel), 'offTireDisposition', createOffTireDispositionOptionElements(page, offTireDispositions));
+}
+
+function createOffTireDispositionOptionElements(page: Page, table: readonly TicketOption[]): HTMLOptionElement[] {
+  return tableOptions(page, table);
+}
+
+function tableOptions(page: Page, table: readonly TicketOption[]): HTMLOptionElement[] {
+  return [page.createOptionElement('', t('Select Reason')), ...table.map((o) => page.createOptionElement(o.id, t(o.value)))];
+}
+
+function tableSelect(page: Page, id: string, name: string, options: HTMLOptionElement[]): HTMLSelectElement {
   const select = page.createSelectElement();
   select.id = id;
   select.name = name;
-  select.replaceChildren(page.createOptionElement('', t('Select Reason')), ...table.map((o) => page.createOptionElement(o.id, t(o.value))));
+  select.replaceChildren(...options);
   select.value = '';
   return select;
 }
@@ -226,21 +254,25 @@ function createTreadDepthInputElement(page: Page, kind: ExceptionTypeName, wheel
   input.step = String(spec.step);
   input.value = spec.initial;
   input.readOnly = spec.readOnly;
-  input.addEventListener(
-    'change',
-    () => {
-      const value = normalizeTreadDepthEntry(input.value);
-      if (value !== input.value) input.value = value;
-    },
-    { signal: page.signal },
-  );
+  input.addEventListener('change', onTreadDepthInputElementChange, { signal: page.signal });
+  return { input, wrapper: wrapTreadDepthInputElement(input, spec.unitLabel) };
+}
+
+function onTreadDepthInputElementChange(event: Event): void {
+  const input = event.currentTarget as HTMLInputElement;
+  const value = normalizeTreadDepthEntry(input.value);
+  if (value !== input.value) input.value = value;
+}
+
+/** The input with its unit text. */
+function wrapTreadDepthInputElement(input: HTMLInputElement, unitLabel: string): HTMLElement {
   const wrapper = document.createElement('div');
   wrapper.className = 'exception__tread-depth';
   const unit = document.createElement('span');
   unit.className = 'exception__unit';
-  unit.textContent = t(spec.unitLabel);
+  unit.textContent = t(unitLabel);
   wrapper.append(input, unit);
-  return { input, wrapper };
+  return wrapper;
 }
 
 // ---- selecting ----
@@ -353,18 +385,7 @@ function createImages(page: Page, imagesId: string, isTire: boolean): HTMLElemen
   block.className = 'ticket-photos';
   const kinds = isTire ? page.tireImagesConfig : page.unitImagesConfig;
   const map = blockMap(page, imagesId, isTire);
-  const buttons = kinds.map((kind) => imageButton(page, kind, imagesId, isTire));
-  while (buttons.length === 0 || buttons.length % 3 !== 0) {
-    const empty = document.createElement('div');
-    empty.className = 'ticket-photos__place';
-    buttons.push(empty);
-  }
-  for (let i = 0; i < buttons.length; i += 3) {
-    const r = document.createElement('div');
-    r.className = 'ticket-photos__row';
-    r.append(...buttons.slice(i, i + 3));
-    block.append(r);
-  }
+  block.append(...createImageButtons(page, imagesId, isTire));
   const header = document.createElement('button');
   header.type = 'button';
   header.id = `${imagesId}-header`;
@@ -403,9 +424,34 @@ function createImages(page: Page, imagesId: string, isTire: boolean): HTMLElemen
   return block;
 }
 
-function imageButton(page: Page, kind: PhotoKind, imagesId: string, isTire: boolean): HTMLElement {
-  const place = document.createElement('div');
-  place.className = 'ticket-photos__place';
+/** The camera buttons of a photo block, three to a row, the last row filled with empty places. */
+function createImageButtons(page: Page, imagesId: string, isTire: boolean): HTMLElement[] {
+  const kinds = isTire ? page.tireImagesConfig : page.unitImagesConfig;
+  const buttons = kinds.map((kind) => createImageButton(page, kind, imagesId, isTire));
+  while (buttons.length === 0 || buttons.length % 3 !== 0) buttons.push(createImageButtonEmpty());
+  const rows: HTMLElement[] = [];
+  for (let i = 0; i < buttons.length; i += 3) {
+    const r = createImageButtonRow();
+    r.append(...buttons.slice(i, i + 3));
+    rows.push(r);
+  }
+  return rows;
+}
+
+function createImageButtonRow(): HTMLElement {
+  const r = document.createElement('div');
+  r.className = 'ticket-photos__row';
+  return r;
+}
+
+function createImageButtonEmpty(): HTMLElement {
+  const empty = document.createElement('div');
+  empty.className = 'ticket-photos__place';
+  return empty;
+}
+
+function createImageButton(page: Page, kind: PhotoKind, imagesId: string, isTire: boolean): HTMLElement {
+  const place = createImageButtonEmpty();
   const b = document.createElement('button');
   b.type = 'button';
   b.id = `${imagesId}-${kind.optionValueId}-button`;
