@@ -90,14 +90,14 @@ function lengthOf(name: 'stroke' | 'thickness'): number {
   return Number(text(name));
 }
 
-/** The stroke's `isInRange`: only against a valid chamber type's limit. */
+/** The stroke's range check: only against a valid chamber type's limit. */
 function strokeOk(): boolean {
   const chamber = model('brakeChamberType');
   if (!chamber || !chamber.isValid || text('brakeChamberType') === '') return true;
   return strokeInRange(lengthOf('stroke'), chosenType(), inches());
 }
 
-/** The thickness's `isInRange`. */
+/** The thickness's range check. */
 function thicknessOk(): boolean {
   return thicknessInRange(lengthOf('thickness'), inches());
 }
@@ -232,6 +232,7 @@ const fieldModels: Record<string, FieldModel> = {
     placeholder: 'Stroke (mm)',
     creationOptions: { isNumeric: true, clearIcon: true },
     validationCriteria: lengthCriteria,
+    inRangeCheck: strokeOk,
     get isInRange(): boolean {
       return strokeOk();
     },
@@ -248,6 +249,7 @@ const fieldModels: Record<string, FieldModel> = {
     thresholdInch: THICKNESS_MIN_INCH,
     creationOptions: { isNumeric: true, clearIcon: true },
     validationCriteria: lengthCriteria,
+    inRangeCheck: thicknessOk,
     get isInRange(): boolean {
       return thicknessOk();
     },

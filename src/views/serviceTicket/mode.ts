@@ -597,6 +597,11 @@ async function submit(page: Page): Promise<void> {
     return;
   }
   page.canSubmitRequest = true;
+  page.submitTicketDialog = createSubmitTicketDialog(page);
+  page.submitTicketDialog.show();
+}
+
+function createSubmitTicketDialog(page: Page): SADialog {
   const handle = new AbortController();
   const close = () => {
     page.submitTicketDialog?.close();
@@ -609,18 +614,18 @@ async function submit(page: Page): Promise<void> {
       ['sa-dialog__button_primary'],
       () => {
         close();
-        void attempt(page);
+        void submitTicket(page);
       },
       handle.signal,
     ),
   );
-  page.submitTicketDialog = new SADialog(t(TICKET_TEXTS.CONFIRM_HEADER), t(TICKET_TEXTS.CONFIRM_BODY), footer, handle);
-  page.submitTicketDialog.show();
+  return new SADialog(t(TICKET_TEXTS.CONFIRM_HEADER), t(TICKET_TEXTS.CONFIRM_BODY), footer, handle);
 }
 
 let attemptRunning = false;
 
-async function attempt(page: Page): Promise<void> {
+/** One attempt: the request assembled and sent, and its answer. */
+async function submitTicket(page: Page): Promise<void> {
   if (!page.canSubmitRequest || attemptRunning) return;
   const unit = page.currentUnit;
   const survey = page.currentSurvey;
@@ -709,7 +714,7 @@ function showFailure(page: Page, status: number): void {
         () => {
           close();
           if (action === 'override') page.submitTicketIgnoreFlag = true;
-          void attempt(page);
+          void submitTicket(page);
         },
         handle.signal,
       ),

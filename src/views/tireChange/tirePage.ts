@@ -241,6 +241,10 @@ const fieldModels: Record<string, FieldModel> = {
   },
   wheelPosition: {
     domElementId: 't-i--c__wheel-position',
+    /** The position code the record is saved with. */
+    get rawPosition(): string {
+      return state.position;
+    },
     setInitialStates(this: Model) {
       const el = this.domElement;
       if (el) el.textContent = `${page.localize('Wheel Position')}: ${state.position}`;
@@ -272,14 +276,17 @@ const fieldModels: Record<string, FieldModel> = {
       return state.reasons.find((r) => r.name === shown)?.id ?? null;
     },
     validationCriteria: { required: null },
+    /** The reason that turns COT Off on. */
+    cotOffAutoEnable: COT_OFF_REASON,
     onInput(this: Model) {
       if (this._value === this.defaultOption) setText(this, '');
       page.validator.validate(this);
       if (!this.isValid) return;
       runMember('comments', 'updateRequiredCriteria');
       const id = Number((this as { id?: unknown }).id);
-      if (id === COT_OFF_REASON && state.shouldReasonUpdateCotOff && !cotOn('Off')) cotChanged('Off', true);
-      state.shouldReasonUpdateCotOff = id !== COT_OFF_REASON;
+      const autoEnable = this.cotOffAutoEnable;
+      if (id === autoEnable && state.shouldReasonUpdateCotOff && !cotOn('Off')) cotChanged('Off', true);
+      state.shouldReasonUpdateCotOff = id !== autoEnable;
     },
     setInitialStates(this: Model) {
       setText(this, '');
@@ -378,7 +385,7 @@ function saveTire(): boolean {
   if (!u || !current) return false;
   const r = deepClone(current);
   const reason = model('removalReason');
-  r.position = state.position;
+  r.position = String(model('wheelPosition')?.rawPosition ?? state.position);
   r.removalReason = { id: (reason as { id?: unknown } | undefined)?.id ?? null, value: textOf(reason) };
   r.cotOff = cotOn('Off');
   r.cotOn = cotOn('On');
