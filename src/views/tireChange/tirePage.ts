@@ -471,7 +471,18 @@ const members = {
   onTireOnSelected: (): void => lookup('On'),
 
   createPageModel(): void {
-    surveyChangeTireInspection.dataModel = page.buildDataModel([page.utils, fieldModels]);
+    const dataModel = page.buildDataModel([page.utils, fieldModels]);
+    // the matched fleet tires of both sides, beside the fields and not counted among them
+    const sideId = (side: Side): PropertyDescriptor => ({
+      get: () => state.tireId[side],
+      set: (id: FleetTire['id']) => {
+        state.tireId[side] = id;
+      },
+      enumerable: false,
+      configurable: true,
+    });
+    Object.defineProperties(dataModel, { tireIdOff: sideId('Off'), tireIdOn: sideId('On') });
+    surveyChangeTireInspection.dataModel = dataModel;
   },
 
   createPageFields(): void {
