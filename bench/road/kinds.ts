@@ -260,7 +260,7 @@ const dot: KindWalk = {
     });
     await step('footprint', () => road.pickFootprint(page, 'Power unit', 'Tractor 4x2 (6 tires)', 'DOT-1'));
     await step('checklist', async () => {
-      await page.click('#unitDotSurveyBtn');
+      await page.click('#dot-survey-btn');
       await road.waitForPage(page, 'survey_dot_page');
       await waitForElement(page, 'the checklist', '#dot__save');
       await road.idle(page);

@@ -18,8 +18,7 @@ import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { currentAxle as axleRecord, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
-import { measurements, type MeasurementHandlers } from '../device/measurements';
-import type { PageSwipes } from '../utilities/page/swipes';
+import { accepted, measurements, type MeasurementHandlers } from '../device/measurements';
 import { hasReading, inWindow, swipeNut } from './torque/nutRules';
 import './torque/nutInfo.css';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
@@ -410,7 +409,7 @@ registerScreen('nutInfo', nutInfo);
 
 function init(): void {
   nutInfo.bindHeaderButtons();
-  swipes = nutInfo.createPageSwipes({
+  nutInfo.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.NUT_INSPECTION,
     checkIsSwipeAllowed: () => nutInfo.saveNut(),
@@ -419,11 +418,8 @@ function init(): void {
   });
 }
 
-// a probe's single click steps to the next nut as a swipe left does
-let swipes: PageSwipes | undefined;
-const deviceHandlers: MeasurementHandlers = {
-  click: (m) => (m.clicks === 1 ? swipes?.swipe(true) : undefined),
-};
+// a probe's single click comes as the page's swipe left, to the next nut; a double click finishes nothing here
+const deviceHandlers: MeasurementHandlers = { click: accepted };
 
 function beforeShow(event: PageEvent): void {
   util.onBackClick = () => nutInfo.onBackClick();

@@ -1,6 +1,6 @@
 // `qz.worklistItemDetails`: one unit of the work list. One card per wheel with tire exceptions and one per wheel with
 // wheel-position issues, each with a resolution; Done stores them (in the survey, or on the server for a team
-// survey). Service-activation mode plugs in through `registerServiceActivationMode`.
+// survey). Service-activation mode is the service-ticket mode.
 import { localizedMessages } from '../models/localizedMessages';
 import { photoKinds, type PhotoKind } from '../models/photoKinds';
 import { Survey } from '../models/Survey';
@@ -100,11 +100,7 @@ export interface ServiceActivationMode {
   hide?(): void;
 }
 
-let serviceActivationMode: ServiceActivationMode | undefined;
-
-export function registerServiceActivationMode(mode: ServiceActivationMode | undefined): void {
-  serviceActivationMode = mode;
-}
+const serviceActivationMode: ServiceActivationMode = serviceTicketMode;
 
 // the cards' choices until Done stores them; the unit page's draft keys by unit number as well
 const draft = new FormDraft('worklistItemDetails');
@@ -292,7 +288,7 @@ export class WorkListItemDetailsPage {
 
   onPageHide(): void {
     draft.close();
-    serviceActivationMode?.hide?.();
+    serviceActivationMode.hide?.();
     this.loadNumber += 1;
     this.currentSurvey = undefined;
     this.currentUnit = undefined;
@@ -823,7 +819,7 @@ export class WorkListItemDetailsPage {
     util.hideElement(this.unitImagesContainerElement);
     util.hideElement(this.pretextElement);
     byId('unit-images')?.remove();
-    serviceActivationMode?.leave(this);
+    serviceActivationMode.leave(this);
     this.selectedTireExceptionWheelsSet.clear();
     this.selectedOtherExceptionWheelsSet.clear();
     util.hideElement(this.backButtonElement);
@@ -834,15 +830,11 @@ export class WorkListItemDetailsPage {
   }
 
   onActivateServiceButtonClick(): void {
-    if (!serviceActivationMode) {
-      log.info('Service activation is not available in this version');
-      return;
-    }
     void Promise.resolve(serviceActivationMode.activate(this)).catch((error: unknown) => log.error('Service activation failed: ' + errorText(error, 'message')));
   }
 
   onSubmitTicketButtonClick(): void {
-    if (!serviceActivationMode || !this.serviceActivationMode) return;
+    if (!this.serviceActivationMode) return;
     void Promise.resolve(serviceActivationMode.submit(this)).catch((error: unknown) => log.error('Ticket submission failed: ' + errorText(error, 'message')));
   }
 
@@ -857,7 +849,6 @@ export class WorkListItemDetailsPage {
 
 export const worklistItemDetails = new WorkListItemDetailsPage();
 registerScreen('worklistItemDetails', worklistItemDetails);
-registerServiceActivationMode(serviceTicketMode);
 // the dialog class of the service-activation screens, for the mode's module and the console
 export const saDialogScreen = { SADialog };
 registerScreen('saDialog', saDialogScreen);

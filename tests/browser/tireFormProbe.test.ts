@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { openStarted } from '../helpers/startedApp';
 import { availableRow, popupShown } from './deviceFixture';
-import { UNIT_PAGE, addPageShells, landedOn, openForm, startedWithReferenceData, storeSurvey } from './tireFormFixture';
+import { FORM, UNIT_PAGE, addPageShells, landedOn, openForm, startedWithReferenceData, storeSurvey } from './tireFormFixture';
 import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
@@ -136,9 +136,15 @@ describe('tire form filled from a simulated TL-GX', () => {
       'NonMetric P110 white',
     ]);
   });
-  it('a single click moves to the next position as a swipe left does; a double click is Done', async () => {
+  it('a single click raises the swipe left of the page in front, the unit page too, and moves the form on; a double click is Done', async () => {
     const first = await storeSurvey(page, { category: '1', configurationId: 2 });
     await openForm(page);
+    // the page events the clicks raise, by the id of the element they were raised on
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { swipesSeen: string[] }).swipesSeen = []);
+      document.addEventListener('swipeleft', (event) => seen.push((event.target as Element).id), true);
+    });
+    const seen = (): Promise<string[]> => page.evaluate(() => (window as unknown as { swipesSeen: string[] }).swipesSeen.slice());
     // the save is the tire form's own affair, tested with it: here it succeeds, and is counted
     await page.evaluate(() => {
       const form = window.qz.tireInspection2 as unknown as { saveTire(): Promise<boolean>; saves?: number; realSave?: () => Promise<boolean> };
@@ -153,6 +159,10 @@ describe('tire form filled from a simulated TL-GX', () => {
     expect(new Set([first, next, third]).size).toBe(3);
     await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.click(2));
     expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
+    // the unit page takes no readings, yet a single click there is its swipe left
+    await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.click(1));
+    await waitUntil(page, 'the swipe left raised on the unit page', (unitPage) => (window as unknown as { swipesSeen: string[] }).swipesSeen.includes(unitPage), UNIT_PAGE);
+    expect(await seen()).toEqual([FORM, FORM, UNIT_PAGE]);
     const saves = await page.evaluate(() => {
       const form = window.qz.tireInspection2 as unknown as { saveTire: () => Promise<boolean>; saves?: number; realSave?: () => Promise<boolean> };
       form.saveTire = form.realSave!;

@@ -307,7 +307,7 @@ describe('field rules', () => {
       placeholder: await page.getAttribute('#unit-inspection-mileage', 'placeholder'),
       vin: await page.inputValue('#sv_unit_inspection_page [id="footprint-page-vin"]'),
       caption: await caption('unitLastDateCaption'),
-      dotButton: await page.isVisible('#unitDotSurveyBtn'),
+      dotButton: await page.isVisible('#dot-survey-btn'),
       brakes: await page.$$eval('.brake-button', (l) => l.map((b) => b.id)),
       brakesIds: (await currentUnit<{ brakesIds: string[] }>()).brakesIds,
     }).toEqual({

@@ -17,7 +17,7 @@ import { qz } from '../../src/qz';
 import { serviceRequestManager, statusOfAnswer } from '../../src/utilities/services/serviceRequestManager';
 import { addPhoto, canTakePhoto, photoButtonLabel, photoMissing, photoStored, removePhoto, ticketPictures, type PhotoMap } from '../../src/views/serviceTicket/photos';
 import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, tiresHaveSizes, toggleWheel, treadDepthField } from '../../src/views/serviceTicket/selection';
-import { afterTicketSuccess, buildTicketRequest, failureDialog, sendTicket, submitProblem, type CardForm, type TicketSelection } from '../../src/views/serviceTicket/submission';
+import { afterTicketSuccess, buildTicketRequest, failureDialog, submitRequest, submitProblem, type CardForm, type TicketSelection } from '../../src/views/serviceTicket/submission';
 import { causeOfFailures, offTireDispositions } from '../../src/views/serviceTicket/tables';
 import { startWorld, type World } from '../helpers/onlineWorld';
 
@@ -581,11 +581,11 @@ describe('submission', () => {
   it('sends nothing offline, and makes a body that cannot be built the general failure', async () => {
     const sent: unknown[] = [];
     const sender = { serviceActivation: async (request: ServiceRequest) => (sent.push(request), { status: 4 }) };
-    expect(await sendTicket(async () => { throw new Error('unreachable'); }, false, sender)).toEqual({ kind: 'offline' });
-    expect(await sendTicket(async () => { throw new WheelPositionMissing(99); }, true, sender)).toEqual({ kind: 'failed', status: 1 });
+    expect(await submitRequest(async () => { throw new Error('unreachable'); }, false, sender)).toEqual({ kind: 'offline' });
+    expect(await submitRequest(async () => { throw new WheelPositionMissing(99); }, true, sender)).toEqual({ kind: 'failed', status: 1 });
     expect(sent).toEqual([]);
     const reporting = { serviceActivation: async (_r: ServiceRequest, done: (s: number, c?: unknown) => void) => (done(4, '77'), { status: 4, callId: '77', callRecorded: false }) };
-    expect(await sendTicket(async () => new ServiceRequest(unitOf('X', 1, []), [], [], at(0), at(1), false, false), true, reporting)).toEqual({ kind: 'submitted', callId: '77', callRecorded: false });
+    expect(await submitRequest(async () => new ServiceRequest(unitOf('X', 1, []), [], [], at(0), at(1), false, false), true, reporting)).toEqual({ kind: 'submitted', callId: '77', callRecorded: false });
   });
 
   it('processes the unit first, then sends a team unit with its call id', async () => {

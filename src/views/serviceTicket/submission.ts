@@ -148,7 +148,7 @@ export interface TicketSender {
  * Sends one attempt. Offline nothing is built or sent. A request that cannot be built or sent without a status is
  * the general failure; `done` of the manager is taken once, whatever it does.
  */
-export async function sendTicket(build: () => Promise<ServiceRequest>, online: boolean, sender: TicketSender): Promise<TicketOutcome> {
+export async function submitRequest(build: () => Promise<ServiceRequest>, online: boolean, sender: TicketSender): Promise<TicketOutcome> {
   if (!online) return { kind: 'offline' };
   let reported: { status: number; callId?: unknown } | undefined;
   let result: ActivationResult | undefined;

@@ -277,7 +277,7 @@ const dot: Walk = {
     await page.click('#unitSelectionGo');
     await road.waitForPage(page, road.PAGES.footprint);
     await road.pickFootprint(page, 'Power unit', 'Tractor 4x2 (6 tires)', 'DOT-K');
-    await page.click('#unitDotSurveyBtn');
+    await page.click('#dot-survey-btn');
     await dotPageShown(page);
   },
   async type(page) {

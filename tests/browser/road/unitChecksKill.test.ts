@@ -83,7 +83,7 @@ it('brings back a brake typed but not saved, and Done saves it once', async () =
 }, 180_000);
 
 it('brings back DOT answers and a comment typed but not saved', async () => {
-  await page.click('#unitDotSurveyBtn');
+  await page.click('#dot-survey-btn');
   await road.waitForPage(page, 'survey_dot_page');
   await waitForElement(page, 'DOT page save button', '#dot__save');
   await page.click('#dot__pass-all');
