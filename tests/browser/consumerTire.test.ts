@@ -51,7 +51,7 @@ function tiresAt(viewId: string): Promise<HeldTire[]> {
 }
 
 it('records five readings and a pressure, typed and from the probe, asks for the replaced tire\'s reason, and keeps the old tire beside the new one', async () => {
-  const viewId = await storeSurvey(page, { category: '2', consumer: true, configurationId: 1, unitNumber: 'VIN-1', positions: [1, 3], history: { historyMinTD: 4 } });
+  const viewId = await storeSurvey(page, { category: '2', consumer: true, configurationId: 1, unitNumber: 'VIN-1', positions: [67, 69], history: { historyMinTD: 4 } });
   await page.evaluate(() => window.qz.navigator.changePage('#survey_consumer_tire_inspection'));
   await waitForPage(page, PAGE);
   await waitUntil(page, 'consumer tire shown', () => (document.getElementById('consumerTireposition')?.textContent ?? '').replace(/\s+/g, ' ') === 'Position: 1LS');

@@ -128,7 +128,7 @@ describe('tire form filled from a simulated TL-GX', () => {
     ]);
   });
   it('a single click moves to the next position as a swipe left does; a double click is Done', async () => {
-    const first = await storeSurvey(page, { category: '1', configurationId: 2 });
+    const first = await storeSurvey(page, { category: '1', configurationId: 11 });
     await openForm(page);
     // the save is the tire form's own affair, tested with it: here it succeeds, and is counted
     await page.evaluate(() => {
