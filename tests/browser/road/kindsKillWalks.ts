@@ -441,7 +441,7 @@ const consumer: Walk = {
     type Sent = { units: Array<{ unitNumber: string; tires: Array<{ positionId: number; pressure: unknown; treadDepths: Array<{ tread: number }> }> }> };
     const [sent] = sentSurveys<Sent>(server);
     expect(sent!.units.map((u) => ({ vin: u.unitNumber, tires: u.tires.map((t) => [t.positionId, Number(t.pressure), t.treadDepths.map((d) => d.tread)]) }))).toEqual([
-      { vin: VIN, tires: [[1, 2.2, [6.5]]] },
+      { vin: VIN, tires: [[67, 2.2, [6.5]]] },
     ]);
   },
 };
