@@ -73,7 +73,7 @@ import { ResizeEventHandler } from './utilities/resizeEventHandler';
 import { databaseReady, fleetUnits, sqliteFactory, uniqueIdsStore } from './utilities/sqliteFactory';
 import { StorageConstants } from './utilities/constants';
 import { platform } from './platform';
-import { CANNOT_SAVE_MESSAGE, currentUser, storage, storeNotices } from './utilities/storage';
+import { CANNOT_SAVE_MESSAGE, CANNOT_SAVE_NOW_MESSAGE, currentUser, storage, storeNotices } from './utilities/storage';
 import { unitConfiguration } from './utilities/unitConfiguration';
 import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/services/unitFromServer';
 import { util } from './utilities/util';
@@ -101,7 +101,10 @@ sessionExpiry.register({ logout: () => login.logout() });
 geocoderRequests.register({ exchange: (call) => client.exchange({ ...call, auth: 'none' }) });
 uniqueIdsStore.register({ storeUniqueIds: (ids) => storage.set(StorageConstants.UNIQUE_IDS, ids) });
 storeNotices.register({
-  cannotSave: () => void platform().dialogs.alert(localizationManager.findLocalizedTextByKey(CANNOT_SAVE_MESSAGE) ?? CANNOT_SAVE_MESSAGE).catch(() => undefined),
+  cannotSave: (full) => {
+    const text = full ? CANNOT_SAVE_MESSAGE : CANNOT_SAVE_NOW_MESSAGE;
+    void platform().dialogs.alert(localizationManager.findLocalizedTextByKey(text) ?? text).catch(() => undefined);
+  },
 });
 databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() });
 // the probe settings table is made once the databases are open, before any page

@@ -220,8 +220,8 @@ const consumer: KindWalk = {
       });
     });
     await step('tap wheel', async () => {
-      await page.click('#consumerUnitFootPrintLargeImage [id="tblUnitLayout_tire_1_1_1"]');
-      await road.tireFormShown(page, 'tblUnitLayout_tire_1_1_1');
+      await page.click('#consumerUnitFootPrintLargeImage [id="tblUnitLayout_tire_67_1_1"]');
+      await road.tireFormShown(page, 'tblUnitLayout_tire_67_1_1');
     });
     await step('tire readings', () => road.fillTire(page, { product: PRODUCT, treads: ['6.5'], pressure: '2.2' }));
     await step('tire done', async () => {

@@ -37,9 +37,22 @@ const RETRY_LAST_MS = 60000;
 export const CANNOT_SAVE_MESSAGE =
   'This device cannot save your work right now (its storage may be full). Keep the app open: it keeps trying, and nothing is lost while it runs.';
 
-/** Tells the technician that the device cannot save (the screens above this layer say it). */
+/** Told when the storage itself is short of room: the device's own account, not a guess. */
+export const CANNOT_SAVE_NOW_MESSAGE =
+  'This device cannot save your work right now. Keep the app open: it keeps trying, and nothing is lost while it runs.';
+
+/** Whether a refused write was refused for want of room (SQLite's code, or its text where no code came). */
+export function refusedForRoom(error: unknown): boolean {
+  for (let e = error, depth = 0; e && typeof e === 'object' && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    const { code, message } = e as { code?: unknown; message?: unknown };
+    if (code === 'SQLITE_FULL' || /disk is full|quota/i.test(String(message ?? ''))) return true;
+  }
+  return false;
+}
+
+/** Tells the technician that the device cannot save (the screens above this layer say it); `full` when for room. */
 export interface StoreNotices {
-  cannotSave(): void;
+  cannotSave(full: boolean): void;
 }
 export const storeNotices = definePort<StoreNotices>('state store notices');
 
@@ -599,7 +612,7 @@ class StateStore {
     if (!retry.told && !closed) {
       retry.told = true;
       try {
-        storeNotices.get().cannotSave();
+        storeNotices.get().cannotSave(refusedForRoom(error));
       } catch (error) {
         log.error(`The device cannot save, and nobody was told: ${errorText(error, 'message')}`);
       }

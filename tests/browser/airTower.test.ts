@@ -62,7 +62,7 @@ async function openUnit(unitSystem: string, pressure: number): Promise<void> {
       user.unitOfMeasurement = unitSystem;
       await qz.storage.set('User', user as never);
       const w = window as unknown as { makeUnitSurvey(s: unknown): Promise<void> };
-      await w.makeUnitSurvey({ submissionID: `S-${Math.random().toString(16).slice(2)}`, category, surveyType: 'IS', current: 'AT 1', units: [{ number: 'AT 1', configurationId: 2, type }] });
+      await w.makeUnitSurvey({ submissionID: `S-${Math.random().toString(16).slice(2)}`, category, surveyType: 'IS', current: 'AT 1', units: [{ number: 'AT 1', configurationId: 11, type }] });
       const survey = qz.storage.get('Current_Survey') as { fleet: { accountNormalSpecs: unknown[] } };
       survey.fleet.accountNormalSpecs = [0, 1, 2].map((position) => new qz.Spec(position, pressure, 4, null, null));
       document.getElementById('svUnitInspectionDoneBtn')!.textContent = '';

@@ -51,7 +51,7 @@ function tiresAt(viewId: string): Promise<HeldTire[]> {
 }
 
 it('records five readings and a pressure, typed and from the probe, asks for the replaced tire\'s reason, and keeps the old tire beside the new one', async () => {
-  const viewId = await storeSurvey(page, { category: '2', consumer: true, configurationId: 1, unitNumber: 'VIN-1', positions: [1, 3], history: { historyMinTD: 4 } });
+  const viewId = await storeSurvey(page, { category: '2', consumer: true, configurationId: 1, unitNumber: 'VIN-1', positions: [67, 69], history: { historyMinTD: 4 } });
   // an Android phone: the page takes its platform's style class when it is first made
   await page.evaluate(() => {
     const device = window.moravoPlatform.device as { info: () => { platform: string }; ownInfo?: () => { platform: string } };

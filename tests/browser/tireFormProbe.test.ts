@@ -137,7 +137,7 @@ describe('tire form filled from a simulated TL-GX', () => {
     ]);
   });
   it('a single click raises the swipe left of the page in front, the unit page too, and moves the form on; a double click is Done', async () => {
-    const first = await storeSurvey(page, { category: '1', configurationId: 2 });
+    const first = await storeSurvey(page, { category: '1', configurationId: 11 });
     await openForm(page);
     // the page events the clicks raise, by the id of the element they were raised on
     await page.evaluate(() => {

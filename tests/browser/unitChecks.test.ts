@@ -44,7 +44,7 @@ const dotSurvey = (number: string, fields: Record<string, unknown> = {}, over: P
   submissionID: `S-${Math.random().toString(16).slice(2)}`,
   category: '9',
   surveyType: 'DOT',
-  units: [{ number, kind: 'DotUnit', configurationId: 1, type: 1, fields: { dotType: '1', ...fields } }],
+  units: [{ number, kind: 'DotUnit', configurationId: 10, type: 1, fields: { dotType: '1', ...fields } }],
   current: number,
   ...over,
 });

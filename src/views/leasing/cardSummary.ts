@@ -6,7 +6,7 @@ import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel, type PageFramework, type PageSteps } from '../../utilities/page';
 import { surveySession } from '../../utilities/surveySession';
-import { getDeviceOs } from '../../utilities/deviceOs';
+import { pageZoomedByShell } from '../../utilities/deviceOs';
 import { util } from '../../utilities/util';
 import type { ScreenModule } from '../lazyScreens';
 import { removePhotos } from '../survey';
@@ -139,7 +139,7 @@ export function summaryMenu(
   const menu: CardMenu<SurveyTire> = new CardMenu<SurveyTire>(
     ids.menu,
     all.filter((row) => rows.some((r) => row.id.endsWith(r))),
-    () => getDeviceOs() === 'android',
+    pageZoomedByShell,
   );
   return menu;
 }

@@ -5,7 +5,7 @@ import { localizedMessages } from '../../models/localizedMessages';
 import { Survey } from '../../models/Survey';
 import { platform, type PageEvent, type SignaturePadHandle } from '../../platform';
 import { LEASING_SALES_CUSTOMER_EMAIL, PAGES, StorageConstants } from '../../utilities/constants';
-import { getDeviceOs } from '../../utilities/deviceOs';
+import { pageZoomedByShell } from '../../utilities/deviceOs';
 import { errorText } from '../../utilities/errors';
 import { validate } from '../../utilities/formRules';
 import { log } from '../../utilities/logger';
@@ -137,7 +137,7 @@ export function createSignOff(spec: SignOffSpec) {
           signature.attach(pad.surface, {
             width: width - width / (2 * fontSize),
             background: 'rgb(255, 255, 255)',
-            zoom: getDeviceOs() === 'android' ? ANDROID_PAD_ZOOM : undefined,
+            zoom: pageZoomedByShell() ? ANDROID_PAD_ZOOM : undefined,
           }),
         );
       } catch (error) {

@@ -142,7 +142,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
     units: [
       {
         number: 'DOT-7',
-        configurationId: 1,
+        configurationId: 10,
         photos: 0,
         mileage: '120500',
         hours: '',

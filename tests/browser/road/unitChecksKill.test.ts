@@ -24,7 +24,7 @@ beforeAll(async () => {
     submissionID: 'S-KILL-CHECKS',
     category: '9',
     surveyType: 'DOT',
-    units: [{ number: 'DOT-K', kind: 'DotUnit', configurationId: 1, type: 1, fields: { dotType: '1' } }],
+    units: [{ number: 'DOT-K', kind: 'DotUnit', configurationId: 10, type: 1, fields: { dotType: '1' } }],
     current: 'DOT-K',
   };
   await page.evaluate(async (s) => {
