@@ -284,6 +284,21 @@ describe('service activation against the stand-in', () => {
     expect((await calls()).length).toBe(before);
   });
 
+  it.each([
+    ['a success naming a call', {}, 'synced', 4],
+    ['an empty success', { status: 200, empty: true }, 'failed', 1],
+    ['a dispatch error', { status: 400, body: JSON.stringify({ dispatchedRequest: dispatched('Bad account') }), contentType: 'application/json' }, 'refused', 1],
+    ['a service completion error', { status: 400, body: JSON.stringify({ completeService: { message: 'x' } }), contentType: 'application/json' }, 'refused', 3],
+    ['no connection', { drop: true }, 'offline', 1],
+  ] as Array<[string, Record<string, unknown>, string, number]>)('answers %s with the outcome %s and its ticket status', async (_case, fault, kind, status) => {
+    if (Object.keys(fault).length > 0) w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, ...fault });
+    const unit = unitOf(`SA-O-${kind}-${status}`, 1, [tireAt(1)]);
+    await useSurvey(fleetOf({ customerTypeId: '3', nationalAccountNumber: 'NA300' }), [unit]);
+    const outcome = await serviceRequestManager.submitTicket(new ServiceRequest(unit, [], [repairOf(unit, 1, 0, '4', 'Repaired')], at(0), at(5), false, false));
+    expect(outcome).toMatchObject({ kind, status });
+    expect(unit.ticketId).toBe(kind === 'synced' ? outcome.callId : undefined);
+  });
+
   it('takes no call id of 2 MB of text', async () => {
     w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, status: 200, body: JSON.stringify({ callId: '7'.repeat(2_000_000) }), contentType: 'application/json' });
     const { unit, done } = await activate('SA-HUGE');
@@ -580,11 +595,11 @@ describe('submission', () => {
 
   it('sends nothing offline, and makes a body that cannot be built the general failure', async () => {
     const sent: unknown[] = [];
-    const sender = { serviceActivation: async (request: ServiceRequest) => (sent.push(request), { status: 4 }) };
+    const sender = { submitTicket: async (request: ServiceRequest) => (sent.push(request), { kind: 'synced' as const, status: 4 }) };
     expect(await submitRequest(async () => { throw new Error('unreachable'); }, false, sender)).toEqual({ kind: 'offline' });
     expect(await submitRequest(async () => { throw new WheelPositionMissing(99); }, true, sender)).toEqual({ kind: 'failed', status: 1 });
     expect(sent).toEqual([]);
-    const reporting = { serviceActivation: async (_r: ServiceRequest, done: (s: number, c?: unknown) => void) => (done(4, '77'), { status: 4, callId: '77', callRecorded: false }) };
+    const reporting = { submitTicket: async () => ({ kind: 'synced' as const, status: 4, callId: '77', callRecorded: false }) };
     expect(await submitRequest(async () => new ServiceRequest(unitOf('X', 1, []), [], [], at(0), at(1), false, false), true, reporting)).toEqual({ kind: 'submitted', callId: '77', callRecorded: false });
   });
 

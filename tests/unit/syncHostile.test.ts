@@ -189,38 +189,61 @@ describe('a scrap survey', () => {
   });
 });
 
-function dispositionSurvey(): Survey {
+// a disposition survey sends a pair of signatures in one post, the other two kinds the field rep's alone
+const PAIR_ANSWERS = [
+  ['one id for both', '{"results":[{"id":1},{"id":1}]}'],
+  ['one id for two', '{"results":[{"id":1}]}'],
+  ['an empty 200', ''],
+] as const;
+const ONE_ANSWERS = [
+  ['no id', '{"results":[]}'],
+  ['the id 0', '{"results":[{"id":0}]}'],
+  ['an empty 200', ''],
+] as const;
+const LEASING = {
+  TDS: { fixture: 'disposition', signatures: 'DispositionSignatureImage', kind: 'dispositionSignature', count: 2, answers: PAIR_ANSWERS },
+  SSI: { fixture: 'spareStock', signatures: 'SpareStockSignatureImage', kind: 'spareStockSignature', count: 1, answers: ONE_ANSWERS },
+  TCHS: { fixture: 'tireChange', signatures: 'ReplaceSignatureImage', kind: 'tireChangeSignature', count: 1, answers: ONE_ANSWERS },
+} as const;
+type LeasingKind = keyof typeof LEASING;
+
+function leasingSurvey(kind: LeasingKind): Survey {
   serial += 1;
-  const survey = fixtureSurvey('disposition');
-  survey.submissionID = `S-TDS-HOSTILE-${serial}`;
+  const survey = fixtureSurvey(LEASING[kind].fixture);
+  survey.submissionID = `S-${kind}-HOSTILE-${serial}`;
   Object.assign(survey, { customerSignature: SIGNATURE, leasingSignature: SIGNATURE });
-  (survey.tires[0] as unknown as { images: string[] }).images = [];
+  for (const tire of survey.tires as unknown as Array<{ images: string[] }>) tire.images = [];
+  // the fixtures' existing location is one the stand-in holds
+  if (!survey.fleet.isNew) survey.fleet.locationId = 1005;
   return survey;
 }
 
-const signatureRows = (surveyId: unknown) => (server.db.prepare("SELECT COUNT(*) AS n FROM images WHERE kind = 'dispositionSignature' AND surveyId = ?").get(String(surveyId)) as { n: number }).n;
+const dispositionSurvey = () => leasingSurvey('TDS');
 
-describe('a disposition survey', () => {
-  it.each([
-    ['one id for both', '{"results":[{"id":1},{"id":1}]}'],
-    ['one id for two', '{"results":[{"id":1}]}'],
-    ['an empty 200', ''],
-  ])('is partly synced when its signature pair is answered with %s; the retry sends only the pair, once', async (_name, body) => {
-    const survey = dispositionSurvey();
-    server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, status: 200, ...(body === '' ? { empty: true } : { body, contentType: 'application/json' }) });
-    const first = await individualSurveyManager.syncSurvey(survey);
-    expect(first).toMatchObject({ kind: 'partly', status: 1 });
-    expect(signatureRows(survey.id)).toBe(0);
-    // the leasing kinds are sent from their own pages, but a partly synced one offers its retry on recent surveys
-    expect(hasSyncIcon({ ...survey, status: 1 } as never, 'TDS')).toBe(true);
-    expect(hasSyncIcon({ ...survey, status: 0 } as never, 'TDS')).toBe(false);
+const signatureRows = (surveyId: unknown, kind: string = LEASING.TDS.kind) =>
+  (server.db.prepare('SELECT COUNT(*) AS n FROM images WHERE kind = ? AND surveyId = ?').get(kind, String(surveyId)) as { n: number }).n;
 
-    server.requests.length = 0;
-    expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ kind: 'synced', status: 3 });
-    expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
-    expect(posts(/DispositionSignatureImage/)).toHaveLength(1);
-    expect(signatureRows(survey.id)).toBe(2);
-  });
+describe('a leasing survey', () => {
+  it.each((Object.keys(LEASING) as LeasingKind[]).flatMap((kind) => LEASING[kind].answers.map(([name, body]) => [kind, name, body] as const)))(
+    '%s is partly synced when its signatures are answered with %s; the retry sends only the signatures, once',
+    async (kind, _name, body) => {
+      const survey = leasingSurvey(kind);
+      const pattern = new RegExp(LEASING[kind].signatures);
+      server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, status: 200, ...(body === '' ? { empty: true } : { body, contentType: 'application/json' }) });
+      const first = await individualSurveyManager.syncSurvey(survey);
+      expect(first).toMatchObject({ kind: 'partly', status: 1 });
+      expect(signatureRows(survey.id, LEASING[kind].kind)).toBe(0);
+      // the leasing kinds are sent from their own pages, but a partly synced one offers its retry on recent surveys
+      expect(hasSyncIcon({ ...survey, status: 1 } as never, kind)).toBe(true);
+      expect(hasSyncIcon({ ...survey, status: 0 } as never, kind)).toBe(false);
+
+      server.requests.length = 0;
+      expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ kind: 'synced', status: 3 });
+      expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+      expect(posts(pattern)).toHaveLength(1);
+      expect(signatureRows(survey.id, LEASING[kind].kind)).toBe(LEASING[kind].count);
+    },
+  );
 
   it('reports a survey PUT that hangs as a time-out, and sends the survey once at the next sync', async () => {
     const survey = dispositionSurvey();

@@ -69,6 +69,8 @@ export function failureSummary(e: unknown): string {
 
 function engineFailure(err: EngineError, url: string): OnlineCallError {
   if (typeof err === 'string') return new OnlineCallError(`${err || 'request failed'}: ${url}`, undefined, err);
+  // no answer at all: a time-out stays a time-out, a lost connection a lost connection
+  if (err.noAnswer) return new CallNotAnswered(err.noAnswer, url);
   const data = err.data as Partial<FailedAnswer> | undefined;
   const status = typeof data?.status === 'number' ? data.status : undefined;
   const text = typeof data?.responseText === 'string' ? data.responseText : err.responseText;
