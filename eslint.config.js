@@ -28,6 +28,28 @@ const waitRules = [
   { selector: 'CallExpression[callee.property.name=/^(waitForSelector|waitForFunction|waitFor|waitForEvent|waitForURL|waitForLoadState|waitForResponse|waitForRequest)$/]', message: waitMessage },
   { selector: "CallExpression[callee.object.name='expect'][callee.property.name='poll']:matches(:not(:has(> ObjectExpression:has(> Property[key.name='message']))), :not(:has(> ObjectExpression:has(> Property[key.name='timeout']))))", message: pollMessage },
 ];
+// Fixed sleeps in tests pass or fail by chance: a test waits for the condition the sleep stood for (a named,
+// bounded wait), and checks that nothing more happens against an event or a counter of the app, or the next thing
+// that must happen. In Node and inside the page alike.
+const sleepMessage = 'No fixed sleep in a test: wait for the condition it stands for (tests/helpers/waits.ts), or for the next thing that must happen.';
+const sleepRules = [
+  { selector: "CallExpression[callee.property.name='waitForTimeout']", message: sleepMessage },
+  { selector: "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout']", message: sleepMessage },
+  { selector: "NewExpression[callee.name='Promise'] CallExpression[callee.property.name='setTimeout']", message: sleepMessage },
+  { selector: "ImportDeclaration[source.value=/^(node:)?timers\\/promises$/]", message: sleepMessage },
+];
+// The sleeps left, each for its reason.
+const sleepAllowed = [
+  // the helpers' own: a poll's interval under its named limit, and turns of the event loop that wait for no time
+  'tests/helpers/waits.ts',
+  'tests/helpers/turns.ts',
+  // the soak driver's loops poll the screen's state every 30 ms under a deadline of their own
+  'tests/helpers/soak.ts',
+  // a press held for 50 or 700 ms is the input under test (a long press reads from 500 ms)
+  'tests/browser/road/dispositionPages.test.ts',
+  // one turn in the page after the settings query, so that the show's defaults, which follow it, are in
+  'tests/browser/tireForm.test.ts',
+];
 const implementations = {
   group: ['**/platform/web', '**/platform/web/**', '**/platform/sim', '**/platform/sim/**', '**/platform/node', '**/platform/node/**'],
   message: 'Only start-up and tests choose a platform implementation; use platform() from src/platform.',
@@ -51,9 +73,19 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...markupRules, ...sessionRules] },
   },
   {
+    files: ['tests/**/*.ts'],
+    ignores: sleepAllowed,
+    rules: { 'no-restricted-syntax': ['error', ...markupRules, ...sleepRules] },
+  },
+  {
     files: ['tests/browser/**/*.ts', 'tests/helpers/**/*.ts'],
     // the helpers themselves
-    ignores: ['tests/helpers/waits.ts'],
+    ignores: ['tests/helpers/waits.ts', ...sleepAllowed],
+    rules: { 'no-restricted-syntax': ['error', ...markupRules, ...waitRules, ...sleepRules] },
+  },
+  {
+    files: sleepAllowed.filter((f) => f !== 'tests/helpers/waits.ts'),
+    ignores: ['tests/unit/**'],
     rules: { 'no-restricted-syntax': ['error', ...markupRules, ...waitRules] },
   },
   // The layer order: every import of the app points downwards, and no files import each other in a circle (a

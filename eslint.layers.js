@@ -4,7 +4,8 @@
 const tables = ['settings', 'configuration', 'serviceConfiguration', 'sqliteSchema'];
 
 export const LAYERS = [
-  { name: 'tables', files: [`src/models/@(${tables.join('|')}).ts`] },
+  // the wire shapes the app shares with the stand-in import nothing of the app
+  { name: 'tables', files: [`src/models/@(${tables.join('|')}).ts`, 'src/models/wire/*.ts'] },
   { name: 'shared services', files: ['src/utilities/*.ts', 'src/utilities/!(services)/**/*.ts', 'src/models/@(localizedMessages).ts'] },
   { name: 'records', files: [`src/models/!(${[...tables, 'localizedMessages'].join('|')}).ts`] },
   { name: 'devices', files: ['src/device/**/*.ts'] },
@@ -16,9 +17,20 @@ export const LAYERS = [
   { name: 'entry', files: ['src/@(main).ts'] },
 ];
 
-/** One zone per layer: its files may not import the files of any layer above it. */
+/**
+ * Layers that a layer above may not reach past: screens call the record services, never the server calls.
+ */
+const SKIPPED = [
+  {
+    files: ['src/views/**/*.ts'],
+    from: 'server calls',
+    message: 'Screens call services only: a screen may not import the server calls. Give the screen what it needs as a record service.',
+  },
+];
+
+/** One zone per layer: its files may not import the files of any layer above it; and one per layer a layer may not skip. */
 export function layerZones() {
-  return LAYERS.slice(0, -1).map((layer, i) => {
+  const upward = LAYERS.slice(0, -1).map((layer, i) => {
     const above = LAYERS.slice(i + 1);
     return {
       target: layer.files,
@@ -26,4 +38,10 @@ export function layerZones() {
       message: `Imports point downwards: ${layer.name} may not import ${above.map((l) => l.name).join(', ')}. An upward call goes through a port.`,
     };
   });
+  const skipped = SKIPPED.map(({ files, from, message }) => {
+    const layer = LAYERS.find((l) => l.name === from);
+    if (!layer) throw new Error(`No layer named ${from}`);
+    return { target: files, from: layer.files, message };
+  });
+  return [...upward, ...skipped];
 }

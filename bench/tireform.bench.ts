@@ -34,9 +34,9 @@ export default async function run(): Promise<void> {
       const survey = new qz.Survey('DEMO', 'S-BENCH', '1.0.0', fleet);
       Object.assign(survey, { surveyType: 'IS', surveyCategory: '1', businessUnit: '03', startTimestamp: new Date().toISOString() });
       const unit = new qz.Unit('B-1');
-      unit.configurationId = 2;
+      unit.configurationId = 11;
       unit.id = 0;
-      const positions = ((await qz.dataManager.getWheelPositionsByUnitConfigurationId(2)) ?? []) as Array<Record<string, number | string>>;
+      const positions = ((await qz.dataManager.getWheelPositionsByUnitConfigurationId(11)) ?? []) as Array<Record<string, number | string>>;
       const viewIds: string[] = [];
       for (const p of positions) {
         const viewId = `tblUnitLayout_tire_${p.id}_${p.axle}_${p.sequenceNumber}`;

@@ -12,7 +12,8 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions }
 import { ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
 import { answersInstead, applyFault, applyFaultToAnswer, FaultSet, parseFault, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
-import { BadRequest, BODY_LIMIT, intText, PUBLIC_BODY_LIMIT, sendFailure } from './http';
+import { anyRecord, flag, record } from '../src/models/wire/schemas';
+import { answers, BODY_LIMIT, MAX_JSON_DEPTH, nestsDeeper, PUBLIC_BODY_LIMIT, sendFailure, serializerCompiler, validatorCompiler } from './http';
 import { defaultLimits, type AttemptLimits } from './limits';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
 import { registerRoutes, type ApiContext } from './routes';
@@ -67,6 +68,17 @@ function ownOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? ''}`.toLowerCase();
 }
 
+/** A JSON body, its nesting bounded before it is parsed (the size is bounded by the route's body limit). */
+function parseJsonText(text: string): unknown {
+  const refuse = (message: string) => Object.assign(new Error(message), { statusCode: 400 });
+  if (nestsDeeper(text)) throw refuse(`The body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw refuse('The body is not valid JSON');
+  }
+}
+
 export interface StandIn {
   app: FastifyInstance;
   db: ServerDb;
@@ -116,16 +128,9 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false, ignoreTrailingSlash: true, ignoreDuplicateSlashes: true },
-    schemaErrorFormatter: (errors, dataVar) =>
-      new BadRequest(
-        errors
-          .map((e) => {
-            const field = e.instancePath.replace(/^\//, '') || (typeof e.params.missingProperty === 'string' ? e.params.missingProperty : dataVar);
-            return e.keyword === 'pattern' && e.params.pattern === intText.pattern ? `${field} must be an integer` : `${field} ${e.message ?? 'is not valid'}`;
-          })
-          .join('; '),
-      ),
   });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   const faults = new FaultSet();
   const requests: LoggedRequest[] = [];
   const answerFaults = new WeakMap<object, Fault>();
@@ -152,11 +157,9 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     const s = String(text);
     if (s.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(s));
-    } catch {
-      const err = new Error('The body is not valid JSON') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
+      done(null, parseJsonText(s));
+    } catch (err) {
+      done(err as Error, undefined);
     }
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => done(null, parseQuery(String(text))));
@@ -231,6 +234,11 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     return reply.code(401).type('application/json').send({ $id: '1', error: 'Unauthorized', message: 'Authorization has been denied for this request.' });
   });
 
+  // JSON sent as plain text is read as JSON, under the same bound, before its schema checks it
+  app.addHook('preValidation', async (request) => {
+    if (typeof request.body === 'string' && request.body.trim() !== '' && request.routeOptions.schema?.body) request.body = parseJsonText(request.body);
+  });
+
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const entry = logged.get(request);
@@ -256,11 +264,11 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   app.setErrorHandler((err, _req, reply) => sendFailure(err, reply, (message) => app.log.error({ err: message }, 'stand-in error')));
   await registerRoutes(app, ctx);
 
-  app.get('/health', { config: { access: 'public' } }, async () => ({ ok: true }));
+  app.get('/health', { config: { access: 'public' }, schema: { response: answers(record({ ok: flag })) } }, async () => ({ ok: true }));
 
   if (options.testHooks) {
     const hooks = { config: { access: 'testHooks' as const } };
-    app.post('/__test/faults', hooks, async (req, reply) => {
+    app.post('/__test/faults', { ...hooks, schema: { body: anyRecord } }, async (req, reply) => {
       // JSON only: a form or text post (which a page of any origin can send) is no fault
       if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return reply.code(415).send({ $id: '1', error: 'A JSON body is required', message: 'A JSON body is required' });
       faults.add(parseFault(req.body));

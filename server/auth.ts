@@ -33,8 +33,14 @@ export class Tokens {
   }
 }
 
+/** The one form of a login name, for the look-up and the guessing limit alike: compatibility-normalised, then
+ * upper case, so that no other spelling of a name (a long s, full-width letters) is a name of its own. */
+export function canonicalLogin(name: string): string {
+  return name.trim().normalize('NFKC').toUpperCase();
+}
+
 export function userById(db: ServerDb, userId: string): UserProfile | null {
-  const row = db.prepare('SELECT profile FROM users WHERE userId = ?').get(userId.toUpperCase()) as { profile: string } | undefined;
+  const row = db.prepare('SELECT profile FROM users WHERE userId = ?').get(canonicalLogin(userId)) as { profile: string } | undefined;
   return row ? (JSON.parse(row.profile) as UserProfile) : null;
 }
 
@@ -47,9 +53,9 @@ export function userByEmail(db: ServerDb, email: string): UserProfile | null {
 const DUMMY_SALT = randomBytes(16).toString('hex');
 const DUMMY_DIGEST = '0'.repeat(128);
 
-/** Checks a login: the name as sent (upper-case) and the digest the app made of the password. */
+/** Checks a login: the name in its one form and the digest the app made of the password. */
 export function verifyLogin(db: ServerDb, login: string, digest: string): UserProfile | null {
-  const row = db.prepare('SELECT salt, verifier, profile FROM users WHERE userId = ?').get(login.toUpperCase()) as { salt: string; verifier: string; profile: string } | undefined;
+  const row = db.prepare('SELECT salt, verifier, profile FROM users WHERE userId = ?').get(canonicalLogin(login)) as { salt: string; verifier: string; profile: string } | undefined;
   const wellFormed = /^[0-9a-f]{128}$/i.test(digest);
   if (!row || !wellFormed) {
     passwordVerifier(wellFormed ? digest : DUMMY_DIGEST, row?.salt ?? DUMMY_SALT);
@@ -63,7 +69,7 @@ export function verifyLogin(db: ServerDb, login: string, digest: string): UserPr
 
 export function setPasswordDigest(db: ServerDb, userId: string, digest: string): void {
   const salt = randomBytes(16).toString('hex');
-  db.prepare('UPDATE users SET salt = ?, verifier = ? WHERE userId = ?').run(salt, passwordVerifier(digest, salt), userId.toUpperCase());
+  db.prepare('UPDATE users SET salt = ?, verifier = ? WHERE userId = ?').run(salt, passwordVerifier(digest, salt), canonicalLogin(userId));
 }
 
 export class ResetCodes {

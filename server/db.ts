@@ -66,7 +66,7 @@ CREATE INDEX IF NOT EXISTS team_units_unit ON team_units (unitId, updatedAt);
 CREATE INDEX IF NOT EXISTS team_units_survey ON team_units (surveyId);
 CREATE TABLE IF NOT EXISTS worklist_resolutions (workListId TEXT PRIMARY KEY, surveyId INTEGER, resolutionId INTEGER, statusId INTEGER, updatedAt TEXT);
 CREATE TABLE IF NOT EXISTS trailer_readiness (unitId INTEGER PRIMARY KEY, answers TEXT NOT NULL, answeredAt TEXT);
-CREATE TABLE IF NOT EXISTS scrap_surveys (id INTEGER PRIMARY KEY, accountId INTEGER, body TEXT NOT NULL, createdAt TEXT);
+CREATE TABLE IF NOT EXISTS scrap_surveys (id INTEGER PRIMARY KEY, accountId INTEGER, userId TEXT, body TEXT NOT NULL, createdAt TEXT);
 CREATE TABLE IF NOT EXISTS survey_logs (id INTEGER PRIMARY KEY AUTOINCREMENT, userId TEXT, forUser TEXT, backupId TEXT, size INTEGER, logZip TEXT, createdAt TEXT);
 CREATE TABLE IF NOT EXISTS documents (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT, body TEXT NOT NULL, createdAt TEXT);
 CREATE TABLE IF NOT EXISTS ids (name TEXT PRIMARY KEY, next INTEGER NOT NULL);
@@ -168,6 +168,8 @@ export function openServerDb(file: string, scale = 1): ServerDb {
   db.exec(SCHEMA);
   // files made before wrong reset codes were counted
   if (!(db.pragma('table_info(reset_codes)') as { name: string }[]).some((c) => c.name === 'tries')) db.exec('ALTER TABLE reset_codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0');
+  // files made before a scrap analysis kept who sent it: those analyses belong to nobody
+  if (!(db.pragma('table_info(scrap_surveys)') as { name: string }[]).some((c) => c.name === 'userId')) db.exec('ALTER TABLE scrap_surveys ADD COLUMN userId TEXT');
   db.transaction(() => {
     if (!meta(db, 'seeded')) {
       seedOnce(db);

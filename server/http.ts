@@ -1,5 +1,7 @@
 // What every route of the own server shares: its failures, the list envelope and the readers of query and body.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { issueText, type Schema } from '../src/models/wire/schemas';
 import type { Row } from './db';
 import { queryPairs } from './faults';
 
@@ -18,6 +20,10 @@ export class TooManyRequests extends Error {
     super(message);
   }
 }
+/** A record of another user that the request would change: 403, and nothing is changed. */
+export class Forbidden extends Error {
+  override name = 'Forbidden';
+}
 /** A record that already exists: 409 with the reason as plain text. */
 export class Conflict extends Error {
   override name = 'Conflict';
@@ -33,6 +39,7 @@ export const envelope = (results: unknown, totalItems?: number) => ({
 /** The answer to a failure: the status its kind gives, the reason in `error` and `message`. */
 export function sendFailure(err: unknown, reply: FastifyReply, logError: (message: string) => void) {
   if (err instanceof BadRequest) return reply.code(400).send({ $id: '1', error: err.message, message: err.message });
+  if (err instanceof Forbidden) return reply.code(403).send({ $id: '1', error: err.message, message: err.message });
   if (err instanceof NotFound) return reply.code(404).send({ $id: '1', error: err.message, message: err.message });
   if (err instanceof TooManyRequests) return reply.code(429).header('Retry-After', String(Math.max(1, err.retryAfterSeconds))).send({ $id: '1', error: err.message, message: err.message });
   if (err instanceof Conflict) return reply.code(409).type('text/plain').send(err.message);
@@ -118,15 +125,65 @@ export const PUBLIC_BODY_LIMIT = 16 * 1024;
 
 export const nowIso = () => new Date().toISOString();
 
-// Route schemas: the path parameters the app fills in and the query keys it sends. Query keys may repeat, so
-// their values are not typed here; the handlers read the last non-empty one.
-export const intText = { type: 'string', pattern: '^-?\\d{1,15}$' } as const;
-export const anyText = { type: 'string', minLength: 1 } as const;
+// Route schemas: one library (valibot) for path parameters, query keys, bodies and answers; the bodies and answers
+// the app shares are in src/models/wire/. Query keys may repeat, so their values are a text or a list of texts; the
+// handlers read the last non-empty one.
+export const intText = v.pipe(v.string(), v.regex(/^-?\d{1,15}$/, 'must be an integer'));
+export const anyText = v.pipe(v.string(), v.minLength(1, 'must not be empty'));
+const queryValue = v.optional(v.union([v.string(), v.array(v.string())], 'must be a text'));
 
-export function pathOf(fields: Record<string, typeof intText | typeof anyText>) {
-  return { type: 'object', required: Object.keys(fields), properties: fields } as const;
+export function pathOf(fields: Record<string, Schema>) {
+  return v.object(fields, 'must be an object');
 }
 
 export function queryOf(...keys: string[]) {
-  return { type: 'object', properties: Object.fromEntries(keys.map((k) => [k, {}])) } as const;
+  return v.looseObject(Object.fromEntries(keys.map((k) => [k, queryValue])), 'must be an object');
+}
+
+/** No body: what a GET or DELETE sends (also an empty JSON body). */
+export const noBody = v.optional(v.union([v.null(), v.literal('')], 'must be empty'));
+
+/** The answer schema of a route's success. */
+export const answers = (schema: Schema): Record<number, Schema> => ({ 200: schema });
+
+const isSchema = (s: unknown): s is Schema => !!s && typeof s === 'object' && (s as { kind?: unknown }).kind === 'schema';
+
+/** Checks a request part against its schema; the part reaches the handler as it came (loose members included). */
+export function validatorCompiler({ schema, httpPart }: { schema: unknown; httpPart?: string }) {
+  if (!isSchema(schema)) throw new Error(`The ${httpPart ?? 'request'} schema is not a valibot schema`);
+  const what = httpPart === 'body' ? 'body' : httpPart === 'params' ? 'path' : (httpPart ?? 'request');
+  return (data: unknown) => {
+    const r = v.safeParse(schema, data);
+    return r.success ? { value: data } : { error: new BadRequest(issueText(r.issues, what)) };
+  };
+}
+
+/** Answers are checked against their schema before they are sent: an answer that does not fit is the server's fault. */
+export function serializerCompiler({ schema, url }: { schema: unknown; url: string }) {
+  if (!isSchema(schema)) throw new Error(`The answer schema of ${url} is not a valibot schema`);
+  return (data: unknown) => {
+    const r = v.safeParse(schema, data);
+    if (!r.success) throw new Error(`The answer of ${url} does not fit its schema: ${issueText(r.issues, 'answer')}`);
+    return JSON.stringify(data);
+  };
+}
+
+/** The deepest nesting a JSON body may have: the app's surveys stay far below it. */
+export const MAX_JSON_DEPTH = 64;
+
+/** True when the JSON text nests objects and lists deeper than `max` (counted without parsing, strings skipped). */
+export function nestsDeeper(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
 }

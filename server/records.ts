@@ -1,7 +1,7 @@
 // The stand-in's records as the routes read and write them: accounts, fleets and locations, surveys, units and tires.
 import type { FastifyRequest } from 'fastify';
 import { nextId, type Row, type ServerDb } from './db';
-import { BadRequest, NotFound, body, intParam, nowIso } from './http';
+import { BadRequest, Forbidden, NotFound, body, intParam, nowIso } from './http';
 import { unitToKept, unitToUser } from './readings';
 
 export const parseRows = (rows: { row: string }[]): Row[] => rows.map((r) => JSON.parse(r.row) as Row);
@@ -124,7 +124,8 @@ const isUnsetId = (v: unknown) => v === undefined || v === null || v === '' || v
 /** The server's id of a unit sent in a survey, or 0 for a unit it does not know yet. */
 function knownUnitId(db: ServerDb, accountId: number, u: Row, sub: string | null): number {
   if (sub) {
-    const bySubmission = db.prepare('SELECT id FROM units WHERE submissionID = ? COLLATE NOCASE').get(sub) as { id: number } | undefined;
+    // a resend lands on the same account; another account's unit is never taken over by its submission id
+    const bySubmission = db.prepare('SELECT id FROM units WHERE submissionID = ? COLLATE NOCASE AND accountId = ?').get(sub, accountId) as { id: number } | undefined;
     if (bySubmission) return bySubmission.id;
   }
   const given = Number(u.id);
@@ -136,7 +137,10 @@ function knownUnitId(db: ServerDb, accountId: number, u: Row, sub: string | null
       const marks = scope.map(() => '?').join(', ');
       const byCustomerId = db.prepare(`SELECT id FROM units WHERE accountId IN (${marks}) AND json_extract(row, '$.custUnitId') = ?`).get(...scope, given) as { id: number } | undefined;
       if (byCustomerId) return byCustomerId.id;
-    } else if (db.prepare('SELECT 1 FROM units WHERE id = ?').get(given)) {
+    } else {
+      // a unit is the account's: an id of another account's unit, or of none, names no unit of this survey
+      const kept = db.prepare('SELECT accountId FROM units WHERE id = ?').get(given) as { accountId: number } | undefined;
+      if (!kept || kept.accountId !== accountId) throw new NotFound(`Unit ${given} not found`);
       return given;
     }
   }
@@ -173,7 +177,7 @@ export function storeUnit(db: ServerDb, accountId: number, sent: Row, isNew: boo
   const subOf = (t: Row) => (typeof t.submissionID === 'string' ? t.submissionID : null);
   const ids = list.map((t) => {
     const tsub = subOf(t);
-    return tsub ? ((db.prepare('SELECT id FROM tires WHERE submissionID = ? COLLATE NOCASE').get(tsub) as { id: number } | undefined)?.id ?? 0) : 0;
+    return tsub ? ((db.prepare('SELECT t.id FROM tires t JOIN units u ON u.id = t.unitId WHERE t.submissionID = ? COLLATE NOCASE AND u.accountId = ?').get(tsub, accountId) as { id: number } | undefined)?.id ?? 0) : 0;
   });
   // A wheel's tire is known by its place only once per unit: a removed tire is the one that was on the wheel and keeps
   // its id, the tire put on in its place is a new one.
@@ -207,7 +211,9 @@ export function submitSurvey(db: ServerDb, req: FastifyRequest, kind: string, cr
   return db.transaction(() => {
     const survey = surveys[0];
     const surveySub = typeof survey.submissionID === 'string' ? survey.submissionID : null;
-    const previous = surveySub ? (db.prepare('SELECT id, accountId FROM surveys WHERE submissionID = ? COLLATE NOCASE').get(surveySub) as { id: number; accountId: number } | undefined) : undefined;
+    const previous = surveySub ? (db.prepare('SELECT id, accountId, userId FROM surveys WHERE submissionID = ? COLLATE NOCASE').get(surveySub) as { id: number; accountId: number; userId: string | null } | undefined) : undefined;
+    // a resend is recognised for the user who sent the survey only; nobody else may replace it
+    if (previous && previous.userId !== user) throw new Forbidden('This survey belongs to another user');
     let accountId: number;
     if (previous) {
       accountId = previous.accountId; // the same survey sent again: same ids, no second account
@@ -233,6 +239,39 @@ export function submitSurvey(db: ServerDb, req: FastifyRequest, kind: string, cr
   })();
 }
 
+
+// ---- who may reach a record ----
+
+/** The caller's own survey of any submitted kind, or undefined for a missing or another user's one. */
+export function ownSurvey(db: ServerDb, surveyId: number, userId: string | undefined): { id: number; accountId: number } | undefined {
+  return db.prepare('SELECT id, accountId FROM surveys WHERE id = ? AND userId = ?').get(surveyId, userId ?? null) as { id: number; accountId: number } | undefined;
+}
+
+/**
+ * Whether the caller works on the account's records: they sent a survey or a scrap analysis for it, or it has a team
+ * survey (a team survey is open to every technician who joins it).
+ */
+export function worksOnAccount(db: ServerDb, accountId: number, userId: string | undefined): boolean {
+  return Boolean(
+    db.prepare('SELECT 1 FROM surveys WHERE accountId = ? AND userId = ? UNION ALL SELECT 1 FROM scrap_surveys WHERE accountId = ? AND userId = ? UNION ALL SELECT 1 FROM team_surveys WHERE accountId = ? LIMIT 1')
+      .get(accountId, userId ?? null, accountId, userId ?? null, accountId),
+  );
+}
+
+/** The account of a unit the caller works on, or undefined for a missing or another account's one. */
+export function reachableUnit(db: ServerDb, unitId: number, userId: string | undefined): { id: number; accountId: number } | undefined {
+  const u = db.prepare('SELECT id, accountId FROM units WHERE id = ?').get(unitId) as { id: number; accountId: number } | undefined;
+  return u && worksOnAccount(db, u.accountId, userId) ? u : undefined;
+}
+
+/** A tire the caller may reach: on a unit they work on, or a survey-level tire of their own survey. */
+export function reachableTire(db: ServerDb, tireId: number, userId: string | undefined): boolean {
+  const t = db.prepare('SELECT unitId, submissionID FROM tires WHERE id = ?').get(tireId) as { unitId: number | null; submissionID: string | null } | undefined;
+  if (!t) return false;
+  if (t.unitId !== null) return Boolean(reachableUnit(db, t.unitId, userId));
+  const m = /^survey:(\d+):/.exec(t.submissionID ?? '');
+  return Boolean(m && ownSurvey(db, Number(m[1]), userId));
+}
 
 // ---- units ----
 

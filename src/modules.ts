@@ -37,7 +37,6 @@ import './views/setPassword';
 import './views/license';
 import './views/update';
 import './views/fleetSelectionLoader';
-import { registerScrapSurveySync } from './views/recentSurveysPorts';
 // The composition root: every module of the app, the upward ports wired to their upper side, and the `qz`
 // namespace object built from the typed modules (for the markup's handlers, the console and the tests).
 import * as startup from './startup';
@@ -53,7 +52,7 @@ import { LugNut, NutTire, RemovalReason, Tire, TORQUE_TYPE, TreadDepth, WearCond
 import { DotUnit, NutUnit, Unit, unitServerRecords } from './models/Unit';
 import { User } from './models/User';
 import { api } from './controllers/api';
-import { datahelper } from './controllers/datahelper';
+import { accountWriter, datahelper } from './controllers/datahelper';
 import { sessionExpiry } from './controllers/peers';
 import { downloadData, fileUpload, uploadData, uploadSurveyData } from './controllers/requestEngines';
 import { camera } from './utilities/camera';
@@ -63,6 +62,7 @@ import { client } from './controllers/client';
 import { validate } from './utilities/formRules';
 import { localizationManager, localizationSource } from './utilities/localizationManager';
 import { logExport } from './utilities/services/logExport';
+import { accountWriteBack } from './utilities/services/accountWriteBack';
 import { logManager } from './utilities/logManager';
 import { navigator } from './utilities/navigator';
 import { network } from './utilities/network';
@@ -73,7 +73,7 @@ import { ResizeEventHandler } from './utilities/resizeEventHandler';
 import { databaseReady, fleetUnits, sqliteFactory, uniqueIdsStore } from './utilities/sqliteFactory';
 import { StorageConstants } from './utilities/constants';
 import { platform } from './platform';
-import { CANNOT_SAVE_MESSAGE, currentUser, storage, storeNotices } from './utilities/storage';
+import { CANNOT_SAVE_MESSAGE, CANNOT_SAVE_NOW_MESSAGE, currentUser, storage, storeNotices } from './utilities/storage';
 import { unitConfiguration } from './utilities/unitConfiguration';
 import { unitFromServer, type ServerUnit, type UnitInfo } from './utilities/services/unitFromServer';
 import { util } from './utilities/util';
@@ -101,12 +101,16 @@ sessionExpiry.register({ logout: () => login.logout() });
 geocoderRequests.register({ exchange: (call) => client.exchange({ ...call, auth: 'none' }) });
 uniqueIdsStore.register({ storeUniqueIds: (ids) => storage.set(StorageConstants.UNIQUE_IDS, ids) });
 storeNotices.register({
-  cannotSave: () => void platform().dialogs.alert(localizationManager.findLocalizedTextByKey(CANNOT_SAVE_MESSAGE) ?? CANNOT_SAVE_MESSAGE).catch(() => undefined),
+  cannotSave: (full) => {
+    const text = full ? CANNOT_SAVE_MESSAGE : CANNOT_SAVE_NOW_MESSAGE;
+    void platform().dialogs.alert(localizationManager.findLocalizedTextByKey(text) ?? text).catch(() => undefined);
+  },
 });
 databaseReady.register({ sqliteFactoryReady: () => startup.sqliteFactoryReady() });
 // the probe settings table is made once the databases are open, before any page
 startup.probeSettings.register(probeManager);
 localizationSource.register(datahelper);
+accountWriter.register(accountWriteBack);
 unitServerRecords.register({
   convertToUnit: (serverUnit, restoreFullData) => unitFromServer.convertToUnit(serverUnit as ServerUnit, restoreFullData),
   createTiresFromUnitInfo: (unit, unitInfo) => unitFromServer.createTiresFromUnitInfo(unit, unitInfo as UnitInfo | null),
@@ -122,15 +126,6 @@ errorReporting.register({ report: (event) => startup.globalErrorHandler(event) }
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
 // A team survey asks the server whether it is still open before a unit is sent.
 teamSurveyCalls.register({ checkIsSurveyOpen: (id) => offlineManager.checkIsSurveyOpen(id) });
-// Recent surveys sends a saved scrap survey through the scrap sync, loaded when first needed.
-registerScrapSurveySync({
-  syncScrapSurvey: (survey, onSuccess, onError) => {
-    import('./views/scrap/scrapSync').then(
-      (m) => m.syncScrapSurvey(survey as ScrapSurvey, onSuccess, onError),
-      (error: unknown) => onError(error),
-    );
-  },
-});
 // Start-up refuses to run with a port left open.
 assertPortsRegistered();
 

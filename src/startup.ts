@@ -5,7 +5,7 @@ import type { User } from './models/User';
 import { ALREADY_OPEN, DEFAULT_TOAST_OPTIONS, hasPlatform, platform, randomGuid, type BackButtonEvent, type UncaughtErrorEvent } from './platform';
 import { PAGES, PLATFORM, StorageConstants } from './utilities/constants';
 import { log, setLogSink } from './utilities/logger';
-import { getDeviceOs } from './utilities/deviceOs';
+import { getDeviceOs, pageZoomedByShell } from './utilities/deviceOs';
 import { definePort } from './utilities/ports';
 import { writeDeviceLog, writeLog, writeSurveyLog } from './utilities/logWriters';
 import { surveySession } from './utilities/surveySession';
@@ -219,10 +219,10 @@ function adaptToAndroid(): void {
   viewport.replaceViewport('meta_special', `width=640, user-scalable=0, initial-scale=0.55,target-densitydpi=${density}dpi`);
 }
 
-function adaptToIos(): void {
+function adaptToIos(inBrowser: boolean): void {
   const { viewport, chrome, device } = platform();
   viewport.setRootStyleProperty('--zoom-level', '1');
-  if (osVersionBelow(device.info().osVersion, 13, 5)) {
+  if (!inBrowser && osVersionBelow(device.info().osVersion, 13, 5)) {
     viewport.setViewportContent(IOS_OLD_VIEWPORT);
     return;
   }
@@ -291,12 +291,13 @@ async function afterDatabases(): Promise<void> {
   step(5, 'status bar');
   p.chrome.showStatusBar();
 
-  if (getDeviceOs() === PLATFORM.ANDROID) {
+  // a browser ignores the density a web view is given, so it keeps the layout it has on a desktop
+  if (pageZoomedByShell()) {
     step(6, 'Android adaptation');
     adaptToAndroid();
   } else {
     step(7, 'iOS adaptation');
-    adaptToIos();
+    adaptToIos(p.device.info().browser === true);
   }
 
   step(8, 'focus scrolling');

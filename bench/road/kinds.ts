@@ -220,8 +220,8 @@ const consumer: KindWalk = {
       });
     });
     await step('tap wheel', async () => {
-      await page.click('#consumerUnitFootPrintLargeImage [id="tblUnitLayout_tire_1_1_1"]');
-      await road.tireFormShown(page, 'tblUnitLayout_tire_1_1_1');
+      await page.click('#consumerUnitFootPrintLargeImage [id="tblUnitLayout_tire_67_1_1"]');
+      await road.tireFormShown(page, 'tblUnitLayout_tire_67_1_1');
     });
     await step('tire readings', () => road.fillTire(page, { product: PRODUCT, treads: ['6.5'], pressure: '2.2' }));
     await step('tire done', async () => {
@@ -260,7 +260,7 @@ const dot: KindWalk = {
     });
     await step('footprint', () => road.pickFootprint(page, 'Power unit', 'Tractor 4x2 (6 tires)', 'DOT-1'));
     await step('checklist', async () => {
-      await page.click('#unitDotSurveyBtn');
+      await page.click('#dot-survey-btn');
       await road.waitForPage(page, 'survey_dot_page');
       await waitForElement(page, 'the checklist', '#dot__save');
       await road.idle(page);

@@ -1,11 +1,12 @@
 // Accounts and fleet locations as the app downloads them and reads one back after a write.
 import type { FastifyPluginAsync } from 'fastify';
-import { envelope, filters, optionalInt, paged, q, queryOf } from '../http';
+import { answers, envelope, filters, optionalInt, paged, q, queryOf } from '../http';
 import { accountView, parseRows } from '../records';
+import { AccountsAnswer } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 export const accountRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
-  app.get('/api/accounts', { schema: { querystring: queryOf('isShort', 'filter', 'lastAccountId', 'offset', 'limit') } }, async (req) => {
+  app.get('/api/accounts', { schema: { querystring: queryOf('isShort', 'filter', 'lastAccountId', 'offset', 'limit'), response: answers(AccountsAnswer) } }, async (req) => {
     const f = filters(req);
     if (f.idEq !== undefined) {
       const view = accountView(db, f.idEq);

@@ -2,7 +2,8 @@
 // locality of the nearest demo zip code, in the answer shape of the map service (a status and a list of results).
 import type { FastifyPluginAsync } from 'fastify';
 import { readDataFile, type Row } from '../db';
-import { q, queryOf } from '../http';
+import { anyList, record, text as textSchema } from '../../src/models/wire/schemas';
+import { answers, q, queryOf } from '../http';
 import { header, same } from '../outside';
 import type { ApiContext } from './context';
 
@@ -58,7 +59,7 @@ export const geocoderRoutes: FastifyPluginAsync<ApiContext> = async (app, { db, 
     ].filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng));
   };
 
-  app.get('/ext/geocoder/geocode/v1/reverse', { schema: { querystring: queryOf('latlng') } }, async (req, reply) => {
+  app.get('/ext/geocoder/geocode/v1/reverse', { schema: { querystring: queryOf('latlng'), response: answers(record({ status: textSchema, results: anyList })) } }, async (req, reply) => {
     if (!same(header(req, 'x-api-key'), creds.geocoderApiKey)) return reply.send({ status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] });
     const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(q(req, 'latlng') ?? '');
     const lat = m ? Number(m[1]) : NaN;

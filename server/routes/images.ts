@@ -1,9 +1,13 @@
 // Photo posts (JSON and multipart): units, tires, lug nuts, DOT items and brakes, signatures, scrap photos.
 import type { FastifyPluginAsync } from 'fastify';
+import * as v from 'valibot';
+import { ImageBody as ImageBodySchema, ImageRecord, PhotosAnswer, PLACE_NAME, ScrapImageAnswer, UploadAnswer } from '../../src/models/wire/schemas';
 import type { Row } from '../db';
-import { BadRequest, LARGE_BODY_LIMIT, NotFound, anyText, envelope, intParam, intText, params, pathOf } from '../http';
-import { saveImage } from '../records';
+import { BadRequest, LARGE_BODY_LIMIT, NotFound, answers, envelope, intParam, intText, params, pathOf, queryOf } from '../http';
+import { ownSurvey, reachableTire, reachableUnit, saveImage } from '../records';
 import type { ApiContext } from './context';
+
+const placeName = v.pipe(v.string(), v.regex(PLACE_NAME, 'must be letters, digits, "-" or "_"'));
 
 interface ImageBody {
   mime?: unknown;
@@ -13,34 +17,34 @@ interface ImageBody {
 }
 
 function decodeImage(b: ImageBody): Buffer {
-  if (typeof b.data !== 'string' || !b.data) throw new BadRequest('data is required');
-  if (!/^[A-Za-z0-9+/=\s]+$/.test(b.data)) throw new BadRequest('data must be Base64 without a data-URL prefix');
-  return Buffer.from(b.data, 'base64');
+  return Buffer.from(String(b.data), 'base64');
 }
 
 /** Every parameter of a photo path is an id or a number; a disposition tire's number is its text. */
 function pathSchema(path: string) {
   const names = [...path.matchAll(/:(\w+)/g)].map((m) => m[1]);
-  return pathOf(Object.fromEntries(names.map((n) => [n, n === 'number' && /Disposition/.test(path) ? anyText : intText])));
+  return pathOf(Object.fromEntries(names.map((n) => [n, n === 'number' && /Disposition/.test(path) ? placeName : intText])));
 }
 
 function images(req: { body: unknown }): ImageBody[] {
   const b = req.body;
-  if (Array.isArray(b)) return b as ImageBody[];
-  if (b && typeof b === 'object') return [b as ImageBody];
-  throw new BadRequest('An image record is required');
+  return Array.isArray(b) ? (b as ImageBody[]) : [b as ImageBody];
 }
 
 export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
-  const exists = (table: 'surveys' | 'units' | 'tires', id: number) => Boolean(db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id));
-
-  /** One JSON photo route: checks the ids it names, stores every image of the body. */
-  const photo = (path: string, kind: string, ids: (p: Row, url: string) => { surveyId?: number; unitId?: number; tireId?: number; name?: string }) => {
-    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path) } }, async (req) => {
+  /** One JSON photo route: checks that the caller may reach the records it names, stores every image of the body.
+   * Another user's record answers as a missing one, so that ids cannot be probed. */
+  const photo = (path: string, kind: string, ids: (p: Row, url: string) => { surveyId?: number; unitId?: number; tireId?: number; name?: string }, query: string[] = []) => {
+    const schema = { params: pathSchema(path), querystring: queryOf(...query), body: ImageBodySchema, response: answers(PhotosAnswer) };
+    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema }, async (req) => {
       const found = ids(params(req), req.url);
-      if (found.surveyId !== undefined && !exists('surveys', found.surveyId)) throw new NotFound('Survey not found');
-      if (found.unitId !== undefined && !exists('units', found.unitId)) throw new NotFound('Unit not found');
-      if (found.tireId !== undefined && !exists('tires', found.tireId)) throw new NotFound('Tire not found');
+      const user = req.user?.userId;
+      const survey = found.surveyId === undefined ? undefined : ownSurvey(db, found.surveyId, user);
+      if (found.surveyId !== undefined && !survey) throw new NotFound('Survey not found');
+      const unit = found.unitId === undefined ? undefined : reachableUnit(db, found.unitId, user);
+      // a unit named with its survey is one of that survey's account
+      if (found.unitId !== undefined && (!unit || (survey && unit.accountId !== survey.accountId))) throw new NotFound('Unit not found');
+      if (found.tireId !== undefined && !reachableTire(db, found.tireId, user)) throw new NotFound('Tire not found');
       const saved = images(req).map((img) =>
         saveImage(db, {
           path: req.url, kind, surveyId: found.surveyId?.toString(), unitId: found.unitId?.toString(), tireId: found.tireId?.toString(),
@@ -61,13 +65,13 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
     const name = new URL(url, 'http://x').searchParams.get('name');
     if (!itemId && !name) throw new BadRequest('itemId or name is required');
     return { unitId: int(p.unitId, 'unit id'), name: itemId ? `item-${int(itemId, 'itemId')}` : `item-${name}` };
-  });
+  }, ['itemId', 'name']);
   // a brake position is its axle digit and side: "1L", "3R"
   photo('/api/Units/:unitId/DotBrakeImage', 'dotBrake', (p, url) => {
     const position = new URL(url, 'http://x').searchParams.get('brakePos') ?? '';
     if (!/^\d[LR]$/.test(position)) throw new BadRequest('brakePos must be an axle digit and L or R');
     return { unitId: int(p.unitId, 'unit id'), name: `brake-${position}` };
-  });
+  }, ['brakePos']);
   photo('/api/Surveys/:surveyId/SignatureImage', 'signature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
   photo('/api/Tires/:surveyId/Disposition/:number/DispositionImage', 'disposition', (p) => ({ surveyId: int(p.surveyId, 'survey id'), name: `tire-${String(p.number)}` }));
   photo('/api/Surveys/:surveyId/DispositionSignatureImage', 'dispositionSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
@@ -75,9 +79,9 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
   photo('/api/Surveys/:surveyId/SpareStockSignatureImage', 'spareStockSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
   photo('/api/Surveys/:surveyId/ReplaceSignatureImage', 'tireChangeSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
 
-  app.post('/api/Accounts/scrapImage/:surveyId', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema('/:surveyId') } }, async (req) => {
+  app.post('/api/Accounts/scrapImage/:surveyId', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema('/:surveyId'), body: ImageRecord, response: answers(ScrapImageAnswer) } }, async (req) => {
     const surveyId = int(params(req).surveyId, 'survey id');
-    if (!db.prepare('SELECT 1 FROM scrap_surveys WHERE id = ?').get(surveyId)) throw new NotFound('Scrap survey not found');
+    if (!db.prepare('SELECT 1 FROM scrap_surveys WHERE id = ? AND userId = ?').get(surveyId, req.user?.userId ?? null)) throw new NotFound('Scrap survey not found');
     const [img] = images(req);
     const id = saveImage(db, { path: req.url, kind: 'scrap', surveyId: String(surveyId), name: typeof img.guid === 'string' ? img.guid : undefined, mime: typeof img.mime === 'string' ? img.mime : 'jpeg', data: decodeImage(img) });
     return { id, guid: img.guid ?? null, surveyId };
@@ -85,13 +89,15 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
 
   // Multipart photos of a team unit and its tires: every part named "files" is one photo.
   const multipart = (path: string) => {
-    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path) } }, async (req) => {
+    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path), response: answers(UploadAnswer) } }, async (req) => {
       const p = params(req);
       const tsId = int(p.tsId, 'survey id');
       const unitId = int(p.unitId, 'unit id');
       const tireId = p.tireId === undefined ? undefined : int(p.tireId, 'tire id');
-      if (!db.prepare('SELECT 1 FROM team_surveys WHERE id = ?').get(tsId)) throw new NotFound('Survey not found');
-      if (!db.prepare('SELECT 1 FROM units WHERE id = ?').get(unitId)) throw new NotFound('Unit not found');
+      // a team survey is shared by the team that joins it; its photos are of units of its account
+      const team = db.prepare('SELECT accountId FROM team_surveys WHERE id = ?').get(tsId) as { accountId: number } | undefined;
+      if (!team) throw new NotFound('Survey not found');
+      if (!db.prepare('SELECT 1 FROM units WHERE id = ? AND accountId = ?').get(unitId, team.accountId)) throw new NotFound('Unit not found');
       if (tireId !== undefined && !db.prepare('SELECT 1 FROM tires WHERE id = ? AND unitId = ?').get(tireId, unitId)) throw new NotFound('Tire not found');
       if (!req.isMultipart()) throw new BadRequest('A multipart form is required');
       const filesProcessed: { fileName: string; id: number }[] = [];

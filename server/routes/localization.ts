@@ -1,7 +1,8 @@
 // Region, region properties, dictionaries and countries of a locale (asked before login).
 import type { FastifyPluginAsync } from 'fastify';
 import { readDataFile, type Row } from '../db';
-import { NotFound, anyText, params, pathOf } from '../http';
+import { NotFound, answers, anyText, params, pathOf } from '../http';
+import { AnyRecordOrList, anyRecord } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 interface LocalizationFile {
@@ -18,12 +19,12 @@ export const localizationRoutes: FastifyPluginAsync<ApiContext> = async (app) =>
   const regionOf = (locale: string) => localization.regions[locale] ?? localization.regions[Object.keys(localization.regions).find((k) => k.toLowerCase() === locale.toLowerCase()) ?? ''] ?? 'NA';
 
   app.get('/api/Localization/Region/:locale', { ...pub, schema: byLocale }, async (req, reply) => reply.type('text/plain').send(regionOf(String(params(req).locale))));
-  app.get('/api/Localization/RegionProperties/:locale', { ...pub, schema: byLocale }, async (req) => {
+  app.get('/api/Localization/RegionProperties/:locale', { ...pub, schema: { ...byLocale, response: answers(anyRecord) } }, async (req) => {
     const locale = String(params(req).locale);
     return localization.regionProperties[locale] ?? localization.regionProperties['en-US'];
   });
-  app.get('/api/Localization/Translate/:locale', { ...pub, schema: byLocale }, async (req) => localization.translations[String(params(req).locale)] ?? {});
-  app.get('/api/Localization/Country/:region', { ...pub, schema: { params: pathOf({ region: anyText }) } }, async (req) => {
+  app.get('/api/Localization/Translate/:locale', { ...pub, schema: { ...byLocale, response: answers(anyRecord) } }, async (req) => localization.translations[String(params(req).locale)] ?? {});
+  app.get('/api/Localization/Country/:region', { ...pub, schema: { params: pathOf({ region: anyText }), response: answers(AnyRecordOrList) } }, async (req) => {
     const list = localization.countries[String(params(req).region).toUpperCase()];
     if (!list) throw new NotFound('Unknown region');
     return list;

@@ -2,15 +2,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Row } from '../db';
-import { anyText, params, pathOf } from '../http';
+import { answers, anyText, params, pathOf } from '../http';
 import { demoCatalogue, header, refuse, same } from '../outside';
+import { anyRecord, integer, record, text } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 export const rfidRoutes: FastifyPluginAsync<ApiContext> = async (app, { db, credentials: creds }) => {
   const { sizes, lines, brands, productFor } = demoCatalogue(db);
   const rfidTokens = new Map<string, number>(); // token digest -> expiry
   const digest = (t: string) => createHash('sha256').update(t).digest('hex');
-  app.post('/ext/rfid/oauth2/token', async (req, reply) => {
+  app.post('/ext/rfid/oauth2/token', { schema: { body: anyRecord, response: answers(record({ access_token: text, token_type: text, expires_in: integer })) } }, async (req, reply) => {
     const auth = header(req, 'authorization');
     const m = /^Basic\s+(\S+)$/i.exec(auth);
     const form = (req.body ?? {}) as Row;
@@ -20,7 +21,7 @@ export const rfidRoutes: FastifyPluginAsync<ApiContext> = async (app, { db, cred
     rfidTokens.set(digest(token), Date.now() + 3600_000);
     return { access_token: token, token_type: 'Bearer', expires_in: 3600 };
   });
-  app.get('/ext/rfid/tire/v1/beadbarcode/:tireId', { schema: { params: pathOf({ tireId: anyText }) } }, async (req, reply) => {
+  app.get('/ext/rfid/tire/v1/beadbarcode/:tireId', { schema: { params: pathOf({ tireId: anyText }), response: answers(record({ tireId: text, brandName: text, commercialName: text })) } }, async (req, reply) => {
     const m = /^Bearer\s+(\S+)$/i.exec(header(req, 'authorization'));
     const exp = m ? rfidTokens.get(digest(m[1])) : undefined;
     if (!exp || exp <= Date.now()) return refuse(reply);

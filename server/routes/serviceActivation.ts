@@ -3,7 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { duplicateOf, openCall } from '../calls';
 import type { Row } from '../db';
-import { BadRequest, nowIso } from '../http';
+import { answers, nowIso } from '../http';
+import { ServiceActivationAnswer, ServiceActivationBody } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 export const SERVICE_ACTIVATION_GROUP = 'OVSRVACT';
@@ -12,16 +13,14 @@ export const serviceActivationRoutes: FastifyPluginAsync<ApiContext> = async (ap
   const keep = (userId: string | undefined, body: unknown, outcome: Row) =>
     db.prepare("INSERT INTO documents (kind, body, createdAt) VALUES ('serviceActivation', ?, ?)").run(JSON.stringify({ userId: userId ?? null, ...outcome, body: body ?? null }), nowIso());
 
-  app.post('/api/ServiceActivation/SubmitServiceActivation', async (req, reply) => {
+  app.post('/api/ServiceActivation/SubmitServiceActivation', { schema: { body: ServiceActivationBody, response: answers(ServiceActivationAnswer) } }, async (req, reply) => {
     const user = req.user;
     if (!user || !Array.isArray(user.group) || !user.group.includes(SERVICE_ACTIVATION_GROUP)) {
       keep(user?.userId, req.body, { refused: 'forbidden' });
       return reply.code(403).send({ error: 'forbidden', message: 'The user may not activate service' });
     }
-    const b = req.body as Row | undefined;
-    if (!b || typeof b !== 'object' || Array.isArray(b)) throw new BadRequest('A JSON body is required');
-    const request = b.dispatchedRequest as Row | undefined;
-    if (!request || typeof request !== 'object') throw new BadRequest('dispatchedRequest is required');
+    const b = req.body as Row;
+    const request = b.dispatchedRequest as Row;
     const duplicate = duplicateOf(db, request);
     if (duplicate) {
       keep(user.userId, b, { refused: 'duplicate', duplicateOf: duplicate });

@@ -2,8 +2,9 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { setPasswordDigest, userByEmail, verifyLogin } from '../auth';
-import { body, q, queryOf } from '../http';
+import { LoginAnswer, LoginBody, MonitorAnswer, ResetStep1Body, ResetStep2Body, VersionAnswer } from '../../src/models/wire/schemas';
+import { canonicalLogin, setPasswordDigest, userByEmail, verifyLogin } from '../auth';
+import { answers, body, q, queryOf } from '../http';
 import { limit } from '../limits';
 import type { ApiContext } from './context';
 
@@ -17,15 +18,16 @@ export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
   const pub = { config: { access: 'public' as const } };
   const optional = { config: { access: 'optionalToken' as const } };
 
-  app.get('/api/VersionV2', { ...optional, schema: { querystring: queryOf('CurrentVersion') } }, async (req) => {
+  app.get('/api/VersionV2', { ...optional, schema: { querystring: queryOf('CurrentVersion'), response: answers(VersionAnswer) } }, async (req) => {
     const user = req.user;
     return { isValid: true, userStatus: user ? user.status : '', ForceUserLogout: false, ForceSendLogs: false, apk_url: '', CurrentVersion: q(req, 'CurrentVersion') ?? '' };
   });
-  app.get('/api/Monitor/version', optional, async () => ({ 'API.Version': '1.0.0-standin', Region: 'NA', 'Database.Name': 'moravo-standin' }));
+  app.get('/api/Monitor/version', { ...optional, schema: { querystring: queryOf(), response: answers(MonitorAnswer) } }, async () => ({ 'API.Version': '1.0.0-standin', Region: 'NA', 'Database.Name': 'moravo-standin' }));
 
-  app.post('/api/Authorization', pub, async (req, reply) => {
+  app.post('/api/Authorization', { ...pub, schema: { querystring: queryOf(), body: LoginBody, response: answers(LoginAnswer) } }, async (req, reply) => {
     const b = body(req);
-    const login = typeof b.Login === 'string' ? b.Login.trim() : '';
+    // the limit counts the name in the form the look-up uses
+    const login = typeof b.Login === 'string' ? canonicalLogin(b.Login) : '';
     const digest = typeof b.Password === 'string' ? b.Password : '';
     await loginsOfClient.check(req, req.ip);
     await loginsOfName.check(req, login);
@@ -52,7 +54,7 @@ export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     await resetsOfAddress.count(req, email);
   };
 
-  app.post('/api/Security/passwordResetStep1', pub, async (req, reply) => {
+  app.post('/api/Security/passwordResetStep1', { ...pub, schema: { querystring: queryOf(), body: ResetStep1Body } }, async (req, reply) => {
     const email = String(body(req).Email ?? '').trim();
     await countReset(req, email);
     if (!/^[^@\s]+@[^@\s]+$/.test(email)) return reply.code(400).type('text/plain').send('A valid e-mail address is required.');
@@ -70,7 +72,7 @@ export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     return reply.type('text/plain').send('If the address belongs to an account, a reset code has been sent.');
   });
 
-  app.post('/api/Security/passwordResetStep2', pub, async (req, reply) => {
+  app.post('/api/Security/passwordResetStep2', { ...pub, schema: { querystring: queryOf(), body: ResetStep2Body } }, async (req, reply) => {
     const b = body(req);
     const email = String(b.Email ?? '').trim();
     await countReset(req, email);

@@ -1,21 +1,22 @@
 // Team surveys: open, create, list and read units, upsert and delete a unit, sync and close.
 import type { FastifyPluginAsync } from 'fastify';
+import { integer, CreateSurveyAnswer, CreateSurveyBody, DeletedUnitAnswer, InspectedTiresAnswer, InspectedUnitAnswer, OpenSurveysAnswer, SurveyOpenAnswer, SurveyUnitsAnswer, SyncTeamSurveyAnswer, SyncTeamSurveyBody, UpsertUnitBody } from '../../src/models/wire/schemas';
 import type { UserProfile } from '../auth';
 import { nextId, type Row } from '../db';
-import { BadRequest, Conflict, LARGE_BODY_LIMIT, NotFound, body, envelope, intParam, anyText, intText, nowIso, params, pathOf } from '../http';
+import { answers, BadRequest, Conflict, LARGE_BODY_LIMIT, NotFound, body, envelope, intParam, anyText, intText, nowIso, params, pathOf } from '../http';
 import { accountExists, accountView, createAccount, inspectedUnit, minTread, num, storeUnit, teamUnits } from '../records';
 import type { ApiContext } from './context';
 
 export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
   const byId = { params: pathOf({ id: intText }) };
-  app.get('/api/OstvaneFast/CheckOpenSurvey/:accountId/:fleetType', { schema: { params: pathOf({ accountId: intText, fleetType: anyText }) } }, async (req) => {
+  app.get('/api/OstvaneFast/CheckOpenSurvey/:accountId/:fleetType', { schema: { params: pathOf({ accountId: intText, fleetType: anyText }), response: answers(OpenSurveysAnswer) } }, async (req) => {
     const p = params(req);
     const accountId = intParam(p.accountId, 'account id');
     const rows = db.prepare('SELECT id, surveyDate, firstName, lastName FROM team_surveys WHERE accountId = ? AND fleetType = ? AND isOpen = 1 ORDER BY surveyDate DESC').all(accountId, String(p.fleetType)) as { id: number; surveyDate: string; firstName: string; lastName: string }[];
     return rows.map((r) => ({ surveyId: r.id, surveyDate: r.surveyDate, firstName: r.firstName, lastName: r.lastName }));
   });
 
-  app.post('/api/Ostvane/CreateSurvey', async (req) => {
+  app.post('/api/Ostvane/CreateSurvey', { schema: { body: CreateSurveyBody, response: answers(CreateSurveyAnswer) } }, async (req) => {
     const info = body(req);
     const user = req.user as UserProfile;
     return db.transaction(() => {
@@ -30,14 +31,14 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     })();
   });
 
-  app.get('/api/OstvaneFast/IsSurveyOpen/:id', { schema: byId }, async (req) => {
+  app.get('/api/OstvaneFast/IsSurveyOpen/:id', { schema: { ...byId, response: answers(SurveyOpenAnswer) } }, async (req) => {
     const id = intParam(params(req).id, 'survey id');
     const r = db.prepare('SELECT isOpen FROM team_surveys WHERE id = ?').get(id) as { isOpen: number } | undefined;
     if (!r) throw new NotFound('Survey not found');
     return { isOpen: r.isOpen === 1 };
   });
 
-  app.get('/api/OstvaneFast/GetSurveyUnits/:id', { schema: byId }, async (req) => {
+  app.get('/api/OstvaneFast/GetSurveyUnits/:id', { schema: { ...byId, response: answers(SurveyUnitsAnswer) } }, async (req) => {
     const id = intParam(params(req).id, 'survey id');
     const s = db.prepare('SELECT accountId FROM team_surveys WHERE id = ?').get(id) as { accountId: number } | undefined;
     if (!s) throw new NotFound('Survey not found');
@@ -59,13 +60,13 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return { accountId: s.accountId, totalTiresCount: totalTires, units };
   });
 
-  app.get('/api/Ostvane/UnitWithInspectedUnit/:id', { schema: byId }, async (req) => {
+  app.get('/api/Ostvane/UnitWithInspectedUnit/:id', { schema: { ...byId, response: answers(InspectedUnitAnswer) } }, async (req) => {
     const unit = inspectedUnit(db, intParam(params(req).id, 'inspected unit id'), req.user?.UnitOfMeasurement);
     if (!unit) throw new NotFound('Inspected unit not found');
     return unit;
   });
 
-  app.get('/api/OstvaneFast/InspectedUnit/:id', { schema: byId }, async (req) => {
+  app.get('/api/OstvaneFast/InspectedUnit/:id', { schema: { ...byId, response: answers(InspectedTiresAnswer) } }, async (req) => {
     const id = intParam(params(req).id, 'inspected unit id');
     const tu = db.prepare('SELECT unitNumber, row FROM team_units WHERE id = ?').get(id) as { unitNumber: string; row: string } | undefined;
     if (!tu) throw new NotFound('Inspected unit not found');
@@ -77,7 +78,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return { unitNumber: tu.unitNumber, tires };
   });
 
-  app.post('/api/Ostvane/UpsertUnit', { bodyLimit: LARGE_BODY_LIMIT }, async (req, reply) => {
+  app.post('/api/Ostvane/UpsertUnit', { bodyLimit: LARGE_BODY_LIMIT, schema: { body: UpsertUnitBody, response: answers(integer) } }, async (req) => {
     const b = body(req);
     const inspected = (b.unitInspected ?? {}) as Row;
     const unit = (inspected.unit ?? {}) as Row;
@@ -104,10 +105,11 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
       }
       return id;
     })();
-    return reply.type('application/json').send(JSON.stringify(result));
+    // the inspected unit's id, as a bare JSON number
+    return result;
   });
 
-  app.delete('/api/Ostvane/DeleteUnit/:unitId', { schema: { params: pathOf({ unitId: intText }) } }, async (req) => {
+  app.delete('/api/Ostvane/DeleteUnit/:unitId', { schema: { params: pathOf({ unitId: intText }), response: answers(DeletedUnitAnswer) } }, async (req) => {
     const id = intParam(params(req).unitId, 'unit id');
     const open = db.prepare('SELECT s.isOpen FROM team_units u JOIN team_surveys s ON s.id = u.surveyId WHERE u.id = ?').get(id) as { isOpen: number } | undefined;
     if (open && open.isOpen !== 1) throw new BadRequest('The survey is closed');
@@ -116,7 +118,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return { deleted: true, id };
   });
 
-  app.post('/api/Ostvane/SyncTeamSurvey/:close', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathOf({ close: anyText }) } }, async (req) => {
+  app.post('/api/Ostvane/SyncTeamSurvey/:close', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathOf({ close: anyText }), body: SyncTeamSurveyBody, response: answers(SyncTeamSurveyAnswer) } }, async (req) => {
     const close = String(params(req).close).toLowerCase();
     if (close !== 'true' && close !== 'false') throw new BadRequest('close must be true or false');
     const b = body(req);

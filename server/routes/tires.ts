@@ -1,11 +1,12 @@
 // The back-office tires of a fleet.
 import type { FastifyPluginAsync } from 'fastify';
-import { NotFound, envelope, intParam, q, queryOf } from '../http';
+import { answers, NotFound, envelope, intParam, q, queryOf } from '../http';
 import { fleetRow } from '../records';
+import { FleetTiresAnswer } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 export const tireRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
-  app.get('/api/Tires/GetTarnuTires', { schema: { querystring: queryOf('fleetId') } }, async (req) => {
+  app.get('/api/Tires/GetTarnuTires', { schema: { querystring: queryOf('fleetId'), response: answers(FleetTiresAnswer) } }, async (req) => {
     const fleetId = intParam(q(req, 'fleetId'), 'fleetId');
     if (!fleetRow(db, fleetId)) throw new NotFound('Fleet not found');
     const sizes = ['295/75R22.5', '11R22.5', '275/80R22.5'];

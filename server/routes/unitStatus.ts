@@ -2,10 +2,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Row } from '../db';
 import { header, refuse, same } from '../outside';
+import { anyList, anyRecord, record } from '../../src/models/wire/schemas';
+import { answers } from '../http';
 import type { ApiContext } from './context';
 
 export const unitStatusRoutes: FastifyPluginAsync<ApiContext> = async (app, { db, credentials: creds }) => {
-  app.post('/ext/hlx/api/unit/hlx-status', async (req, reply) => {
+  app.post('/ext/hlx/api/unit/hlx-status', { schema: { body: anyRecord, response: answers(record({ Units: anyList })) } }, async (req, reply) => {
     if (!same(header(req, 'api_key'), creds.sideServiceApiKey)) return refuse(reply);
     const b = (req.body ?? {}) as Row;
     const asked = Array.isArray(b.Unit) ? (b.Unit as Row[]) : [];

@@ -1,15 +1,16 @@
 // The units of an account or fleet location: the short list, and one unit with its last inspection.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Row } from '../db';
-import { envelope, intParam, params, q, queryOf, intText, pathOf } from '../http';
+import { answers, envelope, intParam, params, q, queryOf, intText, pathOf } from '../http';
 import { unitScope, unitWithHistory } from '../records';
+import { ShortUnitsAnswer, UnitAnswer } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 export const unitRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
   const flag = (req: FastifyRequest, key: string) => q(req, key)?.toLowerCase() === 'true';
   const marks = (ids: number[]) => ids.map(() => '?').join(', ') || 'NULL';
 
-  app.get('/api/Accounts/:id/ShortUnits', { schema: { params: pathOf({ id: intText }), querystring: queryOf('isNew', 'isIncludeUniqueTireIds', 'isIncludeImvaroToMoravoMapping') } }, async (req) => {
+  app.get('/api/Accounts/:id/ShortUnits', { schema: { params: pathOf({ id: intText }), querystring: queryOf('isNew', 'isIncludeUniqueTireIds', 'isIncludeImvaroToMoravoMapping'), response: answers(ShortUnitsAnswer) } }, async (req) => {
     const scope = unitScope(db, intParam(params(req).id, 'account id'), flag(req, 'isNew'));
     const rows = db.prepare(`SELECT id, row FROM units WHERE accountId IN (${marks(scope)}) ORDER BY unitNumber`).all(...scope) as { id: number; row: string }[];
     const units = rows.map((r) => {
@@ -36,7 +37,7 @@ export const unitRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =>
     return envelope([{ units, tireIds }, {}, { imvaroToMoravoMapping: mapping }], 3);
   });
 
-  app.get('/api/accounts/Unit/WithLastInspection', { schema: { querystring: queryOf('id', 'unitNumber', 'isNew') } }, async (req, reply) => {
+  app.get('/api/accounts/Unit/WithLastInspection', { schema: { querystring: queryOf('id', 'unitNumber', 'isNew'), response: answers(UnitAnswer) } }, async (req, reply) => {
     const scope = unitScope(db, intParam(q(req, 'id'), 'id'), flag(req, 'isNew'));
     const unitNumber = q(req, 'unitNumber') ?? '';
     const r = db.prepare(`SELECT id FROM units WHERE accountId IN (${marks(scope)}) AND unitNumber = ? COLLATE NOCASE`).get(...scope, unitNumber) as { id: number } | undefined;

@@ -3,8 +3,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Row, ServerDb } from '../db';
-import { BadRequest, NotFound, envelope, intParam, intText, nowIso, params, pathOf } from '../http';
+import { answers, NotFound, envelope, intParam, intText, nowIso, params, pathOf } from '../http';
 import { parseRows, teamUnits } from '../records';
+import { WorkListChangedAnswer, WorkListChanges, type WorkListChanges as WorkListChangesBody, WorkListItemsAnswer, WorkListStatusAnswer } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 interface Resolution { resolutionId: number | null; statusId: number | null }
@@ -51,7 +52,7 @@ export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }
     return { items, issues };
   };
 
-  app.get('/api/Worklist/StatusV2/:id', { schema: { params: pathOf({ id: intText }) } }, async (req) => {
+  app.get('/api/Worklist/StatusV2/:id', { schema: { params: pathOf({ id: intText }), response: answers(WorkListStatusAnswer) } }, async (req) => {
     const id = intParam(params(req).id, 'survey id');
     if (!db.prepare('SELECT 1 FROM team_surveys WHERE id = ?').get(id)) throw new NotFound('Survey not found');
     const resolved = stored(id);
@@ -75,7 +76,7 @@ export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }
     return stats;
   });
 
-  app.get('/api/WorkList/item/:unitId/:surveyId', { schema: { params: pathOf({ unitId: intText, surveyId: intText }) } }, async (req) => {
+  app.get('/api/WorkList/item/:unitId/:surveyId', { schema: { params: pathOf({ unitId: intText, surveyId: intText }), response: answers(WorkListItemsAnswer) } }, async (req) => {
     const p = params(req);
     const unitId = intParam(p.unitId, 'unit id');
     const surveyId = intParam(p.surveyId, 'survey id');
@@ -86,16 +87,9 @@ export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }
   });
 
   // the changed items only: [{workListId, resolutionId, statusId}]
-  app.put('/api/WorkList', async (req) => {
-    const b = req.body;
-    if (!Array.isArray(b)) throw new BadRequest('A JSON list of work-list items is required');
-    const changes = b.map((item: unknown, i: number) => {
-      const r = (item && typeof item === 'object' ? item : {}) as Row;
-      if (typeof r.workListId !== 'string' || !/^[0-9A-F]{8}$/i.test(r.workListId)) throw new BadRequest(`item ${i + 1}: workListId must be eight hexadecimal digits`);
-      const id = r.workListId.toUpperCase();
-      const optional = (v: unknown, what: string) => (v === null || v === undefined ? null : intParam(v, `item ${i + 1}: ${what}`));
-      return { id, resolutionId: optional(r.resolutionId, 'resolutionId'), statusId: optional(r.statusId, 'statusId') };
-    });
+  app.put('/api/WorkList', { schema: { body: WorkListChanges, response: answers(WorkListChangedAnswer) } }, async (req) => {
+    const optional = (v: unknown) => (v === null || v === undefined ? null : Number(v));
+    const changes = (req.body as WorkListChangesBody).map((r) => ({ id: r.workListId.toUpperCase(), resolutionId: optional(r.resolutionId), statusId: optional(r.statusId) }));
     const surveyOf = findSurveys(db);
     db.transaction(() => {
       for (const c of changes) {

@@ -1,4 +1,5 @@
 // `qz.datahelper`: the named server calls of login, password reset, localization, units, write-back, logs and RFID.
+// It writes no local table: an account answer goes to the account write-back through its port.
 // Secrets (passwords, their digests, tokens, reset codes, login answers) never reach a log line.
 import { sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -9,7 +10,8 @@ import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
 import { EngineFailure, MalformedAnswer, RequestFailure, errorText } from '../utilities/errors';
 import { isSuccess } from './httpStatus';
 import { config } from '../models/configuration';
-import { writeAccountRecords, type AccountRecord } from '../utilities/dataManager/accountRows';
+import type { AccountRecord } from '../utilities/dataManager/accountRows';
+import { definePort } from '../utilities/ports';
 import { baseUrl, deviceLog, endpoint, log, stored, storedUser } from './peers';
 import type { EngineError, FailedAnswer, OnComplete, OnResponse } from './requestEngines';
 import './requestEngines';
@@ -267,26 +269,15 @@ async function getRFIDData(rfidToken: string, tireId: string): Promise<unknown> 
 
 export type { AccountRecord };
 
-/** Writes an account answer into the local tables through the account rows; reports through `done`. */
+/** Who writes a fetched account into the local tables: a service above this layer, registered at start-up. */
+export interface AccountWriteBack {
+  populateNewAccount(records: AccountRecord[] | null, task: { taskRef?: string } | null, done: (err?: unknown) => void, error?: unknown): Promise<void>;
+}
+export const accountWriter = definePort<AccountWriteBack>('account write-back');
+
+/** Hands an account answer to the account write-back; reports through `done`. */
 async function populateNewAccount(records: AccountRecord[] | null, task: { taskRef?: string } | null, done: (err?: unknown) => void, error?: unknown): Promise<void> {
-  if (error) {
-    log(`populateNewAccount ${task?.taskRef ?? ''}: ${errorText(error)}`, 'INFO');
-    done(error);
-    return;
-  }
-  if (records === null || records === undefined) {
-    log('Skipping insertSQLData results == null');
-    done();
-    return;
-  }
-  try {
-    await writeAccountRecords(records);
-  } catch (e) {
-    // a failed write is logged and does not stop the write-back
-    log(`populateNewAccount error: ${errorText(e, 'message')}`, 'ERROR');
-  }
-  done();
-  log('saved new account locally');
+  return accountWriter.get().populateNewAccount(records, task, done, error);
 }
 
 // ---- files packaged with the app ----

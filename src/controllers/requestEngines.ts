@@ -30,6 +30,8 @@ export interface FailedAnswer {
 export interface ErrorRecord {
   responseText: string;
   data?: unknown;
+  /** Set when no answer came: a time-out is told from a lost connection. */
+  noAnswer?: NoAnswer['kind'];
 }
 
 /** An error record, or a bare description text (paged engine, after its last try). */
@@ -166,6 +168,10 @@ async function attempt(method: string, url: string, named: string, headers: Reco
 function transportText(failure: NoAnswer | Error): string | undefined {
   if (failure instanceof NoAnswer) return failure.kind === 'network' ? undefined : failure.kind;
   return failure.message || undefined;
+}
+
+function noAnswerKind(failure: NoAnswer | Error): NoAnswer['kind'] {
+  return failure instanceof NoAnswer ? failure.kind : 'network';
 }
 
 /** Appends the engine's query text the way the old client did: "?" or "&", then the text as given. */
@@ -364,7 +370,7 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
       case 'transport': {
         const text = transportText(outcome.failure);
         log(`${name}, no answer: ${text ?? 'network failure'}`, 'INFO');
-        report(null, { responseText: text ?? TEXT.CONNECTION_TIMEOUT + url });
+        report(null, { responseText: text ?? TEXT.CONNECTION_TIMEOUT + url, noAnswer: noAnswerKind(outcome.failure) });
         return;
       }
     }

@@ -3,6 +3,9 @@
 // goes to that screen alone, and is dropped (with a log line) where it takes no measurement of that kind.
 // A background listener hears one kind whatever screen is in front (the air tower records for the whole unit
 // while its unit is open); it does not count as taking the measurement.
+// A probe's single click is no handler's: it raises a left swipe on the page element of the screen in front, which
+// moves to its next record where the page has record swipes; the calibration page takes none.
+import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import type { DeviceEntry } from './deviceEntries';
 import type { ReadingLetter } from './libs/units';
@@ -98,6 +101,20 @@ function frontSubscription(): Subscription | undefined {
   return subscriptions.at(-1);
 }
 
+function raiseSwipeLeft(front: Subscription | undefined): Delivery {
+  if (!front || !PROBE_KINDS.some((kind) => front.handlers[kind] !== undefined) || front.pageId === PAGES.DEVICE_CALIBRATION) {
+    log.debug(`probe click dropped: ${front ? `${front.pageId} takes none` : 'no screen takes measurements'}`);
+    return { taken: false };
+  }
+  const element = globalThis.document?.getElementById(front.pageId.slice(1));
+  if (!element) {
+    log.debug(`probe click dropped: ${front.pageId} is not in the page`);
+    return { taken: false };
+  }
+  element.dispatchEvent(new CustomEvent('swipeleft', { bubbles: true }));
+  return { taken: true, answer: undefined };
+}
+
 export const measurements = {
   /** The screen `pageId` takes measurements with `handlers` from now; the returned call lets go. */
   subscribe(pageId: string, handlers: MeasurementHandlers): () => void {
@@ -148,6 +165,7 @@ export const measurements = {
       }
     }
     const front = frontSubscription();
+    if (m.kind === 'click' && m.clicks === 1) return raiseSwipeLeft(front);
     const handler = front?.handlers[m.kind] as ((m: Measurement) => unknown) | undefined;
     if (!front || !handler) {
       log.debug(`measurement ${m.kind} dropped: ${front ? `${front.pageId} takes none` : 'no screen takes measurements'}`);

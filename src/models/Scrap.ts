@@ -128,8 +128,6 @@ export class ScrapSurvey {
   addUser: string | undefined;
   notes: string;
   sourceSystem: string;
-  // Never filled; kept so that the body carries it.
-  surveyStartTimestamp: string | null;
   surveyType: string;
   owner: string | undefined;
   surveyConfigId: number;
@@ -155,7 +153,7 @@ export class ScrapSurvey {
       this.specs = from.accountNormalSpecs;
       this.address = from.address?.slice(0, 70);
       this.city = from.city?.slice(0, 30);
-      this.contactEmail = from.contactEmail;
+      this.contactEmail = '';
       this.contactName = '';
       this.contactPhone = '';
       this.country = from.country || storedText('device_country') || 'US';
@@ -173,7 +171,6 @@ export class ScrapSurvey {
     this.addUser = currentUserName();
     this.notes = '';
     this.sourceSystem = RECORD_SOURCE_SYSTEM;
-    this.surveyStartTimestamp = null;
     this.surveyType = 'SCRP';
     this.owner = currentUserName();
     this.surveyConfigId = SCRAP_SURVEY_CONFIG_ID;

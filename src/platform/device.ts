@@ -11,6 +11,8 @@ export interface DeviceInfo {
   appVersion: string;
   /** The build number (version code). */
   appBuild: string;
+  /** True in a browser, which ignores what a native shell's web view is told about zoom and density. */
+  browser?: boolean;
 }
 
 export interface DeviceService {

@@ -9,3 +9,8 @@ export function getDeviceOs(): 'android' | 'ios' | null {
   if (name.includes('ios') || name.includes('mac')) return PLATFORM.IOS;
   return null;
 }
+
+/** Whether the shell draws the pages at the Android body zoom: in the phone app's own web view, not in a browser. */
+export function pageZoomedByShell(): boolean {
+  return getDeviceOs() === PLATFORM.ANDROID && platform().device.info().browser !== true;
+}

@@ -19,13 +19,15 @@ import {
   type StorageRow,
 } from './dataManager/storageRows';
 import { definePort } from './ports';
+import { setting } from '../models/settings';
 import { RESCUE_SETTLED_KEY, clearRescue, mergeRescue, readRescue, saveRescue, type Rescue } from './storeRescue';
 
 const CLASS_PROP = '_className_';
 const MAP_TAG = 'Map';
 const SET_TAG = 'Set';
-const SURVEY_DEBOUNCE_MS = 1000;
-const SURVEY_PAUSE_MS = 1000;
+/** How long the survey's write waits for more changes, and how long after a write the next one waits (ms). */
+const SURVEY_DEBOUNCE_MS = delaySetting('SURVEY_DEBOUNCE_MS', 1000);
+const SURVEY_PAUSE_MS = delaySetting('SURVEY_PAUSE_MS', 1000);
 const FIRST_KEYS = ['User', 'Saved_Surveys'];
 /** Waits before a refused write is tried again: doubling from the first to the last. */
 const RETRY_FIRST_MS = 2000;
@@ -35,14 +37,32 @@ const RETRY_LAST_MS = 60000;
 export const CANNOT_SAVE_MESSAGE =
   'This device cannot save your work right now (its storage may be full). Keep the app open: it keeps trying, and nothing is lost while it runs.';
 
-/** Tells the technician that the device cannot save (the screens above this layer say it). */
+/** Told when the storage itself is short of room: the device's own account, not a guess. */
+export const CANNOT_SAVE_NOW_MESSAGE =
+  'This device cannot save your work right now. Keep the app open: it keeps trying, and nothing is lost while it runs.';
+
+/** Whether a refused write was refused for want of room (SQLite's code, or its text where no code came). */
+export function refusedForRoom(error: unknown): boolean {
+  for (let e = error, depth = 0; e && typeof e === 'object' && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    const { code, message } = e as { code?: unknown; message?: unknown };
+    if (code === 'SQLITE_FULL' || /disk is full|quota/i.test(String(message ?? ''))) return true;
+  }
+  return false;
+}
+
+/** Tells the technician that the device cannot save (the screens above this layer say it); `full` when for room. */
 export interface StoreNotices {
-  cannotSave(): void;
+  cannotSave(full: boolean): void;
 }
 export const storeNotices = definePort<StoreNotices>('state store notices');
 
 /** Main-thread time the debounced survey write takes at a stretch before it lets the screen go on. */
 const SLICE_MS = 5;
+
+function delaySetting(name: string, fallback: number): number {
+  const ms = Number(setting(name, String(fallback)));
+  return Number.isFinite(ms) && ms >= 0 ? ms : fallback;
+}
 
 interface Pause {
   promise: Promise<void>;
@@ -592,7 +612,7 @@ class StateStore {
     if (!retry.told && !closed) {
       retry.told = true;
       try {
-        storeNotices.get().cannotSave();
+        storeNotices.get().cannotSave(refusedForRoom(error));
       } catch (error) {
         log.error(`The device cannot save, and nobody was told: ${errorText(error, 'message')}`);
       }

@@ -10,7 +10,7 @@ import { clearWebStorage, toast } from './shellSupport';
 import { login } from './login';
 import { messageText } from '../models/localizedMessages';
 import { navigator } from '../utilities/navigator';
-import { sqliteFactory } from '../utilities/sqliteFactory';
+import { localData } from '../utilities/services/localData';
 import { util } from '../utilities/util';
 import { storage } from '../utilities/storage';
 import { checkForUpdate } from './update';
@@ -20,10 +20,6 @@ export const DATA_DOWNLOAD_PAGE_ID = PAGES.API_DOWNLOAD_DATA.slice(1);
 export const DATA_READY_EVENT = 'apiUpdate:finished';
 /** Text of the failure when the device is offline and no download has ever finished. */
 export const NO_DATA_OFFLINE = 'no internet, no data';
-
-// Service-call records are the technician's own work, not downloaded data: a Retry keeps them.
-const KEPT_TABLES = new Set(['calls', 'repairs']);
-
 
 /** A failure of the version check, kept apart: it downloaded nothing, so its Retry empties no table. */
 class VersionCheckFailure extends Error {
@@ -77,17 +73,6 @@ async function runVersionCheck(): Promise<void> {
   }
 }
 
-/** Empties every table of the reference database, one after the other; the tables themselves stay. */
-async function wipeReferenceTables(): Promise<void> {
-  const factory = sqliteFactory;
-  const result = await factory.runQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
-  for (const row of result.rows) {
-    const name = String(row.name ?? '');
-    if (!name || name.startsWith('sqlite_') || KEPT_TABLES.has(name)) continue;
-    await factory.clearTable(name);
-  }
-}
-
 async function resetRestartPoints(): Promise<void> {
   for (const key of RESTART_KEYS) {
     try {
@@ -105,7 +90,7 @@ async function startOver(wipe: boolean): Promise<void> {
   navigator.clearBackStack();
   if (wipe) {
     try {
-      await wipeReferenceTables();
+      await localData.emptyReferenceTables();
       // The tables are empty now: without these keys the next showing runs the full download.
       await storage.delete(StorageConstants.LAST_SYNC_TIME);
       await storage.delete(StorageConstants.DOWNLOAD_FINISHED);

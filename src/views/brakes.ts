@@ -91,17 +91,20 @@ function lengthOf(name: 'stroke' | 'thickness'): number {
   return Number(text(name));
 }
 
+/** The stroke's range check: only against a valid chamber type's limit. */
 function strokeOk(): boolean {
   const chamber = model('brakeChamberType');
   if (!chamber || !chamber.isValid || text('brakeChamberType') === '') return true;
   return strokeInRange(lengthOf('stroke'), chosenType(), inches());
 }
 
+/** The thickness's range check. */
 function thicknessOk(): boolean {
   return thicknessInRange(lengthOf('thickness'), inches());
 }
 
-const bothInRange = (): boolean => strokeOk() && thicknessOk();
+const isInRange = (name: 'stroke' | 'thickness'): boolean => model(name)?.isInRange !== false;
+const bothInRange = (): boolean => isInRange('stroke') && isInRange('thickness');
 
 function photos(): string[] {
   return (model('photoList')?.photos ?? []) as string[];
@@ -117,7 +120,7 @@ function markException(field: ElementModel, valid: boolean, isCamera: boolean): 
     field.domElement?.classList.toggle(RED_FIELD, !valid);
   }
   if (valid) return;
-  const message = exceptionToast(exceptionKind(strokeOk(), thicknessOk()));
+  const message = exceptionToast(exceptionKind(isInRange('stroke'), isInRange('thickness')));
   if (message) platform().toast.show('error', message);
 }
 
@@ -230,6 +233,10 @@ const fieldModels: Record<string, FieldModel> = {
     placeholder: 'Stroke (mm)',
     creationOptions: { isNumeric: true, clearIcon: true },
     validationCriteria: lengthCriteria,
+    inRangeCheck: strokeOk,
+    get isInRange(): boolean {
+      return strokeOk();
+    },
     setInitialStates(this: ElementModel) {
       this._value = '';
       this.setValueToDomElement('');
@@ -243,6 +250,10 @@ const fieldModels: Record<string, FieldModel> = {
     thresholdInch: THICKNESS_MIN_INCH,
     creationOptions: { isNumeric: true, clearIcon: true },
     validationCriteria: lengthCriteria,
+    inRangeCheck: thicknessOk,
+    get isInRange(): boolean {
+      return thicknessOk();
+    },
     setInitialStates(this: ElementModel) {
       this._value = '';
       this.setValueToDomElement('');
@@ -407,9 +418,9 @@ const members = {
     record.brakeChamberId = (chamber?.chamberId as number | null | undefined) ?? null;
     record.brakeChamberType = text('brakeChamberType');
     record.stroke = text('stroke');
-    record.isStrokeInRange = strokeOk();
+    record.isStrokeInRange = isInRange('stroke');
     record.thickness = text('thickness');
-    record.isThicknessInRange = thicknessOk();
+    record.isThicknessInRange = isInRange('thickness');
     record.comments = text('comments');
     record.images = [...photos()];
     unit.updateOrAddBrake(record);

@@ -8,13 +8,15 @@ import { RemovalReason, Tire, TreadDepth } from '../models/Tire';
 import type { Unit } from '../models/Unit';
 import { platform } from '../platform';
 import { bluetoothDeviceHandler } from '../device/bluetoothDeviceHandler';
-import { measurements, type ReadingMeasurement } from '../device/measurements';
+import { accepted, measurements, type ReadingMeasurement } from '../device/measurements';
 import { camera } from '../utilities/camera';
 import { EVENT, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
+import { getDeviceOs } from '../utilities/deviceOs';
 import { errorText } from '../utilities/errors';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
+import { writeDeviceLog } from '../utilities/logWriters';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
 import { registerScreen } from '../utilities/screens';
@@ -208,19 +210,30 @@ function onPressureChange(): void {
 
 // ---- probe ----
 
-function probeReading(m: ReadingMeasurement): void {
+const deviceLine = (text: string): void => void writeDeviceLog(text).catch(() => undefined);
+
+/** A probe reading the device channel brings, already in the user's units. */
+function renderProbeData(m: ReadingMeasurement): void {
+  deviceLine(`receivedStrToRender: ${m.text}`);
+  deviceLine(`preparedStrToRender: ${m.text.trim()}`);
   const copy = inspectTire();
   const vehicle = unit();
   if (!copy || !vehicle) return;
   const tag = deviceTag(m.deviceName);
   let treadReading: number | undefined;
   if (m.kind === 'pressure') {
+    deviceLine('renderPressure');
+    deviceLine(`parseFloatString: ${m.probeValue}`);
+    deviceLine(`convertedValue: ${m.value}`);
     copy.airPressureMeasured = tag;
     copy.pressure = m.value;
     const field = input(PRESSURE);
     if (field) field.value = String(roundPressure(m.value));
     keepCopy();
   } else {
+    deviceLine('renderTreadDepth');
+    deviceLine(`parseFloatStr: ${m.probeValue}`);
+    deviceLine(`convertedValue: ${m.value}`);
     treadReading = m.value;
     copy.treadDepths = pushReading(copy.treadDepths, new TreadDepth(0, m.value));
     copy.treadDepthMeasured = tag;
@@ -360,8 +373,6 @@ async function nextViewId(clockwise: boolean): Promise<string | undefined> {
   return viewId;
 }
 
-let swipes: ReturnType<typeof page.createPageSwipes> | undefined;
-
 // ---- lifecycle ----
 
 async function beforeShow(previousPageId: string | undefined): Promise<void> {
@@ -373,12 +384,10 @@ async function beforeShow(previousPageId: string | undefined): Promise<void> {
   showProbeLabel(bluetoothDeviceHandler.buttonLabel);
   page.whileShown(PAGE_ID, () =>
     measurements.subscribe(PAGE_ID, {
-      treadDepth: probeReading,
-      pressure: probeReading,
-      // one click steps to the next tire; a double click has nothing to finish here
-      click: (m) => {
-        if (m.clicks === 1) void swipes?.swipe(true);
-      },
+      treadDepth: (m) => consumerSurveyTireInspection.renderProbeData(m),
+      pressure: (m) => consumerSurveyTireInspection.renderProbeData(m),
+      // a single click comes as the page's swipe left, to the next tire; a double click has nothing to finish here
+      click: accepted,
     }),
   );
   const vehicle = unit();
@@ -489,6 +498,9 @@ let bound = false;
 function bindOnce(): void {
   if (bound) return;
   bound = true;
+  // the styles place the probe button by platform
+  const os = getDeviceOs();
+  if (os) byId(PAGE_ID)?.classList.add(`survey_tire_inspection-${os}`);
   byId(FORM_ID)?.addEventListener('submit', (event) => event.preventDefault());
   util.processGoButton(FORM_ID, 'svDoneTireBtnConsumer');
   input(TREAD)?.addEventListener('input', () => {
@@ -525,7 +537,7 @@ function bindOnce(): void {
   });
   byId('svAddPicsBtnConsumer')?.addEventListener('click', () => void openCamera().catch(failed('Camera')));
   byId('svDoneTireBtnConsumer')?.addEventListener('click', () => void done().catch(failed('Done')));
-  swipes = page.createPageSwipes({
+  page.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.CONSUMER_UNIT_INSPECTION,
     checkIsSwipeAllowed: () => true,
@@ -561,6 +573,7 @@ export const consumerSurveyTireInspection = {
   isRemovalTire,
   processTreadDepthList,
   onClearTreadDepth,
+  renderProbeData,
   openCamera,
   clear,
   onBackClick,

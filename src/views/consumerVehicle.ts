@@ -6,7 +6,6 @@ import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { Unit, type UnitTire } from '../models/Unit';
 import { platform } from '../platform';
-import { datahelper } from '../controllers/datahelper';
 import { camera } from '../utilities/camera';
 import { CONSUMER, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
@@ -17,6 +16,7 @@ import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
+import { serverUnits } from '../utilities/services/serverUnits';
 import { currentUser } from '../utilities/storage';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
@@ -265,7 +265,7 @@ async function onChangeVin(): Promise<void> {
     let answer: Record<string, unknown> | null | undefined;
     if (locationId !== undefined && locationId !== null && locationId !== '') {
       try {
-        answer = (await datahelper.getUnitHistoryByNumber(locationId as number | string, vin, fleet?.isCustTable === true)) as Record<string, unknown> | null;
+        answer = await serverUnits.unitHistory(locationId as number | string, vin, fleet?.isCustTable === true);
       } catch (error) {
         // the VIN stays without a vehicle: taps, the switch and Vehicle Finished do nothing until a new VIN
         log.error(`Unit history of the VIN not read: ${errorText(error)}`);

@@ -24,6 +24,7 @@ import {
   freshList,
   isItemNotValid,
   keptPhotos,
+  listComplete,
   newItem,
   passAll,
   takeRemovedPhotos,
@@ -324,17 +325,26 @@ const members = {
     }
   },
 
+  /** The photos marked removed go: their rows and files, and their records leave the items. */
+  async deleteRemovedImages(): Promise<void> {
+    const list = dotSurvey.categories;
+    if (list) await deletePhotos(takeRemovedPhotos(list));
+  },
+
+  /** "Save Inspection" at the end of the page content. */
+  createSaveButton(): void {
+    const save = button('dot__save', t('Save Inspection'));
+    save.id = 'dot__save';
+    save.dataset.onresize = 'remove';
+    dotSurvey.addEventListener(save, 'click', () => void dotSurvey.saveDotInspection());
+    dotSurvey.contentElement?.append(save);
+  },
+
   async saveDotInspection(): Promise<void> {
     const list = dotSurvey.categories;
     if (!list) return;
-    let complete = true;
-    for (const area of list) {
-      for (const item of area.items) {
-        if (isItemNotValid(item)) complete = false;
-        dotSurvey.categoryValidation(item);
-      }
-    }
-    if (!complete) {
+    for (const area of list) for (const item of area.items) dotSurvey.categoryValidation(item);
+    if (!listComplete(list)) {
       platform().toast.show('error', localizedMessages.FILL_ALL_CATEGORIES);
       showFirstUnfinished(list);
       return;
@@ -342,8 +352,7 @@ const members = {
     const unit = currentUnit() as ({ categories?: unknown } & object) | null;
     if (!unit) return;
     platform().toast.clear();
-    const removed = takeRemovedPhotos(list);
-    await deletePhotos(removed);
+    await dotSurvey.deleteRemovedImages();
     unit.categories = list;
     storeCurrentSurvey();
     void draft.discard();
@@ -516,11 +525,7 @@ async function build(): Promise<void> {
   }
   dotSurvey.createPageHeaders(header);
   dotSurvey.createTiles(list);
-  const save = button('dot__save', t('Save Inspection'));
-  save.id = 'dot__save';
-  save.dataset.onresize = 'remove';
-  dotSurvey.addEventListener(save, 'click', () => void dotSurvey.saveDotInspection());
-  content.append(save);
+  dotSurvey.createSaveButton();
   if (unit) draft.listen();
 }
 

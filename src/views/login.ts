@@ -7,11 +7,11 @@ import { User } from '../models/User';
 import { hasPlatform, platform } from '../platform';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
 import { MalformedAnswer, RequestFailure, errorText as failureText } from '../utilities/errors';
 import { byId, clearWebStorage, emptyField, inputValue, sameUserName, stored, t, toast, unsyncedSurveyCount } from './shellSupport';
-import { datahelper } from '../controllers/datahelper';
 import { localizationManager } from '../utilities/localizationManager';
+import { localData } from '../utilities/services/localData';
+import { loginService, type LoginReply } from '../utilities/services/loginService';
 import { navigator } from '../utilities/navigator';
 import { sqliteFactory } from '../utilities/sqliteFactory';
 import { currentUser, storage } from '../utilities/storage';
@@ -23,9 +23,6 @@ const LOGIN_PAGE_ID = 'moravo_login';
 export const DATA_OWNER_KEY = 'Data_Owner';
 /** The page stored when a forced logout interrupted the user, put back when the same user logs in again. */
 export const PAGE_BEFORE_LOGOUT_KEY = 'Page_Before_Logout';
-/** Database files that a logout could not delete; deleted at the next start, before they are opened. */
-export const PENDING_DELETION_KEY = 'moravo.pendingDatabaseDeletion';
-const WIPED_DATABASES = ['qzsurvey.db', 'mrvtrans.db'];
 
 export const TEXTS = {
   offline: 'You are offline. Please check your internet connection.',
@@ -39,25 +36,6 @@ export const TEXTS = {
   recoveryFailed: 'The recovery e-mail could not be sent.',
   loading: 'Loading',
 };
-
-const given = v.optional(v.unknown());
-
-/** The login answer: a user id and a token at least; the profile members are kept as they come. */
-const LoginReplyShape = recordWith({
-  UserId: v.pipe(v.string(), v.nonEmpty()),
-  access_token: v.pipe(v.string(), v.nonEmpty()),
-  UnitOfMeasurement: v.optional(v.nullable(v.string())),
-  group: v.optional(v.nullable(v.array(v.string()))),
-  FirstName: given,
-  LastName: given,
-  WebID: given,
-  Email: given,
-  Phone: given,
-  PhoneExt: given,
-  QzNonsig: given,
-  BillingLocation: given,
-});
-type LoginReply = v.InferOutput<typeof LoginReplyShape>;
 
 /** A login step that stopped with a text for the user (`responseText`, as a failed login answer carries it). */
 class LoginStopped extends Error {
@@ -137,62 +115,11 @@ async function reopenIfWiped(): Promise<void> {
   await reopening;
 }
 
-// ---- pending database deletions ----
-
-function pendingDeletions(): string[] {
-  try {
-    const raw = platform().webStorage.local.getItem(PENDING_DELETION_KEY);
-    const list: unknown = raw ? JSON.parse(raw) : [];
-    return Array.isArray(list) ? list.filter((n): n is string => WIPED_DATABASES.includes(n)) : [];
-  } catch {
-    // a record that is not JSON names no file
-    return [];
-  }
-}
-
-function setPendingDeletions(names: string[]): void {
-  const area = platform().webStorage.local;
-  if (names.length === 0) area.removeItem(PENDING_DELETION_KEY);
-  else area.setItem(PENDING_DELETION_KEY, JSON.stringify(names));
-}
-
-/** Deletes the files in order; answers those that could not be deleted. */
-async function deleteDatabases(names: string[]): Promise<string[]> {
-  const failed: string[] = [];
-  for (const name of names) {
-    try {
-      await platform().sqlite.deleteDatabase(name);
-      log.info(name === 'qzsurvey.db' ? 'db deleted' : 'transaction db deleted');
-    } catch (error) {
-      failed.push(name);
-      log.error(`${name === 'qzsurvey.db' ? 'db delete error:' : 'transaction db delete error:'} ${failureText(error)}`);
-    }
-  }
-  return failed;
-}
-
-/** At start, before the databases open: deletes what an earlier logout could not. */
-async function finishPendingLogout(): Promise<void> {
-  const names = pendingDeletions();
-  if (names.length === 0) return;
-  log.info('Deleting the databases an earlier logout left: ' + names.join(', '));
-  setPendingDeletions(await deleteDatabases(names));
-}
-
 // ---- logout ----
 
 function leaveToLogin(): void {
   navigator.clearBackStack();
   navigator.changePage(PAGES.MORAVO_LOGIN);
-}
-
-/** Wipes the user's data: the state store, then the reference-data and state databases (with the photos). */
-async function wipeUserData(): Promise<string[]> {
-  await storage.clearAllData();
-  log.info('cache cleared for logout');
-  const failed = await deleteDatabases(WIPED_DATABASES);
-  if (failed.length > 0) setPendingDeletions([...new Set([...pendingDeletions(), ...failed])]);
-  return failed;
 }
 
 async function logoutAndWipe(): Promise<void> {
@@ -206,9 +133,8 @@ async function logoutAndWipe(): Promise<void> {
   log.info('cache cleared for logout');
   // The deletions go on after this returns; the login page opens when they are done, whatever their outcome.
   void (async () => {
-    const failed = await deleteDatabases(WIPED_DATABASES);
-    if (failed.length > 0) setPendingDeletions([...new Set([...pendingDeletions(), ...failed])]);
-    else log.info('user logout');
+    const failed = await localData.deleteUserDatabases();
+    if (failed.length === 0) log.info('user logout');
     hideLoading();
     try {
       leaveToLogin();
@@ -284,7 +210,7 @@ async function takeOverDevice(previousOwner: string | undefined, newUser: string
   const locale = stored<string>(StorageConstants.DEVICE_LOCALE);
   clearWebStorage();
   util._features = {};
-  const failed = await wipeUserData();
+  const failed = await localData.wipeUserData();
   if (failed.length > 0) throw new LoginStopped(TEXTS.deletionFailed);
   await sqliteFactory.init();
   if (locale) await storage.set(StorageConstants.DEVICE_LOCALE, locale);
@@ -337,11 +263,11 @@ async function onLogInButton(): Promise<void> {
   else {
     try {
       if (!prod && locale !== stored(StorageConstants.DEVICE_LOCALE)) {
-        await datahelper.getRegion(locale);
+        await loginService.regionOf(locale);
         await storage.set(StorageConstants.DEVICE_LOCALE, locale);
         await localizationManager.localizeApplication();
       }
-      const reply = checkedAnswer(LoginReplyShape, await datahelper.loginUser(username, password), 'the login');
+      const reply = await loginService.logIn(username, password);
       log.info('User LOGIN: ' + String(reply.UserId));
       const user = userFromReply(reply);
       if (await takeOverDevice(previousOwner, user.name)) {
@@ -381,7 +307,7 @@ async function sendRecoveryEmail(): Promise<void> {
     const email = inputValue('recovery-email');
     if (!email) return;
     platform().screen.closePopup('#passwordRecoveryDialog');
-    const result = await datahelper.sendRecoveryEmail(email);
+    const result = await loginService.sendRecoveryEmail(email);
     if (result.status === 200) {
       await storage.set(StorageConstants.RECOVERY_EMAIL, email);
       log.info('Sent recovery email: ' + email);
@@ -468,7 +394,7 @@ export const login = {
   sendRecoveryEmail,
   logoutWithPopup,
   logout,
-  finishPendingLogout,
+  finishPendingLogout: localData.finishPendingLogout,
 };
 
 

@@ -7,6 +7,7 @@ import { camera } from '../utilities/camera';
 import { removePhotoNames } from '../utilities/photoCleanup';
 import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
+import { localData } from '../utilities/services/localData';
 import { errorText } from '../utilities/errors';
 import { FormDraft } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
@@ -17,8 +18,7 @@ import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { currentAxle as axleRecord, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
-import { measurements, type MeasurementHandlers } from '../device/measurements';
-import type { PageSwipes } from '../utilities/page/swipes';
+import { accepted, measurements, type MeasurementHandlers } from '../device/measurements';
 import { hasReading, inWindow, swipeNut } from './torque/nutRules';
 import './torque/nutInfo.css';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
@@ -236,7 +236,7 @@ async function deleteRemovedPhotos(kept: readonly string[]): Promise<void> {
       log.error(`Photo row not read: ${errorText(error, 'message')}`);
     }
   }
-  dataManager.deleteFromImages(names);
+  localData.deletePhotoRows(names);
 }
 
 const fieldModels: Record<string, FieldModel> = {
@@ -411,7 +411,7 @@ registerScreen('nutInfo', nutInfo);
 
 function init(): void {
   nutInfo.bindHeaderButtons();
-  swipes = nutInfo.createPageSwipes({
+  nutInfo.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.NUT_INSPECTION,
     checkIsSwipeAllowed: () => nutInfo.saveNut(),
@@ -420,11 +420,8 @@ function init(): void {
   });
 }
 
-// a probe's single click steps to the next nut as a swipe left does
-let swipes: PageSwipes | undefined;
-const deviceHandlers: MeasurementHandlers = {
-  click: (m) => (m.clicks === 1 ? swipes?.swipe(true) : undefined),
-};
+// a probe's single click comes as the page's swipe left, to the next nut; a double click finishes nothing here
+const deviceHandlers: MeasurementHandlers = { click: accepted };
 
 function beforeShow(event: PageEvent): void {
   util.onBackClick = () => nutInfo.onBackClick();

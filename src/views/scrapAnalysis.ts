@@ -15,7 +15,7 @@ import { deepClone } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
 import { cardColumns, listArrival } from './scrap/scrapRules';
 import { getScrapSurvey, initScrapSurvey, scrapState, storedScrapSurvey } from './scrap/scrapState';
-import { isPartlySynced } from './scrap/scrapSync';
+import { isPartlySynced } from '../utilities/services/scrapSync';
 import { clearTireDraft, readTireDraft, tireFromDraft } from './scrap/tireDraft';
 import { surveySession } from '../utilities/surveySession';
 

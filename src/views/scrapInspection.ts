@@ -8,11 +8,10 @@ import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { registerScreen } from '../utilities/screens';
-import { SessionExpiredError } from '../utilities/services/offlineManager/onlineRequests';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { storedScrapSurvey } from './scrap/scrapState';
-import { onSuccessSyncedScrapSurvey, ScrapPhotosNotSent, syncScrapSurvey } from './scrap/scrapSync';
+import { onSuccessSyncedScrapSurvey, syncScrap, syncScrapSurvey } from './scrap/scrapSync';
 
 const PAGE_ID = PAGES.SCRAP_ANALYSIS_INSPECTION;
 
@@ -29,22 +28,19 @@ export const scrapAnalysisInspection = {
     }
     await Survey.upsertSurveyIntoSaved(survey as never);
     util.showLoading(m.SCRAP_SURVEY_SAVING);
-    syncScrapSurvey(
-      survey,
-      () => {
-        void onSuccessSyncedScrapSurvey(survey)
-          .catch((error: unknown) => log.error('Synced scrap survey not stored', error))
-          .then(() => platform().dialogs.confirm(m.SCRAP_SURVEY_SUCCESS, m.SYNC_SUCCESSFUL, [m.OK]).catch(() => 0))
-          .then(() => navigator.changePage(PAGES.DASHBOARD));
-      },
-      (error) => {
-        // the client has ended the session: the login page is the whole answer, the analysis stays for the next login
-        if (error instanceof SessionExpiredError) return;
-        // the server has the survey but not every photo: saying it was not saved would be wrong
-        const [message, title] = error instanceof ScrapPhotosNotSent ? [m.SYNC_NO_PHOTOS_MSG, m.PHOTO_NOT_FOUND] : [m.SCRAP_SURVEY_ERROR, m.SYNC_FAILED];
-        void platform().dialogs.confirm(message, title, [m.OK]).catch(() => 0);
-      },
-    );
+    const outcome = await syncScrap(survey);
+    if (!outcome) return;
+    if (outcome.kind === 'synced') {
+      await onSuccessSyncedScrapSurvey(survey).catch((error: unknown) => log.error('Synced scrap survey not stored', error));
+      await platform().dialogs.confirm(m.SCRAP_SURVEY_SUCCESS, m.SYNC_SUCCESSFUL, [m.OK]).catch(() => 0);
+      navigator.changePage(PAGES.DASHBOARD);
+      return;
+    }
+    // the client has ended the session: the login page is the whole answer, the analysis stays for the next login
+    if (outcome.kind === 'unauthorized') return;
+    // the server has the survey but not every photo: saying it was not saved would be wrong
+    const [message, title] = outcome.kind === 'partly' ? [m.SYNC_NO_PHOTOS_MSG, m.PHOTO_NOT_FOUND] : [m.SCRAP_SURVEY_ERROR, m.SYNC_FAILED];
+    await platform().dialogs.confirm(message, title, [m.OK]).catch(() => 0);
   },
 
   onBackClick(): void {

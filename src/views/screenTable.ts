@@ -11,8 +11,8 @@ export interface ScreenModule {
 
 /** What the shell does with a page. */
 export interface PageFlags {
-  /** Its form is validated as soon as it shows. */
-  preFill?: boolean;
+  /** Its form is validated as soon as it shows; the number is its place in the welcome page's list (1 first). */
+  preFill?: number;
   /** `page.getPageDataModel` answers with its screen's data model. */
   dataModel?: boolean;
   /** A page of one unit: "Continue Survey" goes back to the recent surveys when the unit is gone. */
@@ -45,7 +45,7 @@ function screen<M, O = never>(entry: Entry<M, O>): Entry<M, O> {
   return entry;
 }
 const page = (id: string, flags: Omit<ScreenPage, 'id'> = {}): ScreenPage => ({ id, ...flags });
-const tireFormPage = page('tire-inspection-2', { preFill: true, dataModel: true, unitPage: true, airTower: true });
+const tireFormPage = page('tire-inspection-2', { preFill: 7, dataModel: true, unitPage: true, airTower: true });
 
 /** The tire form's page as the navigator and the stored page name it. */
 export const TIRE_FORM_PAGE = `#${tireFormPage.id}`;
@@ -68,22 +68,22 @@ export const SCREENS = {
   dashboard: screen({ pages: [page('sv_dashboard_page')], markup: ['dashboard.html'], load: () => import('./dashboard'), object: (m) => m.dashboard }),
   surveyRecentSurveys: screen({ pages: [page('survey_recent_surveys')], markup: ['recentSurveys.html'], load: () => import('./surveyRecentSurveys'), object: (m) => m.recentSurveys }),
   surveyUnitSelection: screen({
-    pages: [page('survey_unit_selection', { preFill: true })],
+    pages: [page('survey_unit_selection', { preFill: 5 })],
     markup: ['unitSelection.html'],
     load: () => import('./surveyUnitSelection'),
     object: (m) => m.surveyUnitSelection,
   }),
   // the markup of both footprint pages is in one file
   unitFootprint: screen({
-    pages: [page('survey_unit_footprint', { preFill: true, unitPage: true })],
+    pages: [page('survey_unit_footprint', { preFill: 9, unitPage: true })],
     markup: ['unitFootprint.html'],
     load: () => import('./unitFootprint'),
     object: (m) => m.unitFootprint,
   }),
-  expandUnitFootprint: screen({ pages: [page('expand_unit_footprint', { preFill: true })], load: () => import('./expandUnitFootprint'), object: (m) => m.expandUnitFootprint }),
-  addLocation: screen({ pages: [page('sv_add_location_page', { preFill: true })], markup: ['addLocation.html'], load: () => import('./addLocation'), object: (m) => m.addLocation }),
+  expandUnitFootprint: screen({ pages: [page('expand_unit_footprint', { preFill: 4 })], load: () => import('./expandUnitFootprint'), object: (m) => m.expandUnitFootprint }),
+  addLocation: screen({ pages: [page('sv_add_location_page', { preFill: 3 })], markup: ['addLocation.html'], load: () => import('./addLocation'), object: (m) => m.addLocation }),
   customPullPoints: screen({
-    pages: [page('survey_custom_pull_page', { preFill: true })],
+    pages: [page('survey_custom_pull_page', { preFill: 1 })],
     markup: ['customPullPoints.html'],
     load: () => import('./customPullPoints'),
     object: (m) => m.customPullPoints,
@@ -121,7 +121,7 @@ export const SCREENS = {
   removalReason: screen({ pages: [page('survey_removal_reasons')], markup: ['removalReason.html'], load: () => import('./removalReason'), object: (m) => m.removalReason }),
   wearCondition: screen({ pages: [page('survey_wear_conditions')], markup: ['wearCondition.html'], load: () => import('./wearCondition'), object: (m) => m.wearCondition }),
   unitInspection: screen({
-    pages: [page('sv_unit_inspection_page', { preFill: true, unitPage: true, airTower: true })],
+    pages: [page('sv_unit_inspection_page', { preFill: 10, unitPage: true, airTower: true })],
     markup: ['unitInspection.html'],
     load: () => import('./unitInspection'),
     object: (m) => m.unitInspection,
@@ -180,7 +180,7 @@ export const SCREENS = {
   }),
   trailerReadiness: screen({ pages: [page('trailer-readiness')], markup: ['trailerReadiness.html'], load: () => import('./trailerReadiness'), object: (m) => m.trailerReadiness }),
   unitConsumer: screen({
-    pages: [page('sv_consumer_unit_inspection_page', { preFill: true })],
+    pages: [page('sv_consumer_unit_inspection_page', { preFill: 11 })],
     markup: ['consumerVehicle.html'],
     load: () => import('./consumerVehicle'),
     object: (m) => m.unitConsumer,
@@ -192,7 +192,7 @@ export const SCREENS = {
     object: (m) => m.consumerSummary,
   }),
   consumerSurveyTireInspection: screen({
-    pages: [page('survey_consumer_tire_inspection', { preFill: true })],
+    pages: [page('survey_consumer_tire_inspection', { preFill: 8 })],
     markup: ['consumerTire.html'],
     load: () => import('./consumerTire'),
     object: (m) => m.consumerSurveyTireInspection,
@@ -264,8 +264,8 @@ export const SCREENS = {
   /** The category router has no page: it loads with fleet selection. */
   category: screen({ pages: [], load: () => import('./fleetSelection/category'), ownLoader: true, object: (m) => m.category }),
   // not built yet: their pages' flags only
-  surveyTireInspection: screen({ pages: [page('survey_tire_inspection', { preFill: true })] }),
-  addFleet: screen({ pages: [page('sv_add_fleet_page', { preFill: true })] }),
+  surveyTireInspection: screen({ pages: [page('survey_tire_inspection', { preFill: 6 })] }),
+  addFleet: screen({ pages: [page('sv_add_fleet_page', { preFill: 2 })] }),
 };
 
 type Table = typeof SCREENS;
@@ -276,9 +276,13 @@ export type LazyScreenObject<N extends LazyScreenName> = ObjectOf<Table[N]>;
 
 const entries = Object.entries(SCREENS) as Array<[keyof Table, Entry<unknown, unknown>]>;
 
-/** Page ids (without '#') whose flag is set. */
+/** Page ids (without '#') whose flag is set; a flag that is a place orders them by it, else the table does. */
 export function pagesWith(flag: keyof PageFlags): string[] {
-  return entries.flatMap(([, e]) => e.pages.filter((p) => p[flag]).map((p) => p.id));
+  const place = (p: ScreenPage): number => (typeof p[flag] === 'number' ? p[flag] : 0);
+  return entries
+    .flatMap(([, e]) => e.pages.filter((p) => p[flag]))
+    .sort((a, b) => place(a) - place(b))
+    .map((p) => p.id);
 }
 
 /** The markup files of the start page, in their order. */

@@ -4,9 +4,9 @@ import { hasPlatform, platform } from '../platform';
 import { PAGES, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { byId, inputValue, stored, toast } from './shellSupport';
-import { datahelper } from '../controllers/datahelper';
 import { validate } from '../utilities/formRules';
 import { localizationManager } from '../utilities/localizationManager';
+import { loginService } from '../utilities/services/loginService';
 import { navigator } from '../utilities/navigator';
 import { util } from '../utilities/util';
 
@@ -27,7 +27,7 @@ async function save(): Promise<void> {
     const password = inputValue('password-new');
     const email = stored<string>(StorageConstants.RECOVERY_EMAIL);
     if (!code || !password || !email) return;
-    const result = await datahelper.setNewPassword(code, password, email);
+    const result = await loginService.setNewPassword(code, password, email);
     const text = String(result.responseText ?? '');
     if (result.status === 200) {
       log.info('New password sent for ' + email);

@@ -11,6 +11,7 @@ import { byId, photoNamesOf, stored } from './shellSupport';
 import { pagesWith } from './screenTable';
 import { preFillPages } from './welcome';
 import { dataManager } from '../utilities/dataManager';
+import { localData } from '../utilities/services/localData';
 import { navigator } from '../utilities/navigator';
 import { surveySession } from '../utilities/surveySession';
 import { discardAllDrafts, discardUnitDrafts } from '../utilities/formDraft';
@@ -110,7 +111,7 @@ export async function removePhotos(record: unknown): Promise<void> {
       log.error('Photo file not removed: ' + errorText(error, 'message'));
     }
   }
-  queries.deleteFromImages(names);
+  localData.deletePhotoRows(names);
 }
 
 function openTarget(target: string): void {

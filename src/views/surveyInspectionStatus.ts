@@ -4,7 +4,7 @@ import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform, type SignaturePadHandle } from '../platform';
 import { PAGES } from '../utilities/constants';
-import { getDeviceOs } from '../utilities/deviceOs';
+import { pageZoomedByShell } from '../utilities/deviceOs';
 import { errorText } from '../utilities/errors';
 import { validate } from '../utilities/formRules';
 import { localizationManager } from '../utilities/localizationManager';
@@ -138,7 +138,7 @@ function setUpPad(): void {
     pad = signature.attach(PAD_ID, {
       width: width - width / fontSize / 2,
       background: 'rgb(255, 255, 255)',
-      zoom: getDeviceOs() === 'android' ? ANDROID_PAD_ZOOM : undefined,
+      zoom: pageZoomedByShell() ? ANDROID_PAD_ZOOM : undefined,
     });
   } catch (error) {
     log.error('Signature pad not set up: ' + errorText(error, 'message'));

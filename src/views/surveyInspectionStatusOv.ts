@@ -4,7 +4,7 @@ import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
 import { advancedSurveyManager, deviceGuid } from '../utilities/services/advancedSurveyManager';
-import { PAGES, SYNC_STATUS } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
@@ -97,18 +97,16 @@ async function saveResults(forceClose: boolean): Promise<void> {
     return;
   }
   let dialog: Promise<void>;
-  try {
-    const answer = await advancedSurveyManager.syncTeamSurvey({ deviceId: deviceGuid(), surveyId: survey.teamSurveyId }, forceClose);
-    log.info(`Survey synced successfully: ${JSON.stringify(answer)}`);
-    survey.status = SYNC_STATUS.SYNCED;
+  const outcome = await advancedSurveyManager.syncTeamSurveyOutcome({ deviceId: deviceGuid(), surveyId: survey.teamSurveyId }, forceClose);
+  survey.status = outcome.status;
+  if (outcome.kind === 'synced') {
     const text = forceClose ? m.SYNC_SUCCESS_FINISH_MSG : m.SYNC_SUCCESS_SAVE_MSG;
     dialog = confirm(text, m.SYNC_SUCCESSFUL, [m.OK]).then(async () => {
       await clearCurrent();
       navigator.changePage(PAGES.DASHBOARD);
     });
-  } catch (error) {
-    log.error('Team survey sync failed: ' + errorText(error, 'message'));
-    survey.status = SYNC_STATUS.UNSYNCED;
+  } else {
+    log.error('Team survey sync failed: ' + errorText(outcome.error, 'message'));
     dialog = confirm(m.SYNC_FAILED_MSG, m.SYNC_FAILED, [m.OK]).then((button) => syncDialogs.syncErrorConfirmDismissed(button));
   }
   try {

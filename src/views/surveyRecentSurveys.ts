@@ -7,10 +7,9 @@ import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { individualSurveyManager } from '../utilities/services/individualSurveyManager';
 import { log } from '../utilities/logger';
-import { SessionExpiredError } from '../utilities/services/offlineManager/onlineRequests';
+import type { SyncOutcome } from '../utilities/services/syncOutcome';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
-import { scrapSurveySync } from './recentSurveysPorts';
 import { byId, stored, t, logFailure as failed } from './shellSupport';
 import { removePhotos } from './survey';
 import './surveyStart.css';
@@ -66,11 +65,13 @@ const isTeam = (s: SavedSurvey): boolean => s.surveyType === SURVEY_TYPE.ADVANCE
 /**
  * Whether the row of a survey carries the sync icon: the three leasing kinds are sent from their own pages, and so is
  * a team survey (its status page), whose units live on the server: sent as an individual survey it would post a
- * second, empty survey.
+ * second, empty survey. A leasing survey the server has already taken but whose photos or signatures it lacks can
+ * no longer be edited, so its row offers the retry, which sends only what is owed.
  */
 export function hasSyncIcon(s: SavedSurvey, kind: string): boolean {
   if (isTeam(s)) return false;
-  return isScrap(s) || !OWN_SIGN_OFF_KINDS.includes(kind);
+  if (isScrap(s) || !OWN_SIGN_OFF_KINDS.includes(kind)) return true;
+  return s.status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
 }
 
 /** Whether "Sync" sends the survey; the button is enabled exactly when one survey passes. */
@@ -290,37 +291,28 @@ interface SendResult {
   loggedOut?: boolean;
 }
 
-function sendScrap(s: SavedSurvey): Promise<SendResult> {
-  const port = scrapSurveySync();
-  if (!port) {
-    log.error('The scrap analysis cannot be sent: its sync is not loaded');
-    return Promise.resolve({});
+/** The scrap sync is loaded when a scrap analysis is first sent from here. */
+async function sendScrap(s: SavedSurvey): Promise<SendResult> {
+  let outcome: SyncOutcome;
+  try {
+    outcome = await (await import('../utilities/services/scrapSync')).sendScrapSurvey(s as never);
+  } catch (error) {
+    log.error('The scrap analysis was not sent: ' + errorText(error, 'message'));
+    return {};
   }
-  return new Promise((resolve) => {
-    port.syncScrapSurvey(
-      s,
-      () => {
-        s.status = SYNC_STATUS.SYNCED;
-        Survey.upsertSurveyIntoSaved(s as Survey).then(
-          () => resolve({ status: SYNC_STATUS.SYNCED }),
-          (error: unknown) => {
-            log.error('Synced scrap analysis not stored: ' + errorText(error, 'message'));
-            resolve({ status: SYNC_STATUS.SYNCED });
-          },
-        );
-      },
-      // a refused token has ended the session: no failure dialogs over the login page, the survey waits for the login
-      (error?: unknown) => resolve(error instanceof SessionExpiredError ? { loggedOut: true } : {}),
-    );
-  });
+  return resultOf(outcome);
 }
 
-async function sendIndividual(s: SavedSurvey): Promise<SendResult> {
-  const outcome = await individualSurveyManager.syncSurvey(s as unknown as Survey);
+/** What the page does after a send: a refused token has ended the session, so no failure dialogs over the login page. */
+function resultOf(outcome: SyncOutcome): SendResult {
   if (outcome.kind === 'declined') return { declined: true };
   if (outcome.kind === 'unauthorized') return { loggedOut: true };
   if (outcome.kind === 'synced') return { status: outcome.status };
   return {};
+}
+
+async function sendIndividual(s: SavedSurvey): Promise<SendResult> {
+  return resultOf(await individualSurveyManager.syncSurvey(s as unknown as Survey));
 }
 
 function send(s: SavedSurvey): Promise<SendResult> {

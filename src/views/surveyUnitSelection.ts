@@ -1,25 +1,25 @@
 // `qz.surveyUnitSelection`: the unit number of the next unit, typed, picked from the fleet's units or scanned; the
 // check that finds it in the survey, in the server's history, in the unit-status service or nowhere (copy or
 // create), and the page that follows.
-import { datahelper } from '../controllers/datahelper';
 import type { Fleet } from '../models/Fleet';
 import { localizedMessages as m } from '../models/localizedMessages';
 import type { Survey } from '../models/Survey';
 import { NutUnit, Unit } from '../models/Unit';
 import { platform, type BarcodeResult, type PageEvent } from '../platform';
 import { advancedSurveyManager } from '../utilities/services/advancedSurveyManager';
-import { PAGES, StorageConstants } from '../utilities/constants';
+import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { errorText } from '../utilities/errors';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { logExport } from '../utilities/services/logExport';
+import { serverUnits, type FleetUnitsStored } from '../utilities/services/serverUnits';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/services/offlineManager';
 import { registerScreen } from '../utilities/screens';
-import { fleetUnits, sqliteFactory } from '../utilities/sqliteFactory';
-import { currentUser, storage } from '../utilities/storage';
+import { fleetUnits } from '../utilities/sqliteFactory';
+import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
 import { byId, toast } from './shellSupport';
@@ -56,7 +56,6 @@ const HIDE_OFFLINE_POPUP = 'hideOfflinePopup';
 const OFFLINE_SURVEY_TYPES = ['IS', 'ISW'];
 /** Fleet customer types whose fleet name is shown: national accounts and mileage customers. */
 const FLEET_NAME_TYPES = ['3', '4', '9'];
-const { UNIQUE_IDS, IMVARO_TO_MORAVO_MAPPING } = StorageConstants;
 
 /** The survey's unit list state of one visit of the page (from its show until it hides). */
 const visit = {
@@ -158,54 +157,9 @@ async function addAndOpen(unit: Unit, page: string, options: { addToBackStack?: 
 // ---- unit list and suggestions ----
 
 /** Downloads the fleet's unit list into memory; true when stored, "Unauthorized" after a logout. */
-function getFleetUnits(of: Survey = survey()): Promise<boolean | 'Unauthorized'> {
+function getFleetUnits(of: Survey = survey()): Promise<FleetUnitsStored> {
   const fleet = fleetOf(of);
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (value: boolean | 'Unauthorized'): void => {
-      if (settled) return;
-      settled = true;
-      resolve(value);
-    };
-    datahelper.getFleetUnitsApiCall(
-      accountIdOf(fleet) ?? '',
-      fleet.isCustTable,
-      (done, response, err) => {
-        done();
-        if (err) {
-          // a 401 has ended the session in the server client
-          const unauthorized = typeof err === 'object' && err.responseText === 'Unauthorized';
-          return finish(unauthorized ? 'Unauthorized' : false);
-        }
-        const results = (response as { results?: unknown } | null)?.results;
-        if (!Array.isArray(results) || (results.length === 1 && results[0] === null)) return finish(false);
-        void (async () => {
-          try {
-            await sqliteFactory.clearTable('units');
-            fleetUnits.list = [];
-            // in memory at once, its row written behind (the list waits for no survey write's pause)
-            void storage.set(UNIQUE_IDS, {});
-            const mapping = (results[2] as { imvaroToMoravoMapping?: unknown } | undefined)?.imvaroToMoravoMapping;
-            const entries = Array.isArray(mapping)
-              ? mapping.map((e) => {
-                  const { $id: _id, ...rest } = (e ?? {}) as Record<string, unknown>;
-                  return rest;
-                })
-              : [];
-            void storage.set(IMVARO_TO_MORAVO_MAPPING, entries);
-            await sqliteFactory.insertRows('units', results, { source: 'fleet' });
-            finish(true);
-          } catch (error) {
-            log.error(`Unit list not stored: ${errorText(error, 'message')}`);
-            finish(false);
-          }
-        })();
-      },
-      (error) => {
-        if (error) finish(false);
-      },
-    );
-  });
+  return serverUnits.storeFleetUnits(accountIdOf(fleet) ?? '', fleet.isCustTable);
 }
 
 function onUnitErrorConfirm(): void {
@@ -311,7 +265,7 @@ async function confirmUnitExistance(button: number, replaced?: Unit, category?: 
   const number = entryText().trim();
   util.showLoading(m.GETTING_UNIT_HISTORY);
   try {
-    const answer = (await datahelper.getUnitHistoryByNumber(accountId, number, fleet.isCustTable)) as Record<string, unknown> | null;
+    const answer = await serverUnits.unitHistory(accountId, number, fleet.isCustTable);
     if (answer && answer.status === 404) {
       util.hideLoading();
       return await showCopyPopupOrCreateNewUnit();

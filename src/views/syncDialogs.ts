@@ -79,6 +79,12 @@ export async function syncWithResultDialogs(survey: Survey): Promise<void> {
     case 'refused':
       log.error(`Survey refused by the server: ${outcome.reason}`);
       break;
+    case 'timeout':
+      log.error(`Survey sync timed out: ${outcome.error.message}`);
+      break;
+    case 'partly':
+      log.error(`Survey partly synced, still owed: ${outcome.owed.join(', ')}`);
+      break;
     case 'offline':
     case 'failed':
       break;

@@ -16,7 +16,6 @@ import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { measurements, type MeasurementHandlers } from '../device/measurements';
-import type { PageSwipes } from '../utilities/page/swipes';
 import { FormDraft } from '../utilities/formDraft';
 import type { ScreenModule } from './lazyScreens';
 import { TIRE_FORM_PAGE } from './screenTable';
@@ -173,7 +172,6 @@ function isHint(value: unknown): value is ReadingHint {
   return !!value && typeof value === 'object' && typeof (value as { field?: unknown }).field === 'string';
 }
 
-let swipes: PageSwipes | undefined;
 
 async function takeMeasured(letter: 'T' | 'P', value: number, deviceName: string): Promise<ReadingHint | undefined> {
   const hint = await takeReading(form, letter, value, deviceName);
@@ -185,8 +183,8 @@ const deviceHandlers: MeasurementHandlers = {
   treadDepth: (m) => takeMeasured(m.letter, m.value, m.deviceName),
   pressure: (m) => takeMeasured(m.letter, m.value, m.deviceName),
   tag: (m) => form.parseRFID(m.hex),
-  // a single click steps as a swipe left does; a double click is Done
-  click: (m) => (m.clicks === 1 ? swipes?.swipe(true) : form.doneInspection()),
+  // a single click comes as the page's swipe left; a double click is Done
+  click: (m) => (m.clicks === 2 ? form.doneInspection() : undefined),
   link: (m) => {
     const rfid = form.field('rfid');
     if (rfid) rfid.isVisible = m.connected && m.readsTags;
@@ -198,7 +196,7 @@ const deviceHandlers: MeasurementHandlers = {
 
 function onInit(): void {
   form.bindHeaderButtons();
-  swipes = form.createPageSwipes({
+  form.createPageSwipes({
     page: PAGE_ID,
     exitPage: PAGES.UNIT_INSPECTION,
     // without a position to go to (no wheel position rows, no air-tower tire in the ring) the swipe does not move

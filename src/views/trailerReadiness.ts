@@ -80,8 +80,8 @@ function notesBox(q: Question): HTMLTextAreaElement {
   return box;
 }
 
-/** One question's block: its text, then its answer buttons, notes box or Complete toggle. */
-function questionBlock(q: Question): HTMLElement {
+/** One question's block: its text, then its answer buttons, notes box or Complete toggle; an overall one alike. */
+function createQuestionMarkup(q: Question): HTMLElement {
   const block = el('div', 'tr__question');
   block.dataset.questionId = String(q.fieldId);
   block.append(el('p', 'tr__description', t(String(q.description ?? ''))));
@@ -101,6 +101,8 @@ function questionBlock(q: Question): HTMLElement {
 }
 
 const members = {
+  createQuestionMarkup,
+  createMainQuestionMarkup: createQuestionMarkup,
   currentPageId: PAGE_ID,
   /** The question records on screen. */
   data: [] as Question[],
@@ -224,7 +226,7 @@ const members = {
       const list = listOf(record);
       if (!list) continue;
       const blocks = lists.get(list) ?? [];
-      blocks.push(questionBlock(record));
+      blocks.push(list === OVERALL ? trailerReadiness.createMainQuestionMarkup(record) : trailerReadiness.createQuestionMarkup(record));
       lists.set(list, blocks);
     }
     for (const [position, id] of Object.entries(LISTS)) byId(id)?.replaceChildren(...(lists.get(position) ?? []));

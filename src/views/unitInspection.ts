@@ -595,7 +595,7 @@ function bindOnce(): void {
     unit.hours = (event.target as HTMLInputElement).value;
     saveSurvey();
   });
-  byId('unitDotSurveyBtn')?.addEventListener('click', () => {
+  byId('dot-survey-btn')?.addEventListener('click', () => {
     saveSurvey();
     openSurveyPage(PAGES.DOT_SURVEY, false);
   });
@@ -624,7 +624,7 @@ async function beforeShow(): Promise<void> {
   util.onBackClick = () => void onBackClick().catch(reportFailure);
   // in memory at once, its row written behind: the page is built without waiting for the survey write's pause
   void surveySession.page.set(PAGES.UNIT_INSPECTION);
-  // the probes' readings are accepted here and dropped
+  // the probes' readings are accepted here and dropped; a single click raises the page's swipe left
   page.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, { treadDepth: accepted, pressure: accepted }));
   const survey = currentSurvey();
   const unit = currentUnit();
@@ -652,7 +652,7 @@ async function beforeShow(): Promise<void> {
   drawFootprint(unit);
   const dotCategory = shown.categoryId === DOT_CATEGORY_ID;
   if (dotCategory) createBrakesButtons();
-  show(byId('unitDotSurveyBtn'), dotCategory);
+  show(byId('dot-survey-btn'), dotCategory);
   unit.tiresNames = slots()
     .filter((slot) => !slot.classList.contains('none'))
     .map((slot) => slot.id);

@@ -1,18 +1,15 @@
 // The version check, app resume, the update page (`qz.update`) and the About popup.
-import { HttpError } from '../controllers/api';
-import { SessionExpired } from '../utilities/errors';
+import { HttpError, SessionExpired, errorText } from '../utilities/errors';
 import { config } from '../models/configuration';
 import { localizedMessages } from '../models/localizedMessages';
 import { setting } from '../models/settings';
 import { platform } from '../platform';
 import { PAGES, PLATFORM, StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import { checkedAnswer, recordShape, recordWith, v } from '../utilities/answerShape';
-import { errorText } from '../utilities/errors';
 import { byId, clearWebStorage, stored, t } from './shellSupport';
-import { api } from '../controllers/api';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { logExport } from '../utilities/services/logExport';
+import { serverInfo, type VersionAnswer } from '../utilities/services/serverInfo';
 import { navigator } from '../utilities/navigator';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
@@ -24,19 +21,6 @@ const HIDDEN = 'display--none';
 const UPDATE_PAGE_ID = 'update_page';
 /** The support line of the update page names a number of its own (a setting, not the country's phone). */
 export const UPDATE_SUPPORT_PHONE = setting('UPDATE_SUPPORT_PHONE', '1-800-555-0100');
-
-const flag = v.optional(v.nullable(v.boolean()));
-const text = v.optional(v.nullable(v.string()));
-
-/** The members of the version-check answer that the app acts on; others are kept as they came. */
-export const VersionAnswerShape = recordWith({
-  isValid: flag,
-  userStatus: text,
-  ForceUserLogout: flag,
-  ForceSendLogs: flag,
-  apk_url: text,
-});
-export type VersionAnswer = v.InferOutput<typeof VersionAnswerShape>;
 
 export interface VersionDecision {
   apkUrl: string;
@@ -111,11 +95,7 @@ export async function checkForUpdate(): Promise<void> {
     // the raw stored value: the query has always sent a missing one as its text
     const lastSyncVersion: unknown = storage?.get(StorageConstants.LAST_SYNC_VERSION);
     const user = currentUser();
-    const answer = await api.downloadData({
-      url: baseAddress() + 'api/VersionV2',
-      filters: versionQuery(info.platform, version, lastSyncVersion, user?.name),
-    });
-    const checked = checkedAnswer(VersionAnswerShape, answer, 'the version check');
+    const checked = await serverInfo.versionCheck(baseAddress(), versionQuery(info.platform, version, lastSyncVersion, user?.name));
     const decision = versionDecision(checked, user !== undefined);
     update.syncUpdateMenuItem(checked);
     if (decision.sendLogs) {
@@ -207,7 +187,7 @@ export async function appVersion(): Promise<void> {
   const rows = [`App version: ${version}`, `Build number: ${build}`, `User: ${String(user?.name ?? '')}`];
   if (locale) rows.push(`Locale: ${String(locale)}`);
   if (label !== '' || region) rows.push(`Phone region: ${label} ${String(region ?? '')}`);
-  const monitor = checkedAnswer(v.nullish(recordShape), await api.downloadData({ url: base + 'api/Monitor/version' }), 'the server version');
+  const monitor = await serverInfo.monitorVersion(base);
   const member = (name: string): string => String(monitor?.[name] ?? '');
   rows.push(`API version: ${member('API.Version')}`, `API region: ${member('Region')}`, `Database name: ${member('Database.Name')}`);
   popup.replaceChildren(...rows.map(paragraph));

@@ -10,6 +10,7 @@ import { pagesWith } from './screenTable';
 import { byId, photoNamesOf, stored, t } from './shellSupport';
 import './welcome.css';
 import { dataManager } from '../utilities/dataManager';
+import { localData } from '../utilities/services/localData';
 import { validate } from '../utilities/formRules';
 import { navigator } from '../utilities/navigator';
 import { currentUser, storage } from '../utilities/storage';
@@ -269,7 +270,7 @@ async function onDeleteSurvey(): Promise<void> {
   for (const slot of [surveySession.survey, surveySession.unitNumber, surveySession.page, surveySession.scrapAnalysis]) {
     await slot.delete();
   }
-  if (photos.length > 0) dataManager.deleteFromImages(photos);
+  if (photos.length > 0) localData.deletePhotoRows(photos);
   navigator.clearBackStack();
   navigator.changePage(PAGES.DASHBOARD);
 }

@@ -1,7 +1,6 @@
 // `qz.worklistItemDetails`: one unit of the work list. One card per wheel with tire exceptions and one per wheel with
 // wheel-position issues, each with a resolution; Done stores them (in the survey, or on the server for a team
-// survey). Service-activation mode plugs in through `registerServiceActivationMode`.
-import { datahelper } from '../controllers/datahelper';
+// survey). Service-activation mode is the service-ticket mode.
 import { localizedMessages } from '../models/localizedMessages';
 import { photoKinds, type PhotoKind } from '../models/photoKinds';
 import { Survey } from '../models/Survey';
@@ -17,6 +16,7 @@ import { offlineManager } from '../utilities/services/offlineManager';
 import { plainAlert, SessionExpiredError } from '../utilities/services/offlineManager/onlineRequests';
 import { registerScreen } from '../utilities/screens';
 import { specsUtil } from '../utilities/services/specsUtil';
+import { serverUnits } from '../utilities/services/serverUnits';
 import { currentUser, storage } from '../utilities/storage';
 import { storeCurrentSurvey, surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
@@ -102,11 +102,7 @@ export interface ServiceActivationMode {
   hide?(): void;
 }
 
-let serviceActivationMode: ServiceActivationMode | undefined;
-
-export function registerServiceActivationMode(mode: ServiceActivationMode | undefined): void {
-  serviceActivationMode = mode;
-}
+const serviceActivationMode: ServiceActivationMode = serviceTicketMode;
 
 // the cards' choices until Done stores them; the unit page's draft keys by unit number as well
 const draft = new FormDraft('worklistItemDetails');
@@ -294,7 +290,7 @@ export class WorkListItemDetailsPage {
 
   onPageHide(): void {
     draft.close();
-    serviceActivationMode?.hide?.();
+    serviceActivationMode.hide?.();
     this.loadNumber += 1;
     this.currentSurvey = undefined;
     this.currentUnit = undefined;
@@ -498,43 +494,19 @@ export class WorkListItemDetailsPage {
   }
 
   /** Fetches the account's photo configuration and stores it (with the account beside it); true when one was stored. */
-  loadImvaroToMoravoMapping(accountId: unknown, isCustTable: boolean): Promise<boolean> {
+  async loadImvaroToMoravoMapping(accountId: unknown, isCustTable: boolean): Promise<boolean> {
     const account = this.accountKey();
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      const finish = (stored: boolean) => {
-        if (settled) return;
-        settled = true;
-        resolve(stored);
-      };
-      try {
-        datahelper.getFleetUnitsApiCall(
-          accountId as number,
-          isCustTable,
-          (done, response, err) => {
-            done();
-            if (err) return finish(false);
-            const results = (response as { results?: unknown } | null)?.results;
-            if (!Array.isArray(results) || (results.length === 1 && results[0] === null)) return finish(false);
-            const mapping = (results[2] as { imvaroToMoravoMapping?: unknown } | null | undefined)?.imvaroToMoravoMapping;
-            if (!Array.isArray(mapping)) return finish(false);
-            const entries = mapping.map((e) => {
-              const { $id: _id, ...rest } = (e ?? {}) as Row;
-              return rest;
-            });
-            void storage.set(IMVARO_TO_MORAVO_MAPPING, entries);
-            void storage.set(PHOTO_CONFIGURATION_ACCOUNT, { account, mapping: entries });
-            finish(true);
-          },
-          (error) => {
-            if (error) finish(false);
-          },
-        );
-      } catch (error) {
-        log.error('Photo configuration not fetched: ' + errorText(error, 'message'));
-        finish(false);
-      }
-    });
+    let entries: Row[] | undefined;
+    try {
+      entries = await serverUnits.photoMapping(accountId as number, isCustTable);
+    } catch (error) {
+      log.error('Photo configuration not fetched: ' + errorText(error, 'message'));
+      return false;
+    }
+    if (!entries) return false;
+    void storage.set(IMVARO_TO_MORAVO_MAPPING, entries);
+    void storage.set(PHOTO_CONFIGURATION_ACCOUNT, { account, mapping: entries });
+    return true;
   }
 
   // ---- wheels map and cards ----
@@ -851,7 +823,7 @@ export class WorkListItemDetailsPage {
     util.hideElement(this.unitImagesContainerElement);
     util.hideElement(this.pretextElement);
     byId('unit-images')?.remove();
-    serviceActivationMode?.leave(this);
+    serviceActivationMode.leave(this);
     this.selectedTireExceptionWheelsSet.clear();
     this.selectedOtherExceptionWheelsSet.clear();
     util.hideElement(this.backButtonElement);
@@ -862,15 +834,11 @@ export class WorkListItemDetailsPage {
   }
 
   onActivateServiceButtonClick(): void {
-    if (!serviceActivationMode) {
-      log.info('Service activation is not available in this version');
-      return;
-    }
     void Promise.resolve(serviceActivationMode.activate(this)).catch((error: unknown) => log.error('Service activation failed: ' + errorText(error, 'message')));
   }
 
   onSubmitTicketButtonClick(): void {
-    if (!serviceActivationMode || !this.serviceActivationMode) return;
+    if (!this.serviceActivationMode) return;
     void Promise.resolve(serviceActivationMode.submit(this)).catch((error: unknown) => log.error('Ticket submission failed: ' + errorText(error, 'message')));
   }
 
@@ -885,7 +853,6 @@ export class WorkListItemDetailsPage {
 
 export const worklistItemDetails = new WorkListItemDetailsPage();
 registerScreen('worklistItemDetails', worklistItemDetails);
-registerServiceActivationMode(serviceTicketMode);
 // the dialog class of the service-activation screens, for the mode's module and the console
 export const saDialogScreen = { SADialog };
 registerScreen('saDialog', saDialogScreen);

@@ -62,7 +62,7 @@ async function openUnit(unitSystem: string, pressure: number): Promise<void> {
       user.unitOfMeasurement = unitSystem;
       await qz.storage.set('User', user as never);
       const w = window as unknown as { makeUnitSurvey(s: unknown): Promise<void> };
-      await w.makeUnitSurvey({ submissionID: `S-${Math.random().toString(16).slice(2)}`, category, surveyType: 'IS', current: 'AT 1', units: [{ number: 'AT 1', configurationId: 2, type }] });
+      await w.makeUnitSurvey({ submissionID: `S-${Math.random().toString(16).slice(2)}`, category, surveyType: 'IS', current: 'AT 1', units: [{ number: 'AT 1', configurationId: 11, type }] });
       const survey = qz.storage.get('Current_Survey') as { fleet: { accountNormalSpecs: unknown[] } };
       survey.fleet.accountNormalSpecs = [0, 1, 2].map((position) => new qz.Spec(position, pressure, 4, null, null));
       document.getElementById('svUnitInspectionDoneBtn')!.textContent = '';
@@ -110,6 +110,23 @@ async function inflatorA(state: number, psi: number): Promise<void> {
     },
     { state, psi },
   );
+}
+
+/**
+ * Resolves once the app has handed `n` more state answers of inflator A to the screen, counted from now: its polls
+ * of the state have come and been read, so a reading that would change something has had its chance.
+ */
+async function inflatorAnswers(n: number, what: string): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { inflatorAnswers: number; stopCounting?: () => void };
+    w.stopCounting?.();
+    w.inflatorAnswers = 0;
+    w.stopCounting = window.moravoSimulatedDevices!.measurements.listen('inflator', (m) => {
+      if (m.deviceName === 'PCL-A') w.inflatorAnswers += 1;
+    });
+  });
+  await waitUntil(page, what, (k) => (window as unknown as { inflatorAnswers: number }).inflatorAnswers >= k, n, { timeout: 10_000 });
+  await page.evaluate(() => (window as unknown as { stopCounting?: () => void }).stopCounting?.());
 }
 
 describe('check and correct with the simulated inflators', () => {
@@ -169,9 +186,9 @@ describe('check and correct with the simulated inflators', () => {
     await waitUntil(page, 'the tire marked filled', (id) => document.getElementById(id)?.parentElement?.classList.contains('tire-change-filled'), L2O);
     await waitUntil(page, 'the tire shows EP:105', (id) => document.getElementById(id)?.innerText.includes('EP:105'), L2O);
     // further stable readings and an auto-inflate reading of the same cycle change nothing
-    await page.waitForTimeout(1200);
+    await inflatorAnswers(2, 'two more stable answers of inflator A handed out');
     await inflatorA(8, 99);
-    await page.waitForTimeout(1200);
+    await inflatorAnswers(2, 'two auto-inflate answers of inflator A handed out');
     expect(await slotText(L2O)).toBe('SP:95 | EP:105');
     expect(await surveyWrites()).toBe(1);
     const tire = await page.evaluate((id) => {

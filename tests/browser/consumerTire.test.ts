@@ -51,9 +51,23 @@ function tiresAt(viewId: string): Promise<HeldTire[]> {
 }
 
 it('records five readings and a pressure, typed and from the probe, asks for the replaced tire\'s reason, and keeps the old tire beside the new one', async () => {
-  const viewId = await storeSurvey(page, { category: '2', consumer: true, configurationId: 1, unitNumber: 'VIN-1', positions: [1, 3], history: { historyMinTD: 4 } });
+  const viewId = await storeSurvey(page, { category: '2', consumer: true, configurationId: 1, unitNumber: 'VIN-1', positions: [67, 69], history: { historyMinTD: 4 } });
+  // an Android phone: the page takes its platform's style class when it is first made
+  await page.evaluate(() => {
+    const device = window.moravoPlatform.device as { info: () => { platform: string }; ownInfo?: () => { platform: string } };
+    const own = device.info.bind(device);
+    device.ownInfo = own;
+    device.info = () => ({ ...own(), platform: 'Android' });
+  });
   await page.evaluate(() => window.qz.navigator.changePage('#survey_consumer_tire_inspection'));
   await waitForPage(page, PAGE);
+  expect(await page.getAttribute(`#${PAGE}`, 'class')).toContain('survey_tire_inspection-android');
+  // the rest runs in this browser, whose probes are its own
+  await page.evaluate(() => {
+    const device = window.moravoPlatform.device as { info: () => { platform: string }; ownInfo?: () => { platform: string } };
+    device.info = device.ownInfo!;
+    delete device.ownInfo;
+  });
   await waitUntil(page, 'consumer tire shown', () => (document.getElementById('consumerTireposition')?.textContent ?? '').replace(/\s+/g, ' ') === 'Position: 1LS');
   await expectAccessible(page, 'consumer tire page', 'Tire Inspection');
 
@@ -76,11 +90,20 @@ it('records five readings and a pressure, typed and from the probe, asks for the
   await waitUntil(page, 'the probe ready', () => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
   await page.click('#popup-container--ble > .custom-icon--close');
   await waitUntil(page, 'consumer probe label', () => (document.querySelector('#probe-btn .ble-indication')?.textContent ?? '') === 'Probe: Ready');
+  const deviceLogFrom = await page.evaluate(async () => Math.max(0, ...(await window.qz.logManager.getAll('deviceLog')).map((r) => r.id)));
   await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.measure('T12.5'));
   await waitUntil(page, 'consumer probe tread', () => document.querySelectorAll('#consumer-array-of-treaddepth button')[4]?.textContent === '12.5');
   expect(await badges()).toEqual(['7.3', '8', '9', '10', '12.5']);
   await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.measure('P30'));
   await waitUntil(page, 'consumer probe pressure', () => (document.getElementById('survey-consumer-air-pressure') as HTMLInputElement).value === '2.1');
+  // each reading writes its lines into the device log, with its values
+  const lines = (from: number) => page.evaluate(async (after) => (await window.qz.logManager.getAll('deviceLog')).filter((r) => r.id > after).map((r) => r.text), from);
+  await expect.poll(() => lines(deviceLogFrom), { timeout: 10_000, message: 'the device log of the two readings' }).toEqual(
+    expect.arrayContaining([
+      'receivedStrToRender: T12.5', 'preparedStrToRender: T12.5', 'renderTreadDepth', 'parseFloatStr: 12.5', 'convertedValue: 12.5',
+      'receivedStrToRender: P30', 'renderPressure', 'parseFloatString: 30', expect.stringMatching(/^convertedValue: 2\.06/),
+    ]),
+  );
 
   // the readings rose above the history's 4: the prompt; "Replace this tire only?" opens the reasons
   await page.click('#svDoneTireBtnConsumer');

@@ -106,8 +106,17 @@ describe('device calibration page', () => {
     expect((await sent()).filter((c) => c.startsWith('X'))).toEqual(['X3', 'X4']);
     expect(await boxes()).toEqual(['inactive', 'inactive']);
     expect(await shownButtons()).toEqual(["Let's Verify", 'Calibrated']);
-    await measure('T9');
-    await page.waitForTimeout(700);
+    // the probe's lines come in order: once the click after it is handed out, T9 has been read (and ignored)
+    await page.evaluate(() => {
+      const w = window as unknown as { clicked: boolean; stopClicks: () => void };
+      const sim = window.moravoSimulatedDevices!;
+      w.clicked = false;
+      w.stopClicks = sim.measurements.listen('click', () => void (w.clicked = true));
+      sim.tlgx.measure('T9');
+      sim.tlgx.click(1);
+    });
+    await waitUntil(page, 'the click after T9 handed out', () => (window as unknown as { clicked: boolean }).clicked);
+    await page.evaluate(() => (window as unknown as { stopClicks: () => void }).stopClicks());
     expect((await sent()).filter((c) => c.startsWith('X'))).toEqual(['X3', 'X4']);
     await expectAccessible(page, 'calibration block', 'Device Calibration');
   });

@@ -63,16 +63,21 @@ describe('device popup with simulated devices', () => {
   });
 
   it('keeps one tap listener per popup cycle, however often and by whichever handler the popup is started', async () => {
-    const counts = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const { bluetoothDeviceHandler: probe, bluetoothDeviceHandlerPCL: tower } = window.qz;
       const seen = { probe: 0, tower: 0 };
+      (window as unknown as { tapsSeen: typeof seen }).tapsSeen = seen;
       const [p, t] = [probe.onPopupContentClick.bind(probe), tower.onPopupContentClick.bind(tower)];
       probe.onPopupContentClick = (e: Event) => void (seen.probe++, p(e));
       tower.onPopupContentClick = (e: Event) => void (seen.tower++, t(e));
       await probe.start();
       await probe.start();
       await tower.start();
-      await new Promise((r) => setTimeout(r, 100));
+    });
+    await waitForElement(page, 'the searching row of the list', '#availableDevices .ble__searching', { state: 'attached' });
+    const counts = await page.evaluate(() => {
+      const { bluetoothDeviceHandler: probe, bluetoothDeviceHandlerPCL: tower } = window.qz;
+      const seen = (window as unknown as { tapsSeen: { probe: number; tower: number } }).tapsSeen;
       document.querySelector<HTMLElement>('#availableDevices .ble__searching')?.click();
       const listed = [...document.querySelectorAll('#availableDevices .ble__device')].map((li) => (li as HTMLElement).dataset.deviceName);
       delete (probe as Partial<typeof probe>).onPopupContentClick;
@@ -84,29 +89,43 @@ describe('device popup with simulated devices', () => {
   });
 
   it('routes the readings of the connected probe to the page in front, and only there', async () => {
-    const got = await page.evaluate(async () => {
+    type Routed = { seen: string[]; heard: string[]; leave: () => void; stop: () => void };
+    await page.evaluate(() => {
       const sim = window.moravoSimulatedDevices!;
-      const seen: string[] = [];
-      const leave = sim.measurements.subscribe('#tire-inspection-2', {
-        treadDepth: (m) => void seen.push(`${m.text} ${m.deviceName} ${m.device?.treadDepthMeasure ?? ''}`),
+      const routed: Routed = { seen: [], heard: [], leave: () => undefined, stop: () => undefined };
+      (window as unknown as { routed: Routed }).routed = routed;
+      // every tread depth the probe sends, whatever screen is in front: shows when a reading has been handed out
+      routed.stop = window.qz.measurements.listen('treadDepth', (m) => void routed.heard.push(m.text));
+      routed.leave = sim.measurements.subscribe('#tire-inspection-2', {
+        treadDepth: (m) => void routed.seen.push(`${m.text} ${m.deviceName} ${m.device?.treadDepthMeasure ?? ''}`),
       });
+      // the lines come in order: once T20.5 is handed out, X12 has been read before it
       sim.tlgx.measure('T30.2');
       sim.tlgx.measure('X12');
-      await new Promise((r) => setTimeout(r, 200));
-      leave();
-      sim.tlgx.measure('T11');
-      await new Promise((r) => setTimeout(r, 200));
-      return seen;
+      sim.tlgx.measure('T20.5');
     });
-    expect(got).toEqual(['T30.2 TL-GX4 0042 UTM']);
+    await waitUntil(page, 'T20.5 handed out', () => (window as unknown as { routed: Routed }).routed.heard.includes('T20.5'));
+    await page.evaluate(() => {
+      const { routed } = window as unknown as { routed: Routed };
+      routed.leave();
+      window.moravoSimulatedDevices!.tlgx.measure('T11');
+    });
+    await waitUntil(page, 'T11 handed out', () => (window as unknown as { routed: Routed }).routed.heard.includes('T11'));
+    const got = await page.evaluate(() => {
+      const { routed } = window as unknown as { routed: Routed };
+      routed.stop();
+      return { seen: routed.seen, heard: routed.heard };
+    });
+    expect(got).toEqual({ seen: ['T30.2 TL-GX4 0042 UTM', 'T20.5 TL-GX4 0042 UTM'], heard: ['T30.2', 'T20.5', 'T11'] });
   });
 
   it('binds an RFID button built after the probe connected to that probe, also when a wrench connects later', async () => {
-    const result = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const qz = window.qz;
       const handler = qz.bluetoothDeviceHandler;
       const probe = handler.connected.get('TL-GX4 0042')!.deviceObj as InstanceType<typeof qz.BluetoothDevice>;
       const modes: string[] = [];
+      (window as unknown as { rfidModes: string[] }).rfidModes = modes;
       probe.setRfidProxy(() => modes.push('on'), () => modes.push('off'));
       const button = document.createElement('button');
       button.id = 't-i__rfid';
@@ -114,9 +133,16 @@ describe('device popup with simulated devices', () => {
       document.body.append(button);
       // the wrench's connection raises the update event, on which the button is bound
       await handler.start();
-      await new Promise((r) => setTimeout(r, 50));
-      handler.onDeviceClick('Nm-7731');
-      while (!handler.connected.has('Nm-7731')) await new Promise((r) => setTimeout(r, 10));
+    });
+    await waitUntil(page, 'the wrench listed', () => window.qz.bluetoothDeviceHandler.available.names().includes('Nm-7731'));
+    await page.evaluate(() => window.qz.bluetoothDeviceHandler.onDeviceClick('Nm-7731'));
+    await waitUntil(page, 'the wrench connected', () => window.qz.bluetoothDeviceHandler.connected.has('Nm-7731'));
+    const result = await page.evaluate(async () => {
+      const qz = window.qz;
+      const handler = qz.bluetoothDeviceHandler;
+      const probe = handler.connected.get('TL-GX4 0042')!.deviceObj as InstanceType<typeof qz.BluetoothDevice>;
+      const modes = (window as unknown as { rfidModes: string[] }).rfidModes;
+      const button = document.getElementById('t-i__rfid') as HTMLButtonElement;
       button.click();
       const whileOn = { disabled: button.disabled, mode: probe.rfidProxy!.isRfidMode };
       probe.rfidProxy!.isRfidMode = false;
@@ -168,7 +194,8 @@ describe('device popup without Bluetooth in the browser', () => {
 
 describe('tread-depth calibration steps', () => {
   it('in calibrate mode the first T reading stores the zero level, the second the tool level; a P reading changes nothing', async () => {
-    const steps = await page.evaluate(async () => {
+    type Calibration = { device: InstanceType<typeof window.qz.BluetoothDevice>; stored: string[]; inputs: HTMLInputElement[]; created: HTMLInputElement[] };
+    await page.evaluate(() => {
       // the calibration page's own inputs where the start page has them
       const created: HTMLInputElement[] = [];
       const inputs = ['td-calibration-zero', 'td-calibration-tool'].map((id) => {
@@ -185,18 +212,23 @@ describe('tread-depth calibration steps', () => {
       const stored: string[] = [];
       device.TD.zero.setCalibratedTd = () => void stored.push('zero');
       device.TD.tool.setCalibratedTd = () => void stored.push('tool');
-      const wait = (): Promise<unknown> => new Promise((r) => setTimeout(r, 600));
+      (window as unknown as { calibration: Calibration }).calibration = { device, stored, inputs, created };
       device.tdCalibrationHandler('P20.3');
       device.tdCalibrationHandler('T0.1');
-      await wait();
-      const afterFirst = inputs.map((i) => i.value);
-      device.tdCalibrationHandler('T16.0');
-      await wait();
+    });
+    // a step's input says so a moment after its reading; the first T finishes its step all in that one moment
+    await waitUntil(page, 'the zero step calibrated', () => (window as unknown as { calibration: Calibration }).calibration.inputs[0].value === 'Calibrated');
+    const afterFirst = await page.evaluate(() => (window as unknown as { calibration: Calibration }).calibration.inputs.map((i) => i.value));
+    await page.evaluate(() => (window as unknown as { calibration: Calibration }).calibration.device.tdCalibrationHandler('T16.0'));
+    await waitUntil(page, 'the tool step calibrated', () => (window as unknown as { calibration: Calibration }).calibration.inputs[1].value === 'Calibrated');
+    const steps = await page.evaluate(() => {
+      const { stored, inputs, created } = (window as unknown as { calibration: Calibration }).calibration;
       const afterSecond = inputs.map((i) => i.value);
       for (const i of created) i.remove();
       for (const i of inputs) i.value = '';
-      return { stored, afterFirst, afterSecond };
+      return { stored, afterFirst: [] as string[], afterSecond };
     });
+    steps.afterFirst = afterFirst;
     expect(steps).toEqual({ stored: ['zero', 'tool'], afterFirst: ['Calibrated', ''], afterSecond: ['Calibrated', 'Calibrated'] });
   });
 });

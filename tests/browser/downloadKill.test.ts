@@ -87,9 +87,10 @@ describe('a download killed part way', () => {
     app.server.requests.length = 0;
 
     await download(first, false);
-    // Kill once the lookups have been answered, while their lists are being written.
-    await expect.poll(() => app.server.requests.some((r) => /^\/api\/Lookups\/?$/i.test(r.path)), { timeout: 30_000, interval: 20, message: 'the lookups asked for' }).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    // Kill once the lookups' answer has gone out whole, while their lists are being written.
+    await expect
+      .poll(() => app.server.requests.some((r) => /^\/api\/Lookups\/?$/i.test(r.path) && r.ms !== undefined), { timeout: 30_000, interval: 20, message: 'the lookups answered' })
+      .toBe(true);
     // Closing the page ends its SQLite worker wherever it is, as the system ends a killed app.
     await first.close({ runBeforeUnload: false });
 

@@ -59,18 +59,19 @@ async function setUser(unitOfMeasurement: string): Promise<void> {
 }
 
 /** The survey of fleet selection that lends the analysis its fleet and category. */
-async function beginScrapSurvey(): Promise<void> {
-  await page.evaluate(async () => {
+async function beginScrapSurvey(fleetFields: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(async (fields) => {
     const qz = window.qz;
     const fleet = Object.assign(new qz.Fleet(), {
       locationId: 1001, customerTypeId: '3', fleetName: 'Buckeye', fleetLocationName: 'Yard 4', address: '12 Dock Rd', city: 'Toledo', state: 'OH', zip: '', accountTable: 'fleetLocation',
+      ...fields,
     });
     const survey = new qz.Survey('DEMO', 'SCRAP-1', '1.0.0', fleet);
     Object.assign(survey, { surveyCategory: '9' });
     await qz.storage.set('Current_Survey', survey);
     qz.navigator.clearBackStack();
     qz.navigator.changePage('#sv_dashboard_page');
-  });
+  }, fleetFields);
   await waitForPage(page, 'sv_dashboard_page');
   await page.evaluate(() => window.qz.navigator.changePage('#survey_scrap_analysis_location'));
   await waitForPage(page, LOCATION);
@@ -299,6 +300,24 @@ describe('a scrap analysis recorded and synced', () => {
     expect(scrapBodies).toHaveLength(1);
     expect(photoPosts).toHaveLength(0);
     expect((scrapBodies[0]!.surveys[0]!.tires as Array<Record<string, unknown>>)[0]).toMatchObject({ treadDepthStandard: 15, treadDepth: 11.90625001214438, images: [] });
+  });
+
+  it('a new fleet\'s survey: its contact members go empty (null), status and start time are absent', async () => {
+    scrapBodies.length = 0;
+    await setUser('Metric');
+    await beginScrapSurvey({ isNew: true, locationId: 0, contactEmail: 'ops@fleet.example', contactName: 'Dana', contactPhone: '555 0100' });
+    await page.click('#scrapSurveyTire');
+    await waitForPage(page, TIRE);
+    await page.fill('#scrapTireTread', '15');
+    await page.click('#saveScrapAnanlysisTire');
+    await waitForPage(page, LIST);
+    await page.click('#saveScrapAnanlysis');
+    await waitForPage(page, SIGN_OFF);
+    await page.click('#scrapSaveInspectionResults');
+    expect(await answerDialog(page, 1)).toContain('Synchronization successful.');
+    const sent = scrapBodies[0]!.surveys[0]!;
+    expect(sent).toMatchObject({ accountName: 'Yard 4', contactEmail: null, contactName: null, contactPhone: null });
+    expect(Object.keys(sent).filter((k) => k === 'status' || k === 'surveyStartTimestamp')).toEqual([]);
   });
 
   it('a web view killed on the form gives the tire back when the analysis is resumed', async () => {

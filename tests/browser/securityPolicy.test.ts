@@ -2,6 +2,7 @@
 // and the page refuses inline script, eval and plugins while the app itself still starts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type AppHarness } from '../helpers/browser';
+import { waitUntil } from '../helpers/waits';
 import { openApp } from './shellFixture';
 
 let app: AppHarness;
@@ -40,10 +41,10 @@ describe('content security policy', () => {
       }),
     );
     await openApp(page, app.baseUrl);
-    const outcome = await page.evaluate(async () => {
+    await page.evaluate(async () => {
       const refused: string[] = [];
+      (window as unknown as { refused: string[] }).refused = refused;
       document.addEventListener('securitypolicyviolation', (e) => refused.push(e.effectiveDirective));
-      const w = window as unknown as Record<string, unknown>;
       const script = document.createElement('script');
       script.textContent = 'window.inlineRan = true';
       document.body.append(script);
@@ -61,7 +62,12 @@ describe('content security policy', () => {
       const plugin = document.createElement('embed');
       plugin.src = '/favicon.svg';
       document.body.append(plugin);
-      await new Promise((r) => setTimeout(r, 200));
+    });
+    // the plugin is the last thing refused: its report comes after the others'
+    await waitUntil(page, 'the plugin refused', () => (window as unknown as { refused: string[] }).refused.includes('object-src'));
+    const outcome = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const refused = w.refused as string[];
       return { inline: w.inlineRan ?? false, handler: w.handlerRan ?? false, evalOutcome: w.evalOutcome, refused: [...new Set(refused)].sort() };
     });
     expect(outcome).toEqual({

@@ -60,8 +60,8 @@ async function openUnit(unitNumber: string): Promise<void> {
 
 it('a team unit: the size check, leaving and entering again, the draft, offline nothing sent, then the ticket and its id upserted', async () => {
   const { configurationId, positions } = await page.evaluate(async () => {
-    const rows = (await window.qz.dataManager.getWheelPositionsByUnitConfigurationId(1)) as Array<{ id: unknown }>;
-    return { configurationId: 1, positions: rows.map((r) => Number(r.id)) };
+    const rows = (await window.qz.dataManager.getWheelPositionsByUnitConfigurationId(10)) as Array<{ id: unknown }>;
+    return { configurationId: 10, positions: rows.map((r) => Number(r.id)) };
   });
   const [a, b] = positions as [number, number];
   const created = (await api('POST', '/api/Ostvane/CreateSurvey', { id: 1001, customerTypeId: '1' })) as { currentSurveyId: number };

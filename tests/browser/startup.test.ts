@@ -117,8 +117,14 @@ describe('start-up in the browser', () => {
 
     await page.evaluate(() => window.moravoPlatform.screen.showLoading({ text: 'Loading...' }));
     await page.keyboard.press('Escape');
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(100);
+    // a listener added after the app's hears the same back just after it: the app has had its turn by then
+    await page.evaluate(() => {
+      const w = window as unknown as { popped?: boolean };
+      w.popped = false;
+      addEventListener('popstate', () => (w.popped = true), { once: true });
+      history.back();
+    });
+    await waitUntil(page, 'the back under the loading veil handed out', () => (window as unknown as { popped?: boolean }).popped === true);
     expect(await backs()).toBe(3);
     await page.close();
   });
@@ -255,26 +261,8 @@ describe('start-up in the browser', () => {
     await page.close();
   });
 
-  it('adapts the viewport of an Android phone 360 wide', async () => {
-    const context = await app.browser.newContext({
-      viewport: { width: 360, height: 740 },
-      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-    });
-    const page = await context.newPage();
-    const lines = await openApp(page);
-    expect(stepNumbers(lines)).toContain(6);
-    expect(await page.locator('meta#meta_special').getAttribute('content')).toBe(
-      'width=640, user-scalable=0, initial-scale=0.55,target-densitydpi=853dpi',
-    );
-    expect(await page.locator('meta[name="viewport"]').count()).toBe(1);
-    expect(await page.evaluate(() => document.body.classList.contains('android'))).toBe(true);
-    await context.close();
-  });
-
-  it.each([
-    { os: '13_4', old: true },
-    { os: '14_0', old: false },
-  ])('adapts the viewport, status bar and headers of an iPhone on iOS $os', async ({ os, old }) => {
+  // a browser keeps the start page's viewport whatever the iOS version: the old scale is for the web view only
+  it.each(['13_4', '14_0'])('adapts the status bar and headers of an iPhone browser on iOS %s', async (os) => {
     const context = await app.browser.newContext({
       viewport: { width: 390, height: 844 },
       userAgent: `Mozilla/5.0 (iPhone; CPU iPhone OS ${os} like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148`,
@@ -287,16 +275,12 @@ describe('start-up in the browser', () => {
       headerPadding: (document.querySelector('#application_welcome_page .sv-header') as HTMLElement | null)?.style.paddingTop,
       zoom: document.documentElement.style.getPropertyValue('--zoom-level'),
     }));
-    expect(seen.zoom).toBe('1');
-    if (old) {
-      expect(seen.viewport).toContain('initial-scale=0.42');
-      expect(seen.themeColour).toBeNull();
-      expect(seen.headerPadding).toBe('');
-    } else {
-      expect(seen.viewport).toContain('width=device-width, initial-scale=1');
-      expect(seen.themeColour).toBe('#1a263c');
-      expect(seen.headerPadding).toBe('15px');
-    }
+    expect(seen).toEqual({
+      viewport: expect.stringContaining('width=device-width, initial-scale=1'),
+      themeColour: '#1a263c',
+      headerPadding: '15px',
+      zoom: '1',
+    });
     await context.close();
   });
 });

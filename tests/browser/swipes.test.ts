@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { startWithPage } from '../helpers/startedApp';
+import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -16,9 +17,10 @@ beforeAll(async () => {
     field.id = 'swipe_field';
     shell.append(field);
     document.body.append(shell);
-    const w = window as unknown as { nav: string[]; allowed: boolean };
+    const w = window as unknown as { nav: string[]; allowed: boolean; checks: number };
     w.nav = [];
     w.allowed = true;
+    w.checks = 0;
     // the navigator is another module: record what the swipes ask of it
     const nav = window.qz.navigator as unknown as Record<string, unknown>;
     nav.changePage = (id: string, params: { reverse: boolean }, keep = true) => w.nav.push(`show ${id} reverse=${params.reverse} keep=${keep}`);
@@ -27,7 +29,7 @@ beforeAll(async () => {
     window.qz.page.createPageSwipes({
       page: '#swipe_page',
       exitPage: '#exit_page',
-      checkIsSwipeAllowed: async () => w.allowed,
+      checkIsSwipeAllowed: async () => (w.checks++, w.allowed),
       pageUniqIdStorageVariable: 'CURRENT_BRAKES',
       getNextPageUniqId: (clockwise: boolean) => {
         const at = ring.indexOf(window.qz.storage.get('CURRENT_BRAKES') as string);
@@ -40,19 +42,33 @@ afterAll(async () => {
   await app?.close();
 });
 
+type Recorded = { nav: string[]; checks: number; allowed: boolean };
+
+/** The swipe has run once it moved on (the navigator was asked to show a page) or its check said no. */
+async function swipeRun(what: string, checksBefore: number): Promise<void> {
+  await waitUntil(
+    page,
+    what,
+    (n) => {
+      const w = window as unknown as Recorded;
+      return w.nav.some((e) => e.startsWith('show ')) || (w.checks > n && !w.allowed);
+    },
+    checksBefore,
+  );
+  // a record left has its row deleted before the move; a record shown has its row written behind
+  await page.evaluate(() => window.qz.storage.dbCallChain);
+}
+
 async function swipe(direction: 'left' | 'right'): Promise<void> {
-  await page.evaluate(async (dir) => {
+  const checks = await page.evaluate(() => (window as unknown as Recorded).checks);
+  await page.evaluate((dir) => {
     const target = document.getElementById('swipe_page')!;
     const touch = (x: number) => new Touch({ identifier: 1, target, pageX: x, pageY: 300, clientX: x, clientY: 300 });
     const [from, to] = dir === 'left' ? [300, 100] : [100, 300];
     target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(from)], changedTouches: [touch(from)] }));
     target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(to)] }));
-    // the swipe runs on once its checks have answered, and leaves after the store's queue has deleted the record
-    const settled = () => new Promise((r) => setTimeout(r, 0));
-    await settled();
-    await window.qz.storage.dbCallChain;
-    await settled();
   }, direction);
+  await swipeRun(`the swipe ${direction} run`, checks);
 }
 
 const state = () =>
@@ -122,21 +138,39 @@ describe('a swipe right after typing', () => {
       window.qz.page.clearSwipeData('#other_page', '#swipe_tall_page');
       void window.qz.storage.set('CURRENT_BRAKES', 'A');
       window.scrollTo(0, 2000);
+      // the focus's scroll is a timer of 700 ms: note when it has had its turn
+      const w = window as unknown as { focusScrollDue: boolean };
+      w.focusScrollDue = false;
+      const original = window.setTimeout;
+      window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        if (ms !== 700 || typeof handler !== 'function') return original(handler, ms, ...rest);
+        window.setTimeout = original;
+        return original(() => {
+          try {
+            (handler as () => void)();
+          } finally {
+            w.focusScrollDue = true;
+          }
+        }, ms);
+      }) as typeof window.setTimeout;
     });
+    const checks = await page.evaluate(() => (window as unknown as Recorded).checks);
     await page.fill('#swipe_tall_field', '12');
-    // the finger goes down at once and lifts after the moment the focus's scroll is due (700 ms)
-    const moved = await page.evaluate(async () => {
+    // the finger goes down at once and lifts after the focus's scroll was due
+    type Tall = { startY: number; touch: (x: number) => Touch };
+    await page.evaluate(() => {
       const target = document.getElementById('swipe_tall_page')!;
       const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: 300, pageX: x + window.scrollX, pageY: 300 + window.scrollY });
-      const startY = window.scrollY;
+      (window as unknown as { tall: Tall }).tall = { startY: window.scrollY, touch };
       target.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(300)], changedTouches: [touch(300)] }));
-      await new Promise((r) => setTimeout(r, 900));
-      target.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(100)] }));
-      await new Promise((r) => setTimeout(r, 0));
-      await window.qz.storage.dbCallChain;
-      await new Promise((r) => setTimeout(r, 0));
-      return window.scrollY - startY;
     });
+    await waitUntil(page, 'the focus scroll due', () => (window as unknown as { focusScrollDue: boolean }).focusScrollDue);
+    await page.evaluate(() => {
+      const { touch } = (window as unknown as { tall: Tall }).tall;
+      document.getElementById('swipe_tall_page')!.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(100)] }));
+    });
+    await swipeRun('the swipe on the tall page run', checks);
+    const moved = await page.evaluate(() => window.scrollY - (window as unknown as { tall: Tall }).tall.startY);
     expect(await state()).toEqual({ id: 'B', nav: ['show #swipe_tall_page reverse=false keep=false'] });
     // the gesture had the page to itself
     expect(moved).toBe(0);

@@ -140,7 +140,7 @@ describe('a tire in each category of the demo data', () => {
 
 describe('from the unit page', () => {
   it('a tap on a wheel position opens the form on that tire, and Done goes back to the unit page', async () => {
-    await storeSurvey(page, { category: '1', configurationId: 2 });
+    await storeSurvey(page, { category: '1', configurationId: 11 });
     await page.evaluate(() => window.qz.navigator.changePage('#sv_unit_inspection_page'));
     const slot = '#tblUnitLayout_tire_9_2_1';
     // tapped once the page has come and its show has drawn the footprint
@@ -205,11 +205,11 @@ describe('Done', () => {
 
 describe('swipes', () => {
   it('walk a 10-wheel unit in survey order, wrap at both ends, and leave after the full circle', async () => {
-    const first = await storeSurvey(page, { category: '1', configurationId: 2 });
+    const first = await storeSurvey(page, { category: '1', configurationId: 11 });
     await openForm(page);
     const sequenceOf = (ids: Array<string | undefined>) =>
       page.evaluate(async (list) => {
-        const rows = (await window.qz.dataManager.getWheelPositionsByUnitConfigurationId(2)) as Array<{ id: number; surveySequenceNumber: number }>;
+        const rows = (await window.qz.dataManager.getWheelPositionsByUnitConfigurationId(11)) as Array<{ id: number; surveySequenceNumber: number }>;
         return list.map((v) => (v === null ? null : rows.find((r) => r.id === Number(v.split('_')[2]))!.surveySequenceNumber));
       }, ids.map((v) => v ?? null));
     const order: Array<string | undefined> = [];
@@ -226,7 +226,7 @@ describe('swipes', () => {
     const saved = await tires();
     expect(saved.map((t) => [t.isVisited, !!t.updateTimestamp, t.size])).toEqual(Array.from({ length: 10 }, () => [true, true, 1]));
 
-    await storeSurvey(page, { category: '1', configurationId: 2 });
+    await storeSurvey(page, { category: '1', configurationId: 11 });
     await openForm(page);
     await enter('t-i__size', '295/75R22.5 - G');
     await enter('t-i__brand', 'VANTREEL');
@@ -242,11 +242,27 @@ describe('swipes', () => {
   });
 
   it('does not move while a field is invalid', async () => {
-    const first = await storeSurvey(page, { category: '1', configurationId: 2 });
+    const first = await storeSurvey(page, { category: '1', configurationId: 11 });
     await openForm(page);
     await enter('t-i__brand', 'NO SUCH BRAND');
+    // the swipe asks the form to save first; its no ends the swipe there
+    await page.evaluate(() => {
+      const form = window.qz.tireInspection2 as unknown as { saveTire: () => Promise<boolean> };
+      const w = window as unknown as { saves: boolean[]; putBack: () => void };
+      w.saves = [];
+      const own = Object.getOwnPropertyDescriptor(form, 'saveTire');
+      const save = form.saveTire.bind(form);
+      w.putBack = () => (own ? Object.defineProperty(form, 'saveTire', own) : Reflect.deleteProperty(form, 'saveTire'));
+      form.saveTire = async () => {
+        const saved = await save();
+        w.saves.push(saved);
+        return saved;
+      };
+    });
     await swipe(page, 'left');
-    await page.waitForTimeout(200);
+    await waitUntil(page, 'the form refused to save', () => (window as unknown as { saves: boolean[] }).saves.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { saves: boolean[] }).saves)).toEqual([false]);
+    await page.evaluate(() => (window as unknown as { putBack: () => void }).putBack());
     expect([await page.evaluate(() => window.qz.storage.get('CURRENT_TIRE_VIEW_ID')), await settledPage(page)]).toEqual([first, FORM]);
   });
 });
@@ -274,7 +290,7 @@ describe('the replace question', () => {
   });
 
   it('"Replace all remaining Drive tires?" removes every other drive tire not yet visited', async () => {
-    await storeSurvey(page, { category: '1', configurationId: 2, positions: [9, 10, 13, 7], history: { size: 1, brand: 1, loadRange: 'G', historyMinTD: 10 } });
+    await storeSurvey(page, { category: '1', configurationId: 11, positions: [9, 10, 13, 7], history: { size: 1, brand: 1, loadRange: 'G', historyMinTD: 10 } });
     await openForm(page);
     await enter('t-i__size', '11R22.5 - G');
     await enterReadings();
@@ -491,7 +507,7 @@ describe('default values', () => {
 
 describe('a kill in the middle of the form', () => {
   it('keeps every saved tire; the edit that was not saved stays out of the survey, in the form\'s draft', async () => {
-    const first = await storeSurvey(page, { category: '1', configurationId: 2 });
+    const first = await storeSurvey(page, { category: '1', configurationId: 11 });
     await openForm(page);
     await enter('t-i__size', '295/75R22.5 - G');
     await enter('t-i__brand', 'VANTREEL');

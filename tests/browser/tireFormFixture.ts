@@ -79,7 +79,7 @@ export function storeSurvey(page: Page, spec: SurveySpec): Promise<string> {
     const survey = new qz.Survey('DEMO', `S-${Date.now()}`, '1.0.0', fleet);
     Object.assign(survey, { surveyType: 'IS', surveyCategory: s.category, businessUnit: s.consumer ? '01' : '03', startTimestamp: new Date().toISOString() });
     const unit = new qz.Unit(s.unitNumber ?? 'T-100');
-    unit.configurationId = s.configurationId ?? 2;
+    unit.configurationId = s.configurationId ?? 11;
     unit.id = s.unitId ?? 0;
     const positions = ((await qz.dataManager.getWheelPositionsByUnitConfigurationId(unit.configurationId)) ?? []) as Array<Record<string, number | string>>;
     const wanted = s.positions ?? [Number(positions[0]!.id)];

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { openStarted } from '../helpers/startedApp';
 import { availableRow, popupShown } from './deviceFixture';
-import { UNIT_PAGE, addPageShells, landedOn, openForm, startedWithReferenceData, storeSurvey } from './tireFormFixture';
+import { FORM, UNIT_PAGE, addPageShells, landedOn, openForm, startedWithReferenceData, storeSurvey } from './tireFormFixture';
 import { waitUntil } from '../helpers/waits';
 
 let app: AppHarness;
@@ -42,27 +42,36 @@ async function openAs(unitOfMeasurement: string): Promise<void> {
 
 /** The reading the field shows and the colour the tire limits give it, after the probe sent `reading`. */
 async function probeReading(reading: string, field: 'treadDepth' | 'airPressure'): Promise<{ shown: string; color: string; feedback: string | undefined }> {
-  return page.evaluate(
-    async ([r, f]) => {
+  type Form = {
+    field(n: string): { value: unknown } | undefined;
+    currentTire: { positionType: unknown } | undefined;
+    currentSurvey: { fleet: unknown } | undefined;
+    currentUnit: { configurationId: unknown } | undefined;
+  };
+  const before = await page.evaluate(
+    ([r, f]) => {
       const sim = window.moravoSimulatedDevices!;
       const before = sim.tlgx.feedback.length;
-      const form = window.moravoScreens.get('tireInspection2') as unknown as {
-        field(n: string): { value: unknown } | undefined;
-        currentTire: { positionType: unknown } | undefined;
-        currentSurvey: { fleet: unknown } | undefined;
-        currentUnit: { configurationId: unknown } | undefined;
-      };
-      const input = form.field(f)!;
-      input.value = '';
+      (window.moravoScreens.get('tireInspection2') as unknown as Form).field(f)!.value = '';
       sim.tlgx.measure(r);
-      for (let i = 0; i < 100 && sim.tlgx.feedback.length === before; i++) await new Promise((res) => setTimeout(res, 20));
+      return before;
+    },
+    [reading, field] as const,
+  );
+  // the probe's feedback follows the reading once the field has taken it
+  await waitUntil(page, `the probe's feedback on ${reading}`, (n) => window.moravoSimulatedDevices!.tlgx.feedback.length > n, before, { timeout: 10_000 });
+  return page.evaluate(
+    ([f, n]) => {
+      const sim = window.moravoSimulatedDevices!;
+      const form = window.moravoScreens.get('tireInspection2') as unknown as Form;
+      const input = form.field(f)!;
       const qz = window.qz;
       const spec = qz.specsUtil.getSpecForTire(form.currentTire?.positionType, undefined, undefined, form.currentSurvey?.fleet as never, form.currentUnit?.configurationId as never);
       const shown = String(input.value);
       const color = f === 'treadDepth' ? qz.specsUtil.getTreadDepthColor(shown, spec) : qz.specsUtil.getAirPressureColor(shown, spec);
-      return { shown, color, feedback: sim.tlgx.feedback.length > before ? sim.tlgx.feedback.at(-1) : undefined };
+      return { shown, color, feedback: sim.tlgx.feedback.length > n ? sim.tlgx.feedback.at(-1) : undefined };
     },
-    [reading, field] as const,
+    [field, before] as const,
   );
 }
 
@@ -127,9 +136,15 @@ describe('tire form filled from a simulated TL-GX', () => {
       'NonMetric P110 white',
     ]);
   });
-  it('a single click moves to the next position as a swipe left does; a double click is Done', async () => {
-    const first = await storeSurvey(page, { category: '1', configurationId: 2 });
+  it('a single click raises the swipe left of the page in front, the unit page too, and moves the form on; a double click is Done', async () => {
+    const first = await storeSurvey(page, { category: '1', configurationId: 11 });
     await openForm(page);
+    // the page events the clicks raise, by the id of the element they were raised on
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { swipesSeen: string[] }).swipesSeen = []);
+      document.addEventListener('swipeleft', (event) => seen.push((event.target as Element).id), true);
+    });
+    const seen = (): Promise<string[]> => page.evaluate(() => (window as unknown as { swipesSeen: string[] }).swipesSeen.slice());
     // the save is the tire form's own affair, tested with it: here it succeeds, and is counted
     await page.evaluate(() => {
       const form = window.qz.tireInspection2 as unknown as { saveTire(): Promise<boolean>; saves?: number; realSave?: () => Promise<boolean> };
@@ -144,6 +159,10 @@ describe('tire form filled from a simulated TL-GX', () => {
     expect(new Set([first, next, third]).size).toBe(3);
     await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.click(2));
     expect(await landedOn(page, UNIT_PAGE)).toBe(UNIT_PAGE);
+    // the unit page takes no readings, yet a single click there is its swipe left
+    await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.click(1));
+    await waitUntil(page, 'the swipe left raised on the unit page', (unitPage) => (window as unknown as { swipesSeen: string[] }).swipesSeen.includes(unitPage), UNIT_PAGE);
+    expect(await seen()).toEqual([FORM, FORM, UNIT_PAGE]);
     const saves = await page.evaluate(() => {
       const form = window.qz.tireInspection2 as unknown as { saveTire: () => Promise<boolean>; saves?: number; realSave?: () => Promise<boolean> };
       form.saveTire = form.realSave!;

@@ -302,6 +302,17 @@ describe('the nut info page', () => {
     expect(taken).toBe(true);
     await waitUntil(page, 'the nut 1 shown after the click', () => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 1');
   });
+  it('the page events swipe left and right wrap the nuts of the wheel: 4 → 1 → 4', async () => {
+    await openNut([{ torque: 475 }, { torque: 475 }, { torque: 475 }, { torque: 475 }], 4);
+    const raise = (name: string): Promise<void> => page.$eval('#nut_info_page', (e, n) => void e.dispatchEvent(new CustomEvent(n, { bubbles: true })), name);
+    const shown = (n: number): Promise<unknown> =>
+      waitUntil(page, `the nut ${n} shown`, (text) => document.getElementById('nut-info__nut-number')?.textContent === text, `Lug Nut Number: ${n}`);
+    await raise('swipeleft');
+    await shown(1);
+    await raise('swiperight');
+    await shown(4);
+    expect(await storedValue(page, 'CURRENT_LUG_NUT_NUMBER')).toBe(4);
+  });
 });
 
 describe('a torque survey walked with the simulated wrench', () => {
@@ -379,7 +390,11 @@ describe('a torque survey walked with the simulated wrench', () => {
     // leaving stops the wrench: no job, no move to another nut afterwards
     await page.click('#nut-i__done');
     await waitForPage(page, 'sv_unit_inspection_page');
-    await page.waitForTimeout(3500);
+    // nothing of the wrench's is left scheduled (its poll, a fetch, the move to the next nut), so nothing runs on
+    await waitUntil(page, 'the wrench with nothing scheduled', () => {
+      const wrench = window.qz.bluetoothDeviceHandler.connectedTorque as unknown as Record<string, unknown> | undefined;
+      return wrench !== undefined && ['remainingCountInterval', 'receivingResultTimeout', 'nextNutTimeout', 'transducerTimeout'].every((k) => wrench[k] === undefined);
+    });
     expect((await storedNuts()).map((n) => n.torque)).toEqual(readings);
 
     await page.click('#svUnitInspectionDoneBtn');

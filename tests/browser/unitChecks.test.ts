@@ -44,7 +44,7 @@ const dotSurvey = (number: string, fields: Record<string, unknown> = {}, over: P
   submissionID: `S-${Math.random().toString(16).slice(2)}`,
   category: '9',
   surveyType: 'DOT',
-  units: [{ number, kind: 'DotUnit', configurationId: 1, type: 1, fields: { dotType: '1', ...fields } }],
+  units: [{ number, kind: 'DotUnit', configurationId: 10, type: 1, fields: { dotType: '1', ...fields } }],
   current: number,
   ...over,
 });
@@ -182,7 +182,7 @@ describe('brake swipes', () => {
 describe('DOT inspection page', () => {
   it('a removed photo keeps its row until the save; "No" on back keeps the answers the unit had', async () => {
     await openUnit(dotSurvey('DOT-PH'));
-    await page.click('#unitDotSurveyBtn');
+    await page.click('#dot-survey-btn');
     await waitForPage(page, 'survey_dot_page');
     await waitForElement(page, 'DOT page save button', '#dot__save');
     await page.click('#dot__pass-all');
@@ -199,7 +199,7 @@ describe('DOT inspection page', () => {
     expect(photo).toEqual({ name: expect.stringMatching(/\.jpg$/i), isRemoved: false });
 
     // reopened: the answers are back; the photo's bin only marks it, and "No" forgets the mark
-    await page.click('#unitDotSurveyBtn');
+    await page.click('#dot-survey-btn');
     await waitForPage(page, 'survey_dot_page');
     await waitForElement(page, 'DOT page save button', '#dot__save');
     expect(await page.locator('#survey_dot_page .block--expandable__title', { hasText: 'Lighting' }).textContent()).toBe('Lighting4/4Complete');
@@ -215,7 +215,7 @@ describe('DOT inspection page', () => {
     expect((await lamp()).images).toEqual([photo]);
 
     // removed again and the item passed: the save takes the photo's row with it
-    await page.click('#unitDotSurveyBtn');
+    await page.click('#dot-survey-btn');
     await waitForPage(page, 'survey_dot_page');
     await waitForElement(page, 'DOT page save button', '#dot__save');
     await openDotArea(page, 'Lighting');

@@ -97,7 +97,7 @@ describe('drawing and painting', () => {
       survey([
         {
           number: 'TR 1',
-          configurationId: 2,
+          configurationId: 11,
           type: TYPE.TRACTOR,
           fields: { mileages: ['120000'], hours: '700', nonTransmittingTires: [slot(8, 1, 2), slot(16, 3, 4)], lastInspectionDate: '2024-01-30T12:00:00.000Z' },
           tires: [
@@ -148,7 +148,7 @@ describe('drawing and painting', () => {
   });
 
   it('reaches the wheels by keyboard: each a named button that Enter opens, the only element of its id', async () => {
-    await openUnit(survey([{ number: 'KB1', configurationId: 10, type: TYPE.CAR }]));
+    await openUnit(survey([{ number: 'KB1', configurationId: 1, type: TYPE.CAR }]));
     const wheels = await page.$$eval('#unitFootprint .tire[id]:not(.none)', (els) => els.map((e) => ({ id: e.id, tab: (e as HTMLElement).tabIndex, role: e.getAttribute('role'), label: e.getAttribute('title'), same: document.querySelectorAll(`[id="${e.id}"]`).length })));
     expect(wheels).toHaveLength(4);
     for (const wheel of wheels) expect(wheel).toMatchObject({ tab: 0, role: 'button', label: expect.stringMatching(/^Tire \S+/), same: 1 });
@@ -174,17 +174,17 @@ describe('drawing and painting', () => {
 
     // a stored layout text that carries more than blocks gives blocks only
     const original = await page.evaluate(() => {
-      const layout = window.qz.unitConfiguration.get().find((c) => c.id === 10)!;
+      const layout = window.qz.unitConfiguration.get().find((c) => c.id === 1)!;
       const text = layout.table;
       layout.table = text.replace('<div class="pin">', '<img src="x" onerror="window.layoutScript = 1"><div class="pin" onclick="window.layoutScript = 2">');
       return text;
     });
-    await openUnit(survey([{ number: 'CAR1', configurationId: 10, type: TYPE.CAR }]));
+    await openUnit(survey([{ number: 'CAR1', configurationId: 1, type: TYPE.CAR }]));
     expect([await page.isVisible('#unit-inspection-mileage'), await page.$$eval('#unitHubometers input', (l) => l.length), await page.$$eval('#unitFootprint .tire', (l) => l.length)]).toEqual([false, 0, 4]);
     await page.click('#unitFootprint .pin >> nth=0');
     expect(await page.evaluate(() => [document.querySelectorAll('#unitFootprint img').length, (window as unknown as { layoutScript?: number }).layoutScript ?? 0])).toEqual([0, 0]);
     await page.evaluate((text) => {
-      window.qz.unitConfiguration.get().find((c) => c.id === 10)!.table = text;
+      window.qz.unitConfiguration.get().find((c) => c.id === 1)!.table = text;
     }, original);
   });
 
@@ -195,7 +195,7 @@ describe('drawing and painting', () => {
           {
             number: 'TW1',
             kind: 'NutUnit',
-            configurationId: 2,
+            configurationId: 11,
             type: TYPE.TRACTOR,
             fields: { nutAxles: [{ axleNumber: 1, numberOfLugs: 2, torqueMin: 450, torqueMax: 500 }, { axleNumber: 2, numberOfLugs: 2, torqueMin: 450, torqueMax: 500 }] },
             tires: [
@@ -214,7 +214,7 @@ describe('drawing and painting', () => {
     const covered = await page.$$eval('#unitFootprint .block--disabled', (l) => l.map((c) => c.parentElement!.querySelector('.tire')!.id));
     expect(covered.sort()).toEqual([slot(10, 2, 2), slot(11, 2, 3), slot(14, 3, 2), slot(15, 3, 3)].sort());
 
-    await openUnit(survey([{ number: 'TNF1', configurationId: 10, type: TYPE.CAR }], { category: CATEGORY.TNF, surveyType: 'TNF' }));
+    await openUnit(survey([{ number: 'TNF1', configurationId: 1, type: TYPE.CAR }], { category: CATEGORY.TNF, surveyType: 'TNF' }));
     expect(await caption('svUnitInspectionDoneBtn')).toBe('Unit OK');
   });
 });
@@ -224,7 +224,7 @@ describe('manufacturer', () => {
     await page.evaluate(() => {
       window.qz.util._features = { CaptureUnitManufacturer: 'CaptureUnitManufacturer' };
     });
-    await openUnit(survey([{ number: 'MF1', configurationId: 10, type: TYPE.CAR, fields: { manufacturerId: 101 } }]));
+    await openUnit(survey([{ number: 'MF1', configurationId: 1, type: TYPE.CAR, fields: { manufacturerId: 101 } }]));
     expect([await page.isVisible('#unitManufacturerBlock'), await page.inputValue('#unitManufacturer')]).toEqual([true, 'Kestrel Trucks']);
     await page.fill('#unitManufacturer', 'ar');
     await waitUntil(page, 'the manufacturers listed', () => !document.querySelector('#unitManufacturerList [aria-busy]') && document.querySelectorAll('#unitManufacturerList li').length > 0);
@@ -248,7 +248,7 @@ describe('manufacturer', () => {
 
 describe('photos', () => {
   it('the camera adds a photo to the unit and its list; deleting it there takes it out again, each stored', async () => {
-    await openUnit(survey([{ number: 'PH1', configurationId: 10, type: TYPE.CAR }]));
+    await openUnit(survey([{ number: 'PH1', configurationId: 1, type: TYPE.CAR }]));
     expect(await page.isVisible('#unitImages')).toBe(false);
     const chooser = waitForChooser(page, 'the photo chooser');
     await page.click('#unitCameraBtn');
@@ -282,7 +282,7 @@ describe('field rules', () => {
     ['hours', '33554433', 'Please enter a value less than or equal to 33554432.'],
   ])('%s %j: %j', async (field, value, message) => {
     if (!(await page.evaluate(() => (window.qz.storage.get('CURRENT_UNIT_NUMBER') as string | undefined) === 'RULES'))) {
-      await openUnit(survey([{ number: 'RULES', configurationId: 2, type: TYPE.TRACTOR, tires: [{ viewId: slot(7, 1, 1), positionType: 1, side: '1L', fields: { appliedOdometer: 1500 } }] }]));
+      await openUnit(survey([{ number: 'RULES', configurationId: 11, type: TYPE.TRACTOR, tires: [{ viewId: slot(7, 1, 1), positionType: 1, side: '1L', fields: { appliedOdometer: 1500 } }] }]));
     }
     await page.fill('#unit-inspection-mileage', field === 'mileage' ? value : '');
     await page.fill('#unit-inspection-hours', field === 'hours' ? value : '');
@@ -302,12 +302,12 @@ describe('field rules', () => {
     await page.evaluate(async () => {
       await window.qz.sqliteFactory.insertRows('dotUnitType', [{ id: 77, name: 'Truck', realUnitTypeId: 1 }]);
     });
-    await openUnit(survey([{ number: 'DOT1', kind: 'DotUnit', configurationId: 2, type: TYPE.TRACTOR, fields: { dotType: 77, vin: 'VIN9', license: 'LIC9' } }], { category: CATEGORY.DOT, surveyType: 'IS' }));
+    await openUnit(survey([{ number: 'DOT1', kind: 'DotUnit', configurationId: 11, type: TYPE.TRACTOR, fields: { dotType: 77, vin: 'VIN9', license: 'LIC9' } }], { category: CATEGORY.DOT, surveyType: 'IS' }));
     expect({
       placeholder: await page.getAttribute('#unit-inspection-mileage', 'placeholder'),
       vin: await page.inputValue('#sv_unit_inspection_page [id="footprint-page-vin"]'),
       caption: await caption('unitLastDateCaption'),
-      dotButton: await page.isVisible('#unitDotSurveyBtn'),
+      dotButton: await page.isVisible('#dot-survey-btn'),
       brakes: await page.$$eval('.brake-button', (l) => l.map((b) => b.id)),
       brakesIds: (await currentUnit<{ brakesIds: string[] }>()).brakesIds,
     }).toEqual({
@@ -372,7 +372,7 @@ describe('finishing and leaving a unit', () => {
     await rename('Worn');
     await openUnit(
       survey(
-        [{ number: 'FIN1', configurationId: 2, type: TYPE.TRACTOR, fields: { isCopy: true }, tires: [{ viewId: slot(7, 1, 1), positionType: 1, side: '1L', treads: [3], pressure: 8, fields: { wearConditions: [{ wearConditionId: 5, rank: 'null' }] } }] }],
+        [{ number: 'FIN1', configurationId: 11, type: TYPE.TRACTOR, fields: { isCopy: true }, tires: [{ viewId: slot(7, 1, 1), positionType: 1, side: '1L', treads: [3], pressure: 8, fields: { wearConditions: [{ wearConditionId: 5, rank: 'null' }] } }] }],
         { surveyType: 'ISW' },
       ),
     );
@@ -408,8 +408,8 @@ describe('finishing and leaving a unit', () => {
 
   it('back: "No" stays; "Yes" removes a new unit and opens unit selection, and keeps a finished one for the summary', async () => {
     const units: UnitSpec[] = [
-      { number: 'NEW1', configurationId: 10, type: TYPE.CAR },
-      { number: 'OLD1', configurationId: 10, type: TYPE.CAR, fields: { completed: 1 } },
+      { number: 'NEW1', configurationId: 1, type: TYPE.CAR },
+      { number: 'OLD1', configurationId: 1, type: TYPE.CAR, fields: { completed: 1 } },
     ];
     await openUnit(survey(units));
     await page.evaluate(() => window.qz.util.onBackClick());
@@ -437,7 +437,7 @@ describe('finishing and leaving a unit', () => {
       body: JSON.stringify({ id: 1001, customerTypeId: '1', accountName: 'Buckeye Freight Lines', surveys: [{ category: 1 }] }),
     });
     const teamSurveyId = ((await created.json()) as { currentSurveyId: number }).currentSurveyId;
-    await openUnit(survey([{ number: 'TEAM1', configurationId: 10, type: TYPE.CAR, tires: [{ viewId: slot(67, 1, 1), positionType: 1, side: '1L', treads: [7], pressure: 8 }] }], { surveyType: 'TS', teamSurveyId }));
+    await openUnit(survey([{ number: 'TEAM1', configurationId: 1, type: TYPE.CAR, tires: [{ viewId: slot(67, 1, 1), positionType: 1, side: '1L', treads: [7], pressure: 8 }] }], { surveyType: 'TS', teamSurveyId }));
     await page.route('**/api/Ostvane/UpsertUnit', (route) => route.fulfill({ status: 409, contentType: 'text/plain', body: 'This unit already exists in current survey' }));
     await page.fill('#unitComments', 'Left front checked');
     await page.click('#svUnitInspectionDoneBtn');
@@ -468,7 +468,7 @@ describe('finishing and leaving a unit', () => {
   });
 
   it('team survey closed meanwhile: the dialog, then fleet selection with no survey, unit or tire', async () => {
-    await openUnit(survey([{ number: 'TEAM2', configurationId: 10, type: TYPE.CAR }], { surveyType: 'TS', teamSurveyId: 424242 }));
+    await openUnit(survey([{ number: 'TEAM2', configurationId: 1, type: TYPE.CAR }], { surveyType: 'TS', teamSurveyId: 424242 }));
     await page.route('**/api/OstvaneFast/IsSurveyOpen/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"isOpen":false}' }));
     await page.click('#svUnitInspectionDoneBtn');
     expect(await answerDialog(page, 1)).toBe('This survey has been closed, please select another one');

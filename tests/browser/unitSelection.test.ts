@@ -120,7 +120,7 @@ describe('unit selection', () => {
     await page.locator('#unitNumberAutoComplete li.pops', { hasText: 'T-101' }).click();
     await waitAsked('#sv_unit_inspection_page');
     const [unit] = await units();
-    expect(unit).toMatchObject({ number: 'T-101', id: 70001, configurationId: 1, type: 1 });
+    expect(unit).toMatchObject({ number: 'T-101', id: 70001, configurationId: 10, type: 1 });
     expect(unit.tires.length).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.qz.storage.get('CURRENT_UNIT_NUMBER'))).toBe('T-101');
   });
@@ -247,8 +247,8 @@ describe('unit selection', () => {
 
   it('offers "Copy Last" for the types in the survey after a 404, and copies the unit updated last', async () => {
     await openWith([
-      { number: 'OLD-TR', configurationId: 1, type: 1, updateTimestamp: '2026-01-01T00:00:00Z' },
-      { number: 'NEW-TR', configurationId: 2, type: 1, updateTimestamp: '2026-02-01T00:00:00Z' },
+      { number: 'OLD-TR', configurationId: 10, type: 1, updateTimestamp: '2026-01-01T00:00:00Z' },
+      { number: 'NEW-TR', configurationId: 11, type: 1, updateTimestamp: '2026-02-01T00:00:00Z' },
     ]);
     await surveyUnit('UNKNOWN-9');
     await waitForElement(page, 'the unit popup open', '#unit-select-popup.qz-popup-open');
@@ -266,7 +266,7 @@ describe('unit selection', () => {
     await waitForElement(page, 'the unit popup open again', '#unit-select-popup.qz-popup-open');
     await page.click('#copyLastTractor');
     await waitAsked('#sv_unit_inspection_page');
-    expect((await units()).find((u) => u.number === 'UNKNOWN-9')).toMatchObject({ configurationId: 2, type: 1, isCopy: true, sourceCopyNumber: 'NEW-TR' });
+    expect((await units()).find((u) => u.number === 'UNKNOWN-9')).toMatchObject({ configurationId: 11, type: 1, isCopy: true, sourceCopyNumber: 'NEW-TR' });
   });
 
   it('offline: the popup, "all units" remembered, a listed unit added with its type, the retry enabled once online', async () => {
@@ -283,10 +283,10 @@ describe('unit selection', () => {
     await page.click('#offlineSurveyAllUnits');
     await waitAsked('#sv_unit_inspection_page');
     expect(await page.evaluate(() => window.localStorage.getItem('hideOfflinePopup'))).toBe('true');
-    expect((await units()).map((u) => [u.number, u.configurationId, u.type, u.tires.length])).toEqual([['T-102', 2, 1, 0]]);
+    expect((await units()).map((u) => [u.number, u.configurationId, u.type, u.tires.length])).toEqual([['T-102', 11, 1, 0]]);
 
     // remembered: no popup; a number the list does not know goes to copy or create
-    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }]);
+    await openWith([{ number: 'T-101', configurationId: 10, type: 1 }]);
     await surveyUnit('NOT-LISTED');
     await waitForElement(page, 'the unit popup open', '#unit-select-popup.qz-popup-open');
     expect(await page.isVisible('#popupUnitSelectOffline')).toBe(false);
@@ -295,7 +295,7 @@ describe('unit selection', () => {
   });
 
   it('keeps the inspected unit when an accepted overwrite meets a failed history request, also after back', async () => {
-    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }]);
+    await openWith([{ number: 'T-101', configurationId: 10, type: 1 }]);
     app.server.faults.add({ path: '/api/accounts/Unit/WithLastInspection', status: 500, times: 1 });
     await surveyUnit('t-101');
     expect(await answerDialog(page, 1)).toBe('You have already inspected unit #t-101, Existing inspection will be over written!');
@@ -308,7 +308,7 @@ describe('unit selection', () => {
     expect((await units()).map((u) => u.number)).toEqual(['T-101']);
 
     // "Cancel" leaves the survey and empties the unit number
-    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }]);
+    await openWith([{ number: 'T-101', configurationId: 10, type: 1 }]);
     await surveyUnit('T-101');
     await answerDialog(page, 2);
     await waitUntil(page, 'the unit number emptied', () => window.qz.storage.get('CURRENT_UNIT_NUMBER') === '');
@@ -338,7 +338,7 @@ describe('unit selection', () => {
     expect({ qr: await page.inputValue('#unitPublicId'), shown: await page.isVisible('#unitPublicIdSection'), entry: await page.inputValue('#surveyUnitNumber') })
       .toEqual({ qr: 'QR00070001', shown: true, entry: 'T-101' });
     const [unit] = await units();
-    expect(unit).toMatchObject({ number: 'T-101', configurationId: 1 });
+    expect(unit).toMatchObject({ number: 'T-101', configurationId: 10 });
     const measured = (unit.tires as Array<{ airPressureMeasured?: string; pressure?: string }>).filter((t) => t.airPressureMeasured?.startsWith('TPLUS:GW-70001:'));
     expect(measured.length).toBeGreaterThan(0);
     // a metric user's bar to one decimal
@@ -401,7 +401,7 @@ describe('unit selection', () => {
     await waitAsked(next);
     const [unit] = await units();
     if (kind === 'torque') {
-      expect(unit).toMatchObject({ number: 'T-102', configurationId: 2, isStudPilot: true, tires: [] });
+      expect(unit).toMatchObject({ number: 'T-102', configurationId: 11, isStudPilot: true, tires: [] });
       expect((unit as unknown as { nutAxles: unknown[] }).nutAxles).toEqual([1, 2, 3].map((axleNumber) => ({ axleNumber, numberOfLugs: 10, torqueMin: 450, torqueMax: 500 })));
     } else {
       expect(unit).toMatchObject({ number: 'T-102', id: 70002, tires: [] });
@@ -430,14 +430,14 @@ describe('unit selection', () => {
   });
 
   it('creates a unit the unit-status service describes at once, with its matched configuration and pressures', async () => {
-    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }], 'IS', { fleet: { customerTypeId: '2', preferredFleetNumber: 'PF7001', nonsig: '200100' } });
+    await openWith([{ number: 'T-101', configurationId: 10, type: 1 }], 'IS', { fleet: { customerTypeId: '2', preferredFleetNumber: 'PF7001', nonsig: '200100' } });
     await page.evaluate(() => (window.qz.surveyUnitSelection!.shouldRunTPMSLookup = true));
     // known to the service, not to this account's history
     await surveyUnit('NA-1');
     await waitAsked('#sv_unit_inspection_page');
     expect(await page.isVisible('#unit-select-popup')).toBe(false);
     const unit = (await units()).find((u) => u.number === 'NA-1')!;
-    expect(unit).toMatchObject({ configurationId: 2, type: 1 });
+    expect(unit).toMatchObject({ configurationId: 11, type: 1 });
     expect((unit as unknown as { _axles: number })._axles).toBe(3);
     const tires = unit.tires as Array<{ airPressureMeasured?: string }>;
     expect(tires.length).toBeGreaterThan(0);
@@ -447,7 +447,7 @@ describe('unit selection', () => {
   it('deletes the replaced unit of a team survey on the server only once the new unit is added', async () => {
     app.server.db.prepare('INSERT OR REPLACE INTO team_surveys (id, accountId, isOpen, body) VALUES (?, ?, 1, ?)').run(9102, 1001, '{}');
     app.server.db.prepare('INSERT OR REPLACE INTO team_units (id, surveyId, unitId, unitNumber, row) VALUES (?, ?, ?, ?, ?)').run(5501, 9102, 70001, 'T-101', '{}');
-    await openWith([{ number: 'T-101', configurationId: 1, type: 1 }], 'TS');
+    await openWith([{ number: 'T-101', configurationId: 10, type: 1 }], 'TS');
     await page.evaluate(() => {
       const survey = window.qz.storage.get('Current_Survey') as unknown as { teamSurveyId: number; units: Array<{ inspectionId: number }> };
       survey.teamSurveyId = 9102;

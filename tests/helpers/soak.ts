@@ -1,7 +1,7 @@
 // A bounded fault soak of the survey sync. Generated surveys (seeded into the device's saved surveys, photos in its
 // photo table) are sent by the app's own sync, the row's button on recent surveys, in Chromium against the
 // stand-in, while the stand-in injects faults into requests and answers (500, 401, a dropped connection, an answer
-// that never comes) and the page is killed mid-sync now and then. Every survey is sent again until it is synced.
+// that never comes, a 2xx with bogus, repeated or no ids) and the page is killed mid-sync now and then. Every survey is sent again until it is synced.
 // At the end the stand-in must hold every survey, unit, tire and photo exactly once, and the device every survey.
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
@@ -12,8 +12,14 @@ import { heldCounts, ROW_ICON, seedSurveys, type Kind as SurveyKind, type Seeded
 import { openStarted } from './startedApp';
 import { waitUntil } from './waits';
 
-export type FaultKind = '500' | 'drop' | 'hang' | '401';
-export const FAULT_KINDS: readonly FaultKind[] = ['500', 'drop', 'hang', '401'];
+/** Besides failures, hostile answers: a 2xx whose ids are bogus (0, -5, "00"), one id for two items, or empty. */
+export type FaultKind = '500' | 'drop' | 'hang' | '401' | 'bogusId' | 'duplicateId' | 'empty';
+export const FAULT_KINDS: readonly FaultKind[] = ['500', 'drop', 'hang', '401', 'bogusId', 'duplicateId', 'empty'];
+const HOSTILE: readonly FaultKind[] = ['bogusId', 'duplicateId', 'empty'];
+
+/** Answers that name no item with an id of its own, whichever kind's body or photo they stand for. */
+const BOGUS_IDS = JSON.stringify({ id: 0, surveyId: -5, callId: '00', results: [{ id: 0, surveys: [{ id: -5 }] }] });
+const DUPLICATE_IDS = JSON.stringify({ results: [{ id: 1 }, { id: 1 }] });
 
 export interface SoakOptions {
   seed: number;
@@ -341,7 +347,8 @@ function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number,
   const photos = spec.seeded ? spec.seeded.photos.length : spec.units.reduce((n, u) => n + u.photos.length + u.tires.reduce((m, t) => m + t.photos.length, 0), 0);
   const targets: Target[] = [];
   if (status === 0) targets.push('the body');
-  if (spec.newLocation && status <= 1) targets.push('the write-back');
+  // a hostile answer to the account read-back is no answer about what was sent: only sends meet them
+  if (spec.newLocation && status <= 1 && !HOSTILE.includes(kind)) targets.push('the write-back');
   if (photos > 0 || targets.length === 0) targets.push('photo');
   const on = wanted?.on ?? c.pick(targets);
   const afterHandler = wanted?.afterHandler ?? (kind !== '401' && c.chance(0.5));
@@ -362,6 +369,9 @@ function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number,
     fault.times = c.int(1, 2);
   }
   if (kind === 'hang') fault.hang = true;
+  if (kind === 'bogusId') Object.assign(fault, { status: 200, body: BOGUS_IDS, contentType: 'application/json' });
+  if (kind === 'duplicateId') Object.assign(fault, { status: 200, body: DUPLICATE_IDS, contentType: 'application/json' });
+  if (kind === 'empty') Object.assign(fault, { status: 200, empty: true });
   return { kind, fault, label: `${spec.kind}: ${kind} ${afterHandler ? 'after' : 'before'} ${on === 'photo' ? `photo ${(fault.skip ?? 0) + 1}` : on}` };
 }
 
@@ -533,7 +543,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
   const faultRate = options.faultRate ?? 0.5;
   const killRate = options.killRate ?? 0.15;
   const counts: SoakCounts = {
-    seed: options.seed, surveys: 0, syncs: 0, kinds: {}, attempts: 0, faults: { '500': 0, drop: 0, hang: 0, '401': 0 }, kills: 0, logins: 0, prompts: 0, duplicates: 0, losses: 0, problems: [], ms: 0, answerMs: [],
+    seed: options.seed, surveys: 0, syncs: 0, kinds: {}, attempts: 0, faults: { '500': 0, drop: 0, hang: 0, '401': 0, bogusId: 0, duplicateId: 0, empty: 0 }, kills: 0, logins: 0, prompts: 0, duplicates: 0, losses: 0, problems: [], ms: 0, answerMs: [],
   };
   const app = await startApp();
   const d: Device = { app, page: app.page, timeoutMs: options.timeoutMs ?? 1500, logins: 0, prompts: 0, console: [] };

@@ -9,10 +9,13 @@ import { User } from '../../src/models/User';
 import { base64ToBytes } from '../../src/platform';
 import { SimInflator } from '../../src/platform/sim';
 import { PCLQube } from '../../src/device/PCLQube';
+import { measurements } from '../../src/device/measurements';
 import { qz } from '../../src/qz';
 import { StorageConstants } from '../../src/utilities/constants';
 import { buildAirTowerSections, checkCorrectMembers, readingInUserUnit, sectionName, targetPsi } from '../../src/views/unitInspection/checkAndCorrect';
 import { startWorld, type World } from '../helpers/onlineWorld';
+import { turns } from '../helpers/turns';
+import { pollUntil } from '../helpers/waits';
 
 let w: World;
 beforeAll(async () => {
@@ -106,19 +109,24 @@ describe('a unit inflated with the simulated inflators', () => {
     await written;
     await qz.storage.set(StorageConstants.CURRENT_UNIT_NUMBER, 'U1');
     const drivers = inflators.map((i) => new PCLQube(i.name, i.address));
+    let stopCounting = (): void => undefined;
     await vi.advanceTimersByTimeAsync(0);
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    await turns(10);
     checkCorrectMembers.handleAirTowerEventListeners('on');
     try {
       await checkCorrectMembers.chooseSection('1L');
-      await new Promise((r) => setTimeout(r, 10));
+      await pollUntil('the target written to the three inflators', () => sim.ble.writes.length >= 3, 5_000);
       expect(sim.ble.writes.map((x) => [x.address, hexOf(x.value)])).toEqual(['pa', 'pb', 'pc'].map((a) => [a, `${TARGET} ${bytes}`]));
       const stores = vi.spyOn(qz.storage, 'set');
+      let pressures = 0;
+      stopCounting = measurements.listen('inflator', (m) => void (m.deviceName === 'PCL-A' && m.state === 'currentPressure' && pressures++));
       const poll = async (state: number, psi: number): Promise<void> => {
         inflators[0].state = state;
         inflators[0].setCurrentPsi(psi);
+        const before = pressures;
         await vi.advanceTimersByTimeAsync(500);
-        for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 2));
+        // states 8 and 12 have the inflator's pressure read: its answer ends the poll
+        await pollUntil('the pressure of PCL-A read after its state', () => pressures > before, 5_000);
         // the end of a cycle waits for its row; the store writes it now rather than after its debounce
         qz.storage.flush();
         await checkCorrectMembers.readingsSettled();
@@ -137,6 +145,7 @@ describe('a unit inflated with the simulated inflators', () => {
       expect(unit.hasNonFinishedTires).toBe(true);
     } finally {
       checkCorrectMembers.handleAirTowerEventListeners('off');
+      stopCounting();
       for (const d of drivers) d.close();
     }
   });

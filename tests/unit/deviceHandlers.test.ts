@@ -7,11 +7,10 @@ import { DEVICE_STATUS, newEntry } from '../../src/device/deviceEntries';
 import { driverKindFor, registerDriver } from '../../src/device/driverFactory';
 import { EVENT } from '../../src/utilities/constants';
 import { StandInBleProbe, registerStandInDrivers } from '../helpers/standInDrivers';
+import { turns } from '../helpers/turns';
 
 let sim: SimPlatform;
-const settle = async (ms = 0): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, ms));
-};
+const settle = (): Promise<void> => turns(20);
 
 function reset(): void {
   for (const h of [probes, towers]) {

@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { sessionExpiry } from '../../src/controllers/peers';
 import '../../src/modules';
 import { executer, type Task } from '../../src/utilities/services/executer';
+import { turn } from '../helpers/turns';
 
-const later = () => new Promise((r) => setTimeout(r, 1));
+// a task that completes on a later turn, as one waiting on its work does
+const later = turn;
 
 function task(ref: string, result: unknown, log: string[]): Task {
   return {

@@ -6,6 +6,7 @@ import { qz } from '../../src/qz';
 import { geolocation, GeocodingFailed } from '../../src/utilities/geolocation';
 import { log } from '../../src/utilities/logger';
 import { openReferenceDb } from '../fixtures/referenceDb';
+import { turn } from '../helpers/turns';
 
 const geo = geolocation;
 const ARC_DEGREE = Math.ceil((Math.PI / 180) * 6371000); // one degree of arc, rounded up: 111195 m
@@ -111,7 +112,7 @@ describe('location permission at start-up', () => {
     const lines: string[] = [];
     for (const level of ['info', 'error'] as const) vi.spyOn(log, level).mockImplementation((text: unknown) => void lines.push(String(text)));
     geo.initialize();
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
     return { lines, requested: d.requested.length };
   };
 

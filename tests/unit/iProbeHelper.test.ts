@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../src/platform';
 import { SimSerialProbe, createSimPlatform, type SimPlatform } from '../../src/platform/sim';
 import { iProbeHelper } from '../../src/device/iProbeHelper';
+import { turns } from '../helpers/turns';
 
 let sim: SimPlatform;
 let probe: SimSerialProbe;
 const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  await turns(10);
 };
 
 async function connected(): Promise<void> {

@@ -36,6 +36,18 @@ describe('layer order', () => {
     expect(await layerErrors(file, source)).toEqual([]);
   });
 
+  it.each([
+    ['src/views/probeFixture.ts', "import { datahelper } from '../controllers/datahelper';\nexport const x = datahelper;\n"],
+    ['src/views/tireForm/probeFixture.ts', "import type { ResetResult } from '../../controllers/datahelper';\nexport const x: ResetResult | null = null;\n"],
+    ['src/views/scrap/probeFixture.ts', "import { api } from '../../controllers/api';\nexport const x = api;\n"],
+  ])('refuses a screen that calls the server calls past the services (%s)', async (file, source) => {
+    expect(await layerErrors(file, source)).toEqual([expect.stringContaining('Screens call services only')]);
+  });
+
+  it('lets a screen call the record services', async () => {
+    expect(await layerErrors('src/views/tireForm/probeFixture.ts', "import { serverUnits } from '../../utilities/services/serverUnits';\nexport const x = serverUnits;\n")).toEqual([]);
+  });
+
   it('refuses a circle of imports, also within one layer', async () => {
     // the constant tables, which the state store imports, importing the state store back
     const source = `${readFileSync('src/utilities/constants.ts', 'utf8')}\nimport { storage } from './storage';\nexport const circle = storage;\n`;

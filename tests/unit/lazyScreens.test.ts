@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type PageEventName } from '../../src/platform';
 import { createSimPlatform, type SimPlatform } from '../../src/platform/sim';
 import { lazyScreen, type ScreenModule } from '../../src/views/lazyScreens';
+import { turn } from '../helpers/turns';
 
 let sim: SimPlatform;
 
@@ -12,7 +13,7 @@ beforeEach(() => {
   sim.screen.start();
 });
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = turn;
 
 describe('a screen loaded when first opened', () => {
   it('asks for its module again after a failed load, and gives it the page init before the show', async () => {

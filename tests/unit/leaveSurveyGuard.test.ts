@@ -14,6 +14,7 @@ import { Unit } from '../../src/models/Unit';
 import { survey as guard } from '../../src/views/survey';
 import { FormDraft } from '../../src/utilities/formDraft';
 import { seedCategories, CATEGORY } from '../helpers/surveyFixtures';
+import { pollUntil } from '../helpers/waits';
 
 const PAGES = [
   'sv_dashboard_page', 'sv_fleet_select_page', 'survey_recent_surveys', 'survey_unit_selection', 'sv_unit_inspection_page',
@@ -65,6 +66,12 @@ async function start(setup: Setup): Promise<Survey> {
   qz.navigator.changePage(`#${setup.page}`);
   qz.navigator.changePage(`#${setup.page}`);
   return survey;
+}
+
+/** The answer's way out runs on behind the dialog, through the store's writes; its last step opens the page. */
+async function wayOut(screen: string): Promise<void> {
+  await pollUntil(`the way out to ${screen}`, () => sim.screen.activePageId() === screen, 5_000);
+  await settle();
 }
 
 function outcome() {
@@ -171,7 +178,8 @@ describe('leaving a survey', () => {
     await start(setup);
     if (answer) sim.dialogs.queueAnswer(answer);
     await guard.startNewSurvey();
-    await settle();
+    if (expected.screen !== undefined && expected.screen !== setup.page) await wayOut(expected.screen);
+    else await settle();
     // a way out leaves an empty back stack; a page that stays keeps its own
     const backStack = expected.screen === setup.page ? ['#' + setup.page] : [];
     expect(outcome()).toEqual({ ...expected, backStack });
@@ -192,7 +200,7 @@ describe('leaving a survey', () => {
     await qz.storage.dbCallChain;
     sim.dialogs.queueAnswer(1);
     await guard.startNewSurvey();
-    await settle();
+    await wayOut('sv_fleet_select_page');
     expect([kept('unitInspection', 'A'), kept('unitInspection', 'B'), kept('tireInspection2', 'B', 'tblUnitLayout_tire_1_1_1')]).toEqual([
       { comments: 'unitInspection A' },
       null,
@@ -210,7 +218,7 @@ describe('leaving a survey', () => {
     qz.storage.savedData.set('Current_Survey', current);
     sim.dialogs.queueAnswer(2);
     await guard.startNewSurvey();
-    await settle();
+    await wayOut('sv_fleet_select_page');
     expect([kept('unitInspection', 'A'), qz.storage.get('Form_Drafts')]).toEqual([null, []]);
   });
 
@@ -252,7 +260,7 @@ describe('leaving a survey', () => {
     await start({ page: 'sv_unit_inspection_page', units: [['A', true], ['B', false]], inProgress: 'B' });
     sim.dialogs.queueAnswer(1);
     await guard.startNewSurvey();
-    await settle();
+    await wayOut('sv_fleet_select_page');
     const rows = await qz.dataManager.getResults('SELECT name FROM images ORDER BY name', [], factory.transactionDb);
     expect(rows?.map((r) => r.name)).toEqual(['A.jpg']);
   });

@@ -190,7 +190,7 @@ describe('routing one probe line', () => {
     expect(renders).toEqual([]);
   });
 
-  it('gives back the tire form feedback hint, and clicks reach only a page that takes them', async () => {
+  it('gives back the tire form feedback hint; a double click reaches only a page that takes it, a single click is no handler\'s', async () => {
     const device = new BluetoothDevice('iProbe 1', 'a');
     expect(await device.renderReading('P20.3')).toEqual({ field: 'P', count: 1 });
     device.probeButtonDoubleClicked();
@@ -198,7 +198,7 @@ describe('routing one probe line', () => {
     inFront(PAGES.UNIT_INSPECTION, {});
     device.probeButtonDoubleClicked();
     device.probeButtonClicked();
-    expect(clicks).toEqual([2, 1]);
+    expect(clicks).toEqual([2]);
   });
 });
 

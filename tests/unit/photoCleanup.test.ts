@@ -10,6 +10,7 @@ import { Tire } from '../../src/models/Tire';
 import { storage } from '../../src/utilities/storage';
 import { sweepUnnamedPhotos } from '../../src/utilities/photoCleanup';
 import { installTempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
+import { pollUntil } from '../helpers/waits';
 
 let temp: TempSqlite;
 const simCamera = () => platform().camera as SimCamera;
@@ -22,12 +23,8 @@ async function photo(): Promise<string> {
   return name;
 }
 
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  return pollUntil(what, check, 5_000, 10);
 }
 
 beforeAll(async () => {

@@ -3,13 +3,14 @@ import { qz } from '../../src/qz';
 import '../../src/modules';
 import { escapeLike, LIKE_ESCAPED, likeContains, likeStartsWith } from '../../src/utilities/dataManager/queryRunners';
 import { installTempSqlite, type TempSqlite } from '../helpers/nodeSqlite';
+import { turn } from '../helpers/turns';
 
 let temp: TempSqlite;
 let error: ReturnType<typeof vi.spyOn>;
 let info: ReturnType<typeof vi.spyOn>;
 const logged = (spy: ReturnType<typeof vi.spyOn>): string[] => spy.mock.calls.map((c: unknown[]) => String(c[0]));
 // Lets the background work of a call that is not awaited finish.
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = turn;
 
 beforeAll(async () => {
   temp = installTempSqlite();

@@ -253,12 +253,12 @@ describe('single-shot engines', () => {
     await until(() => h.server.requests.length === 1);
     await vi.advanceTimersByTimeAsync(120_000);
     const r = await run;
-    expect(r.err).toEqual({ responseText: 'timeout' });
+    expect(r.err).toEqual({ responseText: 'timeout', noAnswer: 'timeout' });
     h.server.faults.add({ path: '/api/Accounts/SyncReplace', hang: true, method: 'PUT' });
     const put = single('uploadSurveyData', { url: `${h.base}api/Accounts/SyncReplace`, method: 'PUT', data: '{}', headers: json });
     await until(() => h.server.requests.length === 2);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect((await put).err).toEqual({ responseText: 'timeout' });
+    expect((await put).err).toEqual({ responseText: 'timeout', noAnswer: 'timeout' });
     vi.useRealTimers();
   });
 

@@ -13,7 +13,7 @@ import {
   treadShown,
   treadValues,
 } from '../../src/views/scrap/scrapRules';
-import { base64Of, scrapBody, writeBackAccountId } from '../../src/views/scrap/scrapSync';
+import { base64Of, scrapBody, writeBackAccountId } from '../../src/utilities/services/scrapSync';
 
 function condition(wearConditionId?: string, rank?: string): ScrapWearCondition {
   return Object.assign(new ScrapWearCondition(), { wearConditionId, rank });

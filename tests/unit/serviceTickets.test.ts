@@ -17,7 +17,7 @@ import { qz } from '../../src/qz';
 import { serviceRequestManager, statusOfAnswer } from '../../src/utilities/services/serviceRequestManager';
 import { addPhoto, canTakePhoto, photoButtonLabel, photoMissing, photoStored, removePhoto, ticketPictures, type PhotoMap } from '../../src/views/serviceTicket/photos';
 import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, tiresHaveSizes, toggleWheel, treadDepthField } from '../../src/views/serviceTicket/selection';
-import { afterTicketSuccess, buildTicketRequest, failureDialog, sendTicket, submitProblem, type CardForm, type TicketSelection } from '../../src/views/serviceTicket/submission';
+import { afterTicketSuccess, buildTicketRequest, failureDialog, submitRequest, submitProblem, type CardForm, type TicketSelection } from '../../src/views/serviceTicket/submission';
 import { causeOfFailures, offTireDispositions } from '../../src/views/serviceTicket/tables';
 import { startWorld, type World } from '../helpers/onlineWorld';
 
@@ -267,7 +267,14 @@ describe('service activation against the stand-in', () => {
     ['several members: the first in table order', { status: 400, body: JSON.stringify({ repairsGet: 'x', completeService: 'y', dispatchedRequest: dispatched('Bad account') }), contentType: 'application/json' }, 1],
     ['a body without any of them', { status: 403, body: '{"message":"no"}', contentType: 'application/json' }, 1],
     ['no connection', { drop: true }, 1],
-  ])('reports %s as %s, once, and keeps nothing', async (_case, fault, status) => {
+    ...([
+      ['a call id of -1', -1],
+      ['a call id of 0', 0],
+      ['a fractional call id', 1.5],
+      ['a call id in markup', '<b>7</b>'],
+      ['a call id that is a path', '../calls/7'],
+    ] as const).map(([name, callId]): [string, Record<string, unknown>, number] => [name, { status: 200, body: JSON.stringify({ callId }), contentType: 'application/json' }, 1]),
+  ] as Array<[string, Record<string, unknown>, number]>)('reports %s as %s, once, and keeps nothing', async (_case, fault, status) => {
     w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, ...fault });
     const before = (await calls()).length;
     const { unit, done, result } = await activate(`SA-F-${status}-${Math.random()}`);
@@ -277,9 +284,55 @@ describe('service activation against the stand-in', () => {
     expect((await calls()).length).toBe(before);
   });
 
+  it.each([
+    ['a success naming a call', {}, 'synced', 4],
+    ['an empty success', { status: 200, empty: true }, 'failed', 1],
+    ['a dispatch error', { status: 400, body: JSON.stringify({ dispatchedRequest: dispatched('Bad account') }), contentType: 'application/json' }, 'refused', 1],
+    ['a service completion error', { status: 400, body: JSON.stringify({ completeService: { message: 'x' } }), contentType: 'application/json' }, 'refused', 3],
+    ['no connection', { drop: true }, 'offline', 1],
+  ] as Array<[string, Record<string, unknown>, string, number]>)('answers %s with the outcome %s and its ticket status', async (_case, fault, kind, status) => {
+    if (Object.keys(fault).length > 0) w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, ...fault });
+    const unit = unitOf(`SA-O-${kind}-${status}`, 1, [tireAt(1)]);
+    await useSurvey(fleetOf({ customerTypeId: '3', nationalAccountNumber: 'NA300' }), [unit]);
+    const outcome = await serviceRequestManager.submitTicket(new ServiceRequest(unit, [], [repairOf(unit, 1, 0, '4', 'Repaired')], at(0), at(5), false, false));
+    expect(outcome).toMatchObject({ kind, status });
+    expect(unit.ticketId).toBe(kind === 'synced' ? outcome.callId : undefined);
+  });
+
+  it('takes no call id of 2 MB of text', async () => {
+    w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, status: 200, body: JSON.stringify({ callId: '7'.repeat(2_000_000) }), contentType: 'application/json' });
+    const { unit, done } = await activate('SA-HUGE');
+    expect(done).toEqual([[1, undefined]]);
+    expect(unit.ticketId).toBeUndefined();
+  });
+
+  it('sends a ticket whose answer named no usable call again, and opens one call for it', async () => {
+    w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, status: 200, body: '{"callId":0}', contentType: 'application/json' });
+    expect((await activate('SA-AGAIN')).done).toEqual([[1, undefined]]);
+    const again = await activate('SA-AGAIN');
+    expect(again.done).toEqual([[4, expect.stringMatching(/^[1-9]\d*$/)]]);
+    expect(again.unit.ticketId).toBe(again.done[0]?.[1]);
+    const opened = w.server.db.prepare("SELECT COUNT(*) AS n FROM documents WHERE kind = 'call' AND json_extract(body, '$.unitNumber') = 'SA-AGAIN'").get() as { n: number };
+    expect(opened.n).toBe(1);
+  });
+
+  it('gives a resent ticket whose first answer was lost the call the duplicate answer names', async () => {
+    w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, drop: true, afterHandler: true });
+    const lost = await activate('SA-LOST');
+    expect(lost.done).toEqual([[1, undefined]]);
+    const opened = JSON.parse((w.server.db.prepare("SELECT body FROM documents WHERE kind = 'call' AND json_extract(body, '$.unitNumber') = 'SA-LOST'").get() as { body: string }).body) as { callId: string };
+    const again = await activate('SA-LOST');
+    expect(again.done).toEqual([[103, opened.callId]]);
+    expect(again.unit.ticketId).toBe(opened.callId);
+    expect((await calls()).filter((r) => r.id === opened.callId)).toHaveLength(1);
+  });
+
   it('reports a duplicate the stand-in finds as 103, and the refusal of a user without the right as 1', async () => {
-    await activate('SA-DUP');
-    expect((await activate('SA-DUP')).done).toEqual([[103, undefined]]);
+    const first = await activate('SA-DUP');
+    // the call is open already: the resent ticket's unit takes over its id
+    const again = await activate('SA-DUP');
+    expect(again.done).toEqual([[103, first.done[0]?.[1]]]);
+    expect(again.unit.ticketId).toBe(first.done[0]?.[1]);
     const token = await (async () => {
       const res = await fetch(`${w.base}api/Authorization/`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ Login: 'DEMO.MMPSI', Password: (await import('../helpers/standin')).sha512hex('MMPSI#2024') }) });
       return ((await res.json()) as { access_token: string }).access_token;
@@ -542,12 +595,12 @@ describe('submission', () => {
 
   it('sends nothing offline, and makes a body that cannot be built the general failure', async () => {
     const sent: unknown[] = [];
-    const sender = { serviceActivation: async (request: ServiceRequest) => (sent.push(request), { status: 4 }) };
-    expect(await sendTicket(async () => { throw new Error('unreachable'); }, false, sender)).toEqual({ kind: 'offline' });
-    expect(await sendTicket(async () => { throw new WheelPositionMissing(99); }, true, sender)).toEqual({ kind: 'failed', status: 1 });
+    const sender = { submitTicket: async (request: ServiceRequest) => (sent.push(request), { kind: 'synced' as const, status: 4 }) };
+    expect(await submitRequest(async () => { throw new Error('unreachable'); }, false, sender)).toEqual({ kind: 'offline' });
+    expect(await submitRequest(async () => { throw new WheelPositionMissing(99); }, true, sender)).toEqual({ kind: 'failed', status: 1 });
     expect(sent).toEqual([]);
-    const reporting = { serviceActivation: async (_r: ServiceRequest, done: (s: number, c?: unknown) => void) => (done(4, '77'), { status: 4, callId: '77', callRecorded: false }) };
-    expect(await sendTicket(async () => new ServiceRequest(unitOf('X', 1, []), [], [], at(0), at(1), false, false), true, reporting)).toEqual({ kind: 'submitted', callId: '77', callRecorded: false });
+    const reporting = { submitTicket: async () => ({ kind: 'synced' as const, status: 4, callId: '77', callRecorded: false }) };
+    expect(await submitRequest(async () => new ServiceRequest(unitOf('X', 1, []), [], [], at(0), at(1), false, false), true, reporting)).toEqual({ kind: 'submitted', callId: '77', callRecorded: false });
   });
 
   it('processes the unit first, then sends a team unit with its call id', async () => {

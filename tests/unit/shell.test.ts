@@ -9,7 +9,7 @@ import { HttpError } from '../../src/controllers/api';
 import { storage } from '../../src/utilities/storage';
 import { registerScreen } from '../../src/utilities/screens';
 import { logExport } from '../../src/utilities/services/logExport';
-import { continueTarget, resumeDecision, type ResumeFacts, type StoredSurveyFacts } from '../../src/views/welcome';
+import { continueTarget, preFillPages, resumeDecision, type ResumeFacts, type StoredSurveyFacts } from '../../src/views/welcome';
 import { environmentLabel, safeDownloadUrl, shownBuild, versionDecision } from '../../src/views/update';
 import { photoNamesOf } from '../../src/views/shellSupport';
 
@@ -108,6 +108,15 @@ describe('network', () => {
     sim.network.set('none', false);
     expect(qz.network.getNetworkState()).toBeUndefined();
     expect(sim.toast.visible().map((t) => t.message)).toEqual(['You are currently offline, but you can keep working']);
+  });
+});
+
+describe('pages validated as they show', () => {
+  it('are the eleven of the welcome page, in its order', () => {
+    expect(preFillPages).toEqual([
+      'survey_custom_pull_page', 'sv_add_fleet_page', 'sv_add_location_page', 'expand_unit_footprint', 'survey_unit_selection', 'survey_tire_inspection',
+      'tire-inspection-2', 'survey_consumer_tire_inspection', 'survey_unit_footprint', 'sv_unit_inspection_page', 'sv_consumer_unit_inspection_page',
+    ]);
   });
 });
 

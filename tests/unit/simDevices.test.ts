@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { base64ToBytes, base64ToText, bytesToBase64, textToBase64, type BleNotification } from '../../src/platform';
 import { PCL_CHARACTERISTIC, PCL_SERVICE, SimBle, SimBridgeProbe, SimInflator, SimProbeBridge, SimSerial, SimSerialProbe, SimTlgxProbe, TLGX_CHARACTERISTIC, TLGX_SERVICE, psiToMillibar } from '../../src/platform/sim';
+import { turns } from '../helpers/turns';
 
 const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  await turns(10);
 };
 const hex = (text: string): Uint8Array => Uint8Array.from(text.split(' ').map((b) => parseInt(b, 16)));
 const hexOf = (bytes: Uint8Array): string => [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');

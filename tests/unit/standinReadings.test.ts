@@ -52,6 +52,8 @@ describe('readings in the user’s unit system', () => {
       id: number; surveys: { units: (Record<string, unknown> & { tires: Record<string, unknown>[] })[] }[];
     };
     body.id = 1001;
+    // each user's own survey: a survey id sent again by another user is refused
+    Object.assign(body.surveys[0]!, { submissionID: randomUUID().toUpperCase() });
     const unit = body.surveys[0]!.units[0]!;
     Object.assign(unit, { id: 0, accountId: 1001, unitNumber, inspections: [{ id: 0, hours: null, odometer: sent.odometer, comments: '' }] });
     unit.tires = [{ ...unit.tires[0], positionId: 1, pressure: sent.pressure, treadDepths: [{ groove: 1, tread: sent.tread }] }];

@@ -203,6 +203,18 @@ describe('platform adaptation', () => {
     expect(p.viewport.rootStyle.has('--zoom-level')).toBe(false);
   });
 
+  it.each([
+    ['Android', '13'],
+    ['iOS', '12.1'],
+  ])('in a browser, %s %s keeps the start page viewport and an unzoomed body', async (platform, osVersion) => {
+    const { p } = await start({ device: { platform, osVersion, browser: true }, viewport: { width: 360 } });
+    expect(p.viewport.viewportId).toBeUndefined();
+    expect(p.viewport.bodyZoom).toBeUndefined();
+    expect(p.viewport.bodyClasses.has('android')).toBe(false);
+    expect(p.viewport.rootStyle.get('--zoom-level')).toBe('1');
+    expect(p.viewport.content).not.toContain('initial-scale=0.42');
+  });
+
   it('on Android cancels the default action of the back button, and runs only the screen back action', async () => {
     const { p } = await start({ device: { platform: 'Android' } });
     const back = vi.fn();

@@ -1,3 +1,5 @@
+// The store's own timing: this file runs with its real survey write delays (1 s, 1 s), on a fake clock; the
+// other unit files run with short ones (vitest.config.ts).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/modules';
 import { qz } from '../../src/qz';

@@ -33,8 +33,9 @@ const SURVEY_ID = 500;
 const UNIT_ID = 600;
 
 function seedServer(): void {
-  server.db.prepare('INSERT OR REPLACE INTO surveys (id, submissionID, kind, body) VALUES (?, ?, ?, ?)').run(SURVEY_ID, 'S1', 'IS', '{}');
-  server.db.prepare('INSERT OR REPLACE INTO units (id, unitNumber, submissionID, row) VALUES (?, ?, ?, ?)').run(UNIT_ID, 'U1', 'U1', '{}');
+  // the logged-in user's survey of account 1001, and a unit of that account
+  server.db.prepare('INSERT OR REPLACE INTO surveys (id, submissionID, accountId, kind, userId, body) VALUES (?, ?, ?, ?, ?, ?)').run(SURVEY_ID, 'S1', 1001, 'IS', 'DEMO.METRIC', '{}');
+  server.db.prepare('INSERT OR REPLACE INTO units (id, accountId, unitNumber, submissionID, row) VALUES (?, ?, ?, ?, ?)').run(UNIT_ID, 1001, 'U1', 'U1', '{}');
   for (const id of [601, 602, 603]) {
     server.db.prepare('INSERT OR REPLACE INTO tires (id, unitId, positionId, submissionID, row) VALUES (?, ?, ?, ?, ?)').run(id, UNIT_ID, id, `T${id}`, '{}');
   }
@@ -289,7 +290,7 @@ describe('uploadImages', () => {
     ['one photo fewer processed', { path: '/api/Surveys/*', body: JSON.stringify({ results: { uploadImagesResponse: { filesProcessed: [{}] } } }), contentType: 'application/json' }, 1, 2],
     ['a refused request', { path: '/api/Surveys/*', status: 500 }, 1, 2],
   ] as const)('%s', async (_label, fault, status, rowsLeft) => {
-    server.db.prepare('INSERT OR REPLACE INTO team_surveys (id, isOpen, body) VALUES (?, ?, ?)').run(700, 1, '{}');
+    server.db.prepare('INSERT OR REPLACE INTO team_surveys (id, accountId, isOpen, body) VALUES (?, ?, ?, ?)').run(700, 1001, 1, '{}');
     if (fault) server.faults.add(fault);
     const rows = [];
     for (let i = 0; i < 2; i++) {

@@ -25,6 +25,7 @@ import {
 } from '../../src/utilities/services/individualSurveyManager';
 import { SurveyBodyError } from '../../src/utilities/services/surveyBody';
 import { sha512hex } from '../helpers/standin';
+import { pollUntil } from '../helpers/waits';
 import { fixtureSurvey, seedCategories, setStored } from '../helpers/surveyFixtures';
 
 const { syncIndividualSurvey } = qz.individualSurveyManager;
@@ -440,7 +441,8 @@ describe('the survey body’s PUT under the request time-out', () => {
       expect(failed.status).toBe(0);
       expect(failed.error).toBeInstanceOf(SyncRequestError);
       expect(await localPhotos()).toHaveLength(3);
-      await new Promise((r) => setTimeout(r, 900));
+      // the late PUT is still stored after the client gave up on it: the retry must not store it a second time
+      await pollUntil('the late PUT stored', () => serverRows(survey.submissionID).surveys > 0, 10_000);
     } finally {
       config.API_CONFIG.TIME_OUT = 120_000;
     }

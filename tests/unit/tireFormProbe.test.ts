@@ -14,6 +14,7 @@ import type { SpecLike } from '../../src/utilities/services/specsUtil';
 import { parseProbeReading } from '../../src/device/libs/units';
 import { deviceMarker, OUT_OF_SPEC_SIGNAL_DELAY_MS, renderProbeData, type ProbeForm, type ReadingLetter } from '../../src/views/tireForm/probeReadings';
 import { forgetRfidToken, parseRFID, type RfidForm } from '../../src/views/tireForm/rfidTags';
+import { turn } from '../helpers/turns';
 
 let sim: SimPlatform;
 let deviceLines: string[];
@@ -215,7 +216,7 @@ describe('RFID tags', () => {
     vi.spyOn(dataManager, 'getProductsByName').mockResolvedValue([{ productLineId: 33 }]);
     const { form, calls } = rfidForm();
     const first = parseRFID(form, TAG);
-    await new Promise((r) => setTimeout(r, 0));
+    await turn();
     await parseRFID(form, SHORT_TAG);
     answerFirst(DATA);
     await first;

@@ -3,9 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { TransportUnavailable, base64ToText, textToBase64, type BleNotification } from '../../src/platform';
 import { createWebBle, createWebProbeBridge, createWebSerial } from '../../src/platform/web/bluetooth';
+import { turns } from '../helpers/turns';
 
 const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  await turns(10);
 };
 
 function fakeBluetooth() {

@@ -33,6 +33,7 @@ export function createWebDevice(): DeviceService {
     isVirtual: false,
     appVersion: __MORAVO_APP_VERSION__,
     appBuild: __MORAVO_APP_BUILD__,
+    browser: true,
   };
   return {
     info: () => ({ ...info }),

@@ -55,6 +55,33 @@ function failure(sqlite3: Sqlite3Static, e: unknown, statementIndex?: number): E
   return sqlFailure(message, code, statementIndex);
 }
 
+/** An I/O error of the VFS (SQLITE_IOERR and its extended codes): the file's access handle failed under SQLite. */
+function isIoError(sqlite3: Sqlite3Static, e: unknown): boolean {
+  const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  return typeof rc === 'number' && (rc & 0xff) === sqlite3.capi.SQLITE_IOERR;
+}
+
+/** Room left under the origin's quota below which a failed write is put down to a full storage. */
+const FULL_MARGIN_BYTES = 64 * 1024 * 1024;
+
+/**
+ * An I/O error that persists is called full only when the storage says so: told "storage may be full" with room to
+ * spare, the technician would free space for nothing.
+ */
+async function classified(sqlite3: Sqlite3Static, e: unknown, statementIndex?: number): Promise<Error> {
+  const error = failure(sqlite3, e, statementIndex);
+  if (!isIoError(sqlite3, e)) return error;
+  try {
+    const { usage, quota } = await navigator.storage.estimate();
+    if (usage !== undefined && quota !== undefined && quota - usage < FULL_MARGIN_BYTES) {
+      return sqlFailure(error.message, 'SQLITE_FULL', statementIndex);
+    }
+  } catch {
+    // no estimate: the I/O error stays what it is
+  }
+  return error;
+}
+
 function connection(name: string): Connection {
   const c = connections.get(name);
   if (!c) throw sqlFailure(CANNOT_OPEN, 'SQLITE_CANTOPEN');
@@ -86,10 +113,83 @@ async function open({ sqlite3, pool }: Engine, name: string): Promise<void> {
 function shut(name: string): void {
   const c = connections.get(name);
   if (!c) return;
-  for (const s of c.statements.values()) s.finalize();
-  c.statements.clear();
-  c.db.close();
-  connections.delete(name);
+  try {
+    for (const s of c.statements.values()) s.finalize();
+    c.statements.clear();
+    c.db.close();
+  } finally {
+    connections.delete(name);
+  }
+}
+
+/**
+ * After an I/O error every connection is closed and the pool lets go of its access handles and takes them again:
+ * a handle the browser invalidated under a long-lived worker stays broken until then, and SQLite reads a hot
+ * journal back on the reopen, so the file is whole again.
+ */
+async function reopenAll(e: Engine): Promise<void> {
+  const names = [...connections.keys()];
+  for (const name of names) {
+    try {
+      shut(name);
+    } catch {
+      // a connection whose file failed may not close cleanly: it is dropped all the same
+    }
+  }
+  try {
+    e.pool.pauseVfs();
+  } catch {
+    // not paused (a connection would not let go): the handles are taken again below all the same
+  }
+  if (e.pool.isPaused()) await e.pool.unpauseVfs();
+  for (const name of names) {
+    lost.add(name);
+    await open(e, name);
+    lost.delete(name);
+  }
+}
+
+/** Files whose reopen failed: the next request for one tries to open it again before it runs. */
+const lost = new Set<string>();
+
+async function regain(e: Engine, name: string): Promise<void> {
+  if (!lost.has(name)) return;
+  await open(e, name);
+  lost.delete(name);
+}
+
+/**
+ * Runs a statement or a transaction; after an I/O error the databases are reopened and it runs once more. Either
+ * ran whole or not at all (a failed commit is rolled back, now or by the reopen), so the second run adds nothing
+ * twice.
+ */
+async function withReopen<T>(e: Engine, work: () => T): Promise<T> {
+  try {
+    return work();
+  } catch (err) {
+    if (!isIoError(e.sqlite3, err)) throw err;
+    await reopenAll(e);
+    return work();
+  }
+}
+
+/** The statements in one transaction, rolled back whole when one fails. */
+function transact(sqlite3: Sqlite3Static, c: Connection, statements: readonly SqlStatement[]): SqlResult[] {
+  c.db.exec('BEGIN');
+  const results: SqlResult[] = [];
+  let index = 0;
+  try {
+    for (; index < statements.length; index++) results.push(run(sqlite3, c, statements[index]));
+    c.db.exec('COMMIT');
+    return results;
+  } catch (err) {
+    try {
+      if (sqlite3.capi.sqlite3_get_autocommit(c.db) === 0) c.db.exec('ROLLBACK');
+    } catch {
+      // the failure itself undid the transaction, or the reopen will
+    }
+    throw Object.assign(err as object, { statementIndex: index < statements.length ? index : undefined });
+  }
 }
 
 function run(sqlite3: Sqlite3Static, c: Connection, statement: SqlStatement): SqlResult {
@@ -134,10 +234,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'open':
       return open(e, request.name);
     case 'close':
+      lost.delete(request.name);
       shut(request.name);
       return undefined;
     case 'delete':
       checkDatabaseName(request.name);
+      lost.delete(request.name);
       shut(request.name);
       pool.unlink(path(request.name));
       pool.unlink(`${path(request.name)}-journal`);
@@ -145,32 +247,21 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'exists':
       checkDatabaseName(request.name);
       return pool.getFileNames().includes(path(request.name));
-    case 'execute': {
-      const c = connection(request.name);
+    case 'execute':
       try {
-        return run(sqlite3, c, request.statement);
+        await regain(e, request.name);
+        return await withReopen(e, () => run(sqlite3, connection(request.name), request.statement));
       } catch (err) {
-        throw failure(sqlite3, err);
+        throw await classified(sqlite3, err);
       }
-    }
-    case 'transaction': {
-      const c = connection(request.name);
+    case 'transaction':
       try {
-        c.db.exec('BEGIN');
+        await regain(e, request.name);
+        return await withReopen(e, () => transact(sqlite3, connection(request.name), request.statements));
       } catch (err) {
-        throw failure(sqlite3, err);
+        const at = (err as { statementIndex?: number } | null)?.statementIndex;
+        throw await classified(sqlite3, err, typeof at === 'number' ? at : undefined);
       }
-      const results: SqlResult[] = [];
-      let index = 0;
-      try {
-        for (; index < request.statements.length; index++) results.push(run(sqlite3, c, request.statements[index]));
-        c.db.exec('COMMIT');
-        return results;
-      } catch (err) {
-        if (sqlite3.capi.sqlite3_get_autocommit(c.db) === 0) c.db.exec('ROLLBACK');
-        throw failure(sqlite3, err, index < request.statements.length ? index : undefined);
-      }
-    }
   }
 }
 
@@ -203,6 +294,8 @@ function writeTogether(sqlite3: Sqlite3Static, group: Array<Extract<WorkerReques
         c.db.exec('RELEASE together');
         outcomes.push({ ok: true, result: request.op === 'transaction' ? results : results[0] });
       } catch (err) {
+        // the file failed, not the statement: the group is undone and each write runs on its own, reopened
+        if (isIoError(sqlite3, err)) throw err;
         c.db.exec('ROLLBACK TO together');
         c.db.exec('RELEASE together');
         const at = request.op === 'transaction' && index < statements.length ? index : undefined;

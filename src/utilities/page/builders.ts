@@ -1,6 +1,6 @@
 // Element builders: field blocks with a fixed structure and class names, and generic styled elements.
 // Every text goes in as text; no outside text is ever parsed as markup.
-import { deviceOs, localize } from './neighbours';
+import { localize, pageZoomed } from './neighbours';
 import type { PageFramework } from './Page';
 import type { CreationOptions, ElementModel, FieldModel } from './types';
 
@@ -571,7 +571,7 @@ export function wrapWithRippleEffect<T extends HTMLElement>(this: PageFramework 
     if ('disabled' in element && element.disabled) return;
     const touch = event.touches[0];
     if (!touch) return;
-    const zoom = deviceOs() === 'android' ? ANDROID_ZOOM : 1;
+    const zoom = pageZoomed() ? ANDROID_ZOOM : 1;
     const d = Math.max(element.clientWidth, element.clientHeight);
     const r = d / 2;
     const box = element.getBoundingClientRect();

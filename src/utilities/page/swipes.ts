@@ -1,6 +1,7 @@
 // Swipes between records: a swipe left shows the next record of the ring, a swipe right the previous
-// one, on the same page; a full circle (or a ring of one) leaves the page. A probe's click asks for the same
-// step as a swipe left, through the record swipes the page holds.
+// one, on the same page; a full circle (or a ring of one) leaves the page. A gesture raises the page event
+// `swipeleft` or `swiperight` on the page element, and the record swipes step on that event, so that a probe's
+// click, which raises `swipeleft`, takes the same road.
 import { navigation, store } from './neighbours';
 import type { PageFramework } from './Page';
 import { swipeStep, type WalkMemory } from './swipeRing';
@@ -80,6 +81,12 @@ export function createPageSwipes(this: PageFramework | void, params: SwipeParams
       busy = false;
     }
   };
+  const onPageEvent = (clockwise: boolean) => (event: Event): void => {
+    const target = event.target as Element | null;
+    if (target?.closest?.(`#${CSS.escape(pageElementId)}`)) void swipe(clockwise);
+  };
+  document.addEventListener('swipeleft', onPageEvent(true));
+  document.addEventListener('swiperight', onPageEvent(false));
   document.addEventListener('touchstart', (event: TouchEvent) => {
     const target = event.target as Element | null;
     const touch = event.touches[0];
@@ -94,7 +101,7 @@ export function createPageSwipes(this: PageFramework | void, params: SwipeParams
     const dx = touch.clientX - from.x;
     const dy = touch.clientY - from.y;
     if (Math.abs(dx) < SWIPE_MIN_DISTANCE || Math.abs(dy) > SWIPE_MAX_DRIFT || event.timeStamp - from.t > SWIPE_MAX_DURATION) return;
-    void swipe(dx < 0);
+    document.getElementById(pageElementId)?.dispatchEvent(new CustomEvent(dx < 0 ? 'swipeleft' : 'swiperight', { bubbles: true }));
   }, { passive: true });
   return { swipe };
 }

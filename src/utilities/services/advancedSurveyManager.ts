@@ -9,7 +9,17 @@ import { dataManager } from '../dataManager';
 import { NotAvailable } from '../errors';
 import { log } from '../logger';
 import { onlineCalls, DUPLICATE_UNIT_TEXT } from './offlineManager/onlineCalls';
-import { base, failureSummary, idSegment, OnlineCallError, plainAlert } from './offlineManager/onlineRequests';
+import { base, CallNotAnswered, failureSummary, idSegment, OnlineCallError, plainAlert, SessionExpiredError } from './offlineManager/onlineRequests';
+import { AnswerNotAccounted, serverId } from './syncAcceptance';
+import {
+  SyncOfflineError,
+  SyncRefusedError,
+  SyncRequestError,
+  SyncTimeoutError,
+  SyncUnauthorizedError,
+  syncOutcome,
+  type SyncOutcome,
+} from './syncOutcome';
 import { sqliteFactory } from '../sqliteFactory';
 import { storage } from '../storage';
 import { surveyImages, type PhotoRow } from './surveyImages';
@@ -515,13 +525,64 @@ async function deleteUnit(inspectedUnitId: unknown): Promise<unknown> {
   }
 }
 
-async function syncTeamSurvey(surveyData: unknown, forceClose: boolean): Promise<unknown> {
+/** What the team sync sends: the device and the server's survey id. */
+export interface TeamSyncRequest {
+  deviceId: string;
+  surveyId: unknown;
+}
+
+/** The server's account of a synced team survey. */
+export interface TeamSyncAnswer {
+  surveyId: number;
+  isOpen: boolean;
+  unitCount: number;
+}
+
+/** The team survey the answer names, when it names the one that was sent (an empty or other answer does not). */
+function acceptTeamSync(answer: unknown, surveyId: unknown): TeamSyncAnswer {
+  const sent = serverId(surveyId);
+  const results = (answer as { results?: unknown } | null | undefined)?.results;
+  if (sent === undefined) throw new AnswerNotAccounted('The team survey sync', 'the survey has no server id');
+  if (!Array.isArray(results) || results.length !== 1) throw new AnswerNotAccounted('The team survey sync', 'the answer names no survey');
+  const entry = results[0] as Row | null;
+  if (!entry || typeof entry !== 'object' || serverId(entry.surveyId) !== sent) throw new AnswerNotAccounted('The team survey sync', 'the answer names another survey');
+  const unitCount = Number(entry.unitCount);
+  return { surveyId: sent, isOpen: entry.isOpen === true, unitCount: Number.isSafeInteger(unitCount) && unitCount >= 0 ? unitCount : 0 };
+}
+
+/** A failed team sync as the outcome's error: a refused token, no answer in time, no connection, else a failure. */
+function teamSyncFailure(error: unknown): Error {
+  if (error instanceof SessionExpiredError || (error instanceof OnlineCallError && error.status === 401)) {
+    return new SyncUnauthorizedError('The server refused the session; log in again to sync this survey', { cause: error });
+  }
+  if (error instanceof CallNotAnswered) {
+    return error.kind === 'timeout' ? new SyncTimeoutError('The team survey sync got no answer in time', { cause: error }) : new SyncOfflineError('The team survey sync got no answer', { cause: error });
+  }
+  if (error instanceof OnlineCallError && error.status > 0) {
+    return new SyncRefusedError(`The team survey sync was refused (status ${error.status})`, { cause: error, reason: error.responseText });
+  }
+  return new SyncRequestError(`The team survey was not synced: ${failureSummary(error)}`, { cause: error });
+}
+
+/** Tells the server to sync the team survey (`forceClose` finishes it for everybody); the answer that accounts for it. */
+async function syncTeamSurvey(surveyData: TeamSyncRequest, forceClose: boolean): Promise<TeamSyncAnswer> {
   try {
-    return await onlineCalls.syncTeamSurvey(surveyData, forceClose);
+    return acceptTeamSync(await onlineCalls.syncTeamSurvey(surveyData, forceClose), surveyData.surveyId);
   } catch (e) {
     log.error('syncTeamSurvey failed: ' + JSON.stringify(failureSummary(e)));
     throw e;
   }
 }
 
-export const advancedSurveyManager = { createTeamSurvey, upsertUnit, upsertUnitOutcome, deleteUnit, syncTeamSurvey };
+/** The team sync as an outcome for the status page; never rejects. */
+async function syncTeamSurveyOutcome(surveyData: TeamSyncRequest, forceClose: boolean): Promise<SyncOutcome> {
+  try {
+    const answer = await syncTeamSurvey(surveyData, forceClose);
+    log.info(`Survey synced successfully: survey ${answer.surveyId}, ${answer.unitCount} unit(s), ${answer.isOpen ? 'open' : 'closed'}`);
+    return syncOutcome(SYNC_STATUS.SYNCED);
+  } catch (e) {
+    return syncOutcome(SYNC_STATUS.UNSYNCED, teamSyncFailure(e));
+  }
+}
+
+export const advancedSurveyManager = { createTeamSurvey, upsertUnit, upsertUnitOutcome, deleteUnit, syncTeamSurvey, syncTeamSurveyOutcome };

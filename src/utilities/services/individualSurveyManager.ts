@@ -1,6 +1,7 @@
 // `qz.individualSurveyManager`: sends one finished individual survey with its photos and brings the server's ids
-// back into the local records. Three tasks in series, each run only while the stored sync status says its step is
-// open, so a later attempt resumes where a failed one stopped. Every run ends with exactly one call of `done`.
+// back into the local records. Three awaited steps in series, each run only while the stored sync status says its
+// step is open, so a later attempt resumes where a failed one stopped. Every run ends in one outcome; the callback
+// form (`syncIndividualSurvey`) calls `done` once with it.
 import { datahelper, type AccountRecord } from '../../controllers/datahelper';
 import type { EngineError, ErrorRecord, FailedAnswer, OnResponse } from '../../controllers/requestEngines';
 import { config } from '../../models/configuration';
@@ -9,7 +10,6 @@ import { Survey } from '../../models/Survey';
 import { platform } from '../../platform';
 import { SYNC_STATUS, StorageConstants } from '../constants';
 import { dataManager } from '../dataManager';
-import { executer, type Task } from './executer';
 import { errorText } from '../errors';
 import { log } from '../logger';
 import { hideLoading } from '../page/overlays';
@@ -21,6 +21,19 @@ import { SessionExpiredError } from './offlineManager/onlineRequests';
 import { workListStats } from './individualSurveyManager/workListStats';
 import { surveySession } from '../surveySession';
 import { answerProblems, v } from '../answerShape';
+import {
+  SurveySyncError,
+  SyncBusyError,
+  SyncDeclinedError,
+  SyncOfflineError,
+  SyncPartlyError,
+  SyncRefusedError,
+  SyncRequestError,
+  SyncTimeoutError,
+  SyncUnauthorizedError,
+  syncOutcome,
+  type SyncOutcome,
+} from './syncOutcome';
 
 type Rec = Record<string, unknown>;
 
@@ -28,73 +41,27 @@ const CONSUMER = '01';
 const CONSUMER_GROUP = 'OVCNSMER';
 const UNAUTHORIZED = 'Unauthorized';
 
-// ---- failures that end a run ----
-
-export class SurveySyncError extends Error {
-  /** The engine's error record of the failed request, when there was one. */
-  readonly record?: unknown;
-  constructor(message: string, options?: { cause?: unknown; record?: unknown }) {
-    super(message, options);
-    this.name = 'SurveySyncError';
-    if (options?.record !== undefined) this.record = options.record;
-  }
-}
-/** The user declined at the validation prompt; nothing was sent. */
-export class SyncDeclinedError extends SurveySyncError {
-  override name = 'SyncDeclinedError';
-}
-/** A run of the same survey is under way; this one sent nothing. */
-export class SyncBusyError extends SurveySyncError {
-  override name = 'SyncBusyError';
-}
-/** The server refused the token; the user is logged out and the survey stays as it is. */
-export class SyncUnauthorizedError extends SurveySyncError {
-  override name = 'SyncUnauthorizedError';
-}
-/** A request failed or its answer could not be used. */
-export class SyncRequestError extends SurveySyncError {
-  override name = 'SyncRequestError';
-}
-/** The server answered with a refusal: `reason` is its text. */
-export class SyncRefusedError extends SyncRequestError {
-  override name = 'SyncRefusedError';
-  readonly reason: string;
-  constructor(message: string, options: { cause?: unknown; record?: unknown; reason: string }) {
-    super(message, options);
-    this.reason = options.reason;
-  }
-}
-/** No answer came (no network, a time-out, a dropped connection). */
-export class SyncOfflineError extends SyncRequestError {
-  override name = 'SyncOfflineError';
-}
-
-/** How a run ended, for the screens: they show their dialogs from it. */
-export type SyncOutcome =
-  | { kind: 'synced'; status: number }
-  | { kind: 'refused'; status: number; reason: string; error: SyncRefusedError }
-  | { kind: 'offline'; status: number; error: SyncOfflineError }
-  | { kind: 'unauthorized'; status: number; error: SyncUnauthorizedError }
-  | { kind: 'declined'; status: number; error: SyncDeclinedError }
-  | { kind: 'busy'; status: number; error: SyncBusyError }
-  | { kind: 'failed'; status: number; error: Error };
-
-/** The outcome of a run from what `done` was called with. */
-export function syncOutcome(status: number, error?: Error): SyncOutcome {
-  if (!error) return { kind: 'synced', status };
-  if (error instanceof SyncRefusedError) return { kind: 'refused', status, reason: error.reason, error };
-  if (error instanceof SyncOfflineError) return { kind: 'offline', status, error };
-  if (error instanceof SyncUnauthorizedError) return { kind: 'unauthorized', status, error };
-  if (error instanceof SyncDeclinedError) return { kind: 'declined', status, error };
-  if (error instanceof SyncBusyError) return { kind: 'busy', status, error };
-  return { kind: 'failed', status, error };
-}
+export {
+  SurveySyncError,
+  SyncDeclinedError,
+  SyncBusyError,
+  SyncUnauthorizedError,
+  SyncRequestError,
+  SyncRefusedError,
+  SyncOfflineError,
+  SyncTimeoutError,
+  SyncPartlyError,
+  syncOutcome,
+  type SyncOutcome,
+} from './syncOutcome';
 
 /** The failure of a request reported by an engine: a refusal when the server answered, else no answer. */
 function requestFailure(what: string, err: EngineError): SyncRequestError {
   const text = typeof err === 'string' ? err : err.responseText;
   const answered = typeof err === 'object' && typeof (err.data as Partial<FailedAnswer> | undefined)?.status === 'number';
   if (answered) return new SyncRefusedError(`${what}: ${text}`, { record: err, reason: refusalReason(err) });
+  // the paged engine names a time-out by its bare kind
+  if (err === 'timeout' || (typeof err === 'object' && err.noAnswer === 'timeout')) return new SyncTimeoutError(`${what}: no answer in time`, { record: err });
   return new SyncOfflineError(`${what}: ${text}`, { record: err });
 }
 
@@ -391,79 +358,45 @@ async function storeSurvey(survey: Survey): Promise<void> {
   await Survey.upsertSurveyIntoSaved(survey);
 }
 
+/** One run of the survey's sync: its steps in order, each awaited, each run only while the status says it is open. */
 class SyncRun {
-  failed = false;
-  private ended = false;
-
   constructor(
     readonly survey: Survey,
     readonly body: SurveyBody,
     readonly submission: Submission,
-    private readonly key: string,
-    private readonly done: SyncDone,
   ) {}
 
-  /** Ends the run once: releases the survey and reports the status reached. */
-  finish(error?: SurveySyncError): void {
-    if (this.ended) return;
-    this.ended = true;
-    running.delete(this.key);
-    if (error) hideOverlay();
-    try {
-      this.done(statusOf(this.survey), error);
-    } catch (e) {
-      log.error('The sync callback failed', e);
-    }
-  }
-
-  get isEnded(): boolean {
-    return this.ended;
-  }
-
-  /** A task failed: the run ends now with the status reached; the later tasks only step aside. */
-  fail(complete: (error?: unknown) => void, error: SurveySyncError, record: unknown): void {
-    this.failed = true;
-    log.info('survey upload failed');
-    this.finish(error);
-    complete(record ?? { responseText: error.message });
-  }
-
-  stepAside(complete: () => void): void {
-    hideOverlay();
-    log.info('Synchronization canceled by user');
-    complete();
-  }
-
-  start(): void {
-    const tasks: Task[] = [
-      { taskRef: 'Sync Surveys', onExecute: (complete) => this.syncSurveys(complete) },
-      { taskRef: 'Account Writeback', onExecute: (complete) => this.accountWriteback(complete) },
-      { taskRef: 'Sync Images', onExecute: (complete) => void this.syncImages(complete) },
+  /** The steps in order; the first failure ends the run with the status reached and why. */
+  async run(): Promise<{ status: number; error?: SurveySyncError }> {
+    const steps: Array<[string, () => Promise<void>]> = [
+      ['Sync Surveys', () => this.syncSurveys()],
+      ['Account Writeback', () => this.accountWriteback()],
+      ['Sync Images', () => this.syncImages()],
     ];
-    new executer(...tasks).run({
-      parallel: false,
-      onTaskComplete: (taskRef, event, progress, average, count) => {
-        log.debug('onTaskComplete', event, taskRef, typeof progress === 'number' ? progress : 'failed', average, count);
-      },
-      onTaskError: (taskRef, event, failure) => {
-        log.error('error', event, taskRef, JSON.stringify({ error: failure.error }));
-      },
-      onComplete: (average) => {
-        log.info(`onComplete upload: ${average} % finished.`);
-        if (this.failed || this.ended) return;
-        log.info('survey upload finished');
-        void surveySession.survey
-          .delete()
-          .catch((e: unknown) => log.error('Current survey not deleted', e))
-          .finally(() => this.finish());
-      },
-    });
+    for (const [name, step] of steps) {
+      try {
+        await step();
+        log.debug('step complete', name);
+      } catch (e) {
+        const error = e instanceof SurveySyncError ? e : new SyncRequestError(errorText(e, 'message'), { cause: e });
+        log.error('error', name, JSON.stringify({ error: error.message }));
+        log.info('survey upload failed');
+        hideOverlay();
+        return { status: statusOf(this.survey), error };
+      }
+    }
+    log.info('survey upload finished');
+    try {
+      await surveySession.survey.delete();
+    } catch (e) {
+      log.error('Current survey not deleted', e);
+    }
+    return { status: statusOf(this.survey) };
   }
 
   // "Sync Surveys": the document, then the server ids.
-  private syncSurveys(complete: (error?: unknown) => void): void {
-    if (this.failed) return this.stepAside(complete);
-    if (statusOf(this.survey) !== SYNC_STATUS.UNSYNCED) return complete();
+  private async syncSurveys(): Promise<void> {
+    if (statusOf(this.survey) !== SYNC_STATUS.UNSYNCED) return;
     const { url, method } = this.submission;
     let size = 0;
     try {
@@ -473,16 +406,8 @@ class SyncRun {
     }
     log.info(`qz-uploadmanager, calling api: ${url}`);
     log.info(`Survey post json ${describeBody(this.body, size)}`);
-    void (async () => {
-      const { response, err } = await engineAnswer((report) => datahelper.uploadManagerSyncSurveysApiCall(url, method, this.body, report));
-      await this.takeSubmissionAnswer(response, err);
-    })().then(
-      () => complete(),
-      (e: unknown) => {
-        const error = e instanceof SurveySyncError ? e : new SyncRequestError(errorText(e, 'message'), { cause: e });
-        this.fail(complete, error, e instanceof SurveySyncError && e.record !== undefined ? e.record : undefined);
-      },
-    );
+    const { response, err } = await engineAnswer((report) => datahelper.uploadManagerSyncSurveysApiCall(url, method, this.body, report));
+    await this.takeSubmissionAnswer(response, err);
   }
 
   private async takeSubmissionAnswer(response: unknown, err: EngineError | null): Promise<void> {
@@ -537,17 +462,10 @@ class SyncRun {
   }
 
   // "Account Writeback": a location created in the survey comes back into the local reference tables.
-  private accountWriteback(complete: (error?: unknown) => void): void {
-    if (this.failed) return this.stepAside(complete);
+  private async accountWriteback(): Promise<void> {
     const survey = this.survey;
-    if (statusOf(survey) !== SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED || !survey.fleet?.isNew) return complete();
-    void this.readBackAccount().then(
-      () => complete(),
-      (e: unknown) => {
-        const error = e instanceof SurveySyncError ? e : new SyncRequestError(errorText(e, 'message'), { cause: e });
-        this.fail(complete, error, e instanceof SurveySyncError ? e.record : undefined);
-      },
-    );
+    if (statusOf(survey) !== SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED || !survey.fleet?.isNew) return;
+    await this.readBackAccount();
   }
 
   private async readBackAccount(): Promise<void> {
@@ -576,24 +494,19 @@ class SyncRun {
   }
 
   // "Sync Images": whatever photos are still stored locally; the status never goes backwards.
-  private async syncImages(complete: (error?: unknown) => void): Promise<void> {
-    if (this.failed) return this.stepAside(complete);
+  private async syncImages(): Promise<void> {
     const survey = this.survey;
     const before = statusOf(survey);
     try {
       const reached = await surveyImages.uploadSurveyImages(survey);
       survey.status = Math.max(before, reached);
       await storeSurvey(survey);
-      complete();
     } catch (e) {
       survey.status = Math.max(before, statusOf(survey));
-      if (e instanceof SessionExpiredError) {
-        // the photos not sent stay on the device; the next sync after the login sends them
-        this.fail(complete, new SyncUnauthorizedError('The server refused the session; log in again to sync this survey'), { responseText: UNAUTHORIZED });
-        return;
-      }
+      // the photos not sent stay on the device; the next sync after the login sends them
+      if (e instanceof SessionExpiredError) throw new SyncUnauthorizedError('The server refused the session; log in again to sync this survey', { record: { responseText: UNAUTHORIZED } });
       log.error('Photo upload failed', errorText(e, 'message'));
-      this.fail(complete, new SyncRequestError('The photos were not sent', { cause: e }), { responseText: 'photo upload failed' });
+      throw new SyncRequestError('The photos were not sent', { cause: e, record: { responseText: 'photo upload failed' } });
     }
   }
 }
@@ -602,86 +515,100 @@ function runKey(survey: Survey): string {
   return typeof survey.submissionID === 'string' && survey.submissionID !== '' ? survey.submissionID.toLowerCase() : `local:${String(survey.id)}`;
 }
 
-/**
- * Sends the survey (the current one when none is given). Resolves once the run has started; rejects, after
- * logging, when the document cannot be built. `done` is called once in every case, with the status reached.
- */
-async function syncIndividualSurvey(surveyToSync: Survey | null, done: SyncDone): Promise<void> {
+/** How a sync ended: the status reached and, when it did not complete, why; `notStarted` when nothing could be sent. */
+interface RunEnd {
+  status: number;
+  error?: SurveySyncError | SurveyBodyError;
+  notStarted?: SurveyBodyError;
+}
+
+/** The whole sync of one survey (the current one when none is given), awaited step by step. */
+async function runSync(surveyToSync: Survey | null): Promise<RunEnd> {
   const survey = surveyToSync ?? (surveySession.survey.get() as Survey | undefined);
-  const settle = (status: number, error?: SurveySyncError | SurveyBodyError) => {
-    try {
-      done(status, error);
-    } catch (e) {
-      log.error('The sync callback failed', e);
-    }
-  };
   if (!survey || typeof survey !== 'object') {
     const error = new SurveyBodyError('There is no survey to sync');
     log.error(JSON.stringify({ error: error.message }));
     hideOverlay();
-    settle(SYNC_STATUS.UNSYNCED, error);
-    throw error;
+    return { status: SYNC_STATUS.UNSYNCED, error, notStarted: error };
   }
   const before = runKey(survey);
   if (running.has(before)) {
     log.info(`Sync of survey ${before} is already running`);
-    settle(statusOf(survey), new SyncBusyError('This survey is being synced already'));
-    return;
+    return { status: statusOf(survey), error: new SyncBusyError('This survey is being synced already') };
   }
   running.add(before);
-
-  let body: SurveyBody;
-  let kind: BodyKind;
-  let submission: Submission;
+  let key = before;
   try {
-    body = await createIndividualSurvey(survey);
-    kind = (await surveyKind(survey)).kind;
-    submission = submissionFor(kind, survey.fleet?.isNew === true);
-  } catch (e) {
-    running.delete(before);
-    const error = e instanceof SurveyBodyError ? e : new SurveyBodyError(`The survey document could not be built: ${errorText(e, 'message')}`, { cause: e });
-    log.error(JSON.stringify({ error: error.message }));
-    hideOverlay();
-    settle(statusOf(survey), error);
-    throw error;
-  }
-  // Building may have given the survey its submission id: the run is known under it from now on.
-  const key = runKey(survey);
-  if (key !== before) {
-    running.delete(before);
-    running.add(key);
-  }
-  const run = new SyncRun(survey, body, submission, key, done);
-
-  if (kind !== 'torque' && kind !== 'tireChange') {
-    const errors = validateJson(body);
-    if (errors.length > 0) {
-      const m = localizedMessages;
-      let answer = 0;
-      try {
-        answer = await platform().dialogs.confirm(validationPromptText(errors), m.VALIDATION, [m.NO, m.YES]);
-      } catch (e) {
-        log.error('Validation prompt failed', e);
-      }
-      if (answer !== 2) {
-        hideOverlay();
-        log.info('Synchronization canceled by user');
-        run.finish(new SyncDeclinedError('Synchronization canceled by user'));
-        return;
+    let body: SurveyBody;
+    let kind: BodyKind;
+    let submission: Submission;
+    try {
+      body = await createIndividualSurvey(survey);
+      kind = (await surveyKind(survey)).kind;
+      submission = submissionFor(kind, survey.fleet?.isNew === true);
+    } catch (e) {
+      const error = e instanceof SurveyBodyError ? e : new SurveyBodyError(`The survey document could not be built: ${errorText(e, 'message')}`, { cause: e });
+      log.error(JSON.stringify({ error: error.message }));
+      hideOverlay();
+      return { status: statusOf(survey), error, notStarted: error };
+    }
+    // Building may have given the survey its submission id: the run is known under it from now on.
+    key = runKey(survey);
+    if (key !== before) {
+      running.delete(before);
+      running.add(key);
+    }
+    if (kind !== 'torque' && kind !== 'tireChange') {
+      const errors = validateJson(body);
+      if (errors.length > 0) {
+        const m = localizedMessages;
+        let answer = 0;
+        try {
+          answer = await platform().dialogs.confirm(validationPromptText(errors), m.VALIDATION, [m.NO, m.YES]);
+        } catch (e) {
+          log.error('Validation prompt failed', e);
+        }
+        if (answer !== 2) {
+          hideOverlay();
+          log.info('Synchronization canceled by user');
+          return { status: statusOf(survey), error: new SyncDeclinedError('Synchronization canceled by user') };
+        }
       }
     }
+    return await new SyncRun(survey, body, submission).run();
+  } finally {
+    running.delete(before);
+    running.delete(key);
   }
-  run.start();
+}
+
+/**
+ * The callback form of the sync: `done` is called once, with the status reached and, when the run did not
+ * complete, why. Rejects, after `done`, when the document could not be built.
+ */
+async function syncIndividualSurvey(surveyToSync: Survey | null, done: SyncDone): Promise<void> {
+  const end = await runSync(surveyToSync);
+  try {
+    done(end.status, end.error);
+  } catch (e) {
+    log.error('The sync callback failed', e);
+  }
+  if (end.notStarted) throw end.notStarted;
+}
+
+/** A run that ended with the server holding the survey but not all its photos and signatures is partly synced. */
+function runOutcome(status: number, error?: Error): SyncOutcome {
+  if (!error && status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED) {
+    return syncOutcome(status, new SyncPartlyError('The server has the survey, not all its photos and signatures', { owed: ['photos and signatures'] }));
+  }
+  return syncOutcome(status, error);
 }
 
 /** Sends the survey (the current one when none is given) and resolves how the run ended; never rejects. */
-function syncSurvey(surveyToSync: Survey | null): Promise<SyncOutcome> {
-  return new Promise((resolve) => {
-    syncIndividualSurvey(surveyToSync, (status, error) => resolve(syncOutcome(status, error))).catch((e: unknown) => {
-      // `done` has been called with the failure already; this is only the log line of a run that did not start
-      log.info('Survey sync not started: ' + errorText(e, 'message'));
-    });
-  });
+async function syncSurvey(surveyToSync: Survey | null): Promise<SyncOutcome> {
+  const end = await runSync(surveyToSync);
+  if (end.notStarted) log.info('Survey sync not started: ' + errorText(end.notStarted, 'message'));
+  return runOutcome(end.status, end.error);
 }
 
 export const individualSurveyManager = {

@@ -13,6 +13,8 @@ import { log as logger } from '../logger';
 import { sqliteFactory } from '../sqliteFactory';
 import { storage } from '../storage';
 import { currentSurvey, surveySession } from '../surveySession';
+import { serverId } from './syncAcceptance';
+import { SyncOfflineError, SyncRefusedError, SyncRequestError, SyncTimeoutError, SyncUnauthorizedError, syncOutcome, type SyncOutcome } from './syncOutcome';
 
 const MODULE = 'qz-serviceTicketManager';
 /** The ticket carries every photo as Base64: this one request may take long. */
@@ -97,10 +99,8 @@ export function statusOfAnswer(httpStatus: number, text: string): { status: numb
   if (httpStatus >= 200 && httpStatus < 300) {
     const body = parsed(text);
     const callId = isObject(body) ? body.callId : undefined;
-    // a success that names no call has opened nothing the app can refer to
-    if ((typeof callId === 'string' && callId.trim() !== '') || (typeof callId === 'number' && Number.isFinite(callId))) {
-      return { status: SUBMIT_TICKET_STATUS.SUBMITTED, callId };
-    }
+    // a success that names no call, or names it with no call id (-1, 0, markup, a path), has opened nothing to refer to
+    if (serverId(callId) !== undefined) return { status: SUBMIT_TICKET_STATUS.SUBMITTED, callId };
     return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
   }
   if (httpStatus <= 0 || httpStatus === 500) return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
@@ -109,9 +109,11 @@ export function statusOfAnswer(httpStatus: number, text: string): { status: numb
   if (present(body.dispatchedRequest)) {
     const dispatched = parsed(body.dispatchedRequest);
     const message = isObject(dispatched) ? dispatched.ResponseMessage : undefined;
-    return {
-      status: typeof message === 'string' && message.includes('duplicated call') ? SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET : SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST,
-    };
+    if (typeof message !== 'string' || !message.includes('duplicated call')) return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
+    // the call already open for the unit (an earlier answer was lost): the unit takes it over
+    const named = isObject(dispatched) && Array.isArray(dispatched.ServiceRequests) ? (dispatched.ServiceRequests as unknown[]).filter(isObject).map((r) => r.CallId) : [];
+    const callId = named.length === 1 && serverId(named[0]) !== undefined ? named[0] : undefined;
+    return callId === undefined ? { status: SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET } : { status: SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET, callId };
   }
   if (present(body.completeService) || present(body.repairsGet)) return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SERVICE_COMPLETE };
   return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
@@ -172,15 +174,34 @@ async function recordCall(request: ServiceRequest, callId: unknown): Promise<boo
   return false;
 }
 
+/** How a ticket's submission ended: `status` is its ticket status code (4 submitted, 103 duplicate, ...). */
+export type TicketSyncOutcome = SyncOutcome & {
+  /** The call the unit now carries: the one opened, or on a duplicate the open one the answer named. */
+  callId?: unknown;
+  /** False when the call row could not be written (the documents post of a later sync misses it). */
+  callRecorded?: boolean;
+};
+
+/** The server did not open the call: `status` is the ticket status code the answer gave. */
+export class TicketNotOpened extends SyncRefusedError {
+  override name = 'TicketNotOpened';
+}
+
+/** The unit takes the call id and the call row is written; false when the row could not be. */
+async function takeCall(request: ServiceRequest, callId: unknown): Promise<boolean> {
+  await markUnits(request, callId);
+  return recordCall(request, callId);
+}
+
 /**
- * Posts one ticket and calls `done` exactly once with its status (and the call id on success), after the unit's
- * ticket id and the call row are written. Resolves with the same result. Fails, without calling `done`, when there
- * is no request or its body cannot be built: nothing has been sent then.
+ * Posts one ticket and answers how it ended, after the unit's ticket id and the call row are written. Rejects only
+ * when there is no request or its body cannot be built: nothing has been sent then.
  */
-async function serviceActivation(request: ServiceRequest | undefined, done: ActivationDone): Promise<ActivationResult> {
+async function submitTicket(request: ServiceRequest | undefined): Promise<TicketSyncOutcome> {
   if (!request) error('serviceActivationRequest', 'error: request is empty');
   const body = await request.toBody();
   let answer: HttpResponse | undefined;
+  let noAnswer: NoAnswer | undefined;
   try {
     answer = await exchange({
       url: config.URL.SYNC_SERVICE_ACTIVATION,
@@ -191,20 +212,46 @@ async function serviceActivation(request: ServiceRequest | undefined, done: Acti
     });
   } catch (e) {
     if (!(e instanceof NoAnswer)) throw e;
+    noAnswer = e;
     info('serviceActivation', `error: no answer (${e.kind})`);
   }
   const outcome = statusOfAnswer(answer?.status ?? 0, answer?.text ?? '');
-  if (outcome.status !== SUBMIT_TICKET_STATUS.SUBMITTED) {
-    if (answer) info('serviceActivation', `error: status ${answer.status}, ticket status ${outcome.status}`);
+  const status = outcome.status;
+  if (status === SUBMIT_TICKET_STATUS.SUBMITTED) {
+    const callId = outcome.callId;
+    info('serviceActivation', `response: status ${answer?.status ?? 0}, call ${String(callId)}`);
+    return { ...syncOutcome(status), callId, callRecorded: await takeCall(request, callId) };
+  }
+  if (noAnswer) {
+    const failure = noAnswer.kind === 'timeout' ? new SyncTimeoutError('The ticket got no answer in time', { cause: noAnswer }) : new SyncOfflineError('The ticket got no answer', { cause: noAnswer });
+    return syncOutcome(status, failure);
+  }
+  const httpStatus = answer?.status ?? 0;
+  if (httpStatus === 401) return syncOutcome(status, new SyncUnauthorizedError('The server refused the session; log in again to submit the ticket'));
+  if (status === SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET && outcome.callId !== undefined) {
+    const callId = outcome.callId;
+    info('serviceActivation', `duplicate: status ${httpStatus}, the unit takes over call ${String(callId)}`);
+    const callRecorded = await takeCall(request, callId);
+    return { ...syncOutcome(status, new TicketNotOpened('The unit has an open call already', { reason: 'duplicate' })), callId, callRecorded };
+  }
+  info('serviceActivation', `error: status ${httpStatus}, ticket status ${status}`);
+  if (httpStatus >= 200 && httpStatus < 300) return syncOutcome(status, new SyncRequestError('The ticket answer names no call'));
+  return syncOutcome(status, new TicketNotOpened(`The ticket was not opened (status ${httpStatus})`, { reason: `ticket status ${status}` }));
+}
+
+/**
+ * The submission with its callback: `done` is called exactly once with the ticket status (and the call id on a
+ * success or a duplicate that names one). Resolves with the same result. Fails, without calling `done`, when there
+ * is no request or its body cannot be built.
+ */
+async function serviceActivation(request: ServiceRequest | undefined, done: ActivationDone): Promise<ActivationResult> {
+  const outcome = await submitTicket(request);
+  if (outcome.callId === undefined) {
     done(outcome.status);
     return { status: outcome.status };
   }
-  const callId = outcome.callId;
-  info('serviceActivation', `response: status ${answer?.status ?? 0}, call ${String(callId)}`);
-  await markUnits(request, callId);
-  const callRecorded = await recordCall(request, callId);
-  done(SUBMIT_TICKET_STATUS.SUBMITTED, callId);
-  return { status: SUBMIT_TICKET_STATUS.SUBMITTED, callId, callRecorded };
+  done(outcome.status, outcome.callId);
+  return { status: outcome.status, callId: outcome.callId, callRecorded: outcome.callRecorded };
 }
 
 /** Gives each synced unit's newest call the server's survey id; the list is posted also when it is empty. */
@@ -346,6 +393,7 @@ async function saveRepairs(repairs: Record<string, unknown>[]): Promise<void> {
 
 export const serviceRequestManager = {
   serviceActivation,
+  submitTicket,
   postDocuments,
   saveCall,
   info,

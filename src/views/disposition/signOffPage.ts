@@ -21,7 +21,7 @@ const signOff = createSignOff({
   customerName: 'tdsSummaryCustomerName',
   fixed: [
     salesBox('tds'),
-    { input: 'tdsSummarySuppliersEmail', group: 'tdsSuppliersEmailGroup', value: () => LEASING_SUPPLIERS_EMAIL, takesPart: supplies },
+    { role: 'suppliers', input: 'tdsSummarySuppliersEmail', group: 'tdsSuppliersEmailGroup', value: () => LEASING_SUPPLIERS_EMAIL, takesPart: supplies },
     repBox('tds'),
   ],
   count: (survey) => survey?.tires?.length ?? 0,

@@ -8,6 +8,7 @@ import { PAGES } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import { FormDraft } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
+import { writeDeviceLog } from '../../utilities/logWriters';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
@@ -96,6 +97,11 @@ function codeModel(key: 'inspectionCode' | 'secondaryCode', id: string, label: s
     placeholder: label,
     label,
     creationOptions: { selectIcon: true, hasPanels: true, isReadOnly: true, clearIcon: false },
+    /** A disposition option that turns the codes off shows "N/A". */
+    updateDisableBasedOnDispositionOption(this: Model, isDisabled: boolean) {
+      this.isDisabled = isDisabled;
+      if (isDisabled) this.value = 'N/A';
+    },
     get defaultOption(): string {
       return page.localize('Select Code');
     },
@@ -133,8 +139,21 @@ function chooseCode(m: Model, id: unknown): void {
   m.value = codeName(id) ?? '';
 }
 
+/** Runs a field's own member, such as a requirement rule, with its arguments. */
+function runMember(name: string, member: string, ...args: unknown[]): unknown {
+  return (model(name)?.[member] as ((...a: unknown[]) => unknown) | undefined)?.(...args);
+}
+
 /** The tread-depth requirement and then the comments requirement of the inspection code committed last. */
-async function applyCodeRules(codeId: unknown): Promise<void> {
+function applyCodeRules(codeId: unknown): Promise<unknown> {
+  // the tread depth turns optional at once, before the comments; its requirement follows the database
+  const tread = Promise.resolve(runMember('treadDepth', 'updateRequirementsBasedOnInspectionCode', codeId));
+  runMember('comments', 'updateRequiredCriteria');
+  return tread;
+}
+
+/** The tread depth's requirement under the inspection code committed last. */
+async function updateRequirementsBasedOnInspectionCode(codeId: unknown): Promise<void> {
   const run = ++state.codeRun;
   const tread = model('treadDepth') as (Model & TreadField) | undefined;
   if (tread) {
@@ -142,7 +161,6 @@ async function applyCodeRules(codeId: unknown): Promise<void> {
     markRequired(tread, 'Tread Depth', false);
     page.validator.validate(tread);
   }
-  updateCommentsRequirement();
   if (codeId === null || codeId === undefined) return;
   const required = await dataManager.getTreadDepthRequirementForInspectionCode(codeId);
   if (run !== state.codeRun || !tread) return;
@@ -152,7 +170,7 @@ async function applyCodeRules(codeId: unknown): Promise<void> {
   }
 }
 
-function updateCommentsRequirement(): void {
+function updateRequiredCriteria(): void {
   const comments = model('comments');
   if (!comments) return;
   const required = commentsRequired(textOf(model('inspectionCode')));
@@ -169,19 +187,10 @@ async function setDispositionOptions(): Promise<void> {
     ['inspectionCode', options.inspectionCodesDisabled],
     ['secondaryCode', options.secondaryCodesDisabled],
   ] as const) {
-    const m = model(name);
-    if (!m || !off) continue;
-    m.isDisabled = true;
-    m.value = 'N/A';
+    // fields start enabled: only an option that turns them off changes them
+    if (off) runMember(name, 'updateDisableBasedOnDispositionOption', true);
   }
-  if (options.vehicleNumberRequired) {
-    const vehicle = model('vehicleNumber');
-    if (vehicle) {
-      vehicle.isDisabled = false;
-      vehicle.isRequired = true;
-      markRequired(vehicle, 'Vehicle Number', true);
-    }
-  }
+  runMember('vehicleNumber', 'updateRequirementsBasedOnDispositionOption', options.vehicleNumberRequired);
 }
 
 // ---- views ---------------------------------------------------------------------------------------------------
@@ -204,10 +213,11 @@ function updateTireAccordingToStatus(isLeasing = true): void {
     const m = model(name);
     if (m) m.isVisible = !isLeasing;
   }
-  toggleNextTire();
+  runMember('nextTire', 'toggleDisable');
 }
 
-function toggleNextTire(): void {
+/** Next Tire is enabled on the leasing view, and on the owned view while a count holds text. */
+function toggleDisable(): void {
   const next = document.getElementById('t-i--d__next-tire');
   if (!next) return;
   const enabled = leasingView || COUNT_FIELDS.some((name) => textOf(model(name)) !== '');
@@ -224,7 +234,7 @@ function countModel(id: string, label: string): FieldModel {
     creationOptions: { isNumeric: true },
     validationCriteria: { number: null, integer: null, minNumber: { value: 0 }, maxNumber: { value: MAX_COT } },
     afterValueChanged() {
-      toggleNextTire();
+      runMember('nextTire', 'toggleDisable');
     },
     setInitialStates(this: Model) {
       this._value = '';
@@ -317,6 +327,12 @@ const fieldModels: Record<string, FieldModel> = {
   secondaryCode: codeModel('secondaryCode', 't-i--d__secondary-code', 'Secondary Code'),
   vehicleNumber: plainText('t-i--d__vehicle-number', 'Vehicle Number', {
     isRequired: false,
+    updateRequirementsBasedOnDispositionOption(this: Model, isRequired: boolean) {
+      if (!isRequired) return;
+      this.isDisabled = false;
+      this.isRequired = true;
+      markRequired(this, 'Vehicle Number', true);
+    },
     validationCriteria: { requiredByRule: requiredByRule(), maxLength: { value: MAX_VEHICLE } },
     setInitialStates(this: Model) {
       this._value = '';
@@ -335,20 +351,22 @@ const fieldModels: Record<string, FieldModel> = {
       this.isDisabled = true;
     },
   }),
-  treadDepth,
+  treadDepth: Object.assign(treadDepth, { updateRequirementsBasedOnInspectionCode }),
   comments: plainText('t-i--d__comments', 'Comments', {
     isRequired: false,
     validationCriteria: { requiredByRule: requiredByRule(), maxLength: { value: MAX_COMMENTS } },
+    updateRequiredCriteria,
     setInitialStates(this: Model) {
       this._value = '';
       this.setValueToDomElement('');
       this.isValid = true;
-      updateCommentsRequirement();
+      updateRequiredCriteria();
     },
   }),
   nextTire: {
     domElementId: 't-i--d__next-tire',
     placeholder: 'Next Tire',
+    toggleDisable,
     onClick() {
       if (document.getElementById('t-i--d__next-tire')?.getAttribute('aria-disabled') === 'true') return;
       proposedPrefix.set(textOf(model('prefix')));
@@ -479,20 +497,27 @@ function takeTreadReading(value: number, deviceName: string): void {
 
 /** A probe's reading text ("T7.5"): only tread depths count; the value is in the probe's unit. */
 function renderProbeData(reading: string, deviceName: string, device?: { treadDepthMeasure?: string }): void {
-  log.info(`receivedStrToRender: ${reading}`);
+  deviceLine(`receivedStrToRender: ${reading}`);
   const text = String(reading).trim();
+  deviceLine(`preparedStrToRender: ${text}`);
   if (text.charAt(0) !== 'T') return;
+  deviceLine('renderTreadDepth');
   const value = Number.parseFloat(text.slice(1));
   if (Number.isNaN(value)) {
     platform().toast.show('warning', page.localize('Error in reading data'));
     return;
   }
+  deviceLine(`parseFloatStr: ${value}`);
   const unit = (currentUser() as { unitOfMeasurement?: string } | undefined)?.unitOfMeasurement;
-  takeTreadReading(Number(convertTreadDepth(value, device?.treadDepthMeasure, unit)), deviceName);
+  const converted = Number(convertTreadDepth(value, device?.treadDepthMeasure, unit));
+  deviceLine(`convertedValue: ${converted}`);
+  takeTreadReading(converted, deviceName);
 }
 
+const deviceLine = (text: string): void => void writeDeviceLog(text).catch(() => undefined);
+
 const deviceHandlers: MeasurementHandlers = {
-  treadDepth: (m) => takeTreadReading(m.value, m.deviceName),
+  treadDepth: (m) => renderProbeData(m.text, m.deviceName, m.device),
   click: (m) => (m.clicks === 2 ? tireInspectionDisposition.doneInspection() : undefined),
 };
 

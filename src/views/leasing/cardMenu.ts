@@ -28,7 +28,7 @@ export interface CardMenuRow {
 
 /** One menu element per page; rows act on touch start (and on click, for a mouse or a keyboard). */
 export class CardMenu<T> {
-  active: T | undefined;
+  activeTire: T | undefined;
   readonly element: HTMLElement;
   private closing: (() => void) | undefined;
 
@@ -75,7 +75,7 @@ export class CardMenu<T> {
 
   /** Opens the menu for an entry at page point (x, y). */
   openAt(entry: T, x: number, y: number): void {
-    this.active = entry;
+    this.activeTire = entry;
     this.setPosition(x, y);
     this.show();
   }

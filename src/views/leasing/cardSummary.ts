@@ -6,7 +6,7 @@ import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel, type PageFramework, type PageSteps } from '../../utilities/page';
 import { surveySession } from '../../utilities/surveySession';
-import { getDeviceOs } from '../../utilities/deviceOs';
+import { pageZoomedByShell } from '../../utilities/deviceOs';
 import { util } from '../../utilities/util';
 import type { ScreenModule } from '../lazyScreens';
 import { removePhotos } from '../survey';
@@ -86,7 +86,7 @@ export function summaryMenu(
 ): CardMenu<SurveyTire> {
   const m = (text: string): string => page.localize(text);
   const ask = (message: string, title: string, yes: string): Promise<boolean> => {
-    const tire = menu.active;
+    const tire = menu.activeTire;
     return page.confirmAsync(m(message), `${m(title)} ${tire ? numberOf(tire) : ''}`.trim(), [m(yes), m('Cancel')]).then((a) => a === 1);
   };
   const all = [
@@ -95,7 +95,7 @@ export function summaryMenu(
         label: m('Copy'),
         icon: '⧉',
         run: () => {
-          const tire = menu.active;
+          const tire = menu.activeTire;
           if (!tire) return;
           void ask('Would you like to create a copy of the current tire?', 'Copy Tire', 'Copy').then((yes) => {
             if (!yes) return;
@@ -109,7 +109,7 @@ export function summaryMenu(
         label: m('Edit'),
         icon: '✎',
         run: () => {
-          const tire = menu.active;
+          const tire = menu.activeTire;
           if (!tire) return;
           void ask('Would you like to edit the current tire?', 'Edit Tire', 'Edit').then(async (yes) => {
             if (!yes) return;
@@ -123,12 +123,12 @@ export function summaryMenu(
         label: m('Delete'),
         icon: '🗑',
         run: () => {
-          const tire = menu.active;
+          const tire = menu.activeTire;
           if (!tire) return;
           void ask('Would you like to remove the current tire?', 'Remove Tire', 'Remove').then(async (yes) => {
             if (!yes) return;
             survey()?.removeTire(tire);
-            if (menu.active === tire) menu.active = undefined;
+            if (menu.activeTire === tire) menu.activeTire = undefined;
             void rebuild();
             // its photos go with it
             await removePhotos(tire);
@@ -139,7 +139,7 @@ export function summaryMenu(
   const menu: CardMenu<SurveyTire> = new CardMenu<SurveyTire>(
     ids.menu,
     all.filter((row) => rows.some((r) => row.id.endsWith(r))),
-    () => getDeviceOs() === 'android',
+    pageZoomedByShell,
   );
   return menu;
 }

@@ -52,6 +52,8 @@ export interface IdentityPage {
   onTireSelected(): void;
   /** The brand number is not asked for at all (a spare-stock range). */
   brandNumberOff?(): boolean;
+  /** A committed value is looked up only when the field had input since it was last looked up. */
+  evaluatesTouchedOnly?: boolean;
 }
 
 // fresh rule objects for each field, as when each page wrote its own
@@ -94,24 +96,30 @@ export function identityModel(host: IdentityPage, key: IdentityField, id: string
     label,
     creationOptions: { searchIcon: true, hasPanels: true, isNumeric: key === 'brandNumber' },
     isSelectedFromTireList: false,
+    isTouched: false,
     isRequired: false,
     validationCriteria: { requiredByRule: requiredByRule(), ...criteria },
     filterData: () => identitySearchList(host.state.tireData, key, pickedIdentity(host)),
     onInput(this: Model) {
       this.isSelectedFromTireList = false;
+      this.isTouched = true;
       host.clearSelectedTire();
     },
     beforeValueChanged(this: Model) {
       if (upper) this._value = textOf(this).toUpperCase();
     },
     afterValueChanged(this: Model) {
+      // leaving the field without new input changes nothing
+      if (host.evaluatesTouchedOnly && !this.isTouched) return;
       this.isSelectedFromTireList = inFleetList(host.state.tireData, key, textOf(this));
       host.onTireSelected();
+      this.isTouched = false;
     },
     setInitialStates(this: Model) {
       this._value = '';
       this.setValueToDomElement('');
       this.isValid = true;
+      this.isTouched = false;
       this.isSelectedFromTireList = key === 'suffix' && host.state.tireData.some((t) => t.suffix === '');
       if (key === 'prefix' || key === 'brandNumber') {
         this.isRequired = String(host.state.rkType ?? '') !== COUNTS_ONLY_RK_TYPE && !(key === 'brandNumber' && host.brandNumberOff?.() === true);

@@ -5,7 +5,7 @@ import { localizedMessages } from '../../models/localizedMessages';
 import { Survey } from '../../models/Survey';
 import { platform, type PageEvent, type SignaturePadHandle } from '../../platform';
 import { LEASING_SALES_CUSTOMER_EMAIL, PAGES, StorageConstants } from '../../utilities/constants';
-import { getDeviceOs } from '../../utilities/deviceOs';
+import { pageZoomedByShell } from '../../utilities/deviceOs';
 import { errorText } from '../../utilities/errors';
 import { revealField, validate } from '../../utilities/formRules';
 import { log } from '../../utilities/logger';
@@ -16,6 +16,7 @@ import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import type { ScreenModule } from '../lazyScreens';
 import { syncDialogs } from '../syncDialogs';
+import { reportAddresses } from '../disposition/rules';
 import { buildSignOffMarkup } from './signOffMarkup';
 
 const ANDROID_PAD_ZOOM = 2.21;
@@ -34,6 +35,8 @@ export interface PadSpec {
 }
 
 export interface FixedBox {
+  /** Which of the fixed report addresses the box holds. */
+  role: 'sales' | 'suppliers' | 'representative';
   input: string;
   /** The group element that is hidden when the box does not take part. */
   group?: string;
@@ -88,12 +91,12 @@ export function leasingPad(short: string, label: string): PadSpec {
 
 /** The sales address box every sign-off page has. */
 export function salesBox(short: string): FixedBox {
-  return { input: `${short}SummarySalesEmail`, value: () => LEASING_SALES_CUSTOMER_EMAIL, takesPart: () => true };
+  return { role: 'sales', input: `${short}SummarySalesEmail`, value: () => LEASING_SALES_CUSTOMER_EMAIL, takesPart: () => true };
 }
 
 /** The representative's own address box every sign-off page has. */
 export function repBox(short: string): FixedBox {
-  return { input: `${short}SummaryRepEmail`, value: () => String((currentUser() as { info?: { email?: unknown } } | undefined)?.info?.email ?? ''), takesPart: () => true };
+  return { role: 'representative', input: `${short}SummaryRepEmail`, value: () => String((currentUser() as { info?: { email?: unknown } } | undefined)?.info?.email ?? ''), takesPart: () => true };
 }
 
 /** The seven sign-off fields of a leasing survey. */
@@ -134,7 +137,7 @@ export function createSignOff(spec: SignOffSpec) {
           signature.attach(pad.surface, {
             width: width - width / (2 * fontSize),
             background: 'rgb(255, 255, 255)',
-            zoom: getDeviceOs() === 'android' ? ANDROID_PAD_ZOOM : undefined,
+            zoom: pageZoomedByShell() ? ANDROID_PAD_ZOOM : undefined,
           }),
         );
       } catch (error) {
@@ -149,10 +152,28 @@ export function createSignOff(spec: SignOffSpec) {
   function takingPart(): HTMLInputElement[] {
     const s = currentSurvey();
     const fixed = spec.fixed.filter((f) => f.takesPart(s)).map((f) => byId<HTMLInputElement>(f.input));
-    const additional = groups()
+    return [...fixed, ...additionalBoxes()].filter((i): i is HTMLInputElement => !!i);
+  }
+
+  function additionalBoxes(): HTMLInputElement[] {
+    return groups()
       .filter((g) => !g.classList.contains('sign-off__email-group--fixed'))
-      .map((g) => g.querySelector<HTMLInputElement>('input[type="email"]'));
-    return [...fixed, ...additional].filter((i): i is HTMLInputElement => !!i);
+      .map((g) => g.querySelector<HTMLInputElement>('input[type="email"]'))
+      .filter((i): i is HTMLInputElement => !!i);
+  }
+
+  /** The addresses the report goes to, by the fixed boxes' roles and the additional boxes. */
+  function takenAddresses(s: Survey): string[] {
+    const fixed = (role: FixedBox['role']): string | undefined => {
+      const box = spec.fixed.find((f) => f.role === role && f.takesPart(s));
+      return box ? inputText(box.input) : undefined;
+    };
+    return reportAddresses({
+      sales: fixed('sales') ?? '',
+      suppliers: fixed('suppliers'),
+      representative: fixed('representative') ?? '',
+      additional: additionalBoxes().map((box) => box.value),
+    });
   }
 
   function addEmailGroup(): HTMLInputElement | undefined {
@@ -241,9 +262,7 @@ export function createSignOff(spec: SignOffSpec) {
     }
     s.leasingName = inputText(spec.leasingName);
     if (spec.customerName) s.customerName = inputText(spec.customerName);
-    s.emailsTo = takingPart()
-      .map((box) => box.value.trim())
-      .filter((v) => v !== '');
+    s.emailsTo = takenAddresses(s);
     spec.beforeStore?.(s);
   }
 
@@ -304,8 +323,9 @@ export function createSignOff(spec: SignOffSpec) {
       await surveySession.survey.set(s);
       if (isSaved(s)) await Survey.upsertSurveyIntoSaved(s);
     }
-    navigator.removePage(spec.pageId);
+    // the change puts this page on the back stack: it comes off after it
     navigator.changePage(spec.summaryPage, { reverse: true });
+    navigator.removePage(spec.pageId);
   }
 
   function once(what: string, run: () => Promise<unknown>): () => void {

@@ -3,12 +3,13 @@
 // The rules live beside it (selection, photos, submission); this module draws them on the page.
 import { localizedMessages } from '../../models/localizedMessages';
 import type { PhotoKind } from '../../models/photoKinds';
+import type { Survey } from '../../models/Survey';
 import type { Unit } from '../../models/Unit';
 import { platform } from '../../platform';
 import { advancedSurveyManager } from '../../utilities/services/advancedSurveyManager';
 import { StorageConstants, SUPPORT_PHONE_FIELD_NAME } from '../../utilities/constants';
 import { camera } from '../../utilities/camera';
-import { dataManager } from '../../utilities/dataManager';
+import { localData } from '../../utilities/services/localData';
 import { errorText } from '../../utilities/errors';
 import { FormDraft, restoreInputs, watchInputs } from '../../utilities/formDraft';
 import { revealField } from '../../utilities/formRules/reveal';
@@ -23,7 +24,7 @@ import { SADialog } from '../workList/saDialog';
 import type { ServiceActivationMode, WorkListItemDetailsPage } from '../workListItemDetails';
 import { addPhoto, canTakePhoto, photoButtonLabel, photoMissing, photoStored, removePhoto, type PhotoMap } from './photos';
 import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, SIZE_CHECK_MESSAGE, SIZE_CHECK_TITLE, tiresHaveSizes, toggleWheel, treadDepthField } from './selection';
-import { afterTicketSuccess, buildTicketRequest, failureDialog, firstTicketGap, sendTicket, submitProblem, successLine, TICKET_TEXTS, type CardForm, type ExceptionKind, type TicketSelection } from './submission';
+import { afterTicketSuccess, buildTicketRequest, failureDialog, firstTicketGap, submitRequest, submitProblem, successLine, TICKET_TEXTS, type CardForm, type ExceptionKind, type TicketSelection } from './submission';
 import { causeOfFailures, offTireDispositions, type TicketOption } from './tables';
 import './mode.css';
 
@@ -78,14 +79,25 @@ async function alertText(message: string, title: string, buttonLabel?: string): 
 
 async function activate(page: Page): Promise<void> {
   if (!page.hasServiceActivation) return;
+  if (!(await validateTiresBeforeActivateService(page))) return;
+  page.activateServiceDialog = createActivateServiceDialog(page);
+  page.activateServiceDialog.show();
+}
+
+/** True when every tire on the page has a known size; else the message, and false. */
+async function validateTiresBeforeActivateService(page: Page): Promise<boolean> {
   const unit = page.currentUnit;
   const wheels = [...page.wheelTireWorkListItemsMap.keys(), ...page.wheelOtherWheelPositionIssuesMap.keys()];
   const unknownSize = page.sizeUnknown?.[0]?.tireSizeId;
-  if (!unit) return;
+  if (!unit) return false;
   if (!tiresHaveSizes(unit, wheels, unknownSize)) {
     await confirmDialog(t(SIZE_CHECK_MESSAGE), t(SIZE_CHECK_TITLE), [localizedMessages.OK], 'Size check');
-    return;
+    return false;
   }
+  return true;
+}
+
+function createActivateServiceDialog(page: Page): SADialog {
   const handle = new AbortController();
   const close = () => {
     page.activateServiceDialog?.close();
@@ -98,17 +110,17 @@ async function activate(page: Page): Promise<void> {
       ['sa-dialog__button_primary'],
       () => {
         close();
-        enter(page);
+        activateService(page);
       },
       handle.signal,
     ),
   );
   const body = t('Are you sure you want to activate service for this unit? You will be prompted to enter additional information to activate service in Korvath.');
-  page.activateServiceDialog = new SADialog(t('Activate Service for this Unit?'), body, footer, handle);
-  page.activateServiceDialog.show();
+  return new SADialog(t('Activate Service for this Unit?'), body, footer, handle);
 }
 
-function enter(page: Page): void {
+/** Enters the mode. */
+function activateService(page: Page): void {
   if (!page.hasServiceActivation) return;
   page.beginTime = new Date();
   if (page.pageHeaderElement) page.pageHeaderElement.textContent = t('Activate Service');
@@ -117,7 +129,7 @@ function enter(page: Page): void {
   util.showElement(page.pretextElement);
   page.unitImagesElement?.replaceChildren(createImages(page, UNIT_IMAGES_ID, false));
   const kept = draft.open(String(page.currentUnit?.number ?? ''));
-  for (const kind of KINDS) if (kindMap(page, kind).size > 0) prepare(page, kind);
+  for (const kind of KINDS) if (kindMap(page, kind).size > 0) prepareServiceActivationElements(page, kind);
   if (kept) restoreInputs(kept.fields, (id) => FIELD_NAMES.includes((byId(id) as HTMLInputElement | null)?.name ?? ''));
   draft.listen();
   const root = byId('work_list_item_details_page');
@@ -129,30 +141,14 @@ function enter(page: Page): void {
   util.showElement(page.submitTicketButtonElement);
 }
 
-function prepare(page: Page, kind: ExceptionTypeName): void {
-  const signal = page.signal;
+function prepareServiceActivationElements(page: Page, kind: ExceptionTypeName): void {
   const header = byId(page.getExceptionsHeaderElementId(kind));
-  const container = document.createElement('div');
-  container.id = page.getSelectAllExceptionsContainerElementId(kind);
-  container.className = 'exceptions__select-all-container';
-  const all = checkbox(kind);
-  all.id = page.getSelectAllExceptionsCheckboxElementId(kind);
-  all.addEventListener('change', (event) => onSelectAll(page, event), { signal });
-  const label = document.createElement('label');
-  label.htmlFor = all.id;
-  label.className = 'exceptions__select-all-label';
-  label.textContent = t('Select All');
-  container.append(label, all);
-  header?.after(container);
+  header?.after(createSelectAllExceptionsContainerElement(page, kind));
 
   for (const wheel of kindMap(page, kind).keys()) {
     const form = byId<HTMLFormElement>(page.getExceptionFormElementId(kind, wheel));
     if (!form) continue;
-    const box = checkbox(kind, wheel);
-    box.id = page.getExceptionCheckboxElementId(kind, wheel);
-    box.setAttribute('aria-label', `${t('Select')} ${page.getWheelNameByPositionId(wheel)}`);
-    box.addEventListener('change', (event) => onCardBox(page, event), { signal });
-    form.prepend(box);
+    form.prepend(createExceptionCheckboxElement(page, kind, wheel));
     if (kind === ExceptionType.TIRE) {
       const select = byId<HTMLSelectElement>(page.getResolutionSelectElementId(kind, wheel));
       if (select) {
@@ -161,12 +157,12 @@ function prepare(page: Page, kind: ExceptionTypeName): void {
         select.value = [...select.options].some((o) => o.value === before) ? before : '';
       }
     }
-    const cause = tableSelect(page, page.getCauseOfFailureSelectElementId(kind, wheel), 'causeOfFailure', causeOfFailures);
+    const cause = createCauseOfFailureSelectElement(page, kind, wheel);
     form.append(hidden(page.createFormFieldElement(page.createLabelElement(cause.id, t('Cause of Failure')), page.wrapSelectElement(cause))));
-    const tread = treadDepthInput(page, kind, wheel);
+    const tread = createTreadDepthInputElement(page, kind, wheel);
     form.append(hidden(page.createFormFieldElement(page.createLabelElement(tread.input.id, t('Tread Depth')), tread.wrapper)));
     if (kind === ExceptionType.TIRE) {
-      const disposition = tableSelect(page, page.getOffTireDispositionSelectElementId(kind, wheel), 'offTireDisposition', offTireDispositions);
+      const disposition = createOffTireDispositionSelectElement(page, kind, wheel);
       disposition.disabled = true;
       form.append(hidden(page.createFormFieldElement(page.createLabelElement(disposition.id, t('Off Tire Disposition')), page.wrapSelectElement(disposition))));
     }
@@ -180,7 +176,35 @@ function prepare(page: Page, kind: ExceptionTypeName): void {
   }
 }
 
-function checkbox(kind: ExceptionTypeName, wheel?: number): HTMLInputElement {
+function createSelectAllExceptionsContainerElement(page: Page, kind: ExceptionTypeName): HTMLElement {
+  const container = document.createElement('div');
+  container.id = page.getSelectAllExceptionsContainerElementId(kind);
+  container.className = 'exceptions__select-all-container';
+  const all = createSelectAllExceptionsCheckboxElement(page, kind);
+  const label = document.createElement('label');
+  label.htmlFor = all.id;
+  label.className = 'exceptions__select-all-label';
+  label.textContent = t('Select All');
+  container.append(label, all);
+  return container;
+}
+
+function createSelectAllExceptionsCheckboxElement(page: Page, kind: ExceptionTypeName): HTMLInputElement {
+  const all = createCheckboxElement(kind);
+  all.id = page.getSelectAllExceptionsCheckboxElementId(kind);
+  all.addEventListener('change', (event) => onSelectAllExceptionsCheckboxChange(page, event), { signal: page.signal });
+  return all;
+}
+
+function createExceptionCheckboxElement(page: Page, kind: ExceptionTypeName, wheel: number): HTMLInputElement {
+  const box = createCheckboxElement(kind, wheel);
+  box.id = page.getExceptionCheckboxElementId(kind, wheel);
+  box.setAttribute('aria-label', `${t('Select')} ${page.getWheelNameByPositionId(wheel)}`);
+  box.addEventListener('change', (event) => onExceptionCheckboxChange(page, event), { signal: page.signal });
+  return box;
+}
+
+function createCheckboxElement(kind: ExceptionTypeName, wheel?: number): HTMLInputElement {
   const box = document.createElement('input');
   box.type = 'checkbox';
   box.className = 'exception__checkbox';
@@ -189,16 +213,36 @@ function checkbox(kind: ExceptionTypeName, wheel?: number): HTMLInputElement {
   return box;
 }
 
-function tableSelect(page: Page, id: string, name: string, table: readonly TicketOption[]): HTMLSelectElement {
+function createCauseOfFailureSelectElement(page: Page, kind: ExceptionTypeName, wheel: number): HTMLSelectElement {
+  return tableSelect(page, page.getCauseOfFailureSelectElementId(kind, wheel), 'causeOfFailure', createCauseOfFailureOptionElements(page, causeOfFailures));
+}
+
+function createCauseOfFailureOptionElements(page: Page, table: readonly TicketOption[]): HTMLOptionElement[] {
+  return tableOptions(page, table);
+}
+
+function createOffTireDispositionSelectElement(page: Page, kind: ExceptionTypeName, wheel: number): HTMLSelectElement {
+  return tableSelect(page, page.getOffTireDispositionSelectElementId(kind, wheel), 'offTireDisposition', createOffTireDispositionOptionElements(page, offTireDispositions));
+}
+
+function createOffTireDispositionOptionElements(page: Page, table: readonly TicketOption[]): HTMLOptionElement[] {
+  return tableOptions(page, table);
+}
+
+function tableOptions(page: Page, table: readonly TicketOption[]): HTMLOptionElement[] {
+  return [page.createOptionElement('', t('Select Reason')), ...table.map((o) => page.createOptionElement(o.id, t(o.value)))];
+}
+
+function tableSelect(page: Page, id: string, name: string, options: HTMLOptionElement[]): HTMLSelectElement {
   const select = page.createSelectElement();
   select.id = id;
   select.name = name;
-  select.replaceChildren(page.createOptionElement('', t('Select Reason')), ...table.map((o) => page.createOptionElement(o.id, t(o.value))));
+  select.replaceChildren(...options);
   select.value = '';
   return select;
 }
 
-function treadDepthInput(page: Page, kind: ExceptionTypeName, wheel: number): { input: HTMLInputElement; wrapper: HTMLElement } {
+function createTreadDepthInputElement(page: Page, kind: ExceptionTypeName, wheel: number): { input: HTMLInputElement; wrapper: HTMLElement } {
   const spec = treadDepthField(currentUser()?.unitOfMeasurement, page.getTireByWheelPositionId(wheel));
   const input = document.createElement('input');
   input.type = 'number';
@@ -211,26 +255,30 @@ function treadDepthInput(page: Page, kind: ExceptionTypeName, wheel: number): { 
   input.step = String(spec.step);
   input.value = spec.initial;
   input.readOnly = spec.readOnly;
-  input.addEventListener(
-    'change',
-    () => {
-      const value = normalizeTreadDepthEntry(input.value);
-      if (value !== input.value) input.value = value;
-    },
-    { signal: page.signal },
-  );
+  input.addEventListener('change', onTreadDepthInputElementChange, { signal: page.signal });
+  return { input, wrapper: wrapTreadDepthInputElement(input, spec.unitLabel) };
+}
+
+function onTreadDepthInputElementChange(event: Event): void {
+  const input = event.currentTarget as HTMLInputElement;
+  const value = normalizeTreadDepthEntry(input.value);
+  if (value !== input.value) input.value = value;
+}
+
+/** The input with its unit text. */
+function wrapTreadDepthInputElement(input: HTMLInputElement, unitLabel: string): HTMLElement {
   const wrapper = document.createElement('div');
   wrapper.className = 'exception__tread-depth';
   const unit = document.createElement('span');
   unit.className = 'exception__unit';
-  unit.textContent = t(spec.unitLabel);
+  unit.textContent = t(unitLabel);
   wrapper.append(input, unit);
-  return { input, wrapper };
+  return wrapper;
 }
 
 // ---- selecting ----
 
-function onCardBox(page: Page, event: Event): void {
+function onExceptionCheckboxChange(page: Page, event: Event): void {
   const box = event.currentTarget as HTMLInputElement;
   const kind = box.dataset.exceptionType as ExceptionTypeName;
   const wheel = Number(box.dataset.wheelPositionId);
@@ -239,7 +287,7 @@ function onCardBox(page: Page, event: Event): void {
   drawSelectAll(page, kind);
 }
 
-function onSelectAll(page: Page, event: Event): void {
+function onSelectAllExceptionsCheckboxChange(page: Page, event: Event): void {
   const box = event.currentTarget as HTMLInputElement;
   const kind = box.dataset.exceptionType as ExceptionTypeName;
   for (const wheel of selectAll(kindSet(page, kind), kindMap(page, kind).keys(), box.checked)) {
@@ -338,18 +386,7 @@ function createImages(page: Page, imagesId: string, isTire: boolean): HTMLElemen
   block.className = 'ticket-photos';
   const kinds = isTire ? page.tireImagesConfig : page.unitImagesConfig;
   const map = blockMap(page, imagesId, isTire);
-  const buttons = kinds.map((kind) => imageButton(page, kind, imagesId, isTire));
-  while (buttons.length === 0 || buttons.length % 3 !== 0) {
-    const empty = document.createElement('div');
-    empty.className = 'ticket-photos__place';
-    buttons.push(empty);
-  }
-  for (let i = 0; i < buttons.length; i += 3) {
-    const r = document.createElement('div');
-    r.className = 'ticket-photos__row';
-    r.append(...buttons.slice(i, i + 3));
-    block.append(r);
-  }
+  block.append(...createImageButtons(page, imagesId, isTire));
   const header = document.createElement('button');
   header.type = 'button';
   header.id = `${imagesId}-header`;
@@ -388,9 +425,34 @@ function createImages(page: Page, imagesId: string, isTire: boolean): HTMLElemen
   return block;
 }
 
-function imageButton(page: Page, kind: PhotoKind, imagesId: string, isTire: boolean): HTMLElement {
-  const place = document.createElement('div');
-  place.className = 'ticket-photos__place';
+/** The camera buttons of a photo block, three to a row, the last row filled with empty places. */
+function createImageButtons(page: Page, imagesId: string, isTire: boolean): HTMLElement[] {
+  const kinds = isTire ? page.tireImagesConfig : page.unitImagesConfig;
+  const buttons = kinds.map((kind) => createImageButton(page, kind, imagesId, isTire));
+  while (buttons.length === 0 || buttons.length % 3 !== 0) buttons.push(createImageButtonEmpty());
+  const rows: HTMLElement[] = [];
+  for (let i = 0; i < buttons.length; i += 3) {
+    const r = createImageButtonRow();
+    r.append(...buttons.slice(i, i + 3));
+    rows.push(r);
+  }
+  return rows;
+}
+
+function createImageButtonRow(): HTMLElement {
+  const r = document.createElement('div');
+  r.className = 'ticket-photos__row';
+  return r;
+}
+
+function createImageButtonEmpty(): HTMLElement {
+  const empty = document.createElement('div');
+  empty.className = 'ticket-photos__place';
+  return empty;
+}
+
+function createImageButton(page: Page, kind: PhotoKind, imagesId: string, isTire: boolean): HTMLElement {
+  const place = createImageButtonEmpty();
   const b = document.createElement('button');
   b.type = 'button';
   b.id = `${imagesId}-${kind.optionValueId}-button`;
@@ -470,7 +532,7 @@ function renderImageList(page: Page, map: PhotoMap, block: HTMLElement, kinds: P
           void (async () => {
             const answer = await confirmDialog(localizedMessages.DELETE_IMAGE, `${localizedMessages.DELETE_IMAGE_TITLE} ${text}`, [localizedMessages.YES, localizedMessages.NO], 'Photo delete');
             if (answer !== 1) return;
-            dataManager.deleteFromImages(entry.imageName);
+            localData.deletePhotoRows(entry.imageName);
             removePhoto(map, entry.imageName);
             const kind = kinds.find((k) => k.optionValueId === kindId);
             if (kind) drawImageButton(page, kind, imagesId, isTire);
@@ -553,6 +615,11 @@ async function submit(page: Page): Promise<void> {
     return;
   }
   page.canSubmitRequest = true;
+  page.submitTicketDialog = createSubmitTicketDialog(page);
+  page.submitTicketDialog.show();
+}
+
+function createSubmitTicketDialog(page: Page): SADialog {
   const handle = new AbortController();
   const close = () => {
     page.submitTicketDialog?.close();
@@ -565,18 +632,18 @@ async function submit(page: Page): Promise<void> {
       ['sa-dialog__button_primary'],
       () => {
         close();
-        void attempt(page);
+        void submitTicket(page);
       },
       handle.signal,
     ),
   );
-  page.submitTicketDialog = new SADialog(t(TICKET_TEXTS.CONFIRM_HEADER), t(TICKET_TEXTS.CONFIRM_BODY), footer, handle);
-  page.submitTicketDialog.show();
+  return new SADialog(t(TICKET_TEXTS.CONFIRM_HEADER), t(TICKET_TEXTS.CONFIRM_BODY), footer, handle);
 }
 
 let attemptRunning = false;
 
-async function attempt(page: Page): Promise<void> {
+/** One attempt: the request assembled and sent, and its answer. */
+async function submitTicket(page: Page): Promise<void> {
   if (!page.canSubmitRequest || attemptRunning) return;
   const unit = page.currentUnit;
   const survey = page.currentSurvey;
@@ -591,10 +658,10 @@ async function attempt(page: Page): Promise<void> {
   }
   // the overlay closes the page while the request is assembled as well
   util.showLoading(localizedMessages.SYNC_IN_PROG);
-  let outcome: Awaited<ReturnType<typeof sendTicket>>;
+  let outcome: Awaited<ReturnType<typeof submitRequest>>;
   try {
     const chosen = selection(page);
-    outcome = await sendTicket(
+    outcome = await submitRequest(
       () =>
         buildTicketRequest({
           selection: chosen,
@@ -613,6 +680,11 @@ async function attempt(page: Page): Promise<void> {
     util.hideLoading();
     attemptRunning = false;
   }
+  await onServiceRequestSubmit(page, outcome, survey, unit);
+}
+
+/** The answer to a ticket: the success message and the processed unit, or the failure dialog of its status. */
+async function onServiceRequestSubmit(page: Page, outcome: Awaited<ReturnType<typeof submitRequest>>, survey: Survey, unit: Unit): Promise<void> {
   if (outcome.kind === 'submitted') {
     log.info(successLine(outcome.callId));
     stopWatching?.();
@@ -660,7 +732,7 @@ function showFailure(page: Page, status: number): void {
         () => {
           close();
           if (action === 'override') page.submitTicketIgnoreFlag = true;
-          void attempt(page);
+          void submitTicket(page);
         },
         handle.signal,
       ),

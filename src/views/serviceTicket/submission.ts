@@ -8,7 +8,7 @@ import type { Unit } from '../../models/Unit';
 import { ServiceRequestTireRepairType, SUBMIT_TICKET_STATUS } from '../../utilities/constants';
 import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
-import type { ActivationDone, ActivationResult } from '../../utilities/services/serviceRequestManager';
+import type { TicketSyncOutcome } from '../../utilities/services/serviceRequestManager';
 import { telephoneLink } from '../../utilities/util/referenceData';
 import type { PhotoKind } from '../../models/photoKinds';
 import { requiredPhotosTaken, ticketPictures, type PhotoMap } from './photos';
@@ -155,28 +155,24 @@ export type TicketOutcome =
   | { kind: 'failed'; status: number };
 
 export interface TicketSender {
-  serviceActivation(request: ServiceRequest, done: ActivationDone): Promise<ActivationResult>;
+  submitTicket(request: ServiceRequest): Promise<TicketSyncOutcome>;
 }
 
 /**
- * Sends one attempt. Offline nothing is built or sent. A request that cannot be built or sent without a status is
- * the general failure; `done` of the manager is taken once, whatever it does.
+ * Sends one attempt. Offline nothing is built or sent. A request that cannot be built or sent is the general
+ * failure; every other end shows the dialog of its ticket status.
  */
-export async function sendTicket(build: () => Promise<ServiceRequest>, online: boolean, sender: TicketSender): Promise<TicketOutcome> {
+export async function submitRequest(build: () => Promise<ServiceRequest>, online: boolean, sender: TicketSender): Promise<TicketOutcome> {
   if (!online) return { kind: 'offline' };
-  let reported: { status: number; callId?: unknown } | undefined;
-  let result: ActivationResult | undefined;
+  let result: TicketSyncOutcome | undefined;
   try {
-    const request = await build();
-    result = await sender.serviceActivation(request, (status, callId) => {
-      reported ??= { status, callId };
-    });
+    result = await sender.submitTicket(await build());
   } catch (e) {
     log.error(`Service ticket not sent: ${errorText(e, 'message')}`);
   }
-  const status = reported?.status ?? result?.status ?? SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST;
-  if (status !== SUBMIT_TICKET_STATUS.SUBMITTED) return { kind: 'failed', status };
-  return { kind: 'submitted', callId: reported?.callId ?? result?.callId, callRecorded: result?.callRecorded !== false };
+  if (!result) return { kind: 'failed', status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
+  if (result.kind !== 'synced') return { kind: 'failed', status: result.status };
+  return { kind: 'submitted', callId: result.callId, callRecorded: result.callRecorded !== false };
 }
 
 export interface SuccessSteps {

@@ -67,7 +67,15 @@ function onTireSelected(): void {
   if (tire) state.tireId = tire.id;
 }
 
-const identityPage: IdentityPage = { model, state, clearSelectedTire, onTireSelected, brandNumberOff: isRange };
+// through the page object, whose member the fields call
+const identityPage: IdentityPage = {
+  model,
+  state,
+  clearSelectedTire,
+  onTireSelected: () => spareStockInventory.onTireSelected(),
+  brandNumberOff: isRange,
+  evaluatesTouchedOnly: true,
+};
 
 function updateCommentsRequirement(): void {
   const comments = model('comments');

@@ -33,7 +33,7 @@ const SIDES: readonly Side[] = ['Off', 'On'];
 const state = {
   tireData: [] as FleetTire[],
   tireSizes: [] as Array<{ id: unknown; tireSize: string }>,
-  sizes: [] as string[],
+  tireSizesForDropdown: [] as string[],
   rkType: undefined as unknown,
   reasons: [] as Array<{ id: unknown; name: string }>,
   shouldReasonUpdateCotOff: true,
@@ -65,9 +65,12 @@ function requiredByRule() {
 
 // ---- sides ---------------------------------------------------------------------------------------------------
 
+/** Runs a field's own member, such as its size lock or its requirement rule. */
+const runMember = (name: string, member: string): void => (model(name)?.[member] as (() => void) | undefined)?.();
 const cotOn = (side: Side): boolean => model(`cot${side}`)?._value === true;
 
-function sizeLock(side: Side): void {
+/** The size lock of a side's size field. */
+function validateDisableProperty(side: Side): void {
   const size = model(`tireSize${side}`);
   if (!size) return;
   const locked = size.isSelectedFromTireList === true || textOf(size) === NONE;
@@ -77,15 +80,17 @@ function sizeLock(side: Side): void {
   if (locked) size.isValid = true;
 }
 
+/** What `clearSelectedOffTire` and `clearSelectedOnTire` do for their side. */
 function clearSide(side: Side): void {
   const size = model(`tireSize${side}`);
   if (!cotOn(side)) setText(size, '');
   if (size) size.isSelectedFromTireList = false;
   state.tireId[side] = null;
   state.isScrap = false;
-  sizeLock(side);
+  runMember(`tireSize${side}`, 'validateDisableProperty');
 }
 
+/** What `onTireOffSelected` and `onTireOnSelected` do for their side. */
 function lookup(side: Side): void {
   const [prefix, brand, suffix] = ['prefix', 'brandNumber', 'suffix'].map((k) => model(`${k}${side}`));
   if (!prefix || !brand || !suffix) return;
@@ -96,7 +101,7 @@ function lookup(side: Side): void {
   setText(size, row.tireSize === '' ? 'N/A' : row.tireSize);
   size.isSelectedFromTireList = true;
   state.tireId[side] = row.id;
-  sizeLock(side);
+  runMember(`tireSize${side}`, 'validateDisableProperty');
 }
 
 function identityModel(side: Side, key: 'prefix' | 'brandNumber' | 'suffix', id: string, label: string): FieldModel {
@@ -124,7 +129,8 @@ function identityModel(side: Side, key: 'prefix' | 'brandNumber' | 'suffix', id:
     onInput(this: Model) {
       if (this._value === NONE && cotOn(side)) return;
       this.isSelectedFromTireList = false;
-      clearSide(side);
+      if (side === 'Off') surveyChangeTireInspection.clearSelectedOffTire();
+      else surveyChangeTireInspection.clearSelectedOnTire();
     },
     beforeValueChanged(this: Model) {
       const text = textOf(this);
@@ -134,7 +140,8 @@ function identityModel(side: Side, key: 'prefix' | 'brandNumber' | 'suffix', id:
       if (cotOn(side)) return;
       const text = textOf(this);
       this.isSelectedFromTireList = key === 'brandNumber' ? state.tireData.some((t) => t.brandNumber === Number(text) && text !== '') : state.tireData.some((t) => t[key] === text);
-      lookup(side);
+      if (side === 'Off') surveyChangeTireInspection.onTireOffSelected();
+      else surveyChangeTireInspection.onTireOnSelected();
     },
     setInitialStates(this: Model) {
       setText(this, '');
@@ -159,17 +166,18 @@ function sizeModel(side: Side): FieldModel {
       inList: {
         validationAction(this: Model) {
           const v = textOf(this);
-          return v === '' || state.sizes.includes(v);
+          return v === '' || state.tireSizesForDropdown.includes(v);
         },
         message: 'Select valid Tire Size',
       },
     },
-    filterData: () => state.sizes,
+    filterData: () => state.tireSizesForDropdown,
+    validateDisableProperty: () => validateDisableProperty(side),
     setInitialStates(this: Model) {
       setText(this, '');
       this.isSelectedFromTireList = false;
       this.isValid = true;
-      sizeLock(side);
+      runMember(`tireSize${side}`, 'validateDisableProperty');
     },
   };
 }
@@ -193,10 +201,10 @@ function cotChanged(side: Side, on: boolean): void {
   }
   state.tireId[side] = null;
   state.isScrap = false;
-  sizeLock(side);
+  runMember(`tireSize${side}`, 'validateDisableProperty');
 }
 
-function updateCommentsRequirement(): void {
+function updateRequiredCriteria(): void {
   const comments = model('comments');
   if (!comments) return;
   const required = reasonNeedsComment(textOf(model('removalReason')));
@@ -234,6 +242,10 @@ const fieldModels: Record<string, FieldModel> = {
   },
   wheelPosition: {
     domElementId: 't-i--c__wheel-position',
+    /** The position code the record is saved with. */
+    get rawPosition(): string {
+      return state.position;
+    },
     setInitialStates(this: Model) {
       const el = this.domElement;
       if (el) el.textContent = `${page.localize('Wheel Position')}: ${state.position}`;
@@ -265,14 +277,17 @@ const fieldModels: Record<string, FieldModel> = {
       return state.reasons.find((r) => r.name === shown)?.id ?? null;
     },
     validationCriteria: { required: null },
+    /** The reason that turns COT Off on. */
+    cotOffAutoEnable: COT_OFF_REASON,
     onInput(this: Model) {
       if (this._value === this.defaultOption) setText(this, '');
       page.validator.validate(this);
       if (!this.isValid) return;
-      updateCommentsRequirement();
+      runMember('comments', 'updateRequiredCriteria');
       const id = Number((this as { id?: unknown }).id);
-      if (id === COT_OFF_REASON && state.shouldReasonUpdateCotOff && !cotOn('Off')) cotChanged('Off', true);
-      state.shouldReasonUpdateCotOff = id !== COT_OFF_REASON;
+      const autoEnable = this.cotOffAutoEnable;
+      if (id === autoEnable && state.shouldReasonUpdateCotOff && !cotOn('Off')) cotChanged('Off', true);
+      state.shouldReasonUpdateCotOff = id !== autoEnable;
     },
     setInitialStates(this: Model) {
       setText(this, '');
@@ -307,10 +322,11 @@ const fieldModels: Record<string, FieldModel> = {
     placeholder: 'Comments',
     isRequired: false,
     validationCriteria: { requiredByRule: requiredByRule(), maxLength: { value: MAX_COMMENTS } },
+    updateRequiredCriteria,
     setInitialStates(this: Model) {
       setText(this, '');
       this.isValid = true;
-      updateCommentsRequirement();
+      updateRequiredCriteria();
     },
   },
   save: {
@@ -371,7 +387,7 @@ function saveTire(): boolean {
   if (!u || !current) return false;
   const r = deepClone(current);
   const reason = model('removalReason');
-  r.position = state.position;
+  r.position = String(model('wheelPosition')?.rawPosition ?? state.position);
   r.removalReason = { id: (reason as { id?: unknown } | undefined)?.id ?? null, value: textOf(reason) };
   r.cotOff = cotOn('Off');
   r.cotOn = cotOn('On');
@@ -448,9 +464,27 @@ const members = {
   get isScrap(): boolean {
     return state.isScrap;
   },
+  get tireSizesForDropdown(): readonly string[] {
+    return state.tireSizesForDropdown;
+  },
+  clearSelectedOffTire: (): void => clearSide('Off'),
+  clearSelectedOnTire: (): void => clearSide('On'),
+  onTireOffSelected: (): void => lookup('Off'),
+  onTireOnSelected: (): void => lookup('On'),
 
   createPageModel(): void {
-    surveyChangeTireInspection.dataModel = page.buildDataModel([page.utils, fieldModels]);
+    const dataModel = page.buildDataModel([page.utils, fieldModels]);
+    // the matched fleet tires of both sides, beside the fields and not counted among them
+    const sideId = (side: Side): PropertyDescriptor => ({
+      get: () => state.tireId[side],
+      set: (id: FleetTire['id']) => {
+        state.tireId[side] = id;
+      },
+      enumerable: false,
+      configurable: true,
+    });
+    Object.defineProperties(dataModel, { tireIdOff: sideId('Off'), tireIdOn: sideId('On') });
+    surveyChangeTireInspection.dataModel = dataModel;
   },
 
   createPageFields(): void {
@@ -546,7 +580,7 @@ async function beforeShow(event: PageEvent): Promise<void> {
       platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
       return;
     }
-    state.sizes = [...new Set(state.tireData.map((t) => t.tireSize).filter((s) => s !== ''))].sort(new Intl.Collator().compare);
+    state.tireSizesForDropdown = [...new Set(state.tireData.map((t) => t.tireSize).filter((s) => s !== ''))].sort(new Intl.Collator().compare);
     state.shouldReasonUpdateCotOff = Number(record()?.removalReason?.id) !== COT_OFF_REASON;
     state.rkType = await dataManager.getDispositionRKTypes(fleetId);
     state.position = (await surveyChangeTireInspection.tirePositionAsync) ?? 'N/A';

@@ -1,6 +1,5 @@
 // An RFID tag read on the tire form: its serial becomes the unique id, and the tire's size, brand and product
 // are looked up by the bead-barcode service (the product catalogue when that knows nothing) in the local lists.
-import { datahelper } from '../../controllers/datahelper';
 import { rfidUniqueId } from '../../device/libs/rfidCoder';
 import { localizedMessages } from '../../models/localizedMessages';
 import { platform } from '../../platform';
@@ -8,6 +7,7 @@ import { dataManager } from '../../utilities/dataManager';
 import { errorText, RequestFailure } from '../../utilities/errors';
 import { writeDeviceLog } from '../../utilities/logWriters';
 import { outsideCalls } from '../../utilities/services/offlineManager/outsideCalls';
+import { rfidLookup } from '../../utilities/services/rfidLookup';
 
 /** The fields a tag fills, each only where the form has it. */
 export interface RfidForm {
@@ -46,7 +46,7 @@ export function forgetRfidToken(): void {
 
 async function login(): Promise<string | undefined> {
   try {
-    const answer = await datahelper.loginRFIDUser();
+    const answer = await rfidLookup.signIn();
     session = { token: answer.access_token, expiresAt: nowSeconds() + (answer.expires_in ?? 0) };
     return session.token;
   } catch (e) {
@@ -75,14 +75,14 @@ async function lookUp(uniqueId: string): Promise<{ data: RfidData | undefined } 
   let token = await validToken();
   if (!token) return undefined;
   try {
-    return { data: asData(await datahelper.getRFIDData(token, uniqueId)) };
+    return { data: asData(await rfidLookup.tireRecord(token, uniqueId)) };
   } catch (e) {
     if (!(e instanceof RequestFailure) || e.status !== 401) return { data: undefined };
   }
   token = await login();
   if (!token) return undefined;
   try {
-    return { data: asData(await datahelper.getRFIDData(token, uniqueId)) };
+    return { data: asData(await rfidLookup.tireRecord(token, uniqueId)) };
   } catch (e) {
     deviceLine(`RFID look-up failed after a fresh login: ${errorText(e, 'message')}`);
     return { data: undefined };

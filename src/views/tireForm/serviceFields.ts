@@ -5,6 +5,7 @@ import { platform, type BarcodeResult } from '../../platform';
 import { camera as photoCamera } from '../../utilities/camera';
 import { StorageConstants } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
+import { localData } from '../../utilities/services/localData';
 import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
 import type { ElementModel } from '../../utilities/page';
@@ -385,7 +386,7 @@ async function deletePhoto(event: Event): Promise<void> {
   } catch (error) {
     log.error(errorText(error, 'message'));
   }
-  dataManager.deleteFromImages(name);
+  localData.deletePhotoRows(name);
   if (!row?.nativeURL) return;
   try {
     await platform().camera.remove(row.nativeURL);

@@ -53,10 +53,6 @@ export function chamberTypes(rows: readonly ChamberRow[], translate: (text: stri
     });
 }
 
-export function formatFits(text: string): boolean {
-  return LENGTH_FORMAT.test(text);
-}
-
 /** The stroke is out of range only when strictly above the chosen type's limit in the user's unit. */
 export function strokeInRange(stroke: number, type: ChamberType | undefined, inches: boolean): boolean {
   if (!type || !Number.isFinite(stroke)) return true;

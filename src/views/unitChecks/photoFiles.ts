@@ -3,6 +3,7 @@
 // outside that storage, so a row can never make the app delete another file.
 import { platform } from '../../platform';
 import { dataManager } from '../../utilities/dataManager';
+import { localData } from '../../utilities/services/localData';
 import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
 
@@ -26,5 +27,5 @@ export async function deletePhotos(names: readonly string[]): Promise<void> {
         .catch((error: unknown) => log.error(`File removing error: ${errorText(error, 'message')}`));
     }
   }
-  dataManager.deleteFromImages([...wanted]);
+  localData.deletePhotoRows([...wanted]);
 }

@@ -1,6 +1,5 @@
 // The DOT block of unit selection: inspector and agency (once per survey), qualification, VIN and plate (prefilled
 // from the unit's history), and one document number per document type.
-import { datahelper } from '../../controllers/datahelper';
 import { localizedMessages as m } from '../../models/localizedMessages';
 import { DotUnit } from '../../models/Unit';
 import type { Survey } from '../../models/Survey';
@@ -8,7 +7,7 @@ import { dataManager } from '../../utilities/dataManager';
 import { errorText } from '../../utilities/errors';
 import { validate } from '../../utilities/formRules';
 import { log } from '../../utilities/logger';
-import { util } from '../../utilities/util';
+import { serverUnits } from '../../utilities/services/serverUnits';
 import { byId, t } from '../shellSupport';
 
 const FORM_ID = 'unitSelection';
@@ -42,7 +41,18 @@ function setField(id: string, value: string): void {
   if (!field) return;
   field.value = value;
   field.dispatchEvent(new Event('change', { bubbles: true }));
-  field.blur();
+  // a field the technician is in keeps the focus (its label floats anyway)
+  if (document.activeElement !== field) field.blur();
+}
+
+// VIN and plate follow the unit's history until the technician types in them; only the latest look-up may fill them
+const HISTORY_FIELDS = ['dot_vin', 'dot_license_plate'] as const;
+const typed = new Set<string>();
+let lookup = 0;
+
+function showLookupStatus(text: string): void {
+  const status = byId('dotHistoryStatus');
+  if (status) status.textContent = text;
 }
 
 /** Fills a row's select: the placeholder, then every document type not chosen elsewhere. */
@@ -146,6 +156,9 @@ export async function setupDotBlock(survey: Survey, dot: boolean): Promise<void>
   const first = rows()[0];
   const firstSelect = first ? selectOf(first) : null;
   if (firstSelect) firstSelect.disabled = false;
+  lookup++;
+  typed.clear();
+  showLookupStatus('');
   for (const id of ['dot_inspector_name', 'dot_inspector_location', 'dot_vin', 'dot_license_plate']) setField(id, '');
   const firstNumber = first ? numberOf(first) : null;
   if (firstNumber) firstNumber.value = '';
@@ -171,6 +184,11 @@ export async function setupDotBlock(survey: Survey, dot: boolean): Promise<void>
       name.addEventListener('input', () => (survey.inspectorName = name.value.trim()), { signal });
       agency.addEventListener('input', () => (survey.inspectorLocation = agency.value.trim()), { signal });
     }
+  }
+  for (const id of HISTORY_FIELDS) {
+    const input = byId<HTMLInputElement>(id);
+    // emptied again, the field is the history's once more
+    input?.addEventListener('input', () => void (input.value.trim() === '' ? typed.delete(id) : typed.add(id)), { signal });
   }
   try {
     documentTypes = ((await dataManager.getAll('dotSurveyDocumentType')) ?? []).map((row) => ({ id: row.id, name: row.name }));
@@ -199,19 +217,24 @@ export function releaseDotBlock(): void {
   bound = undefined;
 }
 
-/** Prefills VIN and plate from the unit's history, or empties them; a failed request leaves them. */
+/**
+ * Prefills VIN and plate from the unit's history, or empties them, leaving what the technician typed; an answer
+ * overtaken by a later number is dropped, and a failed request leaves both. The indicator blocks no tap.
+ */
 export async function prefillDotFields(number: string, accountId: unknown, isCustTable: boolean): Promise<void> {
   if (!isDotSurvey || number === '') return;
-  util.showLoading(m.GETTING_UNIT_HISTORY);
+  const mine = ++lookup;
+  showLookupStatus(m.GETTING_UNIT_HISTORY);
   try {
-    const answer = (await datahelper.getUnitHistoryByNumber(accountId as number | string, number, isCustTable)) as Record<string, unknown> | null;
+    const answer = await serverUnits.unitHistory(accountId as number | string, number, isCustTable);
+    if (mine !== lookup) return;
     const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-    setField('dot_vin', text(answer?.vehicleId));
-    setField('dot_license_plate', text(answer?.licensePlate));
+    const values = { dot_vin: text(answer?.vehicleId), dot_license_plate: text(answer?.licensePlate) };
+    for (const id of HISTORY_FIELDS) if (!typed.has(id)) setField(id, values[id]);
   } catch (error) {
     log.error(`DOT prefill failed: ${errorText(error, 'message')}`);
   } finally {
-    util.hideLoading();
+    if (mine === lookup) showLookupStatus('');
   }
 }
 

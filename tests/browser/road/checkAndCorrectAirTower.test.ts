@@ -124,7 +124,7 @@ it('walks a check-and-correct survey with the three simulated inflators from the
     accountId: 6009,
     category: '19',
     surveyType: 'CHNC',
-    units: [{ number: 'AT-6', configurationId: 2, photos: 0, mileage: '', hours: '', comments: [''], tires: expected }],
+    units: [{ number: 'AT-6', configurationId: 11, photos: 0, mileage: '', hours: '', comments: [''], tires: expected }],
   });
   // each hose wheel with its start pressure and the inflator that measured it; the steer wheels typed (measured by
   // nothing), with the reason

@@ -126,7 +126,7 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
   expect(await page.inputValue(VIN_FIELD)).toBe('1HGCM82633A004352');
   await page.fill(`#${VEHICLE} [id="consumer-unit-inspection-license"]`, 'ABC-123');
   await page.locator(`#${VEHICLE} [id="consumer-unit-inspection-license"]`).blur();
-  await tapTire(page, 'tblUnitLayout_tire_1_1_1');
+  await tapTire(page, 'tblUnitLayout_tire_67_1_1');
   await road.fillTire(page, { product: PRODUCT });
   await page.click('#t-i__probe');
   await popupShown(page);
@@ -137,7 +137,7 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
   await probeReading(page, 'P20', { field: 't-i__air-pressure', value: '1.4' });
   await tireDone(page);
   // 20 psi is 1.4 bar against the front target of 2.1: red, and flagged
-  expect(await slotText(page, 'tblUnitLayout_tire_1_1_1')).toBe('D:6.5P:1.4');
+  expect(await slotText(page, 'tblUnitLayout_tire_67_1_1')).toBe('D:6.5P:1.4');
   await vehicleFinished(page);
 
   // the second vehicle: six tires, one tire typed
@@ -146,11 +146,11 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
   expect(await page.inputValue(VIN_FIELD)).toBe('');
   await enterVin(page, '2T1BURHE0JC034461');
   await page.click(`#${VEHICLE} .switch`);
-  await waitUntil(page, 'consumer six tires', () => document.querySelectorAll('#consumerUnitFootPrintLargeImage .tire').length === 10);
-  await tapTire(page, 'tblUnitLayout_tire_9_2_1');
+  await waitUntil(page, 'consumer six tires', () => document.querySelectorAll('#consumerUnitFootPrintLargeImage .tire').length === 6);
+  await tapTire(page, 'tblUnitLayout_tire_73_2_1');
   await road.fillTire(page, { product: PRODUCT, treads: ['5.5'], pressure: '2.4' });
   await tireDone(page);
-  expect(await slotText(page, 'tblUnitLayout_tire_9_2_1')).toBe('D:5.5P:2.4');
+  expect(await slotText(page, 'tblUnitLayout_tire_73_2_1')).toBe('D:5.5P:2.4');
   await vehicleFinished(page);
 
   expect(await page.$$eval('#inspectedConsumerUnitList .unit-block__title', (els) => els.map((e) => `${(e.textContent ?? '').trim()} ${e.classList.contains('in-complete')}`))).toEqual([
@@ -165,10 +165,10 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
   expect(await page.inputValue(VIN_FIELD)).toBe('2T1BURHE0JC034461');
   expect(await page.isDisabled(VIN_FIELD)).toBe(true);
   expect(await page.isChecked(`#${VEHICLE} [id="sv_consumer_unit_inspection_page_switch"]`)).toBe(true);
-  expect(await slotText(page, 'tblUnitLayout_tire_9_2_1')).toBe('D:5.5P:2.4');
+  expect(await slotText(page, 'tblUnitLayout_tire_73_2_1')).toBe('D:5.5P:2.4');
   await vehicleFinished(page);
   await page.click('#inspectedConsumerUnitList .unit-block__title >> nth=0');
-  await waitUntil(page, 'consumer summary paint', () => (document.querySelector('#footPrintImage_0 [id="tblUnitLayout_tire_1_1_1"]')?.textContent ?? '') === 'D:6.5P:1.4');
+  await waitUntil(page, 'consumer summary paint', () => (document.querySelector('#footPrintImage_0 [id="tblUnitLayout_tire_67_1_1"]')?.textContent ?? '') === 'D:6.5P:1.4');
   await expectAccessible(page, 'consumer summary with an open vehicle', 'Survey Summary');
   // the back button does nothing here
   await page.evaluate(() => window.qz.util.onBackClick?.());
@@ -191,12 +191,12 @@ it('walks a consumer survey of two vehicles through the tire form with a simulat
   expect(held.units[0]!.frontTargetAirPressure).toBeCloseTo(2.1, 5);
   expect(held.units[0]!.tires[0]!.treads).toEqual([6.5]);
   expect(Number(held.units[0]!.tires[0]!.pressure)).toBeCloseTo(20 / 14.5037738, 5);
-  expect(held.units[1]!.tires[0]).toMatchObject({ positionId: 9, treads: [5.5] });
+  expect(held.units[1]!.tires[0]).toMatchObject({ positionId: 73, treads: [5.5] });
   // the stand-in's own unit and tire tables hold each vehicle and tire once
   expect(heldSubmissions(app.server)).toHaveLength(1);
   expect(heldSurvey(app.server).units.map((u) => [u.number, u.tires.map((t) => [t.position, t.treads])])).toEqual([
-    ['1HGCM82633A004352', [[1, [6.5]]]],
-    ['2T1BURHE0JC034461', [[9, [5.5]]]],
+    ['1HGCM82633A004352', [[67, [6.5]]]],
+    ['2T1BURHE0JC034461', [[73, [5.5]]]],
   ]);
 
   // a second survey whose submission the server fails: the failure dialog, the support question, recent surveys

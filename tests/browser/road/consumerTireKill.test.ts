@@ -34,7 +34,7 @@ async function tirePageShown(): Promise<void> {
 }
 
 it('gives back the removal reason picked and not yet saved after a kill, and Done saves the tire with it once', async () => {
-  const viewId = await storeSurvey(page, { category: '2', consumer: true, configurationId: 1, unitNumber: 'VIN-K', positions: [1, 3], history: { historyMinTD: 4 } });
+  const viewId = await storeSurvey(page, { category: '2', consumer: true, configurationId: 1, unitNumber: 'VIN-K', positions: [67, 69], history: { historyMinTD: 4 } });
   await page.evaluate(() => window.qz.navigator.changePage('#survey_consumer_tire_inspection'));
   await tirePageShown();
   for (const reading of ['6', '7']) {

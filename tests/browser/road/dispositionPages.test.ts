@@ -56,16 +56,24 @@ it('under code "00": owned counts, readings typed and from the probe, totals, a 
       return create(src, ok, fail);
     };
   });
+  // the readings come as the probe's do, through the device channel; each writes its lines into the device log
+  const deviceLogFrom = await page.evaluate(async () => Math.max(0, ...(await window.qz.logManager.getAll('deviceLog')).map((r) => r.id)));
   const probe = (reading: string) =>
     page.evaluate((r) => {
-      const screen = window.moravoScreens.get('tireInspectionDisposition') as { renderProbeData(a: string, b: string, c: object): void };
-      screen.renderProbeData(r, 'TL-GX 0042', { treadDepthMeasure: 'UTM' });
+      const value = Number(r.slice(1));
+      const device = { treadDepthMeasure: 'UTM' } as never;
+      window.qz.measurements.emit({ kind: 'treadDepth', letter: 'T', value, probeValue: value, probeUnit: 'UTM', text: ` ${r}`, deviceName: 'TL-GX 0042', device });
     }, reading);
   await probe('T40');
   await probe('T7');
   await probe('T7');
   expect(await readingTexts(page, 't-i--d__readings')).toEqual(['4', '5', '6', '7', '7']);
   expect(await page.evaluate(() => (window as unknown as { beeps: string[] }).beeps)).toEqual(['failure', 'success', 'success']);
+  const deviceLines = (from: number) =>
+    page.evaluate(async (after) => (await window.qz.logManager.getAll('deviceLog')).filter((r) => r.id > after).map((r) => r.text), from);
+  await expect.poll(() => deviceLines(deviceLogFrom), { timeout: 10_000, message: 'the device log of the first reading' }).toEqual(
+    expect.arrayContaining(['receivedStrToRender:  T40', 'preparedStrToRender: T40', 'renderTreadDepth', 'parseFloatStr: 40', 'convertedValue: 40']),
+  );
   // a reading goes by a press of 500 ms on it; a tap or a press that moves keeps it
   const reading = page.locator('#t-i--d__readings button').first();
   const press = async (opts: { holdMs: number; moveBy?: number }) => {

@@ -77,7 +77,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
   expect(await page.locator('#brake_2R .brake-button__half--out').count()).toBe(2);
 
   // the DOT checklist: Pass All, one lamp failed with its comment and photo, one item added under "Other"
-  await page.click('#unitDotSurveyBtn');
+  await page.click('#dot-survey-btn');
   await waitForPage(page, 'survey_dot_page');
   await waitForElement(page, 'the DOT save button', '#dot__save', { timeout: 10_000 });
   expect(await page.locator('#survey_dot_page .block--expandable__title').allTextContents()).toEqual([
@@ -142,7 +142,7 @@ it('walks a DOT check from fleet selection to the sync, and the stand-in holds i
     units: [
       {
         number: 'DOT-7',
-        configurationId: 1,
+        configurationId: 10,
         photos: 0,
         mileage: '120500',
         hours: '',

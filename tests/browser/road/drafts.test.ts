@@ -138,6 +138,6 @@ it('gives back what was typed into the unit page, the tire form and the footprin
   await road.waitForPage(page, road.PAGES.footprint);
   expect(await fieldValues('footprint-page-u-number', 'unitFootprintType')).toEqual(['NEW-1', '1']);
   await road.pickFootprint(page, '1', 'Tractor 4x2 (6 tires)', 'NEW-1');
-  expect(await unitRecord('NEW-1')).toMatchObject({ configurationId: 1 });
+  expect(await unitRecord('NEW-1')).toMatchObject({ configurationId: 10 });
   expect(await draftsLeft()).toEqual([]);
 }, 300_000);

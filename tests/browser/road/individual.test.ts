@@ -86,7 +86,7 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
     units: [
       {
         number: 'T-101',
-        configurationId: 1,
+        configurationId: 10,
         photos: 1,
         mileage: '412500',
         hours: '',
@@ -102,7 +102,7 @@ it('walks an individual survey from welcome to sync, and the stand-in holds ever
           held(6, [7], '8'),
         ],
       },
-      { number: 'NEW-1', configurationId: 1, photos: 0, mileage: '20000', hours: '310.5', comments: [''], tires: newTires },
+      { number: 'NEW-1', configurationId: 10, photos: 0, mileage: '20000', hours: '310.5', comments: [''], tires: newTires },
     ],
   });
 }, 240_000);

@@ -151,7 +151,7 @@ it('closes or kills the browser at every page of an individual survey; each star
     units: [
       {
         number: 'T-101',
-        configurationId: 1,
+        configurationId: 10,
         photos: 0,
         // typed on the unit page before the browser was closed on the tire form
         mileage: '412500',
@@ -162,7 +162,7 @@ it('closes or kills the browser at every page of an individual survey; each star
           ...[2, 3, 4, 5, 6].map((p) => held(p, [7], '8')),
         ],
       },
-      { number: 'NEW-1', configurationId: 1, photos: 0, mileage: '', hours: '', comments: [''], tires: newTires },
+      { number: 'NEW-1', configurationId: 10, photos: 0, mileage: '', hours: '', comments: [''], tires: newTires },
     ],
   });
   // one document sent, by the one sync

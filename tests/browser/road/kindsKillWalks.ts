@@ -277,7 +277,7 @@ const dot: Walk = {
     await page.click('#unitSelectionGo');
     await road.waitForPage(page, road.PAGES.footprint);
     await road.pickFootprint(page, 'Power unit', 'Tractor 4x2 (6 tires)', 'DOT-K');
-    await page.click('#unitDotSurveyBtn');
+    await page.click('#dot-survey-btn');
     await dotPageShown(page);
   },
   async type(page) {
@@ -408,8 +408,8 @@ const consumer: Walk = {
     await page.fill(vin, VIN);
     await page.locator(vin).blur();
     await waitUntil(page, 'consumer vehicle made', (v) => !!(window.qz.storage.get('Current_Survey') as unknown as { getUnit(n: string): unknown }).getUnit(v) && !window.moravoPlatform.screen.isLoadingShown(), VIN);
-    await page.click('#consumerUnitFootPrintLargeImage [id="tblUnitLayout_tire_1_1_1"]');
-    await road.tireFormShown(page, 'tblUnitLayout_tire_1_1_1');
+    await page.click('#consumerUnitFootPrintLargeImage [id="tblUnitLayout_tire_67_1_1"]');
+    await road.tireFormShown(page, 'tblUnitLayout_tire_67_1_1');
   },
   async type(page) {
     await road.fillTire(page, { product: { brand: 'VANTREEL', size: '295/75R22.5 - G' }, treads: ['6.5'] });
@@ -417,7 +417,7 @@ const consumer: Walk = {
     await page.fill('#t-i__air-pressure', '2.2');
   },
   async typedBack(page) {
-    await road.tireFormShown(page, 'tblUnitLayout_tire_1_1_1');
+    await road.tireFormShown(page, 'tblUnitLayout_tire_67_1_1');
     expect(await values(page, 't-i__brand', 't-i__size', 't-i__air-pressure')).toEqual(['VANTREEL', '295/75R22.5 - G', '2.2']);
     // the reading taken, not yet saved with the tire
     const readings = await page.evaluate(() => [...(window.qz as unknown as { tireInspection2: { field(n: string): { fiveRecentValues: number[] } } }).tireInspection2.field('treadDepth')!.fiveRecentValues]);
@@ -441,7 +441,7 @@ const consumer: Walk = {
     type Sent = { units: Array<{ unitNumber: string; tires: Array<{ positionId: number; pressure: unknown; treadDepths: Array<{ tread: number }> }> }> };
     const [sent] = sentSurveys<Sent>(server);
     expect(sent!.units.map((u) => ({ vin: u.unitNumber, tires: u.tires.map((t) => [t.positionId, Number(t.pressure), t.treadDepths.map((d) => d.tread)]) }))).toEqual([
-      { vin: VIN, tires: [[1, 2.2, [6.5]]] },
+      { vin: VIN, tires: [[67, 2.2, [6.5]]] },
     ]);
   },
 };

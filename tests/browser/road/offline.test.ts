@@ -82,7 +82,7 @@ const expectedSurvey = (tread: number) => ({
   accountId: 1001,
   category: '1',
   surveyType: '',
-  units: [{ number: 'T-101', configurationId: 1, photos: 0, mileage: '412000', hours: '', comments: [''], tires: WHEELS.map((_, at) => held(at + 1, [tread], '8', { photos: at === 0 ? 1 : 0 })) }],
+  units: [{ number: 'T-101', configurationId: 10, photos: 0, mileage: '412000', hours: '', comments: [''], tires: WHEELS.map((_, at) => held(at + 1, [tread], '8', { photos: at === 0 ? 1 : 0 })) }],
 });
 
 describe('offline', () => {

@@ -40,8 +40,24 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await beginLeasingSurvey(page, '8');
   await leasingPage(page, P.spareStockTire, HEADING);
 
+  // a field is looked up once per input: leaving it again without typing looks nothing up
+  await page.evaluate(() => {
+    const ssi = window.moravoScreens.get('spareStockInventory') as unknown as { onTireSelected(): void; lookups: number };
+    const own = ssi.onTireSelected;
+    ssi.lookups = 0;
+    ssi.onTireSelected = function (this: unknown) {
+      ssi.lookups += 1;
+      own.call(this);
+    };
+  });
+  const lookups = (): Promise<number> => page.evaluate(() => (window.moravoScreens.get('spareStockInventory') as unknown as { lookups: number }).lookups);
+
   // a single tire of the fleet list needs no comment
   await typeAndLeave(page, 's-i__prefix', 'vl');
+  expect(await lookups()).toBe(1);
+  await page.focus('#s-i__prefix');
+  await page.locator('#s-i__prefix').blur();
+  expect(await lookups()).toBe(1);
   await typeAndLeave(page, 's-i__brand-number', '1000');
   await typeAndLeave(page, 's-i__suffix', 'A');
   await typeAndLeave(page, 's-i__tire-size', '295/75R22.5');

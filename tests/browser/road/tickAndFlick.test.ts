@@ -61,10 +61,10 @@ it('walks a tick-and-flick survey of two units to the sync; "Unit OK" until a ti
     category: '4',
     surveyType: 'TNF',
     units: [
-      { number: 'TF-1', configurationId: 1, photos: 0, mileage: '', hours: '', comments: [''], tires: first.map((v, at) => held(position(v), [10 + at])).sort(byPosition) },
+      { number: 'TF-1', configurationId: 10, photos: 0, mileage: '', hours: '', comments: [''], tires: first.map((v, at) => held(position(v), [10 + at])).sort(byPosition) },
       {
         number: 'TF-2',
-        configurationId: 1,
+        configurationId: 10,
         photos: 0,
         mileage: '',
         hours: '',

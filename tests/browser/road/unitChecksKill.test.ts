@@ -24,7 +24,7 @@ beforeAll(async () => {
     submissionID: 'S-KILL-CHECKS',
     category: '9',
     surveyType: 'DOT',
-    units: [{ number: 'DOT-K', kind: 'DotUnit', configurationId: 1, type: 1, fields: { dotType: '1' } }],
+    units: [{ number: 'DOT-K', kind: 'DotUnit', configurationId: 10, type: 1, fields: { dotType: '1' } }],
     current: 'DOT-K',
   };
   await page.evaluate(async (s) => {
@@ -83,7 +83,7 @@ it('brings back a brake typed but not saved, and Done saves it once', async () =
 }, 180_000);
 
 it('brings back DOT answers and a comment typed but not saved', async () => {
-  await page.click('#unitDotSurveyBtn');
+  await page.click('#dot-survey-btn');
   await road.waitForPage(page, 'survey_dot_page');
   await waitForElement(page, 'DOT page save button', '#dot__save');
   await page.click('#dot__pass-all');

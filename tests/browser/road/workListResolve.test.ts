@@ -6,7 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import type { AppHarness } from '../../helpers/browser';
 import { expectAccessible } from '../../helpers/a11y';
 import * as road from './driver';
-import { waitForElement } from '../../helpers/waits';
+import { waitForElement, waitUntil } from '../../helpers/waits';
 
 let app: AppHarness;
 let page: Page;
@@ -324,7 +324,8 @@ describe('team survey', () => {
   }, 60_000);
 
   it('the service-activation dialog: modal, closed by a tap outside its box, its handle and the caller\'s listeners ended', async () => {
-    const result = await page.evaluate(async () => {
+    type Shown = { dialog: { isOpen: boolean }; handle: AbortController; button: HTMLButtonElement; presses: () => number; seen: Record<string, boolean> };
+    await page.evaluate(() => {
       const { SADialog } = window.moravoScreens.get('saDialog') as unknown as { SADialog: new (h: unknown, b: unknown, f: unknown, c: AbortController) => { show(): void; close(): void; isOpen: boolean } };
       const handle = new AbortController();
       const button = document.createElement('button');
@@ -344,9 +345,14 @@ describe('team survey', () => {
       document.querySelector('dialog.sa-dialog')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: Math.ceil(box.left), clientY: Math.ceil(box.top) }));
       const stillOpen = dialog.isOpen;
       document.querySelector('dialog.sa-dialog')!.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: Math.max(0, box.left - 5), clientY: Math.max(0, box.top - 5) }));
-      await new Promise((r) => setTimeout(r, 50));
+      (window as unknown as { shown: Shown }).shown = { dialog, handle, button, presses: () => presses, seen: { before, open, inBody, stillOpen } };
+    });
+    // the tap outside closes the dialog, which ends its handle and the caller's listeners with it
+    await waitUntil(page, 'the dialog closed and its handle ended', () => (window as unknown as { shown: Shown }).shown.handle.signal.aborted);
+    const result = await page.evaluate(() => {
+      const { dialog, handle, button, presses, seen } = (window as unknown as { shown: Shown }).shown;
       button.click();
-      return { before, open, inBody, stillOpen, after: dialog.isOpen, presses, aborted: handle.signal.aborted, left: document.querySelectorAll('dialog.sa-dialog').length };
+      return { ...seen, after: dialog.isOpen, presses: presses(), aborted: handle.signal.aborted, left: document.querySelectorAll('dialog.sa-dialog').length };
     });
     expect(result).toEqual({ before: false, open: true, inBody: true, stillOpen: true, after: false, presses: 1, aborted: true, left: 0 });
 

@@ -10,6 +10,7 @@ import { answerProblems, checkedAnswer, recordShape, recordWith, v } from '../..
 import { platform } from '../../../platform';
 import { SPECS_PRIORITY, SYNC_STATUS } from '../../constants';
 import { log } from '../../logger';
+import { AnswerNotAccounted, idsProblem, serverId } from '../syncAcceptance';
 import {
   answerValue,
   base,
@@ -211,7 +212,7 @@ function getLastTrailerReadinessByUnitId(unitId: unknown): Promise<{ lastTrailer
 
 /** What the scrap post answers: the survey's server id (required), the account to write back and its location. */
 export const ScrapAnswerShape = recordWith({
-  surveyId: v.union([v.pipe(v.number(), v.safeInteger()), v.pipe(v.string(), v.regex(/^\d{1,15}$/, 'expected an integer id'))]),
+  surveyId: v.custom<number | string>((id) => serverId(id) !== undefined, 'expected a positive integer id'),
   accountId: v.nullish(v.unknown()),
   locationId: v.nullish(v.unknown()),
 });
@@ -228,10 +229,24 @@ async function createScrapSurvey(surveys: Row): Promise<ScrapAnswer> {
   }
 }
 
+/** What the scrap photo post answers: the stored photo's id and, when it names one, the GUID it was sent under. */
+const ScrapImageAnswerShape = recordWith({
+  id: v.custom<number | string>((id) => serverId(id) !== undefined, 'expected a positive integer id'),
+  guid: v.nullish(v.string()),
+});
+
+/** Posts one scrap photo; resolves only an answer that names the photo with an id of its own (else it is sent again). */
 async function createScrapSurveyImage(image: ImageRecord & { guid?: string }, surveyId: unknown): Promise<unknown> {
   try {
     const url = `${base()}api/Accounts/scrapImage/${idSegment(surveyId, 'scrap survey id')}`;
-    return answerValue(await direct('POST', url, JSON_TYPE, JSON.stringify(image), apiConfig().TIME_OUT));
+    const value = answerValue(await direct('POST', url, JSON_TYPE, JSON.stringify(image), apiConfig().TIME_OUT));
+    const taken = v.safeParse(ScrapImageAnswerShape, value);
+    if (!taken.success) throw new AnswerNotAccounted('the scrap photo', answerProblems(taken.issues));
+    const guid = taken.output.guid;
+    if (typeof guid === 'string' && guid !== '' && typeof image.guid === 'string' && guid.toLowerCase() !== image.guid.toLowerCase()) {
+      throw new AnswerNotAccounted('the scrap photo', 'the answer names another photo');
+    }
+    return value;
   } catch (e) {
     log.info(`createScrapSurveyImage failed (${String(image?.data?.length ?? 0)} characters): ${failureSummary(e)}`);
     throw e;
@@ -249,9 +264,8 @@ async function postImage(url: string, photo: ImageRecord | ImageRecord[]): Promi
     // Sent only when the server names an image id for every photo: the local copy is deleted after this.
     const count = Array.isArray(photo) ? photo.length : 1;
     const taken = v.safeParse(PhotoAnswerShape, answerValue(answer));
-    if (!taken.success || taken.output.results.length < count) {
-      throw new OnlineCallError(`The photo answer names no image id for each photo (${taken.success ? `${taken.output.results.length} of ${count}` : answerProblems(taken.issues)})`, answer.status);
-    }
+    const problem = taken.success ? idsProblem(taken.output.results.map((r) => r.id), count) : answerProblems(taken.issues);
+    if (problem !== undefined) throw new OnlineCallError(`The photo answer does not name one image id for each photo (${problem})`, answer.status);
     return SYNC_STATUS.SYNCED;
   } catch (e) {
     const list = Array.isArray(photo) ? photo : [photo];

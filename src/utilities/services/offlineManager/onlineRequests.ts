@@ -24,6 +24,16 @@ export class SessionExpiredError extends OnlineCallError {
   }
 }
 
+/** No answer came: `kind` tells a time-out from a lost connection, so each is reported as what it was. */
+export class CallNotAnswered extends OnlineCallError {
+  readonly kind: NoAnswer['kind'];
+  constructor(kind: NoAnswer['kind'], url: string) {
+    super(`no answer (${kind}): ${url}`, undefined, '');
+    this.name = 'CallNotAnswered';
+    this.kind = kind;
+  }
+}
+
 /** A value that cannot go into a request (an id that is not an integer). */
 export class InvalidRequestValue extends RangeError {
   constructor(message: string) {
@@ -59,6 +69,8 @@ export function failureSummary(e: unknown): string {
 
 function engineFailure(err: EngineError, url: string): OnlineCallError {
   if (typeof err === 'string') return new OnlineCallError(`${err || 'request failed'}: ${url}`, undefined, err);
+  // no answer at all: a time-out stays a time-out, a lost connection a lost connection
+  if (err.noAnswer) return new CallNotAnswered(err.noAnswer, url);
   const data = err.data as Partial<FailedAnswer> | undefined;
   const status = typeof data?.status === 'number' ? data.status : undefined;
   const text = typeof data?.responseText === 'string' ? data.responseText : err.responseText;
@@ -105,8 +117,7 @@ export async function direct(method: string, url: string, headers: Record<string
   try {
     answer = await client.exchange({ method, url, headers, body, timeoutMs });
   } catch (e) {
-    const kind = e instanceof NoAnswer ? e.kind : 'network';
-    throw new OnlineCallError(`no answer (${kind}): ${url}`, undefined, '');
+    throw new CallNotAnswered(e instanceof NoAnswer ? e.kind : 'network', url);
   }
   // the client has ended the session on a 401; the caller keeps its work for the next login
   if (answer.status === 401) throw new SessionExpiredError(url);

@@ -1,0 +1,263 @@
+// Sends one scrap survey: the survey in one post, then each photo in a post of its own, tied to its tire by the
+// GUID the body carries in the photo's place. A survey the server took but whose photos did not all arrive stays
+// partly synced and keeps the photos still to send, so the next sync sends only those and never the survey twice.
+// Only an answer that names the survey (or the photo) with an id of its own counts: anything else is sent again.
+import { datahelper, type AccountRecord } from '../../controllers/datahelper';
+import { localizedMessages } from '../../models/localizedMessages';
+import type { ScrapSurvey } from '../../models/Scrap';
+import { Survey } from '../../models/Survey';
+import { SYNC_STATUS } from '../constants';
+import { dataManager } from '../dataManager';
+import { errorText } from '../errors';
+import { log } from '../logger';
+import { util } from '../util';
+import { createGuid, deepClone } from '../util/recordTiming';
+import { surveySession } from '../surveySession';
+import { offlineManager } from './offlineManager';
+import type { ScrapAnswer } from './offlineManager/onlineCalls';
+import { CallNotAnswered, SessionExpiredError } from './offlineManager/onlineRequests';
+import { serverId } from './syncAcceptance';
+import {
+  SyncOfflineError,
+  SyncPartlyError,
+  SyncRequestError,
+  SyncTimeoutError,
+  SyncUnauthorizedError,
+  syncOutcome,
+  type SyncOutcome,
+} from './syncOutcome';
+
+/** A photo of the survey: the GUID it goes under and its name in the photo table. */
+export interface PhotoPair {
+  guid: string;
+  name: string;
+}
+
+/** What a scrap survey carries between a sync that reached the server and the one that sends its last photos. */
+export interface ScrapSyncState {
+  /** The server's id of the survey, once the survey post was answered. */
+  serverSurveyId?: number;
+  /** The photos the server still lacks. */
+  pendingImages?: PhotoPair[];
+}
+
+type SyncableScrap = ScrapSurvey & ScrapSyncState;
+
+/** A sync that did not end with everything on the server. */
+export class ScrapSyncError extends SyncRequestError {
+  override name = 'ScrapSyncError';
+}
+
+/** The server has the survey, but not all its photos: the survey is partly synced. */
+export class ScrapPhotosNotSent extends SyncPartlyError {
+  override name = 'ScrapPhotosNotSent';
+  readonly count: number;
+  constructor(pairs: PhotoPair[]) {
+    super(`${pairs.length} photo(s) of the scrap survey were not sent`, { owed: pairs.map((p) => p.name) });
+    this.count = pairs.length;
+  }
+}
+
+/** Whether the server already has the survey (its tires can no longer change). */
+export function isPartlySynced(survey: { status?: number } | undefined): boolean {
+  return survey?.status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
+}
+
+/**
+ * The body of the survey post and its photo map: a copy of the survey whose photo names are replaced by records
+ * with a fresh GUID each, tires in order and photos in order. The survey keeps its names for a later attempt.
+ */
+export function scrapBody(survey: ScrapSurvey): { body: { surveys: Record<string, unknown>[] }; photos: PhotoPair[] } {
+  const copy = deepClone(survey) as SyncableScrap;
+  delete copy.serverSurveyId;
+  delete copy.pendingImages;
+  const photos: PhotoPair[] = [];
+  const tires = (copy.tires ?? []).map((tire) => {
+    const images = (tire.images ?? []).map((name) => {
+      const guid = createGuid();
+      photos.push({ guid, name });
+      return { guid };
+    });
+    return { ...tire, images };
+  });
+  return { body: { surveys: [{ ...copy, tires } as Record<string, unknown>] }, photos };
+}
+
+/** The Base64 part of a stored data URL: the text after its first comma. */
+export function base64Of(dataUrl: unknown): string {
+  const text = typeof dataUrl === 'string' ? dataUrl : '';
+  const comma = text.indexOf(',');
+  return comma >= 0 ? text.slice(comma + 1) : text;
+}
+
+/** An account id that may go into the write-back's filter: a positive integer, else nothing. */
+export function writeBackAccountId(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(text)) return undefined;
+  const id = Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+function photoCount(survey: ScrapSurvey): number {
+  return (survey.tires ?? []).reduce((n, tire) => n + (tire.images?.length ?? 0), 0);
+}
+
+function progress(text: string): void {
+  util.showLoading(text);
+}
+
+/** Keeps the partly synced state where the survey lives: the saved list and, when it is the one in progress, there too. */
+async function storeProgress(survey: SyncableScrap): Promise<void> {
+  await Survey.upsertSurveyIntoSaved(survey as never);
+  const current = surveySession.scrapAnalysis.get();
+  if (current?.submissionID === survey.submissionID) await surveySession.scrapAnalysis.set(survey);
+}
+
+/** The account rows of the write-back's read, as a promise over the engine's report. */
+function readAccount(id: number): Promise<AccountRecord[] | null> {
+  return new Promise((resolve, reject) => {
+    datahelper.uploadManagerAccountWritebackApiCall(id, (done, response, error) => {
+      done?.();
+      if (error) reject(new SyncRequestError('The account write-back was not read', { record: error }));
+      else {
+        const results = (response as { results?: unknown } | undefined)?.results;
+        resolve(Array.isArray(results) ? (results as AccountRecord[]) : null);
+      }
+    });
+  });
+}
+
+function populate(rows: AccountRecord[] | null): Promise<void> {
+  return new Promise((resolve) => void datahelper.populateNewAccount(rows, { taskRef: 'Account Writeback' }, () => resolve()));
+}
+
+/** The account the server made for a new location, written into the local tables; nobody waits for it. */
+function startAccountWriteBack(accountId: unknown, locationId: unknown): void {
+  const id = writeBackAccountId(accountId);
+  if (id === undefined) {
+    if (accountId !== undefined && accountId !== null) log.error('Scrap account write-back skipped: the account id is not an integer');
+    return;
+  }
+  log.info(`Scrap location id: ${String(writeBackAccountId(locationId) ?? '')}`);
+  void readAccount(id)
+    .then(populate)
+    .catch((error: unknown) => log.error('error: ' + errorText(error, 'message')));
+}
+
+/**
+ * Sends the photos still owed; answers the pairs that did not get through, and the session's end when the server
+ * refused the token (the photos after it are not tried: they stay owed for the next login). Two photos answered
+ * with the same id are not both stored: the second stays owed.
+ */
+async function sendPhotos(surveyId: number, pairs: PhotoPair[]): Promise<{ failed: PhotoPair[]; ended?: SessionExpiredError; lastFailure?: unknown }> {
+  const m = localizedMessages;
+  const failed: PhotoPair[] = [];
+  let ended: SessionExpiredError | undefined;
+  let lastFailure: unknown;
+  const sent: string[] = [];
+  const ids = new Set<number>();
+  for (const [i, pair] of pairs.entries()) {
+    const rows = await dataManager.getImageByName(pair.name);
+    if (rows === undefined) throw new ScrapSyncError('The photo table could not be read');
+    const row = rows[0];
+    if (!row) {
+      // nothing to send, now or later
+      log.error(`The image ${pair.name} has no photo row`);
+    } else {
+      try {
+        const answer = await offlineManager.createScrapSurveyImage({ mime: 'jpeg', data: base64Of(row.imgB64), guid: pair.guid }, surveyId);
+        const id = serverId((answer as { id?: unknown } | null)?.id) as number;
+        if (ids.has(id)) throw new ScrapSyncError(`The image ${pair.name} was answered with the id of another photo`);
+        ids.add(id);
+        sent.push(pair.name);
+      } catch (error) {
+        log.error(`The image ${pair.name} has not been saved: ${errorText(error, 'message')}`);
+        lastFailure = error;
+        if (error instanceof SessionExpiredError) {
+          failed.push(...pairs.slice(i));
+          ended = error;
+          break;
+        }
+        failed.push(pair);
+      }
+    }
+    progress([m.SCRAP_IMAGES_SAVING, i + 1, m.OF, pairs.length, m.IMAGES].join(' '));
+  }
+  if (sent.length > 0) dataManager.deleteFromImages(sent);
+  return { failed, ended, lastFailure };
+}
+
+/** A failed request as the outcome's error: a refused token, no answer in time, no connection, else a failure. */
+function typedFailure(error: unknown): Error {
+  if (error instanceof SessionExpiredError) return new SyncUnauthorizedError('The server refused the session; log in again to sync this survey', { cause: error });
+  if (error instanceof CallNotAnswered) {
+    return error.kind === 'timeout' ? new SyncTimeoutError('The scrap survey got no answer in time', { cause: error }) : new SyncOfflineError('The scrap survey got no answer', { cause: error });
+  }
+  if (error instanceof SyncRequestError) return error;
+  return new ScrapSyncError(`The scrap survey was not sent: ${errorText(error, 'message')}`, { cause: error });
+}
+
+/** One sync: the survey post unless the server has it already, then the photos it lacks. */
+async function send(survey: SyncableScrap): Promise<void> {
+  log.info(`Scrap survey: ${survey.submissionID}, ${survey.tires?.length ?? 0} tire(s), ${photoCount(survey)} photo(s)`);
+  let answer: ScrapAnswer | undefined;
+  let surveyId = isPartlySynced(survey) ? serverId(survey.serverSurveyId) : undefined;
+  if (surveyId === undefined) {
+    const { body, photos } = scrapBody(survey);
+    log.info('Scrap survey SYNC: start');
+    answer = await offlineManager.createScrapSurvey(body);
+    // the answer's shape holds a positive id only
+    surveyId = serverId(answer.surveyId) as number;
+    survey.serverSurveyId = surveyId;
+    survey.pendingImages = photos;
+    survey.status = SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
+    await storeProgress(survey);
+  } else {
+    log.info(`Scrap survey SYNC: ${survey.pendingImages?.length ?? 0} photo(s) still to send`);
+  }
+  let sent: Awaited<ReturnType<typeof sendPhotos>>;
+  try {
+    sent = await sendPhotos(surveyId, survey.pendingImages ?? []);
+  } finally {
+    if (answer) startAccountWriteBack(answer.accountId, answer.locationId);
+  }
+  const { failed, ended, lastFailure } = sent;
+  survey.pendingImages = failed;
+  if (failed.length > 0) {
+    await storeProgress(survey);
+    if (ended) throw ended;
+    log.info('Last photo failure: ' + errorText(lastFailure, 'message'));
+    throw new ScrapPhotosNotSent(failed);
+  }
+  delete survey.pendingImages;
+  log.info('Scrap survey SYNC: finish');
+}
+
+/** A synced survey: status 3 in the saved list; the survey in progress and its fleet-selection survey go. */
+export async function onSuccessSyncedScrapSurvey(scrapSurvey: ScrapSurvey): Promise<void> {
+  scrapSurvey.status = SYNC_STATUS.SYNCED;
+  await Survey.upsertSurveyIntoSaved(scrapSurvey as never);
+  await surveySession.survey.delete();
+  await surveySession.scrapAnalysis.delete();
+}
+
+/** Sends one scrap survey and its photos and answers how it ended; never rejects. */
+export async function sendScrapSurvey(scrapSurvey: ScrapSurvey): Promise<SyncOutcome> {
+  const survey = scrapSurvey as SyncableScrap;
+  try {
+    await send(survey);
+  } catch (error) {
+    log.info('Error: ' + errorText(error, 'message'));
+    const status = typeof survey.status === 'number' ? survey.status : SYNC_STATUS.UNSYNCED;
+    return syncOutcome(status, error instanceof ScrapPhotosNotSent ? error : typedFailure(error));
+  }
+  survey.status = SYNC_STATUS.SYNCED;
+  try {
+    await Survey.upsertSurveyIntoSaved(survey as never);
+  } catch (error) {
+    log.error('Synced scrap analysis not stored: ' + errorText(error, 'message'));
+  }
+  return syncOutcome(SYNC_STATUS.SYNCED);
+}
+
+export const scrapSync = { sendScrapSurvey, onSuccessSyncedScrapSurvey, isPartlySynced, scrapBody };

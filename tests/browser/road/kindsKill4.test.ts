@@ -1,0 +1,4 @@
+// One share of the kill-and-resume rows of every survey kind (see kindsKillRows.ts).
+import { walkGroup } from './kindsKillRows';
+
+walkGroup(4);

@@ -1,0 +1,280 @@
+// Hostile answers against the running stand-in: an answer that does not account for what was sent (no id, a bogus
+// id, one id for two items, an empty 2xx) is a failed try; the item stays on the device and the next sync sends
+// it, once. And a request that hangs is a time-out, not "offline".
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type StandIn } from '../../server/app';
+import '../../src/modules';
+import { qz } from '../../src/qz';
+import { installPlatform } from '../../src/platform';
+import { createSimPlatform } from '../../src/platform/sim';
+import { createNodeSqlite } from '../../src/platform/node/sqlite';
+import { createFetchHttp } from '../../src/platform/web/http';
+import { config, resetApiUrls } from '../../src/models/configuration';
+import { ScrapSurvey, ScrapTire } from '../../src/models/Scrap';
+import { Fleet } from '../../src/models/Fleet';
+import type { Survey } from '../../src/models/Survey';
+import { sendScrapSurvey } from '../../src/utilities/services/scrapSync';
+import { individualSurveyManager } from '../../src/utilities/services/individualSurveyManager';
+import { acceptIds, AnswerNotAccounted, idsProblem, serverId } from '../../src/utilities/services/syncAcceptance';
+import { hasSyncIcon } from '../../src/views/surveyRecentSurveys';
+import { sha512hex } from '../helpers/standin';
+import { fixtureSurvey, seedCategories, setStored } from '../helpers/surveyFixtures';
+
+let server: StandIn;
+let dataDir: string;
+let dbDir: string;
+const JPEG = `data:image/jpeg;base64,${Buffer.from('jpeg bytes').toString('base64')}`;
+const SIGNATURE = `data:image/png;base64,${Buffer.from('signature').toString('base64')}`;
+
+const posts = (pattern: RegExp) => server.requests.filter((r) => r.method === 'POST' && pattern.test(r.path));
+const localPhotos = async () =>
+  ((await qz.dataManager.getResults('SELECT name FROM images ORDER BY rowid', [], qz.sqliteFactory.transactionDb)) ?? []).map((r) => r.name);
+
+beforeAll(async () => {
+  for (const level of ['info', 'warn', 'debug', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  dataDir = mkdtempSync(join(tmpdir(), 'moravo-hostile-'));
+  dbDir = mkdtempSync(join(tmpdir(), 'moravo-hostile-db-'));
+  server = await createServer({ dataDir });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  installPlatform(createSimPlatform({ sqlite: createNodeSqlite({ directory: dbDir }), http: createFetchHttp() }));
+  resetApiUrls(base);
+  await qz.sqliteFactory.init();
+  await seedCategories();
+  for (const table of ['accounts', 'fleet', 'fleetLocation']) await qz.sqliteFactory.createTable(table);
+  const res = await fetch(`${base}api/Authorization/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf8' },
+    body: JSON.stringify({ Login: 'DEMO.METRIC', Password: sha512hex('METRIC#2024') }),
+  });
+  const answer = (await res.json()) as { access_token: string; UserId: string };
+  setStored({ User: { name: answer.UserId, userToken: answer.access_token, unitOfMeasurement: 'Metric', groups: [] } });
+  vi.spyOn(qz.login, 'logout').mockResolvedValue(undefined);
+});
+afterAll(async () => {
+  await server?.app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(dbDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  server.faults.clear();
+  server.requests.length = 0;
+  await qz.sqliteFactory.createTable('images', qz.sqliteFactory.transactionDb);
+  await qz.sqliteFactory.runQuery('DELETE FROM images', qz.sqliteFactory.transactionDb);
+  setStored({ Saved_Surveys: [], Current_Survey: undefined, backupId: undefined });
+});
+
+describe('the acceptance rule', () => {
+  it.each([
+    [7, 7],
+    ['7', 7],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    [0, undefined],
+    [-5, undefined],
+    [1.5, undefined],
+    ['00', undefined],
+    ['007', undefined],
+    ['-1', undefined],
+    ['<b>7</b>', undefined],
+    ['../calls/7', undefined],
+    ['7'.repeat(2_000_000), undefined],
+    [null, undefined],
+    [{ id: 7 }, undefined],
+  ] as Array<[unknown, number | undefined]>)('takes %j as the id %j', (value, id) => {
+    expect(serverId(value)).toBe(id);
+  });
+
+  it.each([
+    [[1, 2], 2, undefined],
+    [[1, 1], 2, 'the same id for two items'],
+    [[1], 2, '1 id(s) for 2 item(s) sent'],
+    [[1, 2, 3], 2, '3 id(s) for 2 item(s) sent'],
+    [[1, 0], 2, 'an id is not a positive integer'],
+  ] as Array<[unknown[], number, string | undefined]>)('checks the ids %j for %i items', (ids, count, problem) => {
+    expect(idsProblem(ids, count)).toBe(problem);
+    if (problem === undefined) expect(acceptIds('photos', ids, count)).toEqual(ids);
+    else expect(() => acceptIds('photos', ids, count)).toThrow(AnswerNotAccounted);
+  });
+});
+
+let serial = 0;
+
+async function scrapSurvey(photos: number): Promise<ScrapSurvey> {
+  serial += 1;
+  const survey = Object.assign(new ScrapSurvey(), { submissionID: `SCRP-HOSTILE-${serial}`, accountId: 1001, category: '9', surveyType: 'SCRP' });
+  const names: string[] = [];
+  for (let i = 0; i < photos; i++) {
+    const name = `scrap-${serial}-${i}.jpg`;
+    await qz.sqliteFactory.insertRows('images', [{ name, imgB64: JPEG }], {}, qz.sqliteFactory.transactionDb);
+    names.push(name);
+  }
+  survey.tires = [Object.assign(new ScrapTire(), { images: names })];
+  return survey;
+}
+
+const serverScrap = (submissionID: string) =>
+  (server.db.prepare("SELECT id FROM scrap_surveys WHERE json_extract(body, '$.surveys[0].submissionID') = ?").all(submissionID) as { id: number }[]).map((r) => r.id);
+const serverScrapPhotos = (surveyId: number | undefined) => (server.db.prepare("SELECT COUNT(*) AS n FROM images WHERE kind = 'scrap' AND surveyId = ?").get(String(surveyId)) as { n: number }).n;
+
+describe('a scrap survey', () => {
+  it.each([
+    ['an empty 200', { status: 200, empty: true }],
+    ['text that is not JSON', { status: 200, body: '{"id":', contentType: 'application/json' }],
+    ['an empty record', { status: 200, body: '{}', contentType: 'application/json' }],
+    ['an error member', { status: 200, body: '{"error":"disk full"}', contentType: 'application/json' }],
+    ['a photo id of 0', { status: 200, body: '{"id":0}', contentType: 'application/json' }],
+  ])('keeps its photo when the photo post answers %s, and sends it once at the next sync', async (_name, fault) => {
+    const survey = await scrapSurvey(1);
+    server.faults.add({ path: '/api/Accounts/scrapImage/*', method: 'POST', times: 1, ...fault });
+    const first = await sendScrapSurvey(survey);
+    expect(first).toMatchObject({ kind: 'partly', status: 1, owed: survey.tires[0]?.images });
+    expect(await localPhotos()).toEqual(survey.tires[0]?.images);
+    const [id] = serverScrap(survey.submissionID);
+    expect(serverScrapPhotos(id)).toBe(0);
+
+    expect((await sendScrapSurvey(survey)).kind).toBe('synced');
+    expect(posts(/^\/api\/Accounts\/scrap$/i)).toHaveLength(1);
+    expect(posts(/scrapImage/)).toHaveLength(2);
+    expect(serverScrap(survey.submissionID)).toEqual([id]);
+    expect(serverScrapPhotos(id)).toBe(1);
+    expect(await localPhotos()).toEqual([]);
+  });
+
+  it.each([
+    ['0', 0, 0],
+    ['-5', -5, 0],
+    ['"00"', '00', 0],
+    ['0, with photos', 0, 2],
+    ['-5, with photos', -5, 2],
+    ['"00", with photos', '00', 2],
+  ])('is not synced when the survey post answers the id %s; the next sync posts it once, photos and all', async (_name, surveyId, photos) => {
+    const survey = await scrapSurvey(photos);
+    server.faults.add({ path: '/api/Accounts/scrap', method: 'POST', times: 1, status: 200, body: JSON.stringify({ surveyId, accountId: 1001 }), contentType: 'application/json' });
+    const first = await sendScrapSurvey(survey);
+    expect(first).toMatchObject({ kind: 'failed', status: 0 });
+    expect(posts(/scrapImage/)).toHaveLength(0);
+    expect(await localPhotos()).toHaveLength(photos);
+
+    expect((await sendScrapSurvey(survey)).kind).toBe('synced');
+    expect(posts(/^\/api\/Accounts\/scrap$/i)).toHaveLength(2);
+    const [id] = serverScrap(survey.submissionID);
+    expect(serverScrap(survey.submissionID)).toHaveLength(1);
+    expect(serverScrapPhotos(id)).toBe(photos);
+    expect(await localPhotos()).toEqual([]);
+  });
+
+  it('keeps the second of two photos answered with the same id', async () => {
+    const survey = await scrapSurvey(2);
+    server.faults.add({ path: '/api/Accounts/scrapImage/*', method: 'POST', status: 200, body: '{"id":41}', contentType: 'application/json' });
+    expect(await sendScrapSurvey(survey)).toMatchObject({ kind: 'partly', owed: [survey.tires[0]?.images?.[1]] });
+    server.faults.clear();
+    expect((await sendScrapSurvey(survey)).kind).toBe('synced');
+    expect(posts(/scrapImage/)).toHaveLength(3);
+  });
+
+  it('reports a survey post that hangs as a time-out, and one without a connection as offline', async () => {
+    config.API_CONFIG.TIME_OUT = 300;
+    try {
+      server.faults.add({ path: '/api/Accounts/scrap', method: 'POST', times: 1, hang: true });
+      expect((await sendScrapSurvey(await scrapSurvey(0))).kind).toBe('timeout');
+      server.faults.add({ path: '/api/Accounts/scrap', method: 'POST', times: 1, drop: true });
+      expect((await sendScrapSurvey(await scrapSurvey(0))).kind).toBe('offline');
+    } finally {
+      config.API_CONFIG.TIME_OUT = 120_000;
+    }
+  });
+});
+
+// a disposition survey sends a pair of signatures in one post, the other two kinds the field rep's alone
+const PAIR_ANSWERS = [
+  ['one id for both', '{"results":[{"id":1},{"id":1}]}'],
+  ['one id for two', '{"results":[{"id":1}]}'],
+  ['an empty 200', ''],
+] as const;
+const ONE_ANSWERS = [
+  ['no id', '{"results":[]}'],
+  ['the id 0', '{"results":[{"id":0}]}'],
+  ['an empty 200', ''],
+] as const;
+const LEASING = {
+  TDS: { fixture: 'disposition', signatures: 'DispositionSignatureImage', kind: 'dispositionSignature', count: 2, answers: PAIR_ANSWERS },
+  SSI: { fixture: 'spareStock', signatures: 'SpareStockSignatureImage', kind: 'spareStockSignature', count: 1, answers: ONE_ANSWERS },
+  TCHS: { fixture: 'tireChange', signatures: 'ReplaceSignatureImage', kind: 'tireChangeSignature', count: 1, answers: ONE_ANSWERS },
+} as const;
+type LeasingKind = keyof typeof LEASING;
+
+function leasingSurvey(kind: LeasingKind): Survey {
+  serial += 1;
+  const survey = fixtureSurvey(LEASING[kind].fixture);
+  survey.submissionID = `S-${kind}-HOSTILE-${serial}`;
+  Object.assign(survey, { customerSignature: SIGNATURE, leasingSignature: SIGNATURE });
+  for (const tire of survey.tires as unknown as Array<{ images: string[] }>) tire.images = [];
+  // the fixtures' existing location is one the stand-in holds
+  if (!survey.fleet.isNew) survey.fleet.locationId = 1005;
+  return survey;
+}
+
+const dispositionSurvey = () => leasingSurvey('TDS');
+
+const signatureRows = (surveyId: unknown, kind: string = LEASING.TDS.kind) =>
+  (server.db.prepare('SELECT COUNT(*) AS n FROM images WHERE kind = ? AND surveyId = ?').get(kind, String(surveyId)) as { n: number }).n;
+
+describe('a leasing survey', () => {
+  it.each((Object.keys(LEASING) as LeasingKind[]).flatMap((kind) => LEASING[kind].answers.map(([name, body]) => [kind, name, body] as const)))(
+    '%s is partly synced when its signatures are answered with %s; the retry sends only the signatures, once',
+    async (kind, _name, body) => {
+      const survey = leasingSurvey(kind);
+      const pattern = new RegExp(LEASING[kind].signatures);
+      server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, status: 200, ...(body === '' ? { empty: true } : { body, contentType: 'application/json' }) });
+      const first = await individualSurveyManager.syncSurvey(survey);
+      expect(first).toMatchObject({ kind: 'partly', status: 1 });
+      expect(signatureRows(survey.id, LEASING[kind].kind)).toBe(0);
+      // the leasing kinds are sent from their own pages, but a partly synced one offers its retry on recent surveys
+      expect(hasSyncIcon({ ...survey, status: 1 } as never, kind)).toBe(true);
+      expect(hasSyncIcon({ ...survey, status: 0 } as never, kind)).toBe(false);
+
+      server.requests.length = 0;
+      expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ kind: 'synced', status: 3 });
+      expect(server.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+      expect(posts(pattern)).toHaveLength(1);
+      expect(signatureRows(survey.id, LEASING[kind].kind)).toBe(LEASING[kind].count);
+    },
+  );
+
+  it('reports a survey PUT that hangs as a time-out, and sends the survey once at the next sync', async () => {
+    const survey = dispositionSurvey();
+    config.API_CONFIG.TIME_OUT = 300;
+    try {
+      server.faults.add({ path: '/api/Accounts/SyncDisposition', method: 'PUT', times: 1, hang: true });
+      expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ kind: 'timeout', status: 0 });
+    } finally {
+      config.API_CONFIG.TIME_OUT = 120_000;
+    }
+    expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ kind: 'synced', status: 3 });
+  });
+});
+
+describe('a standard survey at a new location', () => {
+  it('reports a write-back read that hangs as a time-out, and reads it back at the next sync without posting again', async () => {
+    serial += 1;
+    const survey = fixtureSurvey('standard');
+    survey.submissionID = `S-HOSTILE-NEW-${serial}`;
+    const fleet = Object.assign(new Fleet(), { isNew: true, locationId: 0, customerTypeId: '1', fleetLocationName: `Hostile Yard ${serial}`, address: '2 Side St', city: 'Akron', state: 'OH', zip: '44301' });
+    fleet.accountNormalSpecs = [{ position: 0 }, { position: 1 }, { position: 2 }] as unknown as Fleet['accountNormalSpecs'];
+    survey.fleet = fleet;
+    config.API_CONFIG.TIME_OUT = 300;
+    try {
+      server.faults.add({ path: '/api/accounts', method: 'GET', hang: true });
+      expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ kind: 'timeout', status: 1 });
+    } finally {
+      server.faults.clear();
+      config.API_CONFIG.TIME_OUT = 120_000;
+    }
+    expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ status: 3 });
+    expect(server.requests.filter((r) => r.method === 'POST' && /^\/api\/Accounts\/?$/i.test(r.path))).toHaveLength(1);
+  });
+});

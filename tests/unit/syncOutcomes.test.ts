@@ -1,0 +1,104 @@
+// How the team sync ends against the running stand-in: only an answer that names the survey sent counts as synced;
+// an empty or foreign answer, a hang, a dropped connection and a refused token each end as their own outcome.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, type StandIn } from '../../server/app';
+import '../../src/modules';
+import { qz } from '../../src/qz';
+import { installPlatform } from '../../src/platform';
+import { createSimPlatform } from '../../src/platform/sim';
+import { createNodeSqlite } from '../../src/platform/node/sqlite';
+import { createFetchHttp } from '../../src/platform/web/http';
+import { config, resetApiUrls } from '../../src/models/configuration';
+import { Fleet } from '../../src/models/Fleet';
+import { Survey } from '../../src/models/Survey';
+import { advancedSurveyManager } from '../../src/utilities/services/advancedSurveyManager';
+import { sha512hex } from '../helpers/standin';
+import { seedCategories, setStored } from '../helpers/surveyFixtures';
+
+let server: StandIn;
+let dataDir: string;
+let dbDir: string;
+
+beforeAll(async () => {
+  for (const level of ['info', 'warn', 'debug', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  dataDir = mkdtempSync(join(tmpdir(), 'moravo-outcomes-'));
+  dbDir = mkdtempSync(join(tmpdir(), 'moravo-outcomes-db-'));
+  server = await createServer({ dataDir });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  installPlatform(createSimPlatform({ sqlite: createNodeSqlite({ directory: dbDir }), http: createFetchHttp() }));
+  resetApiUrls(base);
+  await qz.sqliteFactory.init();
+  await seedCategories();
+  const res = await fetch(`${base}api/Authorization/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf8' },
+    body: JSON.stringify({ Login: 'DEMO.METRIC', Password: sha512hex('METRIC#2024') }),
+  });
+  const answer = (await res.json()) as { access_token: string; UserId: string };
+  setStored({ User: { name: answer.UserId, userToken: answer.access_token, unitOfMeasurement: 'Metric', groups: [] } });
+  vi.spyOn(qz.login, 'logout').mockResolvedValue(undefined);
+});
+afterAll(async () => {
+  await server?.app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(dbDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  server.faults.clear();
+  server.requests.length = 0;
+});
+
+async function openTeamSurvey(): Promise<number> {
+  const survey = new Survey('DEMO.METRIC', undefined, '2.4.0', Object.assign(new Fleet(), { locationId: 1005, customerTypeId: '1' }));
+  survey.surveyType = 'TS';
+  survey.surveyCategory = '1';
+  setStored({ Current_Survey: survey });
+  const created = await advancedSurveyManager.createTeamSurvey();
+  expect(created?.surveyId).toBeGreaterThan(0);
+  return created!.surveyId;
+}
+
+const isOpen = (surveyId: number) => (server.db.prepare('SELECT isOpen FROM team_surveys WHERE id = ?').get(surveyId) as { isOpen: number }).isOpen;
+const syncPath = '/api/Ostvane/SyncTeamSurvey/*';
+
+describe('the team sync', () => {
+  it.each([
+    ['an empty 200', { status: 200, empty: true }],
+    ['an empty object', { status: 200, body: '{}', contentType: 'application/json' }],
+    ['no survey', { status: 200, body: '{"results":[]}', contentType: 'application/json' }],
+    ['another survey', { status: 200, body: '{"results":[{"surveyId":1,"isOpen":false,"unitCount":0}]}', contentType: 'application/json' }],
+    ['markup', { status: 200, body: '<html>ok</html>', contentType: 'text/html' }],
+  ])('is not synced when the answer is %s, and the next sync closes the survey', async (_name, fault) => {
+    const surveyId = await openTeamSurvey();
+    server.faults.add({ path: syncPath, method: 'POST', times: 1, ...fault });
+    const first = await advancedSurveyManager.syncTeamSurveyOutcome({ deviceId: 'GUID-O', surveyId }, true);
+    expect(first).toMatchObject({ kind: 'failed', status: 0 });
+    expect(await advancedSurveyManager.syncTeamSurveyOutcome({ deviceId: 'GUID-O', surveyId }, true)).toEqual({ kind: 'synced', status: 3 });
+    expect(isOpen(surveyId)).toBe(0);
+  });
+
+  it('tells a refusal, a hang, a lost connection and a refused token apart', async () => {
+    const surveyId = await openTeamSurvey();
+    const run = () => advancedSurveyManager.syncTeamSurveyOutcome({ deviceId: 'GUID-O', surveyId }, false);
+    server.faults.add({ path: syncPath, method: 'POST', times: 1, status: 500 });
+    expect(await run()).toMatchObject({ kind: 'refused', status: 0 });
+    config.API_CONFIG.TIME_OUT = 300;
+    try {
+      server.faults.add({ path: syncPath, method: 'POST', times: 1, hang: true });
+      expect(await run()).toMatchObject({ kind: 'timeout', status: 0 });
+    } finally {
+      config.API_CONFIG.TIME_OUT = 120_000;
+    }
+    server.faults.add({ path: syncPath, method: 'POST', times: 1, drop: true });
+    expect(await run()).toMatchObject({ kind: 'offline', status: 0 });
+    server.faults.add({ path: syncPath, method: 'POST', times: 1, status: 401 });
+    expect(await run()).toMatchObject({ kind: 'unauthorized', status: 0 });
+    expect(await run()).toEqual({ kind: 'synced', status: 3 });
+    expect(isOpen(surveyId)).toBe(1);
+  });
+});
