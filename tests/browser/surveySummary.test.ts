@@ -145,7 +145,7 @@ describe('individual survey: summary, status page and sync', () => {
       units: [
         { number: 'U1', tires: [{ view: 101, pressure: '7.6', treads: [9, 7] }, { view: 102, pressure: '8.4', treads: [5], inflation: true }] },
         // a replaced tire: the removed one stays beside its replacement
-        { number: 'U2', slots: 1, tires: [{ view: 101, pressure: '7.0', removed: true }, { view: 101 }] },
+        { number: 'U2', slots: 1, tires: [{ view: 101, pressure: '7.0', removed: true }, { view: 101, pressure: '7.0' }] },
       ],
     });
     // the drawing of configuration 12 as a reference-data download would have stored it
@@ -181,8 +181,8 @@ describe('individual survey: summary, status page and sync', () => {
     await waitForPage(page, 'survey_inspection_status');
     expect((await savedSurvey('S-OK'))?.status).toBe(0);
     expect(await page.isVisible('#dotSurveySummary')).toBe(false);
-    // tires with readings 3; units 2; below specs 1; pressures 7.6, 8.4, 7.0 average 7.67 shown as 8; treads 7 and 5 give 6
-    expect(await statistics('status')).toEqual(['3', '2', '1', '8', '6']);
+    // tires with readings 4; units 2; below specs 1; pressures 7.6, 8.4, 7.0, 7.0 average 7.5 shown as 8; treads 7 and 5 give 6
+    expect(await statistics('status')).toEqual(['4', '2', '1', '8', '6']);
     await expectAccessible(page, 'inspection status', 'Inspection Stats');
 
     await page.click('#statusSaveResults');
@@ -190,6 +190,13 @@ describe('individual survey: summary, status page and sync', () => {
     await waitForPage(page, 'sv_dashboard_page');
     expect((await savedSurvey('S-OK'))?.status).toBe(3);
     expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM surveys WHERE submissionID = ?').get('S-OK')).toEqual({ n: 1 });
+  });
+
+  it('counts only the tires entered, not those a unit from the server brings unread', async () => {
+    await storeSurvey({ sub: 'S-COUNT', category: '1', units: [{ number: 'H1', tires: [{ view: 101, pressure: '7.2', treads: [6] }, ...[102, 103, 104, 105, 106].map((view) => ({ view }))] }] });
+    await open('#sv_summary_page');
+    await waitForElement(page, 'the unit listed', '#summaryUnitList .unit-block');
+    expect(await texts('#summaryTotals dd')).toEqual(['1', '1']);
   });
 
   it('paints an air-tower unit with the air-tower lines and filled finished wheels, its other wheels as on any unit', async () => {
