@@ -91,6 +91,8 @@ describe('tire form filled from a simulated TL-GX', () => {
     await openAs('Metric');
     await page.click('#t-i__probe');
     await popupShown(page);
+    // nothing typed yet: no field of the form is judged
+    expect(await page.$$eval('.input--invalid, .input-wrapper__validation', (els) => els.filter((e) => e.classList.contains('input--invalid') || e.textContent !== '').map((e) => e.id || e.textContent))).toEqual([]);
     await page.click(availableRow('TL-GX4 0042'));
     await waitUntil(page, 'the probe ready', () => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
     await page.click('#popup-container--ble > .custom-icon--close');

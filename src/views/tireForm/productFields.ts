@@ -26,7 +26,14 @@ function tread(): TireField<'treadDepth'> | undefined {
 function setById(model: ProductModel, shown: string): void {
   model._value = shown;
   model.onInput?.();
-  model.onFocusOut();
+  if (shown !== '') {
+    model.onFocusOut();
+    return;
+  }
+  // nothing stored is nothing typed: an empty field is judged when touched or at a save, not when the form fills
+  model.setValueToDomElement('');
+  model.isValid = true;
+  model.afterValueChanged?.();
 }
 
 /** The accepted values of the product fields other than `field`, for narrowing suggestions. */
