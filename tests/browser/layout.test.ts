@@ -10,7 +10,7 @@ import type { AppHarness } from '../helpers/browser';
 import { waitForElement, waitUntil } from '../helpers/waits';
 import { screenFaults } from './layoutChecks';
 import { SCREENS_BEFORE_SURVEY, SCREENS_IN_SURVEY, showScreen, storeWalkSurvey } from './screenWalk';
-import { openForm, settledPage, startedWithReferenceData } from './tireFormFixture';
+import { openForm, settledPage, startedWithReferenceData, storeSurvey } from './tireFormFixture';
 
 const SHOTS = '.data/screens';
 const SIZES = [
@@ -30,6 +30,14 @@ afterAll(async () => {
 });
 
 async function check(screen: string, size: { width: number; height: number }, pageId: string): Promise<string[]> {
+  // the probe's places as a connected probe labels them: their longest caption
+  await page.evaluate(() => {
+    const word = (text: string): string => window.qz.localizationManager.findLocalizedTextByKey(text) ?? text;
+    const ready = `${word('Probe')}: ${word('Ready')}`;
+    for (const label of Array.from(document.querySelectorAll('.ble-indication'))) label.textContent = ready;
+    const probe = document.getElementById('t-i__probe') as HTMLInputElement | null;
+    if (probe) probe.value = ready;
+  });
   return screenFaults(page, screen, size.width, pageId, `${SHOTS}/${screen.replace(/\s+/g, '-')}-${size.width}x${size.height}.png`);
 }
 
@@ -95,6 +103,11 @@ async function walkAt(size: { width: number; height: number }, tag: string): Pro
     faults.push(...(await check(at(screen), size, pageId)));
   }
   faults.push(...(await footprintPages(size, tag)));
+  // a DOT unit page: the brake boxes under each axle
+  await storeSurvey(page, { category: '9', history: { historyMinTD: 12, historyPressure: 7.5 } });
+  await showScreen(page, 'sv_unit_inspection_page');
+  await waitForElement(page, 'layout: the brake boxes', '.brake-row .brake-button', { timeout: 10_000 });
+  faults.push(...(await check(at('DOT unit page'), size, 'sv_unit_inspection_page')));
   await storeWalkSurvey(page);
   await openForm(page);
   await page.fill('#t-i__size', '295/75R22.5 - G');

@@ -87,6 +87,42 @@ export function layoutFaults(p: Page, edge: number): Promise<string[]> {
       const out = Array.from(range.getClientRects()).some((t) => t.width > 0 && (t.top < b.top - 1 || t.bottom > b.bottom + 1 || t.left < b.left - 1 || t.right > b.right + 1));
       if (out) faults.push(`${name(button)} has its caption outside it`);
     }
+    // an input button's caption, measured in its own font and case: a line of it, or its longest word, fits the button
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const button of Array.from(active.querySelectorAll<HTMLInputElement>('input[type=button], input[type=submit]'))) {
+      if (!shown(button) || button.value.trim() === '') continue;
+      const style = getComputedStyle(button);
+      measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      measure.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+      const caption = style.textTransform === 'uppercase' ? button.value.toUpperCase() : button.value;
+      const wraps = !/^(nowrap|pre)$/.test(style.whiteSpace);
+      const widest = Math.max(...(wraps ? caption.split(/\s+/) : [caption]).map((w) => measure.measureText(w).width));
+      const room = button.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (widest > room + 1) faults.push(`${name(button)} "${button.value}" spills out of it (${Math.round(widest)} of ${Math.round(room)} px)`);
+    }
+    // footer buttons share the footer's whole width, each filling its slot
+    for (const footer of Array.from(active.querySelectorAll<HTMLElement>('.footer-content'))) {
+      if (!shown(footer)) continue;
+      const style = getComputedStyle(footer);
+      const slots = Array.from(footer.children).filter(shown);
+      if (slots.length === 0) continue;
+      const f = footer.getBoundingClientRect();
+      const from = f.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+      const to = f.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+      const gap = parseFloat(style.columnGap) || 0;
+      const used = slots.reduce((sum, slot) => sum + slot.getBoundingClientRect().width, 0) + gap * (slots.length - 1);
+      if (style.flexDirection.startsWith('row') && used < to - from - 2) faults.push(`${name(footer)}: its buttons fill ${Math.round(used)} of ${Math.round(to - from)} px`);
+      for (const slot of slots) {
+        if (slot.matches('input, button, [role=button], .button')) continue;
+        const inner = Array.from(slot.querySelectorAll<HTMLElement>('input[type=button], button, [role=button], .button')).filter(shown);
+        if (inner.length !== 1) continue;
+        const b = inner[0]!.getBoundingClientRect();
+        const s = slot.getBoundingClientRect();
+        const pad = getComputedStyle(slot);
+        const room = s.width - parseFloat(pad.paddingLeft) - parseFloat(pad.paddingRight);
+        if (b.width < room - 2) faults.push(`${name(inner[0]!)} is ${Math.round(b.width)} px in a ${Math.round(room)} px footer slot`);
+      }
+    }
     // a drawn wheel stays inside the framed card that holds the drawing
     for (const wheel of Array.from(active.querySelectorAll('.tire-frame'))) {
       if (!shown(wheel)) continue;
