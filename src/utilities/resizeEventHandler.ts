@@ -16,6 +16,12 @@ function storedPage(): string | undefined {
 function onResize(): void {
   if (typeof document === 'undefined') return;
   const viewport = platform().viewport;
+  // The keyboard shortens the view but never narrows the window: a new width is a turn of the device or a split
+  // screen, whose height is the full one from then on; else its footers would stay hidden until the old height.
+  if (viewport.innerWidth() !== ResizeEventHandler.fullWindowWidth) {
+    ResizeEventHandler.fullWindowWidth = viewport.innerWidth();
+    ResizeEventHandler.fullWindowHeight = viewport.innerHeight();
+  }
   if (viewport.visualHeight() < ResizeEventHandler.fullWindowHeight) {
     const id = storedPage()?.replace(/^#/, '');
     const page = id ? document.getElementById(id) : null;
@@ -29,6 +35,8 @@ function onResize(): void {
 
 export class ResizeEventHandler {
   static fullWindowHeight = 0;
+  /** The window's width when `fullWindowHeight` was taken. */
+  static fullWindowWidth = 0;
   static eventHandler: () => void = onResize;
   private static stop: (() => void) | undefined;
 
@@ -36,6 +44,7 @@ export class ResizeEventHandler {
     ResizeEventHandler.stop?.();
     ResizeEventHandler.stop = platform().viewport.onVisualResize(ResizeEventHandler.eventHandler);
     ResizeEventHandler.fullWindowHeight = platform().viewport.innerHeight();
+    ResizeEventHandler.fullWindowWidth = platform().viewport.innerWidth();
   }
 }
 

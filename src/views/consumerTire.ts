@@ -210,6 +210,21 @@ function onPressureChange(): void {
 
 // ---- probe ----
 
+/** Appends a reading to the list it is called on (five at most, the oldest dropped) and gives the copy that list. */
+function pushToArray(this: TreadDepth[], value: number): void {
+  const next = pushReading(this, new TreadDepth(0, value));
+  this.splice(0, this.length, ...next);
+  const copy = inspectTire();
+  if (copy) copy.treadDepths = [...this];
+}
+
+/** The page's probe member: readings come through the device channel, so nothing sets one. */
+const pageProbe: { probe?: { disconnectProbe(): void } } = {};
+
+function disconnectProbe(): void {
+  pageProbe.probe?.disconnectProbe();
+}
+
 const deviceLine = (text: string): void => void writeDeviceLog(text).catch(() => undefined);
 
 /** A probe reading the device channel brings, already in the user's units. */
@@ -235,7 +250,7 @@ function renderProbeData(m: ReadingMeasurement): void {
     deviceLine(`parseFloatStr: ${m.probeValue}`);
     deviceLine(`convertedValue: ${m.value}`);
     treadReading = m.value;
-    copy.treadDepths = pushReading(copy.treadDepths, new TreadDepth(0, m.value));
+    pushToArray.call(copy.treadDepths, m.value);
     copy.treadDepthMeasured = tag;
     processTreadDepthList();
     const field = input(TREAD);
@@ -574,9 +589,14 @@ export const consumerSurveyTireInspection = {
   processTreadDepthList,
   onClearTreadDepth,
   renderProbeData,
+  pushToArray,
   openCamera,
   clear,
   onBackClick,
+  get probe() {
+    return pageProbe.probe;
+  },
+  disconnectProbe,
 };
 registerScreen('consumerSurveyTireInspection', consumerSurveyTireInspection);
 registerRemovalReasonTarget(consumerSurveyTireInspection);

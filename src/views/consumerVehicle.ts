@@ -530,6 +530,9 @@ export const unitConsumer = {
   get isSixTiresConfig() {
     return isSixTiresConfig();
   },
+  set isVINAvailable(available: boolean) {
+    setVinAvailable(available);
+  },
   getUnitNumber,
   onChangeVin,
   onButtonScannerClick,
