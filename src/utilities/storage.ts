@@ -33,11 +33,11 @@ const FIRST_KEYS = ['User', 'Saved_Surveys'];
 const RETRY_FIRST_MS = 2000;
 const RETRY_LAST_MS = 60000;
 
-/** What the technician is told when the database refuses writes. */
+/** What the technician is told when the database refuses writes for want of room (the device's own account). */
 export const CANNOT_SAVE_MESSAGE =
   'This device cannot save your work right now (its storage may be full). Keep the app open: it keeps trying, and nothing is lost while it runs.';
 
-/** Told when the storage itself is short of room: the device's own account, not a guess. */
+/** Told when writes are refused with room to spare: no guess at a cause. */
 export const CANNOT_SAVE_NOW_MESSAGE =
   'This device cannot save your work right now. Keep the app open: it keeps trying, and nothing is lost while it runs.';
 
