@@ -29,7 +29,7 @@ import { t } from './shellSupport';
 import { createNearbyFleets } from './fleetSelection/nearbyFleets';
 import { el, enable, fieldText, pageState, persist, show, useShipToLists, type FleetRecord, type FleetUser } from './fleetSelection/pageState';
 import { isTDSValid, enableStartSurveyButton } from './fleetSelection/beginRule';
-import { onCategoryChange, onSurveyTypeChange, renderSurveyTypes, setupCategories, setupSurveyTypes, showCategorySection } from './fleetSelection/categories';
+import { categoryChanges, onCategoryChange, onSurveyTypeChange, renderSurveyTypes, setupCategories, setupSurveyTypes, showCategorySection } from './fleetSelection/categories';
 import {
   clearTDS,
   createSurvey,
@@ -782,6 +782,11 @@ function beforeHide(): void {
 export const fleetSelect = {
   get currentSurvey(): Survey | undefined {
     return pageState.survey;
+  },
+
+  /** How many category changes are still setting up their survey types. */
+  get categoryChangesRunning(): number {
+    return categoryChanges.running;
   },
 
   get currentFleet(): Fleet | undefined {

@@ -118,6 +118,9 @@ export function showCategorySection(shown = true): void {
   show('fleetCategoryDiv', shown && hasFeature('SurveyCategory'));
 }
 
+/** Category changes whose survey types are still being set up (tests wait for none). */
+export const categoryChanges = { running: 0 };
+
 export async function onCategoryChange(select: HTMLSelectElement): Promise<void> {
   const survey = pageState.survey;
   if (!survey) return;
@@ -125,8 +128,13 @@ export async function onCategoryChange(select: HTMLSelectElement): Promise<void>
   survey.surveyCategory = select.value;
   survey.businessUnit = option?.getAttribute('businessUnit') ?? undefined;
   persist();
-  await setupSurveyTypes();
-  await enableStartSurveyButton();
+  categoryChanges.running++;
+  try {
+    await setupSurveyTypes();
+    await enableStartSurveyButton();
+  } finally {
+    categoryChanges.running--;
+  }
 }
 
 // Each derivation of the survey type counts; a survey-type change that a newer one overtook writes nothing,

@@ -111,6 +111,8 @@ export async function searchFleet(page: Page, text: string, row: string): Promis
 export async function chooseCategory(page: Page, category: string, surveyType?: 'IS' | 'ISW'): Promise<void> {
   await page.selectOption('#fleetCategorySelect', category);
   await waitUntil(page, 'driver chooseCategory (category)', (v) => window.qz.fleetSelect?.currentSurvey?.surveyCategory === v, category);
+  // the category's survey types are set up after a read: a type picked before that would be set back
+  await waitUntil(page, 'driver chooseCategory (survey types set up)', () => window.qz.fleetSelect?.categoryChangesRunning === 0);
   await idle(page);
   if (surveyType) {
     await page.selectOption('#selectSurveyType', surveyType);
