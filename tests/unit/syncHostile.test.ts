@@ -1,18 +1,11 @@
 // Hostile answers against the running stand-in: an answer that does not account for what was sent (no id, a bogus
 // id, one id for two items, an empty 2xx) is a failed try; the item stays on the device and the next sync sends
 // it, once. And a request that hangs is a time-out, not "offline".
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type StandIn } from '../../server/app';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandIn } from '../../server/app';
 import '../../src/modules';
 import { qz } from '../../src/qz';
-import { installPlatform } from '../../src/platform';
-import { createSimPlatform } from '../../src/platform/sim';
-import { createNodeSqlite } from '../../src/platform/node/sqlite';
-import { createFetchHttp } from '../../src/platform/web/http';
-import { config, resetApiUrls } from '../../src/models/configuration';
+import { config } from '../../src/models/configuration';
 import { ScrapSurvey, ScrapTire } from '../../src/models/Scrap';
 import { Fleet } from '../../src/models/Fleet';
 import type { Survey } from '../../src/models/Survey';
@@ -20,12 +13,10 @@ import { sendScrapSurvey } from '../../src/utilities/services/scrapSync';
 import { individualSurveyManager } from '../../src/utilities/services/individualSurveyManager';
 import { acceptIds, AnswerNotAccounted, idsProblem, serverId } from '../../src/utilities/services/syncAcceptance';
 import { hasSyncIcon } from '../../src/views/surveyRecentSurveys';
-import { sha512hex } from '../helpers/standin';
-import { fixtureSurvey, seedCategories, setStored } from '../helpers/surveyFixtures';
+import { startSyncWorld, type SyncWorld } from '../helpers/syncWorld';
+import { fixtureSurvey, setStored } from '../helpers/surveyFixtures';
 
 let server: StandIn;
-let dataDir: string;
-let dbDir: string;
 const JPEG = `data:image/jpeg;base64,${Buffer.from('jpeg bytes').toString('base64')}`;
 const SIGNATURE = `data:image/png;base64,${Buffer.from('signature').toString('base64')}`;
 
@@ -33,32 +24,13 @@ const posts = (pattern: RegExp) => server.requests.filter((r) => r.method === 'P
 const localPhotos = async () =>
   ((await qz.dataManager.getResults('SELECT name FROM images ORDER BY rowid', [], qz.sqliteFactory.transactionDb)) ?? []).map((r) => r.name);
 
+let world: SyncWorld;
 beforeAll(async () => {
-  for (const level of ['info', 'warn', 'debug', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
-  dataDir = mkdtempSync(join(tmpdir(), 'moravo-hostile-'));
-  dbDir = mkdtempSync(join(tmpdir(), 'moravo-hostile-db-'));
-  server = await createServer({ dataDir });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  installPlatform(createSimPlatform({ sqlite: createNodeSqlite({ directory: dbDir }), http: createFetchHttp() }));
-  resetApiUrls(base);
-  await qz.sqliteFactory.init();
-  await seedCategories();
-  for (const table of ['accounts', 'fleet', 'fleetLocation']) await qz.sqliteFactory.createTable(table);
-  const res = await fetch(`${base}api/Authorization/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf8' },
-    body: JSON.stringify({ Login: 'DEMO.METRIC', Password: sha512hex('METRIC#2024') }),
-  });
-  const answer = (await res.json()) as { access_token: string; UserId: string };
-  setStored({ User: { name: answer.UserId, userToken: answer.access_token, unitOfMeasurement: 'Metric', groups: [] } });
-  vi.spyOn(qz.login, 'logout').mockResolvedValue(undefined);
+  world = await startSyncWorld('hostile', ['accounts', 'fleet', 'fleetLocation']);
+  server = world.server;
 });
 afterAll(async () => {
-  await server?.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await world?.close();
 });
 beforeEach(async () => {
   server.faults.clear();

@@ -1,52 +1,24 @@
 // How the team sync ends against the running stand-in: only an answer that names the survey sent counts as synced;
 // an empty or foreign answer, a hang, a dropped connection and a refused token each end as their own outcome.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type StandIn } from '../../server/app';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StandIn } from '../../server/app';
 import '../../src/modules';
-import { qz } from '../../src/qz';
-import { installPlatform } from '../../src/platform';
-import { createSimPlatform } from '../../src/platform/sim';
-import { createNodeSqlite } from '../../src/platform/node/sqlite';
-import { createFetchHttp } from '../../src/platform/web/http';
-import { config, resetApiUrls } from '../../src/models/configuration';
+import { config } from '../../src/models/configuration';
 import { Fleet } from '../../src/models/Fleet';
 import { Survey } from '../../src/models/Survey';
 import { advancedSurveyManager } from '../../src/utilities/services/advancedSurveyManager';
-import { sha512hex } from '../helpers/standin';
-import { seedCategories, setStored } from '../helpers/surveyFixtures';
+import { startSyncWorld, type SyncWorld } from '../helpers/syncWorld';
+import { setStored } from '../helpers/surveyFixtures';
 
 let server: StandIn;
-let dataDir: string;
-let dbDir: string;
 
+let world: SyncWorld;
 beforeAll(async () => {
-  for (const level of ['info', 'warn', 'debug', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
-  dataDir = mkdtempSync(join(tmpdir(), 'moravo-outcomes-'));
-  dbDir = mkdtempSync(join(tmpdir(), 'moravo-outcomes-db-'));
-  server = await createServer({ dataDir });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
-  installPlatform(createSimPlatform({ sqlite: createNodeSqlite({ directory: dbDir }), http: createFetchHttp() }));
-  resetApiUrls(base);
-  await qz.sqliteFactory.init();
-  await seedCategories();
-  const res = await fetch(`${base}api/Authorization/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf8' },
-    body: JSON.stringify({ Login: 'DEMO.METRIC', Password: sha512hex('METRIC#2024') }),
-  });
-  const answer = (await res.json()) as { access_token: string; UserId: string };
-  setStored({ User: { name: answer.UserId, userToken: answer.access_token, unitOfMeasurement: 'Metric', groups: [] } });
-  vi.spyOn(qz.login, 'logout').mockResolvedValue(undefined);
+  world = await startSyncWorld('outcomes');
+  server = world.server;
 });
 afterAll(async () => {
-  await server?.app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(dbDir, { recursive: true, force: true });
+  await world?.close();
 });
 beforeEach(() => {
   server.faults.clear();
