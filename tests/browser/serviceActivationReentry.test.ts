@@ -124,6 +124,8 @@ async function finishAndStartAnother(round: string): Promise<void> {
   await road.finishSurvey(page);
   expect(await road.syncResults(page), round).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
+  // the next survey is begun with none in progress
+  expect(await page.evaluate(() => window.qz.storage.get('Current_Survey') ?? null), round).toBeNull();
   await page.click('#fleetSelection');
   await road.waitForPage(page, 'sv_fleet_select_page');
   await road.idle(page);
