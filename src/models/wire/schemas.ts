@@ -230,6 +230,10 @@ export const WorkListItemsAnswer = list(workListItem);
 export const WorkListChangedAnswer = envelopeOf(list(record({ workListId: text, resolutionId: nullableInteger, statusId: nullableInteger })));
 export const TrailerReadinessDateAnswer = record({ lastTrailerReadinessDate: nullableText });
 export const TrailerReadinessAnswer = anyList;
+/** The reference download: one lookup set in the envelope, its lists named as the tables, and the user's group. */
+export const LookupsAnswer = envelopeOf(v.tuple([record({ fleet: anyList, fleetLocation: anyList, userGroupAndAccounts: anyRecord })]));
+/** The answers that are a plain text: the region code, the password-reset replies. */
+export const PlainTextAnswer = text;
 export const SurveyLogAnswer = record({ $id: text, error: v.null(), results: v.tuple([record({ id: integer })]) });
 export const ServiceActivationAnswer = record({ callId: text });
 export const PhotosAnswer = envelopeOf(list(record({ id: integer })));
