@@ -126,7 +126,6 @@ export const submissionAnswerOf = <I extends Schema>(serverId: I) =>
       v.minLength(1, 'must hold the survey'),
     ),
   });
-export const SurveySubmissionAnswer = submissionAnswerOf(integer);
 
 const echoTire = record({ id: integer, submissionID: v.nullable(text) });
 /** What the stand-in sends for a submission: every member of the answer, also those the app may go without. */
@@ -148,8 +147,6 @@ export const ScrapBody = record({
 export type ScrapBody = v.InferOutput<typeof ScrapBody>;
 /** The scrap post's answer as the app takes it: the survey's id; the account and location to write back, if any. */
 export const scrapAnswerOf = <I extends Schema>(serverId: I) => record({ surveyId: serverId, accountId: given, locationId: given });
-export const ScrapAnswer = scrapAnswerOf(id);
-export type ScrapAnswer = v.InferOutput<typeof ScrapAnswer>;
 /** What the stand-in sends for a scrap post: all three ids. */
 export const ScrapAnswerSent = record({ surveyId: integer, accountId: integer, locationId: integer });
 
@@ -160,25 +157,23 @@ export const ImageBody = v.union([list(ImageRecord), ImageRecord], 'must be an i
 export type ImageRecord = v.InferOutput<typeof ImageRecord>;
 /** A scrap photo's answer as the app takes it: the stored photo's id and, where named, the GUID it was sent under. */
 export const scrapImageAnswerOf = <I extends Schema>(serverId: I) => record({ id: serverId, guid: v.nullish(text) });
-export const ScrapImageAnswer = scrapImageAnswerOf(id);
 /** What the stand-in sends for a scrap photo: also the survey it belongs to. */
 export const ScrapImageAnswerSent = record({ id: integer, guid: v.nullable(text), surveyId: integer });
 /** A photo post's answer as the app takes it: one stored image with its id per photo sent. */
 export const photoAnswerOf = <I extends Schema>(serverId: I) => record({ results: list(record({ id: serverId })) });
-export const PhotoAnswer = photoAnswerOf(integer);
 /** A photo's place name in its path (a disposition tire's number): letters, digits, "-" and "_". */
 export const PLACE_NAME = /^[A-Za-z0-9_-]{1,40}$/;
 
 // ---- team surveys and their work list ----
 
 export const CreateSurveyBody = record({ id: v.nullish(v.union([id, v.literal('undefined')], 'must be an integer id')), customerTypeId: v.nullish(v.union([id, text])) });
+export type CreateSurveyBody = v.InferOutput<typeof CreateSurveyBody>;
 export const UpsertUnitBody = record({
   unitInspected: record({ id: v.nullish(v.union([id, v.literal('')], 'must be an integer id')), surveyId: id, unit: record({ id: v.nullish(v.union([id, v.literal('')], 'must be an integer id')), unitNumber: text, ovTire: v.optional(list(anyRecord)) }) }),
   deviceId: v.nullish(v.union([text, v.number()])),
   trailerReadiness: v.nullish(anyList),
 });
 export type UpsertUnitBody = v.InferOutput<typeof UpsertUnitBody>;
-export type CreateSurveyBody = v.InferOutput<typeof CreateSurveyBody>;
 export const SyncTeamSurveyBody = record({ surveyId: id });
 export type SyncTeamSurveyBody = v.InferOutput<typeof SyncTeamSurveyBody>;
 export const WorkListChanges = list(record({ workListId: v.pipe(text, v.regex(/^[0-9A-F]{8}$/i, 'must be eight hexadecimal digits')), resolutionId: v.nullish(id), statusId: v.nullish(id) }));
@@ -211,8 +206,6 @@ export const UnitAnswer = record({ id: integer, custUnitId: integer, tires: list
 export const specAnswerOf = <B extends Schema>(basic: B) => record({ basicSpec: v.optional(v.nullable(basic)), accountProducts: given, unitSurveyDateInterval: given, locationCode: given });
 /** The tire limits download: the answer bare or under `results`; none at all is no spec. */
 export const specDownloadOf = <A extends Schema>(answer: A) => v.nullish(v.union([record({ results: answer }), answer], 'must be a spec answer'));
-export const SpecAnswer = specAnswerOf(anyRecord);
-export const SpecDownload = specDownloadOf(SpecAnswer);
 /** What the stand-in sends for the tire limits: every member, in the envelope. */
 export const SpecAnswerSent = envelopeOf(record({ basicSpec: anyRecord, accountProducts: anyList, unitSurveyDateInterval: v.number(), locationCode: text }));
 export const FleetTiresAnswer = envelopeOf(list(record({ id: integer, number: text })));
