@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import * as v from 'valibot';
 import { ImageBody as ImageBodySchema, ImageRecord, PhotosAnswer, PLACE_NAME, ScrapImageAnswerSent, UploadAnswerSent } from '../../src/models/wire/schemas';
 import type { Row } from '../db';
-import { BadRequest, LARGE_BODY_LIMIT, NotFound, answers, envelope, intParam, intText, params, pathOf, queryOf } from '../http';
+import { BadRequest, LARGE_BODY_LIMIT, NotFound, answers, envelope, intParam, intText, noBody, params, pathOf, queryOf } from '../http';
 import { ownSurvey, reachableTire, reachableUnit, saveImage } from '../records';
 import type { ApiContext } from './context';
 
@@ -89,7 +89,8 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
 
   // Multipart photos of a team unit and its tires: every part named "files" is one photo.
   const multipart = (path: string) => {
-    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path), response: answers(UploadAnswerSent) } }, async (req) => {
+    // the parts are read in the handler; a JSON body is no form and goes no further
+    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path), body: noBody, response: answers(UploadAnswerSent) } }, async (req) => {
       const p = params(req);
       const tsId = int(p.tsId, 'survey id');
       const unitId = int(p.unitId, 'unit id');

@@ -48,6 +48,18 @@ function freshSurvey() {
   return body;
 }
 
+/** A unit upserted into a new team survey of the demo account. */
+async function teamUnit() {
+  const created = await call('POST', 'api/Ostvane/CreateSurvey', { id: 1002, customerTypeId: '1', accountName: 'Riverside Haulage', surveys: [{ locale: 'en-US', category: 1 }] });
+  const unitNumber = `WIRE-${randomUUID().slice(0, 6)}`;
+  const inspectedId = await call('POST', 'api/Ostvane/UpsertUnit', {
+    deviceId: 'dev', fleetType: '1', trailerReadiness: [],
+    unitInspected: { id: 0, surveyId: created.currentSurveyId, unit: { id: 0, unitNumber, unitConfigurationId: 1, ovTire: [] } },
+  });
+  const unit = await call('GET', `api/Ostvane/UnitWithInspectedUnit/${String(inspectedId)}`);
+  return { tsId: String(created.currentSurveyId), inspectedId: String(inspectedId), unitId: String(unit.id), unitNumber };
+}
+
 const jpeg = { mime: 'jpeg', data: Buffer.from('jpeg bytes').toString('base64') };
 const takes = (schema: v.GenericSchema) => (answer: unknown) => v.safeParse(schema, answer).success;
 
@@ -115,15 +127,10 @@ const CASES: Case[] = [
     answer: 'multipart photo upload',
     check: () => takes(UploadAnswer),
     real: async () => {
-      const created = await call('POST', 'api/Ostvane/CreateSurvey', { id: 1002, customerTypeId: '1', accountName: 'Riverside Haulage', surveys: [{ locale: 'en-US', category: 1 }] });
-      const inspectedId = await call('POST', 'api/Ostvane/UpsertUnit', {
-        deviceId: 'dev', fleetType: '1', trailerReadiness: [],
-        unitInspected: { id: 0, surveyId: created.currentSurveyId, unit: { id: 0, unitNumber: `WIRE-${randomUUID().slice(0, 6)}`, unitConfigurationId: 1, ovTire: [] } },
-      });
-      const unit = await call('GET', `api/Ostvane/UnitWithInspectedUnit/${String(inspectedId)}`);
+      const { tsId, unitId } = await teamUnit();
       const form = new FormData();
       form.append('files', new Blob([Buffer.from('jpg')]), 'u1.jpg');
-      return call('POST', `api/Surveys/${String(created.currentSurveyId)}/Units/${String(unit.id)}/Images`, form);
+      return call('POST', `api/Surveys/${tsId}/Units/${unitId}/Images`, form);
     },
     minimal: { results: { uploadImagesResponse: { filesProcessed: [{}] } } },
     refused: { results: { uploadImagesResponse: { filesProcessed: {} } } },
@@ -173,5 +180,15 @@ describe('answers that pass no serializer', () => {
     const answer = await call('GET', 'api/Lookups/?isShort=true');
     const r = v.safeParse(LookupsAnswer, answer);
     expect(r.success, r.issues?.map((i) => v.getDotPath(i)).join(', ')).toBe(true);
+  });
+});
+
+describe('routes that take no JSON body', () => {
+  it('refuse one with 400 and change nothing', async () => {
+    const { tsId, inspectedId, unitId, unitNumber } = await teamUnit();
+    const json = { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ files: 'x' }) };
+    expect((await fetch(`${h.base}api/Surveys/${tsId}/Units/${unitId}/Images`, json)).status).toBe(400);
+    expect((await fetch(`${h.base}api/Ostvane/DeleteUnit/${inspectedId}`, { ...json, method: 'DELETE' })).status).toBe(400);
+    expect((await call('GET', `api/OstvaneFast/InspectedUnit/${inspectedId}`)).unitNumber).toBe(unitNumber);
   });
 });
