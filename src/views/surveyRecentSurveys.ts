@@ -11,7 +11,7 @@ import type { SyncOutcome } from '../utilities/services/syncOutcome';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
 import { byId, stored, t, logFailure as failed } from './shellSupport';
-import { removePhotos } from './survey';
+import { photos as photoService } from '../utilities/services/photos';
 import './surveyStart.css';
 import { writeSurveyLog } from '../utilities/logWriters';
 import { logExport } from '../utilities/services/logExport';
@@ -280,7 +280,7 @@ async function deleteSurvey(s: SavedSurvey): Promise<void> {
     savedList().filter((entry) => entry?.submissionID !== s.submissionID) as Survey[],
   );
   if (typeof s.id === 'string' && s.id !== '') clearProcessedUnitsForSurvey(s.id);
-  await removePhotos(s);
+  await photoService.removeOf(s);
   await rebuild();
 }
 

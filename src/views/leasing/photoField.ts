@@ -1,10 +1,9 @@
 // The photo list of a leasing entry page: the names of the photos taken for the record, each with a view and a
 // bin icon. A photo deleted from the list loses its row and file at once.
-import { camera } from '../../utilities/camera';
+import { photos as photoService } from '../../utilities/services/photos';
 import { log } from '../../utilities/logger';
 import { page, type ElementModel, type FieldModel, type PageFramework } from '../../utilities/page';
 import { util } from '../../utilities/util';
-import { removePhotos } from '../survey';
 
 export interface PhotoField extends FieldModel {
   photos: string[];
@@ -64,7 +63,7 @@ export function photoField(domElementId: string, label: string, host: () => Page
     m.photos.splice(index, 1);
     relist(m, host());
     m.changed();
-    await removePhotos({ images: [name] });
+    await photoService.remove([name]);
     log.info('removed');
   }
 
@@ -96,5 +95,5 @@ export function showPhotos(m: ElementModel & PhotoField, names: readonly string[
 /** Takes one photo with the camera; its name, or none when it failed or was cancelled. */
 export async function takePhoto(): Promise<string | undefined> {
   log.info('attempting to get picture.');
-  return camera.start();
+  return photoService.take();
 }
