@@ -48,28 +48,36 @@ export function previewPhoto(name: string): void {
   void util.imagePreview.call(holder);
 }
 
+/** Draws a photo list again: shown with its panel while it holds photos, hidden when empty. */
+export function relistPhotos(list: ElementModel, updateExpandablePanel: (list: ElementModel) => void): void {
+  updateExpandablePanel(list);
+  const count = (list.photos ?? []).length;
+  list.isVisible = count > 0;
+  if (count === 0) list.domElement?.closest('.input--expandable-wrapper')?.querySelector('.panel--expandable-wrapper')?.classList.add('display--none');
+}
+
+/** Asks whether the photo at this place (0-based) of the list goes; true on "Yes". */
+export async function removalConfirmed(confirmAsync: PhotoListHost['confirmAsync'], index: number): Promise<boolean> {
+  const answer = await confirmAsync(framework.localize('Are you sure you want to delete?'), `${framework.localize('Delete Image')} ${index + 1}`, [
+    framework.localize('Yes'),
+    framework.localize('No'),
+  ]);
+  return answer === 1;
+}
+
 export function photoListBlock(options: PhotoListOptions): PhotoListBlock {
   const { host } = options;
   const names = (): string[] => (host.model()?.photos ?? []) as string[];
 
   const relist = (): void => {
     const list = host.model();
-    if (!list) return;
-    host.updateExpandablePanel(list);
-    list.isVisible = names().length > 0;
-    const panel = list.domElement?.closest('.input--expandable-wrapper')?.querySelector('.panel--expandable-wrapper');
-    if (names().length === 0) panel?.classList.add('display--none');
+    if (list) relistPhotos(list, (m) => host.updateExpandablePanel(m));
   };
 
   const remove = async (event: Event): Promise<void> => {
     const index = photoIndexOf(event);
     const name = names()[index];
-    if (!name) return;
-    const answer = await host.confirmAsync(framework.localize('Are you sure you want to delete?'), `${framework.localize('Delete Image')} ${index + 1}`, [
-      framework.localize('Yes'),
-      framework.localize('No'),
-    ]);
-    if (answer !== 1) return;
+    if (!name || !(await removalConfirmed((...a) => host.confirmAsync(...a), index))) return;
     names().splice(index, 1);
     relist();
     options.onRemoved(name);
