@@ -40,7 +40,7 @@ const SCREENS_KEEP_OUT = [
   },
 ];
 
-/** One zone per layer: its files may not import the files of any layer above it; and one per layer a layer may not skip. */
+/** One zone per layer: its files may not import the files of any layer above it; one per layer a layer may not skip; and the screens' keep-out zones. */
 export function layerZones() {
   const upward = LAYERS.slice(0, -1).map((layer, i) => {
     const above = LAYERS.slice(i + 1);
@@ -55,5 +55,5 @@ export function layerZones() {
     if (!layer) throw new Error(`No layer named ${from}`);
     return { target: files, from: layer.files, message };
   });
-  return [...upward, ...skipped, ...SCREENS_KEEP_OUT.map(({ target, from, message }) => ({ target, from, message }))];
+  return [...upward, ...skipped, ...SCREENS_KEEP_OUT];
 }
