@@ -114,6 +114,17 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
     },
   },
+  // Screens run no SQL and reach the photo rows through the photo service only.
+  {
+    files: ['src/views/**/*.ts'],
+    rules: {
+      'no-restricted-properties': ['error', ...['getImageByName', 'deleteFromImages', 'getResults', 'runQuery', 'insertRows'].map((property) => ({
+        object: 'dataManager',
+        property,
+        message: 'Screens run no SQL of their own: photos go through the photo service (utilities/services/photos), other records through their services.',
+      }))],
+    },
+  },
   // The platform layer imports nothing of the app.
   {
     files: ['src/platform/**/*.ts'],

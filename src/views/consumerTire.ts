@@ -9,7 +9,7 @@ import type { Unit } from '../models/Unit';
 import { platform } from '../platform';
 import { bluetoothDeviceHandler } from '../device/bluetoothDeviceHandler';
 import { accepted, measurements, type ReadingMeasurement } from '../device/measurements';
-import { camera } from '../utilities/camera';
+import { photos as photoService } from '../utilities/services/photos';
 import { EVENT, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { getDeviceOs } from '../utilities/deviceOs';
@@ -353,7 +353,7 @@ async function openCamera(): Promise<void> {
   log.info('attempting to get picture.');
   const copy = inspectTire();
   if (!copy) return;
-  const name = await camera.start();
+  const name = await photoService.take();
   if (!name) return;
   copy.images = [...(copy.images ?? []), name];
   util.renderImageList(copy.images, '#consumerTireImages');

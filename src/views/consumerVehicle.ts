@@ -6,7 +6,7 @@ import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { Unit, type UnitTire } from '../models/Unit';
 import { platform } from '../platform';
-import { camera } from '../utilities/camera';
+import { photos as photoService } from '../utilities/services/photos';
 import { CONSUMER, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
@@ -395,7 +395,7 @@ async function openCamera(): Promise<void> {
   if (!onInputFocus()) return;
   const vehicle = unit();
   if (!vehicle) return;
-  const name = await camera.start();
+  const name = await photoService.take();
   if (!name) return;
   vehicle.images ??= [];
   vehicle.images.push(name);

@@ -221,7 +221,7 @@ export const SCREENS = {
   }),
   surveyTdsInspectionStatus: screen({
     pages: [page('survey_inspection_status_tds')],
-    markup: ['disposition/signOffPage.html'],
+    markup: ['leasing/signOffPage.html?page=survey_inspection_status_tds&title=Tire+Disposition+Survey'],
     load: () => import('./disposition/signOffPage'),
     object: (m) => m.surveyTdsInspectionStatus,
   }),
@@ -239,7 +239,7 @@ export const SCREENS = {
   }),
   surveySsiInspectionStatus: screen({
     pages: [page('survey_inspection_status_ssi')],
-    markup: ['spareStock/signOffPage.html'],
+    markup: ['leasing/signOffPage.html?page=survey_inspection_status_ssi&title=Spare+Stock+Inventory'],
     load: () => import('./spareStock/signOffPage'),
     object: (m) => m.surveySsiInspectionStatus,
   }),
@@ -257,7 +257,7 @@ export const SCREENS = {
   }),
   surveyTchsInspectionStatus: screen({
     pages: [page('survey_inspection_status_tchs')],
-    markup: ['tireChange/signOffPage.html'],
+    markup: ['leasing/signOffPage.html?page=survey_inspection_status_tchs&title=Tire+Change+Survey'],
     load: () => import('./tireChange/signOffPage'),
     object: (m) => m.surveyTchsInspectionStatus,
   }),

@@ -98,8 +98,6 @@ export function unsyncedSurveyCount(): number {
   return count;
 }
 
-export { photoNamesOf } from '../utilities/photoCleanup';
-
 /** A question in the platform dialog; the pressed button (1-based), or 0 when the dialog could not be shown. */
 export async function confirmDialog(message: string, title: string, buttons: string[], what = 'Dialog'): Promise<number> {
   try {

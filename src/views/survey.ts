@@ -7,11 +7,10 @@ import { platform } from '../platform';
 import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
-import { byId, photoNamesOf, stored } from './shellSupport';
+import { byId, stored } from './shellSupport';
 import { pagesWith } from './screenTable';
 import { preFillPages } from './welcome';
-import { dataManager } from '../utilities/dataManager';
-import { localData } from '../utilities/services/localData';
+import { photos as photoService } from '../utilities/services/photos';
 import { navigator } from '../utilities/navigator';
 import { surveySession } from '../utilities/surveySession';
 import { discardAllDrafts, discardUnitDrafts } from '../utilities/formDraft';
@@ -93,25 +92,6 @@ async function isNewSurveyPage(pageId: string, survey: Survey): Promise<boolean>
     return Array.isArray(groups) && groups.includes('WIN');
   }
   return false;
-}
-
-/** Removes the photos that a record names: their rows and the picture files behind them. */
-export async function removePhotos(record: unknown): Promise<void> {
-  const names = photoNamesOf(record);
-  if (names.length === 0) return;
-  const queries = dataManager;
-  for (const name of names) {
-    try {
-      const rows = (await queries.getImageByName(name)) ?? [];
-      for (const row of rows) {
-        const url = (row as { nativeURL?: unknown }).nativeURL;
-        if (typeof url === 'string' && url !== '') await platform().camera.remove(url);
-      }
-    } catch (error) {
-      log.error('Photo file not removed: ' + errorText(error, 'message'));
-    }
-  }
-  localData.deletePhotoRows(names);
 }
 
 function openTarget(target: string): void {
@@ -210,7 +190,7 @@ export const survey = {
     const current = currentSurvey();
     if (current) {
       await Survey.removeSurveyFromSaved(current);
-      await removePhotos(current);
+      await photoService.removeOf(current);
     }
     await discardAllDrafts();
     await surveySession.unitNumber.delete();
@@ -223,7 +203,7 @@ export const survey = {
     const unit = unitInProgress(current);
     if (unit && isOpenUnit(unit)) {
       current.deleteUnit(unit.number);
-      await removePhotos(unit);
+      await photoService.removeOf(unit);
     }
     await Survey.upsertSurveyIntoSaved(current);
   },

@@ -12,7 +12,7 @@ import type { SyncOutcome } from '../utilities/services/syncOutcome';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './lazyScreens';
 import { byId, t, logFailure as failed } from './shellSupport';
-import { removePhotos } from './survey';
+import { photos as photoService } from '../utilities/services/photos';
 import './surveyStart.css';
 import { writeSurveyLog } from '../utilities/logWriters';
 import { logExport } from '../utilities/services/logExport';
@@ -271,7 +271,7 @@ async function deleteSurvey(s: SavedSurveyRecord): Promise<void> {
   // the submission id stays the same for the survey's life; its id changes once the server has taken it
   await Survey.removeSurveyFromSaved(s);
   if (typeof s.id === 'string' && s.id !== '') clearProcessedUnitsForSurvey(s.id);
-  await removePhotos(s);
+  await photoService.removeOf(s);
   await rebuild();
 }
 

@@ -8,7 +8,7 @@ import type { Brake, Unit, UnitTire } from '../models/Unit';
 import type { User } from '../models/User';
 import { platform, type PageEvent } from '../platform';
 import { advancedSurveyManager } from '../utilities/services/advancedSurveyManager';
-import { camera } from '../utilities/camera';
+import { photos as photoService } from '../utilities/services/photos';
 import { PAGES, PLATFORM, SURVEY_TYPE } from '../utilities/constants';
 import { getDeviceOs } from '../utilities/deviceOs';
 import { dataManager } from '../utilities/dataManager';
@@ -403,7 +403,7 @@ export const unitInspection = {
 
   async openCamera(): Promise<void> {
     log.info('attempting to get picture.');
-    const name = await camera.start();
+    const name = await photoService.take();
     const unit = currentUnit();
     if (!name || !unit) return;
     unit.addImage(name);

@@ -5,7 +5,6 @@ import { localizedMessages } from '../../models/localizedMessages';
 import { Survey } from '../../models/Survey';
 import { platform, type PageEvent, type SignaturePadHandle } from '../../platform';
 import { LEASING_SALES_CUSTOMER_EMAIL, PAGES } from '../../utilities/constants';
-import { pageZoomedByShell } from '../../utilities/deviceOs';
 import { errorText } from '../../utilities/errors';
 import { revealField, validate } from '../../utilities/formRules';
 import { log } from '../../utilities/logger';
@@ -17,9 +16,8 @@ import { util } from '../../utilities/util';
 import type { ScreenModule } from '../lazyScreens';
 import { syncDialogs } from '../syncDialogs';
 import { reportAddresses } from '../disposition/rules';
+import { attachSignaturePad } from '../signature/signaturePad';
 import { buildSignOffMarkup } from './signOffMarkup';
-
-const ANDROID_PAD_ZOOM = 2.21;
 
 export type ImageField = 'leasingSignature' | 'customerSignature';
 export type StrokeField = 'leasingSignatureBase30' | 'customerSignatureBase30';
@@ -118,26 +116,9 @@ export function createSignOff(spec: SignOffSpec) {
   let busy = false;
 
   function setUpPads(): void {
-    const signature = platform().signature;
-    if (!signature) {
-      log.error('This platform has no signature pad');
-      return;
-    }
-    const width = platform().viewport.innerWidth();
-    const fontSize = Number.parseFloat(getComputedStyle(document.body).fontSize) || 16;
     for (const pad of spec.pads) {
-      try {
-        pads.set(
-          pad.surface,
-          signature.attach(pad.surface, {
-            width: width - width / (2 * fontSize),
-            background: 'rgb(255, 255, 255)',
-            zoom: pageZoomedByShell() ? ANDROID_PAD_ZOOM : undefined,
-          }),
-        );
-      } catch (error) {
-        log.error('Signature pad not set up: ' + errorText(error, 'message'));
-      }
+      const handle = attachSignaturePad(pad.surface);
+      if (handle) pads.set(pad.surface, handle);
     }
   }
 
