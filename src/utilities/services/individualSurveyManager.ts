@@ -25,15 +25,13 @@ import { answerProblems, v } from '../answerShape';
 import {
   SurveySyncError,
   SyncDeclinedError,
-  SyncOfflineError,
   SyncRefusedError,
   SyncRequestError,
-  SyncTimeoutError,
   SyncUnauthorizedError,
   syncOutcome,
   type SyncOutcome,
 } from './syncOutcome';
-import { engineAnswer, runPipeline, StillOwed, UNAUTHORIZED_TEXT, type PhaseContext, type PipelineLog, type SyncKind, type SyncPhase } from './syncPipeline';
+import { engineAnswer, engineFailure, runPipeline, StillOwed, UNAUTHORIZED_TEXT, type PhaseContext, type PipelineLog, type SyncKind, type SyncPhase } from './syncPipeline';
 
 type Rec = Record<string, unknown>;
 
@@ -54,27 +52,6 @@ export {
   syncOutcome,
   type SyncOutcome,
 } from './syncOutcome';
-
-/** The failure of a request reported by an engine: a refusal when the server answered, else no answer. */
-function requestFailure(what: string, err: EngineError): SyncRequestError {
-  const text = typeof err === 'string' ? err : err.responseText;
-  const answered = typeof err === 'object' && typeof (err.data as Partial<FailedAnswer> | undefined)?.status === 'number';
-  if (answered) return new SyncRefusedError(`${what}: ${text}`, { record: err, reason: refusalReason(err) });
-  // the paged engine names a time-out by its bare kind
-  if (err === 'timeout' || (typeof err === 'object' && err.noAnswer === 'timeout')) return new SyncTimeoutError(`${what}: no answer in time`, { record: err });
-  return new SyncOfflineError(`${what}: ${text}`, { record: err });
-}
-
-/** The server's own text of a refusal: its `message` or `error` member, else the reason phrase. */
-function refusalReason(err: ErrorRecord): string {
-  const data = err.data as (Partial<FailedAnswer> & Rec) | undefined;
-  const json = (data?.responseJSON ?? data) as Rec | undefined;
-  for (const key of ['message', 'Message', 'error']) {
-    const value = json?.[key];
-    if (typeof value === 'string' && value.trim() !== '') return value;
-  }
-  return err.responseText;
-}
 
 /** Called once per run with the sync status reached and, when the run did not complete, why. */
 export type SyncDone = (status: number, error?: SurveySyncError | SurveyBodyError) => void;
@@ -460,7 +437,7 @@ class SyncRun implements SyncKind {
       if (isUnauthorized(err)) throw new SyncUnauthorizedError(UNAUTHORIZED_TEXT, { record: err });
       if (err) {
         log.error('error from api', describeError(err));
-        throw requestFailure('The survey was not accepted', err);
+        throw engineFailure('The survey was not accepted', err);
       }
       log.error('IM306', JSON.stringify({ responseText: 'unknown error' }));
       throw new SyncRequestError('unknown error');
@@ -513,7 +490,7 @@ class SyncRun implements SyncKind {
     if (err) {
       if (isUnauthorized(err)) throw new SyncUnauthorizedError(UNAUTHORIZED_TEXT, { record: err });
       log.error('error from api', describeError(err));
-      throw requestFailure('The new location was not read back', err);
+      throw engineFailure('The new location was not read back', err);
     }
     const results = (response as { results?: unknown } | null)?.results;
     if (!Array.isArray(results) || results.length === 0) {

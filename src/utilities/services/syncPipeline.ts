@@ -2,7 +2,7 @@
 // service tickets). A kind says what it sends and at which status each phase is open; the runner keeps one run per
 // record at a time, runs the phases in order, moves the status, reads every failure into one typed error and ends in
 // one outcome. A later run resumes at the first phase the stored status leaves open.
-import type { EngineError, OnResponse } from '../../controllers/requestEngines';
+import type { EngineError, ErrorRecord, FailedAnswer, OnResponse } from '../../controllers/requestEngines';
 import { errorText, NoAnswer } from '../errors';
 import { log } from '../logger';
 import { CallNotAnswered, OnlineCallError, SessionExpiredError } from './offlineManager/onlineRequests';
@@ -117,6 +117,27 @@ export function typedFailure(what: string, error: unknown, other?: (error: unkno
   return new SyncRequestError(errorText(error, 'message'), { cause: error });
 }
 
+/** The failure an engine reported for a request: a refusal when the server answered, else a time-out or no connection. */
+export function engineFailure(what: string, err: EngineError): SyncRequestError {
+  const text = typeof err === 'string' ? err : err.responseText;
+  const answered = typeof err === 'object' && typeof (err.data as Partial<FailedAnswer> | undefined)?.status === 'number';
+  if (answered) return new SyncRefusedError(`${what}: ${text}`, { record: err, reason: refusalReason(err) });
+  // the paged engine names a time-out by its bare kind
+  if (err === 'timeout' || (typeof err === 'object' && err.noAnswer === 'timeout')) return new SyncTimeoutError(`${what}: no answer in time`, { record: err });
+  return new SyncOfflineError(`${what}: ${text}`, { record: err });
+}
+
+/** The server's own text of a refusal: its `message` or `error` member, else the reason phrase. */
+function refusalReason(err: ErrorRecord): string {
+  const data = err.data as (Partial<FailedAnswer> & Record<string, unknown>) | undefined;
+  const json = (data?.responseJSON ?? data) as Record<string, unknown> | undefined;
+  for (const key of ['message', 'Message', 'error']) {
+    const value = json?.[key];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return err.responseText;
+}
+
 function runsNow(phase: SyncPhase, status: number): boolean {
   return phase.at === undefined || phase.at.includes(status);
 }
@@ -193,4 +214,4 @@ export async function runPipeline(kind: SyncKind): Promise<SyncOutcome> {
   }
 }
 
-export const syncPipeline = { runPipeline, typedFailure, isRunning, engineAnswer };
+export const syncPipeline = { runPipeline, typedFailure, engineFailure, isRunning, engineAnswer };
