@@ -231,7 +231,7 @@ async function renderRecentSurveys(): Promise<void> {
       icon.setAttribute('aria-label', synced ? m.ALREADY_SYNCED : t('Sync'));
       actions.append(icon);
     }
-    const editDisabled = synced || s.status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
+    const editDisabled = synced || (s.status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED && (isScrapRecord(s) || retryPageOf(s, kind) === undefined));
     actions.append(
       button(m.EDIT, 'button button--small recent-surveys__edit', () => void recentSurveys.editSurvey(s).catch(failed('Edit')), editDisabled),
       button(m.DELETE, 'button button--small recent-surveys__delete', () => void recentSurveys.deleteSurvey(s).catch(failed('Delete')), synced),
@@ -253,7 +253,26 @@ async function summaryPageOf(s: SavedSurvey): Promise<string> {
   return s.businessUnit === '01' ? PAGES.SUMMARY_CONSUMER : PAGES.SUMMARY;
 }
 
+/** The leasing and torque kinds' own sending pages: a partly synced survey opens there, and its sync sends what is owed. */
+const SENDING_PAGES: Record<string, string> = {
+  TDS: PAGES.INSPECTION_STATUS_TDS,
+  SSI: PAGES.INSPECTION_STATUS_SSI,
+  TCHS: PAGES.INSPECTION_STATUS_TCHS,
+  TW: PAGES.INSPECTION_STATUS_TW,
+};
+
+function retryPageOf(s: Survey, kind: string): string | undefined {
+  return s.status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED ? SENDING_PAGES[kind] : undefined;
+}
+
 async function editSurvey(s: SavedSurveyRecord): Promise<void> {
+  const retryPage = isScrapRecord(s) ? undefined : retryPageOf(s, kindOf(await categoryOf(s)));
+  if (retryPage && !isScrapRecord(s)) {
+    // the server has the survey: its tires stay as sent, its own page sends the photos and signatures it lacks
+    await surveySession.survey.set(s);
+    navigator.changePage(retryPage);
+    return;
+  }
   if (isScrapRecord(s)) {
     await surveySession.scrapAnalysis.set(s);
     navigator.changePage(PAGES.SCRAP_ANALYSIS);

@@ -9,17 +9,10 @@ import { dataManager } from '../dataManager';
 import { NotAvailable } from '../errors';
 import { log } from '../logger';
 import { onlineCalls, DUPLICATE_UNIT_TEXT } from './offlineManager/onlineCalls';
-import { base, CallNotAnswered, failureSummary, idSegment, OnlineCallError, plainAlert, SessionExpiredError } from './offlineManager/onlineRequests';
+import { base, failureSummary, idSegment, OnlineCallError, plainAlert } from './offlineManager/onlineRequests';
 import { AnswerNotAccounted, serverId } from './syncAcceptance';
-import {
-  SyncOfflineError,
-  SyncRefusedError,
-  SyncRequestError,
-  SyncTimeoutError,
-  SyncUnauthorizedError,
-  syncOutcome,
-  type SyncOutcome,
-} from './syncOutcome';
+import { SyncRequestError, type SyncOutcome } from './syncOutcome';
+import { runPipeline, type SyncKind } from './syncPipeline';
 import { sqliteFactory } from '../sqliteFactory';
 import { storage } from '../storage';
 import { surveyImages, type PhotoRow } from './surveyImages';
@@ -476,7 +469,14 @@ async function createTeamSurvey(): Promise<{ surveyId: number; accountId: number
  * inspected-unit id), `photosLeft` (the unit is stored, some photos are not), `duplicate` (the survey holds the unit
  * already) or `noId` (no inspected-unit id came back). Each but `stored` has been alerted. A failed request rejects.
  */
-export type UpsertOutcome = { kind: 'stored' | 'photosLeft'; id: unknown } | { kind: 'duplicate' | 'noId'; id?: unknown };
+export type UpsertOutcome = { kind: 'stored' | 'photosLeft'; id: InspectedUnitId } | { kind: 'duplicate' | 'noId'; id?: unknown };
+
+/** The server's id of an inspected unit, as it answered it. */
+export type InspectedUnitId = number | string;
+
+function inspectedUnitId(answer: unknown): InspectedUnitId | undefined {
+  return (typeof answer === 'number' || typeof answer === 'string') && holds(answer) ? answer : undefined;
+}
 
 async function upsertUnitOutcome(given: Unit | TeamUnit): Promise<UpsertOutcome> {
   const unit = teamUnit(given);
@@ -487,7 +487,8 @@ async function upsertUnitOutcome(given: Unit | TeamUnit): Promise<UpsertOutcome>
     plainAlert(localizedMessages.UNIT_ALREADY_EXISTS);
     return { kind: 'duplicate' };
   }
-  if (!holds(answer)) {
+  const id = inspectedUnitId(answer);
+  if (id === undefined) {
     plainAlert(localizedMessages.SOMETHING_WENT_WRONG);
     return { kind: 'noId', id: answer };
   }
@@ -496,7 +497,7 @@ async function upsertUnitOutcome(given: Unit | TeamUnit): Promise<UpsertOutcome>
   let photosSent: boolean;
   let told = false;
   try {
-    photosSent = await sendPhotos(unit, survey, answer);
+    photosSent = await sendPhotos(unit, survey, id);
     if (!photosSent) log.error('upsertUnit: photos not all sent');
   } catch (e) {
     log.error('upsertUnit: photos not sent: ' + failureSummary(e));
@@ -505,15 +506,14 @@ async function upsertUnitOutcome(given: Unit | TeamUnit): Promise<UpsertOutcome>
   }
   if (!photosSent && !told) plainAlert(localizedMessages.SYNC_NO_PHOTOS_MSG);
   // Sending the unit again updates this inspection (with the photos left) instead of being refused as a duplicate.
-  if (idBelowOne(unit.inspectionId)) unit.inspectionId = answer;
-  return { kind: photosSent ? 'stored' : 'photosLeft', id: answer };
+  if (idBelowOne(unit.inspectionId)) unit.inspectionId = id;
+  return { kind: photosSent ? 'stored' : 'photosLeft', id };
 }
 
 /** Sends one finished unit of the current team survey; the server's inspected-unit id, or null. */
-async function upsertUnit(given: Unit | TeamUnit): Promise<unknown> {
+async function upsertUnit(given: Unit | TeamUnit): Promise<InspectedUnitId | null> {
   const outcome = await upsertUnitOutcome(given);
-  if (outcome.kind === 'stored') return outcome.id;
-  return outcome.kind === 'noId' ? outcome.id : null;
+  return outcome.kind === 'stored' ? outcome.id : null;
 }
 
 async function deleteUnit(inspectedUnitId: unknown): Promise<unknown> {
@@ -550,20 +550,6 @@ function acceptTeamSync(answer: unknown, surveyId: unknown): TeamSyncAnswer {
   return { surveyId: sent, isOpen: entry.isOpen === true, unitCount: Number.isSafeInteger(unitCount) && unitCount >= 0 ? unitCount : 0 };
 }
 
-/** A failed team sync as the outcome's error: a refused token, no answer in time, no connection, else a failure. */
-function teamSyncFailure(error: unknown): Error {
-  if (error instanceof SessionExpiredError || (error instanceof OnlineCallError && error.status === 401)) {
-    return new SyncUnauthorizedError('The server refused the session; log in again to sync this survey', { cause: error });
-  }
-  if (error instanceof CallNotAnswered) {
-    return error.kind === 'timeout' ? new SyncTimeoutError('The team survey sync got no answer in time', { cause: error }) : new SyncOfflineError('The team survey sync got no answer', { cause: error });
-  }
-  if (error instanceof OnlineCallError && error.status > 0) {
-    return new SyncRefusedError(`The team survey sync was refused (status ${error.status})`, { cause: error, reason: error.responseText });
-  }
-  return new SyncRequestError(`The team survey was not synced: ${failureSummary(error)}`, { cause: error });
-}
-
 /** Tells the server to sync the team survey (`forceClose` finishes it for everybody); the answer that accounts for it. */
 async function syncTeamSurvey(surveyData: TeamSyncRequest, forceClose: boolean): Promise<TeamSyncAnswer> {
   try {
@@ -574,15 +560,38 @@ async function syncTeamSurvey(surveyData: TeamSyncRequest, forceClose: boolean):
   }
 }
 
+/** The team kind of the sync pipeline: one request, the server's answer naming the survey sent. */
+function teamRun(surveyData: TeamSyncRequest, forceClose: boolean): SyncKind {
+  let status: number = SYNC_STATUS.UNSYNCED;
+  let answer: TeamSyncAnswer | undefined;
+  return {
+    what: 'The team survey sync',
+    key: () => `team:${String(surveyData.surveyId)}`,
+    status: () => status,
+    setStatus: async (reached) => {
+      status = reached;
+    },
+    phases: [
+      {
+        name: 'Sync Team Survey',
+        work: async (run) => {
+          answer = await syncTeamSurvey(surveyData, forceClose);
+          await run.reach(SYNC_STATUS.SYNCED);
+        },
+      },
+    ],
+    otherFailure: (error) => new SyncRequestError(`The team survey was not synced: ${failureSummary(error)}`, { cause: error }),
+    log: {
+      finished: () => {
+        if (answer) log.info(`Survey synced successfully: survey ${answer.surveyId}, ${answer.unitCount} unit(s), ${answer.isOpen ? 'open' : 'closed'}`);
+      },
+    },
+  };
+}
+
 /** The team sync as an outcome for the status page; never rejects. */
-async function syncTeamSurveyOutcome(surveyData: TeamSyncRequest, forceClose: boolean): Promise<SyncOutcome> {
-  try {
-    const answer = await syncTeamSurvey(surveyData, forceClose);
-    log.info(`Survey synced successfully: survey ${answer.surveyId}, ${answer.unitCount} unit(s), ${answer.isOpen ? 'open' : 'closed'}`);
-    return syncOutcome(SYNC_STATUS.SYNCED);
-  } catch (e) {
-    return syncOutcome(SYNC_STATUS.UNSYNCED, teamSyncFailure(e));
-  }
+function syncTeamSurveyOutcome(surveyData: TeamSyncRequest, forceClose: boolean): Promise<SyncOutcome> {
+  return runPipeline(teamRun(surveyData, forceClose));
 }
 
 export const advancedSurveyManager = { createTeamSurvey, upsertUnit, upsertUnitOutcome, deleteUnit, syncTeamSurvey, syncTeamSurveyOutcome };

@@ -3,7 +3,8 @@
 // step is open, so a later attempt resumes where a failed one stopped. Every run ends in one outcome; the callback
 // form (`syncIndividualSurvey`) calls `done` once with it.
 import { datahelper, type AccountRecord } from '../../controllers/datahelper';
-import type { EngineError, ErrorRecord, FailedAnswer, OnResponse } from '../../controllers/requestEngines';
+import { accountWriteBack } from './accountWriteBack';
+import type { EngineError, ErrorRecord, FailedAnswer } from '../../controllers/requestEngines';
 import { config } from '../../models/configuration';
 import { localizedMessages } from '../../models/localizedMessages';
 import { Survey } from '../../models/Survey';
@@ -24,17 +25,14 @@ import { answerProblems, v } from '../answerShape';
 import { submissionAnswerOf } from '../../models/wire/schemas';
 import {
   SurveySyncError,
-  SyncBusyError,
   SyncDeclinedError,
-  SyncOfflineError,
-  SyncPartlyError,
   SyncRefusedError,
   SyncRequestError,
-  SyncTimeoutError,
   SyncUnauthorizedError,
   syncOutcome,
   type SyncOutcome,
 } from './syncOutcome';
+import { engineAnswer, engineFailure, runPipeline, StillOwed, UNAUTHORIZED_TEXT, type PhaseContext, type PipelineLog, type SyncKind, type SyncPhase } from './syncPipeline';
 
 type Rec = Record<string, unknown>;
 
@@ -55,40 +53,6 @@ export {
   syncOutcome,
   type SyncOutcome,
 } from './syncOutcome';
-
-/** The failure of a request reported by an engine: a refusal when the server answered, else no answer. */
-function requestFailure(what: string, err: EngineError): SyncRequestError {
-  const text = typeof err === 'string' ? err : err.responseText;
-  const answered = typeof err === 'object' && typeof (err.data as Partial<FailedAnswer> | undefined)?.status === 'number';
-  if (answered) return new SyncRefusedError(`${what}: ${text}`, { record: err, reason: refusalReason(err) });
-  // the paged engine names a time-out by its bare kind
-  if (err === 'timeout' || (typeof err === 'object' && err.noAnswer === 'timeout')) return new SyncTimeoutError(`${what}: no answer in time`, { record: err });
-  return new SyncOfflineError(`${what}: ${text}`, { record: err });
-}
-
-/** The server's own text of a refusal: its `message` or `error` member, else the reason phrase. */
-function refusalReason(err: ErrorRecord): string {
-  const data = err.data as (Partial<FailedAnswer> & Rec) | undefined;
-  const json = (data?.responseJSON ?? data) as Rec | undefined;
-  for (const key of ['message', 'Message', 'error']) {
-    const value = json?.[key];
-    if (typeof value === 'string' && value.trim() !== '') return value;
-  }
-  return err.responseText;
-}
-
-/** The first report of an engine call as a promise; the engine is told it is done at once. */
-function engineAnswer(call: (report: OnResponse) => void): Promise<{ response: unknown; err: EngineError | null }> {
-  return new Promise((resolve) => {
-    let settled = false;
-    call((done, response, err) => {
-      if (settled) return;
-      settled = true;
-      done(err ?? undefined);
-      resolve({ response, err });
-    });
-  });
-}
 
 /** Called once per run with the sync status reached and, when the run did not complete, why. */
 export type SyncDone = (status: number, error?: SurveySyncError | SurveyBodyError) => void;
@@ -318,8 +282,6 @@ async function takeHomeLocation(survey: Survey, accountId: unknown, source: () =
 
 // ---- one run ----
 
-const running = new Set<string>();
-
 function statusOf(survey: Survey): number {
   return typeof survey.status === 'number' ? survey.status : SYNC_STATUS.UNSYNCED;
 }
@@ -340,59 +302,113 @@ async function storeSurvey(survey: Survey): Promise<void> {
   await Survey.upsertSurveyIntoSaved(survey);
 }
 
-/** One run of the survey's sync: its steps in order, each awaited, each run only while the status says it is open. */
-class SyncRun {
-  constructor(
-    readonly survey: Survey,
-    readonly body: SurveyBody,
-    readonly submission: Submission,
-  ) {}
+/**
+ * The individual kind of the sync pipeline (every body kind): the document, the account write-back of a location
+ * created in the survey, then the photos and signatures still stored locally.
+ */
+class SyncRun implements SyncKind {
+  readonly what = 'The survey';
+  body!: () => Promise<void>;
+  built?: { body: SurveyBody; submission: Submission };
+  readonly phases: SyncPhase[];
+  readonly writeBack: SyncPhase & { after: string };
+  readonly log: PipelineLog = {
+    phaseDone: (name) => log.debug('step complete', name),
+    failed: (name, error) => {
+      log.error('error', name, JSON.stringify({ error: error.message }));
+      log.info('survey upload failed');
+      hideOverlay();
+    },
+    finished: () => log.info('survey upload finished'),
+  };
 
-  /** The steps in order; the first failure ends the run with the status reached and why. */
-  async run(): Promise<{ status: number; error?: SurveySyncError }> {
-    const steps: Array<[string, () => Promise<void>]> = [
-      ['Sync Surveys', () => this.syncSurveys()],
-      ['Account Writeback', () => this.accountWriteback()],
-      ['Sync Images', () => this.syncImages()],
+  constructor(readonly survey: Survey) {
+    this.body = () => this.build();
+    this.phases = [
+      { name: 'Sync Surveys', at: [SYNC_STATUS.UNSYNCED], work: (run) => this.syncSurveys(run) },
+      { name: 'Sync Images', work: () => this.syncImages() },
     ];
-    for (const [name, step] of steps) {
-      try {
-        await step();
-        log.debug('step complete', name);
-      } catch (e) {
-        const error = e instanceof SurveySyncError ? e : new SyncRequestError(errorText(e, 'message'), { cause: e });
-        log.error('error', name, JSON.stringify({ error: error.message }));
-        log.info('survey upload failed');
-        hideOverlay();
-        return { status: statusOf(this.survey), error };
-      }
-    }
-    log.info('survey upload finished');
+    this.writeBack = { name: 'Account Writeback', after: 'Sync Surveys', at: [SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED], work: () => this.accountWriteback() };
+  }
+
+  key(): string {
+    return runKey(this.survey);
+  }
+
+  status(): number {
+    return statusOf(this.survey);
+  }
+
+  async setStatus(status: number): Promise<void> {
+    this.survey.status = status;
+    await storeSurvey(this.survey);
+  }
+
+  /** A run that ended with the server holding the survey but not all its photos and signatures is partly synced. */
+  owed(): string[] {
+    return this.status() === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED ? ['photos and signatures'] : [];
+  }
+
+  async done(): Promise<void> {
     try {
       await surveySession.survey.delete();
     } catch (e) {
       log.error('Current survey not deleted', e);
     }
-    return { status: statusOf(this.survey) };
+  }
+
+  /** The document, its path and method; the validation prompt when it carries errors. */
+  private async build(): Promise<void> {
+    const survey = this.survey;
+    try {
+      const body = await createIndividualSurvey(survey);
+      const kind = (await surveyKind(survey)).kind;
+      this.built = { body, submission: submissionFor(kind, survey.fleet?.isNew === true) };
+      if (kind === 'torque' || kind === 'tireChange') return;
+    } catch (e) {
+      const error = e instanceof SurveyBodyError ? e : new SurveyBodyError(`The survey document could not be built: ${errorText(e, 'message')}`, { cause: e });
+      log.error(JSON.stringify({ error: error.message }));
+      hideOverlay();
+      throw error;
+    }
+    const errors = validateJson(this.built.body);
+    if (errors.length === 0) return;
+    const m = localizedMessages;
+    let answer = 0;
+    try {
+      answer = await platform().dialogs.confirm(validationPromptText(errors), m.VALIDATION, [m.NO, m.YES]);
+    } catch (e) {
+      log.error('Validation prompt failed', e);
+    }
+    if (answer !== 2) {
+      hideOverlay();
+      log.info('Synchronization canceled by user');
+      throw new SyncDeclinedError('Synchronization canceled by user');
+    }
+  }
+
+  private get document(): { body: SurveyBody; submission: Submission } {
+    if (!this.built) throw new SurveyBodyError('The survey document was not built');
+    return this.built;
   }
 
   // "Sync Surveys": the document, then the server ids.
-  private async syncSurveys(): Promise<void> {
-    if (statusOf(this.survey) !== SYNC_STATUS.UNSYNCED) return;
-    const { url, method } = this.submission;
+  private async syncSurveys(run: PhaseContext): Promise<void> {
+    const { body, submission } = this.document;
+    const { url, method } = submission;
     let size = 0;
     try {
-      size = JSON.stringify(this.body).length;
+      size = JSON.stringify(body).length;
     } catch {
       // the engine reports a body it cannot send
     }
     log.info(`qz-uploadmanager, calling api: ${url}`);
-    log.info(`Survey post json ${describeBody(this.body, size)}`);
-    const { response, err } = await engineAnswer((report) => datahelper.uploadManagerSyncSurveysApiCall(url, method, this.body, report));
-    await this.takeSubmissionAnswer(response, err);
+    log.info(`Survey post json ${describeBody(body, size)}`);
+    const { response, err } = await engineAnswer((report) => datahelper.uploadManagerSyncSurveysApiCall(url, method, body, report));
+    await this.takeSubmissionAnswer(run, response, err);
   }
 
-  private async takeSubmissionAnswer(response: unknown, err: EngineError | null): Promise<void> {
+  private async takeSubmissionAnswer(run: PhaseContext, response: unknown, err: EngineError | null): Promise<void> {
     try {
       await storage.set(StorageConstants.BACKUP_ID, backupIdOf(response, err));
     } catch (e) {
@@ -400,16 +416,16 @@ class SyncRun {
     }
     const result = err ? undefined : firstResult(response);
     if (!result) {
-      if (isUnauthorized(err)) throw new SyncUnauthorizedError('The server refused the session; log in again to sync this survey', { record: err });
+      if (isUnauthorized(err)) throw new SyncUnauthorizedError(UNAUTHORIZED_TEXT, { record: err });
       if (err) {
         log.error('error from api', describeError(err));
-        throw requestFailure('The survey was not accepted', err);
+        throw engineFailure('The survey was not accepted', err);
       }
       log.error('IM306', JSON.stringify({ responseText: 'unknown error' }));
       throw new SyncRequestError('unknown error');
     }
     // Nothing changes before the answer is known to be the server's record of this very survey.
-    const checked = checkSubmissionAnswer(result, this.body);
+    const checked = checkSubmissionAnswer(result, this.document.body);
     if (typeof checked === 'string') {
       log.error('IM306', JSON.stringify({ responseText: checked }));
       throw new SyncRequestError(`The server answer cannot be used: ${checked}`);
@@ -425,8 +441,7 @@ class SyncRun {
       return Array.isArray(rows) && rows[0] ? (rows[0] as Rec) : undefined;
     });
     const syncedUnits = takeServerIds(survey.units ?? [], answerSurvey.units ?? []);
-    survey.status = SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
-    await storeSurvey(survey);
+    await run.reach(SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED);
     if (syncedUnits.length > 0) await this.postServiceDocuments(oldId, survey.id, syncedUnits);
   }
 
@@ -445,8 +460,7 @@ class SyncRun {
 
   // "Account Writeback": a location created in the survey comes back into the local reference tables.
   private async accountWriteback(): Promise<void> {
-    const survey = this.survey;
-    if (statusOf(survey) !== SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED || !survey.fleet?.isNew) return;
+    if (!this.survey.fleet?.isNew) return;
     await this.readBackAccount();
   }
 
@@ -456,9 +470,9 @@ class SyncRun {
     log.info(`qz-uploadmanager, calling api: ${config.URL.GET_ACCOUNTS}/?filter=id eq ${String(accountId)}`);
     const { response, err } = await engineAnswer((report) => datahelper.uploadManagerAccountWritebackApiCall(accountId as number, report));
     if (err) {
-      if (isUnauthorized(err)) throw new SyncUnauthorizedError('The server refused the session; log in again to sync this survey', { record: err });
+      if (isUnauthorized(err)) throw new SyncUnauthorizedError(UNAUTHORIZED_TEXT, { record: err });
       log.error('error from api', describeError(err));
-      throw requestFailure('The new location was not read back', err);
+      throw engineFailure('The new location was not read back', err);
     }
     const results = (response as { results?: unknown } | null)?.results;
     if (!Array.isArray(results) || results.length === 0) {
@@ -472,7 +486,7 @@ class SyncRun {
     } catch (e) {
       log.error('Home location not stored', e);
     }
-    await new Promise<void>((resolve) => void datahelper.populateNewAccount(results as AccountRecord[], { taskRef: 'Account Writeback' }, () => resolve()));
+    await accountWriteBack.populateNewAccount(results as AccountRecord[], { taskRef: 'Account Writeback' }, () => undefined);
   }
 
   // "Sync Images": whatever photos are still stored locally; the status never goes backwards.
@@ -486,7 +500,7 @@ class SyncRun {
     } catch (e) {
       survey.status = Math.max(before, statusOf(survey));
       // the photos not sent stay on the device; the next sync after the login sends them
-      if (e instanceof SessionExpiredError) throw new SyncUnauthorizedError('The server refused the session; log in again to sync this survey', { record: { responseText: UNAUTHORIZED } });
+      if (e instanceof SessionExpiredError) throw new SyncUnauthorizedError(UNAUTHORIZED_TEXT, { record: { responseText: UNAUTHORIZED } });
       log.error('Photo upload failed', errorText(e, 'message'));
       throw new SyncRequestError('The photos were not sent', { cause: e, record: { responseText: 'photo upload failed' } });
     }
@@ -497,71 +511,16 @@ function runKey(survey: Survey): string {
   return typeof survey.submissionID === 'string' && survey.submissionID !== '' ? survey.submissionID.toLowerCase() : `local:${String(survey.id)}`;
 }
 
-/** How a sync ended: the status reached and, when it did not complete, why; `notStarted` when nothing could be sent. */
-interface RunEnd {
-  status: number;
-  error?: SurveySyncError | SurveyBodyError;
-  notStarted?: SurveyBodyError;
-}
-
-/** The whole sync of one survey (the current one when none is given), awaited step by step. */
-async function runSync(surveyToSync: Survey | null): Promise<RunEnd> {
+/** The whole sync of one survey (the current one when none is given) through the pipeline; never rejects. */
+async function runSync(surveyToSync: Survey | null): Promise<SyncOutcome> {
   const survey = surveyToSync ?? (surveySession.survey.get() as Survey | undefined);
   if (!survey || typeof survey !== 'object') {
     const error = new SurveyBodyError('There is no survey to sync');
     log.error(JSON.stringify({ error: error.message }));
     hideOverlay();
-    return { status: SYNC_STATUS.UNSYNCED, error, notStarted: error };
+    return syncOutcome(SYNC_STATUS.UNSYNCED, error);
   }
-  const before = runKey(survey);
-  if (running.has(before)) {
-    log.info(`Sync of survey ${before} is already running`);
-    return { status: statusOf(survey), error: new SyncBusyError('This survey is being synced already') };
-  }
-  running.add(before);
-  let key = before;
-  try {
-    let body: SurveyBody;
-    let kind: BodyKind;
-    let submission: Submission;
-    try {
-      body = await createIndividualSurvey(survey);
-      kind = (await surveyKind(survey)).kind;
-      submission = submissionFor(kind, survey.fleet?.isNew === true);
-    } catch (e) {
-      const error = e instanceof SurveyBodyError ? e : new SurveyBodyError(`The survey document could not be built: ${errorText(e, 'message')}`, { cause: e });
-      log.error(JSON.stringify({ error: error.message }));
-      hideOverlay();
-      return { status: statusOf(survey), error, notStarted: error };
-    }
-    // Building may have given the survey its submission id: the run is known under it from now on.
-    key = runKey(survey);
-    if (key !== before) {
-      running.delete(before);
-      running.add(key);
-    }
-    if (kind !== 'torque' && kind !== 'tireChange') {
-      const errors = validateJson(body);
-      if (errors.length > 0) {
-        const m = localizedMessages;
-        let answer = 0;
-        try {
-          answer = await platform().dialogs.confirm(validationPromptText(errors), m.VALIDATION, [m.NO, m.YES]);
-        } catch (e) {
-          log.error('Validation prompt failed', e);
-        }
-        if (answer !== 2) {
-          hideOverlay();
-          log.info('Synchronization canceled by user');
-          return { status: statusOf(survey), error: new SyncDeclinedError('Synchronization canceled by user') };
-        }
-      }
-    }
-    return await new SyncRun(survey, body, submission).run();
-  } finally {
-    running.delete(before);
-    running.delete(key);
-  }
+  return runPipeline(new SyncRun(survey));
 }
 
 /**
@@ -569,28 +528,22 @@ async function runSync(surveyToSync: Survey | null): Promise<RunEnd> {
  * complete, why. Rejects, after `done`, when the document could not be built.
  */
 async function syncIndividualSurvey(surveyToSync: Survey | null, done: SyncDone): Promise<void> {
-  const end = await runSync(surveyToSync);
+  const outcome = await runSync(surveyToSync);
+  // a run that completed with photos still owed reports its status only, as it always has
+  const error = outcome.kind === 'synced' || outcome.error instanceof StillOwed ? undefined : outcome.error;
   try {
-    done(end.status, end.error);
+    done(outcome.status, error as SurveySyncError | SurveyBodyError | undefined);
   } catch (e) {
     log.error('The sync callback failed', e);
   }
-  if (end.notStarted) throw end.notStarted;
-}
-
-/** A run that ended with the server holding the survey but not all its photos and signatures is partly synced. */
-function runOutcome(status: number, error?: Error): SyncOutcome {
-  if (!error && status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED) {
-    return syncOutcome(status, new SyncPartlyError('The server has the survey, not all its photos and signatures', { owed: ['photos and signatures'] }));
-  }
-  return syncOutcome(status, error);
+  if (error instanceof SurveyBodyError) throw error;
 }
 
 /** Sends the survey (the current one when none is given) and resolves how the run ended; never rejects. */
 async function syncSurvey(surveyToSync: Survey | null): Promise<SyncOutcome> {
-  const end = await runSync(surveyToSync);
-  if (end.notStarted) log.info('Survey sync not started: ' + errorText(end.notStarted, 'message'));
-  return runOutcome(end.status, end.error);
+  const outcome = await runSync(surveyToSync);
+  if (outcome.kind === 'failed' && outcome.error instanceof SurveyBodyError) log.info('Survey sync not started: ' + errorText(outcome.error, 'message'));
+  return outcome;
 }
 
 export const individualSurveyManager = {

@@ -15,17 +15,11 @@ import { createGuid, deepClone } from '../util/recordTiming';
 import { surveySession } from '../surveySession';
 import { offlineManager } from './offlineManager';
 import type { ScrapAnswer } from './offlineManager/onlineCalls';
-import { CallNotAnswered, SessionExpiredError } from './offlineManager/onlineRequests';
+import { SessionExpiredError } from './offlineManager/onlineRequests';
+import { accountWriteBack } from './accountWriteBack';
 import { serverId } from './syncAcceptance';
-import {
-  SyncOfflineError,
-  SyncPartlyError,
-  SyncRequestError,
-  SyncTimeoutError,
-  SyncUnauthorizedError,
-  syncOutcome,
-  type SyncOutcome,
-} from './syncOutcome';
+import { SyncPartlyError, SyncRequestError, type SyncOutcome } from './syncOutcome';
+import { engineAnswer, runPipeline, type PhaseContext, type PipelineLog, type SyncKind, type SyncPhase } from './syncPipeline';
 
 /** A photo of the survey: the GUID it goes under and its name in the photo table. */
 export interface PhotoPair {
@@ -108,27 +102,21 @@ function progress(text: string): void {
 
 /** Keeps the partly synced state where the survey lives: the saved list and, when it is the one in progress, there too. */
 async function storeProgress(survey: SyncableScrap): Promise<void> {
-  await Survey.upsertSurveyIntoSaved(survey as never);
+  await Survey.upsertSurveyIntoSaved(survey);
   const current = surveySession.scrapAnalysis.get();
   if (current?.submissionID === survey.submissionID) await surveySession.scrapAnalysis.set(survey);
 }
 
-/** The account rows of the write-back's read, as a promise over the engine's report. */
-function readAccount(id: number): Promise<AccountRecord[] | null> {
-  return new Promise((resolve, reject) => {
-    datahelper.uploadManagerAccountWritebackApiCall(id, (done, response, error) => {
-      done?.();
-      if (error) reject(new SyncRequestError('The account write-back was not read', { record: error }));
-      else {
-        const results = (response as { results?: unknown } | undefined)?.results;
-        resolve(Array.isArray(results) ? (results as AccountRecord[]) : null);
-      }
-    });
-  });
+/** The account rows of the write-back's read. */
+async function readAccount(id: number): Promise<AccountRecord[] | null> {
+  const { response, err } = await engineAnswer((report) => datahelper.uploadManagerAccountWritebackApiCall(id, report));
+  if (err) throw new SyncRequestError('The account write-back was not read', { record: err });
+  const results = (response as { results?: unknown } | undefined)?.results;
+  return Array.isArray(results) ? (results as AccountRecord[]) : null;
 }
 
-function populate(rows: AccountRecord[] | null): Promise<void> {
-  return new Promise((resolve) => void datahelper.populateNewAccount(rows, { taskRef: 'Account Writeback' }, () => resolve()));
+async function populate(rows: AccountRecord[] | null): Promise<void> {
+  await accountWriteBack.populateNewAccount(rows, { taskRef: 'Account Writeback' }, () => undefined);
 }
 
 /** The account the server made for a new location, written into the local tables; nobody waits for it. */
@@ -187,77 +175,113 @@ async function sendPhotos(surveyId: number, pairs: PhotoPair[]): Promise<{ faile
   return { failed, ended, lastFailure };
 }
 
-/** A failed request as the outcome's error: a refused token, no answer in time, no connection, else a failure. */
-function typedFailure(error: unknown): Error {
-  if (error instanceof SessionExpiredError) return new SyncUnauthorizedError('The server refused the session; log in again to sync this survey', { cause: error });
-  if (error instanceof CallNotAnswered) {
-    return error.kind === 'timeout' ? new SyncTimeoutError('The scrap survey got no answer in time', { cause: error }) : new SyncOfflineError('The scrap survey got no answer', { cause: error });
-  }
-  if (error instanceof SyncRequestError) return error;
-  return new ScrapSyncError(`The scrap survey was not sent: ${errorText(error, 'message')}`, { cause: error });
-}
+/** The scrap kind of the sync pipeline: the survey post unless the server has it already, the photos it lacks. */
+class ScrapRun implements SyncKind {
+  readonly what = 'The scrap survey';
+  readonly phases: SyncPhase[];
+  readonly writeBack: SyncPhase & { after: string };
+  readonly log: PipelineLog = {
+    failed: (_name, _error, thrown) => log.info('Error: ' + errorText(thrown, 'message')),
+  };
+  /** The survey post's answer, when this run posted the survey. */
+  private answer?: ScrapAnswer;
+  private posted?: { body: { surveys: Record<string, unknown>[] }; photos: PhotoPair[] };
 
-/** One sync: the survey post unless the server has it already, then the photos it lacks. */
-async function send(survey: SyncableScrap): Promise<void> {
-  log.info(`Scrap survey: ${survey.submissionID}, ${survey.tires?.length ?? 0} tire(s), ${photoCount(survey)} photo(s)`);
-  let answer: ScrapAnswer | undefined;
-  let surveyId = isPartlySynced(survey) ? serverId(survey.serverSurveyId) : undefined;
-  if (surveyId === undefined) {
-    const { body, photos } = scrapBody(survey);
+  constructor(readonly survey: SyncableScrap) {
+    this.phases = [
+      { name: 'Scrap Survey', work: (run) => this.postSurvey(run) },
+      { name: 'Scrap Photos', work: () => this.sendOwedPhotos() },
+      { name: 'Scrap Synced', work: (run) => run.reach(SYNC_STATUS.SYNCED) },
+    ];
+    // the account is read back once the photos were tried, whether they all went or not
+    this.writeBack = {
+      name: 'Account Writeback',
+      after: 'Scrap Photos',
+      alsoAfterFailure: true,
+      work: async () => {
+        if (this.answer) startAccountWriteBack(this.answer.accountId, this.answer.locationId);
+      },
+    };
+  }
+
+  key(): string {
+    return typeof this.survey.submissionID === 'string' && this.survey.submissionID !== '' ? this.survey.submissionID.toLowerCase() : 'scrap:';
+  }
+
+  status(): number {
+    return typeof this.survey.status === 'number' ? this.survey.status : SYNC_STATUS.UNSYNCED;
+  }
+
+  async setStatus(status: number): Promise<void> {
+    this.survey.status = status;
+    if (status !== SYNC_STATUS.SYNCED) {
+      await storeProgress(this.survey);
+      return;
+    }
+    try {
+      await Survey.upsertSurveyIntoSaved(this.survey);
+    } catch (error) {
+      log.error('Synced scrap analysis not stored: ' + errorText(error, 'message'));
+    }
+  }
+
+  /** The survey's server id once the server has it. */
+  private serverSurveyId(): number | undefined {
+    return isPartlySynced(this.survey) ? serverId(this.survey.serverSurveyId) : undefined;
+  }
+
+  /** The body is built afresh (new photo GUIDs) whenever the survey post is still owed. */
+  async body(): Promise<void> {
+    const survey = this.survey;
+    log.info(`Scrap survey: ${survey.submissionID}, ${survey.tires?.length ?? 0} tire(s), ${photoCount(survey)} photo(s)`);
+    if (this.serverSurveyId() === undefined) this.posted = scrapBody(survey);
+  }
+
+  private async postSurvey(run: PhaseContext): Promise<void> {
+    const survey = this.survey;
+    if (!this.posted) {
+      log.info(`Scrap survey SYNC: ${survey.pendingImages?.length ?? 0} photo(s) still to send`);
+      return;
+    }
     log.info('Scrap survey SYNC: start');
-    answer = await offlineManager.createScrapSurvey(body);
+    this.answer = await offlineManager.createScrapSurvey(this.posted.body);
     // the answer's shape holds a positive id only
-    surveyId = serverId(answer.surveyId) as number;
-    survey.serverSurveyId = surveyId;
-    survey.pendingImages = photos;
-    survey.status = SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
-    await storeProgress(survey);
-  } else {
-    log.info(`Scrap survey SYNC: ${survey.pendingImages?.length ?? 0} photo(s) still to send`);
+    survey.serverSurveyId = serverId(this.answer.surveyId) as number;
+    survey.pendingImages = this.posted.photos;
+    await run.reach(SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED);
   }
-  let sent: Awaited<ReturnType<typeof sendPhotos>>;
-  try {
-    sent = await sendPhotos(surveyId, survey.pendingImages ?? []);
-  } finally {
-    if (answer) startAccountWriteBack(answer.accountId, answer.locationId);
+
+  private async sendOwedPhotos(): Promise<void> {
+    const survey = this.survey;
+    const surveyId = serverId(survey.serverSurveyId) as number;
+    const { failed, ended, lastFailure } = await sendPhotos(surveyId, survey.pendingImages ?? []);
+    survey.pendingImages = failed;
+    if (failed.length > 0) {
+      await storeProgress(survey);
+      if (ended) throw ended;
+      log.info('Last photo failure: ' + errorText(lastFailure, 'message'));
+      throw new ScrapPhotosNotSent(failed);
+    }
+    delete survey.pendingImages;
+    log.info('Scrap survey SYNC: finish');
   }
-  const { failed, ended, lastFailure } = sent;
-  survey.pendingImages = failed;
-  if (failed.length > 0) {
-    await storeProgress(survey);
-    if (ended) throw ended;
-    log.info('Last photo failure: ' + errorText(lastFailure, 'message'));
-    throw new ScrapPhotosNotSent(failed);
+
+  otherFailure(error: unknown): Error {
+    return new ScrapSyncError(`The scrap survey was not sent: ${errorText(error, 'message')}`, { cause: error });
   }
-  delete survey.pendingImages;
-  log.info('Scrap survey SYNC: finish');
 }
 
 /** A synced survey: status 3 in the saved list; the survey in progress and its fleet-selection survey go. */
 export async function onSuccessSyncedScrapSurvey(scrapSurvey: ScrapSurvey): Promise<void> {
   scrapSurvey.status = SYNC_STATUS.SYNCED;
-  await Survey.upsertSurveyIntoSaved(scrapSurvey as never);
+  await Survey.upsertSurveyIntoSaved(scrapSurvey);
   await surveySession.survey.delete();
   await surveySession.scrapAnalysis.delete();
 }
 
 /** Sends one scrap survey and its photos and answers how it ended; never rejects. */
-export async function sendScrapSurvey(scrapSurvey: ScrapSurvey): Promise<SyncOutcome> {
-  const survey = scrapSurvey as SyncableScrap;
-  try {
-    await send(survey);
-  } catch (error) {
-    log.info('Error: ' + errorText(error, 'message'));
-    const status = typeof survey.status === 'number' ? survey.status : SYNC_STATUS.UNSYNCED;
-    return syncOutcome(status, error instanceof ScrapPhotosNotSent ? error : typedFailure(error));
-  }
-  survey.status = SYNC_STATUS.SYNCED;
-  try {
-    await Survey.upsertSurveyIntoSaved(survey as never);
-  } catch (error) {
-    log.error('Synced scrap analysis not stored: ' + errorText(error, 'message'));
-  }
-  return syncOutcome(SYNC_STATUS.SYNCED);
+export function sendScrapSurvey(scrapSurvey: ScrapSurvey): Promise<SyncOutcome> {
+  return runPipeline(new ScrapRun(scrapSurvey as SyncableScrap));
 }
 
 export const scrapSync = { sendScrapSurvey, onSuccessSyncedScrapSurvey, isPartlySynced, scrapBody };

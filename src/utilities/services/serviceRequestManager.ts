@@ -14,7 +14,8 @@ import { sqliteFactory } from '../sqliteFactory';
 import { storage } from '../storage';
 import { currentSurvey, surveySession } from '../surveySession';
 import { serverId } from './syncAcceptance';
-import { SyncOfflineError, SyncRefusedError, SyncRequestError, SyncTimeoutError, SyncUnauthorizedError, syncOutcome, type SyncOutcome } from './syncOutcome';
+import { SyncRefusedError, SyncRequestError, SyncUnauthorizedError, type SyncOutcome } from './syncOutcome';
+import { runPipeline, type PhaseContext, type SyncKind, type SyncPhase } from './syncPipeline';
 
 const MODULE = 'qz-serviceTicketManager';
 /** The ticket carries every photo as Base64: this one request may take long. */
@@ -193,50 +194,103 @@ async function takeCall(request: ServiceRequest, callId: unknown): Promise<boole
   return recordCall(request, callId);
 }
 
+/** The ticket kind of the sync pipeline: one post, then the unit and the call row take the call the answer names. */
+class TicketRun implements SyncKind {
+  readonly what = 'The ticket';
+  readonly codes = true;
+  readonly phases: SyncPhase[];
+  readonly writeBack: SyncPhase & { after: string };
+  /** The ticket status code; no answer yet counts as a failed dispatch. */
+  private code: number = SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST;
+  private built?: unknown;
+  /** Why nothing was sent: no request, or its body could not be built. */
+  notStarted?: unknown;
+  callId?: unknown;
+  callRecorded?: boolean;
+
+  constructor(readonly request: ServiceRequest | undefined) {
+    this.phases = [{ name: 'Service Activation', work: (run) => this.post(run) }];
+    // a duplicate's answer names the open call too: the unit takes it although the ticket was not opened
+    this.writeBack = {
+      name: 'Call Writeback',
+      after: 'Service Activation',
+      alsoAfterFailure: true,
+      work: async () => {
+        if (this.request && this.callId !== undefined) this.callRecorded = await takeCall(this.request, this.callId);
+      },
+    };
+  }
+
+  key(): string {
+    return `ticket:${String(currentSurvey()?.id)}:${String(this.request?.unit.number)}`;
+  }
+
+  status(): number {
+    return this.code;
+  }
+
+  async setStatus(status: number): Promise<void> {
+    this.code = status;
+  }
+
+  async body(): Promise<void> {
+    try {
+      if (!this.request) error('serviceActivationRequest', 'error: request is empty');
+      this.built = await this.request.toBody();
+    } catch (e) {
+      this.notStarted = e;
+      throw e;
+    }
+  }
+
+  private async post(run: PhaseContext): Promise<void> {
+    let answer: HttpResponse | undefined;
+    let noAnswer: NoAnswer | undefined;
+    try {
+      answer = await exchange({
+        url: config.URL.SYNC_SERVICE_ACTIVATION,
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(this.built),
+        timeoutMs: SERVICE_ACTIVATION_TIMEOUT_MS,
+      });
+    } catch (e) {
+      if (!(e instanceof NoAnswer)) throw e;
+      noAnswer = e;
+      info('serviceActivation', `error: no answer (${e.kind})`);
+    }
+    const httpStatus = answer?.status ?? 0;
+    const outcome = statusOfAnswer(httpStatus, answer?.text ?? '');
+    const status = outcome.status;
+    await run.reach(status);
+    if (status === SUBMIT_TICKET_STATUS.SUBMITTED) {
+      this.callId = outcome.callId;
+      info('serviceActivation', `response: status ${httpStatus}, call ${String(this.callId)}`);
+      return;
+    }
+    if (noAnswer) throw noAnswer;
+    if (httpStatus === 401) throw new SyncUnauthorizedError('The server refused the session; log in again to submit the ticket');
+    if (status === SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET && outcome.callId !== undefined) {
+      this.callId = outcome.callId;
+      info('serviceActivation', `duplicate: status ${httpStatus}, the unit takes over call ${String(this.callId)}`);
+      throw new TicketNotOpened('The unit has an open call already', { reason: 'duplicate' });
+    }
+    info('serviceActivation', `error: status ${httpStatus}, ticket status ${status}`);
+    if (httpStatus >= 200 && httpStatus < 300) throw new SyncRequestError('The ticket answer names no call');
+    throw new TicketNotOpened(`The ticket was not opened (status ${httpStatus})`, { reason: `ticket status ${status}` });
+  }
+}
+
 /**
  * Posts one ticket and answers how it ended, after the unit's ticket id and the call row are written. Rejects only
  * when there is no request or its body cannot be built: nothing has been sent then.
  */
 async function submitTicket(request: ServiceRequest | undefined): Promise<TicketSyncOutcome> {
-  if (!request) error('serviceActivationRequest', 'error: request is empty');
-  const body = await request.toBody();
-  let answer: HttpResponse | undefined;
-  let noAnswer: NoAnswer | undefined;
-  try {
-    answer = await exchange({
-      url: config.URL.SYNC_SERVICE_ACTIVATION,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      timeoutMs: SERVICE_ACTIVATION_TIMEOUT_MS,
-    });
-  } catch (e) {
-    if (!(e instanceof NoAnswer)) throw e;
-    noAnswer = e;
-    info('serviceActivation', `error: no answer (${e.kind})`);
-  }
-  const outcome = statusOfAnswer(answer?.status ?? 0, answer?.text ?? '');
-  const status = outcome.status;
-  if (status === SUBMIT_TICKET_STATUS.SUBMITTED) {
-    const callId = outcome.callId;
-    info('serviceActivation', `response: status ${answer?.status ?? 0}, call ${String(callId)}`);
-    return { ...syncOutcome(status), callId, callRecorded: await takeCall(request, callId) };
-  }
-  if (noAnswer) {
-    const failure = noAnswer.kind === 'timeout' ? new SyncTimeoutError('The ticket got no answer in time', { cause: noAnswer }) : new SyncOfflineError('The ticket got no answer', { cause: noAnswer });
-    return syncOutcome(status, failure);
-  }
-  const httpStatus = answer?.status ?? 0;
-  if (httpStatus === 401) return syncOutcome(status, new SyncUnauthorizedError('The server refused the session; log in again to submit the ticket'));
-  if (status === SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET && outcome.callId !== undefined) {
-    const callId = outcome.callId;
-    info('serviceActivation', `duplicate: status ${httpStatus}, the unit takes over call ${String(callId)}`);
-    const callRecorded = await takeCall(request, callId);
-    return { ...syncOutcome(status, new TicketNotOpened('The unit has an open call already', { reason: 'duplicate' })), callId, callRecorded };
-  }
-  info('serviceActivation', `error: status ${httpStatus}, ticket status ${status}`);
-  if (httpStatus >= 200 && httpStatus < 300) return syncOutcome(status, new SyncRequestError('The ticket answer names no call'));
-  return syncOutcome(status, new TicketNotOpened(`The ticket was not opened (status ${httpStatus})`, { reason: `ticket status ${status}` }));
+  const run = new TicketRun(request);
+  const outcome = await runPipeline(run);
+  if (run.notStarted !== undefined) throw run.notStarted;
+  if (run.callId === undefined) return outcome;
+  return { ...outcome, callId: run.callId, callRecorded: run.callRecorded };
 }
 
 /**

@@ -4,7 +4,7 @@
 import { localizedMessages } from '../../models/localizedMessages';
 import { Survey } from '../../models/Survey';
 import { platform, type PageEvent, type SignaturePadHandle } from '../../platform';
-import { LEASING_SALES_CUSTOMER_EMAIL, PAGES } from '../../utilities/constants';
+import { LEASING_SALES_CUSTOMER_EMAIL, PAGES, SYNC_STATUS } from '../../utilities/constants';
 import { errorText } from '../../utilities/errors';
 import { revealField, validate } from '../../utilities/formRules';
 import { log } from '../../utilities/logger';
@@ -108,6 +108,11 @@ const inputText = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '
 function currentSurvey(): Survey | undefined {
   const s = surveySession.survey.get();
   return s instanceof Survey ? s : undefined;
+}
+
+/** The server has the survey and its sign-off; what it lacks are photos and signatures. */
+function partlySynced(survey: Survey | undefined): survey is Survey {
+  return survey?.status === SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED;
 }
 
 export function createSignOff(spec: SignOffSpec) {
@@ -274,8 +279,21 @@ export function createSignOff(spec: SignOffSpec) {
     navigator.changePage(PAGES.RECENT_SURVEYS);
   }
 
+  /** A partly synced survey keeps the sign-off it was sent with; a pad drawn where it lacks a signature gives it one. */
+  async function takeMissingSignatures(s: Survey): Promise<void> {
+    for (const pad of spec.pads) {
+      const handle = pads.get(pad.surface);
+      if (!handle || handle.isEmpty() || (typeof s[pad.image] === 'string' && s[pad.image] !== '')) continue;
+      s[pad.image] = handle.toJpegDataUrl();
+      s[pad.strokes] = `data:${handle.toStrokes()}`;
+    }
+    await Survey.upsertSurveyIntoSaved(s);
+  }
+
   async function saveAndSync(): Promise<void> {
-    if (!(await validateAndSave())) return;
+    const partly = currentSurvey();
+    if (partlySynced(partly)) await takeMissingSignatures(partly);
+    else if (!(await validateAndSave())) return;
     const m = localizedMessages;
     if (!platform().network.isOnline()) {
       await syncDialogs.surveySyncConfirm(m.SYNC_OFFLINE_MSG, m.YOU_ARE_OFFLINE, [m.OK]);
@@ -293,6 +311,12 @@ export function createSignOff(spec: SignOffSpec) {
 
   /** Back to the summary: the sign-off leaves the survey and, where it is saved, its saved copy too. */
   async function onBackClick(): Promise<void> {
+    if (partlySynced(currentSurvey())) {
+      // its tires and sign-off are the server's already: back leads to the list, the sign-off stays for the retry
+      navigator.changePage(PAGES.RECENT_SURVEYS, { reverse: true });
+      navigator.removePage(spec.pageId);
+      return;
+    }
     reset();
     const s = currentSurvey();
     if (s) {
