@@ -28,7 +28,7 @@ import { deepClone } from '../utilities/util/recordTiming';
 import { roundPressure, roundTD } from '../utilities/util/conversion';
 import { deviceTag, isRemovalTire, promptAction, pushReading, readingOutOfSpec, saveConsumerTire, scheduleOutOfSpecSignal } from './consumer/tireRules';
 import type { ScreenModule } from './lazyScreens';
-import { registerRemovalReasonTarget } from './removalReason';
+import { removalReasonTarget } from './removalReason';
 import { confirmDialog, logFailure as failed, t } from './shellSupport';
 import './consumer/consumer.css';
 
@@ -599,7 +599,7 @@ export const consumerSurveyTireInspection = {
   disconnectProbe,
 };
 registerScreen('consumerSurveyTireInspection', consumerSurveyTireInspection);
-registerRemovalReasonTarget(consumerSurveyTireInspection);
+removalReasonTarget.register(consumerSurveyTireInspection);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => bindOnce(),
