@@ -59,9 +59,10 @@ async function syncSucceeds(page: Page): Promise<void> {
   await road.closeSyncSuccess(page);
 }
 
-/** A page of the walk shown and settled. */
-async function settled(page: Page, pageId: string): Promise<void> {
+/** A page of the walk shown, holding the element named when one is, and settled. */
+async function settled(page: Page, pageId: string, holds?: { what: string; selector: string }): Promise<void> {
   await road.waitForPage(page, pageId);
+  if (holds) await waitForElement(page, holds.what, holds.selector);
   await road.idle(page);
 }
 
@@ -292,11 +293,7 @@ const tireChange: Walk = {
 
 const TREADS = { product: { brand: 'VANTREEL', productLine: 'VT Steer X1', size: '295/75R22.5 - G' }, pressure: '7.5' };
 
-async function dotPageShown(page: Page): Promise<void> {
-  await road.waitForPage(page, 'survey_dot_page');
-  await waitForElement(page, 'DOT page save button', '#dot__save');
-  await road.idle(page);
-}
+const dotPageShown = (page: Page): Promise<void> => settled(page, 'survey_dot_page', { what: 'DOT page save button', selector: '#dot__save' });
 
 const dot: Walk = {
   kind: 'DOT',
@@ -435,9 +432,7 @@ const consumer: Walk = {
     await page.click('#t-i__done');
     await vehiclePageShown(page);
     await page.click(`#${VEHICLE} [id="svUnitInspectionDoneBtn"]`);
-    await road.waitForPage(page, 'sv_consumer_summary_page');
-    await waitForElement(page, 'consumer summary', '#inspectedConsumerUnitList .unit-block');
-    await road.idle(page);
+    await settled(page, 'sv_consumer_summary_page', { what: 'consumer summary', selector: '#inspectedConsumerUnitList .unit-block' });
     await page.click('#svConsumerFinishBtn');
     await waitForElement(page, 'consumer sync result', '.qz-dialog', { timeout: 60_000 });
     expect(await road.answerDialog(page, 1)).toBe(SYNCED);
@@ -478,13 +473,9 @@ const torque: Walk = {
     await beginBuckeye(page, '5');
     await page.fill('#surveyUnitNumber', 't-10');
     await page.locator('#unitNumberAutoComplete li.pops', { hasText: 'T-101' }).first().click();
-    await road.waitForPage(page, 'torque_selection_page');
-    await waitForElement(page, 'TW torque selection done', '#torque__torque-done');
-    await road.idle(page);
+    await settled(page, 'torque_selection_page', { what: 'TW torque selection done', selector: '#torque__torque-done' });
     await page.click('#torque__torque-done');
-    await road.waitForPage(page, road.PAGES.unit);
-    await waitForElement(page, 'TW unit drawing', '#unitFootprint .tire');
-    await road.idle(page);
+    await settled(page, road.PAGES.unit, { what: 'TW unit drawing', selector: '#unitFootprint .tire' });
     const [first] = await road.wheelIds(page);
     await page.click(`#unitFootprint [id="${first!}"]`);
     await settled(page, LUG);
