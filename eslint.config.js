@@ -20,6 +20,12 @@ const sessionRules = [
   { selector: 'VariableDeclarator[init.name=/^(StorageConstants|KEYS)$/] Property[key.name=/^(SURVEY_)?CURRENT_/]', message: sessionMessage },
   { selector: `Literal[value=/^(${sessionKeys.join('|')})$/]`, message: sessionMessage },
 ];
+// The saved-survey list: screens go through the survey record's operations, never the key.
+const savedMessage = 'Screens read and write the saved surveys through Survey (savedSurveys, isSaved, upsertSurveyIntoSaved, removeSurveyFromSaved).';
+const savedRules = [
+  { selector: "MemberExpression[object.name='StorageConstants'][property.name='SAVED_SURVEYS']", message: savedMessage },
+  { selector: "Literal[value='Saved_Surveys']", message: savedMessage },
+];
 // Browser-test waits go through tests/helpers/waits.ts, whose limits fail with the name of the step: playwright's
 // own end after 30 s without it, and expect.poll's after 1 s.
 const waitMessage = 'Wait through tests/helpers/waits.ts (waitUntil, waitForElement, waitForLocator, waitForChooser, ...), with the name of the step.';
@@ -73,6 +79,10 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...markupRules, ...sessionRules] },
   },
   {
+    files: ['src/views/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...markupRules, ...sessionRules, ...savedRules] },
+  },
+  {
     files: ['tests/**/*.ts'],
     ignores: sleepAllowed,
     rules: { 'no-restricted-syntax': ['error', ...markupRules, ...sleepRules] },
@@ -102,6 +112,17 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones() }],
       'import-x/no-unresolved': ['error', { ignore: ['\\.(css|html)$', '^virtual:'] }],
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  // Screens run no SQL and reach the photo rows through the photo service only.
+  {
+    files: ['src/views/**/*.ts'],
+    rules: {
+      'no-restricted-properties': ['error', ...['getImageByName', 'deleteFromImages', 'getResults', 'runQuery', 'insertRows'].map((property) => ({
+        object: 'dataManager',
+        property,
+        message: 'Screens run no SQL of their own: photos go through the photo service (utilities/services/photos), other records through their services.',
+      }))],
     },
   },
   // The platform layer imports nothing of the app.

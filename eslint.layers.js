@@ -28,7 +28,19 @@ const SKIPPED = [
   },
 ];
 
-/** One zone per layer: its files may not import the files of any layer above it; and one per layer a layer may not skip. */
+/**
+ * Code inside a layer that screens may not reach: the photo table and its files are the photo service's
+ * (`src/utilities/services/photos.ts`), so that a photo never goes without its file.
+ */
+const SCREENS_KEEP_OUT = [
+  {
+    target: ['src/views/**/*.ts'],
+    from: ['src/utilities/@(camera|photoCleanup).ts', 'src/utilities/dataManager/@(photoRows).ts'],
+    message: 'Screens take, show and remove photos through the photo service (utilities/services/photos), never the photo table or SQLite.',
+  },
+];
+
+/** One zone per layer: its files may not import the files of any layer above it; one per layer a layer may not skip; and the screens' keep-out zones. */
 export function layerZones() {
   const upward = LAYERS.slice(0, -1).map((layer, i) => {
     const above = LAYERS.slice(i + 1);
@@ -43,5 +55,5 @@ export function layerZones() {
     if (!layer) throw new Error(`No layer named ${from}`);
     return { target: files, from: layer.files, message };
   });
-  return [...upward, ...skipped];
+  return [...upward, ...skipped, ...SCREENS_KEEP_OUT];
 }

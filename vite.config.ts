@@ -14,6 +14,27 @@ export function screenMarkupFiles(tableText: string): string[] {
   return [...tableText.matchAll(/\bmarkup: \[([^\]]*)\]/g)].flatMap((m) => [...m[1].matchAll(/'([^']+)'/g)].map((f) => `src/views/${f[1]}`));
 }
 
+/** The file of a markup entry (an entry may carry the values of its file's marks after a "?"). */
+export function markupPath(entry: string): string {
+  return entry.split('?')[0];
+}
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The markup of an entry: its file, each `{{name}}` mark filled with the value the entry gives it
+ * (`leasing/signOffPage.html?page=...&title=Tire+Disposition+Survey`), so pages that differ only there share a file.
+ */
+export function markupText(entry: string): string {
+  const [file, query = ''] = entry.split('?');
+  const values = new URLSearchParams(query);
+  return readFileSync(resolve(import.meta.dirname, file), 'utf8').replace(/\{\{(\w+)\}\}/g, (_m, name: string) => {
+    const value = values.get(name);
+    if (value === null) throw new Error(`Markup ${file} needs a value for {{${name}}}`);
+    return escapeHtml(value);
+  });
+}
+
 // Puts each screen's markup (kept beside its module) into the start page at build time, where it says
 // `<!-- screens -->`, in the order of the screen table.
 function screens(): Plugin {
@@ -29,7 +50,7 @@ function screens(): Plugin {
         const include = (text: string, depth: number): string =>
           text.replace(/<!--\s*screen:\s*(\S+)\s*-->/g, (_m, file: string) => {
             if (depth > 4) throw new Error(`Markup includes nest too deep at ${file}`);
-            return include(readFileSync(resolve(import.meta.dirname, file), 'utf8'), depth + 1);
+            return include(markupText(file), depth + 1);
           });
         return include(html, 0);
       },

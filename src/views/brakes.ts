@@ -3,7 +3,7 @@
 // invalid; a brake left empty is removed. The survey is stored after each save.
 import { platform, type PageEvent } from '../platform';
 import type { Brake } from '../models/Unit';
-import { camera } from '../utilities/camera';
+import { photos as photoService } from '../utilities/services/photos';
 import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
@@ -34,7 +34,7 @@ import {
   type ChamberRow,
   type ChamberType,
 } from './unitChecks/brakeRules';
-import { deletePhotos } from './unitChecks/photoFiles';
+import { photoListBlock } from './photos/photoList';
 import './unitChecks/unitChecks.css';
 
 const PAGE_ID = PAGES.BRAKES;
@@ -65,7 +65,7 @@ function restoreDraft(kept: DraftValues): void {
   brakes.restoreDraftFields(fields);
   const list = model('photoList');
   if (list && Array.isArray(kept.extra.photos)) list.photos = names(kept.extra.photos);
-  relistPhotos();
+  photoList.relist();
   for (const name of names(kept.extra.removed)) removedPhotos.add(name);
 }
 
@@ -107,7 +107,7 @@ const isInRange = (name: 'stroke' | 'thickness'): boolean => model(name)?.isInRa
 const bothInRange = (): boolean => isInRange('stroke') && isInRange('thickness');
 
 function photos(): string[] {
-  return (model('photoList')?.photos ?? []) as string[];
+  return photoList.names();
 }
 
 /** The "*" mark and red of the comment field and the camera button follow the exception rules. */
@@ -130,68 +130,23 @@ const lengthCriteria = {
   customRegex: { value: LENGTH_FORMAT, message: LENGTH_FORMAT_MESSAGE },
 };
 
-const photoList: FieldModel = {
+const photoList = photoListBlock({
   domElementId: 'brakes__photo-list',
   placeholder: 'Tire Images',
-  creationOptions: { selectIcon: true, hasPanels: true, isDropdown: true, isReadOnly: true, clearIcon: false },
-  photos: [] as string[],
-  get icons() {
-    return [
-      { url: 'img/retina/view.png', onClick: (event: Event) => previewPhoto(event) },
-      { url: 'img/retina/bin.png', onClick: (event: Event) => void deletePhoto(event) },
-    ];
+  host: { model: () => model('photoList'), updateExpandablePanel: (list) => brakes.updateExpandablePanel(list), confirmAsync: (...a) => brakes.confirmAsync(...a) },
+  setInitialStates: true,
+  onRemoved(name) {
+    removedPhotos.add(name);
+    keepPhotosInDraft();
+    const cam = model('camera');
+    if (cam) page.validator.validate(cam);
   },
-  setInitialStates(this: ElementModel) {
-    this.photos = [];
-    relistPhotos();
-  },
-};
-
-function relistPhotos(): void {
-  const list = model('photoList');
-  if (!list) return;
-  brakes.updateExpandablePanel(list);
-  list.isVisible = photos().length > 0;
-  const panel = list.domElement?.closest('.input--expandable-wrapper')?.querySelector('.panel--expandable-wrapper');
-  if (photos().length === 0) panel?.classList.add('display--none');
-}
-
-function photoIndexOf(event: Event): number {
-  const item = (event.currentTarget as Element | null)?.closest('.panel--expandable__item');
-  return item?.parentElement ? Array.from(item.parentElement.children).indexOf(item) : -1;
-}
-
-function previewPhoto(event: Event): void {
-  const name = photos()[photoIndexOf(event)];
-  if (!name) return;
-  const holder = document.createElement('span');
-  holder.dataset.name = name;
-  void util.imagePreview.call(holder);
-}
-
-async function deletePhoto(event: Event): Promise<void> {
-  const index = photoIndexOf(event);
-  const name = photos()[index];
-  if (!name) return;
-  const answer = await brakes.confirmAsync(page.localize('Are you sure you want to delete?'), `${page.localize('Delete Image')} ${index + 1}`, [
-    page.localize('Yes'),
-    page.localize('No'),
-  ]);
-  if (answer !== 1) return;
-  photos().splice(index, 1);
-  removedPhotos.add(name);
-  relistPhotos();
-  keepPhotosInDraft();
-  const cam = model('camera');
-  if (cam) page.validator.validate(cam);
-}
-
+});
 async function takePhoto(): Promise<void> {
   log.info('attempting to get picture.');
-  const name = await camera.start();
+  const name = await photoService.take();
   if (name) {
-    photos().push(name);
-    relistPhotos();
+    photoList.add(name);
     keepPhotosInDraft();
   }
   const cam = model('camera');
@@ -281,7 +236,7 @@ const fieldModels: Record<string, FieldModel> = {
       this.isValid = true;
     },
   },
-  photoList,
+  photoList: photoList.field,
   camera: {
     domElementId: 'brakes__camera',
     placeholder: 'Camera',
@@ -395,9 +350,7 @@ const members = {
       const stored = brake[name];
       if (field && stored !== undefined && stored !== null && stored !== '') field.value = String(stored);
     }
-    const list = model('photoList');
-    if (list) list.photos = [...(brake.images ?? [])];
-    relistPhotos();
+    photoList.set(brake.images ?? []);
   },
 
   get isFilled(): boolean {
@@ -428,7 +381,7 @@ const members = {
     void brakes.formDraft.discard();
     const gone = [...removedPhotos].filter((name) => !record.images!.includes(name));
     removedPhotos.clear();
-    void deletePhotos(gone);
+    void photoService.remove(gone);
     return true;
   },
 
@@ -439,9 +392,9 @@ const members = {
       if (unit && had) {
         unit.removeBrake(brakeId());
         storeCurrentSurvey();
-        void deletePhotos([...(had.images ?? []), ...removedPhotos]);
+        void photoService.remove([...(had.images ?? []), ...removedPhotos]);
       } else {
-        void deletePhotos([...removedPhotos]);
+        void photoService.remove([...removedPhotos]);
       }
       removedPhotos.clear();
       void brakes.formDraft.discard();

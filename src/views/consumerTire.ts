@@ -8,7 +8,7 @@ import type { Unit } from '../models/Unit';
 import { platform } from '../platform';
 import { bluetoothDeviceHandler } from '../device/bluetoothDeviceHandler';
 import { accepted, measurements, type ReadingMeasurement } from '../device/measurements';
-import { camera } from '../utilities/camera';
+import { photos as photoService } from '../utilities/services/photos';
 import { EVENT, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { getDeviceOs } from '../utilities/deviceOs';
@@ -350,7 +350,7 @@ async function openCamera(): Promise<void> {
   log.info('attempting to get picture.');
   const copy = inspectTire();
   if (!copy) return;
-  const name = await camera.start();
+  const name = await photoService.take();
   if (!name) return;
   copy.images = [...(copy.images ?? []), name];
   util.renderImageList(copy.images, '#consumerTireImages');
@@ -380,7 +380,7 @@ async function nextViewId(clockwise: boolean): Promise<string | undefined> {
     const tire = new Tire(viewId, Number(position.positionType), Number(row.id), axle, new Date().toISOString(), user, user, `${axle}${letter}`);
     const hub = vehicle.mileages?.[axle - 1];
     if (vehicle.isTrailerLike && hub !== undefined && hub !== null && hub !== '') tire.hubometer = Number(hub);
-    vehicle.updateOrAddTire(tire as never);
+    vehicle.updateOrAddTire(tire);
   }
   return viewId;
 }

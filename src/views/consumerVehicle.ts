@@ -5,7 +5,7 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Unit, type UnitTire } from '../models/Unit';
 import { platform } from '../platform';
-import { camera } from '../utilities/camera';
+import { photos as photoService } from '../utilities/services/photos';
 import { CONSUMER, PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
@@ -377,7 +377,7 @@ async function tireClick(viewId: string): Promise<void> {
     const rows = (await dataManager.getTirePositionById(positionIdOf(viewId))) as PositionRow[] | null;
     const position = rows?.[0];
     if (!position) throw new Error(`No wheel position for ${viewId}`);
-    vehicle.updateOrAddTire(newTireRecord(null, viewId, position, vehicle, currentUser()?.name, new Date().toISOString()) as never);
+    vehicle.updateOrAddTire(newTireRecord(null, viewId, position, vehicle, currentUser()?.name, new Date().toISOString()));
   }
   vehicle.comments = text(COMMENTS_FIELD);
   vehicle.mileages[0] = text(MILEAGE_FIELD);
@@ -392,7 +392,7 @@ async function openCamera(): Promise<void> {
   if (!onInputFocus()) return;
   const vehicle = unit();
   if (!vehicle) return;
-  const name = await camera.start();
+  const name = await photoService.take();
   if (!name) return;
   vehicle.images ??= [];
   vehicle.images.push(name);

@@ -3,7 +3,7 @@
 // change goes to a working copy; a complete save hands it to the unit and stores the survey, and back asks first.
 import { platform } from '../platform';
 import { localizedMessages } from '../models/localizedMessages';
-import { camera } from '../utilities/camera';
+import { photos as photoService } from '../utilities/services/photos';
 import { PAGES } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
@@ -31,7 +31,6 @@ import {
   type DotArea,
   type DotItem,
 } from './unitChecks/dotRules';
-import { deletePhotos } from './unitChecks/photoFiles';
 import './unitChecks/unitChecks.css';
 
 const PAGE_ID = PAGES.DOT_SURVEY;
@@ -328,7 +327,7 @@ const members = {
   /** The photos marked removed go: their rows and files, and their records leave the items. */
   async deleteRemovedImages(): Promise<void> {
     const list = dotSurvey.categories;
-    if (list) await deletePhotos(takeRemovedPhotos(list));
+    if (list) await photoService.remove(takeRemovedPhotos(list));
   },
 
   /** "Save Inspection" at the end of the page content. */
@@ -413,7 +412,7 @@ function answer(item: DotItem, status: boolean | null): void {
 }
 
 async function takePhoto(item: DotItem): Promise<void> {
-  const name = await camera.start();
+  const name = await photoService.take();
   if (!name) return;
   item.images.push({ name, isRemoved: false });
   dotSurvey.renderImageList(item);

@@ -3,11 +3,8 @@
 // every swipe save the nut first and stay while it breaks the rule.
 import { platform, type PageEvent } from '../platform';
 import { WearConditionNut, type LugNut } from '../models/Tire';
-import { camera } from '../utilities/camera';
-import { removePhotoNames } from '../utilities/photoCleanup';
+import { photos as photoService } from '../utilities/services/photos';
 import { PAGES } from '../utilities/constants';
-import { dataManager } from '../utilities/dataManager';
-import { localData } from '../utilities/services/localData';
 import { errorText } from '../utilities/errors';
 import { FormDraft } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
@@ -17,6 +14,7 @@ import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './lazyScreens';
+import { photoListBlock } from './photos/photoList';
 import { currentAxle as axleRecord, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
 import { accepted, measurements, type MeasurementHandlers } from '../device/measurements';
 import { hasReading, inWindow, swipeNut } from './torque/nutRules';
@@ -165,78 +163,20 @@ const removedPhotos = new Set<string>();
 // photos taken since the nut was last saved: when the page is left without a save, they go
 const takenPhotos = new Set<string>();
 
-const photoList: FieldModel = {
+const photoList = photoListBlock({
   domElementId: 'nut-info__photo-list',
   placeholder: 'Nut Images',
-  creationOptions: { selectIcon: true, hasPanels: true, isDropdown: true, isReadOnly: true, clearIcon: false },
-  photos: [] as string[],
-  get icons() {
-    return [
-      { url: 'img/retina/view.png', onClick: (event: Event) => previewPhoto(event) },
-      { url: 'img/retina/bin.png', onClick: (event: Event) => void deletePhoto(event) },
-    ];
-  },
-};
+  host: { model: () => model('photoList'), updateExpandablePanel: (list) => nutInfo.updateExpandablePanel(list), confirmAsync: (...a) => nutInfo.confirmAsync(...a) },
+  onRemoved: (name) => removedPhotos.add(name),
+});
 
-const photos = (): string[] => (model('photoList')?.photos ?? []) as string[];
-
-function relistPhotos(): void {
-  const list = model('photoList');
-  if (!list) return;
-  nutInfo.updateExpandablePanel(list);
-  list.isVisible = photos().length > 0;
-  const panel = list.domElement?.closest('.input--expandable-wrapper')?.querySelector('.panel--expandable-wrapper');
-  if (photos().length === 0) panel?.classList.add('display--none');
-}
-
-function photoIndexOf(event: Event): number {
-  const item = (event.currentTarget as Element | null)?.closest('.panel--expandable__item');
-  return item?.parentElement ? Array.from(item.parentElement.children).indexOf(item) : -1;
-}
-
-function previewPhoto(event: Event): void {
-  const name = photos()[photoIndexOf(event)];
-  if (!name) return;
-  const holder = document.createElement('span');
-  holder.dataset.name = name;
-  void util.imagePreview.call(holder);
-}
-
-async function deletePhoto(event: Event): Promise<void> {
-  const index = photoIndexOf(event);
-  const name = photos()[index];
-  if (!name) return;
-  const answer = await nutInfo.confirmAsync(page.localize('Are you sure you want to delete?'), `${page.localize('Delete Image')} ${index + 1}`, [
-    page.localize('Yes'),
-    page.localize('No'),
-  ]);
-  if (answer !== 1) return;
-  photos().splice(index, 1);
-  removedPhotos.add(name);
-  relistPhotos();
-}
+const photos = (): string[] => photoList.names();
 
 /** Rows and files of the photos the saved nut no longer names. */
 async function deleteRemovedPhotos(kept: readonly string[]): Promise<void> {
   const names = [...removedPhotos].filter((name) => !kept.includes(name));
   removedPhotos.clear();
-  if (names.length === 0) return;
-  for (const name of names) {
-    try {
-      const rows = ((await dataManager.getImageByName(name)) ?? []) as Array<{ nativeURL?: unknown }>;
-      for (const row of rows) {
-        if (typeof row.nativeURL !== 'string' || row.nativeURL === '') continue;
-        try {
-          await platform().camera.remove(row.nativeURL);
-        } catch (error) {
-          log.error(`File removing error: ${errorText(error, 'message')}`);
-        }
-      }
-    } catch (error) {
-      log.error(`Photo row not read: ${errorText(error, 'message')}`);
-    }
-  }
-  localData.deletePhotoRows(names);
+  await photoService.remove(names);
 }
 
 const fieldModels: Record<string, FieldModel> = {
@@ -270,7 +210,7 @@ const fieldModels: Record<string, FieldModel> = {
       markLabel(this, valid);
     },
   },
-  photoList,
+  photoList: photoList.field,
   camera: {
     domElementId: 'nut-info__camera',
     placeholder: 'Camera',
@@ -288,11 +228,10 @@ const fieldModels: Record<string, FieldModel> = {
 };
 
 async function takePhoto(): Promise<void> {
-  const name = await camera.start();
+  const name = await photoService.take();
   if (!name) return;
   takenPhotos.add(name);
-  photos().push(name);
-  relistPhotos();
+  photoList.add(name);
 }
 
 function validateAll(): boolean {
@@ -360,9 +299,7 @@ const members = {
       const sev = model(`severity${slot}`);
       if (sev && severity) sev.value = severity.name;
     });
-    const list = model('photoList');
-    if (list) list.photos = [...(current.images ?? [])];
-    relistPhotos();
+    photoList.set(current.images ?? []);
     const comments = model('nutComments');
     if (comments) comments.value = current.comments ?? '';
   },
@@ -486,7 +423,7 @@ async function dropUnsavedPhotos(): Promise<void> {
   const kept = new Set(nut()?.images ?? []);
   const names = [...takenPhotos].filter((name) => !kept.has(name));
   takenPhotos.clear();
-  await removePhotoNames(names);
+  await photoService.remove(names);
 }
 
 export const pageEvents: ScreenModule['pageEvents'] = {

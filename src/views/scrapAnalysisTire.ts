@@ -7,7 +7,7 @@ import { measurements, type MeasurementHandlers, type TreadDepthMeasurement } fr
 import { localizedMessages } from '../models/localizedMessages';
 import { ScrapTire, ScrapWearCondition } from '../models/Scrap';
 import { platform, type PageEvent } from '../platform';
-import { camera } from '../utilities/camera';
+import { photos as photoService } from '../utilities/services/photos';
 import { EVENT, PAGES, SCRAP_ANALYSIS } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
@@ -409,7 +409,7 @@ export const scrapAnalysisTire = {
 registerScreen('scrapAnalysisTire', scrapAnalysisTire);
 
 async function takePhoto(): Promise<void> {
-  const name = await camera.start();
+  const name = await photoService.take();
   if (!name) return;
   tire().images.push(name);
   renderPhotos();

@@ -24,8 +24,8 @@ export interface PageFlags {
 export interface ScreenPage extends PageFlags {
   /** The page's element id. */
   id: string;
-  /** The module's events of this page, when they are not its `pageEvents`. */
-  events?: (module: never) => ScreenModule['pageEvents'];
+  /** The module's events of this page, when they are not its `pageEvents` (a method, so each entry names its module's type). */
+  events?(module: unknown): ScreenModule['pageEvents'];
 }
 
 interface Entry<M, O> {
@@ -221,7 +221,7 @@ export const SCREENS = {
   }),
   surveyTdsInspectionStatus: screen({
     pages: [page('survey_inspection_status_tds')],
-    markup: ['disposition/signOffPage.html'],
+    markup: ['leasing/signOffPage.html?page=survey_inspection_status_tds&title=Tire+Disposition+Survey'],
     load: () => import('./disposition/signOffPage'),
     object: (m) => m.surveyTdsInspectionStatus,
   }),
@@ -239,7 +239,7 @@ export const SCREENS = {
   }),
   surveySsiInspectionStatus: screen({
     pages: [page('survey_inspection_status_ssi')],
-    markup: ['spareStock/signOffPage.html'],
+    markup: ['leasing/signOffPage.html?page=survey_inspection_status_ssi&title=Spare+Stock+Inventory'],
     load: () => import('./spareStock/signOffPage'),
     object: (m) => m.surveySsiInspectionStatus,
   }),
@@ -257,7 +257,7 @@ export const SCREENS = {
   }),
   surveyTchsInspectionStatus: screen({
     pages: [page('survey_inspection_status_tchs')],
-    markup: ['tireChange/signOffPage.html'],
+    markup: ['leasing/signOffPage.html?page=survey_inspection_status_tchs&title=Tire+Change+Survey'],
     load: () => import('./tireChange/signOffPage'),
     object: (m) => m.surveyTchsInspectionStatus,
   }),
@@ -297,7 +297,7 @@ export function lazyPages(): Array<{ id: string; load: () => Promise<ScreenModul
     if (!load || e.ownLoader) return [];
     return e.pages.map((p) => ({
       id: p.id,
-      load: () => load().then((m) => (p.events ? { pageEvents: p.events(m as never) } : (m as ScreenModule))),
+      load: () => load().then((m) => (p.events ? { pageEvents: p.events(m) } : (m as ScreenModule))),
     }));
   });
 }

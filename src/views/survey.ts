@@ -8,11 +8,10 @@ import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { definePort } from '../utilities/ports';
-import { byId, photoNamesOf, stored } from './shellSupport';
+import { byId, stored } from './shellSupport';
 import { pagesWith } from './screenTable';
 import { preFillPages } from './welcome';
-import { dataManager } from '../utilities/dataManager';
-import { localData } from '../utilities/services/localData';
+import { photos as photoService } from '../utilities/services/photos';
 import { navigator } from '../utilities/navigator';
 import { surveySession } from '../utilities/surveySession';
 import { discardAllDrafts, discardUnitDrafts } from '../utilities/formDraft';
@@ -92,25 +91,6 @@ async function isNewSurveyPage(pageId: string, survey: Survey): Promise<boolean>
   return false;
 }
 
-/** Removes the photos that a record names: their rows and the picture files behind them. */
-export async function removePhotos(record: unknown): Promise<void> {
-  const names = photoNamesOf(record);
-  if (names.length === 0) return;
-  const queries = dataManager;
-  for (const name of names) {
-    try {
-      const rows = (await queries.getImageByName(name)) ?? [];
-      for (const row of rows) {
-        const url = (row as { nativeURL?: unknown }).nativeURL;
-        if (typeof url === 'string' && url !== '') await platform().camera.remove(url);
-      }
-    } catch (error) {
-      log.error('Photo file not removed: ' + errorText(error, 'message'));
-    }
-  }
-  localData.deletePhotoRows(names);
-}
-
 function openTarget(target: string): void {
   navigator.clearBackStack();
   navigator.changePage(target);
@@ -180,14 +160,9 @@ async function navigate(target: string): Promise<void> {
     }
   }
   // recent surveys drops the survey in progress: one not yet among the saved surveys goes there first
-  if (current && bare(target) === bare(PAGES.RECENT_SURVEYS) && !isEmpty(current) && !isSaved(current)) await Survey.upsertSurveyIntoSaved(current);
+  if (current && bare(target) === bare(PAGES.RECENT_SURVEYS) && !isEmpty(current) && !Survey.isSaved(current)) await Survey.upsertSurveyIntoSaved(current);
   log.info(`Open ${target} page`);
   openTarget(target);
-}
-
-function isSaved(current: Survey): boolean {
-  const saved = stored<unknown[]>(StorageConstants.SAVED_SURVEYS);
-  return Array.isArray(saved) && saved.some((entry) => (entry as { submissionID?: unknown } | null)?.submissionID === current.submissionID);
 }
 
 export const survey = {
@@ -212,7 +187,7 @@ export const survey = {
     const current = currentSurvey();
     if (current) {
       await Survey.removeSurveyFromSaved(current);
-      await removePhotos(current);
+      await photoService.removeOf(current);
     }
     await discardAllDrafts();
     await surveySession.unitNumber.delete();
@@ -225,7 +200,7 @@ export const survey = {
     const unit = unitInProgress(current);
     if (unit && isOpenUnit(unit)) {
       current.deleteUnit(unit.number);
-      await removePhotos(unit);
+      await photoService.removeOf(unit);
     }
     await Survey.upsertSurveyIntoSaved(current);
   },

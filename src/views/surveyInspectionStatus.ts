@@ -4,7 +4,6 @@ import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform, type SignaturePadHandle } from '../platform';
 import { PAGES } from '../utilities/constants';
-import { pageZoomedByShell } from '../utilities/deviceOs';
 import { errorText } from '../utilities/errors';
 import { validate } from '../utilities/formRules';
 import { localizationManager } from '../utilities/localizationManager';
@@ -17,6 +16,7 @@ import { convertBrakeLengths } from './inspectionStatus/brakeLengths';
 import { inspectionStatistics, type InspectionStatistics } from './inspectionStatus/statistics';
 import type { ScreenModule } from './lazyScreens';
 import { byId, toast } from './shellSupport';
+import { attachSignaturePad } from './signature/signaturePad';
 import { sideMenu } from './sideMenu';
 import { syncDialogs } from './syncDialogs';
 import './inspectionStatus/inspectionStatus.css';
@@ -26,7 +26,6 @@ const PAGE_ID = 'survey_inspection_status';
 const FORM_ID = 'dotSurveySummary';
 const FIRST_EMAIL = 'dotSummaryEmail';
 const PAD_ID = 'dotSignaturePad';
-const ANDROID_PAD_ZOOM = 2.21;
 
 let pad: SignaturePadHandle | undefined;
 let addedEmails = 0;
@@ -127,22 +126,7 @@ function resetDotInputs(): void {
 }
 
 function setUpPad(): void {
-  const signature = platform().signature;
-  if (!signature) {
-    log.error('This platform has no signature pad');
-    return;
-  }
-  const width = platform().viewport.innerWidth();
-  const fontSize = Number.parseFloat(getComputedStyle(document.body).fontSize) || 16;
-  try {
-    pad = signature.attach(PAD_ID, {
-      width: width - width / fontSize / 2,
-      background: 'rgb(255, 255, 255)',
-      zoom: pageZoomedByShell() ? ANDROID_PAD_ZOOM : undefined,
-    });
-  } catch (error) {
-    log.error('Signature pad not set up: ' + errorText(error, 'message'));
-  }
+  pad = attachSignaturePad(PAD_ID);
 }
 
 function setMenuSwipe(on: boolean): void {

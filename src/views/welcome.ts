@@ -7,10 +7,10 @@ import { PAGES, setUnitTypes, StorageConstants, SUPPORT_PHONE_FIELD_NAME, type U
 import { log } from '../utilities/logger';
 import { loadFleetSelection } from './fleetSelectionLoader';
 import { pagesWith } from './screenTable';
-import { byId, photoNamesOf, stored, t } from './shellSupport';
+import { byId, stored, t } from './shellSupport';
 import './welcome.css';
 import { dataManager } from '../utilities/dataManager';
-import { localData } from '../utilities/services/localData';
+import { photos as photoService } from '../utilities/services/photos';
 import { validate } from '../utilities/formRules';
 import { navigator } from '../utilities/navigator';
 import { currentUser, storage } from '../utilities/storage';
@@ -264,13 +264,13 @@ async function onDeleteSurvey(): Promise<void> {
   const survey = surveySession.survey.held();
   const scrap = surveySession.scrapAnalysis.held();
   log.info('Next survey is DELETING ' + JSON.stringify(survey));
-  const photos = [...photoNamesOf(survey), ...photoNamesOf(scrap)];
+  const photos = [...photoService.namesOf(survey), ...photoService.namesOf(scrap)];
   // The prompt says the survey's data goes: its saved copy and its photos too.
   if (survey?.submissionID) await Survey.removeSurveyFromSaved(survey);
   for (const slot of [surveySession.survey, surveySession.unitNumber, surveySession.page, surveySession.scrapAnalysis]) {
     await slot.delete();
   }
-  if (photos.length > 0) localData.deletePhotoRows(photos);
+  void photoService.remove(photos);
   navigator.clearBackStack();
   navigator.changePage(PAGES.DASHBOARD);
 }

@@ -44,6 +44,28 @@ describe('layer order', () => {
     expect(await layerErrors(file, source)).toEqual([expect.stringContaining('Screens call services only')]);
   });
 
+  async function photoErrors(filePath: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(source, { filePath });
+    return result!.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths' || m.ruleId === 'no-restricted-properties').map((m) => m.message);
+  }
+
+  it.each([
+    ['the camera', "import { camera } from '../utilities/camera';\nexport const x = camera.start();\n", 'photo service'],
+    ['the photo clean-up', "import { removePhotoNames } from '../utilities/photoCleanup';\nexport const x = removePhotoNames(['a']);\n", 'photo service'],
+    ['the photo rows', "import { photoRows } from '../../utilities/dataManager/photoRows';\nexport const x = photoRows;\n", 'photo service'],
+    ['a photo row read', "import { dataManager } from '../utilities/dataManager';\nexport const x = dataManager.getImageByName('a');\n", 'photo service'],
+    ['a photo row deletion', "import { dataManager } from '../utilities/dataManager';\nexport const x = dataManager.deleteFromImages('a');\n", 'photo service'],
+    ['SQL of its own', "import { dataManager } from '../utilities/dataManager';\nexport const x = dataManager.getResults('SELECT 1', []);\n", 'no SQL'],
+  ])('refuses a screen that reaches %s', async (_what, source, says) => {
+    const file = source.includes("'../../") ? 'src/views/tireForm/probeFixture.ts' : 'src/views/probeFixture.ts';
+    expect(await photoErrors(file, source)).toEqual([expect.stringContaining(says)]);
+  });
+
+  it('lets a screen take, read and remove photos through the photo service', async () => {
+    const source = "import { photos } from '../utilities/services/photos';\nexport const x = [photos.take(), photos.read('a'), photos.remove(['a'])];\n";
+    expect(await photoErrors('src/views/probeFixture.ts', source)).toEqual([]);
+  });
+
   it('lets a screen call the record services', async () => {
     expect(await layerErrors('src/views/tireForm/probeFixture.ts', "import { serverUnits } from '../../utilities/services/serverUnits';\nexport const x = serverUnits;\n")).toEqual([]);
   });

@@ -11,7 +11,7 @@ import { registerScreen } from '../../src/utilities/screens';
 import { logExport } from '../../src/utilities/services/logExport';
 import { continueTarget, preFillPages, resumeDecision, type ResumeFacts, type StoredSurveyFacts } from '../../src/views/welcome';
 import { environmentLabel, safeDownloadUrl, shownBuild, versionDecision } from '../../src/views/update';
-import { photoNamesOf } from '../../src/views/shellSupport';
+import { photoNamesOf } from '../../src/utilities/photoCleanup';
 
 const PAGES = ['application_welcome_page', 'moravo_login', 'A', 'B', 'C', 'sv_api_data_download_page', 'update_page', 'sv_fleet_select_page', 'survey_unit_selection'];
 let sim: SimPlatform & { http: SimHttp };

@@ -2,7 +2,6 @@
 // deletion could not delete is remembered and deleted at the next start, before the databases open), the reference
 // tables before a fresh download, and photo rows.
 import { platform } from '../../platform';
-import { dataManager } from '../dataManager';
 import { errorText } from '../errors';
 import { log } from '../logger';
 import { sqliteFactory } from '../sqliteFactory';
@@ -80,9 +79,4 @@ async function emptyReferenceTables(): Promise<void> {
   }
 }
 
-/** Deletes the rows of the named photos (their files are the caller's); returns at once, the deletion runs behind. */
-function deletePhotoRows(names: string | string[]): void {
-  dataManager.deleteFromImages(names);
-}
-
-export const localData = { finishPendingLogout, deleteUserDatabases, wipeUserData, emptyReferenceTables, deletePhotoRows };
+export const localData = { finishPendingLogout, deleteUserDatabases, wipeUserData, emptyReferenceTables };

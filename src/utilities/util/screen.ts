@@ -6,6 +6,7 @@ import { surveySession } from '../surveySession';
 import { screenModule } from '../screens';
 import { errorText } from '../errors';
 import { log } from '../logger';
+import { removePhotoNames } from '../photoCleanup';
 
 const SUCCESS_BEEP = 'res/sounds/beep_plus24db.mp3';
 const FAILURE_BEEP = 'res/sounds/beep_fail.mp3';
@@ -157,7 +158,7 @@ export const screen = {
           .catch(() => 0)
           .then((answer) => {
             if (answer !== 1) return;
-            dataManager('deleteFromImages', name).catch((error: unknown) => log.warn('photo delete failed', error));
+            void removePhotoNames([name]).catch((error: unknown) => log.warn('photo delete failed', error));
             const at = imageNamesList.indexOf(name);
             if (at >= 0) imageNamesList.splice(at, 1);
             onDeleteAction?.();

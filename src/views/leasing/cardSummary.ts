@@ -9,7 +9,7 @@ import { surveySession } from '../../utilities/surveySession';
 import { pageZoomedByShell } from '../../utilities/deviceOs';
 import { util } from '../../utilities/util';
 import type { ScreenModule } from '../lazyScreens';
-import { removePhotos } from '../survey';
+import { photos as photoService } from '../../utilities/services/photos';
 import { CardMenu } from './cardMenu';
 import type { CardCell } from '../disposition/rules';
 
@@ -131,7 +131,7 @@ export function summaryMenu(
             if (menu.activeTire === tire) menu.activeTire = undefined;
             void rebuild();
             // its photos go with it
-            await removePhotos(tire);
+            await photoService.removeOf(tire);
           });
         },
       },

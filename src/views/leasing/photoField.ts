@@ -1,10 +1,9 @@
 // The photo list of a leasing entry page: the names of the photos taken for the record, each with a view and a
 // bin icon. A photo deleted from the list loses its row and file at once.
-import { camera } from '../../utilities/camera';
+import { photos as photoService } from '../../utilities/services/photos';
 import { log } from '../../utilities/logger';
 import { page, type ElementModel, type FieldModel, type PageFramework } from '../../utilities/page';
-import { util } from '../../utilities/util';
-import { removePhotos } from '../survey';
+import { photoIndexOf, previewPhoto, relistPhotos, removalConfirmed } from '../photos/photoList';
 
 export interface PhotoField extends FieldModel {
   photos: string[];
@@ -38,33 +37,20 @@ export function photoField(domElementId: string, label: string, host: () => Page
     return dm ? (dm.getElementModelById(domElementId) as (ElementModel & PhotoField) | undefined) : undefined;
   }
 
-  function indexOf(event: Event): number {
-    const item = (event.currentTarget as Element | null)?.closest('.panel--expandable__item');
-    return item?.parentElement ? Array.from(item.parentElement.children).indexOf(item) : -1;
-  }
-
   function preview(event: Event): void {
-    const name = model()?.photos[indexOf(event)];
-    if (!name) return;
-    const holder = document.createElement('span');
-    holder.dataset.name = name;
-    void util.imagePreview.call(holder);
+    const name = model()?.photos[photoIndexOf(event)];
+    if (name) previewPhoto(name);
   }
 
   async function remove(event: Event): Promise<void> {
     const m = model();
-    const index = indexOf(event);
+    const index = photoIndexOf(event);
     const name = m?.photos[index];
-    if (!m || !name) return;
-    const answer = await page.confirmAsync(page.localize('Are you sure you want to delete?'), `${page.localize('Delete Image')} ${index + 1}`, [
-      page.localize('Yes'),
-      page.localize('No'),
-    ]);
-    if (answer !== 1) return;
+    if (!m || !name || !(await removalConfirmed((...a) => page.confirmAsync(...a), index))) return;
     m.photos.splice(index, 1);
     relist(m, host());
     m.changed();
-    await removePhotos({ images: [name] });
+    await photoService.remove([name]);
     log.info('removed');
   }
 
@@ -72,10 +58,7 @@ export function photoField(domElementId: string, label: string, host: () => Page
 }
 
 function relist(m: ElementModel & PhotoField, host: PageFramework): void {
-  host.updateExpandablePanel(m);
-  m.isVisible = m.photos.length > 0;
-  const wrapper = m.domElement?.closest('.input--expandable-wrapper');
-  if (m.photos.length === 0) wrapper?.querySelector('.panel--expandable-wrapper')?.classList.add('display--none');
+  relistPhotos(m, (list) => host.updateExpandablePanel(list));
 }
 
 /** Appends a name to the list and shows it. */
@@ -96,5 +79,5 @@ export function showPhotos(m: ElementModel & PhotoField, names: readonly string[
 /** Takes one photo with the camera; its name, or none when it failed or was cancelled. */
 export async function takePhoto(): Promise<string | undefined> {
   log.info('attempting to get picture.');
-  return camera.start();
+  return photoService.take();
 }

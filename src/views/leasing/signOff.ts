@@ -4,22 +4,20 @@
 import { localizedMessages } from '../../models/localizedMessages';
 import { Survey } from '../../models/Survey';
 import { platform, type PageEvent, type SignaturePadHandle } from '../../platform';
-import { LEASING_SALES_CUSTOMER_EMAIL, PAGES, StorageConstants } from '../../utilities/constants';
-import { pageZoomedByShell } from '../../utilities/deviceOs';
+import { LEASING_SALES_CUSTOMER_EMAIL, PAGES } from '../../utilities/constants';
 import { errorText } from '../../utilities/errors';
 import { revealField, validate } from '../../utilities/formRules';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page } from '../../utilities/page';
-import { currentUser, storage } from '../../utilities/storage';
+import { currentUser } from '../../utilities/storage';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import type { ScreenModule } from '../lazyScreens';
 import { syncDialogs } from '../syncDialogs';
 import { reportAddresses } from '../disposition/rules';
+import { attachSignaturePad } from '../signature/signaturePad';
 import { buildSignOffMarkup } from './signOffMarkup';
-
-const ANDROID_PAD_ZOOM = 2.21;
 
 export type ImageField = 'leasingSignature' | 'customerSignature';
 export type StrokeField = 'leasingSignatureBase30' | 'customerSignatureBase30';
@@ -112,37 +110,15 @@ function currentSurvey(): Survey | undefined {
   return s instanceof Survey ? s : undefined;
 }
 
-function isSaved(survey: Survey): boolean {
-  const saved = storage.get(StorageConstants.SAVED_SURVEYS);
-  return Array.isArray(saved) && saved.some((s: { submissionID?: unknown } | null) => s?.submissionID === survey.submissionID);
-}
-
 export function createSignOff(spec: SignOffSpec) {
   const pads = new Map<string, SignaturePadHandle>();
   let added = 0;
   let busy = false;
 
   function setUpPads(): void {
-    const signature = platform().signature;
-    if (!signature) {
-      log.error('This platform has no signature pad');
-      return;
-    }
-    const width = platform().viewport.innerWidth();
-    const fontSize = Number.parseFloat(getComputedStyle(document.body).fontSize) || 16;
     for (const pad of spec.pads) {
-      try {
-        pads.set(
-          pad.surface,
-          signature.attach(pad.surface, {
-            width: width - width / (2 * fontSize),
-            background: 'rgb(255, 255, 255)',
-            zoom: pageZoomedByShell() ? ANDROID_PAD_ZOOM : undefined,
-          }),
-        );
-      } catch (error) {
-        log.error('Signature pad not set up: ' + errorText(error, 'message'));
-      }
+      const handle = attachSignaturePad(pad.surface);
+      if (handle) pads.set(pad.surface, handle);
     }
   }
 
@@ -321,7 +297,7 @@ export function createSignOff(spec: SignOffSpec) {
     const s = currentSurvey();
     if (s) {
       await surveySession.survey.set(s);
-      if (isSaved(s)) await Survey.upsertSurveyIntoSaved(s);
+      if (Survey.isSaved(s)) await Survey.upsertSurveyIntoSaved(s);
     }
     // the change puts this page on the back stack: it comes off after it
     navigator.changePage(spec.summaryPage, { reverse: true });

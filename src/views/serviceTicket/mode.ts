@@ -8,8 +8,7 @@ import type { Unit } from '../../models/Unit';
 import { platform } from '../../platform';
 import { advancedSurveyManager } from '../../utilities/services/advancedSurveyManager';
 import { StorageConstants, SUPPORT_PHONE_FIELD_NAME } from '../../utilities/constants';
-import { camera } from '../../utilities/camera';
-import { localData } from '../../utilities/services/localData';
+import { photos as photoService } from '../../utilities/services/photos';
 import { errorText } from '../../utilities/errors';
 import { FormDraft, restoreInputs, watchInputs } from '../../utilities/formDraft';
 import { revealField } from '../../utilities/formRules/reveal';
@@ -489,7 +488,7 @@ async function openCamera(page: Page, kind: PhotoKind, imagesId: string, isTire:
   const map = blockMap(page, imagesId, isTire);
   if (!canTakePhoto(kind, map)) return;
   log.info('attempting to get picture.');
-  const name = await camera.start();
+  const name = await photoService.take();
   if (!name) return;
   // a photo whose data did not reach the photo table would count as taken but be left out of the ticket
   if (!(await photoStored(name))) {
@@ -533,7 +532,7 @@ function renderImageList(page: Page, map: PhotoMap, block: HTMLElement, kinds: P
           void (async () => {
             const answer = await confirmDialog(localizedMessages.DELETE_IMAGE, `${localizedMessages.DELETE_IMAGE_TITLE} ${text}`, [localizedMessages.YES, localizedMessages.NO], 'Photo delete');
             if (answer !== 1) return;
-            localData.deletePhotoRows(entry.imageName);
+            void photoService.remove([entry.imageName]);
             removePhoto(map, entry.imageName);
             const kind = kinds.find((k) => k.optionValueId === kindId);
             if (kind) drawImageButton(page, kind, imagesId, isTire);

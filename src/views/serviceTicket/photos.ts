@@ -2,7 +2,7 @@
 // the required-photo check, and reading a photo's stored data for the ticket.
 import type { PhotoKind } from '../../models/photoKinds';
 import { ServiceRequestPicture, base64OfDataUrl } from '../../models/ServiceRequestPicture';
-import { dataManager } from '../../utilities/dataManager';
+import { photos as photoService } from '../../utilities/services/photos';
 import { multipleAllowedMax } from './tables';
 
 export interface PhotoEntry {
@@ -58,8 +58,7 @@ export function removePhoto(map: PhotoMap, imageName: string): void {
 
 /** The Base64 data of a stored photo; none when it has no row or no data. */
 export async function getImageBase64ByName(name: string): Promise<string | undefined> {
-  const rows = await dataManager.getImageByName(name);
-  return base64OfDataUrl(rows?.[0]?.imgB64);
+  return base64OfDataUrl((await photoService.read(name))?.dataUrl);
 }
 
 /**

@@ -2,10 +2,8 @@
 import type { Tire } from '../../models/Tire';
 import { localizedMessages } from '../../models/localizedMessages';
 import { platform, type BarcodeResult } from '../../platform';
-import { camera as photoCamera } from '../../utilities/camera';
+import { photos as photoService } from '../../utilities/services/photos';
 import { StorageConstants } from '../../utilities/constants';
-import { dataManager } from '../../utilities/dataManager';
-import { localData } from '../../utilities/services/localData';
 import { errorText } from '../../utilities/errors';
 import { log } from '../../utilities/logger';
 import type { ElementModel } from '../../utilities/page';
@@ -13,6 +11,7 @@ import type { ValidationCriteria } from '../../utilities/page/criteria';
 import { localize } from '../../utilities/page/neighbours';
 import { storage } from '../../utilities/storage';
 import { util } from '../../utilities/util';
+import { photoIndexOf } from '../photos/photoList';
 import { tireForm } from './current';
 import { fieldModel, valueText } from './fieldKit';
 import { hasPressureException, hasTreadDepthException, isOtherReason } from './readingFields';
@@ -343,24 +342,14 @@ interface PhotoListMembers {
   redraw(): void;
 }
 
-function photoIndexOf(event: Event): number {
-  const item = (event.currentTarget as Element | null)?.closest('.panel--expandable__item');
-  return item?.parentElement ? Array.from(item.parentElement.children).indexOf(item) : -1;
-}
-
-async function photoRow(name: string): Promise<{ imgB64?: string; nativeURL?: string } | undefined> {
-  const rows = (await dataManager.getImageByName(name)) as Array<{ imgB64?: string; nativeURL?: string }> | undefined;
-  return rows?.[0];
-}
-
 async function viewPhoto(event: Event): Promise<void> {
   const name = photos.photos[photoIndexOf(event)];
   if (!name) return;
   try {
-    const row = await photoRow(name);
+    const photo = await photoService.read(name);
     const image = document.querySelector<HTMLImageElement>('.preview__photo');
-    if (!row?.imgB64 || !image) return;
-    image.src = row.imgB64;
+    if (!photo || !image) return;
+    image.src = photo.dataUrl;
     image.closest('.background')?.classList.add('display--flex');
   } catch (error) {
     log.error(`photo read failed: ${errorText(error, 'message')}`);
@@ -380,20 +369,7 @@ async function deletePhoto(event: Event): Promise<void> {
   photos.removePhoto(name);
   const cameraField = form.field('camera');
   if (cameraField) form.validator.validate(cameraField);
-  let row: { nativeURL?: string } | undefined;
-  try {
-    row = await photoRow(name);
-  } catch (error) {
-    log.error(errorText(error, 'message'));
-  }
-  localData.deletePhotoRows(name);
-  if (!row?.nativeURL) return;
-  try {
-    await platform().camera.remove(row.nativeURL);
-    log.info('removed');
-  } catch (error) {
-    log.error(`File removing error: ${errorText(error)}`);
-  }
+  await photoService.remove([name]);
 }
 
 export const photoList = fieldModel({
@@ -453,7 +429,7 @@ export const camera = {
     },
   } as ValidationCriteria,
   onClick(this: Model & ExceptionFlags): void {
-    void photoCamera.start().then((name) => {
+    void photoService.take().then((name) => {
       const form = tireForm();
       if (name && form.field('photoList')) photos.addPhoto(name);
       form.validator.validate(this);
