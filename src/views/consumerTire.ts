@@ -3,7 +3,6 @@
 // rose since the last inspection, asks for the removal reason of the tire that came off. The removal-reason list
 // is its only way in (besides resuming an interrupted survey).
 import { localizedMessages } from '../models/localizedMessages';
-import { Survey } from '../models/Survey';
 import { RemovalReason, Tire, TreadDepth } from '../models/Tire';
 import type { Unit } from '../models/Unit';
 import { platform } from '../platform';
@@ -28,8 +27,9 @@ import { deepClone } from '../utilities/util/recordTiming';
 import { roundPressure, roundTD } from '../utilities/util/conversion';
 import { deviceTag, isRemovalTire, promptAction, pushReading, readingOutOfSpec, saveConsumerTire, scheduleOutOfSpecSignal } from './consumer/tireRules';
 import type { ScreenModule } from './lazyScreens';
-import { registerRemovalReasonTarget } from './removalReason';
+import { removalReasonTarget } from './removalReason';
 import { confirmDialog, logFailure as failed, t } from './shellSupport';
+import { consumerPageObject, consumerSurvey } from './consumer/pageMembers';
 import './consumer/consumer.css';
 
 const PAGE_ID = 'survey_consumer_tire_inspection';
@@ -96,10 +96,7 @@ function keepReason(saved: RemovalReason | undefined): void {
   draft.keep(DRAFT_REASON, kept);
 }
 
-function survey(): Survey | undefined {
-  const value = surveySession.survey.get();
-  return value instanceof Survey ? value : undefined;
-}
+const survey = consumerSurvey;
 
 function unit(): Unit | null {
   return survey()?.getUnit(surveySession.unitNumber.held() as string | undefined) ?? null;
@@ -561,16 +558,7 @@ function bindOnce(): void {
   });
 }
 
-export const consumerSurveyTireInspection = {
-  get survey() {
-    return survey();
-  },
-  get unit() {
-    return unit();
-  },
-  get user() {
-    return currentUser();
-  },
+export const consumerSurveyTireInspection = consumerPageObject(unit, {
   get inspectTire() {
     return inspectTire();
   },
@@ -597,9 +585,9 @@ export const consumerSurveyTireInspection = {
     return pageProbe.probe;
   },
   disconnectProbe,
-};
+});
 registerScreen('consumerSurveyTireInspection', consumerSurveyTireInspection);
-registerRemovalReasonTarget(consumerSurveyTireInspection);
+removalReasonTarget.register(consumerSurveyTireInspection);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => bindOnce(),

@@ -3,7 +3,6 @@
 // or six tires, sets the target pressures and taps a tire to record it on the tire form. "Vehicle Finished" opens
 // the consumer summary.
 import { localizedMessages } from '../models/localizedMessages';
-import { Survey } from '../models/Survey';
 import { Unit, type UnitTire } from '../models/Unit';
 import { platform } from '../platform';
 import { photos as photoService } from '../utilities/services/photos';
@@ -31,6 +30,7 @@ import { readingUnit, userUnitSystem } from './tireForm/readingRules';
 import { TIRE_FORM_PAGE } from './screenTable';
 import { confirmDialog, logFailure as failed, t, toast } from './shellSupport';
 import './footprint.css';
+import { consumerPageObject, consumerSurvey } from './consumer/pageMembers';
 import './consumer/consumer.css';
 
 const PAGE_ID = 'sv_consumer_unit_inspection_page';
@@ -76,10 +76,7 @@ function rebindDraft(vin: string): void {
   for (const [id, value] of Object.entries(typed)) if (id !== VIN_FIELD) draft.note(id, value);
 }
 
-function survey(): Survey | undefined {
-  const value = surveySession.survey.get();
-  return value instanceof Survey ? value : undefined;
-}
+const survey = consumerSurvey;
 
 function getUnitNumber(): string {
   return vinOf(text(VIN_FIELD));
@@ -514,16 +511,7 @@ function bindOnce(): void {
   if (form) watchInputs(form, draft, (input) => DRAFT_FIELDS.has(input.id));
 }
 
-export const unitConsumer = {
-  get survey() {
-    return survey();
-  },
-  get unit() {
-    return unit();
-  },
-  get user() {
-    return currentUser();
-  },
+export const unitConsumer = consumerPageObject(unit, {
   get switchedTires() {
     return switchedTires;
   },
@@ -550,7 +538,7 @@ export const unitConsumer = {
   resetForm,
   fillTires,
   t,
-};
+});
 registerScreen('unitConsumer', unitConsumer);
 
 export const pageEvents: ScreenModule['pageEvents'] = {

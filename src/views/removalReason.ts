@@ -6,6 +6,7 @@ import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
+import { definePort } from '../utilities/ports';
 import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
@@ -20,12 +21,8 @@ export interface RemovalReasonTarget {
   removalReason?: RemovalReason | null;
 }
 
-let target: RemovalReasonTarget | undefined;
-
-/** The consumer tire page registers itself as the receiver of the chosen reason. */
-export function registerRemovalReasonTarget(page: RemovalReasonTarget | undefined): void {
-  target = page;
-}
+/** The consumer tire page registers itself here, when it loads, as the receiver of the chosen reason. */
+export const removalReasonTarget = definePort<RemovalReasonTarget>('removal-reason target', { optional: true });
 
 const list = () => byId('removalReasonList');
 const search = () => byId<HTMLInputElement>('removalReasonSearch');
@@ -49,7 +46,7 @@ function onRemovalReasonClick(reasonId: unknown): void {
     return;
   }
   const reason = new RemovalReason(id, new Date().toISOString(), removalReason.user?.name as string);
-  if (target) target.removalReason = reason;
+  if (removalReasonTarget.registered) removalReasonTarget.get().removalReason = reason;
   else log.error('No consumer tire page takes the removal reason');
   log.info('Select removal reason ' + JSON.stringify(reason));
   navigator.changePage(PAGES.CONSUMER_TIRE_INSPECTION);
@@ -57,7 +54,9 @@ function onRemovalReasonClick(reasonId: unknown): void {
 
 export const removalReason = {
   onRemovalReasonClick,
-  registerTarget: registerRemovalReasonTarget,
+  registerTarget(page: RemovalReasonTarget): void {
+    removalReasonTarget.register(page);
+  },
   onBackClick(): void {
     log.info('Removal reason - back click');
     navigator.changePage(PAGES.CONSUMER_TIRE_INSPECTION);

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
+import { definePort } from '../utilities/ports';
 import { byId, stored } from './shellSupport';
 import { pagesWith } from './screenTable';
 import { preFillPages } from './welcome';
@@ -41,11 +42,7 @@ export interface AirTowerListening {
   handleAirTowerEventListeners(method: 'on' | 'off'): void;
 }
 
-let airTower: AirTowerListening | undefined;
-
-export function registerAirTowerListening(port: AirTowerListening | undefined): void {
-  airTower = port;
-}
+export const airTowerListening = definePort<AirTowerListening>('air-tower listening', { optional: true });
 
 function bare(pageId: string | undefined | null): string {
   return String(pageId ?? '').replace(/^#/, '');
@@ -103,7 +100,7 @@ function stopAirTowerListening(unit: Unit | null): void {
   const page = bare(surveySession.page.held());
   const sections = unit?.airTowerSections;
   if (!AIR_TOWER_PAGES.includes(page) || !sections || Object.keys(sections).length === 0) return;
-  if (airTower) airTower.handleAirTowerEventListeners('off');
+  if (airTowerListening.registered) airTowerListening.get().handleAirTowerEventListeners('off');
   else log.warn('The unit inspection page is not loaded: no air-tower listening to stop');
   const done = byId<HTMLButtonElement>(UNIT_DONE_BUTTON);
   if (done) done.disabled = false;

@@ -30,8 +30,8 @@ import type { ScreenModule } from './lazyScreens';
 import { TIRE_FORM_PAGE } from './screenTable';
 import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from './currentSurvey';
 import { byId, openSurveyPage, t } from './shellSupport';
-import { registerAirTowerListening } from './survey';
-import { registerUnitPageDrawing, unitAirTower } from './unitInspection/airTower';
+import { airTowerListening } from './survey';
+import { unitAirTower, unitPageDrawingPort } from './unitInspection/airTower';
 import { checkCorrectMembers } from './unitInspection/checkAndCorrect';
 import {
   brakeIds,
@@ -713,8 +713,8 @@ function beforeHide(): void {
 registerScreen('unitInspection', unitInspection);
 // fetched ahead by the footprint page: the category is in memory by the first show
 readAheadCategory();
-registerAirTowerListening({ handleAirTowerEventListeners });
-registerUnitPageDrawing({
+airTowerListening.register({ handleAirTowerEventListeners });
+unitPageDrawingPort.register({
   async renderAllTires(): Promise<void> {
     const unit = currentUnit();
     if (!unit) return;

@@ -40,10 +40,12 @@ import {
   type ExceptionTypeName,
   type Row,
 } from './workList/rules';
+import { cardFields, cardIds } from './workList/cardMarkup';
 import { SADialog } from './workList/saDialog';
 import type { PhotoMap } from './serviceTicket/photos';
 import './workList/workList.css';
 import { serviceTicketMode } from './serviceTicket/mode';
+import type { ServiceActivationMode, TicketPage } from './serviceTicket/ticketPage';
 
 export { ExceptionType } from './workList/rules';
 
@@ -90,18 +92,6 @@ interface PageTire {
   wheelPositionIssues?: Array<Row & { description?: unknown; resolutionId?: unknown }>;
 }
 
-/**
- * What service-activation mode gives the page: entering it (Activate Service), leaving it (the footer Back: deselect
- * the cards and take the mode's elements off them) and submitting the ticket. The page owns the rest.
- */
-export interface ServiceActivationMode {
-  activate(page: WorkListItemDetailsPage): void | Promise<void>;
-  leave(page: WorkListItemDetailsPage): void;
-  submit(page: WorkListItemDetailsPage): void | Promise<void>;
-  /** The page hides: whatever the mode keeps for the visit ends. */
-  hide?(): void;
-}
-
 const serviceActivationMode: ServiceActivationMode = serviceTicketMode;
 
 // the cards' choices until Done stores them; the unit page's draft keys by unit number as well
@@ -118,7 +108,7 @@ function receivedResolution(v: unknown): number | null | undefined {
   return Number(v);
 }
 
-export class WorkListItemDetailsPage {
+export class WorkListItemDetailsPage implements TicketPage {
   readonly pageIdPrefix = 'worklist-item-details-page';
   resolutions: Row[] = [];
   serviceActivationResolutions: Row[] = [];
@@ -170,48 +160,6 @@ export class WorkListItemDetailsPage {
   /** Each load has a number: a load that outlives its visit builds nothing. */
   private loadNumber = 0;
 
-  // ---- element ids ----
-
-  getExceptionElementId(type: ExceptionTypeName, wheel: unknown): string {
-    return `${type}-exception-${String(wheel)}`;
-  }
-  getExceptionCheckboxElementId(type: ExceptionTypeName, wheel: unknown): string {
-    return `${this.getExceptionElementId(type, wheel)}-checkbox`;
-  }
-  getExceptionFormElementId(type: ExceptionTypeName, wheel: unknown): string {
-    return `${this.getExceptionElementId(type, wheel)}-form`;
-  }
-  getResolutionSelectElementId(type: ExceptionTypeName, wheel: unknown): string {
-    return `${this.getExceptionFormElementId(type, wheel)}-resolution-select`;
-  }
-  getCauseOfFailureSelectElementId(type: ExceptionTypeName, wheel: unknown): string {
-    return `${this.getExceptionFormElementId(type, wheel)}-cause-of-failure-select`;
-  }
-  getTreadDepthInputElementId(type: ExceptionTypeName, wheel: unknown): string {
-    return `${this.getExceptionFormElementId(type, wheel)}-tread-depth-input`;
-  }
-  getOffTireDispositionSelectElementId(type: ExceptionTypeName, wheel: unknown): string {
-    return `${this.getExceptionFormElementId(type, wheel)}-off-tire-disposition-select`;
-  }
-  getTireImagesElementId(type: ExceptionTypeName, wheel: unknown): string {
-    return `${this.getExceptionFormElementId(type, wheel)}-tire-images`;
-  }
-  getFormFieldElementId(controlId: string): string {
-    return `${controlId}-form-field`;
-  }
-  getExceptionsElementId(type: ExceptionTypeName): string {
-    return `${this.pageIdPrefix}-${type}-exceptions`;
-  }
-  getExceptionsHeaderElementId(type: ExceptionTypeName): string {
-    return `${this.getExceptionsElementId(type)}-header`;
-  }
-  getSelectAllExceptionsContainerElementId(type: ExceptionTypeName): string {
-    return `${this.getExceptionsElementId(type)}-container`;
-  }
-  getSelectAllExceptionsCheckboxElementId(type: ExceptionTypeName): string {
-    return `${this.getExceptionsElementId(type)}-select-all-checkbox`;
-  }
-
   private element(suffix: string): HTMLElement | null {
     return byId(`${this.pageIdPrefix}-${suffix}`);
   }
@@ -250,9 +198,9 @@ export class WorkListItemDetailsPage {
     this.pretextElement = this.element('pretext');
     this.unitImagesContainerElement = this.element('unit-images-container');
     this.unitImagesElement = this.element('unit-images');
-    this.tireExceptionsContainerElement = byId(this.getExceptionsElementId(ExceptionType.TIRE));
+    this.tireExceptionsContainerElement = byId(cardIds.getExceptionsElementId(ExceptionType.TIRE));
     this.tireExceptionListElement = this.element('tire-exception-list');
-    this.otherExceptionsContainerElement = byId(this.getExceptionsElementId(ExceptionType.OTHER));
+    this.otherExceptionsContainerElement = byId(cardIds.getExceptionsElementId(ExceptionType.OTHER));
     this.otherExceptionListElement = this.element('other-exception-list');
     this.activateServiceButtonElement = this.element('activate-service-button');
     this.backButtonElement = this.element('back-button');
@@ -312,7 +260,7 @@ export class WorkListItemDetailsPage {
     this.onPageHideAbortController?.abort();
     this.onPageHideAbortController = undefined;
     byId('unit-images')?.remove();
-    for (const type of [ExceptionType.TIRE, ExceptionType.OTHER]) byId(this.getSelectAllExceptionsContainerElementId(type))?.remove();
+    for (const type of [ExceptionType.TIRE, ExceptionType.OTHER]) byId(cardIds.getSelectAllExceptionsContainerElementId(type))?.remove();
     this.tireExceptionListElement?.replaceChildren();
     this.otherExceptionListElement?.replaceChildren();
     if (this.pageHeaderElement) this.pageHeaderElement.textContent = t('Worklist');
@@ -540,10 +488,10 @@ export class WorkListItemDetailsPage {
       const select = this.createResolutionSelectElement(ExceptionType.TIRE, wheel);
       this.fillResolutionSelect(select, this.resolutions, items[0]?.resolutionId);
       // two exceptions of one kind on a wheel (a low tread found twice) name it once
-      const label = this.createLabelElement(select.id, [...new Set(items.map((i) => t(String(i.wearDescription ?? ''))))].join(', '));
+      const label = cardFields.createLabelElement(select.id, [...new Set(items.map((i) => t(String(i.wearDescription ?? ''))))].join(', '));
       label.append(...this.conditionBadges(wheel, items));
       const form = this.createExceptionFormElement(ExceptionType.TIRE, wheel);
-      form.append(this.createFormFieldElement(label, this.wrapSelectElement(select)));
+      form.append(cardFields.createFormFieldElement(label, cardFields.wrapSelectElement(select, this.signal)));
       return this.createExceptionElement(ExceptionType.TIRE, wheel, form);
     });
     this.tireExceptionListElement?.replaceChildren(...cards);
@@ -553,9 +501,9 @@ export class WorkListItemDetailsPage {
     const cards = [...this.wheelOtherWheelPositionIssuesMap].map(([wheel, issues]) => {
       const select = this.createResolutionSelectElement(ExceptionType.OTHER, wheel);
       this.fillResolutionSelect(select, this.otherIssueResolutions, issues[0]?.resolutionId);
-      const label = this.createLabelElement(select.id, issues.map((i) => t(String(i.description ?? ''))).join(', '));
+      const label = cardFields.createLabelElement(select.id, issues.map((i) => t(String(i.description ?? ''))).join(', '));
       const form = this.createExceptionFormElement(ExceptionType.OTHER, wheel);
-      form.append(this.createFormFieldElement(label, this.wrapSelectElement(select)));
+      form.append(cardFields.createFormFieldElement(label, cardFields.wrapSelectElement(select, this.signal)));
       return this.createExceptionElement(ExceptionType.OTHER, wheel, form);
     });
     this.otherExceptionListElement?.replaceChildren(...cards);
@@ -583,18 +531,18 @@ export class WorkListItemDetailsPage {
   /** Options of the offered rows, the stored choice selected; a stored resolution not offered is kept as an option. */
   fillResolutionSelect(select: HTMLSelectElement, rows: Row[], stored: unknown): void {
     const { options, selected } = resolutionOptions(rows, this.resolutions, stored, t('Select Resolution'), t);
-    select.replaceChildren(...options.map((o) => this.createOptionElement(o.value, o.label)));
+    select.replaceChildren(...options.map((o) => cardFields.createOptionElement(o.value, o.label)));
     select.value = selected;
   }
 
   /** "Select Resolution" and one option per row; service-activation mode swaps a tire card's options with it. */
   createResolutionOptionElements(rows: Row[]): HTMLOptionElement[] {
-    return resolutionOptions(rows, this.resolutions, null, t('Select Resolution'), t).options.map((o) => this.createOptionElement(o.value, o.label));
+    return resolutionOptions(rows, this.resolutions, null, t('Select Resolution'), t).options.map((o) => cardFields.createOptionElement(o.value, o.label));
   }
 
   createExceptionElement(type: ExceptionTypeName, wheel: number, form: HTMLFormElement): HTMLElement {
     const card = this.createExceptionSectionElement();
-    card.id = this.getExceptionElementId(type, wheel);
+    card.id = cardIds.getExceptionElementId(type, wheel);
     const content = this.createContentSectionElement();
     content.append(form);
     card.append(this.createWheelsSectionElement(wheel), this.createSectionSeparatorElement(), content);
@@ -635,7 +583,7 @@ export class WorkListItemDetailsPage {
 
   createExceptionFormElement(type: ExceptionTypeName, wheel: number): HTMLFormElement {
     const form = document.createElement('form');
-    form.id = this.getExceptionFormElementId(type, wheel);
+    form.id = cardIds.getExceptionFormElementId(type, wheel);
     form.className = 'exception__form';
     form.noValidate = true;
     form.addEventListener('submit', (event) => event.preventDefault(), { signal: this.signal });
@@ -643,8 +591,8 @@ export class WorkListItemDetailsPage {
   }
 
   createResolutionSelectElement(type: ExceptionTypeName, wheel: number): HTMLSelectElement {
-    const select = this.createSelectElement();
-    select.id = this.getResolutionSelectElementId(type, wheel);
+    const select = cardFields.createSelectElement();
+    select.id = cardIds.getResolutionSelectElementId(type, wheel);
     select.name = 'resolution';
     if (type === ExceptionType.TIRE && this.hasServiceActivation) {
       select.dataset.exceptionType = type;
@@ -667,9 +615,9 @@ export class WorkListItemDetailsPage {
     if (!(select instanceof HTMLSelectElement) || !this.serviceActivationMode) return;
     const wheel = Number(select.dataset.wheelPositionId);
     if (!this.selectedTireExceptionWheelsSet.has(wheel)) return;
-    const dispositionId = this.getOffTireDispositionSelectElementId(ExceptionType.TIRE, wheel);
+    const dispositionId = cardIds.getOffTireDispositionSelectElementId(ExceptionType.TIRE, wheel);
     const disposition = byId<HTMLSelectElement>(dispositionId);
-    const field = byId(this.getFormFieldElementId(dispositionId));
+    const field = byId(cardIds.getFormFieldElementId(dispositionId));
     const id = Number(select.value || 0);
     const value = id !== 0 ? this.resolutions.find((r) => Number(r.id) === id)?.value : undefined;
     const hide = value === 'Inflated' || value === 'Repaired';
@@ -680,62 +628,11 @@ export class WorkListItemDetailsPage {
     util.toggleElementVisibility(field, hide);
   }
 
-  /** A tap anywhere on the wrapper opens the select's choices where the platform can. */
-  wrapSelectElement(select: HTMLSelectElement): HTMLElement {
-    const wrapper = document.createElement('div');
-    wrapper.className = 'exception__select-wrapper';
-    wrapper.append(select);
-    wrapper.addEventListener(
-      'click',
-      (event) => {
-        if (event.target === select) return;
-        try {
-          select.showPicker?.();
-        } catch {
-          select.focus();
-        }
-      },
-      { signal: this.signal },
-    );
-    return wrapper;
-  }
-
-  createLabelElement(controlId: string, text: string): HTMLLabelElement {
-    const label = document.createElement('label');
-    label.className = 'exception__label';
-    label.htmlFor = controlId;
-    label.textContent = text;
-    return label;
-  }
-
-  createSelectElement(): HTMLSelectElement {
-    const select = document.createElement('select');
-    select.className = 'exception__select';
-    return select;
-  }
-
-  createOptionElement(value: string, label: string): HTMLOptionElement {
-    const option = document.createElement('option');
-    option.value = value;
-    option.textContent = label;
-    return option;
-  }
-
-  /** A field wrapper; its id follows the first control it holds. */
-  createFormFieldElement(...elements: HTMLElement[]): HTMLElement {
-    const field = document.createElement('div');
-    field.className = 'exception__form-field';
-    const control = elements.flatMap((e) => (e.matches('select, input, textarea') ? [e] : [...e.querySelectorAll<HTMLElement>('select, input, textarea')]))[0];
-    if (control?.id) field.id = this.getFormFieldElementId(control.id);
-    field.append(...elements);
-    return field;
-  }
-
   // ---- Done, Back and the ways out ----
 
   /** A card's chosen resolution: null for none. */
   private chosen(type: ExceptionTypeName, wheel: number): number | null {
-    return chosenResolution(byId<HTMLSelectElement>(this.getResolutionSelectElementId(type, wheel))?.value);
+    return chosenResolution(byId<HTMLSelectElement>(cardIds.getResolutionSelectElementId(type, wheel))?.value);
   }
 
   async onDoneButtonClick(): Promise<void> {

@@ -21,10 +21,11 @@ import { revealFirstInvalid } from '../../utilities/formRules/reveal';
 import { bluetoothDeviceHandler } from '../../device/bluetoothDeviceHandler';
 import { measurements, type MeasurementHandlers } from '../../device/measurements';
 import type { ScreenModule } from '../lazyScreens';
-import { foundTireFields, proposedPrefix, SIZE_MESSAGE, type FleetTire } from '../leasing/fleetTires';
+import { foundTireFields, type FleetTire } from '../leasing/fleetTires';
 import { brandNumberFields, identifiedTire, identityModel, loadIdentityState, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
+import { addEntryPageEnd, beginEntryShow, cameraField, editedEntry, editedSubmissionId, entryGivenUp, entrySaved, fillProposedPrefix, fleetIdOf, initEntryPage, leaveEntryPage, nextTireField, sizeInListRule, tireNumberField } from '../leasing/entryPage';
 import { giveBackEntryDraft, keepEntryExtras, type EntryDraftParts } from '../leasing/entryDraft';
-import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
+import { addPhoto, photoField, type PhotoField } from '../leasing/photoField';
 import { markRequired, probeMarker, takeProbeReading, treadField, type TreadField } from '../leasing/treadField';
 import { commentsRequired, dispositionOptions, dispositionText, MAX_COT, OWNED_VIEW_CODE, type CotField } from './rules';
 import '../leasing/leasing.css';
@@ -53,15 +54,7 @@ const state = {
 const model = (name: string): Model | undefined => tireInspectionDisposition.dataModel?.[name] as Model | undefined;
 const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? undefined;
 
-function editedSubmissionId(): string | undefined {
-  const id = surveySession.editedTireSubmissionId.get();
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
-function editedTire(): TireDisposition | undefined {
-  const id = editedSubmissionId();
-  return id === undefined ? undefined : (survey()?.tires.find((t) => t.submissionId === id) as TireDisposition | undefined);
-}
+const editedTire = (): TireDisposition | undefined => editedEntry<TireDisposition>();
 
 // ---- identity fields and the brand-number look-up ----------------------------------------------------------
 
@@ -273,28 +266,9 @@ const fieldModels: Record<string, FieldModel> = {
       // the two radios share one row, which the leasing radio shows and hides
     },
   },
-  tireNumber: {
-    domElementId: 't-i--d__tire-number',
-    setInitialStates(this: Model) {
-      const tires = survey()?.tires ?? [];
-      const id = editedSubmissionId();
-      const at = id === undefined ? -1 : tires.findIndex((t) => t.submissionId === id);
-      const n = at >= 0 ? at + 1 : tires.length + 1;
-      const el = this.domElement;
-      if (el) el.textContent = `${page.localize('Tire Number')}: ${n}`;
-    },
-  },
+  tireNumber: tireNumberField('t-i--d__tire-number'),
   photoList,
-  camera: {
-    domElementId: 't-i--d__camera',
-    placeholder: 'Camera',
-    onClick() {
-      void takePhoto().then((name) => {
-        const m = model('photoList') as (Model & PhotoField) | undefined;
-        if (name && m) addPhoto(m, name, tireInspectionDisposition);
-      });
-    },
-  },
+  camera: cameraField('t-i--d__camera', () => tireInspectionDisposition),
   probe: {
     domElementId: 't-i--d__probe',
     placeholder: 'Probe',
@@ -306,13 +280,7 @@ const fieldModels: Record<string, FieldModel> = {
   numberOfTruckBusTires: countModel('t-i--d__number-truck-bus-tires', 'Number of Truck/Bus Tires'),
   ...brandNumberFields(identityPage, 't-i--d'),
   tireSize: identityModel(identityPage, 'tireSize', 't-i--d__tire-size', '*Tire Size', {
-    sizeInList: {
-      validationAction(this: Model) {
-        const value = textOf(this);
-        return value === '' || state.tireSizes.some((s) => s.tireSize === value);
-      },
-      message: SIZE_MESSAGE,
-    },
+    sizeInList: sizeInListRule(state),
   }, false),
   disposition: plainText('t-i--d__disposition', 'Disposition', {
     async setInitialStates(this: Model) {
@@ -363,16 +331,7 @@ const fieldModels: Record<string, FieldModel> = {
       updateRequiredCriteria();
     },
   }),
-  nextTire: {
-    domElementId: 't-i--d__next-tire',
-    placeholder: 'Next Tire',
-    toggleDisable,
-    onClick() {
-      if (document.getElementById('t-i--d__next-tire')?.getAttribute('aria-disabled') === 'true') return;
-      proposedPrefix.set(textOf(model('prefix')));
-      void tireInspectionDisposition.doneInspection(PAGE_ID, { allowSamePageTransition: true });
-    },
-  },
+  nextTire: { ...nextTireField('t-i--d__next-tire', () => tireInspectionDisposition, PAGE_ID), toggleDisable },
   save: {
     domElementId: 't-i--d__save',
     placeholder: 'Save & Review',
@@ -451,12 +410,7 @@ function fillPage(): void {
   updateTireAccordingToStatus(true);
   const tire = editedTire();
   if (!tire) {
-    const prefix = proposedPrefix.get();
-    if (prefix !== '') {
-      model('prefix')!.value = prefix;
-      proposedPrefix.delete();
-      proposedShown = prefix;
-    }
+    proposedShown = fillProposedPrefix(model('prefix')!);
     return;
   }
   const photos = model('photoList') as (Model & PhotoField) | undefined;
@@ -569,11 +523,7 @@ const members = {
     readings.id = READINGS_ROW;
     readings.className = 'leasing__readings display--none';
     p.addDomElement(p.createFlexRowCustom({ elements: [readings] }));
-    p.createAndAddFlexRow(p.createInputBlock(m('photoList')));
-    p.createAndAddFlexRow(p.createTextareaBlock(m('comments')));
-    const save = p.createFooterButtonCustomFromModel({ model: m('save'), options: { role: 'button', tabIndex: 0 } });
-    const next = p.createFooterButtonCustomFromModel({ model: m('nextTire'), options: { role: 'button', tabIndex: 0 } });
-    p.addDomElement(p.createFlexRowCustom({ elements: [save, next], styles: { gap: '8px' } }), p.footerElement);
+    addEntryPageEnd(p, m);
   },
 
   setDispositionOptions,
@@ -586,15 +536,12 @@ const members = {
 
   async doneInspection(target: string = PAGES.SUMMARY_DISPOSITION, params: Record<string, unknown> = {}): Promise<void> {
     if (!saveTire()) return;
-    void tireInspectionDisposition.formDraft.discard();
-    platform().toast.clear();
+    entrySaved(tireInspectionDisposition);
     navigator.changePage(target, params);
   },
 
   onBackClick(): void {
-    // back gives the edits up
-    void tireInspectionDisposition.formDraft.discard();
-    navigator.changePage(PAGES.SUMMARY_DISPOSITION, { reverse: true });
+    entryGivenUp(tireInspectionDisposition, PAGES.SUMMARY_DISPOSITION);
   },
 };
 
@@ -602,29 +549,17 @@ export const tireInspectionDisposition = page.create(members);
 registerScreen('tireInspectionDisposition', tireInspectionDisposition);
 
 async function init(): Promise<void> {
-  tireInspectionDisposition.bindHeaderButtons();
-  void surveySession.page.set(PAGE_ID);
-  tireInspectionDisposition.clearListeners();
-  tireInspectionDisposition.createPageModel();
-  tireInspectionDisposition.createPageFields();
-  tireInspectionDisposition.initEvents();
-  tireInspectionDisposition.bindModelEvents({ ignoreDisabledClicks: true });
+  await initEntryPage(tireInspectionDisposition, PAGE_ID, { ignoreDisabledClicks: true });
   initDone();
-  await Promise.resolve();
 }
 
 async function beforeShow(): Promise<void> {
-  log.info(`pagebeforeshow: ${PAGE_ID}`);
-  // nothing the fill writes into the fields is taken as typed
-  tireInspectionDisposition.formDraft.close();
-  void surveySession.page.set(PAGE_ID);
-  util.onBackClick = () => tireInspectionDisposition.onBackClick();
+  beginEntryShow(tireInspectionDisposition, PAGE_ID);
   tireInspectionDisposition.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   util.showLoading(page.localize('Loading tire data..'));
   try {
     const current = survey();
-    const fleetId = (current?.fleet as { fleetId?: unknown } | undefined)?.fleetId;
-    if (!(await loadIdentityState(state, fleetId, PAGES.SUMMARY_DISPOSITION))) return;
+    if (!(await loadIdentityState(state, fleetIdOf(current), PAGES.SUMMARY_DISPOSITION))) return;
     state.inspectionCodes = (((await dataManager.getInspectionCodeByDispositionCode(current?.dispositionCode)) ?? []) as Code[]).map((c) => ({ id: c.id, name: String(c.name) }));
     await pageInitCompletionPromise;
     const dm = tireInspectionDisposition.dataModel;
@@ -652,11 +587,7 @@ function restoreDraft(): void {
 }
 
 function beforeHide(): void {
-  tireInspectionDisposition.formDraft.close();
-  const current = survey();
-  if (current) void surveySession.survey.set(current);
-  void surveySession.editedTireSubmissionId.set(null);
-  navigator.removePage(PAGE_ID);
+  leaveEntryPage(tireInspectionDisposition, PAGE_ID);
 }
 
 export const pageEvents: ScreenModule['pageEvents'] = {

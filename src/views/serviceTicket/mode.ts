@@ -20,14 +20,15 @@ import { util } from '../../utilities/util';
 import { byId, confirmDialog, t } from '../shellSupport';
 import { ExceptionType, type ExceptionTypeName } from '../workList/rules';
 import { SADialog } from '../workList/saDialog';
-import type { ServiceActivationMode, WorkListItemDetailsPage } from '../workListItemDetails';
+import { cardFields, cardIds } from '../workList/cardMarkup';
 import { addPhoto, canTakePhoto, photoButtonLabel, photoMissing, photoStored, removePhoto, type PhotoMap } from './photos';
 import { dispositionNotNeeded, normalizeTreadDepthEntry, selectAll, selectAllState, SIZE_CHECK_MESSAGE, SIZE_CHECK_TITLE, tiresHaveSizes, toggleWheel, treadDepthField } from './selection';
 import { afterTicketSuccess, buildTicketRequest, failureDialog, firstTicketGap, submitRequest, submitProblem, successLine, TICKET_TEXTS, type CardForm, type ExceptionKind, type TicketSelection } from './submission';
 import { causeOfFailures, offTireDispositions, type TicketOption } from './tables';
+import type { ServiceActivationMode, TicketPage } from './ticketPage';
 import './mode.css';
 
-type Page = WorkListItemDetailsPage;
+type Page = TicketPage;
 
 const KINDS = [ExceptionType.TIRE, ExceptionType.OTHER] as const;
 const UNIT_IMAGES_ID = 'unit-images';
@@ -42,7 +43,7 @@ const hidden = (element: HTMLElement): HTMLElement => {
   return element;
 };
 
-function kindMap(page: Page, kind: ExceptionTypeName): Map<number, unknown[]> {
+function kindMap(page: Page, kind: ExceptionTypeName): ReadonlyMap<number, readonly unknown[]> {
   return kind === ExceptionType.TIRE ? page.wheelTireWorkListItemsMap : page.wheelOtherWheelPositionIssuesMap;
 }
 
@@ -141,15 +142,15 @@ function activateService(page: Page): void {
 }
 
 function prepareServiceActivationElements(page: Page, kind: ExceptionTypeName): void {
-  const header = byId(page.getExceptionsHeaderElementId(kind));
+  const header = byId(cardIds.getExceptionsHeaderElementId(kind));
   header?.after(createSelectAllExceptionsContainerElement(page, kind));
 
   for (const wheel of kindMap(page, kind).keys()) {
-    const form = byId<HTMLFormElement>(page.getExceptionFormElementId(kind, wheel));
+    const form = byId<HTMLFormElement>(cardIds.getExceptionFormElementId(kind, wheel));
     if (!form) continue;
     form.prepend(createExceptionCheckboxElement(page, kind, wheel));
     if (kind === ExceptionType.TIRE) {
-      const select = byId<HTMLSelectElement>(page.getResolutionSelectElementId(kind, wheel));
+      const select = byId<HTMLSelectElement>(cardIds.getResolutionSelectElementId(kind, wheel));
       if (select) {
         const before = select.value;
         select.replaceChildren(...page.createResolutionOptionElements(page.serviceActivationResolutions));
@@ -157,19 +158,19 @@ function prepareServiceActivationElements(page: Page, kind: ExceptionTypeName): 
       }
     }
     const cause = createCauseOfFailureSelectElement(page, kind, wheel);
-    form.append(hidden(page.createFormFieldElement(page.createLabelElement(cause.id, t('Cause of Failure')), page.wrapSelectElement(cause))));
+    form.append(hidden(cardFields.createFormFieldElement(cardFields.createLabelElement(cause.id, t('Cause of Failure')), cardFields.wrapSelectElement(cause, page.signal))));
     const tread = createTreadDepthInputElement(page, kind, wheel);
-    form.append(hidden(page.createFormFieldElement(page.createLabelElement(tread.input.id, t('Tread Depth')), tread.wrapper)));
+    form.append(hidden(cardFields.createFormFieldElement(cardFields.createLabelElement(tread.input.id, t('Tread Depth')), tread.wrapper)));
     if (kind === ExceptionType.TIRE) {
       const disposition = createOffTireDispositionSelectElement(page, kind, wheel);
       disposition.disabled = true;
-      form.append(hidden(page.createFormFieldElement(page.createLabelElement(disposition.id, t('Off Tire Disposition')), page.wrapSelectElement(disposition))));
+      form.append(hidden(cardFields.createFormFieldElement(cardFields.createLabelElement(disposition.id, t('Off Tire Disposition')), cardFields.wrapSelectElement(disposition, page.signal))));
     }
-    const imagesId = page.getTireImagesElementId(kind, wheel);
+    const imagesId = cardIds.getTireImagesElementId(kind, wheel);
     if (!page.tireImages.has(imagesId)) page.tireImages.set(imagesId, new Map());
     const field = document.createElement('div');
     field.className = 'exception__form-field display--none';
-    field.id = page.getFormFieldElementId(imagesId);
+    field.id = cardIds.getFormFieldElementId(imagesId);
     field.append(createImages(page, imagesId, true));
     form.append(field);
   }
@@ -177,7 +178,7 @@ function prepareServiceActivationElements(page: Page, kind: ExceptionTypeName): 
 
 function createSelectAllExceptionsContainerElement(page: Page, kind: ExceptionTypeName): HTMLElement {
   const container = document.createElement('div');
-  container.id = page.getSelectAllExceptionsContainerElementId(kind);
+  container.id = cardIds.getSelectAllExceptionsContainerElementId(kind);
   container.className = 'exceptions__select-all-container';
   const all = createSelectAllExceptionsCheckboxElement(page, kind);
   const label = document.createElement('label');
@@ -190,14 +191,14 @@ function createSelectAllExceptionsContainerElement(page: Page, kind: ExceptionTy
 
 function createSelectAllExceptionsCheckboxElement(page: Page, kind: ExceptionTypeName): HTMLInputElement {
   const all = createCheckboxElement(kind);
-  all.id = page.getSelectAllExceptionsCheckboxElementId(kind);
+  all.id = cardIds.getSelectAllExceptionsCheckboxElementId(kind);
   all.addEventListener('change', (event) => onSelectAllExceptionsCheckboxChange(page, event), { signal: page.signal });
   return all;
 }
 
 function createExceptionCheckboxElement(page: Page, kind: ExceptionTypeName, wheel: number): HTMLInputElement {
   const box = createCheckboxElement(kind, wheel);
-  box.id = page.getExceptionCheckboxElementId(kind, wheel);
+  box.id = cardIds.getExceptionCheckboxElementId(kind, wheel);
   box.setAttribute('aria-label', `${t('Select')} ${page.getWheelNameByPositionId(wheel)}`);
   box.addEventListener('change', (event) => onExceptionCheckboxChange(page, event), { signal: page.signal });
   return box;
@@ -213,7 +214,7 @@ function createCheckboxElement(kind: ExceptionTypeName, wheel?: number): HTMLInp
 }
 
 function createCauseOfFailureSelectElement(page: Page, kind: ExceptionTypeName, wheel: number): HTMLSelectElement {
-  return tableSelect(page, page.getCauseOfFailureSelectElementId(kind, wheel), 'causeOfFailure', createCauseOfFailureOptionElements(page, causeOfFailures));
+  return tableSelect(page, cardIds.getCauseOfFailureSelectElementId(kind, wheel), 'causeOfFailure', createCauseOfFailureOptionElements(page, causeOfFailures));
 }
 
 function createCauseOfFailureOptionElements(page: Page, table: readonly TicketOption[]): HTMLOptionElement[] {
@@ -221,7 +222,7 @@ function createCauseOfFailureOptionElements(page: Page, table: readonly TicketOp
 }
 
 function createOffTireDispositionSelectElement(page: Page, kind: ExceptionTypeName, wheel: number): HTMLSelectElement {
-  return tableSelect(page, page.getOffTireDispositionSelectElementId(kind, wheel), 'offTireDisposition', createOffTireDispositionOptionElements(page, offTireDispositions));
+  return tableSelect(page, cardIds.getOffTireDispositionSelectElementId(kind, wheel), 'offTireDisposition', createOffTireDispositionOptionElements(page, offTireDispositions));
 }
 
 function createOffTireDispositionOptionElements(page: Page, table: readonly TicketOption[]): HTMLOptionElement[] {
@@ -229,11 +230,11 @@ function createOffTireDispositionOptionElements(page: Page, table: readonly Tick
 }
 
 function tableOptions(page: Page, table: readonly TicketOption[]): HTMLOptionElement[] {
-  return [page.createOptionElement('', t('Select Reason')), ...table.map((o) => page.createOptionElement(o.id, t(o.value)))];
+  return [cardFields.createOptionElement('', t('Select Reason')), ...table.map((o) => cardFields.createOptionElement(o.id, t(o.value)))];
 }
 
 function tableSelect(page: Page, id: string, name: string, options: HTMLOptionElement[]): HTMLSelectElement {
-  const select = page.createSelectElement();
+  const select = cardFields.createSelectElement();
   select.id = id;
   select.name = name;
   select.replaceChildren(...options);
@@ -245,7 +246,7 @@ function createTreadDepthInputElement(page: Page, kind: ExceptionTypeName, wheel
   const spec = treadDepthField(currentUser()?.unitOfMeasurement, page.getTireByWheelPositionId(wheel));
   const input = document.createElement('input');
   input.type = 'number';
-  input.id = page.getTreadDepthInputElementId(kind, wheel);
+  input.id = cardIds.getTreadDepthInputElementId(kind, wheel);
   input.name = 'treadDepth';
   input.className = 'exception__input';
   input.inputMode = 'decimal';
@@ -290,7 +291,7 @@ function onSelectAllExceptionsCheckboxChange(page: Page, event: Event): void {
   const box = event.currentTarget as HTMLInputElement;
   const kind = box.dataset.exceptionType as ExceptionTypeName;
   for (const wheel of selectAll(kindSet(page, kind), kindMap(page, kind).keys(), box.checked)) {
-    const card = byId<HTMLInputElement>(page.getExceptionCheckboxElementId(kind, wheel));
+    const card = byId<HTMLInputElement>(cardIds.getExceptionCheckboxElementId(kind, wheel));
     if (card) card.checked = box.checked;
     toggleExceptionSelection(page, kind, wheel, box.checked);
   }
@@ -298,7 +299,7 @@ function onSelectAllExceptionsCheckboxChange(page: Page, event: Event): void {
 }
 
 function drawSelectAll(page: Page, kind: ExceptionTypeName): void {
-  const all = byId<HTMLInputElement>(page.getSelectAllExceptionsCheckboxElementId(kind));
+  const all = byId<HTMLInputElement>(cardIds.getSelectAllExceptionsCheckboxElementId(kind));
   if (!all) return;
   const state = selectAllState(kindSet(page, kind), kindMap(page, kind).keys());
   all.checked = state.checked;
@@ -311,21 +312,21 @@ function resolutionValue(page: Page, id: string): unknown {
 
 /** What a card shows and requires while it is selected or not. */
 export function toggleExceptionSelection(page: Page, kind: ExceptionTypeName, wheel: number, selected: boolean): void {
-  byId(page.getExceptionElementId(kind, wheel))?.classList.toggle('exception_selected', selected);
+  byId(cardIds.getExceptionElementId(kind, wheel))?.classList.toggle('exception_selected', selected);
   const control = <T extends HTMLElement>(id: string) => byId<T>(id);
-  const field = (id: string) => byId(page.getFormFieldElementId(id));
-  const resolution = control<HTMLSelectElement>(page.getResolutionSelectElementId(kind, wheel));
+  const field = (id: string) => byId(cardIds.getFormFieldElementId(id));
+  const resolution = control<HTMLSelectElement>(cardIds.getResolutionSelectElementId(kind, wheel));
   if (resolution) resolution.required = selected;
-  const causeId = page.getCauseOfFailureSelectElementId(kind, wheel);
+  const causeId = cardIds.getCauseOfFailureSelectElementId(kind, wheel);
   const cause = control<HTMLSelectElement>(causeId);
   if (cause) cause.required = selected;
   util.toggleElementVisibility(field(causeId), !selected);
-  const treadId = page.getTreadDepthInputElementId(kind, wheel);
+  const treadId = cardIds.getTreadDepthInputElementId(kind, wheel);
   const tread = control<HTMLInputElement>(treadId);
   if (tread) tread.required = selected && kind === ExceptionType.TIRE;
   util.toggleElementVisibility(field(treadId), !selected);
   if (kind === ExceptionType.TIRE) {
-    const dispositionId = page.getOffTireDispositionSelectElementId(kind, wheel);
+    const dispositionId = cardIds.getOffTireDispositionSelectElementId(kind, wheel);
     const disposition = control<HTMLSelectElement>(dispositionId);
     const notNeeded = dispositionNotNeeded(resolutionValue(page, resolution?.value ?? ''));
     if (disposition) {
@@ -334,7 +335,7 @@ export function toggleExceptionSelection(page: Page, kind: ExceptionTypeName, wh
     }
     util.toggleElementVisibility(field(dispositionId), !selected || notNeeded);
   }
-  util.toggleElementVisibility(field(page.getTireImagesElementId(kind, wheel)), !selected || page.tireImagesConfig.length === 0);
+  util.toggleElementVisibility(field(cardIds.getTireImagesElementId(kind, wheel)), !selected || page.tireImagesConfig.length === 0);
 }
 
 // ---- leaving ----
@@ -354,10 +355,10 @@ function leave(page: Page): void {
 }
 
 function removeServiceActivationElements(page: Page, kind: ExceptionTypeName): void {
-  byId(page.getSelectAllExceptionsContainerElementId(kind))?.remove();
+  byId(cardIds.getSelectAllExceptionsContainerElementId(kind))?.remove();
   for (const [wheel, items] of kindMap(page, kind)) {
-    byId(page.getExceptionCheckboxElementId(kind, wheel))?.remove();
-    const select = byId<HTMLSelectElement>(page.getResolutionSelectElementId(kind, wheel));
+    byId(cardIds.getExceptionCheckboxElementId(kind, wheel))?.remove();
+    const select = byId<HTMLSelectElement>(cardIds.getResolutionSelectElementId(kind, wheel));
     if (select) {
       select.required = false;
       const stored = (items[0] as { resolutionId?: unknown } | undefined)?.resolutionId;
@@ -365,8 +366,8 @@ function removeServiceActivationElements(page: Page, kind: ExceptionTypeName): v
       if (stored !== undefined && stored !== null && stored !== '') select.value = String(stored);
       else if (kind === ExceptionType.TIRE) select.value = '';
     }
-    const ids = [page.getCauseOfFailureSelectElementId(kind, wheel), page.getTreadDepthInputElementId(kind, wheel), page.getOffTireDispositionSelectElementId(kind, wheel), page.getTireImagesElementId(kind, wheel)];
-    for (const id of ids) byId(page.getFormFieldElementId(id))?.remove();
+    const ids = [cardIds.getCauseOfFailureSelectElementId(kind, wheel), cardIds.getTreadDepthInputElementId(kind, wheel), cardIds.getOffTireDispositionSelectElementId(kind, wheel), cardIds.getTireImagesElementId(kind, wheel)];
+    for (const id of ids) byId(cardIds.getFormFieldElementId(id))?.remove();
   }
 }
 
@@ -561,7 +562,7 @@ function iconButton(icon: 'eye' | 'delete', label: string): HTMLButtonElement {
 // ---- submitting ----
 
 function cardForm(page: Page, kind: ExceptionKind, wheel: number): CardForm | undefined {
-  const form = byId<HTMLFormElement>(page.getExceptionFormElementId(kind, wheel));
+  const form = byId<HTMLFormElement>(cardIds.getExceptionFormElementId(kind, wheel));
   if (!form) return undefined;
   const value = (name: string) => {
     const el = form.elements.namedItem(name);
@@ -586,10 +587,10 @@ function showTicketGap(page: Page): void {
   }
   if (gap.part === 'form') {
     // the card's refused fields are already drawn red (:invalid)
-    revealField(byId<HTMLFormElement>(page.getExceptionFormElementId(gap.kind, gap.wheel))?.querySelector(':invalid'));
+    revealField(byId<HTMLFormElement>(cardIds.getExceptionFormElementId(gap.kind, gap.wheel))?.querySelector(':invalid'));
     return;
   }
-  revealField(byId(page.getTireImagesElementId(gap.kind, gap.wheel)));
+  revealField(byId(cardIds.getTireImagesElementId(gap.kind, gap.wheel)));
 }
 
 function selection(page: Page): TicketSelection {
@@ -597,7 +598,7 @@ function selection(page: Page): TicketSelection {
     tireWheels: page.selectedTireExceptionWheelsSet,
     otherWheels: page.selectedOtherExceptionWheelsSet,
     form: (kind, wheel) => cardForm(page, kind, wheel),
-    tirePhotos: (kind, wheel) => page.tireImages.get(page.getTireImagesElementId(kind, wheel)),
+    tirePhotos: (kind, wheel) => page.tireImages.get(cardIds.getTireImagesElementId(kind, wheel)),
     unitPhotos: page.unitImages,
     tireKinds: page.tireImagesConfig,
     unitKinds: page.unitImagesConfig,

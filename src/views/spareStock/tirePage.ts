@@ -6,7 +6,6 @@ import type { Survey } from '../../models/Survey';
 import { platform } from '../../platform';
 import { PAGES } from '../../utilities/constants';
 import { FormDraft, type DraftFieldValue } from '../../utilities/formDraft';
-import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
 import { registerScreen } from '../../utilities/screens';
@@ -15,10 +14,11 @@ import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
 import { revealFirstInvalid } from '../../utilities/formRules/reveal';
 import type { ScreenModule } from '../lazyScreens';
-import { COUNTS_ONLY_RK_TYPE, identitySearchList, matchFleetTire, proposedPrefix, SIZE_MESSAGE, type FleetTire } from '../leasing/fleetTires';
+import { COUNTS_ONLY_RK_TYPE, identitySearchList, matchFleetTire, type FleetTire } from '../leasing/fleetTires';
 import { brandNumberCriteria, brandNumberFields, identifiedTire, loadIdentityState, pickedIdentity, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
+import { addEntryPageEnd, beginEntryShow, cameraField, editedEntry, editedSubmissionId, entryGivenUp, entrySaved, fillProposedPrefix, fleetIdOf, initEntryPage, leaveEntryPage, nextTireField, sizeInListRule, tireNumberField } from '../leasing/entryPage';
 import { giveBackEntryDraft, keepEntryExtras, type EntryDraftParts } from '../leasing/entryDraft';
-import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
+import { addPhoto, photoField, type PhotoField } from '../leasing/photoField';
 import { markRequired } from '../leasing/treadField';
 import { dotValid, rangeBoundsValid, rangeConflict, TYPES, type SpareStockForm } from './rules';
 import '../leasing/leasing.css';
@@ -41,15 +41,7 @@ const model = (name: string): Model | undefined => spareStockInventory.dataModel
 const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? undefined;
 const isRange = (): boolean => model('selectRange')?._value === true;
 
-function editedId(): string | undefined {
-  const id = surveySession.editedTireSubmissionId.get();
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
-
-function editedEntry(): TireSpareStock | undefined {
-  const id = editedId();
-  return id === undefined ? undefined : (survey()?.tires.find((t) => t.submissionId === id) as TireSpareStock | undefined);
-}
+const editedSpare = (): TireSpareStock | undefined => editedEntry<TireSpareStock>();
 
 function setText(m: Model | undefined, value: string): void {
   if (!m) return;
@@ -181,27 +173,9 @@ const draftParts: EntryDraftParts = { photos: () => model('photoList') as (Model
 const photoList: PhotoField = photoField('s-i__photo-list', 'Tire Images', () => spareStockInventory, () => keepEntryExtras(spareStockInventory.formDraft, draftParts));
 
 const fieldModels: Record<string, FieldModel> = {
-  tireNumber: {
-    domElementId: 's-i__tire-number',
-    setInitialStates(this: Model) {
-      const tires = survey()?.tires ?? [];
-      const id = editedId();
-      const at = id === undefined ? -1 : tires.findIndex((t) => t.submissionId === id);
-      const el = this.domElement;
-      if (el) el.textContent = `${page.localize('Tire Number')}: ${at >= 0 ? at + 1 : tires.length + 1}`;
-    },
-  },
+  tireNumber: tireNumberField('s-i__tire-number'),
   photoList,
-  camera: {
-    domElementId: 's-i__camera',
-    placeholder: 'Camera',
-    onClick() {
-      void takePhoto().then((name) => {
-        const m = model('photoList') as (Model & PhotoField) | undefined;
-        if (name && m) addPhoto(m, name, spareStockInventory);
-      });
-    },
-  },
+  camera: cameraField('s-i__camera', () => spareStockInventory),
   selectRange: {
     domElementId: 's-i__select-range',
     placeholder: 'Select Range',
@@ -224,13 +198,7 @@ const fieldModels: Record<string, FieldModel> = {
     isRequired: true,
     validationCriteria: {
       required: null,
-      sizeInList: {
-        validationAction(this: Model) {
-          const value = textOf(this);
-          return value === '' || state.tireSizes.some((s) => s.tireSize === value);
-        },
-        message: SIZE_MESSAGE,
-      },
+      sizeInList: sizeInListRule(state),
     },
     filterData: () => identitySearchList(state.tireData, 'tireSize', pickedIdentity(identityPage)),
     onInput() {
@@ -299,14 +267,7 @@ const fieldModels: Record<string, FieldModel> = {
       this.isValid = true;
     },
   },
-  nextTire: {
-    domElementId: 's-i__next-tire',
-    placeholder: 'Next Tire',
-    onClick() {
-      proposedPrefix.set(textOf(model('prefix')));
-      void spareStockInventory.doneInspection(PAGE_ID, { allowSamePageTransition: true });
-    },
-  },
+  nextTire: nextTireField('s-i__next-tire', () => spareStockInventory, PAGE_ID),
   save: {
     domElementId: 's-i__save',
     placeholder: 'Save & Review',
@@ -335,7 +296,7 @@ const CONFLICT_TEXT = {
 };
 
 function validateRange(): { message: string; prompt: boolean } | null {
-  const conflict = rangeConflict((survey()?.tires ?? []) as TireSpareStock[], form(), editedId());
+  const conflict = rangeConflict((survey()?.tires ?? []) as TireSpareStock[], form(), editedSubmissionId());
   return conflict ? { message: CONFLICT_TEXT[conflict.kind](), prompt: conflict.prompt } : null;
 }
 
@@ -370,7 +331,7 @@ async function saveTire(): Promise<boolean> {
   }
   const current = survey();
   if (!current) return false;
-  const edited = editedEntry();
+  const edited = editedSpare();
   const record = edited ? deepClone(edited) : new TireSpareStock();
   const f = form();
   const num = (text: string): number | null => (text === '' ? null : Number(text));
@@ -400,14 +361,9 @@ let proposedShown = '';
 
 function fillPage(): void {
   proposedShown = '';
-  const entry = editedEntry();
+  const entry = editedSpare();
   if (!entry) {
-    const prefix = proposedPrefix.get();
-    if (prefix !== '') {
-      model('prefix')!.value = prefix;
-      proposedPrefix.delete();
-      proposedShown = prefix;
-    }
+    proposedShown = fillProposedPrefix(model('prefix')!);
     return;
   }
   const photos = model('photoList') as (Model & PhotoField) | undefined;
@@ -466,11 +422,7 @@ const members = {
       if (radio?.type === 'radio') setType(radio.value);
     });
     p.createAndAddFlexRow(p.createInputBlock(m('dot')));
-    p.createAndAddFlexRow(p.createInputBlock(m('photoList')));
-    p.createAndAddFlexRow(p.createTextareaBlock(m('comments')));
-    const save = p.createFooterButtonCustomFromModel({ model: m('save'), options: { role: 'button', tabIndex: 0 } });
-    const next = p.createFooterButtonCustomFromModel({ model: m('nextTire'), options: { role: 'button', tabIndex: 0 } });
-    p.addDomElement(p.createFlexRowCustom({ elements: [save, next], styles: { gap: '8px' } }), p.footerElement);
+    addEntryPageEnd(p, m);
   },
 
   saveTire,
@@ -482,50 +434,36 @@ const members = {
 
   async doneInspection(target: string = PAGES.SUMMARY_SSI, params: Record<string, unknown> = {}): Promise<void> {
     if (!(await saveTire())) return;
-    void spareStockInventory.formDraft.discard();
-    platform().toast.clear();
+    entrySaved(spareStockInventory);
     // a range adds many tires at once: say how many
     if (rangeAdded > 0) platform().toast.show('info', `${page.localize('Tires added:')} ${rangeAdded}`);
     navigator.changePage(target, params);
   },
 
   onBackClick(): void {
-    // back gives the edits up
-    void spareStockInventory.formDraft.discard();
-    navigator.changePage(PAGES.SUMMARY_SSI, { reverse: true });
+    entryGivenUp(spareStockInventory, PAGES.SUMMARY_SSI);
   },
 };
 
 export const spareStockInventory = page.create(members);
 registerScreen('spareStockInventory', spareStockInventory);
 
-function init(): void {
-  spareStockInventory.bindHeaderButtons();
-  void surveySession.page.set(PAGE_ID);
-  spareStockInventory.clearListeners();
-  spareStockInventory.createPageModel();
-  spareStockInventory.createPageFields();
-  spareStockInventory.initEvents();
-  spareStockInventory.bindModelEvents();
+function init(): Promise<void> {
+  return initEntryPage(spareStockInventory, PAGE_ID);
 }
 
 async function beforeShow(): Promise<void> {
-  log.info(`pagebeforeshow: ${PAGE_ID}`);
-  // nothing the fill writes into the fields is taken as typed
-  spareStockInventory.formDraft.close();
-  void surveySession.page.set(PAGE_ID);
-  util.onBackClick = () => spareStockInventory.onBackClick();
+  beginEntryShow(spareStockInventory, PAGE_ID);
   util.showLoading(page.localize('Loading tire data..'));
   try {
     const current = survey();
-    const fleetId = (current?.fleet as { fleetId?: unknown } | undefined)?.fleetId;
-    if (!(await loadIdentityState(state, fleetId, PAGES.SUMMARY_SSI))) return;
+    if (!(await loadIdentityState(state, fleetIdOf(current), PAGES.SUMMARY_SSI))) return;
     const dm = spareStockInventory.dataModel;
     if (dm) for (const key of Object.keys(dm)) dm[key]?.setInitialStates();
     fillPage();
     state.duplicateConfirmed = false;
     const proposed: Record<string, string> = proposedShown === '' ? {} : { 's-i__prefix': proposedShown };
-    giveBackEntryDraft(spareStockInventory, spareStockInventory.formDraft, { unit: '', record: editedId() ?? '' }, draftParts, restoreFields, proposed);
+    giveBackEntryDraft(spareStockInventory, spareStockInventory.formDraft, { unit: '', record: editedSubmissionId() ?? '' }, draftParts, restoreFields, proposed);
   } finally {
     util.hideLoading();
   }
@@ -541,11 +479,7 @@ function restoreFields(kept: Record<string, DraftFieldValue>): void {
 }
 
 function beforeHide(): void {
-  spareStockInventory.formDraft.close();
-  const current = survey();
-  if (current) void surveySession.survey.set(current);
-  void surveySession.editedTireSubmissionId.set(null);
-  navigator.removePage(PAGE_ID);
+  leaveEntryPage(spareStockInventory, PAGE_ID);
 }
 
 export const pageEvents: ScreenModule['pageEvents'] = {

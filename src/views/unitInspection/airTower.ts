@@ -2,6 +2,7 @@
 // side here when it loads; until then a check-and-correct unit is inspected like any other unit.
 import type { Survey } from '../../models/Survey';
 import type { Unit, UnitTire } from '../../models/Unit';
+import { definePort } from '../../utilities/ports';
 
 export interface UnitAirTower {
   /** Builds the unit's air-tower sections (for a unit that has none yet). */
@@ -13,14 +14,10 @@ export interface UnitAirTower {
   handleAirTowerEventListeners(method: 'on' | 'off'): void;
 }
 
-let airTower: UnitAirTower | undefined;
-
-export function registerUnitAirTower(implementation: UnitAirTower | undefined): void {
-  airTower = implementation;
-}
+export const checkAndCorrectBlock = definePort<UnitAirTower>('check-and-correct block', { optional: true });
 
 export function unitAirTower(): UnitAirTower | undefined {
-  return airTower;
+  return checkAndCorrectBlock.registered ? checkAndCorrectBlock.get() : undefined;
 }
 
 /** What the air-tower block asks of the unit page: the footprint drawn anew and painted. The page registers it. */
@@ -28,12 +25,8 @@ export interface UnitPageDrawing {
   renderAllTires(): Promise<void>;
 }
 
-let drawing: UnitPageDrawing | undefined;
-
-export function registerUnitPageDrawing(implementation: UnitPageDrawing | undefined): void {
-  drawing = implementation;
-}
+export const unitPageDrawingPort = definePort<UnitPageDrawing>('unit page drawing', { optional: true });
 
 export function unitPageDrawing(): UnitPageDrawing | undefined {
-  return drawing;
+  return unitPageDrawingPort.registered ? unitPageDrawingPort.get() : undefined;
 }

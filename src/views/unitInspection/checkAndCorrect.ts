@@ -19,7 +19,7 @@ import { specsUtil } from '../../utilities/services/specsUtil';
 import { currentUser } from '../../utilities/storage';
 import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from '../currentSurvey';
 import { byId } from '../shellSupport';
-import { registerUnitAirTower, unitPageDrawing } from './airTower';
+import { checkAndCorrectBlock, unitPageDrawing } from './airTower';
 import { newTireRecord, positionIdOf } from './unitRules';
 import { surveySession } from '../../utilities/surveySession';
 import { fieldsOf } from '../../utilities/objectFields';
@@ -462,7 +462,7 @@ export const checkCorrectMembers = {
   },
 };
 
-registerUnitAirTower({
+checkAndCorrectBlock.register({
   async buildSections(unit: Unit): Promise<void> {
     const rows = await dataManager.getAirTowerHoseWheelPositions(unit.configurationId);
     unit.airTowerSections = rows && rows.length > 0 ? buildAirTowerSections(rows) : null;

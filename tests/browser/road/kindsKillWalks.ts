@@ -11,6 +11,7 @@ import { referenceDataReady } from '../shellFixture';
 import { chooseManualPressureReason, dotItem, enterBackOfficeIdentity, enterReportAddresses, failDotItem, fillDotUnit, openDotArea, pickMileageLocation } from './dotSteps';
 import { beginLeasingSurvey, LEASING_PAGES as P, leasingPage, pickCode, signOnPad, typeAndLeave } from './leasingSteps';
 import { heldSubmissions, heldSurvey } from './serverSurvey';
+import { finishWorkListUnit, openWorkListUnit, positionOf, WORK_LIST_ENTRIES } from './workListUnit';
 
 export interface Walk {
   kind: string;
@@ -37,11 +38,49 @@ function sentSurveys<T>(server: StandIn, kind?: string): T[] {
   return rows.map((r) => (JSON.parse(r.body) as { surveys: T[] }).surveys[0]!);
 }
 
+const SYNCED = 'Synchronization successful. Survey reports are now being generated and emailed to you.';
+
+/** The one survey of the kind (of any kind when none is given) sent to the stand-in. */
+function theOneSent<T>(server: StandIn, kind?: string): T {
+  const sent = sentSurveys<T>(server, kind);
+  expect(sent).toHaveLength(1);
+  return sent[0]!;
+}
+
+/** The one submission the stand-in holds, as sent. */
+function theOneHeld<T>(server: StandIn): T {
+  expect(heldSubmissions(server)).toHaveLength(1);
+  return sentSurveys<T>(server)[0]!;
+}
+
+/** The sync's success dialog, answered. */
+async function syncSucceeds(page: Page): Promise<void> {
+  expect(await road.syncResults(page)).toBe(SYNCED);
+  await road.closeSyncSuccess(page);
+}
+
+/** A page of the walk shown, holding the element named when one is, and settled. */
+async function settled(page: Page, pageId: string, holds?: { what: string; selector: string }): Promise<void> {
+  await road.waitForPage(page, pageId);
+  if (holds) await waitForElement(page, holds.what, holds.selector);
+  await road.idle(page);
+}
+
+/** Fleet selection: Buckeye Freight Lines, the category, and Begin; a kind that opens its own first page is begun
+ * once Begin is offered. */
+async function beginBuckeye(page: Page, category: string, opensOwnPage = false): Promise<void> {
+  await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
+  await road.chooseCategory(page, category);
+  if (!opensOwnPage) return road.begin(page);
+  await waitUntil(page, `category ${category} begin`, () => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
+  await page.click('#beginSurvey');
+}
+
 /** A sign-off page's "Finish and Sync" answered by the success dialog; the dashboard follows. */
 async function syncFromSignOff(page: Page, button: string): Promise<void> {
   await page.click(`#${button}`);
   await waitForElement(page, `${button} result dialog`, '.qz-dialog', { timeout: 60_000 });
-  expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+  expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe(SYNCED);
   await road.closeSyncSuccess(page);
 }
 
@@ -95,9 +134,8 @@ const disposition: Walk = {
     await syncFromSignOff(page, 'tdsFinishAndSync');
   },
   held(server) {
-    const sent = sentSurveys<{ tires: Array<{ brandNumber: number; tireSize: string; comment: string; treadDepths: number[] }> }>(server, 'disposition');
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.tires.map(({ brandNumber, tireSize, comment, treadDepths }) => ({ brandNumber, tireSize, comment, treadDepths }))).toEqual([
+    const sent = theOneSent<{ tires: Array<{ brandNumber: number; tireSize: string; comment: string; treadDepths: number[] }> }>(server, 'disposition');
+    expect(sent.tires.map(({ brandNumber, tireSize, comment, treadDepths }) => ({ brandNumber, tireSize, comment, treadDepths }))).toEqual([
       { brandNumber: 1000, tireSize: '295/75R22.5', comment: '', treadDepths: [11] },
       { brandNumber: 1007, tireSize: '11R22.5', comment: 'Bead chafed', treadDepths: [] },
     ]);
@@ -129,9 +167,8 @@ const dispositionFirstTire: Walk = {
   },
   finish: (page) => disposition.finish(page),
   held(server) {
-    const sent = sentSurveys<{ tires: Array<{ brandNumber: number; tireSize: string; comment: string }> }>(server, 'disposition');
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.tires.map(({ brandNumber, tireSize, comment }) => ({ brandNumber, tireSize, comment }))).toEqual([{ brandNumber: 1007, tireSize: '11R22.5', comment: 'Bead chafed' }]);
+    const sent = theOneSent<{ tires: Array<{ brandNumber: number; tireSize: string; comment: string }> }>(server, 'disposition');
+    expect(sent.tires.map(({ brandNumber, tireSize, comment }) => ({ brandNumber, tireSize, comment }))).toEqual([{ brandNumber: 1007, tireSize: '11R22.5', comment: 'Bead chafed' }]);
   },
 };
 
@@ -179,9 +216,8 @@ const spareStock: Walk = {
     await syncFromSignOff(page, 'ssiFinishAndSync');
   },
   held(server) {
-    const sent = sentSurveys<{ tires: Array<{ brandNumber: number; type: string; comment: string }> }>(server, 'spareStock');
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.tires.map(({ brandNumber, type, comment }) => ({ brandNumber, type, comment }))).toEqual([
+    const sent = theOneSent<{ tires: Array<{ brandNumber: number; type: string; comment: string }> }>(server, 'spareStock');
+    expect(sent.tires.map(({ brandNumber, type, comment }) => ({ brandNumber, type, comment }))).toEqual([
       { brandNumber: 1000, type: 'New', comment: '' },
       ...[2000, 2001, 2002].map((brandNumber) => ({ brandNumber, type: 'Used', comment: 'Rack B' })),
     ]);
@@ -248,9 +284,8 @@ const tireChange: Walk = {
   },
   held(server) {
     type Sent = { units: Array<{ unitNumber: string; tires: Array<{ brandNumberOff: number; brandNumberOn: number; comments?: string; comment?: string }> }> };
-    const sent = sentSurveys<Sent>(server, 'tireChange');
-    expect(sent).toHaveLength(1);
-    expect(sent[0]!.units.map((u) => ({ unit: u.unitNumber, tires: u.tires.map((t) => [t.brandNumberOff, t.brandNumberOn, t.comments ?? t.comment]) }))).toEqual([
+    const sent = theOneSent<Sent>(server, 'tireChange');
+    expect(sent.units.map((u) => ({ unit: u.unitNumber, tires: u.tires.map((t) => [t.brandNumberOff, t.brandNumberOn, t.comments ?? t.comment]) }))).toEqual([
       { unit: 'TC-K', tires: [[1000, 1006, 'Cut on the shoulder']] },
     ]);
   },
@@ -258,20 +293,14 @@ const tireChange: Walk = {
 
 const TREADS = { product: { brand: 'VANTREEL', productLine: 'VT Steer X1', size: '295/75R22.5 - G' }, pressure: '7.5' };
 
-async function dotPageShown(page: Page): Promise<void> {
-  await road.waitForPage(page, 'survey_dot_page');
-  await waitForElement(page, 'DOT page save button', '#dot__save');
-  await road.idle(page);
-}
+const dotPageShown = (page: Page): Promise<void> => settled(page, 'survey_dot_page', { what: 'DOT page save button', selector: '#dot__save' });
 
 const dot: Walk = {
   kind: 'DOT',
   how: 'close',
   where: 'the DOT checklist of a new power unit',
   async toForm(page) {
-    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
-    await road.chooseCategory(page, '9');
-    await road.begin(page);
+    await beginBuckeye(page, '9');
     await waitForElement(page, 'DOT block of unit selection', '#dotInspectorSection:not(.display--none)');
     await fillDotUnit(page, { inspector: 'Ida Inspector', agency: 'Ohio DOT', number: 'DOT-K', vin: '1M2AX07C5JM000888', plate: 'OH-888', documents: [{ type: 'Annual Inspection', number: 'AI-8' }] });
     await page.click('#unitSelectionGo');
@@ -304,37 +333,23 @@ const dot: Walk = {
     await waitForElement(page, 'DOT status summary', '#dotSurveySummary:not(.display--none)');
     await signOnPad(page);
     await enterReportAddresses(page, ['ops@buckeye.com']);
-    expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
-    await road.closeSyncSuccess(page);
+    await syncSucceeds(page);
   },
   held(server) {
-    expect(heldSubmissions(server)).toHaveLength(1);
     type Item = { name: string; status: boolean | null; images: string[]; comments: string };
-    const [sent] = sentSurveys<{ units: Array<{ categories: Array<{ items: Item[] }> }> }>(server);
-    const items = sent!.units.flatMap((u) => u.categories.flatMap((c) => c.items));
+    const sent = theOneHeld<{ units: Array<{ categories: Array<{ items: Item[] }> }> }>(server);
+    const items = sent.units.flatMap((u) => u.categories.flatMap((c) => c.items));
     expect(items.filter((i) => i.status !== true).map((i) => ({ name: i.name, comments: i.comments, photos: i.images.length }))).toEqual([{ name: 'Tail lamps', comments: 'Left lamp cracked', photos: 1 }]);
   },
 };
 
-const WORK_LIST_ENTRIES: Record<number, road.TireEntry> = {
-  1: { treads: ['9'], pressure: '8.2' },
-  2: { treads: ['8'], pressure: '8' },
-  3: { treads: ['8'], pressure: '3' },
-  4: { treads: ['3'], pressure: '8' },
-  5: { treads: ['8'], pressure: '8' },
-  6: { treads: ['8'], pressure: '8' },
-};
-const DETAILS = 'work_list_item_details_page';
+/** The work-list unit's readings without the recorded condition. */
+const KILL_ENTRIES: Record<number, road.TireEntry> = { ...WORK_LIST_ENTRIES, 5: { treads: ['8'], pressure: '8' } };
 const resolutionSelects = (page: Page): Promise<string[]> => page.$$eval('#worklist-item-details-page-tire-exception-list > .exception select[id$="-form-resolution-select"]', (els) => els.map((e) => e.id));
 let inflated = '';
 
-async function openWorkListUnit(page: Page): Promise<void> {
-  await page.click('#summaryWorkList');
-  await road.waitForPage(page, 'work_list_page');
-  await road.idle(page);
-  await page.click('#worklist-page-unresolved-item-list button:has-text("Unit T-101")');
-  await road.waitForPage(page, DETAILS);
-  await road.idle(page);
+async function workListUnitOpen(page: Page): Promise<void> {
+  await openWorkListUnit(page);
   await waitForElement(page, 'work-list details Done', '#worklist-item-details-page-done-button:not(.display--none)');
 }
 
@@ -343,13 +358,8 @@ const workList: Walk = {
   how: 'kill',
   where: 'the work-list item details page',
   async toForm(page) {
-    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
-    await road.chooseCategory(page, '1', 'ISW');
-    await road.begin(page);
-    await road.pickExistingUnit(page, 't-10', 'T-101');
-    await road.inspectEveryWheel(page, 'T-101', (viewId) => WORK_LIST_ENTRIES[Number(viewId.split('_')[2])]!);
-    await road.unitFinished(page);
-    await openWorkListUnit(page);
+    await finishWorkListUnit(page, KILL_ENTRIES);
+    await workListUnitOpen(page);
   },
   async type(page) {
     const [first, second] = await resolutionSelects(page);
@@ -360,19 +370,17 @@ const workList: Walk = {
   async typedBack(page) {
     // the work list comes back by way of the summary
     await road.summaryShown(page);
-    await openWorkListUnit(page);
+    await workListUnitOpen(page);
     const selects = await resolutionSelects(page);
     expect(await Promise.all(selects.map((id) => page.inputValue(`#${id}`)))).toEqual([inflated, inflated]);
   },
   async finish(page) {
     await page.click('#worklist-item-details-page-done-button');
-    await road.waitForPage(page, 'work_list_page');
-    await road.idle(page);
+    await settled(page, 'work_list_page');
     await page.click('#worklist-page-survey-summary-button');
     await road.summaryShown(page);
     await road.finishSurvey(page);
-    expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
-    await road.closeSyncSuccess(page);
+    await syncSucceeds(page);
   },
   held(server) {
     expect(heldSubmissions(server)).toHaveLength(1);
@@ -390,8 +398,7 @@ const VEHICLE = 'sv_consumer_unit_inspection_page';
 const VIN = '1HGCM82633A004352';
 
 async function vehiclePageShown(page: Page): Promise<void> {
-  await road.waitForPage(page, VEHICLE);
-  await road.idle(page);
+  await settled(page, VEHICLE);
 }
 
 const consumer: Walk = {
@@ -399,10 +406,7 @@ const consumer: Walk = {
   how: 'close',
   where: 'the tire form of a vehicle',
   async toForm(page) {
-    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
-    await road.chooseCategory(page, '2');
-    await waitUntil(page, 'consumer begin', () => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
-    await page.click('#beginSurvey');
+    await beginBuckeye(page, '2', true);
     await vehiclePageShown(page);
     const vin = `#${VEHICLE} [id="consumer-unit-inspection-unit-value"]`;
     await page.fill(vin, VIN);
@@ -428,19 +432,16 @@ const consumer: Walk = {
     await page.click('#t-i__done');
     await vehiclePageShown(page);
     await page.click(`#${VEHICLE} [id="svUnitInspectionDoneBtn"]`);
-    await road.waitForPage(page, 'sv_consumer_summary_page');
-    await waitForElement(page, 'consumer summary', '#inspectedConsumerUnitList .unit-block');
-    await road.idle(page);
+    await settled(page, 'sv_consumer_summary_page', { what: 'consumer summary', selector: '#inspectedConsumerUnitList .unit-block' });
     await page.click('#svConsumerFinishBtn');
     await waitForElement(page, 'consumer sync result', '.qz-dialog', { timeout: 60_000 });
-    expect(await road.answerDialog(page, 1)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+    expect(await road.answerDialog(page, 1)).toBe(SYNCED);
     await road.waitForPage(page, road.PAGES.dashboard);
   },
   held(server) {
-    expect(heldSubmissions(server)).toHaveLength(1);
     type Sent = { units: Array<{ unitNumber: string; tires: Array<{ positionId: number; pressure: unknown; treadDepths: Array<{ tread: number }> }> }> };
-    const [sent] = sentSurveys<Sent>(server);
-    expect(sent!.units.map((u) => ({ vin: u.unitNumber, tires: u.tires.map((t) => [t.positionId, Number(t.pressure), t.treadDepths.map((d) => d.tread)]) }))).toEqual([
+    const sent = theOneHeld<Sent>(server);
+    expect(sent.units.map((u) => ({ vin: u.unitNumber, tires: u.tires.map((t) => [t.positionId, Number(t.pressure), t.treadDepths.map((d) => d.tread)]) }))).toEqual([
       { vin: VIN, tires: [[67, 2.2, [6.5]]] },
     ]);
   },
@@ -469,22 +470,15 @@ const torque: Walk = {
     await page.click('#go-to-app');
     await referenceDataReady(page);
     await road.waitForDownload(page);
-    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
-    await road.chooseCategory(page, '5');
-    await road.begin(page);
+    await beginBuckeye(page, '5');
     await page.fill('#surveyUnitNumber', 't-10');
     await page.locator('#unitNumberAutoComplete li.pops', { hasText: 'T-101' }).first().click();
-    await road.waitForPage(page, 'torque_selection_page');
-    await waitForElement(page, 'TW torque selection done', '#torque__torque-done');
-    await road.idle(page);
+    await settled(page, 'torque_selection_page', { what: 'TW torque selection done', selector: '#torque__torque-done' });
     await page.click('#torque__torque-done');
-    await road.waitForPage(page, road.PAGES.unit);
-    await waitForElement(page, 'TW unit drawing', '#unitFootprint .tire');
-    await road.idle(page);
+    await settled(page, road.PAGES.unit, { what: 'TW unit drawing', selector: '#unitFootprint .tire' });
     const [first] = await road.wheelIds(page);
     await page.click(`#unitFootprint [id="${first!}"]`);
-    await road.waitForPage(page, LUG);
-    await road.idle(page);
+    await settled(page, LUG);
     await page.click('#nut-i__device-button');
     await popupShown(page);
     await page.click(availableRow('Nm-7731'));
@@ -524,25 +518,20 @@ const torque: Walk = {
   },
   async finish(page) {
     await page.click('#nut-info__done');
-    await road.waitForPage(page, LUG);
-    await road.idle(page);
+    await settled(page, LUG);
     await page.click('#nut-i__done');
-    await road.waitForPage(page, road.PAGES.unit);
-    await road.idle(page);
+    await settled(page, road.PAGES.unit);
     await page.click('#svUnitInspectionDoneBtn');
-    await road.waitForPage(page, road.PAGES.summary);
-    await road.idle(page);
+    await settled(page, road.PAGES.summary);
     await page.click('#summaryFinish');
-    await road.waitForPage(page, 'survey_inspection_status_tw');
-    await road.idle(page);
+    await settled(page, 'survey_inspection_status_tw');
     await page.click('#i-stats--tw__sync');
     expect(await road.answerDialog(page, 1)).toContain('Synchronization successful.');
   },
   held(server) {
     type Sent = { units: Array<{ tires: Array<{ lugNuts: Array<{ number: number; torque: number; comments: string; wearConditions?: Array<{ wearConditionId: unknown; rank: unknown }> }> }> }> };
-    const sent = sentSurveys<Sent>(server);
-    expect(sent).toHaveLength(1);
-    const nuts = sent[0]!.units.flatMap((u) => u.tires.flatMap((t) => t.lugNuts));
+    const sent = theOneSent<Sent>(server);
+    const nuts = sent.units.flatMap((u) => u.tires.flatMap((t) => t.lugNuts));
     expect(nuts.map((n) => [n.number, n.torque, n.comments])).toEqual(torques.map((t, i) => [i + 1, t, i === 0 ? 'Stud thread worn' : '']));
     expect((nuts[0]!.wearConditions ?? []).map((c) => [Number(c.wearConditionId), c.rank])).toEqual([
       [nutConditions[0]!.id, 3],
@@ -600,17 +589,14 @@ const checkAndCorrect: Walk = {
     }
     await road.unitFinished(page);
     await road.finishSurvey(page);
-    expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
-    await road.closeSyncSuccess(page);
+    await syncSucceeds(page);
   },
   held(server) {
-    expect(heldSubmissions(server)).toHaveLength(1);
     type Sent = { units: Array<{ tires: Array<{ positionId: number; prefix: string; brandNumber: number; suffix: string; manualPressureReason: number }> }> };
-    const [sent] = sentSurveys<Sent>(server);
-    const tires = sent!.units[0]!.tires;
-    const position = (viewId: string): number => Number(viewId.split('_')[2]);
+    const sent = theOneHeld<Sent>(server);
+    const tires = sent.units[0]!.tires;
     expect(tires.map((t) => [t.positionId, t.prefix, t.brandNumber, t.suffix, t.manualPressureReason]).sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual(
-      busWheels.map((viewId, at) => [position(viewId), 'VL', Number(BACK_OFFICE[at]!.brandNumber), BACK_OFFICE[at]!.suffix, 3]).sort((a, b) => Number(a[0]) - Number(b[0])),
+      busWheels.map((viewId, at) => [positionOf(viewId), 'VL', Number(BACK_OFFICE[at]!.brandNumber), BACK_OFFICE[at]!.suffix, 3]).sort((a, b) => Number(a[0]) - Number(b[0])),
     );
   },
 };
@@ -622,9 +608,7 @@ const tickAndFlick: Walk = {
   how: 'kill',
   where: 'the unit page, mileage and comments typed',
   async toForm(page) {
-    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
-    await road.chooseCategory(page, '4');
-    await road.begin(page);
+    await beginBuckeye(page, '4');
     await road.pickExistingUnit(page, 't-10', 'T-101');
   },
   async type(page) {
@@ -638,8 +622,7 @@ const tickAndFlick: Walk = {
     tickedWheels = await road.inspectEveryWheel(page, 'T-101', () => ({ treads: ['9'], pressure: '8' }));
     await road.unitFinished(page);
     await road.finishSurvey(page);
-    expect(await road.syncResults(page)).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
-    await road.closeSyncSuccess(page);
+    await syncSucceeds(page);
   },
   held(server) {
     expect(heldSubmissions(server)).toHaveLength(1);
@@ -660,15 +643,10 @@ const scrap: Walk = {
   where: 'the scrap tire form',
   resumeWith: 'resumeScrapButton',
   async toForm(page) {
-    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
-    await road.chooseCategory(page, '3');
-    await waitUntil(page, 'SCRP begin', () => !(document.getElementById('beginSurvey') as HTMLButtonElement).disabled);
-    await page.click('#beginSurvey');
-    await road.waitForPage(page, 'survey_scrap_analysis_location');
-    await road.idle(page);
+    await beginBuckeye(page, '3', true);
+    await settled(page, 'survey_scrap_analysis_location');
     await page.click('#scrapSurveyTire');
-    await road.waitForPage(page, SCRAP_TIRE);
-    await road.idle(page);
+    await settled(page, SCRAP_TIRE);
   },
   async type(page) {
     await page.fill('#scrapTireBrand', 'van');
@@ -679,16 +657,14 @@ const scrap: Walk = {
     await page.fill('#scrapTireComments', 'Sidewall cracked');
   },
   async typedBack(page) {
-    await road.waitForPage(page, SCRAP_TIRE);
-    await road.idle(page);
+    await settled(page, SCRAP_TIRE);
     expect(await values(page, 'scrapTireBrand', 'scrapTireTread', 'scrapTireComments')).toEqual([scrapBrand, '9', 'Sidewall cracked']);
   },
   async finish(page) {
     await page.click('#saveScrapAnanlysisTire');
     await road.waitForPage(page, 'survey_scrap_analysis');
     await page.click('#saveScrapAnanlysis');
-    await road.waitForPage(page, 'survey_scrap_analysis_inspection');
-    await road.idle(page);
+    await settled(page, 'survey_scrap_analysis_inspection');
     await page.click('#scrapSaveInspectionResults');
     expect(await road.answerDialog(page, 1)).toBe('Synchronization successful. Scrap report is being generated and emailed to you.');
     await road.waitForPage(page, road.PAGES.dashboard);

@@ -9,6 +9,7 @@ import { expectAccessible } from '../../helpers/a11y';
 import { waitForChooser, waitForElement, waitUntil } from '../../helpers/waits';
 import { sha512hex } from '../../helpers/standin';
 import * as road from './driver';
+import { finishWorkListUnit, openWorkListUnit } from './workListUnit';
 
 let app: AppHarness;
 let page: Page;
@@ -19,32 +20,13 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => app?.close());
 
-const ENTRIES: Record<number, road.TireEntry> = {
-  1: { treads: ['9'], pressure: '8.2' },
-  2: { treads: ['8'], pressure: '8' },
-  3: { treads: ['8'], pressure: '3' },
-  4: { treads: ['3'], pressure: '8' },
-  5: { treads: ['8'], pressure: '8', condition: { name: 'Cupping', severity: 'Major' } },
-  6: { treads: ['8'], pressure: '8' },
-};
-const position = (viewId: string) => Number(viewId.split('_')[2]);
 const SUPPORT = '+1-800-555-0199';
 const texts = (selector: string) => page.$$eval(selector, (elements) => elements.map((e) => (e.textContent ?? '').trim()));
 const dialog = 'dialog.sa-dialog';
 
 async function surveyToWorkList(): Promise<void> {
-  await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
-  await road.chooseCategory(page, '1', 'ISW');
-  await road.begin(page);
-  await road.pickExistingUnit(page, 't-10', 'T-101');
-  await road.inspectEveryWheel(page, 'T-101', (viewId) => ENTRIES[position(viewId)]!);
-  await road.unitFinished(page);
-  await page.click('#summaryWorkList');
-  await road.waitForPage(page, 'work_list_page');
-  await road.idle(page);
-  await page.click('#worklist-page-unresolved-item-list button:has-text("Unit T-101")');
-  await road.waitForPage(page, 'work_list_item_details_page');
-  await road.idle(page);
+  await finishWorkListUnit(page);
+  await openWorkListUnit(page);
   await waitForElement(page, 'service ticket: Activate Service shown', '#worklist-item-details-page-activate-service-button:not(.display--none)');
 }
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppHarness } from '../../helpers/browser';
 import * as road from './driver';
 import { heldSurvey, type HeldTire } from './serverSurvey';
+import { finishWorkListUnit, WORK_LIST_ENTRIES } from './workListUnit';
 
 let app: AppHarness;
 
@@ -12,29 +13,13 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(async () => app?.close());
 
-/** What each wheel of T-101 (tractor 4x2: steer 1 and 2, drive duals 3 and 4 left, 5 and 6 right) gets. */
-const ENTRIES: Record<number, road.TireEntry> = {
-  1: { treads: ['9'], pressure: '8.2' },
-  2: { treads: ['8'], pressure: '8' },
-  3: { treads: ['8'], pressure: '3' },
-  4: { treads: ['3'], pressure: '8' },
-  5: { treads: ['8'], pressure: '8', condition: { name: 'Cupping', severity: 'Major' } },
-  6: { treads: ['8'], pressure: '8' },
-};
-const position = (viewId: string) => Number(viewId.split('_')[2]);
-
 it('walks a work-list survey to sync, and the stand-in holds the exceptions the unit generated, each once with its tire', async () => {
   const page = app.page;
   await road.openWelcome(app);
   await road.welcomeToLogin(page);
   await road.logIn(page);
   await road.waitForDownload(page);
-  await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
-  await road.chooseCategory(page, '1', 'ISW');
-  await road.begin(page);
-  await road.pickExistingUnit(page, 't-10', 'T-101');
-  await road.inspectEveryWheel(page, 'T-101', (viewId) => ENTRIES[position(viewId)]!);
-  await road.unitFinished(page);
+  await finishWorkListUnit(page);
   expect(await page.isVisible('#summaryWorkList')).toBe(true);
   // a service call of this unit in this survey, as a ticket submitted from the work list leaves it
   const localId = await page.evaluate(async () => {
@@ -50,8 +35,8 @@ it('walks a work-list survey to sync, and the stand-in holds the exceptions the 
 
   const tire = (p: number, exceptions: string[], more: Partial<HeldTire> = {}): HeldTire => ({
     position: p,
-    treads: ENTRIES[p]!.treads!.map(Number),
-    pressure: ENTRIES[p]!.pressure!,
+    treads: WORK_LIST_ENTRIES[p]!.treads!.map(Number),
+    pressure: WORK_LIST_ENTRIES[p]!.pressure!,
     conditions: [],
     removed: [],
     photos: 0,

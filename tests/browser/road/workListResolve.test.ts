@@ -6,6 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import type { AppHarness } from '../../helpers/browser';
 import { expectAccessible } from '../../helpers/a11y';
 import * as road from './driver';
+import { finishWorkListUnit } from './workListUnit';
 import { waitForElement, waitUntil } from '../../helpers/waits';
 
 let app: AppHarness;
@@ -16,16 +17,6 @@ beforeAll(async () => {
   page = app.page;
 }, 120_000);
 afterAll(async () => app?.close());
-
-const ENTRIES: Record<number, road.TireEntry> = {
-  1: { treads: ['9'], pressure: '8.2' },
-  2: { treads: ['8'], pressure: '8' },
-  3: { treads: ['8'], pressure: '3' },
-  4: { treads: ['3'], pressure: '8' },
-  5: { treads: ['8'], pressure: '8', condition: { name: 'Cupping', severity: 'Major' } },
-  6: { treads: ['8'], pressure: '8' },
-};
-const position = (viewId: string) => Number(viewId.split('_')[2]);
 
 const texts = (selector: string) => page.$$eval(selector, (elements) => elements.map((e) => (e.textContent ?? '').trim()));
 const visible = (id: string) => page.isVisible(`#${id}`);
@@ -57,12 +48,7 @@ describe('individual survey with a work list', () => {
     await road.welcomeToLogin(page);
     await road.logIn(page);
     await road.waitForDownload(page);
-    await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
-    await road.chooseCategory(page, '1', 'ISW');
-    await road.begin(page);
-    await road.pickExistingUnit(page, 't-10', 'T-101');
-    await road.inspectEveryWheel(page, 'T-101', (viewId) => ENTRIES[position(viewId)]!);
-    await road.unitFinished(page);
+    await finishWorkListUnit(page);
 
     await page.click('#summaryWorkList');
     await workListShown();
