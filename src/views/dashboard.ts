@@ -3,11 +3,10 @@ import type { PageEvent } from '../platform';
 import './surveyStart.css';
 import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, stored } from './shellSupport';
 import { survey } from './survey';
 import { util } from '../utilities/util';
-import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'sv_dashboard_page';
@@ -80,7 +79,6 @@ function renderStatistics(): void {
 
 export const dashboard = { surveyStatistics, renderStatistics };
 // loaded when first opened: on the namespace object from then on
-registerScreen('dashboard', dashboard);
 
 
 export const pageEvents: ScreenModule['pageEvents'] = {

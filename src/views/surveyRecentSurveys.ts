@@ -9,7 +9,7 @@ import { individualSurveyManager } from '../utilities/services/individualSurveyM
 import { log } from '../utilities/logger';
 import type { SyncOutcome } from '../utilities/services/syncOutcome';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, stored, t, logFailure as failed } from './shellSupport';
 import { removePhotos } from './survey';
 import './surveyStart.css';
@@ -18,7 +18,6 @@ import { logExport } from '../utilities/services/logExport';
 import { navigator } from '../utilities/navigator';
 import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
-import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'survey_recent_surveys';
@@ -433,7 +432,6 @@ export const recentSurveys = {
   onBackClick,
 };
 // loaded when first opened: on the namespace object from then on
-registerScreen('surveyRecentSurveys', recentSurveys);
 
 
 export const pageEvents: ScreenModule['pageEvents'] = {

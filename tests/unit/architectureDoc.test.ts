@@ -43,7 +43,7 @@ describe('docs/architecture.md', () => {
       name: names(name)[0],
       pages: names(pages),
       markup: markup.startsWith('(') ? [] : names(markup),
-      loads,
+      loads: loads.replace(/`/g, ''),
     }));
     const built = Object.entries(SCREENS)
       .filter(([, e]) => e.markup || e.load)
@@ -51,7 +51,7 @@ describe('docs/architecture.md', () => {
         name,
         pages: e.pages.map((p) => p.id),
         markup: [...(e.markup ?? [])],
-        loads: e.ownLoader ? 'own loader' : e.load ? 'when opened' : 'first',
+        loads: 'with' in e ? `with ${e.with}` : e.ownLoader ? 'own loader' : e.load ? 'when opened' : 'first',
       }));
     expect(documented).toEqual(built);
   });

@@ -14,7 +14,7 @@ import { page } from '../../utilities/page';
 import { currentUser, storage } from '../../utilities/storage';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
-import type { ScreenModule } from '../lazyScreens';
+import type { ScreenModule } from '../screenModule';
 import { syncDialogs } from '../syncDialogs';
 import { reportAddresses } from '../disposition/rules';
 import { buildSignOffMarkup } from './signOffMarkup';

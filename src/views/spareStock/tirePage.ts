@@ -9,12 +9,11 @@ import { FormDraft, type DraftFieldValue } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
-import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
 import { revealFirstInvalid } from '../../utilities/formRules/reveal';
-import type { ScreenModule } from '../lazyScreens';
+import type { ScreenModule } from '../screenModule';
 import { COUNTS_ONLY_RK_TYPE, identitySearchList, matchFleetTire, proposedPrefix, SIZE_MESSAGE, type FleetTire } from '../leasing/fleetTires';
 import { brandNumberCriteria, brandNumberFields, identifiedTire, loadIdentityState, pickedIdentity, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
 import { giveBackEntryDraft, keepEntryExtras, type EntryDraftParts } from '../leasing/entryDraft';
@@ -497,7 +496,6 @@ const members = {
 };
 
 export const spareStockInventory = page.create(members);
-registerScreen('spareStockInventory', spareStockInventory);
 
 function init(): void {
   spareStockInventory.bindHeaderButtons();
