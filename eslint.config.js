@@ -20,6 +20,12 @@ const sessionRules = [
   { selector: 'VariableDeclarator[init.name=/^(StorageConstants|KEYS)$/] Property[key.name=/^(SURVEY_)?CURRENT_/]', message: sessionMessage },
   { selector: `Literal[value=/^(${sessionKeys.join('|')})$/]`, message: sessionMessage },
 ];
+// The saved-survey list: screens go through the survey record's operations, never the key.
+const savedMessage = 'Screens read and write the saved surveys through Survey (savedSurveys, isSaved, upsertSurveyIntoSaved, removeSurveyFromSaved).';
+const savedRules = [
+  { selector: "MemberExpression[object.name='StorageConstants'][property.name='SAVED_SURVEYS']", message: savedMessage },
+  { selector: "Literal[value='Saved_Surveys']", message: savedMessage },
+];
 // Browser-test waits go through tests/helpers/waits.ts, whose limits fail with the name of the step: playwright's
 // own end after 30 s without it, and expect.poll's after 1 s.
 const waitMessage = 'Wait through tests/helpers/waits.ts (waitUntil, waitForElement, waitForLocator, waitForChooser, ...), with the name of the step.';
@@ -71,6 +77,10 @@ export default tseslint.config(
     // the key table and the store's own rows
     ignores: ['src/utilities/surveySession.ts', 'src/utilities/constants.ts', 'src/utilities/storage.ts', 'src/utilities/dataManager/storageRows.ts'],
     rules: { 'no-restricted-syntax': ['error', ...markupRules, ...sessionRules] },
+  },
+  {
+    files: ['src/views/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...markupRules, ...sessionRules, ...savedRules] },
   },
   {
     files: ['tests/**/*.ts'],

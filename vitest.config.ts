@@ -14,6 +14,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     testTimeout: 20_000,
+    setupFiles: ['tests/helpers/waitLimits.ts'],
     passWithNoTests: false,
     // Logs of a test show only when it fails.
     silent: 'passed-only',

@@ -12,7 +12,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions }
 import { ResetCodes, Tokens } from './auth';
 import { openServerDb, type ServerDb } from './db';
 import { answersInstead, applyFault, applyFaultToAnswer, FaultSet, parseFault, queryPairs, rawPath, type Fault, type LoggedRequest } from './faults';
-import { anyRecord, flag, record } from '../src/models/wire/schemas';
+import { anyRecord, flag, list, record } from '../src/models/wire/schemas';
 import { answers, BODY_LIMIT, MAX_JSON_DEPTH, nestsDeeper, PUBLIC_BODY_LIMIT, sendFailure, serializerCompiler, validatorCompiler } from './http';
 import { defaultLimits, type AttemptLimits } from './limits';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
@@ -268,17 +268,18 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
 
   if (options.testHooks) {
     const hooks = { config: { access: 'testHooks' as const } };
-    app.post('/__test/faults', { ...hooks, schema: { body: anyRecord } }, async (req, reply) => {
+    const done = answers(record({ ok: flag }));
+    app.post('/__test/faults', { ...hooks, schema: { body: anyRecord, response: done } }, async (req, reply) => {
       // JSON only: a form or text post (which a page of any origin can send) is no fault
       if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) return reply.code(415).send({ $id: '1', error: 'A JSON body is required', message: 'A JSON body is required' });
       faults.add(parseFault(req.body));
       return { ok: true };
     });
-    app.delete('/__test/faults', hooks, async () => {
+    app.delete('/__test/faults', { ...hooks, schema: { response: done } }, async () => {
       faults.clear();
       return { ok: true };
     });
-    app.get('/__test/requests', hooks, async () => requests.map((r) => ({ ...r, body: maskSecrets(r.body, isSecretOverHttp) })));
+    app.get('/__test/requests', { ...hooks, schema: { response: answers(list(anyRecord)) } }, async () => requests.map((r) => ({ ...r, body: maskSecrets(r.body, isSecretOverHttp) })));
   }
 
   if (options.staticDir && existsSync(options.staticDir)) {

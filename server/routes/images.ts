@@ -1,9 +1,9 @@
 // Photo posts (JSON and multipart): units, tires, lug nuts, DOT items and brakes, signatures, scrap photos.
 import type { FastifyPluginAsync } from 'fastify';
 import * as v from 'valibot';
-import { ImageBody as ImageBodySchema, ImageRecord, PhotosAnswer, PLACE_NAME, ScrapImageAnswer, UploadAnswer } from '../../src/models/wire/schemas';
+import { ImageBody as ImageBodySchema, ImageRecord, PhotosAnswer, PLACE_NAME, ScrapImageAnswerSent, UploadAnswerSent } from '../../src/models/wire/schemas';
 import type { Row } from '../db';
-import { BadRequest, LARGE_BODY_LIMIT, NotFound, answers, envelope, intParam, intText, params, pathOf, queryOf } from '../http';
+import { BadRequest, LARGE_BODY_LIMIT, NotFound, answers, envelope, intParam, intText, noBody, params, pathOf, queryOf } from '../http';
 import { ownSurvey, reachableTire, reachableUnit, saveImage } from '../records';
 import type { ApiContext } from './context';
 
@@ -79,7 +79,7 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
   photo('/api/Surveys/:surveyId/SpareStockSignatureImage', 'spareStockSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
   photo('/api/Surveys/:surveyId/ReplaceSignatureImage', 'tireChangeSignature', (p) => ({ surveyId: int(p.surveyId, 'survey id') }));
 
-  app.post('/api/Accounts/scrapImage/:surveyId', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema('/:surveyId'), body: ImageRecord, response: answers(ScrapImageAnswer) } }, async (req) => {
+  app.post('/api/Accounts/scrapImage/:surveyId', { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema('/:surveyId'), body: ImageRecord, response: answers(ScrapImageAnswerSent) } }, async (req) => {
     const surveyId = int(params(req).surveyId, 'survey id');
     if (!db.prepare('SELECT 1 FROM scrap_surveys WHERE id = ? AND userId = ?').get(surveyId, req.user?.userId ?? null)) throw new NotFound('Scrap survey not found');
     const [img] = images(req);
@@ -89,7 +89,8 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
 
   // Multipart photos of a team unit and its tires: every part named "files" is one photo.
   const multipart = (path: string) => {
-    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path), response: answers(UploadAnswer) } }, async (req) => {
+    // the parts are read in the handler; a JSON body is no form and goes no further
+    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path), body: noBody, response: answers(UploadAnswerSent) } }, async (req) => {
       const p = params(req);
       const tsId = int(p.tsId, 'survey id');
       const unitId = int(p.unitId, 'unit id');

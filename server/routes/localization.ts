@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { readDataFile, type Row } from '../db';
 import { NotFound, answers, anyText, params, pathOf } from '../http';
-import { AnyRecordOrList, anyRecord } from '../../src/models/wire/schemas';
+import { AnyRecordOrList, anyRecord, PlainTextAnswer } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 interface LocalizationFile {
@@ -18,7 +18,7 @@ export const localizationRoutes: FastifyPluginAsync<ApiContext> = async (app) =>
   const pub = { config: { access: 'public' as const } };
   const regionOf = (locale: string) => localization.regions[locale] ?? localization.regions[Object.keys(localization.regions).find((k) => k.toLowerCase() === locale.toLowerCase()) ?? ''] ?? 'NA';
 
-  app.get('/api/Localization/Region/:locale', { ...pub, schema: byLocale }, async (req, reply) => reply.type('text/plain').send(regionOf(String(params(req).locale))));
+  app.get('/api/Localization/Region/:locale', { ...pub, schema: { ...byLocale, response: answers(PlainTextAnswer) } }, async (req, reply) => reply.type('text/plain').send(regionOf(String(params(req).locale))));
   app.get('/api/Localization/RegionProperties/:locale', { ...pub, schema: { ...byLocale, response: answers(anyRecord) } }, async (req) => {
     const locale = String(params(req).locale);
     return localization.regionProperties[locale] ?? localization.regionProperties['en-US'];

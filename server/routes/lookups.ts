@@ -3,7 +3,8 @@ import { Readable } from 'node:stream';
 import { constants, createBrotliCompress, createGzip, type BrotliCompress, type Gzip } from 'node:zlib';
 import type { FastifyPluginAsync } from 'fastify';
 import { readDataFile, type Row, type ServerDb } from '../db';
-import { envelope, optionalInt, q, queryOf } from '../http';
+import { answers, envelope, optionalInt, q, queryOf } from '../http';
+import { LookupsAnswer } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 /** A list of stored row texts as one JSON list, without parsing and writing each row again. */
@@ -97,8 +98,9 @@ export const lookupRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) 
   // every list of the demo file is a member of the lookups answer, also when it holds no rows
   const referenceTables = Object.keys(readDataFile<Record<string, unknown>>('reference'));
 
-  // compressed here, a member at a time, not by the app-wide compressor
-  app.get('/api/Lookups', { compress: false, schema: { querystring: queryOf('isShort', 'lastFLeetId', 'lastFLeetLocationId') } }, async (req, reply) => {
+  // compressed here, a member at a time, not by the app-wide compressor; a streamed answer passes no serializer, so
+  // its schema is held to the answer by the wire contract test
+  app.get('/api/Lookups', { compress: false, schema: { querystring: queryOf('isShort', 'lastFLeetId', 'lastFLeetLocationId'), response: answers(LookupsAnswer) } }, async (req, reply) => {
     const lastFleet = optionalInt(q(req, 'lastFLeetId'), 'lastFLeetId');
     const lastLocation = optionalInt(q(req, 'lastFLeetLocationId'), 'lastFLeetLocationId');
     const user = req.user;

@@ -4,14 +4,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Row } from '../db';
 import { answers, anyText, params, pathOf } from '../http';
 import { demoCatalogue, header, refuse, same } from '../outside';
-import { anyRecord, integer, record, text } from '../../src/models/wire/schemas';
+import { anyRecord, RfidTokenAnswerSent, record, text } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 export const rfidRoutes: FastifyPluginAsync<ApiContext> = async (app, { db, credentials: creds }) => {
   const { sizes, lines, brands, productFor } = demoCatalogue(db);
   const rfidTokens = new Map<string, number>(); // token digest -> expiry
   const digest = (t: string) => createHash('sha256').update(t).digest('hex');
-  app.post('/ext/rfid/oauth2/token', { schema: { body: anyRecord, response: answers(record({ access_token: text, token_type: text, expires_in: integer })) } }, async (req, reply) => {
+  app.post('/ext/rfid/oauth2/token', { schema: { body: anyRecord, response: answers(RfidTokenAnswerSent) } }, async (req, reply) => {
     const auth = header(req, 'authorization');
     const m = /^Basic\s+(\S+)$/i.exec(auth);
     const form = (req.body ?? {}) as Row;

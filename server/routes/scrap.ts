@@ -1,6 +1,6 @@
 // Scrap surveys (their photos are uploads).
 import type { FastifyPluginAsync } from 'fastify';
-import { ScrapAnswer, ScrapBody } from '../../src/models/wire/schemas';
+import { ScrapAnswerSent, ScrapBody } from '../../src/models/wire/schemas';
 import type { Row } from '../db';
 import { nextId } from '../db';
 import { answers, Forbidden, LARGE_BODY_LIMIT, NotFound, body, intParam, nowIso } from '../http';
@@ -8,7 +8,7 @@ import { accountExists, createAccount } from '../records';
 import type { ApiContext } from './context';
 
 export const scrapRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
-  app.post('/api/Accounts/scrap', { bodyLimit: LARGE_BODY_LIMIT, schema: { body: ScrapBody, response: answers(ScrapAnswer) } }, async (req) => {
+  app.post('/api/Accounts/scrap', { bodyLimit: LARGE_BODY_LIMIT, schema: { body: ScrapBody, response: answers(ScrapAnswerSent) } }, async (req) => {
     const b = body(req);
     const s = (b.surveys as Row[])[0];
     const user = req.user?.userId ?? '';

@@ -2,7 +2,7 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { LoginAnswer, LoginBody, MonitorAnswer, ResetStep1Body, ResetStep2Body, VersionAnswer } from '../../src/models/wire/schemas';
+import { LoginAnswer, LoginBody, MonitorAnswer, PlainTextAnswer, ResetStep1Body, ResetStep2Body, VersionAnswer } from '../../src/models/wire/schemas';
 import { canonicalLogin, setPasswordDigest, userByEmail, verifyLogin } from '../auth';
 import { answers, body, q, queryOf } from '../http';
 import { limit } from '../limits';
@@ -54,7 +54,7 @@ export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     await resetsOfAddress.count(req, email);
   };
 
-  app.post('/api/Security/passwordResetStep1', { ...pub, schema: { querystring: queryOf(), body: ResetStep1Body } }, async (req, reply) => {
+  app.post('/api/Security/passwordResetStep1', { ...pub, schema: { querystring: queryOf(), body: ResetStep1Body, response: answers(PlainTextAnswer) } }, async (req, reply) => {
     const email = String(body(req).Email ?? '').trim();
     await countReset(req, email);
     if (!/^[^@\s]+@[^@\s]+$/.test(email)) return reply.code(400).type('text/plain').send('A valid e-mail address is required.');
@@ -72,7 +72,7 @@ export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     return reply.type('text/plain').send('If the address belongs to an account, a reset code has been sent.');
   });
 
-  app.post('/api/Security/passwordResetStep2', { ...pub, schema: { querystring: queryOf(), body: ResetStep2Body } }, async (req, reply) => {
+  app.post('/api/Security/passwordResetStep2', { ...pub, schema: { querystring: queryOf(), body: ResetStep2Body, response: answers(PlainTextAnswer) } }, async (req, reply) => {
     const b = body(req);
     const email = String(b.Email ?? '').trim();
     await countReset(req, email);

@@ -3,12 +3,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { readDataFile, type Row } from '../db';
 import { answers, BadRequest, NotFound, envelope, optionalInt, q, queryOf } from '../http';
 import { accountRow, locationRow } from '../records';
-import { SpecAnswer } from '../../src/models/wire/schemas';
+import { SpecAnswerSent } from '../../src/models/wire/schemas';
 import type { ApiContext } from './context';
 
 export const specRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
   const specsFile = readDataFile<{ noSpecsCustomerTypes: number[] }>('specs');
-  app.get('/api/Accounts/specV2', { schema: { querystring: queryOf('accountId', 'fleetId', 'fleetLocationId'), response: answers(SpecAnswer) } }, async (req) => {
+  app.get('/api/Accounts/specV2', { schema: { querystring: queryOf('accountId', 'fleetId', 'fleetLocationId'), response: answers(SpecAnswerSent) } }, async (req) => {
     const accountId = optionalInt(q(req, 'accountId'), 'accountId');
     const fleetId = optionalInt(q(req, 'fleetId'), 'fleetId');
     const locationId = optionalInt(q(req, 'fleetLocationId'), 'fleetLocationId');

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { integer, CreateSurveyAnswer, CreateSurveyBody, DeletedUnitAnswer, InspectedTiresAnswer, InspectedUnitAnswer, OpenSurveysAnswer, SurveyOpenAnswer, SurveyUnitsAnswer, SyncTeamSurveyAnswer, SyncTeamSurveyBody, UpsertUnitBody } from '../../src/models/wire/schemas';
 import type { UserProfile } from '../auth';
 import { nextId, type Row } from '../db';
-import { answers, BadRequest, Conflict, LARGE_BODY_LIMIT, NotFound, body, envelope, intParam, anyText, intText, nowIso, params, pathOf } from '../http';
+import { answers, BadRequest, Conflict, LARGE_BODY_LIMIT, NotFound, body, envelope, intParam, anyText, intText, noBody, nowIso, params, pathOf } from '../http';
 import { accountExists, accountView, createAccount, inspectedUnit, minTread, num, storeUnit, teamUnits } from '../records';
 import type { ApiContext } from './context';
 
@@ -109,7 +109,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     return result;
   });
 
-  app.delete('/api/Ostvane/DeleteUnit/:unitId', { schema: { params: pathOf({ unitId: intText }), response: answers(DeletedUnitAnswer) } }, async (req) => {
+  app.delete('/api/Ostvane/DeleteUnit/:unitId', { schema: { params: pathOf({ unitId: intText }), body: noBody, response: answers(DeletedUnitAnswer) } }, async (req) => {
     const id = intParam(params(req).unitId, 'unit id');
     const open = db.prepare('SELECT s.isOpen FROM team_units u JOIN team_surveys s ON s.id = u.surveyId WHERE u.id = ?').get(id) as { isOpen: number } | undefined;
     if (open && open.isOpen !== 1) throw new BadRequest('The survey is closed');

@@ -6,7 +6,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform, type HttpResponse } from '../platform';
 import { client } from './client';
 import { bearerHeader } from '../utilities/bearer';
-import { checkedAnswer, recordWith, v } from '../utilities/answerShape';
+import { checkedAnswer, v } from '../utilities/answerShape';
+import { RfidTokenAnswer, type SurveyLogBody } from '../models/wire/schemas';
 import { EngineFailure, MalformedAnswer, RequestFailure, errorText } from '../utilities/errors';
 import { isSuccess } from './httpStatus';
 import { config } from '../models/configuration';
@@ -224,7 +225,9 @@ function uploadManagerSyncSurveysApiCall(url: string, method: string, surveyBody
 }
 
 function postLogsApiCall(logZip: string, userRequired = false): Promise<void> {
-  const body = { backupId: stored('backupId') ?? null, logZip };
+  // the server takes a backup id as a text or a number; anything else stored would get the logs refused
+  const backupId = stored('backupId');
+  const body: SurveyLogBody = { backupId: typeof backupId === 'string' || typeof backupId === 'number' ? backupId : null, logZip };
   const name = storedUser()?.name;
   const query = userRequired && typeof name === 'string' && name ? `?user=${enc(name)}` : '';
   return postApiData(`${baseUrl()}api/SurveyLogs${query}`, JSON.stringify(body));
@@ -233,7 +236,7 @@ function postLogsApiCall(logZip: string, userRequired = false): Promise<void> {
 // ---- RFID bead-barcode service ----
 
 /** The RFID service's token answer: the token and its lifetime in seconds. */
-const RfidTokenShape = recordWith({ access_token: v.pipe(v.string(), v.nonEmpty()), expires_in: v.optional(v.number()) });
+const RfidTokenShape = RfidTokenAnswer;
 
 async function loginRFIDUser(): Promise<v.InferOutput<typeof RfidTokenShape>> {
   const url = endpoint('AUTH_RFID', 'ext/rfid/oauth2/token');

@@ -1,7 +1,8 @@
 // The callback request engines of the older server calls: the paged GET engine `qz.downloadData`, the single-shot
 // JSON engines `qz.uploadData` and `qz.uploadSurveyData`, and the multipart photo upload `qz.fileUpload`.
 import { platform, type HttpResponse } from '../platform';
-import { recordWith, v } from '../utilities/answerShape';
+import { v } from '../utilities/answerShape';
+import { PagedAnswer } from '../models/wire/schemas';
 import { NoAnswer, asError, errorText } from '../utilities/errors';
 import { client } from './client';
 import { isSuccess, reasonPhrase } from './httpStatus';
@@ -183,7 +184,7 @@ function withQuery(url: string, data: string): string {
 // ---- paged GET engine ----
 
 /** A page of a paged list: `pagination` with the total number of items. */
-const PagedAnswerShape = recordWith({ pagination: recordWith({ totalItems: v.pipe(v.number(), v.integer(), v.minValue(0)) }) });
+const PagedAnswerShape = PagedAnswer;
 
 /**
  * How an answer pages: a single page without `pagination`; else its total. A `pagination` without a usable total is

@@ -139,6 +139,8 @@ export class ScrapSurvey {
   locale: string | undefined;
   tires: ScrapTire[];
   declare status?: number;
+  /** Stamped when the analysis enters the saved-survey list. */
+  declare modifiedDate?: number;
   category: string;
   submissionID: string;
   declare fleet?: Fleet;

@@ -12,6 +12,7 @@ import { definePort } from '../utilities/ports';
 import { StorageConstants } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { removePhotosOf } from '../utilities/photoCleanup';
+import type { ScrapSurvey } from './Scrap';
 
 const SAVED_SURVEYS = 'Saved_Surveys';
 
@@ -19,6 +20,9 @@ const SAVED_SURVEYS = 'Saved_Surveys';
 export interface SurveyTire {
   submissionId: string;
   images: string[];
+  // the counts of a disposition entry; the other kinds have none
+  numberOfConsumerTires?: number;
+  numberOfTruckBusTires?: number;
 }
 
 /** The team-survey calls of the offline manager, above the records. */
@@ -31,20 +35,34 @@ function sameUnitNumber(a: unknown, b: unknown): boolean {
   return typeof a === 'string' && typeof b === 'string' && a.toUpperCase() === b.toUpperCase();
 }
 
-function savedList(): Survey[] {
+/** An entry of the saved-survey list: a survey of any kind, or a scrap analysis. */
+export type SavedSurveyRecord = Survey | ScrapSurvey;
+
+/** Whether a saved entry is a scrap analysis. */
+export function isScrapRecord(record: SavedSurveyRecord): record is ScrapSurvey {
+  return record.surveyType === 'SCRP';
+}
+
+/** The shared survey an entry was joined to; a scrap analysis has none. */
+function teamSurveyIdOf(record: SavedSurveyRecord): unknown {
+  return isScrapRecord(record) ? undefined : record.teamSurveyId;
+}
+
+function savedList(): SavedSurveyRecord[] {
   const stored = storage.get(SAVED_SURVEYS);
   return Array.isArray(stored) ? stored : [];
 }
 
 /** A team survey that the server knows by its id. */
-function isJoinedTeamSurvey(survey: Pick<Survey, 'surveyType' | 'teamSurveyId'> | null | undefined): boolean {
-  return survey?.surveyType === 'TS' && /^\d+$/.test(String(survey.teamSurveyId ?? '')) && Number(survey.teamSurveyId) > 0;
+function isJoinedTeamSurvey(survey: SavedSurveyRecord | null | undefined): boolean {
+  const id = survey ? teamSurveyIdOf(survey) : undefined;
+  return survey?.surveyType === 'TS' && /^\d+$/.test(String(id ?? '')) && Number(id) > 0;
 }
 
 declare module '../utilities/storeRecords' {
   interface StoredRecords {
     [StorageConstants.CURRENT_SURVEY]: Survey;
-    [StorageConstants.SAVED_SURVEYS]: Survey[];
+    [StorageConstants.SAVED_SURVEYS]: SavedSurveyRecord[];
   }
 }
 
@@ -88,6 +106,8 @@ export class Survey {
   declare customerSignatureBase30?: string;
   emailsTo: string[];
   // Added by other screens.
+  /** The disposition totals the technician typed, kept over the sums of the entries. */
+  declare cotTyped?: { numberOfConsumerTires?: boolean; numberOfTruckBusTires?: boolean };
   declare signature?: string;
   declare leasingName?: string;
   declare customerName?: string;
@@ -248,15 +268,25 @@ export class Survey {
     if (at >= 0) this.tires.splice(at, 1);
   }
 
+  /** The saved-survey list as stored, entries of every kind; a new array, so callers cannot reorder the stored one. */
+  static savedSurveys(): SavedSurveyRecord[] {
+    return savedList().filter((entry) => !!entry && typeof entry === 'object');
+  }
+
+  /** Whether the saved-survey list holds an entry of the survey's submission. */
+  static isSaved(survey: { submissionID?: unknown }): boolean {
+    return savedList().some((entry) => entry?.submissionID === survey.submissionID);
+  }
+
   /** Stamps the survey and stores a deep copy of it in the saved-survey list; completes when the list is written. */
-  static async upsertSurveyIntoSaved(survey: Survey): Promise<void> {
+  static async upsertSurveyIntoSaved(survey: SavedSurveyRecord): Promise<void> {
     const list = savedList();
     log.info(`Getting saved surveys: ${list.length}`);
     survey.modifiedDate = Date.now();
     let at = list.findIndex((entry) => entry?.submissionID === survey.submissionID);
     // every join of a team survey is a new survey record: its copy replaces the one of the earlier join
     if (at < 0 && isJoinedTeamSurvey(survey)) {
-      at = list.findIndex((entry) => isJoinedTeamSurvey(entry) && String(entry.teamSurveyId) === String(survey.teamSurveyId) && entry.owner === survey.owner);
+      at = list.findIndex((entry) => isJoinedTeamSurvey(entry) && String(teamSurveyIdOf(entry)) === String(teamSurveyIdOf(survey)) && entry.owner === survey.owner);
     }
     const copy = deepClone(survey);
     if (at >= 0) list[at] = copy;

@@ -8,12 +8,15 @@ import { TORQUE_TYPE } from './Tire';
 import { util } from '../utilities/util';
 import { definePort } from '../utilities/ports';
 
-/** What a unit needs of a tire record (Tire, NutTire or TireChange). */
+/** What a unit and its readers need of a tire record (Tire, NutTire or TireChange): fits every survey kind. */
 export interface UnitTire {
   id?: unknown;
   submissionID?: unknown;
   viewId?: string | null;
   removalReasons?: unknown[];
+  positionType?: unknown;
+  pressure?: unknown;
+  treadDepths?: Array<{ tread?: unknown }>;
 }
 
 export interface Brake {

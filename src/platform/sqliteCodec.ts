@@ -88,7 +88,7 @@ const EMPTY = compressToBase64('');
 
 /** A text of the earlier form (lz-string, Base64); null when it does not decompress. */
 function decompressLz(value: string): string | null {
-  // lz-string decodes any text into something; a text outside the Base64 alphabet was never compressed.
+  // lz-string decodes any text into something; a text outside the Base64 alphabet is not a compressed one.
   if (!/^[A-Za-z0-9+/]+=*$/.test(value)) return null;
   try {
     const out = decompressFromBase64(value);

@@ -709,10 +709,10 @@ async function upsertRestoredSurvey(value: unknown): Promise<void> {
   const units = (value as { units?: unknown } | null)?.units;
   if (!Array.isArray(units) || units.length === 0) return;
   // the survey class registers itself with the record classes; this layer knows only its tag
-  const survey = recordClassByTag('Survey') as { upsertSurveyIntoSaved?(survey: never): Promise<void> } | undefined;
+  const survey = recordClassByTag('Survey') as { upsertSurveyIntoSaved?(survey: unknown): Promise<void> } | undefined;
   if (!survey?.upsertSurveyIntoSaved) return;
   try {
-    await survey.upsertSurveyIntoSaved(value as never);
+    await survey.upsertSurveyIntoSaved(value);
   } catch (error) {
     log.error(`Storage restore error: ${errorText(error, 'message')}`);
   }

@@ -41,7 +41,7 @@ function survey(): Survey | undefined {
   return value instanceof Survey ? value : undefined;
 }
 
-/** The category's blocks as last read, or read now when this category was never read. */
+/** The category's blocks as last read, or read now when this category has not been read yet. */
 async function blocksOf(category: unknown): Promise<CategoryBlocks | undefined> {
   if (!hasCategory(category)) return undefined;
   return knownBlocks(category) ?? readBlocks(category);

@@ -382,7 +382,7 @@ async function nextViewId(clockwise: boolean): Promise<string | undefined> {
     const tire = new Tire(viewId, Number(position.positionType), Number(row.id), axle, new Date().toISOString(), user, user, `${axle}${letter}`);
     const hub = vehicle.mileages?.[axle - 1];
     if (vehicle.isTrailerLike && hub !== undefined && hub !== null && hub !== '') tire.hubometer = Number(hub);
-    vehicle.updateOrAddTire(tire as never);
+    vehicle.updateOrAddTire(tire);
   }
   return viewId;
 }

@@ -379,7 +379,7 @@ async function tireClick(viewId: string): Promise<void> {
     const rows = (await dataManager.getTirePositionById(positionIdOf(viewId))) as PositionRow[] | null;
     const position = rows?.[0];
     if (!position) throw new Error(`No wheel position for ${viewId}`);
-    vehicle.updateOrAddTire(newTireRecord(null, viewId, position, vehicle, currentUser()?.name, new Date().toISOString()) as never);
+    vehicle.updateOrAddTire(newTireRecord(null, viewId, position, vehicle, currentUser()?.name, new Date().toISOString()));
   }
   vehicle.comments = text(COMMENTS_FIELD);
   vehicle.mileages[0] = text(MILEAGE_FIELD);

@@ -1,10 +1,11 @@
 // The dashboard: figures over the surveys saved on the device, and the start of a new survey.
 import type { PageEvent } from '../platform';
 import './surveyStart.css';
-import { PAGES, StorageConstants, SYNC_STATUS } from '../utilities/constants';
+import { Survey } from '../models/Survey';
+import { PAGES, SYNC_STATUS } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import type { ScreenModule } from './screenModule';
-import { byId, stored } from './shellSupport';
+import { byId } from './shellSupport';
 import { survey } from './survey';
 import { util } from '../utilities/util';
 import { surveySession } from '../utilities/surveySession';
@@ -65,9 +66,7 @@ function show(id: string, value: string | number): void {
 }
 
 function renderStatistics(): void {
-  const saved = stored<SavedLike[]>(StorageConstants.SAVED_SURVEYS);
-  if (!Array.isArray(saved)) return;
-  const stats = surveyStatistics(saved);
+  const stats = surveyStatistics(Survey.savedSurveys());
   show('totalSurveyCount', stats.surveys);
   show('totalUnitsCount', stats.units);
   show('dashBoardTireCount', stats.tires);

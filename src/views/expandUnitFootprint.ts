@@ -85,6 +85,10 @@ async function beforeShow(): Promise<void> {
   void surveySession.page.set(PAGES.EXPAND_UNIT_FOOTPRINT);
   const number = byId<HTMLInputElement>('footprintUnitNumber');
   if (number) number.value = expandUnitFootprint.unitNumber;
+  // the last show's choices would be picked meanwhile and then set back by the fill below
+  typeSelect()?.replaceChildren();
+  configurationSelect()?.replaceChildren();
+  byId('configuration_image')?.replaceChildren();
   const dot = (await survey()?.isDot) ?? false;
   await util.renderUnitTypes('#selectUnitFootPrintType', dot);
   const select = typeSelect();

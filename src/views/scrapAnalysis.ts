@@ -14,7 +14,7 @@ import { util } from '../utilities/util';
 import { deepClone } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './screenModule';
 import { cardColumns, listArrival } from './scrap/scrapRules';
-import { getScrapSurvey, initScrapSurvey, scrapState, storedScrapSurvey } from './scrap/scrapState';
+import { getScrapSurvey, initScrapSurvey, scrapState } from './scrap/scrapState';
 import { isPartlySynced } from '../utilities/services/scrapSync';
 import { clearTireDraft, readTireDraft, tireFromDraft } from './scrap/tireDraft';
 import { surveySession } from '../utilities/surveySession';
@@ -144,11 +144,9 @@ function card(tire: Parameters<typeof cardColumns>[0], p: number): HTMLElement {
 }
 
 export const scrapAnalysis = {
+  /** The analysis being recorded: the one the store holds. */
   get scrapSurvey() {
-    return scrapState.scrapSurvey;
-  },
-  set scrapSurvey(survey) {
-    scrapState.scrapSurvey = survey;
+    return getScrapSurvey();
   },
   getScrapSurvey,
   initScrapSurvey,
@@ -227,7 +225,7 @@ export const scrapAnalysis = {
     }
     // both in memory at once, their rows written behind in this order: the sign-off page reads the copy from memory
     surveySession.scrapAnalysis.set(copy).catch(failed('The finished scrap analysis not stored'));
-    Survey.upsertSurveyIntoSaved(copy as never).catch(failed('The finished scrap analysis not saved'));
+    Survey.upsertSurveyIntoSaved(copy).catch(failed('The finished scrap analysis not saved'));
     log.info(`Scrap survey finished: ${copy.submissionID}, ${copy.tires.length} tire(s)`);
     navigator.changePage(PAGES.SCRAP_ANALYSIS_INSPECTION);
   },
@@ -237,11 +235,10 @@ export const scrapAnalysis = {
     const answer = await platform().dialogs.confirm(m.DISCARD_SURVEY, m.DISCARD_SCRAP_ANALYSIS, [m.DISCARD_ALL_SURVEY, m.CANCEL]).catch(() => 0);
     if (answer !== 1) return;
     navigator.clearBackStack();
-    const analysis = scrapState.scrapSurvey?.submissionID;
+    const analysis = getScrapSurvey()?.submissionID;
     if (analysis !== undefined) await clearTireDraft(analysis);
     await surveySession.survey.delete();
     await surveySession.scrapAnalysis.delete();
-    scrapState.scrapSurvey = undefined;
     scrapState.tire = undefined;
     navigator.changePage(PAGES.FLEET_SELECTION, { reverse: true });
   },
@@ -267,14 +264,14 @@ function beforeShow(event: PageEvent): void {
   // the rows follow in this order behind the memory: the list is built from memory before the page's first frame
   surveySession.page.set(PAGE_ID).catch(failed('The page in front not stored'));
   const arrival = listArrival(previous);
-  if (arrival === 'stored') scrapState.scrapSurvey = storedScrapSurvey();
-  else if (arrival === 'new') initScrapSurvey();
-  else storeSurvey().catch(failed('The scrap analysis not stored'));
+  // arriving to resume, the stored analysis is shown as it stands; back from the form, it is written
+  if (arrival === 'new') initScrapSurvey();
+  else if (arrival === 'keep') storeSurvey().catch(failed('The scrap analysis not stored'));
   scrapAnalysis.populatePage();
   // "Finish" opens the sign-off page: its module is fetched while the technician looks at the list
   preloadScreen(PAGES.SCRAP_ANALYSIS_INSPECTION.slice(1));
   // resumed after a restart with a tire left on the form: the form opens again with it
-  const draft = previous === RESUME_PROMPT ? readTireDraft(scrapState.scrapSurvey?.submissionID) : undefined;
+  const draft = previous === RESUME_PROMPT ? readTireDraft(getScrapSurvey()?.submissionID) : undefined;
   if (draft) {
     scrapState.tire = tireFromDraft(draft);
     scrapState.index = draft.index;

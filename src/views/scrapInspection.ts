@@ -9,7 +9,7 @@ import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './screenModule';
-import { storedScrapSurvey } from './scrap/scrapState';
+import { getScrapSurvey } from './scrap/scrapState';
 import { onSuccessSyncedScrapSurvey, syncScrap, syncScrapSurvey } from './scrap/scrapSync';
 
 const PAGE_ID = PAGES.SCRAP_ANALYSIS_INSPECTION;
@@ -20,12 +20,12 @@ export const scrapAnalysisInspection = {
 
   async saveResults(): Promise<void> {
     const m = localizedMessages;
-    const survey = storedScrapSurvey();
+    const survey = getScrapSurvey();
     if (!survey) {
       log.error('There is no scrap survey to sync');
       return;
     }
-    await Survey.upsertSurveyIntoSaved(survey as never);
+    await Survey.upsertSurveyIntoSaved(survey);
     util.showLoading(m.SCRAP_SURVEY_SAVING);
     const outcome = await syncScrap(survey);
     if (!outcome) return;
@@ -56,7 +56,7 @@ function onInit(): void {
 function beforeShow(): void {
   util.onBackClick = () => scrapAnalysisInspection.onBackClick();
   const total = document.getElementById('scrapInspectionTotalTiresSurveyed');
-  if (total) total.textContent = String(storedScrapSurvey()?.tires?.length ?? 0);
+  if (total) total.textContent = String(getScrapSurvey()?.tires?.length ?? 0);
 }
 
 export const pageEvents: ScreenModule['pageEvents'] = {

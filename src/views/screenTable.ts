@@ -19,8 +19,8 @@ export interface PageFlags {
 export interface ScreenPage extends PageFlags {
   /** The page's element id. */
   id: string;
-  /** The module's events of this page, when they are not its `pageEvents`. */
-  events?: (module: never) => ScreenModule['pageEvents'];
+  /** The module's events of this page, when they are not its `pageEvents` (a method, so each entry names its module's type). */
+  events?(module: unknown): ScreenModule['pageEvents'];
 }
 
 interface Entry<M, O> {
@@ -309,7 +309,7 @@ export function lazyPages(): Array<{ id: string; load: () => Promise<ScreenModul
     if (!e.load || e.ownLoader) return [];
     return e.pages.map((p) => ({
       id: p.id,
-      load: () => loadScreen(name as LoadedScreenName).then((m) => (p.events ? { pageEvents: p.events(m as never) } : (m as ScreenModule))),
+      load: () => loadScreen(name as LoadedScreenName).then((m) => (p.events ? { pageEvents: p.events(m) } : (m as ScreenModule))),
     }));
   });
 }

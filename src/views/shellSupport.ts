@@ -1,7 +1,8 @@
 // Small helpers shared by the shell screens: translated texts, elements, stored values and the
 // unsynced work on the device.
+import { Survey } from '../models/Survey';
 import { platform } from '../platform';
-import { StorageConstants, SYNC_STATUS } from '../utilities/constants';
+import { SYNC_STATUS } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { localizationManager } from '../utilities/localizationManager';
@@ -89,11 +90,9 @@ function hasWork(survey: SurveyLike | undefined): boolean {
 
 /** How many surveys on the device have not reached the server completely. */
 export function unsyncedSurveyCount(): number {
-  const saved = stored<SurveyLike[]>(StorageConstants.SAVED_SURVEYS);
-  const list = Array.isArray(saved) ? saved : [];
-  let count = list.filter((s) => s && s.status !== SYNC_STATUS.SYNCED).length;
+  let count = Survey.savedSurveys().filter((s) => s.status !== SYNC_STATUS.SYNCED).length;
   const current = surveySession.survey.held();
-  if (hasWork(current) && !list.some((s) => s?.submissionID === current?.submissionID)) count += 1;
+  if (current && hasWork(current) && !Survey.isSaved(current)) count += 1;
   const scrap = surveySession.scrapAnalysis.held();
   if (scrap && scrap.status !== SYNC_STATUS.SYNCED) count += 1;
   return count;

@@ -183,14 +183,9 @@ async function navigate(target: string): Promise<void> {
     }
   }
   // recent surveys drops the survey in progress: one not yet among the saved surveys goes there first
-  if (current && bare(target) === bare(PAGES.RECENT_SURVEYS) && !isEmpty(current) && !isSaved(current)) await Survey.upsertSurveyIntoSaved(current);
+  if (current && bare(target) === bare(PAGES.RECENT_SURVEYS) && !isEmpty(current) && !Survey.isSaved(current)) await Survey.upsertSurveyIntoSaved(current);
   log.info(`Open ${target} page`);
   openTarget(target);
-}
-
-function isSaved(current: Survey): boolean {
-  const saved = stored<unknown[]>(StorageConstants.SAVED_SURVEYS);
-  return Array.isArray(saved) && saved.some((entry) => (entry as { submissionID?: unknown } | null)?.submissionID === current.submissionID);
 }
 
 export const survey = {

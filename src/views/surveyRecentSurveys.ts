@@ -1,22 +1,22 @@
 // `qz.surveyRecentSurveys`: every saved survey of the device by category, to resume, delete or send one or all.
 import { localizedMessages } from '../models/localizedMessages';
-import { Survey } from '../models/Survey';
+import { isScrapRecord, Survey, type SavedSurveyRecord } from '../models/Survey';
 import { platform } from '../platform';
-import { PAGES, StorageConstants, SURVEY_TYPE, SYNC_STATUS } from '../utilities/constants';
+import { PAGES, SURVEY_TYPE, SYNC_STATUS } from '../utilities/constants';
 import { dataManager } from '../utilities/dataManager';
 import { errorText } from '../utilities/errors';
 import { individualSurveyManager } from '../utilities/services/individualSurveyManager';
 import { log } from '../utilities/logger';
+import type { ScrapSurvey } from '../models/Scrap';
 import type { SyncOutcome } from '../utilities/services/syncOutcome';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './screenModule';
-import { byId, stored, t, logFailure as failed } from './shellSupport';
+import { byId, t, logFailure as failed } from './shellSupport';
 import { removePhotos } from './survey';
 import './surveyStart.css';
 import { writeSurveyLog } from '../utilities/logWriters';
 import { logExport } from '../utilities/services/logExport';
 import { navigator } from '../utilities/navigator';
-import { storage } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { surveySession } from '../utilities/surveySession';
 
@@ -80,8 +80,8 @@ export function inSyncSeries(s: SavedSurvey, kind: string): boolean {
 }
 
 /** The list order: latest start first; a scrap analysis starts when it was created. */
-export function listOrder(saved: readonly SavedSurvey[]): SavedSurvey[] {
-  const start = (s: SavedSurvey) => Date.parse(String(s.startTimestamp ?? s.addTimestamp ?? '')) || 0;
+export function listOrder<S extends SavedSurvey>(saved: readonly S[]): S[] {
+  const start = (s: S) => Date.parse(String(s.startTimestamp ?? s.addTimestamp ?? '')) || 0;
   return saved.filter((s) => s && typeof s === 'object').sort((a, b) => start(b) - start(a));
 }
 
@@ -123,11 +123,6 @@ export function surveyLogLine(s: SavedSurvey): string {
   });
 }
 
-function savedList(): SavedSurvey[] {
-  const value = stored<SavedSurvey[]>(StorageConstants.SAVED_SURVEYS);
-  return Array.isArray(value) ? value : [];
-}
-
 async function categoryOf(s: SavedSurvey): Promise<Category | undefined> {
   const id = categoryIdOf(s);
   if (id === undefined || id === null || id === '') return undefined;
@@ -144,12 +139,11 @@ function hasWork(s: SavedSurvey | undefined): boolean {
 }
 
 /** A survey or analysis in progress that the saved list does not hold yet goes into it before it is let go. */
-async function keepInProgress(slot: { held(): unknown }): Promise<void> {
-  const current = slot.held() as SavedSurvey | undefined;
-  if (!hasWork(current) || !current?.submissionID) return;
-  if (savedList().some((s) => s?.submissionID === current.submissionID)) return;
+async function keepInProgress(current: SavedSurveyRecord | undefined): Promise<void> {
+  if (!current || !hasWork(current) || !current.submissionID) return;
+  if (Survey.isSaved(current)) return;
   log.info('A survey in progress is kept in the saved list');
-  await Survey.upsertSurveyIntoSaved(current as Survey);
+  await Survey.upsertSurveyIntoSaved(current);
 }
 
 function onBackClick(): void {
@@ -157,8 +151,8 @@ function onBackClick(): void {
 }
 
 async function onShow(): Promise<void> {
-  await keepInProgress(surveySession.survey);
-  await keepInProgress(surveySession.scrapAnalysis);
+  await keepInProgress(surveySession.survey.held());
+  await keepInProgress(surveySession.scrapAnalysis.held());
   await surveySession.survey.delete();
   await surveySession.scrapAnalysis.delete();
   util.onBackClick = onBackClick;
@@ -186,7 +180,7 @@ async function renderRecentSurveys(): Promise<void> {
   if (!section) return;
   const m = localizedMessages;
   const list = recentSurveys.surveys;
-  const rows: Array<{ survey: SavedSurvey; category: Category | undefined }> = [];
+  const rows: Array<{ survey: SavedSurveyRecord; category: Category | undefined }> = [];
   for (const s of list) rows.push({ survey: s, category: await categoryOf(s) });
   section.replaceChildren();
   if (rows.length === 0) {
@@ -258,26 +252,23 @@ async function summaryPageOf(s: SavedSurvey): Promise<string> {
   return s.businessUnit === '01' ? PAGES.SUMMARY_CONSUMER : PAGES.SUMMARY;
 }
 
-async function editSurvey(s: SavedSurvey): Promise<void> {
-  if (isScrap(s)) {
-    await surveySession.scrapAnalysis.set(s as never);
+async function editSurvey(s: SavedSurveyRecord): Promise<void> {
+  if (isScrapRecord(s)) {
+    await surveySession.scrapAnalysis.set(s);
     navigator.changePage(PAGES.SCRAP_ANALYSIS);
     return;
   }
-  await surveySession.survey.set(s as Survey);
+  await surveySession.survey.set(s);
   navigator.changePage(await summaryPageOf(s));
 }
 
-async function deleteSurvey(s: SavedSurvey): Promise<void> {
+async function deleteSurvey(s: SavedSurveyRecord): Promise<void> {
   const m = localizedMessages;
   const answer = await platform().dialogs.confirm(m.WOULD_YOU_LIKE_TO_DELETE_SURVEY, m.CONFIRMATION, [m.YES, m.NO]);
   if (answer !== 1) return;
   log.info('Delete saved survey');
   // the submission id stays the same for the survey's life; its id changes once the server has taken it
-  await storage.set(
-    StorageConstants.SAVED_SURVEYS,
-    savedList().filter((entry) => entry?.submissionID !== s.submissionID) as Survey[],
-  );
+  await Survey.removeSurveyFromSaved(s);
   if (typeof s.id === 'string' && s.id !== '') clearProcessedUnitsForSurvey(s.id);
   await removePhotos(s);
   await rebuild();
@@ -291,10 +282,10 @@ interface SendResult {
 }
 
 /** The scrap sync is loaded when a scrap analysis is first sent from here. */
-async function sendScrap(s: SavedSurvey): Promise<SendResult> {
+async function sendScrap(s: ScrapSurvey): Promise<SendResult> {
   let outcome: SyncOutcome;
   try {
-    outcome = await (await import('../utilities/services/scrapSync')).sendScrapSurvey(s as never);
+    outcome = await (await import('../utilities/services/scrapSync')).sendScrapSurvey(s);
   } catch (error) {
     log.error('The scrap analysis was not sent: ' + errorText(error, 'message'));
     return {};
@@ -310,12 +301,12 @@ function resultOf(outcome: SyncOutcome): SendResult {
   return {};
 }
 
-async function sendIndividual(s: SavedSurvey): Promise<SendResult> {
-  return resultOf(await individualSurveyManager.syncSurvey(s as unknown as Survey));
+async function sendIndividual(s: Survey): Promise<SendResult> {
+  return resultOf(await individualSurveyManager.syncSurvey(s));
 }
 
-function send(s: SavedSurvey): Promise<SendResult> {
-  return isScrap(s) ? sendScrap(s) : sendIndividual(s);
+function send(s: SavedSurveyRecord): Promise<SendResult> {
+  return isScrapRecord(s) ? sendScrap(s) : sendIndividual(s);
 }
 
 function offline(): boolean {
@@ -358,7 +349,7 @@ function hideOverlay(): void {
   util.hideLoading();
 }
 
-async function syncSurvey(s: SavedSurvey): Promise<void> {
+async function syncSurvey(s: SavedSurveyRecord): Promise<void> {
   if (offline()) return;
   const m = localizedMessages;
   util.showLoading(m.SYNC_IN_PROG);
@@ -383,7 +374,7 @@ async function syncSurvey(s: SavedSurvey): Promise<void> {
 async function syncAll(): Promise<void> {
   if (offline()) return;
   const m = localizedMessages;
-  const series: SavedSurvey[] = [];
+  const series: SavedSurveyRecord[] = [];
   for (const s of recentSurveys.surveys) if (inSyncSeries(s, kindOf(await categoryOf(s)))) series.push(s);
   if (series.length === 0) return;
   util.showLoading(m.SYNC_IN_PROG);
@@ -418,8 +409,8 @@ async function syncAll(): Promise<void> {
 
 export const recentSurveys = {
   /** The saved surveys, latest start first. */
-  get surveys(): SavedSurvey[] {
-    return listOrder(savedList());
+  get surveys(): SavedSurveyRecord[] {
+    return listOrder(Survey.savedSurveys());
   },
   renderRecentSurveys,
   editSurvey,

@@ -242,7 +242,7 @@ async function checkUnitNumber(number: string): Promise<void> {
   }
   const existing = s.getUnit(number);
   let answer = 1;
-  // a unit left on the footprint page before it had a layout was never inspected: it is made anew without asking
+  // a unit left on the footprint page before it had a layout had not been inspected: it is made anew without asking
   const inspected = !!existing && existing.configurationId !== undefined && existing.configurationId !== null && String(existing.configurationId) !== '';
   if (inspected) answer = await platform().dialogs.confirm(`${m.YOU_HAVE_ALREADY_INSPECTED}${number}${m.EXISTING_INSPECTION}`, m.ALREADY_INSPECTED, [m.OK, m.CANCEL]);
   await confirmUnitExistance(answer, existing ?? undefined, category);

@@ -4,7 +4,7 @@
 import './footprint.css';
 import { localizedMessages } from '../models/localizedMessages';
 import type { Survey } from '../models/Survey';
-import type { Brake, Unit } from '../models/Unit';
+import type { Brake, Unit, UnitTire } from '../models/Unit';
 import type { User } from '../models/User';
 import { platform, type PageEvent } from '../platform';
 import { advancedSurveyManager } from '../utilities/services/advancedSurveyManager';
@@ -165,7 +165,7 @@ function bindWheelTaps(unit: Unit): void {
   for (const slot of slots()) reachableByKeyboard(slot);
 }
 
-function activeTires(unit: Unit): unknown[] {
+function activeTires(unit: Unit): UnitTire[] {
   return unit.tires.filter((t) => !(Array.isArray(t.removalReasons) && t.removalReasons.length > 0));
 }
 
@@ -180,7 +180,7 @@ async function paintTires(): Promise<void> {
   } else if (unit.airTowerSections && unitAirTower()) {
     await unitAirTower()?.paint(unit, activeTires(unit), (event) => void onTireClick(event).catch(reportFailure));
   } else {
-    styleTires(currentSurvey(), unit, activeTires(unit) as never);
+    styleTires(currentSurvey(), unit, activeTires(unit));
   }
 }
 
@@ -435,7 +435,7 @@ async function onTireClick(event: Event): Promise<void> {
     if (!position) throw new Error(`No wheel position for ${viewId}`);
     record = fieldsOf(newTireRecord(kind, viewId, position, unit, currentUser()?.name, new Date().toISOString()));
   }
-  unit.updateOrAddTire(record as never);
+  unit.updateOrAddTire(record);
   if (kind === SURVEY_TYPE.TORQUE_WRENCH) {
     saveSurvey();
     navigator.changePage(PAGES.NUT_INSPECTION, { reverse: false });

@@ -97,7 +97,7 @@ export class WorkListPage {
       const survey = surveySession.survey.get();
       this.currentSurvey = survey instanceof Survey ? survey : undefined;
       let stats: WorkListStats;
-      if (this.currentSurvey?.isIndividualSurveyWithWorklist) stats = await individualSurveyManager.getWorkListStatsBySurvey(this.currentSurvey as never);
+      if (this.currentSurvey?.isIndividualSurveyWithWorklist) stats = await individualSurveyManager.getWorkListStatsBySurvey(this.currentSurvey);
       else if (this.currentSurvey?.isTeam) stats = statsOf(await offlineManager.getWorkListStatsByTeamSurveyId(this.currentSurvey.teamSurveyId));
       else return;
       if (load !== this.loadNumber) return;

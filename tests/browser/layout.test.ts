@@ -30,7 +30,9 @@ afterAll(async () => {
 });
 
 async function check(screen: string, size: { width: number; height: number }, pageId: string): Promise<string[]> {
-  // the probe's places as a connected probe labels them: their longest caption
+  // the probe's places as a connected probe labels them: their longest caption, put once the page's show is over,
+  // which sets its own
+  await settledPage(page);
   await page.evaluate(() => {
     const word = (text: string): string => window.qz.localizationManager.findLocalizedTextByKey(text) ?? text;
     const ready = `${word('Probe')}: ${word('Ready')}`;
@@ -81,10 +83,15 @@ async function footprintPages(size: { width: number; height: number }, tag: stri
   const faults = await check(`unit footprint ${tag}`, size, 'survey_unit_footprint');
   await page.click('#unitFootprintMoreOptions');
   await waitUntil(page, 'layout: the expanded footprint', () => document.querySelector('#expand_unit_footprint.ui-page-active') !== null, undefined, { timeout: 10_000 });
-  await page.selectOption('#unitConfiguration', '6');
-  await waitForElement(page, 'layout: the expanded drawing', '#configuration_image .tire', { timeout: 10_000 });
+  // the page's set-up is over once it offers the type's configurations and draws the first: a pick before then is set back
+  await waitUntil(page, 'layout: the expanded footprint set up', () => (document.getElementById('unitConfiguration') as HTMLSelectElement).options.length > 0 && document.querySelector('#configuration_image .tire') !== null, undefined, { timeout: 10_000 });
+  // as opened, with the type's first configuration, whose name is the longest; then the widest drawing
   await settledPage(page);
-  return [...faults, ...(await check(`expanded footprint ${tag}`, size, 'expand_unit_footprint'))];
+  faults.push(...(await check(`expanded footprint ${tag}`, size, 'expand_unit_footprint')));
+  await page.selectOption('#unitConfiguration', '6');
+  await waitUntil(page, 'layout: the expanded drawing', () => document.querySelectorAll('#configuration_image .tire').length === 12, undefined, { timeout: 10_000 });
+  await settledPage(page);
+  return [...faults, ...(await check(`expanded footprint 12 tires ${tag}`, size, 'expand_unit_footprint'))];
 }
 
 /** Shows every screen the walk reaches at one size in the language in use; the faults found, by screen. */

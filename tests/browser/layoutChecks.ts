@@ -228,8 +228,9 @@ export function pictureFaults(p: Page): Promise<string[]> {
 
 /** Every fault of the page in front, after a full-page screenshot into `shot`; each line starts with `screen`. */
 export async function screenFaults(p: Page, screen: string, width: number, pageId: string, shot: string): Promise<string[]> {
-  await p.screenshot({ path: shot, fullPage: true });
+  // a shot taken while a page slides in shows two half pages
   const shownId = await settledPage(p);
+  await p.screenshot({ path: shot, fullPage: true });
   const faults = [
     ...(shownId === pageId ? [] : [`${shownId} shows instead`]),
     ...(await layoutFaults(p, EDGE_PX)),

@@ -330,10 +330,9 @@ describe('a scrap analysis recorded and synced', () => {
     await page.fill('#scrapTireTread', '9');
     await page.fill('#scrapTireComments', 'sidewall cracked');
     await waitUntil(page, 'the draft holding the comment', () => JSON.stringify(window.qz.storage.get('scrap_tire_draft') ?? '').includes('sidewall cracked'), undefined, { timeout: 10_000 });
-    // what only the killed web view held is gone; the store and the draft stay
+    // what only the killed web view held is gone (the form's tire); the store and the draft stay
     await page.evaluate(() => {
       const qz = window.qz;
-      qz.scrapAnalysis!.scrapSurvey = undefined;
       qz.scrapAnalysisTire!.tire = undefined;
       qz.navigator.clearBackStack();
       qz.navigator.changePage('#sv_crashed_data_prompt');

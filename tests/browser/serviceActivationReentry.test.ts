@@ -1,5 +1,5 @@
 // Service activation entered and left again and again in one session: by Back, by leaving the page (also in another
-// language, every exception selected) and after a submitted ticket; each entry shows the mode and its buttons.
+// language, every exception selected), after a submitted ticket, and over three surveys; each entry shows the mode and its buttons.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
@@ -93,6 +93,71 @@ async function useTeamSurvey(): Promise<void> {
     await qz.storage.set('Current_Survey', survey);
   }, teamSurvey);
 }
+
+const ENTRIES: Record<number, road.TireEntry> = {
+  1: { treads: ['9'], pressure: '8.2' },
+  2: { treads: ['8'], pressure: '8' },
+  3: { treads: ['8'], pressure: '3' },
+  4: { treads: ['3'], pressure: '8' },
+  5: { treads: ['8'], pressure: '8', condition: { name: 'Cupping', severity: 'Major' } },
+  6: { treads: ['8'], pressure: '8' },
+};
+
+/** From fleet selection with no survey in progress to the details of T-101 on the work list of a new survey. */
+async function individualSurveyToDetails(): Promise<void> {
+  await road.searchFleet(page, 'buckeye', 'Buckeye Freight Lines');
+  await road.chooseCategory(page, '1', 'ISW');
+  await road.begin(page);
+  await road.pickExistingUnit(page, 't-10', 'T-101');
+  await road.inspectEveryWheel(page, 'T-101', (viewId) => ENTRIES[Number(viewId.split('_')[2])]!);
+  await road.unitFinished(page);
+  await page.click('#summaryWorkList');
+  await road.waitForPage(page, 'work_list_page');
+  await road.idle(page);
+  await openUnit('T-101');
+}
+
+/** From the work list: the survey finished and synced, and the dashboard's way to the next one. */
+async function finishAndStartAnother(round: string): Promise<void> {
+  await page.click('#worklist-page-survey-summary-button');
+  await road.summaryShown(page);
+  await road.finishSurvey(page);
+  expect(await road.syncResults(page), round).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
+  await road.closeSyncSuccess(page);
+  // the next survey is begun with none in progress
+  expect(await page.evaluate(() => window.qz.storage.get('Current_Survey') ?? null), round).toBeNull();
+  await page.click('#fleetSelection');
+  await road.waitForPage(page, 'sv_fleet_select_page');
+  await road.idle(page);
+}
+
+// first: the login leaves fleet selection with no survey in progress, where a technician begins; one session, each
+// survey synced before the next begins
+it.each([1, 2, 3])('survey %i of three in one session, each synced before the next: its work list enters the mode (the first sends a ticket)', async (n) => {
+  await individualSurveyToDetails();
+  await enter('T-101', `survey ${n}`);
+  await back(`survey ${n}`);
+  await enter('T-101', `survey ${n}, again`);
+  if (n === 1) {
+    await page.check('#tire-exception-4-checkbox');
+    await page.selectOption('#tire-exception-4-form-resolution-select', '6');
+    await page.selectOption('#tire-exception-4-form-cause-of-failure-select', '2');
+    await page.selectOption('#tire-exception-4-form-off-tire-disposition-select', 'DealerWillScrap');
+    const chooser = waitForChooser(page, 'the photo chooser', 10_000);
+    await page.click('#unit-images-1-button');
+    await (await chooser).setFiles(road.PHOTO);
+    await road.idle(page);
+    await waitForElement(page, 're-entry: unit photo listed', '#unit-images-data .ticket-photos__item');
+    await page.click(button('submit-ticket'));
+    await press('Yes, Submit Ticket');
+    expect(await road.answerDialog(page, 1)).toBe('Ticket completed successfully.');
+    await road.waitForPage(page, 'work_list_page');
+    await road.idle(page);
+  } else {
+    await leavePage();
+  }
+  await finishAndStartAnother(`survey ${n}`);
+}, 240_000);
 
 it('the mode and its buttons show on every entry: Back, leaving the page and a submitted ticket, on one unit and on others', async () => {
   const positions = await page.evaluate(async () => ((await window.qz.dataManager.getWheelPositionsByUnitConfigurationId(10)) as Array<{ id: unknown }>).map((r) => Number(r.id)));

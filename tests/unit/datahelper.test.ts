@@ -145,6 +145,10 @@ describe('unit list, history and write-back', () => {
     expect(lastRequest().url).toBe('/api/SurveyLogs?user=DEMO.METRIC');
     expect(lastRequest().body).toEqual({ backupId: 'BK-7', logZip: 'UEsDBAo=' });
     expect(Object.keys(lastRequest().body as object)).toEqual(['backupId', 'logZip']);
+    // a stored backup id the server cannot take would get the logs refused: it goes as none
+    h.setStored('backupId', { id: 7 });
+    await qz.datahelper.postLogsApiCall('UEsDBAo=');
+    expect(lastRequest().body).toEqual({ backupId: null, logZip: 'UEsDBAo=' });
     h.setUser(null);
     await qz.datahelper.postLogsApiCall('UEsDBAo=', true).catch(() => undefined);
     expect(lastRequest().url).toBe('/api/SurveyLogs');

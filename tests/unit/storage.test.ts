@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../src/modules';
 import { qz } from '../../src/qz';
 import { CANNOT_SAVE_MESSAGE, storage, storedTextInPieces, toStoredText } from '../../src/utilities/storage';
-import { Survey } from '../../src/models/Survey';
+import { isScrapRecord, Survey } from '../../src/models/Survey';
+import { getScrapSurvey } from '../../src/views/scrap/scrapState';
+import { surveySession } from '../../src/utilities/surveySession';
 import { DotUnit, NutUnit, Unit } from '../../src/models/Unit';
 import { NutTire, Tire, TreadDepth, WearCondition } from '../../src/models/Tire';
 import { TireChange, TireDisposition } from '../../src/models/Leasing';
@@ -194,7 +196,7 @@ describe('saved copies', () => {
         const unit = new NutUnit('T1', 3);
         const wheel = new NutTire();
         wheel.hubometer = 1200;
-        unit.updateOrAddTire(wheel as never);
+        unit.updateOrAddTire(wheel);
         survey.addUnit(unit);
         return survey;
       },
@@ -210,7 +212,7 @@ describe('saved copies', () => {
         const survey = new Survey('TECH1', undefined, '1.0.0', new Fleet());
         const disposed = new TireDisposition();
         disposed.brandNumber = 77;
-        survey.tires.push(disposed as never, new TireChange('tblUnitLayout_tire_1_1_1', 1) as never);
+        survey.tires.push(disposed, new TireChange('tblUnitLayout_tire_1_1_1', 1));
         survey.leasingSignature = 'data:image/png;base64,BBBB';
         return survey;
       },
@@ -243,6 +245,50 @@ describe('saved copies', () => {
       expect(JSON.parse(toStoredText(back))).toEqual(whole);
       check(back);
     }
+  });
+});
+
+describe('the survey copies\' owner', () => {
+  it('keeps a scrap analysis and a survey in one saved list, each read back with its class after a restore', async () => {
+    const survey = sampleSurvey();
+    const analysis = new ScrapSurvey(new Fleet());
+    analysis.addTire(new ScrapTire());
+    await Survey.upsertSurveyIntoSaved(survey);
+    await Survey.upsertSurveyIntoSaved(analysis);
+    expect(typeof analysis.modifiedDate).toBe('number');
+    storage.flush();
+    await storage.dbCallChain;
+    await reload();
+    const saved = Survey.savedSurveys();
+    expect(saved.map((s) => [s.constructor, s.submissionID, isScrapRecord(s)])).toEqual([
+      [Survey, survey.submissionID, false],
+      [ScrapSurvey, analysis.submissionID, true],
+    ]);
+    expect([Survey.isSaved(analysis), Survey.isSaved(new Survey('TECH1'))]).toEqual([true, false]);
+    // the reader's list is not the stored one: dropping an entry from it keeps both saved
+    saved.pop();
+    expect(Survey.savedSurveys()).toHaveLength(2);
+    await Survey.removeSurveyFromSaved(analysis);
+    expect(Survey.savedSurveys().map((s) => s.submissionID)).toEqual([survey.submissionID]);
+  });
+
+  it('gives the scrap pages the stored analysis itself, so a change on a page is the stored one', async () => {
+    expect(getScrapSurvey()).toBeUndefined();
+    const analysis = new ScrapSurvey(new Fleet());
+    void surveySession.scrapAnalysis.set(analysis);
+    expect(getScrapSurvey()).toBe(analysis);
+    getScrapSurvey()?.addTire(new ScrapTire());
+    expect(surveySession.scrapAnalysis.get()?.tires).toHaveLength(1);
+    // an analysis held as a plain object (as an older row may be) becomes a record of its class, not a copy
+    const plain = JSON.parse(JSON.stringify(analysis)) as ScrapSurvey;
+    void surveySession.scrapAnalysis.set(plain);
+    const held = getScrapSurvey();
+    expect(held).toBe(plain);
+    expect(held).toBeInstanceOf(ScrapSurvey);
+    held?.cloneTire(0);
+    expect(surveySession.scrapAnalysis.get()?.tires).toHaveLength(2);
+    await surveySession.scrapAnalysis.delete();
+    expect(getScrapSurvey()).toBeUndefined();
   });
 });
 

@@ -104,8 +104,31 @@ export const surveySubmissionBody = (kind: SurveyKind) =>
   });
 export type SurveySubmissionBody = v.InferOutput<ReturnType<typeof surveySubmissionBody>>;
 
+const submissionOf = v.optional(v.nullable(text));
+/**
+ * The answer to a survey submission as the app takes it: the account's and the survey's ids, the units and tires
+ * with the submission ids they were given for; the backup id when there is one. `serverId` is the id check of the
+ * reader (the app takes positive ids only).
+ */
+export const submissionAnswerOf = <I extends Schema>(serverId: I) =>
+  record({
+    id: serverId,
+    submissionID: submissionOf,
+    backupId: given,
+    surveys: v.pipe(
+      list(
+        record({
+          id: serverId,
+          submissionID: submissionOf,
+          units: v.optional(v.nullable(list(record({ id: serverId, submissionID: submissionOf, unitNumber: given, tires: v.optional(v.nullable(list(record({ id: serverId, submissionID: submissionOf })))) }))), []),
+        }),
+      ),
+      v.minLength(1, 'must hold the survey'),
+    ),
+  });
+
 const echoTire = record({ id: integer, submissionID: v.nullable(text) });
-/** The server's answer to a survey submission: its ids, with the submission ids they were given for. */
+/** What the stand-in sends for a submission: every member of the answer, also those the app may go without. */
 export const SurveySubmissionResult = record({
   id: integer,
   backupId: text,
@@ -122,21 +145,29 @@ export const ScrapBody = record({
   surveys: v.pipe(list(record({ submissionID: v.nullish(text), accountId: v.nullish(v.union([id, v.literal('')], 'must be an integer id')), fleet: v.optional(anyRecord) })), v.minLength(1, 'is required')),
 });
 export type ScrapBody = v.InferOutput<typeof ScrapBody>;
-export const ScrapAnswer = record({ surveyId: integer, accountId: integer, locationId: integer });
-export type ScrapAnswer = v.InferOutput<typeof ScrapAnswer>;
+/** The scrap post's answer as the app takes it: the survey's id; the account and location to write back, if any. */
+export const scrapAnswerOf = <I extends Schema>(serverId: I) => record({ surveyId: serverId, accountId: given, locationId: given });
+/** What the stand-in sends for a scrap post: all three ids. */
+export const ScrapAnswerSent = record({ surveyId: integer, accountId: integer, locationId: integer });
 
 // ---- photos ----
 
 export const ImageRecord = record({ data: base64, mime: v.optional(text), name: v.optional(text), guid: v.nullish(text) });
 export const ImageBody = v.union([list(ImageRecord), ImageRecord], 'must be an image record or a list of them');
 export type ImageRecord = v.InferOutput<typeof ImageRecord>;
-export const ScrapImageAnswer = record({ id: integer, guid: v.nullable(v.unknown()), surveyId: integer });
+/** A scrap photo's answer as the app takes it: the stored photo's id and, where named, the GUID it was sent under. */
+export const scrapImageAnswerOf = <I extends Schema>(serverId: I) => record({ id: serverId, guid: v.nullish(text) });
+/** What the stand-in sends for a scrap photo: also the survey it belongs to. */
+export const ScrapImageAnswerSent = record({ id: integer, guid: v.nullable(text), surveyId: integer });
+/** A photo post's answer as the app takes it: one stored image with its id per photo sent. */
+export const photoAnswerOf = <I extends Schema>(serverId: I) => record({ results: list(record({ id: serverId })) });
 /** A photo's place name in its path (a disposition tire's number): letters, digits, "-" and "_". */
 export const PLACE_NAME = /^[A-Za-z0-9_-]{1,40}$/;
 
 // ---- team surveys and their work list ----
 
 export const CreateSurveyBody = record({ id: v.nullish(v.union([id, v.literal('undefined')], 'must be an integer id')), customerTypeId: v.nullish(v.union([id, text])) });
+export type CreateSurveyBody = v.InferOutput<typeof CreateSurveyBody>;
 export const UpsertUnitBody = record({
   unitInspected: record({ id: v.nullish(v.union([id, v.literal('')], 'must be an integer id')), surveyId: id, unit: record({ id: v.nullish(v.union([id, v.literal('')], 'must be an integer id')), unitNumber: text, ovTire: v.optional(list(anyRecord)) }) }),
   deviceId: v.nullish(v.union([text, v.number()])),
@@ -144,12 +175,14 @@ export const UpsertUnitBody = record({
 });
 export type UpsertUnitBody = v.InferOutput<typeof UpsertUnitBody>;
 export const SyncTeamSurveyBody = record({ surveyId: id });
+export type SyncTeamSurveyBody = v.InferOutput<typeof SyncTeamSurveyBody>;
 export const WorkListChanges = list(record({ workListId: v.pipe(text, v.regex(/^[0-9A-F]{8}$/i, 'must be eight hexadecimal digits')), resolutionId: v.nullish(id), statusId: v.nullish(id) }));
 export type WorkListChanges = v.InferOutput<typeof WorkListChanges>;
 
 // ---- the rest ----
 
 export const SurveyLogBody = record({ logZip: base64, backupId: v.nullish(v.union([text, v.number()])) });
+export type SurveyLogBody = v.InferOutput<typeof SurveyLogBody>;
 export const ServiceActivationBody = record({ dispatchedRequest: anyRecord });
 /** Answers that are a JSON record or a list of them, without members the server matches by. */
 export const AnyRecordOrList = v.union([anyRecord, list(v.unknown())], 'must be an object or a list');
@@ -158,14 +191,23 @@ export const AnyRecordOrList = v.union([anyRecord, list(v.unknown())], 'must be 
 
 const nullableText = v.nullable(text);
 const nullableInteger = v.nullable(integer);
+/** A count of items: a whole number, never negative. */
+export const count = v.pipe(integer, v.minValue(0, 'must not be negative'));
+/** A page of a paged list as the app reads it: the total number of items. */
+export const PagedAnswer = record({ pagination: record({ totalItems: count }) });
 /** The own server's list envelope. */
-export const envelopeOf = <T extends Schema>(results: T) => record({ $id: text, error: v.null(), pagination: record({ totalItems: integer }), results });
+export const envelopeOf = <T extends Schema>(results: T) => record({ $id: text, error: v.null(), pagination: record({ totalItems: count }), results });
 
 export const MonitorAnswer = record({ 'API.Version': text, Region: text, 'Database.Name': text });
 export const AccountsAnswer = envelopeOf(list(record({ id: integer })));
 export const ShortUnitsAnswer = envelopeOf(v.tuple([record({ units: list(record({ id: integer, unitNumber: text, custUnitId: integer })), tireIds: anyRecord }), anyRecord, record({ imvaroToMoravoMapping: anyList })]));
 export const UnitAnswer = record({ id: integer, custUnitId: integer, tires: list(record({ id: integer })), inspections: anyList, comments: anyList });
-export const SpecAnswer = envelopeOf(record({ basicSpec: anyRecord, accountProducts: anyList, unitSurveyDateInterval: v.number(), locationCode: text }));
+/** The tire limits as the app takes them: the spec lists (`basicSpec`, checked by `basic`) and the members beside them. */
+export const specAnswerOf = <B extends Schema>(basic: B) => record({ basicSpec: v.optional(v.nullable(basic)), accountProducts: given, unitSurveyDateInterval: given, locationCode: given });
+/** The tire limits download: the answer bare or under `results`; none at all is no spec. */
+export const specDownloadOf = <A extends Schema>(answer: A) => v.nullish(v.union([record({ results: answer }), answer], 'must be a spec answer'));
+/** What the stand-in sends for the tire limits: every member, in the envelope. */
+export const SpecAnswerSent = envelopeOf(record({ basicSpec: anyRecord, accountProducts: anyList, unitSurveyDateInterval: v.number(), locationCode: text }));
 export const FleetTiresAnswer = envelopeOf(list(record({ id: integer, number: text })));
 export const OpenSurveysAnswer = list(record({ surveyId: integer, surveyDate: text, firstName: nullableText, lastName: nullableText }));
 export const CreateSurveyAnswer = record({ id: integer, currentSurveyId: integer });
@@ -181,7 +223,22 @@ export const WorkListItemsAnswer = list(workListItem);
 export const WorkListChangedAnswer = envelopeOf(list(record({ workListId: text, resolutionId: nullableInteger, statusId: nullableInteger })));
 export const TrailerReadinessDateAnswer = record({ lastTrailerReadinessDate: nullableText });
 export const TrailerReadinessAnswer = anyList;
+/** The reference download: one lookup set in the envelope, its lists named as the tables, and the user's group. */
+export const LookupsAnswer = envelopeOf(v.tuple([record({ fleet: anyList, fleetLocation: anyList, userGroupAndAccounts: anyRecord })]));
+/** The answers that are a plain text: the region code, the password-reset replies. */
+export const PlainTextAnswer = text;
 export const SurveyLogAnswer = record({ $id: text, error: v.null(), results: v.tuple([record({ id: integer })]) });
 export const ServiceActivationAnswer = record({ callId: text });
 export const PhotosAnswer = envelopeOf(list(record({ id: integer })));
-export const UploadAnswer = record({ $id: text, error: v.null(), results: record({ uploadImagesResponse: record({ filesProcessed: list(record({ fileName: text, id: integer })), ignoredFields: list(text) }) }) });
+/** The multipart upload's answer as the app takes it: the photos the server took, under `results`. */
+const maybe = <S extends Schema>(schema: S) => v.optional(v.nullable(schema));
+export const UploadAnswer = record({ results: maybe(record({ uploadImagesResponse: maybe(record({ filesProcessed: maybe(anyList) })) })) });
+/** What the stand-in sends for an upload: each file's name and id, and the parts it ignored. */
+export const UploadAnswerSent = record({ $id: text, error: v.null(), results: record({ uploadImagesResponse: record({ filesProcessed: list(record({ fileName: text, id: integer })), ignoredFields: list(text) }) }) });
+
+// ---- the outside services' answers the app reads ----
+
+/** The RFID service's token: the token, and its lifetime in seconds when given. */
+export const RfidTokenAnswer = record({ access_token: v.pipe(text, v.nonEmpty('is required')), expires_in: v.optional(v.number('must be a number')) });
+/** What the RFID stand-in sends: also the token's type and a whole lifetime. */
+export const RfidTokenAnswerSent = record({ access_token: v.pipe(text, v.nonEmpty('is required')), token_type: text, expires_in: integer });

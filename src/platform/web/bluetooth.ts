@@ -68,7 +68,7 @@ function failure(error: unknown): Error {
 }
 
 const browserNavigator = (): { bluetooth?: WebBluetooth; serial?: WebSerial; userActivation?: { isActive: boolean } } | undefined =>
-  typeof navigator === 'undefined' ? undefined : (navigator as never);
+  typeof navigator === 'undefined' ? undefined : (navigator);
 
 export function createWebBle(bluetooth: WebBluetooth | undefined = browserNavigator()?.bluetooth): BleCentral {
   // The chooser hands out device objects; the app knows them by their (per-origin) id.

@@ -21,6 +21,7 @@ import { SessionExpiredError } from './offlineManager/onlineRequests';
 import { workListStats } from './individualSurveyManager/workListStats';
 import { surveySession } from '../surveySession';
 import { answerProblems, v } from '../answerShape';
+import { submissionAnswerOf } from '../../models/wire/schemas';
 import {
   SurveySyncError,
   SyncBusyError,
@@ -219,26 +220,7 @@ export function takeServerIds(units: Array<MatchedRecord & { tires?: MatchedReco
 }
 
 const ServerId = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER));
-const Submission = v.optional(v.nullable(v.string()));
-const AnswerShape = v.looseObject({
-  id: ServerId,
-  submissionID: Submission,
-  surveys: v.pipe(
-    v.array(
-      v.looseObject({
-        id: ServerId,
-        submissionID: Submission,
-        units: v.optional(
-          v.nullable(
-            v.array(v.looseObject({ id: ServerId, submissionID: Submission, unitNumber: v.optional(v.unknown()), tires: v.optional(v.nullable(v.array(v.looseObject({ id: ServerId, submissionID: Submission })))) })),
-          ),
-          [],
-        ),
-      }),
-    ),
-    v.minLength(1),
-  ),
-});
+const AnswerShape = submissionAnswerOf(ServerId);
 type SubmissionAnswer = v.InferOutput<typeof AnswerShape>;
 
 /**

@@ -1,6 +1,7 @@
 // The photos and signatures of a synced survey, sent phase by phase after its body was accepted.
 // Each accepted photo's row is deleted, so a later attempt sends only what is left.
-import { checkedAnswer, recordWith, v } from '../answerShape';
+import { checkedAnswer } from '../answerShape';
+import { UploadAnswer } from '../../models/wire/schemas';
 import { errorText } from '../errors';
 import { platform } from '../../platform';
 import { SYNC_STATUS } from '../constants';
@@ -146,10 +147,7 @@ function deleteRows(names: string | string[]): void {
 }
 
 /** The multipart upload's answer: the photos the server took, under `results`. */
-const given = <S extends v.GenericSchema>(shape: S) => v.optional(v.nullable(shape));
-const UploadAnswerShape = recordWith({
-  results: given(recordWith({ uploadImagesResponse: given(recordWith({ filesProcessed: given(v.array(v.unknown())) })) })),
-});
+const UploadAnswerShape = UploadAnswer;
 
 async function post(url: string, body: ImageBody | ImageBody[]): Promise<number> {
   try {

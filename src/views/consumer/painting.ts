@@ -28,5 +28,5 @@ export function paintConsumerTires(vehicle: Unit, scope: ParentNode | null | und
     const style = specsUtil.getTireStyle(reading.treadColor, reading.pressureColor);
     for (const [name, value] of Object.entries(style)) frame.style.setProperty(name, value);
   }
-  styleMismatchThreads(vehicle, vehicle.tires as never).catch(logFailure('Mismatch marks'));
+  styleMismatchThreads(vehicle, vehicle.tires).catch(logFailure('Mismatch marks'));
 }

@@ -97,7 +97,7 @@ export function saveConsumerTire(vehicle: VehicleTires, copy: Tire, choice: Save
     copy.id = 0;
     delete copy.submissionID;
     vehicle.tires.push(copy);
-  } else vehicle.updateOrAddTire(copy as never);
+  } else vehicle.updateOrAddTire(copy);
   const type = choice.remainingPositionType;
   if (type === undefined || type === null || !choice.removalReason) return;
   for (const tire of [...vehicle.tires] as Tire[]) {

@@ -104,7 +104,7 @@ const members = {
     if (!s) return;
     for (const field of ['numberOfConsumerTires', 'numberOfTruckBusTires'] as TotalField[]) {
       const m = model(field);
-      if (m) setTotal(m, cotShown(s as never, field));
+      if (m) setTotal(m, cotShown(s, field));
     }
   },
 

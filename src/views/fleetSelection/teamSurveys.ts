@@ -104,7 +104,7 @@ export async function onExistingSurveyChange(select: HTMLSelectElement): Promise
 
 /**
  * Creates a team survey for the current survey; answers whether the server gave its ids. Offline, it asks to
- * retry or cancel and waits for the answer, so that nothing begins on a survey that was never created.
+ * retry or cancel and waits for the answer, so that nothing begins on a survey the server did not create.
  */
 export async function createSurvey(): Promise<boolean> {
   if (!platform().network.isOnline()) {

@@ -4,14 +4,14 @@
 import { localizedMessages } from '../../models/localizedMessages';
 import { Survey } from '../../models/Survey';
 import { platform, type PageEvent, type SignaturePadHandle } from '../../platform';
-import { LEASING_SALES_CUSTOMER_EMAIL, PAGES, StorageConstants } from '../../utilities/constants';
+import { LEASING_SALES_CUSTOMER_EMAIL, PAGES } from '../../utilities/constants';
 import { pageZoomedByShell } from '../../utilities/deviceOs';
 import { errorText } from '../../utilities/errors';
 import { revealField, validate } from '../../utilities/formRules';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page } from '../../utilities/page';
-import { currentUser, storage } from '../../utilities/storage';
+import { currentUser } from '../../utilities/storage';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import type { ScreenModule } from '../screenModule';
@@ -110,11 +110,6 @@ const inputText = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '
 function currentSurvey(): Survey | undefined {
   const s = surveySession.survey.get();
   return s instanceof Survey ? s : undefined;
-}
-
-function isSaved(survey: Survey): boolean {
-  const saved = storage.get(StorageConstants.SAVED_SURVEYS);
-  return Array.isArray(saved) && saved.some((s: { submissionID?: unknown } | null) => s?.submissionID === survey.submissionID);
 }
 
 export function createSignOff(spec: SignOffSpec) {
@@ -321,7 +316,7 @@ export function createSignOff(spec: SignOffSpec) {
     const s = currentSurvey();
     if (s) {
       await surveySession.survey.set(s);
-      if (isSaved(s)) await Survey.upsertSurveyIntoSaved(s);
+      if (Survey.isSaved(s)) await Survey.upsertSurveyIntoSaved(s);
     }
     // the change puts this page on the back stack: it comes off after it
     navigator.changePage(spec.summaryPage, { reverse: true });

@@ -1,13 +1,11 @@
-// What the scrap pages share while an analysis is recorded: the scrap survey held in memory by the list page,
-// the tire the form edits and its place, and the wear-condition row the picker fills.
+// What the scrap pages share while an analysis is recorded: the tire the form edits and its place, and the
+// wear-condition row the picker fills. The analysis itself has one copy, the one the store holds.
 import { Fleet } from '../../models/Fleet';
 import { ScrapSurvey, type ScrapTire } from '../../models/Scrap';
 import { log } from '../../utilities/logger';
 import { surveySession } from '../../utilities/surveySession';
 
 export const scrapState = {
-  /** The analysis being recorded, or none before the first. */
-  scrapSurvey: undefined as ScrapSurvey | undefined,
   /** The tire the form edits: a new one or a copy of a stored one; none makes the form start a new tire. */
   tire: undefined as ScrapTire | undefined,
   /** The tire's position in the survey. */
@@ -18,8 +16,15 @@ export const scrapState = {
   draftFields: undefined as Record<string, string> | undefined,
 };
 
+/**
+ * The analysis being recorded, as the store holds it under "current_scrap_analysis", or none. The pages change
+ * this very record and write it back; a plain stored object is given its class in place, so no second copy exists.
+ */
 export function getScrapSurvey(): ScrapSurvey | undefined {
-  return scrapState.scrapSurvey;
+  const stored: unknown = surveySession.scrapAnalysis.held();
+  if (!stored || typeof stored !== 'object') return undefined;
+  if (!(stored instanceof ScrapSurvey)) Object.setPrototypeOf(stored, ScrapSurvey.prototype);
+  return stored as ScrapSurvey;
 }
 
 /** The fleet that the survey of fleet selection lends the analysis. */
@@ -34,15 +39,7 @@ export function initScrapSurvey(): ScrapSurvey {
   const fleet = currentFleet();
   const survey = new ScrapSurvey(fleet);
   survey.fleet = fleet;
-  scrapState.scrapSurvey = survey;
   log.info(`Scrap survey started: ${survey.submissionID}`);
   void surveySession.scrapAnalysis.set(survey);
   return survey;
-}
-
-/** The analysis stored under "current_scrap_analysis", as a record of its class. */
-export function storedScrapSurvey(): ScrapSurvey | undefined {
-  const stored = surveySession.scrapAnalysis.get() as unknown;
-  if (stored instanceof ScrapSurvey) return stored;
-  return stored && typeof stored === 'object' ? Object.assign(Object.create(ScrapSurvey.prototype) as ScrapSurvey, stored) : undefined;
 }

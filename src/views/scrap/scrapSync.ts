@@ -8,7 +8,6 @@ import { navigator } from '../../utilities/navigator';
 import { sendScrapSurvey } from '../../utilities/services/scrapSync';
 import type { SyncOutcome } from '../../utilities/services/syncOutcome';
 import { util } from '../../utilities/util';
-import { scrapState } from './scrapState';
 
 export { onSuccessSyncedScrapSurvey, ScrapPhotosNotSent, isPartlySynced } from '../../utilities/services/scrapSync';
 
@@ -24,10 +23,8 @@ export async function syncScrap(scrapSurvey: ScrapSurvey): Promise<SyncOutcome |
     return undefined;
   }
   try {
-    const outcome = await sendScrapSurvey(scrapSurvey);
-    // the list page must not write its older copy back over what the server now knows
-    if (scrapState.scrapSurvey?.submissionID === scrapSurvey.submissionID) scrapState.scrapSurvey = scrapSurvey;
-    return outcome;
+    // the sync puts what the server now knows into the stored analysis, which the list page reads
+    return await sendScrapSurvey(scrapSurvey);
   } finally {
     util.hideLoading();
   }

@@ -453,7 +453,7 @@ async function nextViewId(clockwise: boolean): Promise<string | undefined> {
   const row = rows?.[0];
   if (!row) return undefined;
   const viewId = `${r.viewId.split('_').slice(0, 2).join('_')}_${[row.id, row.axle, row.sequenceNumber].map(String).join('_')}`;
-  if (!u.getTireByViewId(viewId)) u.updateOrAddTire(new TireChange(viewId, row.id as number, u.tires[0] ? (u.tires[0] as TireChange).dateChanged : null) as never);
+  if (!u.getTireByViewId(viewId)) u.updateOrAddTire(new TireChange(viewId, row.id as number, u.tires[0] ? (u.tires[0] as TireChange).dateChanged : null));
   return viewId;
 }
 
@@ -604,7 +604,7 @@ function restoreDraft(): void {
 function beforeHide(): void {
   surveyChangeTireInspection.formDraft.close();
   const s = surveySession.survey.get();
-  if (s) void surveySession.survey.set(s as never);
+  if (s) void surveySession.survey.set(s);
   navigator.removePage(PAGE_ID);
 }
 

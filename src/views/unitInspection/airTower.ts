@@ -1,7 +1,7 @@
 // The air-tower check and correct of a unit, as the unit page hands over to it. The inflator block registers its
 // side here when it loads; until then a check-and-correct unit is inspected like any other unit.
 import type { Survey } from '../../models/Survey';
-import type { Unit } from '../../models/Unit';
+import type { Unit, UnitTire } from '../../models/Unit';
 
 export interface UnitAirTower {
   /** Builds the unit's air-tower sections (for a unit that has none yet). */
@@ -9,7 +9,7 @@ export interface UnitAirTower {
   /** Renders the check-and-correct block of the unit page. */
   render(unit: Unit): void;
   /** Paints the section tires and attaches the tap to the tires that may be opened. */
-  paint(unit: Unit, tires: unknown[], onTireClick: (event: Event) => void): Promise<void>;
+  paint(unit: Unit, tires: UnitTire[], onTireClick: (event: Event) => void): Promise<void>;
   handleAirTowerEventListeners(method: 'on' | 'off'): void;
 }
 

@@ -3,7 +3,7 @@
 // inflator, and the inflator readings recorded as start and end pressures. The inflators speak PSI: targets are
 // converted to PSI before they are sent and readings to the user's unit before they are stored or shown.
 import { localizedMessages } from '../../models/localizedMessages';
-import type { AirTowerSection, AirTowerWheel, Unit } from '../../models/Unit';
+import type { AirTowerSection, AirTowerWheel, Unit, UnitTire } from '../../models/Unit';
 import { platform } from '../../platform';
 import { bluetoothDeviceHandler, bluetoothDeviceHandlerPCL, deviceEventTarget } from '../../device/bluetoothDeviceHandler';
 import { measurements, type InflatorMeasurement } from '../../device/measurements';
@@ -321,7 +321,7 @@ async function recordReading(detail: Detail): Promise<void> {
   }
   if (unit.isTractorLike) unit.hours = byId<HTMLInputElement>('unit-inspection-hours')?.value ?? '';
   else delete unit.hours;
-  unit.updateOrAddTire(record as never);
+  unit.updateOrAddTire(record);
   if (state === STATE_CYCLE_COMPLETE_STABLE && !wheel.currentInflationFinished) {
     await surveySession.survey.set(survey);
     wheel.currentInflationFinished = true;
@@ -468,9 +468,9 @@ registerUnitAirTower({
     unit.airTowerSections = rows && rows.length > 0 ? buildAirTowerSections(rows) : null;
   },
   render: () => renderCheckCorrectSection(),
-  paint(unit: Unit, tires: unknown[], onTireClick: (event: Event) => void): Promise<void> {
+  paint(unit: Unit, tires: UnitTire[], onTireClick: (event: Event) => void): Promise<void> {
     const reset = (wheel: AirTowerWheel): void => void checkCorrectMembers.onResetClick(wheel).catch(reportFailure);
-    styleAirTowerTires(currentSurvey(), unit, tires as never, onTireClick, reset);
+    styleAirTowerTires(currentSurvey(), unit, tires, onTireClick, reset);
     return Promise.resolve();
   },
   handleAirTowerEventListeners,

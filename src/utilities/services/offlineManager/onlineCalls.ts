@@ -6,7 +6,8 @@ import { datahelper, type AccountRecord } from '../../../controllers/datahelper'
 import { apiConfig } from '../../../controllers/peers';
 import { config } from '../../../models/configuration';
 import { localizedMessages } from '../../../models/localizedMessages';
-import { answerProblems, checkedAnswer, recordShape, recordWith, v } from '../../answerShape';
+import { answerProblems, checkedAnswer, recordShape, v } from '../../answerShape';
+import { photoAnswerOf, scrapAnswerOf, scrapImageAnswerOf, specAnswerOf, specDownloadOf, type CreateSurveyBody, type ScrapBody } from '../../../models/wire/schemas';
 import { platform } from '../../../platform';
 import { SPECS_PRIORITY, SYNC_STATUS } from '../../constants';
 import { log } from '../../logger';
@@ -126,7 +127,7 @@ function checkIsSurveyOpen(teamSurveyId: unknown): Promise<{ isOpen?: boolean }>
   return read<{ isOpen?: boolean }>('checkIsSurveyOpen', () => `${base()}api/OstvaneFast/IsSurveyOpen/${idSegment(teamSurveyId, 'team survey id')}`, undefined, null);
 }
 
-async function createTeamSurvey(accountInfo: Row): Promise<CreatedTeamSurvey> {
+async function createTeamSurvey(accountInfo: CreateSurveyBody): Promise<CreatedTeamSurvey> {
   try {
     const answer = await singleShot('uploadSurveyData', 'POST', `${base()}api/Ostvane/CreateSurvey`, accountInfo);
     const surveyId = isRecord(answer) ? positiveInteger(answer.currentSurveyId) : undefined;
@@ -211,15 +212,12 @@ function getLastTrailerReadinessByUnitId(unitId: unknown): Promise<{ lastTrailer
 // ---- scrap, photos, specs and tire list ----
 
 /** What the scrap post answers: the survey's server id (required), the account to write back and its location. */
-export const ScrapAnswerShape = recordWith({
-  surveyId: v.custom<number | string>((id) => serverId(id) !== undefined, 'expected a positive integer id'),
-  accountId: v.nullish(v.unknown()),
-  locationId: v.nullish(v.unknown()),
-});
+const PositiveId = v.custom<number | string>((id) => serverId(id) !== undefined, 'expected a positive integer id');
+export const ScrapAnswerShape = scrapAnswerOf(PositiveId);
 export type ScrapAnswer = v.InferOutput<typeof ScrapAnswerShape>;
 
 /** Posts one scrap survey (`{ surveys: [scrap] }`, empty texts as null); an answer without a survey id is a failure. */
-async function createScrapSurvey(surveys: Row): Promise<ScrapAnswer> {
+async function createScrapSurvey(surveys: ScrapBody): Promise<ScrapAnswer> {
   try {
     const answer = await direct('POST', `${base()}api/Accounts/scrap`, JSON_TYPE, JSON.stringify(emptyTextsAsNull(surveys)), apiConfig().TIME_OUT);
     return checkedAnswer(ScrapAnswerShape, answerValue(answer), 'the scrap survey post');
@@ -230,10 +228,7 @@ async function createScrapSurvey(surveys: Row): Promise<ScrapAnswer> {
 }
 
 /** What the scrap photo post answers: the stored photo's id and, when it names one, the GUID it was sent under. */
-const ScrapImageAnswerShape = recordWith({
-  id: v.custom<number | string>((id) => serverId(id) !== undefined, 'expected a positive integer id'),
-  guid: v.nullish(v.string()),
-});
+export const ScrapImageAnswerShape = scrapImageAnswerOf(PositiveId);
 
 /** Posts one scrap photo; resolves only an answer that names the photo with an id of its own (else it is sent again). */
 async function createScrapSurveyImage(image: ImageRecord & { guid?: string }, surveyId: unknown): Promise<unknown> {
@@ -254,7 +249,7 @@ async function createScrapSurveyImage(image: ImageRecord & { guid?: string }, su
 }
 
 /** The answer of a photo post: one stored image, with its id, per photo sent. */
-const PhotoAnswerShape = recordWith({ results: v.array(recordWith({ id: v.pipe(v.number(), v.integer(), v.minValue(1)) })) });
+export const PhotoAnswerShape = photoAnswerOf(v.pipe(v.number(), v.integer(), v.minValue(1)));
 
 /** Posts one photo record (or a list of named ones); 3 when the server took it, 1 for any other outcome but a 401, which ends the session and rejects with `SessionExpiredError`. */
 async function postImage(url: string, photo: ImageRecord | ImageRecord[]): Promise<number> {
@@ -286,15 +281,10 @@ export const BasicSpecShape = v.pipe(
   v.check((basic) => SPECS_PRIORITY.every((entry) => v.is(SpecRowsShape, basic[entry.key])), 'expected lists of spec rows'),
 );
 
-const SpecAnswerShape = recordWith({
-  basicSpec: v.optional(v.nullable(BasicSpecShape)),
-  accountProducts: v.optional(v.unknown()),
-  unitSurveyDateInterval: v.optional(v.unknown()),
-  locationCode: v.optional(v.unknown()),
-});
+const SpecAnswerShape = specAnswerOf(BasicSpecShape);
 export type SpecAnswer = v.InferOutput<typeof SpecAnswerShape>;
 /** The spec answer, bare or under `results`; none at all is no spec. */
-const SpecDownloadShape = v.nullish(v.union([recordWith({ results: SpecAnswerShape }), SpecAnswerShape]));
+export const SpecDownloadShape = specDownloadOf(SpecAnswerShape);
 
 async function downloadSpecs({ accountId = null, fleetId = null, fleetLocationId = null }: SpecsQuery = {}): Promise<SpecAnswer | undefined> {
   try {
