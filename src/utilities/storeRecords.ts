@@ -2,7 +2,6 @@
 // the shape where it matters; a key whose record is not built yet holds `unknown`. The record classes sit above
 // this layer: each adds its own keys to `StoredRecords` (declaration merging) where it is defined.
 import { StorageConstants } from './constants';
-import type { UnitLayout } from './unitConfiguration';
 
 type Keys = typeof StorageConstants;
 export type StorageKey = Keys[keyof Keys];
@@ -31,7 +30,6 @@ export interface StoredRecords {
   [StorageConstants.LAST_SYNC_VERSION]: Text;
   [StorageConstants.LAST_SYNC_TIME]: Text;
   [StorageConstants.BACKUP_ID]: unknown;
-  [StorageConstants.UNIT_CONFIG_IMAGES]: UnitLayout[];
   [StorageConstants.DOWNLOAD_FINISHED]: boolean;
   [StorageConstants.COUNTRY_PROPERTIES]: Record<string, unknown> | null;
   [StorageConstants.RECOVERY_EMAIL]: Text;

@@ -1,4 +1,5 @@
 // `qz.unitConfiguration`: the wheel layouts of the unit configurations, built once per reference-data update.
+import { StorageConstants } from './constants';
 import { storageDelete, storageGet, storageSet } from './dataManager/shared';
 import { dataManager } from './dataManager';
 import { errorText } from './errors';
@@ -25,6 +26,12 @@ export interface UnitLayout {
   wheelCountOnOneSide: Map<number, number>;
   /** The layout drawing as markup text. */
   table: string;
+}
+
+declare module './storeRecords' {
+  interface StoredRecords {
+    [StorageConstants.UNIT_CONFIG_IMAGES]: UnitLayout[];
+  }
 }
 
 export interface WheelPositionRow {

@@ -14,7 +14,6 @@ import { validate } from '../utilities/formRules';
 import { geolocation, type GeocodingResult } from '../utilities/geolocation';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
 import { specsUtil } from '../utilities/services/specsUtil';
 import { currentUser, storage } from '../utilities/storage';
 import { util } from '../utilities/util';
@@ -620,5 +619,3 @@ export const pageEvents: Partial<Record<PageEventName, () => void | Promise<void
   },
   pagebeforehide: beforeHide,
 };
-
-registerScreen('addLocation', addLocation);

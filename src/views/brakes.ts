@@ -11,13 +11,12 @@ import { FormDraft, type DraftValues } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel, type SelectEntry } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { revealFirstInvalid } from '../utilities/formRules/reveal';
 import { currentUnit, storeCurrentSurvey } from './currentSurvey';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import {
   LENGTH_FORMAT,
   LENGTH_FORMAT_MESSAGE,
@@ -412,7 +411,6 @@ const members = {
 };
 
 export const brakes = page.create(members);
-registerScreen('brakes', brakes);
 
 async function readTypes(): Promise<void> {
   try {

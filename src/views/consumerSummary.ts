@@ -9,14 +9,13 @@ import { discardUnitDrafts, FormDraft, watchInputs } from '../utilities/formDraf
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { hasCategory, knownBlocks, readBlocks, type CategoryBlocks } from './consumer/category';
 import { restoreWithin } from './consumer/drafts';
 import { paintConsumerTires } from './consumer/painting';
 import { vehicleComplete } from './consumer/vehicleRules';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, confirmDialog, logFailure as failed } from './shellSupport';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
 import { surveySyncConfirm, syncWithResultDialogs } from './syncDialogs';
@@ -217,7 +216,6 @@ export const consumerSummary = {
     log.info('Back from the consumer summary is unable');
   },
 };
-registerScreen('consumerSummary', consumerSummary);
 
 function onCustomerFieldChange(key: keyof typeof FIELDS): void {
   const s = survey();

@@ -18,7 +18,6 @@ import { log } from '../utilities/logger';
 import { writeDeviceLog } from '../utilities/logWriters';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { FormDraft } from '../utilities/formDraft';
 import { currentUser } from '../utilities/storage';
 import { SWIPE_KEYS, surveySession } from '../utilities/surveySession';
@@ -26,7 +25,7 @@ import { util } from '../utilities/util';
 import { deepClone } from '../utilities/util/recordTiming';
 import { roundPressure, roundTD } from '../utilities/util/conversion';
 import { deviceTag, isRemovalTire, promptAction, pushReading, readingOutOfSpec, saveConsumerTire, scheduleOutOfSpecSignal } from './consumer/tireRules';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { removalReasonTarget } from './removalReason';
 import { confirmDialog, logFailure as failed, t } from './shellSupport';
 import { consumerPageObject, consumerSurvey } from './consumer/pageMembers';
@@ -586,7 +585,6 @@ export const consumerSurveyTireInspection = consumerPageObject(unit, {
   },
   disconnectProbe,
 });
-registerScreen('consumerSurveyTireInspection', consumerSurveyTireInspection);
 removalReasonTarget.register(consumerSurveyTireInspection);
 
 export const pageEvents: ScreenModule['pageEvents'] = {

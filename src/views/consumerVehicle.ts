@@ -14,7 +14,6 @@ import { unitBlockClass } from './painting/footprintPainting';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
 import { serverUnits } from '../utilities/services/serverUnits';
 import { currentUser } from '../utilities/storage';
 import { surveySession } from '../utilities/surveySession';
@@ -25,7 +24,7 @@ import { paintConsumerTires } from './consumer/painting';
 import { configurationAfterSwitch, defaultTargetPressure, exchangeTires, fitsConsumerSurvey, scannedVin, vinOf } from './consumer/vehicleRules';
 import { layoutElement } from './unitSelection/layoutDrawing';
 import { formatInspectionDate, newTireRecord, positionIdOf, type PositionRow } from './unitInspection/unitRules';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { readingUnit, userUnitSystem } from './tireForm/readingRules';
 import { TIRE_FORM_PAGE } from './screenTable';
 import { confirmDialog, logFailure as failed, t, toast } from './shellSupport';
@@ -539,7 +538,6 @@ export const unitConsumer = consumerPageObject(unit, {
   fillTires,
   t,
 });
-registerScreen('unitConsumer', unitConsumer);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => bindOnce(),

@@ -8,7 +8,6 @@ import { PAGES } from '../utilities/constants';
 import { validate } from '../utilities/formRules';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { addLocation, discardNewLocation } from './addLocation';
@@ -120,5 +119,3 @@ export const pageEvents: Partial<Record<PageEventName, () => void | Promise<void
   pagebeforeshow: beforeShow,
   pagebeforehide: beforeHide,
 };
-
-registerScreen('customPullPoints', customPullPoints);

@@ -4,11 +4,10 @@ import './surveyStart.css';
 import { Survey } from '../models/Survey';
 import { PAGES, SYNC_STATUS } from '../utilities/constants';
 import { log } from '../utilities/logger';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId } from './shellSupport';
 import { survey } from './survey';
 import { util } from '../utilities/util';
-import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'sv_dashboard_page';
@@ -79,7 +78,6 @@ function renderStatistics(): void {
 
 export const dashboard = { surveyStatistics, renderStatistics };
 // loaded when first opened: on the namespace object from then on
-registerScreen('dashboard', dashboard);
 
 
 export const pageEvents: ScreenModule['pageEvents'] = {

@@ -11,11 +11,10 @@ import { EVENT, PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { summaryPageOf, type SurveyKinds } from './currentSurvey';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'device_calibration_page';
@@ -168,5 +167,3 @@ export const pageEvents: ScreenModule['pageEvents'] = {
   pagebeforeshow: () => beforeShow(),
   pagehide: () => onHide(),
 };
-
-registerScreen('deviceCalibration', deviceCalibration);

@@ -12,11 +12,10 @@ import { revealField } from '../utilities/formRules/reveal';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { currentUnit, storeCurrentSurvey } from './currentSurvey';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import {
   OTHER_AREA,
   areaProgress,
@@ -374,7 +373,6 @@ const members = {
 };
 
 export const dotSurvey = page.create(members);
-registerScreen('dotSurvey', dotSurvey);
 
 function showAnswer(item: DotItem): void {
   const view = itemViews.get(item);

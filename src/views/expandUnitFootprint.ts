@@ -5,10 +5,9 @@ import { PAGES, StorageConstants } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
 import { unitConfiguration } from '../utilities/unitConfiguration';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, stored, t } from './shellSupport';
 import { layoutElement } from './unitSelection/layoutDrawing';
 import './footprint.css';
@@ -117,7 +116,6 @@ export const expandUnitFootprint = {
   onBackClick,
 };
 
-registerScreen('expandUnitFootprint', expandUnitFootprint);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => {

@@ -23,7 +23,6 @@ import {
   type MileageGrant,
   type PreferredGrant,
 } from './fleetSelection/grants';
-import { registerScreen } from '../utilities/screens';
 import { network, showOfflineIcons } from '../utilities/network';
 import { t } from './shellSupport';
 import { createNearbyFleets } from './fleetSelection/nearbyFleets';
@@ -1057,5 +1056,3 @@ export const fleetSelect = {
   beforeShow,
   beforeHide,
 };
-
-registerScreen('fleetSelect', fleetSelect);

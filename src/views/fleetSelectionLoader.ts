@@ -3,6 +3,7 @@
 import { hasPlatform, platform, type PageEventName } from '../platform';
 import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
+import { loadScreen } from './screenTable';
 
 type FleetSelectModule = typeof import('./fleetSelection');
 
@@ -14,7 +15,7 @@ let pending = 0;
 
 /** The page module, loaded once. */
 export function loadFleetSelection(): Promise<FleetSelectModule> {
-  loading ??= import('./fleetSelection').then((module) => {
+  loading ??= loadScreen('fleetSelect').then((module) => {
     loaded = module;
     return module;
   });

@@ -6,10 +6,9 @@ import { platform } from '../platform';
 import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { page, type ElementModel, type FieldModel } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { syncDialogs } from './syncDialogs';
 import { torqueTotals } from './torque/totals';
 import './torque/torqueResults.css';
@@ -123,7 +122,6 @@ const members = {
 };
 
 export const inspectionStatsTW = page.create(members);
-registerScreen('inspectionStatsTW', inspectionStatsTW);
 
 function onInit(): void {
   const p = inspectionStatsTW;

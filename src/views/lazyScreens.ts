@@ -4,9 +4,8 @@ import { hasPlatform, platform, type PageEvent, type PageEventName } from '../pl
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { registerPreload } from '../utilities/screens';
-import { lazyPages, type ScreenModule } from './screenTable';
-
-export type { ScreenModule };
+import type { ScreenModule } from './screenModule';
+import { lazyPages } from './screenTable';
 
 const EVENTS: PageEventName[] = ['pageinit', 'pagebeforeshow', 'pageshow', 'pagebeforehide', 'pagehide'];
 

@@ -10,10 +10,9 @@ import { FormDraft } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel, type SelectEntry } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { photoListBlock } from './photos/photoList';
 import { currentAxle as axleRecord, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
 import { accepted, measurements, type MeasurementHandlers } from '../device/measurements';
@@ -344,7 +343,6 @@ const members = {
 };
 
 export const nutInfo = page.create(members);
-registerScreen('nutInfo', nutInfo);
 
 function init(): void {
   nutInfo.bindHeaderButtons();

@@ -10,9 +10,8 @@ import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { currentAxle as axleRecord, currentNutUnit as unit, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
 import { firstUnexplained } from './torque/nutRules';
 import { ScrewSchemaRotatable } from './torque/screwSchema';
@@ -225,7 +224,6 @@ const members = {
 };
 
 export const nutInspection = page.create(members);
-registerScreen('nutInspection', nutInspection);
 
 // the wrench's results come as measurements while the page is in front; the port answers its choice of the next nut
 let shown = false;

@@ -7,8 +7,7 @@ import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { util } from '../utilities/util';
 import { summaryPageOf, type SurveyKinds } from './currentSurvey';
-import type { ScreenModule } from './lazyScreens';
-import { registerScreen } from '../utilities/screens';
+import type { ScreenModule } from './screenModule';
 import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'probe_settings_page';
@@ -64,5 +63,3 @@ export const pageEvents: ScreenModule['pageEvents'] = {
     }
   },
 };
-
-registerScreen('probeSettings', probeSettings);

@@ -7,10 +7,9 @@ import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { definePort } from '../utilities/ports';
-import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { bindFilter, pickItem, resetFilter } from './pickLists/filterList';
 import { byId } from './shellSupport';
 import './pickLists/pickLists.css';
@@ -65,7 +64,6 @@ export const removalReason = {
     return currentUser();
   },
 };
-registerScreen('removalReason', removalReason);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: async () => {

@@ -9,10 +9,10 @@ import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
-import { preloadScreen, registerScreen } from '../utilities/screens';
+import { preloadScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
 import { deepClone } from '../utilities/util/recordTiming';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { cardColumns, listArrival } from './scrap/scrapRules';
 import { getScrapSurvey, initScrapSurvey, scrapState } from './scrap/scrapState';
 import { isPartlySynced } from '../utilities/services/scrapSync';
@@ -244,7 +244,6 @@ export const scrapAnalysis = {
   },
 };
 
-registerScreen('scrapAnalysis', scrapAnalysis);
 
 function onInit(): void {
   document.getElementById('addScrapAnanlysisTire')?.addEventListener('click', () => scrapAnalysis.onAddTireClick());

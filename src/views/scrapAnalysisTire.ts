@@ -17,10 +17,10 @@ import { log } from '../utilities/logger';
 import { writeDeviceLog } from '../utilities/logWriters';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
-import { preloadScreen, registerScreen } from '../utilities/screens';
+import { preloadScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { completeWearConditions, itemText, numberOrEmpty, TREAD_FIELDS, treadShown, treadValues, type TreadField } from './scrap/scrapRules';
 import { getScrapSurvey, initScrapSurvey, scrapState } from './scrap/scrapState';
 import { clearTireDraft, listenTireDraft, saveTireDraft } from './scrap/tireDraft';
@@ -406,7 +406,6 @@ export const scrapAnalysisTire = {
   },
 };
 
-registerScreen('scrapAnalysisTire', scrapAnalysisTire);
 
 async function takePhoto(): Promise<void> {
   const name = await photoService.take();

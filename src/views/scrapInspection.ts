@@ -7,9 +7,8 @@ import { platform } from '../platform';
 import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { getScrapSurvey } from './scrap/scrapState';
 import { onSuccessSyncedScrapSurvey, syncScrap, syncScrapSurvey } from './scrap/scrapSync';
 
@@ -49,7 +48,6 @@ export const scrapAnalysisInspection = {
   },
 };
 
-registerScreen('scrapAnalysisInspection', scrapAnalysisInspection);
 
 function onInit(): void {
   document.getElementById('scrapSaveInspectionResults')?.addEventListener('click', () => void scrapAnalysisInspection.saveResults());

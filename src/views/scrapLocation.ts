@@ -5,9 +5,8 @@ import { Fleet } from '../models/Fleet';
 import { localizedMessages } from '../models/localizedMessages';
 import { PAGES } from '../utilities/constants';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { locationText, showsFleetName } from './scrap/scrapRules';
 import { surveySession } from '../utilities/surveySession';
 
@@ -37,7 +36,6 @@ export const surveyScrapAnalysisLocation = {
   },
 };
 
-registerScreen('surveyScrapAnalysisLocation', surveyScrapAnalysisLocation);
 
 function onInit(): void {
   document.getElementById('scrapSurveyTire')?.addEventListener('click', () => surveyScrapAnalysisLocation.onSurveyTireClick());

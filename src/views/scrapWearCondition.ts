@@ -9,9 +9,8 @@ import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { chosenConditionIds } from './scrap/scrapRules';
 import { scrapState } from './scrap/scrapState';
 import { probeHandlers } from './scrapAnalysisTire';
@@ -85,7 +84,6 @@ export const scrapAnalysisWearCondition = {
   },
 };
 
-registerScreen('scrapAnalysisWearCondition', scrapAnalysisWearCondition);
 
 async function onInit(): Promise<void> {
   const ul = list();

@@ -1,13 +1,8 @@
 // Every screen in one table: its pages, its name on `qz`, its markup, how its module loads and what the shell
-// does with its pages. The lazy loader, the page registry, welcome's page lists, the `qz` members of the screens
-// and the build's start page (which reads the `markup` entries of this file) all come from here.
-import type { PageEvent, PageEventName } from '../platform';
-import { registerScreenPages, screenModule } from '../utilities/screens';
-
-/** What a lazily loaded screen module gives the loader: its handlers of the page's lifecycle events. */
-export interface ScreenModule {
-  pageEvents: Partial<Record<PageEventName, (event: PageEvent) => void | Promise<void>>>;
-}
+// does with its pages. The lazy loader, the screen and page registries, welcome's page lists, the `qz` members of
+// the screens and the build's start page (which reads the `markup` entries of this file) all come from here.
+import { registerScreen, registerScreenPages, screenModule } from '../utilities/screens';
+import type { ScreenModule } from './screenModule';
 
 /** What the shell does with a page. */
 export interface PageFlags {
@@ -34,9 +29,12 @@ interface Entry<M, O> {
   markup?: readonly string[];
   /** Loads the module when its page first opens; none: in the first load, or not built yet. */
   load?: () => Promise<M>;
-  /** Its events are forwarded by a loader of its own. */
+  /** Its events are forwarded by a loader of its own, which loads the module through `loadScreen`. */
   ownLoader?: boolean;
-  /** The screen object, as the module registers it (for the type of its `qz` member). */
+  /** A screen without pages of its own, loaded and registered when the screen of this name loads. */
+  with?: string;
+  /** The screen object that the table registers under the entry's name once the module is in (and the type of
+   * its `qz` member). */
   object?: (module: M) => O;
 }
 
@@ -205,7 +203,7 @@ export const SCREENS = {
     load: () => import('./workListItemDetails'),
     object: (m) => m.worklistItemDetails,
   }),
-  saDialog: screen({ pages: [], object: (m: typeof import('./workListItemDetails')) => m.saDialogScreen }),
+  saDialog: screen({ pages: [], load: () => import('./workListItemDetails'), with: 'worklistItemDetails', object: (m) => m.saDialogScreen }),
   // the leasing surveys: disposition, spare stock and tire change, each a tire page, a summary and a sign-off
   tireInspectionDisposition: screen({
     pages: [page('tire-inspection-disposition', { dataModel: true })],
@@ -262,7 +260,7 @@ export const SCREENS = {
     object: (m) => m.surveyTchsInspectionStatus,
   }),
   /** The category router has no page: it loads with fleet selection. */
-  category: screen({ pages: [], load: () => import('./fleetSelection/category'), ownLoader: true, object: (m) => m.category }),
+  category: screen({ pages: [], load: () => import('./fleetSelection/category'), with: 'fleetSelect', object: (m) => m.category }),
   // not built yet: their pages' flags only
   surveyTireInspection: screen({ pages: [page('survey_tire_inspection', { preFill: 6 })] }),
   addFleet: screen({ pages: [page('sv_add_fleet_page', { preFill: 2 })] }),
@@ -273,8 +271,23 @@ type Table = typeof SCREENS;
 type ObjectOf<E> = E extends { object?: (module: never) => infer O } ? O : never;
 export type LazyScreenName = { [N in keyof Table]: [ObjectOf<Table[N]>] extends [never] ? never : N }[keyof Table];
 export type LazyScreenObject<N extends LazyScreenName> = ObjectOf<Table[N]>;
+type ModuleOf<E> = E extends { load?: () => Promise<infer M> } ? M : never;
+/** The screens whose module the table loads. */
+export type LoadedScreenName = { [N in keyof Table]: [ModuleOf<Table[N]>] extends [never] ? never : N }[keyof Table];
 
 const entries = Object.entries(SCREENS) as Array<[keyof Table, Entry<unknown, unknown>]>;
+const byName = new Map(entries);
+
+/** Loads the screen's module and registers its screen object, then the screens that come with it. */
+export async function loadScreen<N extends LoadedScreenName>(name: N): Promise<ModuleOf<Table[N]>> {
+  const entry = byName.get(name)!;
+  const module = await entry.load!();
+  if (entry.object) registerScreen(name, entry.object(module) as object);
+  for (const [other, e] of entries) {
+    if (e.with === name && e.load && e.object) registerScreen(other, e.object(await e.load()) as object);
+  }
+  return module as ModuleOf<Table[N]>;
+}
 
 /** Page ids (without '#') whose flag is set; a flag that is a place orders them by it, else the table does. */
 export function pagesWith(flag: keyof PageFlags): string[] {
@@ -292,12 +305,11 @@ export function screenMarkup(): string[] {
 
 /** The pages whose events the lazy loader holds until the module is in, with each page's loader. */
 export function lazyPages(): Array<{ id: string; load: () => Promise<ScreenModule> }> {
-  return entries.flatMap(([, e]) => {
-    const load = e.load;
-    if (!load || e.ownLoader) return [];
+  return entries.flatMap(([name, e]) => {
+    if (!e.load || e.ownLoader) return [];
     return e.pages.map((p) => ({
       id: p.id,
-      load: () => load().then((m) => (p.events ? { pageEvents: p.events(m) } : (m as ScreenModule))),
+      load: () => loadScreen(name as LoadedScreenName).then((m) => (p.events ? { pageEvents: p.events(m) } : (m as ScreenModule))),
     }));
   });
 }

@@ -8,10 +8,9 @@ import type { PageEvent } from '../platform';
 import { PAGES } from '../utilities/constants';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
 import { isProcessedUnitExisted, removeProcessedUnit } from '../utilities/util/recordTiming';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, confirmDialog as confirm, logFailure as failed } from './shellSupport';
 import { paintTWTires, styleTires, type PaintTire } from './painting/footprintPainting';
 import { styleAirTowerTires, type AirTowerPaintTire, type AirTowerPaintUnit } from './painting/airTowerPainting';
@@ -168,7 +167,6 @@ export const summary = {
   },
   ov,
 };
-registerScreen('summary', summary);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => {

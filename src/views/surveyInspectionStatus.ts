@@ -9,12 +9,11 @@ import { validate } from '../utilities/formRules';
 import { localizationManager } from '../utilities/localizationManager';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { convertBrakeLengths } from './inspectionStatus/brakeLengths';
 import { inspectionStatistics, type InspectionStatistics } from './inspectionStatus/statistics';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, toast } from './shellSupport';
 import { attachSignaturePad } from './signature/signaturePad';
 import { sideMenu } from './sideMenu';
@@ -225,7 +224,6 @@ export const surveyInspectionStatus = {
     return pad;
   },
 };
-registerScreen('surveyInspectionStatus', surveyInspectionStatus);
 
 let saving = false;
 

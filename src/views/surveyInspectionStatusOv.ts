@@ -9,10 +9,9 @@ import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/services/offlineManager';
-import { registerScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
 import { teamStatistics, type TeamStatistics } from './inspectionStatus/teamStatistics';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, confirmDialog as confirm } from './shellSupport';
 import { syncDialogs } from './syncDialogs';
 import './inspectionStatus/inspectionStatus.css';
@@ -136,7 +135,6 @@ export const surveyInspectionStatusOv = {
   },
   statistics: teamStatistics,
 };
-registerScreen('surveyInspectionStatusOv', surveyInspectionStatusOv);
 
 let saving = false;
 

@@ -10,7 +10,7 @@ import { log } from '../utilities/logger';
 import type { ScrapSurvey } from '../models/Scrap';
 import type { SyncOutcome } from '../utilities/services/syncOutcome';
 import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, t, logFailure as failed } from './shellSupport';
 import { photos as photoService } from '../utilities/services/photos';
 import './surveyStart.css';
@@ -18,7 +18,6 @@ import { writeSurveyLog } from '../utilities/logWriters';
 import { logExport } from '../utilities/services/logExport';
 import { navigator } from '../utilities/navigator';
 import { util } from '../utilities/util';
-import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 
 const PAGE_ID = 'survey_recent_surveys';
@@ -443,7 +442,6 @@ export const recentSurveys = {
   onBackClick,
 };
 // loaded when first opened: on the namespace object from then on
-registerScreen('surveyRecentSurveys', recentSurveys);
 
 
 export const pageEvents: ScreenModule['pageEvents'] = {

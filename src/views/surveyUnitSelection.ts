@@ -17,11 +17,10 @@ import { logExport } from '../utilities/services/logExport';
 import { serverUnits, type FleetUnitsStored } from '../utilities/services/serverUnits';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/services/offlineManager';
-import { registerScreen } from '../utilities/screens';
 import { fleetUnits } from '../utilities/sqliteFactory';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, toast } from './shellSupport';
 import { surveySession } from '../utilities/surveySession';
 import {
@@ -744,7 +743,6 @@ export const surveyUnitSelection = {
   handleAddDotSectionButton,
 };
 
-registerScreen('surveyUnitSelection', surveyUnitSelection);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => init(),

@@ -12,12 +12,11 @@ import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/services/offlineManager';
 import { page } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import { measurements, type MeasurementHandlers } from '../device/measurements';
 import { FormDraft } from '../utilities/formDraft';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { TIRE_FORM_PAGE } from './screenTable';
 import { declaredFields, FAMILIES } from './tireForm/families';
 import { fillDefaultValues, fillPage } from './tireForm/fill';
@@ -167,7 +166,6 @@ const members = {
 export const tireInspection2: TireForm & typeof members = page.create(members);
 const form = tireInspection2;
 setTireForm(form);
-registerScreen('tireInspection2', tireInspection2);
 function isHint(value: unknown): value is ReadingHint {
   return !!value && typeof value === 'object' && typeof (value as { field?: unknown }).field === 'string';
 }

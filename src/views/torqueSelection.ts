@@ -10,9 +10,8 @@ import { log } from '../utilities/logger';
 import { writeDeviceLog } from '../utilities/logWriters';
 import { navigator } from '../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { axleLimits, axleRecords, prefill, TORQUE_PERCENT } from './torque/axleSettings';
 import { ScrewSchema, ScrewSchemaEditable } from './torque/screwSchema';
 import './torque/torqueSelection.css';
@@ -360,7 +359,6 @@ const members = {
 };
 
 export const torqueSelection = page.create(members);
-registerScreen('torqueSelection', torqueSelection);
 
 function beforeShow(): void {
   util.onBackClick = () => torqueSelection.onBackClick();

@@ -11,11 +11,10 @@ import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/services/offlineManager';
 import { page } from '../utilities/page';
-import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
 import { currentSurvey, currentUnit } from './currentSurvey';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { dotDate } from './unitChecks/dotRules';
 import {
   OVERALL,
@@ -241,7 +240,6 @@ const members = {
 };
 
 export const trailerReadiness = page.create(members);
-registerScreen('trailerReadiness', trailerReadiness);
 
 /** The questions as answered on screen; it listens once a show has drawn them. */
 const draft = new FormDraft('trailerReadiness');

@@ -8,11 +8,11 @@ import { errorText } from '../utilities/errors';
 import { FormDraft, watchInputs } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { preloadScreen, registerScreen } from '../utilities/screens';
+import { preloadScreen } from '../utilities/screens';
 import { storage } from '../utilities/storage';
 import { unitConfiguration, type UnitLayout } from '../utilities/unitConfiguration';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, t } from './shellSupport';
 import { layoutElement } from './unitSelection/layoutDrawing';
 import './footprint.css';
@@ -195,7 +195,6 @@ export const unitFootprint = {
   onBackClick,
 };
 
-registerScreen('unitFootprint', unitFootprint);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => {

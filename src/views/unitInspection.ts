@@ -20,13 +20,13 @@ import { FormDraft, restoreInputs, watchInputs } from '../utilities/formDraft';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { page } from '../utilities/page';
-import { preloadScreen, registerScreen } from '../utilities/screens';
+import { preloadScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { lengthsInInches } from './unitChecks/brakeRules';
 import { util } from '../utilities/util';
 import { fillWorklist, WorkListReferenceMissing, readWorklistListsAhead } from './unitInspection/worklistGeneration';
 import { accepted, measurements } from '../device/measurements';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { TIRE_FORM_PAGE } from './screenTable';
 import { currentSurvey, currentUnit, storeCurrentSurvey as saveSurvey } from './currentSurvey';
 import { byId, openSurveyPage, t } from './shellSupport';
@@ -710,7 +710,6 @@ function beforeHide(): void {
 }
 
 // loaded when first opened: on the namespace object from then on
-registerScreen('unitInspection', unitInspection);
 // fetched ahead by the footprint page: the category is in memory by the first show
 readAheadCategory();
 airTowerListening.register({ handleAirTowerEventListeners });

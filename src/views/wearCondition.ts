@@ -7,10 +7,9 @@ import { errorText } from '../utilities/errors';
 import { localizationManager } from '../utilities/localizationManager';
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
-import { registerScreen } from '../utilities/screens';
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { bindFilter, pickDivider, pickItem, resetFilter } from './pickLists/filterList';
 import { byId } from './shellSupport';
 import './pickLists/pickLists.css';
@@ -78,7 +77,6 @@ export const wearCondition = {
     navigator.goBack();
   },
 };
-registerScreen('wearCondition', wearCondition);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: async () => {

@@ -9,10 +9,9 @@ import type { WorkListStats, WorkListUnitItem } from '../utilities/services/indi
 import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/services/offlineManager';
-import { registerScreen } from '../utilities/screens';
 import { surveySession } from '../utilities/surveySession';
 import { util } from '../utilities/util';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, t } from './shellSupport';
 import './workList/workList.css';
 
@@ -218,7 +217,6 @@ export class WorkListPage {
 }
 
 export const worklist = new WorkListPage();
-registerScreen('worklist', worklist);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => worklist.onPageInit(),

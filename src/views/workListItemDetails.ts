@@ -14,7 +14,6 @@ import { log } from '../utilities/logger';
 import { navigator } from '../utilities/navigator';
 import { offlineManager } from '../utilities/services/offlineManager';
 import { plainAlert, SessionExpiredError } from '../utilities/services/offlineManager/onlineRequests';
-import { registerScreen } from '../utilities/screens';
 import { specsUtil } from '../utilities/services/specsUtil';
 import { serverUnits } from '../utilities/services/serverUnits';
 import { currentUser, storage } from '../utilities/storage';
@@ -23,7 +22,7 @@ import { util } from '../utilities/util';
 import { addProcessedUnit } from '../utilities/util/recordTiming';
 import { roundPressure, roundTD } from '../utilities/util/conversion';
 import { readingUnit, userUnitSystem } from './tireForm/readingRules';
-import type { ScreenModule } from './lazyScreens';
+import type { ScreenModule } from './screenModule';
 import { byId, t } from './shellSupport';
 import {
   badgeValue,
@@ -749,10 +748,8 @@ export class WorkListItemDetailsPage implements TicketPage {
 }
 
 export const worklistItemDetails = new WorkListItemDetailsPage();
-registerScreen('worklistItemDetails', worklistItemDetails);
 // the dialog class of the service-activation screens, for the mode's module and the console
 export const saDialogScreen = { SADialog };
-registerScreen('saDialog', saDialogScreen);
 
 export const pageEvents: ScreenModule['pageEvents'] = {
   pageinit: () => worklistItemDetails.onPageInit(),

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -17,6 +18,17 @@ function table(first: string): string[][] {
     rows.push(line.slice(1, -1).split('|').map((c) => c.trim()));
   }
   return rows;
+}
+
+// Files the doc names that the build or the user makes, not the repository.
+const MADE = ['sw.js', 'moravo.config.json'];
+
+/** The paths the doc names in backticks: with a slash or a file ending; routes of a server (a leading slash) and
+ * lint rules (`import-x/no-cycle`) aside. */
+function namedPaths(): string[] {
+  const tokens = [...doc.matchAll(/`([^`\s]+)`/g)].map((m) => m[1]);
+  const path = (t: string): boolean => /^[\w.-]+(\/[\w.-]+)*\/?$/.test(t) && !t.startsWith('import-x/') && (t.includes('/') || /\.(ts|js|html|css|json|md)$/.test(t));
+  return [...new Set(tokens.filter(path))];
 }
 
 const names = (cell: string): string[] => [...cell.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
@@ -43,7 +55,7 @@ describe('docs/architecture.md', () => {
       name: names(name)[0],
       pages: names(pages),
       markup: markup.startsWith('(') ? [] : names(markup),
-      loads,
+      loads: loads.replace(/`/g, ''),
     }));
     const built = Object.entries(SCREENS)
       .filter(([, e]) => e.markup || e.load)
@@ -51,8 +63,17 @@ describe('docs/architecture.md', () => {
         name,
         pages: e.pages.map((p) => p.id),
         markup: [...(e.markup ?? [])],
-        loads: e.ownLoader ? 'own loader' : e.load ? 'when opened' : 'first',
+        loads: 'with' in e ? `with ${e.with}` : e.ownLoader ? 'own loader' : e.load ? 'when opened' : 'first',
       }));
     expect(documented).toEqual(built);
+  });
+
+  it('names only paths that exist: a file or folder of the repository, whole or as the end of one', () => {
+    const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' }).split('\n').filter(Boolean);
+    const folders = new Set(files.flatMap((f) => f.split('/').slice(0, -1).map((_, i, parts) => parts.slice(0, i + 1).join('/'))));
+    const entries = [...files, ...folders].map((f) => `/${f}`);
+    const missing = namedPaths().filter((p) => !MADE.includes(p) && !entries.some((f) => f.endsWith(`/${p.replace(/\/$/, '')}`)));
+    expect(missing).toEqual([]);
+    expect(namedPaths()).toContain('src/views/screenTable.ts');
   });
 });

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type PageEventName } from '../../src/platform';
 import { createSimPlatform, type SimPlatform } from '../../src/platform/sim';
-import { lazyScreen, type ScreenModule } from '../../src/views/lazyScreens';
+import { lazyScreen } from '../../src/views/lazyScreens';
+import type { ScreenModule } from '../../src/views/screenModule';
 import { turn } from '../helpers/turns';
 
 let sim: SimPlatform;

@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { markupPath, markupText, screenMarkupFiles } from '../../vite.config';
-import { lazyPages, LAZY_SCREEN_NAMES, SCREENS, screenMarkup } from '../../src/views/screenTable';
+import { PAGES } from '../../src/utilities/constants';
+import { lazyPages, SCREENS, screenMarkup } from '../../src/views/screenTable';
 
 const root = resolve(import.meta.dirname, '../..');
 const read = (file: string): string => readFileSync(resolve(root, file), 'utf8');
@@ -33,10 +34,35 @@ describe('the screen table', () => {
     expect(() => markupText(`${shared}?page=p`)).toThrow(/needs a value for \{\{title\}\}/);
   });
 
-  it('names on `qz` exactly the screens that register themselves, under the names they register', () => {
-    const registered = readdirSync(resolve(root, 'src/views'), { recursive: true, encoding: 'utf8' })
-      .filter((f) => f.endsWith('.ts'))
-      .flatMap((f) => [...read(`src/views/${f}`).matchAll(/registerScreen\('(\w+)'/g)].map((m) => m[1]));
-    expect(registered.sort()).toEqual([...LAZY_SCREEN_NAMES].sort());
+  it('is the one place that registers a screen, and each screen that comes with another names one it loads', () => {
+    const registering = readdirSync(resolve(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.ts') && !['utilities/screens.ts', 'views/screenTable.ts'].includes(f.split('\\').join('/')))
+      .filter((f) => /\bregisterScreen\(/.test(read(`src/${f}`)));
+    expect(registering).toEqual([]);
+    for (const [name, e] of Object.entries(SCREENS) as Array<[string, { with?: string; pages: readonly unknown[] }]>) {
+      if (!e.with) continue;
+      const base = (SCREENS as Record<string, { load?: unknown; with?: string }>)[e.with];
+      expect(base?.load && !base.with, `${name} comes with ${e.with}`).toBeTruthy();
+      expect(e.pages, name).toEqual([]);
+    }
+  });
+});
+
+describe('the screen table beside PAGES', () => {
+  // PAGES rows whose page the start page does not hold, and pages of the start page that PAGES does not name
+  const noPage = ['TYPE_SELECTION', 'BUSINESS_UNIT_SELECTION', 'TIRE_INSPECTION', 'ADD_FLEET', 'DOT_LOCATION'];
+  const unnamed = ['application_welcome_page', 'sv_crashed_data_prompt', 'app_side_menu'];
+  const entries = Object.values(SCREENS) as Array<{ pages: readonly { id: string }[]; markup?: unknown; load?: unknown }>;
+
+  it('has a built screen for every page of PAGES that exists, and none for another', () => {
+    const built = entries.filter((e) => e.markup || e.load).flatMap((e) => e.pages.map((p) => p.id));
+    const named = Object.entries(PAGES).filter(([key]) => !noPage.includes(key)).map(([, id]) => id.slice(1));
+    expect([...built].sort()).toEqual([...named, ...unnamed].sort());
+  });
+
+  it('keeps the flags of a page not built yet only where PAGES names it', () => {
+    const flagsOnly = entries.filter((e) => !e.markup && !e.load).flatMap((e) => e.pages.map((p) => p.id));
+    const pageIds = new Map(Object.entries(PAGES).map(([key, id]) => [id.slice(1), key] as const));
+    for (const id of flagsOnly) expect(noPage, id).toContain(pageIds.get(id));
   });
 });

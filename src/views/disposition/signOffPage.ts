@@ -2,7 +2,6 @@
 // report addresses; "Save Survey" keeps it among the saved surveys, "Finish and Sync Survey" sends it.
 import type { Survey } from '../../models/Survey';
 import { LEASING_SUPPLIERS_EMAIL, PAGES } from '../../utilities/constants';
-import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
 import { createSignOff, leasingPad, repBox, salesBox, signOffIds } from '../leasing/signOff';
 import { isLeasingSupplies } from './rules';
@@ -34,6 +33,5 @@ export const surveyTdsInspectionStatus = {
   },
   resetTDS: signOff.resetSignOff,
 };
-registerScreen('surveyTdsInspectionStatus', surveyTdsInspectionStatus);
 
 export const pageEvents = signOff.pageEvents;

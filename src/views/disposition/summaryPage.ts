@@ -7,10 +7,9 @@ import { dataManager } from '../../utilities/dataManager';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
-import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
 import { revealFirstInvalid } from '../../utilities/formRules/reveal';
-import type { ScreenModule } from '../lazyScreens';
+import type { ScreenModule } from '../screenModule';
 import { leasingCard, rebuildSummary, summaryPageEvents, setTotal, summaryFooter, summaryMenu, totalModel, warn, type TotalField } from '../leasing/cardSummary';
 import { proposedPrefix } from '../leasing/fleetTires';
 import { cotShown, dispositionCells } from './rules';
@@ -128,7 +127,6 @@ const members = {
 };
 
 export const summaryDisposition = page.create(members);
-registerScreen('summaryDisposition', summaryDisposition);
 
 /** The inspection codes the cards name, read anew at each show. */
 async function readInspectionCodes(): Promise<void> {

@@ -11,7 +11,6 @@ import { log } from '../../utilities/logger';
 import { writeDeviceLog } from '../../utilities/logWriters';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
-import { registerScreen } from '../../utilities/screens';
 import { currentUser } from '../../utilities/storage';
 import { convertTreadDepth } from '../../utilities/util/conversion';
 import { surveySession } from '../../utilities/surveySession';
@@ -20,7 +19,7 @@ import { deepClone } from '../../utilities/util/recordTiming';
 import { revealFirstInvalid } from '../../utilities/formRules/reveal';
 import { bluetoothDeviceHandler } from '../../device/bluetoothDeviceHandler';
 import { measurements, type MeasurementHandlers } from '../../device/measurements';
-import type { ScreenModule } from '../lazyScreens';
+import type { ScreenModule } from '../screenModule';
 import { foundTireFields, type FleetTire } from '../leasing/fleetTires';
 import { brandNumberFields, identifiedTire, identityModel, loadIdentityState, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
 import { addEntryPageEnd, beginEntryShow, cameraField, editedEntry, editedSubmissionId, entryGivenUp, entrySaved, fillProposedPrefix, fleetIdOf, initEntryPage, leaveEntryPage, nextTireField, sizeInListRule, tireNumberField } from '../leasing/entryPage';
@@ -546,7 +545,6 @@ const members = {
 };
 
 export const tireInspectionDisposition = page.create(members);
-registerScreen('tireInspectionDisposition', tireInspectionDisposition);
 
 async function init(): Promise<void> {
   await initEntryPage(tireInspectionDisposition, PAGE_ID, { ignoreDisabledClicks: true });

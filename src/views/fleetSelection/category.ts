@@ -2,7 +2,6 @@
 import { BUSINESS_UNIT, PAGES } from '../../utilities/constants';
 import { dataManager } from '../../utilities/dataManager';
 import { log } from '../../utilities/logger';
-import { registerScreen } from '../../utilities/screens';
 import { openSurveyPage, PAGE_NOT_AVAILABLE, pageExists, t, toast } from '../shellSupport';
 import { chosenCategory, internalNameOf, isSet, SELECTED_BY_DEFAULT_MANUALLY, type CategoryRow } from './categoryRules';
 
@@ -55,5 +54,3 @@ export const category = {
     return !!row && isSet(row.singleUnitSurvey);
   },
 };
-
-registerScreen('category', category);

@@ -8,7 +8,7 @@ import { page, type ElementModel, type FieldModel, type PageFramework, type Page
 import { surveySession } from '../../utilities/surveySession';
 import { pageZoomedByShell } from '../../utilities/deviceOs';
 import { util } from '../../utilities/util';
-import type { ScreenModule } from '../lazyScreens';
+import type { ScreenModule } from '../screenModule';
 import { photos as photoService } from '../../utilities/services/photos';
 import { CardMenu } from './cardMenu';
 import type { CardCell } from '../disposition/rules';

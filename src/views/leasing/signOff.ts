@@ -13,7 +13,7 @@ import { page } from '../../utilities/page';
 import { currentUser } from '../../utilities/storage';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
-import type { ScreenModule } from '../lazyScreens';
+import type { ScreenModule } from '../screenModule';
 import { syncDialogs } from '../syncDialogs';
 import { reportAddresses } from '../disposition/rules';
 import { attachSignaturePad } from '../signature/signaturePad';

@@ -2,7 +2,6 @@
 // among the saved surveys, "Finish and Sync Survey" sends it with one record per brand number.
 import type { TireSpareStock } from '../../models/Leasing';
 import { PAGES } from '../../utilities/constants';
-import { registerScreen } from '../../utilities/screens';
 import { createSignOff, leasingPad, repBox, salesBox, signOffIds } from '../leasing/signOff';
 import { tireTotals } from './rules';
 import '../leasing/leasing.css';
@@ -18,6 +17,5 @@ const signOff = createSignOff({
 });
 
 export const surveySsiInspectionStatus = { ...signOff, resetSsi: signOff.resetSignOff };
-registerScreen('surveySsiInspectionStatus', surveySsiInspectionStatus);
 
 export const pageEvents = signOff.pageEvents;

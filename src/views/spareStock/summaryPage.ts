@@ -5,9 +5,8 @@ import type { Survey, SurveyTire } from '../../models/Survey';
 import { PAGES } from '../../utilities/constants';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
-import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
-import type { ScreenModule } from '../lazyScreens';
+import type { ScreenModule } from '../screenModule';
 import { leasingCard, rebuildSummary, summaryFooter, summaryMenu, summaryPageEvents, warn } from '../leasing/cardSummary';
 import { proposedPrefix } from '../leasing/fleetTires';
 import { numberEntries, tireTotals } from './rules';
@@ -121,6 +120,5 @@ const members = {
 };
 
 export const summarySsi = page.create(members);
-registerScreen('summarySsi', summarySsi);
 
 export const pageEvents: ScreenModule['pageEvents'] = summaryPageEvents(summarySsi, PAGE_ID, { menu });

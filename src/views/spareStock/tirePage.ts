@@ -8,12 +8,11 @@ import { PAGES } from '../../utilities/constants';
 import { FormDraft, type DraftFieldValue } from '../../utilities/formDraft';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
-import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
 import { revealFirstInvalid } from '../../utilities/formRules/reveal';
-import type { ScreenModule } from '../lazyScreens';
+import type { ScreenModule } from '../screenModule';
 import { COUNTS_ONLY_RK_TYPE, identitySearchList, matchFleetTire, type FleetTire } from '../leasing/fleetTires';
 import { brandNumberCriteria, brandNumberFields, identifiedTire, loadIdentityState, pickedIdentity, requiredByRule, textOf, type IdentityPage, type Model } from '../leasing/identityFields';
 import { addEntryPageEnd, beginEntryShow, cameraField, editedEntry, editedSubmissionId, entryGivenUp, entrySaved, fillProposedPrefix, fleetIdOf, initEntryPage, leaveEntryPage, nextTireField, sizeInListRule, tireNumberField } from '../leasing/entryPage';
@@ -446,7 +445,6 @@ const members = {
 };
 
 export const spareStockInventory = page.create(members);
-registerScreen('spareStockInventory', spareStockInventory);
 
 function init(): Promise<void> {
   return initEntryPage(spareStockInventory, PAGE_ID);

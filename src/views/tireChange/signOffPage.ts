@@ -3,7 +3,6 @@
 import type { TireChange } from '../../models/Leasing';
 import type { Survey } from '../../models/Survey';
 import { PAGES } from '../../utilities/constants';
-import { registerScreen } from '../../utilities/screens';
 import { createSignOff, leasingPad, repBox, salesBox, signOffIds } from '../leasing/signOff';
 import { isSavedChange } from './rules';
 import '../leasing/leasing.css';
@@ -27,6 +26,5 @@ const signOff = createSignOff({
 });
 
 export const surveyTchsInspectionStatus = { ...signOff, resetTchs: signOff.resetSignOff };
-registerScreen('surveyTchsInspectionStatus', surveyTchsInspectionStatus);
 
 export const pageEvents = signOff.pageEvents;

@@ -6,9 +6,8 @@ import type { Unit } from '../../models/Unit';
 import { PAGES } from '../../utilities/constants';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
-import { registerScreen } from '../../utilities/screens';
 import { surveySession } from '../../utilities/surveySession';
-import type { ScreenModule } from '../lazyScreens';
+import type { ScreenModule } from '../screenModule';
 import { leasingCard, rebuildSummary, summaryFooter, summaryPageEvents, warn } from '../leasing/cardSummary';
 import { isSavedChange } from './rules';
 import '../leasing/leasing.css';
@@ -121,6 +120,5 @@ const members = {
 };
 
 export const surveyChangeTireSummary = page.create(members);
-registerScreen('surveyChangeTireSummary', surveyChangeTireSummary);
 
 export const pageEvents: ScreenModule['pageEvents'] = summaryPageEvents(surveyChangeTireSummary, PAGE_ID);

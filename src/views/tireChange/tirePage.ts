@@ -10,12 +10,11 @@ import { FormDraft } from '../../utilities/formDraft';
 import { log } from '../../utilities/logger';
 import { navigator } from '../../utilities/navigator';
 import { page, type ElementModel, type FieldModel } from '../../utilities/page';
-import { registerScreen } from '../../utilities/screens';
 import { surveySession, SWIPE_KEYS } from '../../utilities/surveySession';
 import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
 import { revealFirstInvalid } from '../../utilities/formRules/reveal';
-import type { ScreenModule } from '../lazyScreens';
+import type { ScreenModule } from '../screenModule';
 import {
   COUNTS_ONLY_RK_TYPE, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, MAX_BRAND_NUMBER, TIRE_DATA_ERROR, type FleetTire,
 } from '../leasing/fleetTires';
@@ -540,7 +539,6 @@ const members = {
 };
 
 export const surveyChangeTireInspection = page.create(members);
-registerScreen('surveyChangeTireInspection', surveyChangeTireInspection);
 
 async function init(): Promise<void> {
   surveyChangeTireInspection.bindHeaderButtons();
