@@ -13,7 +13,7 @@ import { page, type ElementModel, type FieldModel, type SelectEntry } from '../u
 import { currentUser } from '../utilities/storage';
 import { util } from '../utilities/util';
 import type { ScreenModule } from './screenModule';
-import { photoListBlock } from './photos/photoList';
+import { cameraIcon, photoListBlock } from './photos/photoList';
 import { currentAxle as axleRecord, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
 import { accepted, measurements, type MeasurementHandlers } from '../device/measurements';
 import { hasReading, inWindow, swipeNut } from './torque/nutRules';
@@ -403,17 +403,6 @@ function asButton(block: HTMLElement): HTMLButtonElement {
   button.style.border = button.style.border || 'none';
   button.style.font = button.style.font || 'inherit';
   return button;
-}
-
-function cameraIcon(): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(ns, 'path');
-  path.setAttribute('d', 'M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10z');
-  svg.append(path);
-  return svg;
 }
 
 /** The photos taken on the page that no saved nut names: their rows and files. */
