@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
-import { waitForChooser, waitForElement, waitUntil } from '../helpers/waits';
+import { pressDialogButton, waitForChooser, waitForElement, waitUntil } from '../helpers/waits';
 import * as road from './road/driver';
 
 let app: AppHarness;
@@ -31,11 +31,7 @@ const dialog = 'dialog.sa-dialog';
 const button = (name: string) => `#worklist-item-details-page-${name}-button`;
 const shown = (names: string[]) => Promise.all(names.map((n) => page.isVisible(button(n))));
 
-async function press(label: string): Promise<void> {
-  await waitForElement(page, `re-entry: dialog with ${label}`, `${dialog}[open] button:has-text("${label}")`);
-  await page.click(`${dialog}[open] button:has-text("${label}")`);
-  await waitUntil(page, `re-entry: dialog closed after ${label}`, () => !document.querySelector('dialog.sa-dialog[open]'));
-}
+const press = (label: string): Promise<void> => pressDialogButton(page, 're-entry', label);
 
 async function openWorkList(): Promise<void> {
   await page.evaluate(() => {

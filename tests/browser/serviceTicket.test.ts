@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
 import { expectAccessible } from '../helpers/a11y';
-import { waitForChooser, waitForElement, waitUntil } from '../helpers/waits';
+import { pressDialogButton, waitForChooser, waitForElement, waitUntil } from '../helpers/waits';
 import * as road from './road/driver';
 
 let app: AppHarness;
@@ -32,11 +32,7 @@ async function api(method: string, path: string, body?: unknown): Promise<unknow
 const texts = (selector: string) => page.$$eval(selector, (elements) => elements.map((e) => (e.textContent ?? '').trim()));
 const dialog = 'dialog.sa-dialog';
 
-async function press(label: string): Promise<void> {
-  await waitForElement(page, `team ticket: dialog with ${label}`, `${dialog}[open] button:has-text("${label}")`);
-  await page.click(`${dialog}[open] button:has-text("${label}")`);
-  await waitUntil(page, `team ticket: dialog closed after ${label}`, () => !document.querySelector('dialog.sa-dialog[open]'));
-}
+const press = (label: string): Promise<void> => pressDialogButton(page, 'team ticket', label);
 
 async function openWorkList(): Promise<void> {
   await page.evaluate(() => {

@@ -85,3 +85,15 @@ export function waitForConsole(page: Page, what: string, predicate: (message: Co
 export function waitForResponse(page: Page, what: string, predicate: (response: Response) => boolean, timeout = WAIT_MS): Promise<Response> {
   return named(what, timeout, page.waitForResponse(predicate, { timeout }));
 }
+
+/**
+ * Presses a button of the open service-activation dialog and waits until that dialog is closed. It waits for the
+ * pressed dialog itself, marked before the press: the next dialog can open before a look could find none open.
+ */
+export async function pressDialogButton(page: Page, what: string, label: string): Promise<void> {
+  const button = `dialog.sa-dialog[open] button:has-text("${label}")`;
+  await waitForElement(page, `${what}: dialog with ${label}`, button);
+  await page.$eval('dialog.sa-dialog[open]', (d) => d.setAttribute('data-pressed', ''));
+  await page.click(`dialog.sa-dialog[open][data-pressed] button:has-text("${label}")`);
+  await waitUntil(page, `${what}: dialog closed after ${label}`, () => !document.querySelector('dialog.sa-dialog[data-pressed][open]'));
+}

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../../helpers/browser';
 import { expectAccessible } from '../../helpers/a11y';
-import { waitForChooser, waitForElement, waitUntil } from '../../helpers/waits';
+import { pressDialogButton, waitForChooser, waitForElement, waitUntil } from '../../helpers/waits';
 import { sha512hex } from '../../helpers/standin';
 import * as road from './driver';
 import { finishWorkListUnit, openWorkListUnit } from './workListUnit';
@@ -40,10 +40,7 @@ async function saDialog(): Promise<{ header: string; body: string[]; buttons: st
   }));
 }
 
-async function press(label: string): Promise<void> {
-  await page.click(`${dialog}[open] button:has-text("${label}")`);
-  await waitUntil(page, `service ticket: dialog closed after ${label}`, () => !document.querySelector('dialog.sa-dialog[open]'));
-}
+const press = (label: string): Promise<void> => pressDialogButton(page, 'service ticket', label);
 
 async function enterMode(): Promise<void> {
   await page.click('#worklist-item-details-page-activate-service-button');
