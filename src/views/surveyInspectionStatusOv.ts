@@ -3,7 +3,7 @@
 import { localizedMessages } from '../models/localizedMessages';
 import { Survey } from '../models/Survey';
 import { platform } from '../platform';
-import { advancedSurveyManager, deviceGuid } from '../utilities/services/advancedSurveyManager';
+import { advancedSurveyManager, deviceGuid, teamSyncRequest, type TeamSyncRequest } from '../utilities/services/advancedSurveyManager';
 import { PAGES } from '../utilities/constants';
 import { errorText } from '../utilities/errors';
 import { log } from '../utilities/logger';
@@ -77,6 +77,14 @@ async function saveResults(forceClose: boolean): Promise<void> {
     log.error('There is no team survey to sync');
     return;
   }
+  let request: TeamSyncRequest;
+  try {
+    request = teamSyncRequest(deviceGuid(), survey.teamSurveyId);
+  } catch (error) {
+    log.error('Team survey not synced: ' + errorText(error, 'message'));
+    platform().toast.show('error', m.SOMETHING_WENT_WRONG);
+    return;
+  }
   util.showLoading(m.SAVING_SURV);
   let open: boolean | undefined;
   try {
@@ -96,7 +104,7 @@ async function saveResults(forceClose: boolean): Promise<void> {
     return;
   }
   let dialog: Promise<void>;
-  const outcome = await advancedSurveyManager.syncTeamSurveyOutcome({ deviceId: deviceGuid(), surveyId: survey.teamSurveyId }, forceClose);
+  const outcome = await advancedSurveyManager.syncTeamSurveyOutcome(request, forceClose);
   survey.status = outcome.status;
   if (outcome.kind === 'synced') {
     const text = forceClose ? m.SYNC_SUCCESS_FINISH_MSG : m.SYNC_SUCCESS_SAVE_MSG;

@@ -6,6 +6,7 @@ import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
 import { OnlineCallError } from '../../src/utilities/services/offlineManager/onlineRequests';
 import { SKU_SEARCH_QUERY } from '../../src/utilities/services/offlineManager/outsideCalls';
+import type { UpsertUnitBody } from '../../src/models/wire/schemas';
 import { alerts, startWorld, type World } from '../helpers/onlineWorld';
 import { until } from '../helpers/standin';
 
@@ -20,8 +21,8 @@ let workListId = '';
 // the EAN that the tag below carries: company prefix 068100645113, item reference 90, check digit 6
 const EAN = '068100645113906';
 
-const upsertBody = (surveyId: number, unitNumber: string) =>
-  JSON.stringify({ deviceId: 'D-1', fleetType: '1', unitInspected: { id: 0, surveyId, unit: { id: 0, unitNumber, unitConfigurationId: 1, ovTire: [{ positionId: 1, pressure: 100, ovTireWearCondition: [{ wearConditionId: 2 }] }] } }, trailerReadiness: [] });
+const upsertBody = (surveyId: number, unitNumber: string): UpsertUnitBody =>
+  ({ deviceId: 'D-1', fleetType: '1', unitInspected: { id: 0, surveyId, unit: { id: 0, unitNumber, unitConfigurationId: 1, ovTire: [{ positionId: 1, pressure: 100, ovTireWearCondition: [{ wearConditionId: 2 }] }] } }, trailerReadiness: [] });
 
 beforeAll(async () => {
   w = await startWorld();

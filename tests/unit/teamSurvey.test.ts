@@ -7,7 +7,7 @@ import { RemovalReason, Tire, TreadDepth, WearCondition, WheelPositionIssue } fr
 import { Unit } from '../../src/models/Unit';
 import { User } from '../../src/models/User';
 import { qz } from '../../src/qz';
-import { buildInspectedUnit } from '../../src/utilities/services/advancedSurveyManager';
+import { buildInspectedUnit, teamSyncRequest } from '../../src/utilities/services/advancedSurveyManager';
 import { alerts, startWorld, type World } from '../helpers/onlineWorld';
 
 let w: World;
@@ -146,6 +146,34 @@ describe('inspected-unit entity', () => {
     const u = buildInspectedUnit(unit, survey).unit as Record<string, unknown>;
     expect(u.ovUnitExtension).toEqual([{ PROPERTY_NAME: 'ticketid', PROPERTY_VALUE: 'TK-5', ADD_TIMESTAMP: expect.any(String), ADD_USER: 'tech' }]);
   });
+
+  it('sends ids given as digits unchanged', () => {
+    const textual = Object.assign(surveyFor('tech', fleetOf({ locationId: 1001, customerTypeId: '1' })), { teamSurveyId: '9100000' });
+    const unit = unitWith('E-4', [1]);
+    Object.assign(unit, { id: '', inspectionId: '77' });
+    const entity = buildInspectedUnit(unit, textual);
+    expect(entity).toMatchObject({ id: '77', surveyId: '9100000', unit: { id: '', unitNumber: 'E-4' } });
+    expect(teamSyncRequest('G-1', '9100000')).toEqual({ deviceId: 'G-1', surveyId: '9100000' });
+  });
+
+  it.each([
+    ['no team survey id', { teamSurveyId: undefined }, {}, 'The team survey id is missing'],
+    ['a team survey id that is not an id', { teamSurveyId: '91-A' }, {}, 'The team survey id is not an integer id'],
+    ['an inspected-unit id that is not an id', {}, { inspectionId: 'x7' }, 'The inspected-unit id is not an integer id'],
+    ['a unit id that is not an id', {}, { id: 1.5 }, 'The unit id is not an integer id'],
+    ['no unit number', {}, { number: undefined }, 'The unit number is missing'],
+  ])('stops before building on %s', (_name, surveyFields, unitFields, message) => {
+    const bad = Object.assign(surveyFor('tech', fleetOf({ locationId: 1001, customerTypeId: '1' })), { teamSurveyId: 9_100_000 }, surveyFields);
+    const unit = Object.assign(unitWith('E-5', [1]), unitFields);
+    expect(() => buildInspectedUnit(unit, bad)).toThrow(expect.objectContaining({ name: 'InvalidRequestValue', message }));
+  });
+
+  it.each([[undefined, 'The team survey id is missing'], ['', 'The team survey id is missing'], ['12a', 'The team survey id is not an integer id'], [1.5, 'The team survey id is not an integer id']])(
+    'refuses the team sync body for survey id %j',
+    (surveyId, message) => {
+      expect(() => teamSyncRequest('G-1', surveyId)).toThrow(expect.objectContaining({ name: 'InvalidRequestValue', message }));
+    },
+  );
 });
 
 describe('upsert with photos', () => {
@@ -309,7 +337,7 @@ describe('the work list of a team survey, from what the devices sent', () => {
     const unitId = (await qz.offlineManager.getUnitById(worn.inspectionId)).id;
     const items = (await qz.offlineManager.getWorkListDetailsByUnitId(unitId, ts)) as Record<string, unknown>[];
     expect(items).toEqual([expect.objectContaining({ type: 'TIRE', wheelPositionId: 1, wearDescription: 'Low Pressure', resolutionId: null, workListId: expect.stringMatching(/^[0-9A-F]{8}$/) })]);
-    await qz.offlineManager.saveWorkListItems([{ workListId: items[0].workListId, resolutionId: 4, statusId: 2 }]);
+    await qz.offlineManager.saveWorkListItems([{ workListId: String(items[0].workListId), resolutionId: 4, statusId: 2 }]);
     (worn.tires[1] as Tire).wheelPositionIssues[0].resolutionId = 5;
     await asm().upsertUnit(worn);
 

@@ -96,17 +96,29 @@ describe('resolution options', () => {
 describe('team work-list update', () => {
   it('sends only items whose received resolution differs from the card, in card order, with the status of the choice', () => {
     const cards: Array<[number, Array<Record<string, unknown>>]> = [
-      [12, [{ workListId: 'A', resolutionId: 3 }, { workListId: 'B', resolutionId: null }, { workListId: 'C' }]],
-      [5, [{ workListId: 'D', resolutionId: 4 }, { workListId: 'E', resolutionId: null }]],
-      [7, [{ workListId: 'F' }]],
+      [12, [{ workListId: '8000000A', resolutionId: 3 }, { workListId: '9000000B', resolutionId: null }, { workListId: 'A000000C' }]],
+      [5, [{ workListId: 'B000000D', resolutionId: 4 }, { workListId: '8000000E', resolutionId: null }]],
+      [7, [{ workListId: '9000000F' }]],
     ];
     const choice = new Map<number, number | null>([[12, 3], [5, null], [7, null]]);
-    expect(teamWorkListChanges(cards, (w) => choice.get(w) ?? null, 'OPEN', 'DONE')).toEqual([
-      { workListId: 'B', resolutionId: 3, statusId: 'DONE' },
-      { workListId: 'C', resolutionId: 3, statusId: 'DONE' },
-      { workListId: 'D', resolutionId: null, statusId: 'OPEN' },
+    expect(teamWorkListChanges(cards, (w) => choice.get(w) ?? null, 1, '2')).toEqual([
+      { workListId: '9000000B', resolutionId: 3, statusId: '2' },
+      { workListId: 'A000000C', resolutionId: 3, statusId: '2' },
+      { workListId: 'B000000D', resolutionId: null, statusId: 1 },
       // received without a resolution: changed, even with none chosen
-      { workListId: 'F', resolutionId: null, statusId: 'OPEN' },
+      { workListId: '9000000F', resolutionId: null, statusId: 1 },
     ]);
+  });
+  it.each([
+    ['a missing work-list id', [{ resolutionId: 1 }], 1, 2, 'A work-list id is missing'],
+    ['a work-list id that is not eight hex digits', [{ workListId: 'A', resolutionId: 1 }], 1, 2, 'A work-list id is not eight hexadecimal digits'],
+    ['a numeric work-list id', [{ workListId: 80000001, resolutionId: 1 }], 1, 2, 'A work-list id is not eight hexadecimal digits'],
+    ['a status id that is not an id', [{ workListId: '8000000A', resolutionId: 1 }], 'Open', 2, 'The open status id is not an integer id'],
+  ])('stops before sending on %s', (_name, items, open, completed, message) => {
+    expect(() => teamWorkListChanges([[1, items]], () => null, open, completed)).toThrow(expect.objectContaining({ name: 'InvalidRequestValue', message }));
+  });
+
+  it('sends absent status ids as absent, and text ids as given', () => {
+    expect(teamWorkListChanges([[1, [{ workListId: 'b000000d', resolutionId: 3 }]]], () => null, undefined, '7')).toEqual([{ workListId: 'b000000d', resolutionId: null, statusId: undefined }]);
   });
 });

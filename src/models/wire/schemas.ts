@@ -176,7 +176,9 @@ export const UpsertUnitBody = record({
 export type UpsertUnitBody = v.InferOutput<typeof UpsertUnitBody>;
 export const SyncTeamSurveyBody = record({ surveyId: id });
 export type SyncTeamSurveyBody = v.InferOutput<typeof SyncTeamSurveyBody>;
-export const WorkListChanges = list(record({ workListId: v.pipe(text, v.regex(/^[0-9A-F]{8}$/i, 'must be eight hexadecimal digits')), resolutionId: v.nullish(id), statusId: v.nullish(id) }));
+/** A work-list item's id: eight hexadecimal digits. */
+export const WORK_LIST_ID = v.pipe(text, v.regex(/^[0-9A-F]{8}$/i, 'must be eight hexadecimal digits'));
+export const WorkListChanges = list(record({ workListId: WORK_LIST_ID, resolutionId: v.nullish(id), statusId: v.nullish(id) }));
 export type WorkListChanges = v.InferOutput<typeof WorkListChanges>;
 
 // ---- the rest ----

@@ -9,7 +9,7 @@ import { dataManager } from '../dataManager';
 import { NotAvailable } from '../errors';
 import { log } from '../logger';
 import { onlineCalls, DUPLICATE_UNIT_TEXT } from './offlineManager/onlineCalls';
-import { base, failureSummary, idSegment, OnlineCallError, plainAlert } from './offlineManager/onlineRequests';
+import { base, failureSummary, idSegment, InvalidRequestValue, OnlineCallError, plainAlert } from './offlineManager/onlineRequests';
 import { AnswerNotAccounted, serverId } from './syncAcceptance';
 import { SyncRequestError, type SyncOutcome } from './syncOutcome';
 import { runPipeline, type SyncKind } from './syncPipeline';
@@ -18,6 +18,8 @@ import { storage } from '../storage';
 import { surveyImages, type PhotoRow } from './surveyImages';
 import { surveySession } from '../surveySession';
 import { fieldsOf } from '../objectFields';
+import { is } from 'valibot';
+import { id as wireIdShape, text as wireText, type SyncTeamSurveyBody, type UpsertUnitBody } from '../../models/wire/schemas';
 
 type Row = Record<string, unknown>;
 
@@ -90,6 +92,19 @@ interface TeamSurvey {
 const holds = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const now = (): string => new Date().toISOString();
 
+/** A server id as it goes into a body: a whole number or its digits, unchanged; anything else stops the request. */
+function wireId(value: unknown, what: string): number | string {
+  if (!holds(value)) throw new InvalidRequestValue(`${what} is missing`);
+  if (!is(wireIdShape, value)) throw new InvalidRequestValue(`${what} is not an integer id`);
+  return value;
+}
+
+/** An id the server assigns later: absent or empty goes as it is, else it must be an id. */
+function laterId(value: unknown, what: string): number | string | null | undefined {
+  if (value === undefined || value === null || value === '') return value;
+  return wireId(value, what);
+}
+
 function currentSurvey(): TeamSurvey {
   const survey = surveySession.survey.get();
   if (!survey || typeof survey !== 'object') throw new Error('There is no current survey');
@@ -161,7 +176,7 @@ function renumberGrooves(tire: TeamTire): void {
   });
 }
 
-function tireRecord(tire: TeamTire, unit: TeamUnit, teamSurveyId: unknown, userName: string | undefined): Row {
+function tireRecord(tire: TeamTire, unit: TeamUnit, teamSurveyId: number | string, userName: string | undefined): Row {
   const retread = Boolean(tire.retread);
   const images = photoNames(tire.images);
   const firstRemoval = tire.removalReasons?.[0];
@@ -249,7 +264,11 @@ function tireRecord(tire: TeamTire, unit: TeamUnit, teamSurveyId: unknown, userN
   };
 }
 
-function unitRecord(unit: TeamUnit, fleet: TeamFleet, teamSurveyId: unknown, userName: string | undefined): Row {
+type UpsertInspectedUnit = UpsertUnitBody['unitInspected'];
+
+function unitRecord(unit: TeamUnit, fleet: TeamFleet, teamSurveyId: number | string, userName: string | undefined): UpsertInspectedUnit['unit'] {
+  const unitNumber = unit.number;
+  if (!is(wireText, unitNumber)) throw new InvalidRequestValue(holds(unitNumber) ? 'The unit number is not a text' : 'The unit number is missing');
   return {
     account: null,
     accountId: fleet.locationId,
@@ -271,7 +290,7 @@ function unitRecord(unit: TeamUnit, fleet: TeamFleet, teamSurveyId: unknown, use
     frontTargetAirPressure: null,
     gps: null,
     horsepower: 0,
-    id: unit.id,
+    id: laterId(unit.id, 'The unit id'),
     lastInspectionDate: now(),
     latitude: null,
     licensePlate: null,
@@ -305,7 +324,7 @@ function unitRecord(unit: TeamUnit, fleet: TeamFleet, teamSurveyId: unknown, use
     ovUnitInspection: [],
     ovWheelConditionSurveyed: [],
     unitConfigurationId: unit.configurationId,
-    unitNumber: unit.number,
+    unitNumber,
     updateTimestamp: now(),
     updateUser: userName,
     vehicleId: null,
@@ -324,9 +343,10 @@ function teamUnit(unit: Unit | TeamUnit): TeamUnit {
   return unit as TeamUnit;
 }
 
-export function buildInspectedUnit(given: Unit | TeamUnit, givenSurvey: Survey | TeamSurvey): Row {
+export function buildInspectedUnit(given: Unit | TeamUnit, givenSurvey: Survey | TeamSurvey): UpsertInspectedUnit {
   const unit = teamUnit(given);
   const survey = fieldsOf(givenSurvey) as TeamSurvey;
+  const teamSurveyId = wireId(survey.teamSurveyId, 'The team survey id');
   const fleet = (survey.fleet ?? {}) as TeamFleet;
   const userName = currentUserName();
   const mileage = unit.mileages?.[0];
@@ -341,18 +361,18 @@ export function buildInspectedUnit(given: Unit | TeamUnit, givenSurvey: Survey |
     frameRails: null,
     fuelEconomy: null,
     hours: unit.hours,
-    id: holds(unit.inspectionId) ? unit.inspectionId : 0,
+    id: holds(unit.inspectionId) ? wireId(unit.inspectionId, 'The inspected-unit id') : 0,
     imageCount: photoNames(unit.images).length,
     mudFlaps: null,
     odometer: unit.isTractorLike && holds(mileage) && mileage !== 0 && mileage !== '0' ? mileage : null,
     reflectiveTape: null,
     sourceSystem: unit.sourceSystem,
     survey: null,
-    surveyId: survey.teamSurveyId,
+    surveyId: teamSurveyId,
     turnSignals: null,
     ovUnitInspectionImages: [],
     ovWorkLists: [],
-    unit: unitRecord(unit, fleet, survey.teamSurveyId, userName),
+    unit: unitRecord(unit, fleet, teamSurveyId, userName),
     unitComments: unit.comments,
     unitCountAxles: unit.axles,
     unitId: unit.id,
@@ -364,14 +384,17 @@ export function buildInspectedUnit(given: Unit | TeamUnit, givenSurvey: Survey |
   };
 }
 
-export function buildUpsertBody(given: Unit | TeamUnit, survey: TeamSurvey): Row {
+/** The upsert body; a missing or malformed id or unit number throws `InvalidRequestValue` before anything is sent. */
+export function buildUpsertBody(given: Unit | TeamUnit, survey: TeamSurvey): UpsertUnitBody {
   const unit = teamUnit(given);
   for (const tire of unit.tires ?? []) renumberGrooves(tire);
+  const readiness = unit.isTrailerLike ? (unit.trailerReadiness ?? []) : [];
+  if (!Array.isArray(readiness)) throw new InvalidRequestValue('The trailer readiness is not a list');
   return {
     deviceId: deviceGuid(),
     fleetType: survey.fleet?.customerTypeId,
     unitInspected: buildInspectedUnit(unit, survey),
-    trailerReadiness: unit.isTrailerLike ? (unit.trailerReadiness ?? []) : [],
+    trailerReadiness: readiness,
   };
 }
 
@@ -482,7 +505,7 @@ async function upsertUnitOutcome(given: Unit | TeamUnit): Promise<UpsertOutcome>
   const unit = teamUnit(given);
   const survey = currentSurvey();
   const body = buildUpsertBody(unit, survey);
-  const answer = await onlineCalls.editUnit(JSON.stringify(body));
+  const answer = await onlineCalls.editUnit(body);
   if (answer === DUPLICATE_UNIT_TEXT) {
     plainAlert(localizedMessages.UNIT_ALREADY_EXISTS);
     return { kind: 'duplicate' };
@@ -526,9 +549,11 @@ async function deleteUnit(inspectedUnitId: unknown): Promise<unknown> {
 }
 
 /** What the team sync sends: the device and the server's survey id. */
-export interface TeamSyncRequest {
-  deviceId: string;
-  surveyId: unknown;
+export type TeamSyncRequest = SyncTeamSurveyBody & { deviceId: string };
+
+/** The team sync body for a survey; a missing or malformed team survey id throws `InvalidRequestValue`. */
+export function teamSyncRequest(deviceId: string, teamSurveyId: unknown): TeamSyncRequest {
+  return { deviceId, surveyId: wireId(teamSurveyId, 'The team survey id') };
 }
 
 /** The server's account of a synced team survey. */

@@ -1,6 +1,10 @@
 // The work-list rules without a page: entitlement to service activation, the wheels map's rows, badge values,
 // wheel names, the choices a card offers and what Done sends for a team survey.
 
+import { is } from 'valibot';
+import { id as wireId, WORK_LIST_ID, type WorkListChanges } from '../../models/wire/schemas';
+import { InvalidRequestValue } from '../../utilities/services/offlineManager/onlineRequests';
+
 export type Row = Record<string, unknown>;
 
 export const ExceptionType = { TIRE: 'tire', OTHER: 'other' } as const;
@@ -111,21 +115,30 @@ export function statusId(statuses: Row[], code: string): unknown {
   return statuses.find((s) => String(s.statusCode ?? '').trim() === code)?.id;
 }
 
-export interface WorkListChange {
-  workListId: unknown;
-  resolutionId: number | null;
-  statusId: unknown;
+export type WorkListChange = WorkListChanges[number];
+
+/** A status id as the server gave it; absent stays absent, anything but an id stops the update. */
+function statusOf(value: unknown, what: string): number | string | null | undefined {
+  if (value === undefined || value === null) return value;
+  if (!is(wireId, value)) throw new InvalidRequestValue(`The ${what} status id is not an integer id`);
+  return value;
 }
 
-/** The team work-list update: only items whose received resolution is not exactly the card's choice, in card order. */
-export function teamWorkListChanges(cards: Array<[wheel: number, items: Row[]]>, chosen: (wheel: number) => number | null, openId: unknown, completedId: unknown): WorkListChange[] {
-  const changes: WorkListChange[] = [];
+/**
+ * The team work-list update: only items whose received resolution is not exactly the card's choice, in card order.
+ * An item without a well-formed work-list id, or a malformed status id, throws `InvalidRequestValue`.
+ */
+export function teamWorkListChanges(cards: Array<[wheel: number, items: Row[]]>, chosen: (wheel: number) => number | null, openId: unknown, completedId: unknown): WorkListChanges {
+  const changes: WorkListChanges = [];
   for (const [wheel, items] of cards) {
     const choice = chosen(wheel);
     for (const item of items) {
       const received = item.resolutionId === undefined ? undefined : item.resolutionId === null ? null : Number(item.resolutionId);
       if (received === choice) continue;
-      changes.push({ workListId: item.workListId, resolutionId: choice, statusId: choice === null ? openId : completedId });
+      const workListId = item.workListId;
+      if (!is(WORK_LIST_ID, workListId)) throw new InvalidRequestValue(filled(workListId) ? 'A work-list id is not eight hexadecimal digits' : 'A work-list id is missing');
+      if (choice !== null && !Number.isInteger(choice)) throw new InvalidRequestValue('A resolution id is not an integer id');
+      changes.push({ workListId, resolutionId: choice, statusId: choice === null ? statusOf(openId, 'open') : statusOf(completedId, 'completed') });
     }
   }
   return changes;

@@ -7,7 +7,7 @@ import { apiConfig } from '../../../controllers/peers';
 import { config } from '../../../models/configuration';
 import { localizedMessages } from '../../../models/localizedMessages';
 import { answerProblems, checkedAnswer, recordShape, v } from '../../answerShape';
-import { photoAnswerOf, scrapAnswerOf, scrapImageAnswerOf, specAnswerOf, specDownloadOf, type CreateSurveyBody, type ScrapBody } from '../../../models/wire/schemas';
+import { photoAnswerOf, scrapAnswerOf, scrapImageAnswerOf, specAnswerOf, specDownloadOf, type CreateSurveyBody, type ScrapBody, type SyncTeamSurveyBody, type UpsertUnitBody, type WorkListChanges } from '../../../models/wire/schemas';
 import { platform } from '../../../platform';
 import { SPECS_PRIORITY, SYNC_STATUS } from '../../constants';
 import { log } from '../../logger';
@@ -146,9 +146,9 @@ async function createTeamSurvey(accountInfo: CreateSurveyBody): Promise<CreatedT
 }
 
 /** Resolves the inspected-unit id; a 409 with the duplicate text resolves that text, any other failure rejects. */
-async function editUnit(unitJson: string): Promise<unknown> {
+async function editUnit(body: UpsertUnitBody): Promise<unknown> {
   try {
-    return answerValue(await direct('POST', `${base()}api/Ostvane/UpsertUnit`, JSON_TYPE, unitJson));
+    return answerValue(await direct('POST', `${base()}api/Ostvane/UpsertUnit`, JSON_TYPE, JSON.stringify(body)));
   } catch (e) {
     if (e instanceof OnlineCallError && e.status === 409 && e.responseText === DUPLICATE_UNIT_TEXT) return e.responseText;
     log.info('editUnit failed: ' + failureSummary(e));
@@ -167,7 +167,7 @@ async function deleteUnit(inspectedUnitId: unknown): Promise<unknown> {
   }
 }
 
-async function syncTeamSurvey(surveyData: unknown, forceClose: boolean): Promise<unknown> {
+async function syncTeamSurvey(surveyData: SyncTeamSurveyBody & { deviceId: string }, forceClose: boolean): Promise<unknown> {
   try {
     return await singleShot('uploadData', 'POST', `${base()}api/Ostvane/SyncTeamSurvey/${forceClose === true}`, surveyData);
   } catch (e) {
@@ -191,7 +191,7 @@ function getWorkListDetailsByUnitId(unitId: unknown, surveyId: unknown): Promise
   );
 }
 
-async function saveWorkListItems(itemDetails: unknown): Promise<unknown> {
+async function saveWorkListItems(itemDetails: WorkListChanges): Promise<unknown> {
   try {
     return await singleShot('uploadData', 'PUT', `${base()}api/WorkList`, itemDetails);
   } catch (e) {
