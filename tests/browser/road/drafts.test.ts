@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
-import { waitUntil } from '../../helpers/waits';
+import { waitForElement, waitUntil } from '../../helpers/waits';
 import { referenceDataReady } from '../shellFixture';
 import * as road from './driver';
 import { startProfile, type Profile } from './profile';
@@ -48,6 +48,12 @@ async function draftHolds(form: string, unit: string, record: string, fields: Re
     },
     [key, fields] as const,
   );
+}
+
+/** The footprint page again, its set-up done: it draws the layouts of the type it shows last. */
+async function footprintShown(): Promise<void> {
+  await road.waitForPage(page, road.PAGES.footprint);
+  await waitForElement(page, 'the footprint page drawing the layouts of its type', '#conf .footprint-option');
 }
 
 const fieldValues = (...ids: string[]): Promise<string[]> => Promise.all(ids.map((id) => page.inputValue(`#${id}`)));
@@ -150,11 +156,11 @@ it('gives back what was typed into the unit page, the tire form and the footprin
   await page.selectOption('#unitFootprintType', '1');
   await draftHolds('unitFootprint', 'NEW-1', '', { unitFootprintType: '1' });
   await reopen('kill');
-  await road.waitForPage(page, road.PAGES.footprint);
+  await footprintShown();
   await expectAccessible(page, 'unit footprint again', 'Unit Footprint');
   expect(await fieldValues('footprint-page-u-number', 'unitFootprintType')).toEqual(['NEW-1', '1']);
   await reopen('close');
-  await road.waitForPage(page, road.PAGES.footprint);
+  await footprintShown();
   expect(await fieldValues('footprint-page-u-number', 'unitFootprintType')).toEqual(['NEW-1', '1']);
   await road.pickFootprint(page, '1', 'Tractor 4x2 (6 tires)', 'NEW-1');
   expect(await unitRecord('NEW-1')).toMatchObject({ configurationId: 10 });
