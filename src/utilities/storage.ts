@@ -308,7 +308,17 @@ class StateStore {
     this.unwritten.set(key, { version, text });
     if (text === undefined) return quiet(this.debounceSurvey(value, version));
     const row = text;
-    return quiet(this.enqueue(() => this.writeRow(key, row, version)));
+    return quiet(this.enqueue(() => this.writeNewest(key, row, version)));
+  }
+
+  /**
+   * A step of a key set again since writes the newest value: a row landing after the copy kept on hide is newer
+   * than the copy at the next restore, so it must not hold an older value than the copy does.
+   */
+  private writeNewest(key: string, text: string, version: number): Promise<void> {
+    const newest = this.unwritten.get(key);
+    if (newest && !newest.deleted && newest.text !== undefined && newest.version > version) return this.writeRow(key, newest.text, newest.version);
+    return this.writeRow(key, text, version);
   }
 
   /** Writes the pending survey row now (the app goes to the background or the page is being hidden). */

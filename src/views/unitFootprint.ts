@@ -173,6 +173,8 @@ async function setUpPage(): Promise<void> {
   const keptType = setUp.picked ?? kept?.fields[TYPE_SELECT];
   if (select && typeof keptType === 'string' && Array.from(select.options).some((o) => o.value === keptType)) select.value = keptType;
   draft.listen();
+  // a type picked while the page was set up was not recorded then
+  if (select && setUp.picked !== undefined && select.value === setUp.picked) draft.note(TYPE_SELECT, select.value);
   setUp.running = false;
   if (select) await handleFootprintType(select);
   byId('unitFootprintFooter')?.classList.toggle('display--none', hasConfiguration(unit));

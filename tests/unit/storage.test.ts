@@ -740,6 +740,36 @@ describe('values not yet in the table when the app is hidden', () => {
     expect(db.platform.webStorage.local.getItem(RESCUE)).toBeNull();
   });
 
+  it('is not beaten by an older value of a key whose row alone landed after it', async () => {
+    await reload();
+    // a form's draft written twice in one input, both rows still queued when the page is hidden
+    void storage.set('Form_Draft|f', { typed: '8.5' });
+    void storage.set('Form_Draft|f', { typed: '8.5', pending: true });
+    db.platform.lifecycle.firePause();
+    // the browser ends after the first of the two rows has landed
+    const landed = db.handle.transaction.bind(db.handle);
+    vi.spyOn(db.handle, 'transaction').mockImplementation(async (statements) => {
+      const result = await landed(statements);
+      db.handle.failWith = 'the worker has ended';
+      return result;
+    });
+    const execute = db.handle.execute.bind(db.handle);
+    vi.spyOn(db.handle, 'execute').mockImplementation(async (statement) => {
+      const result = await execute(statement);
+      db.handle.failWith = 'the worker has ended';
+      return result;
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    await storage.dbCallChain;
+    expect(keys()).toContain('Form_Draft|f');
+
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.restoreAllMocks();
+    db.handle.failWith = undefined;
+    await reload();
+    expect(storage.get('Form_Draft|f')).toEqual({ typed: '8.5', pending: true });
+  });
+
   it('is not taken again when its removal from local storage was lost, even for a key deleted since', async () => {
     await reload();
     void storage.set('Region', 'EU');

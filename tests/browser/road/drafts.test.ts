@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
+import { waitForElement, waitUntil } from '../../helpers/waits';
 import { referenceDataReady } from '../shellFixture';
 import * as road from './driver';
 import { startProfile, type Profile } from './profile';
@@ -33,6 +34,26 @@ async function reopen(how: 'close' | 'kill'): Promise<void> {
   await referenceDataReady(page);
   expect(await road.currentPage(page)).toBe('sv_crashed_data_prompt');
   await page.click('#resumeSurveyButton');
+}
+
+/** The form's draft in the store holds the fields as typed: the app has taken the input before the browser goes. */
+async function draftHolds(form: string, unit: string, record: string, fields: Record<string, string>): Promise<void> {
+  const key = 'Form_Draft|' + [form, unit, record].map((part) => encodeURIComponent(part)).join('|');
+  await waitUntil(
+    page,
+    `the draft of ${form} holding ${JSON.stringify(fields)}`,
+    ([k, want]) => {
+      const kept = window.qz.storage.get(k) as { fields?: Record<string, unknown> } | undefined;
+      return Object.entries(want).every(([id, value]) => kept?.fields?.[id] === value);
+    },
+    [key, fields] as const,
+  );
+}
+
+/** The footprint page again, its set-up done: it draws the layouts of the type it shows last. */
+async function footprintShown(): Promise<void> {
+  await road.waitForPage(page, road.PAGES.footprint);
+  await waitForElement(page, 'the footprint page drawing the layouts of its type', '#conf .footprint-option');
 }
 
 const fieldValues = (...ids: string[]): Promise<string[]> => Promise.all(ids.map((id) => page.inputValue(`#${id}`)));
@@ -80,6 +101,7 @@ it('gives back what was typed into the unit page, the tire form and the footprin
 
   // the unit page: mileage and comments typed, the field never left, the process killed
   await road.fillUnitFields(page, { mileage: '412500', comments: 'Yard check' });
+  await draftHolds('unitInspection', 'T-101', '', { 'unit-inspection-mileage': '412500', unitComments: 'Yard check' });
   await reopen('kill');
   await road.unitPageShown(page, 'T-101');
   expect(await fieldValues('unit-inspection-mileage', 'unitComments')).toEqual(['412500', 'Yard check']);
@@ -95,6 +117,7 @@ it('gives back what was typed into the unit page, the tire form and the footprin
   await road.typeAndLeave(page, 't-i__tread-depth', '9');
   await page.fill('#t-i__air-pressure', '8.2');
   await page.fill('#t-i__tread-depth', '9.5');
+  await draftHolds('tireInspection2', 'T-101', first, { 't-i__air-pressure': '8.2', 't-i__tread-depth': '9.5' });
   await reopen('kill');
   await road.tireFormShown(page, first);
   // the reading typed last is taken as leaving the field takes it
@@ -109,6 +132,7 @@ it('gives back what was typed into the unit page, the tire form and the footprin
   await road.tapWheel(page, second);
   await page.fill('#t-i__air-pressure', '7.9');
   await page.fill('#t-i__tread-depth', '8.5');
+  await draftHolds('tireInspection2', 'T-101', second, { 't-i__air-pressure': '7.9', 't-i__tread-depth': '8.5' });
   await reopen('close');
   await road.tireFormShown(page, second);
   expect(await readingsShown()).toEqual([8.5]);
@@ -130,12 +154,13 @@ it('gives back what was typed into the unit page, the tire form and the footprin
   await road.nextUnit(page);
   await road.newUnitNumber(page, 'NEW-1');
   await page.selectOption('#unitFootprintType', '1');
+  await draftHolds('unitFootprint', 'NEW-1', '', { unitFootprintType: '1' });
   await reopen('kill');
-  await road.waitForPage(page, road.PAGES.footprint);
+  await footprintShown();
   await expectAccessible(page, 'unit footprint again', 'Unit Footprint');
   expect(await fieldValues('footprint-page-u-number', 'unitFootprintType')).toEqual(['NEW-1', '1']);
   await reopen('close');
-  await road.waitForPage(page, road.PAGES.footprint);
+  await footprintShown();
   expect(await fieldValues('footprint-page-u-number', 'unitFootprintType')).toEqual(['NEW-1', '1']);
   await road.pickFootprint(page, '1', 'Tractor 4x2 (6 tires)', 'NEW-1');
   expect(await unitRecord('NEW-1')).toMatchObject({ configurationId: 10 });
