@@ -317,7 +317,11 @@ class StateStore {
    */
   private writeNewest(key: string, text: string, version: number): Promise<void> {
     const newest = this.unwritten.get(key);
-    if (newest && !newest.deleted && newest.text !== undefined && newest.version > version) return this.writeRow(key, newest.text, newest.version);
+    if (newest && newest.version > version) {
+      // a later delete of the key supersedes this value: writing it could bring the key back after the copy
+      if (newest.deleted) return Promise.resolve();
+      if (newest.text !== undefined) return this.writeRow(key, newest.text, newest.version);
+    }
     return this.writeRow(key, text, version);
   }
 

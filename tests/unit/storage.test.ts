@@ -770,6 +770,35 @@ describe('values not yet in the table when the app is hidden', () => {
     expect(storage.get('Form_Draft|f')).toEqual({ typed: '8.5', pending: true });
   });
 
+  it('does not bring back a key deleted after a value that was still queued when the page was hidden', async () => {
+    await reload();
+    // a form saved right after its draft was written: the draft's row and its removal both still queued
+    void storage.set('Form_Draft|g', { typed: '7' });
+    void storage.delete('Form_Draft|g');
+    db.platform.lifecycle.firePause();
+    // the browser ends after the first queued step has run
+    const landed = db.handle.transaction.bind(db.handle);
+    vi.spyOn(db.handle, 'transaction').mockImplementation(async (statements) => {
+      const result = await landed(statements);
+      db.handle.failWith = 'the worker has ended';
+      return result;
+    });
+    const execute = db.handle.execute.bind(db.handle);
+    vi.spyOn(db.handle, 'execute').mockImplementation(async (statement) => {
+      const result = await execute(statement);
+      db.handle.failWith = 'the worker has ended';
+      return result;
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    await storage.dbCallChain.catch(() => undefined);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.restoreAllMocks();
+    db.handle.failWith = undefined;
+    await reload();
+    expect(storage.get('Form_Draft|g')).toBeUndefined();
+  });
+
   it('is not taken again when its removal from local storage was lost, even for a key deleted since', async () => {
     await reload();
     void storage.set('Region', 'EU');
