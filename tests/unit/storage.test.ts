@@ -740,13 +740,8 @@ describe('values not yet in the table when the app is hidden', () => {
     expect(db.platform.webStorage.local.getItem(RESCUE)).toBeNull();
   });
 
-  it('is not beaten by an older value of a key whose row alone landed after it', async () => {
-    await reload();
-    // a form's draft written twice in one input, both rows still queued when the page is hidden
-    void storage.set('Form_Draft|f', { typed: '8.5' });
-    void storage.set('Form_Draft|f', { typed: '8.5', pending: true });
-    db.platform.lifecycle.firePause();
-    // the browser ends after the first of the two rows has landed
+  /** The browser ends once the next write has landed: every later statement fails. */
+  function endAfterNextWrite(): void {
     const landed = db.handle.transaction.bind(db.handle);
     vi.spyOn(db.handle, 'transaction').mockImplementation(async (statements) => {
       const result = await landed(statements);
@@ -759,6 +754,16 @@ describe('values not yet in the table when the app is hidden', () => {
       db.handle.failWith = 'the worker has ended';
       return result;
     });
+  }
+
+  it('is not beaten by an older value of a key whose row alone landed after it', async () => {
+    await reload();
+    // a form's draft written twice in one input, both rows still queued when the page is hidden
+    void storage.set('Form_Draft|f', { typed: '8.5' });
+    void storage.set('Form_Draft|f', { typed: '8.5', pending: true });
+    db.platform.lifecycle.firePause();
+    // the browser ends after the first of the two rows has landed
+    endAfterNextWrite();
     await vi.advanceTimersByTimeAsync(1000);
     await storage.dbCallChain;
     expect(keys()).toContain('Form_Draft|f');
@@ -777,18 +782,7 @@ describe('values not yet in the table when the app is hidden', () => {
     void storage.delete('Form_Draft|g');
     db.platform.lifecycle.firePause();
     // the browser ends after the first queued step has run
-    const landed = db.handle.transaction.bind(db.handle);
-    vi.spyOn(db.handle, 'transaction').mockImplementation(async (statements) => {
-      const result = await landed(statements);
-      db.handle.failWith = 'the worker has ended';
-      return result;
-    });
-    const execute = db.handle.execute.bind(db.handle);
-    vi.spyOn(db.handle, 'execute').mockImplementation(async (statement) => {
-      const result = await execute(statement);
-      db.handle.failWith = 'the worker has ended';
-      return result;
-    });
+    endAfterNextWrite();
     await vi.advanceTimersByTimeAsync(1000);
     await storage.dbCallChain.catch(() => undefined);
 

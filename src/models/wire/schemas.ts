@@ -204,10 +204,10 @@ export const MonitorAnswer = record({ 'API.Version': text, Region: text, 'Databa
 export const AccountsAnswer = envelopeOf(list(record({ id: integer })));
 export const ShortUnitsAnswer = envelopeOf(v.tuple([record({ units: list(record({ id: integer, unitNumber: text, custUnitId: integer })), tireIds: anyRecord }), anyRecord, record({ imvaroToMoravoMapping: anyList })]));
 export const UnitAnswer = record({ id: integer, custUnitId: integer, tires: list(record({ id: integer })), inspections: anyList, comments: anyList });
-/** The tire limits as the app takes them: the spec lists (`basicSpec`, checked by `basic`) and the members beside them. */
+/** The tire limits as the app takes them: the limit lists (`basicSpec`, checked by `basic`) and the members beside them. */
 export const specAnswerOf = <B extends Schema>(basic: B) => record({ basicSpec: v.optional(v.nullable(basic)), accountProducts: given, unitSurveyDateInterval: given, locationCode: given });
-/** The tire limits download: the answer bare or under `results`; none at all is no spec. */
-export const specDownloadOf = <A extends Schema>(answer: A) => v.nullish(v.union([record({ results: answer }), answer], 'must be a spec answer'));
+/** The tire limits download: the answer bare or under `results`; none at all means no limits. */
+export const specDownloadOf = <A extends Schema>(answer: A) => v.nullish(v.union([record({ results: answer }), answer], 'must be a tire limits answer'));
 /** What the stand-in sends for the tire limits: every member, in the envelope. */
 export const SpecAnswerSent = envelopeOf(record({ basicSpec: anyRecord, accountProducts: anyList, unitSurveyDateInterval: v.number(), locationCode: text }));
 export const FleetTiresAnswer = envelopeOf(list(record({ id: integer, number: text })));

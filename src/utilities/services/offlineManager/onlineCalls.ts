@@ -283,7 +283,7 @@ export const BasicSpecShape = v.pipe(
 
 const SpecAnswerShape = specAnswerOf(BasicSpecShape);
 export type SpecAnswer = v.InferOutput<typeof SpecAnswerShape>;
-/** The spec answer, bare or under `results`; none at all is no spec. */
+/** The tire limits answer, bare or under `results`; none at all means no limits. */
 export const SpecDownloadShape = specDownloadOf(SpecAnswerShape);
 
 async function downloadSpecs({ accountId = null, fleetId = null, fleetLocationId = null }: SpecsQuery = {}): Promise<SpecAnswer | undefined> {
