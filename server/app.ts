@@ -1,7 +1,6 @@
 // The stand-in for the own server: serves the built app and answers the API under /api and the outside services under /ext.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { parse as parseQuery } from 'node:querystring';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -151,8 +150,9 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   // read when asked: a scope's own hook may change a route's access after the hook above
   const routes = () => routeList.flatMap((r) => [r.method].flat().map((method) => ({ method, url: r.url, access: r.config?.access ?? 'token' })));
 
-  // Bodies: JSON (also empty, as a DELETE with a JSON content type sends), form bodies and plain text.
-  app.removeContentTypeParser('application/json');
+  // Bodies: JSON only (also empty, as a DELETE with a JSON content type sends); any other type of body is 415, read by
+  // no handler, so that no page of another origin can post without a preflight. Multipart photos have their own parser.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     const s = String(text);
     if (s.trim() === '') return done(null, undefined);
@@ -162,7 +162,6 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
       done(err as Error, undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => done(null, parseQuery(String(text))));
 
   // pages of the stand-in's own origin and of the configured ones only; no origin is reflected blindly
   const allowed = new Set((options.allowedOrigins ?? parseOrigins(process.env.MORAVO_ALLOWED_ORIGINS)).map((o) => o.toLowerCase()));
@@ -232,11 +231,6 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     // the version check and the monitor may be asked before anyone logs in; a token sent must still be valid
     if (!m && access === 'optionalToken') return;
     return reply.code(401).type('application/json').send({ $id: '1', error: 'Unauthorized', message: 'Authorization has been denied for this request.' });
-  });
-
-  // JSON sent as plain text is read as JSON, under the same bound, before its schema checks it
-  app.addHook('preValidation', async (request) => {
-    if (typeof request.body === 'string' && request.body.trim() !== '' && request.routeOptions.schema?.body) request.body = parseJsonText(request.body);
   });
 
   app.addHook('preHandler', async (request, reply) => {

@@ -26,7 +26,7 @@ export class Tokens {
     return userById(this.db, row.userId);
   }
 
-  /** Makes every token of a user expire (tests use it for the expired-token case). */
+  /** Makes every token of a user expire (a password reset ends them; tests use it for the expired-token case). */
   expireAll(userId?: string): void {
     if (userId) this.db.prepare('UPDATE tokens SET expiresAt = 0 WHERE userId = ?').run(userId.toUpperCase());
     else this.db.prepare('UPDATE tokens SET expiresAt = 0').run();

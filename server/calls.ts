@@ -4,7 +4,7 @@ import { BadRequest, nowIso } from './http';
 
 export interface OpenedCall { callId: string; unitNumber: string; unitType: string }
 
-const UNIT_TYPES: Record<string, string> = { '1': 'Truck', '2': 'Trailer', '3': 'Dolly', '500003': 'Bus' };
+const UNIT_TYPES = new Map([['1', 'Truck'], ['2', 'Trailer'], ['3', 'Dolly'], ['500003', 'Bus']]);
 const rows = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]).filter((r) => r && typeof r === 'object') : []);
 
 function unitOf(request: Row): Row {
@@ -36,7 +36,7 @@ export function openCall(db: ServerDb, request: Row): OpenedCall {
   const callId = String(70_000_000 + Number(r.lastInsertRowid));
   const call = { callId, unitNumber: String(unit.unitNumber ?? ''), unitType: String(unit.unitType ?? ''), account: accountKey(request), repairs: rows(unit.repairs), request };
   db.prepare('UPDATE documents SET body = ? WHERE id = ?').run(JSON.stringify(call), r.lastInsertRowid);
-  return { callId, unitNumber: call.unitNumber, unitType: UNIT_TYPES[call.unitType] ?? call.unitType };
+  return { callId, unitNumber: call.unitNumber, unitType: UNIT_TYPES.get(call.unitType) ?? call.unitType };
 }
 
 function findCall(db: ServerDb, callId: string): { id: number; call: Row } | undefined {

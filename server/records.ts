@@ -1,6 +1,7 @@
 // The stand-in's records as the routes read and write them: accounts, fleets and locations, surveys, units and tires.
 import type { FastifyRequest } from 'fastify';
-import { nextId, type Row, type ServerDb } from './db';
+import { maySeeAccount } from './accountAccess';
+import { nextId, type Row, type ServerDb, type UserProfile } from './db';
 import { BadRequest, Forbidden, NotFound, body, intParam, nowIso } from './http';
 import { unitToKept, unitToUser } from './readings';
 
@@ -249,28 +250,27 @@ export function ownSurvey(db: ServerDb, surveyId: number, userId: string | undef
 
 /**
  * Whether the caller works on the account's records: they sent a survey or a scrap analysis for it, or it has a team
- * survey (a team survey is open to every technician who joins it).
+ * survey and they may see the account (a team survey is open to every technician of the account who joins it).
  */
-export function worksOnAccount(db: ServerDb, accountId: number, userId: string | undefined): boolean {
-  return Boolean(
-    db.prepare('SELECT 1 FROM surveys WHERE accountId = ? AND userId = ? UNION ALL SELECT 1 FROM scrap_surveys WHERE accountId = ? AND userId = ? UNION ALL SELECT 1 FROM team_surveys WHERE accountId = ? LIMIT 1')
-      .get(accountId, userId ?? null, accountId, userId ?? null, accountId),
-  );
+export function worksOnAccount(db: ServerDb, accountId: number, user: UserProfile | null | undefined): boolean {
+  const userId = user?.userId ?? null;
+  if (db.prepare('SELECT 1 FROM surveys WHERE accountId = ? AND userId = ? UNION ALL SELECT 1 FROM scrap_surveys WHERE accountId = ? AND userId = ? LIMIT 1').get(accountId, userId, accountId, userId)) return true;
+  return Boolean(db.prepare('SELECT 1 FROM team_surveys WHERE accountId = ? LIMIT 1').get(accountId)) && maySeeAccount(db, user, accountId);
 }
 
 /** The account of a unit the caller works on, or undefined for a missing or another account's one. */
-export function reachableUnit(db: ServerDb, unitId: number, userId: string | undefined): { id: number; accountId: number } | undefined {
+export function reachableUnit(db: ServerDb, unitId: number, user: UserProfile | null | undefined): { id: number; accountId: number } | undefined {
   const u = db.prepare('SELECT id, accountId FROM units WHERE id = ?').get(unitId) as { id: number; accountId: number } | undefined;
-  return u && worksOnAccount(db, u.accountId, userId) ? u : undefined;
+  return u && worksOnAccount(db, u.accountId, user) ? u : undefined;
 }
 
 /** A tire the caller may reach: on a unit they work on, or a survey-level tire of their own survey. */
-export function reachableTire(db: ServerDb, tireId: number, userId: string | undefined): boolean {
+export function reachableTire(db: ServerDb, tireId: number, user: UserProfile | null | undefined): boolean {
   const t = db.prepare('SELECT unitId, submissionID FROM tires WHERE id = ?').get(tireId) as { unitId: number | null; submissionID: string | null } | undefined;
   if (!t) return false;
-  if (t.unitId !== null) return Boolean(reachableUnit(db, t.unitId, userId));
+  if (t.unitId !== null) return Boolean(reachableUnit(db, t.unitId, user));
   const m = /^survey:(\d+):/.exec(t.submissionID ?? '');
-  return Boolean(m && ownSurvey(db, Number(m[1]), userId));
+  return Boolean(m && ownSurvey(db, Number(m[1]), user?.userId));
 }
 
 // ---- units ----

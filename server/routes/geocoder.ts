@@ -13,7 +13,7 @@ interface Component {
   types: string[];
 }
 
-const COUNTRY_NAMES: Record<string, string> = { US: 'United States', CA: 'Canada', MX: 'Mexico' };
+const COUNTRY_NAMES = new Map([['US', 'United States'], ['CA', 'Canada'], ['MX', 'Mexico']]);
 /** A street address is given within this distance of a demo account or location, a locality within the second. */
 const STREET_RADIUS_M = 2000;
 const LOCALITY_RADIUS_M = 50000;
@@ -29,7 +29,7 @@ const component = (name: string, short: string, ...types: string[]): Component =
 
 function locality(city: string, state: string, zip: string, country: string): Component[] {
   const parts = [component(city, city, 'locality', 'political'), component(state, state, 'administrative_area_level_1', 'political')];
-  parts.push(component(COUNTRY_NAMES[country] ?? country, country, 'country', 'political'));
+  parts.push(component(COUNTRY_NAMES.get(country) ?? country, country, 'country', 'political'));
   if (zip) parts.push(component(zip, zip, 'postal_code'));
   return parts;
 }

@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { ImageBody as ImageBodySchema, ImageRecord, PhotosAnswer, PLACE_NAME, ScrapImageAnswerSent, UploadAnswerSent } from '../../src/models/wire/schemas';
 import type { Row } from '../db';
 import { BadRequest, LARGE_BODY_LIMIT, NotFound, answers, envelope, intParam, intText, noBody, params, pathOf, queryOf } from '../http';
+import { visibleTeamSurvey } from '../accountAccess';
 import { ownSurvey, reachableTire, reachableUnit, saveImage } from '../records';
 import type { ApiContext } from './context';
 
@@ -38,8 +39,8 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
     const schema = { params: pathSchema(path), querystring: queryOf(...query), body: ImageBodySchema, response: answers(PhotosAnswer) };
     app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema }, async (req) => {
       const found = ids(params(req), req.url);
-      const user = req.user?.userId;
-      const survey = found.surveyId === undefined ? undefined : ownSurvey(db, found.surveyId, user);
+      const user = req.user;
+      const survey = found.surveyId === undefined ? undefined : ownSurvey(db, found.surveyId, user?.userId);
       if (found.surveyId !== undefined && !survey) throw new NotFound('Survey not found');
       const unit = found.unitId === undefined ? undefined : reachableUnit(db, found.unitId, user);
       // a unit named with its survey is one of that survey's account
@@ -95,8 +96,8 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
       const tsId = int(p.tsId, 'survey id');
       const unitId = int(p.unitId, 'unit id');
       const tireId = p.tireId === undefined ? undefined : int(p.tireId, 'tire id');
-      // a team survey is shared by the team that joins it; its photos are of units of its account
-      const team = db.prepare('SELECT accountId FROM team_surveys WHERE id = ?').get(tsId) as { accountId: number } | undefined;
+      // a team survey is shared by the account's technicians who join it; its photos are of units of its account
+      const team = visibleTeamSurvey(db, req.user, tsId);
       if (!team) throw new NotFound('Survey not found');
       if (!db.prepare('SELECT 1 FROM units WHERE id = ? AND accountId = ?').get(unitId, team.accountId)) throw new NotFound('Unit not found');
       if (tireId !== undefined && !db.prepare('SELECT 1 FROM tires WHERE id = ? AND unitId = ?').get(tireId, unitId)) throw new NotFound('Tire not found');

@@ -13,19 +13,24 @@ interface LocalizationFile {
 }
 
 export const localizationRoutes: FastifyPluginAsync<ApiContext> = async (app) => {
-  const localization = readDataFile<LocalizationFile>('localization');
+  const file = readDataFile<LocalizationFile>('localization');
+  // a locale is any text the caller sends: the file's members are looked up as Maps, never on a plain object
+  const regions = new Map(Object.entries(file.regions));
+  const regionProperties = new Map(Object.entries(file.regionProperties));
+  const translations = new Map(Object.entries(file.translations));
+  const countries = new Map(Object.entries(file.countries));
   const byLocale = { params: pathOf({ locale: anyText }) };
   const pub = { config: { access: 'public' as const } };
-  const regionOf = (locale: string) => localization.regions[locale] ?? localization.regions[Object.keys(localization.regions).find((k) => k.toLowerCase() === locale.toLowerCase()) ?? ''] ?? 'NA';
+  const regionOf = (locale: string) => regions.get(locale) ?? regions.get([...regions.keys()].find((k) => k.toLowerCase() === locale.toLowerCase()) ?? '') ?? 'NA';
 
   app.get('/api/Localization/Region/:locale', { ...pub, schema: { ...byLocale, response: answers(PlainTextAnswer) } }, async (req, reply) => reply.type('text/plain').send(regionOf(String(params(req).locale))));
   app.get('/api/Localization/RegionProperties/:locale', { ...pub, schema: { ...byLocale, response: answers(anyRecord) } }, async (req) => {
     const locale = String(params(req).locale);
-    return localization.regionProperties[locale] ?? localization.regionProperties['en-US'];
+    return regionProperties.get(locale) ?? regionProperties.get('en-US');
   });
-  app.get('/api/Localization/Translate/:locale', { ...pub, schema: { ...byLocale, response: answers(anyRecord) } }, async (req) => localization.translations[String(params(req).locale)] ?? {});
+  app.get('/api/Localization/Translate/:locale', { ...pub, schema: { ...byLocale, response: answers(anyRecord) } }, async (req) => translations.get(String(params(req).locale)) ?? {});
   app.get('/api/Localization/Country/:region', { ...pub, schema: { params: pathOf({ region: anyText }), response: answers(AnyRecordOrList) } }, async (req) => {
-    const list = localization.countries[String(params(req).region).toUpperCase()];
+    const list = countries.get(String(params(req).region).toUpperCase());
     if (!list) throw new NotFound('Unknown region');
     return list;
   });

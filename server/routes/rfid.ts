@@ -1,5 +1,6 @@
 // The RFID bead-barcode service's stand-in: OAuth2 client credentials, then bearer reads.
 import { createHash, randomBytes } from 'node:crypto';
+import { parse as parseQuery } from 'node:querystring';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Row } from '../db';
 import { answers, anyText, params, pathOf } from '../http';
@@ -11,6 +12,8 @@ export const rfidRoutes: FastifyPluginAsync<ApiContext> = async (app, { db, cred
   const { sizes, lines, brands, productFor } = demoCatalogue(db);
   const rfidTokens = new Map<string, number>(); // token digest -> expiry
   const digest = (t: string) => createHash('sha256').update(t).digest('hex');
+  // the service's token request is an OAuth2 form (only this plugin's routes read forms)
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => done(null, parseQuery(String(text))));
   app.post('/ext/rfid/oauth2/token', { schema: { body: anyRecord, response: answers(RfidTokenAnswerSent) } }, async (req, reply) => {
     const auth = header(req, 'authorization');
     const m = /^Basic\s+(\S+)$/i.exec(auth);

@@ -83,6 +83,8 @@ export const sessionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     if (!user || !ctx.resets.consume(email, key)) return reply.code(400).type('text/plain').send('The reset code is invalid or has expired.');
     // only the digest is kept (as a salted verifier); the plain-text copy the app sends is not stored
     setPasswordDigest(db, user.userId, digest);
+    // whoever held a token from before (the reason for a reset may be a stolen one) must log in with the new password
+    ctx.tokens.expireAll(user.userId);
     return reply.type('text/plain').send('Your password has been changed.');
   });
 };

@@ -5,6 +5,7 @@ import type { UserProfile } from '../auth';
 import { nextId, type Row } from '../db';
 import { answers, BadRequest, Conflict, LARGE_BODY_LIMIT, NotFound, body, envelope, intParam, anyText, intText, noBody, nowIso, params, pathOf } from '../http';
 import { accountExists, accountView, createAccount, inspectedUnit, minTread, num, storeUnit, teamUnits } from '../records';
+import { maySeeAccount, visibleInspection, visibleTeamSurvey } from '../accountAccess';
 import type { ApiContext } from './context';
 
 export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) => {
@@ -12,6 +13,8 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
   app.get('/api/OstvaneFast/CheckOpenSurvey/:accountId/:fleetType', { schema: { params: pathOf({ accountId: intText, fleetType: anyText }), response: answers(OpenSurveysAnswer) } }, async (req) => {
     const p = params(req);
     const accountId = intParam(p.accountId, 'account id');
+    // another account's surveys are none, as for an account that does not exist
+    if (!maySeeAccount(db, req.user, accountId)) return [];
     const rows = db.prepare('SELECT id, surveyDate, firstName, lastName FROM team_surveys WHERE accountId = ? AND fleetType = ? AND isOpen = 1 ORDER BY surveyDate DESC').all(accountId, String(p.fleetType)) as { id: number; surveyDate: string; firstName: string; lastName: string }[];
     return rows.map((r) => ({ surveyId: r.id, surveyDate: r.surveyDate, firstName: r.firstName, lastName: r.lastName }));
   });
@@ -23,7 +26,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
       const rawId = info.id;
       const isNew = rawId === undefined || rawId === null || rawId === 'undefined' || Number(rawId) === 0;
       const accountId = isNew ? createAccount(db, info, user.userId) : intParam(rawId, 'id');
-      if (!isNew && !accountExists(db, accountId)) throw new NotFound('Account not found');
+      if (!isNew && (!accountExists(db, accountId) || !maySeeAccount(db, user, accountId))) throw new NotFound('Account not found');
       const surveyId = nextId(db, 'teamSurvey', 9_000_000);
       db.prepare('INSERT INTO team_surveys (id, accountId, fleetType, isOpen, surveyDate, userId, firstName, lastName, body) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)')
         .run(surveyId, accountId, String(info.customerTypeId ?? ''), nowIso(), user.userId, user.FirstName, user.LastName, JSON.stringify(info));
@@ -33,14 +36,14 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
 
   app.get('/api/OstvaneFast/IsSurveyOpen/:id', { schema: { ...byId, response: answers(SurveyOpenAnswer) } }, async (req) => {
     const id = intParam(params(req).id, 'survey id');
-    const r = db.prepare('SELECT isOpen FROM team_surveys WHERE id = ?').get(id) as { isOpen: number } | undefined;
+    const r = visibleTeamSurvey(db, req.user, id);
     if (!r) throw new NotFound('Survey not found');
     return { isOpen: r.isOpen === 1 };
   });
 
   app.get('/api/OstvaneFast/GetSurveyUnits/:id', { schema: { ...byId, response: answers(SurveyUnitsAnswer) } }, async (req) => {
     const id = intParam(params(req).id, 'survey id');
-    const s = db.prepare('SELECT accountId FROM team_surveys WHERE id = ?').get(id) as { accountId: number } | undefined;
+    const s = visibleTeamSurvey(db, req.user, id);
     if (!s) throw new NotFound('Survey not found');
     let totalTires = 0;
     const units = teamUnits(db, id).map((tu) => {
@@ -61,14 +64,15 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
   });
 
   app.get('/api/Ostvane/UnitWithInspectedUnit/:id', { schema: { ...byId, response: answers(InspectedUnitAnswer) } }, async (req) => {
-    const unit = inspectedUnit(db, intParam(params(req).id, 'inspected unit id'), req.user?.UnitOfMeasurement);
+    const id = intParam(params(req).id, 'inspected unit id');
+    const unit = visibleInspection(db, req.user, id) ? inspectedUnit(db, id, req.user?.UnitOfMeasurement) : undefined;
     if (!unit) throw new NotFound('Inspected unit not found');
     return unit;
   });
 
   app.get('/api/OstvaneFast/InspectedUnit/:id', { schema: { ...byId, response: answers(InspectedTiresAnswer) } }, async (req) => {
     const id = intParam(params(req).id, 'inspected unit id');
-    const tu = db.prepare('SELECT unitNumber, row FROM team_units WHERE id = ?').get(id) as { unitNumber: string; row: string } | undefined;
+    const tu = visibleInspection(db, req.user, id) ? (db.prepare('SELECT unitNumber, row FROM team_units WHERE id = ?').get(id) as { unitNumber: string; row: string } | undefined) : undefined;
     if (!tu) throw new NotFound('Inspected unit not found');
     const unit = ((JSON.parse(tu.row) as Row).unit ?? {}) as Row;
     const tires = (Array.isArray(unit.ovTire) ? (unit.ovTire as Row[]) : []).map((t) => ({
@@ -83,7 +87,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     const inspected = (b.unitInspected ?? {}) as Row;
     const unit = (inspected.unit ?? {}) as Row;
     const surveyId = intParam(inspected.surveyId, 'surveyId');
-    const survey = db.prepare('SELECT accountId, isOpen FROM team_surveys WHERE id = ?').get(surveyId) as { accountId: number; isOpen: number } | undefined;
+    const survey = visibleTeamSurvey(db, req.user, surveyId);
     if (!survey) throw new NotFound('Survey not found');
     if (survey.isOpen !== 1) throw new BadRequest('The survey is closed');
     const unitNumber = String(unit.unitNumber ?? '').trim();
@@ -111,8 +115,10 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
 
   app.delete('/api/Ostvane/DeleteUnit/:unitId', { schema: { params: pathOf({ unitId: intText }), body: noBody, response: answers(DeletedUnitAnswer) } }, async (req) => {
     const id = intParam(params(req).unitId, 'unit id');
-    const open = db.prepare('SELECT s.isOpen FROM team_units u JOIN team_surveys s ON s.id = u.surveyId WHERE u.id = ?').get(id) as { isOpen: number } | undefined;
-    if (open && open.isOpen !== 1) throw new BadRequest('The survey is closed');
+    const open = visibleInspection(db, req.user, id);
+    // another account's unit is answered as a missing one
+    if (!open) throw new NotFound('Inspected unit not found');
+    if (open.isOpen !== 1) throw new BadRequest('The survey is closed');
     const info = db.prepare('DELETE FROM team_units WHERE id = ?').run(id);
     if (info.changes === 0) throw new NotFound('Inspected unit not found');
     return { deleted: true, id };
@@ -123,6 +129,7 @@ export const teamSurveyRoutes: FastifyPluginAsync<ApiContext> = async (app, { db
     if (close !== 'true' && close !== 'false') throw new BadRequest('close must be true or false');
     const b = body(req);
     const surveyId = intParam(b.surveyId, 'surveyId');
+    if (!visibleTeamSurvey(db, req.user, surveyId)) throw new NotFound('Survey not found');
     const info = db.prepare('UPDATE team_surveys SET isOpen = CASE WHEN ? THEN 0 ELSE isOpen END WHERE id = ?').run(close === 'true' ? 1 : 0, surveyId);
     if (info.changes === 0) throw new NotFound('Survey not found');
     const units = teamUnits(db, surveyId).length;

@@ -17,16 +17,20 @@ export const unitRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =>
       const u = JSON.parse(r.row) as Row;
       return { id: u.id, unitNumber: u.unitNumber, active: 'Y', unitConfigurationId: u.unitConfigurationId, custUnitId: u.custUnitId ?? 0, lastInspectionDate: u.lastInspectionDate ?? null, licensePlate: u.licensePlate ?? null, manufacturerId: u.manufacturerId ?? null };
     });
-    // each unique tire id with the units and positions that carry it
-    const tireIds: Record<string, unknown> = { $id: '3' };
+    // each unique tire id with the units and positions that carry it; a stored id is any text, so a Map collects them
+    const holders = new Map<string, { unitNumber: string; positionId: number }[]>();
     if (flag(req, 'isIncludeUniqueTireIds')) {
       const tires = db.prepare(`SELECT u.unitNumber, t.positionId, t.row FROM tires t JOIN units u ON u.id = t.unitId WHERE u.accountId IN (${marks(scope)}) ORDER BY u.unitNumber, t.positionId`).all(...scope) as { unitNumber: string; positionId: number; row: string }[];
       for (const t of tires) {
         const uniqueId = (JSON.parse(t.row) as Row).uniqueId;
-        if (typeof uniqueId !== 'string' || !uniqueId) continue;
-        ((tireIds[uniqueId] ??= []) as unknown[]).push({ unitNumber: t.unitNumber, positionId: t.positionId });
+        // "$id" is the answer's own marker
+        if (typeof uniqueId !== 'string' || !uniqueId || uniqueId === '$id') continue;
+        const list = holders.get(uniqueId) ?? [];
+        if (!list.length) holders.set(uniqueId, list);
+        list.push({ unitNumber: t.unitNumber, positionId: t.positionId });
       }
     }
+    const tireIds: Record<string, unknown> = Object.fromEntries([['$id', '3'], ...holders]);
     const mapping = flag(req, 'isIncludeImvaroToMoravoMapping')
       ? [
           { $id: '5', optionValueId: 1, description: 'Unit front', sequence: 1, required: true, multipleItemsAllowed: false, tireLevel: false, unitLevel: true },

@@ -6,6 +6,7 @@ import type { Row, ServerDb } from '../db';
 import { answers, NotFound, envelope, intParam, intText, nowIso, params, pathOf } from '../http';
 import { parseRows, teamUnits } from '../records';
 import { WorkListChangedAnswer, WorkListChanges, type WorkListChanges as WorkListChangesBody, WorkListItemsAnswer, WorkListStatusAnswer } from '../../src/models/wire/schemas';
+import { visibleTeamSurvey } from '../accountAccess';
 import type { ApiContext } from './context';
 
 interface Resolution { resolutionId: number | null; statusId: number | null }
@@ -54,7 +55,7 @@ export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }
 
   app.get('/api/Worklist/StatusV2/:id', { schema: { params: pathOf({ id: intText }), response: answers(WorkListStatusAnswer) } }, async (req) => {
     const id = intParam(params(req).id, 'survey id');
-    if (!db.prepare('SELECT 1 FROM team_surveys WHERE id = ?').get(id)) throw new NotFound('Survey not found');
+    if (!visibleTeamSurvey(db, req.user, id)) throw new NotFound('Survey not found');
     const resolved = stored(id);
     const units = teamUnits(db, id);
     const stats = { totalSurveyedUnitsCount: units.length, totalExceptionsCount: 0, unresolvedItems: [] as Row[], resolvedItems: [] as Row[], serviceTickets: [] as Row[] };
@@ -80,7 +81,7 @@ export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }
     const p = params(req);
     const unitId = intParam(p.unitId, 'unit id');
     const surveyId = intParam(p.surveyId, 'survey id');
-    if (!db.prepare('SELECT 1 FROM team_surveys WHERE id = ?').get(surveyId)) throw new NotFound('Survey not found');
+    if (!visibleTeamSurvey(db, req.user, surveyId)) throw new NotFound('Survey not found');
     const tu = teamUnits(db, surveyId).find((u) => u.unitId === unitId);
     if (!tu) throw new NotFound('Unit not found in this survey');
     return exceptionsOf(tu, stored(surveyId)).items;
@@ -94,7 +95,8 @@ export const worklistRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }
     db.transaction(() => {
       for (const c of changes) {
         const surveyId = surveyOf(c.id);
-        if (surveyId === undefined) throw new NotFound(`Work-list item ${c.id} not found`);
+        // an item of another account's survey is answered as a missing one, and the list changes nothing
+        if (surveyId === undefined || !visibleTeamSurvey(db, req.user, surveyId)) throw new NotFound(`Work-list item ${c.id} not found`);
         db.prepare('INSERT INTO worklist_resolutions (workListId, surveyId, resolutionId, statusId, updatedAt) VALUES (?, ?, ?, ?, ?) ON CONFLICT(workListId) DO UPDATE SET resolutionId = excluded.resolutionId, statusId = excluded.statusId, updatedAt = excluded.updatedAt')
           .run(c.id, surveyId, c.resolutionId, c.statusId, nowIso());
       }

@@ -141,12 +141,15 @@ export const specsUtil = {
       const rows = v.parse(SpecRowsShape, basic[entry.key]) ?? [];
       const make = (row: Record<string, unknown>): SpecLike => (entry.isExplicit ? new ExplicitSpec(row) : Spec.fromSpecAnswer(row));
       if (entry.isConfig) {
-        const map: Record<string, SpecLike[]> = {};
+        // keys are the answer's configuration ids: collected in a Map, so that no id meets a member of every object
+        const map = new Map<string, SpecLike[]>();
         for (const row of rows) {
           const key = String(row.unitConfigurationId);
-          (map[key] ??= []).push(make(row));
+          const list = map.get(key) ?? [];
+          if (!list.length) map.set(key, list);
+          list.push(make(row));
         }
-        target[entry.key] = map;
+        target[entry.key] = Object.fromEntries(map);
       } else {
         target[entry.key] = rows.map(make);
       }

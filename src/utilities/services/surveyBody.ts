@@ -59,7 +59,7 @@ const KIND_BY_CATEGORY: Record<string, BodyKind> = { TW: 'torque', TDS: 'disposi
  */
 export async function surveyKind(survey: Survey): Promise<{ kind: BodyKind; checkAndCorrect: boolean }> {
   const name = await survey.getCategoryInternalName();
-  const kind = (name !== null && KIND_BY_CATEGORY[name]) || 'standard';
+  const kind = (name !== null && Object.prototype.hasOwnProperty.call(KIND_BY_CATEGORY, name) && KIND_BY_CATEGORY[name]) || 'standard';
   return { kind, checkAndCorrect: kind === 'standard' && name === 'CHNC' };
 }
 

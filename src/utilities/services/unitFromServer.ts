@@ -240,7 +240,7 @@ export const unitFromServer = {
     const layout = util.getConfiguration(unit.configurationId);
     if (!layout) throw new Error(`Unit configuration ${String(unit.configurationId)} is not among the unit configurations`);
     const codes = await util.getPositionsForTPMSCodes(unit.configurationId);
-    const lookup = (code: string | undefined): WheelPosition | undefined => (code === undefined ? undefined : codes[code]);
+    const lookup = (code: string | undefined): WheelPosition | undefined => (code !== undefined && Object.prototype.hasOwnProperty.call(codes, code) ? codes[code] : undefined);
     const userName = storedUserName();
 
     for (const entry of unitInfo.pressureHistory ?? []) {

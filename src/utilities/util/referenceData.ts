@@ -191,7 +191,7 @@ export const referenceData = {
       const cache = features();
       for (const row of rows) {
         const name = String(row.name);
-        if (!(name in cache)) cache[name] = name;
+        if (!Object.prototype.hasOwnProperty.call(cache, name)) cache[name] = name;
       }
       await storageSet(REGION_FEATURES, cache);
     } catch (error) {

@@ -22,21 +22,25 @@ export function scannedUniqueId(text: string): { id: string; cropped: boolean } 
 
 /** Every tire of the survey with a unique id, removed copies included, in unit and tire order. */
 export function surveyIdHolders(units: readonly UnitLike[]): Record<string, IdHolder[]> {
-  const out: Record<string, IdHolder[]> = {};
+  // an id is any typed or scanned text ("constructor" too): collected in a Map, handed on as own members only
+  const out = new Map<string, IdHolder[]>();
   for (const unit of units) {
     for (const tire of unit.tires ?? []) {
       const id = tire.uniqueId;
       if (typeof id !== 'string' || id === '') continue;
-      (out[id] ??= []).push({ unitNumber: String(unit.unitNumber ?? ''), positionId: tire.positionId as string | number });
+      const list = out.get(id) ?? [];
+      if (!list.length) out.set(id, list);
+      list.push({ unitNumber: String(unit.unitNumber ?? ''), positionId: tire.positionId as string | number });
     }
   }
-  return out;
+  return Object.fromEntries(out);
 }
 
 /** The fleet's known ids, then the survey's holders after them. */
 export function mergedHolders(fleet: KnownIds | undefined | null, survey: Record<string, IdHolder[]>, id: string): IdHolder[] {
   const known = fleet && Object.prototype.hasOwnProperty.call(fleet, id) ? (fleet[id] ?? []) : [];
-  return [...(Array.isArray(known) ? known : []), ...(survey[id] ?? [])];
+  const own = Object.prototype.hasOwnProperty.call(survey, id) ? survey[id] : undefined;
+  return [...(Array.isArray(known) ? known : []), ...(Array.isArray(own) ? own : [])];
 }
 
 /** The holders that stand against using this id here: none when this very tire is among them. */
