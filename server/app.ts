@@ -4,7 +4,6 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type RouteOptions } from 'fastify';
@@ -183,7 +182,6 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     reply.header('X-Frame-Options', 'DENY');
     return payload;
   });
-  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 100 } });
   await app.register(rateLimit, { global: false });
 
   app.decorateRequest('user', null);
@@ -236,7 +234,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   app.addHook('preHandler', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
     const entry = logged.get(request);
-    if (entry) entry.body = request.isMultipart() ? { multipart: true } : maskSecrets(request.body);
+    if (entry) entry.body = /^multipart\//i.test(request.headers['content-type'] ?? '') ? { multipart: true } : maskSecrets(request.body);
     const fault = pendingFaults.get(request);
     if (fault?.afterHandler) answerFaults.set(request, fault);
     else if (fault && (await applyFault(fault, request, reply))) return reply;

@@ -1,4 +1,5 @@
 // Photo posts (JSON and multipart): units, tires, lug nuts, DOT items and brakes, signatures, scrap photos.
+import multipartForms from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import * as v from 'valibot';
 import { ImageBody as ImageBodySchema, ImageRecord, PhotosAnswer, PLACE_NAME, ScrapImageAnswerSent, UploadAnswerSent } from '../../src/models/wire/schemas';
@@ -88,35 +89,39 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
     return { id, guid: img.guid ?? null, surveyId };
   });
 
-  // Multipart photos of a team unit and its tires: every part named "files" is one photo.
-  const multipart = (path: string) => {
-    // the parts are read in the handler; a JSON body is no form and goes no further
-    app.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path), body: noBody, response: answers(UploadAnswerSent) } }, async (req) => {
-      const p = params(req);
-      const tsId = int(p.tsId, 'survey id');
-      const unitId = int(p.unitId, 'unit id');
-      const tireId = p.tireId === undefined ? undefined : int(p.tireId, 'tire id');
-      // a team survey is shared by the account's technicians who join it; its photos are of units of its account
-      const team = visibleTeamSurvey(db, req.user, tsId);
-      if (!team) throw new NotFound('Survey not found');
-      if (!db.prepare('SELECT 1 FROM units WHERE id = ? AND accountId = ?').get(unitId, team.accountId)) throw new NotFound('Unit not found');
-      if (tireId !== undefined && !db.prepare('SELECT 1 FROM tires WHERE id = ? AND unitId = ?').get(tireId, unitId)) throw new NotFound('Tire not found');
-      if (!req.isMultipart()) throw new BadRequest('A multipart form is required');
-      const filesProcessed: { fileName: string; id: number }[] = [];
-      const ignored: string[] = [];
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') continue;
-        const data = await part.toBuffer();
-        if (part.fieldname !== 'files') {
-          ignored.push(part.fieldname);
-          continue;
+  // Multipart photos of a team unit and its tires: every part named "files" is one photo. Only these two routes read
+  // multipart forms; any other route answers one with 415.
+  await app.register(async (forms) => {
+    await forms.register(multipartForms, { limits: { fileSize: 25 * 1024 * 1024, files: 100 } });
+    const multipart = (path: string) => {
+      // the parts are read in the handler; a JSON body is no form and goes no further
+      forms.post(path, { bodyLimit: LARGE_BODY_LIMIT, schema: { params: pathSchema(path), body: noBody, response: answers(UploadAnswerSent) } }, async (req) => {
+        const p = params(req);
+        const tsId = int(p.tsId, 'survey id');
+        const unitId = int(p.unitId, 'unit id');
+        const tireId = p.tireId === undefined ? undefined : int(p.tireId, 'tire id');
+        // a team survey is shared by the account's technicians who join it; its photos are of units of its account
+        const team = visibleTeamSurvey(db, req.user, tsId);
+        if (!team) throw new NotFound('Survey not found');
+        if (!db.prepare('SELECT 1 FROM units WHERE id = ? AND accountId = ?').get(unitId, team.accountId)) throw new NotFound('Unit not found');
+        if (tireId !== undefined && !db.prepare('SELECT 1 FROM tires WHERE id = ? AND unitId = ?').get(tireId, unitId)) throw new NotFound('Tire not found');
+        if (!req.isMultipart()) throw new BadRequest('A multipart form is required');
+        const filesProcessed: { fileName: string; id: number }[] = [];
+        const ignored: string[] = [];
+        for await (const part of req.parts()) {
+          if (part.type !== 'file') continue;
+          const data = await part.toBuffer();
+          if (part.fieldname !== 'files') {
+            ignored.push(part.fieldname);
+            continue;
+          }
+          const id = saveImage(db, { path: req.url, kind: tireId === undefined ? 'teamUnit' : 'teamTire', surveyId: String(tsId), unitId: String(unitId), tireId: tireId?.toString(), name: part.filename, mime: part.mimetype, data });
+          filesProcessed.push({ fileName: part.filename, id });
         }
-        const id = saveImage(db, { path: req.url, kind: tireId === undefined ? 'teamUnit' : 'teamTire', surveyId: String(tsId), unitId: String(unitId), tireId: tireId?.toString(), name: part.filename, mime: part.mimetype, data });
-        filesProcessed.push({ fileName: part.filename, id });
-      }
-      return { $id: '1', error: null, results: { uploadImagesResponse: { filesProcessed, ignoredFields: ignored } } };
-    });
-  };
-  multipart('/api/Surveys/:tsId/Units/:unitId/Images');
-  multipart('/api/Surveys/:tsId/Units/:unitId/Tires/:tireId/Images');
+        return { $id: '1', error: null, results: { uploadImagesResponse: { filesProcessed, ignoredFields: ignored } } };
+      });
+    };
+    multipart('/api/Surveys/:tsId/Units/:unitId/Images');
+    multipart('/api/Surveys/:tsId/Units/:unitId/Tires/:tireId/Images');
+  });
 };
