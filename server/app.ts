@@ -90,8 +90,8 @@ export interface StandIn {
   credentials: OutsideCredentials;
   /** The secret the test hooks over HTTP ask for in the "X-Test-Secret" header. */
   testSecret: string;
-  /** Every route with who may call it. */
-  routes(): { method: string; url: string; access: Access }[];
+  /** Every route with who may call it and the schemas of its request (for tests that try every field). */
+  routes(): { method: string; url: string; access: Access; schema?: RouteOptions['schema'] }[];
 }
 
 const MAX_LOGGED = 2000;
@@ -147,7 +147,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
     routeList.push(route);
   });
   // read when asked: a scope's own hook may change a route's access after the hook above
-  const routes = () => routeList.flatMap((r) => [r.method].flat().map((method) => ({ method, url: r.url, access: r.config?.access ?? 'token' })));
+  const routes = () => routeList.flatMap((r) => [r.method].flat().map((method) => ({ method, url: r.url, access: r.config?.access ?? 'token', schema: r.schema })));
 
   // Bodies: JSON only (also empty, as a DELETE with a JSON content type sends); any other type of body is 415, read by
   // no handler, so that no page of another origin can post without a preflight. Multipart photos have their own parser.

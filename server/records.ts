@@ -175,6 +175,10 @@ export function storeUnit(db: ServerDb, accountId: number, sent: Row, isNew: boo
   db.prepare('INSERT INTO units (id, accountId, isNew, unitNumber, submissionID, row) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET accountId = excluded.accountId, unitNumber = excluded.unitNumber, submissionID = excluded.submissionID, row = excluded.row')
     .run(unitId, accountId, isNew ? 1 : 0, String(u.unitNumber ?? ''), sub, JSON.stringify(unitRow));
   const list = Array.isArray(tires) ? tires : [];
+  // a tire is looked up by its wheel position in SQL: only a number or a text can be one
+  list.forEach((t, i) => {
+    if (t.positionId !== undefined && t.positionId !== null && typeof t.positionId !== 'number' && typeof t.positionId !== 'string') throw new BadRequest(`tires/${i}/positionId must be a number or a text`);
+  });
   const subOf = (t: Row) => (typeof t.submissionID === 'string' ? t.submissionID : null);
   const ids = list.map((t) => {
     const tsub = subOf(t);

@@ -111,7 +111,8 @@ export const imageRoutes: FastifyPluginAsync<ApiContext> = async (app, { db }) =
         for await (const part of req.parts()) {
           if (part.type !== 'file') continue;
           const data = await part.toBuffer();
-          if (part.fieldname !== 'files') {
+          // a photo without a file name cannot be answered by its name: it is not taken
+          if (part.fieldname !== 'files' || !part.filename) {
             ignored.push(part.fieldname);
             continue;
           }
