@@ -157,6 +157,12 @@ describe('unique id', () => {
     expect(conflictingHolders(holders, 't-2', 7)).toHaveLength(4);
   });
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('takes %j as an id like any other text', (id) => {
+    const own = [{ unitNumber: 'T-1', tires: [{ uniqueId: id, positionId: 1 }, { uniqueId: id, positionId: 2 }] }];
+    expect(mergedHolders(JSON.parse(`{"${id}":[{"unitNumber":"F-9","positionId":4}]}`) as Record<string, []>, surveyIdHolders(own), id).map((h) => `${h.unitNumber}/${h.positionId}`)).toEqual(['F-9/4', 'T-1/1', 'T-1/2']);
+    expect(mergedHolders({}, surveyIdHolders([]), id)).toEqual([]);
+  });
+
   it.each([
     [[{ unitNumber: 'T-1', positionId: 3 }], "A tire with the same Unique Tire ID has been installed on Unit Number 'T-1'. Are you sure you want to use the same Unique Tire ID?"],
     [
