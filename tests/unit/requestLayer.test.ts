@@ -279,7 +279,7 @@ describe('single-shot engines', () => {
 
 describe('multipart upload', () => {
   it('sends one part named "files" per photo with data, and reports the answer text', async () => {
-    const created = await single('uploadSurveyData', { url: `${h.base}api/Ostvane/CreateSurvey`, method: 'POST', data: JSON.stringify({ id: 1001, customerTypeId: '1', surveys: [{}] }), headers: {} });
+    const created = await single('uploadSurveyData', { url: `${h.base}api/Ostvane/CreateSurvey`, method: 'POST', data: JSON.stringify({ id: 1001, customerTypeId: '1', surveys: [{}] }), headers: { 'content-type': 'application/json' } });
     const tsId = (created.response as { currentSurveyId: number }).currentSurveyId;
     const jpeg = `data:image/jpeg;base64,${Buffer.from('fake jpeg bytes').toString('base64')}`;
     const { answer, err } = await new Promise<{ answer: string | null; err: string | null }>((resolve) => {
