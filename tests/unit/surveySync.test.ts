@@ -408,13 +408,26 @@ describe('answers that are not the server’s record of the survey', () => {
     expect(await localPhotos()).toEqual([]);
   });
 
+  // a photo post's answer is never read: any answer in 2xx is the photo taken
   it.each([
     ['an empty answer', { empty: true }],
     ['malformed JSON', { body: '{"results":[', contentType: 'application/json' }],
     ['an image id of the wrong type', { body: '{"results":[{"id":"abc"}]}', contentType: 'application/json' }],
     ['no image id', { body: '{"results":[]}', contentType: 'application/json' }],
-    ['a huge answer', { body: 'x'.repeat(5_000_000) }],
-  ])('a photo answered with %s stays on the device and is sent again', async (_name, fault) => {
+    ['one id for every photo', { body: '{"results":[{"id":5}]}', contentType: 'application/json' }],
+  ])('a photo answered in 2xx with %s counts as sent: synced, each photo posted once', async (_name, fault) => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Surveys/*', method: 'POST', afterHandler: true, ...fault });
+    expect((await sync(survey)).status).toBe(3);
+    expect(await localPhotos()).toEqual([]);
+    expect(photoPosts()).toHaveLength(3);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['a 404', { status: 404 }],
+    ['no answer at all', { drop: true }],
+  ])('a photo answered with %s stays on the device and is sent again, once', async (_name, fault) => {
     const survey = await newLocationSurvey();
     server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, ...fault });
     const failed = await sync(survey);
