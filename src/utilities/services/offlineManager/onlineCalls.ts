@@ -7,7 +7,7 @@ import { apiConfig } from '../../../controllers/peers';
 import { config } from '../../../models/configuration';
 import { localizedMessages } from '../../../models/localizedMessages';
 import { checkedAnswer, recordShape, v } from '../../answerShape';
-import { scrapAnswerOf, specAnswerOf, specDownloadOf, type CreateSurveyBody, type ScrapBody, type SyncTeamSurveyBody, type UpsertUnitBody, type WorkListChanges } from '../../../models/wire/schemas';
+import { scrapAnswerOf, specAnswerOf, specDownloadOf, type CreateSurveyBody, type ScrapBody, type SyncTeamSurveyBody, type WorkListChanges } from '../../../models/wire/schemas';
 import { platform } from '../../../platform';
 import { SPECS_PRIORITY, SYNC_STATUS } from '../../constants';
 import { log } from '../../logger';
@@ -145,10 +145,13 @@ async function createTeamSurvey(accountInfo: CreateSurveyBody): Promise<CreatedT
   }
 }
 
-/** Resolves the inspected-unit id; a 409 with the duplicate text resolves that text, any other failure rejects. */
-async function editUnit(body: UpsertUnitBody): Promise<unknown> {
+/**
+ * Sends the unit, given as JSON text, as the body; resolves the inspected-unit id. A 409 with the duplicate text
+ * resolves that text, any other failure rejects.
+ */
+async function editUnit(unitJson: string): Promise<unknown> {
   try {
-    return answerValue(await direct('POST', `${base()}api/Ostvane/UpsertUnit`, JSON_TYPE, JSON.stringify(body)));
+    return answerValue(await direct('POST', `${base()}api/Ostvane/UpsertUnit`, JSON_TYPE, unitJson));
   } catch (e) {
     if (e instanceof OnlineCallError && e.status === 409 && e.responseText === DUPLICATE_UNIT_TEXT) return e.responseText;
     log.info('editUnit failed: ' + failureSummary(e));
