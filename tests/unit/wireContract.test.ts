@@ -85,7 +85,7 @@ const CASES: Case[] = [
       // the real answer names the real body's submission ids: the check is then asked about that body
       return { ...result, submissionID: 'B-1', surveys: (result.surveys as Record<string, unknown>[]).map((s) => ({ ...s, submissionID: 'S-1' })) };
     },
-    minimal: { id: 5, submissionID: 'B-1', surveys: [{ id: 6 }] },
+    minimal: { id: 5, surveys: [{ id: 6 }] },
     refused: { submissionID: 'B-1', surveys: [{ id: 6 }] },
   },
   {
