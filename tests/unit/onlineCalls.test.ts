@@ -21,8 +21,9 @@ let workListId = '';
 // the EAN that the tag below carries: company prefix 068100645113, item reference 90, check digit 6
 const EAN = '068100645113906';
 
-const upsertBody = (surveyId: number, unitNumber: string): UpsertUnitBody =>
-  ({ deviceId: 'D-1', fleetType: '1', unitInspected: { id: 0, surveyId, unit: { id: 0, unitNumber, unitConfigurationId: 1, ovTire: [{ positionId: 1, pressure: 100, ovTireWearCondition: [{ wearConditionId: 2 }] }] } }, trailerReadiness: [] });
+// the upsert takes the unit as JSON text and sends that text as it is
+const upsertBody = (surveyId: number, unitNumber: string): string =>
+  JSON.stringify({ deviceId: 'D-1', fleetType: '1', unitInspected: { id: 0, surveyId, unit: { id: 0, unitNumber, unitConfigurationId: 1, ovTire: [{ positionId: 1, pressure: 100, ovTireWearCondition: [{ wearConditionId: 2 }] }] } }, trailerReadiness: [] } satisfies UpsertUnitBody);
 
 beforeAll(async () => {
   w = await startWorld();
@@ -83,8 +84,12 @@ const calls: Call[] = [
     check: (a) => expect(a).toEqual({ isOpen: true }), fails: 'rejects' },
   { name: 'createTeamSurvey', run: () => om().createTeamSurvey({ id: 1002, customerTypeId: '1', surveys: [{}] }), method: 'POST', path: () => '/api/Ostvane/CreateSurvey', bodyKeys: ['id', 'customerTypeId', 'surveys'], engine: 'single',
     check: (a) => expect(a).toEqual({ surveyId: expect.any(Number), accountId: 1002 }), fails: 'rejects', alert: 'Error creating the survey' },
-  { name: 'editUnit', run: () => om().editUnit(upsertBody(ts, `OC-${Math.random()}`)), method: 'POST', path: () => '/api/Ostvane/UpsertUnit', bodyKeys: ['deviceId', 'fleetType', 'unitInspected', 'trailerReadiness'], engine: 'direct',
-    check: (a) => expect(a).toEqual(expect.any(Number)), fails: 'rejects' },
+  { name: 'editUnit', run: () => om().editUnit((unitText = upsertBody(ts, `OC-${Math.random()}`))), method: 'POST', path: () => '/api/Ostvane/UpsertUnit', bodyKeys: ['deviceId', 'fleetType', 'unitInspected', 'trailerReadiness'], engine: 'direct',
+    check: (a) => {
+      expect(a).toEqual(expect.any(Number));
+      // the text given is the body, byte for byte
+      expect(w.http.calls.at(-1)?.body).toBe(unitText);
+    }, fails: 'rejects' },
   { name: 'syncTeamSurvey', run: () => om().syncTeamSurvey({ deviceId: 'D-1', surveyId: ts }, false), method: 'POST', path: () => '/api/Ostvane/SyncTeamSurvey/false', bodyKeys: ['deviceId', 'surveyId'], engine: 'single',
     // the status page shows the failure dialogs: no work-list alert beneath them
     check: (a) => expect(a).toMatchObject({ results: [{ surveyId: ts, isOpen: true }] }), fails: 'rejects' },
@@ -126,6 +131,7 @@ const calls: Call[] = [
     check: (a) => expect(a).toMatchObject({ deleted: true }), fails: 'rejects' },
 ];
 let inspectedForDelete = 0;
+let unitText = '';
 
 const TIMEOUT: Record<Engine, (r: { timeoutMs?: number; signal?: AbortSignal }) => boolean> = {
   paged: (r) => r.timeoutMs === 120_000,
