@@ -533,7 +533,7 @@ async function init(): Promise<void> {
 }
 
 async function beforeShow(event: PageEvent): Promise<void> {
-  // the hardware back button does what the header arrow does
+  // as every entry page: the draft closed while the fill runs, and the hardware back button does what the arrow does
   beginEntryShow(surveyChangeTireInspection, PAGE_ID);
   surveyChangeTireInspection.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
   util.showLoading(page.localize('Loading tire data..'));
