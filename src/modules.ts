@@ -56,6 +56,8 @@ import { accountWriter, datahelper } from './controllers/datahelper';
 import { sessionExpiry } from './controllers/peers';
 import { downloadData, fileUpload, uploadData, uploadSurveyData } from './controllers/requestEngines';
 import { camera } from './utilities/camera';
+import { photoReading } from './utilities/photoReading';
+import { photos } from './utilities/services/photos';
 import { dataManager } from './utilities/dataManager';
 import { geocoderRequests, geolocation } from './utilities/geolocation';
 import { client } from './controllers/client';
@@ -122,6 +124,7 @@ surveyPhotoUpload.register({
   uploadImages: async (images, url) => (await photoUpload()).uploadImages(images, url),
 });
 errorReporting.register({ report: (event) => startup.globalErrorHandler(event) });
+photoReading.register({ read: (name) => photos.read(name) });
 // looked up at each call: the console and tests may replace the export's member
 supportMail.register({ submitMailAttachments: () => logExport.submitMailAttachments() });
 // A team survey asks the server whether it is still open before a unit is sent.

@@ -155,7 +155,7 @@ export class ScrapSurvey {
       this.specs = from.accountNormalSpecs;
       this.address = from.address?.slice(0, 70);
       this.city = from.city?.slice(0, 30);
-      this.contactEmail = '';
+      this.contactEmail = from.contactEmail;
       this.contactName = '';
       this.contactPhone = '';
       this.country = from.country || storedText('device_country') || 'US';

@@ -273,6 +273,11 @@ export class Survey {
     return savedList().filter((entry) => !!entry && typeof entry === 'object');
   }
 
+  /** Whether a saved-survey list is stored at all: none is until the first survey is saved. */
+  static hasSavedList(): boolean {
+    return Array.isArray(storage.get(SAVED_SURVEYS));
+  }
+
   /** Whether the saved-survey list holds an entry of the survey's submission. */
   static isSaved(survey: { submissionID?: unknown }): boolean {
     return savedList().some((entry) => entry?.submissionID === survey.submissionID);

@@ -1,8 +1,11 @@
 // Screen modules by their name on the namespace. Screens sit above the shared services; a service that must reach
 // the screen on show (its data model, its reaction to the network) finds it here once the screen has registered.
 
-/** What the services call on a screen; each member is optional, since screens differ. */
-export interface ScreenModule {
+/**
+ * A screen's object as the services reach it once registered (its page object, not its module's page events);
+ * each member is optional, since screens differ.
+ */
+export interface RegisteredScreen {
   dataModel?: unknown;
   /** Fleet selection: lists the fleets near the device once it is online again. */
   showNearbyFleet?(): unknown;
@@ -19,13 +22,13 @@ export interface ScreenModule {
   parseRFID?(hex: string): unknown;
 }
 
-const screens = new Map<string, ScreenModule>();
+const screens = new Map<string, RegisteredScreen>();
 
-export function registerScreen(name: string, module: ScreenModule | object): void {
-  screens.set(name, module as ScreenModule);
+export function registerScreen(name: string, module: RegisteredScreen | object): void {
+  screens.set(name, module as RegisteredScreen);
 }
 
-export function screenModule(name: string): ScreenModule | undefined {
+export function screenModule(name: string): RegisteredScreen | undefined {
   return screens.get(name);
 }
 
@@ -37,7 +40,7 @@ export function registerScreenPages(name: string, pageIds: readonly string[]): v
 }
 
 /** The registered screen of a page that the screen table lists for its data model. */
-export function screenOfPage(pageId: string): ScreenModule | undefined {
+export function screenOfPage(pageId: string): RegisteredScreen | undefined {
   const name = pageScreens.get(pageId);
   return name ? screens.get(name) : undefined;
 }

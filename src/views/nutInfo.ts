@@ -15,7 +15,6 @@ import { util } from '../utilities/util';
 import type { ScreenModule } from './screenModule';
 import { cameraIcon, photoListBlock } from './photos/photoList';
 import { currentAxle as axleRecord, currentWheel as wheel, storeCurrentSurvey as saveSurvey } from './torque/current';
-import { accepted, measurements, type MeasurementHandlers } from '../device/measurements';
 import { hasReading, inWindow, swipeNut } from './torque/nutRules';
 import './torque/nutInfo.css';
 import { surveySession, SWIPE_KEYS } from '../utilities/surveySession';
@@ -355,15 +354,11 @@ function init(): void {
   });
 }
 
-// a probe's single click comes as the page's swipe left, to the next nut; a double click finishes nothing here
-const deviceHandlers: MeasurementHandlers = { click: accepted };
-
 function beforeShow(event: PageEvent): void {
+  // the page takes no device traffic and is not stored as the page in front: the probe's clicks do nothing here
   util.onBackClick = () => nutInfo.onBackClick();
-  void surveySession.page.set(PAGE_ID);
   // nothing the fill writes into the fields is taken as typed
   nutInfo.formDraft.close();
-  nutInfo.whileShown(PAGE_ID, () => measurements.subscribe(PAGE_ID, deviceHandlers));
   removedPhotos.clear();
   nutInfo.clearPage();
   nutInfo.createPageModel();

@@ -14,7 +14,6 @@ import type { ScreenModule } from './screenModule';
 import { byId, confirmDialog as confirm, logFailure as failed } from './shellSupport';
 import { paintTWTires, styleTires, type PaintTire } from './painting/footprintPainting';
 import { styleAirTowerTires, type AirTowerPaintTire, type AirTowerPaintUnit } from './painting/airTowerPainting';
-import { inspectionStatistics } from './inspectionStatus/statistics';
 import { showNextUnitButton } from './summary/singleUnit';
 import { noUnitsLine, unitBlock } from './summary/unitBlocks';
 import { ov } from './summaryOv';
@@ -62,8 +61,8 @@ function renderUnits(): void {
     });
   });
   list.replaceChildren(...blocks);
-  // tires brought in with a unit from the server stand on it unread: only tires with a reading were surveyed
-  const tires = inspectionStatistics(units).tiresSurveyed;
+  // every tire record counts, a removed one beside its replacement and one left empty by a swipe alike
+  const tires = units.reduce((sum, unit) => sum + (Array.isArray(unit.tires) ? unit.tires.length : 0), 0);
   const unitCount = byId('summaryUnitCount');
   const tireCount = byId('summaryTireCount');
   if (unitCount) unitCount.textContent = String(units.length);

@@ -9,7 +9,7 @@ import { individualSurveyManager } from '../utilities/services/individualSurveyM
 import { log } from '../utilities/logger';
 import type { ScrapSurvey } from '../models/Scrap';
 import type { SyncOutcome } from '../utilities/services/syncOutcome';
-import { clearProcessedUnitsForSurvey, dateTime } from '../utilities/util/recordTiming';
+import { clearProcessedUnitsForSurvey, dateTime, deepClone } from '../utilities/util/recordTiming';
 import type { ScreenModule } from './screenModule';
 import { byId, t, logFailure as failed } from './shellSupport';
 import { photos as photoService } from '../utilities/services/photos';
@@ -277,7 +277,8 @@ async function editSurvey(s: SavedSurveyRecord): Promise<void> {
     navigator.changePage(PAGES.SCRAP_ANALYSIS);
     return;
   }
-  await surveySession.survey.set(s);
+  // a copy: what the survey in progress gains or loses is not the saved entry's until the survey is saved again
+  await surveySession.survey.set(deepClone(s));
   navigator.changePage(await summaryPageOf(s));
 }
 

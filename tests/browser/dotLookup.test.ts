@@ -1,6 +1,6 @@
-// The DOT fields of unit selection against the stand-in: the unit history's look-up fills VIN and plate only where
-// the technician has typed nothing, a late answer drops nothing typed, and neither the look-up nor "No match found."
-// moves a field or the focus away from the finger.
+// The DOT fields of unit selection against the stand-in: each change of the unit number gives VIN and plate the
+// history's values, a late answer drops nothing typed while it was under way, and neither the look-up nor
+// "No match found." moves a field or the focus away from the finger.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../helpers/browser';
@@ -66,23 +66,20 @@ describe('DOT unit fields', () => {
     expect([await value('dot_vin'), await value('dot_license_plate')]).toEqual(['1M2AX07C5JM000001', 'OH-T-101']);
   });
 
-  it('follows the unit number in an untyped field and leaves a typed one, also when it was typed first', async () => {
+  it('each change of the number replaces what was typed before with the history, or empties it', async () => {
+    await page.fill('#dot_vin', 'TYPED-VIN');
     await page.fill('#dot_license_plate', 'MY-PLATE');
     await page.fill('#surveyUnitNumber', 'T-101');
     await page.press('#surveyUnitNumber', 'Tab');
     await lookupDone();
-    expect([await value('dot_vin'), await value('dot_license_plate')]).toEqual(['', 'MY-PLATE']);
+    expect([await value('dot_vin'), await value('dot_license_plate')]).toEqual(['', 'OH-T-101']);
 
-    // emptied by the technician, the plate is the history's again
-    await page.fill('#dot_license_plate', '');
+    // edited after the look-up, the plate is overwritten again by the next number
+    await page.fill('#dot_license_plate', 'OTHER');
     await page.fill('#surveyUnitNumber', 'T-102');
     await page.press('#surveyUnitNumber', 'Tab');
-    await waitUntil(page, 'the plate of T-102', () => (document.getElementById('dot_license_plate') as HTMLInputElement).value === 'OH-T-102');
-    await page.fill('#dot_license_plate', 'OTHER');
-    await page.fill('#surveyUnitNumber', 'T-101');
-    await page.press('#surveyUnitNumber', 'Tab');
     await lookupDone();
-    expect(await value('dot_license_plate')).toBe('OTHER');
+    await waitUntil(page, 'the plate of T-102', () => (document.getElementById('dot_license_plate') as HTMLInputElement).value === 'OH-T-102');
   });
 
   it('shows "No match found." without moving the fields below, and a tap on the VIN there reaches it', async () => {

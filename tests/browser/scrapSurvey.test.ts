@@ -302,7 +302,7 @@ describe('a scrap analysis recorded and synced', () => {
     expect((scrapBodies[0]!.surveys[0]!.tires as Array<Record<string, unknown>>)[0]).toMatchObject({ treadDepthStandard: 15, treadDepth: 11.90625001214438, images: [] });
   });
 
-  it('a new fleet\'s survey: its contact members go empty (null), status and start time are absent', async () => {
+  it('a new fleet\'s survey: the fleet\'s e-mail, empty name and phone (null), status and start time absent', async () => {
     scrapBodies.length = 0;
     await setUser('Metric');
     await beginScrapSurvey({ isNew: true, locationId: 0, contactEmail: 'ops@fleet.example', contactName: 'Dana', contactPhone: '555 0100' });
@@ -316,7 +316,7 @@ describe('a scrap analysis recorded and synced', () => {
     await page.click('#scrapSaveInspectionResults');
     expect(await answerDialog(page, 1)).toContain('Synchronization successful.');
     const sent = scrapBodies[0]!.surveys[0]!;
-    expect(sent).toMatchObject({ accountName: 'Yard 4', contactEmail: null, contactName: null, contactPhone: null });
+    expect(sent).toMatchObject({ accountName: 'Yard 4', contactEmail: 'ops@fleet.example', contactName: null, contactPhone: null });
     expect(Object.keys(sent).filter((k) => k === 'status' || k === 'surveyStartTimestamp')).toEqual([]);
   });
 

@@ -192,11 +192,11 @@ describe('individual survey: summary, status page and sync', () => {
     expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM surveys WHERE submissionID = ?').get('S-OK')).toEqual({ n: 1 });
   });
 
-  it('counts only the tires entered, not those a unit from the server brings unread', async () => {
+  it('counts every tire record of the units, those left without a reading too', async () => {
     await storeSurvey({ sub: 'S-COUNT', category: '1', units: [{ number: 'H1', tires: [{ view: 101, pressure: '7.2', treads: [6] }, ...[102, 103, 104, 105, 106].map((view) => ({ view }))] }] });
     await open('#sv_summary_page');
     await waitForElement(page, 'the unit listed', '#summaryUnitList .unit-block');
-    expect(await texts('#summaryTotals dd')).toEqual(['1', '1']);
+    expect(await texts('#summaryTotals dd')).toEqual(['1', '6']);
   });
 
   it('paints an air-tower unit with the air-tower lines and filled finished wheels, its other wheels as on any unit', async () => {

@@ -297,10 +297,11 @@ describe('the nut info page', () => {
     await waitUntil(page, 'the photo P2 removed', async () => ((await window.qz.dataManager.getImageByName('P2')) as unknown[]).length === 0);
     await swipe(false);
     await waitUntil(page, 'the nut 4 shown', () => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 4');
-    // a probe's single click steps as a swipe left does: 4 wraps to 1
+    // the page takes no probe traffic and is never stored as the page in front: a single click moves nowhere
     const taken = await page.evaluate(() => window.moravoSimulatedDevices!.measurements.emit({ kind: 'click', clicks: 1, deviceName: 'TL-GX4 0042' }).taken);
-    expect(taken).toBe(true);
-    await waitUntil(page, 'the nut 1 shown after the click', () => document.getElementById('nut-info__nut-number')?.textContent === 'Lug Nut Number: 1');
+    expect(taken).toBe(false);
+    expect(await storedValue(page, 'Current_Page')).not.toBe('#nut_info_page');
+    expect(await page.textContent('#nut-info__nut-number')).toBe('Lug Nut Number: 4');
   });
   it('the page events swipe left and right wrap the nuts of the wheel: 4 → 1 → 4', async () => {
     await openNut([{ torque: 475 }, { torque: 475 }, { torque: 475 }, { torque: 475 }], 4);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import '../../src/modules';
 import { TireDisposition } from '../../src/models/Leasing';
 import {
-  fleetTiresOf, foundTireFields, identitySearchList, inFleetList, matchFleetTire, type FleetTire,
+  fleetTiresOf, foundTireFields, identitySearchList, inFleetList, matchBrandNumber, matchFleetTire, pickedSearchList, type FleetTire,
 } from '../../src/views/leasing/fleetTires';
 import { menuPlacement } from '../../src/views/leasing/cardMenu';
 import { probeMarker } from '../../src/views/leasing/treadField';
@@ -54,6 +54,20 @@ describe('the fleet tire list', () => {
     expect(identitySearchList(FLEET, 'tireSize', { suffix: 'B' })).toEqual(['295/75R22.5', '11R22.5']);
     expect(identitySearchList(FLEET, 'tireSize')).toEqual(['11R22.5', '295/75R22.5']);
     expect([inFleetList(FLEET, 'brandNumber', '09'), inFleetList(FLEET, 'brandNumber', ''), inFleetList(FLEET, 'suffix', 'C')]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    ['suffix', { prefix: 'VL', brandNumber: '1000' }, ['A', 'B']],
+    ['brandNumber', { prefix: 'VL' }, ['1000', '9']],
+    ['prefix', { brandNumber: '10' }, ['AB']],
+    ['prefix', { suffix: 'C' }, []],
+  ] as const)('a tire change side: the %s list of the rows that agree with %o', (field, picked, expected) => {
+    expect(pickedSearchList(FLEET, field, picked)).toEqual(expected);
+  });
+
+  it('a tire change side finds its tire by brand number alone, an empty suffix only a tire without one', () => {
+    const find = (prefix: string, brandNumber: string, suffix: string) => matchBrandNumber(FLEET, { prefix, brandNumber, suffix })?.id;
+    expect([find('VL', '1000', 'B'), find('VL', '01000', ''), find('AB', '9', '')]).toEqual([2, 5, undefined]);
   });
 });
 

@@ -2,6 +2,7 @@
 import type { Zippable } from 'fflate';
 import { CLOUD_API } from '../../models/configuration';
 import { localizedMessages } from '../../models/localizedMessages';
+import { Survey } from '../../models/Survey';
 import { platform, type FileEntry } from '../../platform';
 import { DEFAULT_SUPPORT_EMAIL, PLATFORM, StorageConstants } from '../constants';
 import { errorText } from '../errors';
@@ -100,8 +101,7 @@ function urlsOf(files: ExportFiles): string[] {
 export const logExport = {
   async updateLogObj(): Promise<void> {
     await logManager.deleteLogs('mainLog', 30);
-    const saved = await stored(StorageConstants.SAVED_SURVEYS);
-    await writeSurveyLog(saved === undefined || saved === null ? undefined : safeJson(saved));
+    await writeSurveyLog(Survey.hasSavedList() ? safeJson(Survey.savedSurveys()) : undefined);
     const header = await logExport.generateConfig();
     try {
       await writeLog(header, 'DEBUG');

@@ -1,12 +1,13 @@
 // Screen helpers of `util`: back action slot, header buttons, side menu, loading indicator,
 // photo list, settings opener, signals, the Go key and the network hooks.
 import { hasPlatform, platform } from '../../platform';
-import { catalog, dataManager, deviceOs, localize, logError, logInfo } from '../page/neighbours';
+import { catalog, deviceOs, localize, logError, logInfo } from '../page/neighbours';
 import { surveySession } from '../surveySession';
 import { screenModule } from '../screens';
 import { errorText } from '../errors';
 import { log } from '../logger';
 import { removePhotoNames } from '../photoCleanup';
+import { photoReading } from '../photoReading';
 
 const SUCCESS_BEEP = 'res/sounds/beep_plus24db.mp3';
 const FAILURE_BEEP = 'res/sounds/beep_fail.mp3';
@@ -177,18 +178,17 @@ export const screen = {
     const source = (event?.currentTarget ?? event?.target ?? this) as Element | null;
     const name = source instanceof Element ? source.closest('[data-name]')?.getAttribute('data-name') : null;
     if (!name) return;
-    let result: unknown;
+    let photo: { dataUrl: string } | undefined;
     try {
-      result = await dataManager('getImageByName', name);
+      photo = await photoReading.get().read(name);
     } catch (error) {
       log.warn('photo read failed', error);
       return;
     }
-    const row = (Array.isArray(result) ? result[0] : result) as { imgB64?: string } | undefined;
-    if (!row?.imgB64) return;
+    if (!photo) return;
     const image = doc()?.querySelector<HTMLImageElement>('.preview__photo');
     if (!image) return;
-    image.src = row.imgB64;
+    image.src = photo.dataUrl;
     image.closest('.background')?.classList.add('display--flex');
   },
 

@@ -1,5 +1,6 @@
 // What the disposition and spare-stock tire pages do alike: the entry opened for editing, the tire-number line and
 // the camera, the size check, the prefix proposed to a new entry, the footer, and the page's show, save and hide.
+// The tire change page takes the camera and the start of each show.
 import type { Survey } from '../../models/Survey';
 import { platform } from '../../platform';
 import type { FormDraft } from '../../utilities/formDraft';

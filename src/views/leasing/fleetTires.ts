@@ -81,6 +81,12 @@ export function foundTireFields(tire: FleetTire): { tireId: FleetTire['id']; veh
   };
 }
 
+/** The first fleet tire of this brand number, whatever its size; an empty suffix matches only a tire without one. */
+export function matchBrandNumber(list: readonly FleetTire[], identity: Omit<TireIdentity, 'tireSize'>): FleetTire | undefined {
+  const brand = Number(identity.brandNumber);
+  return list.find((t) => t.prefix === identity.prefix && t.brandNumber === brand && t.suffix === identity.suffix);
+}
+
 const collator = new Intl.Collator();
 const sortedDistinct = (values: Iterable<string>): string[] => [...new Set(values)].sort(collator.compare);
 
@@ -90,6 +96,21 @@ export type IdentityField = keyof TireIdentity;
 export function inFleetList(list: readonly FleetTire[], field: IdentityField, value: string): boolean {
   if (field === 'brandNumber') return list.some((t) => t.brandNumber === Number(value) && value !== '');
   return list.some((t) => t[field] === value);
+}
+
+/** Whether a fleet tire agrees with every identity field picked from the list (the brand number as a number). */
+function agreesWith(t: FleetTire, picked: Partial<TireIdentity>): boolean {
+  return (
+    (picked.prefix === undefined || t.prefix === picked.prefix) &&
+    (picked.brandNumber === undefined || t.brandNumber === Number(picked.brandNumber)) &&
+    (picked.suffix === undefined || t.suffix === picked.suffix)
+  );
+}
+
+/** The distinct non-empty values of a brand-number field among the tires that agree with the picked fields. */
+export function pickedSearchList(list: readonly FleetTire[], field: 'prefix' | 'brandNumber' | 'suffix', picked: Partial<TireIdentity>): string[] {
+  const value = (t: FleetTire): string => (field === 'brandNumber' ? (t.brandNumber === null ? '' : String(t.brandNumber)) : t[field]);
+  return sortedDistinct(list.filter((t) => agreesWith(t, picked)).map(value).filter((v) => v !== ''));
 }
 
 /**
@@ -105,11 +126,7 @@ export function identitySearchList(list: readonly FleetTire[], field: IdentityFi
     case 'suffix':
       return sortedDistinct(list.map((t) => t.suffix).filter((s) => s !== ''));
     case 'tireSize': {
-      const agrees = (t: FleetTire): boolean =>
-        (picked.prefix === undefined || t.prefix === picked.prefix) &&
-        (picked.brandNumber === undefined || t.brandNumber === Number(picked.brandNumber)) &&
-        (picked.suffix === undefined || t.suffix === picked.suffix);
-      const first = sortedDistinct(list.filter(agrees).map((t) => t.tireSize).filter((s) => s !== ''));
+      const first = sortedDistinct(list.filter((t) => agreesWith(t, picked)).map((t) => t.tireSize).filter((s) => s !== ''));
       const rest = sortedDistinct(list.map((t) => t.tireSize).filter((s) => s !== '' && !first.includes(s)));
       return [...first, ...rest];
     }

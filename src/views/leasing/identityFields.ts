@@ -1,6 +1,6 @@
-// The brand-number identity fields of the disposition and spare-stock entry pages: prefix, brand number and suffix
-// (and the disposition page's size) search the fleet tire list read at each show, remember whether their value came
-// from it, and have the page look its fleet tire up again.
+// The brand-number identity fields of the leasing entry pages: prefix, brand number and suffix (and the disposition
+// page's size) search the fleet tire list read at each show, remember whether their value came from it, and have the
+// page look its fleet tire up again. The tire change page builds its off and on sides from the same rules and lists.
 import { platform } from '../../platform';
 import { dataManager } from '../../utilities/dataManager';
 import { navigator } from '../../utilities/navigator';
@@ -24,21 +24,27 @@ export interface IdentityState {
   rkType: unknown;
 }
 
+/** Reads into `state` the fleet's tire list, the size list and, when the fleet list came, the fleet's RK type. */
+export async function readIdentityState(state: IdentityState, fleetId: unknown): Promise<boolean> {
+  state.tireData = await loadFleetTires(fleetId);
+  state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
+  if (state.tireData.length === 0) return false;
+  state.rkType = await dataManager.getDispositionRKTypes(fleetId);
+  return true;
+}
+
 /**
  * Reads into `state` the fleet's tire list, the size list and the fleet's RK type. False when the fleet list cannot
  * be had: the page says so and goes back to `summaryPage`.
  */
 export async function loadIdentityState(state: IdentityState, fleetId: unknown, summaryPage: string): Promise<boolean> {
-  state.tireData = await loadFleetTires(fleetId);
-  state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
-  if (state.tireData.length === 0) {
+  if (!(await readIdentityState(state, fleetId))) {
     util.hideLoading();
     platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
     proposedPrefix.delete();
     navigator.changePage(summaryPage, { reverse: true });
     return false;
   }
-  state.rkType = await dataManager.getDispositionRKTypes(fleetId);
   return true;
 }
 
@@ -70,8 +76,8 @@ export function requiredByRule(message = 'Field is required') {
   };
 }
 
-/** The identity fields picked from the fleet list, for the size list's first group. */
-export function pickedIdentity(host: IdentityPage): Partial<TireIdentity> {
+/** The identity fields picked from the fleet list, for the search lists that follow them. */
+export function pickedIdentity(host: Pick<IdentityPage, 'model'>): Partial<TireIdentity> {
   const picked: Partial<TireIdentity> = {};
   for (const key of ['prefix', 'brandNumber', 'suffix'] as const) {
     const m = host.model(key);

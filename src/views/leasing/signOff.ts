@@ -309,8 +309,11 @@ export function createSignOff(spec: SignOffSpec) {
     for (const field of spec.fields ?? SIGN_OFF_FIELDS) delete s[field];
   }
 
-  /** Back to the summary: the sign-off leaves the survey and, where it is saved, its saved copy too. */
-  async function onBackClick(): Promise<void> {
+  /**
+   * Back to the summary: the sign-off leaves the survey in progress only. Nothing is stored: the copy among the saved
+   * surveys keeps the sign-off that "Save Survey" gave it.
+   */
+  function onBackClick(): void {
     if (partlySynced(currentSurvey())) {
       // its tires and sign-off are the server's already: back leads to the list, the sign-off stays for the retry
       navigator.changePage(PAGES.RECENT_SURVEYS, { reverse: true });
@@ -318,11 +321,6 @@ export function createSignOff(spec: SignOffSpec) {
       return;
     }
     reset();
-    const s = currentSurvey();
-    if (s) {
-      await surveySession.survey.set(s);
-      if (Survey.isSaved(s)) await Survey.upsertSurveyIntoSaved(s);
-    }
     // the change puts this page on the back stack: it comes off after it
     navigator.changePage(spec.summaryPage, { reverse: true });
     navigator.removePage(spec.pageId);
@@ -344,7 +342,7 @@ export function createSignOff(spec: SignOffSpec) {
     buildSignOffMarkup(spec);
     const root = byId(spec.pageId.replace(/^#/, ''));
     root?.querySelector('.page-header__menu')?.addEventListener('click', () => util.openSideMenu());
-    root?.querySelector('.page-header__back')?.addEventListener('click', () => void onBackClick());
+    root?.querySelector('.page-header__back')?.addEventListener('click', () => onBackClick());
     setUpPads();
     for (const fixed of spec.fixed) {
       const box = byId<HTMLInputElement>(fixed.input);
@@ -359,7 +357,7 @@ export function createSignOff(spec: SignOffSpec) {
 
   function beforeShow(): void {
     void surveySession.page.set(spec.pageId);
-    util.onBackClick = () => void onBackClick();
+    util.onBackClick = () => onBackClick();
     const user = currentUser() as { info?: { firstname?: unknown; lastname?: unknown; email?: unknown } } | undefined;
     const rep = byId<HTMLInputElement>(spec.leasingName);
     if (rep) rep.value = `${String(user?.info?.firstname ?? '')} ${String(user?.info?.lastname ?? '')}`.trim();

@@ -2,6 +2,7 @@
 // by its brand number in the fleet tire list (which then locks its size), the reason, the COT switches, the date,
 // photos and a comment. Swipes walk the unit's positions in survey order.
 import { TireChange } from '../../models/Leasing';
+import type { Survey } from '../../models/Survey';
 import type { Unit } from '../../models/Unit';
 import { platform, type PageEvent } from '../../platform';
 import { PAGES } from '../../utilities/constants';
@@ -15,11 +16,11 @@ import { util } from '../../utilities/util';
 import { deepClone } from '../../utilities/util/recordTiming';
 import { revealFirstInvalid } from '../../utilities/formRules/reveal';
 import type { ScreenModule } from '../screenModule';
-import {
-  COUNTS_ONLY_RK_TYPE, LETTERS_MESSAGE, LETTERS_RULE, loadFleetTires, MAX_BRAND_NUMBER, TIRE_DATA_ERROR, type FleetTire,
-} from '../leasing/fleetTires';
+import { COUNTS_ONLY_RK_TYPE, inFleetList, matchBrandNumber, pickedSearchList, TIRE_DATA_ERROR, type FleetTire } from '../leasing/fleetTires';
 import { giveBackEntryDraft, keepEntryExtras, restoreFieldsInOrder, type EntryDraftParts } from '../leasing/entryDraft';
-import { addPhoto, photoField, takePhoto, type PhotoField } from '../leasing/photoField';
+import { beginEntryShow, cameraField, fleetIdOf } from '../leasing/entryPage';
+import { brandNumberCriteria, lettersCriteria, pickedIdentity, readIdentityState, requiredByRule, textOf, type IdentityState, type Model } from '../leasing/identityFields';
+import { addPhoto, photoField, type PhotoField } from '../leasing/photoField';
 import { markRequired } from '../leasing/treadField';
 import { COT_OFF_REASON, isSavedChange, NONE, reasonNeedsComment, sizesAgree, storedText } from './rules';
 import '../leasing/leasing.css';
@@ -31,7 +32,7 @@ const SIDES: readonly Side[] = ['Off', 'On'];
 
 const state = {
   tireData: [] as FleetTire[],
-  tireSizes: [] as Array<{ id: unknown; tireSize: string }>,
+  tireSizes: [] as IdentityState['tireSizes'],
   tireSizesForDropdown: [] as string[],
   rkType: undefined as unknown,
   reasons: [] as Array<{ id: unknown; name: string }>,
@@ -41,9 +42,7 @@ const state = {
   position: 'N/A',
 };
 
-type Model = ElementModel & Record<string, unknown>;
 const model = (name: string): Model | undefined => surveyChangeTireInspection.dataModel?.[name] as Model | undefined;
-const textOf = (m: ElementModel | undefined): string => (m?._value === null || m?._value === undefined ? '' : String(m._value));
 const unit = (): Unit | null => surveySession.survey.get<{ getUnit?(n: unknown): Unit | null }>()?.getUnit?.(surveySession.unitNumber.get()) ?? null;
 const record = (): TireChange | undefined => unit()?.getTireByViewId<TireChange>(surveySession.tireViewId.get<string>());
 
@@ -51,15 +50,6 @@ function setText(m: Model | undefined, value: string): void {
   if (!m) return;
   m._value = value;
   m.setValueToDomElement(value);
-}
-
-function requiredByRule() {
-  return {
-    validationAction(this: Model) {
-      return !this.isRequired || textOf(this) !== '';
-    },
-    message: 'Field is required',
-  };
 }
 
 // ---- sides ---------------------------------------------------------------------------------------------------
@@ -94,7 +84,7 @@ function lookup(side: Side): void {
   const [prefix, brand, suffix] = ['prefix', 'brandNumber', 'suffix'].map((k) => model(`${k}${side}`));
   if (!prefix || !brand || !suffix) return;
   if (!prefix.isValid || textOf(prefix) === '' || !brand.isValid || textOf(brand) === '' || !suffix.isValid) return;
-  const row = state.tireData.find((t) => t.prefix === textOf(prefix) && t.brandNumber === Number(textOf(brand)) && t.suffix === textOf(suffix));
+  const row = matchBrandNumber(state.tireData, { prefix: textOf(prefix), brandNumber: textOf(brand), suffix: textOf(suffix) });
   if (!row) return;
   const size = model(`tireSize${side}`)!;
   setText(size, row.tireSize === '' ? 'N/A' : row.tireSize);
@@ -111,19 +101,12 @@ function identityModel(side: Side, key: 'prefix' | 'brandNumber' | 'suffix', id:
     creationOptions: { searchIcon: true, hasPanels: true, isNumeric: !letters },
     isRequired: false,
     isSelectedFromTireList: false,
-    validationCriteria: letters
-      ? { requiredByRule: requiredByRule(), customRegex: { value: LETTERS_RULE, message: LETTERS_MESSAGE } }
-      : { number: null, integer: null, minNumber: { value: 1 }, maxNumber: { value: MAX_BRAND_NUMBER }, requiredByRule: requiredByRule() },
+    // the brand number's own rules come before the requirement
+    validationCriteria: letters ? { requiredByRule: requiredByRule(), ...lettersCriteria() } : { ...brandNumberCriteria(), requiredByRule: requiredByRule() },
     filterData: () => {
-      const rows = state.tireData.filter((t) =>
-        (['prefix', 'brandNumber', 'suffix'] as const).every((k) => {
-          const other = model(`${k}${side}`);
-          if (k === key || !other?.isSelectedFromTireList) return true;
-          return k === 'brandNumber' ? t.brandNumber === Number(textOf(other)) : t[k] === textOf(other);
-        }),
-      );
-      const values = rows.map((t) => (key === 'brandNumber' ? (t.brandNumber === null ? '' : String(t.brandNumber)) : t[key])).filter((v) => v !== '');
-      return [...new Set(values)].sort(new Intl.Collator().compare);
+      // the rows that agree with the side's other fields picked from the list
+      const { [key]: _own, ...others } = pickedIdentity({ model: (k) => model(`${k}${side}`) });
+      return pickedSearchList(state.tireData, key, others);
     },
     onInput(this: Model) {
       if (this._value === NONE && cotOn(side)) return;
@@ -137,8 +120,7 @@ function identityModel(side: Side, key: 'prefix' | 'brandNumber' | 'suffix', id:
     },
     afterValueChanged(this: Model) {
       if (cotOn(side)) return;
-      const text = textOf(this);
-      this.isSelectedFromTireList = key === 'brandNumber' ? state.tireData.some((t) => t.brandNumber === Number(text) && text !== '') : state.tireData.some((t) => t[key] === text);
+      this.isSelectedFromTireList = inFleetList(state.tireData, key, textOf(this));
       if (side === 'Off') surveyChangeTireInspection.onTireOffSelected();
       else surveyChangeTireInspection.onTireOnSelected();
     },
@@ -250,16 +232,7 @@ const fieldModels: Record<string, FieldModel> = {
       if (el) el.textContent = `${page.localize('Wheel Position')}: ${state.position}`;
     },
   },
-  camera: {
-    domElementId: 't-i--c__camera',
-    placeholder: 'Camera',
-    onClick() {
-      void takePhoto().then((name) => {
-        const m = model('photoList') as (Model & PhotoField) | undefined;
-        if (name && m) addPhoto(m, name, surveyChangeTireInspection);
-      });
-    },
-  },
+  camera: cameraField('t-i--c__camera', () => surveyChangeTireInspection),
   photoList,
   removalReason: page.defineField({
     domElementId: 't-i--c__removal-reason',
@@ -560,19 +533,12 @@ async function init(): Promise<void> {
 }
 
 async function beforeShow(event: PageEvent): Promise<void> {
-  log.info(`pagebeforeshow: ${PAGE_ID}`);
-  // nothing the fill writes into the fields is taken as typed
-  surveyChangeTireInspection.formDraft.close();
-  void surveySession.page.set(PAGE_ID);
-  // the hardware back button does what the header arrow does
-  util.onBackClick = () => surveyChangeTireInspection.onBackClick();
+  // as every entry page: the draft closed while the fill runs, and the hardware back button does what the arrow does
+  beginEntryShow(surveyChangeTireInspection, PAGE_ID);
   surveyChangeTireInspection.clearSwipeData(event.otherPageId ? `#${event.otherPageId}` : undefined, PAGE_ID);
   util.showLoading(page.localize('Loading tire data..'));
   try {
-    const fleetId = (surveySession.survey.get<{ fleet?: { fleetId?: unknown } }>()?.fleet ?? {}).fleetId;
-    state.tireData = await loadFleetTires(fleetId);
-    state.tireSizes = (((await dataManager.getTarnuTireSizes()) ?? []) as Array<{ id: unknown; tireSize: unknown }>).map((r) => ({ id: r.id, tireSize: String(r.tireSize ?? '') }));
-    if (state.tireData.length === 0) {
+    if (!(await readIdentityState(state, fleetIdOf(surveySession.survey.get<Survey>() ?? undefined)))) {
       util.hideLoading();
       navigator.changePage(PAGES.SURVEY_CHANGE_TIRE_SUMMARY);
       platform().toast.show('error', page.localize(TIRE_DATA_ERROR));
@@ -580,7 +546,6 @@ async function beforeShow(event: PageEvent): Promise<void> {
     }
     state.tireSizesForDropdown = [...new Set(state.tireData.map((t) => t.tireSize).filter((s) => s !== ''))].sort(new Intl.Collator().compare);
     state.shouldReasonUpdateCotOff = Number(record()?.removalReason?.id) !== COT_OFF_REASON;
-    state.rkType = await dataManager.getDispositionRKTypes(fleetId);
     state.position = (await surveyChangeTireInspection.tirePositionAsync) ?? 'N/A';
     state.tireId = { Off: null, On: null };
     state.isScrap = false;

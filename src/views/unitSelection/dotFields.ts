@@ -1,5 +1,5 @@
-// The DOT block of unit selection: inspector and agency (once per survey), qualification, VIN and plate (prefilled
-// from the unit's history), and one document number per document type.
+// The DOT block of unit selection: inspector and agency (once per survey), qualification, VIN and plate (filled
+// from the unit's history at each change of the unit number), and one document number per document type.
 import { localizedMessages as m } from '../../models/localizedMessages';
 import { DotUnit } from '../../models/Unit';
 import type { Survey } from '../../models/Survey';
@@ -45,8 +45,10 @@ function setField(id: string, value: string): void {
   if (document.activeElement !== field) field.blur();
 }
 
-// VIN and plate follow the unit's history until the technician types in them; only the latest look-up may fill them
+// VIN and plate follow the unit number: each change of it gives them the history's values, but for what the
+// technician types while that number's look-up is under way; only the latest look-up may fill them
 const HISTORY_FIELDS = ['dot_vin', 'dot_license_plate'] as const;
+/** The history fields typed in since the number last changed. */
 const typed = new Set<string>();
 let lookup = 0;
 
@@ -187,8 +189,7 @@ export async function setupDotBlock(survey: Survey, dot: boolean): Promise<void>
   }
   for (const id of HISTORY_FIELDS) {
     const input = byId<HTMLInputElement>(id);
-    // emptied again, the field is the history's once more
-    input?.addEventListener('input', () => void (input.value.trim() === '' ? typed.delete(id) : typed.add(id)), { signal });
+    input?.addEventListener('input', () => void typed.add(id), { signal });
   }
   try {
     documentTypes = ((await dataManager.getAll('dotSurveyDocumentType')) ?? []).map((row) => ({ id: row.id, name: row.name }));
@@ -218,12 +219,14 @@ export function releaseDotBlock(): void {
 }
 
 /**
- * Prefills VIN and plate from the unit's history, or empties them, leaving what the technician typed; an answer
- * overtaken by a later number is dropped, and a failed request leaves both. The indicator blocks no tap.
+ * Prefills VIN and plate from the unit's history, or empties them, whatever was typed in them before the number
+ * changed; what is typed while the look-up is under way stays. An answer overtaken by a later number is dropped, and
+ * a failed request leaves both. The indicator blocks no tap.
  */
 export async function prefillDotFields(number: string, accountId: unknown, isCustTable: boolean): Promise<void> {
   if (!isDotSurvey || number === '') return;
   const mine = ++lookup;
+  typed.clear();
   showLookupStatus(m.GETTING_UNIT_HISTORY);
   try {
     const answer = await serverUnits.unitHistory(accountId as number | string, number, isCustTable);

@@ -1,7 +1,7 @@
 // The disposition pages under code "00", walked through the screens: the owned view's counts, the five kept
 // readings and the probe's (a refused one beeps failure), a reading taken back by a 500 ms press or the clear
 // dialog, totals above 999 refused at once and a typed total kept, a deleted card taking its photo with it, and
-// the sign-off's "Save Survey" and back keeping the survey and its saved copy in step.
+// the sign-off's "Save Survey", and back taking the sign-off from the survey in progress while its saved copy keeps it.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../../helpers/a11y';
@@ -152,7 +152,7 @@ it('under code "00": owned counts, readings typed and from the probe, totals, a 
   await leasingPage(page, P.dispositionSummary, HEADING);
   await page.click('#s--d__finish');
 
-  // the sign-off: "Save Survey" keeps what was drawn and typed; back takes the sign-off from both copies
+  // the sign-off: "Save Survey" keeps what was drawn and typed; back takes it from the survey in progress only
   await leasingPage(page, P.dispositionSignOff, HEADING);
   expect(await page.isVisible('#tdsSummarySuppliersEmail')).toBe(true);
   await signOnPad(page, '#tdsLeasingSignature');
@@ -180,9 +180,11 @@ it('under code "00": owned counts, readings typed and from the probe, totals, a 
   await page.click(`#${P.dispositionSignOff} .page-header__back`);
   await leasingPage(page, P.dispositionSummary, HEADING);
   const [after] = await saved(page);
-  expect({ current: (await current(page)).customerName, saved: after!.customerName, savedSignature: after!.leasingSignature }).toEqual({
+  expect({ current: (await current(page)).customerName, saved: after!.customerName, savedSignature: String(after!.leasingSignature).slice(0, 15) }).toEqual({
     current: undefined,
-    saved: undefined,
-    savedSignature: undefined,
+    saved: 'Pat Owner',
+    savedSignature: 'data:image/jpeg',
   });
+  // back wrote nothing: the saved copy is the one "Save Survey" stored
+  expect(after!.modifiedDate).toBe(kept!.modifiedDate);
 }, 240_000);

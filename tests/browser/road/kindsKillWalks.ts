@@ -508,6 +508,13 @@ const torque: Walk = {
     await page.fill('#nut-info__comments', 'Stud thread worn');
   },
   async typedBack(page) {
+    // nut info is never stored as the page in front: the survey resumes on the unit page, and what was typed for the
+    // nut comes back when its wheel and nut are opened again
+    await settled(page, road.PAGES.unit, { what: 'TW unit drawing', selector: '#unitFootprint .tire' });
+    const [first] = await road.wheelIds(page);
+    await page.click(`#unitFootprint [id="${first!}"]`);
+    await settled(page, LUG);
+    await page.click('#nut-i__screw-info-table [data-image-cell="1"]');
     await nutInfoShown(page, 1);
     expect(await values(page, 'nut-info__wear-condition1', 'nut-info__severity1', 'nut-info__wear-condition2', 'nut-info__comments')).toEqual([
       nutConditions[0]!.name,

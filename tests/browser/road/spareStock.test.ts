@@ -155,7 +155,8 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   expect(await page.textContent('#ssiTotalTires')).toBe('8');
   await page.click('#ssiFinishAndSync');
   await waitForLocator('the signature-required toast', page.locator('.qz-toast', { hasText: 'Signature is required' }));
-  // "Save Survey" takes what was drawn into the saved copy, and editing it brings it back; back from the sign-off takes it from both again
+  // "Save Survey" takes what was drawn into the saved copy, and editing it brings it back; back from the sign-off takes
+  // it from the survey in progress only
   await signOnPad(page, '#ssiLeasingSignature');
   await page.click('#ssiSaveSurvey');
   await road.waitForPage(page, road.PAGES.recent);
@@ -171,7 +172,7 @@ it('walks a spare-stock survey with a range to the sync; the stand-in keeps one 
   await leasingPage(page, P.spareStockSignOff, HEADING);
   await page.click(`#${P.spareStockSignOff} .page-header__back`);
   await leasingPage(page, P.spareStockSummary, HEADING);
-  expect(await signature()).toEqual({ current: '', saved: '' });
+  expect(await signature()).toEqual({ current: '', saved: 'data:image/jpeg' });
   await page.click('#s--s__finish');
   await leasingPage(page, P.spareStockSignOff, HEADING);
   await signOnPad(page, '#ssiLeasingSignature');
