@@ -42,9 +42,11 @@ it("a probe reading beeps from the app's own sound file and logs no playAudio er
   await waitUntil(page, 'the probe ready', () => window.qz.bluetoothDeviceHandler.buttonLabel === 'Probe: Ready');
   await page.click('#popup-container--ble > .custom-icon--close');
 
-  const played = waitForConsole(page, 'the beep played to its end', (m) => m.text().includes('playAudio():Audio success'), 15_000);
+  // the player ends either way: played to its end, or with a media error
+  const played = waitForConsole(page, 'the end of the beep', (m) => m.text().includes('playAudio():'), 15_000);
   await page.evaluate(() => window.moravoSimulatedDevices!.tlgx.measure('T14'));
-  await played;
+  const ended = (await played).text();
   expect([...new Set(sounds)]).toEqual(['/res/sounds/beep_plus24db.mp3']);
   expect(errors).toEqual([]);
+  expect(ended).toContain('playAudio():Audio success');
 }, 120_000);
