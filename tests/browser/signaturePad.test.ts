@@ -6,7 +6,7 @@ import { startApp, type AppHarness } from '../helpers/browser';
 import { seedSurveys } from '../helpers/kindSurveys';
 import { waitForResponse, waitUntil } from '../helpers/waits';
 import { loggedIn, toRecentSurveys } from './syncSteps';
-import { waitForPage } from './shellFixture';
+import { answerDialog, waitForPage } from './shellFixture';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 const SIGN_OFF = 'survey_inspection_status_tds';
@@ -168,5 +168,22 @@ describe('the disposition sign-off on a phone', () => {
     expect(leasing).toBeDefined();
     expect(await inkInJpeg(leasing!.data, endShare)).toBeLessThan(INK);
     expect(await inkInJpeg(leasing!.data, { x: endShare.x, y: 0.1 })).toBeGreaterThan(200);
+    expect(await answerDialog(page, 1)).toContain('Synchronization successful');
   }, 180_000);
+});
+
+describe('the inspection status page on a phone', () => {
+  it("puts the inspector's stroke under the finger", async () => {
+    const [seeded] = await seedSurveys(page, ['DOT'], 'SPD');
+    await toRecentSurveys(page, [seeded!.sub]);
+    await page.click(`#recentSurveySection li[data-submission-id="${seeded!.sub}"] .recent-surveys__edit`, { timeout: 10_000 });
+    await waitForPage(page, 'sv_summary_page');
+    await page.click('#summaryFinish', { timeout: 10_000 });
+    await waitForPage(page, 'survey_inspection_status');
+    const pad = '#dotSignaturePad';
+    await page.locator(pad).scrollIntoViewIfNeeded({ timeout: 5_000 });
+    const { start, end } = await corners(pad);
+    await fingerStroke(start, end);
+    expect(await inkAlong(pad, start, end)).toEqual(ALONG.map(() => 'ink'));
+  }, 120_000);
 });
