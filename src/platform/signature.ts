@@ -1,7 +1,7 @@
 /** A signature pad on a drawing surface of the page. */
 export interface SignatureOptions {
-  /** Width of the drawing surface in CSS pixels. */
-  width: number;
+  /** Width of the drawing surface as a share of the window's width (it follows a resize or rotation). */
+  windowShare: number;
   height?: number;
   /** Background colour; the exported image carries it. */
   background: string;

@@ -10,7 +10,12 @@ export function getDeviceOs(): 'android' | 'ios' | null {
   return null;
 }
 
+/** Whether the app runs in the Android phone app's own web view, not in a browser (on Android or elsewhere). */
+export function inAndroidWebView(): boolean {
+  return getDeviceOs() === PLATFORM.ANDROID && platform().device.info().browser !== true;
+}
+
 /** Whether the shell draws the pages at the Android body zoom: in the phone app's own web view, not in a browser. */
 export function pageZoomedByShell(): boolean {
-  return getDeviceOs() === PLATFORM.ANDROID && platform().device.info().browser !== true;
+  return inAndroidWebView();
 }

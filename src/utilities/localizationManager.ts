@@ -25,6 +25,21 @@ const KEY_ATTRIBUTE = 'localizationKey';
 // the text last written from the key: a text the screen has written since is the new key
 const SHOWN_ATTRIBUTE = 'data-localized';
 const REQUIRED_MARK = /^(\*+\s*)(\S.*)$/s;
+// unmarked texts drawn again at a change of language: a screen's words, not what the user typed or a long text
+const UNMARKED_ATTRIBUTES = ['placeholder', 'aria-label', 'title', 'alt', 'label'] as const;
+const UNMARKED_SKIP = 'script, style, textarea, [contenteditable="true"]';
+const MAX_REDRAWN_LENGTH = 400;
+
+/** The locale whose words the page shows: the markup is written in English. */
+let drawnLocale = DEFAULT_LOCALE;
+
+interface Drawn {
+  key: string;
+  text: string;
+}
+// the English text each unmarked text was last drawn from, while it shows what was drawn
+const remembered = new WeakMap<Node, Drawn>();
+const rememberedAttributes = new WeakMap<Element, Map<string, Drawn>>();
 
 /** Where the dictionaries and country facts come from: the server calls, above this layer. */
 export interface LocalizationSource {
@@ -128,20 +143,91 @@ export const localizationManager = {
     const received = answer !== null && answer !== undefined;
     if (received) await storage().set(KEYS.LOCALIZATION, answer as Record<string, string>);
     const stored = await storage().get(KEYS.LOCALIZATION);
+    const drawn = this.localizationJsonObj;
+    // the words of another language must not come back through the case-insensitive step
+    const switched = localeName !== drawnLocale;
     this.localizationJsonObj = {};
+    if (switched) this.localizationJsonObjLower = {};
     let dictionary: unknown = stored;
     if (typeof stored === 'string') {
       try {
         dictionary = JSON.parse(stored);
       } catch {
         log.error('Error calling getTranslationJson');
-        return;
+        dictionary = undefined;
       }
     }
-    if (!isRecord(dictionary) || Object.keys(dictionary).length === 0) return;
-    this.localizationJsonObj = dictionary;
-    this.fillLowercaseLocalizedTextJson();
-    if (received || localeName !== DEFAULT_LOCALE) this.localizeAll();
+    const filled = isRecord(dictionary) && Object.keys(dictionary).length > 0;
+    if (filled && isRecord(dictionary)) {
+      this.localizationJsonObj = dictionary;
+      this.fillLowercaseLocalizedTextJson();
+    }
+    if (switched) {
+      // another language: every text drawn so far, marked or not, goes over to it (back to English too)
+      drawnLocale = localeName;
+      this.redrawUnmarked(drawn);
+      this.localizeAll();
+      return;
+    }
+    if (filled && (received || localeName !== DEFAULT_LOCALE)) this.localizeAll();
+  },
+
+  /**
+   * Unmarked texts that screens drew through the lookup, in the words of the dictionary `drawn`, drawn again in
+   * the dictionary in use: each from the English text it was drawn from (remembered, or found back in `drawn`).
+   */
+  redrawUnmarked(drawn: Dictionary, root: ParentNode | undefined = typeof document !== 'undefined' ? document.body : undefined): void {
+    if (!root) return;
+    const english = new Map<string, string>();
+    for (const [key, value] of Object.entries(drawn)) {
+      const word = value === null || value === undefined ? '' : String(value);
+      if (word !== '' && !english.has(word)) english.set(word, key);
+    }
+    const sourceOf = (shown: string, remembered: string | undefined): string => {
+      if (remembered !== undefined && remembered !== '') return remembered;
+      const found = english.get(shown);
+      if (found !== undefined) return found;
+      const marked = REQUIRED_MARK.exec(shown);
+      const inner = marked ? english.get(marked[2]!) : undefined;
+      return marked && inner !== undefined ? `${marked[1]!}${inner}` : shown;
+    };
+    const redraw = (shown: string, remembered: string | undefined): { key: string; text: string } | undefined => {
+      const trimmed = shown.trim();
+      if (trimmed === '' || trimmed.length > MAX_REDRAWN_LENGTH) return undefined;
+      const key = sourceOf(trimmed, remembered);
+      const text = this.findLocalizedTextByKey(key) ?? key;
+      return text === trimmed ? { key, text: shown } : { key, text: shown.replace(trimmed, text) };
+    };
+    const walker = (root.ownerDocument ?? (root as Document)).createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest(UNMARKED_SKIP) || parent.closest(MARKERS.map((m) => `[${m}="text"]`).join(','))) continue;
+      const shown = node.textContent ?? '';
+      const memory = remembered.get(node);
+      const next = redraw(shown, memory && memory.text === shown ? memory.key : undefined);
+      if (!next) continue;
+      remembered.set(node, next);
+      if (next.text !== shown) node.textContent = next.text;
+    }
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>(UNMARKED_ATTRIBUTES.map((a) => `[${a}]`).join(',') + ',input[type="button"],input[type="submit"],input[type="reset"]'))) {
+      if (el.closest(UNMARKED_SKIP)) continue;
+      const marker = el.getAttribute(MARKERS[0]) ?? el.getAttribute(MARKERS[1]);
+      const names: string[] = UNMARKED_ATTRIBUTES.filter((a) => el.hasAttribute(a));
+      if (el instanceof HTMLInputElement && ['button', 'submit', 'reset'].includes(el.type)) names.push('value');
+      for (const name of names) {
+        if (name === marker) continue;
+        const shown = name === 'value' ? (el as HTMLInputElement).value : (el.getAttribute(name) ?? '');
+        const memories = rememberedAttributes.get(el) ?? new Map<string, Drawn>();
+        const memory = memories.get(name);
+        const next = redraw(shown, memory && memory.text === shown ? memory.key : undefined);
+        if (!next) continue;
+        memories.set(name, next);
+        rememberedAttributes.set(el, memories);
+        if (next.text === shown) continue;
+        if (name === 'value') (el as HTMLInputElement).value = next.text;
+        else el.setAttribute(name, next.text);
+      }
+    }
   },
 
   async setCountries(region: string): Promise<void> {

@@ -376,6 +376,7 @@ async function onInit(): Promise<void> {
 async function beforeShow(): Promise<void> {
   log.info(`pagebeforeshow: #${LOGIN_PAGE_ID}`);
   surveySession.survey.forget();
+  const typedBefore = byId<HTMLInputElement>('locale')?.value;
   try {
     await reopenIfWiped();
   } catch (error) {
@@ -384,7 +385,8 @@ async function beforeShow(): Promise<void> {
   if (ENVIRONMENT !== 'PROD') {
     byId('localeRow')?.classList.remove('display--none');
     const field = byId<HTMLInputElement>('locale');
-    if (field) field.value = String(stored(StorageConstants.DEVICE_LOCALE) ?? '');
+    // a locale typed while the databases reopened stays
+    if (field && field.value === typedBefore) field.value = String(stored(StorageConstants.DEVICE_LOCALE) ?? '');
   }
   void surveySession.page.set(PAGES.MORAVO_LOGIN);
 }

@@ -14,6 +14,15 @@ beforeAll(async () => {
   await page.evaluate(async () => {
     await window.qz.storage.set('device_locale', 'fr-CA');
     await window.qz.localizationManager.localizeApplication();
+    // every text the screens look up from now on
+    const lm = window.qz.localizationManager;
+    const lookUp = lm.findLocalizedTextByKey.bind(lm);
+    const asked = new Set<string>();
+    (window as unknown as { moravoAskedTexts: Set<string> }).moravoAskedTexts = asked;
+    lm.findLocalizedTextByKey = (key: unknown) => {
+      if (key !== null && key !== undefined) asked.add(String(key));
+      return lookUp(key);
+    };
   });
 }, 120_000);
 afterAll(async () => {
@@ -63,4 +72,20 @@ describe('screens in fr-CA', () => {
     left.push(...(await englishLeft(page)).map((text) => `tire form: "${text}"`));
     expect(left).toEqual([]);
   }, 180_000);
+
+  it.each(['fr-CA', 'de-DE'])('%s has a word for every marked text of the start page and every text the screens looked up', async (locale) => {
+    const dictionaryOf = async (l: string) => (await (await fetch(`${app.baseUrl}/api/Localization/Translate/${l}`)).json()) as Record<string, string>;
+    const dictionary = await dictionaryOf(locale);
+    // the walk ran in fr-CA: a screen that looks its own shown word up again asks for a French word
+    const french = new Set(Object.values(await dictionaryOf('fr-CA')));
+    const texts = await page.evaluate(() => {
+      const marked = Array.from(document.querySelectorAll('[sourceLocalization], [data-localize]'), (el) => el.getAttribute('localizationKey') ?? '');
+      return [...new Set([...marked, ...(window as unknown as { moravoAskedTexts: Set<string> }).moravoAskedTexts])];
+    });
+    const plain = (text: string): string => text.replace(/^\*+\s*/, '').trim().toLowerCase();
+    const held = new Set(Object.entries(dictionary).filter(([, word]) => word !== '').map(([key]) => plain(key)));
+    // what is no word: numbers, units and codes
+    const words = texts.filter((text) => /[a-z]{2}/i.test(text) && !french.has(text.trim()));
+    expect(words.filter((text) => !held.has(plain(text)))).toEqual([]);
+  });
 });

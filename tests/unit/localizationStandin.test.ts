@@ -137,13 +137,14 @@ describe('localization run against the stand-in', () => {
     expect(stored('Country_List')).toHaveLength(3);
   });
 
-  it('an empty dictionary replaces the stored one; earlier keys stay findable only case-insensitively', async () => {
+  it('an empty dictionary of another locale replaces the stored one, and the earlier words are gone with it', async () => {
     await lm.localizeApplication();
+    expect(lm.findLocalizedTextByKey('Welcome')).toBe('Bienvenue');
     await storage.set('device_locale', 'en-US');
     await lm.localizeApplication();
     expect(stored('Localization')).toEqual({});
     expect(lm.localizationJsonObj).toEqual({});
-    expect(lm.findLocalizedTextByKey('Welcome')).toBe('Bienvenue');
+    expect([lm.findLocalizedTextByKey('Welcome'), lm.findLocalizedTextByKey('  WELCOME ')]).toEqual(['Welcome', '  WELCOME ']);
     expect(localizedMessages.OK).toBe('Ok');
   });
 });

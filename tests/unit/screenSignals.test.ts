@@ -6,8 +6,8 @@ import { util } from '../../src/utilities/util';
 
 let sim: SimPlatform;
 
-function install(platformName = 'Android'): void {
-  sim = createSimPlatform({ device: { platform: platformName } });
+function install(platformName = 'Android', browser?: boolean): void {
+  sim = createSimPlatform({ device: { platform: platformName, ...(browser ? { browser } : {}) } });
   installPlatform(sim);
 }
 
@@ -27,10 +27,11 @@ describe('signals after readings', () => {
   });
 
   it.each([
-    ['Android', 'res/sounds/beep_fail.mp3', FAILURE],
-    ['iOS', 'res/sounds/beep_fail.mp3', 'res/sounds/beep_fail.mp3'],
-  ])('on %s the media path of %s is %s', (platformName, file, expected) => {
-    install(platformName);
+    ['Android', false, 'res/sounds/beep_fail.mp3', FAILURE],
+    ['Android', true, 'res/sounds/beep_fail.mp3', 'res/sounds/beep_fail.mp3'],
+    ['iOS', false, 'res/sounds/beep_fail.mp3', 'res/sounds/beep_fail.mp3'],
+  ])('on %s (in a browser: %s) the media path of %s is %s', (platformName, browser, file, expected) => {
+    install(platformName, browser);
     expect(util.getMediaURL(file)).toBe(expected);
   });
 

@@ -2,7 +2,7 @@
 import { messageText } from '../../models/localizedMessages';
 import { EVENT, StorageConstants } from '../constants';
 import { dataManager as dataQueries } from '../dataManager';
-import { getDeviceOs, pageZoomedByShell } from '../deviceOs';
+import { getDeviceOs, inAndroidWebView, pageZoomedByShell } from '../deviceOs';
 import { localizationManager } from '../localizationManager';
 import { log } from '../logger';
 import { navigator } from '../navigator';
@@ -47,6 +47,10 @@ export function logError(text: string): void {
 
 export function deviceOs(): string | null {
   return getDeviceOs();
+}
+
+export function androidWebView(): boolean {
+  return inAndroidWebView();
 }
 
 export function pageZoomed(): boolean {

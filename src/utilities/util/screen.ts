@@ -1,7 +1,7 @@
 // Screen helpers of `util`: back action slot, header buttons, side menu, loading indicator,
 // photo list, settings opener, signals, the Go key and the network hooks.
 import { hasPlatform, platform } from '../../platform';
-import { catalog, deviceOs, localize, logError, logInfo } from '../page/neighbours';
+import { androidWebView, catalog, deviceOs, localize, logError, logInfo } from '../page/neighbours';
 import { surveySession } from '../surveySession';
 import { screenModule } from '../screens';
 import { errorText } from '../errors';
@@ -202,7 +202,8 @@ export const screen = {
   },
 
   getMediaURL(s: string): string {
-    return deviceOs() === 'android' ? ANDROID_ASSETS + s : s;
+    // the package's files lie there only for the phone app's own web view; a browser loads the app's own files
+    return androidWebView() ? ANDROID_ASSETS + s : s;
   },
 
   playSound(success: boolean): void {

@@ -1,5 +1,6 @@
-// A signature pad on a drawing surface of a page, as wide as the screen less a margin, on white (the uploads
-// send the drawing as a JPEG, which has no transparency), zoomed where the phone's web view draws too small.
+// A signature pad on a drawing surface of a page, as wide as the window less half its width in body font sizes, on
+// white (the uploads send the drawing as a JPEG, which has no transparency), zoomed where the phone's web view draws
+// too small. The width is a share of the window's, so that the pad follows a rotation.
 import { platform, type SignaturePadHandle } from '../../platform';
 import { pageZoomedByShell } from '../../utilities/deviceOs';
 import { errorText } from '../../utilities/errors';
@@ -14,11 +15,11 @@ export function attachSignaturePad(surfaceId: string): SignaturePadHandle | unde
     log.error('This platform has no signature pad');
     return undefined;
   }
-  const width = platform().viewport.innerWidth();
   const fontSize = Number.parseFloat(getComputedStyle(document.body).fontSize) || 16;
   try {
     return signature.attach(surfaceId, {
-      width: width - width / (2 * fontSize),
+      // W - W / (2F) of the window's width W
+      windowShare: 1 - 1 / (2 * fontSize),
       background: 'rgb(255, 255, 255)',
       zoom: pageZoomedByShell() ? ANDROID_PAD_ZOOM : undefined,
     });
