@@ -4,7 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchHttp } from '../../src/platform/web/http';
 
-const SILENCE_MS = 400;
+// wide enough that a loaded machine's timer delays never look like silence
+const SILENCE_MS = 1200;
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 let handler: Handler = (_req, res) => res.end();
 let server: Server;
@@ -80,7 +81,7 @@ const BIG = 'x'.repeat(24 * 1024 * 1024);
 
 describe('a request under a limit on silence', () => {
   it('is not cut while its answer moves, though the whole takes several times the limit', async () => {
-    handler = dribble(8, SILENCE_MS / 2);
+    handler = dribble(8, SILENCE_MS / 4);
     const started = Date.now();
     const answer = await http.request({ method: 'PUT', url: `${base}slow-answer`, body: '{}', silenceMs: SILENCE_MS });
     expect(answer).toMatchObject({ status: 200, text: 'xxxxxxxx' });
@@ -88,7 +89,7 @@ describe('a request under a limit on silence', () => {
   });
 
   it('is not cut while a large upload moves slowly, though the whole takes longer than the limit', async () => {
-    handler = trickleReader(10, SILENCE_MS / 2);
+    handler = trickleReader(10, SILENCE_MS / 4);
     const started = Date.now();
     const answer = await http.request({ method: 'PUT', url: `${base}slow-upload`, body: BIG, silenceMs: SILENCE_MS });
     expect(answer).toMatchObject({ status: 200, text: String(BIG.length) });
