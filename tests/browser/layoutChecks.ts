@@ -301,6 +301,14 @@ export function overlapFaults(p: Page): Promise<string[]> {
         break;
       }
     }
+    // a header's title keeps its whole box clear of the header's buttons: a longer title or language runs into it
+    for (const title of Array.from(active.querySelectorAll('header h1, .sv-header-title, .page-header__title'))) {
+      if (!shown(title)) continue;
+      const t = title.getBoundingClientRect();
+      for (const button of Array.from(title.closest('header, .sv-header, .page-header')?.querySelectorAll('button, [role=button]') ?? [])) {
+        if (shown(button) && meets(t, button.getBoundingClientRect())) report(`${name(button)} stands over the title ${name(title)}`);
+      }
+    }
     // one label per field: a field named by a label of its own shows no second one over it
     for (const field of Array.from(active.querySelectorAll<HTMLInputElement>('input, textarea, select'))) {
       const labels = Array.from(field.labels ?? []).filter(shown);
