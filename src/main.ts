@@ -27,6 +27,8 @@ const { qz, loadLaterModules } = await import('./modules');
 const startup = await import('./startup');
 qz.initialize();
 startup.addFloatingLabels(document);
+const { fitCaptions } = await import('./utilities/captionFit');
+fitCaptions(document);
 // What the welcome and login pages do not need comes in once start-up is done and the splash has faded (the welcome
 // page usable), so that it does not hold up the first page.
 const AFTER_SPLASH_MS = 500;

@@ -229,6 +229,8 @@ function adaptToIos(inBrowser: boolean): void {
   chrome.setStatusBar({ overlaysWebView: false, backgroundColor: STATUS_BAR_COLOUR });
   for (const header of pageHeaders()) {
     header.style.paddingTop = '15px';
+    // the header grows by what its content moved down: the icons 15 px from its top stay inside it
+    header.style.minHeight = '75px';
     header.querySelectorAll<HTMLElement>('.sv-header-back, .sv-header-menu').forEach((icon) => (icon.style.top = '15px'));
   }
 }
@@ -450,11 +452,13 @@ export async function sqliteFactoryReady(): Promise<true | undefined> {
 
 /**
  * Gives the fields of the start page a floating label: the placeholder shows above the field once it holds a
- * value. Fields inside `data-no-floating-label` (the tire form's page), check boxes and radios get none.
+ * value. Fields inside `data-no-floating-label` (the tire form's page), check boxes and radios get none, and so
+ * does a field that a label of its own names already (the scrap forms' left-hand labels).
  */
 export function addFloatingLabels(root: ParentNode): void {
   root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select').forEach((field) => {
     if (field.closest('[data-no-floating-label]')) return;
+    if (Array.from(field.labels ?? []).some((label) => !label.classList.contains('floating-label'))) return;
     if (field instanceof HTMLInputElement && ['checkbox', 'radio', 'hidden', 'button', 'submit', 'file', 'range'].includes(field.type)) return;
     const text = field.getAttribute('placeholder') ?? field.getAttribute('data-placeholder');
     if (!text || field.previousElementSibling?.classList.contains('floating-label')) return;

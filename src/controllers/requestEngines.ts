@@ -178,6 +178,16 @@ function noAnswerKind(failure: NoAnswer | Error): NoAnswer['kind'] {
   return failure instanceof NoAnswer ? failure.kind : 'network';
 }
 
+/**
+ * The failure as the engine's log line names it: a request that found no connection says so, not "Connection
+ * timeout", which stays the text the caller is given.
+ */
+function loggedFailure(err: unknown, noConnection: boolean): string {
+  const text = errorText(err);
+  if (noConnection && text.includes(TEXT.CONNECTION_TIMEOUT)) return 'no connection (the request could not reach the server)';
+  return text.slice(0, LOGGED_FAILURE_LENGTH);
+}
+
 /** Appends the engine's query text the way the old client did: "?" or "&", then the text as given. */
 function withQuery(url: string, data: string): string {
   if (!data) return url;
@@ -222,12 +232,14 @@ export function downloadData(
   let tries = 1;
   let stop = false;
   let finished = false;
+  // the last try found no connection at all
+  let noConnection = false;
   const { RETRY_LIMIT, TIME_OUT } = apiConfig();
 
   const finish = (err: unknown) => {
     if (finished) return;
     finished = true;
-    if (err) log(`qz-downloaddata, failed: ${req.url}: ${errorText(err).slice(0, LOGGED_FAILURE_LENGTH)}`, 'INFO');
+    if (err) log(`qz-downloaddata, failed: ${req.url}: ${loggedFailure(err, noConnection)}`, 'INFO');
     finishStats(stats, err);
     onComplete?.(err ?? null);
   };
@@ -267,6 +279,7 @@ export function downloadData(
     }
     log(`qz-downloaddata, request: ${method} ${url}`);
     const outcome = await attempt(method, url, req.url, req.headers ?? {}, body, { timeoutMs });
+    noConnection = outcome.kind === 'transport' && noAnswerKind(outcome.failure) === 'network';
     let failedRecord: ErrorRecord | undefined;
     let failedText: string | undefined;
     switch (outcome.kind) {
@@ -330,10 +343,11 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
   // time-out, never while it moves (a cut upload would be sent again). Every other call has a limit on the whole.
   const limit: Limit = name === 'qz-uploadsurveydata' && method === 'PUT' ? { silenceMs: apiConfig().TIME_OUT } : { timeoutMs: apiConfig().TIME_OUT };
   let finished = false;
+  let noConnection = false;
   const finish = (err: unknown) => {
     if (finished) return;
     finished = true;
-    if (err) log(`${name}, failed: ${url}: ${errorText(err).slice(0, LOGGED_FAILURE_LENGTH)}`, 'INFO');
+    if (err) log(`${name}, failed: ${url}: ${loggedFailure(err, noConnection)}`, 'INFO');
     finishStats(stats, err);
     onComplete?.(err ?? null);
   };
@@ -374,7 +388,8 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
         return;
       case 'transport': {
         const text = transportText(outcome.failure);
-        log(`${name}, no answer: ${text ?? 'network failure'}`, 'INFO');
+        noConnection = noAnswerKind(outcome.failure) === 'network';
+        log(`${name}, no answer: ${text ?? 'no connection'}`, 'INFO');
         report(null, { responseText: text ?? TEXT.CONNECTION_TIMEOUT + url, noAnswer: noAnswerKind(outcome.failure) });
         return;
       }

@@ -21,6 +21,7 @@ export const TLGX_SERVICE = '49535343-fe7d-4ae5-8fa9-9fafd205e455';
 export const PCL_SERVICE = 'abf0';
 
 const word = (text: string): string => localizationManager.findLocalizedTextByKey(text) ?? text;
+const BROWSER_LOCATION_PERMISSION = "Please allow location for this site in the browser's site settings, this is required for Bluetooth device search.";
 // Looked up once, when the module loads, and reused at every read.
 // looked up when read, not at module load: the dictionary may arrive after this module
 const WORDS = {
@@ -190,7 +191,9 @@ export abstract class BluetoothDeviceHandlerProto {
       const answer = await waiter(() => diagnostics.requestLocationAuthorization('when_in_use'));
       log.info(`LOCATION PERMISSION: ${JSON.stringify(answer)}`);
       if (answer === false || !granted(answer)) {
-        platform().toast.show('warning', localizedMessages.PROVIDE_SYSTEM_LOCATION_PERMISSION);
+        // a browser has no system settings page for the app: its site settings hold the permission
+        const hint = platform().device.info().browser === true ? word(BROWSER_LOCATION_PERMISSION) : localizedMessages.PROVIDE_SYSTEM_LOCATION_PERMISSION;
+        platform().toast.show('warning', hint);
         return false;
       }
     }

@@ -274,11 +274,11 @@ const members = {
     }
     p.createAndAddFlexRow(p.createTextareaBlock(m('nutComments')));
     p.createAndAddFlexRow(p.createInputBlock(m('photoList')));
-    const cameraButton = asButton(p.createFooterButtonCustomFromModel({ model: m('camera'), options: { className: 'nut-info__camera' } }));
+    const cameraButton = p.createFooterButtonCustomFromModel({ model: m('camera'), options: { className: 'nut-info__camera' } });
     cameraButton.setAttribute('aria-label', page.localize('Camera'));
     cameraButton.textContent = '';
     cameraButton.append(cameraIcon());
-    const done = asButton(p.createFooterButtonCustomFromModel({ model: m('done') }));
+    const done = p.createFooterButtonCustomFromModel({ model: m('done') });
     p.addDomElement(p.createFlexRowCustom({ elements: [cameraButton, done], styles: { gap: '8px' } }), p.footerElement);
   },
 
@@ -387,17 +387,6 @@ function beforeShow(event: PageEvent): void {
   if (!validateAll() && current) {
     platform().toast.show('error', hasReading(current) ? TOAST_OUT_OF_RANGE : TOAST_UNREAD);
   }
-}
-
-/** The footer block as a real button, which Enter and Space press as a tap does. */
-function asButton(block: HTMLElement): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  for (const attribute of Array.from(block.attributes)) button.setAttribute(attribute.name, attribute.value);
-  button.append(...Array.from(block.childNodes));
-  button.style.border = button.style.border || 'none';
-  button.style.font = button.style.font || 'inherit';
-  return button;
 }
 
 /** The photos taken on the page that no saved nut names: their rows and files. */

@@ -97,7 +97,12 @@ export const entries: Record<string, () => void> = {
     util.closeSideMenu();
     openPage(PAGES.UPDATE);
   },
-  about: () => run('About', () => appVersion()),
+  // the menu stays open under the popup; closing the popup goes back to the page
+  about: () =>
+    run('About', async () => {
+      await appVersion();
+      document.getElementById('popupAppVersion')?.addEventListener('popupafterclose', () => util.closeSideMenu(), { once: true });
+    }),
   syncAccounts: () => {
     const d = apiDownloadData;
     run('Sync accounts', d?.syncAccountsFromSideMenu?.bind(d));

@@ -6,6 +6,8 @@ import { expectAccessible } from '../helpers/a11y';
 import { startApp, type AppHarness } from '../helpers/browser';
 import { logIn, openApp, referenceDataReady, waitForPage } from './shellFixture';
 import { waitForElement, waitUntil } from '../helpers/waits';
+import { SCREENS_BEFORE_SURVEY, SCREENS_IN_SURVEY, showScreen, storeWalkSurvey } from './screenWalk';
+import { openForm, startedWithReferenceData } from './tireFormFixture';
 
 let app: AppHarness;
 
@@ -128,6 +130,8 @@ describe('accessibility', () => {
     await expectAccessible(page, 'About', 'Fleet Selection');
     await page.click('#popupAppVersion');
     await waitForElement(page, 'the version popup closed', '#popupAppVersion:not(.qz-popup-open)', { state: 'attached' });
+    await page.click('#sv_fleet_select_page .page-header__menu');
+    await waitUntil(page, 'the side menu open again', () => document.getElementById('app_side_menu')!.getBoundingClientRect().width > 300);
 
     await page.click('[data-menu="update"]');
     await waitForPage(page, 'update_page');
@@ -160,4 +164,89 @@ describe('accessibility', () => {
     await expectAccessible(page, 'terms', 'License');
     await closeAll(page);
   });
+});
+
+/**
+ * Each footer action of the page in front: one line per action that is no button, that Tab would skip, or that a
+ * press of Enter while it has the focus does not press. The press is caught before the page's own handlers run.
+ */
+async function footerActionFaults(page: Page, screen: string): Promise<string[]> {
+  const actions = await page.evaluate(() => {
+    for (const marked of Array.from(document.querySelectorAll<HTMLElement>('[data-footer-walk]'))) delete marked.dataset.footerWalk;
+    const active = document.querySelector('[data-role="page"].ui-page-active');
+    // a check box and its label are a choice, not an action
+    const clickable = (el: Element): boolean =>
+      !el.matches('input[type=checkbox], input[type=radio]') && !el.closest('label') && !el.querySelector('input') && (el.matches('button, input[type=button], input[type=submit], a[href], [role=button]') || getComputedStyle(el).cursor === 'pointer');
+    const found = Array.from(active?.querySelectorAll<HTMLElement>('.footer-content *') ?? []).filter((el) => {
+      if (!el.checkVisibility({ visibilityProperty: true }) || el.getBoundingClientRect().width === 0 || !clickable(el)) return false;
+      // the action is the outermost clickable box
+      const up = el.parentElement?.closest('.footer-content *');
+      return !(up && clickable(up) && up.closest('.footer-content'));
+    });
+    return found.map((el, i) => {
+      el.dataset.footerWalk = String(i);
+      const name = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 20)}"`;
+      const isButton = el instanceof HTMLButtonElement || (el instanceof HTMLInputElement && /^(button|submit)$/.test(el.type));
+      const disabled = (el as HTMLButtonElement).disabled === true;
+      return { i, name, isButton, disabled };
+    });
+  });
+  const faults: string[] = [];
+  for (const action of actions) {
+    if (!action.isButton) faults.push(`${screen}: ${action.name} is not a button`);
+    if (action.disabled) continue;
+    const reached = await page.evaluate((i) => {
+      const el = document.querySelector<HTMLElement>(`[data-footer-walk="${i}"]`)!;
+      // a page may turn an action off once its list is read
+      if ((el as HTMLButtonElement).disabled) return undefined;
+      const w = window as unknown as { footerPressed?: boolean; footerCatch?: (e: Event) => void };
+      w.footerPressed = false;
+      w.footerCatch = (e: Event): void => {
+        if (e.target instanceof Node && el.contains(e.target)) w.footerPressed = true;
+        e.stopImmediatePropagation();
+        e.preventDefault();
+      };
+      window.addEventListener('click', w.footerCatch, true);
+      el.focus();
+      return el.tabIndex >= 0 && document.activeElement === el;
+    }, action.i);
+    if (reached === undefined) continue;
+    if (reached) await page.keyboard.press('Enter');
+    const pressed = await page.evaluate(() => {
+      const w = window as unknown as { footerPressed?: boolean; footerCatch?: (e: Event) => void };
+      window.removeEventListener('click', w.footerCatch!, true);
+      return w.footerPressed === true;
+    });
+    if (!reached) faults.push(`${screen}: Tab does not reach ${action.name}`);
+    else if (!pressed) faults.push(`${screen}: Enter does not press ${action.name}`);
+  }
+  return faults;
+}
+
+describe('footer actions', () => {
+  let walk: AppHarness;
+  let page: Page;
+  beforeAll(async () => {
+    ({ app: walk, page } = await startedWithReferenceData());
+  }, 120_000);
+  afterAll(async () => {
+    await walk?.close();
+  });
+
+  it('are buttons on every screen, reached by Tab and pressed by Enter', async () => {
+    const faults: string[] = [];
+    for (const [screen, pageId] of SCREENS_BEFORE_SURVEY) {
+      await showScreen(page, pageId);
+      faults.push(...(await footerActionFaults(page, screen)));
+    }
+    for (const [screen, pageId] of SCREENS_IN_SURVEY) {
+      await storeWalkSurvey(page);
+      await showScreen(page, pageId);
+      faults.push(...(await footerActionFaults(page, screen)));
+    }
+    await storeWalkSurvey(page);
+    await openForm(page);
+    faults.push(...(await footerActionFaults(page, 'tire form')));
+    expect(faults).toEqual([]);
+  }, 180_000);
 });

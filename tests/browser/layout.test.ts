@@ -43,8 +43,20 @@ async function check(screen: string, size: { width: number; height: number }, pa
   return screenFaults(page, screen, size.width, pageId, `${SHOTS}/${screen.replace(/\s+/g, '-')}-${size.width}x${size.height}.png`);
 }
 
-/** What a screen shows once opened further: the summary's unit block with its drawing, a scrap tire's card. */
+/** What a screen shows once opened further: the summary's unit block with its drawing, a scrap tire's card, the
+ * scrap tire form with values and a photo. */
 const OPENED: Partial<Record<string, () => Promise<void>>> = {
+  survey_scrap_analysis_tire: async () => {
+    await page.fill('#scrapTireSize', '11R22.5');
+    await page.fill('#scrapTireUnitNumber', 'TRK-7');
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      document.getElementById('scrapTireSizeAutoComplete')?.classList.add('display--none');
+      window.qz.util.renderImageList(['layout-photo.jpg'], '#scrapTireImages', () => undefined);
+      document.getElementById('scrapTireImages')?.classList.remove('collapsible--collapsed');
+    });
+    await settledPage(page);
+  },
   survey_scrap_analysis: async () => {
     await page.evaluate(() => {
       const qz = window.qz;
@@ -97,6 +109,15 @@ async function footprintPages(size: { width: number; height: number }, tag: stri
 /** Shows every screen the walk reaches at one size in the language in use; the faults found, by screen. */
 async function walkAt(size: { width: number; height: number }, tag: string): Promise<string[]> {
   await page.setViewportSize(size);
+  await page.evaluate(async () => {
+    const qz = window.qz;
+    // the offline icon in every header, beside the title
+    qz.network.onOffline();
+    // a saved survey: recent surveys lists it with its buttons
+    const fleet = Object.assign(new qz.Fleet(), { locationId: 1001, customerTypeId: '1', fleetLocationName: 'Buckeye Freight Lines' });
+    const saved = Object.assign(new qz.Survey('DEMO.METRIC', undefined, '1.0.0', fleet), { surveyType: 'IS', surveyCategory: '1', submissionID: 'layout-saved' });
+    await qz.Survey.upsertSurveyIntoSaved(saved);
+  });
   const faults: string[] = [];
   const at = (screen: string): string => `${screen} ${tag}`;
   for (const [screen, pageId] of SCREENS_BEFORE_SURVEY) {
@@ -124,6 +145,13 @@ async function walkAt(size: { width: number; height: number }, tag: string): Pro
     await page.keyboard.press('Tab');
     for (let i = 0; i < 3 && (await page.locator('.qz-dialog-button').count()) > 0; i++) await page.locator('.qz-dialog-button').first().click();
   }
+  // the tread depth's right-hand label at its longest: the new product's depth and the last reading
+  await page.evaluate(() => {
+    const word = (text: string): string => window.qz.localizationManager.findLocalizedTextByKey(text) ?? text;
+    const label = document.querySelector('#t-i__tread-depth ~ .input-wrapper__right-label');
+    if (label) label.textContent = `${word('Original')} 17 mm ${word('Last')} 12 mm`;
+  });
+  await page.focus('#t-i__tread-depth');
   await settledPage(page);
   faults.push(...(await check(at('tire form'), size, 'tire-inspection-2')));
   return faults;

@@ -226,6 +226,113 @@ export function pictureFaults(p: Page): Promise<string[]> {
   });
 }
 
+/**
+ * One line per overlap of the active page: two texts over each other, a text running over the edge of a control
+ * (a label on a field's border, a badge over a title), a control out of its card or the screen, a button's word
+ * broken over two lines. Texts and controls are compared within one layer: the fixed header and footer stand over
+ * the content as it scrolls, which is no overlap.
+ */
+export function overlapFaults(p: Page): Promise<string[]> {
+  return p.evaluate(() => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const active = document.querySelector<HTMLElement>('[data-role="page"].ui-page-active');
+    if (!active) return [];
+    const name = (el: Element): string => {
+      const id = el.id ? `#${el.id}` : '';
+      const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 24);
+      return `${el.tagName.toLowerCase()}${id}.${Array.from(el.classList).join('.')}${text ? ` "${text}"` : ''}`;
+    };
+    const shown = (el: Element): boolean => {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 1 && r.height > 1;
+    };
+    const layerOf = (el: Element): Element | null => {
+      for (let up: Element | null = el; up && up !== active; up = up.parentElement) {
+        if (/^(fixed|sticky)$/.test(getComputedStyle(up).position)) return up;
+      }
+      return null;
+    };
+    const meets = (a: DOMRect, b: DOMRect): boolean => a.left < b.right - 1 && a.right > b.left + 1 && a.top < b.bottom - 1 && a.bottom > b.top + 1;
+    const inside = (a: DOMRect, b: DOMRect): boolean => a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+
+    // the lines of every shown text, each with the element that holds it
+    const texts: Array<{ el: Element; box: DOMRect; layer: Element | null }> = [];
+    const walker = document.createTreeWalker(active, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || (node.textContent ?? '').trim() === '' || !shown(el) || el.closest('select, option, script, style')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const layer = layerOf(el);
+      for (const box of Array.from(range.getClientRects())) if (box.width > 1 && box.height > 1) texts.push({ el, box, layer });
+    }
+    const reported = new Set<string>();
+    const report = (line: string): void => {
+      if (!reported.has(line)) faults.push(line);
+      reported.add(line);
+    };
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const a = texts[i]!;
+        const b = texts[j]!;
+        if (a.el === b.el || a.layer !== b.layer || !meets(a.box, b.box)) continue;
+        report(`${name(a.el)} runs into ${name(b.el)}`);
+      }
+    }
+    const controls = Array.from(active.querySelectorAll<HTMLElement>('input:not([type=hidden]), select, textarea, button, a, [role=button]')).filter(shown);
+    for (const control of controls) {
+      const c = control.getBoundingClientRect();
+      const layer = layerOf(control);
+      for (const t of texts) {
+        // a text inside the control (its caption, a unit drawn in the field) is its own
+        if (t.layer !== layer || control.contains(t.el) || t.el.contains(control) || !meets(t.box, c) || inside(t.box, c)) continue;
+        report(`${name(control)} covers ${name(t.el)}`);
+      }
+      if (c.left < -0.5 || c.right > width + 0.5) report(`${name(control)} leaves the screen (${Math.round(c.left)}..${Math.round(c.right)} of ${width})`);
+      // its card: the nearest box around it that is framed or clips what it holds
+      for (let up = control.parentElement; up && up !== active; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const clips = /hidden|clip/.test(style.overflowX + style.overflowY);
+        const framed = style.boxShadow !== 'none' || (parseFloat(style.borderLeftWidth) > 0 && parseFloat(style.borderRightWidth) > 0 && !/rgba\(.*,\s*0\)$|transparent/.test(style.borderLeftColor));
+        if (!clips && !framed) continue;
+        if (!inside(c, up.getBoundingClientRect())) report(`${name(control)} leaves its card ${name(up)}`);
+        break;
+      }
+    }
+    // a header's title keeps its whole box clear of the header's buttons: a longer title or language runs into it
+    for (const title of Array.from(active.querySelectorAll('header h1, .sv-header-title, .page-header__title'))) {
+      if (!shown(title)) continue;
+      const t = title.getBoundingClientRect();
+      for (const button of Array.from(title.closest('header, .sv-header, .page-header')?.querySelectorAll('button, [role=button]') ?? [])) {
+        if (shown(button) && meets(t, button.getBoundingClientRect())) report(`${name(button)} stands over the title ${name(title)}`);
+      }
+    }
+    // one label per field: a field named by a label of its own shows no second one over it
+    for (const field of Array.from(active.querySelectorAll<HTMLInputElement>('input, textarea, select'))) {
+      const labels = Array.from(field.labels ?? []).filter(shown);
+      if (labels.length > 1) report(`${name(field)} shows ${labels.length} labels`);
+    }
+    // a button's caption wraps between words, never inside one
+    for (const button of Array.from(active.querySelectorAll<HTMLElement>('button, [role=button], .button, a.button'))) {
+      if (!shown(button)) continue;
+      const words = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = words.nextNode(); node; node = words.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) report(`${name(button)} breaks the word "${match[0]}" over ${lines.size} lines`);
+        }
+      }
+    }
+    return faults;
+  });
+}
+
 /** Every fault of the page in front, after a full-page screenshot into `shot`; each line starts with `screen`. */
 export async function screenFaults(p: Page, screen: string, width: number, pageId: string, shot: string): Promise<string[]> {
   // a shot taken while a page slides in shows two half pages
@@ -234,6 +341,7 @@ export async function screenFaults(p: Page, screen: string, width: number, pageI
   const faults = [
     ...(shownId === pageId ? [] : [`${shownId} shows instead`]),
     ...(await layoutFaults(p, EDGE_PX)),
+    ...(await overlapFaults(p)),
     ...(await pictureFaults(p)),
     ...(await smallTapTargets(p)).map((t) => `small target ${t}`),
   ];

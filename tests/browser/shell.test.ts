@@ -72,8 +72,11 @@ describe('first road', () => {
     expect(await page.evaluate(() => document.getElementById('app_side_menu')!.style.width)).toBe('100%');
     await page.click('#popupAppVersion');
     await waitForElement(page, 'the version popup closed', '#popupAppVersion:not(.qz-popup-open)', { state: 'attached' });
+    // and its close goes back to the page, the menu closed with it
+    await waitUntil(page, 'the side menu closed with the popup', () => document.getElementById('app_side_menu')!.style.width === '0px');
 
     // the update page runs the check: no download link, so "Update" goes away and no direct download is offered
+    await openMenu(page);
     await page.click('[data-menu="update"]');
     await waitForPage(page, 'update_page');
     await waitUntil(page, 'the update entry hidden', () => document.getElementById('nav-update')!.classList.contains('display--none'));

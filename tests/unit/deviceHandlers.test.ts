@@ -38,6 +38,12 @@ describe('start', () => {
       s.locationDiagnostics.permission = 'not_requested';
       s.locationDiagnostics.answers.push('denied_once');
     }, 'Please open system settings for Moravo and provide location permission, this is required for Bluetooth device search.'],
+    // a phone's browser has no system settings for the app: the site's permission is the browser's
+    ['location permission refused in a browser', (s) => {
+      s.device.facts.browser = true;
+      s.locationDiagnostics.permission = 'not_requested';
+      s.locationDiagnostics.answers.push('denied_once');
+    }, "Please allow location for this site in the browser's site settings, this is required for Bluetooth device search."],
     ['location switched off', (s) => (s.locationDiagnostics.enabled = false), "Looks like location is disabled. Please turn it on. It's needed just to search for devices, after connection you can turn it off."],
     ['on iOS no location questions', (s) => {
       s.device.facts.platform = 'iOS';

@@ -147,6 +147,9 @@ describe('paged GET engine', () => {
     expect(h.server.requests.filter((r) => r.path === '/api/bigList')).toHaveLength(2);
     expect(first.reports).toEqual([{ response: null, err: { responseText: `Connection timeout for ${url}` } }]);
     expect(readStats(url)?.status).toBe('FAILED');
+    // the caller is given the timeout text; the log names what happened: no connection
+    const failed = h.logLines.map((l) => l.text).filter((t) => t.includes('failed') && t.includes('bigList'));
+    expect(failed.map((t) => [/no connection/.test(t), /timeout/i.test(t)])).toEqual([[true, false]]);
 
     h.server.requests.length = 0;
     h.server.faults.clear();

@@ -429,6 +429,10 @@ const ACTION_BUTTON: Styles = {
 
 const FOOTER_BUTTON: Styles = {
   ...ACTION_BUTTON,
+  // a real button: Tab reaches it and Enter or Space presses it; the look stays the div's
+  border: 'none',
+  fontFamily: 'inherit',
+  fontWeight: 'inherit',
   height: '90px',
   // a caption of two lines stays inside the button
   lineHeight: '1.15',
@@ -444,7 +448,7 @@ export function createButtonCustom(this: PageFramework, { text, options, styles 
 }
 
 export function createFooterButtonCustom(this: PageFramework, { text, options, styles }: TextArgs = {}): HTMLElement {
-  return custom(this, 'div', FOOTER_BUTTON, text, options, styles);
+  return footerButton(custom(this, 'button', FOOTER_BUTTON, text, options, styles));
 }
 
 export function createFooterButtonCustomFromModel(this: PageFramework, { model, options, styles }: { model: FieldModel; options?: Props; styles?: Styles }): HTMLElement {
@@ -460,9 +464,16 @@ export function createFooterButtonCustomFromModel(this: PageFramework, { model, 
         border: '2px solid var(--qz-primary)',
       }
     : FOOTER_BUTTON;
-  const button = custom(this, 'div', defaults, '', { ...(options ?? {}), ...(model.domElementId ? { id: model.domElementId } : {}) }, styles);
+  const button = footerButton(custom(this, 'button', defaults, '', { ...(options ?? {}), ...(model.domElementId ? { id: model.domElementId } : {}) }, styles));
   if (!model.image) button.textContent = labelOf(model);
   return button;
+}
+
+/** A footer action as a button that submits no form; a `role` given for the old div is the button's own. */
+function footerButton(node: HTMLElement): HTMLElement {
+  if (node instanceof HTMLButtonElement) node.type = 'button';
+  if (node.getAttribute('role') === 'button') node.removeAttribute('role');
+  return node;
 }
 
 export interface RangeArgs {

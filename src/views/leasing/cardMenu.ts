@@ -22,8 +22,29 @@ export function menuPlacement(x: number, y: number, h: number, w: number, androi
 export interface CardMenuRow {
   id: string;
   label: string;
+  /** The path of the row's 24 x 24 picture: drawn, since a phone's fonts may lack a symbol's glyph. */
   icon: string;
   run(): void;
+}
+
+export const COPY_ICON = 'M16 1H4a2 2 0 0 0-2 2v14h2V3h12V1zm3 4H8a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h11a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm0 16H8V7h11v14z';
+export const PENCIL_ICON = 'M3 17.25V21h3.75L17.8 9.94l-3.75-3.75L3 17.25zM20.7 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z';
+export const BIN_ICON = 'M9 3h6l1 2h4v2H4V5h4l1-2zM6 9h12l-1 12H7L6 9z';
+
+function rowIcon(d: string): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '24');
+  svg.setAttribute('height', '24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  svg.classList.add('leasing-menu__icon');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', d);
+  path.setAttribute('fill', 'currentColor');
+  svg.append(path);
+  return svg;
 }
 
 /** One menu element per page; rows act on touch start (and on click, for a mouse or a keyboard). */
@@ -43,10 +64,7 @@ export class CardMenu<T> {
       item.id = row.id;
       item.className = 'leasing-menu__row';
       item.setAttribute('role', 'menuitem');
-      const icon = document.createElement('span');
-      icon.className = 'leasing-menu__icon';
-      icon.setAttribute('aria-hidden', 'true');
-      icon.textContent = row.icon;
+      const icon = rowIcon(row.icon);
       const label = document.createElement('span');
       label.textContent = row.label;
       item.append(icon, label);

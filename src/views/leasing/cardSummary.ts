@@ -10,7 +10,7 @@ import { pageZoomedByShell } from '../../utilities/deviceOs';
 import { util } from '../../utilities/util';
 import type { ScreenModule } from '../screenModule';
 import { photos as photoService } from '../../utilities/services/photos';
-import { CardMenu } from './cardMenu';
+import { BIN_ICON, CardMenu, COPY_ICON, PENCIL_ICON } from './cardMenu';
 import type { CardCell } from '../disposition/rules';
 
 const survey = (): Survey | undefined => surveySession.survey.get<Survey>() ?? undefined;
@@ -93,7 +93,7 @@ export function summaryMenu(
       {
         id: `${ids.prefix}copy`,
         label: m('Copy'),
-        icon: '⧉',
+        icon: COPY_ICON,
         run: () => {
           const tire = menu.activeTire;
           if (!tire) return;
@@ -107,7 +107,7 @@ export function summaryMenu(
       {
         id: `${ids.prefix}edit`,
         label: m('Edit'),
-        icon: '✎',
+        icon: PENCIL_ICON,
         run: () => {
           const tire = menu.activeTire;
           if (!tire) return;
@@ -121,7 +121,7 @@ export function summaryMenu(
       {
         id: `${ids.prefix}delete`,
         label: m('Delete'),
-        icon: '🗑',
+        icon: BIN_ICON,
         run: () => {
           const tire = menu.activeTire;
           if (!tire) return;

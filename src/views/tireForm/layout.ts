@@ -38,8 +38,9 @@ function block(form: TireForm, name: string, model: TireField, family: TireFormF
       return form.createSwitchBlock(model);
     case 'footerButton': {
       const made = form.createFooterButtonCustomFromModel({ model });
-      // a picture-only footer block (the camera) as a real button, reached and pressed from the keyboard
-      return model.image ? pictureButton(made, localize(name === 'camera' ? 'Camera' : name)) : made;
+      // a picture-only footer button (the camera) is named for screen readers
+      if (model.image) made.setAttribute('aria-label', localize(name === 'camera' ? 'Camera' : name));
+      return made;
     }
     case 'radio': {
       // the pair is one block: New on the left, selected when built
@@ -69,15 +70,4 @@ export function buildRows(form: TireForm, familyOf: (name: string) => TireFormFa
   }
   // the footer lays its buttons out side by side itself
   form.addDomElements(blocksOf(FOOTER), form.footerElement);
-}
-
-/** The block as a `button` with the same attributes and content, named for screen readers. */
-function pictureButton(block: HTMLElement, label: string): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  for (const attribute of Array.from(block.attributes)) button.setAttribute(attribute.name, attribute.value);
-  button.append(...Array.from(block.childNodes));
-  button.setAttribute('aria-label', label);
-  button.style.font = button.style.font || 'inherit';
-  return button;
 }

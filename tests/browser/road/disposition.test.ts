@@ -97,6 +97,11 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
   await page.locator('.leasing-card__menu-button').nth(1).click();
   await waitForElement(page, 'the summary card menu', '#s--d__menu:not(.display--none)', { timeout: 10_000 });
   await expectAccessible(page, 'disposition summary with the card menu', HEADING);
+  // each row's picture is drawn, not a font's symbol a phone may lack
+  expect(await page.$$eval('#s--d__menu .leasing-menu__row', (rows) => rows.map((r) => {
+    const path = r.querySelector<SVGPathElement>('svg path');
+    return path && (r.textContent ?? '').trim() === r.querySelector('span')?.textContent ? path.getBBox().width > 0 : false;
+  }))).toEqual([true, true, true]);
   await page.click('#s--d__menu-copy');
   expect(await answerDialog(page, 1)).toBe('Would you like to create a copy of the current tire?');
   await waitUntil(page, 'the copied card', () => document.querySelectorAll('.leasing-card').length === 3, undefined, { timeout: 10_000 });
@@ -123,6 +128,8 @@ it('walks a disposition survey to the sync; the stand-in keeps every tire once, 
   await waitForElement(page, 'the sync result dialog', '.qz-dialog', { timeout: 60_000 });
   expect(await page.textContent('.qz-dialog .qz-dialog-message')).toBe('Synchronization successful. Survey reports are now being generated and emailed to you.');
   await road.closeSyncSuccess(page);
+  // the dashboard counts the survey just synced
+  await waitUntil(page, 'the dashboard to count the synced survey', () => document.getElementById('syncedSurveycount')?.textContent === '1', undefined, { timeout: 10_000 });
 
   expect(calls).toEqual([
     'PUT /api/Accounts/SyncDisposition',
