@@ -54,7 +54,9 @@ function wrongLanguage(expected: 'en-US' | 'fr-CA', selectors: string[]): Promis
     ([want, dictionary, roots]) => {
       const plain = (text: string): string => text.replace(/^\*/, '').trim().toLowerCase();
       const pairs = Object.entries(dictionary).filter(([key, word]) => plain(word) !== plain(key));
-      const wrong = new Set(pairs.map(([key, word]) => plain(want === 'en-US' ? word : key)));
+      // a word of both languages ("Location" is French for "Leasing") is no sign of the other one
+      const own = new Set(Object.entries(dictionary).map(([key, word]) => plain(want === 'en-US' ? key : word)));
+      const wrong = new Set(pairs.map(([key, word]) => plain(want === 'en-US' ? word : key)).filter((text) => !own.has(text)));
       const texts = new Set<string>();
       for (const root of roots.flatMap((s) => Array.from(document.querySelectorAll(s)))) {
         const menu = root.id === 'app_side_menu';
