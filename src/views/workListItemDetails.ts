@@ -700,17 +700,17 @@ export class WorkListItemDetailsPage implements TicketPage {
     void draft.discard();
   }
 
-  /** The team unit with its new resolutions; a unit the survey holds already counts as stored. */
+  /**
+   * The team unit with its new resolutions. Every answer counts as done: a unit the survey holds already, and an
+   * answer without an inspected-unit id (alerted by the upsert); only a failed request keeps the page open.
+   */
   private async upsertUnit(unit: Unit): Promise<void> {
-    let outcome: Awaited<ReturnType<typeof advancedSurveyManager.upsertUnitOutcome>>;
     try {
-      outcome = await advancedSurveyManager.upsertUnitOutcome(unit);
+      await advancedSurveyManager.upsertUnitOutcome(unit);
     } catch (error) {
       if (!(error instanceof SessionExpiredError)) plainAlert(localizedMessages.SOMETHING_WENT_WRONG);
       throw error;
     }
-    // "no id" has been alerted; the server did not take the unit
-    if (outcome.kind === 'noId') throw new WorkListSaveFailed('The unit upsert gave no inspected-unit id');
   }
 
   onBackButtonClick(): void {

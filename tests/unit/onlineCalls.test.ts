@@ -21,8 +21,9 @@ let workListId = '';
 // the EAN that the tag below carries: company prefix 068100645113, item reference 90, check digit 6
 const EAN = '068100645113906';
 
-const upsertBody = (surveyId: number, unitNumber: string): UpsertUnitBody =>
-  ({ deviceId: 'D-1', fleetType: '1', unitInspected: { id: 0, surveyId, unit: { id: 0, unitNumber, unitConfigurationId: 1, ovTire: [{ positionId: 1, pressure: 100, ovTireWearCondition: [{ wearConditionId: 2 }] }] } }, trailerReadiness: [] });
+// the upsert takes the unit as JSON text and sends that text as it is
+const upsertBody = (surveyId: number, unitNumber: string): string =>
+  JSON.stringify({ deviceId: 'D-1', fleetType: '1', unitInspected: { id: 0, surveyId, unit: { id: 0, unitNumber, unitConfigurationId: 1, ovTire: [{ positionId: 1, pressure: 100, ovTireWearCondition: [{ wearConditionId: 2 }] }] } }, trailerReadiness: [] } satisfies UpsertUnitBody);
 
 beforeAll(async () => {
   w = await startWorld();

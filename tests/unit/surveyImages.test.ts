@@ -151,21 +151,23 @@ describe('uploadSurveyImages against the stand-in', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('sends the photos of a removed tire the server knows, and clears those of one it does not at 3', async () => {
+  it('sends the photos of a removed tire the server knows, and keeps those of one it does not, never sent', async () => {
     const { survey } = await syncedSurvey();
     const unit = survey.units[0] as Unit;
     const known = unit.tires[0] as Tire;
     known.removalReasons.push(new RemovalReason(4, new Date().toISOString(), 'tech', 601));
     const unknown = new Tire('tblUnitLayout_tire_603_1_1', 1, 603, 1, new Date().toISOString(), 'tech', 'tech', '1L');
     unknown.removalReasons.push(new RemovalReason(4, new Date().toISOString(), 'tech', 0));
-    unknown.images.push(await photo());
+    const own = await photo();
+    unknown.images.push(own);
     unit.tires.push(unknown);
 
     expect(await survey.uploadSurveyImages()).toBe(3);
     await settle();
     expect(photoPosts().filter((u) => u.includes('Tires/601/'))).toHaveLength(2);
     expect(photoPosts().some((u) => u.includes('/603/'))).toBe(false);
-    expect(await rowNames()).toEqual([]);
+    // the server never took it: the photo stays on the device
+    expect(await rowNames()).toEqual([own]);
   });
 
   it('never lowers a status that an earlier attempt reached', async () => {

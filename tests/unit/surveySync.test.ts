@@ -21,6 +21,7 @@ import {
   SyncRequestError,
   SyncUnauthorizedError,
   takeServerIds,
+  checkSubmissionAnswer,
   type SurveySyncError,
 } from '../../src/utilities/services/individualSurveyManager';
 import { SurveyBodyError } from '../../src/utilities/services/surveyBody';
@@ -380,6 +381,52 @@ describe('server ids by submission id', () => {
   });
 });
 
+describe('reading the submission answer', () => {
+  // two units of two tires each, as the body sends them
+  const body = {
+    submissionID: 'B-1',
+    surveys: [{ submissionID: 'S-1', units: [1, 2].map((u) => ({ submissionID: `U-${u}`, tires: [1, 2].map((t) => ({ submissionID: `T-${u}-${t}` })) })) }],
+  } as never;
+  type Ids = { units?: unknown[]; tires?: unknown[][] };
+  /** The answer with only the members the server is known to give, the ids as given. */
+  const answer = ({ units = [11, 12], tires = [[111, 112], [121, 122]] }: Ids = {}, over: Record<string, unknown> = {}, survey: Record<string, unknown> = {}) => ({
+    id: 5,
+    surveys: [{ id: 6, units: units.map((id, u) => ({ id, submissionID: `U-${u + 1}`, unitNumber: `N${u + 1}`, tires: (tires[u] ?? []).map((tid, t) => ({ id: tid, submissionID: `T-${u + 1}-${t + 1}` })) })), ...survey }],
+    ...over,
+  });
+  const taken = (result: unknown) => typeof checkSubmissionAnswer(result, body) !== 'string';
+
+  it.each([
+    ['with only the members it names', answer()],
+    ['with ids as digit text', answer({ units: ['11', '12'], tires: [['111', '112'], ['121', '122']] }, { id: '5' }, { id: '6' })],
+    ['naming the survey’s own submission id in another case', answer({}, {}, { submissionID: 's-1' })],
+    ['naming another account-level submission id', answer({}, { submissionID: 'B-OTHER' })],
+  ])('takes an answer %s', (_name, result) => {
+    expect(taken(result)).toBe(true);
+  });
+
+  it('takes digit-text ids as numbers', () => {
+    const checked = checkSubmissionAnswer(answer({ units: ['11', '12'] }, { id: '5' }, { id: '6' }), body) as { id: unknown; surveys: { id: unknown; units: { id: unknown }[] }[] };
+    expect([checked.id, checked.surveys[0].id, checked.surveys[0].units[1].id]).toEqual([5, 6, 12]);
+  });
+
+  it.each([
+    ['an account id of 0', answer({}, { id: 0 })],
+    ['a negative survey id', answer({}, {}, { id: -6 })],
+    ['a unit id of 0', answer({ units: [0, 12] })],
+    ['a tire id with a leading zero', answer({ tires: [['0111', 112], [121, 122]] })],
+    ['one id for two units', answer({ units: [11, 11] })],
+    ['one id for two tires of a unit', answer({ tires: [[111, 111], [121, 122]] })],
+    ['one id for tires of two units', answer({ tires: [[111, 112], [111, 122]] })],
+    ['a unit left out', answer({ units: [11] })],
+    ['no unit at all', answer({ units: [] })],
+    ['a tire left out', answer({ tires: [[111], [121, 122]] })],
+    ['another survey-level submission id', answer({}, {}, { submissionID: 'S-OTHER' })],
+  ])('refuses an answer with %s', (_name, result) => {
+    expect(taken(result)).toBe(false);
+  });
+});
+
 describe('answers that are not the server’s record of the survey', () => {
   const answer = (over: Record<string, unknown>) => JSON.stringify({ results: [{ id: 999_001, backupId: 'BK-X', surveys: [{ id: 888_001, units: [] }], ...over }] });
   it.each([
@@ -391,9 +438,14 @@ describe('answers that are not the server’s record of the survey', () => {
     ['an empty answer', { empty: true }],
     ['malformed JSON', { body: '{"results":[{"id":' }],
     ['a huge answer', { body: `{"results":[{"id":"${'9'.repeat(5_000_000)}"}]}` }],
+    ['no unit of those sent', { body: answer({ submissionID: 'S-SYNC-<n>', surveys: [{ id: 888_001, submissionID: 'S-SYNC-<n>', units: [] }] }) }],
+    ['only units of other submission ids', { body: answer({ submissionID: 'S-SYNC-<n>', surveys: [{ id: 888_001, units: [{ id: 7, submissionID: 'U-OTHER', tires: [] }] }] }) }],
+    ['one id for both tires', { body: answer({ submissionID: 'S-SYNC-<n>', surveys: [{ id: 888_001, units: [{ id: 7, submissionID: 'U-SYNC-<n>', tires: [1, 2].map((p) => ({ id: 70, submissionID: `T-SYNC-<n>-${p}` })) }] }] }) }],
+    ['a tire left out', { body: answer({ submissionID: 'S-SYNC-<n>', surveys: [{ id: 888_001, units: [{ id: 7, submissionID: 'U-SYNC-<n>', tires: [{ id: 70, submissionID: 'T-SYNC-<n>-1' }] }] }] }) }],
   ])('%s: a failed try, the survey unsynced with its photos; the next sync sends it once', async (_name, fault) => {
     const survey = await newLocationSurvey();
-    server.faults.add({ path: '/api/Accounts', method: 'POST', contentType: 'application/json', times: 1, ...fault });
+    const named = 'body' in fault ? { body: fault.body.replaceAll('<n>', String(serial)) } : {};
+    server.faults.add({ path: '/api/Accounts', method: 'POST', contentType: 'application/json', times: 1, ...fault, ...named });
     const failed = await sync(survey);
     expect(failed.status).toBe(0);
     expect(failed.error).toBeInstanceOf(SyncRequestError);
@@ -408,13 +460,26 @@ describe('answers that are not the server’s record of the survey', () => {
     expect(await localPhotos()).toEqual([]);
   });
 
+  // a photo post's answer is never read: any answer in 2xx is the photo taken
   it.each([
     ['an empty answer', { empty: true }],
     ['malformed JSON', { body: '{"results":[', contentType: 'application/json' }],
     ['an image id of the wrong type', { body: '{"results":[{"id":"abc"}]}', contentType: 'application/json' }],
     ['no image id', { body: '{"results":[]}', contentType: 'application/json' }],
-    ['a huge answer', { body: 'x'.repeat(5_000_000) }],
-  ])('a photo answered with %s stays on the device and is sent again', async (_name, fault) => {
+    ['one id for every photo', { body: '{"results":[{"id":5}]}', contentType: 'application/json' }],
+  ])('a photo answered in 2xx with %s counts as sent: synced, each photo posted once', async (_name, fault) => {
+    const survey = await newLocationSurvey();
+    server.faults.add({ path: '/api/Surveys/*', method: 'POST', afterHandler: true, ...fault });
+    expect((await sync(survey)).status).toBe(3);
+    expect(await localPhotos()).toEqual([]);
+    expect(photoPosts()).toHaveLength(3);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['a 404', { status: 404 }],
+    ['no answer at all', { drop: true }],
+  ])('a photo answered with %s stays on the device and is sent again, once', async (_name, fault) => {
     const survey = await newLocationSurvey();
     server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, ...fault });
     const failed = await sync(survey);

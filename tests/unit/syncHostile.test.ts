@@ -13,6 +13,7 @@ import { sendScrapSurvey } from '../../src/utilities/services/scrapSync';
 import { individualSurveyManager } from '../../src/utilities/services/individualSurveyManager';
 import { acceptIds, AnswerNotAccounted, idsProblem, serverId } from '../../src/utilities/services/syncAcceptance';
 import { hasSyncIcon } from '../../src/views/surveyRecentSurveys';
+import { setLogSink } from '../../src/utilities/logger';
 import { startSyncWorld, type SyncWorld } from '../helpers/syncWorld';
 import { fixtureSurvey, setStored } from '../helpers/surveyFixtures';
 
@@ -92,13 +93,30 @@ const serverScrap = (submissionID: string) =>
   (server.db.prepare("SELECT id FROM scrap_surveys WHERE json_extract(body, '$.surveys[0].submissionID') = ?").all(submissionID) as { id: number }[]).map((r) => r.id);
 const serverScrapPhotos = (surveyId: number | undefined) => (server.db.prepare("SELECT COUNT(*) AS n FROM images WHERE kind = 'scrap' AND surveyId = ?").get(String(surveyId)) as { n: number }).n;
 
+const JSON_ANSWER = { status: 200, contentType: 'application/json', afterHandler: true };
+
 describe('a scrap survey', () => {
+  // the photo post's members are never read: any answer in 2xx is the photo taken
   it.each([
-    ['an empty 200', { status: 200, empty: true }],
-    ['text that is not JSON', { status: 200, body: '{"id":', contentType: 'application/json' }],
-    ['an empty record', { status: 200, body: '{}', contentType: 'application/json' }],
-    ['an error member', { status: 200, body: '{"error":"disk full"}', contentType: 'application/json' }],
-    ['a photo id of 0', { status: 200, body: '{"id":0}', contentType: 'application/json' }],
+    ['an empty 200', { status: 200, empty: true, afterHandler: true }],
+    ['text that is not JSON', { ...JSON_ANSWER, body: '{"id":' }],
+    ['an empty record', { ...JSON_ANSWER, body: '{}' }],
+    ['a photo id of 0', { ...JSON_ANSWER, body: '{"id":0}' }],
+    ['one id for both photos', { ...JSON_ANSWER, body: '{"id":41}' }],
+  ])('is synced when the photo posts answer %s, each photo sent once and its row deleted', async (_name, fault) => {
+    const survey = await scrapSurvey(2);
+    server.faults.add({ path: '/api/Accounts/scrapImage/*', method: 'POST', ...fault });
+    expect(await sendScrapSurvey(survey)).toMatchObject({ kind: 'synced', status: 3 });
+    const [id] = serverScrap(survey.submissionID);
+    expect(posts(/scrapImage/)).toHaveLength(2);
+    expect(serverScrapPhotos(id)).toBe(2);
+    expect(await localPhotos()).toEqual([]);
+  });
+
+  it.each([
+    ['a 500', { status: 500 }],
+    ['a 404', { status: 404 }],
+    ['no answer at all', { drop: true }],
   ])('keeps its photo when the photo post answers %s, and sends it once at the next sync', async (_name, fault) => {
     const survey = await scrapSurvey(1);
     server.faults.add({ path: '/api/Accounts/scrapImage/*', method: 'POST', times: 1, ...fault });
@@ -114,6 +132,19 @@ describe('a scrap survey', () => {
     expect(serverScrap(survey.submissionID)).toEqual([id]);
     expect(serverScrapPhotos(id)).toBe(1);
     expect(await localPhotos()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty 200', { status: 200, empty: true, afterHandler: true }],
+    ['no survey id', { ...JSON_ANSWER, body: '{"accountId":1001}' }],
+    ['a survey id of null', { ...JSON_ANSWER, body: '{"surveyId":null}' }],
+  ])('is synced without sending a photo when the survey post answers %s; every photo row stays', async (_name, fault) => {
+    const survey = await scrapSurvey(2);
+    server.faults.add({ path: '/api/Accounts/scrap', method: 'POST', times: 1, ...fault });
+    expect(await sendScrapSurvey(survey)).toMatchObject({ kind: 'synced', status: 3 });
+    expect(posts(/^\/api\/Accounts\/scrap$/i)).toHaveLength(1);
+    expect(posts(/scrapImage/)).toHaveLength(0);
+    expect(await localPhotos()).toEqual(survey.tires[0]?.images);
   });
 
   it.each([
@@ -139,13 +170,22 @@ describe('a scrap survey', () => {
     expect(await localPhotos()).toEqual([]);
   });
 
-  it('keeps the second of two photos answered with the same id', async () => {
+  it('logs the survey first, as JSON with every tire\'s photo list emptied', async () => {
     const survey = await scrapSurvey(2);
-    server.faults.add({ path: '/api/Accounts/scrapImage/*', method: 'POST', status: 200, body: '{"id":41}', contentType: 'application/json' });
-    expect(await sendScrapSurvey(survey)).toMatchObject({ kind: 'partly', owed: [survey.tires[0]?.images?.[1]] });
-    server.faults.clear();
-    expect((await sendScrapSurvey(survey)).kind).toBe('synced');
-    expect(posts(/scrapImage/)).toHaveLength(3);
+    const lines: Array<[string, string]> = [];
+    setLogSink((text, level) => lines.push([level, text]));
+    try {
+      expect((await sendScrapSurvey(survey)).kind).toBe('synced');
+    } finally {
+      setLogSink(undefined);
+    }
+    const [level, text] = lines[0] ?? [];
+    expect(level).toBe('info');
+    expect(text?.startsWith('Scrap survey: ')).toBe(true);
+    const logged = JSON.parse(String(text).slice('Scrap survey: '.length)) as { submissionID: string; tires: { images: unknown[] }[] };
+    expect(logged).toMatchObject({ submissionID: survey.submissionID, tires: [{ images: [] }] });
+    // the survey itself keeps its photo names
+    expect(survey.tires[0]?.images).toHaveLength(2);
   });
 
   it('reports a survey post that hangs as a time-out, and one without a connection as offline', async () => {
@@ -161,21 +201,21 @@ describe('a scrap survey', () => {
   });
 });
 
-// a disposition survey sends a pair of signatures in one post, the other two kinds the field rep's alone
-const PAIR_ANSWERS = [
-  ['one id for both', '{"results":[{"id":1},{"id":1}]}'],
-  ['one id for two', '{"results":[{"id":1}]}'],
-  ['an empty 200', ''],
+// a disposition survey sends a pair of signatures in one post, the other two kinds the field rep's alone; a signature
+// post's answer is never read: any 2xx is the signature taken, a failure status or no answer keeps it owed
+const TAKEN = [
+  ['one id for both', { status: 200, contentType: 'application/json', body: '{"results":[{"id":1},{"id":1}]}' }],
+  ['no id', { status: 200, contentType: 'application/json', body: '{"results":[]}' }],
+  ['an empty 200', { status: 200, empty: true }],
 ] as const;
-const ONE_ANSWERS = [
-  ['no id', '{"results":[]}'],
-  ['the id 0', '{"results":[{"id":0}]}'],
-  ['an empty 200', ''],
+const REFUSED = [
+  ['a 500', { status: 500 }],
+  ['no answer at all', { drop: true }],
 ] as const;
 const LEASING = {
-  TDS: { fixture: 'disposition', signatures: 'DispositionSignatureImage', kind: 'dispositionSignature', count: 2, answers: PAIR_ANSWERS },
-  SSI: { fixture: 'spareStock', signatures: 'SpareStockSignatureImage', kind: 'spareStockSignature', count: 1, answers: ONE_ANSWERS },
-  TCHS: { fixture: 'tireChange', signatures: 'ReplaceSignatureImage', kind: 'tireChangeSignature', count: 1, answers: ONE_ANSWERS },
+  TDS: { fixture: 'disposition', signatures: 'DispositionSignatureImage', kind: 'dispositionSignature', count: 2 },
+  SSI: { fixture: 'spareStock', signatures: 'SpareStockSignatureImage', kind: 'spareStockSignature', count: 1 },
+  TCHS: { fixture: 'tireChange', signatures: 'ReplaceSignatureImage', kind: 'tireChangeSignature', count: 1 },
 } as const;
 type LeasingKind = keyof typeof LEASING;
 
@@ -195,13 +235,27 @@ const dispositionSurvey = () => leasingSurvey('TDS');
 const signatureRows = (surveyId: unknown, kind: string = LEASING.TDS.kind) =>
   (server.db.prepare('SELECT COUNT(*) AS n FROM images WHERE kind = ? AND surveyId = ?').get(kind, String(surveyId)) as { n: number }).n;
 
+const KINDS = Object.keys(LEASING) as LeasingKind[];
+
 describe('a leasing survey', () => {
-  it.each((Object.keys(LEASING) as LeasingKind[]).flatMap((kind) => LEASING[kind].answers.map(([name, body]) => [kind, name, body] as const)))(
-    '%s is partly synced when its signatures are answered with %s; the retry sends only the signatures, once',
-    async (kind, _name, body) => {
+  it.each(KINDS.flatMap((kind) => TAKEN.map(([name, fault]) => [kind, name, fault] as const)))(
+    '%s is synced when its signatures are answered with %s, each sent once',
+    async (kind, _name, fault) => {
       const survey = leasingSurvey(kind);
       const pattern = new RegExp(LEASING[kind].signatures);
-      server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, status: 200, ...(body === '' ? { empty: true } : { body, contentType: 'application/json' }) });
+      server.faults.add({ path: `/api/Surveys/*`, method: 'POST', times: 1, afterHandler: true, ...fault });
+      expect(await individualSurveyManager.syncSurvey(survey)).toMatchObject({ kind: 'synced', status: 3 });
+      expect(posts(pattern)).toHaveLength(1);
+      expect(signatureRows(survey.id, LEASING[kind].kind)).toBe(LEASING[kind].count);
+    },
+  );
+
+  it.each(KINDS.flatMap((kind) => REFUSED.map(([name, fault]) => [kind, name, fault] as const)))(
+    '%s is partly synced when its signatures are answered with %s; the retry sends only the signatures, once',
+    async (kind, _name, fault) => {
+      const survey = leasingSurvey(kind);
+      const pattern = new RegExp(LEASING[kind].signatures);
+      server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, ...fault });
       const first = await individualSurveyManager.syncSurvey(survey);
       expect(first).toMatchObject({ kind: 'partly', status: 1 });
       expect(signatureRows(survey.id, LEASING[kind].kind)).toBe(0);

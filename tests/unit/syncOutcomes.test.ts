@@ -39,11 +39,23 @@ const isOpen = (surveyId: number) => (server.db.prepare('SELECT isOpen FROM team
 const syncPath = '/api/Ostvane/SyncTeamSurvey/*';
 
 describe('the team sync', () => {
+  // the answer's members are not read: only the engine's failure forms are a failed try
+  it.each([
+    ['an empty object', { body: '{}' }],
+    ['a result without members', { body: '{"results":[{}]}' }],
+    ['a result naming another survey', { body: '{"results":[{"surveyId":1,"isOpen":true}]}' }],
+  ])('is synced when the answer is %s, sent once', async (_name, fault) => {
+    const surveyId = await openTeamSurvey();
+    server.requests.length = 0;
+    server.faults.add({ path: syncPath, method: 'POST', times: 1, status: 200, contentType: 'application/json', afterHandler: true, ...fault });
+    expect(await advancedSurveyManager.syncTeamSurveyOutcome({ deviceId: 'GUID-O', surveyId }, true)).toEqual({ kind: 'synced', status: 3 });
+    expect(server.requests.filter((r) => /SyncTeamSurvey/.test(r.path))).toHaveLength(1);
+    expect(isOpen(surveyId)).toBe(0);
+  });
+
   it.each([
     ['an empty 200', { status: 200, empty: true }],
-    ['an empty object', { status: 200, body: '{}', contentType: 'application/json' }],
-    ['no survey', { status: 200, body: '{"results":[]}', contentType: 'application/json' }],
-    ['another survey', { status: 200, body: '{"results":[{"surveyId":1,"isOpen":false,"unitCount":0}]}', contentType: 'application/json' }],
+    ['no result', { status: 200, body: '{"results":[]}', contentType: 'application/json' }],
     ['markup', { status: 200, body: '<html>ok</html>', contentType: 'text/html' }],
   ])('is not synced when the answer is %s, and the next sync closes the survey', async (_name, fault) => {
     const surveyId = await openTeamSurvey();

@@ -230,16 +230,32 @@ describe('upsert with photos', () => {
     expect(w.server.requests.filter((r) => r.path.endsWith('/Images'))).toEqual([]);
   });
 
-  it('a refused photo upload gives null with the photos alert; Done again sends the photo', async () => {
-    await storePhotos(['p6.jpg']);
-    const unit = unitWith('UP-6', [1], { unit: ['p6.jpg'] });
-    w.server.faults.add({ path: '/api/Surveys/*', method: 'POST', status: 500, times: 1 });
-    await expect(asm().upsertUnit(unit)).resolves.toBeNull();
+  it.each([
+    ['refused', { status: 500 }],
+    ['answered with one file fewer than sent', { status: 200, body: '{"results":{"uploadImagesResponse":{"filesProcessed":[]}}}', contentType: 'application/json' }],
+  ])('a photo upload %s still gives the inspected-unit id, with the photos alert; Done again sends the photo', async (_name, fault) => {
+    const name = `p6-${Math.random()}.jpg`;
+    await storePhotos([name]);
+    const unit = unitWith(`UP-6-${_name.length}`, [1], { unit: [name] });
+    w.server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, ...fault });
+    const id = await asm().upsertUnit(unit);
+    expect(id).toEqual(expect.any(Number));
+    expect(id).toBe(unit.inspectionId);
     expect(alerts(w)).toEqual(['Photos synchronization failed. Survey data synchronization completed.']);
+    expect(await qz.dataManager.getResults('SELECT name FROM images WHERE name = ?', [name], qz.sqliteFactory.transactionDb)).toHaveLength(1);
     w.sim.dialogs.shown.length = 0;
     await expect(asm().upsertUnit(unit)).resolves.toBe(unit.inspectionId);
     expect(alerts(w)).toEqual([]);
     expect(w.server.requests.filter((r) => r.path.endsWith('/Images'))).toHaveLength(2);
+    expect(await qz.dataManager.getResults('SELECT name FROM images WHERE name = ?', [name], qz.sqliteFactory.transactionDb)).toEqual([]);
+  });
+
+  it('an upsert answered without an inspected-unit id gives that empty answer, alerted, and sends no photo', async () => {
+    await storePhotos(['p7.jpg']);
+    w.server.faults.add({ path: '/api/Ostvane/UpsertUnit', method: 'POST', times: 1, status: 200, empty: true });
+    await expect(asm().upsertUnit(unitWith('UP-7', [1], { unit: ['p7.jpg'] }))).resolves.toBe('');
+    expect(alerts(w)).toEqual(['Something went wrong. Please try again.']);
+    expect(w.server.requests.filter((r) => r.path.endsWith('/Images'))).toEqual([]);
   });
 
   it('after a failed photo step, "Unit Finished" again updates the same inspection and sends the photo left', async () => {

@@ -60,7 +60,6 @@ async function teamUnit() {
   return { tsId: String(created.currentSurveyId), inspectedId: String(inspectedId), unitId: String(unit.id), unitNumber };
 }
 
-const jpeg = { mime: 'jpeg', data: Buffer.from('jpeg bytes').toString('base64') };
 const takes = (schema: v.GenericSchema) => (answer: unknown) => v.safeParse(schema, answer).success;
 
 interface Case {
@@ -86,35 +85,16 @@ const CASES: Case[] = [
       // the real answer names the real body's submission ids: the check is then asked about that body
       return { ...result, submissionID: 'B-1', surveys: (result.surveys as Record<string, unknown>[]).map((s) => ({ ...s, submissionID: 'S-1' })) };
     },
-    minimal: { id: 5, submissionID: 'B-1', surveys: [{ id: 6 }] },
+    minimal: { id: 5, surveys: [{ id: 6 }] },
     refused: { submissionID: 'B-1', surveys: [{ id: 6 }] },
   },
   {
     answer: 'scrap post',
     check: () => takes(app.calls.ScrapAnswerShape),
     real: () => call('POST', 'api/Accounts/scrap', { surveys: [{ submissionID: randomUUID().toUpperCase(), accountId: 1001, tires: [] }] }),
-    minimal: { surveyId: 7 },
-    refused: { accountId: 1001, locationId: 1001 },
-  },
-  {
-    answer: 'scrap photo',
-    check: () => takes(app.calls.ScrapImageAnswerShape),
-    real: async () => {
-      const scrap = await call('POST', 'api/Accounts/scrap', { surveys: [{ submissionID: randomUUID().toUpperCase(), accountId: 1001, tires: [] }] });
-      return call('POST', `api/Accounts/scrapImage/${String(scrap.surveyId)}`, { ...jpeg, guid: randomUUID() });
-    },
-    minimal: { id: 8 },
-    refused: { guid: 'G-1' },
-  },
-  {
-    answer: 'photo post',
-    check: () => takes(app.calls.PhotoAnswerShape),
-    real: async () => {
-      const result = ((await call('PUT', 'api/Accounts?skipEmail=true', freshSurvey())).results as { surveys: { id: number }[] }[])[0];
-      return call('POST', `api/Surveys/${result.surveys[0].id}/SignatureImage`, jpeg);
-    },
-    minimal: { results: [{ id: 9 }] },
-    refused: { results: [{}] },
+    // an answer without a survey id is a success whose photos stay on the device
+    minimal: {},
+    refused: { surveyId: 0, accountId: 1001 },
   },
   {
     answer: 'tire limits',

@@ -145,7 +145,7 @@ export const ScrapBody = record({
   surveys: v.pipe(list(record({ submissionID: v.nullish(text), accountId: v.nullish(v.union([id, v.literal('')], 'must be an integer id')), fleet: v.optional(anyRecord) })), v.minLength(1, 'is required')),
 });
 export type ScrapBody = v.InferOutput<typeof ScrapBody>;
-/** The scrap post's answer as the app takes it: the survey's id; the account and location to write back, if any. */
+/** The scrap post's answer as the app takes it: the survey's id when named; the account and location to write back, if any. */
 export const scrapAnswerOf = <I extends Schema>(serverId: I) => record({ surveyId: serverId, accountId: given, locationId: given });
 /** What the stand-in sends for a scrap post: all three ids. */
 export const ScrapAnswerSent = record({ surveyId: integer, accountId: integer, locationId: integer });
@@ -155,12 +155,8 @@ export const ScrapAnswerSent = record({ surveyId: integer, accountId: integer, l
 export const ImageRecord = record({ data: base64, mime: v.optional(text), name: v.optional(text), guid: v.nullish(text) });
 export const ImageBody = v.union([list(ImageRecord), ImageRecord], 'must be an image record or a list of them');
 export type ImageRecord = v.InferOutput<typeof ImageRecord>;
-/** A scrap photo's answer as the app takes it: the stored photo's id and, where named, the GUID it was sent under. */
-export const scrapImageAnswerOf = <I extends Schema>(serverId: I) => record({ id: serverId, guid: v.nullish(text) });
 /** What the stand-in sends for a scrap photo: also the survey it belongs to. */
 export const ScrapImageAnswerSent = record({ id: integer, guid: v.nullable(text), surveyId: integer });
-/** A photo post's answer as the app takes it: one stored image with its id per photo sent. */
-export const photoAnswerOf = <I extends Schema>(serverId: I) => record({ results: list(record({ id: serverId })) });
 /** A photo's place name in its path (a disposition tire's number): letters, digits, "-" and "_". */
 export const PLACE_NAME = /^[A-Za-z0-9_-]{1,40}$/;
 

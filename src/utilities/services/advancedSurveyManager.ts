@@ -489,10 +489,12 @@ async function createTeamSurvey(): Promise<{ surveyId: number; accountId: number
 
 /**
  * How an upsert ended, for callers that must tell a unit the server holds from one it never got: `stored` (with the
- * inspected-unit id), `photosLeft` (the unit is stored, some photos are not), `duplicate` (the survey holds the unit
- * already) or `noId` (no inspected-unit id came back). Each but `stored` has been alerted. A failed request rejects.
+ * inspected-unit id; `photosLeft` when an upload reported that not every photo arrived, which stay in the photo table),
+ * `photosFailed` (the unit is stored, but a photo step failed: a read-back, a photo query, an ended session),
+ * `duplicate` (the survey holds the unit already) or `noId` (no inspected-unit id came back). Each of the last three
+ * and `photosLeft` has been alerted. A failed request rejects.
  */
-export type UpsertOutcome = { kind: 'stored' | 'photosLeft'; id: InspectedUnitId } | { kind: 'duplicate' | 'noId'; id?: unknown };
+export type UpsertOutcome = { kind: 'stored' | 'photosLeft' | 'photosFailed'; id: InspectedUnitId } | { kind: 'duplicate' | 'noId'; id?: unknown };
 
 /** The server's id of an inspected unit, as it answered it. */
 export type InspectedUnitId = number | string;
@@ -505,7 +507,7 @@ async function upsertUnitOutcome(given: Unit | TeamUnit): Promise<UpsertOutcome>
   const unit = teamUnit(given);
   const survey = currentSurvey();
   const body = buildUpsertBody(unit, survey);
-  const answer = await onlineCalls.editUnit(body);
+  const answer = await onlineCalls.editUnit(JSON.stringify(body));
   if (answer === DUPLICATE_UNIT_TEXT) {
     plainAlert(localizedMessages.UNIT_ALREADY_EXISTS);
     return { kind: 'duplicate' };
@@ -515,9 +517,9 @@ async function upsertUnitOutcome(given: Unit | TeamUnit): Promise<UpsertOutcome>
     plainAlert(localizedMessages.SOMETHING_WENT_WRONG);
     return { kind: 'noId', id: answer };
   }
-  // The unit is on the server; photos not sent stay in the photo table. The technician stays on the unit and is told
-  // (a failed read has shown its own alert, an ended session the login page); Done again sends the photos left.
+  // The unit is on the server; photos not sent stay in the photo table, and sending the unit again sends them.
   let photosSent: boolean;
+  let failed = false;
   let told = false;
   try {
     photosSent = await sendPhotos(unit, survey, id);
@@ -525,18 +527,31 @@ async function upsertUnitOutcome(given: Unit | TeamUnit): Promise<UpsertOutcome>
   } catch (e) {
     log.error('upsertUnit: photos not sent: ' + failureSummary(e));
     photosSent = false;
+    failed = true;
+    // a failed read has shown its own alert, an ended session the login page
     told = e instanceof OnlineCallError;
   }
   if (!photosSent && !told) plainAlert(localizedMessages.SYNC_NO_PHOTOS_MSG);
   // Sending the unit again updates this inspection (with the photos left) instead of being refused as a duplicate.
   if (idBelowOne(unit.inspectionId)) unit.inspectionId = id;
-  return { kind: photosSent ? 'stored' : 'photosLeft', id };
+  return { kind: failed ? 'photosFailed' : photosSent ? 'stored' : 'photosLeft', id };
 }
 
-/** Sends one finished unit of the current team survey; the server's inspected-unit id, or null. */
-async function upsertUnit(given: Unit | TeamUnit): Promise<InspectedUnitId | null> {
+/**
+ * Sends one finished unit of the current team survey: the server's inspected-unit id whatever the photo uploads
+ * reported; null for a unit already in the survey or a photo step that failed; the empty answer as it came.
+ */
+async function upsertUnit(given: Unit | TeamUnit): Promise<unknown> {
   const outcome = await upsertUnitOutcome(given);
-  return outcome.kind === 'stored' ? outcome.id : null;
+  switch (outcome.kind) {
+    case 'stored':
+    case 'photosLeft':
+      return outcome.id;
+    case 'noId':
+      return outcome.id ?? null;
+    default:
+      return null;
+  }
 }
 
 async function deleteUnit(inspectedUnitId: unknown): Promise<unknown> {
@@ -556,23 +571,26 @@ export function teamSyncRequest(deviceId: string, teamSurveyId: unknown): TeamSy
   return { deviceId, surveyId: wireId(teamSurveyId, 'The team survey id') };
 }
 
-/** The server's account of a synced team survey. */
+/** What the team sync tells of the survey synced, for the log; the members are read only where the answer gives them. */
 export interface TeamSyncAnswer {
   surveyId: number;
-  isOpen: boolean;
-  unitCount: number;
+  isOpen?: boolean;
+  unitCount?: number;
 }
 
-/** The team survey the answer names, when it names the one that was sent (an empty or other answer does not). */
+/**
+ * The team sync's answer is taken as the server's success unless it is the engine's failure form, an empty `results`
+ * (the engine turns a refused sync into that).
+ */
 function acceptTeamSync(answer: unknown, surveyId: unknown): TeamSyncAnswer {
   const sent = serverId(surveyId);
-  const results = (answer as { results?: unknown } | null | undefined)?.results;
   if (sent === undefined) throw new AnswerNotAccounted('The team survey sync', 'the survey has no server id');
-  if (!Array.isArray(results) || results.length !== 1) throw new AnswerNotAccounted('The team survey sync', 'the answer names no survey');
-  const entry = results[0] as Row | null;
-  if (!entry || typeof entry !== 'object' || serverId(entry.surveyId) !== sent) throw new AnswerNotAccounted('The team survey sync', 'the answer names another survey');
+  const results = (answer as { results?: unknown } | null | undefined)?.results;
+  if (Array.isArray(results) && results.length === 0) throw new AnswerNotAccounted('The team survey sync', 'the answer holds no result');
+  const entry = (Array.isArray(results) ? results[0] : undefined) as Row | null | undefined;
+  if (!entry || typeof entry !== 'object') return { surveyId: sent };
   const unitCount = Number(entry.unitCount);
-  return { surveyId: sent, isOpen: entry.isOpen === true, unitCount: Number.isSafeInteger(unitCount) && unitCount >= 0 ? unitCount : 0 };
+  return { surveyId: sent, isOpen: typeof entry.isOpen === 'boolean' ? entry.isOpen : undefined, unitCount: Number.isSafeInteger(unitCount) && unitCount >= 0 ? unitCount : undefined };
 }
 
 /** Tells the server to sync the team survey (`forceClose` finishes it for everybody); the answer that accounts for it. */
@@ -585,7 +603,7 @@ async function syncTeamSurvey(surveyData: TeamSyncRequest, forceClose: boolean):
   }
 }
 
-/** The team kind of the sync pipeline: one request, the server's answer naming the survey sent. */
+/** The team kind of the sync pipeline: one request, taken unless the engine reported it failed. */
 function teamRun(surveyData: TeamSyncRequest, forceClose: boolean): SyncKind {
   let status: number = SYNC_STATUS.UNSYNCED;
   let answer: TeamSyncAnswer | undefined;
@@ -608,7 +626,7 @@ function teamRun(surveyData: TeamSyncRequest, forceClose: boolean): SyncKind {
     otherFailure: (error) => new SyncRequestError(`The team survey was not synced: ${failureSummary(error)}`, { cause: error }),
     log: {
       finished: () => {
-        if (answer) log.info(`Survey synced successfully: survey ${answer.surveyId}, ${answer.unitCount} unit(s), ${answer.isOpen ? 'open' : 'closed'}`);
+        if (answer) log.info(`Survey synced successfully: survey ${answer.surveyId}, ${answer.unitCount ?? '?'} unit(s), ${answer.isOpen === undefined ? 'state not given' : answer.isOpen ? 'open' : 'closed'}`);
       },
     },
   };

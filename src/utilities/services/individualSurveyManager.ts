@@ -23,6 +23,7 @@ import { workListStats } from './individualSurveyManager/workListStats';
 import { surveySession } from '../surveySession';
 import { answerProblems, v } from '../answerShape';
 import { submissionAnswerOf } from '../../models/wire/schemas';
+import { serverId } from './syncAcceptance';
 import {
   SurveySyncError,
   SyncDeclinedError,
@@ -183,23 +184,60 @@ export function takeServerIds(units: Array<MatchedRecord & { tires?: MatchedReco
   return synced;
 }
 
-const ServerId = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER));
+/** A server id of the answer, as a number or its digits as text; taken as the number. */
+const ServerId = v.pipe(
+  v.custom<number | string>((id) => serverId(id) !== undefined, 'expected a positive integer id'),
+  v.transform((id) => serverId(id) as number),
+);
 const AnswerShape = submissionAnswerOf(ServerId);
 type SubmissionAnswer = v.InferOutput<typeof AnswerShape>;
 
+type SentRecord = { submissionID?: unknown; tires?: unknown };
+type AnsweredRecord = { id: number; submissionID?: string | null; tires?: AnsweredRecord[] | null };
+
+const hasSubmission = (value: unknown): boolean => typeof value === 'string' && value !== '';
+
 /**
- * The answer as the server's record of the body sent, or why it is not: integer ids of 1 or more for the account, the
- * survey and every unit and tire it lists, and the body's submission id where the answer names one.
+ * Why the answer does not account for every unit and tire sent (each by its submission id, each with an id of its
+ * own), or undefined when it does: a record left out would never get its server id, and one id for two records
+ * would file the second one's photos under the first.
+ */
+function unaccounted(sentUnits: readonly SentRecord[], answerUnits: readonly AnsweredRecord[]): string | undefined {
+  const unitIds = new Set<number>();
+  const tireIds = new Set<number>();
+  for (const unit of sentUnits) {
+    if (!hasSubmission(unit?.submissionID)) continue;
+    const match = answerUnits.find((a) => sameSubmission(a?.submissionID, unit.submissionID));
+    if (!match) return 'a unit sent is not in the answer';
+    if (unitIds.has(match.id)) return 'the same id for two units';
+    unitIds.add(match.id);
+    const answerTires = Array.isArray(match.tires) ? match.tires : [];
+    for (const tire of (Array.isArray(unit.tires) ? unit.tires : []) as SentRecord[]) {
+      if (!hasSubmission(tire?.submissionID)) continue;
+      const tireMatch = answerTires.find((a) => sameSubmission(a?.submissionID, tire.submissionID));
+      if (!tireMatch) return 'a tire sent is not in the answer';
+      if (tireIds.has(tireMatch.id)) return 'the same id for two tires';
+      tireIds.add(tireMatch.id);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The answer as the server's record of the body sent, or why it is not: ids of 1 or more (numbers or digit text) for
+ * the account, the survey and every unit and tire it lists; the survey's submission id, where the answer names one,
+ * the one sent; every unit and tire sent accounted for with an id of its own.
  */
 export function checkSubmissionAnswer(result: unknown, body: SurveyBody): SubmissionAnswer | string {
   const parsed = v.safeParse(AnswerShape, result);
   if (!parsed.success) return `malformed answer (${answerProblems(parsed.issues)})`;
   const answer = parsed.output;
-  const named = [answer.submissionID, answer.surveys[0]?.submissionID].filter((s): s is string => typeof s === 'string' && s !== '');
-  const sent = [body.submissionID, (body.surveys?.[0] as Rec | undefined)?.submissionID].filter((s): s is string => typeof s === 'string' && s !== '');
-  if (sent.length > 0 && named.length === 0) return 'the answer names no submission id';
-  if (named.some((n) => !sent.some((s) => sameSubmission(n, s)))) return 'the answer is for another submission';
-  return answer;
+  const sentSurvey = body.surveys?.[0] as Rec | undefined;
+  const named = answer.surveys[0]?.submissionID;
+  if (typeof named === 'string' && named !== '' && !sameSubmission(named, sentSurvey?.submissionID)) return 'the answer is for another submission';
+  const sentUnits = Array.isArray(sentSurvey?.units) ? (sentSurvey.units as SentRecord[]) : [];
+  const problem = unaccounted(sentUnits, (answer.surveys[0]?.units ?? []) as AnsweredRecord[]);
+  return problem ?? answer;
 }
 
 function firstResult(value: unknown): Rec | undefined {
@@ -436,8 +474,8 @@ class SyncRun implements SyncKind {
     survey.fleet.locationId = checked.id;
     survey.id = answerSurvey.id;
     log.info(`Survey id ${String(survey.id)}`);
-    await takeHomeLocation(survey, result.id, async () => {
-      const rows = await dataManager.selectAccountById(result.id);
+    await takeHomeLocation(survey, checked.id, async () => {
+      const rows = await dataManager.selectAccountById(checked.id);
       return Array.isArray(rows) && rows[0] ? (rows[0] as Rec) : undefined;
     });
     const syncedUnits = takeServerIds(survey.units ?? [], answerSurvey.units ?? []);

@@ -1,7 +1,8 @@
 // Sends one scrap survey: the survey in one post, then each photo in a post of its own, tied to its tire by the
 // GUID the body carries in the photo's place. A survey the server took but whose photos did not all arrive stays
 // partly synced and keeps the photos still to send, so the next sync sends only those and never the survey twice.
-// Only an answer that names the survey (or the photo) with an id of its own counts: anything else is sent again.
+// A survey answered without a survey id is taken as synced, with no photo sent and every photo row kept; a survey id
+// that is there must be a positive id, or the survey is sent again. Any photo answer in 2xx is the photo taken.
 import { datahelper, type AccountRecord } from '../../controllers/datahelper';
 import { localizedMessages } from '../../models/localizedMessages';
 import type { ScrapSurvey } from '../../models/Scrap';
@@ -10,6 +11,7 @@ import { SYNC_STATUS } from '../constants';
 import { dataManager } from '../dataManager';
 import { errorText } from '../errors';
 import { log } from '../logger';
+import { safeJson } from '../redact';
 import { util } from '../util';
 import { createGuid, deepClone } from '../util/recordTiming';
 import { surveySession } from '../surveySession';
@@ -92,10 +94,6 @@ export function writeBackAccountId(value: unknown): number | undefined {
   return Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }
 
-function photoCount(survey: ScrapSurvey): number {
-  return (survey.tires ?? []).reduce((n, tire) => n + (tire.images?.length ?? 0), 0);
-}
-
 function progress(text: string): void {
   util.showLoading(text);
 }
@@ -134,8 +132,7 @@ function startAccountWriteBack(accountId: unknown, locationId: unknown): void {
 
 /**
  * Sends the photos still owed; answers the pairs that did not get through, and the session's end when the server
- * refused the token (the photos after it are not tried: they stay owed for the next login). Two photos answered
- * with the same id are not both stored: the second stays owed.
+ * refused the token (the photos after it are not tried: they stay owed for the next login).
  */
 async function sendPhotos(surveyId: number, pairs: PhotoPair[]): Promise<{ failed: PhotoPair[]; ended?: SessionExpiredError; lastFailure?: unknown }> {
   const m = localizedMessages;
@@ -143,7 +140,6 @@ async function sendPhotos(surveyId: number, pairs: PhotoPair[]): Promise<{ faile
   let ended: SessionExpiredError | undefined;
   let lastFailure: unknown;
   const sent: string[] = [];
-  const ids = new Set<number>();
   for (const [i, pair] of pairs.entries()) {
     const rows = await dataManager.getImageByName(pair.name);
     if (rows === undefined) throw new ScrapSyncError('The photo table could not be read');
@@ -153,10 +149,7 @@ async function sendPhotos(surveyId: number, pairs: PhotoPair[]): Promise<{ faile
       log.error(`The image ${pair.name} has no photo row`);
     } else {
       try {
-        const answer = await offlineManager.createScrapSurveyImage({ mime: 'jpeg', data: base64Of(row.imgB64), guid: pair.guid }, surveyId);
-        const id = serverId((answer as { id?: unknown } | null)?.id) as number;
-        if (ids.has(id)) throw new ScrapSyncError(`The image ${pair.name} was answered with the id of another photo`);
-        ids.add(id);
+        await offlineManager.createScrapSurveyImage({ mime: 'jpeg', data: base64Of(row.imgB64), guid: pair.guid }, surveyId);
         sent.push(pair.name);
       } catch (error) {
         log.error(`The image ${pair.name} has not been saved: ${errorText(error, 'message')}`);
@@ -186,6 +179,8 @@ class ScrapRun implements SyncKind {
   /** The survey post's answer, when this run posted the survey. */
   private answer?: ScrapAnswer;
   private posted?: { body: { surveys: Record<string, unknown>[] }; photos: PhotoPair[] };
+  /** The survey post was answered without a survey id: there is nowhere to send the photos. */
+  private withoutPhotos = false;
 
   constructor(readonly survey: SyncableScrap) {
     this.phases = [
@@ -233,7 +228,7 @@ class ScrapRun implements SyncKind {
   /** The body is built afresh (new photo GUIDs) whenever the survey post is still owed. */
   async body(): Promise<void> {
     const survey = this.survey;
-    log.info(`Scrap survey: ${survey.submissionID}, ${survey.tires?.length ?? 0} tire(s), ${photoCount(survey)} photo(s)`);
+    log.info('Scrap survey: ' + (safeJson({ ...survey, tires: (survey.tires ?? []).map((tire) => ({ ...tire, images: [] })) }) ?? ''));
     if (this.serverSurveyId() === undefined) this.posted = scrapBody(survey);
   }
 
@@ -245,13 +240,21 @@ class ScrapRun implements SyncKind {
     }
     log.info('Scrap survey SYNC: start');
     this.answer = await offlineManager.createScrapSurvey(this.posted.body);
-    // the answer's shape holds a positive id only
-    survey.serverSurveyId = serverId(this.answer.surveyId) as number;
+    const serverSurveyId = serverId(this.answer.surveyId);
+    if (serverSurveyId === undefined) {
+      // the server took the survey without naming it: no photo can be filed under it, and none is deleted
+      log.info(`Scrap survey SYNC: the answer names no survey id; ${this.posted.photos.length} photo(s) not sent`);
+      this.withoutPhotos = true;
+      delete survey.pendingImages;
+      return;
+    }
+    survey.serverSurveyId = serverSurveyId;
     survey.pendingImages = this.posted.photos;
     await run.reach(SYNC_STATUS.SURVEY_WITHOUT_IMAGES_SYNCED);
   }
 
   private async sendOwedPhotos(): Promise<void> {
+    if (this.withoutPhotos) return;
     const survey = this.survey;
     const surveyId = serverId(survey.serverSurveyId) as number;
     const { failed, ended, lastFailure } = await sendPhotos(surveyId, survey.pendingImages ?? []);

@@ -209,7 +209,6 @@ export const surveyImages = {
     const unitList = survey.units ?? [];
     let failure: number | undefined;
     let signatureMissing = false;
-    const leftBehind: string[] = [];
     const signature = async (url: string, value: unknown): Promise<void> => {
       const result = await sendSignature(url, value);
       if (result === 'missing') {
@@ -261,9 +260,9 @@ export const surveyImages = {
             result = await sendPhotos(photoNames(tire.images), `${tires}/${String(unit.id)}/Replace/${String(tire.positionId)}/ReplaceImage`);
           } else {
             const names = photoNames(tire.images);
-            // A removed tire the server knows takes its photos too; without an id they are cleared once all is sent.
-            if (isRemoved(tire) && !hasServerId(tire)) leftBehind.push(...names);
-            else result = await sendPhotos(names, `${surveys}Tires/${String(tire.id)}/ImagesNew`);
+            // A removed tire the server knows takes its photos too; without an id there is nowhere to send them,
+            // and they stay in the photo table: nothing the server has not taken is deleted.
+            if (!(isRemoved(tire) && !hasServerId(tire))) result = await sendPhotos(names, `${surveys}Tires/${String(tire.id)}/ImagesNew`);
           }
           if (result !== SYNCED) {
             failure = result;
@@ -358,7 +357,6 @@ export const surveyImages = {
     survey.status = status;
 
     if (status === SYNCED) {
-      if (leftBehind.length > 0) deleteRows(leftBehind);
       askForSurveyEmail(`${baseUrl()}api/Accounts/SendSurveyEmail?SurveyId=${encodeURIComponent(String(survey.id))}`);
     } else {
       const title = message('PHOTO_NOT_FOUND', 'Error Accessing Photo(s)');

@@ -6,12 +6,12 @@ import { datahelper, type AccountRecord } from '../../../controllers/datahelper'
 import { apiConfig } from '../../../controllers/peers';
 import { config } from '../../../models/configuration';
 import { localizedMessages } from '../../../models/localizedMessages';
-import { answerProblems, checkedAnswer, recordShape, v } from '../../answerShape';
-import { photoAnswerOf, scrapAnswerOf, scrapImageAnswerOf, specAnswerOf, specDownloadOf, type CreateSurveyBody, type ScrapBody, type SyncTeamSurveyBody, type UpsertUnitBody, type WorkListChanges } from '../../../models/wire/schemas';
+import { checkedAnswer, recordShape, v } from '../../answerShape';
+import { scrapAnswerOf, specAnswerOf, specDownloadOf, type CreateSurveyBody, type ScrapBody, type SyncTeamSurveyBody, type WorkListChanges } from '../../../models/wire/schemas';
 import { platform } from '../../../platform';
 import { SPECS_PRIORITY, SYNC_STATUS } from '../../constants';
 import { log } from '../../logger';
-import { AnswerNotAccounted, idsProblem, serverId } from '../syncAcceptance';
+import { serverId } from '../syncAcceptance';
 import {
   answerValue,
   base,
@@ -145,10 +145,13 @@ async function createTeamSurvey(accountInfo: CreateSurveyBody): Promise<CreatedT
   }
 }
 
-/** Resolves the inspected-unit id; a 409 with the duplicate text resolves that text, any other failure rejects. */
-async function editUnit(body: UpsertUnitBody): Promise<unknown> {
+/**
+ * Sends the unit, given as JSON text, as the body; resolves the inspected-unit id. A 409 with the duplicate text
+ * resolves that text, any other failure rejects.
+ */
+async function editUnit(unitJson: string): Promise<unknown> {
   try {
-    return answerValue(await direct('POST', `${base()}api/Ostvane/UpsertUnit`, JSON_TYPE, JSON.stringify(body)));
+    return answerValue(await direct('POST', `${base()}api/Ostvane/UpsertUnit`, JSON_TYPE, unitJson));
   } catch (e) {
     if (e instanceof OnlineCallError && e.status === 409 && e.responseText === DUPLICATE_UNIT_TEXT) return e.responseText;
     log.info('editUnit failed: ' + failureSummary(e));
@@ -211,56 +214,42 @@ function getLastTrailerReadinessByUnitId(unitId: unknown): Promise<{ lastTrailer
 
 // ---- scrap, photos, specs and tire list ----
 
-/** What the scrap post answers: the survey's server id (required), the account to write back and its location. */
+/**
+ * What the scrap post answers: the survey's server id, the account to write back and its location. An answer without
+ * a survey id (or an empty one) is still a success, whose photos are not sent; an id that is there must be a positive id.
+ */
 const PositiveId = v.custom<number | string>((id) => serverId(id) !== undefined, 'expected a positive integer id');
-export const ScrapAnswerShape = scrapAnswerOf(PositiveId);
+export const ScrapAnswerShape = scrapAnswerOf(v.nullish(PositiveId));
 export type ScrapAnswer = v.InferOutput<typeof ScrapAnswerShape>;
 
-/** Posts one scrap survey (`{ surveys: [scrap] }`, empty texts as null); an answer without a survey id is a failure. */
+/** Posts one scrap survey (`{ surveys: [scrap] }`, empty texts as null); an answer naming a bogus survey id is a failure. */
 async function createScrapSurvey(surveys: ScrapBody): Promise<ScrapAnswer> {
   try {
     const answer = await direct('POST', `${base()}api/Accounts/scrap`, JSON_TYPE, JSON.stringify(emptyTextsAsNull(surveys)), apiConfig().TIME_OUT);
-    return checkedAnswer(ScrapAnswerShape, answerValue(answer), 'the scrap survey post');
+    const value = answerValue(answer);
+    return checkedAnswer(ScrapAnswerShape, value === '' ? {} : value, 'the scrap survey post');
   } catch (e) {
     log.info('createScrapSurvey failed: ' + failureSummary(e));
     throw e;
   }
 }
 
-/** What the scrap photo post answers: the stored photo's id and, when it names one, the GUID it was sent under. */
-export const ScrapImageAnswerShape = scrapImageAnswerOf(PositiveId);
-
-/** Posts one scrap photo; resolves only an answer that names the photo with an id of its own (else it is sent again). */
+/** Posts one scrap photo; any answer in 2xx is the server's taking it (the answer's members are not read). */
 async function createScrapSurveyImage(image: ImageRecord & { guid?: string }, surveyId: unknown): Promise<unknown> {
   try {
     const url = `${base()}api/Accounts/scrapImage/${idSegment(surveyId, 'scrap survey id')}`;
-    const value = answerValue(await direct('POST', url, JSON_TYPE, JSON.stringify(image), apiConfig().TIME_OUT));
-    const taken = v.safeParse(ScrapImageAnswerShape, value);
-    if (!taken.success) throw new AnswerNotAccounted('the scrap photo', answerProblems(taken.issues));
-    const guid = taken.output.guid;
-    if (typeof guid === 'string' && guid !== '' && typeof image.guid === 'string' && guid.toLowerCase() !== image.guid.toLowerCase()) {
-      throw new AnswerNotAccounted('the scrap photo', 'the answer names another photo');
-    }
-    return value;
+    return answerValue(await direct('POST', url, JSON_TYPE, JSON.stringify(image), apiConfig().TIME_OUT));
   } catch (e) {
     log.info(`createScrapSurveyImage failed (${String(image?.data?.length ?? 0)} characters): ${failureSummary(e)}`);
     throw e;
   }
 }
 
-/** The answer of a photo post: one stored image, with its id, per photo sent. */
-export const PhotoAnswerShape = photoAnswerOf(v.pipe(v.number(), v.integer(), v.minValue(1)));
-
-/** Posts one photo record (or a list of named ones); 3 when the server took it, 1 for any other outcome but a 401, which ends the session and rejects with `SessionExpiredError`. */
+/** Posts one photo record (or a list of named ones); 3 when the server answered in 2xx, 1 for any other outcome but a 401, which ends the session and rejects with `SessionExpiredError`. */
 async function postImage(url: string, photo: ImageRecord | ImageRecord[]): Promise<number> {
   try {
     // A photo post that hangs would keep the sync under its overlay for ever: it gives up as the engines do.
-    const answer = await direct('POST', url, { 'Content-Type': 'application/json' }, JSON.stringify(photo), apiConfig().TIME_OUT);
-    // Sent only when the server names an image id for every photo: the local copy is deleted after this.
-    const count = Array.isArray(photo) ? photo.length : 1;
-    const taken = v.safeParse(PhotoAnswerShape, answerValue(answer));
-    const problem = taken.success ? idsProblem(taken.output.results.map((r) => r.id), count) : answerProblems(taken.issues);
-    if (problem !== undefined) throw new OnlineCallError(`The photo answer does not name one image id for each photo (${problem})`, answer.status);
+    await direct('POST', url, { 'Content-Type': 'application/json' }, JSON.stringify(photo), apiConfig().TIME_OUT);
     return SYNC_STATUS.SYNCED;
   } catch (e) {
     const list = Array.isArray(photo) ? photo : [photo];
