@@ -42,6 +42,20 @@ const UPLOAD: MinimalForm = {
   pick: (a) => ({ results: { uploadImagesResponse: { filesProcessed: rows(record(record(record(a).results).uploadImagesResponse).filesProcessed).map(() => ({})) } } }),
 };
 
+/** The work-list statistics of a team survey: the five figures, each unit entry with its counts (and ticket). */
+const WORK_LIST_STATS: MinimalForm = {
+  pick: (a) => {
+    const entry = (e: unknown, ticket: boolean) => only(e, ['unitId', 'unitNumber', 'submissionId', 'alertExceptionsCount', 'warningExceptionsCount', ...(ticket ? ['ticketId'] : [])]);
+    const r = record(a);
+    return {
+      ...only(r, ['totalSurveyedUnitsCount', 'totalExceptionsCount']),
+      unresolvedItems: rows(r.unresolvedItems).map((e) => entry(e, false)),
+      resolvedItems: rows(r.resolvedItems).map((e) => entry(e, false)),
+      serviceTickets: rows(r.serviceTickets).map((e) => entry(e, true)),
+    };
+  },
+};
+
 const PHOTO_POSTS = [
   '/api/Surveys/:surveyId/Units/:unitId/ImagesNew',
   '/api/Surveys/Tires/:tireId/ImagesNew',
@@ -78,6 +92,7 @@ export const MINIMAL_FORMS: Readonly<Record<string, MinimalForm>> = {
   'DELETE /api/Ostvane/DeleteUnit/:unitId': EMPTY,
   'POST /api/Ostvane/SyncTeamSurvey/:close': NOTHING,
   'PUT /api/WorkList': NOTHING,
+  'GET /api/Worklist/StatusV2/:id': WORK_LIST_STATS,
   'GET /api/TrailerReadiness/GetLastTrailerReadinessDate/:unitId': members('lastTrailerReadinessDate'),
   'POST /api/ServiceActivation/SubmitServiceActivation': members('callId'),
   'POST /ext/rfid/oauth2/token': members('access_token', 'expires_in'),
@@ -111,7 +126,6 @@ export const ANSWERS_AS_SENT: readonly string[] = [
   'GET /api/Ostvane/UnitWithInspectedUnit/:id',
   'GET /api/OstvaneFast/InspectedUnit/:id',
   'POST /api/Ostvane/UpsertUnit',
-  'GET /api/Worklist/StatusV2/:id',
   'GET /api/WorkList/item/:unitId/:surveyId',
   'GET /api/TrailerReadiness/:unitId',
   'GET /ext/rfid/tire/v1/beadbarcode/:tireId',
