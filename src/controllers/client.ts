@@ -23,6 +23,11 @@ export interface ServerCall {
   auth?: 'user' | 'none';
   /** Milliseconds; the configured request time-out when absent. */
   timeoutMs?: number;
+  /**
+   * Milliseconds without a byte moving either way: a limit on silence instead of one on the whole request, for
+   * uploads that may take long but must never be cut while they move (and so never be sent twice).
+   */
+  silenceMs?: number;
   signal?: AbortSignal;
   /** Takes the text of an answer in 2xx as it arrives (see the platform's `HttpRequest.onText`). */
   onText?: (piece: string) => void;
@@ -33,10 +38,10 @@ export async function exchange(call: ServerCall): Promise<HttpResponse> {
   const method = (call.method ?? 'GET').toUpperCase();
   const auth = call.auth ?? 'user';
   const headers = auth === 'user' ? { ...bearerHeader(userToken()), ...(call.headers ?? {}) } : { ...(call.headers ?? {}) };
-  const timeoutMs = call.timeoutMs ?? apiConfig().TIME_OUT;
+  const limit = call.silenceMs !== undefined ? { silenceMs: call.silenceMs } : { timeoutMs: call.timeoutMs ?? apiConfig().TIME_OUT };
   let answer: HttpResponse;
   try {
-    answer = await platform().http.request({ method, url: call.url, headers, body: call.body, signal: call.signal, timeoutMs, ...(call.onText ? { onText: call.onText } : {}) });
+    answer = await platform().http.request({ method, url: call.url, headers, body: call.body, signal: call.signal, ...limit, ...(call.onText ? { onText: call.onText } : {}) });
   } catch (e) {
     throw new NoAnswer(e instanceof HttpFailure ? e.kind : 'network', call.url);
   }

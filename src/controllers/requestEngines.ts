@@ -140,10 +140,13 @@ type Outcome =
   | { kind: 'transport'; failure: NoAnswer | Error };
 
 /** `named` is the URL of the request description, the one the error texts name. */
-async function attempt(method: string, url: string, named: string, headers: Record<string, string>, body: string | FormData | undefined, timeoutMs: number | undefined): Promise<Outcome> {
+/** The time limit of one try: on the whole request, or, for the uploads that must not be cut while they move, on silence. */
+type Limit = { timeoutMs?: number } | { silenceMs: number };
+
+async function attempt(method: string, url: string, named: string, headers: Record<string, string>, body: string | FormData | undefined, limit: Limit): Promise<Outcome> {
   let answer: HttpResponse;
   try {
-    answer = await client.exchange({ method, url, headers, body, timeoutMs });
+    answer = await client.exchange({ method, url, headers, body, ...limit });
   } catch (e) {
     return { kind: 'transport', failure: asError(e) };
   }
@@ -263,7 +266,7 @@ export function downloadData(
       body = req.data;
     }
     log(`qz-downloaddata, request: ${method} ${url}`);
-    const outcome = await attempt(method, url, req.url, req.headers ?? {}, body, timeoutMs);
+    const outcome = await attempt(method, url, req.url, req.headers ?? {}, body, { timeoutMs });
     let failedRecord: ErrorRecord | undefined;
     let failedText: string | undefined;
     switch (outcome.kind) {
@@ -323,8 +326,9 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
   const method = (request.method ?? 'POST').toUpperCase();
   const url = request.url;
   const stats = startStats(url, Date.now());
-  // Every submission call, the survey body's PUT included, gives up after the request time-out: a late answer is a failure.
-  const timeoutMs = apiConfig().TIME_OUT;
+  // The survey body's PUT may take long on a slow line: it gives up only when nothing has moved for the request
+  // time-out, never while it moves (a cut upload would be sent again). Every other call has a limit on the whole.
+  const limit: Limit = name === 'qz-uploadsurveydata' && method === 'PUT' ? { silenceMs: apiConfig().TIME_OUT } : { timeoutMs: apiConfig().TIME_OUT };
   let finished = false;
   const finish = (err: unknown) => {
     if (finished) return;
@@ -349,7 +353,7 @@ function singleShot(name: 'qz-uploaddata' | 'qz-uploadsurveydata', request: Engi
   void (async () => {
     if (name === 'qz-uploadsurveydata') log(`API Call Individual Start ${url}`);
     else log(`${name}, request: ${method} ${url}`);
-    const outcome = await attempt(method, url, url, request.headers ?? {}, request.data, timeoutMs);
+    const outcome = await attempt(method, url, url, request.headers ?? {}, request.data, limit);
     if (name === 'qz-uploadsurveydata') log('API Call End');
     switch (outcome.kind) {
       case 'answer':
@@ -419,7 +423,8 @@ export function fileUpload(_uploadKey: unknown, uploadURL: string, entries: Phot
         form.append('files', new Blob([bytes], { type }), entry.name);
         log(`upload ${entry.name}, ${entry.imgB64.length}`);
       }
-      const answer = await client.exchange({ method: 'POST', url: uploadURL, body: form });
+      // no limit on the whole upload, which may be long on a slow line; one on silence, so it never waits for ever
+      const answer = await client.exchange({ method: 'POST', url: uploadURL, body: form, silenceMs: apiConfig().TIME_OUT });
       if (answer.status === 200) {
         done(answer.text, null);
         return;

@@ -9,6 +9,11 @@ export interface HttpRequest {
   /** Milliseconds until the request is aborted as timed out; none when absent. */
   timeoutMs?: number;
   /**
+   * Milliseconds without a byte moving either way (sent or received) until the request is aborted as timed out: a
+   * limit on silence, never on the whole, so a slow upload that moves is never cut. Replaces `timeoutMs`.
+   */
+  silenceMs?: number;
+  /**
    * Takes the text of an answer in 2xx piece by piece as it arrives (such an answer then resolves with `text` empty
    * and `streamed` set); must not throw. A client that cannot stream ignores it and gives the whole `text`.
    */

@@ -37,9 +37,9 @@ async function finishThrough(selector: string): Promise<string> {
 
 describe('a partly synced disposition survey', () => {
   it('is offered on recent surveys and sent from its own sign-off page with only what it lacks', async () => {
-    // the first post after the survey (its photo or its signature pair) answered with one id for two: the server has the
-    // survey, not all it carries
-    app.server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, status: 200, body: '{"results":[{"id":1},{"id":1}]}', contentType: 'application/json' });
+    // the first post after the survey (its photo or its signature pair) refused: the server has the survey, not all it
+    // carries
+    app.server.faults.add({ path: '/api/Surveys/*', method: 'POST', times: 1, status: 500 });
     const first = await page.evaluate(async (sub) => {
       const saved = (window.qz.storage.get('Saved_Surveys') as Array<{ submissionID?: string }>).find((s) => s.submissionID === sub);
       return (await window.qz.individualSurveyManager.syncSurvey(saved as never)).kind;

@@ -383,31 +383,49 @@ describe('a scrap analysis recorded and synced', () => {
     expect(saved?.status).toBeUndefined();
   });
 
-  it('recent surveys sends a saved scrap survey through the scrap sync; an answer without a survey id is a failure', async () => {
+  it('recent surveys sends a saved scrap survey through the scrap sync; a survey id of 0 is a failure, an answer without one a success that sends no photo', async () => {
     scrapBodies.length = 0;
     photoPosts.length = 0;
-    await page.evaluate(async () => {
-      const qz = window.qz;
-      const survey = new qz.ScrapSurvey(Object.assign(new qz.Fleet(), { locationId: 1001, accountTable: 'fleetLocation' }));
-      survey.submissionID = 'SCRAP-SAVED';
-      survey.addTire(Object.assign(new qz.ScrapTire(), { brand: 'Carta', images: ['S3'] }));
-      await qz.Survey.upsertSurveyIntoSaved(survey as never);
-      qz.navigator.clearBackStack();
-      qz.navigator.changePage('#sv_dashboard_page');
-    });
-    await waitForPage(page, 'sv_dashboard_page');
-    await page.evaluate(() => window.qz.navigator.changePage('#survey_recent_surveys'));
-    await waitForPage(page, 'survey_recent_surveys');
-    const row = '#recentSurveySection li[data-submission-id="SCRAP-SAVED"]';
-    await waitForElement(page, 'the saved scrap row', row);
+    const saveAndShow = async (submissionID: string) => {
+      await page.evaluate(async (id) => {
+        const qz = window.qz;
+        const survey = new qz.ScrapSurvey(Object.assign(new qz.Fleet(), { locationId: 1001, accountTable: 'fleetLocation' }));
+        survey.submissionID = id;
+        survey.addTire(Object.assign(new qz.ScrapTire(), { brand: 'Carta', images: ['S3'] }));
+        await qz.Survey.upsertSurveyIntoSaved(survey as never);
+        qz.navigator.clearBackStack();
+        qz.navigator.changePage('#sv_dashboard_page');
+      }, submissionID);
+      await waitForPage(page, 'sv_dashboard_page');
+      await page.evaluate(() => window.qz.navigator.changePage('#survey_recent_surveys'));
+      await waitForPage(page, 'survey_recent_surveys');
+      const row = `#recentSurveySection li[data-submission-id="${submissionID}"]`;
+      await waitForElement(page, `the saved scrap row ${submissionID}`, row);
+      return row;
+    };
+    const photoRows = () => page.evaluate(async () => ((await window.qz.dataManager.getImageByName('S3')) ?? []).length);
+    const statusOf = async (submissionID: string) => (await storedValue<Array<{ submissionID: string; status?: number }>>(page, 'Saved_Surveys')).find((s) => s.submissionID === submissionID)?.status;
+
+    // the server took the survey without naming it: synced, no photo sent, the photo kept
+    const taken = await saveAndShow('SCRAP-NO-ID');
     await page.route('**/api/Accounts/scrap', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"accountId":1001}' }));
+    await page.click(`${taken} .recent-surveys__sync`);
+    expect(await answerDialog(page, 1)).toMatch(/successful/i);
+    await page.unroute('**/api/Accounts/scrap');
+    expect(photoPosts).toHaveLength(0);
+    expect(await statusOf('SCRAP-NO-ID')).toBe(3);
+    expect(await photoRows()).toBe(1);
+    await waitUntil(page, 'the dialog closed', () => !document.querySelector('.qz-dialog'));
+
+    scrapBodies.length = 0;
+    const row = await saveAndShow('SCRAP-SAVED');
+    await page.route('**/api/Accounts/scrap', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"surveyId":0,"accountId":1001}' }));
     await page.click(`${row} .recent-surveys__sync`);
     expect(await answerDialog(page, 1)).toBe('Synchronization failed. You can retry later from recent surveys list.');
     await answerDialog(page, 2);
     await page.unroute('**/api/Accounts/scrap');
     expect(photoPosts).toHaveLength(0);
-    const unsent = (await storedValue<Array<{ submissionID: string; status?: number }>>(page, 'Saved_Surveys')).find((s) => s.submissionID === 'SCRAP-SAVED');
-    expect(unsent?.status).toBeUndefined();
+    expect(await statusOf('SCRAP-SAVED')).toBeUndefined();
     scrapBodies.length = 0;
     await waitUntil(page, 'the dialog closed', () => !document.querySelector('.qz-dialog'));
     await waitForElement(page, 'the saved scrap row again', row);

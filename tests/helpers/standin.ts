@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { vi } from 'vitest';
 import { createServer, type ServerOptions, type StandIn } from '../../server/app';
-import { HttpFailure, installPlatform, MemoryKeyValueArea, type HttpClient, type HttpRequest, type Platform } from '../../src/platform';
+import { installPlatform, MemoryKeyValueArea, type HttpClient, type HttpRequest, type Platform } from '../../src/platform';
 import { SimFiles } from '../../src/platform/sim/files';
+import { createFetchHttp } from '../../src/platform/web/http';
 
 export interface Harness {
   server: StandIn;
@@ -32,41 +33,15 @@ export function sha512hex(text: string): string {
   return createHash('sha512').update(text, 'utf8').digest('hex');
 }
 
-/** A fetch-based client honouring the platform contract: any answer resolves, no answer rejects with HttpFailure. */
+/** The platform's own fetch-based client, recording every request it is given. */
 export function fetchClient(): HttpClient & { calls: HttpRequest[] } {
   const calls: HttpRequest[] = [];
+  const inner = createFetchHttp();
   return {
     calls,
-    async request(req: HttpRequest) {
+    request(req: HttpRequest) {
       calls.push(req);
-      const ctrl = new AbortController();
-      let timedOut = false;
-      const onAbort = () => ctrl.abort();
-      if (req.signal?.aborted) throw new HttpFailure('abort', 'aborted');
-      req.signal?.addEventListener('abort', onAbort);
-      const timer = req.timeoutMs ? setTimeout(() => { timedOut = true; ctrl.abort(); }, req.timeoutMs) : undefined;
-      try {
-        const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal });
-        const headers: Record<string, string> = {};
-        res.headers.forEach((v, k) => { headers[k] = v; });
-        if (req.onText && res.ok && res.body) {
-          // as the platform's client: an answer in 2xx handed on as it arrives
-          const decoder = new TextDecoder();
-          const reader = res.body.getReader();
-          for (let piece = await reader.read(); !piece.done; piece = await reader.read()) req.onText(decoder.decode(piece.value, { stream: true }));
-          req.onText(decoder.decode());
-          return { status: res.status, statusText: res.statusText, headers, text: '', streamed: true };
-        }
-        const text = await res.text();
-        return { status: res.status, statusText: res.statusText, headers, text };
-      } catch (e) {
-        if (timedOut) throw new HttpFailure('timeout', 'timeout');
-        if (req.signal?.aborted) throw new HttpFailure('abort', 'aborted');
-        throw new HttpFailure('network', e instanceof Error ? e.message : String(e));
-      } finally {
-        if (timer) clearTimeout(timer);
-        req.signal?.removeEventListener('abort', onAbort);
-      }
+      return inner.request(req);
     },
   };
 }

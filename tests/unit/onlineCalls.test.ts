@@ -84,8 +84,12 @@ const calls: Call[] = [
     check: (a) => expect(a).toEqual({ isOpen: true }), fails: 'rejects' },
   { name: 'createTeamSurvey', run: () => om().createTeamSurvey({ id: 1002, customerTypeId: '1', surveys: [{}] }), method: 'POST', path: () => '/api/Ostvane/CreateSurvey', bodyKeys: ['id', 'customerTypeId', 'surveys'], engine: 'single',
     check: (a) => expect(a).toEqual({ surveyId: expect.any(Number), accountId: 1002 }), fails: 'rejects', alert: 'Error creating the survey' },
-  { name: 'editUnit', run: () => om().editUnit(upsertBody(ts, `OC-${Math.random()}`)), method: 'POST', path: () => '/api/Ostvane/UpsertUnit', bodyKeys: ['deviceId', 'fleetType', 'unitInspected', 'trailerReadiness'], engine: 'direct',
-    check: (a) => expect(a).toEqual(expect.any(Number)), fails: 'rejects' },
+  { name: 'editUnit', run: () => om().editUnit((unitText = upsertBody(ts, `OC-${Math.random()}`))), method: 'POST', path: () => '/api/Ostvane/UpsertUnit', bodyKeys: ['deviceId', 'fleetType', 'unitInspected', 'trailerReadiness'], engine: 'direct',
+    check: (a) => {
+      expect(a).toEqual(expect.any(Number));
+      // the text given is the body, byte for byte
+      expect(w.http.calls.at(-1)?.body).toBe(unitText);
+    }, fails: 'rejects' },
   { name: 'syncTeamSurvey', run: () => om().syncTeamSurvey({ deviceId: 'D-1', surveyId: ts }, false), method: 'POST', path: () => '/api/Ostvane/SyncTeamSurvey/false', bodyKeys: ['deviceId', 'surveyId'], engine: 'single',
     // the status page shows the failure dialogs: no work-list alert beneath them
     check: (a) => expect(a).toMatchObject({ results: [{ surveyId: ts, isOpen: true }] }), fails: 'rejects' },
@@ -127,6 +131,7 @@ const calls: Call[] = [
     check: (a) => expect(a).toMatchObject({ deleted: true }), fails: 'rejects' },
 ];
 let inspectedForDelete = 0;
+let unitText = '';
 
 const TIMEOUT: Record<Engine, (r: { timeoutMs?: number; signal?: AbortSignal }) => boolean> = {
   paged: (r) => r.timeoutMs === 120_000,

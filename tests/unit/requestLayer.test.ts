@@ -262,6 +262,18 @@ describe('single-shot engines', () => {
     vi.useRealTimers();
   });
 
+  it('limits the survey body\'s PUT and the multipart upload on silence, never on the whole', async () => {
+    h.http.calls.length = 0;
+    await single('uploadSurveyData', { url: `${h.base}api/Accounts/SyncReplace`, method: 'PUT', data: '{}', headers: json });
+    await single('uploadSurveyData', { url: `${h.base}api/Ostvane/CreateSurvey`, method: 'POST', data: '{}', headers: json });
+    await new Promise((resolve) => qz.fileUpload('files', `${h.base}api/Surveys/1/Units/1/Images`, [{ name: 'a.jpg', imgB64: 'data:image/jpeg;base64,AAAA' }], resolve));
+    expect(h.http.calls.map((c) => [c.method, c.timeoutMs, c.silenceMs])).toEqual([
+      ['PUT', undefined, 120_000],
+      ['POST', 120_000, undefined],
+      ['POST', undefined, 120_000],
+    ]);
+  });
+
   it('reports 401 once and logs out', async () => {
     h.setUser({ name: 'X', userToken: 'expired' });
     const r = await single('uploadSurveyData', { url: `${h.base}api/Accounts?skipEmail=true`, method: 'PUT', data: '{}', headers: json });

@@ -271,8 +271,11 @@ describe('service activation against the stand-in', () => {
       ['a call id of -1', -1],
       ['a call id of 0', 0],
       ['a fractional call id', 1.5],
-      ['a call id in markup', '<b>7</b>'],
-      ['a call id that is a path', '../calls/7'],
+      ['a call id of null', null],
+      ['an empty call id', ''],
+      ['a call id of blanks', '   '],
+      ['a call id of "0"', '0'],
+      ['a call id of "-3"', '-3'],
     ] as const).map(([name, callId]): [string, Record<string, unknown>, number] => [name, { status: 200, body: JSON.stringify({ callId }), contentType: 'application/json' }, 1]),
   ] as Array<[string, Record<string, unknown>, number]>)('reports %s as %s, once, and keeps nothing', async (_case, fault, status) => {
     w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, ...fault });
@@ -297,6 +300,29 @@ describe('service activation against the stand-in', () => {
     const outcome = await serviceRequestManager.submitTicket(new ServiceRequest(unit, [], [repairOf(unit, 1, 0, '4', 'Repaired')], at(0), at(5), false, false));
     expect(outcome).toMatchObject({ kind, status });
     expect(unit.ticketId).toBe(kind === 'synced' ? outcome.callId : undefined);
+  });
+
+  // the call id is the answer's member "callId"; the call row keeps it as text
+  it.each([
+    ['a number', 5123, 5123],
+    ['digits as text', '5123', '5123'],
+    ['text that is not all digits', 'CALL-42', 'CALL-42'],
+    ['text with blanks around it', '  CALL-43 ', 'CALL-43'],
+  ] as Array<[string, unknown, unknown]>)('takes a call id given as %s, records the call once and marks the unit', async (_name, given, taken) => {
+    w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, status: 200, body: JSON.stringify({ callId: given }), contentType: 'application/json' });
+    const { unit, done, result } = await activate(`SA-ID-${Math.random()}`);
+    expect(done).toEqual([[4, taken]]);
+    expect(result).toMatchObject({ status: 4, callId: taken, callRecorded: true });
+    expect(unit.ticketId).toBe(taken);
+    expect((await calls()).filter((r) => r.id === String(taken))).toHaveLength(1);
+  });
+
+  it('lets a unit take over a duplicate call named by text', async () => {
+    const body = JSON.stringify({ dispatchedRequest: JSON.stringify({ ResponseMessage: 'A duplicated call exists', ServiceRequests: [{ CallId: 'CALL-77' }] }) });
+    w.server.faults.add({ path: '/api/ServiceActivation/SubmitServiceActivation', times: 1, status: 400, body, contentType: 'application/json' });
+    const { unit, done } = await activate(`SA-DUP-${Math.random()}`);
+    expect(done).toEqual([[103, 'CALL-77']]);
+    expect(unit.ticketId).toBe('CALL-77');
   });
 
   it('takes no call id of 2 MB of text', async () => {

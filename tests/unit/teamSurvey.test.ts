@@ -194,6 +194,9 @@ describe('upsert with photos', () => {
     expect(id).toEqual(expect.any(Number));
     const upsert = sent('/api/Ostvane/UpsertUnit')[0].body as { deviceId: string; unitInspected: { unit: { ovTire: { ovTireTreadDepthMeasured: { groove: number }[] }[] } } };
     expect(upsert.deviceId).toBe('GUID-A');
+    // the typed body goes out as JSON text once
+    const raw = w.http.calls.find((c) => c.url.endsWith('/api/Ostvane/UpsertUnit'))?.body;
+    expect(Object.keys(JSON.parse(String(raw)) as object)).toEqual(['deviceId', 'fleetType', 'unitInspected', 'trailerReadiness']);
     expect(upsert.unitInspected.unit.ovTire[0].ovTireTreadDepthMeasured.map((r) => r.groove)).toEqual([1, 2]);
     expect(sent(`/api/Ostvane/UnitWithInspectedUnit/${String(id)}`)).toHaveLength(1);
     const server = await qz.offlineManager.getUnitById(id);

@@ -13,7 +13,6 @@ import { log as logger } from '../logger';
 import { sqliteFactory } from '../sqliteFactory';
 import { storage } from '../storage';
 import { currentSurvey, surveySession } from '../surveySession';
-import { serverId } from './syncAcceptance';
 import { SyncRefusedError, SyncRequestError, SyncUnauthorizedError, type SyncOutcome } from './syncOutcome';
 import { runPipeline, type PhaseContext, type SyncKind, type SyncPhase } from './syncPipeline';
 
@@ -91,6 +90,22 @@ function parsed(text: unknown): unknown {
   }
 }
 
+/** The longest call id text taken: a longer one is some other text (a page, a dump), not an id. */
+const MAX_CALL_ID_LENGTH = 100;
+
+/**
+ * The call id an answer names: a positive safe integer, or a non-empty text (trimmed) that is not a number of 0 or
+ * below; anything else (absent, null, "", 0, negatives, control characters, a dump) names no call.
+ */
+export function callIdOf(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (text === '' || text.length > MAX_CALL_ID_LENGTH || [...text].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127)) return undefined;
+  if (/^[+-]?\d+(\.\d+)?$/.test(text) && Number(text) <= 0) return undefined;
+  return text;
+}
+
 /**
  * The status of a service-activation answer. The HTTP status is tested first (no answer and 500 give 1); then the
  * first of the error body's members in the order dispatchedRequest, completeService, repairsGet decides, so an
@@ -99,9 +114,9 @@ function parsed(text: unknown): unknown {
 export function statusOfAnswer(httpStatus: number, text: string): { status: number; callId?: unknown } {
   if (httpStatus >= 200 && httpStatus < 300) {
     const body = parsed(text);
-    const callId = isObject(body) ? body.callId : undefined;
-    // a success that names no call, or names it with no call id (-1, 0, markup, a path), has opened nothing to refer to
-    if (serverId(callId) !== undefined) return { status: SUBMIT_TICKET_STATUS.SUBMITTED, callId };
+    const callId = callIdOf(isObject(body) ? body.callId : undefined);
+    // a success that names no call, or names it with no call id (absent, "", 0, -1), has opened nothing to refer to
+    if (callId !== undefined) return { status: SUBMIT_TICKET_STATUS.SUBMITTED, callId };
     return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
   }
   if (httpStatus <= 0 || httpStatus === 500) return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
@@ -113,7 +128,7 @@ export function statusOfAnswer(httpStatus: number, text: string): { status: numb
     if (typeof message !== 'string' || !message.includes('duplicated call')) return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SUBMIT_DISPATCHED_REQUEST };
     // the call already open for the unit (an earlier answer was lost): the unit takes it over
     const named = isObject(dispatched) && Array.isArray(dispatched.ServiceRequests) ? (dispatched.ServiceRequests as unknown[]).filter(isObject).map((r) => r.CallId) : [];
-    const callId = named.length === 1 && serverId(named[0]) !== undefined ? named[0] : undefined;
+    const callId = named.length === 1 ? callIdOf(named[0]) : undefined;
     return callId === undefined ? { status: SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET } : { status: SUBMIT_TICKET_STATUS.ERROR_ON_DUPLICATE_TICKET, callId };
   }
   if (present(body.completeService) || present(body.repairsGet)) return { status: SUBMIT_TICKET_STATUS.ERROR_ON_SERVICE_COMPLETE };

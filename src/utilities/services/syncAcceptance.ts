@@ -1,6 +1,6 @@
-// What counts as stored: an item the app sent is the server's only when a well-formed answer names it with an id of
-// its own. Every sync (surveys, photos, signatures, tickets) asks here, so one bogus answer cannot pass in one kind
-// and fail in another.
+// What counts as stored, where an answer names what it took: its ids are read here, one reader for every sync, so a
+// bogus id cannot pass in one kind and fail in another. Where an answer names nothing (a photo or signature post),
+// its success status alone decides, and nothing is read here.
 
 /** The longest id text taken: a longer one is no id but some other text (a page, a path, a dump). */
 const MAX_ID_DIGITS = 15;
