@@ -112,6 +112,24 @@ describe('answers with the setting on', () => {
     expect({ status: photo.status, text: photo.text }).toEqual({ status: 200, text: '' });
   });
 
+  it('gives the team upload one empty entry per file, the statistics their named members and the sync a bare success', async () => {
+    const token = await minimal.login();
+    const created = await call(minimal, token, 'POST', 'api/Ostvane/CreateSurvey', { id: DEMO_ACCOUNT, customerTypeId: '1' });
+    const surveyId = (created.json as { currentSurveyId: number }).currentSurveyId;
+    const upsert = await call(minimal, token, 'POST', 'api/Ostvane/UpsertUnit', { deviceId: 'D', fleetType: '1', unitInspected: { surveyId, unit: { unitNumber: 'MIN-1', ovTire: [] } }, trailerReadiness: [] });
+    expect(upsert.status, upsert.text).toBe(200);
+    const units = await call(minimal, token, 'GET', `api/OstvaneFast/GetSurveyUnits/${surveyId}`);
+    const unitId = (units.json as { units: Array<{ id: number }> }).units[0]!.id;
+    const form = new FormData();
+    for (const name of ['a.jpg', 'b.jpg']) form.append('files', new Blob([`photo ${name}`], { type: 'image/jpeg' }), name);
+    const res = await fetch(`${minimal.base}api/Surveys/${surveyId}/Units/${unitId}/Images`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form, signal: AbortSignal.timeout(10_000) });
+    expect(await res.json()).toEqual({ results: { uploadImagesResponse: { filesProcessed: [{}, {}] } } });
+    const stats = await call(minimal, token, 'GET', `api/Worklist/StatusV2/${surveyId}`);
+    expect(memberPaths(stats.json).filter((p) => !/^(unresolvedItems|resolvedItems|serviceTickets)\.#\.(unitId|unitNumber|submissionId|alertExceptionsCount|warningExceptionsCount)$/.test(p)).sort()).toEqual(['resolvedItems', 'serviceTickets', 'totalExceptionsCount', 'totalSurveyedUnitsCount', 'unresolvedItems']);
+    const synced = await call(minimal, token, 'POST', 'api/Ostvane/SyncTeamSurvey/false', { deviceId: 'D', surveyId });
+    expect({ status: synced.status, json: synced.json }).toEqual({ status: 200, json: {} });
+  });
+
   it('leaves failures and the answers of faults as they are', async () => {
     const token = await minimal.login();
     const missing = await call(minimal, token, 'POST', 'api/Surveys/99999999/SignatureImage', PHOTO);
