@@ -13,6 +13,7 @@ import { answersInstead, applyFault, applyFaultToAnswer, FaultSet, parseFault, q
 import { anyRecord, flag, list, record } from '../src/models/wire/schemas';
 import { answers, BODY_LIMIT, MAX_JSON_DEPTH, nestsDeeper, PUBLIC_BODY_LIMIT, sendFailure, serializerCompiler, validatorCompiler } from './http';
 import { defaultLimits, type AttemptLimits } from './limits';
+import { answerMinimally } from './minimalAnswers';
 import { defaultOutsideCredentials, type OutsideCredentials } from './outside';
 import { registerRoutes, type ApiContext } from './routes';
 import type { Access } from './routes/context';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   testSecret?: string;
   /** Limits on failed logins and password resets. */
   limits?: Partial<AttemptLimits>;
+  /** Successful answers carry only what the real server sends (server/minimalAnswers.ts); MORAVO_MINIMAL_ANSWERS=1 by default. */
+  minimalAnswers?: boolean;
 }
 
 /** The origins a comma-separated setting names, each in its normal form; a malformed entry is an error. */
@@ -129,6 +132,7 @@ export async function createServer(options: ServerOptions): Promise<StandIn> {
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
+  if (options.minimalAnswers ?? process.env.MORAVO_MINIMAL_ANSWERS === '1') answerMinimally(app);
   const faults = new FaultSet();
   const requests: LoggedRequest[] = [];
   const answerFaults = new WeakMap<object, Fault>();

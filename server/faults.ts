@@ -130,7 +130,8 @@ export class FaultSet {
 
 /**
  * Applies a fault to an answer the route has made (see `afterHandler`): resolves the payload to send. A dropped
- * answer closes the connection; a hung one waits until the client gives up (or the server closes).
+ * answer closes the connection; a hung one waits until the client gives up (or the server closes); any other fault
+ * that answers sends its own answer in place of the route's, which has done its work by then.
  */
 export async function applyFaultToAnswer(fault: Fault, request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   if (fault.delayMs) await sleep(fault.delayMs);
@@ -143,11 +144,29 @@ export async function applyFaultToAnswer(fault: Fault, request: FastifyRequest, 
     if (!socket.destroyed) await new Promise((resolve) => socket.once('close', resolve));
     return payload;
   }
-  if (fault.status === undefined) return payload;
-  reply.code(fault.status);
+  if (!answersInstead(fault)) return payload;
+  // the route's answer may have been compressed already: the fault's own goes as it is
+  reply.removeHeader('content-encoding');
+  return faultAnswer(fault, reply);
+}
+
+/** Sets the status, reason and type of a fault's own answer and gives its body. */
+function faultAnswer(fault: Fault, reply: FastifyReply): string {
+  const status = fault.status ?? 200;
+  reply.code(status);
   if (fault.reason !== undefined) reply.raw.statusMessage = fault.reason;
+  if (fault.empty) {
+    if (fault.contentType) reply.type(fault.contentType);
+    else reply.removeHeader('content-type');
+    return '';
+  }
+  if (fault.body !== undefined) {
+    reply.type(fault.contentType ?? 'text/plain');
+    return fault.body;
+  }
   reply.type('application/json');
-  return JSON.stringify({ $id: '1', error: null, message: `injected ${fault.status}` });
+  if (fault.error !== undefined) return JSON.stringify({ $id: '1', error: fault.error, pagination: { totalItems: 0 }, results: [] });
+  return JSON.stringify({ $id: '1', error: null, message: `injected ${status}` });
 }
 
 /** True for a fault that answers (or drops, or hangs) in the route's place. */
@@ -166,18 +185,6 @@ export async function applyFault(fault: Fault, request: FastifyRequest, reply: F
     return true;
   }
   if (!answersInstead(fault)) return false;
-  const status = fault.status ?? 200;
-  reply.code(status);
-  if (fault.reason !== undefined) reply.raw.statusMessage = fault.reason;
-  if (fault.empty) {
-    if (fault.contentType) reply.type(fault.contentType);
-    reply.send('');
-  } else if (fault.body !== undefined) {
-    reply.type(fault.contentType ?? 'text/plain').send(fault.body);
-  } else if (fault.error !== undefined) {
-    reply.type('application/json').send(JSON.stringify({ $id: '1', error: fault.error, pagination: { totalItems: 0 }, results: [] }));
-  } else {
-    reply.type('application/json').send(JSON.stringify({ $id: '1', error: null, message: `injected ${status}` }));
-  }
+  reply.send(faultAnswer(fault, reply));
   return true;
 }

@@ -9,7 +9,7 @@ import { startWithPage } from '../helpers/startedApp';
 import { FAULT_KINDS, SOAK_KINDS, runSoak, soakReport } from '../helpers/soak';
 
 describe('fault soak', () => {
-  it('syncs a survey of every kind once through 500s, 401s, dropped and hung answers and killed pages', async () => {
+  it('syncs a survey of every kind once through 500s, 401s, dropped and hung answers, wrong ids and items left out, and killed pages', async () => {
     const counts = await runSoak({ seed: 4242, syncs: SOAK_KINDS.length, budgetMs: 150_000, coverAll: true });
     const report = soakReport(counts);
     expect({ syncs: counts.syncs, duplicates: counts.duplicates, losses: counts.losses, problems: counts.problems }, report).toEqual({ syncs: SOAK_KINDS.length, duplicates: 0, losses: 0, problems: [] });

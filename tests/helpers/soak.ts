@@ -1,7 +1,8 @@
 // A bounded fault soak of the survey sync. Generated surveys (seeded into the device's saved surveys, photos in its
 // photo table) are sent by the app's own sync, the row's button on recent surveys, in Chromium against the
 // stand-in, while the stand-in injects faults into requests and answers (500, 401, a dropped connection, an answer
-// that never comes, a 2xx with bogus, repeated or no ids) and the page is killed mid-sync now and then. Every survey is sent again until it is synced.
+// that never comes, a 2xx to the body whose ids are 0, negative or repeated, that leaves a unit or tire out, or whose
+// `results` are empty) and the page is killed mid-sync now and then. Every survey is sent again until it is synced.
 // At the end the stand-in must hold every survey, unit, tire and photo exactly once, and the device every survey.
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
@@ -12,14 +13,17 @@ import { heldCounts, ROW_ICON, seedSurveys, type Kind as SurveyKind, type Seeded
 import { openStarted } from './startedApp';
 import { waitUntil } from './waits';
 
-/** Besides failures, hostile answers: a 2xx whose ids are bogus (0, -5, "00"), one id for two items, or empty. */
-export type FaultKind = '500' | 'drop' | 'hang' | '401' | 'bogusId' | 'duplicateId' | 'empty';
-export const FAULT_KINDS: readonly FaultKind[] = ['500', 'drop', 'hang', '401', 'bogusId', 'duplicateId', 'empty'];
-const HOSTILE: readonly FaultKind[] = ['bogusId', 'duplicateId', 'empty'];
-
-/** Answers that name no item with an id of its own, whichever kind's body or photo they stand for. */
-const BOGUS_IDS = JSON.stringify({ id: 0, surveyId: -5, callId: '00', results: [{ id: 0, surveys: [{ id: -5 }] }] });
-const DUPLICATE_IDS = JSON.stringify({ results: [{ id: 1 }, { id: 1 }] });
+/**
+ * Besides failures, hostile answers: a 2xx to the survey's body that a sound app must take as a failed try, since
+ * what it names is wrong: ids 0 or negative, one id for two units or two tires, a unit or tire sent left out, or the
+ * empty `results` the engine makes of a failure. Photos meet no hostile answer: any 2xx to a photo post is taken.
+ */
+export type FaultKind = '500' | 'drop' | 'hang' | '401' | HostileKind;
+type HostileKind = 'zeroId' | 'negativeId' | 'duplicateId' | 'missingItem' | 'emptyResults';
+const HOSTILE: readonly FaultKind[] = ['duplicateId', 'missingItem', 'zeroId', 'negativeId', 'emptyResults'];
+/** The hostile kinds first: a short run that covers every kind meets them while the first survey's body is owed. */
+export const FAULT_KINDS: readonly FaultKind[] = [...HOSTILE, '500', 'drop', 'hang', '401'];
+const isHostile = (kind: FaultKind): kind is HostileKind => HOSTILE.includes(kind);
 
 export interface SoakOptions {
   seed: number;
@@ -343,6 +347,41 @@ interface Plan {
 
 export type Target = 'the body' | 'the write-back' | 'photo';
 
+/** The units and tires the survey's body sends, by submission id: a seeded survey's one unit holds its tires. */
+function sentItems(spec: SurveySpec): Array<{ sub: string; tires: string[] }> {
+  if (spec.seeded) return spec.seeded.units.map((sub) => ({ sub, tires: spec.seeded!.tires }));
+  return spec.units.map((u) => ({ sub: u.sub, tires: u.tires.map((t) => t.sub) }));
+}
+
+/** The hostile answer of the kind to this survey's body, or none when the survey cannot meet it. */
+function hostileAnswer(kind: HostileKind, spec: SurveySpec): string | undefined {
+  if (spec.kind === 'SCRP') {
+    // the scrap post names the survey's id alone
+    if (kind === 'zeroId') return JSON.stringify({ surveyId: 0, accountId: 0 });
+    if (kind === 'negativeId') return JSON.stringify({ surveyId: -5, accountId: ACCOUNT });
+    return undefined;
+  }
+  if (kind === 'emptyResults') return JSON.stringify({ results: [] });
+  const sent = sentItems(spec);
+  let next = 9_100_000;
+  const echo = (id: (n: number) => number, units = sent) => units.map((u) => ({ id: id(next++), submissionID: u.sub, unitNumber: u.sub, tires: u.tires.map((t) => ({ id: id(next++), submissionID: t })) }));
+  const answer = (surveyId: number, units: unknown[]) => JSON.stringify({ results: [{ id: surveyId === 0 ? 0 : surveyId < 0 ? -5 : ACCOUNT, surveys: [{ id: surveyId, units }] }] });
+  if (kind === 'zeroId') return answer(0, echo(() => 0));
+  if (kind === 'negativeId') return answer(-5, echo(() => -5));
+  if (kind === 'duplicateId') {
+    // two units under one id, else two tires of a unit under one id
+    if (sent.length >= 2) return answer(9_000_001, echo((n) => n).map((u) => ({ ...u, id: 9_000_002 })));
+    const i = sent.findIndex((u) => u.tires.length >= 2);
+    if (i < 0) return undefined;
+    return answer(9_000_001, echo((n) => n).map((u, j) => (j === i ? { ...u, tires: u.tires.map((t) => ({ ...t, id: 9_000_003 })) } : u)));
+  }
+  // missingItem: the last unit left out, else the last tire of the only unit, else the only unit
+  if (sent.length === 0) return undefined;
+  if (sent.length >= 2) return answer(9_000_001, echo((n) => n, sent.slice(0, -1)));
+  if (sent[0]!.tires.length > 0) return answer(9_000_001, echo((n) => n, [{ ...sent[0]!, tires: sent[0]!.tires.slice(0, -1) }]));
+  return answer(9_000_001, []);
+}
+
 function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number, wanted?: Scripted['fault']): Plan['fault'] {
   const photos = spec.seeded ? spec.seeded.photos.length : spec.units.reduce((n, u) => n + u.photos.length + u.tires.reduce((m, t) => m + t.photos.length, 0), 0);
   const targets: Target[] = [];
@@ -350,7 +389,10 @@ function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number,
   // a hostile answer to the account read-back is no answer about what was sent: only sends meet them
   if (spec.newLocation && status <= 1 && !HOSTILE.includes(kind)) targets.push('the write-back');
   if (photos > 0 || targets.length === 0) targets.push('photo');
-  const on = wanted?.on ?? c.pick(targets);
+  // a hostile answer is one to the body: only a survey whose body is owed meets it
+  const hostile = isHostile(kind) ? (status === 0 ? hostileAnswer(kind, spec) : undefined) : undefined;
+  if (isHostile(kind) && hostile === undefined) return undefined;
+  const on = hostile !== undefined ? 'the body' : (wanted?.on ?? c.pick(targets));
   const afterHandler = wanted?.afterHandler ?? (kind !== '401' && c.chance(0.5));
   const body = BODY_PATH[spec.kind];
   const target: Fault =
@@ -369,9 +411,7 @@ function faultFor(c: Choices, kind: FaultKind, spec: SurveySpec, status: number,
     fault.times = c.int(1, 2);
   }
   if (kind === 'hang') fault.hang = true;
-  if (kind === 'bogusId') Object.assign(fault, { status: 200, body: BOGUS_IDS, contentType: 'application/json' });
-  if (kind === 'duplicateId') Object.assign(fault, { status: 200, body: DUPLICATE_IDS, contentType: 'application/json' });
-  if (kind === 'empty') Object.assign(fault, { status: 200, empty: true });
+  if (hostile !== undefined) Object.assign(fault, { status: 200, body: hostile, contentType: 'application/json; charset=utf-8' });
   return { kind, fault, label: `${spec.kind}: ${kind} ${afterHandler ? 'after' : 'before'} ${on === 'photo' ? `photo ${(fault.skip ?? 0) + 1}` : on}` };
 }
 
@@ -543,7 +583,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakCounts> {
   const faultRate = options.faultRate ?? 0.5;
   const killRate = options.killRate ?? 0.15;
   const counts: SoakCounts = {
-    seed: options.seed, surveys: 0, syncs: 0, kinds: {}, attempts: 0, faults: { '500': 0, drop: 0, hang: 0, '401': 0, bogusId: 0, duplicateId: 0, empty: 0 }, kills: 0, logins: 0, prompts: 0, duplicates: 0, losses: 0, problems: [], ms: 0, answerMs: [],
+    seed: options.seed, surveys: 0, syncs: 0, kinds: {}, attempts: 0, faults: Object.fromEntries(FAULT_KINDS.map((k) => [k, 0])) as Record<FaultKind, number>, kills: 0, logins: 0, prompts: 0, duplicates: 0, losses: 0, problems: [], ms: 0, answerMs: [],
   };
   const app = await startApp();
   const d: Device = { app, page: app.page, timeoutMs: options.timeoutMs ?? 1500, logins: 0, prompts: 0, console: [] };

@@ -315,6 +315,48 @@ describe('fault injection', () => {
     h.server.faults.add({ path: '/api/Lookups', drop: true });
     await expect(fetch(`${h.base}api/Lookups/`)).rejects.toThrow();
   });
+
+  // each flag on a route that stores what it is sent, in the route's place and after its work
+  type Seen = { status: number; type: string | null; text: string } | 'no answer';
+  const logPost = async (): Promise<Seen> => {
+    try {
+      const res = await fetch(`${h.base}api/SurveyLogs`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip' },
+        body: JSON.stringify({ logZip: 'UEsFBgAAAAAAAAAAAAAAAAAAAAAAAA==' }),
+        signal: AbortSignal.timeout(1_000),
+      });
+      return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
+    } catch {
+      return 'no answer';
+    }
+  };
+  const storedLogs = () => (h.server.db.prepare('SELECT count(*) AS n FROM survey_logs').get() as { n: number }).n;
+  const normal = (seen: Seen) => typeof seen !== 'string' && seen.status === 200 && /"results":\[\{"id":\d+\}\]/.test(seen.text);
+  it.each([
+    ['status', { status: 503 }, (s: Seen) => typeof s !== 'string' && s.status === 503 && s.text.includes('injected 503')],
+    ['status and reason', { status: 500, reason: 'Internal Server Error' }, (s: Seen) => typeof s !== 'string' && s.status === 500],
+    ['error', { error: 'busy' }, (s: Seen) => typeof s !== 'string' && s.status === 200 && JSON.parse(s.text).error === 'busy'],
+    ['body', { body: '{"results":[{"id":0}]}', contentType: 'application/json' }, (s: Seen) => typeof s !== 'string' && s.status === 200 && s.text === '{"results":[{"id":0}]}' && /json/.test(s.type ?? '')],
+    ['body as text', { body: '<html>oops</html>' }, (s: Seen) => typeof s !== 'string' && s.text === '<html>oops</html>' && /text\/plain/.test(s.type ?? '')],
+    ['body with a status', { status: 400, body: 'refused' }, (s: Seen) => typeof s !== 'string' && s.status === 400 && s.text === 'refused'],
+    ['empty', { empty: true }, (s: Seen) => typeof s !== 'string' && s.status === 200 && s.text === '' && !/json/.test(s.type ?? '')],
+    ['drop', { drop: true }, (s: Seen) => s === 'no answer'],
+    ['hang', { hang: true }, (s: Seen) => s === 'no answer'],
+    ['delayMs alone', { delayMs: 20 }, normal],
+  ] as const)('%s: answers as named, in the route\'s place or after its work', async (_n, flags, answered) => {
+    for (const afterHandler of [false, true]) {
+      h.server.faults.clear();
+      h.server.faults.add({ path: '/api/SurveyLogs', times: 1, afterHandler, ...flags });
+      const before = storedLogs();
+      const seen = await logPost();
+      expect(answered(seen), `afterHandler ${afterHandler}: ${JSON.stringify(seen)}`).toBe(true);
+      // after the work the route has stored the log; in its place only a delay lets the route run
+      expect(storedLogs() - before, `afterHandler ${afterHandler}`).toBe(afterHandler || 'delayMs' in flags ? 1 : 0);
+      // the fault was used up: the next post gets the route's own answer
+      expect(normal(await logPost())).toBe(true);
+    }
+  });
 });
 
 describe('scaled reference data for benchmarks', () => {
