@@ -239,31 +239,29 @@ describe('team survey', () => {
     await road.waitForPage(page, 'sv_summary_ov_page');
   }, 120_000);
 
-  it('an upsert without an id keeps the page and marks nothing; a unit the survey holds already counts as done', async () => {
+  it('an upsert answered without an id, or with "already exists", counts as done: the unit is marked processed', async () => {
     const surveyId = await page.evaluate(() => Number(window.qz.storage.get('Current_Survey')!.teamSurveyId));
     const a = teamWheels[0]!;
-    await sendTeamUnit(surveyId, 'TW-2', [{ positionId: a, pressure: 9, ovTireWheelPositionIssue: [{ description: 'Loose valve', resolutionId: null }] }]);
-    await reloadWorkList();
     const localId = await page.evaluate(() => String(window.qz.storage.get('Current_Survey')!.id));
     const processed = () => page.evaluate((id) => (JSON.parse(JSON.stringify(window.qz.storage.get('unit_with_processed_worklist') ?? {})) as Record<string, string[]>)[id] ?? [], localId);
-
-    await openUnresolved('TW-2');
-    expect(await cardIds('tire')).toEqual([]);
-    expect(await cardIds('other')).toEqual([`other-exception-${a}`]);
-    await page.selectOption(`#other-exception-${a}-form-resolution-select`, '2');
-    app.server.faults.add({ path: '/api/Ostvane/UpsertUnit', method: 'POST', empty: true, times: 1 });
-    await done();
-    expect(await road.answerDialog(page, 1)).toBe('Something went wrong. Please try again.');
-    await road.idle(page);
-    expect(await road.currentPage(page)).toBe('work_list_item_details_page');
-    expect(await processed()).not.toContain('TW-2');
-
-    app.server.faults.add({ path: '/api/Ostvane/UpsertUnit', method: 'POST', status: 409, body: 'This unit already exists in current survey', times: 1 });
-    await done();
-    expect(await road.answerDialog(page, 1)).toBe('This unit already exists in current survey');
-    await workListShown();
-    expect(await processed()).toContain('TW-2');
-  }, 60_000);
+    const cases: Array<[string, Parameters<typeof app.server.faults.add>[0], string]> = [
+      ['TW-2', { path: '/api/Ostvane/UpsertUnit', method: 'POST', empty: true, times: 1 }, 'Something went wrong. Please try again.'],
+      ['TW-9', { path: '/api/Ostvane/UpsertUnit', method: 'POST', status: 409, body: 'This unit already exists in current survey', times: 1 }, 'This unit already exists in current survey'],
+    ];
+    for (const [unitNumber, fault, alert] of cases) {
+      await sendTeamUnit(surveyId, unitNumber, [{ positionId: a, pressure: 9, ovTireWheelPositionIssue: [{ description: 'Loose valve', resolutionId: null }] }]);
+      await reloadWorkList();
+      await openUnresolved(unitNumber);
+      expect(await cardIds('tire')).toEqual([]);
+      expect(await cardIds('other')).toEqual([`other-exception-${a}`]);
+      await page.selectOption(`#other-exception-${a}-form-resolution-select`, '2');
+      app.server.faults.add(fault);
+      await done();
+      expect(await road.answerDialog(page, 1)).toBe(alert);
+      await workListShown();
+      expect(await processed()).toContain(unitNumber);
+    }
+  }, 90_000);
 
   it('an entitled user gets Activate Service; the photo configuration of another account is fetched again for this one', async () => {
     await page.evaluate(async () => {
