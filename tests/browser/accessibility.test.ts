@@ -170,7 +170,21 @@ describe('accessibility', () => {
  * Each footer action of the page in front: one line per action that is no button, that Tab would skip, or that a
  * press of Enter while it has the focus does not press. The press is caught before the page's own handlers run.
  */
+/** Waits for the page in front to stop changing: a list read after the show may still turn its actions off and on. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { footerQuietSince?: number; footerQuietWatch?: MutationObserver };
+    w.footerQuietSince = performance.now();
+    w.footerQuietWatch?.disconnect();
+    w.footerQuietWatch = new MutationObserver(() => (w.footerQuietSince = performance.now()));
+    w.footerQuietWatch.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  await waitUntil(page, 'the page to stop changing', () => performance.now() - ((window as unknown as { footerQuietSince: number }).footerQuietSince ?? 0) > 300);
+  await page.evaluate(() => (window as unknown as { footerQuietWatch?: MutationObserver }).footerQuietWatch?.disconnect());
+}
+
 async function footerActionFaults(page: Page, screen: string): Promise<string[]> {
+  await settled(page);
   const actions = await page.evaluate(() => {
     for (const marked of Array.from(document.querySelectorAll<HTMLElement>('[data-footer-walk]'))) delete marked.dataset.footerWalk;
     const active = document.querySelector('[data-role="page"].ui-page-active');
