@@ -11,7 +11,7 @@ import { Fleet } from '../../src/models/Fleet';
 import type { Survey } from '../../src/models/Survey';
 import { sendScrapSurvey } from '../../src/utilities/services/scrapSync';
 import { individualSurveyManager } from '../../src/utilities/services/individualSurveyManager';
-import { acceptIds, AnswerNotAccounted, idsProblem, serverId } from '../../src/utilities/services/syncAcceptance';
+import { idsProblem, serverId } from '../../src/utilities/services/syncAcceptance';
 import { hasSyncIcon } from '../../src/views/surveyRecentSurveys';
 import { setLogSink } from '../../src/utilities/logger';
 import { startSyncWorld, type SyncWorld } from '../helpers/syncWorld';
@@ -69,8 +69,6 @@ describe('the acceptance rule', () => {
     [[1, 0], 2, 'an id is not a positive integer'],
   ] as Array<[unknown[], number, string | undefined]>)('checks the ids %j for %i items', (ids, count, problem) => {
     expect(idsProblem(ids, count)).toBe(problem);
-    if (problem === undefined) expect(acceptIds('photos', ids, count)).toEqual(ids);
-    else expect(() => acceptIds('photos', ids, count)).toThrow(AnswerNotAccounted);
   });
 });
 

@@ -23,7 +23,7 @@ import { workListStats } from './individualSurveyManager/workListStats';
 import { surveySession } from '../surveySession';
 import { answerProblems, v } from '../answerShape';
 import { submissionAnswerOf } from '../../models/wire/schemas';
-import { serverId } from './syncAcceptance';
+import { idsProblem, serverId } from './syncAcceptance';
 import {
   SurveySyncError,
   SyncDeclinedError,
@@ -203,24 +203,25 @@ const hasSubmission = (value: unknown): boolean => typeof value === 'string' && 
  * would file the second one's photos under the first.
  */
 function unaccounted(sentUnits: readonly SentRecord[], answerUnits: readonly AnsweredRecord[]): string | undefined {
-  const unitIds = new Set<number>();
-  const tireIds = new Set<number>();
+  const unitIds: number[] = [];
+  const tireIds: number[] = [];
   for (const unit of sentUnits) {
     if (!hasSubmission(unit?.submissionID)) continue;
     const match = answerUnits.find((a) => sameSubmission(a?.submissionID, unit.submissionID));
     if (!match) return 'a unit sent is not in the answer';
-    if (unitIds.has(match.id)) return 'the same id for two units';
-    unitIds.add(match.id);
+    unitIds.push(match.id);
     const answerTires = Array.isArray(match.tires) ? match.tires : [];
     for (const tire of (Array.isArray(unit.tires) ? unit.tires : []) as SentRecord[]) {
       if (!hasSubmission(tire?.submissionID)) continue;
       const tireMatch = answerTires.find((a) => sameSubmission(a?.submissionID, tire.submissionID));
       if (!tireMatch) return 'a tire sent is not in the answer';
-      if (tireIds.has(tireMatch.id)) return 'the same id for two tires';
-      tireIds.add(tireMatch.id);
+      tireIds.push(tireMatch.id);
     }
   }
-  return undefined;
+  const units = idsProblem(unitIds, unitIds.length);
+  if (units !== undefined) return `units: ${units}`;
+  const tires = idsProblem(tireIds, tireIds.length);
+  return tires === undefined ? undefined : `tires: ${tires}`;
 }
 
 /**

@@ -42,11 +42,4 @@ export function idsProblem(ids: readonly unknown[], count: number): string | und
   return undefined;
 }
 
-/** The ids of the list, checked for `count` items sent; throws `AnswerNotAccounted` when they do not fit. */
-export function acceptIds(what: string, ids: readonly unknown[], count: number): number[] {
-  const problem = idsProblem(ids, count);
-  if (problem !== undefined) throw new AnswerNotAccounted(what, problem);
-  return ids.map((id) => serverId(id) as number);
-}
-
-export const syncAcceptance = { serverId, idsProblem, acceptIds };
+export const syncAcceptance = { serverId, idsProblem };
