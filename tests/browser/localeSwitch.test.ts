@@ -7,6 +7,7 @@ import { startApp, type AppHarness } from '../helpers/browser';
 import { waitUntil } from '../helpers/waits';
 import { answerDialog, DEMO, openApp, referenceDataReady, waitForPage } from './shellFixture';
 import { FORM, openForm, storeSurvey } from './tireFormFixture';
+import { shownTexts } from './screenWalk';
 
 let app: AppHarness;
 let page: Page;
@@ -49,31 +50,14 @@ async function toTireForm(): Promise<void> {
  * captions; the side menu's entries also while it is closed) that show in the other language: French words of
  * the dictionary when `expected` is en-US, English keys that it translates when fr-CA.
  */
-function wrongLanguage(expected: 'en-US' | 'fr-CA', selectors: string[]): Promise<string[]> {
-  return page.evaluate(
-    ([want, dictionary, roots]) => {
-      const plain = (text: string): string => text.replace(/^\*/, '').trim().toLowerCase();
-      const pairs = Object.entries(dictionary).filter(([key, word]) => plain(word) !== plain(key));
-      // a word of both languages ("Location" is French for "Leasing") is no sign of the other one
-      const own = new Set(Object.entries(dictionary).map(([key, word]) => plain(want === 'en-US' ? key : word)));
-      const wrong = new Set(pairs.map(([key, word]) => plain(want === 'en-US' ? word : key)).filter((text) => !own.has(text)));
-      const texts = new Set<string>();
-      for (const root of roots.flatMap((s) => Array.from(document.querySelectorAll(s)))) {
-        const menu = root.id === 'app_side_menu';
-        for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
-          if (!menu && !el.checkVisibility({ visibilityProperty: true })) continue;
-          for (const node of Array.from(el.childNodes)) if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '') texts.add(node.textContent!.trim());
-          for (const name of ['placeholder', 'aria-label']) {
-            const value = el.getAttribute(name);
-            if (value) texts.add(value.trim());
-          }
-          if (el instanceof HTMLInputElement && el.type === 'button' && el.value !== '') texts.add(el.value.trim());
-        }
-      }
-      return [...texts].filter((text) => wrong.has(plain(text)));
-    },
-    [expected, french, selectors] as const,
-  );
+async function wrongLanguage(expected: 'en-US' | 'fr-CA', selectors: string[]): Promise<string[]> {
+  const texts = await page.evaluate(shownTexts, [selectors, '.side-menu__entry'] as [string[], string]);
+  const plain = (text: string): string => text.replace(/^\*/, '').trim().toLowerCase();
+  const pairs = Object.entries(french).filter(([key, word]) => plain(word) !== plain(key));
+  // a word of both languages ("Location" is French for "Leasing") is no sign of the other one
+  const own = new Set(Object.entries(french).map(([key, word]) => plain(expected === 'en-US' ? key : word)));
+  const wrong = new Set(pairs.map(([key, word]) => plain(expected === 'en-US' ? word : key)).filter((text) => !own.has(text)));
+  return texts.filter((text) => wrong.has(plain(text)));
 }
 
 const FLEET_AND_MENU = ['#sv_fleet_select_page', '#app_side_menu .side-menu__entry'];

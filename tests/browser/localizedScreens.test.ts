@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../helpers/browser';
-import { SCREENS_BEFORE_SURVEY, SCREENS_IN_SURVEY, showScreen, storeWalkSurvey } from './screenWalk';
+import { SCREENS_BEFORE_SURVEY, SCREENS_IN_SURVEY, showScreen, shownTexts, storeWalkSurvey } from './screenWalk';
 import { openForm, startedWithReferenceData } from './tireFormFixture';
 
 let app: AppHarness;
@@ -30,8 +30,9 @@ afterAll(async () => {
 });
 
 /** The texts of the active page that the dictionary translates and that show as their English key. */
-function englishLeft(p: Page): Promise<string[]> {
-  return p.evaluate(() => {
+async function englishLeft(p: Page): Promise<string[]> {
+  const texts = await p.evaluate(shownTexts, [['[data-role="page"].ui-page-active'], null] as [string[], null]);
+  return p.evaluate((shown) => {
     const plain = (text: string): string => text.replace(/^\*/, '').trim().toLowerCase();
     const dictionary = window.qz.localizationManager.localizationJsonObj as Record<string, unknown>;
     const translated = new Set(
@@ -39,19 +40,8 @@ function englishLeft(p: Page): Promise<string[]> {
         .filter(([key, word]) => typeof word === 'string' && plain(word) !== plain(key))
         .map(([key]) => plain(key)),
     );
-    const active = document.querySelector('[data-role="page"].ui-page-active');
-    const texts = new Set<string>();
-    for (const el of Array.from(active?.querySelectorAll('*') ?? [])) {
-      if (!el.checkVisibility({ visibilityProperty: true })) continue;
-      for (const node of Array.from(el.childNodes)) if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '') texts.add(node.textContent!.trim());
-      for (const name of ['placeholder', 'aria-label']) {
-        const value = el.getAttribute(name);
-        if (value) texts.add(value.trim());
-      }
-      if (el instanceof HTMLInputElement && el.type === 'button' && el.value !== '') texts.add(el.value.trim());
-    }
-    return [...texts].filter((text) => translated.has(plain(text)));
-  });
+    return shown.filter((text) => translated.has(plain(text)));
+  }, texts);
 }
 
 describe('screens in fr-CA', () => {

@@ -70,3 +70,24 @@ export async function showScreen(page: Page, pageId: string): Promise<void> {
   for (let i = 0; i < 3 && (await page.locator('.qz-dialog-button').count()) > 0; i++) await page.locator('.qz-dialog-button').first().click();
   await page.evaluate(() => window.moravoPlatform.toast.clear());
 }
+
+/**
+ * Runs in the page: the texts under the elements the selectors find (visible texts, placeholders, accessible names
+ * and input button captions); under those matching `unseen` also the hidden ones (a closed side menu's entries).
+ */
+export function shownTexts([selectors, unseen]: [string[], string | null]): string[] {
+  const texts = new Set<string>();
+  for (const root of selectors.flatMap((s) => Array.from(document.querySelectorAll(s)))) {
+    const all = unseen !== null && root.matches(unseen);
+    for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+      if (!all && !el.checkVisibility({ visibilityProperty: true })) continue;
+      for (const node of Array.from(el.childNodes)) if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '') texts.add(node.textContent!.trim());
+      for (const name of ['placeholder', 'aria-label']) {
+        const value = el.getAttribute(name);
+        if (value) texts.add(value.trim());
+      }
+      if (el instanceof HTMLInputElement && el.type === 'button' && el.value !== '') texts.add(el.value.trim());
+    }
+  }
+  return [...texts];
+}
